@@ -1,0 +1,3 @@
+export const enUS: Readonly<Record<string, string>> = {
+  app_title: "Vantrell – Home Services in Metro Manila",
+};

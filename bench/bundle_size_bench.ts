@@ -1,0 +1,40 @@
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { BenchResult, BenchRow } from "./bench_table";
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function sizes(path: string): { raw: number; gzip: number } {
+  const content = readFileSync(path);
+  return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+}
+
+/** The JavaScript and CSS that index.html loads before the first frame, raw and gzip. */
+export function run(dist = "dist"): BenchResult {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const initial = new Set<string>();
+  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(match[1]!);
+  const rows: BenchRow[] = [];
+  const total = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+  for (const file of [...initial].sort()) {
+    const size = sizes(join(dist, file));
+    const kind = file.endsWith(".css") ? "css" : "js";
+    total[kind].raw += size.raw;
+    total[kind].gzip += size.gzip;
+    rows.push({ file, kind, "raw KB": kb(size.raw), "gzip KB": kb(size.gzip) });
+  }
+  rows.push({
+    file: "initial JavaScript",
+    kind: "js",
+    "raw KB": kb(total.js.raw),
+    "gzip KB": kb(total.js.gzip),
+  });
+  rows.push({ file: "initial CSS", kind: "css", "raw KB": kb(total.css.raw), "gzip KB": kb(total.css.gzip) });
+  const lazy = readdirSync(join(dist, "assets")).filter(
+    (file) => file.endsWith(".js") && !initial.has(`assets/${file}`),
+  );
+  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(dist, "assets", file)).size, 0);
+  rows.push({ file: `lazy chunks (${lazy.length})`, kind: "js", "raw KB": kb(lazyBytes), "gzip KB": "" });
+  return { name: "Production build: initial load", rows };
+}

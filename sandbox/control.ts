@@ -1,0 +1,66 @@
+import { apiError } from "./http/api_error";
+import { parseFault } from "./http/faults";
+import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
+import { Router } from "./http/router";
+import type { SandboxRequest } from "./http/types";
+import { json, noContent } from "./http/types";
+import type { AppReleaseSeed, SandboxState } from "./state";
+
+const BAD = "SANDBOX_BAD_REQUEST";
+
+function badRequest(req: SandboxRequest, message: string): HttpProblem {
+  return new HttpProblem(apiError(req, 400, BAD, "sandbox.error.bad_request", message));
+}
+
+/** The test-only control API under /__sandbox/. */
+export function controlRouter(): Router<SandboxState> {
+  const router = new Router<SandboxState>();
+  router.post("/__sandbox/reset", (_req, state) => {
+    state.reset();
+    return noContent();
+  });
+  router.post("/__sandbox/faults", (req, state) => {
+    const value = jsonBody(req, BAD);
+    const list = Array.isArray(value) ? value : [value];
+    try {
+      const faults = list.map(parseFault);
+      faults.forEach((fault) => state.faults.add(fault));
+      return json(201, { added: faults.length });
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
+  });
+  router.delete("/__sandbox/faults", (_req, state) => {
+    state.faults.clear();
+    return noContent();
+  });
+  router.post("/__sandbox/clock", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const offset = body["offsetMs"];
+    if (typeof offset !== "number" || !Number.isInteger(offset)) {
+      throw badRequest(req, '"offsetMs" must be an integer number of milliseconds');
+    }
+    state.clockOffsetMs = offset;
+    return json(200, { offsetMs: offset, now: state.now().toISOString() });
+  });
+  router.get("/__sandbox/requests", (_req, state) => json(200, state.log.entries()));
+  router.delete("/__sandbox/requests", (_req, state) => {
+    state.log.clear();
+    return noContent();
+  });
+  router.post("/__sandbox/app-version", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const release = body["release"];
+    if (release === null) {
+      state.latestRelease = null;
+      return noContent();
+    }
+    if (typeof release !== "object" || release === undefined || Array.isArray(release)) {
+      throw badRequest(req, '"release" must be an object or null');
+    }
+    // Stored as given: tests may publish malformed releases on purpose.
+    state.latestRelease = release as AppReleaseSeed;
+    return noContent();
+  });
+  return router;
+}

@@ -1,0 +1,12 @@
+import { Router } from "../http/router";
+import type { SandboxState } from "../state";
+import { addAppVersionRoutes } from "./app_versions";
+import { addServiceRegionRoutes } from "./service_regions";
+
+/** Every member API route the sandbox serves. */
+export function memberApiRouter(): Router<SandboxState> {
+  const router = new Router<SandboxState>();
+  addAppVersionRoutes(router);
+  addServiceRegionRoutes(router);
+  return router;
+}

@@ -1,0 +1,179 @@
+import { createServer } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { stringify } from "lossless-json";
+import { controlRouter } from "./control";
+import { apiError } from "./http/api_error";
+import { HttpProblem } from "./http/problem";
+import type { Router } from "./http/router";
+import type { SandboxRequest, SandboxResponse } from "./http/types";
+import { memberApiRouter } from "./routes/member_api";
+import { SandboxState } from "./state";
+
+export interface Sandbox {
+  readonly url: string;
+  readonly port: number;
+  readonly state: SandboxState;
+  close(): Promise<void>;
+}
+
+export interface SandboxOptions {
+  readonly host?: string;
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** Replaces the member API routes (the sandbox's own tests serve small demo routes). */
+  readonly router?: Router<SandboxState>;
+  readonly state?: SandboxState;
+}
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const state = options.state ?? new SandboxState();
+  const api = options.router ?? memberApiRouter();
+  const control = controlRouter();
+  const server = createServer((req, res) => {
+    handle(req, res, state, api, control).catch((error: unknown) => {
+      console.error("sandbox: request failed", error);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return { url: `http://${host}:${port}`, port, state, close: () => closeServer(server) };
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+async function readBody(req: IncomingMessage): Promise<string | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) return undefined;
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: SandboxState,
+  api: Router<SandboxState>,
+  control: Router<SandboxState>,
+): Promise<void> {
+  const url = new URL(req.url ?? "/", "http://sandbox");
+  const method = (req.method ?? "GET").toUpperCase();
+  const bodyText = await readBody(req);
+  const base = { method, path: url.pathname, query: url.searchParams, headers: req.headers, params: {} };
+  if (bodyText === undefined) {
+    send(
+      res,
+      state,
+      apiError(undefined, 413, "REQUEST_BODY_TOO_LARGE", "common.error.payload_too_large", "Too large."),
+    );
+    return;
+  }
+  const isControl = url.pathname.startsWith("/__sandbox/");
+  if (!isControl) {
+    state.log.record({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      bodyText,
+      at: state.now().toISOString(),
+    });
+    const fault = state.faults.take(method, url.pathname);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.kind === "drop") {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.kind === "status") {
+        const request: SandboxRequest = { ...base, bodyText };
+        const response =
+          fault.body !== undefined
+            ? {
+                status: fault.status!,
+                body: fault.body,
+                ...(fault.headers ? { headers: fault.headers } : {}),
+              }
+            : { ...apiError(request, fault.status!), ...(fault.headers ? { headers: fault.headers } : {}) };
+        send(res, state, response);
+        return;
+      }
+    }
+  }
+  const router = isControl ? control : api;
+  const { match, pathKnown } = router.match(method, url.pathname);
+  const request: SandboxRequest = { ...base, bodyText, params: match?.params ?? {} };
+  if (!match) {
+    send(
+      res,
+      state,
+      pathKnown
+        ? apiError(
+            request,
+            405,
+            "REQUEST_METHOD_NOT_ALLOWED",
+            "common.error.method_not_allowed",
+            `${method} is not allowed here.`,
+          )
+        : apiError(
+            request,
+            404,
+            "RESOURCE_NOT_FOUND",
+            "common.error.not_found",
+            `No route for ${method} ${url.pathname}.`,
+          ),
+    );
+    return;
+  }
+  let response: SandboxResponse;
+  try {
+    response = await match.handler(request, state);
+  } catch (error) {
+    if (error instanceof HttpProblem) {
+      response = error.response;
+    } else {
+      console.error(`sandbox: ${method} ${url.pathname} failed`, error);
+      response = apiError(request, 500);
+    }
+  }
+  send(res, state, response);
+}
+
+function send(res: ServerResponse, state: SandboxState, response: SandboxResponse): void {
+  const headers: Record<string, string> = {
+    Date: state.now().toUTCString(),
+    "Cache-Control": "no-store",
+    ...response.headers,
+  };
+  let payload: string | undefined;
+  if (response.rawText !== undefined) {
+    payload = response.rawText;
+    headers["Content-Type"] ??= "text/plain; charset=utf-8";
+  } else if (response.body !== undefined) {
+    // lossless-json writes bigint amounts and ids as plain JSON numbers.
+    payload = stringify(response.body) ?? "null";
+    headers["Content-Type"] = "application/json; charset=utf-8";
+  }
+  res.sendDate = false;
+  res.writeHead(response.status, headers);
+  res.end(payload);
+}

@@ -1,0 +1,34 @@
+import { FaultInjector } from "./http/faults";
+import { IdempotencyStore } from "./http/idempotency";
+import { RequestLog } from "./http/request_log";
+
+export interface AppReleaseSeed {
+  readonly version: string;
+  readonly forcedUpgrade: boolean;
+  readonly info?: string | null;
+  readonly upgradeUrl?: string | null;
+  readonly apkSha256?: string | null;
+  readonly apkSizeBytes?: number | null;
+}
+
+/** Everything the sandbox holds; `reset` returns it to the seeded state. */
+export class SandboxState {
+  readonly faults = new FaultInjector();
+  readonly idempotency = new IdempotencyStore();
+  readonly log = new RequestLog();
+  /** Added to the real clock for the "Date" header and for deadlines. */
+  clockOffsetMs = 0;
+  latestRelease: AppReleaseSeed | null = null;
+
+  now(): Date {
+    return new Date(Date.now() + this.clockOffsetMs);
+  }
+
+  reset(): void {
+    this.faults.clear();
+    this.idempotency.clear();
+    this.log.clear();
+    this.clockOffsetMs = 0;
+    this.latestRelease = null;
+  }
+}
