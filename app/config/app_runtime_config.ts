@@ -1,0 +1,37 @@
+import { RuntimeConfigLoader, type AssetReader } from "@shared/config/runtime_config_loader";
+import type { RuntimeConfigDocument } from "@shared/config/runtime_config_document";
+
+/** Fetches an asset shipped beside the page (Vite copies public/ to the bundle's root). */
+export const fetchBundledAsset: AssetReader = async (name) => {
+  const response = await fetch(new URL(name, document.baseURI));
+  if (!response.ok) throw new Error(`Asset ${name} could not be loaded (HTTP ${response.status})`);
+  return response.text();
+};
+
+/** The settings shipped in "config.json". */
+export class AppRuntimeConfig {
+  private static _shared: Promise<AppRuntimeConfig> | undefined;
+
+  constructor(
+    /** The Android Google Maps key; "" when not configured. */
+    readonly androidMapsApiKey: string,
+    /** The web App Check reCAPTCHA v3 site key; "" when not configured. Android does not use it. */
+    readonly recaptchaSiteKey: string,
+  ) {}
+
+  /** Loads once per process and shares the outcome, a failure included. */
+  static load(): Promise<AppRuntimeConfig> {
+    AppRuntimeConfig._shared ??= AppRuntimeConfig.loadFrom(new RuntimeConfigLoader(fetchBundledAsset));
+    return AppRuntimeConfig._shared;
+  }
+
+  static async loadFrom(loader: RuntimeConfigLoader): Promise<AppRuntimeConfig> {
+    return AppRuntimeConfig.fromDocument(await loader.load());
+  }
+
+  static fromDocument(document: RuntimeConfigDocument): AppRuntimeConfig {
+    const mapsKey = document.section("GOOGLE_MAPS_API_KEYS").string("android");
+    const siteKey = document.string("FIREBASE_APP_CHECK_RECAPTCHA_SITE_KEY");
+    return new AppRuntimeConfig(mapsKey, siteKey);
+  }
+}

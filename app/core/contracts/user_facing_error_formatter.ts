@@ -1,0 +1,4 @@
+/** Turns any error into the text a screen shows for it, in the member's language. */
+export interface UserFacingErrorFormatter {
+  format(error: unknown): string;
+}

@@ -1,0 +1,60 @@
+import { FormatError } from "@shared/util/errors";
+import { TextLimit } from "@shared/content/text_limit";
+
+const maxPublicMediaUrlLength = 1000;
+
+function parsedHttpsUrl(text: string): URL | undefined {
+  // The URL parser would quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
+  if (!text.startsWith("https://")) return undefined;
+  try {
+    const url = new URL(text);
+    if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return undefined;
+    return url.hostname.trim() === "" ? undefined : url;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An absolute HTTPS URL without user information. */
+export function isPublicMediaUrl(text: string): boolean {
+  return parsedHttpsUrl(text) !== undefined;
+}
+
+/** A media URL from the API that the app may load directly. */
+export function publicMediaUrl(value: unknown, field: string): string {
+  if (typeof value !== "string" || value.trim() === "")
+    throw new FormatError(`${field} must be a non-blank JSON string`);
+  if (TextLimit.length(value) > maxPublicMediaUrlLength) throw new FormatError(`${field} is too long`);
+  if (!isPublicMediaUrl(value)) throw new FormatError(`${field} must be an absolute HTTPS URL`);
+  return value;
+}
+
+export function nullablePublicMediaUrl(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : publicMediaUrl(value, "providerLogo");
+}
+
+/** A review or evidence media URL: HTTPS like `publicMediaUrl`, with no length limit. */
+export function httpsEvidenceUrl(value: unknown, field: string): string {
+  if (typeof value !== "string" || value.trim() === "")
+    throw new FormatError(`${field} must be a non-blank JSON string`);
+  if (parsedHttpsUrl(value) === undefined) throw new FormatError(`${field} must be an absolute HTTPS URL`);
+  return value;
+}
+
+/** A presigned object-storage URL: its query carries "Signature". */
+export function isSignedObjectUrl(url: string): boolean {
+  try {
+    return new URL(url.trim()).searchParams.has("Signature");
+  } catch {
+    return false;
+  }
+}
+
+/** The image cache key: a signed URL without its changing query, so one object keeps one entry. */
+export function mediaCacheKey(url: string): string {
+  if (!isSignedObjectUrl(url)) return url;
+  const trimmed = url.trim();
+  const query = trimmed.indexOf("?");
+  const fragment = trimmed.indexOf("#", query);
+  return trimmed.slice(0, query) + (fragment < 0 ? "" : trimmed.slice(fragment));
+}

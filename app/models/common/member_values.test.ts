@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FormatError } from "@shared/util/errors";
+import {
+  httpsEvidenceUrl,
+  isPublicMediaUrl,
+  mediaCacheKey,
+  nullablePublicMediaUrl,
+  publicMediaUrl,
+} from "./media_url";
+import { MemberNickname } from "./member_nickname";
+import { MobileNumber } from "./mobile_number";
+import { OtpCountdown } from "./otp_countdown";
+
+describe("MobileNumber", () => {
+  it("gives one canonical number for every way of typing it", () => {
+    const typed = MobileNumber.tryParse(" 0917 123 4567 ")!;
+    expect(typed.equals(MobileNumber.tryParse("+63 917-123-4567"))).toBe(true);
+    expect(typed.canonical).toBe("+639171234567");
+    expect(typed.national).toBe("9171234567");
+    expect(MobileNumber.tryParse("+1 917 123 4567")).toBeUndefined();
+  });
+});
+
+describe("MemberNickname.sendable", () => {
+  it("counts code points and trims", () => {
+    expect(MemberNickname.sendable("😀".repeat(40))).toBe("😀".repeat(40));
+    expect(MemberNickname.sendable("😀".repeat(41))).toBeUndefined();
+    expect(MemberNickname.sendable("   ")).toBeUndefined();
+    expect(MemberNickname.sendable("  Ana ")).toBe("Ana");
+  });
+});
+
+describe("media URLs", () => {
+  const long = (length: number) => `https://cdn.example.com/${"a".repeat(length - 24)}`;
+
+  it.each([
+    ["http://cdn.example.com/a.png", "f must be an absolute HTTPS URL"],
+    ["https://user:pw@cdn.example.com/a.png", "f must be an absolute HTTPS URL"],
+    ["https:cdn.example.com/a.png", "f must be an absolute HTTPS URL"],
+    ["/relative.png", "f must be an absolute HTTPS URL"],
+    ["  ", "f must be a non-blank JSON string"],
+    [5, "f must be a non-blank JSON string"],
+    [long(1001), "f is too long"],
+  ])("publicMediaUrl refuses %j", (value, message) => {
+    expect(() => publicMediaUrl(value, "f")).toThrow(new FormatError(message));
+  });
+
+  it("accepts HTTPS URLs within their limits", () => {
+    expect(publicMediaUrl(long(1000), "f")).toHaveLength(1000);
+    expect(httpsEvidenceUrl(long(2000), "f")).toHaveLength(2000);
+    expect(() => httpsEvidenceUrl("http://x.example/a", "f")).toThrow("f must be an absolute HTTPS URL");
+    expect(isPublicMediaUrl("https://cdn.example.com/a.png")).toBe(true);
+    expect(nullablePublicMediaUrl(null)).toBeUndefined();
+    expect(() => nullablePublicMediaUrl("http://x")).toThrow("providerLogo must be an absolute HTTPS URL");
+  });
+
+  it("keys a signed URL without its query, and any other URL as itself", () => {
+    const base = "https://bucket.example.com/objects/a.jpg";
+    expect(mediaCacheKey(` ${base}?Expires=1700000000&KeyId=k1&Signature=abc `)).toBe(base);
+    expect(mediaCacheKey(`${base}?v=2`)).toBe(`${base}?v=2`);
+    expect(mediaCacheKey("not a url")).toBe("not a url");
+  });
+});
+
+describe("OtpCountdown", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("rounds up to whole seconds and stops at zero", () => {
+    const countdown = new OtpCountdown();
+    countdown.start(1500);
+    expect(countdown.remainingSeconds).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.remainingSeconds).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(countdown.remainingSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("restarts with one timer only, and stops on dispose", () => {
+    const countdown = new OtpCountdown();
+    countdown.start();
+    vi.advanceTimersByTime(5000);
+    countdown.start(10_000);
+    expect(countdown.remainingSeconds).toBe(10);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(3000);
+    expect(countdown.remainingSeconds).toBe(7);
+    countdown.dispose();
+    vi.advanceTimersByTime(3000);
+    expect(countdown.remainingSeconds).toBe(7);
+    countdown.start(-5);
+    expect(countdown.remainingSeconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

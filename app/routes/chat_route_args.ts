@@ -1,0 +1,62 @@
+import { MsgOtherType, msgOtherTypes } from "./msg_other_type";
+
+export interface ChatRouteArgsFields {
+  readonly otherType: MsgOtherType;
+  readonly otherId: string;
+  readonly otherName: string;
+  /** An image URL, or empty. */
+  readonly otherAvatar: string;
+  /** Whether the member may send messages. */
+  readonly isCanSend: boolean;
+  /** Empty when the chat is not about an order. */
+  readonly orderId: string;
+}
+
+/** The parameters of the route "/chats", produced the same way by everything that opens a chat. */
+export class ChatRouteArgs implements ChatRouteArgsFields {
+  readonly otherType: MsgOtherType;
+  readonly otherId: string;
+  readonly otherName: string;
+  readonly otherAvatar: string;
+  readonly isCanSend: boolean;
+  readonly orderId: string;
+
+  constructor(fields: ChatRouteArgsFields) {
+    this.otherType = fields.otherType;
+    this.otherId = fields.otherId;
+    this.otherName = fields.otherName;
+    this.otherAvatar = fields.otherAvatar;
+    this.isCanSend = fields.isCanSend;
+    this.orderId = fields.orderId;
+  }
+
+  /** Reads the route parameters back; what is missing or unknown takes its default. */
+  static fromParameters(parameters: Readonly<Record<string, string | undefined>>): ChatRouteArgs {
+    const read = (key: string): string => parameters[key] ?? "";
+    const otherType = msgOtherTypes.find((type) => type === read("otherType")) ?? MsgOtherType.platform;
+    return new ChatRouteArgs({
+      otherType,
+      otherId: read("otherId"),
+      otherName: read("otherName"),
+      otherAvatar: read("otherAvatar"),
+      isCanSend: read("isCanSend") !== "no",
+      orderId: read("orderId"),
+    });
+  }
+
+  /** "otherType", the non-empty texts, then "isCanSend" as "yes" or "no", in this order. */
+  toParameters(): Record<string, string> {
+    const parameters: Record<string, string> = { otherType: this.otherType };
+    const optional = [
+      ["otherId", this.otherId],
+      ["otherName", this.otherName],
+      ["otherAvatar", this.otherAvatar],
+      ["orderId", this.orderId],
+    ] as const;
+    for (const [key, value] of optional) {
+      if (value !== "") parameters[key] = value;
+    }
+    parameters["isCanSend"] = this.isCanSend ? "yes" : "no";
+    return parameters;
+  }
+}

@@ -1,0 +1,14 @@
+/** The other party of a chat; the member's name is its wire form. */
+export const MsgOtherType = {
+  platform: "platform",
+  provider: "provider",
+  worker: "worker",
+} as const;
+
+export type MsgOtherType = (typeof MsgOtherType)[keyof typeof MsgOtherType];
+
+export const msgOtherTypes: readonly MsgOtherType[] = [
+  MsgOtherType.platform,
+  MsgOtherType.provider,
+  MsgOtherType.worker,
+];

@@ -1,0 +1,97 @@
+import { performance } from "node:perf_hooks";
+import { ApiPage } from "@shared/api/api_page";
+import { CanonicalWire } from "@shared/api/canonical_wire";
+import { MemberWire } from "@shared/api/member_wire";
+import type { Money } from "@shared/api/money";
+import { requireWireKeys } from "@shared/api/wire_contract";
+import { parseWireJson } from "@shared/api/wire_json";
+import type { BenchResult } from "./bench_table";
+
+interface CouponRow {
+  readonly id: string;
+  readonly templateId: string;
+  readonly ownerId: string;
+  readonly faceValue: Money;
+  readonly minimumSpend?: Money;
+  readonly issuedAt: Date;
+  readonly expiresAt: Date;
+  readonly usageCount: number;
+  readonly version: number;
+  readonly title: string;
+}
+
+// A record shaped like the member API's list entries: decimal ids, a UUID, PHP amounts, instants, counts.
+function decodeCoupon(value: unknown): CouponRow {
+  const map = MemberWire.object(value, "Coupon");
+  requireWireKeys(
+    map,
+    ["id", "templateId", "ownerId", "faceValue", "issuedAt", "expiresAt", "usageCount", "version", "title"],
+    "Coupon",
+  );
+  return {
+    id: CanonicalWire.decimalId(map["id"], "Coupon.id"),
+    templateId: CanonicalWire.decimalId(map["templateId"], "Coupon.templateId"),
+    ownerId: MemberWire.uuid(map["ownerId"], "Coupon.ownerId"),
+    faceValue: MemberWire.php(map["faceValue"], "Coupon.faceValue"),
+    minimumSpend: MemberWire.optionalPhp(map["minimumSpend"], "Coupon.minimumSpend"),
+    issuedAt: CanonicalWire.instant(map["issuedAt"], "Coupon.issuedAt"),
+    expiresAt: CanonicalWire.instant(map["expiresAt"], "Coupon.expiresAt"),
+    usageCount: MemberWire.nonNegativeInt(map["usageCount"], "Coupon.usageCount"),
+    version: CanonicalWire.int64(map["version"], "Coupon.version", 1),
+    title: CanonicalWire.textValue(map["title"], "Coupon.title"),
+  };
+}
+
+function pageText(items: number): string {
+  const rows = Array.from({ length: items }, (_, i) => ({
+    id: String(9_000_000_000_000_000_000n + BigInt(i)),
+    templateId: String(1000 + i),
+    ownerId: `3f2504e0-4f89-41d3-9a0c-${String(i).padStart(12, "0")}`,
+    faceValue: { amount: `${100 + i}.50`, currency: "PHP" },
+    minimumSpend: i % 2 === 0 ? { amount: "1500.00", currency: "PHP" } : null,
+    issuedAt: "2024-11-01T08:05:09.000Z",
+    expiresAt: "2024-12-31T23:59:59+08:00",
+    usageCount: i % 3,
+    version: i + 1,
+    title: `Aircon cleaning ₱${100 + i} off`,
+  }));
+  return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
+}
+
+function timePerRun(work: () => unknown, minimumMs: number): number {
+  for (let i = 0; i < 50; i++) work();
+  let runs = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minimumMs) {
+    work();
+    runs++;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / runs;
+}
+
+/** Strict reading of a 100-item page (lossless parse plus readers) against `JSON.parse` of the same text. */
+export async function run(): Promise<BenchResult> {
+  const text = pageText(100);
+  const strict = () => ApiPage.decode(parseWireJson(text), decodeCoupon);
+  if (strict().items.length !== 100) throw new Error("The sample page does not decode");
+  await Promise.resolve();
+  const plainMs = timePerRun(() => JSON.parse(text), 300);
+  const parseMs = timePerRun(() => parseWireJson(text), 300);
+  const strictMs = timePerRun(strict, 300);
+  const us = (ms: number) => Number((ms * 1000).toFixed(1));
+  const ratio = (ms: number) => Number((ms / plainMs).toFixed(2));
+  return {
+    name: `Strict reading of a 100-item page (${(text.length / 1024).toFixed(1)} KB)`,
+    rows: [
+      { reader: "JSON.parse", "µs per page": us(plainMs), "× JSON.parse": 1 },
+      { reader: "parseWireJson", "µs per page": us(parseMs), "× JSON.parse": ratio(parseMs) },
+      {
+        reader: "parseWireJson + ApiPage.decode",
+        "µs per page": us(strictMs),
+        "× JSON.parse": ratio(strictMs),
+      },
+    ],
+  };
+}

@@ -1,0 +1,58 @@
+import { FormatError } from "@shared/util/errors";
+import { describeWireValue, isWireObject, wireField, wireIntegerOf } from "./wire_json";
+
+/** One page of a page-number list, as the app uses it. */
+export class Page<T> {
+  constructor(
+    readonly page: number,
+    readonly pageSize: number,
+    readonly total: number,
+    readonly items: readonly T[],
+  ) {}
+}
+
+/** A page as the API sends it: {"items": [...], "page", "pageSize", "total"}. */
+export class ApiPage<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly page: number,
+    readonly pageSize: number,
+    readonly total: number,
+  ) {}
+
+  /** Reads a page; an item decoder that throws fails the whole page. */
+  static decode<T>(value: unknown, decodeItem: (item: unknown) => T): ApiPage<T> {
+    if (!isWireObject(value)) throw new FormatError("Page must be a JSON object");
+    const items = wireField(value, "items");
+    if (!Array.isArray(items)) throw new FormatError("Page.items must be an array");
+    const page = countOf(wireField(value, "page"), 1, "Page.page must be an integer >= 1: ");
+    const pageSize = countOf(wireField(value, "pageSize"), 1, "Page.pageSize must be an integer >= 1: ");
+    const total = countOf(wireField(value, "total"), 0, "Page.total must be a non-negative number: ");
+    return new ApiPage(Object.freeze(items.map(decodeItem)), page, pageSize, total);
+  }
+
+  toPage(): Page<T> {
+    return new Page(this.page, this.pageSize, this.total, this.items);
+  }
+}
+
+/** The page to ask for. */
+export class ApiPageQuery {
+  constructor(
+    readonly page: number,
+    readonly pageSize = 20,
+  ) {}
+
+  toQuery(): { page: number; pageSize: number } {
+    return { page: this.page, pageSize: this.pageSize };
+  }
+}
+
+// Counts beyond 2^53 cannot be held exactly, so they are refused like any other bad count.
+function countOf(value: unknown, minimum: number, message: string): number {
+  const integer = wireIntegerOf(value);
+  if (integer === undefined || integer < BigInt(minimum) || integer > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new FormatError(message + describeWireValue(value));
+  }
+  return Number(integer);
+}

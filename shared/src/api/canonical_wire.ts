@@ -1,0 +1,82 @@
+import { FormatError } from "@shared/util/errors";
+import { parseIsoInstant } from "./wire_instant";
+import { wireIntegerOf } from "./wire_json";
+
+const decimalIdPattern = /^[1-9][0-9]{0,18}$/;
+const int64TextPattern = /^(?:0|[1-9][0-9]{0,18})$/;
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const offsetPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
+const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
+
+export function isDecimalId(text: unknown): boolean {
+  return typeof text === "string" && decimalIdPattern.test(text);
+}
+
+export function isUuid(text: unknown): boolean {
+  return typeof text === "string" && uuidPattern.test(text);
+}
+
+/** A text of 1 to `maxLength` code points. */
+export function isText(text: unknown, maxLength = 128): boolean {
+  if (typeof text !== "string" || text === "") return false;
+  let count = 0;
+  for (const _ of text) if (++count > maxLength) return false;
+  return true;
+}
+
+/**
+ * Strict readers of the API's canonical wire forms. Each throws a `FormatError` whose message starts
+ * with the field name given by the caller.
+ */
+export const CanonicalWire = {
+  textValue(value: unknown, field: string): string {
+    if (typeof value !== "string" || value === "") throw new FormatError(`${field} must be non-empty text`);
+    return value;
+  },
+
+  /** A positive decimal id of 1 to 19 digits, kept as text. */
+  decimalId(value: unknown, field: string): string {
+    const text = CanonicalWire.textValue(value, field);
+    if (!decimalIdPattern.test(text))
+      throw new FormatError(`${field} must be a positive decimal JSON string`);
+    return text;
+  },
+
+  /** "0" or a positive decimal id. */
+  cursor(value: unknown, field: string): string {
+    if (typeof value !== "string" || (value !== "0" && !decimalIdPattern.test(value))) {
+      throw new FormatError(`${field} must be a non-negative decimal JSON string`);
+    }
+    return value;
+  },
+
+  uuid(value: unknown, field: string): string {
+    if (typeof value !== "string" || !uuidPattern.test(value)) {
+      throw new FormatError(`${field} must be a lowercase canonical UUID`);
+    }
+    return value;
+  },
+
+  /** An ISO-8601 date-time with an explicit offset, as an instant. */
+  instant(value: unknown, field: string): Date {
+    const text = CanonicalWire.textValue(value, field);
+    if (!offsetPattern.test(text)) throw new FormatError(`${field} must include an explicit UTC offset`);
+    const instant = parseIsoInstant(text);
+    if (instant === undefined) throw new FormatError(`${field} must be an ISO-8601 instant`);
+    return instant;
+  },
+
+  /** A JSON integer or an integer text, at least `minimum` and exactly representable as a double. */
+  int64(value: unknown, field: string, minimum = 0): number {
+    const integer =
+      typeof value === "string"
+        ? int64TextPattern.test(value)
+          ? BigInt(value)
+          : undefined
+        : wireIntegerOf(value);
+    if (integer === undefined) throw new FormatError(`${field} must be an integer`);
+    if (integer > maxExactInteger) throw new FormatError(`${field} exceeds the exactly representable range`);
+    if (integer < BigInt(minimum)) throw new FormatError(`${field} must be >= ${minimum}`);
+    return Number(integer);
+  },
+};

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import {
+  describeWireValue,
+  isWireObject,
+  parseWireJson,
+  toPlainJson,
+  wireField,
+  wireIntegerOf,
+  wireNumberOf,
+} from "./wire_json";
+
+describe("parseWireJson", () => {
+  it("keeps integers, fractions and integers beyond 2^53 apart", () => {
+    const json = parseWireJson('{"a": 1, "b": 1.0, "c": 9007199254740993, "d": 1e2}');
+    expect(isWireObject(json)).toBe(true);
+    const object = json as Record<string, unknown>;
+    expect(wireIntegerOf(object["a"])).toBe(1n);
+    expect(wireIntegerOf(object["b"])).toBeUndefined();
+    expect(wireIntegerOf(object["c"])).toBe(9007199254740993n);
+    expect(wireIntegerOf(object["d"])).toBeUndefined();
+    expect(wireNumberOf(object["b"])).toBe(1);
+  });
+
+  it("refuses malformed text and a key repeated with another value", () => {
+    expect(() => parseWireJson("{")).toThrow(SyntaxError);
+    expect(() => parseWireJson('{"a": 1, "a": 2}')).toThrow();
+  });
+
+  it("keeps a __proto__ key as data without changing the object's prototype", () => {
+    const json = parseWireJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
+    expect(json["polluted"]).toBeUndefined();
+    expect(wireField(json, "__proto__")).toEqual({ polluted: true });
+    expect(wireField(json, "toString")).toBeUndefined();
+  });
+
+  it("turns back into the values JSON.parse gives", () => {
+    const text = '{"n": [1, 2.5, -0.125], "s": "x", "o": {"b": true, "z": null}}';
+    expect(toPlainJson(parseWireJson(text))).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    [parseWireJson("10"), "10"],
+    [parseWireJson("1.50"), "1.50"],
+    ["text", "text"],
+    [null, "null"],
+    [undefined, "null"],
+    [false, "false"],
+    [parseWireJson('{"a": 1.0}'), '{"a":1.0}'],
+  ])("describes %o as %s", (value, text) => {
+    expect(describeWireValue(value)).toBe(text);
+  });
+});

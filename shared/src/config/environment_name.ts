@@ -1,0 +1,14 @@
+/** The API environment a build talks to, in the order of the build flavours. */
+export const EnvironmentName = {
+  development: "development",
+  staging: "staging",
+  production: "production",
+} as const;
+
+export type EnvironmentName = (typeof EnvironmentName)[keyof typeof EnvironmentName];
+
+export const environmentNames: readonly EnvironmentName[] = [
+  EnvironmentName.development,
+  EnvironmentName.staging,
+  EnvironmentName.production,
+];
