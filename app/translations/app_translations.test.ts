@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { AppTranslations, appLocaleCodes } from "./app_translations";
+import type { TranslationTable } from "./app_translations";
+import { enUS } from "./en_us";
+import { jaJP } from "./ja_jp";
+import { koKR } from "./ko_kr";
+import { TRANSLATION_KEY_GROUPS } from "./translation_key_groups";
+import { viVN } from "./vi_vn";
+import { zhCN } from "./zh_cn";
+import { zhTW } from "./zh_tw";
+
+const tables: Record<string, TranslationTable> = {
+  en_US: enUS,
+  zh_CN: zhCN,
+  zh_TW: zhTW,
+  ja_JP: jaJP,
+  ko_KR: koKR,
+  vi_VN: viVN,
+};
+
+const expectedKeys = TRANSLATION_KEY_GROUPS.flatMap(([prefix, endings]) =>
+  endings.map((ending) => prefix + ending),
+);
+
+/** The "@name" parameters of a text, read against the English names since letters may follow a parameter. */
+function parametersOf(text: string, names: ReadonlySet<string>): string[] {
+  const found = new Set<string>();
+  for (const match of text.matchAll(/@([A-Za-z0-9_]+)/g)) {
+    const word = match[1]!;
+    const name = [...names]
+      .filter((candidate) => word.startsWith(candidate))
+      .sort((a, b) => b.length - a.length)[0];
+    found.add(name ?? word);
+  }
+  return [...found].sort();
+}
+
+describe("the translation table", () => {
+  it("lists every locale in table order", () => {
+    expect(appLocaleCodes).toEqual(Object.keys(tables));
+    expect(expectedKeys).toHaveLength(1829);
+    expect(new Set(expectedKeys).size).toBe(1829);
+  });
+
+  it.each(Object.entries(tables))("%s holds exactly the app's keys, none empty", (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual([...expectedKeys].sort());
+    const empty = Object.entries(table).filter(([, text]) => text.trim() === "");
+    expect(empty).toEqual([]);
+  });
+
+  it.each(Object.entries(tables).filter(([code]) => code !== "en_US"))(
+    "%s uses the same parameters as English in every text",
+    (_code, table) => {
+      const mismatches = Object.keys(enUS).filter((key) => {
+        const names = new Set([...enUS[key]!.matchAll(/@([A-Za-z0-9_]+)/g)].map((match) => match[1]!));
+        return parametersOf(table[key]!, names).join() !== [...names].sort().join();
+      });
+      expect(mismatches).toEqual([]);
+    },
+  );
+
+  it.each(Object.entries(tables))("%s keeps the product name wherever English has it", (_code, table) => {
+    const missing = Object.keys(enUS).filter(
+      (key) => enUS[key]!.includes("Vantrell") && !table[key]!.includes("Vantrell"),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    // The fixed rows.
+    ["app_title", "Vantrell – Home Services in Metro Manila"],
+    ["login_title", "Welcome to Vantrell"],
+    ["otp_code_sent_to", "Code sent to +@code @phone"],
+    ["otp_resend_code_countdown", "Resend code (@seconds s)"],
+    ["service_detail_additional_rate", "Includes @minimum @unit; each additional @unit is @price."],
+    ["text_limit_exceeded", "Up to @max characters. @over over the limit."],
+    ["api_error_http_401", "Login expired. Please sign in again."],
+    ["auth_session_superseded", "Your account was signed in on another device. Please sign in again."],
+    ["common.error.rate_limited", "Too many requests. Please try again later."],
+    // A sample from every area of the app.
+    ["auth_session_ended_title", "Signed out"],
+    ["common_load_failed", "Load failed"],
+    ["common_retry", "Retry"],
+    ["address_validation_name_required", "Please enter the contact name."],
+    [
+      "booking_capacity_held_hint",
+      "Place the order before the countdown ends, or choose an appointment time again.",
+    ],
+    ["order_amount_confirmed_message", "Amount confirmed. Check the order for any payment still due."],
+    ["order_ruling_at", "Decided at @time"],
+    ["after_sales_refund_offline_review", "The platform will refund you offline"],
+    ["privacy_policy_last_revised", "Last Revised: October 9, 2026"],
+  ])("English %s reads exactly as written", (key, text) => {
+    expect(enUS[key]).toBe(text);
+  });
+});
+
+describe("AppTranslations", () => {
+  it("fills the support e-mail into the privacy texts of every locale", async () => {
+    for (const code of appLocaleCodes) {
+      const table = await AppTranslations.load(code);
+      for (const key of ["privacy_policy_section_5_body", "privacy_policy_section_7_body"]) {
+        expect(table[key]).toContain("support@vantrell.ph");
+        expect(table[key]).not.toContain("@supportEmail");
+      }
+    }
+  });
+
+  it("shares one load between concurrent callers and keeps the table afterwards", async () => {
+    const [first, second] = await Promise.all([AppTranslations.load("ja_JP"), AppTranslations.load("ja_JP")]);
+    expect(first).toBe(second);
+    expect(AppTranslations.loaded("ja_JP")).toBe(first);
+    expect(AppTranslations.loaded("en_US")?.["app_title"]).toBe(enUS["app_title"]);
+  });
+});
