@@ -1,0 +1,121 @@
+import { makeObservable, observable, runInAction } from "mobx";
+import type { AppPreferences } from "@app/services/preferences/app_preferences";
+import { AppTranslations, appLocaleCodes, isAppLocaleCode } from "@app/translations/app_translations";
+import type { AppLocaleCode } from "@app/translations/app_translations";
+import type { DeviceLocalePort } from "@platform/device/device_locale_port";
+import type { AppLocale } from "./app_locale";
+import { languageCodeOf, parseLanguageTag } from "./app_locale";
+
+export const languagePreferenceKey = "language";
+
+/** The framework's locale switch, which re-renders every open screen. */
+export interface LocaleSwitchPort {
+  /** The framework's current locale code, if it has one yet. */
+  currentLocaleCode(): string | undefined;
+  switchLocale(code: string): void;
+}
+
+const supportedLocales: readonly AppLocale[] = appLocaleCodes.map((code) => parseLanguageTag(code));
+
+/** The table that shows a locale: its own, or its language's (zh_TW for Chinese), or en_US. */
+export function tableCodeFor(code: string): AppLocaleCode {
+  if (isAppLocaleCode(code)) return code;
+  const language = code.split("_")[0];
+  const sameLanguage = appLocaleCodes.filter((candidate) => candidate.startsWith(`${language}_`));
+  return sameLanguage[sameLanguage.length - 1] ?? "en_US";
+}
+
+/** Which locale the app shows: the member's choice, else the device's language, else English. */
+export class TranslationService {
+  /** The current language code, such as "zh_TW"; "" until `init`. */
+  languageCode = "";
+  private _deviceLocale: AppLocale = { languageCode: "en", countryCode: "US" };
+
+  constructor(
+    private readonly _preferences: Pick<AppPreferences, "read" | "write">,
+    private readonly _device: DeviceLocalePort,
+    private readonly _switch: LocaleSwitchPort,
+    private readonly _report: (source: string, error: unknown) => void = () => {},
+  ) {
+    makeObservable(this, { languageCode: observable });
+  }
+
+  /** Reads the device locale and loads the starting locale's texts, so the first frame is translated. */
+  async init(): Promise<this> {
+    try {
+      this._deviceLocale = parseLanguageTag(await this._device.languageTag());
+    } catch (error) {
+      this._report("TranslationService.init[deviceLocale]", error);
+    }
+    const locale = this.getLocale();
+    const code = languageCodeOf(locale);
+    try {
+      await AppTranslations.load(tableCodeFor(code));
+    } catch (error) {
+      // en_US is bundled, so the app still shows text.
+      this._report("TranslationService.init[loadTable]", error);
+    }
+    runInAction(() => {
+      this.languageCode = code;
+    });
+    return this;
+  }
+
+  /** The locale the app starts in. */
+  getLocale(): AppLocale {
+    const stored = this._preferences.read(languagePreferenceKey);
+    if (typeof stored === "string") {
+      const parts = stored.split("_");
+      if (parts.length === 2) return { languageCode: parts[0]!, countryCode: parts[1]! };
+    }
+    const device = this._deviceLocale;
+    const match = supportedLocales.find(
+      (locale) => locale.languageCode === canonicalLanguage(device.languageCode),
+    );
+    if (!match) return { languageCode: "en", countryCode: "US" };
+    if (match.languageCode !== "zh") return match;
+    const traditional =
+      device.scriptCode === "Hant" || device.countryCode === "TW" || device.countryCode === "HK";
+    return { languageCode: "zh", countryCode: traditional ? "TW" : "CN" };
+  }
+
+  get currentLanguageCode(): string {
+    return this._switch.currentLocaleCode() ?? languageCodeOf(this.getLocale());
+  }
+
+  /** Switches every screen to the locale once its texts are loaded, and remembers the choice. */
+  async changeLocale(locale: AppLocale): Promise<void> {
+    const code = languageCodeOf(locale);
+    await AppTranslations.load(tableCodeFor(code));
+    this._switch.switchLocale(code);
+    const stored = `${locale.languageCode}_${locale.countryCode ?? ""}`;
+    this._preferences.write(languagePreferenceKey, stored).catch((error: unknown) => {
+      this._report("TranslationService.changeLocale[store]", error);
+    });
+    runInAction(() => {
+      this.languageCode = code;
+    });
+  }
+
+  /** The language's name in its own script, for the language picker. */
+  getLanguageName(locale: AppLocale): string {
+    switch (locale.languageCode) {
+      case "zh":
+        return locale.countryCode === "CN" ? "简体中文" : "繁體中文";
+      case "ja":
+        return "日本語";
+      case "ko":
+        return "한국어";
+      case "vi":
+        return "Tiếng Việt";
+      default:
+        return "English";
+    }
+  }
+}
+
+// Old ISO 639 codes that platforms still report.
+function canonicalLanguage(code: string): string {
+  const lower = code.toLowerCase();
+  return { iw: "he", in: "id", ji: "yi", jw: "jv" }[lower] ?? lower;
+}

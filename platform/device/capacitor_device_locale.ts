@@ -1,0 +1,13 @@
+import { Device } from "@capacitor/device";
+import type { DeviceLocalePort } from "./device_locale_port";
+
+/** Android's locale through Capacitor Device; the browser's language on the web. */
+export class CapacitorDeviceLocale implements DeviceLocalePort {
+  async languageTag(): Promise<string> {
+    try {
+      return (await Device.getLanguageTag()).value;
+    } catch {
+      return globalThis.navigator?.language ?? "en-US";
+    }
+  }
+}
