@@ -1,0 +1,68 @@
+import { useEffect, useMemo } from "react";
+import { autorun } from "mobx";
+import { observer } from "mobx-react-lite";
+import { CssBaseline, ThemeProvider, createTheme, type Theme } from "@mui/material";
+import type { AuthRouteSession } from "@app/middleware/auth_route_session";
+import { appRouteObserver } from "@app/routes/app_route_observer";
+import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
+import { AppPages } from "@app/routes/app_pages";
+import { AppRoutes } from "@app/routes/app_routes";
+import { appearance } from "@platform/framework/appearance";
+import { tr } from "@platform/framework/lookup";
+import { navigator } from "@platform/framework/navigator";
+import { NavigatorView } from "@platform/framework/navigator_view";
+import { overlays } from "@platform/framework/overlays";
+import type { InitialBinding } from "@platform/framework/route";
+import { connectSystemBack } from "@platform/framework/system_back";
+
+/** What the routes need to know of the session: the guard's check and who is signed in. */
+export type RouterSession = AuthRouteSession & ReauthenticationSession;
+
+/** The page a start at `location` (path and query) opens: the named page, or "/home" for anything else. */
+export function initialRouteFor(location: string): string {
+  return navigator.hasPage(location) ? location : AppRoutes.home;
+}
+
+let _stopObserving: (() => void) | undefined;
+
+/** Builds the route table over the session and opens the first page (through its guard). */
+export function startRouter(
+  session: RouterSession,
+  location: string,
+  options: { initialBinding?: InitialBinding } = {},
+): void {
+  navigator.setPages(AppPages.routes(session));
+  _stopObserving?.();
+  _stopObserving = navigator.addObserver(appRouteObserver);
+  setReauthenticationSession(session);
+  void navigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
+  if (__VANTRELL_FLAVOR__ === "development") {
+    // Lets the browser tests reach the navigator of the development build; the store build has no such hook.
+    (window as unknown as { __vantrellTest?: unknown }).__vantrellTest = { navigator, overlays };
+  }
+}
+
+export interface RouterRootProps {
+  readonly lightTheme?: Theme;
+  readonly darkTheme?: Theme;
+}
+
+/** The root view: the theme, the page stack and the overlays, with the platform's back action connected. */
+export const RouterRoot = observer(function RouterRoot({ lightTheme, darkTheme }: RouterRootProps) {
+  const light = useMemo(() => lightTheme ?? createTheme({ palette: { mode: "light" } }), [lightTheme]);
+  const dark = useMemo(() => darkTheme ?? createTheme({ palette: { mode: "dark" } }), [darkTheme]);
+  useEffect(() => connectSystemBack(navigator, overlays), []);
+  useEffect(
+    () =>
+      autorun(() => {
+        document.title = tr("app_title");
+      }),
+    [],
+  );
+  return (
+    <ThemeProvider theme={appearance.themeMode === "dark" ? dark : light}>
+      <CssBaseline />
+      <NavigatorView navigator={navigator} overlays={overlays} />
+    </ThemeProvider>
+  );
+});

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
+import { container } from "@platform/framework/container";
+import { PageNavigator } from "@platform/framework/navigator";
+import { AppPages } from "./app_pages";
+import { AppRoutes } from "./app_routes";
+import { MemberBookingController } from "./member_booking_binding";
+
+const unguarded = [
+  "/home",
+  "/login/choose",
+  "/login",
+  "/login/otp",
+  "/services/all",
+  "/services/detail",
+  "/services/reviews",
+  "/services/list",
+  "/policy/privacy",
+  "/about",
+  "/upgrade-required",
+  "/download",
+  "/download/android",
+  "/services/search",
+];
+
+let session: FakeAuthRouteSession;
+let navigator: PageNavigator;
+
+beforeEach(() => {
+  container.reset();
+  session = new FakeAuthRouteSession(false);
+  navigator = new PageNavigator(container, AppPages.routes(session));
+  void navigator.start(AppRoutes.home);
+});
+
+const top = () => navigator.top!;
+
+describe("AppPages.routes", () => {
+  it("lists the 41 routes of AppRoutes in order, guarding every route but the public ones", () => {
+    const pages = AppPages.routes(session);
+    const paths = Object.values(AppRoutes).filter((value) => typeof value === "string");
+    expect(pages.map((page) => page.name)).toEqual(paths);
+    expect(new Set(paths).size).toBe(41);
+    const open = pages.filter((page) => (page.middlewares ?? []).length === 0).map((page) => page.name);
+    expect(open).toEqual(unguarded);
+    expect(pages.filter((page) => page.rootNavigator === true).map((page) => page.name)).toEqual([
+      "/login",
+      "/login/otp",
+    ]);
+  });
+
+  it("sends a signed-out member opening a guarded page to the login choice without running its binding", () => {
+    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
+    expect(top().name).toBe("/login/choose");
+    void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" } });
+    expect(top().name).toBe("/login/choose");
+    expect(container.isRegistered(MemberBookingController)).toBe(false);
+  });
+
+  it.each(["/home", "/services/detail", "/services/search", "/about", "/policy/privacy"])(
+    "opens %s while signed out",
+    (path) => {
+      void navigator.push(path);
+      expect(top().name).toBe(path);
+    },
+  );
+
+  it("lets a signed-in member through, reading the guard's check at each navigation", () => {
+    session.loggedIn = true;
+    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
+    expect(top().name).toBe("/order/detail?id=42");
+    session.loggedIn = false;
+    void navigator.push(AppRoutes.profile);
+    expect(top().name).toBe("/login/choose");
+  });
+});
+
+describe("AppRoutes.quoteDetailPath", () => {
+  it.each([
+    ["Q/12 3", "/quotes/Q%2F12%203"],
+    ["plain", "/quotes/plain"],
+  ])("encodes %s as one path segment that the quote detail reads back", (id, path) => {
+    session.loggedIn = true;
+    expect(AppRoutes.quoteDetailPath(id)).toBe(path);
+    void navigator.push(AppRoutes.quoteDetailPath(id));
+    expect(top().page.name).toBe("/quotes/:id");
+    expect(top().parameters["id"]).toBe(id);
+  });
+});
+
+describe("MemberBookingBinding", () => {
+  beforeEach(() => {
+    session.loggedIn = true;
+  });
+
+  const booking = () => container.find(MemberBookingController);
+
+  it("reuses the flow's controller on the continuing pages and replaces it when a flow starts again", () => {
+    const start = { service: "detail" };
+    void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" }, arguments: start });
+    const first = booking();
+    expect(first.serviceId).toBe("7");
+    expect(first.startArgument).toBe(start);
+
+    void navigator.push(AppRoutes.bookingConfirm);
+    expect(booking()).toBe(first);
+
+    void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "8" } });
+    expect(booking()).not.toBe(first);
+    expect(booking().serviceId).toBe("8");
+    expect(first.isClosed).toBe(true);
+  });
+
+  it("builds one on a continuing page when none is registered", () => {
+    void navigator.push(AppRoutes.bookingSuccess);
+    expect(container.isRegistered(MemberBookingController)).toBe(true);
+  });
+
+  it("keeps the controller while a continuing page lives after the starting page is gone", () => {
+    void navigator.push(AppRoutes.bookingSchedule, { arguments: { quote: "q1" } });
+    const flow = booking();
+    void navigator.push(AppRoutes.bookingQuoteConfirm);
+    void navigator.pushAndRemoveUntil(
+      AppRoutes.bookingQuoteSuccess,
+      (route) => route.name === AppRoutes.home,
+    );
+    expect(flow.isClosed).toBe(false);
+    expect(booking()).toBe(flow);
+    navigator.pop();
+    expect(flow.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,75 @@
+import type { AuthRouteSession } from "@app/middleware/auth_route_session";
+import type { AppPage, Binding } from "@platform/framework/route";
+import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { AppRoutes } from "./app_routes";
+import { MemberBookingBinding } from "./member_booking_binding";
+import { PlaceholderPage } from "./placeholder_page";
+
+interface EntryOptions {
+  readonly guarded?: boolean;
+  readonly binding?: Binding;
+  readonly rootNavigator?: boolean;
+}
+
+/** The route table. Screens still to be built show `PlaceholderPage`; guards and bindings are final. */
+export const AppPages = {
+  /** The 41 routes in table order, every guard over the one given session. */
+  routes(session: AuthRouteSession): AppPage[] {
+    const entry = (name: string, options: EntryOptions = {}): AppPage => ({
+      name,
+      view: PlaceholderPage,
+      binding: options.binding,
+      // Each guarded route has a guard of its own; they all read the one session.
+      middlewares: options.guarded === true ? [new AuthMiddleware(() => session.isLoggedIn())] : [],
+      rootNavigator: options.rootNavigator,
+    });
+    const guarded = { guarded: true } as const;
+    const booking = (startsNewFlow: boolean) => ({
+      guarded: true,
+      binding: new MemberBookingBinding(startsNewFlow),
+    });
+    return [
+      entry(AppRoutes.home),
+      entry(AppRoutes.loginChoose),
+      entry(AppRoutes.login, { rootNavigator: true }),
+      entry(AppRoutes.loginOtp, { rootNavigator: true }),
+      entry(AppRoutes.profileNickname, guarded),
+      entry(AppRoutes.servicesAll),
+      entry(AppRoutes.servicesDetail),
+      entry(AppRoutes.servicesReviews),
+      entry(AppRoutes.servicesList),
+      entry(AppRoutes.profile, guarded),
+      entry(AppRoutes.profileBindPhone, guarded),
+      entry(AppRoutes.profileBindPhoneOtp, guarded),
+      entry(AppRoutes.profileBindEmail, guarded),
+      entry(AppRoutes.profileBindEmailOtp, guarded),
+      entry(AppRoutes.profileAccountClosure, guarded),
+      entry(AppRoutes.addressList, guarded),
+      entry(AppRoutes.addressEdit, guarded),
+      entry(AppRoutes.addressServiceAreas, guarded),
+      entry(AppRoutes.privacyPolicy),
+      entry(AppRoutes.aboutUs),
+      entry(AppRoutes.upgradeRequired),
+      entry(AppRoutes.download),
+      entry(AppRoutes.downloadAndroid),
+      entry(AppRoutes.mapPicker, guarded),
+      entry(AppRoutes.bookingOptions, booking(true)),
+      entry(AppRoutes.bookingSchedule, booking(true)),
+      entry(AppRoutes.bookingSuccess, booking(false)),
+      entry(AppRoutes.bookingConfirm, booking(false)),
+      entry(AppRoutes.bookingQuoteConfirm, booking(false)),
+      entry(AppRoutes.bookingQuoteSuccess, booking(false)),
+      entry(AppRoutes.quotes, guarded),
+      entry(AppRoutes.quoteDetail, guarded),
+      entry(AppRoutes.orderList, guarded),
+      entry(AppRoutes.afterSalesCenter, guarded),
+      entry(AppRoutes.orderDetail, guarded),
+      entry(AppRoutes.couponsChoose, guarded),
+      entry(AppRoutes.servicesSearch),
+      entry(AppRoutes.notifications, guarded),
+      entry(AppRoutes.profileNotifications, guarded),
+      entry(AppRoutes.inbox, guarded),
+      entry(AppRoutes.chats, guarded),
+    ];
+  },
+};

@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixture";
+
+interface RouteHandle {
+  readonly name: string;
+}
+
+interface NavigatorHandle {
+  readonly top: RouteHandle | undefined;
+  push(name: string, options?: { parameters?: Record<string, string> }): Promise<unknown>;
+  addPopGuard(route: RouteHandle, guard: () => boolean): () => void;
+}
+
+type TestWindow = Window & {
+  __vantrellTest?: { navigator: NavigatorHandle };
+  __removeGuard?: () => void;
+};
+
+/** The placeholder title of the page on top (pages beneath stay mounted, hidden). */
+const topPageTitle = (page: Page) =>
+  page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
+
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => (window as TestWindow).__vantrellTest !== undefined);
+}
+
+async function push(page: Page, name: string, parameters?: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeParameters]) => {
+      // The push's future settles only when the page closes; do not wait for it here.
+      void (window as TestWindow).__vantrellTest!.navigator.push(routeName, { parameters: routeParameters });
+    },
+    [name, parameters] as const,
+  );
+}
+
+test.describe("navigation", () => {
+  test("a signed-out member opening a guarded route lands on the login choice", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openApp(page, "/order/detail?id=42");
+    await expect(page).toHaveURL(/\/login\/choose$/);
+    await expect(topPageTitle(page)).toHaveText("/login/choose");
+
+    await push(page, "/profile");
+    await expect(topPageTitle(page)).toHaveText("/login/choose");
+    await expect(page.locator("[data-route]")).toHaveCount(2);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test("public routes open while signed out, and an unknown path starts at home", async ({ page }) => {
+    await openApp(page, "/services/search?q=aircon");
+    await expect(topPageTitle(page)).toHaveText("/services/search");
+    await expect(page.getByTestId("placeholder-parameter-q")).toHaveText("aircon");
+
+    await openApp(page, "/no/such/page");
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(topPageTitle(page)).toHaveText("/home");
+  });
+
+  test("the browser's back button pops the top page, and a pop guard can stop it", async ({ page }) => {
+    await openApp(page, "/home");
+    await push(page, "/about");
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(topPageTitle(page)).toHaveText("/about");
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(page.locator("[data-route]")).toHaveCount(1);
+
+    await push(page, "/services/search", { q: "aircon" });
+    await expect(page).toHaveURL(/\/services\/search\?q=aircon$/);
+    await page.evaluate(() => {
+      const navigator = (window as TestWindow).__vantrellTest!.navigator;
+      (window as TestWindow).__removeGuard = navigator.addPopGuard(navigator.top!, () => false);
+    });
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/services\/search\?q=aircon$/);
+    await expect(topPageTitle(page)).toHaveText("/services/search");
+
+    await page.evaluate(() => (window as TestWindow).__removeGuard!());
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(topPageTitle(page)).toHaveText("/home");
+  });
+
+  test("the app bar's back button pops, and on the only page opens home", async ({ page }) => {
+    await openApp(page, "/home");
+    await push(page, "/download");
+    await page.locator("[data-route]:not([aria-hidden])").getByRole("button", { name: "Back" }).click();
+    await expect(topPageTitle(page)).toHaveText("/home");
+
+    await openApp(page, "/about");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(topPageTitle(page)).toHaveText("/home");
+  });
+});

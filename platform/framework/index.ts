@@ -1,0 +1,81 @@
+export { createToken, keyName, type Constructor, type Key, type Token } from "./token";
+export { Disposables } from "./disposables";
+export { Controller } from "./controller";
+export {
+  Container,
+  RouteScope,
+  container,
+  type AliasOptions,
+  type DeleteOptions,
+  type LazyPutOptions,
+  type PutOptions,
+  type ScopedRoute,
+} from "./container";
+export {
+  Route,
+  type AppPage,
+  type Binding,
+  type InitialBinding,
+  type NavigationOptions,
+  type RouteMiddleware,
+  type RouteRedirect,
+} from "./route";
+export {
+  matchRoutePath,
+  parseRouteName,
+  routeNameWithParameters,
+  type ParsedRouteName,
+  type RouteParameters,
+} from "./route_name";
+export { RouteObserver, type NavigatorObserver, type RouteAware } from "./route_observer";
+export { PageNavigator, UnknownRouteError, navigator, type PopGuard, type RoutePredicate } from "./navigator";
+export { NavigatorContext, RouteContext, useNavigator, useRoute } from "./navigator_context";
+export { NavigatorView, type NavigatorViewProps } from "./navigator_view";
+export {
+  Overlays,
+  defaultSnackbarMs,
+  overlays,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type OverlayEntry,
+  type OverlayRender,
+  type ShownSnackbar,
+  type SnackbarPosition,
+  type SnackbarRequest,
+} from "./overlays";
+export { OverlayHost } from "./overlay_host";
+export {
+  Lookup,
+  hasText,
+  lookup,
+  tr,
+  trParams,
+  type LookupOptions,
+  type TextParameters,
+  type TranslationTable,
+  type TranslationTables,
+} from "./lookup";
+export { Appearance, appearance, type AppearanceMode } from "./appearance";
+export {
+  CapacitorAppLifecycle,
+  WebAppLifecycle,
+  appLifecycle,
+  createAppLifecycle,
+  type AppLifecyclePort,
+} from "./app_lifecycle";
+export { FakeAppLifecycle } from "./fake_app_lifecycle";
+export { FakeBrowserHistory, WindowBrowserHistory, type BrowserHistoryPort } from "./browser_history";
+export {
+  BrowserHistoryBridge,
+  connectAndroidBack,
+  connectSystemBack,
+  handleSystemBack,
+  leaveApp,
+} from "./system_back";
+export { useController } from "./use_controller";
+export { usePopGuard } from "./use_pop_guard";
+export {
+  reportFrameworkError,
+  setFrameworkErrorHandler,
+  type FrameworkErrorHandler,
+} from "./framework_errors";

@@ -1,0 +1,91 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
+import type { OverlayEntry, Overlays, ShownSnackbar } from "./overlays";
+
+function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
+  return entry.render((result) => entry.close(result));
+}
+
+function OverlayDialog({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (entry.dismissible) entry.close(undefined);
+      }}
+    >
+      <OverlayContent entry={entry} />
+    </Dialog>
+  );
+}
+
+function OverlaySheet({ entry }: { entry: OverlayEntry }) {
+  const dismiss = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const paper = {
+    sx: {
+      maxHeight: "100dvh",
+      height: entry.height === undefined ? undefined : `${Math.round(entry.height * 100)}dvh`,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+    },
+  };
+  if (entry.draggable && entry.dismissible) {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open
+        onClose={dismiss}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        slotProps={{ paper }}
+      >
+        <OverlayContent entry={entry} />
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper }}>
+      <OverlayContent entry={entry} />
+    </Drawer>
+  );
+}
+
+function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
+  return (
+    <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
+      <SnackbarContent
+        role="status"
+        message={
+          <Box>
+            <Typography variant="subtitle2" component="div">
+              {snackbar.title}
+            </Typography>
+            <Typography variant="body2" component="div">
+              {snackbar.message}
+            </Typography>
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** Draws the open dialogs and sheets, oldest first, and the snackbar being shown. */
+export const OverlayHost = observer(function OverlayHost({ overlays }: { overlays: Overlays }) {
+  const snackbar = overlays.currentSnackbar;
+  return (
+    <>
+      {overlays.entries.map((entry) =>
+        entry.kind === "dialog" ? (
+          <OverlayDialog key={entry.id} entry={entry} />
+        ) : (
+          <OverlaySheet key={entry.id} entry={entry} />
+        ),
+      )}
+      {snackbar && <SnackbarView key={snackbar.id} snackbar={snackbar} />}
+    </>
+  );
+});
