@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "./api_error";
+import { AppUpgradeGate } from "./app_upgrade_gate";
+
+const errorBody = (code: string) =>
+  ApiError.tryParse(
+    426,
+    JSON.stringify({ code, messageKey: "common.error.upgrade_required", message: "Update" }),
+  )!;
+
+describe("AppUpgradeGate", () => {
+  it("records the first 426 and notifies once; later ones keep it and notify nobody", () => {
+    const gate = new AppUpgradeGate();
+    const listener = vi.fn();
+    gate.addListener(listener);
+    const first = errorBody("APP_UPGRADE_REQUIRED");
+
+    expect(gate.report(426, first)).toBe(true);
+    expect(gate.report(426, errorBody("APP_VERSION_TOO_OLD"))).toBe(true);
+
+    expect(gate.isRequired).toBe(true);
+    expect(gate.error).toBe(first);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledWith(first);
+  });
+
+  it.each([400, 401, 500, 503])("ignores status %i", (status) => {
+    const gate = new AppUpgradeGate();
+    const listener = vi.fn();
+    gate.addListener(listener);
+    expect(gate.report(status, errorBody("APP_UPGRADE_REQUIRED"))).toBe(false);
+    expect(gate.isRequired).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("records the default error for a 426 without a readable body", () => {
+    const gate = new AppUpgradeGate();
+    gate.report(426, undefined);
+    expect(gate.error).toMatchObject({
+      status: 426,
+      code: "APP_VERSION_UNSUPPORTED",
+      messageKey: "common.error.app_version_unsupported",
+      message: "Please update the app to continue",
+      details: { reasonCodes: [], fieldErrors: [] },
+    });
+  });
+
+  it("stops notifying a removed listener", () => {
+    const gate = new AppUpgradeGate();
+    const removed = vi.fn();
+    const kept = vi.fn();
+    const stop = gate.addListener(removed);
+    gate.addListener(kept);
+    stop();
+    gate.report(426);
+    expect(removed).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(1);
+  });
+});
