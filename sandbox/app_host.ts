@@ -67,7 +67,9 @@ export async function startAppHost(options: {
         "Content-Type": type,
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
       });
-      createReadStream(file).pipe(res);
+      createReadStream(file)
+        .on("error", () => res.destroy())
+        .pipe(res);
     });
   });
   await new Promise<void>((done, fail) => {
@@ -97,7 +99,10 @@ async function serveFile(root: string, pathname: string): Promise<string | undef
   if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
   if (await isFile(candidate)) return candidate;
   // Paths without a file extension are app routes.
-  if (extname(decoded) === "") return join(root, "index.html");
+  if (extname(decoded) === "") {
+    const index = join(root, "index.html");
+    return (await isFile(index)) ? index : undefined;
+  }
   return undefined;
 }
 
