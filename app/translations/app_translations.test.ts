@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Lookup } from "@platform/framework/lookup";
 import { AppTranslations, appLocaleCodes } from "./app_translations";
 import type { TranslationTable } from "./app_translations";
 import { enUS } from "./en_us";
@@ -111,5 +112,33 @@ describe("AppTranslations", () => {
     expect(first).toBe(second);
     expect(AppTranslations.loaded("ja_JP")).toBe(first);
     expect(AppTranslations.loaded("en_US")?.["app_title"]).toBe(enUS["app_title"]);
+  });
+});
+
+describe("lookups over the real table", () => {
+  const lookupOver = async (code: "en_US" | "ko_KR" | "zh_TW") => {
+    const lookup = new Lookup({ fallbackLocale: "en_US", localeOrder: appLocaleCodes });
+    lookup.addTranslations({ en_US: enUS, [code]: await AppTranslations.load(code) });
+    lookup.changeLocale(code);
+    return lookup;
+  };
+
+  it("puts the seconds before the unit in English and directly before the Korean unit", async () => {
+    expect((await lookupOver("en_US")).trParams("otp_resend_code_countdown", { seconds: "30" })).toBe(
+      "Resend code (30 s)",
+    );
+    expect((await lookupOver("ko_KR")).trParams("otp_resend_code_countdown", { seconds: "30" })).toBe(
+      "코드 재전송 (30초)",
+    );
+  });
+
+  it("shows a key missing from every table as the key itself", async () => {
+    expect((await lookupOver("ko_KR")).tr("no_such_key_anywhere")).toBe("no_such_key_anywhere");
+  });
+
+  it("shows a Chinese locale without its own table in zh_TW", async () => {
+    const lookup = await lookupOver("zh_TW");
+    lookup.changeLocale("zh_HK");
+    expect(lookup.tr("app_title")).toBe(zhTW["app_title"]);
   });
 });
