@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { BenchResult, BenchRow } from "./bench_table";
@@ -31,10 +31,19 @@ export function run(dist = "dist"): BenchResult {
     "gzip KB": kb(total.js.gzip),
   });
   rows.push({ file: "initial CSS", kind: "css", "raw KB": kb(total.css.raw), "gzip KB": kb(total.css.gzip) });
-  const lazy = readdirSync(join(dist, "assets")).filter(
-    (file) => file.endsWith(".js") && !initial.has(`assets/${file}`),
-  );
-  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(dist, "assets", file)).size, 0);
-  rows.push({ file: `lazy chunks (${lazy.length})`, kind: "js", "raw KB": kb(lazyBytes), "gzip KB": "" });
+  const lazy = readdirSync(join(dist, "assets"))
+    .filter((file) => file.endsWith(".js") && !initial.has(`assets/${file}`))
+    .sort();
+  // Each locale but en_US is a chunk of its own, named after its module (zh_cn-….js).
+  for (const file of lazy) {
+    const size = sizes(join(dist, "assets", file));
+    const locale = /^(zh_cn|zh_tw|ja_jp|ko_kr|vi_vn)-/.exec(file)?.[1];
+    rows.push({
+      file: locale ? `locale ${locale} (${file})` : `lazy ${file}`,
+      kind: "js",
+      "raw KB": kb(size.raw),
+      "gzip KB": kb(size.gzip),
+    });
+  }
   return { name: "Production build: initial load", rows };
 }
