@@ -1,8 +1,11 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+const packageVersion = (JSON.parse(readFileSync(`${root}package.json`, "utf8")) as { version: string })
+  .version;
 
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
@@ -19,6 +22,7 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       __VANTRELL_FLAVOR__: JSON.stringify(sandbox ? "development" : "production"),
+      __VANTRELL_APP_VERSION__: JSON.stringify(packageVersion),
     },
     build: {
       outDir: sandbox ? "dist-sandbox" : "dist",

@@ -1,24 +1,15 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { lookup, tr } from "@platform/framework/lookup";
-import { RouterRoot, startRouter, type RouterSession } from "./bootstrap/router_root";
-import { enUS } from "./translations/en_us";
+import { AppEnvironment } from "./config/app_environment";
+import { bootstrapVantrell } from "./bootstrap/bootstrap_vantrell";
+import { platformBootstrapDependencies } from "./bootstrap/platform_bootstrap";
+import { ErrorReporter } from "./services/observability/error_reporter";
+import { stackOf } from "@shared/util/stack_trace";
 
-lookup.addTranslations({ en_US: enUS });
-document.title = tr("app_title");
-
-// The one place the routes learn of the session. Until the auth service is wired in, everyone is signed out.
-const session: RouterSession = {
-  isLoggedIn: () => false,
-  currentMemberId: () => undefined,
-};
-startRouter(session, window.location.pathname + window.location.search);
-
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <RouterRoot />
-    </StrictMode>,
-  );
+/** The program's entry: the environment this bundle was built as, then the start-up sequence. */
+export function main(): Promise<void> {
+  return bootstrapVantrell(AppEnvironment.fromBuild(), platformBootstrapDependencies());
 }
+
+main().catch((error: unknown) => {
+  // Only a failing platform store stops start-up; the report is all that is left to do.
+  ErrorReporter.report("main", error, stackOf(error));
+});

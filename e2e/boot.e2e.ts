@@ -1,7 +1,7 @@
 import { enUS } from "../app/translations/en_us";
-import { expect, test } from "./support/fixture";
+import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
-test("the app boots without console errors and is titled from app_title", async ({
+test("the app boots without unexpected console errors and is titled from app_title", async ({
   page,
   sandbox,
   consoleErrors,
@@ -10,5 +10,5 @@ test("the app boots without console errors and is titled from app_title", async 
   await expect(page).toHaveTitle(enUS["app_title"]!);
   await expect(page.locator("#root")).not.toBeEmpty();
   expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-  expect(consoleErrors).toEqual([]);
+  expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
 });

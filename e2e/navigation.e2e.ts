@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixture";
+import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
 interface RouteHandle {
   readonly name: string;
@@ -47,7 +47,7 @@ test.describe("navigation", () => {
     await push(page, "/profile");
     await expect(topPageTitle(page)).toHaveText("/login/choose");
     await expect(page.locator("[data-route]")).toHaveCount(2);
-    expect(consoleErrors).toEqual([]);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
   test("public routes open while signed out, and an unknown path starts at home", async ({ page }) => {

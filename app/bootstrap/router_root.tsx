@@ -1,19 +1,20 @@
 import { useEffect, useMemo } from "react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { CssBaseline, ThemeProvider, createTheme, type Theme } from "@mui/material";
+import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from "@mui/material";
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
-import { appearance } from "@platform/framework/appearance";
+import { appearance, type AppearanceMode } from "@platform/framework/appearance";
 import { tr } from "@platform/framework/lookup";
 import { navigator } from "@platform/framework/navigator";
 import { NavigatorView } from "@platform/framework/navigator_view";
 import { overlays } from "@platform/framework/overlays";
 import type { InitialBinding } from "@platform/framework/route";
 import { connectSystemBack } from "@platform/framework/system_back";
+import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
 export type RouterSession = AuthRouteSession & ReauthenticationSession;
@@ -38,17 +39,26 @@ export function startRouter(
   void navigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
   if (__VANTRELL_FLAVOR__ === "development") {
     // Lets the browser tests reach the navigator of the development build; the store build has no such hook.
-    (window as unknown as { __vantrellTest?: unknown }).__vantrellTest = { navigator, overlays };
+    exposeToBrowserTests({ navigator, overlays });
   }
 }
 
 export interface RouterRootProps {
   readonly lightTheme?: Theme;
   readonly darkTheme?: Theme;
+  /** The mode to draw in until the framework has been told one; observed. Light when absent. */
+  readonly themeMode?: () => AppearanceMode;
 }
 
+// Theme changes fade over 200 ms instead of flashing.
+const themeTransition = { body: { transition: "background-color 200ms, color 200ms" } };
+
 /** The root view: the theme, the page stack and the overlays, with the platform's back action connected. */
-export const RouterRoot = observer(function RouterRoot({ lightTheme, darkTheme }: RouterRootProps) {
+export const RouterRoot = observer(function RouterRoot({
+  lightTheme,
+  darkTheme,
+  themeMode,
+}: RouterRootProps) {
   const light = useMemo(() => lightTheme ?? createTheme({ palette: { mode: "light" } }), [lightTheme]);
   const dark = useMemo(() => darkTheme ?? createTheme({ palette: { mode: "dark" } }), [darkTheme]);
   useEffect(() => connectSystemBack(navigator, overlays), []);
@@ -59,9 +69,11 @@ export const RouterRoot = observer(function RouterRoot({ lightTheme, darkTheme }
       }),
     [],
   );
+  const mode = appearance.themeMode ?? themeMode?.() ?? "light";
   return (
-    <ThemeProvider theme={appearance.themeMode === "dark" ? dark : light}>
+    <ThemeProvider theme={mode === "dark" ? dark : light}>
       <CssBaseline />
+      <GlobalStyles styles={themeTransition} />
       <NavigatorView navigator={navigator} overlays={overlays} />
     </ThemeProvider>
   );

@@ -80,4 +80,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/**
+ * What the sandbox build logs at every start: it has no Firebase options, so the Firebase start fails
+ * and is reported (the app runs on without Firebase).
+ */
+export const firebaseUnconfiguredReport =
+  "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing:";
+
+/** Console errors other than the known report of the Firebase start. */
+export function unexpectedConsoleErrors(errors: readonly string[]): string[] {
+  return errors.filter((message) => !message.startsWith(firebaseUnconfiguredReport));
+}
+
 export { expect };

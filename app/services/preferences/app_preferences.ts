@@ -1,3 +1,5 @@
+import { createToken } from "@platform/framework/token";
+
 /** The app's typed door to the preferences store. */
 export interface AppPreferences {
   /** The stored value or undefined; synchronous. */
@@ -5,3 +7,6 @@ export interface AppPreferences {
   /** Stores the value; resolves once the platform has persisted it. */
   write(key: string, value: unknown): Promise<void>;
 }
+
+/** The container key of the process's preferences store. */
+export const AppPreferences = createToken<AppPreferences>("AppPreferences");

@@ -1,0 +1,153 @@
+import { AppEnvironment } from "@app/config/app_environment";
+import { InitialBinding } from "@app/bindings/initial_binding";
+import { AuthService } from "@app/services/auth/auth_service";
+import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
+import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
+import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
+import type { VantrellHttpGatewayDependencies } from "@app/services/network/adapters/vantrell_http_gateway_factory";
+import { HttpGateway } from "@app/services/network/http_gateway";
+import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { AppPreferences } from "@app/services/preferences/app_preferences";
+import type { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { ThemeService } from "@app/services/theme/theme_service";
+import { TranslationService, type LocaleSwitchPort } from "@app/services/translation/translation_service";
+import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
+import { AppClientIdentity } from "@shared/api/client_identity";
+import { stackOf } from "@shared/util/stack_trace";
+import type { PackageInfoPort } from "@platform/device/package_info_port";
+import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
+import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
+import type { Container } from "@platform/framework/container";
+import { setFrameworkErrorHandler } from "@platform/framework/framework_errors";
+import type { PageNavigator } from "@platform/framework/navigator";
+import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
+import { exposeToBrowserTests } from "./browser_test_hooks";
+import type { FatalErrorRecorder } from "./fatal_error_hooks";
+import { FirebaseRuntime } from "./firebase_runtime";
+import { _initializeFirebase } from "./firebase_start";
+import { navigateWhenUpgradeRequired } from "./framework_adapters";
+import { VantrellApp } from "./vantrell_app";
+
+/** Everything start-up builds on: the container, the platform and the factories of the services. */
+export interface BootstrapDependencies {
+  readonly container: Container;
+  /** Ties the view layer to the page (the React root with the toolkit's error hooks). */
+  bindUiToolkit(): void;
+  openPreferences(): Promise<SharedAppPreferences>;
+  createAuthService(preferences: SharedAppPreferences): AuthService;
+  createTranslationService(
+    preferences: SharedAppPreferences,
+    localeSwitch: LocaleSwitchPort,
+  ): TranslationService;
+  createGuestDeviceIdentity(preferences: SharedAppPreferences): GuestDeviceIdentity;
+  createThemeService(preferences: SharedAppPreferences): ThemeService;
+  readonly localeSwitch: LocaleSwitchPort;
+  readonly packageInfo: PackageInfoPort;
+  readonly firebase: PlatformFirebase;
+  readonly firebaseOptions: FirebaseAppOptions;
+  hookFatalErrors(record: FatalErrorRecorder): void;
+  readonly navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">;
+  readonly sessionEndNavigation: SessionEndNavigationPort;
+  createHttpGateway(dependencies: VantrellHttpGatewayDependencies): HttpGateway;
+  /** Shows the root view. */
+  runApp(app: VantrellApp): void;
+}
+
+/** The installed version as the API is told it; "0.0.0" when the platform cannot say. */
+export async function _loadClientIdentity(packageInfo: PackageInfoPort): Promise<AppClientIdentity> {
+  try {
+    return AppClientIdentity.fromPackageVersion(await packageInfo.version());
+  } catch (error) {
+    ErrorReporter.report("bootstrap.loadClientIdentity", error, stackOf(error));
+    return AppClientIdentity.fromPackageVersion("0.0.0");
+  }
+}
+
+/** Waits until every start has settled, then fails with the first failure, if any. */
+async function settleAll(starts: readonly Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(starts);
+  const failed = outcomes.find((outcome) => outcome.status === "rejected");
+  if (failed !== undefined) throw failed.reason;
+}
+
+/** Builds and registers every process-wide service, then shows the first page. */
+export async function bootstrapVantrell(
+  environment: AppEnvironment,
+  dependencies: BootstrapDependencies,
+): Promise<void> {
+  const { container } = dependencies;
+  dependencies.bindUiToolkit();
+  container.put(AppEnvironment, environment, { permanent: true });
+  // Errors during start-up are logged before crash reporting exists.
+  ErrorReporter.sink = new ConsoleErrorSink();
+  setFrameworkErrorHandler((error, source) => ErrorReporter.report(source, error, stackOf(error)));
+
+  const preferences = await dependencies.openPreferences();
+  container.put(AppPreferences, preferences, { permanent: true });
+  const authService = dependencies.createAuthService(preferences);
+  const translationService = dependencies.createTranslationService(preferences, dependencies.localeSwitch);
+  const guestIdentity = dependencies.createGuestDeviceIdentity(preferences);
+  const clientIdentity = _loadClientIdentity(dependencies.packageInfo);
+
+  // None of the four depends on another; a failure leaves start-up once all have settled.
+  await settleAll([
+    container.putAsync(ThemeService, () => dependencies.createThemeService(preferences).init()),
+    container.putAsync(TranslationService, () => translationService.init()),
+    container.putAsync(AuthService, () => authService.init(), { permanent: true }),
+    container.putAsync(GuestDeviceIdentity, () => guestIdentity.init(), { permanent: true }),
+  ]);
+
+  const appCheck = dependencies.firebase.createAppCheck(() => firebaseRuntime.ensureInitialized());
+  const firebaseRuntime = new FirebaseRuntime(
+    () =>
+      _initializeFirebase(environment, {
+        core: dependencies.firebase.core,
+        appCheck,
+        crashlytics: dependencies.firebase.crashlytics,
+        backgroundMessaging: dependencies.firebase.backgroundMessaging,
+        options: dependencies.firebaseOptions,
+        hookFatalErrors: (record) => dependencies.hookFatalErrors(record),
+      }),
+    (error, stackTrace) => ErrorReporter.report("main.FirebaseRuntime", error, stackTrace),
+  );
+  firebaseRuntime.start();
+
+  const attestationProvider = environment.appCheckEnabled
+    ? new FirebaseAppAttestationProvider({
+        ensureInitialized: firebaseRuntime.ensureInitialized,
+        required: environment.appCheckRequired,
+        appCheck,
+      })
+    : undefined;
+
+  const upgradeGate = container.put(AppUpgradeGate, new AppUpgradeGate(), { permanent: true });
+  navigateWhenUpgradeRequired(upgradeGate, dependencies.navigator);
+
+  const gateway = dependencies.createHttpGateway({
+    environment,
+    attestationProvider,
+    authService,
+    clientIdentity: await clientIdentity,
+    // Read once: the guest headers stay fixed for the life of the process.
+    defaultHeaders: guestIdentity.requestHeaders,
+    translationService,
+    upgradeGate,
+    sessionEndNavigation: dependencies.sessionEndNavigation,
+  });
+  // `FileUploadGateway` joins under the same instance once the gateway uploads files.
+  container.put(HttpGateway, gateway, { permanent: true });
+
+  if (__VANTRELL_FLAVOR__ === "development") {
+    // The browser tests sign in and send requests through the app's own services.
+    exposeToBrowserTests({ authService, httpGateway: gateway });
+  }
+
+  const app = new VantrellApp(new AuthServiceRouteSessionAdapter(authService), {
+    themeService: container.find(ThemeService),
+    translationService,
+    localeSwitch: dependencies.localeSwitch,
+    initialBinding: new InitialBinding(container),
+  });
+  dependencies.runApp(app);
+}

@@ -1,0 +1,97 @@
+import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
+import type { AppResumePort, ThemeModeSwitchPort } from "@app/services/theme/theme_service_ports";
+import type { EffectiveThemeMode } from "@app/services/theme/theme_mode";
+import type { LocaleSwitchPort } from "@app/services/translation/translation_service";
+import { tableCodeFor } from "@app/services/translation/translation_service";
+import { AppRoutes } from "@app/routes/app_routes";
+import { AppTranslations, fallbackLocaleCode } from "@app/translations/app_translations";
+import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
+import type { Appearance } from "@platform/framework/appearance";
+import type { AppLifecyclePort } from "@platform/framework/app_lifecycle";
+import type { Lookup } from "@platform/framework/lookup";
+import type { PageNavigator } from "@platform/framework/navigator";
+import type { Overlays } from "@platform/framework/overlays";
+
+/** The translation service's locale switch over the framework's lookup. */
+export class LookupLocaleSwitch implements LocaleSwitchPort {
+  constructor(private readonly _lookup: Lookup) {}
+
+  currentLocaleCode(): string | undefined {
+    return this._lookup.locale;
+  }
+
+  /** Hands the lookup the locale's table (loaded by then) before it switches, so no frame shows keys. */
+  switchLocale(code: string): void {
+    const tableCode = tableCodeFor(code);
+    const fallback = AppTranslations.loaded(fallbackLocaleCode);
+    const table = AppTranslations.loaded(tableCode);
+    if (fallback !== undefined && !this._lookup.hasTable(fallbackLocaleCode)) {
+      this._lookup.addTranslations({ [fallbackLocaleCode]: fallback });
+    }
+    if (table !== undefined) this._lookup.addTranslations({ [tableCode]: table });
+    this._lookup.changeLocale(code);
+  }
+}
+
+/** The theme service's mode switch over the framework's appearance. */
+export class AppearanceThemeModeSwitch implements ThemeModeSwitchPort {
+  constructor(
+    private readonly _appearance: Appearance,
+    private readonly _navigator: Pick<PageNavigator, "hasContext">,
+  ) {}
+
+  hasNavigator(): boolean {
+    return this._navigator.hasContext;
+  }
+
+  switchThemeMode(mode: EffectiveThemeMode): void {
+    this._appearance.changeThemeMode(mode);
+  }
+}
+
+/** App resume from the framework's lifecycle. */
+export class LifecycleAppResume implements AppResumePort {
+  constructor(private readonly _lifecycle: Pick<AppLifecyclePort, "onResume">) {}
+
+  onResume(listener: () => void): () => void {
+    return this._lifecycle.onResume(listener);
+  }
+}
+
+/** What the gateway's sign-out does on screen, over the navigator and the overlays. */
+export class NavigatorSessionEndNavigation implements SessionEndNavigationPort {
+  constructor(
+    private readonly _navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">,
+    private readonly _overlays: Pick<Overlays, "snackbar">,
+    private readonly _rememberPage: () => void,
+    private readonly _tr: (key: string) => string,
+  ) {}
+
+  rememberCurrentPage(): void {
+    this._rememberPage();
+  }
+
+  currentRouteName(): string | undefined {
+    const name = this._navigator.currentRoute;
+    return name === "" ? undefined : name;
+  }
+
+  replaceAllRoutes(name: string): void {
+    void this._navigator.replaceAll(name);
+  }
+
+  showSnackbar(titleKey: string, messageKey: string): boolean {
+    return this._overlays.snackbar({ title: this._tr(titleKey), message: this._tr(messageKey) });
+  }
+}
+
+/** Replaces every route with "/upgrade-required" once an upgrade is required, unless it is already shown. */
+export function navigateWhenUpgradeRequired(
+  gate: AppUpgradeGate,
+  navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">,
+): () => void {
+  return gate.addListener(() => {
+    if (!gate.isRequired || navigator.currentRoute === AppRoutes.upgradeRequired) return;
+    void navigator.replaceAll(AppRoutes.upgradeRequired);
+  });
+}

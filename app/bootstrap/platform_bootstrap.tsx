@@ -1,0 +1,83 @@
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AppRuntimeConfig } from "@app/config/app_runtime_config";
+import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
+import { rememberPageForReauthentication } from "@app/routes/app_navigation";
+import { AuthService } from "@app/services/auth/auth_service";
+import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
+import { createVantrellHttpGateway } from "@app/services/network/adapters/vantrell_http_gateway_factory";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { ThemeService } from "@app/services/theme/theme_service";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { stackOf } from "@shared/util/stack_trace";
+import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_platform_brightness";
+import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
+import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
+import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
+import { appearance } from "@platform/framework/appearance";
+import { appLifecycle } from "@platform/framework/app_lifecycle";
+import { container } from "@platform/framework/container";
+import { lookup, tr } from "@platform/framework/lookup";
+import { navigator } from "@platform/framework/navigator";
+import { overlays } from "@platform/framework/overlays";
+import type { BootstrapDependencies } from "./bootstrap_vantrell";
+import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
+import {
+  AppearanceThemeModeSwitch,
+  LifecycleAppResume,
+  LookupLocaleSwitch,
+  NavigatorSessionEndNavigation,
+} from "./framework_adapters";
+
+/** The process's own services over this platform (Android through Capacitor, or a browser). */
+export function platformBootstrapDependencies(): BootstrapDependencies {
+  const toolkitErrors = new ToolkitErrorHooks();
+  let root: Root | undefined;
+  return {
+    container,
+    bindUiToolkit: () => {
+      const element = document.getElementById("root");
+      if (element === null) throw new Error("The page has no #root element");
+      root = createRoot(element, toolkitErrors.rootOptions);
+    },
+    openPreferences: () => SharedAppPreferences.create(),
+    createAuthService: (preferences) => new AuthService(preferences.store),
+    createTranslationService: (preferences, localeSwitch) =>
+      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, (source, error) =>
+        ErrorReporter.report(source, error, stackOf(error)),
+      ),
+    createGuestDeviceIdentity: (preferences) =>
+      GuestDeviceIdentity.forPlatform(preferences.store, (source, error, stackTrace) =>
+        ErrorReporter.report(source, error, stackTrace),
+      ),
+    createThemeService: (preferences) =>
+      new ThemeService(preferences, {
+        brightness: new MediaQueryPlatformBrightness(),
+        resume: new LifecycleAppResume(appLifecycle),
+        modeSwitch: new AppearanceThemeModeSwitch(appearance, navigator),
+      }),
+    localeSwitch: new LookupLocaleSwitch(lookup),
+    packageInfo: new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
+    firebase: createPlatformFirebase({
+      recaptchaSiteKey: async () => (await AppRuntimeConfig.load()).recaptchaSiteKey,
+    }),
+    firebaseOptions: firebaseOptionsFromBuild(),
+    hookFatalErrors: (record) => {
+      toolkitErrors.sendFatalTo(record);
+      hookUncaughtErrors(window, record);
+    },
+    navigator,
+    sessionEndNavigation: new NavigatorSessionEndNavigation(
+      navigator,
+      overlays,
+      rememberPageForReauthentication,
+      tr,
+    ),
+    createHttpGateway: createVantrellHttpGateway,
+    runApp: (app) => {
+      if (root === undefined) throw new Error("The UI toolkit is not bound");
+      root.render(<StrictMode>{app.build(window.location.pathname + window.location.search)}</StrictMode>);
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { AppTheme } from "@app/core/theme/app_theme";
+import { MemberBookingController } from "@app/routes/member_booking_binding";
+import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { ThemeService } from "@app/services/theme/theme_service";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { jaJP } from "@app/translations/ja_jp";
+import { zhCN } from "@app/translations/zh_cn";
+import { FakePlatformBrightness } from "@platform/appearance/fake_platform_brightness";
+import { FakeDeviceLocale } from "@platform/device/fake_device_locale";
+import { appearance } from "@platform/framework/appearance";
+import { container } from "@platform/framework/container";
+import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
+import { lookup } from "@platform/framework/lookup";
+import { navigator } from "@platform/framework/navigator";
+import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
+import { LookupLocaleSwitch } from "./framework_adapters";
+import { VantrellApp } from "./vantrell_app";
+
+async function services(language: string, brightness: "light" | "dark" = "light") {
+  const preferences = await SharedAppPreferences.create(
+    new MemoryPreferencesBackend({ language: JSON.stringify(language) }),
+  );
+  const localeSwitch = new LookupLocaleSwitch(lookup);
+  const translationService = await new TranslationService(
+    preferences,
+    new FakeDeviceLocale("en-US"),
+    localeSwitch,
+  ).init();
+  const themeService = await new ThemeService(preferences, {
+    brightness: new FakePlatformBrightness(brightness),
+    resume: new FakeAppLifecycle(),
+    modeSwitch: { hasNavigator: () => false, switchThemeMode: () => {} },
+  }).init();
+  return { localeSwitch, translationService, themeService };
+}
+
+function app(options: Awaited<ReturnType<typeof services>>, loggedIn = false): VantrellApp {
+  return new VantrellApp(
+    { isLoggedIn: () => loggedIn, currentMemberId: () => undefined },
+    { ...options, initialBinding: { dependencies: () => {} } },
+  );
+}
+
+// The framework's locale and theme mode are process-wide, so the cases build on one another in order.
+describe("VantrellApp", () => {
+  it("titles the first frame in the starting locale and follows every locale change", async () => {
+    const started = await services("zh_CN");
+    render(app(started).build("/"));
+    expect(document.title).toBe(zhCN["app_title"]);
+    expect(await screen.findByTestId("placeholder-route")).toHaveProperty("textContent", "/home");
+
+    await act(() => started.translationService.changeLocale({ languageCode: "ja", countryCode: "JP" }));
+    expect(document.title).toBe(jaJP["app_title"]);
+
+    // Once the framework has a locale, a new root keeps it rather than the stored choice.
+    render(app(await services("zh_CN")).build("/home"));
+    expect(lookup.locale).toBe("ja_JP");
+    expect(document.title).toBe(jaJP["app_title"]);
+  });
+
+  it("draws in the theme service's mode until the framework is told one", async () => {
+    // The page-wide rules (CssBaseline's body among them), which follow the mounted root only.
+    const bodyBackground = () =>
+      [...document.head.querySelectorAll('style[data-emotion="css-global"]')]
+        .map((style) => style.textContent)
+        .join("\n");
+    const dark = AppTheme.dark().palette.background.default;
+    const light = AppTheme.light().palette.background.default;
+    render(app(await services("en_US", "dark")).build("/home"));
+    expect(bodyBackground()).toContain(`background-color:${dark}`);
+    expect(bodyBackground()).not.toContain(`background-color:${light}`);
+
+    act(() => appearance.changeThemeMode("light"));
+    expect(bodyBackground()).toContain(`background-color:${light}`);
+  });
+
+  it("disposes what a route's binding registered when the route is removed", async () => {
+    render(app(await services("en_US"), true).build("/home"));
+    act(() => void navigator.push("/booking/options", { parameters: { id: "5" } }));
+    expect(container.find(MemberBookingController).serviceId).toBe("5");
+    act(() => void navigator.replaceAll("/home"));
+    expect(container.isRegistered(MemberBookingController)).toBe(false);
+  });
+});

@@ -1,0 +1,167 @@
+import type { Page } from "@playwright/test";
+import { enUS } from "../app/translations/en_us";
+import { jaJP } from "../app/translations/ja_jp";
+import { koKR } from "../app/translations/ko_kr";
+import { viVN } from "../app/translations/vi_vn";
+import { zhCN } from "../app/translations/zh_cn";
+import { zhTW } from "../app/translations/zh_tw";
+import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
+
+interface GatewayHandle {
+  getJson(path: string, options: { decode: (json: unknown) => unknown }): Promise<{ ok: boolean }>;
+}
+
+interface AuthHandle {
+  readonly isLoggedIn: boolean;
+  setInfo(...fields: (string | undefined)[]): Promise<void>;
+}
+
+type TestWindow = Window & { __vantrellTest?: { httpGateway?: GatewayHandle; authService?: AuthHandle } };
+
+const serviceRegionsPath = "/api/member/v1/service-regions";
+
+/** Stores the language choice as the app's preferences store writes it (Capacitor Preferences, JSON text). */
+async function storeLanguage(page: Page, code: string): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem("CapacitorStorage.language", value);
+  }, JSON.stringify(code));
+}
+
+async function openApp(page: Page, path = "/home"): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
+}
+
+/** Sends one request through the app's own gateway and answers whether it succeeded. */
+function sendThroughGateway(page: Page): Promise<boolean> {
+  return page.evaluate(async (path) => {
+    const gateway = (window as TestWindow).__vantrellTest!.httpGateway!;
+    return (await gateway.getJson(path, { decode: (json) => json })).ok;
+  }, serviceRegionsPath);
+}
+
+const topPage = (page: Page) =>
+  page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
+
+test.describe("start-up", () => {
+  test('with the stored language "zh_CN" the title is Chinese and requests ask for zh-CN', async ({
+    page,
+    sandbox,
+  }) => {
+    await storeLanguage(page, "zh_CN");
+    await openApp(page);
+    await expect(page).toHaveTitle(zhCN["app_title"]!);
+    expect(await sendThroughGateway(page)).toBe(true);
+    const sent = (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers).toMatchObject({
+      "accept-language": "zh-CN",
+      "x-client-type": "Android",
+      "x-app-version": expect.stringMatching(/^\d+\.\d+\.\d+$/),
+      "x-guest-fingerprint": expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(sent[0]!.headers["authorization"]).toBeUndefined();
+  });
+
+  for (const [code, table] of [
+    ["en_US", enUS],
+    ["zh_CN", zhCN],
+    ["zh_TW", zhTW],
+    ["ja_JP", jaJP],
+    ["ko_KR", koKR],
+    ["vi_VN", viVN],
+  ] as const) {
+    test(`the stored language ${code} titles the app in ${code}`, async ({ page }) => {
+      await storeLanguage(page, code);
+      await openApp(page);
+      await expect(page).toHaveTitle(table["app_title"]!);
+    });
+  }
+
+  test("a signed-in session survives a reload and its token is never in plain storage or the console", async ({
+    page,
+    sandbox,
+  }) => {
+    const token = "e2e-member-token-7f3a9c";
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    page.on("pageerror", (error) => logged.push(error.message));
+
+    await openApp(page);
+    await page.evaluate(
+      (secret) =>
+        (window as TestWindow).__vantrellTest!.authService!.setInfo(
+          secret,
+          "42",
+          "Ana",
+          undefined,
+          "+639171234567",
+          undefined,
+          "PHONE",
+        ),
+      token,
+    );
+    await page.reload();
+    await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
+    expect(await page.evaluate(() => (window as TestWindow).__vantrellTest!.authService!.isLoggedIn)).toBe(
+      true,
+    );
+
+    // The guard lets the restored member through, and the gateway sends the restored token.
+    await page.goto("/profile");
+    await expect(topPage(page)).toHaveText("/profile");
+    await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
+    expect(await sendThroughGateway(page)).toBe(true);
+    const sent = (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);
+    expect(sent.at(-1)!.headers["authorization"]).toBe(`Bearer ${token}`);
+
+    const storage = await page.evaluate(() => ({
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+    }));
+    expect(storage.local.some(([key]) => key.startsWith("CapacitorStorage."))).toBe(true);
+    expect(JSON.stringify(storage)).not.toContain(token);
+
+    // The secure store's records are sealed: their bytes do not hold the token either.
+    const records = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open("vantrell_secure_store");
+          request.onerror = () => reject(request.error ?? new Error("open failed"));
+          request.onsuccess = () => {
+            const all = request.result.transaction("records").objectStore("records").getAll();
+            all.onerror = () => reject(all.error ?? new Error("read failed"));
+            all.onsuccess = () =>
+              resolve(
+                (all.result as { data: ArrayBuffer | Uint8Array }[]).map((record) =>
+                  new TextDecoder("utf-8", { fatal: false }).decode(record.data),
+                ),
+              );
+          };
+        }),
+    );
+    expect(records.length).toBeGreaterThanOrEqual(5);
+    expect(records.join("\n")).not.toContain(token);
+    expect(logged.join("\n")).not.toContain(token);
+  });
+
+  test("a Firebase start that fails still shows home, and the failure is only reported", async ({
+    page,
+    consoleErrors,
+  }) => {
+    const external: string[] = [];
+    // No network beyond loopback, as on the test machines.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, async (route) => {
+      external.push(route.request().url());
+      await route.abort("internetdisconnected");
+    });
+    await openApp(page, "/");
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(topPage(page)).toHaveText("/home");
+    await expect
+      .poll(() => consoleErrors.filter((message) => message.startsWith(firebaseUnconfiguredReport)))
+      .toHaveLength(1);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+    expect(external).toEqual([]);
+  });
+});
