@@ -1,6 +1,7 @@
 import { AppEnvironment } from "./config/app_environment";
 import { bootstrapVantrell } from "./bootstrap/bootstrap_vantrell";
 import { platformBootstrapDependencies } from "./bootstrap/platform_bootstrap";
+import { showStartFailure } from "./bootstrap/start_failure_view";
 import { ErrorReporter } from "./services/observability/error_reporter";
 import { stackOf } from "@shared/util/stack_trace";
 
@@ -10,6 +11,7 @@ export function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // Only a failing platform store stops start-up; the report is all that is left to do.
+  // Only a failing platform store stops start-up: report it and let the member try again.
   ErrorReporter.report("main", error, stackOf(error));
+  showStartFailure(document, () => window.location.reload());
 });
