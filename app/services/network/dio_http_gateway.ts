@@ -55,7 +55,7 @@ export interface DioHttpGatewayOptions {
   readonly createClient?: (defaults: CreateAxiosDefaults) => AxiosInstance;
 }
 
-interface RequestSpec {
+interface RequestPlan {
   readonly method: Method;
   readonly url: string;
   readonly signal: AbortSignal;
@@ -298,7 +298,7 @@ export class DioHttpGateway implements HttpGateway {
     const signal = this._session.signal;
     try {
       const url = this._resolve(path, query);
-      const request: RequestSpec = {
+      const request: RequestPlan = {
         method: "GET",
         url,
         signal,
@@ -326,7 +326,7 @@ export class DioHttpGateway implements HttpGateway {
   private async _write<T>(
     method: Method,
     path: string,
-    spec: {
+    write: {
       readonly body?: unknown;
       readonly query?: QueryParameters;
       readonly headers?: Readonly<Record<string, string>>;
@@ -340,11 +340,11 @@ export class DioHttpGateway implements HttpGateway {
       const response = await this._send(
         {
           method,
-          url: this._resolve(path, spec.query),
+          url: this._resolve(path, write.query),
           signal,
-          headers: spec.headers,
-          body: spec.body,
-          timeoutMs: spec.timeoutMs ?? this._config.receiveTimeoutMs,
+          headers: write.headers,
+          body: write.body,
+          timeoutMs: write.timeoutMs ?? this._config.receiveTimeoutMs,
         },
         sent,
       );
@@ -355,7 +355,7 @@ export class DioHttpGateway implements HttpGateway {
   }
 
   /** One attempt with freshly built headers; a successful answer moves the server clock. */
-  private async _send(request: RequestSpec, sent: SentRequest): Promise<AxiosResponse<unknown>> {
+  private async _send(request: RequestPlan, sent: SentRequest): Promise<AxiosResponse<unknown>> {
     const headers = await this._buildHeaders(request.headers, sent);
     const data = request.body === undefined ? undefined : stringify(request.body);
     const response = await this._apiClient.request<unknown>({
