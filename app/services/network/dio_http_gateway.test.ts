@@ -2,6 +2,7 @@
 import axios from "axios";
 import type { InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import type { AuthRejection } from "@shared/api/auth_rejection";
@@ -14,8 +15,6 @@ import { isWireObject, wireField, wireIntegerOf } from "@shared/api/wire_json";
 import { EnvironmentName } from "@shared/config/environment_name";
 import { NetworkConfig } from "@shared/config/network_config";
 import { FormatError } from "@shared/util/errors";
-import type { ErrorRecord } from "@app/services/observability/error_record";
-import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { checkIfMatch, entityTag } from "@sandbox/http/if_match";
 import { idempotent } from "@sandbox/http/idempotency";
 import type { LoggedRequest } from "@sandbox/http/request_log";
@@ -67,18 +66,14 @@ const decodeItem = (value: unknown) => {
 
 let sandbox: Sandbox;
 let held: HeldRequests;
-let reports: ErrorRecord[];
-const originalSink = ErrorReporter.sink;
+const reports = captureErrorReports();
 
 beforeEach(async () => {
   held = new HeldRequests();
   sandbox = await startSandbox({ router: demoRouter(held) });
-  reports = [];
-  ErrorReporter.sink = { record: (record) => void reports.push(record) };
 });
 
 afterEach(async () => {
-  ErrorReporter.sink = originalSink;
   held.answerAll({ status: 204 });
   await sandbox.close();
 });

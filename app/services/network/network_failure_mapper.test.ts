@@ -1,10 +1,9 @@
 import { AxiosError, AxiosHeaders, CanceledError } from "axios";
 import type { InternalAxiosRequestConfig } from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
-import type { ErrorRecord } from "@app/services/observability/error_record";
-import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { mapNetworkFailure } from "./network_failure_mapper";
 
 const config = { url: "/api/member/v1/orders", headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
@@ -34,15 +33,7 @@ const transportError = (code: string, cause?: object) => {
 const errorBody = (code: string, extra: object = {}) =>
   JSON.stringify({ code, messageKey: "common.error.x", message: `Body says ${code}`, ...extra });
 
-let reports: ErrorRecord[];
-const originalSink = ErrorReporter.sink;
-beforeEach(() => {
-  reports = [];
-  ErrorReporter.sink = { record: (record) => void reports.push(record) };
-});
-afterEach(() => {
-  ErrorReporter.sink = originalSink;
-});
+const reports = captureErrorReports();
 
 describe("mapNetworkFailure", () => {
   it.each([

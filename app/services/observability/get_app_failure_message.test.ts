@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
-import type { ErrorRecord } from "./error_record";
-import { ErrorReporter } from "./error_reporter";
 import { GetAppFailureMessage } from "./get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "./get_user_facing_error_formatter";
 
@@ -186,15 +185,7 @@ describe("GetAppFailureMessage.shouldPresent", () => {
 });
 
 describe("GetUserFacingErrorFormatter", () => {
-  let reports: ErrorRecord[];
-  const originalSink = ErrorReporter.sink;
-  beforeEach(() => {
-    reports = [];
-    ErrorReporter.sink = { record: (record) => void reports.push(record) };
-  });
-  afterEach(() => {
-    ErrorReporter.sink = originalSink;
-  });
+  const reports = captureErrorReports();
 
   it("maps a plain error, reports it once and shows the generic text", () => {
     const formatter = new GetUserFacingErrorFormatter(messages);
