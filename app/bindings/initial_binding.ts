@@ -1,5 +1,6 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
-import { ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
+import { AddressRepository } from "@app/managers/address/address_repository";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
@@ -7,14 +8,10 @@ import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_
 import { container as processContainer, type Container } from "@platform/framework/container";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework/route";
 
-export const serviceRegionsPath = "/api/member/v1/service-regions";
-
 /** The location service's source of service regions; a failed load is raised for the service to report. */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
   return async () => {
-    const result = await gateway.getJson(serviceRegionsPath, {
-      decode: (json) => ServiceGeographyCatalog.fromJson(json),
-    });
+    const result = await new AddressRepository(gateway).getServiceRegions();
     if (result.ok) return result.value;
     const message = result.failure.message;
     throw new Error(message === "" ? "service_regions_unavailable" : message);
@@ -44,5 +41,11 @@ export class InitialBinding implements FrameworkInitialBinding {
     // Registration starts it: it observes the app lifecycle and loads the regions.
     this._container.put(LocationService, location, { permanent: true });
     if (__VANTRELL_FLAVOR__ === "development") exposeToBrowserTests({ locationService: location });
+
+    this._container.lazyPut(AddressRepository, () => new AddressRepository(gateway), {
+      recreate: true,
+      onlyIfAbsent: true,
+    });
+    this._container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
   }
 }
