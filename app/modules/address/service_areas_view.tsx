@@ -55,7 +55,7 @@ const ServiceAreasBody = observer(function ServiceAreasBody({
   }
   if (controller.errorMessage !== "") {
     return (
-      <Box sx={{ flex: 1, display: "flex" }}>
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", pb: 8 }}>
         <LoadFailureView
           message={controller.errorMessage}
           onRetry={() => void controller.load()}
