@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
 import type { ErrorRecord } from "@app/services/observability/error_record";
@@ -9,6 +9,7 @@ import { failure, success, type Result } from "@shared/api/result";
 import { container } from "@platform/framework/container";
 import { lookup } from "@platform/framework/lookup";
 import { enUS } from "@app/translations/en_us";
+import { renderThemed } from "@app/widgets/testing/render_themed";
 import { ServiceAreasController } from "./service_areas_controller";
 import { ServiceAreasView } from "./service_areas_view";
 
@@ -100,7 +101,7 @@ describe("ServiceAreasView", () => {
 
   async function show(controller: ServiceAreasController) {
     container.put(ServiceAreasController, controller);
-    render(<ServiceAreasView />);
+    renderThemed(<ServiceAreasView />);
     await act(() => Promise.resolve());
   }
 

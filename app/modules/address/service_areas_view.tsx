@@ -1,9 +1,10 @@
-import { AppBar, Box, Chip, CircularProgress, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, CircularProgress, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { ServiceCityPill } from "@app/widgets/service_city_pill";
 import { tr } from "@platform/framework/lookup";
 import { useController } from "@platform/framework/use_controller";
 import { ServiceAreasController } from "./service_areas_controller";
@@ -95,7 +96,7 @@ const ServiceAreasList = observer(function ServiceAreasList({
             >
               {cities.map((city2) => (
                 <Box component="li" key={city2} sx={{ maxWidth: "100%", minWidth: 0 }}>
-                  <CityPill name={city2} />
+                  <ServiceCityPill city={city2} />
                 </Box>
               ))}
             </Box>
@@ -105,8 +106,3 @@ const ServiceAreasList = observer(function ServiceAreasList({
     </ResponsiveCenter>
   );
 });
-
-/** One served city: a pill on one line, cut with an ellipsis. */
-function CityPill({ name }: { name: string }) {
-  return <Chip label={name} title={name} variant="outlined" sx={{ maxWidth: "100%" }} />;
-}
