@@ -1,5 +1,6 @@
 import type { FieldPath } from "@shared/api/field_path";
 import { FieldReason } from "@shared/api/field_reason";
+import type { TextKey } from "@app/translations/text_key";
 import { AddressField, AddressValidationIssue } from "./address_form_validator";
 
 const fieldsByName: Readonly<Record<string, AddressField>> = {
@@ -24,7 +25,7 @@ export function issueForReason(reason: FieldReason): AddressValidationIssue {
   return AddressValidationIssue.invalid;
 }
 
-const messageKeys: Readonly<Record<AddressField, Readonly<Record<AddressValidationIssue, string>>>> = {
+const messageKeys: Readonly<Record<AddressField, Readonly<Record<AddressValidationIssue, TextKey>>>> = {
   name: {
     required: "address_validation_name_required",
     tooLong: "address_validation_name_too_long",
@@ -53,6 +54,6 @@ const messageKeys: Readonly<Record<AddressField, Readonly<Record<AddressValidati
 };
 
 /** The translation key of a field's issue. */
-export function validationMessageKey(field: AddressField, issue: AddressValidationIssue): string {
+export function validationMessageKey(field: AddressField, issue: AddressValidationIssue): TextKey {
   return messageKeys[field][issue];
 }
