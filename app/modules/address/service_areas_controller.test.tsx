@@ -116,7 +116,7 @@ describe("ServiceAreasView", () => {
     ).toEqual(["Manila", "Makati City", "Pasig City"]);
     await act(() => controller.load());
     expect(screen.queryAllByRole("region")).toEqual([]);
-    expect(screen.getByText(enUS.address_service_cities_hint!)).toBeDefined();
+    expect(screen.getByText(enUS.address_service_cities_hint)).toBeDefined();
   });
 
   it("offers Retry after a failure and shows the cities once it succeeds", async () => {
