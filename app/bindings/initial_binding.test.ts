@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
-import { Container } from "@platform/framework/container";
+import { Container } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { InitialBinding } from "./initial_binding";
 

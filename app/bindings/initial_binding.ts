@@ -1,8 +1,8 @@
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
 import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
-import { container as processContainer, type Container } from "@platform/framework/container";
-import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework/route";
+import { container as processContainer, type Container } from "@platform/framework";
+import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
 /**
  * Runs once, when the root view builds its first route, and registers the process-wide services that

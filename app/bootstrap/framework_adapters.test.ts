@@ -5,8 +5,7 @@ import { enUS } from "@app/translations/en_us";
 import type { TextKey } from "@app/translations/text_key";
 import { zhTW } from "@app/translations/zh_tw";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
-import { Appearance } from "@platform/framework/appearance";
-import { Lookup } from "@platform/framework/lookup";
+import { Appearance, Lookup } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import {
   AppearanceThemeModeSwitch,

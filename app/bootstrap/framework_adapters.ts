@@ -7,11 +7,7 @@ import { tableCodeFor } from "@app/services/translation/translation_service";
 import { AppRoutes } from "@app/routes/app_routes";
 import { AppTranslations, fallbackLocaleCode } from "@app/translations/app_translations";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
-import type { Appearance } from "@platform/framework/appearance";
-import type { AppLifecyclePort } from "@platform/framework/app_lifecycle";
-import type { Lookup } from "@platform/framework/lookup";
-import type { PageNavigator } from "@platform/framework/navigator";
-import type { Overlays } from "@platform/framework/overlays";
+import type { Appearance, AppLifecyclePort, Lookup, PageNavigator, Overlays } from "@platform/framework";
 
 /** The translation service's locale switch over the framework's lookup. */
 export class LookupLocaleSwitch implements LocaleSwitchPort {

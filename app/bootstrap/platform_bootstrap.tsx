@@ -15,12 +15,7 @@ import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_p
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
-import { appearance } from "@platform/framework/appearance";
-import { appLifecycle } from "@platform/framework/app_lifecycle";
-import { container } from "@platform/framework/container";
-import { lookup } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { overlays } from "@platform/framework/overlays";
+import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -55,7 +50,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       new ThemeService(preferences, {
         brightness: new MediaQueryPlatformBrightness(),
         resume: new LifecycleAppResume(appLifecycle),
-        modeSwitch: new AppearanceThemeModeSwitch(appearance, navigator),
+        modeSwitch: new AppearanceThemeModeSwitch(appearance, pageNavigator),
       }),
     localeSwitch: new LookupLocaleSwitch(lookup),
     packageInfo: new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
@@ -67,9 +62,9 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       toolkitErrors.sendFatalTo(record);
       hookUncaughtErrors(window, record);
     },
-    navigator,
+    navigator: pageNavigator,
     sessionEndNavigation: new NavigatorSessionEndNavigation(
-      navigator,
+      pageNavigator,
       overlays,
       rememberPageForReauthentication,
       lookup,

@@ -1,8 +1,8 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
-import type { AppPage, Binding } from "@platform/framework/route";
+import type { AppPage, Binding } from "@platform/framework";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
-import { MemberBookingBinding } from "./member_booking_binding";
+import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { PlaceholderPage } from "./placeholder_page";
 
 interface EntryOptions {

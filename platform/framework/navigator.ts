@@ -408,4 +408,4 @@ export class PageNavigator {
 }
 
 /** The process's navigator, over the process's container. */
-export const navigator = new PageNavigator();
+export const pageNavigator = new PageNavigator();
