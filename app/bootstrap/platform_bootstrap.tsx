@@ -10,7 +10,6 @@ import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
-import { stackOf } from "@shared/util/stack_trace";
 import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_platform_brightness";
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
@@ -39,13 +38,9 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     openPreferences: () => SharedAppPreferences.create(),
     createAuthService: (preferences) => new AuthService(preferences.store),
     createTranslationService: (preferences, localeSwitch) =>
-      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, (source, error) =>
-        ErrorReporter.report(source, error, stackOf(error)),
-      ),
+      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, ErrorReporter.report),
     createGuestDeviceIdentity: (preferences) =>
-      GuestDeviceIdentity.forPlatform(preferences.store, (source, error, stackTrace) =>
-        ErrorReporter.report(source, error, stackTrace),
-      ),
+      GuestDeviceIdentity.forPlatform(preferences.store, ErrorReporter.report),
     createThemeService: (preferences) =>
       new ThemeService(preferences, {
         brightness: new MediaQueryPlatformBrightness(),

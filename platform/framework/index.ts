@@ -84,8 +84,5 @@ export {
 } from "./system_back";
 export { useController } from "./use_controller";
 export { usePopGuard } from "./use_pop_guard";
-export {
-  reportFrameworkError,
-  setFrameworkErrorHandler,
-  type FrameworkErrorHandler,
-} from "./framework_errors";
+export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
+export { stackOf, type ReportError } from "./report_error";
