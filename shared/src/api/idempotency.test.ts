@@ -54,6 +54,23 @@ describe("IdempotentWrites", () => {
     expect(await reusedAfter(first)).toBe(false);
   });
 
+  it.each([
+    ["a set", { couponIds: new Set(["7", "9"]) }, { couponIds: new Set(["9", "7"]) }],
+    ["a map", { quantities: new Map([["pkg-1", 2]]) }, { quantities: new Map([["pkg-1", 2]]) }],
+    // The same request body: JSON writes -0 as 0.
+    ["-0", { amount: "100.00", discount: -0 }, { amount: "100.00", discount: 0 }],
+  ])("reuses the key when the retry's fingerprint holds %s", async (_, first, retry) => {
+    const writes = new IdempotentWrites();
+    const keys: string[] = [];
+    const send = (result: Result<string>) => (key: IdempotencyKey) => (
+      keys.push(key.value),
+      Promise.resolve(result)
+    );
+    await writes.send("coupon-purchase", send(failure(timeout)), first);
+    await writes.send("coupon-purchase", send(success("ok")), retry);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it("takes a new key for a new fingerprint", async () => {
     expect(await reusedAfter(failure(timeout), { amount: "200.00" })).toBe(false);
   });
