@@ -113,13 +113,13 @@ describe("IntentIdempotencyKeys", () => {
 });
 
 describe("IdempotencyKey.generate", () => {
-  it("writes a version-4 UUID from the random bytes", () => {
-    const key = IdempotencyKey.generate(() => new Uint8Array(16).fill(0xff));
-    expect(key.value).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
+  it("takes the injected generator's UUID, and refuses one that is not a lower-case version 4", () => {
+    const key = IdempotencyKey.generate(() => "3f2504e0-4f89-41d3-9a0c-0305e82c3301");
+    expect(key.value).toBe("3f2504e0-4f89-41d3-9a0c-0305e82c3301");
     expect(key.header()).toEqual({ "Idempotency-Key": key.value });
-    expect(IdempotencyKey.generate(() => new Uint8Array(16)).value).toBe(
-      "00000000-0000-4000-8000-000000000000",
-    );
+    for (const bad of ["3F2504E0-4F89-41D3-9A0C-0305E82C3301", "3f2504e0-4f89-41d3-7a0c-0305e82c3301", ""]) {
+      expect(() => IdempotencyKey.generate(() => bad)).toThrow(RangeError);
+    }
   });
 
   it("always has the version and variant digits", () => {
