@@ -73,6 +73,7 @@ describe("media URLs", () => {
     expect(isPublicMediaUrl("https://cdn.example.com/a.png")).toBe(true);
     expect(isPublicMediaUrl("https://cdn.example.ph:8443/a%20b.png?v=1#top")).toBe(true);
     expect(isPublicMediaUrl("https://cdn.example.ph?v=1")).toBe(true);
+    expect(isPublicMediaUrl("https://cdn.example.ph/a@2x.png")).toBe(true);
     expect(nullablePublicMediaUrl(null)).toBeUndefined();
     expect(() => nullablePublicMediaUrl("http://x")).toThrow("providerLogo must be an absolute HTTPS URL");
   });
