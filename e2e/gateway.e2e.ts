@@ -28,7 +28,7 @@ interface GatewayHandle {
 }
 
 interface AuthHandle {
-  setInfo(...fields: (string | undefined)[]): Promise<void>;
+  setInfo(fields: Record<string, string>): Promise<void>;
 }
 
 type TestWindow = Window & { __vantrellTest?: { httpGateway?: GatewayHandle; authService?: AuthHandle } };
@@ -133,15 +133,13 @@ test.describe("the gateway in the browser", () => {
       const seen = await page.evaluate(
         async ({ read, writes }) => {
           const test = (window as TestWindow).__vantrellTest!;
-          await test.authService!.setInfo(
-            "cors-token-1",
-            "42",
-            "Ana",
-            undefined,
-            "+639171234567",
-            undefined,
-            "PHONE",
-          );
+          await test.authService!.setInfo({
+            token: "cors-token-1",
+            uid: "42",
+            nickname: "Ana",
+            phone: "+639171234567",
+            registrationSource: "PHONE",
+          });
           const gateway = test.httpGateway!;
           const decode = (json: unknown) => json;
           const versioned = await gateway.getVersioned(read, { decode });
