@@ -8,8 +8,7 @@ import { SharedAppPreferences } from "@app/services/preferences/shared_app_prefe
 import { AppFailure } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
-import { Container } from "@platform/framework/container";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
+import { Container, FakeAppLifecycle } from "@platform/framework";
 import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { InitialBinding, serviceRegionLoader } from "./initial_binding";

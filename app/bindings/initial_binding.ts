@@ -5,8 +5,8 @@ import { LocationService, type ServiceRegionLoader } from "@app/services/locatio
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
-import { container as processContainer, type Container } from "@platform/framework/container";
-import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework/route";
+import { container as processContainer, type Container } from "@platform/framework";
+import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
 /** The location service's source of service regions; a failed load is raised for the service to report. */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {

@@ -1,9 +1,9 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
-import type { AppPage, Binding } from "@platform/framework/route";
+import type { AppPage, Binding } from "@platform/framework";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
-import { MemberBookingBinding } from "./member_booking_binding";
+import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
