@@ -1,10 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { AddressRepository } from "@app/managers/address/address_repository";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
+import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
+import { InboxOperations } from "@app/models/messaging/message_repository_port";
+import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
-import type { HttpGateway, JsonDecoder } from "@app/services/network/http_gateway";
-import { HttpGateway as HttpGatewayKey } from "@app/services/network/http_gateway";
+import { HttpGateway, type JsonDecoder } from "@app/services/network/http_gateway";
 import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { AppFailure } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
@@ -13,21 +19,51 @@ import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { InitialBinding, serviceRegionLoader } from "./initial_binding";
 
-/** A gateway that answers every GET with one body or one failure, and notes the paths. */
-function gatewayAnswering(answer: string | AppFailure) {
-  const paths: string[] = [];
-  const gateway = {
-    getJson<T>(path: string, options: { decode: JsonDecoder<T> }): Promise<Result<T>> {
-      paths.push(path);
-      if (answer instanceof AppFailure) return Promise.resolve(failure<T>(answer));
-      return Promise.resolve(success(options.decode(parseWireJson(answer))));
-    },
-  } as Pick<HttpGateway, "getJson"> as HttpGateway;
-  return { gateway, paths };
-}
+const quietEnvironment = (): MainControllerEnvironment => ({
+  tabCoordinator: {
+    refreshInbox: () => Promise.resolve(),
+    refreshOrdersForSelectedTab: () => Promise.resolve(),
+    reloadLocalizedTabs: () => Promise.resolve(),
+  },
+  badge: { setBadgeCount: () => Promise.resolve() },
+  errorSink: { record: () => {} },
+  routes: { topRouteName: "/home", currentRoute: "/home", openNamed: () => {} },
+  dialogs: { isDialogOpen: false, showAnnouncement: () => Promise.resolve() },
+  couponNotice: { checkUnreadCouponsAtStartup: () => Promise.resolve(), forgetCheckMemory: () => {} },
+  pageRefresh: { schedulePageRefresh: () => {} },
+  lifecycle: () => () => {},
+  now: () => 0,
+  afterFrame: () => () => {},
+  delay: () => Promise.resolve(),
+});
 
 const regions =
   '{"version":"v1","regions":[{"city1":"Rizal","latitude":14.6,"longitude":121.3,"city2List":["Cainta"]}]}';
+const requested: string[] = [];
+const gateway = {
+  getJson: <T>(path: string, options: { decode: JsonDecoder<T> }): Promise<Result<T>> => {
+    requested.push(path);
+    if (path === "/api/member/v1/service-regions")
+      return Promise.resolve(success(options.decode(parseWireJson(regions))));
+    return Promise.resolve(success({} as T));
+  },
+  getPage: (path: string) => {
+    requested.push(path);
+    return Promise.resolve(success({ items: [] }));
+  },
+} as unknown as HttpGateway;
+
+let container: Container;
+afterEach(() => container.reset());
+
+async function startedContainer(backend = new MemoryPreferencesBackend()): Promise<Container> {
+  container = new Container();
+  container.put(AppPreferences, await SharedAppPreferences.create(backend), { permanent: true });
+  container.put(HttpGateway, gateway, { permanent: true });
+  container.put(AuthService, { token: "t", isLoggedIn: true, uid: "5" } as AuthService, { permanent: true });
+  container.put(TranslationService, { languageCode: "en_US" } as TranslationService, { permanent: true });
+  return container;
+}
 
 describe("InitialBinding", () => {
   captureErrorReports();
@@ -40,45 +76,83 @@ describe("InitialBinding", () => {
       longitude: 121.05,
       capturedAt: Date.now() - 60_000,
     });
-    const { gateway, paths } = gatewayAnswering(regions);
-    const container = new Container();
-    container.put(AppPreferences, preferences, { permanent: true });
-    container.put(HttpGatewayKey, gateway, { permanent: true });
+    const registered = await startedContainer(backend);
     const geolocation = new FakeGeolocation();
     new InitialBinding(
-      container,
+      registered,
+      quietEnvironment,
       (store, loader) =>
         new LocationService(store, loader, { geolocation, lifecycle: new FakeAppLifecycle() }),
     ).dependencies();
 
-    const location = container.find(LocationService);
+    const location = registered.find(LocationService);
     expect(location.hasRealPosition).toBe(true);
     expect(location.latitude).toBe(14.6);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(paths).toEqual(["/api/member/v1/service-regions"]);
     expect(location.selectedCity).toBe("Rizal");
-
     await location.resolveCurrentLocation();
     expect((await SharedAppPreferences.create(backend)).read("location.last_real_position.v1")).toMatchObject(
       {
         latitude: 14.5547,
       },
     );
-    expect(container.delete(LocationService)).toBe(false);
+    expect(registered.delete(LocationService)).toBe(false);
     expect(location.isClosed).toBe(false);
   });
 
+  it("registers one address repository, rebuilt after disposal, behind its port", async () => {
+    const registered = await startedContainer();
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    const repository = registered.find(AddressRepositoryPort);
+    expect(repository).toBe(registered.find(AddressRepository));
+    registered.delete(AddressRepository);
+    expect(registered.find(AddressRepositoryPort)).not.toBe(repository);
+  });
+
+  it("registers MainController permanently; its first counter load reads both counter sources", async () => {
+    requested.length = 0;
+    const registered = await startedContainer();
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    const main = registered.find(MainController);
+    expect(registered.delete(MainController)).toBe(false);
+    await main.initCountInfo();
+    // The load onInit started and this one are the same.
+    expect(requested.filter((path) => !path.endsWith("/service-regions"))).toEqual([
+      "/api/member/v1/home-counters",
+      "/api/member/v1/order-chat-conversations",
+    ]);
+    expect(main.isClosed).toBe(false);
+  });
+
+  it("keeps a repository registered earlier, and re-creates shared ones after disposal", async () => {
+    const registered = await startedContainer();
+    const earlier = {
+      loadCountInfo: () => Promise.resolve(success({})),
+    } as unknown as HomeRepositoryPort<never>;
+    registered.put(HomeRepositoryPort, earlier as never);
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    expect(registered.find(HomeRepositoryPort)).toBe(earlier);
+    const inbox = registered.find(InboxOperations);
+    registered.delete(InboxOperations);
+    expect(registered.find(InboxOperations)).not.toBe(inbox);
+  });
+
+  it("fails loudly when start-up registered no preferences", () => {
+    container = new Container();
+    expect(() => new InitialBinding(container, quietEnvironment).dependencies()).toThrow(
+      "AppPreferences is not registered",
+    );
+  });
+});
+
+describe("serviceRegionLoader", () => {
   it.each([
     ["its message", "Network unavailable", "Network unavailable"],
     ["service_regions_unavailable without one", "", "service_regions_unavailable"],
   ])("raises a failed region load as an error with %s", async (_case, message, raised) => {
-    const { gateway } = gatewayAnswering(new AppFailure({ kind: "network", message }));
-    await expect(serviceRegionLoader(gateway)()).rejects.toThrow(new Error(raised));
-  });
-
-  it("fails loudly when start-up registered no preferences", () => {
-    expect(() => new InitialBinding(new Container()).dependencies()).toThrow(
-      "AppPreferences is not registered",
-    );
+    const failing = {
+      getJson: () => Promise.resolve(failure(new AppFailure({ kind: "network", message }))),
+    } as unknown as HttpGateway;
+    await expect(serviceRegionLoader(failing)()).rejects.toThrow(new Error(raised));
   });
 });

@@ -1,12 +1,46 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
+import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
+import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
+import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
+import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
+import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
+import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
+import { UserMsgDto } from "@app/models/messaging/user_msg";
+import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { AppMainPreferences } from "@app/shell/app_main_preferences";
+import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
+import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
+import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
+import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
+import { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
+import {
+  noCouponNotice,
+  noPageRefresh,
+  noPendingAnnouncements,
+  noStartupUpgradeCheck,
+} from "@app/shell/main_stand_ins";
+import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
 import { container as processContainer, type Container } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
+
+type EnvironmentFactory = (
+  container: Container,
+  couponNotice: MainCouponNoticePort,
+  pageRefresh: MainPageRefreshPort,
+) => MainControllerEnvironment;
+
+type LocationServiceFactory = (
+  cacheStore: AppPreferencesLocationCacheStore,
+  loader: ServiceRegionLoader,
+) => LocationService;
 
 /** The location service's source of service regions; a failed load is raised for the service to report. */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
@@ -20,32 +54,69 @@ export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
 
 /**
  * Runs once, when the root view builds its first route, and registers the process-wide services that
- * need what start-up registered. The shared repositories, the shell's controller and the session
- * identity sync join it as their services are built.
+ * need what start-up registered: the location service, the shared repositories, the shell's collaborators
+ * and `MainController`. The later subsystems' registrations join it as they are built.
  */
 export class InitialBinding implements FrameworkInitialBinding {
   constructor(
     private readonly _container: Container = processContainer,
-    private readonly _createLocationService: (
-      cacheStore: AppPreferencesLocationCacheStore,
-      loader: ServiceRegionLoader,
-    ) => LocationService = (cacheStore, loader) => new LocationService(cacheStore, loader),
+    private readonly _environment: EnvironmentFactory = createMainControllerEnvironment,
+    private readonly _createLocationService: LocationServiceFactory = (cacheStore, loader) =>
+      new LocationService(cacheStore, loader),
   ) {}
 
   dependencies(): void {
-    const preferences = this._container.find(AppPreferences);
+    const container = this._container;
+    const preferences = container.find(AppPreferences);
     const cacheStore = new AppPreferencesLocationCacheStore(preferences);
-    const gateway = this._container.find(HttpGateway);
-    const location = this._createLocationService(cacheStore, serviceRegionLoader(gateway));
+    const location = this._createLocationService(
+      cacheStore,
+      serviceRegionLoader(container.find(HttpGateway)),
+    );
     location.restoreCachedLocation();
     // Registration starts it: it observes the app lifecycle and loads the regions.
-    this._container.put(LocationService, location, { permanent: true });
+    container.put(LocationService, location, { permanent: true });
     if (__VANTRELL_FLAVOR__ === "development") exposeToBrowserTests({ locationService: location });
 
-    this._container.lazyPut(AddressRepository, () => new AddressRepository(gateway), {
-      recreate: true,
-      onlyIfAbsent: true,
-    });
-    this._container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
+    const shared = { recreate: true, onlyIfAbsent: true } as const;
+    container.lazyPut(
+      HomeRepositoryPort,
+      () => new CatalogRepository(container.find(HttpGateway), (json) => UserMsgDto.fromJson(json)),
+      shared,
+    );
+    container.lazyPut(
+      MessageRepositoryPort,
+      () => new MessagingHttpRepository(container.find(HttpGateway)),
+      shared,
+    );
+    container.lazyPut(
+      InboxOperations,
+      () => new DefaultInboxOperations(container.find(MessageRepositoryPort)),
+      shared,
+    );
+
+    // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
+    const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
+    const couponNotice = container.tryFind(MainCouponNoticePort) ?? noCouponNotice;
+    const upgradeCheck = container.tryFind(MainStartupUpgradeCheck) ?? noStartupUpgradeCheck;
+    const pageRefresh = container.tryFind(MainPageRefreshPort) ?? noPageRefresh;
+
+    const countLoader = new CatalogAppCountLoader(
+      new DefaultCatalogQueries(container.find(HomeRepositoryPort)),
+      container.find(InboxOperations),
+    );
+    const main = new MainController(
+      announcements,
+      countLoader,
+      new TranslationMainLanguageChanges(container.find(TranslationService)),
+      new AppMainPreferences(preferences),
+      new AuthMainSessionAdapter(container.find(AuthService)),
+      upgradeCheck,
+      this._environment(container, couponNotice, pageRefresh),
+    );
+    container.put(MainController, main, { permanent: true });
+
+    container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
+    container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
   }
 }
