@@ -25,8 +25,8 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves a built app with history fallback to index.html, and passes "/api" through to the sandbox so that
- * the app and the API share one origin, as they do behind the production host.
+ * Serves a built app with history fallback to index.html, and passes "/api" (and the maps web services under
+ * "/maps/api") through to the sandbox so that the app and the API share one origin, as behind the production host.
  */
 export async function startAppHost(options: {
   root: string;
@@ -37,7 +37,8 @@ export async function startAppHost(options: {
   const target = new URL(options.apiTarget);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://host");
-    if (url.pathname.startsWith("/api/") || url.pathname.startsWith("/__sandbox/")) {
+    const proxied = ["/api/", "/maps/api/", "/__sandbox/"].some((prefix) => url.pathname.startsWith(prefix));
+    if (proxied) {
       const upstream = httpRequest(
         {
           host: target.hostname,

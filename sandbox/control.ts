@@ -4,6 +4,7 @@ import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
 import { Router } from "./http/router";
 import type { SandboxRequest } from "./http/types";
 import { json, noContent } from "./http/types";
+import { addressControlRoutes } from "./address_control";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 
@@ -74,5 +75,6 @@ export function controlRouter(): Router<SandboxState> {
     }
     return noContent();
   });
+  addressControlRoutes(router);
   return router;
 }

@@ -1,3 +1,4 @@
+import { AddressBookStore } from "./address_books";
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
@@ -22,6 +23,7 @@ export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly addressBooks = new AddressBookStore();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
@@ -36,6 +38,7 @@ export class SandboxState {
     this.faults.clear();
     this.idempotency.clear();
     this.log.clear();
+    this.addressBooks.reset();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
     this.homeCounters = seededHomeCounters();

@@ -1,3 +1,4 @@
+import { MapsApiKeyService } from "@app/services/maps/maps_api_key_service";
 import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
@@ -42,6 +43,8 @@ export interface BootstrapDependencies {
   ): TranslationService;
   createGuestDeviceIdentity(preferences: SharedAppPreferences): GuestDeviceIdentity;
   createThemeService(preferences: SharedAppPreferences): ThemeService;
+  /** The maps key holder; by default one that reads the key from "config.json". */
+  createMapsApiKeyService?(): MapsApiKeyService;
   readonly localeSwitch: LocaleSwitchPort;
   readonly packageInfo: PackageInfoPort;
   readonly firebase: PlatformFirebase;
@@ -90,12 +93,17 @@ export async function bootstrapVantrell(
   const guestIdentity = dependencies.createGuestDeviceIdentity(preferences);
   const clientIdentity = _loadClientIdentity(dependencies.packageInfo);
 
-  // None of the four depends on another; a failure leaves start-up once all have settled.
+  // None of the five depends on another; a failure leaves start-up once all have settled.
   await settleAll([
     container.putAsync(ThemeService, () => dependencies.createThemeService(preferences).init()),
     container.putAsync(TranslationService, () => translationService.init()),
     container.putAsync(AuthService, () => authService.init(), { permanent: true }),
     container.putAsync(GuestDeviceIdentity, () => guestIdentity.init(), { permanent: true }),
+    container.putAsync(
+      MapsApiKeyService,
+      () => (dependencies.createMapsApiKeyService?.() ?? new MapsApiKeyService("")).init(),
+      { permanent: true },
+    ),
   ]);
 
   const appCheck = dependencies.firebase.createAppCheck(() => firebaseRuntime.ensureInitialized());

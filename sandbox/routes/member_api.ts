@@ -1,6 +1,8 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
+import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
+import { addGeocodingRoutes } from "./geocoding";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -9,6 +11,8 @@ export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
+  addAddressRoutes(router);
+  addGeocodingRoutes(router);
   addShellCounterRoutes(router);
   return router;
 }
