@@ -32,14 +32,16 @@ export function addressControlRoutes(router: Router<SandboxState>): void {
       if (typeof entry !== "object" || entry === null) throw bad(req, "each address must be an object");
       const fields = entry as Record<string, unknown>;
       const base = seed[index % seed.length]!;
-      return {
+      // Stored as given: a test may serve what the app's reader must refuse.
+      const record: AddressRecord = {
         ...base,
         ...fields,
         id: typeof fields["id"] === "string" ? fields["id"] : state.addressBooks.nextId(),
         createdAt: base.createdAt,
         updatedAt: base.updatedAt,
         version: typeof fields["version"] === "string" ? BigInt(fields["version"]) : base.version,
-      } as AddressRecord;
+      };
+      return record;
     });
     state.addressBooks.replace(memberIdOf(req, body), book);
     return json(200, book.map(addressWire));

@@ -11,9 +11,14 @@ export function createCapacitorHttpAdapter(
   request: NativeHttpRequest = (options) => CapacitorHttp.request(options),
 ): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
-    const url = new URL(config.url ?? "", config.baseURL === undefined ? undefined : withSlash(config.baseURL));
+    const url = new URL(
+      config.url ?? "",
+      config.baseURL === undefined ? undefined : withSlash(config.baseURL),
+    );
     for (const [key, value] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
-      if (value !== undefined && value !== null) url.searchParams.set(key, String(value as string));
+      if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
+        url.searchParams.set(key, String(value));
+      }
     }
     const headers: Record<string, string> = {};
     for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {

@@ -61,7 +61,7 @@ export class AddressRepository implements AddressRepositoryPort {
     return this._save(command, () =>
       this._gateway.postJson(addressesPath, {
         body: UserAddressDto.toJson(command),
-        decode: UserAddressDto.fromJson,
+        decode: (json) => UserAddressDto.fromJson(json),
         idempotencyKey: key,
       }),
     );
@@ -76,7 +76,7 @@ export class AddressRepository implements AddressRepositoryPort {
     return this._save(command, () =>
       this._gateway.putJson(path, {
         body: UserAddressDto.toJson(command),
-        decode: UserAddressDto.fromJson,
+        decode: (json) => UserAddressDto.fromJson(json),
         ifMatch: version,
       }),
     );

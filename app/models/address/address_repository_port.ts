@@ -1,7 +1,7 @@
 import type { EntityTag } from "@shared/api/entity_tag";
 import type { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { ServiceGeographyCatalog } from "./service_geography_catalog";
 import type { UserAddress, UserAddressSaveCommand } from "./user_address";
 

@@ -81,7 +81,7 @@ export const UserAddressDto = {
     if (!Array.isArray(json)) throw new FormatError("address list must be a JSON array");
     const addresses: UserAddress[] = [];
     for (const item of json) {
-      const address = decodeItemOrSkip(item, UserAddressDto.fromJson, onSkip);
+      const address = decodeItemOrSkip(item, (value) => UserAddressDto.fromJson(value), onSkip);
       if (address !== undefined) addresses.push(address);
     }
     const ids = new Set<string>();
