@@ -6,11 +6,19 @@ import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
+import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
+import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const addressListView = lazyView(() =>
+  import("@app/modules/address/address_list_view").then((module) => ({ default: module.AddressListView })),
+);
+const addressEditView = lazyView(() =>
+  import("@app/modules/address/address_edit_view").then((module) => ({ default: module.AddressEditView })),
 );
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
@@ -57,8 +65,16 @@ export const AppPages = {
       entry(AppRoutes.profileBindEmail, guarded),
       entry(AppRoutes.profileBindEmailOtp, guarded),
       entry(AppRoutes.profileAccountClosure, guarded),
-      entry(AppRoutes.addressList, guarded),
-      entry(AppRoutes.addressEdit, guarded),
+      entry(AppRoutes.addressList, {
+        guarded: true,
+        binding: new AddressListBinding(),
+        view: addressListView,
+      }),
+      entry(AppRoutes.addressEdit, {
+        guarded: true,
+        binding: new AddressEditBinding(),
+        view: addressEditView,
+      }),
       entry(AppRoutes.addressServiceAreas, {
         guarded: true,
         binding: new ServiceAreasBinding(),
