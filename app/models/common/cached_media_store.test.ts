@@ -1,9 +1,9 @@
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
-import { CachedMediaStore, mediaCacheIndexFile } from "./cached_media_store";
-import { MediaCacheIndex } from "./media_cache_index";
-import { MemoryByteStore } from "./memory_byte_store";
+import { CachedMediaStore, mediaCacheIndexFile } from "@platform/media/cached_media_store";
+import { MediaCacheIndex } from "@platform/media/media_cache_index";
+import { MemoryByteStore } from "@platform/media/memory_byte_store";
 
 let sql: SqlJsStatic;
 beforeAll(async () => {
