@@ -151,7 +151,14 @@ const AddressForm = observer(function AddressForm({ controller }: { controller: 
           >
             <MenuItem value="+63">+63</MenuItem>
           </Select>
-          <Box sx={{ flex: 1 }}>
+          {/* The row is the outline: the kit field's own border and padding would draw a second one. */}
+          <Box
+            sx={{
+              flex: 1,
+              "& .MuiOutlinedInput-notchedOutline": { border: "none" },
+              "& .MuiOutlinedInput-input": { px: 0 },
+            }}
+          >
             <PhoneInputField controller={controller.phoneController} label={tr("profile_phone")} />
           </Box>
         </FilledField>
