@@ -140,6 +140,19 @@ describe("AddressRepository against the sandbox", () => {
     expect(value(await repository.getAddresses()).map((address) => address.id)).toEqual(["502", "503"]);
   });
 
+  it("the sandbox checks bodies as the reader does, and knows only stored ids", async () => {
+    const [makati] = value(await repository.getAddresses()) as [UserAddress];
+    const tooLong = await repository.updateAddress(
+      UserAddressSaveCommand.update(makati, { ...makati, name: "", detail: "x".repeat(256) }),
+    );
+    expect(tooLong.ok ? undefined : tooLong.failure.apiError?.details.fieldErrors.map(String)).toEqual([
+      "ApiFieldError(name, REQUIRED)",
+      "ApiFieldError(detail, SIZE)",
+    ]);
+    const gone = await repository.deleteAddress("999", makati.version);
+    expect(gone.ok ? undefined : gone.failure.kind).toBe("notFound");
+  });
+
   it("a 201 without a body is empty_address_response", async () => {
     const router = new Router<SandboxState>();
     router.post("/api/member/v1/addresses", () => ({ status: 201 }));
