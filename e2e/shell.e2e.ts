@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
 interface AuthHandle {
-  setInfo(...fields: (string | undefined)[]): Promise<void>;
+  setInfo(fields: Record<string, string>): Promise<void>;
 }
 
 type TestWindow = Window & { __vantrellTest?: { authService?: AuthHandle } };
@@ -18,15 +18,13 @@ async function openApp(page: Page, path = "/home"): Promise<void> {
 /** Signs the demo member in through the app's own session service. */
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (window as TestWindow).__vantrellTest!.authService!.setInfo(
-      "demo-token",
-      "1001",
-      "Ana",
-      "",
-      "+639171234567",
-      "",
-      "PHONE",
-    ),
+    (window as TestWindow).__vantrellTest!.authService!.setInfo({
+      token: "demo-token",
+      uid: "1001",
+      nickname: "Ana",
+      phone: "+639171234567",
+      registrationSource: "PHONE",
+    }),
   );
 }
 
