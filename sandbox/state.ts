@@ -17,6 +17,18 @@ export interface AppReleaseSeed {
   readonly apkSizeBytes?: number | null;
 }
 
+export interface IssuedUploadForm {
+  readonly objectKey: string;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly maxBytes: number;
+  readonly contentType: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
+}
+
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
 export class SandboxState {
   readonly faults = new FaultInjector();
@@ -27,6 +39,10 @@ export class SandboxState {
   latestRelease: AppReleaseSeed | null = null;
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
+  /** Presigned forms by their policy token, until used. */
+  readonly uploadForms = new Map<string, IssuedUploadForm>();
+  /** Object storage by object key. */
+  readonly objects = new Map<string, StoredObject>();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -40,5 +56,7 @@ export class SandboxState {
     this.latestRelease = null;
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
+    this.uploadForms.clear();
+    this.objects.clear();
   }
 }
