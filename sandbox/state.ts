@@ -7,6 +7,7 @@ import {
   type HomeCountersSeed,
   type OrderChatConversationSeed,
 } from "./seed/shell_counters";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -42,7 +43,7 @@ export class SandboxState {
   /** Presigned forms by their policy token, until used. */
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
-  readonly objects = new Map<string, StoredObject>();
+  readonly objects = seedMediaObjects();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -58,5 +59,6 @@ export class SandboxState {
     this.orderChatConversations = seededOrderChatConversations();
     this.uploadForms.clear();
     this.objects.clear();
+    for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
 }

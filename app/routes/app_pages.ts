@@ -5,6 +5,7 @@ import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -79,6 +80,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };
