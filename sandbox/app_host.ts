@@ -25,8 +25,9 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves a built app with history fallback to index.html, and passes "/api" (and the maps web services under
- * "/maps/api") through to the sandbox so that the app and the API share one origin, as behind the production host.
+ * Serves a built app with history fallback to index.html, and passes "/api" through to the sandbox so that
+ * the app and the API share one origin, as they do behind the production host. The sandbox's object
+ * storage ("/__storage") and the maps web services ("/maps/api") pass through as well.
  */
 export async function startAppHost(options: {
   root: string;
@@ -37,7 +38,9 @@ export async function startAppHost(options: {
   const target = new URL(options.apiTarget);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://host");
-    const proxied = ["/api/", "/maps/api/", "/__sandbox/"].some((prefix) => url.pathname.startsWith(prefix));
+    const proxied = ["/api/", "/maps/api/", "/__sandbox/", "/__storage/"].some((prefix) =>
+      url.pathname.startsWith(prefix),
+    );
     if (proxied) {
       const upstream = httpRequest(
         {

@@ -9,6 +9,7 @@ import { lazyView } from "./lazy_view";
 import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
 import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
+import { developmentPages } from "./development_pages";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -103,6 +104,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { lookup } from "@platform/framework";
-import { pageNavigator } from "@platform/framework";
-import { NavigatorView } from "@platform/framework";
-import { overlays } from "@platform/framework";
+import { lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { navigateBackOrHome } from "@app/routes/app_navigation";
 import {

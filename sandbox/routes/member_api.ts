@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -14,5 +15,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAddressRoutes(router);
   addGeocodingRoutes(router);
   addShellCounterRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
