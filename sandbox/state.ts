@@ -1,6 +1,7 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { MemberStore } from "./members";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -16,6 +17,7 @@ export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly members = new MemberStore();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
@@ -28,6 +30,7 @@ export class SandboxState {
     this.faults.clear();
     this.idempotency.clear();
     this.log.clear();
+    this.members.reset();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
   }

@@ -1,12 +1,14 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
+import { addAuthRoutes } from "./auth";
 import { addServiceRegionRoutes } from "./service_regions";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
+  addAuthRoutes(router);
   addServiceRegionRoutes(router);
   return router;
 }
