@@ -79,7 +79,7 @@ export function addAuthRoutes(router: Router<SandboxState>): void {
         "member.error.verification_code_too_frequent",
         "A code was sent a moment ago.",
         {
-          retryAfterSeconds: Math.round(wait * 10) / 10,
+          retryAfterSeconds: Math.ceil(wait),
           headers: { "Retry-After": String(Math.ceil(wait)) },
         },
       );

@@ -11,12 +11,11 @@ export class GetAuthFailurePresenter {
   ) {}
 
   show(failure: AppFailure): void {
+    this.showText(tr("api_error_request_failed"), this._messages.resolve(failure));
+  }
+
+  showText(title: string, message: string): void {
     if (this._overlays.isSnackbarOpen) this._overlays.dismissSnackbar();
-    this._overlays.snackbar({
-      title: tr("api_error_request_failed"),
-      message: this._messages.resolve(failure),
-      position: "bottom",
-      tone: "error",
-    });
+    this._overlays.snackbar({ title, message, position: "bottom", tone: "error" });
   }
 }
