@@ -3,6 +3,8 @@ import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework/route";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
+import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
+import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
 import { MemberBookingBinding } from "./member_booking_binding";
 import { lazyView } from "./lazy_view";
 
@@ -10,6 +12,11 @@ import { lazyView } from "./lazy_view";
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
 );
+
+const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
+const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
+const otpView = lazyView(() => import("@app/modules/login/otp_view"));
+const nicknameSettingView = lazyView(() => import("@app/modules/profile/nickname_setting_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -37,10 +44,14 @@ export const AppPages = {
     });
     return [
       entry(AppRoutes.home),
-      entry(AppRoutes.loginChoose),
-      entry(AppRoutes.login, { rootNavigator: true }),
-      entry(AppRoutes.loginOtp, { rootNavigator: true }),
-      entry(AppRoutes.profileNickname, guarded),
+      entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
+      entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
+      entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),
+      entry(AppRoutes.profileNickname, {
+        ...guarded,
+        view: nicknameSettingView,
+        binding: new NicknameSettingBinding(),
+      }),
       entry(AppRoutes.servicesAll),
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),
