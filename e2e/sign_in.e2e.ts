@@ -123,6 +123,15 @@ test.describe("sign-in", () => {
     await expect(page.locator("[data-route]")).toHaveCount(1);
   });
 
+  test("Continue with Google signs in with the sandbox identity", async ({ page, sandbox }) => {
+    await openApp(page, "/login/choose");
+    await top(page).getByTestId("login-google").click();
+    await expect(page).toHaveURL(/\/home$/);
+    const sent = (await sandbox.requests()).filter((request) => request.path.endsWith("/google-sessions"));
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(JSON.parse(sent[0]!.bodyText) as object)).toEqual(["idToken", "language", "device"]);
+  });
+
   test("continuing as a guest returns to home signed out", async ({ page }) => {
     await openApp(page, "/login/choose");
     await top(page).getByTestId("continue-as-guest").click();
