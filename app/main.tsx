@@ -13,5 +13,5 @@ export function main(): Promise<void> {
 main().catch((error: unknown) => {
   // Only a failing platform store stops start-up: report it and let the member try again.
   ErrorReporter.report("main", error, stackOf(error));
-  showStartFailure(document, () => window.location.reload());
+  void showStartFailure(document, () => window.location.reload());
 });

@@ -34,10 +34,10 @@ export function run(dist = "dist"): BenchResult {
   const lazy = readdirSync(join(dist, "assets"))
     .filter((file) => file.endsWith(".js") && !initial.has(`assets/${file}`))
     .sort();
-  // Each locale but en_US is a chunk of its own, named after its module (zh_cn-….js).
+  // Each locale, en_US too, is a chunk of its own, named after its module (zh_cn_locale-….js).
   for (const file of lazy) {
     const size = sizes(join(dist, "assets", file));
-    const locale = /^(zh_cn|zh_tw|ja_jp|ko_kr|vi_vn)-/.exec(file)?.[1];
+    const locale = /^(en_us|zh_cn|zh_tw|ja_jp|ko_kr|vi_vn)_locale-/.exec(file)?.[1];
     rows.push({
       file: locale ? `locale ${locale} (${file})` : `lazy ${file}`,
       kind: "js",

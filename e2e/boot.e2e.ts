@@ -7,7 +7,7 @@ test("the app boots without unexpected console errors and is titled from app_tit
   consoleErrors,
 }) => {
   await page.goto("/");
-  await expect(page).toHaveTitle(enUS["app_title"]!);
+  await expect(page).toHaveTitle(enUS["app_title"]);
   await expect(page.locator("#root")).not.toBeEmpty();
   expect(sandbox.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);

@@ -50,7 +50,7 @@ test.describe("start-up", () => {
   }) => {
     await storeLanguage(page, "zh_CN");
     await openApp(page);
-    await expect(page).toHaveTitle(zhCN["app_title"]!);
+    await expect(page).toHaveTitle(zhCN["app_title"]);
     expect(await sendThroughGateway(page)).toBe(true);
     const sent = (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);
     expect(sent).toHaveLength(1);
@@ -71,10 +71,18 @@ test.describe("start-up", () => {
     ["ko_KR", koKR],
     ["vi_VN", viVN],
   ] as const) {
-    test(`the stored language ${code} titles the app in ${code}`, async ({ page }) => {
+    test(`the stored language ${code} titles the app in ${code}, with no other locale fetched`, async ({
+      page,
+    }) => {
+      const locales: string[] = [];
+      page.on("request", (request) => {
+        const chunk = /\/assets\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(request.url());
+        if (chunk) locales.push(chunk[1]!);
+      });
       await storeLanguage(page, code);
       await openApp(page);
-      await expect(page).toHaveTitle(table["app_title"]!);
+      await expect(page).toHaveTitle(table["app_title"]);
+      expect(locales).toEqual([code.toLowerCase()]);
     });
   }
 

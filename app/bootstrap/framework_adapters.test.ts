@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { tableCodeFor } from "@app/services/translation/translation_service";
 import { AppTranslations } from "@app/translations/app_translations";
 import { enUS } from "@app/translations/en_us";
+import type { TextKey } from "@app/translations/text_key";
 import { zhTW } from "@app/translations/zh_tw";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import { Appearance } from "@platform/framework/appearance";
@@ -20,7 +22,7 @@ describe("LookupLocaleSwitch", () => {
     ["zh_HK", zhTW["app_title"]],
     ["fr_FR", enUS["app_title"]],
   ])("switches to %s with its table already in the lookup", async (code, title) => {
-    await AppTranslations.load("zh_TW");
+    await AppTranslations.load(tableCodeFor(code));
     const lookup = new Lookup({ fallbackLocale: "en_US" });
     const localeSwitch = new LookupLocaleSwitch(lookup);
     expect(localeSwitch.currentLocaleCode()).toBeUndefined();
@@ -48,23 +50,21 @@ describe("NavigatorSessionEndNavigation", () => {
     const snackbar = vi.fn(() => true);
     const navigator = { currentRoute: "", replaceAll: vi.fn(() => Promise.resolve(undefined)) };
     const remember = vi.fn();
-    const navigation = new NavigatorSessionEndNavigation(
-      navigator,
-      { snackbar },
-      remember,
-      (key) => `t:${key}`,
-    );
+    const texts = new Lookup<TextKey>({ fallbackLocale: "en_US" });
+    texts.addTranslations({ en_US: { auth_session_ended_title: "Signed out" } });
+    const navigation = new NavigatorSessionEndNavigation(navigator, { snackbar }, remember, texts);
     expect(navigation.currentRouteName()).toBeUndefined();
     navigator.currentRoute = "/order/detail?id=7";
     expect(navigation.currentRouteName()).toBe("/order/detail?id=7");
     navigation.rememberCurrentPage();
     navigation.replaceAllRoutes("/login/choose");
-    expect(navigation.showSnackbar("auth_session_ended_title", "auth_session_superseded")).toBe(true);
+    // A key no table has shows as itself.
+    expect(navigation.showSnackbar("auth_session_ended_title", "no_such_key")).toBe(true);
     expect(remember).toHaveBeenCalledOnce();
     expect(navigator.replaceAll).toHaveBeenCalledWith("/login/choose");
     expect(snackbar).toHaveBeenCalledWith({
-      title: "t:auth_session_ended_title",
-      message: "t:auth_session_superseded",
+      title: "Signed out",
+      message: "no_such_key",
     });
   });
 });

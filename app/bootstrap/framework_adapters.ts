@@ -1,3 +1,4 @@
+import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
 import type { AppResumePort, ThemeModeSwitchPort } from "@app/services/theme/theme_service_ports";
 import type { EffectiveThemeMode } from "@app/services/theme/theme_mode";
@@ -64,7 +65,7 @@ export class NavigatorSessionEndNavigation implements SessionEndNavigationPort {
     private readonly _navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">,
     private readonly _overlays: Pick<Overlays, "snackbar">,
     private readonly _rememberPage: () => void,
-    private readonly _tr: (key: string) => string,
+    private readonly _texts: Pick<TextLookup, "tr" | "textKeyOf">,
   ) {}
 
   rememberCurrentPage(): void {
@@ -81,7 +82,13 @@ export class NavigatorSessionEndNavigation implements SessionEndNavigationPort {
   }
 
   showSnackbar(titleKey: string, messageKey: string): boolean {
-    return this._overlays.snackbar({ title: this._tr(titleKey), message: this._tr(messageKey) });
+    return this._overlays.snackbar({ title: this._text(titleKey), message: this._text(messageKey) });
+  }
+
+  // The gateway names the keys as text, so they pass the lookup's one check for keys from outside.
+  private _text(raw: string): string {
+    const key = this._texts.textKeyOf(raw);
+    return key === undefined ? raw : this._texts.tr(key);
   }
 }
 

@@ -18,7 +18,7 @@ import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import { appearance } from "@platform/framework/appearance";
 import { appLifecycle } from "@platform/framework/app_lifecycle";
 import { container } from "@platform/framework/container";
-import { lookup, tr } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework/lookup";
 import { navigator } from "@platform/framework/navigator";
 import { overlays } from "@platform/framework/overlays";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
@@ -72,7 +72,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       navigator,
       overlays,
       rememberPageForReauthentication,
-      tr,
+      lookup,
     ),
     createHttpGateway: createVantrellHttpGateway,
     runApp: (app) => {

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from "react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from "@mui/material";
+import type { Localization } from "@mui/material/locale";
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
@@ -48,6 +49,12 @@ export interface RouterRootProps {
   readonly darkTheme?: Theme;
   /** The mode to draw in until the framework has been told one; observed. Light when absent. */
   readonly themeMode?: () => AppearanceMode;
+  /** The material components' own texts in the current locale; observed. Their English when absent. */
+  readonly componentTexts?: () => Localization | undefined;
+}
+
+function localized(theme: Theme, localization: Localization | undefined): Theme {
+  return localization === undefined ? theme : createTheme(theme, localization);
 }
 
 // Theme changes fade over 200 ms instead of flashing.
@@ -58,9 +65,17 @@ export const RouterRoot = observer(function RouterRoot({
   lightTheme,
   darkTheme,
   themeMode,
+  componentTexts,
 }: RouterRootProps) {
-  const light = useMemo(() => lightTheme ?? createTheme({ palette: { mode: "light" } }), [lightTheme]);
-  const dark = useMemo(() => darkTheme ?? createTheme({ palette: { mode: "dark" } }), [darkTheme]);
+  const localization = componentTexts?.();
+  const light = useMemo(
+    () => localized(lightTheme ?? createTheme({ palette: { mode: "light" } }), localization),
+    [lightTheme, localization],
+  );
+  const dark = useMemo(
+    () => localized(darkTheme ?? createTheme({ palette: { mode: "dark" } }), localization),
+    [darkTheme, localization],
+  );
   useEffect(() => connectSystemBack(navigator, overlays), []);
   useEffect(
     () =>

@@ -1,3 +1,4 @@
+import { Alert } from "@mui/material";
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "@app/core/theme/app_theme";
@@ -14,6 +15,7 @@ import { container } from "@platform/framework/container";
 import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
 import { lookup } from "@platform/framework/lookup";
 import { navigator } from "@platform/framework/navigator";
+import { overlays } from "@platform/framework/overlays";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { LookupLocaleSwitch } from "./framework_adapters";
 import { VantrellApp } from "./vantrell_app";
@@ -58,6 +60,18 @@ describe("VantrellApp", () => {
     render(app(await services("zh_CN")).build("/home"));
     expect(lookup.locale).toBe("ja_JP");
     expect(document.title).toBe(jaJP["app_title"]);
+  });
+
+  it("gives the material components their own texts in the current locale", async () => {
+    const started = await services("ja_JP");
+    render(app(started).build("/home"));
+    const closed = act(() => overlays.dialog((close) => <Alert onClose={() => close()}>Notice</Alert>));
+    expect(await screen.findByRole("button", { name: "閉じる" })).toBeTruthy();
+    await act(() => started.translationService.changeLocale({ languageCode: "ko", countryCode: "KR" }));
+    expect(screen.getByRole("button", { name: "닫기" })).toBeTruthy();
+    await act(() => started.translationService.changeLocale({ languageCode: "en", countryCode: "US" }));
+    act(() => screen.getByRole("button", { name: "Close" }).click());
+    await closed;
   });
 
   it("draws in the theme service's mode until the framework is told one", async () => {

@@ -3,6 +3,8 @@ import { AppTheme } from "@app/core/theme/app_theme";
 import type { ThemeService } from "@app/services/theme/theme_service";
 import { languageCodeOf } from "@app/services/translation/app_locale";
 import type { LocaleSwitchPort, TranslationService } from "@app/services/translation/translation_service";
+import { tableCodeFor } from "@app/services/translation/translation_service";
+import { AppTranslations } from "@app/translations/app_translations";
 import type { InitialBinding } from "@platform/framework/route";
 import { RouterRoot, startRouter, type RouterSession } from "./router_root";
 
@@ -34,11 +36,17 @@ export class VantrellApp {
       localeSwitch.currentLocaleCode() ?? languageCodeOf(translationService.getLocale()),
     );
     startRouter(this.routeSession, location, { initialBinding });
+    // The material components' texts arrive with the locale's table and follow each switch.
+    const componentTexts = () => {
+      const code = localeSwitch.currentLocaleCode();
+      return code === undefined ? undefined : AppTranslations.componentTexts(tableCodeFor(code));
+    };
     return (
       <RouterRoot
         lightTheme={AppTheme.light()}
         darkTheme={AppTheme.dark()}
         themeMode={() => themeService.effectiveThemeMode}
+        componentTexts={componentTexts}
       />
     );
   }

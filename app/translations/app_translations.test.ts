@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Lookup } from "@platform/framework/lookup";
 import { AppTranslations, appLocaleCodes } from "./app_translations";
-import type { TranslationTable } from "./app_translations";
 import { enUS } from "./en_us";
 import { jaJP } from "./ja_jp";
 import { koKR } from "./ko_kr";
-import { TRANSLATION_KEY_GROUPS } from "./translation_key_groups";
+import type { TextKey, TranslationTable } from "./text_key";
 import { viVN } from "./vi_vn";
 import { zhCN } from "./zh_cn";
 import { zhTW } from "./zh_tw";
@@ -19,9 +18,7 @@ const tables: Record<string, TranslationTable> = {
   vi_VN: viVN,
 };
 
-const expectedKeys = TRANSLATION_KEY_GROUPS.flatMap(([prefix, endings]) =>
-  endings.map((ending) => prefix + ending),
-);
+const keys = Object.keys(enUS) as TextKey[];
 
 /** The "@name" parameters of a text, read against the English names since letters may follow a parameter. */
 function parametersOf(text: string, names: ReadonlySet<string>): string[] {
@@ -37,33 +34,29 @@ function parametersOf(text: string, names: ReadonlySet<string>): string[] {
 }
 
 describe("the translation table", () => {
-  it("lists every locale in table order", () => {
+  // The compiler keeps every table to English's keys; the count guards the key set itself.
+  it("lists every locale in table order, and English holds the app's 1,829 keys", () => {
     expect(appLocaleCodes).toEqual(Object.keys(tables));
-    expect(expectedKeys).toHaveLength(1829);
-    expect(new Set(expectedKeys).size).toBe(1829);
+    expect(keys).toHaveLength(1829);
   });
 
-  it.each(Object.entries(tables))("%s holds exactly the app's keys, none empty", (_code, table) => {
-    expect(Object.keys(table).sort()).toEqual([...expectedKeys].sort());
-    const empty = Object.entries(table).filter(([, text]) => text.trim() === "");
-    expect(empty).toEqual([]);
+  it.each(Object.entries(tables))("%s has no empty text", (_code, table) => {
+    expect(keys.filter((key) => table[key].trim() === "")).toEqual([]);
   });
 
   it.each(Object.entries(tables).filter(([code]) => code !== "en_US"))(
     "%s uses the same parameters as English in every text",
     (_code, table) => {
-      const mismatches = Object.keys(enUS).filter((key) => {
-        const names = new Set([...enUS[key]!.matchAll(/@([A-Za-z0-9_]+)/g)].map((match) => match[1]!));
-        return parametersOf(table[key]!, names).join() !== [...names].sort().join();
+      const mismatches = keys.filter((key) => {
+        const names = new Set([...enUS[key].matchAll(/@([A-Za-z0-9_]+)/g)].map((match) => match[1]!));
+        return parametersOf(table[key], names).join() !== [...names].sort().join();
       });
       expect(mismatches).toEqual([]);
     },
   );
 
   it.each(Object.entries(tables))("%s keeps the product name wherever English has it", (_code, table) => {
-    const missing = Object.keys(enUS).filter(
-      (key) => enUS[key]!.includes("Vantrell") && !table[key]!.includes("Vantrell"),
-    );
+    const missing = keys.filter((key) => enUS[key].includes("Vantrell") && !table[key].includes("Vantrell"));
     expect(missing).toEqual([]);
   });
 
@@ -91,34 +84,38 @@ describe("the translation table", () => {
     ["order_ruling_at", "Decided at @time"],
     ["after_sales_refund_offline_review", "The platform will refund you offline"],
     ["privacy_policy_last_revised", "Last Revised: October 9, 2026"],
-  ])("English %s reads exactly as written", (key, text) => {
+  ] satisfies [TextKey, string][])("English %s reads exactly as written", (key, text) => {
     expect(enUS[key]).toBe(text);
   });
 });
 
 describe("AppTranslations", () => {
+  // First in this file, while no table is loaded yet.
+  it("shares one load between concurrent callers, keeps the table, and loads no other locale", async () => {
+    const [first, second] = await Promise.all([AppTranslations.load("ja_JP"), AppTranslations.load("ja_JP")]);
+    expect(first).toBe(second);
+    expect(AppTranslations.loaded("ja_JP")).toBe(first);
+    expect(AppTranslations.componentTexts("ja_JP")?.components?.MuiAlert?.defaultProps.closeText).toBe(
+      "閉じる",
+    );
+    expect(AppTranslations.loaded("en_US")).toBeUndefined();
+  });
+
   it("fills the support e-mail into the privacy texts of every locale", async () => {
     for (const code of appLocaleCodes) {
       const table = await AppTranslations.load(code);
-      for (const key of ["privacy_policy_section_5_body", "privacy_policy_section_7_body"]) {
+      for (const key of ["privacy_policy_section_5_body", "privacy_policy_section_7_body"] as const) {
         expect(table[key]).toContain("support@vantrell.ph");
         expect(table[key]).not.toContain("@supportEmail");
       }
     }
   });
-
-  it("shares one load between concurrent callers and keeps the table afterwards", async () => {
-    const [first, second] = await Promise.all([AppTranslations.load("ja_JP"), AppTranslations.load("ja_JP")]);
-    expect(first).toBe(second);
-    expect(AppTranslations.loaded("ja_JP")).toBe(first);
-    expect(AppTranslations.loaded("en_US")?.["app_title"]).toBe(enUS["app_title"]);
-  });
 });
 
 describe("lookups over the real table", () => {
   const lookupOver = async (code: "en_US" | "ko_KR" | "zh_TW") => {
-    const lookup = new Lookup({ fallbackLocale: "en_US", localeOrder: appLocaleCodes });
-    lookup.addTranslations({ en_US: enUS, [code]: await AppTranslations.load(code) });
+    const lookup = new Lookup<string>({ fallbackLocale: "en_US", localeOrder: appLocaleCodes });
+    lookup.addTranslations({ [code]: await AppTranslations.load(code) });
     lookup.changeLocale(code);
     return lookup;
   };

@@ -1,5 +1,5 @@
-/** English (United States): the fallback of every other locale. */
-export const enUS: Readonly<Record<string, string>> = {
+/** English (United States): the fallback locale, and the key set every other table must hold. */
+export const enUS = {
   login_title: "Welcome to Vantrell",
   login_google: "Continue with Google",
   login_apple: "Continue with Apple",
@@ -2097,4 +2097,4 @@ export const enUS: Readonly<Record<string, string>> = {
   unsaved_changes_keep_editing: "Keep editing",
   unsaved_changes_discard: "Discard",
   unsaved_changes_save_draft: "Save draft",
-};
+} as const satisfies Readonly<Record<string, string>>;

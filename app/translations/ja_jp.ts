@@ -1,5 +1,7 @@
+import type { TranslationTable } from "./text_key";
+
 /** Japanese (Japan). */
-export const jaJP: Readonly<Record<string, string>> = {
+export const jaJP: TranslationTable = {
   login_title: "Vantrellへようこそ",
   login_google: "Googleで続ける",
   login_apple: "Appleで続ける",

@@ -1,5 +1,7 @@
+import type { TranslationTable } from "./text_key";
+
 /** Korean (Korea). */
-export const koKR: Readonly<Record<string, string>> = {
+export const koKR: TranslationTable = {
   login_title: "Vantrell에 오신 것을 환영해요",
   login_google: "Google로 계속하기",
   login_apple: "Apple로 계속하기",

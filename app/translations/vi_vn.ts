@@ -1,5 +1,7 @@
+import type { TranslationTable } from "./text_key";
+
 /** Vietnamese (Vietnam). */
-export const viVN: Readonly<Record<string, string>> = {
+export const viVN: TranslationTable = {
   login_title: "Chào mừng bạn đến với Vantrell",
   login_google: "Tiếp tục với Google",
   login_apple: "Tiếp tục với Apple",

@@ -1,5 +1,7 @@
+import type { TranslationTable } from "./text_key";
+
 /** Simplified Chinese (China). */
-export const zhCN: Readonly<Record<string, string>> = {
+export const zhCN: TranslationTable = {
   login_title: "欢迎使用 Vantrell",
   login_google: "使用 Google 继续",
   login_apple: "使用 Apple 继续",

@@ -1,5 +1,7 @@
+import type { TranslationTable } from "./text_key";
+
 /** Traditional Chinese (Taiwan). */
-export const zhTW: Readonly<Record<string, string>> = {
+export const zhTW: TranslationTable = {
   login_title: "歡迎使用 Vantrell",
   login_google: "使用 Google 帳號繼續",
   login_apple: "使用 Apple 帳號繼續",

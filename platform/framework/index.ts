@@ -47,11 +47,15 @@ export {
 export { OverlayHost } from "./overlay_host";
 export {
   Lookup,
+  fillTextParams,
   hasText,
   lookup,
+  textKeyOf,
   tr,
   trParams,
   type LookupOptions,
+  type RegisteredTextKey,
+  type TextKeyRegistry,
   type TextParameters,
   type TranslationTable,
   type TranslationTables,

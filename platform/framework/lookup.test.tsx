@@ -55,6 +55,29 @@ describe("Lookup fallback chain", () => {
   });
 });
 
+describe("Lookup keys", () => {
+  // Push messages and API errors pass keys from outside, which may name what every object inherits.
+  it.each(["constructor", "toString", "__proto__", "hasOwnProperty", "valueOf"])(
+    "%s is no text: it shows as itself and passes no check",
+    (key) => {
+      const lookup = tables();
+      lookup.changeLocale("zh_CN");
+      expect(lookup.tr(key)).toBe(key);
+      expect(lookup.trParams(key, { seconds: "30" })).toBe(key);
+      expect(lookup.hasText(key)).toBe(false);
+      expect(lookup.textKeyOf(key)).toBeUndefined();
+    },
+  );
+
+  it("lets a key from outside through only when some table in the chain has it", () => {
+    const lookup = tables();
+    lookup.changeLocale("zh_CN");
+    expect(lookup.textKeyOf("only_en")).toBe("only_en");
+    expect(lookup.textKeyOf("missing_everywhere")).toBeUndefined();
+    expect(new Lookup({ fallbackLocale: "en_US" }).textKeyOf("greeting")).toBeUndefined();
+  });
+});
+
 describe("Lookup parameters", () => {
   it("replaces @name literally, with letters directly after it", () => {
     const lookup = tables();

@@ -5,6 +5,14 @@ export type TranslationTable = Readonly<Record<string, string>>;
 export type TranslationTables = Readonly<Record<string, TranslationTable>>;
 export type TextParameters = Readonly<Record<string, string>>;
 
+/**
+ * The app names the type of its own keys here by declaration merging (`interface TextKeyRegistry
+ * { readonly key: … }`), so the process-wide `tr`, `trParams` and `hasText` check keys at compile time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TextKeyRegistry {}
+export type RegisteredTextKey = TextKeyRegistry extends { readonly key: infer K extends string } ? K : string;
+
 export interface LookupOptions {
   readonly fallbackLocale: string;
   /**
@@ -18,13 +26,25 @@ function languageOf(code: string): string {
   return code.split("_", 1)[0] ?? code;
 }
 
+/** Replaces every "@name" literally, parameter by parameter in the given order; others stay as they are. */
+export function fillTextParams(text: string, parameters: TextParameters): string {
+  let filled = text;
+  for (const [name, value] of Object.entries(parameters)) filled = filled.split(`@${name}`).join(value);
+  return filled;
+}
+
+// Only a table's own entries are texts: "constructor" or "toString" must not reach Object.prototype.
+function ownText(table: TranslationTable | undefined, key: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /**
  * Key-based text lookup. Tables may arrive at run time (locales loaded on demand); switching the locale
  * or adding a table re-renders every observing view. A missing key falls back from the current locale's
  * table to its bare language's, then to the same language's last table, then to the fallback locale's,
  * and is shown as the key itself when it is nowhere.
  */
-export class Lookup {
+export class Lookup<K extends string = string> {
   private readonly _tables = observable.map<string, TranslationTable>({}, { deep: false });
   private _locale: string | undefined = undefined;
   private readonly _fallbackLocale: string;
@@ -33,7 +53,7 @@ export class Lookup {
   constructor(options: LookupOptions) {
     this._fallbackLocale = options.fallbackLocale;
     this._localeOrder = options.localeOrder ?? [];
-    makeObservable<Lookup, "_locale">(this, {
+    makeObservable<Lookup<K>, "_locale">(this, {
       _locale: observable,
       changeLocale: action,
       addTranslations: action,
@@ -62,31 +82,36 @@ export class Lookup {
     return this._tables.has(code);
   }
 
-  tr(key: string): string {
+  tr(key: K): string {
     return this._find(key) ?? key;
   }
 
-  /** Replaces every "@name" literally, parameter by parameter in the given order; others stay as they are. */
-  trParams(key: string, parameters: TextParameters): string {
-    let text = this.tr(key);
-    for (const [name, value] of Object.entries(parameters)) text = text.split(`@${name}`).join(value);
-    return text;
+  trParams(key: K, parameters: TextParameters): string {
+    return fillTextParams(this.tr(key), parameters);
   }
 
   /** Whether some table in the chain has the key, so `tr` would not answer the key itself. */
-  hasText(key: string): boolean {
+  hasText(key: K): boolean {
     return this._find(key) !== undefined;
+  }
+
+  /**
+   * The one check for keys from outside the app (API message keys, push title keys): the key when a table
+   * in the chain has a text for it, else undefined.
+   */
+  textKeyOf(raw: string): K | undefined {
+    return this._find(raw) === undefined ? undefined : (raw as K);
   }
 
   private _find(key: string): string | undefined {
     const code = this._locale ?? this._fallbackLocale;
     const language = languageOf(code);
     return (
-      this._tables.get(code)?.[key] ??
-      this._tables.get(language)?.[key] ??
-      this._sameLanguageTable(language)?.[key] ??
-      this._tables.get(this._fallbackLocale)?.[key] ??
-      this._tables.get(languageOf(this._fallbackLocale))?.[key]
+      ownText(this._tables.get(code), key) ??
+      ownText(this._tables.get(language), key) ??
+      ownText(this._sameLanguageTable(language), key) ??
+      ownText(this._tables.get(this._fallbackLocale), key) ??
+      ownText(this._tables.get(languageOf(this._fallbackLocale)), key)
     );
   }
 
@@ -100,19 +125,24 @@ export class Lookup {
 }
 
 /** The process's lookup: tables are added at start-up and as locale chunks load. */
-export const lookup = new Lookup({
+export const lookup = new Lookup<RegisteredTextKey>({
   fallbackLocale: "en_US",
   localeOrder: ["en_US", "zh_CN", "zh_TW", "ja_JP", "ko_KR", "vi_VN"],
 });
 
-export function tr(key: string): string {
+export function tr(key: RegisteredTextKey): string {
   return lookup.tr(key);
 }
 
-export function trParams(key: string, parameters: TextParameters): string {
+export function trParams(key: RegisteredTextKey, parameters: TextParameters): string {
   return lookup.trParams(key, parameters);
 }
 
-export function hasText(key: string): boolean {
+export function hasText(key: RegisteredTextKey): boolean {
   return lookup.hasText(key);
+}
+
+/** The app's key for a text key from outside (an API message key, a push title key), if a table has it. */
+export function textKeyOf(raw: string): RegisteredTextKey | undefined {
+  return lookup.textKeyOf(raw);
 }

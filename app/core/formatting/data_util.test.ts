@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { TextKey } from "@app/translations/text_key";
+import { Lookup } from "@platform/framework/lookup";
 import { DataUtil } from "./data_util";
 
 const texts: Record<string, string> = {
@@ -14,7 +15,8 @@ const texts: Record<string, string> = {
   time_year_ago: "@count year ago",
   time_years_ago: "@count years ago",
 };
-const lookup: TextLookup = { tr: (key) => texts[key] ?? key, hasText: (key) => key in texts };
+const lookup = new Lookup<TextKey>({ fallbackLocale: "en_US" });
+lookup.addTranslations({ en_US: texts });
 
 // Local times throughout, so the cases hold in any time zone.
 const now = new Date(2024, 5, 15, 10, 30);

@@ -1,5 +1,6 @@
-import { fillTextParams } from "@app/core/contracts/text_lookup";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { TextKey } from "@app/translations/text_key";
+import { fillTextParams } from "@platform/framework/lookup";
 
 export interface DataUtilDependencies {
   /** The display locale as language, "_" and country ("zh_CN"); undefined when none is set. */
@@ -99,11 +100,11 @@ export class DataUtil {
     return this._counted("time_month_ago", "time_months_ago", Math.floor(days / 30));
   }
 
-  private _counted(singular: string, plural: string, count: number): string {
+  private _counted(singular: TextKey, plural: TextKey, count: number): string {
     return this._text(count === 1 ? singular : plural, { count: String(count) });
   }
 
-  private _text(key: string, params: Readonly<Record<string, string>>): string {
+  private _text(key: TextKey, params: Readonly<Record<string, string>>): string {
     return fillTextParams(this._deps.texts.tr(key), params);
   }
 

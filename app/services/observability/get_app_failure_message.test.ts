@@ -4,6 +4,8 @@ import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { TextKey } from "@app/translations/text_key";
+import { Lookup } from "@platform/framework/lookup";
 import { GetAppFailureMessage } from "./get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "./get_user_facing_error_formatter";
 
@@ -27,10 +29,11 @@ const enUS: Record<string, string> = {
   "order.error.rule_violation.amount_mismatch": "The amount changed. Please review the order.",
   upload_too_large: "The file is too large.",
 };
-const table = (texts: Record<string, string>): TextLookup => ({
-  tr: (key) => texts[key] ?? key,
-  hasText: (key) => key in texts,
-});
+function table(texts: Record<string, string>): TextLookup {
+  const lookup = new Lookup<TextKey>({ fallbackLocale: "en_US" });
+  lookup.addTranslations({ en_US: texts });
+  return lookup;
+}
 
 function failureOf(
   status: number | undefined,

@@ -1,9 +1,10 @@
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { AuthRejection } from "@shared/api/auth_rejection";
-import { fillTextParams } from "@app/core/contracts/text_lookup";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { TextKey } from "@app/translations/text_key";
+import { fillTextParams } from "@platform/framework/lookup";
 
-const kindTexts: Readonly<Record<AppFailureKind, readonly [key: string, fallback: string]>> = {
+const kindTexts: Readonly<Record<AppFailureKind, readonly [key: TextKey, fallback: string]>> = {
   network: ["api_error_network_unavailable", "Network unavailable. Check your connection."],
   unauthorized: ["api_error_http_401", "Login expired. Please sign in again."],
   forbidden: ["api_error_http_403", "You do not have permission to perform this action."],
@@ -62,14 +63,18 @@ export class GetAppFailureMessage {
     const apiError = failure.apiError;
     if (apiError !== undefined) {
       for (const reason of apiError.details.reasonCodes) {
-        const key = `${apiError.messageKey}.${reason.toLowerCase()}`;
-        if (this._texts.hasText(key)) return this._texts.tr(key);
+        const key = this._texts.textKeyOf(`${apiError.messageKey}.${reason.toLowerCase()}`);
+        if (key !== undefined) return this._texts.tr(key);
       }
-      const localized = apiError.localize((key) => this._texts.tr(key));
+      const localized = apiError.localize((raw) => {
+        const key = this._texts.textKeyOf(raw);
+        return key === undefined ? raw : this._texts.tr(key);
+      });
       if (localized !== undefined) return localized;
     }
     if (failure.statusCode === undefined && failure.code !== undefined && failure.code !== "") {
-      if (this._texts.hasText(failure.code)) return this._texts.tr(failure.code);
+      const key = this._texts.textKeyOf(failure.code);
+      if (key !== undefined) return this._texts.tr(key);
     }
     const [key, fallback] =
       failure.kind === AppFailureKind.server && failure.statusCode !== undefined && failure.statusCode < 500
@@ -78,7 +83,7 @@ export class GetAppFailureMessage {
     return this._textOr(key, fallback);
   }
 
-  private _textOr(key: string, fallback: string): string {
+  private _textOr(key: TextKey, fallback: string): string {
     return this._texts.hasText(key) ? this._texts.tr(key) : fallback;
   }
 }

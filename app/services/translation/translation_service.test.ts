@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppTranslations } from "@app/translations/app_translations";
+import type { AppLocaleCode, TranslationTable } from "@app/translations/app_translations";
 import { FakeDeviceLocale } from "@platform/device/fake_device_locale";
 import { languageCodeOf, parseLanguageTag } from "./app_locale";
 import type { LocaleSwitchPort } from "./translation_service";
@@ -31,13 +33,35 @@ async function serviceFor(deviceTag: string, stored?: string) {
   const preferences = new MemoryPreferences();
   if (stored !== undefined) preferences.values.set("language", stored);
   const localeSwitch = new FakeLocaleSwitch();
+  const reports: string[] = [];
   const service = await new TranslationService(
     preferences,
     new FakeDeviceLocale(deviceTag),
     localeSwitch,
+    (source) => reports.push(source),
   ).init();
-  return { service, preferences, localeSwitch };
+  return { service, preferences, localeSwitch, reports };
 }
+
+/** Table loads that finish when the test says, one per locale code. */
+function controlledLoads() {
+  const pending = new Map<AppLocaleCode, { resolve: () => void; reject: (error: Error) => void }>();
+  const table = {} as TranslationTable;
+  vi.spyOn(AppTranslations, "load").mockImplementation(
+    (code) =>
+      new Promise<TranslationTable>((resolve, reject) => {
+        pending.set(code, { resolve: () => resolve(table), reject });
+      }),
+  );
+  return {
+    finish: (code: AppLocaleCode) => pending.get(code)!.resolve(),
+    fail: (code: AppLocaleCode) => pending.get(code)!.reject(new Error(`${code} did not load`)),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe("TranslationService.getLocale", () => {
   it.each([
@@ -69,9 +93,60 @@ describe("TranslationService.changeLocale", () => {
     expect(service.currentLanguageCode).toBe("zh_TW");
   });
 
+  it.each([
+    ["the earlier load finishes last", ["vi_VN", "ko_KR"]],
+    ["the loads finish in order", ["ko_KR", "vi_VN"]],
+  ] as const)("two quick picks end on the later one when %s", async (_case, finishing) => {
+    const { service, preferences, localeSwitch } = await serviceFor("en-US");
+    const loads = controlledLoads();
+    const first = service.changeLocale({ languageCode: "ko", countryCode: "KR" });
+    const second = service.changeLocale({ languageCode: "vi", countryCode: "VN" });
+    for (const code of finishing) {
+      loads.finish(code);
+      await Promise.resolve();
+    }
+    await Promise.all([first, second]);
+    expect(localeSwitch.current).toBe("vi_VN");
+    expect(localeSwitch.switched).not.toContain("ko_KR");
+    expect(preferences.values.get("language")).toBe("vi_VN");
+    expect(service.languageCode).toBe("vi_VN");
+  });
+
+  it("changes nothing when the later pick's table fails, even if the earlier one loads", async () => {
+    const { service, preferences, localeSwitch } = await serviceFor("en-US");
+    const loads = controlledLoads();
+    const first = service.changeLocale({ languageCode: "ko", countryCode: "KR" });
+    const second = service.changeLocale({ languageCode: "vi", countryCode: "VN" });
+    loads.fail("vi_VN");
+    await expect(second).rejects.toThrow("vi_VN did not load");
+    loads.finish("ko_KR");
+    await first;
+    expect(localeSwitch.switched).toEqual([]);
+    expect(preferences.values.has("language")).toBe(false);
+    expect(service.languageCode).toBe("en_US");
+  });
+
   it("falls back to the start locale before the framework has one", async () => {
     const { service } = await serviceFor("ko-KR");
     expect(service.currentLanguageCode).toBe("ko_KR");
+  });
+});
+
+describe("TranslationService.init", () => {
+  it("starts on the English table when the starting locale's table cannot load", async () => {
+    const load = vi.spyOn(AppTranslations, "load");
+    load.mockImplementation((code) =>
+      code === "ja_JP" ? Promise.reject(new Error("offline")) : Promise.resolve({} as TranslationTable),
+    );
+    const { service, reports } = await serviceFor("ja-JP");
+    expect(load.mock.calls).toEqual([["ja_JP"], ["en_US"]]);
+    expect(reports).toEqual(["TranslationService.init[loadTable]"]);
+    expect(service.languageCode).toBe("ja_JP");
+  });
+
+  it("fails when no table can load, so start-up offers a retry", async () => {
+    vi.spyOn(AppTranslations, "load").mockRejectedValue(new Error("offline"));
+    await expect(serviceFor("ja-JP")).rejects.toThrow("offline");
   });
 });
 

@@ -1,6 +1,11 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import type { AppPreferences } from "@app/services/preferences/app_preferences";
-import { AppTranslations, appLocaleCodes, isAppLocaleCode } from "@app/translations/app_translations";
+import {
+  AppTranslations,
+  appLocaleCodes,
+  fallbackLocaleCode,
+  isAppLocaleCode,
+} from "@app/translations/app_translations";
 import type { AppLocaleCode } from "@app/translations/app_translations";
 import type { DeviceLocalePort } from "@platform/device/device_locale_port";
 import type { AppLocale } from "./app_locale";
@@ -30,6 +35,7 @@ export class TranslationService {
   /** The current language code, such as "zh_TW"; "" until `init`. */
   languageCode = "";
   private _deviceLocale: AppLocale = { languageCode: "en", countryCode: "US" };
+  private _picks = 0;
 
   constructor(
     private readonly _preferences: Pick<AppPreferences, "read" | "write">,
@@ -47,13 +53,15 @@ export class TranslationService {
     } catch (error) {
       this._report("TranslationService.init[deviceLocale]", error);
     }
-    const locale = this.getLocale();
-    const code = languageCodeOf(locale);
+    const code = languageCodeOf(this.getLocale());
+    const tableCode = tableCodeFor(code);
     try {
-      await AppTranslations.load(tableCodeFor(code));
+      await AppTranslations.load(tableCode);
     } catch (error) {
-      // en_US is bundled, so the app still shows text.
       this._report("TranslationService.init[loadTable]", error);
+      // The first frame needs some table; the fallback locale's stands in, or start-up fails and offers a retry.
+      if (tableCode === fallbackLocaleCode) throw error;
+      await AppTranslations.load(fallbackLocaleCode);
     }
     runInAction(() => {
       this.languageCode = code;
@@ -83,10 +91,15 @@ export class TranslationService {
     return this._switch.currentLocaleCode() ?? languageCodeOf(this.getLocale());
   }
 
-  /** Switches every screen to the locale once its texts are loaded, and remembers the choice. */
+  /**
+   * Switches every screen to the locale once its texts are loaded, and remembers the choice. The last pick
+   * wins: a pick whose table arrives after a later pick changes nothing.
+   */
   async changeLocale(locale: AppLocale): Promise<void> {
     const code = languageCodeOf(locale);
+    const pick = ++this._picks;
     await AppTranslations.load(tableCodeFor(code));
+    if (pick !== this._picks) return;
     this._switch.switchLocale(code);
     const stored = `${locale.languageCode}_${locale.countryCode ?? ""}`;
     this._preferences.write(languagePreferenceKey, stored).catch((error: unknown) => {
