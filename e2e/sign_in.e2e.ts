@@ -161,6 +161,11 @@ test.describe("sign-in", () => {
     await expect(top(page).getByTestId("otp-page")).toBeVisible();
     await expect(top(page).getByTestId("otp-verify")).toBeEnabled();
     await shoot(page, "otp-wrong-code");
+
+    // Back on the phone screen the number is still typed and Continue is enabled again.
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await expect(top(page).getByTestId("phone-login-number")).toHaveValue(demoPhone);
+    await expect(top(page).getByTestId("phone-login-continue")).toBeEnabled();
   });
 
   test("a rate limit shows the wait on Continue", async ({ page, sandbox }) => {
@@ -217,6 +222,13 @@ for (const colorScheme of ["light", "dark"] as const) {
     await top(page).getByTestId("login-phone").click();
     await expect(top(page).getByTestId("phone-login-page")).toBeVisible();
     await shoot(page, `phone-login-${colorScheme}`);
+    await top(page).getByTestId("phone-login-number").fill(newMemberPhone);
+    await top(page).getByTestId("phone-login-continue").click();
+    await top(page).getByTestId("otp-code").pressSequentially(code);
+    await shoot(page, `otp-${colorScheme}`);
+    await top(page).getByTestId("otp-verify").click();
+    await expect(top(page).getByTestId("nickname-setting-page")).toBeVisible();
+    await shoot(page, `nickname-${colorScheme}`);
     await page.setViewportSize({ width: 800, height: 1280 });
     await openApp(page, "/login/choose");
     const illustration = top(page).locator('img[src$="choose_login_img.svg"]');

@@ -59,7 +59,8 @@ export class DeviceClientMetadataProvider implements ClientMetadataProvider {
   private async _device(): Promise<string> {
     try {
       const info = await this._deviceInfo.getInfo();
-      return `Android ${info.manufacturer} ${info.model} (SDK ${info.androidSdkVersion ?? ""})`;
+      // A browser has no SDK level; its OS version stands in.
+      return `Android ${info.manufacturer} ${info.model} (SDK ${info.androidSdkVersion ?? info.osVersion})`;
     } catch (error) {
       this._report("DeviceClientMetadataProvider.device", error, stackOf(error));
       return "Android Device";

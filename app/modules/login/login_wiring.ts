@@ -16,6 +16,7 @@ import type { RouteScope } from "@platform/framework/container";
 import { lookup } from "@platform/framework/lookup";
 import { overlays } from "@platform/framework/overlays";
 import { createGoogleSignIn } from "@platform/google/google_sign_in";
+import { SandboxGoogleSignIn } from "@platform/google/sandbox_google_sign_in";
 import { AppLoginNavigation, OverlaysLoginFeedback } from "./login_adapters";
 import { GetAuthFailurePresenter } from "./get_auth_failure_presenter";
 import { GoogleSignInIdentityClient, sharedGoogleIdentityClient } from "./google_identity_client";
@@ -71,7 +72,8 @@ export class LoginWiring {
     return sharedGoogleIdentityClient(
       () =>
         new GoogleSignInIdentityClient(
-          createGoogleSignIn({ sandbox: __VANTRELL_FLAVOR__ === "development" }),
+          // The store build drops the sandbox identity with this branch.
+          __VANTRELL_FLAVOR__ === "development" ? new SandboxGoogleSignIn() : createGoogleSignIn(),
           googleServerClientIdFromBuild(),
         ),
     );
