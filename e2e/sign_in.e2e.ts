@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 const demoPhone = "9171234567";
 const newMemberPhone = "9181234567";
@@ -106,18 +107,15 @@ test.describe("sign-in", () => {
       await expect(page.locator("[data-route]")).toHaveCount(1);
     };
 
-    await openApp(page, "/login/choose");
-    await signInByPhone(page, demoPhone);
-    await expect(page).toHaveURL(/\/home$/);
+    await openApp(page, "/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
 
     await endSessionOn("/order/detail?id=42");
-    await sandbox.control("/__sandbox/clock", { offsetMs: 61_000 });
     await signInByPhone(page, demoPhone);
     await expect(page).toHaveURL(/\/order\/detail\?id=42$/);
     await expect(page.locator("[data-route]")).toHaveCount(2);
 
     await endSessionOn("/order/detail?id=43");
-    await sandbox.control("/__sandbox/clock", { offsetMs: 122_000 });
     await signInByPhone(page, "9351234567");
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator("[data-route]")).toHaveCount(1);
