@@ -6,6 +6,7 @@ import type { SandboxRequest } from "./http/types";
 import { json, noContent } from "./http/types";
 import { sessionBody } from "./routes/auth";
 import type { AppReleaseSeed, SandboxState } from "./state";
+import { readShellCounters } from "./shell_counters_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -86,6 +87,17 @@ export function controlRouter(): Router<SandboxState> {
     const memberId = body["memberId"];
     if (typeof memberId !== "string") throw badRequest(req, '"memberId" must be a text');
     return json(200, { revoked: state.members.revokeSessionsOf(memberId) });
+  });
+  router.post("/__sandbox/shell-counters", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    try {
+      const { counters, conversations } = readShellCounters(body);
+      if (counters) state.homeCounters = counters;
+      if (conversations) state.orderChatConversations = conversations;
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
+    return noContent();
   });
   return router;
 }

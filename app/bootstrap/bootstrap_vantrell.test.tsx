@@ -27,7 +27,8 @@ import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError } from "@platform/firebase/firebase_core_port";
-import { Container, type PutOptions } from "@platform/framework/container";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
+import { Container, container as processContainer, type PutOptions } from "@platform/framework/container";
 import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
 import { lookup } from "@platform/framework/lookup";
 import { keyName, type Key } from "@platform/framework/token";
@@ -272,8 +273,10 @@ describe("bootstrapVantrell", () => {
     h.core.failures.push(new FirebaseOptionsMissingError(["apiKey"]));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await bootstrapVantrell(environments.production, h.dependencies);
+    // The shell's controller lives in the process container, which this harness does not start.
+    registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
-    expect(await screen.findByTestId("placeholder-route")).toHaveProperty("textContent", "/home");
+    expect(await screen.findByTestId("main-shell")).toBeTruthy();
     await vi.waitFor(() =>
       expect(log.mock.calls.map((call) => call[0] as string)).toEqual([
         "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey",

@@ -8,6 +8,7 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
+import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
 import { appearance, type AppearanceMode } from "@platform/framework/appearance";
 import { tr } from "@platform/framework/lookup";
 import { navigator } from "@platform/framework/navigator";
@@ -89,6 +90,7 @@ export const RouterRoot = observer(function RouterRoot({
     <ThemeProvider theme={mode === "dark" ? dark : light}>
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
+      <AppScrollBehavior />
       <NavigatorView navigator={navigator} overlays={overlays} />
     </ThemeProvider>
   );

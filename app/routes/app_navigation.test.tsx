@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
+import { container } from "@platform/framework/container";
 import { navigator } from "@platform/framework/navigator";
 import { NavigatorView } from "@platform/framework/navigator_view";
 import { Overlays } from "@platform/framework/overlays";
@@ -36,6 +38,7 @@ function setPages(extra: AppPage[] = []) {
 }
 
 beforeEach(() => {
+  registerQuietMainController(container);
   stopObserving();
   setPages();
   stopObserving = navigator.addObserver(appRouteObserver);

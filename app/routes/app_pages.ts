@@ -1,6 +1,7 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework/route";
+import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
@@ -43,7 +44,8 @@ export const AppPages = {
       binding: new MemberBookingBinding(startsNewFlow),
     });
     return [
-      entry(AppRoutes.home),
+      // The shell is drawn with the first frame; every other screen is a chunk of its own.
+      entry(AppRoutes.home, { view: MainShellView }),
       entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
       entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
       entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),

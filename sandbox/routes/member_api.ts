@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addAuthRoutes } from "./auth";
 import { addServiceRegionRoutes } from "./service_regions";
+import { addShellCounterRoutes } from "./shell_counters";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -10,5 +11,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAppVersionRoutes(router);
   addAuthRoutes(router);
   addServiceRegionRoutes(router);
+  addShellCounterRoutes(router);
   return router;
 }

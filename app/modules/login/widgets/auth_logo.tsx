@@ -31,7 +31,8 @@ export function AuthLogo({ size }: { size: number }) {
           src={logoAsset}
           alt="Vantrell"
           onError={() => setAttempt((count) => count + 1)}
-          sx={{ width: "72%", height: "72%", objectFit: "contain" }}
+          // The logo asset is a full tile of its own; the gradient shows where it does not cover.
+          sx={{ width: "100%", height: "100%", objectFit: "cover" }}
         />
       )}
     </Box>
