@@ -84,6 +84,23 @@ test.describe("sign-in", () => {
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
+  test('"Bookings" while signed out → choice → phone → code → nickname → the shell with Bookings selected', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openApp(page, "/home");
+    await top(page).getByRole("button", { name: "Bookings" }).click();
+    await expect(top(page).getByTestId("login-choose-page")).toBeVisible();
+    await signInByPhone(page, newMemberPhone);
+    await expect(top(page).getByTestId("nickname-setting-page")).toBeVisible();
+    await top(page).getByTestId("nickname-input").fill("Ana");
+    await top(page).getByTestId("nickname-confirm").click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator("[data-route]")).toHaveCount(1);
+    await expect(top(page).getByTestId("bottom-tab-1")).toHaveAttribute("aria-current", "page");
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+  });
+
   test("after the API ends the session on a page, the same member gets it back; another lands on home", async ({
     page,
     sandbox,

@@ -6,6 +6,7 @@ import { viVN } from "../app/translations/vi_vn";
 import { zhCN } from "../app/translations/zh_cn";
 import { zhTW } from "../app/translations/zh_tw";
 import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface GatewayHandle {
   getJson(path: string, options: { decode: (json: unknown) => unknown }): Promise<{ ok: boolean }>;
@@ -42,6 +43,9 @@ function sendThroughGateway(page: Page): Promise<boolean> {
 
 const topPage = (page: Page) =>
   page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
+
+/** Home is the shell, not a placeholder. */
+const homeShell = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
 
 test.describe("start-up", () => {
   test('with the stored language "zh_CN" the title is Chinese and requests ask for zh-CN', async ({
@@ -90,25 +94,13 @@ test.describe("start-up", () => {
     page,
     sandbox,
   }) => {
-    const token = "e2e-member-token-7f3a9c";
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
     page.on("pageerror", (error) => logged.push(error.message));
 
     await openApp(page);
-    await page.evaluate(
-      (secret) =>
-        (window as TestWindow).__vantrellTest!.authService!.setInfo(
-          secret,
-          "42",
-          "Ana",
-          undefined,
-          "+639171234567",
-          undefined,
-          "PHONE",
-        ),
-      token,
-    );
+    // The member endpoints the shell calls accept only sessions the sandbox issued.
+    const { token } = await signInThroughSandbox(page, sandbox, { memberId: "1001" });
     await page.reload();
     await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
     expect(await page.evaluate(() => (window as TestWindow).__vantrellTest!.authService!.isLoggedIn)).toBe(
@@ -165,7 +157,7 @@ test.describe("start-up", () => {
     });
     await openApp(page, "/");
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPage(page)).toHaveText("/home");
+    await expect(homeShell(page)).toBeVisible();
     await expect
       .poll(() => consoleErrors.filter((message) => message.startsWith(firebaseUnconfiguredReport)))
       .toHaveLength(1);
