@@ -14,7 +14,7 @@ interface GatewayHandle {
 
 interface AuthHandle {
   readonly isLoggedIn: boolean;
-  setInfo(...fields: (string | undefined)[]): Promise<void>;
+  setInfo(fields: Record<string, string>): Promise<void>;
 }
 
 type TestWindow = Window & { __vantrellTest?: { httpGateway?: GatewayHandle; authService?: AuthHandle } };

@@ -9,13 +9,16 @@ import { setReauthenticationSession, type ReauthenticationSession } from "@app/r
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
 import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
-import { appearance, type AppearanceMode } from "@platform/framework/appearance";
-import { tr } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { NavigatorView } from "@platform/framework/navigator_view";
-import { overlays } from "@platform/framework/overlays";
-import type { InitialBinding } from "@platform/framework/route";
-import { connectSystemBack } from "@platform/framework/system_back";
+import {
+  appearance,
+  tr,
+  pageNavigator,
+  NavigatorView,
+  overlays,
+  connectSystemBack,
+  type AppearanceMode,
+  type InitialBinding,
+} from "@platform/framework";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
@@ -23,7 +26,7 @@ export type RouterSession = AuthRouteSession & ReauthenticationSession;
 
 /** The page a start at `location` (path and query) opens: the named page, or "/home" for anything else. */
 export function initialRouteFor(location: string): string {
-  return navigator.hasPage(location) ? location : AppRoutes.home;
+  return pageNavigator.hasPage(location) ? location : AppRoutes.home;
 }
 
 let _stopObserving: (() => void) | undefined;
@@ -34,14 +37,14 @@ export function startRouter(
   location: string,
   options: { initialBinding?: InitialBinding } = {},
 ): void {
-  navigator.setPages(AppPages.routes(session));
+  pageNavigator.setPages(AppPages.routes(session));
   _stopObserving?.();
-  _stopObserving = navigator.addObserver(appRouteObserver);
+  _stopObserving = pageNavigator.addObserver(appRouteObserver);
   setReauthenticationSession(session);
-  void navigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
+  void pageNavigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
   if (__VANTRELL_FLAVOR__ === "development") {
     // Lets the browser tests reach the navigator of the development build; the store build has no such hook.
-    exposeToBrowserTests({ navigator, overlays });
+    exposeToBrowserTests({ navigator: pageNavigator, overlays });
   }
 }
 
@@ -77,7 +80,7 @@ export const RouterRoot = observer(function RouterRoot({
     () => localized(darkTheme ?? createTheme({ palette: { mode: "dark" } }), localization),
     [darkTheme, localization],
   );
-  useEffect(() => connectSystemBack(navigator, overlays), []);
+  useEffect(() => connectSystemBack(pageNavigator, overlays), []);
   useEffect(
     () =>
       autorun(() => {
@@ -91,7 +94,7 @@ export const RouterRoot = observer(function RouterRoot({
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppScrollBehavior />
-      <NavigatorView navigator={navigator} overlays={overlays} />
+      <NavigatorView navigator={pageNavigator} overlays={overlays} />
     </ThemeProvider>
   );
 });

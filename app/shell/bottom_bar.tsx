@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";

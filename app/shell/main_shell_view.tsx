@@ -3,12 +3,14 @@ import { observer } from "mobx-react-lite";
 import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
-import { tr } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { overlays } from "@platform/framework/overlays";
-import { leaveApp } from "@platform/framework/system_back";
-import { useController } from "@platform/framework/use_controller";
-import { usePopGuard } from "@platform/framework/use_pop_guard";
+import {
+  tr,
+  pageNavigator as navigator,
+  overlays,
+  leaveApp,
+  useController,
+  usePopGuard,
+} from "@platform/framework";
 import { BottomBar } from "./bottom_bar";
 import { MainController } from "./main_controller";
 import { MainTabPages } from "./main_tab_pages";

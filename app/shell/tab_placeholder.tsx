@@ -1,5 +1,5 @@
 import { Box, Typography } from "@mui/material";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
 
 /** Stands in for a tab's page until its screen is built. */

@@ -1,5 +1,4 @@
-import { tr } from "@platform/framework/lookup";
-import { overlays } from "@platform/framework/overlays";
+import { tr, overlays } from "@platform/framework";
 
 /** A reload failed while items are shown: they stay, and the failure's text shows at the bottom. */
 export function showRefreshFailureNotice(message: string): void {

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { lookup } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { NavigatorView } from "@platform/framework/navigator_view";
-import { overlays } from "@platform/framework/overlays";
+import { lookup, pageNavigator as navigator, NavigatorView, overlays } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { navigateBackOrHome } from "@app/routes/app_navigation";
 import {

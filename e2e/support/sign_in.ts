@@ -12,7 +12,7 @@ interface SessionBody {
 }
 
 type TestWindow = Window & {
-  __vantrellTest?: { authService?: { setInfo(...fields: string[]): Promise<void> } };
+  __vantrellTest?: { authService?: { setInfo(fields: Record<string, string>): Promise<void> } };
 };
 
 /**
@@ -28,15 +28,15 @@ export async function signInThroughSandbox(
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
   await page.evaluate(
     (body) =>
-      (window as TestWindow).__vantrellTest!.authService!.setInfo(
-        body.token,
-        body.uid,
-        body.nickname,
-        body.avatar,
-        body.phone,
-        body.email,
-        body.registrationSource,
-      ),
+      (window as TestWindow).__vantrellTest!.authService!.setInfo({
+        token: body.token,
+        uid: body.uid,
+        nickname: body.nickname,
+        avatarUrl: body.avatar,
+        phone: body.phone,
+        email: body.email,
+        registrationSource: body.registrationSource,
+      }),
     session,
   );
   return session;

@@ -7,15 +7,15 @@ export class AuthServiceSessionPersistence implements AuthSessionPersistence {
 
   /** The sign-in is complete once the session is stored and published. */
   save(session: LoginSession): Promise<void> {
-    return this._auth.setInfo(
-      session.token,
-      session.uid,
-      session.nickname,
-      session.avatar,
-      session.phone,
-      session.email,
-      session.registrationSource,
-    );
+    return this._auth.setInfo({
+      token: session.token,
+      uid: session.uid,
+      nickname: session.nickname,
+      avatarUrl: session.avatar,
+      phone: session.phone,
+      email: session.email,
+      registrationSource: session.registrationSource,
+    });
   }
 
   async updateNickname(nickname: string): Promise<void> {
@@ -24,15 +24,15 @@ export class AuthServiceSessionPersistence implements AuthSessionPersistence {
     if (token === undefined || token === "" || uid === undefined || uid === "") {
       throw new Error("Cannot update nickname without an active session.");
     }
-    await this._auth.setInfo(
+    await this._auth.setInfo({
       token,
       uid,
       nickname,
-      this._auth.avatar ?? "",
-      this._auth.phone ?? "",
-      this._auth.email ?? "",
-      this._auth.registrationSource ?? "",
-    );
+      avatarUrl: this._auth.avatar ?? "",
+      phone: this._auth.phone ?? "",
+      email: this._auth.email ?? "",
+      registrationSource: this._auth.registrationSource ?? "",
+    });
   }
 
   currentToken(): string | undefined {

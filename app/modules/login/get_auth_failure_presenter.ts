@@ -1,7 +1,6 @@
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { AppFailure } from "@shared/api/app_failure";
-import { overlays as processOverlays, type Overlays } from "@platform/framework/overlays";
-import { tr } from "@platform/framework/lookup";
+import { overlays as processOverlays, tr, type Overlays } from "@platform/framework";
 
 /** Sign-in failures: one snackbar at the bottom, in the error colours, replacing any shown before. */
 export class GetAuthFailurePresenter {

@@ -7,7 +7,7 @@ import { AppRoutes } from "@app/routes/app_routes";
 import type { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
 import { openNamed } from "@app/routes/named_navigation";
 import type { AppFailure } from "@shared/api/app_failure";
-import { overlays, type Overlays } from "@platform/framework/overlays";
+import { overlays, type Overlays } from "@platform/framework";
 import type { GetAuthFailurePresenter } from "./get_auth_failure_presenter";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
 

@@ -1,7 +1,6 @@
 import { SendCode, SignInWithGoogle, VerifyOtp } from "@app/managers/auth/sign_in_operations";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
-import type { RouteScope } from "@platform/framework/container";
-import type { Binding } from "@platform/framework/route";
+import { type RouteScope, type Binding } from "@platform/framework";
 import { LoginChooseController } from "./login_choose_controller";
 import { LoginWiring } from "./login_wiring";
 import { OtpController } from "./otp_controller";

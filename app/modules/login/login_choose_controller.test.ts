@@ -7,7 +7,7 @@ import { captureErrorReports } from "@app/services/observability/testing/capture
 import { enUS } from "@app/translations/en_us";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { FakeGoogleSignIn } from "@platform/google/fake_google_sign_in";
 import { GoogleSignInError, googleSignInCanceledCode } from "@platform/google/google_sign_in_port";
 import { GoogleSignInIdentityClient } from "./google_identity_client";

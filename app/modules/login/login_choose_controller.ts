@@ -5,8 +5,7 @@ import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_e
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { AppFailure } from "@shared/api/app_failure";
 import { stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework/controller";
-import { tr } from "@platform/framework/lookup";
+import { Controller, tr } from "@platform/framework";
 import {
   GoogleIdentityException,
   GoogleIdentityFailureKind,

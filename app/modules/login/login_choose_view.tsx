@@ -5,8 +5,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
-import { useController } from "@platform/framework/use_controller";
-import { tr } from "@platform/framework/lookup";
+import { useController, tr } from "@platform/framework";
 import { LoginChooseController } from "./login_choose_controller";
 import { SocialOutlinedButton } from "./widgets/social_outlined_button";
 

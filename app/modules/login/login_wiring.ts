@@ -12,9 +12,7 @@ import { GetAppFailureMessage } from "@app/services/observability/get_app_failur
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { CapacitorDeviceInfo } from "@platform/device/capacitor_device_info";
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
-import type { RouteScope } from "@platform/framework/container";
-import { lookup } from "@platform/framework/lookup";
-import { overlays } from "@platform/framework/overlays";
+import { lookup, overlays, type RouteScope } from "@platform/framework";
 import { createGoogleSignIn } from "@platform/google/google_sign_in";
 import { SandboxGoogleSignIn } from "@platform/google/sandbox_google_sign_in";
 import { AppLoginNavigation, OverlaysLoginFeedback } from "./login_adapters";

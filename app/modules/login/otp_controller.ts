@@ -4,8 +4,7 @@ import type { LoginSession } from "@app/models/auth/login_session";
 import type { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
-import { Controller } from "@platform/framework/controller";
-import { tr } from "@platform/framework/lookup";
+import { Controller, tr } from "@platform/framework";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
 import { restartAfterRateLimit } from "./phone_login_controller";
 

@@ -6,8 +6,7 @@ import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
 import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { Controller } from "@platform/framework/controller";
-import { tr } from "@platform/framework/lookup";
+import { Controller, tr } from "@platform/framework";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
 
 /** A rate limit restarts the countdown from the API's wait, or the default when it gives none. */

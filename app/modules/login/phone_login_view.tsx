@@ -3,8 +3,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material"
 import { useTheme } from "@mui/material/styles";
 import VerifiedUserOutlined from "@mui/icons-material/VerifiedUserOutlined";
 import { PhoneInputField } from "@shared/widgets/phone_input_field";
-import { useController } from "@platform/framework/use_controller";
-import { tr, trParams } from "@platform/framework/lookup";
+import { useController, tr, trParams } from "@platform/framework";
 import { PhoneLoginController } from "./phone_login_controller";
 import { AuthFrostedCard } from "./widgets/auth_frosted_card";
 import { AuthLogo } from "./widgets/auth_logo";

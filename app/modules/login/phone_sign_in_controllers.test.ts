@@ -8,7 +8,7 @@ import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { OtpController } from "./otp_controller";
 import { PhoneLoginController } from "./phone_login_controller";
 import { FakeLoginFeedback, FakeLoginNavigation } from "./testing/fake_login_ports";

@@ -1,7 +1,6 @@
 import { SetNickname } from "@app/managers/profile/set_nickname";
 import { LoginWiring } from "@app/modules/login/login_wiring";
-import type { RouteScope } from "@platform/framework/container";
-import type { Binding } from "@platform/framework/route";
+import { type RouteScope, type Binding } from "@platform/framework";
 import { NicknameSettingController } from "./nickname_setting_controller";
 
 export class NicknameSettingBinding implements Binding {

@@ -4,7 +4,7 @@ import { FakeLoginFeedback, FakeLoginNavigation } from "@app/modules/login/testi
 import { enUS } from "@app/translations/en_us";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { NicknameSettingController } from "./nickname_setting_controller";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));

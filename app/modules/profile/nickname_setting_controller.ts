@@ -2,8 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import type { SetNickname } from "@app/managers/profile/set_nickname";
 import type { LoginFeedbackPort, LoginNavigationPort } from "@app/modules/login/login_ports";
 import { TextLimit } from "@shared/content/text_limit";
-import { Controller } from "@platform/framework/controller";
-import { tr } from "@platform/framework/lookup";
+import { Controller, tr } from "@platform/framework";
 
 export const nicknameLimit = 40;
 

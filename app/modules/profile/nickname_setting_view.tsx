@@ -2,8 +2,7 @@ import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
-import { useController } from "@platform/framework/use_controller";
-import { tr } from "@platform/framework/lookup";
+import { useController, tr } from "@platform/framework";
 import { NicknameSettingController, nicknameLimit } from "./nickname_setting_controller";
 
 const twoLines = {

@@ -27,7 +27,7 @@ import { addSandboxFault, HeldRequests, sessionRejection } from "./testing/sandb
 import type { DioHttpGatewayOptions } from "./dio_http_gateway";
 
 const api = "/api/member/v1";
-const KEY = IdempotencyKey.generate(() => new Uint8Array(16).fill(0x5a));
+const KEY = IdempotencyKey.generate(() => "5a5a5a5a-5a5a-4a5a-9a5a-5a5a5a5a5a5a");
 
 function demoRouter(held: HeldRequests) {
   const router = memberApiRouter();

@@ -2,7 +2,7 @@ import type { Page } from "@shared/api/api_page";
 import type { EntityTag, Versioned } from "@shared/api/entity_tag";
 import type { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** Turns a decoded JSON value (from `parseWireJson`) into the result value; throws a format error when malformed. */
 export type JsonDecoder<T> = (json: unknown) => T;

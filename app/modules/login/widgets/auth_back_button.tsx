@@ -2,7 +2,7 @@ import { ButtonBase } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import ArrowBackIosNewRounded from "@mui/icons-material/ArrowBackIosNewRounded";
 import type { AppColorScheme } from "@app/core/theme/app_color_scheme";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 
 /** A rounded back chevron over the sign-in backdrop. */
 export function AuthBackButton({ onTap, scheme }: { onTap: () => void; scheme: AppColorScheme }) {

@@ -5,8 +5,8 @@ import { OrderChatConversationDto } from "@app/models/messaging/order_chat_conve
 import { UserMsgDto } from "@app/models/messaging/user_msg";
 import { ApiPage } from "@shared/api/api_page";
 import { parseWireJson } from "@shared/api/wire_json";
-import type { Sandbox } from "./server";
-import { startSandbox } from "./server";
+import type { Sandbox } from "@sandbox/server";
+import { startSandbox } from "@sandbox/server";
 
 let sandbox: Sandbox;
 let member: Record<string, string>;
