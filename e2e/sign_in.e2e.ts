@@ -2,6 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
+// Each test walks several screens and sign-ins; give a busy machine room.
+test.describe.configure({ timeout: 60_000 });
+
 const demoPhone = "9171234567";
 const newMemberPhone = "9181234567";
 const code = "12345";
