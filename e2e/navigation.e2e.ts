@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
+/** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
+const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
+
 interface RouteHandle {
   readonly name: string;
 }
@@ -19,9 +22,6 @@ type TestWindow = Window & {
 /** The placeholder title of the page on top (pages beneath stay mounted, hidden). */
 const topPageTitle = (page: Page) =>
   page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
-
-/** Home is the shell, not a placeholder. */
-const homeShell = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
 
 async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(path);
@@ -61,7 +61,7 @@ test.describe("navigation", () => {
 
     await openApp(page, "/no/such/page");
     await expect(page).toHaveURL(/\/home$/);
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
   });
 
   test("the browser's back button pops the top page, and a pop guard can stop it", async ({ page }) => {
@@ -72,7 +72,7 @@ test.describe("navigation", () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
 
     await push(page, "/services/search", { q: "aircon" });
@@ -89,18 +89,18 @@ test.describe("navigation", () => {
     await page.evaluate(() => (window as TestWindow).__removeGuard!());
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
   });
 
   test("the app bar's back button pops, and on the only page opens home", async ({ page }) => {
     await openApp(page, "/home");
     await push(page, "/download");
     await page.locator("[data-route]:not([aria-hidden])").getByRole("button", { name: "Back" }).click();
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
 
     await openApp(page, "/about");
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
   });
 });

@@ -8,6 +8,9 @@ import { zhTW } from "../app/translations/zh_tw";
 import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
+/** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
+const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
+
 interface GatewayHandle {
   getJson(path: string, options: { decode: (json: unknown) => unknown }): Promise<{ ok: boolean }>;
 }
@@ -43,9 +46,6 @@ function sendThroughGateway(page: Page): Promise<boolean> {
 
 const topPage = (page: Page) =>
   page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
-
-/** Home is the shell, not a placeholder. */
-const homeShell = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
 
 test.describe("start-up", () => {
   test('with the stored language "zh_CN" the title is Chinese and requests ask for zh-CN', async ({
@@ -157,7 +157,7 @@ test.describe("start-up", () => {
     });
     await openApp(page, "/");
     await expect(page).toHaveURL(/\/home$/);
-    await expect(homeShell(page)).toBeVisible();
+    await expect(shellOnTop(page)).toBeVisible();
     await expect
       .poll(() => consoleErrors.filter((message) => message.startsWith(firebaseUnconfiguredReport)))
       .toHaveLength(1);

@@ -8,17 +8,17 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
-import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
 import {
   appearance,
+  type AppearanceMode,
   tr,
   pageNavigator,
   NavigatorView,
   overlays,
   connectSystemBack,
-  type AppearanceMode,
-  type InitialBinding,
 } from "@platform/framework";
+import type { InitialBinding } from "@platform/framework";
+import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "@app/translations/en_us";
-import { setFrameworkErrorHandler, lookup } from "@platform/framework";
+import { setFrameworkErrorHandler } from "@platform/framework";
+import { lookup } from "@platform/framework";
 import { lazyView } from "./lazy_view";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));

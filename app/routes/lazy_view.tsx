@@ -1,7 +1,8 @@
 import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNode } from "react";
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
-import { reportFrameworkError, tr } from "@platform/framework";
+import { reportFrameworkError } from "@platform/framework";
+import { tr } from "@platform/framework";
 
 /** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */
 export class ViewChunkLoadError extends Error {

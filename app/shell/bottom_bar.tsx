@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
@@ -15,6 +16,7 @@ export interface BottomBarProps extends TabBadgeInputs {
 
 /** The phone's tab bar: four equal items above the bottom safe area. */
 export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...counters }: BottomBarProps) {
+  const barColor = useAppThemeContext().appCardColor;
   return (
     <Box
       component="nav"
@@ -22,7 +24,7 @@ export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...c
       sx={{
         display: "flex",
         flex: "none",
-        bgcolor: "background.paper",
+        bgcolor: barColor,
         boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.08)",
         pb: "env(safe-area-inset-bottom, 0px)",
         position: "relative",

@@ -1,4 +1,5 @@
-import { container as processContainer, type Container, type Key } from "@platform/framework";
+import { container as processContainer, type Container } from "@platform/framework";
+import type { Key } from "@platform/framework";
 import type { AppTabCoordinator } from "./main_ports";
 import { BannerController, HomeController, InboxController, OrderListController } from "./tab_controllers";
 

@@ -1,4 +1,4 @@
-import { TabPlaceholder } from "./tab_placeholder";
+import { TabPlaceholder } from "./tab_placeholder_base";
 
 /** The home tab's page until the home screen is built; always part of the shell. */
 export function HomeTabPlaceholder() {

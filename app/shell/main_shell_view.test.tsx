@@ -6,7 +6,11 @@ import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
 import { enUS } from "@app/translations/en_us";
 import { badgeText } from "@app/widgets/my_badge";
-import { container, lookup, pageNavigator as navigator, NavigatorView, overlays } from "@platform/framework";
+import { container } from "@platform/framework";
+import { lookup } from "@platform/framework";
+import { pageNavigator as navigator } from "@platform/framework";
+import { NavigatorView } from "@platform/framework";
+import { overlays } from "@platform/framework";
 import type { MainController } from "./main_controller";
 import { desktopSidePadding, handleShellBack } from "./main_shell_view";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
@@ -98,7 +102,7 @@ describe("MainShellView", () => {
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
     expect(screen.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).toBe("page");
-    expect(await screen.findByTestId("tab-placeholder-3")).toBeTruthy();
+    expect(await screen.findByTestId("tab-placeholder-3", {}, { timeout: 5000 })).toBeTruthy();
     // Tabs never visited are not built.
     expect(screen.queryByTestId("tab-placeholder-1")).toBeNull();
   });

@@ -3,14 +3,12 @@ import { observer } from "mobx-react-lite";
 import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
-import {
-  tr,
-  pageNavigator as navigator,
-  overlays,
-  leaveApp,
-  useController,
-  usePopGuard,
-} from "@platform/framework";
+import { tr } from "@platform/framework";
+import { pageNavigator as navigator } from "@platform/framework";
+import { overlays } from "@platform/framework";
+import { leaveApp } from "@platform/framework";
+import { useController } from "@platform/framework";
+import { usePopGuard } from "@platform/framework";
 import { BottomBar } from "./bottom_bar";
 import { MainController } from "./main_controller";
 import { MainTabPages } from "./main_tab_pages";

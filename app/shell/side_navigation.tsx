@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { tr } from "@platform/framework";
 import { tabBookings, tabChats } from "./main_controller";
 import { mainTabs } from "./main_tabs";
@@ -22,6 +23,7 @@ export const SideNavigation = observer(function SideNavigation({
   extended,
   ...counters
 }: SideNavigationProps) {
+  const barColor = useAppThemeContext().appCardColor;
   return (
     <Box
       component="nav"
@@ -34,7 +36,7 @@ export const SideNavigation = observer(function SideNavigation({
         flexDirection: "column",
         alignItems: extended ? "stretch" : "center",
         gap: 1,
-        bgcolor: "background.paper",
+        bgcolor: barColor,
         boxShadow: "2px 0 8px rgba(0, 0, 0, 0.08)",
         pt: "calc(16px + env(safe-area-inset-top, 0px))",
         pb: "calc(16px + env(safe-area-inset-bottom, 0px))",

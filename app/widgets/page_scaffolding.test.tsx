@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "@app/translations/en_us";
-import { setFrameworkErrorHandler, lookup } from "@platform/framework";
+import { setFrameworkErrorHandler } from "@platform/framework";
+import { lookup } from "@platform/framework";
 import { AppRefreshIndicator, RefreshRun, refreshPullThreshold } from "./app_refresh_indicator";
 import { keyboardBottomInset } from "./keyboard_inset_padding";
 import { LoadFailureView } from "./load_failure_view";

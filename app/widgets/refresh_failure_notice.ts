@@ -1,4 +1,5 @@
-import { tr, overlays } from "@platform/framework";
+import { tr } from "@platform/framework";
+import { overlays } from "@platform/framework";
 
 /** A reload failed while items are shown: they stay, and the failure's text shows at the bottom. */
 export function showRefreshFailureNotice(message: string): void {

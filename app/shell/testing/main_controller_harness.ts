@@ -7,7 +7,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { success, type Result } from "@shared/api/result";
 import type { AppCountSnapshot } from "../app_count_snapshot";
-import { type Container } from "@platform/framework";
+import type { Container } from "@platform/framework";
 import { MainController, type AppLifecycleState } from "../main_controller";
 import type { MainSessionPort } from "../main_ports";
 

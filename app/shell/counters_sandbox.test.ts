@@ -12,6 +12,7 @@ let sandbox: Sandbox;
 let member: Record<string, string>;
 beforeEach(async () => {
   sandbox = await startSandbox();
+  // Member endpoints accept only sessions the sandbox issued.
   const signIn = await fetch(`${sandbox.url}/__sandbox/sign-in`, {
     method: "POST",
     body: '{"memberId":"1001"}',
@@ -42,7 +43,6 @@ describe("shell counters in the sandbox", () => {
     const decoded = ApiPage.decode(page.body, (item) => OrderChatConversationDto.fromJson(item));
     expect([decoded.page, decoded.pageSize, decoded.total, decoded.items.length]).toEqual([1, 100, 3, 3]);
     expect((await get("/api/member/v1/home-counters", {})).status).toBe(401);
-    // Only tokens the sandbox issued count.
     expect((await get("/api/member/v1/home-counters", { Authorization: "Bearer made-up" })).status).toBe(401);
     expect((await get("/api/member/v1/order-chat-conversations?pageSize=101")).status).toBe(400);
   });
