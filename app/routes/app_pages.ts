@@ -7,6 +7,7 @@ import { AppRoutes } from "./app_routes";
 import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
 import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -90,6 +91,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { tr, overlays as processOverlays, usePopGuard, type Overlays } from "@platform/framework";
+import { type Overlays, overlays as processOverlays, tr, usePopGuard } from "@platform/framework";
 
 export const UnsavedChangesChoice = {
   keepEditing: "keepEditing",

@@ -2,6 +2,7 @@ import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addAuthRoutes } from "./auth";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -12,5 +13,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAuthRoutes(router);
   addServiceRegionRoutes(router);
   addShellCounterRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
