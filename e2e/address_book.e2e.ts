@@ -1,29 +1,25 @@
 import type { Page } from "@playwright/test";
+import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 type TestWindow = Window & {
   __vantrellTest?: {
-    authService: { setInfo(fields: Record<string, string>): Promise<void> };
     navigator: { push(name: string, options?: { arguments?: unknown }): Promise<unknown> };
   };
   __addressResult?: Promise<unknown>;
 };
 
 /** Signs the demo member in and opens the address book, in selection mode when given a booking's address id. */
-async function openAddressBook(page: Page, selectedId?: string): Promise<void> {
+async function openAddressBook(page: Page, sandbox: SandboxControl, selectedId?: string): Promise<void> {
   await page.goto("/home");
-  await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
-  await page.evaluate(async (id) => {
+  await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
+  await page.evaluate((id) => {
     const test = window as TestWindow;
-    const hooks = test.__vantrellTest!;
-    await hooks.authService.setInfo({
-      token: "e2e-session-token",
-      uid: "1001",
-      nickname: "Maria",
-      phone: "+639171234567",
-      registrationSource: "Phone",
-    });
-    test.__addressResult = hooks.navigator.push("/address/list", id === undefined ? {} : { arguments: id });
+    test.__addressResult = test.__vantrellTest!.navigator.push(
+      "/address/list",
+      id === undefined ? {} : { arguments: id },
+    );
   }, selectedId);
   await expect(page.getByTestId("502")).toBeVisible();
 }
@@ -40,7 +36,7 @@ test.describe("address book", () => {
     sandbox,
     consoleErrors,
   }) => {
-    await openAddressBook(page);
+    await openAddressBook(page, sandbox);
     await expect(card(page, "502").getByTestId("address-default-tag")).toBeVisible();
     await expect(page.getByTestId("address-select-off")).toHaveCount(0);
     // Hold the reload so the veil can be seen.
@@ -62,7 +58,7 @@ test.describe("address book", () => {
   });
 
   test("edit a name and save, then delete after the confirmation", async ({ page, sandbox }) => {
-    await openAddressBook(page);
+    await openAddressBook(page, sandbox);
     await card(page, "501")
       .getByRole("button", { name: /Edit address/ })
       .click();
@@ -91,7 +87,7 @@ test.describe("address book", () => {
     page,
     sandbox,
   }) => {
-    await openAddressBook(page);
+    await openAddressBook(page, sandbox);
     await card(page, "503")
       .getByRole("button", { name: /Edit address/ })
       .click();
@@ -110,8 +106,9 @@ test.describe("address book", () => {
 
   test("back after toggling only the default switch asks to discard; toggled back, it does not", async ({
     page,
+    sandbox,
   }) => {
-    await openAddressBook(page);
+    await openAddressBook(page, sandbox);
     await card(page, "501")
       .getByRole("button", { name: /Edit address/ })
       .click();
@@ -126,8 +123,11 @@ test.describe("address book", () => {
     await expect(page.getByRole("heading", { name: "My addresses" })).toBeVisible();
   });
 
-  test("selection mode preselects the booking's address and returns the confirmed one", async ({ page }) => {
-    await openAddressBook(page, "502");
+  test("selection mode preselects the booking's address and returns the confirmed one", async ({
+    page,
+    sandbox,
+  }) => {
+    await openAddressBook(page, sandbox, "502");
     await expect(page.getByRole("heading", { name: "Choose service address" })).toBeVisible();
     await expect(card(page, "502").getByTestId("address-select-on")).toBeVisible();
     await expect(card(page, "501").getByTestId("address-make-default")).toHaveCount(0);
@@ -144,9 +144,9 @@ test.describe("address book", () => {
 
 test.describe("address screens, as a member sees them", () => {
   for (const scheme of ["light", "dark"] as const) {
-    test(`list and edit screens in ${scheme}`, async ({ page }) => {
+    test(`list and edit screens in ${scheme}`, async ({ page, sandbox }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await openAddressBook(page);
+      await openAddressBook(page, sandbox);
       await page.screenshot({ path: `test-results/address-list-${scheme}.png` });
       await card(page, "502")
         .getByRole("button", { name: /Edit address/ })

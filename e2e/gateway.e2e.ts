@@ -130,13 +130,19 @@ test.describe("the gateway in the browser", () => {
         body: JSON.stringify({ offsetMs: -3_600_000 }),
       });
       expect(clock.status).toBe(200);
+      // The shell's member endpoints accept only sessions the sandbox issued.
+      const signIn = await fetch(`${api2.url}/__sandbox/sign-in`, {
+        method: "POST",
+        body: JSON.stringify({ memberId: "1001" }),
+      });
+      const { token } = (await signIn.json()) as { token: string };
       await openApp(page);
 
       const seen = await page.evaluate(
-        async ({ read, writes }) => {
+        async ({ read, writes, token }) => {
           const test = (window as TestWindow).__vantrellTest!;
           await test.authService!.setInfo({
-            token: "cors-token-1",
+            token,
             uid: "42",
             nickname: "Ana",
             phone: "+639171234567",
@@ -170,7 +176,7 @@ test.describe("the gateway in the browser", () => {
             written,
           };
         },
-        { read, writes },
+        { read, writes, token },
       );
 
       expect(seen.entityTagVersion).toBe("7");
@@ -182,7 +188,7 @@ test.describe("the gateway in the browser", () => {
       const sent = api2.state.log.entries().filter((entry) => entry.path === writes);
       expect(sent.map((entry) => entry.method)).toEqual(["POST", "PUT", "DELETE"]);
       expect(sent[0]!.headers).toMatchObject({
-        authorization: "Bearer cors-token-1",
+        authorization: `Bearer ${token}`,
         "idempotency-key": "5a5a5a5a-5a5a-4a5a-9a5a-5a5a5a5a5a5a",
         "x-request-id": expect.stringMatching(/^[0-9a-f]{32}$/),
         "x-guest-fingerprint": expect.any(String),

@@ -43,12 +43,13 @@ test.describe("navigation", () => {
     page,
     consoleErrors,
   }) => {
+    const loginChoice = page.locator("[data-route]:not([aria-hidden]) [data-testid=login-choose-page]");
     await openApp(page, "/order/detail?id=42");
     await expect(page).toHaveURL(/\/login\/choose$/);
-    await expect(topPageTitle(page)).toHaveText("/login/choose");
+    await expect(loginChoice).toBeVisible();
 
     await push(page, "/profile");
-    await expect(topPageTitle(page)).toHaveText("/login/choose");
+    await expect(loginChoice).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(2);
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });

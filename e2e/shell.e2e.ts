@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface AuthHandle {
   setInfo(fields: Record<string, string>): Promise<void>;
@@ -15,17 +16,9 @@ async function openApp(page: Page, path = "/home"): Promise<void> {
   await expect(page.getByTestId("main-shell")).toBeVisible();
 }
 
-/** Signs the demo member in through the app's own session service. */
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as TestWindow).__vantrellTest!.authService!.setInfo({
-      token: "demo-token",
-      uid: "1001",
-      nickname: "Ana",
-      phone: "+639171234567",
-      registrationSource: "PHONE",
-    }),
-  );
+/** Signs the demo member in with a session the sandbox issued; its member endpoints accept no other. */
+async function signIn(page: Page, sandbox: SandboxControl): Promise<string> {
+  return (await signInThroughSandbox(page, sandbox, { memberId: "1001" })).token;
 }
 
 const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -40,12 +33,12 @@ test.describe("the shell", () => {
     for (const name of ["Home", "Bookings", "Chats", "Profile"]) await expect(tab(page, name)).toBeVisible();
     await expect(page.getByTestId("bottom-bar").getByTestId("my-badge")).toHaveCount(0);
 
-    await signIn(page);
+    const token = await signIn(page, sandbox);
     await expect(tab(page, "Bookings").getByTestId("my-badge")).toHaveText("2");
     await expect(tab(page, "Chats").getByTestId("my-badge")).toHaveText("3");
     await expect(tab(page, "Home").getByTestId("my-badge")).toHaveCount(0);
     const asked = (await sandbox.requests()).filter((request) => request.path === homeCounters);
-    expect(asked[0]?.headers["authorization"]).toBe("Bearer demo-token");
+    expect(asked[0]?.headers["authorization"]).toBe(`Bearer ${token}`);
     await page.screenshot({ path: "test-results/screenshots/shell-phone-light.png" });
 
     // The lead worker of an in-progress order wrote: the bookings tab shows a dot instead of its count.
@@ -71,10 +64,13 @@ test.describe("the shell", () => {
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
-  test("signed in on a tablet: the side navigation with the logo and the counts", async ({ page }) => {
+  test("signed in on a tablet: the side navigation with the logo and the counts", async ({
+    page,
+    sandbox,
+  }) => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     const rail = page.getByTestId("side-navigation");
     await expect(rail).toBeVisible();
     await expect(rail).toHaveAttribute("data-extended", "false");
@@ -89,7 +85,7 @@ test.describe("the shell", () => {
   test("a failing counter load leaves the shell usable", async ({ page, sandbox, consoleErrors }) => {
     await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 3 });
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     await expect
       .poll(async () => (await sandbox.requests()).filter((r) => r.path === homeCounters).length)
       .toBe(3);
@@ -107,9 +103,12 @@ test.describe("the shell", () => {
     ).toEqual([]);
   });
 
-  test("back on the home page asks to exit and Cancel stays; a tab keeps its scroll", async ({ page }) => {
+  test("back on the home page asks to exit and Cancel stays; a tab keeps its scroll", async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     await tab(page, "Bookings").click();
     const bookings = page.getByTestId("tab-page-1");
     await expect(page.getByTestId("tab-placeholder-1")).toBeVisible();
@@ -145,10 +144,10 @@ test.describe("the shell", () => {
     await expect(page).toHaveURL(/\/login\/choose$/);
   });
 
-  test("dark theme on the phone", async ({ page }) => {
+  test("dark theme on the phone", async ({ page, sandbox }) => {
     await page.emulateMedia({ colorScheme: "dark" });
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     await expect(tab(page, "Chats").getByTestId("my-badge")).toHaveText("3");
     await page.screenshot({ path: "test-results/screenshots/shell-phone-dark.png" });
     await page.setViewportSize({ width: 800, height: 1280 });

@@ -6,6 +6,7 @@ import { viVN } from "../app/translations/vi_vn";
 import { zhCN } from "../app/translations/zh_cn";
 import { zhTW } from "../app/translations/zh_tw";
 import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 /** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
 const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
@@ -106,23 +107,13 @@ test.describe("start-up", () => {
     page,
     sandbox,
   }) => {
-    const token = "e2e-member-token-7f3a9c";
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
     page.on("pageerror", (error) => logged.push(error.message));
 
     await openApp(page);
-    await page.evaluate(
-      (secret) =>
-        (window as TestWindow).__vantrellTest!.authService!.setInfo({
-          token: secret,
-          uid: "42",
-          nickname: "Ana",
-          phone: "+639171234567",
-          registrationSource: "PHONE",
-        }),
-      token,
-    );
+    // The member endpoints the shell calls accept only sessions the sandbox issued.
+    const { token } = await signInThroughSandbox(page, sandbox, { memberId: "1001" });
     await page.reload();
     await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
     expect(await page.evaluate(() => (window as TestWindow).__vantrellTest!.authService!.isLoggedIn)).toBe(

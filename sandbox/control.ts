@@ -5,6 +5,7 @@ import { Router } from "./http/router";
 import type { SandboxRequest } from "./http/types";
 import { json, noContent } from "./http/types";
 import { addressControlRoutes } from "./address_control";
+import { sessionBody } from "./routes/auth";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 
@@ -63,6 +64,30 @@ export function controlRouter(): Router<SandboxState> {
     // Stored as given: tests may publish malformed releases on purpose.
     state.latestRelease = release as AppReleaseSeed;
     return noContent();
+  });
+  // Signs a member in without codes: by "phone" (a new number makes a new member) or by "memberId".
+  router.post("/__sandbox/sign-in", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const phone = body["phone"];
+    const memberId = body["memberId"];
+    let member;
+    if (typeof memberId === "string") {
+      member = state.members.byId(memberId);
+      if (member === undefined) throw badRequest(req, `no member ${memberId}`);
+    } else if (typeof phone === "string" && /^\+639\d{9}$/.test(phone)) {
+      member =
+        state.members.byPhone(phone) ?? state.members.create({ phone, email: null, googleAccount: null });
+    } else {
+      throw badRequest(req, 'give "memberId" or a canonical "phone"');
+    }
+    return json(200, sessionBody(state.members.issue(member), member));
+  });
+  // Ends every session of a member, as when the member signs in elsewhere or the session expires.
+  router.post("/__sandbox/sessions/revoke", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const memberId = body["memberId"];
+    if (typeof memberId !== "string") throw badRequest(req, '"memberId" must be a text');
+    return json(200, { revoked: state.members.revokeSessionsOf(memberId) });
   });
   router.post("/__sandbox/shell-counters", (req, state) => {
     const body = jsonObjectBody(req, BAD);

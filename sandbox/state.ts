@@ -2,6 +2,7 @@ import { AddressBookStore } from "./address_books";
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { MemberStore } from "./members";
 import {
   seededHomeCounters,
   seededOrderChatConversations,
@@ -37,6 +38,7 @@ export class SandboxState {
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
   readonly addressBooks = new AddressBookStore();
+  readonly members = new MemberStore();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
@@ -56,6 +58,7 @@ export class SandboxState {
     this.idempotency.clear();
     this.log.clear();
     this.addressBooks.reset();
+    this.members.reset();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
     this.homeCounters = seededHomeCounters();

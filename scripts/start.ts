@@ -1,5 +1,6 @@
 import { createServer } from "vite";
 import { startSandbox } from "../sandbox/server";
+import { DEMO_MEMBER_PHONE, NEW_MEMBER_PHONE, SANDBOX_VERIFICATION_CODE } from "../sandbox/seed/members";
 
 // The development flavour against a fresh sandbox: no build step, /api proxied to the sandbox.
 const sandbox = await startSandbox();
@@ -11,7 +12,9 @@ const vite = await createServer({
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? "http://127.0.0.1:5173/";
 console.log(`\nSandbox member API: ${sandbox.url}`);
-console.log(`Vantrell (development flavour): open ${address}\n`);
+console.log(`Vantrell (development flavour): open ${address}`);
+console.log(`Demo member: sign in with ${DEMO_MEMBER_PHONE} and the code ${SANDBOX_VERIFICATION_CODE}`);
+console.log(`A new member (asked for a nickname): ${NEW_MEMBER_PHONE}, same code\n`);
 
 const stop = () => {
   void Promise.all([vite.close(), sandbox.close()]).then(() => process.exit(0));

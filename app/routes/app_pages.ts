@@ -4,6 +4,8 @@ import type { AppPage, Binding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
+import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
+import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
 import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
@@ -24,6 +26,11 @@ const addressEditView = lazyView(() =>
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
+
+const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
+const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
+const otpView = lazyView(() => import("@app/modules/login/otp_view"));
+const nicknameSettingView = lazyView(() => import("@app/modules/profile/nickname_setting_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -52,10 +59,14 @@ export const AppPages = {
     return [
       // The shell is drawn with the first frame; every other screen is a chunk of its own.
       entry(AppRoutes.home, { view: MainShellView }),
-      entry(AppRoutes.loginChoose),
-      entry(AppRoutes.login, { rootNavigator: true }),
-      entry(AppRoutes.loginOtp, { rootNavigator: true }),
-      entry(AppRoutes.profileNickname, guarded),
+      entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
+      entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
+      entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),
+      entry(AppRoutes.profileNickname, {
+        ...guarded,
+        view: nicknameSettingView,
+        binding: new NicknameSettingBinding(),
+      }),
       entry(AppRoutes.servicesAll),
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),

@@ -9,16 +9,22 @@ import type { Sandbox } from "@sandbox/server";
 import { startSandbox } from "@sandbox/server";
 
 let sandbox: Sandbox;
+let member: Record<string, string>;
 beforeEach(async () => {
   sandbox = await startSandbox();
+  // Member endpoints accept only sessions the sandbox issued.
+  const signIn = await fetch(`${sandbox.url}/__sandbox/sign-in`, {
+    method: "POST",
+    body: '{"memberId":"1001"}',
+  });
+  member = { Authorization: `Bearer ${((await signIn.json()) as { token: string }).token}` };
 });
 afterEach(async () => {
   await sandbox.close();
 });
 
-const member = { Authorization: "Bearer demo-token" };
-const get = async (path: string, headers: Record<string, string> = member) => {
-  const response = await fetch(sandbox.url + path, { headers });
+const get = async (path: string, headers?: Record<string, string>) => {
+  const response = await fetch(sandbox.url + path, { headers: headers ?? member });
   return { status: response.status, body: parseWireJson(await response.text()) };
 };
 const control = (body: unknown) =>
@@ -37,6 +43,7 @@ describe("shell counters in the sandbox", () => {
     const decoded = ApiPage.decode(page.body, (item) => OrderChatConversationDto.fromJson(item));
     expect([decoded.page, decoded.pageSize, decoded.total, decoded.items.length]).toEqual([1, 100, 3, 3]);
     expect((await get("/api/member/v1/home-counters", {})).status).toBe(401);
+    expect((await get("/api/member/v1/home-counters", { Authorization: "Bearer made-up" })).status).toBe(401);
     expect((await get("/api/member/v1/order-chat-conversations?pageSize=101")).status).toBe(400);
   });
 

@@ -47,6 +47,7 @@ export {
   type OverlayRender,
   type ShownSnackbar,
   type SnackbarPosition,
+  type SnackbarTone,
   type SnackbarRequest,
 } from "./overlays";
 export { OverlayHost } from "./overlay_host";

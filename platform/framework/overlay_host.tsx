@@ -58,6 +58,15 @@ function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
     <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
       <SnackbarContent
         role="status"
+        data-tone={snackbar.tone}
+        sx={
+          snackbar.tone === "error"
+            ? (theme) => ({
+                backgroundColor: theme.appScheme?.errorContainer ?? theme.palette.error.main,
+                color: theme.appScheme?.onErrorContainer ?? theme.palette.error.contrastText,
+              })
+            : undefined
+        }
         message={
           <Box>
             <Typography variant="subtitle2" component="div">

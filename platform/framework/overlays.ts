@@ -3,6 +3,8 @@ import { action, computed, makeObservable, observable, observableRef } from "mob
 import { pageNavigator } from "./navigator";
 
 export type SnackbarPosition = "top" | "bottom";
+/** "error" draws the snackbar in the theme's error-container colours. */
+export type SnackbarTone = "default" | "error";
 
 export interface SnackbarRequest {
   readonly title: string;
@@ -10,6 +12,7 @@ export interface SnackbarRequest {
   /** "top" unless a screen places it at the bottom. */
   readonly position?: SnackbarPosition;
   readonly durationMs?: number;
+  readonly tone?: SnackbarTone;
 }
 
 export interface ShownSnackbar {
@@ -18,6 +21,7 @@ export interface ShownSnackbar {
   readonly message: string;
   readonly position: SnackbarPosition;
   readonly durationMs: number;
+  readonly tone: SnackbarTone;
 }
 
 /** Draws an overlay's content; `close` ends it with a result. */
@@ -107,6 +111,7 @@ export class Overlays {
       message: request.message,
       position: request.position ?? "top",
       durationMs: request.durationMs ?? defaultSnackbarMs,
+      tone: request.tone ?? "default",
     });
     if (this._snackbar === undefined) this._showNextSnackbar();
     return true;

@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
+import { addAuthRoutes } from "./auth";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -11,6 +12,7 @@ import { addShellCounterRoutes } from "./shell_counters";
 export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
+  addAuthRoutes(router);
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);

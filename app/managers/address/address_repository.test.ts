@@ -21,9 +21,11 @@ let repository: AddressRepository;
 const reports = captureErrorReports();
 
 function repositoryOn(target: Sandbox): AddressRepository {
+  const session = target.state.members.issue(target.state.members.byId("1001")!);
   const gateway = new DioHttpGateway({
     config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl: target.url }),
-    tokenProvider: { token: () => "vt_test" },
+    // A session the sandbox issued to the demo member, whose book is the seeded one.
+    tokenProvider: { token: () => session },
     localeProvider: { currentLanguageCode: () => "en_US" },
     unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
     clientIdentity: new AppClientIdentity("1.0.0"),

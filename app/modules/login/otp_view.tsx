@@ -1,0 +1,76 @@
+import { observer } from "mobx-react-lite";
+import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
+import { useController, tr, trParams } from "@platform/framework";
+import { OtpController, otpCodeLength } from "./otp_controller";
+import { AuthFrostedCard } from "./widgets/auth_frosted_card";
+import { AuthLogo } from "./widgets/auth_logo";
+import { AuthPageFrame } from "./widgets/auth_page_frame";
+import { AuthTitle } from "./widgets/auth_title";
+
+const OtpView = observer(function OtpView() {
+  const controller = useController(OtpController);
+  const scheme = useTheme().appScheme;
+  const seconds = controller.countdown.remainingSeconds;
+  return (
+    <AuthPageFrame
+      testId="otp-page"
+      onBack={() => controller.back()}
+      actions={
+        <Stack spacing={1.5}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            data-testid="otp-verify"
+            aria-label={tr("otp_verify_continue")}
+            disabled={controller.busy || !controller.canContinue}
+            onClick={() => void controller.verify()}
+            sx={{ height: 56, borderRadius: "16px", fontSize: 16, fontWeight: 700, textTransform: "none" }}
+          >
+            {controller.busy ? <CircularProgress size={22} color="inherit" /> : tr("otp_verify_continue")}
+          </Button>
+          <Typography variant="body2" sx={{ textAlign: "center", color: "text.secondary" }}>
+            {tr("otp_latest_code_hint")}
+          </Typography>
+        </Stack>
+      }
+    >
+      <Box sx={{ textAlign: "center", pt: 1 }}>
+        <AuthLogo size={82} />
+        <AuthTitle
+          title={tr("otp_title")}
+          subtitle={trParams("otp_code_sent_to", { code: "63", phone: controller.phone })}
+        />
+      </Box>
+      <AuthFrostedCard scheme={scheme}>
+        <VerificationCodeInput
+          length={otpCodeLength}
+          spacing={8}
+          minCellWidth={48}
+          maxCellWidth={64}
+          enabled
+          autofocus
+          onChanged={(code) => controller.setCode(code)}
+          testId="otp-code"
+        />
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 1.5 }}>
+          <Button
+            variant="text"
+            data-testid="otp-resend"
+            disabled={!controller.canResend}
+            onClick={() => void controller.resend()}
+            sx={{ textTransform: "none", fontWeight: 600 }}
+          >
+            {seconds > 0
+              ? trParams("otp_resend_code_countdown", { seconds: String(seconds) })
+              : tr("otp_resend_code")}
+          </Button>
+        </Box>
+      </AuthFrostedCard>
+    </AuthPageFrame>
+  );
+});
+
+export default OtpView;
