@@ -1,5 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
+import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface LocationServiceHandle {
   readonly serviceLocationSnapshot: {
@@ -46,18 +48,12 @@ async function resolvedLocation(page: Page) {
   });
 }
 
-async function openServiceAreas(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const hooks = (window as TestWindow).__vantrellTest!;
-    await hooks.authService.setInfo({
-      token: "e2e-session-token",
-      uid: "1001",
-      nickname: "Ana",
-      phone: "+639171234567",
-      registrationSource: "PHONE",
-    });
-    void hooks.navigator.push("/address/service-areas");
-  });
+/** The route is for signed-in members: only a sandbox-issued session keeps the shell from signing out. */
+async function openServiceAreas(page: Page, sandbox: SandboxControl): Promise<void> {
+  await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
+  await page.evaluate(
+    () => void (window as TestWindow).__vantrellTest!.navigator.push("/address/service-areas"),
+  );
 }
 
 const grant = (context: BrowserContext) =>
@@ -68,6 +64,7 @@ test.describe("location", () => {
   test("with geolocation granted and set in Makati, the service city is Metro Manila, which serves Makati", async ({
     page,
     context,
+    sandbox,
     consoleErrors,
   }) => {
     await grant(context);
@@ -85,7 +82,7 @@ test.describe("location", () => {
     });
     expect(stored).toMatchObject(makati);
 
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     const metroManila = page.getByRole("region", { name: "Metro Manila" });
     await expect(metroManila.getByRole("listitem").filter({ hasText: "Makati City" })).toBeVisible();
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
@@ -108,9 +105,9 @@ test.describe("location", () => {
     });
   });
 
-  test("the service areas screen lists the seeded regions and their cities", async ({ page }) => {
+  test("the service areas screen lists the seeded regions and their cities", async ({ page, sandbox }) => {
     await openApp(page);
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     await expect(page.getByRole("heading", { name: "Cities we currently serve" })).toBeVisible();
     await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Metro Manila", "Rizal", "Cavite"]);
     await expect(page.getByRole("region", { name: "Rizal" }).getByRole("listitem")).toHaveText([
@@ -132,7 +129,7 @@ test.describe("location", () => {
       path: "/api/member/v1/service-regions",
       count: 3,
     });
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     await expect(page.getByText("Load failed")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("region")).toHaveCount(0);
     await page.getByTestId("service-areas-retry").click();
