@@ -55,7 +55,7 @@ describe("NotificationParser", () => {
   it.each([
     ["missing", undefined],
     ["2", "2"],
-    ["01 with a blank", " 1"],
+    ["with a blank", " 1"],
     ["not a number", "one"],
   ])("gives unknown for version %s but keeps the raw type", (_name, v) => {
     const command = parsed({ ...statusMessage, v });
@@ -106,13 +106,20 @@ describe("NotificationParser", () => {
   });
 
   it("reads provider and worker ids by aggregate and type", () => {
-    const provider = parsed({ type: "provider_chat.message", v: "1", aggregateType: "PROVIDER", aggregateId: "44" });
+    const provider = parsed({
+      type: "provider_chat.message",
+      v: "1",
+      aggregateType: "PROVIDER",
+      aggregateId: "44",
+    });
     expect([pushOrderId(provider), pushProviderChatId(provider)]).toEqual(["", "44"]);
     const chat = { type: "order.chat_message", v: "1", aggregateType: "SERVICE_ORDER", aggregateId: "9" };
     expect(pushOrderChatWorkerId(parsed(chat))).toBe("");
     expect(pushOrderChatWorkerId(parsed({ ...chat, params: '{"workerId":"31"}' }))).toBe("31");
     // Only an order chat carries a worker.
-    expect(pushOrderChatWorkerId(parsed({ ...chat, type: "order.rescheduled", params: '{"workerId":"31"}' }))).toBe("");
+    expect(
+      pushOrderChatWorkerId(parsed({ ...chat, type: "order.rescheduled", params: '{"workerId":"31"}' })),
+    ).toBe("");
   });
 
   it("gives unknown for an unrecognised order status and for none", () => {

@@ -18,7 +18,9 @@ function decodeParams(raw: unknown): Record<string, unknown> {
   try {
     decoded = parseWireJson(raw);
   } catch (error) {
-    throw new FormatError(`params is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new FormatError(
+      `params is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (!isWireObject(decoded)) throw new FormatError("params must decode to a JSON object");
   return { ...decoded };
@@ -75,7 +77,9 @@ export const NotificationParser = {
 };
 
 /** Copies the messaging service's data into a plain map and parses it. */
-export function parsePushNotificationData(data: Readonly<Record<string, unknown>>): Result<NotificationCommand> {
+export function parsePushNotificationData(
+  data: Readonly<Record<string, unknown>>,
+): Result<NotificationCommand> {
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) copy[key] = value;
   return NotificationParser.parse(copy);
