@@ -2,8 +2,8 @@ import type { MessagingAuthorization, MessagingPort, PushMessageData, Unsubscrib
 
 /** A messaging service driven by the test: `deliverFid`, `deliverMessage`, `tapMessage`. */
 export class FakeMessaging implements MessagingPort {
-  prepareError: unknown = undefined;
-  registerError: unknown = undefined;
+  prepareError: Error | undefined = undefined;
+  registerError: Error | undefined = undefined;
   /** What `register` delivers through `onRegistered` (none: the FID never comes). */
   nextFid: string | undefined = "fid-1";
   authorization: MessagingAuthorization = "authorized";

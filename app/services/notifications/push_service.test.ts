@@ -53,8 +53,8 @@ type Call = { kind: "get" } | { kind: "put"; fid: string; language: string; targ
 class FakeUploader implements PushFidUploader {
   readonly calls: Call[] = [];
   registered: RegisteredPushTarget | undefined = undefined;
-  getError: unknown = undefined;
-  putErrors: unknown[] = [];
+  getError: Error | undefined = undefined;
+  putErrors: Error[] = [];
   onPut: (() => void) | undefined;
   upload(fid: string, language: string, target: PushRegistrationTarget) {
     this.calls.push({ kind: "put", fid, language, target: target.key });

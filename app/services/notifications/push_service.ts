@@ -1,4 +1,4 @@
-import { AppFailure } from "@shared/api/app_failure";
+import type { AppFailure } from "@shared/api/app_failure";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
 import {
   MessagingError,
