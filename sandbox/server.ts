@@ -164,8 +164,17 @@ function send(res: ServerResponse, state: SandboxState, response: SandboxRespons
     "Cache-Control": "no-store",
     ...response.headers,
   };
-  let payload: string | undefined;
-  if (response.rawText !== undefined) {
+  let payload: string | Uint8Array | undefined;
+  if (response.stream !== undefined) {
+    res.sendDate = false;
+    res.writeHead(response.status, headers);
+    response.stream(res);
+    return;
+  }
+  if (response.rawBytes !== undefined) {
+    payload = response.rawBytes;
+    headers["Content-Length"] ??= String(response.rawBytes.byteLength);
+  } else if (response.rawText !== undefined) {
     payload = response.rawText;
     headers["Content-Type"] ??= "text/plain; charset=utf-8";
   } else if (response.body !== undefined) {

@@ -1,6 +1,7 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { PushHub } from "./push_hub";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -16,6 +17,7 @@ export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
@@ -30,5 +32,6 @@ export class SandboxState {
     this.log.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
+    this.push.clear();
   }
 }
