@@ -2,6 +2,8 @@ import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework/route";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
+import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "./member_booking_binding";
 import { lazyView } from "./lazy_view";
@@ -9,6 +11,22 @@ import { lazyView } from "./lazy_view";
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+
+const upgradeRequiredView = lazyView(() =>
+  import("@app/modules/upgrade_required/upgrade_required_view").then((module) => ({
+    default: module.UpgradeRequiredView,
+  })),
+);
+const downloadChooseView = lazyView(() =>
+  import("@app/modules/download/app_download_choose_view").then((module) => ({
+    default: module.AppDownloadChooseView,
+  })),
+);
+const androidDownloadView = lazyView(() =>
+  import("@app/modules/download/android_download_view").then((module) => ({
+    default: module.AndroidDownloadView,
+  })),
 );
 
 interface EntryOptions {
@@ -56,9 +74,9 @@ export const AppPages = {
       entry(AppRoutes.addressServiceAreas, guarded),
       entry(AppRoutes.privacyPolicy),
       entry(AppRoutes.aboutUs),
-      entry(AppRoutes.upgradeRequired),
-      entry(AppRoutes.download),
-      entry(AppRoutes.downloadAndroid),
+      entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
+      entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
+      entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),
       entry(AppRoutes.mapPicker, guarded),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),

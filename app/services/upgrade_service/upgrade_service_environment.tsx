@@ -1,10 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import { appStoreLinks } from "@app/config/app_store_links";
 import { AppReleaseRepository } from "@app/models/common/app_release_repository";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
-import { ApkDownloadPolicy } from "@shared/upgrade/apk_download_policy";
 import { FetchApkTransport } from "@shared/upgrade/apk_transport";
 import { ApkUpgradeDownloader } from "@shared/upgrade/apk_upgrade_downloader";
 import { CapacitorApkInstaller } from "@platform/channels/capacitor_apk_installer";
@@ -16,17 +14,9 @@ import { appLifecycle } from "@platform/framework/app_lifecycle";
 import { lookup, tr, trParams } from "@platform/framework/lookup";
 import { overlays } from "@platform/framework/overlays";
 import { leaveApp } from "@platform/framework/system_back";
+import { apkDownloadPolicy } from "./apk_download_policy_setting";
 import { UpgradeDialog } from "./upgrade_dialog";
 import { UpgradeService } from "./upgrade_service";
-
-/** Where upgrade packages may come from in this build. */
-export function apkDownloadPolicy(): ApkDownloadPolicy {
-  if (__VANTRELL_FLAVOR__ === "development") {
-    // The sandbox serves the packages from this page's own loopback origin.
-    return new ApkDownloadPolicy({ trustedHosts: [window.location.hostname], allowLoopbackHttp: true });
-  }
-  return new ApkDownloadPolicy({ trustedHosts: [appStoreLinks().apkDownloadHost] });
-}
 
 /** The upgrade service of the running app over the gateway. */
 export function createUpgradeService(gateway: HttpGateway, packageInfo: PackageInfoPort): UpgradeService {
