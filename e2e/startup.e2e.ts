@@ -13,7 +13,7 @@ interface GatewayHandle {
 
 interface AuthHandle {
   readonly isLoggedIn: boolean;
-  setInfo(...fields: (string | undefined)[]): Promise<void>;
+  setInfo(fields: Record<string, string>): Promise<void>;
 }
 
 type TestWindow = Window & { __vantrellTest?: { httpGateway?: GatewayHandle; authService?: AuthHandle } };
@@ -98,15 +98,13 @@ test.describe("start-up", () => {
     await openApp(page);
     await page.evaluate(
       (secret) =>
-        (window as TestWindow).__vantrellTest!.authService!.setInfo(
-          secret,
-          "42",
-          "Ana",
-          undefined,
-          "+639171234567",
-          undefined,
-          "PHONE",
-        ),
+        (window as TestWindow).__vantrellTest!.authService!.setInfo({
+          token: secret,
+          uid: "42",
+          nickname: "Ana",
+          phone: "+639171234567",
+          registrationSource: "PHONE",
+        }),
       token,
     );
     await page.reload();

@@ -8,7 +8,7 @@ import { SharedAppPreferences } from "@app/services/preferences/shared_app_prefe
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { success } from "@shared/api/result";
-import { Container } from "@platform/framework/container";
+import { Container } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { InitialBinding } from "./initial_binding";
 

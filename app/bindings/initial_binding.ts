@@ -25,8 +25,8 @@ import {
   noStartupUpgradeCheck,
 } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
-import { container as processContainer, type Container } from "@platform/framework/container";
-import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework/route";
+import { container as processContainer, type Container } from "@platform/framework";
+import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
 type EnvironmentFactory = (
   container: Container,

@@ -27,10 +27,15 @@ import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError } from "@platform/firebase/firebase_core_port";
-import { Container, type PutOptions } from "@platform/framework/container";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
-import { lookup } from "@platform/framework/lookup";
-import { keyName, type Key } from "@platform/framework/token";
+import {
+  Container,
+  type PutOptions,
+  FakeAppLifecycle,
+  lookup,
+  keyName,
+  type Key,
+  reportFrameworkError,
+} from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { MemorySecureKeyValueStore } from "@platform/storage/memory_secure_key_value_store";
 import { bootstrapVantrell, type BootstrapDependencies } from "./bootstrap_vantrell";
@@ -83,6 +88,7 @@ interface Harness {
   readonly apps: VantrellApp[];
   readonly navigator: { currentRoute: string; replaceAll: ReturnType<typeof vi.fn> };
   gatewayDependencies?: VantrellHttpGatewayDependencies;
+  gateway?: HttpGateway;
 }
 
 function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
@@ -174,7 +180,8 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
       createHttpGateway: (gatewayDependencies) => {
         log.push("build gateway");
         result.gatewayDependencies = gatewayDependencies;
-        return createVantrellHttpGateway(gatewayDependencies);
+        result.gateway = createVantrellHttpGateway(gatewayDependencies);
+        return result.gateway;
       },
       runApp: (app) => {
         log.push("run app");
@@ -225,6 +232,7 @@ describe("bootstrapVantrell", () => {
       "build App Check",
       "start Firebase",
       "register AppUpgradeGate (permanent)",
+      "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
       "run app",
@@ -244,7 +252,7 @@ describe("bootstrapVantrell", () => {
     expect(deps.authService).toBe(h.container.find(AuthService));
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
-    expect(h.container.find(HttpGateway)).toBeDefined();
+    expect(h.container.find(HttpGateway)).toBe(h.gateway);
   });
 
   it("waits for the package version only when it builds the gateway, and reads 0.0.0 when there is none", async () => {
@@ -284,6 +292,18 @@ describe("bootstrapVantrell", () => {
     // The attestation provider calls ensureInitialized first; now that the cause is gone it succeeds.
     expect(await h.gatewayDependencies!.attestationProvider!.token()).toBe("fake-app-check-token");
     expect(h.core.initializedWith).toHaveLength(2);
+  });
+
+  it("sends the errors the framework catches to the reporter, with their stack", async () => {
+    const h = harness();
+    await bootstrapVantrell(environments.development, h.dependencies);
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    const failure = new Error("observer failed");
+    reportFrameworkError("PageNavigator.observer", failure);
+    expect(log).toHaveBeenCalledExactlyOnceWith(
+      "[PageNavigator.observer] Error: observer failed",
+      expect.objectContaining({ name: "PageNavigator.observer", stackTrace: failure.stack }),
+    );
   });
 
   it("replaces every route with /upgrade-required when an upgrade becomes required", async () => {

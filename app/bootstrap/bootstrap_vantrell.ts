@@ -18,15 +18,15 @@ import { stackOf } from "@shared/util/stack_trace";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
 import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
-import type { Container } from "@platform/framework/container";
-import { setFrameworkErrorHandler } from "@platform/framework/framework_errors";
-import type { PageNavigator } from "@platform/framework/navigator";
+import { setFrameworkErrorHandler } from "@platform/framework";
+import type { Container, PageNavigator } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
 import { _initializeFirebase } from "./firebase_start";
 import { navigateWhenUpgradeRequired } from "./framework_adapters";
+import { ProcessSubscriptions } from "./process_subscriptions";
 import { VantrellApp } from "./vantrell_app";
 
 /** Everything start-up builds on: the container, the platform and the factories of the services. */
@@ -81,7 +81,7 @@ export async function bootstrapVantrell(
   container.put(AppEnvironment, environment, { permanent: true });
   // Errors during start-up are logged before crash reporting exists.
   ErrorReporter.sink = new ConsoleErrorSink();
-  setFrameworkErrorHandler((error, source) => ErrorReporter.report(source, error, stackOf(error)));
+  setFrameworkErrorHandler(ErrorReporter.report);
 
   const preferences = await dependencies.openPreferences();
   container.put(AppPreferences, preferences, { permanent: true });
@@ -109,7 +109,7 @@ export async function bootstrapVantrell(
         options: dependencies.firebaseOptions,
         hookFatalErrors: (record) => dependencies.hookFatalErrors(record),
       }),
-    (error, stackTrace) => ErrorReporter.report("main.FirebaseRuntime", error, stackTrace),
+    ErrorReporter.report,
   );
   firebaseRuntime.start();
 
@@ -122,7 +122,8 @@ export async function bootstrapVantrell(
     : undefined;
 
   const upgradeGate = container.put(AppUpgradeGate, new AppUpgradeGate(), { permanent: true });
-  navigateWhenUpgradeRequired(upgradeGate, dependencies.navigator);
+  const subscriptions = container.put(ProcessSubscriptions, new ProcessSubscriptions(), { permanent: true });
+  navigateWhenUpgradeRequired(upgradeGate, dependencies.navigator, subscriptions.disposables);
 
   const gateway = dependencies.createHttpGateway({
     environment,

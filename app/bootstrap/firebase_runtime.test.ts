@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
 import { CompositeErrorSink } from "@app/services/observability/composite_error_sink";
-import type { ErrorRecord, ErrorSink } from "@app/services/observability/error_record";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { PlatformBackgroundMessaging } from "@platform/firebase/background_messaging";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
@@ -41,14 +41,8 @@ function deferred(): { promise: Promise<void>; resolve(): void; reject(error: Er
   return { promise, resolve, reject };
 }
 
-function collectingSink(): ErrorSink & { records: ErrorRecord[] } {
-  const records: ErrorRecord[] = [];
-  return { records, record: (record) => void records.push(record) };
-}
-
-const originalSink = ErrorReporter.sink;
+const reports = captureErrorReports();
 afterEach(() => {
-  ErrorReporter.sink = originalSink;
   vi.restoreAllMocks();
 });
 
@@ -74,7 +68,7 @@ describe("FirebaseRuntime", () => {
     const runtime = new FirebaseRuntime(initialize, onError);
     runtime.start();
     await expect(runtime.ensureInitialized()).rejects.toBe(failure);
-    expect(onError).toHaveBeenCalledWith(failure, failure.stack);
+    expect(onError).toHaveBeenCalledWith("main.FirebaseRuntime", failure, failure.stack);
     expect(runtime.isReady).toBe(false);
 
     expect(await runtime.ensureInitialized()).toBe(true);
@@ -145,20 +139,16 @@ describe("the Firebase start", () => {
     const activationFailure = new Error("play integrity unavailable");
     vi.spyOn(appCheck, "activate").mockRejectedValueOnce(activationFailure);
     const { deps, hooked, core, crashlytics } = firebase({ appCheck });
-    const reports = collectingSink();
-    const runtime = new FirebaseRuntime(
-      () => _initializeFirebase(production, deps),
-      (error, stackTrace) => ErrorReporter.report("main.FirebaseRuntime", error, stackTrace),
-    );
+    const runtime = new FirebaseRuntime(() => _initializeFirebase(production, deps), ErrorReporter.report);
     // Reports made during the failed attempt reach the start-up sink only.
-    ErrorReporter.sink = reports;
+    const startUpSink = ErrorReporter.sink;
     runtime.start();
     await expect(runtime.ensureInitialized()).rejects.toBe(activationFailure);
-    expect(reports.records.map((record) => record.source)).toEqual([
+    expect(reports.map((record) => record.source)).toEqual([
       "main._activateFirebaseAppCheck",
       "main.FirebaseRuntime",
     ]);
-    expect(ErrorReporter.sink).toBe(reports);
+    expect(ErrorReporter.sink).toBe(startUpSink);
     expect(crashlytics.collectionEnabled).toBeUndefined();
     expect(hooked).toEqual([]);
 
@@ -196,11 +186,7 @@ describe("the background-message entry", () => {
   it("reports a failure instead of throwing it", async () => {
     const core = new FakeFirebaseCore();
     core.failures.push(new Error("no options"));
-    const reports = collectingSink();
-    ErrorReporter.sink = reports;
     await expect(_firebaseMessagingBackgroundHandler({}, core, options)).resolves.toBeUndefined();
-    expect(reports.records.map((record) => record.source)).toEqual([
-      "main._firebaseMessagingBackgroundHandler",
-    ]);
+    expect(reports.map((record) => record.source)).toEqual(["main._firebaseMessagingBackgroundHandler"]);
   });
 });

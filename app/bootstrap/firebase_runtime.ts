@@ -1,19 +1,20 @@
-import { stackOf } from "@shared/util/stack_trace";
-
-export type FirebaseRuntimeErrorCallback = (error: unknown, stackTrace: string | undefined) => void;
+import { SingleFlight } from "@shared/api/single_flight";
+import { stackOf, type ReportError } from "@platform/framework";
 
 /**
  * Starts Firebase once. A failed attempt is not retried by itself: the next `ensureInitialized` starts a
  * new one, and concurrent callers share the attempt that is running.
  */
 export class FirebaseRuntime {
+  static readonly reportSource = "main.FirebaseRuntime";
+
   private _started = false;
   private _ready = false;
-  private _pending: Promise<void> | undefined;
+  private readonly _attempt = new SingleFlight<void>();
 
   constructor(
     private readonly _initialize: () => Promise<void>,
-    private readonly _onError: FirebaseRuntimeErrorCallback,
+    private readonly _report: ReportError,
   ) {}
 
   get isStarted(): boolean {
@@ -34,17 +35,10 @@ export class FirebaseRuntime {
   /** Whether Firebase is ready, starting an attempt when none is running; a failed attempt rejects. */
   readonly ensureInitialized = async (): Promise<boolean> => {
     if (this._ready) return true;
-    if (this._pending === undefined) {
-      const attempt = this._initialize().then(() => {
-        this._ready = true;
-      });
-      this._pending = attempt;
-      const forget = () => {
-        if (this._pending === attempt) this._pending = undefined;
-      };
-      attempt.then(forget, forget);
-    }
-    await this._pending;
+    await this._attempt.run(async () => {
+      await this._initialize();
+      this._ready = true;
+    });
     return this._ready;
   };
 
@@ -52,7 +46,7 @@ export class FirebaseRuntime {
     try {
       await this.ensureInitialized();
     } catch (error) {
-      this._onError(error, stackOf(error));
+      this._report(FirebaseRuntime.reportSource, error, stackOf(error));
     }
   }
 }

@@ -5,8 +5,7 @@ import { enUS } from "@app/translations/en_us";
 import type { TextKey } from "@app/translations/text_key";
 import { zhTW } from "@app/translations/zh_tw";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
-import { Appearance } from "@platform/framework/appearance";
-import { Lookup } from "@platform/framework/lookup";
+import { Appearance, Disposables, Lookup } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import {
   AppearanceThemeModeSwitch,
@@ -76,12 +75,22 @@ describe("navigateWhenUpgradeRequired", () => {
   ])("from %s replaces every route %i time(s)", (currentRoute, navigations) => {
     const gate = new AppUpgradeGate();
     const navigator = { currentRoute, replaceAll: vi.fn(() => Promise.resolve(undefined)) };
-    navigateWhenUpgradeRequired(gate, navigator);
+    navigateWhenUpgradeRequired(gate, navigator, new Disposables());
     gate.report(503);
     gate.report(426);
     gate.report(426);
     expect(navigator.replaceAll).toHaveBeenCalledTimes(navigations);
     if (navigations > 0) expect(navigator.replaceAll).toHaveBeenCalledWith("/upgrade-required");
+  });
+
+  it("stops listening once its owner is disposed", () => {
+    const gate = new AppUpgradeGate();
+    const navigator = { currentRoute: "/home", replaceAll: vi.fn(() => Promise.resolve(undefined)) };
+    const owner = new Disposables();
+    navigateWhenUpgradeRequired(gate, navigator, owner);
+    owner.disposeAll();
+    gate.report(426);
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
   });
 });
 

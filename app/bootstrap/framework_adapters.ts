@@ -7,11 +7,14 @@ import { tableCodeFor } from "@app/services/translation/translation_service";
 import { AppRoutes } from "@app/routes/app_routes";
 import { AppTranslations, fallbackLocaleCode } from "@app/translations/app_translations";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
-import type { Appearance } from "@platform/framework/appearance";
-import type { AppLifecyclePort } from "@platform/framework/app_lifecycle";
-import type { Lookup } from "@platform/framework/lookup";
-import type { PageNavigator } from "@platform/framework/navigator";
-import type { Overlays } from "@platform/framework/overlays";
+import type {
+  Appearance,
+  AppLifecyclePort,
+  Disposables,
+  Lookup,
+  PageNavigator,
+  Overlays,
+} from "@platform/framework";
 
 /** The translation service's locale switch over the framework's lookup. */
 export class LookupLocaleSwitch implements LocaleSwitchPort {
@@ -92,13 +95,19 @@ export class NavigatorSessionEndNavigation implements SessionEndNavigationPort {
   }
 }
 
-/** Replaces every route with "/upgrade-required" once an upgrade is required, unless it is already shown. */
+/**
+ * Replaces every route with "/upgrade-required" once an upgrade is required, unless it is already shown.
+ * Listens until `owner` is disposed.
+ */
 export function navigateWhenUpgradeRequired(
   gate: AppUpgradeGate,
   navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">,
-): () => void {
-  return gate.addListener(() => {
-    if (!gate.isRequired || navigator.currentRoute === AppRoutes.upgradeRequired) return;
-    void navigator.replaceAll(AppRoutes.upgradeRequired);
-  });
+  owner: Disposables,
+): void {
+  owner.add(
+    gate.addListener(() => {
+      if (!gate.isRequired || navigator.currentRoute === AppRoutes.upgradeRequired) return;
+      void navigator.replaceAll(AppRoutes.upgradeRequired);
+    }),
+  );
 }

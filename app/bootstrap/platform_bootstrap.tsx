@@ -10,17 +10,11 @@ import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
-import { stackOf } from "@shared/util/stack_trace";
 import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_platform_brightness";
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
-import { appearance } from "@platform/framework/appearance";
-import { appLifecycle } from "@platform/framework/app_lifecycle";
-import { container } from "@platform/framework/container";
-import { lookup } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { overlays } from "@platform/framework/overlays";
+import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -44,18 +38,14 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     openPreferences: () => SharedAppPreferences.create(),
     createAuthService: (preferences) => new AuthService(preferences.store),
     createTranslationService: (preferences, localeSwitch) =>
-      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, (source, error) =>
-        ErrorReporter.report(source, error, stackOf(error)),
-      ),
+      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, ErrorReporter.report),
     createGuestDeviceIdentity: (preferences) =>
-      GuestDeviceIdentity.forPlatform(preferences.store, (source, error, stackTrace) =>
-        ErrorReporter.report(source, error, stackTrace),
-      ),
+      GuestDeviceIdentity.forPlatform(preferences.store, ErrorReporter.report),
     createThemeService: (preferences) =>
       new ThemeService(preferences, {
         brightness: new MediaQueryPlatformBrightness(),
         resume: new LifecycleAppResume(appLifecycle),
-        modeSwitch: new AppearanceThemeModeSwitch(appearance, navigator),
+        modeSwitch: new AppearanceThemeModeSwitch(appearance, pageNavigator),
       }),
     localeSwitch: new LookupLocaleSwitch(lookup),
     packageInfo: new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
@@ -67,9 +57,9 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       toolkitErrors.sendFatalTo(record);
       hookUncaughtErrors(window, record);
     },
-    navigator,
+    navigator: pageNavigator,
     sessionEndNavigation: new NavigatorSessionEndNavigation(
-      navigator,
+      pageNavigator,
       overlays,
       rememberPageForReauthentication,
       lookup,

@@ -8,13 +8,16 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
-import { appearance, type AppearanceMode } from "@platform/framework/appearance";
-import { tr } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { NavigatorView } from "@platform/framework/navigator_view";
-import { overlays } from "@platform/framework/overlays";
-import type { InitialBinding } from "@platform/framework/route";
-import { connectSystemBack } from "@platform/framework/system_back";
+import {
+  appearance,
+  type AppearanceMode,
+  tr,
+  pageNavigator,
+  NavigatorView,
+  overlays,
+  connectSystemBack,
+} from "@platform/framework";
+import type { InitialBinding } from "@platform/framework";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
@@ -22,7 +25,7 @@ export type RouterSession = AuthRouteSession & ReauthenticationSession;
 
 /** The page a start at `location` (path and query) opens: the named page, or "/home" for anything else. */
 export function initialRouteFor(location: string): string {
-  return navigator.hasPage(location) ? location : AppRoutes.home;
+  return pageNavigator.hasPage(location) ? location : AppRoutes.home;
 }
 
 let _stopObserving: (() => void) | undefined;
@@ -33,14 +36,14 @@ export function startRouter(
   location: string,
   options: { initialBinding?: InitialBinding } = {},
 ): void {
-  navigator.setPages(AppPages.routes(session));
+  pageNavigator.setPages(AppPages.routes(session));
   _stopObserving?.();
-  _stopObserving = navigator.addObserver(appRouteObserver);
+  _stopObserving = pageNavigator.addObserver(appRouteObserver);
   setReauthenticationSession(session);
-  void navigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
+  void pageNavigator.start(initialRouteFor(location), { initialBinding: options.initialBinding });
   if (__VANTRELL_FLAVOR__ === "development") {
     // Lets the browser tests reach the navigator of the development build; the store build has no such hook.
-    exposeToBrowserTests({ navigator, overlays });
+    exposeToBrowserTests({ navigator: pageNavigator, overlays });
   }
 }
 
@@ -76,7 +79,7 @@ export const RouterRoot = observer(function RouterRoot({
     () => localized(darkTheme ?? createTheme({ palette: { mode: "dark" } }), localization),
     [darkTheme, localization],
   );
-  useEffect(() => connectSystemBack(navigator, overlays), []);
+  useEffect(() => connectSystemBack(pageNavigator, overlays), []);
   useEffect(
     () =>
       autorun(() => {
@@ -89,7 +92,7 @@ export const RouterRoot = observer(function RouterRoot({
     <ThemeProvider theme={mode === "dark" ? dark : light}>
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
-      <NavigatorView navigator={navigator} overlays={overlays} />
+      <NavigatorView navigator={pageNavigator} overlays={overlays} />
     </ThemeProvider>
   );
 });

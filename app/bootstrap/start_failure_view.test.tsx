@@ -1,7 +1,7 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations } from "@app/translations/app_translations";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { showStartFailure } from "./start_failure_view";
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AppTheme } from "@app/core/theme/app_theme";
 import { AppTranslations, fallbackLocaleCode } from "@app/translations/app_translations";
 import type { TextKey } from "@app/translations/text_key";
-import { hasText, lookup, tr } from "@platform/framework/lookup";
+import { hasText, lookup, tr } from "@platform/framework";
 
 // Start-up may have failed before any table could load; these few words must show even then.
 const textOr = (key: TextKey, english: string) => (hasText(key) ? tr(key) : english);

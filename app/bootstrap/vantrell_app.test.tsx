@@ -2,7 +2,7 @@ import { Alert } from "@mui/material";
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "@app/core/theme/app_theme";
-import { MemberBookingController } from "@app/routes/member_booking_binding";
+import { MemberBookingController } from "@app/bindings/member_booking_binding";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
@@ -10,12 +10,14 @@ import { jaJP } from "@app/translations/ja_jp";
 import { zhCN } from "@app/translations/zh_cn";
 import { FakePlatformBrightness } from "@platform/appearance/fake_platform_brightness";
 import { FakeDeviceLocale } from "@platform/device/fake_device_locale";
-import { appearance } from "@platform/framework/appearance";
-import { container } from "@platform/framework/container";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
-import { lookup } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { overlays } from "@platform/framework/overlays";
+import {
+  appearance,
+  container,
+  FakeAppLifecycle,
+  lookup,
+  pageNavigator,
+  overlays,
+} from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { LookupLocaleSwitch } from "./framework_adapters";
 import { VantrellApp } from "./vantrell_app";
@@ -92,9 +94,9 @@ describe("VantrellApp", () => {
 
   it("disposes what a route's binding registered when the route is removed", async () => {
     render(app(await services("en_US"), true).build("/home"));
-    act(() => void navigator.push("/booking/options", { parameters: { id: "5" } }));
+    act(() => void pageNavigator.push("/booking/options", { parameters: { id: "5" } }));
     expect(container.find(MemberBookingController).serviceId).toBe("5");
-    act(() => void navigator.replaceAll("/home"));
+    act(() => void pageNavigator.replaceAll("/home"));
     expect(container.isRegistered(MemberBookingController)).toBe(false);
   });
 });

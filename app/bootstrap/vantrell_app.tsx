@@ -5,7 +5,7 @@ import { languageCodeOf } from "@app/services/translation/app_locale";
 import type { LocaleSwitchPort, TranslationService } from "@app/services/translation/translation_service";
 import { tableCodeFor } from "@app/services/translation/translation_service";
 import { AppTranslations } from "@app/translations/app_translations";
-import type { InitialBinding } from "@platform/framework/route";
+import type { InitialBinding } from "@platform/framework";
 import { RouterRoot, startRouter, type RouterSession } from "./router_root";
 
 export interface VantrellAppOptions {

@@ -1,6 +1,6 @@
-import { EnvironmentName, environmentNames } from "@shared/config/environment_name";
+import { EnvironmentName } from "@shared/config/environment_name";
 
-/** Build flavours, in their fixed order; the store build is always `production`. */
+/** Build flavours, in their fixed order (`Object.values` keeps it); the store build is always `production`. */
 export const AppFlavor = {
   development: "development",
   staging: "staging",
@@ -9,13 +9,9 @@ export const AppFlavor = {
 
 export type AppFlavor = (typeof AppFlavor)[keyof typeof AppFlavor];
 
-export const appFlavors: readonly AppFlavor[] = [
-  AppFlavor.development,
-  AppFlavor.staging,
-  AppFlavor.production,
-];
-
 /** The environment at the flavour's position (first development, second staging, third production). */
 export function environmentNameOf(flavor: AppFlavor): EnvironmentName {
-  return environmentNames[appFlavors.indexOf(flavor)] ?? EnvironmentName.production;
+  return (
+    Object.values(EnvironmentName)[Object.values(AppFlavor).indexOf(flavor)] ?? EnvironmentName.production
+  );
 }

@@ -1,7 +1,7 @@
 import { IconButton } from "@mui/material";
 import ArrowBackIosNewRounded from "@mui/icons-material/ArrowBackIosNewRounded";
 import { observer } from "mobx-react-lite";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { navigateBackOrHome } from "./app_navigation";
 
 /** The leading button of app bars. */

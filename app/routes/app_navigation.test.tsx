@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
-import { navigator } from "@platform/framework/navigator";
-import { NavigatorView } from "@platform/framework/navigator_view";
-import { Overlays } from "@platform/framework/overlays";
-import type { AppPage } from "@platform/framework/route";
+import { pageNavigator, NavigatorView, Overlays } from "@platform/framework";
+import type { AppPage } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { appRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
@@ -32,32 +30,32 @@ function RefreshingPage() {
 }
 
 function setPages(extra: AppPage[] = []) {
-  navigator.setPages([...AppPages.routes(new FakeAuthRouteSession(true)), ...extra]);
+  pageNavigator.setPages([...AppPages.routes(new FakeAuthRouteSession(true)), ...extra]);
 }
 
 beforeEach(() => {
   stopObserving();
   setPages();
-  stopObserving = navigator.addObserver(appRouteObserver);
+  stopObserving = pageNavigator.addObserver(appRouteObserver);
   memberId = "7";
   setReauthenticationSession({ currentMemberId: () => memberId });
   reauthenticationReturn.take();
   refreshes.length = 0;
-  void navigator.start(AppRoutes.home);
+  void pageNavigator.start(AppRoutes.home);
 });
 
-const names = () => navigator.routes.map((route) => route.name);
+const names = () => pageNavigator.routes.map((route) => route.name);
 
 /** What the gateway does when the API ends the session. */
 function sessionEndedByApi() {
   rememberPageForReauthentication();
   memberId = undefined;
-  void navigator.replaceAll(AppRoutes.loginChoose);
+  void pageNavigator.replaceAll(AppRoutes.loginChoose);
 }
 
 function signInAs(member: string) {
-  void navigator.push(AppRoutes.login);
-  void navigator.push(AppRoutes.loginOtp);
+  void pageNavigator.push(AppRoutes.login);
+  void pageNavigator.push(AppRoutes.loginOtp);
   memberId = member;
   return completeAuthentication();
 }
@@ -65,23 +63,23 @@ function signInAs(member: string) {
 describe("return after a session ended by the API", () => {
   it("brings the same member back to the page they were on, with its arguments, once", async () => {
     const argument = { source: "push" };
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" }, arguments: argument });
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "42" }, arguments: argument });
     sessionEndedByApi();
 
     await signInAs("7");
     expect(names()).toEqual(["/home", "/order/detail?id=42"]);
-    expect(navigator.top!.arguments).toBe(argument);
-    expect(navigator.top!.parameters["id"]).toBe("42");
+    expect(pageNavigator.top!.arguments).toBe(argument);
+    expect(pageNavigator.top!.parameters["id"]).toBe("42");
 
     // Signing out from the profile remembers nothing; the earlier page is not opened a second time.
     memberId = undefined;
-    void navigator.replaceAll(AppRoutes.loginChoose);
+    void pageNavigator.replaceAll(AppRoutes.loginChoose);
     await signInAs("7");
     expect(names()).toEqual(["/home"]);
   });
 
   it("takes a different member to the home page only", async () => {
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
     sessionEndedByApi();
     await signInAs("8");
     expect(names()).toEqual(["/home"]);
@@ -89,7 +87,7 @@ describe("return after a session ended by the API", () => {
   });
 
   it("discards the page when the member continues as a guest", async () => {
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
     sessionEndedByApi();
     await completeAuthentication({ authenticated: false });
     expect(names()).toEqual(["/home"]);
@@ -100,10 +98,10 @@ describe("return after a session ended by the API", () => {
   it.each([AppRoutes.home, AppRoutes.loginChoose, AppRoutes.loginOtp, AppRoutes.profileNickname])(
     "remembers nothing while %s is on top, and forgets what was remembered before",
     (top) => {
-      void navigator.push(AppRoutes.inbox);
+      void pageNavigator.push(AppRoutes.inbox);
       rememberPageForReauthentication();
       expect(reauthenticationReturn.remembered?.name).toBe("/inbox");
-      void navigator.replaceAll(top);
+      void pageNavigator.replaceAll(top);
       rememberPageForReauthentication();
       expect(reauthenticationReturn.remembered).toBeUndefined();
     },
@@ -111,7 +109,7 @@ describe("return after a session ended by the API", () => {
 
   it("remembers nothing when no member is signed in", () => {
     memberId = undefined;
-    void navigator.push(AppRoutes.inbox);
+    void pageNavigator.push(AppRoutes.inbox);
     rememberPageForReauthentication();
     expect(reauthenticationReturn.remembered).toBeUndefined();
   });
@@ -120,8 +118,8 @@ describe("return after a session ended by the API", () => {
 describe("completeAuthentication and the nickname step", () => {
   it("pops back to the page beneath the sign-in screens, not to the guarded page that sent the member there", async () => {
     const signedOut = new FakeAuthRouteSession(false);
-    navigator.setPages(AppPages.routes(signedOut));
-    void navigator.push(AppRoutes.orderList);
+    pageNavigator.setPages(AppPages.routes(signedOut));
+    void pageNavigator.push(AppRoutes.orderList);
     expect(names()).toEqual(["/home", "/login/choose"]);
     signedOut.loggedIn = true;
     await signInAs("7");
@@ -129,8 +127,8 @@ describe("completeAuthentication and the nickname step", () => {
   });
 
   it("opens the nickname step in place of the sign-in screens and finishes from there", async () => {
-    void navigator.push(AppRoutes.loginChoose);
-    void navigator.push(AppRoutes.loginOtp);
+    void pageNavigator.push(AppRoutes.loginChoose);
+    void pageNavigator.push(AppRoutes.loginOtp);
     void openNicknameSettingAfterLogin();
     expect(names()).toEqual(["/home", "/profile/nickname"]);
     await completeAuthentication();
@@ -138,8 +136,8 @@ describe("completeAuthentication and the nickname step", () => {
   });
 
   it("leaves the nickname step alone when only sign-in screens were open, then starts from home", async () => {
-    void navigator.replaceAll(AppRoutes.loginChoose);
-    void navigator.push(AppRoutes.loginOtp);
+    void pageNavigator.replaceAll(AppRoutes.loginChoose);
+    void pageNavigator.push(AppRoutes.loginOtp);
     const done = openNicknameSettingAfterLogin();
     expect(names()).toEqual(["/profile/nickname"]);
     await completeAuthentication();
@@ -150,15 +148,15 @@ describe("completeAuthentication and the nickname step", () => {
 
 describe("navigateBackOrHome", () => {
   it("opens a fresh home page on the only page instead of leaving", () => {
-    void navigator.replaceAll(AppRoutes.aboutUs);
+    void pageNavigator.replaceAll(AppRoutes.aboutUs);
     navigateBackOrHome();
     expect(names()).toEqual(["/home"]);
   });
 
   it("pops through the page's guards", async () => {
-    void navigator.push(AppRoutes.addressEdit);
+    void pageNavigator.push(AppRoutes.addressEdit);
     const guard = vi.fn(() => false);
-    navigator.addPopGuard(navigator.top!, guard);
+    pageNavigator.addPopGuard(pageNavigator.top!, guard);
     navigateBackOrHome();
     await Promise.resolve();
     expect(guard).toHaveBeenCalled();
@@ -168,16 +166,16 @@ describe("navigateBackOrHome", () => {
 
 describe("currentRouteParameters", () => {
   it("adds the page's own query over the latest navigation's parameters", () => {
-    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "select", amount: "500" } });
-    const coupons = navigator.top!;
-    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "wallet", extra: "1" } });
+    void pageNavigator.push(AppRoutes.couponsChoose, { parameters: { mode: "select", amount: "500" } });
+    const coupons = pageNavigator.top!;
+    void pageNavigator.push(AppRoutes.couponsChoose, { parameters: { mode: "wallet", extra: "1" } });
     expect(currentRouteParameters(coupons)).toEqual({ mode: "select", amount: "500", extra: "1" });
   });
 
   it("reads only the latest parameters when the page's name does not parse", () => {
-    void navigator.push(`${AppRoutes.couponsChoose}?mode=%E0%A4%A`);
-    const broken = navigator.top!;
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "9" } });
+    void pageNavigator.push(`${AppRoutes.couponsChoose}?mode=%E0%A4%A`);
+    const broken = pageNavigator.top!;
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "9" } });
     expect(currentRouteParameters(broken)).toEqual({ id: "9" });
     expect(currentRouteParameters(undefined)).toEqual({ id: "9" });
   });
@@ -186,9 +184,9 @@ describe("currentRouteParameters", () => {
 describe("ReturnRefresh and AppBackButton", () => {
   it("calls onCovered and onReturn for pages above, never for a dialog", async () => {
     setPages([{ name: "/refreshing", view: RefreshingPage }]);
-    void navigator.start("/refreshing");
-    const overlays = new Overlays(() => navigator.hasContext);
-    render(<NavigatorView navigator={navigator} overlays={overlays} />);
+    void pageNavigator.start("/refreshing");
+    const overlays = new Overlays(() => pageNavigator.hasContext);
+    render(<NavigatorView navigator={pageNavigator} overlays={overlays} />);
 
     let dialog: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -198,7 +196,7 @@ describe("ReturnRefresh and AppBackButton", () => {
     await dialog;
     expect(refreshes).toEqual([]);
 
-    act(() => void navigator.push(AppRoutes.aboutUs));
+    act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
     // The page's view is its own chunk: wait until it has loaded.
     fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);

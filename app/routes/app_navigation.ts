@@ -1,6 +1,5 @@
-import { navigator } from "@platform/framework/navigator";
-import type { Route } from "@platform/framework/route";
-import { parseRouteName } from "@platform/framework/route_name";
+import { pageNavigator, parseRouteName } from "@platform/framework";
+import type { Route } from "@platform/framework";
 import { appRouteObserver, type AppRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
 import { openNamed } from "./named_navigation";
@@ -89,10 +88,10 @@ export function completeAuthentication({
     (name) => name !== undefined && !isAuthenticationRoute(name),
   );
   if (hasPageBeneath) {
-    navigator.popUntil((route) => !isAuthenticationRoute(route.name));
+    pageNavigator.popUntil((route) => !isAuthenticationRoute(route.name));
     return Promise.resolve();
   }
-  void navigator.replaceAll(AppRoutes.home);
+  void pageNavigator.replaceAll(AppRoutes.home);
   const memberId = _session.currentMemberId();
   if (
     authenticated &&
@@ -107,7 +106,7 @@ export function completeAuthentication({
 
 /** Opens the nickname step over the sign-in screens, removing them; completes when that page closes. */
 export async function openNicknameSettingAfterLogin(): Promise<void> {
-  await navigator.pushAndRemoveUntil(
+  await pageNavigator.pushAndRemoveUntil(
     AppRoutes.profileNickname,
     (route) => !isAuthenticationRoute(route.name),
   );
@@ -115,11 +114,11 @@ export async function openNicknameSettingAfterLogin(): Promise<void> {
 
 /** Back through the page's guards; on the only page, a fresh "/home" instead of leaving the app. */
 export function navigateBackOrHome(): void {
-  if (navigator.canPop) {
-    void navigator.maybePop();
+  if (pageNavigator.canPop) {
+    void pageNavigator.maybePop();
     return;
   }
-  void navigator.replaceAll(AppRoutes.home);
+  void pageNavigator.replaceAll(AppRoutes.home);
 }
 
 /**
@@ -127,7 +126,7 @@ export function navigateBackOrHome(): void {
  * reads its own parameters even after later navigations. A name that does not parse adds nothing.
  */
 export function currentRouteParameters(route: Route | undefined): Record<string, string | undefined> {
-  const latest: Record<string, string | undefined> = { ...navigator.latestParameters };
+  const latest: Record<string, string | undefined> = { ...pageNavigator.latestParameters };
   const name = route?.name;
   if (name === undefined || name === "") return latest;
   try {

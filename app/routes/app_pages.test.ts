@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
-import { container } from "@platform/framework/container";
-import { PageNavigator } from "@platform/framework/navigator";
+import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
-import { MemberBookingController } from "./member_booking_binding";
+import { MemberBookingController } from "@app/bindings/member_booking_binding";
 
 const unguarded = [
   "/home",

@@ -1,11 +1,11 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
-import type { AppPage, Binding } from "@platform/framework/route";
+import type { AppPage, Binding } from "@platform/framework";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
-import { MemberBookingBinding } from "./member_booking_binding";
+import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.

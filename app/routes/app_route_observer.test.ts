@@ -1,8 +1,6 @@
 import { reaction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Container } from "@platform/framework/container";
-import { navigator } from "@platform/framework/navigator";
-import { Route, type AppPage } from "@platform/framework/route";
+import { Container, pageNavigator, Route, type AppPage } from "@platform/framework";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "./app_pages";
 import { AppRouteObserver, appRouteObserver } from "./app_route_observer";
@@ -18,9 +16,9 @@ let stopObserving: () => void = () => {};
 
 beforeEach(() => {
   stopObserving();
-  navigator.setPages(AppPages.routes(new FakeAuthRouteSession(true)));
-  stopObserving = navigator.addObserver(appRouteObserver);
-  void navigator.start(AppRoutes.home);
+  pageNavigator.setPages(AppPages.routes(new FakeAuthRouteSession(true)));
+  stopObserving = pageNavigator.addObserver(appRouteObserver);
+  void pageNavigator.start(AppRoutes.home);
 });
 
 const stackNames = () => appRouteObserver.stack.map((route) => route.name);
@@ -37,17 +35,17 @@ describe("AppRouteObserver stack", () => {
   });
 
   it("follows the navigator through replacing every route", () => {
-    void navigator.push(AppRoutes.orderList);
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
-    void navigator.replaceAll(AppRoutes.home);
+    void pageNavigator.push(AppRoutes.orderList);
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "42" } });
+    void pageNavigator.replaceAll(AppRoutes.home);
     expect(stackNames()).toEqual(["/home"]);
     expect(appRouteObserver.topRouteName).toBe("/home");
   });
 
   it("keeps a route replaced in the middle at its position, and the top name", () => {
-    void navigator.push(AppRoutes.orderList);
-    void navigator.push(AppRoutes.inbox);
-    navigator.replaceRoute(navigator.routes[1]!, AppRoutes.quotes);
+    void pageNavigator.push(AppRoutes.orderList);
+    void pageNavigator.push(AppRoutes.inbox);
+    pageNavigator.replaceRoute(pageNavigator.routes[1]!, AppRoutes.quotes);
     expect(stackNames()).toEqual(["/home", "/quotes", "/inbox"]);
     expect(appRouteObserver.topRouteName).toBe("/inbox");
   });
@@ -76,10 +74,10 @@ describe("AppRouteObserver stack", () => {
       (name) => names.push(name),
     );
     const argument = { from: "test" };
-    void navigator.push(AppRoutes.orderDetail, { parameters: { id: "1" }, arguments: argument });
-    void navigator.replace(AppRoutes.orderDetail, { parameters: { id: "1" } });
-    void navigator.push(AppRoutes.inbox);
-    navigator.removeRoute(navigator.routes[1]!);
+    void pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: "1" }, arguments: argument });
+    void pageNavigator.replace(AppRoutes.orderDetail, { parameters: { id: "1" } });
+    void pageNavigator.push(AppRoutes.inbox);
+    pageNavigator.removeRoute(pageNavigator.routes[1]!);
     stop();
     expect(names).toEqual(["/order/detail?id=1", "/inbox"]);
     expect(appRouteObserver.containsNamedRoute("/home")).toBe(true);
@@ -89,24 +87,24 @@ describe("AppRouteObserver stack", () => {
 
   it("hands the top route's arguments as they were given", () => {
     const argument = { from: "test" };
-    void navigator.push(AppRoutes.addressEdit, { arguments: argument });
+    void pageNavigator.push(AppRoutes.addressEdit, { arguments: argument });
     expect(appRouteObserver.topRouteArguments).toBe(argument);
   });
 });
 
 describe("AppRouteObserver subscribers", () => {
   it("hear pushes over and pops off their page, but not removals or replacements", () => {
-    const home = navigator.top!;
+    const home = pageNavigator.top!;
     const events: string[] = [];
     appRouteObserver.subscribe(
       { didPushNext: () => events.push("covered"), didPopNext: () => events.push("returned") },
       home,
     );
-    void navigator.push(AppRoutes.inbox);
-    void navigator.replace(AppRoutes.quotes);
-    navigator.pop();
-    void navigator.push(AppRoutes.inbox);
-    navigator.removeRoute(navigator.top!);
+    void pageNavigator.push(AppRoutes.inbox);
+    void pageNavigator.replace(AppRoutes.quotes);
+    pageNavigator.pop();
+    void pageNavigator.push(AppRoutes.inbox);
+    pageNavigator.removeRoute(pageNavigator.top!);
     expect(events).toEqual(["covered", "returned", "covered"]);
   });
 });
@@ -115,15 +113,15 @@ describe("openNamed and replaceNamed", () => {
   it("does nothing when the same page with the same parameters is on top", async () => {
     void openNamed(AppRoutes.orderDetail, { parameters: { id: "42" } });
     expect(openNamed(AppRoutes.orderDetail, { parameters: { id: "42" } })).toBeUndefined();
-    expect(navigator.routes).toHaveLength(2);
+    expect(pageNavigator.routes).toHaveLength(2);
     const second = openNamed<string>(AppRoutes.orderDetail, { parameters: { id: "43" } });
     expect(stackNames()).toEqual(["/home", "/order/detail?id=42", "/order/detail?id=43"]);
-    navigator.pop("done");
+    pageNavigator.pop("done");
     await expect(second).resolves.toBe("done");
   });
 
   it("replaces the top page unless it already is the named one", () => {
-    void navigator.push(AppRoutes.chats, { parameters: { otherType: "provider", otherId: "5" } });
+    void pageNavigator.push(AppRoutes.chats, { parameters: { otherType: "provider", otherId: "5" } });
     expect(replaceNamed(AppRoutes.chats, { otherType: "provider", otherId: "5" })).toBeUndefined();
     expect(replaceNamed(AppRoutes.home)).toBeDefined();
     expect(stackNames()).toEqual(["/home", "/home"]);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Route } from "@platform/framework/route";
-import { RouteObserver } from "@platform/framework/route_observer";
+import { RouteObserver } from "@platform/framework";
+import type { Route } from "@platform/framework";
 
 /**
  * Keeps its own copy of the page stack and publishes the name of the page on top. Pages subscribe to it

@@ -1,4 +1,4 @@
-import { MsgOtherType, msgOtherTypes } from "./msg_other_type";
+import { MsgOtherType } from "./msg_other_type";
 
 export interface ChatRouteArgsFields {
   readonly otherType: MsgOtherType;
@@ -33,7 +33,8 @@ export class ChatRouteArgs implements ChatRouteArgsFields {
   /** Reads the route parameters back; what is missing or unknown takes its default. */
   static fromParameters(parameters: Readonly<Record<string, string | undefined>>): ChatRouteArgs {
     const read = (key: string): string => parameters[key] ?? "";
-    const otherType = msgOtherTypes.find((type) => type === read("otherType")) ?? MsgOtherType.platform;
+    const otherType =
+      Object.values(MsgOtherType).find((type) => type === read("otherType")) ?? MsgOtherType.platform;
     return new ChatRouteArgs({
       otherType,
       otherId: read("otherId"),

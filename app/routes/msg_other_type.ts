@@ -6,9 +6,3 @@ export const MsgOtherType = {
 } as const;
 
 export type MsgOtherType = (typeof MsgOtherType)[keyof typeof MsgOtherType];
-
-export const msgOtherTypes: readonly MsgOtherType[] = [
-  MsgOtherType.platform,
-  MsgOtherType.provider,
-  MsgOtherType.worker,
-];

@@ -1,6 +1,5 @@
-import type { NavigationOptions } from "@platform/framework/route";
-import { navigator } from "@platform/framework/navigator";
-import { routeNameWithParameters } from "@platform/framework/route_name";
+import { pageNavigator, routeNameWithParameters } from "@platform/framework";
+import type { NavigationOptions } from "@platform/framework";
 import { appRouteObserver } from "./app_route_observer";
 
 /**
@@ -12,7 +11,7 @@ export function openNamed<T = unknown>(
   options: NavigationOptions = {},
 ): Promise<T | undefined> | undefined {
   if (routeNameWithParameters(route, options.parameters) === appRouteObserver.topRouteName) return undefined;
-  return navigator.push<T>(route, options);
+  return pageNavigator.push<T>(route, options);
 }
 
 /** Replaces the page on top with the named page, with the same check as `openNamed`. */
@@ -21,5 +20,5 @@ export function replaceNamed(
   parameters?: Readonly<Record<string, string>>,
 ): Promise<unknown> | undefined {
   if (routeNameWithParameters(route, parameters) === appRouteObserver.topRouteName) return undefined;
-  return navigator.replace(route, { parameters });
+  return pageNavigator.replace(route, { parameters });
 }

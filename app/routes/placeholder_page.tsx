@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
-import { useRoute } from "@platform/framework/navigator_context";
+import { useRoute } from "@platform/framework";
 import { AppBackButton } from "./app_back_button";
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { useRoute } from "@platform/framework/navigator_context";
-import type { RouteAware } from "@platform/framework/route_observer";
+import { useRoute } from "@platform/framework";
+import type { RouteAware } from "@platform/framework";
 import { appRouteObserver } from "./app_route_observer";
 
 export interface ReturnRefreshProps {

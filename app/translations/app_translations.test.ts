@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Lookup } from "@platform/framework/lookup";
+import { Lookup } from "@platform/framework";
 import { AppTranslations, appLocaleCodes } from "./app_translations";
 import { enUS } from "./en_us";
 import { jaJP } from "./ja_jp";

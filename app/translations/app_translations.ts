@@ -1,7 +1,7 @@
 import type { Localization } from "@mui/material/locale";
 import { supportEmail } from "@app/config/support_contact";
 import { SingleFlight } from "@shared/api/single_flight";
-import { fillTextParams } from "@platform/framework/lookup";
+import { fillTextParams } from "@platform/framework";
 import type { TextKey, TranslationTable } from "./text_key";
 
 export type { TextKey, TranslationTable } from "./text_key";

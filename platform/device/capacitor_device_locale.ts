@@ -7,7 +7,7 @@ export class CapacitorDeviceLocale implements DeviceLocalePort {
     try {
       return (await Device.getLanguageTag()).value;
     } catch {
-      return globalThis.navigator?.language ?? "en-US";
+      return navigator.language || "en-US";
     }
   }
 }

@@ -214,7 +214,7 @@ export class Container {
       try {
         this.delete(key);
       } catch (error) {
-        reportFrameworkError(error, `Container.releaseScope[${keyName(key)}]`);
+        reportFrameworkError(`Container.releaseScope[${keyName(key)}]`, error);
       }
     }
   }
@@ -225,7 +225,7 @@ export class Container {
       try {
         this.delete(key, { force: true });
       } catch (error) {
-        reportFrameworkError(error, `Container.reset[${keyName(key)}]`);
+        reportFrameworkError(`Container.reset[${keyName(key)}]`, error);
       }
     }
     this._scopeOverride = undefined;

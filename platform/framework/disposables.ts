@@ -53,7 +53,7 @@ export class Disposables {
     try {
       dispose();
     } catch (error) {
-      reportFrameworkError(error, "Disposables.dispose");
+      reportFrameworkError("Disposables.dispose", error);
     }
   }
 }

@@ -28,7 +28,13 @@ export {
   type RouteParameters,
 } from "./route_name";
 export { RouteObserver, type NavigatorObserver, type RouteAware } from "./route_observer";
-export { PageNavigator, UnknownRouteError, navigator, type PopGuard, type RoutePredicate } from "./navigator";
+export {
+  PageNavigator,
+  UnknownRouteError,
+  pageNavigator,
+  type PopGuard,
+  type RoutePredicate,
+} from "./navigator";
 export { NavigatorContext, RouteContext, useNavigator, useRoute } from "./navigator_context";
 export { NavigatorView, type NavigatorViewProps } from "./navigator_view";
 export {
@@ -78,8 +84,5 @@ export {
 } from "./system_back";
 export { useController } from "./use_controller";
 export { usePopGuard } from "./use_pop_guard";
-export {
-  reportFrameworkError,
-  setFrameworkErrorHandler,
-  type FrameworkErrorHandler,
-} from "./framework_errors";
+export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
+export { stackOf, type ReportError } from "./report_error";

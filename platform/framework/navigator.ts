@@ -304,7 +304,7 @@ export class PageNavigator {
         if (!(await guard(result))) return false;
       } catch (error) {
         // A failing guard keeps the page: leaving could lose what it was guarding.
-        reportFrameworkError(error, `PageNavigator.popGuard[${route.name}]`);
+        reportFrameworkError(`PageNavigator.popGuard[${route.name}]`, error);
         return false;
       }
     }
@@ -389,7 +389,7 @@ export class PageNavigator {
     try {
       route.scope.dispose();
     } catch (error) {
-      reportFrameworkError(error, `PageNavigator.dispose[${route.name}]`);
+      reportFrameworkError(`PageNavigator.dispose[${route.name}]`, error);
     }
     const complete = this._results.get(route);
     this._results.delete(route);
@@ -401,11 +401,11 @@ export class PageNavigator {
       try {
         call(observer);
       } catch (error) {
-        reportFrameworkError(error, "PageNavigator.observer");
+        reportFrameworkError("PageNavigator.observer", error);
       }
     }
   }
 }
 
 /** The process's navigator, over the process's container. */
-export const navigator = new PageNavigator();
+export const pageNavigator = new PageNavigator();

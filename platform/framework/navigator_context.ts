@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { navigator as processNavigator, type PageNavigator } from "./navigator";
+import { pageNavigator as processNavigator, type PageNavigator } from "./navigator";
 import type { Route } from "./route";
 
 export const NavigatorContext = createContext<PageNavigator>(processNavigator);

@@ -1,6 +1,6 @@
 import { memo, useEffect, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { navigator as processNavigator, type PageNavigator } from "./navigator";
+import { pageNavigator as processNavigator, type PageNavigator } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
 import { OverlayHost } from "./overlay_host";
 import { overlays as processOverlays, type Overlays } from "./overlays";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { navigator } from "./navigator";
+import { pageNavigator } from "./navigator";
 
 export type SnackbarPosition = "top" | "bottom";
 
@@ -63,7 +63,7 @@ export class Overlays {
   private _snackbarTimer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
 
-  constructor(private readonly _hasContext: () => boolean = () => navigator.hasContext) {
+  constructor(private readonly _hasContext: () => boolean = () => pageNavigator.hasContext) {
     makeObservable<Overlays, "_snackbar" | "_showNextSnackbar">(this, {
       _snackbar: observableRef,
       _showNextSnackbar: action,

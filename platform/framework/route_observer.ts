@@ -62,7 +62,7 @@ export class RouteObserver implements NavigatorObserver {
       try {
         call(aware);
       } catch (error) {
-        reportFrameworkError(error, "RouteObserver.notify");
+        reportFrameworkError("RouteObserver.notify", error);
       }
     }
   }

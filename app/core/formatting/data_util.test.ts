@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TextKey } from "@app/translations/text_key";
-import { Lookup } from "@platform/framework/lookup";
+import { Lookup } from "@platform/framework";
 import { DataUtil } from "./data_util";
 
 const texts: Record<string, string> = {

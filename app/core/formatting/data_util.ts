@@ -1,6 +1,6 @@
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { TextKey } from "@app/translations/text_key";
-import { fillTextParams } from "@platform/framework/lookup";
+import { fillTextParams } from "@platform/framework";
 
 export interface DataUtilDependencies {
   /** The display locale as language, "_" and country ("zh_CN"); undefined when none is set. */

@@ -1,8 +1,7 @@
 import { cssHex } from "./color/argb";
-import { seedColorScheme, type Brightness, type SeedColorScheme } from "./color/seed_color_scheme";
+import { brandScheme, type Brightness, type SeedColorScheme } from "./color/brand_color_schemes";
 
-/** The brand green every colour of both themes is generated from. */
-export const brandSeedColor = 0xff007f50;
+export { brandSeedColor } from "./color/brand_color_schemes";
 
 const white = 0xffffffff;
 
@@ -32,7 +31,7 @@ export type AppColorScheme = Readonly<
 >;
 
 function brandColors(brightness: Brightness): SeedColorScheme {
-  const generated = seedColorScheme(brandSeedColor, brightness);
+  const generated = brandScheme(brightness);
   if (brightness === "dark") {
     return { ...generated, onSurfaceVariant: 0xffc7d0c7, outlineVariant: 0xff4c5750 };
   }

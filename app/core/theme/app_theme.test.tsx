@@ -3,13 +3,13 @@ import { render } from "@testing-library/react";
 import { Card, SnackbarContent } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { cssHex } from "./color/argb";
-import { seedColorScheme } from "./color/seed_color_scheme";
+import { brandDarkScheme } from "./color/brand_color_schemes";
 import { AppPalette } from "./app_palette";
 import { AppTheme } from "./app_theme";
 
 const light = AppTheme.light();
 const dark = AppTheme.dark();
-const generatedDark = seedColorScheme(0xff007f50, "dark");
+const generatedDark = brandDarkScheme;
 
 describe("AppTheme.light", () => {
   it.each([

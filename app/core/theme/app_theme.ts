@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { cssHex, cssWithOpacity } from "./color/argb";
-import type { Brightness } from "./color/seed_color_scheme";
+import type { Brightness } from "./color/brand_color_schemes";
 import { appColorRoles, appColorScheme, type AppColorScheme } from "./app_color_scheme";
 import { AppPalette } from "./app_palette";
 

@@ -3,7 +3,7 @@ import { renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { cssHex } from "./color/argb";
-import { seedColorScheme } from "./color/seed_color_scheme";
+import { brandDarkScheme, brandLightScheme } from "./color/brand_color_schemes";
 import { AppColors } from "./app_colors";
 import { AppShadows } from "./app_shadows";
 import { AppTheme } from "./app_theme";
@@ -11,7 +11,7 @@ import { AppThemeContext, useAppThemeContext } from "./app_theme_context";
 
 const light = AppThemeContext.of(AppTheme.light());
 const dark = AppThemeContext.of(AppTheme.dark());
-const generated = seedColorScheme(0xff007f50, "dark");
+const generated = brandDarkScheme;
 const g = (argb: number): string => cssHex(argb);
 
 describe("AppThemeContext", () => {
@@ -22,11 +22,7 @@ describe("AppThemeContext", () => {
     ["appOutlineColor", "#e3e8e3", "#4c5750"],
     ["appCardColor", "#ffffff", g(generated.surfaceContainer)],
     ["appPageBackground", "#f3f5f2", g(generated.surface)],
-    [
-      "appRaisedSurfaceColor",
-      g(seedColorScheme(0xff007f50, "light").surfaceContainerHigh),
-      g(generated.surfaceContainerHigh),
-    ],
+    ["appRaisedSurfaceColor", g(brandLightScheme.surfaceContainerHigh), g(generated.surfaceContainerHigh)],
     ["appMintColor", "#dff1e6", g(generated.primaryContainer)],
     ["appOnMintColor", "#075032", g(generated.onPrimaryContainer)],
     ["appPriceColor", "#007f50", g(generated.primary)],

@@ -3,9 +3,17 @@ import { TextLimit } from "@shared/content/text_limit";
 
 const maxPublicMediaUrlLength = 1000;
 
+const httpsPrefix = "https://";
+// The URL parser drops tabs and newlines, trims blanks and control characters, reads a backslash as a
+// slash and skips extra slashes after the scheme, so "https:///x.png" would load from the host "x.png".
+const repairedCharacter = /[\s\p{Cc}\\]/u;
+
 function parsedHttpsUrl(text: string): URL | undefined {
-  // The URL parser would quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
-  if (!text.startsWith("https://")) return undefined;
+  // The parser would also quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
+  if (!text.startsWith(httpsPrefix) || repairedCharacter.test(text)) return undefined;
+  // An empty "@" would be dropped as well; any user information is refused.
+  const authority = text.slice(httpsPrefix.length).split(/[/?#]/, 1)[0]!;
+  if (authority === "" || authority.includes("@")) return undefined;
   try {
     const url = new URL(text);
     if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return undefined;

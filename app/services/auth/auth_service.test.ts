@@ -22,7 +22,15 @@ async function setUp(
 }
 
 const signIn = (auth: AuthService, token: string, uid: string) =>
-  auth.setInfo(token, uid, "Ana", "", "+639171234567", null, "PHONE");
+  auth.setInfo({
+    token,
+    uid,
+    nickname: "Ana",
+    avatarUrl: "",
+    phone: "+639171234567",
+    email: null,
+    registrationSource: "PHONE",
+  });
 
 describe("AuthService", () => {
   it("restores a stored session, with absent for empty fields", async () => {

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observableRef } from "mobx";
 import { createPlatformSessionStore } from "@app/services/session/secure_session_store";
-import { SessionManager, type SessionSubscription } from "@app/services/session/session_manager";
-import { SessionSnapshot } from "@app/services/session/session_snapshot";
+import { SessionManager } from "@app/services/session/session_manager";
+import { SessionSnapshot, type SessionFields } from "@app/services/session/session_snapshot";
+import { Disposables } from "@platform/framework";
 
 /** The preferences keys the session owns outside the secure store (the member's cached chats). */
 export interface SessionPreferenceKeys {
@@ -16,64 +17,40 @@ function presentOrUndefined(value: string): string | undefined {
 }
 
 /**
- * The one way the app reads or changes the session. Every field is observable; a change is applied
- * in one action with the token set last, so a reaction to the token sees the same snapshot's fields.
+ * The one way the app reads or changes the session. It holds one observable snapshot, replaced whole,
+ * so a reaction to any field sees the other fields of the same snapshot.
  */
 export class AuthService {
-  private _token: string | undefined = undefined;
-  private _uid = "";
-  private _nickname = "";
-  private _avatar = "";
-  private _phone = "";
-  private _email = "";
-  private _registrationSource = "";
-  private _subscription: SessionSubscription | undefined;
+  private _session: SessionSnapshot = SessionSnapshot.empty;
+  private _listening = false;
+  private readonly _disposables = new Disposables();
 
   constructor(
     private readonly _preferences: SessionPreferenceKeys,
     readonly sessionManager: SessionManager = new SessionManager(createPlatformSessionStore()),
   ) {
-    makeObservable<
-      this,
-      "_token" | "_uid" | "_nickname" | "_avatar" | "_phone" | "_email" | "_registrationSource" | "_apply"
-    >(this, {
-      _token: observable,
-      _uid: observable,
-      _nickname: observable,
-      _avatar: observable,
-      _phone: observable,
-      _email: observable,
-      _registrationSource: observable,
+    makeObservable<this, "_session" | "_apply">(this, {
+      _session: observableRef,
       _apply: action,
+      session: computed,
       isLoggedIn: computed,
     });
   }
 
   /** Restores the stored session; the first screen then already knows whether the member is signed in. */
   async init(): Promise<this> {
-    this._subscription ??= this.sessionManager.changes.listen((snapshot) => this._apply(snapshot));
+    if (!this._listening) {
+      this._listening = true;
+      const subscription = this.sessionManager.changes.listen((snapshot) => this._apply(snapshot));
+      this._disposables.add(() => subscription.cancel());
+    }
     this._apply(await this.sessionManager.restore());
     return this;
   }
 
-  async setInfo(
-    token: string | null | undefined,
-    uid: string | null | undefined,
-    nickname: string | null | undefined,
-    avatar: string | null | undefined,
-    phone: string | null | undefined,
-    email: string | null | undefined,
-    registrationSource: string | null | undefined,
-  ): Promise<void> {
-    const snapshot = new SessionSnapshot({
-      token,
-      uid,
-      nickname,
-      avatarUrl: avatar,
-      phone,
-      email,
-      registrationSource,
-    });
+  /** Stores the member's session, then shows it; a field left out or null is stored as absent. */
+  async setInfo(fields: SessionFields): Promise<void> {
+    const snapshot = new SessionSnapshot(fields);
     await this.sessionManager.save(snapshot);
     this._apply(snapshot);
   }
@@ -89,52 +66,50 @@ export class AuthService {
     for (const key of keys) await this._preferences.remove(key);
   }
 
+  /** The current session, whole. */
+  get session(): SessionSnapshot {
+    return this._session;
+  }
+
   get isLoggedIn(): boolean {
-    return this._token !== undefined && this._token !== "";
+    return this._session.token !== undefined && this._session.token !== "";
   }
 
   /** The current token; may be absent or empty. */
   get token(): string | undefined {
-    return this._token;
+    return this._session.token;
   }
 
   get uid(): string | undefined {
-    return presentOrUndefined(this._uid);
+    return presentOrUndefined(this._session.uid);
   }
 
   get nickname(): string | undefined {
-    return presentOrUndefined(this._nickname);
+    return presentOrUndefined(this._session.nickname);
   }
 
   get avatar(): string | undefined {
-    return presentOrUndefined(this._avatar);
+    return presentOrUndefined(this._session.avatarUrl);
   }
 
   get phone(): string | undefined {
-    return presentOrUndefined(this._phone);
+    return presentOrUndefined(this._session.phone);
   }
 
   get email(): string | undefined {
-    return presentOrUndefined(this._email);
+    return presentOrUndefined(this._session.email);
   }
 
   get registrationSource(): string | undefined {
-    return presentOrUndefined(this._registrationSource);
+    return presentOrUndefined(this._session.registrationSource);
   }
 
   onClose(): void {
-    this._subscription?.cancel();
-    this._subscription = undefined;
+    this._disposables.disposeAll();
     this.sessionManager.dispose();
   }
 
   private _apply(snapshot: SessionSnapshot): void {
-    this._uid = snapshot.uid;
-    this._nickname = snapshot.nickname;
-    this._avatar = snapshot.avatarUrl;
-    this._phone = snapshot.phone;
-    this._email = snapshot.email;
-    this._registrationSource = snapshot.registrationSource;
-    this._token = snapshot.token;
+    this._session = snapshot;
   }
 }

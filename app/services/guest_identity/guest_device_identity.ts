@@ -1,10 +1,10 @@
 import type { PreferencesStore } from "@platform/storage/preferences_store";
 import { CapacitorDeviceInfo } from "@platform/device/capacitor_device_info";
+import type { ReportError } from "@platform/framework";
 import {
   PlatformGuestDeviceMetadataLoader,
   type GuestDeviceMetadata,
   type GuestDeviceMetadataLoader,
-  type ReportError,
 } from "./guest_device_metadata";
 import { generateGuestFingerprint, type GuestFingerprintGenerator } from "./guest_fingerprint_generator";
 import {

@@ -1,4 +1,5 @@
 import type { DeviceInfo, DeviceInfoPort } from "@platform/device/device_info_port";
+import { stackOf, type ReportError } from "@platform/framework";
 
 export interface GuestDeviceMetadata {
   readonly osVersion: string;
@@ -13,8 +14,6 @@ export const unknownDeviceMetadata: GuestDeviceMetadata = Object.freeze({
 export interface GuestDeviceMetadataLoader {
   load(): Promise<GuestDeviceMetadata>;
 }
-
-export type ReportError = (source: string, error: unknown, stackTrace?: string) => void;
 
 function osVersionOf(info: DeviceInfo): string {
   if (info.platform === "android") {
@@ -37,11 +36,7 @@ export class PlatformGuestDeviceMetadataLoader implements GuestDeviceMetadataLoa
       const info = await this._device.getInfo();
       return { osVersion: osVersionOf(info), deviceModel: `${info.manufacturer} ${info.model}`.trim() };
     } catch (error) {
-      this._report(
-        "PlatformGuestDeviceMetadataLoader.deviceInfo",
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
+      this._report("PlatformGuestDeviceMetadataLoader.deviceInfo", error, stackOf(error));
       return unknownDeviceMetadata;
     }
   }

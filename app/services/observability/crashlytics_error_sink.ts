@@ -1,9 +1,9 @@
-import type { CrashlyticsPort } from "./crashlytics_port";
+import type { FirebaseCrashlyticsPort } from "@platform/firebase/crashlytics_port";
 import type { ErrorRecord, ErrorSink } from "./error_record";
 
 /** Records each report as a non-fatal error in Crashlytics. */
 export class CrashlyticsErrorSink implements ErrorSink {
-  constructor(private readonly _crashlytics: CrashlyticsPort) {}
+  constructor(private readonly _crashlytics: Pick<FirebaseCrashlyticsPort, "recordError">) {}
 
   record(record: ErrorRecord): void {
     const pending = this._crashlytics.recordError({
@@ -13,6 +13,6 @@ export class CrashlyticsErrorSink implements ErrorSink {
       fatal: false,
     });
     // Reports are fire-and-forget; a failed upload must not surface as an unhandled rejection.
-    Promise.resolve(pending).catch(() => undefined);
+    pending.catch(() => undefined);
   }
 }

@@ -4,13 +4,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
+import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { CompositeErrorSink } from "./composite_error_sink";
 import { ConsoleErrorSink } from "./console_error_sink";
-import type { CrashlyticsReport } from "./crashlytics_port";
 import { CrashlyticsErrorSink } from "./crashlytics_error_sink";
 import { ErrorRecord } from "./error_record";
-import type { ErrorSink } from "./error_record";
 import { ErrorReporter, ErrorReporterSink } from "./error_reporter";
+import { captureErrorReports } from "./testing/capture_error_reports";
 
 const secrets = ["Bearer member-token", "app-check-token", "sig-123"];
 
@@ -36,11 +36,6 @@ function axiosErrorWithTokens(status = 503): AxiosError {
       data: "",
     },
   );
-}
-
-function collectingSink(): ErrorSink & { records: ErrorRecord[] } {
-  const records: ErrorRecord[] = [];
-  return { records, record: (record) => void records.push(record) };
 }
 
 const originalSink = ErrorReporter.sink;
@@ -80,16 +75,17 @@ describe("ErrorRecord", () => {
     ["a failure caused by one", failure503],
   ])("keeps no header, token or signature of %s", (_, error) => {
     const logged: unknown[] = [];
-    const crashlytics: CrashlyticsReport[] = [];
+    const crashlytics = new FakeCrashlytics();
     const sink = new CompositeErrorSink([
       new ConsoleErrorSink((message, entry) => logged.push(message, entry)),
-      new CrashlyticsErrorSink({ recordError: (report) => void crashlytics.push(report) }),
+      new CrashlyticsErrorSink(crashlytics),
     ]);
     sink.record(new ErrorRecord("network.test", error, "stack"));
-    const written = JSON.stringify([logged, crashlytics]);
+    const written = JSON.stringify([logged, crashlytics.entries]);
     for (const secret of secrets) expect(written).not.toContain(secret);
-    expect(crashlytics[0]!.error).toMatchObject({ statusCode: 503, path: "/api/member/v1/coupons" });
-    expect(Object.keys(crashlytics[0]!.error)).not.toContain("config");
+    const recorded = crashlytics.entries[0]!.error;
+    expect(recorded).toMatchObject({ statusCode: 503, path: "/api/member/v1/coupons" });
+    expect(Object.keys(recorded)).not.toContain("config");
   });
 
   it("keeps kind, status, code and request id of a failure", () => {
@@ -114,7 +110,7 @@ describe("ErrorRecord", () => {
 describe("sinks", () => {
   it("write the console first, and a Crashlytics sink that throws does not stop it", () => {
     const log = vi.fn();
-    const after = collectingSink();
+    const after = { record: vi.fn() };
     const sink = new CompositeErrorSink([
       new ConsoleErrorSink(log),
       {
@@ -129,7 +125,7 @@ describe("sinks", () => {
       "Error: boom",
       expect.objectContaining({ name: "A.b", stackTrace: "trace" }),
     );
-    expect(after.records).toHaveLength(1);
+    expect(after.record).toHaveBeenCalledOnce();
   });
 
   it("swallow a Crashlytics upload that rejects", async () => {
@@ -146,26 +142,34 @@ describe("sinks", () => {
   });
 
   it("records non-fatal errors with the record's reason", () => {
-    const reports: CrashlyticsReport[] = [];
-    new CrashlyticsErrorSink({ recordError: (report) => void reports.push(report) }).record(
-      new ErrorRecord("A.b", new Error("x"), "trace", "hint"),
-    );
-    expect(reports[0]).toMatchObject({ reason: "[A.b] (hint)", stackTrace: "trace", fatal: false });
+    const crashlytics = new FakeCrashlytics();
+    new CrashlyticsErrorSink(crashlytics).record(new ErrorRecord("A.b", new Error("x"), "trace", "hint"));
+    expect(crashlytics.entries[0]).toMatchObject({
+      reason: "[A.b] (hint)",
+      stackTrace: "trace",
+      fatal: false,
+    });
   });
 });
 
 describe("ErrorReporter", () => {
+  const reports = captureErrorReports();
+
   it("reaches only the current sink, and never throws", () => {
-    const early = collectingSink();
-    ErrorReporter.sink = early;
+    const captured = ErrorReporter.sink;
+    const early = vi.fn();
+    ErrorReporter.sink = new ConsoleErrorSink(early);
     ErrorReporter.report("bootstrap.loadClientIdentity", new Error("no version"));
-    const later = collectingSink();
-    ErrorReporter.sink = new CompositeErrorSink([later]);
+    ErrorReporter.sink = new CompositeErrorSink([captured]);
     new ErrorReporterSink().record(
       new ErrorRecord("MainController.initCountInfo", new Error("x"), "trace", "h"),
     );
-    expect(early.records.map((record) => record.source)).toEqual(["bootstrap.loadClientIdentity"]);
-    expect(later.records[0]).toMatchObject({
+    expect(early).toHaveBeenCalledExactlyOnceWith(
+      "Error: no version",
+      expect.objectContaining({ name: "bootstrap.loadClientIdentity" }),
+    );
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({
       source: "MainController.initCountInfo",
       stackTrace: "trace",
       hint: "h",

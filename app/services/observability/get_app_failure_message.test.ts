@@ -5,7 +5,7 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { TextKey } from "@app/translations/text_key";
-import { Lookup } from "@platform/framework/lookup";
+import { Lookup } from "@platform/framework";
 import { GetAppFailureMessage } from "./get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "./get_user_facing_error_formatter";
 

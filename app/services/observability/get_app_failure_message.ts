@@ -2,7 +2,7 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { AuthRejection } from "@shared/api/auth_rejection";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { TextKey } from "@app/translations/text_key";
-import { fillTextParams } from "@platform/framework/lookup";
+import { fillTextParams } from "@platform/framework";
 
 const kindTexts: Readonly<Record<AppFailureKind, readonly [key: TextKey, fallback: string]>> = {
   network: ["api_error_network_unavailable", "Network unavailable. Check your connection."],

@@ -1,4 +1,4 @@
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** The app's typed door to the preferences store. */
 export interface AppPreferences {

@@ -1,4 +1,4 @@
-/** The member's theme choice, in the order the profile offers it. */
+/** The member's theme choice, in the order the profile offers it (`Object.values` keeps it). */
 export const ThemeMode = {
   system: "system",
   light: "light",
@@ -6,8 +6,6 @@ export const ThemeMode = {
 } as const;
 
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
-
-export const themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
 
 /** The mode a theme is actually drawn in. */
 export type EffectiveThemeMode = typeof ThemeMode.light | typeof ThemeMode.dark;

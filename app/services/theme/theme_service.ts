@@ -5,6 +5,7 @@ import type {
   PlatformBrightness,
   PlatformBrightnessPort,
 } from "@platform/appearance/platform_brightness_port";
+import { Disposables } from "@platform/framework";
 import { ThemeMode, type EffectiveThemeMode } from "./theme_mode";
 import type { AppResumePort, HostThemeHook, ThemeModeSwitchPort } from "./theme_service_ports";
 
@@ -30,7 +31,7 @@ export class ThemeService {
   private readonly _resume: AppResumePort;
   private readonly _modeSwitch: ThemeModeSwitchPort;
   private readonly _hostThemeHook: HostThemeHook;
-  private _unsubscribes: (() => void)[] = [];
+  private readonly _disposables = new Disposables();
 
   constructor(
     private readonly _preferences: Pick<AppPreferences, "read" | "write">,
@@ -57,10 +58,8 @@ export class ThemeService {
       this._themeMode = mode;
       this._platformBrightness = this._brightness.current();
     });
-    this._unsubscribes.push(
-      this._brightness.onChange((brightness) => this._onPlatformChanged(brightness)),
-      this._resume.onResume(() => this._onPlatformChanged(this._brightness.current())),
-    );
+    this._disposables.add(this._brightness.onChange((brightness) => this._onPlatformChanged(brightness)));
+    this._disposables.add(this._resume.onResume(() => this._onPlatformChanged(this._brightness.current())));
     this._applyCurrentMode();
     return this;
   }
@@ -85,9 +84,9 @@ export class ThemeService {
     await this._preferences.write(themeModePreferenceKey, mode);
   }
 
+  /** Stops following the platform, for good: a subscription made after this is released at once. */
   onClose(): void {
-    for (const unsubscribe of this._unsubscribes) unsubscribe();
-    this._unsubscribes = [];
+    this._disposables.disposeAll();
   }
 
   private _onPlatformChanged(brightness: PlatformBrightness): void {

@@ -8,6 +8,7 @@ import {
 } from "@app/translations/app_translations";
 import type { AppLocaleCode } from "@app/translations/app_translations";
 import type { DeviceLocalePort } from "@platform/device/device_locale_port";
+import { stackOf, type ReportError } from "@platform/framework";
 import type { AppLocale } from "./app_locale";
 import { languageCodeOf, parseLanguageTag } from "./app_locale";
 
@@ -41,7 +42,7 @@ export class TranslationService {
     private readonly _preferences: Pick<AppPreferences, "read" | "write">,
     private readonly _device: DeviceLocalePort,
     private readonly _switch: LocaleSwitchPort,
-    private readonly _report: (source: string, error: unknown) => void = () => {},
+    private readonly _report: ReportError = () => {},
   ) {
     makeObservable(this, { languageCode: observable });
   }
@@ -51,14 +52,14 @@ export class TranslationService {
     try {
       this._deviceLocale = parseLanguageTag(await this._device.languageTag());
     } catch (error) {
-      this._report("TranslationService.init[deviceLocale]", error);
+      this._report("TranslationService.init[deviceLocale]", error, stackOf(error));
     }
     const code = languageCodeOf(this.getLocale());
     const tableCode = tableCodeFor(code);
     try {
       await AppTranslations.load(tableCode);
     } catch (error) {
-      this._report("TranslationService.init[loadTable]", error);
+      this._report("TranslationService.init[loadTable]", error, stackOf(error));
       // The first frame needs some table; the fallback locale's stands in, or start-up fails and offers a retry.
       if (tableCode === fallbackLocaleCode) throw error;
       await AppTranslations.load(fallbackLocaleCode);
@@ -103,7 +104,7 @@ export class TranslationService {
     this._switch.switchLocale(code);
     const stored = `${locale.languageCode}_${locale.countryCode ?? ""}`;
     this._preferences.write(languagePreferenceKey, stored).catch((error: unknown) => {
-      this._report("TranslationService.changeLocale[store]", error);
+      this._report("TranslationService.changeLocale[store]", error, stackOf(error));
     });
     runInAction(() => {
       this.languageCode = code;

@@ -1,24 +1,42 @@
 import { FormatError } from "@shared/util/errors";
 import { describeWireValue, isWireObject, wireField, wireIntegerOf } from "./wire_json";
 
+/** The fields of a page, in the wire's order; `Page` and `ApiPage` are built from them alike. */
+export interface PageFields<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pageSize: number;
+  readonly total: number;
+}
+
 /** One page of a page-number list, as the app uses it. */
-export class Page<T> {
-  constructor(
-    readonly page: number,
-    readonly pageSize: number,
-    readonly total: number,
-    readonly items: readonly T[],
-  ) {}
+export class Page<T> implements PageFields<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pageSize: number;
+  readonly total: number;
+
+  constructor(fields: PageFields<T>) {
+    this.items = fields.items;
+    this.page = fields.page;
+    this.pageSize = fields.pageSize;
+    this.total = fields.total;
+  }
 }
 
 /** A page as the API sends it: {"items": [...], "page", "pageSize", "total"}. */
-export class ApiPage<T> {
-  constructor(
-    readonly items: readonly T[],
-    readonly page: number,
-    readonly pageSize: number,
-    readonly total: number,
-  ) {}
+export class ApiPage<T> implements PageFields<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pageSize: number;
+  readonly total: number;
+
+  constructor(fields: PageFields<T>) {
+    this.items = fields.items;
+    this.page = fields.page;
+    this.pageSize = fields.pageSize;
+    this.total = fields.total;
+  }
 
   /** Reads a page; an item decoder that throws fails the whole page. */
   static decode<T>(value: unknown, decodeItem: (item: unknown) => T): ApiPage<T> {
@@ -28,11 +46,11 @@ export class ApiPage<T> {
     const page = countOf(wireField(value, "page"), 1, "Page.page must be an integer >= 1: ");
     const pageSize = countOf(wireField(value, "pageSize"), 1, "Page.pageSize must be an integer >= 1: ");
     const total = countOf(wireField(value, "total"), 0, "Page.total must be a non-negative number: ");
-    return new ApiPage(Object.freeze(items.map(decodeItem)), page, pageSize, total);
+    return new ApiPage({ items: Object.freeze(items.map(decodeItem)), page, pageSize, total });
   }
 
   toPage(): Page<T> {
-    return new Page(this.page, this.pageSize, this.total, this.items);
+    return new Page(this);
   }
 }
 

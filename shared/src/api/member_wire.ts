@@ -89,6 +89,6 @@ export const MemberWire = {
   page<T>(value: unknown, decode: (value: unknown) => T): ApiPage<T> {
     const page = ApiPage.decode(value, (item) => MemberWire.tryDecode(item, decode));
     const items = page.items.filter((item): item is T => item !== undefined);
-    return new ApiPage(Object.freeze(items), page.page, page.pageSize, page.total);
+    return new ApiPage({ ...page, items: Object.freeze(items) });
   },
 };

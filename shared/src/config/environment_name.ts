@@ -1,4 +1,4 @@
-/** The API environment a build talks to, in the order of the build flavours. */
+/** The API environment a build talks to, in the order of the build flavours (`Object.values` keeps it). */
 export const EnvironmentName = {
   development: "development",
   staging: "staging",
@@ -6,9 +6,3 @@ export const EnvironmentName = {
 } as const;
 
 export type EnvironmentName = (typeof EnvironmentName)[keyof typeof EnvironmentName];
-
-export const environmentNames: readonly EnvironmentName[] = [
-  EnvironmentName.development,
-  EnvironmentName.staging,
-  EnvironmentName.production,
-];

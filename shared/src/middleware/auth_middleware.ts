@@ -1,4 +1,4 @@
-import type { RouteMiddleware, RouteRedirect } from "@platform/framework/route";
+import type { RouteMiddleware, RouteRedirect } from "@platform/framework";
 
 /**
  * Sends a signed-out member to the login choice before a guarded page is built. It remembers neither the

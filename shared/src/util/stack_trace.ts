@@ -5,7 +5,4 @@ export function currentStackTrace(): string {
   return stack.split("\n").slice(2).join("\n");
 }
 
-/** The stack of a thrown value, when it has one. */
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error && typeof error.stack === "string" ? error.stack : undefined;
-}
+export { stackOf } from "@platform/framework";

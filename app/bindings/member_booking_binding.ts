@@ -1,6 +1,5 @@
-import type { RouteScope } from "@platform/framework/container";
-import { Controller } from "@platform/framework/controller";
-import type { Binding } from "@platform/framework/route";
+import { Controller } from "@platform/framework";
+import type { RouteScope, Binding } from "@platform/framework";
 
 /**
  * Stands in for the booking flow's controller until the booking screens land: it only keeps what the
