@@ -7,6 +7,7 @@ import { header } from "./http/types";
 import { sandboxApkBytes } from "./seed/sandbox_apk";
 import { json, noContent } from "./http/types";
 import type { AppReleaseSeed, SandboxState } from "./state";
+import { readShellCounters } from "./shell_counters_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -98,6 +99,17 @@ export function controlRouter(): Router<SandboxState> {
       status: 302,
       headers: { Location: `http://localhost${port}/__sandbox/apk/${req.params["name"] ?? "x.apk"}` },
     };
+  });
+  router.post("/__sandbox/shell-counters", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    try {
+      const { counters, conversations } = readShellCounters(body);
+      if (counters) state.homeCounters = counters;
+      if (conversations) state.orderChatConversations = conversations;
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
+    return noContent();
   });
   return router;
 }

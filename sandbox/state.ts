@@ -2,6 +2,12 @@ import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { PushHub } from "./push_hub";
+import {
+  seededHomeCounters,
+  seededOrderChatConversations,
+  type HomeCountersSeed,
+  type OrderChatConversationSeed,
+} from "./seed/shell_counters";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -21,6 +27,8 @@ export class SandboxState {
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
+  homeCounters: HomeCountersSeed = seededHomeCounters();
+  orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -33,5 +41,7 @@ export class SandboxState {
     this.clockOffsetMs = 0;
     this.latestRelease = null;
     this.push.clear();
+    this.homeCounters = seededHomeCounters();
+    this.orderChatConversations = seededOrderChatConversations();
   }
 }

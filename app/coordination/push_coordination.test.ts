@@ -5,7 +5,7 @@ import {
   NotificationCommandType as T,
 } from "@app/services/notifications/notification_command";
 import { success } from "@shared/api/result";
-import { Container } from "@platform/framework/container";
+import { Container } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
 import { handleForegroundCommand } from "./parts/push_foreground";
 import {

@@ -6,10 +6,10 @@ import type { PushAppCoordinationPort } from "@app/services/notifications/push_p
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { MainController } from "@app/shell/main_controller";
 import type { MainPageRefreshPort } from "@app/shell/main_ports";
-import { container as processContainer, type Container } from "@platform/framework/container";
-import { lookup, textKeyOf } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { overlays } from "@platform/framework/overlays";
+import { container as processContainer, type Container } from "@platform/framework";
+import { lookup, textKeyOf } from "@platform/framework";
+import { pageNavigator } from "@platform/framework";
+import { overlays } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
 import { handleForegroundCommand } from "./parts/push_foreground";
 import { handleNotificationNavigationCommand } from "./parts/push_navigation";
@@ -37,11 +37,11 @@ export function processPushContext(
   return {
     container,
     shell: () => shellOf(container),
-    currentRoute: () => navigator.currentRoute,
-    navigatorReady: () => navigator.hasContext,
+    currentRoute: () => pageNavigator.currentRoute,
+    navigatorReady: () => pageNavigator.hasContext,
     openNamed: (name, options) => void openNamed(name, options),
     replaceNamed: (name, parameters) => void replaceNamed(name, parameters),
-    replaceAll: (name) => void navigator.replaceAll(name),
+    replaceAll: (name) => void pageNavigator.replaceAll(name),
     snackbar: (title, message, onTap) => void overlays.snackbar({ title, message, onTap }),
     closeInAppBrowser: () => closeInAppBrowser(),
     clearStatusBarNotifications: async () => {

@@ -1,7 +1,7 @@
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import type { OrderStatus } from "@app/models/orders/order_status";
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /*
  * What push handling calls on the screens of later subsystems. Each screen registers its controller

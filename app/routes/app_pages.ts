@@ -1,6 +1,7 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
+import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
@@ -54,7 +55,8 @@ export const AppPages = {
       binding: new MemberBookingBinding(startsNewFlow),
     });
     return [
-      entry(AppRoutes.home),
+      // The shell is drawn with the first frame; every other screen is a chunk of its own.
+      entry(AppRoutes.home, { view: MainShellView }),
       entry(AppRoutes.loginChoose),
       entry(AppRoutes.login, { rootNavigator: true }),
       entry(AppRoutes.loginOtp, { rootNavigator: true }),

@@ -1,7 +1,7 @@
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
-import { appLifecycle } from "@platform/framework/app_lifecycle";
+import { appLifecycle } from "@platform/framework";
 
 /** Fetches the signed-in member's profile identity and stores it in the session when it changed. */
 export type RefreshProfileIdentity = () => Promise<void>;

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { AppTheme } from "@app/core/theme/app_theme";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import { enUS } from "@app/translations/en_us";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { AnnouncementDialog, AnnouncementIcon, sendTimeLabel } from "./announcement_dialog";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));

@@ -2,7 +2,7 @@ import { Box, Button, DialogContent, Typography } from "@mui/material";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
-import { lookup, tr } from "@platform/framework/lookup";
+import { lookup, tr } from "@platform/framework";
 // Swapped for the kit's `CustomNetworkImage` (same props) once it lands.
 import { NetworkImageStandIn as CustomNetworkImage } from "./network_image_stand_in";
 

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 
 export interface LoadFailureViewProps {
   /** Already translated. */

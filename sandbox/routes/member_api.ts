@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
+import { addShellCounterRoutes } from "./shell_counters";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -10,5 +11,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
   addPushRegistrationRoutes(router);
+  addShellCounterRoutes(router);
   return router;
 }

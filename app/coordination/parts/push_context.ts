@@ -1,5 +1,5 @@
-import type { Container } from "@platform/framework/container";
-import type { TextParameters } from "@platform/framework/lookup";
+import type { Container } from "@platform/framework";
+import type { TextParameters } from "@platform/framework";
 
 /** The shell as push handling uses it (over `MainController`). */
 export interface PushShell {

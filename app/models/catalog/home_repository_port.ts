@@ -1,5 +1,5 @@
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { HomeCountInfo } from "./home_count_info";
 

@@ -1,5 +1,5 @@
 import { FormatError } from "@shared/util/errors";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import type { TextKey } from "@app/translations/text_key";
 
 /** An order's status; `unknown` stands for any wire value the app does not know. */

@@ -6,8 +6,8 @@ import DownloadRounded from "@mui/icons-material/DownloadRounded";
 import ShopRounded from "@mui/icons-material/ShopRounded";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
-import { tr, trParams } from "@platform/framework/lookup";
-import { useController } from "@platform/framework/use_controller";
+import { tr, trParams } from "@platform/framework";
+import { useController } from "@platform/framework";
 import { AppDownloadController } from "./app_download_controller";
 
 const clamp = (lines: number) => ({

@@ -5,12 +5,8 @@ import { replaceNamed } from "@app/routes/named_navigation";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { apkDownloadPolicy } from "@app/services/upgrade_service/apk_download_policy_setting";
-import {
-  container as processContainer,
-  type Container,
-  type RouteScope,
-} from "@platform/framework/container";
-import type { Binding } from "@platform/framework/route";
+import { container as processContainer, type Container, type RouteScope } from "@platform/framework";
+import type { Binding } from "@platform/framework";
 import { AppDownloadController } from "./app_download_controller";
 import { HttpAndroidDownloadInfoLoader } from "./http_android_download_info_loader";
 import { UrlLauncherAppDownloadAdapter } from "./url_launcher_app_download_adapter";

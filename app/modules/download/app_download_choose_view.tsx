@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { Box, CircularProgress } from "@mui/material";
-import { useController } from "@platform/framework/use_controller";
+import { useController } from "@platform/framework";
 import { AppDownloadController } from "./app_download_controller";
 
 /** "/download": forwards to the Android page after its first frame. */

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import type { AppRelease } from "@app/models/common/app_release_dto";
 import type { Result } from "@shared/api/result";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework/controller";
+import { Controller } from "@platform/framework";
 
 /** Loads the latest Android release; no release is a success without one. */
 export interface AndroidDownloadInfoLoader {

@@ -1,5 +1,5 @@
-import type { RouteScope } from "@platform/framework/container";
-import type { Binding } from "@platform/framework/route";
+import type { RouteScope } from "@platform/framework";
+import type { Binding } from "@platform/framework";
 import { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
 import { UpgradeRequiredController } from "./upgrade_required_controller";
 

@@ -1,4 +1,4 @@
-import { Controller } from "@platform/framework/controller";
+import { Controller } from "@platform/framework";
 import type { ForcedUpgradeLauncher } from "@app/services/upgrade_service/upgrade_service";
 
 export class UpgradeRequiredController extends Controller {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { tr } from "@platform/framework/lookup";
-import { useController } from "@platform/framework/use_controller";
-import { usePopGuard } from "@platform/framework/use_pop_guard";
+import { tr } from "@platform/framework";
+import { useController } from "@platform/framework";
+import { usePopGuard } from "@platform/framework";
 import { AppUpgradeRequiredView } from "@shared/widgets/app_upgrade_required_view";
 import { UpgradeRequiredController } from "./upgrade_required_controller";
 

@@ -1,4 +1,5 @@
 import type { HttpGateway } from "@app/services/network/http_gateway";
+import { apiPathSegment } from "@shared/api/api_path_segment";
 import type { Result } from "@shared/api/result";
 import type { PushFidUploader, PushRegistrationTarget, RegisteredPushTarget } from "./push_ports";
 import { decodeRegisteredTarget } from "./registered_push_target";
@@ -21,9 +22,9 @@ export class HttpPushFidUploader implements PushFidUploader {
     valueOrThrow(result);
   }
 
-  /** The guest fingerprint is our own generated hex text, so it goes in as it is. */
+  /** The fingerprint is our own hex text, so encoding changes nothing; a stored one is still checked. */
   guestUploadPath(id: string): string {
-    return `/api/member/v1/guest-devices/${id}/push-fid`;
+    return `/api/member/v1/guest-devices/${valueOrThrow(apiPathSegment(id))}/push-fid`;
   }
 
   async registeredMemberTarget(): Promise<RegisteredPushTarget | undefined> {

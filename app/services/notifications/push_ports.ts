@@ -1,4 +1,4 @@
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { NotificationCommand } from "./notification_command";
 
 export type Unsubscribe = () => void;

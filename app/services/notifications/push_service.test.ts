@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeNotificationsChannel } from "@platform/channels/fake_notifications_channel";
 import { FakeMessaging } from "@platform/firebase/fake_messaging";
 import { MessagingError } from "@platform/firebase/messaging_port";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
+import { FakeAppLifecycle } from "@platform/framework";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FormatError } from "@shared/util/errors";
 import { NativeNotificationBridge } from "./native_notification_bridge";

@@ -6,7 +6,7 @@ import {
   type PushMessageData,
   type Unsubscribe,
 } from "@platform/firebase/messaging_port";
-import type { AppLifecyclePort } from "@platform/framework/app_lifecycle";
+import type { AppLifecyclePort } from "@platform/framework";
 import { acquirePushFidWhenReady } from "./acquire_push_fid";
 import type { NativeNotificationBridge } from "./native_notification_bridge";
 import type { NotificationCommand } from "./notification_command";

@@ -1,4 +1,4 @@
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { PushService } from "./push_service";
 
 /** Starts the one push service once its messaging is ready; every caller gets the same service. */

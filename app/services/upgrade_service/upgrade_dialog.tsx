@@ -8,7 +8,7 @@ import {
   LinearProgress,
   Typography,
 } from "@mui/material";
-import { tr, trParams } from "@platform/framework/lookup";
+import { tr, trParams } from "@platform/framework";
 import type { UpgradeDialogActions } from "./upgrade_service";
 
 const twoLines = {

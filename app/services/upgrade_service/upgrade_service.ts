@@ -7,7 +7,7 @@ import { ApkDownloadCancelledError } from "@shared/upgrade/apk_transport";
 import type { ApkDownloadRequest } from "@shared/upgrade/apk_upgrade_downloader";
 import { isNewerAppVersion } from "@shared/upgrade/app_version";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** What the upgrade service needs around it; the running app's is in `upgrade_service_environment`. */
 export interface UpgradeServiceDependencies {
