@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { ApkFileSystem, ApkFileWriter } from "@shared/upgrade/apk_file_system";
+import type { ApkFileSystem, ApkFileWriter } from "@platform/files/apk_file_system_port";
 
 function toBase64(bytes: Uint8Array): string {
   let text = "";

@@ -1,4 +1,4 @@
-import type { ApkFileSystem, ApkFileWriter } from "@shared/upgrade/apk_file_system";
+import type { ApkFileSystem, ApkFileWriter } from "@platform/files/apk_file_system_port";
 
 /** Files held in memory: the web build's store (it offers the checked file as a download) and the tests'. */
 export class MemoryApkFileSystem implements ApkFileSystem {

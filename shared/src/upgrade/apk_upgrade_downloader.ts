@@ -1,7 +1,7 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import type { ApkDownloadPolicy } from "./apk_download_policy";
-import type { ApkFileSystem } from "./apk_file_system";
+import type { ApkFileSystem } from "@platform/files/apk_file_system_port";
 import { ApkDownloadCancelledError, ApkTransferError, reasonOf, type ApkTransport } from "./apk_transport";
 import { ApkUpgradeException, ApkUpgradeFailureReason } from "./apk_upgrade_exception";
 
