@@ -87,6 +87,27 @@ export function controlRouter(): Router<SandboxState> {
     headers: { "Content-Type": "application/vnd.android.package-archive" },
     rawBytes: sandboxApkBytes,
   }));
+  // The same package in 16 pieces over about 1.6 s, so that a test can watch the progress.
+  router.get("/__sandbox/apk-slow/:name", () => ({
+    status: 200,
+    headers: {
+      "Content-Type": "application/vnd.android.package-archive",
+      "Content-Length": String(sandboxApkBytes.byteLength),
+    },
+    stream: (res) => {
+      const piece = sandboxApkBytes.byteLength / 16;
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(sandboxApkBytes.subarray(sent * piece, (sent + 1) * piece));
+        sent += 1;
+        if (sent === 16) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+      res.on("close", () => clearInterval(timer));
+    },
+  }));
   router.get("/__sandbox/apk-html/:name", () => ({
     status: 200,
     headers: { "Content-Type": "text/html; charset=utf-8" },

@@ -19,6 +19,17 @@ export interface AppReleaseSeed {
 }
 
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
+function seededRelease(): AppReleaseSeed {
+  return {
+    version: "1.0.0",
+    forcedUpgrade: false,
+    info: "",
+    upgradeUrl: null,
+    apkSha256: null,
+    apkSizeBytes: null,
+  };
+}
+
 export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
@@ -26,7 +37,8 @@ export class SandboxState {
   readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
-  latestRelease: AppReleaseSeed | null = null;
+  /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
+  latestRelease: AppReleaseSeed | null = seededRelease();
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
 
@@ -39,7 +51,7 @@ export class SandboxState {
     this.idempotency.clear();
     this.log.clear();
     this.clockOffsetMs = 0;
-    this.latestRelease = null;
+    this.latestRelease = seededRelease();
     this.push.clear();
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
