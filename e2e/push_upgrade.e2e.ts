@@ -111,6 +111,10 @@ test.describe("upgrades", () => {
     await expect(dialog.getByRole("button", { name: "Later" })).toHaveCount(0);
     await expect(dialog.getByRole("button", { name: "Exit" })).toBeVisible();
     await page.screenshot({ path: "test-results/upgrade-dialog.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.reload();
+    await expect(dialog).toContainText("Vantrell 9.0.0 is available");
+    await page.screenshot({ path: "test-results/upgrade-dialog-dark.png" });
     const download = page.waitForEvent("download");
     await dialog.getByRole("button", { name: "Update now" }).click();
     await expect(dialog).toContainText("Downloading update…");
@@ -162,6 +166,10 @@ test.describe("upgrades", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/upgrade-required$/);
     await expect(page.getByRole("button", { name: "Update now" })).toBeVisible();
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Update required" })).toBeVisible();
+    await page.screenshot({ path: "test-results/upgrade-required-dark.png" });
   });
 });
 
@@ -186,6 +194,8 @@ test.describe("download pages", () => {
     await expect(page.getByTestId("downloadAndroidQr")).toBeVisible();
     await page.screenshot({ path: "test-results/download-android.png", fullPage: true });
     await page.emulateMedia({ colorScheme: "dark" });
+    await page.reload();
+    await expect(page.getByTestId("downloadAndroidQr")).toBeVisible();
     await page.screenshot({ path: "test-results/download-android-dark.png", fullPage: true });
   });
 
