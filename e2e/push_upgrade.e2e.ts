@@ -48,6 +48,11 @@ function release(baseURL: string, overrides: Record<string, unknown> = {}) {
   };
 }
 
+// The sandbox lives as long as the worker: leave no published release behind for the next file's tests.
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.control("/__sandbox/reset");
+});
+
 test.describe("push messages", () => {
   test("a signed-in member in the foreground: registered, then a translated snackbar and fresh counters", async ({
     page,
