@@ -30,7 +30,6 @@ import { AppPushSessionAdapter } from "@app/services/notifications/app_push_sess
 import { HttpPushFidUploader } from "@app/services/notifications/http_push_fid_uploader";
 import { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
 import { PushAppCoordinationPort } from "@app/services/notifications/push_ports";
-import { PushService } from "@app/services/notifications/push_service";
 import {
   createPushServiceInitializer,
   PushServiceInitializerToken,
@@ -116,8 +115,10 @@ function registerPush(
   const uploader = new HttpPushFidUploader(gateway);
   const initializer = createPushServiceInitializer(
     () => push.messagingReady(firebaseReady),
-    () =>
-      new PushService({
+    async () => {
+      // The push service loads after the first frame; start-up never waits for it.
+      const { PushService } = await import("@app/services/notifications/push_service");
+      return new PushService({
         messaging: push.messaging,
         session,
         uploader,
@@ -127,7 +128,8 @@ function registerPush(
         report: ErrorReporter.report,
         endSession: () => services.authService.clear(),
         refreshUnreadState: () => refreshUnreadState(container),
-      }),
+      });
+    },
   );
   return container.put(PushServiceInitializerToken, initializer, { permanent: true });
 }

@@ -11,8 +11,6 @@ import { lookup, textKeyOf } from "@platform/framework";
 import { pageNavigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
-import { handleForegroundCommand } from "./parts/push_foreground";
-import { handleNotificationNavigationCommand } from "./parts/push_navigation";
 import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
 
 function shellOf(container: Container): PushShell | undefined {
@@ -68,12 +66,15 @@ export function processPushContext(
 export class AppPushCoordinationAdapter implements PushAppCoordinationPort {
   constructor(private readonly _context: PushCoordinationContext) {}
 
-  handleNavigation(command: NotificationCommand): Promise<void> {
-    return handleNotificationNavigationCommand(this._context, command);
+  // The handlers load with the first message, not with the first frame.
+  async handleNavigation(command: NotificationCommand): Promise<void> {
+    const { handleNotificationNavigationCommand } = await import("./parts/push_navigation");
+    await handleNotificationNavigationCommand(this._context, command);
   }
 
-  handleForeground(command: NotificationCommand): Promise<void> {
-    return handleForegroundCommand(this._context, command);
+  async handleForeground(command: NotificationCommand): Promise<void> {
+    const { handleForegroundCommand } = await import("./parts/push_foreground");
+    await handleForegroundCommand(this._context, command);
   }
 }
 

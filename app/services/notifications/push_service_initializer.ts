@@ -30,10 +30,10 @@ export const PushServiceInitializerToken = createToken<PushServiceInitializer>("
 /** `firebaseReady` answers whether the messaging service's platform is up (Firebase, or the sandbox). */
 export function createPushServiceInitializer(
   firebaseReady: () => Promise<boolean>,
-  build: () => PushService,
+  build: () => PushService | Promise<PushService>,
 ): PushServiceInitializer {
   return new PushServiceInitializer(async () => {
     if ((await firebaseReady()) !== true) throw new Error("Firebase must be ready before push startup");
-    return build().init();
+    return (await build()).init();
   });
 }
