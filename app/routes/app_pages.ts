@@ -7,11 +7,16 @@ import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
+import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const serviceAreasView = lazyView(() =>
+  import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
 
 const upgradeRequiredView = lazyView(() =>
@@ -73,7 +78,11 @@ export const AppPages = {
       entry(AppRoutes.profileAccountClosure, guarded),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
-      entry(AppRoutes.addressServiceAreas, guarded),
+      entry(AppRoutes.addressServiceAreas, {
+        guarded: true,
+        binding: new ServiceAreasBinding(),
+        view: serviceAreasView,
+      }),
       entry(AppRoutes.privacyPolicy),
       entry(AppRoutes.aboutUs),
       entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
@@ -97,6 +106,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

@@ -6,6 +6,8 @@ export interface SandboxRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly bodyText: string;
+  /** The body as received, for binary uploads. */
+  readonly bodyBytes?: Buffer;
   /** Path parameters of the matched route (":id" segments), URI-decoded. */
   readonly params: Readonly<Record<string, string>>;
 }

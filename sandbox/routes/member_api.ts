@@ -1,6 +1,7 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -12,5 +13,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }

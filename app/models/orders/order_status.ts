@@ -2,7 +2,6 @@ import { FormatError } from "@shared/util/errors";
 import { tr } from "@platform/framework";
 import type { TextKey } from "@app/translations/text_key";
 
-/** An order's status; `unknown` stands for any wire value the app does not know. */
 export const OrderStatus = {
   created: "created",
   orderAccepted: "orderAccepted",
@@ -20,19 +19,39 @@ export const OrderStatus = {
 } as const;
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
-const wireValues: Readonly<Record<string, OrderStatus>> = {
-  CREATED: OrderStatus.created,
-  ACCEPTED: OrderStatus.orderAccepted,
-  PENDING_DEPOSIT_PAYMENT: OrderStatus.pendingDepositPayment,
-  PENDING_DISPATCH: OrderStatus.pendingDispatch,
-  DISPATCHING: OrderStatus.dispatching,
-  ARRIVED: OrderStatus.alreadyArrived,
-  IN_PROGRESS: OrderStatus.inProgress,
-  ENDED: OrderStatus.ended,
-  PENDING_SETTLEMENT: OrderStatus.pendingSettlement,
-  COMPLETED: OrderStatus.completed,
-  CANCELLED: OrderStatus.cancelled,
-  PROVIDER_EXCEPTION: OrderStatus.providerException,
+const serverValues: Readonly<Record<OrderStatus, string>> = {
+  created: "PENDING_ACCEPTANCE",
+  orderAccepted: "ACCEPTED",
+  pendingDepositPayment: "PENDING_DEPOSIT_PAYMENT",
+  pendingDispatch: "PENDING_DISPATCH",
+  dispatching: "DISPATCHING",
+  alreadyArrived: "ARRIVED",
+  inProgress: "IN_PROGRESS",
+  ended: "ENDED",
+  pendingSettlement: "PENDING_SETTLEMENT",
+  completed: "COMPLETED",
+  cancelled: "CANCELLED",
+  providerException: "PROVIDER_EXCEPTION",
+  // Never matches: an empty status is refused before matching.
+  unknown: "",
+};
+
+const byServerValue = new Map(
+  (Object.entries(serverValues) as [OrderStatus, string][])
+    .filter(([, wire]) => wire !== "")
+    .map(([status, wire]) => [wire, status]),
+);
+
+export const OrderStatusX = {
+  serverValue(status: OrderStatus): string {
+    return serverValues[status];
+  },
+
+  /** The status of a wire text; any other non-empty text is `unknown`. */
+  fromServer(value: unknown): OrderStatus {
+    if (typeof value !== "string" || value === "") throw new FormatError("status must be a non-empty string");
+    return byServerValue.get(value) ?? OrderStatus.unknown;
+  },
 };
 
 const labelKeys: Readonly<Record<OrderStatus, TextKey>> = {
@@ -49,14 +68,6 @@ const labelKeys: Readonly<Record<OrderStatus, TextKey>> = {
   cancelled: "order_status_cancelled",
   providerException: "order_status_provider_exception",
   unknown: "order_status_unknown",
-};
-
-export const OrderStatusX = {
-  /** The status of a non-empty wire text; texts the app does not know give `unknown`. */
-  fromServer(value: unknown): OrderStatus {
-    if (typeof value !== "string" || value === "") throw new FormatError("status must be a non-empty string");
-    return Object.hasOwn(wireValues, value) ? (wireValues[value] as OrderStatus) : OrderStatus.unknown;
-  },
 };
 
 /** The translated label of a status. */
