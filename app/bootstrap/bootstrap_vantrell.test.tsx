@@ -238,6 +238,7 @@ describe("bootstrapVantrell", () => {
       "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
+      "register FileUploadGateway (permanent)",
       "run app",
     ]);
   });
