@@ -1,5 +1,4 @@
 import { render, screen } from "@testing-library/react";
-import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
