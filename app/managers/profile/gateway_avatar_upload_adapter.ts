@@ -1,15 +1,24 @@
 import type { AvatarUploadOptions, AvatarUploadPort } from "@app/models/profile/profile_ports";
-import type { FileUploadGateway, UploadFile } from "@app/services/network/file_upload_gateway";
+import type { UploadFile, UploadPurposeRef, UploadedObject } from "@app/services/network/file_upload_gateway";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
-import { UploadPurpose } from "@shared/content/upload_purpose";
 
-/** Avatar uploads through direct upload, which checks the file against AVATAR before any request. */
+/** The direct upload as the avatar uses it; the upload checks the file against the purpose before any request. */
+export interface AvatarUploadGateway {
+  uploadFile(
+    file: UploadFile,
+    purpose: UploadPurposeRef,
+    options?: AvatarUploadOptions,
+  ): Promise<Result<UploadedObject>>;
+}
+
+const avatarPurpose: UploadPurposeRef = { wireValue: "AVATAR" };
+
 export class GatewayAvatarUploadAdapter implements AvatarUploadPort {
-  constructor(private readonly _uploads: FileUploadGateway) {}
+  constructor(private readonly _uploads: AvatarUploadGateway) {}
 
   async upload(file: UploadFile, options: AvatarUploadOptions = {}): Promise<Result<string>> {
-    const result = await this._uploads.uploadFile(file, UploadPurpose.avatar, options);
+    const result = await this._uploads.uploadFile(file, avatarPurpose, options);
     if (!result.ok) return failure(result.failure);
     const url = result.value.objectUrl;
     if (url === undefined) {
