@@ -1,6 +1,12 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import {
+  seededHomeCounters,
+  seededOrderChatConversations,
+  type HomeCountersSeed,
+  type OrderChatConversationSeed,
+} from "./seed/shell_counters";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -19,6 +25,8 @@ export class SandboxState {
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
+  homeCounters: HomeCountersSeed = seededHomeCounters();
+  orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -30,5 +38,7 @@ export class SandboxState {
     this.log.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
+    this.homeCounters = seededHomeCounters();
+    this.orderChatConversations = seededOrderChatConversations();
   }
 }

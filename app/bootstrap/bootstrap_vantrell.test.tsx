@@ -27,8 +27,10 @@ import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError } from "@platform/firebase/firebase_core_port";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
 import {
   Container,
+  container as processContainer,
   type PutOptions,
   FakeAppLifecycle,
   lookup,
@@ -280,8 +282,10 @@ describe("bootstrapVantrell", () => {
     h.core.failures.push(new FirebaseOptionsMissingError(["apiKey"]));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await bootstrapVantrell(environments.production, h.dependencies);
+    // The shell's controller lives in the process container, which this harness does not start.
+    registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
-    expect(await screen.findByTestId("placeholder-route")).toHaveProperty("textContent", "/home");
+    expect(await screen.findByTestId("main-shell")).toBeTruthy();
     await vi.waitFor(() =>
       expect(log.mock.calls.map((call) => call[0] as string)).toEqual([
         "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey",

@@ -1,14 +1,22 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
+import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
+import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
-import { PlaceholderPage } from "./placeholder_page";
+import { lazyView } from "./lazy_view";
+
+// Every screen is its own chunk, fetched when its route is first shown.
+const placeholderView = lazyView(() =>
+  import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
 
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding;
   readonly rootNavigator?: boolean;
+  readonly view?: ComponentType;
 }
 
 /** The route table. Screens still to be built show `PlaceholderPage`; guards and bindings are final. */
@@ -17,7 +25,7 @@ export const AppPages = {
   routes(session: AuthRouteSession): AppPage[] {
     const entry = (name: string, options: EntryOptions = {}): AppPage => ({
       name,
-      view: PlaceholderPage,
+      view: options.view ?? placeholderView,
       binding: options.binding,
       // Each guarded route has a guard of its own; they all read the one session.
       middlewares: options.guarded === true ? [new AuthMiddleware(() => session.isLoggedIn())] : [],
@@ -29,7 +37,8 @@ export const AppPages = {
       binding: new MemberBookingBinding(startsNewFlow),
     });
     return [
-      entry(AppRoutes.home),
+      // The shell is drawn with the first frame; every other screen is a chunk of its own.
+      entry(AppRoutes.home, { view: MainShellView }),
       entry(AppRoutes.loginChoose),
       entry(AppRoutes.login, { rootNavigator: true }),
       entry(AppRoutes.loginOtp, { rootNavigator: true }),

@@ -2,11 +2,13 @@ import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addServiceRegionRoutes } from "./service_regions";
+import { addShellCounterRoutes } from "./shell_counters";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
+  addShellCounterRoutes(router);
   return router;
 }
