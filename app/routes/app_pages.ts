@@ -5,11 +5,22 @@ import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { AboutUsBinding } from "@app/modules/about_us/about_us_binding";
+import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
 import { lazyView } from "./lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+
+const aboutUsView = lazyView(() =>
+  import("@app/modules/about_us/about_us_view").then((module) => ({ default: module.AboutUsView })),
+);
+const privacyPolicyView = lazyView(() =>
+  import("@app/modules/privacy_policy/privacy_policy_view").then((module) => ({
+    default: module.PrivacyPolicyView,
+  })),
 );
 
 interface EntryOptions {
@@ -56,8 +67,8 @@ export const AppPages = {
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
       entry(AppRoutes.addressServiceAreas, guarded),
-      entry(AppRoutes.privacyPolicy),
-      entry(AppRoutes.aboutUs),
+      entry(AppRoutes.privacyPolicy, { view: privacyPolicyView, binding: new PrivacyPolicyBinding() }),
+      entry(AppRoutes.aboutUs, { view: aboutUsView, binding: new AboutUsBinding() }),
       entry(AppRoutes.upgradeRequired),
       entry(AppRoutes.download),
       entry(AppRoutes.downloadAndroid),
