@@ -18,7 +18,7 @@ export class ProfileRepository implements ProfileRepositoryPort {
   constructor(private readonly _gateway: HttpGateway) {}
 
   fetchIdentity(): Promise<Result<MemberIdentity>> {
-    return this._gateway.getJson(`${base}/profile`, { decode: MemberIdentityDto.fromJson });
+    return this._gateway.getJson(`${base}/profile`, { decode: (json) => MemberIdentityDto.fromJson(json) });
   }
 
   updateNickname(nickname: string): Promise<Result<void>> {

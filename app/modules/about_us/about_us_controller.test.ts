@@ -4,6 +4,8 @@ import { Overlays, tr } from "@platform/framework";
 import { AboutUsController } from "./about_us_controller";
 import { PluginAboutUsPlatformAdapter } from "./plugin_about_us_platform_adapter";
 
+const failedText = tr("about_us_email_open_failed");
+
 function setUp(open: () => Promise<boolean>) {
   const records: ErrorRecord[] = [];
   const overlays = new Overlays(() => true);
@@ -19,7 +21,7 @@ function setUp(open: () => Promise<boolean>) {
 describe("AboutUsController.sendEmail", () => {
   it.each([
     ["opens the mail app: nothing shown", () => Promise.resolve(true), undefined, []],
-    ["no mail app: the snackbar, no report", () => Promise.resolve(false), "about_us_email_open_failed", []],
+    ["no mail app: the snackbar, no report", () => Promise.resolve(false), failedText, []],
     [
       "an error: the snackbar and a report",
       () => Promise.reject(new Error("boom")),
@@ -29,7 +31,7 @@ describe("AboutUsController.sendEmail", () => {
   ])("%s", async (_name, open, message, sources) => {
     const { controller, records, overlays } = setUp(open);
     await controller.sendEmail();
-    expect(overlays.currentSnackbar?.message).toBe(message === undefined ? undefined : tr(message));
+    expect(overlays.currentSnackbar?.message).toBe(message);
     expect(records.map((record) => record.source)).toEqual(sources);
   });
 });
