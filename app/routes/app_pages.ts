@@ -6,6 +6,13 @@ import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { AboutUsBinding } from "@app/modules/about_us/about_us_binding";
+import {
+  BindEmailBinding,
+  BindEmailOtpBinding,
+  BindPhoneBinding,
+  BindPhoneOtpBinding,
+} from "@app/modules/profile/contact_binding_bindings";
+import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
 import { lazyView } from "./lazy_view";
 
@@ -21,6 +28,10 @@ const privacyPolicyView = lazyView(() =>
   import("@app/modules/privacy_policy/privacy_policy_view").then((module) => ({
     default: module.PrivacyPolicyView,
   })),
+);
+
+const profileView = lazyView(() =>
+  import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
 interface EntryOptions {
@@ -58,11 +69,11 @@ export const AppPages = {
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
-      entry(AppRoutes.profile, guarded),
-      entry(AppRoutes.profileBindPhone, guarded),
-      entry(AppRoutes.profileBindPhoneOtp, guarded),
-      entry(AppRoutes.profileBindEmail, guarded),
-      entry(AppRoutes.profileBindEmailOtp, guarded),
+      entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
+      entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
+      entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
+      entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
+      entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
       entry(AppRoutes.profileAccountClosure, guarded),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
