@@ -7,6 +7,7 @@ import {
   type HomeCountersSeed,
   type OrderChatConversationSeed,
 } from "./seed/shell_counters";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -15,6 +16,18 @@ export interface AppReleaseSeed {
   readonly upgradeUrl?: string | null;
   readonly apkSha256?: string | null;
   readonly apkSizeBytes?: number | null;
+}
+
+export interface IssuedUploadForm {
+  readonly objectKey: string;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly maxBytes: number;
+  readonly contentType: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
 }
 
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
@@ -27,6 +40,10 @@ export class SandboxState {
   latestRelease: AppReleaseSeed | null = null;
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
+  /** Presigned forms by their policy token, until used. */
+  readonly uploadForms = new Map<string, IssuedUploadForm>();
+  /** Object storage by object key. */
+  readonly objects = seedMediaObjects();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -40,5 +57,8 @@ export class SandboxState {
     this.latestRelease = null;
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
+    this.uploadForms.clear();
+    this.objects.clear();
+    for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
 }

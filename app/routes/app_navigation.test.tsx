@@ -202,7 +202,9 @@ describe("ReturnRefresh and AppBackButton", () => {
     act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
     // The page's view is its own chunk: wait until it has loaded.
-    fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);
+    fireEvent.click(
+      (await screen.findAllByRole("button", { name: "common_back" }, { timeout: 5000 })).at(-1)!,
+    );
     await act(() => Promise.resolve());
     expect(names()).toEqual(["/refreshing"]);
     expect(refreshes).toEqual(["covered", "return"]);

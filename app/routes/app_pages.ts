@@ -14,6 +14,7 @@ import {
 } from "@app/modules/profile/contact_binding_bindings";
 import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -101,6 +102,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

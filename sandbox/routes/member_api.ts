@@ -1,6 +1,7 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -10,5 +11,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
   addShellCounterRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
