@@ -55,6 +55,7 @@ export default defineConfig(({ mode }) => {
         ? {
             "/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
             "/maps/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+            "/__sandbox": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
             "/__storage": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
           }
         : undefined,

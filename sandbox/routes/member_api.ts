@@ -5,6 +5,7 @@ import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
 import { addAuthRoutes } from "./auth";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -16,6 +17,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
+  addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
   addDirectUploadRoutes(router);
   return router;
