@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { sandboxApkBytes, sandboxApkSha256 } from "../sandbox/seed/sandbox_apk";
+import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface AuthHandle {
   setInfo(fields: Record<string, string>): Promise<void>;
@@ -14,16 +16,9 @@ async function openApp(page: Page, path = "/home"): Promise<void> {
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as TestWindow).__vantrellTest!.authService!.setInfo({
-      token: "demo-token",
-      uid: "1001",
-      nickname: "Ana",
-      phone: "+639171234567",
-      registrationSource: "PHONE",
-    }),
-  );
+/** A sandbox-issued session: the member endpoints end any other. */
+async function signIn(page: Page, sandbox: SandboxControl): Promise<void> {
+  await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
 }
 
 /** Sends a push and answers how many apps got it. */
@@ -60,7 +55,7 @@ test.describe("push messages", () => {
     consoleErrors,
   }) => {
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     // The new session registers the installation's push id for the member, in the app's language.
     await expect
       .poll(
