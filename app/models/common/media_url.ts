@@ -1,14 +1,28 @@
 import { FormatError } from "@shared/util/errors";
 import { TextLimit } from "@shared/content/text_limit";
+import { isLoopbackHost } from "@shared/config/loopback_host";
 
 const maxPublicMediaUrlLength = 1000;
 
+let loopbackHttpAllowed = false;
+
+/**
+ * The development flavour loads the sandbox's pictures over plain HTTP from a loopback host, as it calls
+ * the API; production never turns this on.
+ */
+export function allowLoopbackHttpMedia(allowed: boolean): void {
+  loopbackHttpAllowed = allowed;
+}
+
 function parsedHttpsUrl(text: string): URL | undefined {
   // The URL parser would quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
-  if (!text.startsWith("https://")) return undefined;
+  const loopbackHttp = loopbackHttpAllowed && text.startsWith("http://");
+  if (!text.startsWith("https://") && !loopbackHttp) return undefined;
   try {
     const url = new URL(text);
-    if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return undefined;
+    if (url.username !== "" || url.password !== "") return undefined;
+    if (url.protocol === "http:") return loopbackHttp && isLoopbackHost(url.hostname) ? url : undefined;
+    if (url.protocol !== "https:") return undefined;
     return url.hostname.trim() === "" ? undefined : url;
   } catch {
     return undefined;
