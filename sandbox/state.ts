@@ -19,6 +19,8 @@ export class SandboxState {
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
+  /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
+  publicUrl = "http://127.0.0.1";
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);

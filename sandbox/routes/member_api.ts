@@ -1,6 +1,8 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
+import { addCatalogRoutes } from "./catalog";
+import { addMediaRoutes } from "./media";
 import { addServiceRegionRoutes } from "./service_regions";
 
 /** Every member API route the sandbox serves. */
@@ -8,5 +10,7 @@ export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
+  addCatalogRoutes(router, () => false);
+  addMediaRoutes(router);
   return router;
 }
