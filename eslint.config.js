@@ -47,7 +47,10 @@ function layerRule(files, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-sandbox/**", "node_modules/**", "reports/**", "test-results/**"] },
+  // android/ is the project the Capacitor CLI generates; it holds a copy of the built bundle.
+  {
+    ignores: ["dist/**", "dist-sandbox/**", "android/**", "node_modules/**", "reports/**", "test-results/**"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -227,3 +227,51 @@ describe("member API", () => {
     expect(body["occurredAt"]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 });
+
+describe("cross-origin mode", () => {
+  const app = "http://127.0.0.1:5173";
+  let crossOrigin: Sandbox;
+
+  beforeEach(async () => {
+    crossOrigin = await startSandbox({ cors: { allowOrigin: app } });
+  });
+
+  afterEach(async () => {
+    await crossOrigin.close();
+  });
+
+  const preflight = (origin: string) =>
+    fetch(`${crossOrigin.url}/api/member/v1/service-regions`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "authorization,if-match,x-request-id",
+      },
+    });
+
+  it("grants the app's origin its methods and headers, and no other origin", async () => {
+    const granted = await preflight(app);
+    expect(granted.status).toBe(204);
+    expect(granted.headers.get("access-control-allow-origin")).toBe(app);
+    expect(granted.headers.get("access-control-allow-methods")).toBe("GET, POST, PUT, DELETE");
+    expect(granted.headers.get("access-control-allow-headers")?.toLowerCase().split(", ")).toEqual(
+      expect.arrayContaining(["authorization", "if-match", "x-request-id", "x-firebase-appcheck"]),
+    );
+    const refused = await preflight("http://elsewhere.example");
+    expect(refused.headers.get("access-control-allow-origin")).toBeNull();
+    expect(refused.headers.get("access-control-allow-headers")).toBeNull();
+    expect(crossOrigin.state.log.entries()).toHaveLength(0);
+  });
+
+  it("exposes ETag, Date and Retry-After on the answers the app's origin reads", async () => {
+    const res = await fetch(`${crossOrigin.url}/api/member/v1/service-regions`, { headers: { Origin: app } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe(app);
+    expect(res.headers.get("access-control-expose-headers")).toBe("ETag, Date, Retry-After");
+    const other = await fetch(`${crossOrigin.url}/api/member/v1/service-regions`, {
+      headers: { Origin: "http://elsewhere.example" },
+    });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import { stringify } from "lossless-json";
 import { controlRouter } from "./control";
 import { apiError } from "./http/api_error";
+import { corsPreflightHeaders, corsResponseHeaders } from "./http/cors";
+import type { SandboxCors } from "./http/cors";
 import { HttpProblem } from "./http/problem";
 import type { Router } from "./http/router";
 import type { SandboxRequest, SandboxResponse } from "./http/types";
@@ -24,6 +26,8 @@ export interface SandboxOptions {
   /** Replaces the member API routes (the sandbox's own tests serve small demo routes). */
   readonly router?: Router<SandboxState>;
   readonly state?: SandboxState;
+  /** Serves the member API to an app on another origin (CORS); without it only same-origin callers read it. */
+  readonly cors?: SandboxCors;
 }
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
@@ -33,7 +37,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const api = options.router ?? memberApiRouter();
   const control = controlRouter();
   const server = createServer((req, res) => {
-    handle(req, res, state, api, control).catch((error: unknown) => {
+    handle(req, res, state, api, control, options.cors).catch((error: unknown) => {
       console.error("sandbox: request failed", error);
       if (!res.headersSent) res.writeHead(500).end();
     });
@@ -76,20 +80,24 @@ async function handle(
   state: SandboxState,
   api: Router<SandboxState>,
   control: Router<SandboxState>,
+  cors: SandboxCors | undefined,
 ): Promise<void> {
   const url = new URL(req.url ?? "/", "http://sandbox");
   const method = (req.method ?? "GET").toUpperCase();
   const bodyText = await readBody(req);
-  const base = { method, path: url.pathname, query: url.searchParams, headers: req.headers, params: {} };
-  if (bodyText === undefined) {
-    send(
-      res,
-      state,
-      apiError(undefined, 413, "REQUEST_BODY_TOO_LARGE", "common.error.payload_too_large", "Too large."),
-    );
+  const isControl = url.pathname.startsWith("/__sandbox/");
+  if (cors !== undefined && method === "OPTIONS" && !isControl) {
+    // The browser's preflight: neither logged nor faulted, since the app did not send it.
+    res.writeHead(204, corsPreflightHeaders(cors, req.headers)).end();
     return;
   }
-  const isControl = url.pathname.startsWith("/__sandbox/");
+  const corsHeaders = corsResponseHeaders(cors, req.headers);
+  const reply = (response: SandboxResponse) => send(res, state, response, corsHeaders);
+  const base = { method, path: url.pathname, query: url.searchParams, headers: req.headers, params: {} };
+  if (bodyText === undefined) {
+    reply(apiError(undefined, 413, "REQUEST_BODY_TOO_LARGE", "common.error.payload_too_large", "Too large."));
+    return;
+  }
   if (!isControl) {
     state.log.record({
       method,
@@ -116,7 +124,7 @@ async function handle(
                 ...(fault.headers ? { headers: fault.headers } : {}),
               }
             : { ...apiError(request, fault.status!), ...(fault.headers ? { headers: fault.headers } : {}) };
-        send(res, state, response);
+        reply(response);
         return;
       }
     }
@@ -125,9 +133,7 @@ async function handle(
   const { match, pathKnown } = router.match(method, url.pathname);
   const request: SandboxRequest = { ...base, bodyText, params: match?.params ?? {} };
   if (!match) {
-    send(
-      res,
-      state,
+    reply(
       pathKnown
         ? apiError(
             request,
@@ -157,14 +163,20 @@ async function handle(
       response = apiError(request, 500);
     }
   }
-  send(res, state, response);
+  reply(response);
 }
 
-function send(res: ServerResponse, state: SandboxState, response: SandboxResponse): void {
+function send(
+  res: ServerResponse,
+  state: SandboxState,
+  response: SandboxResponse,
+  corsHeaders: Readonly<Record<string, string>>,
+): void {
   const headers: Record<string, string> = {
     Date: state.now().toUTCString(),
     "Cache-Control": "no-store",
     ...response.headers,
+    ...corsHeaders,
   };
   let payload: string | undefined;
   if (response.rawText !== undefined) {

@@ -11,11 +11,27 @@ export interface EnvironmentSettings {
   readonly developmentApiBaseUrl: string;
 }
 
+/**
+ * Where the development flavour finds a sandbox on another origin, as the member API is to the Android
+ * WebView (the cross-origin browser tests set it). The store build has no such setting.
+ */
+export const developmentApiBaseUrlKey = "vantrell.developmentApiBaseUrl";
+
+function developmentApiBaseUrlSetting(): string | undefined {
+  if (__VANTRELL_FLAVOR__ !== "development") return undefined;
+  try {
+    return globalThis.localStorage?.getItem(developmentApiBaseUrlKey)?.trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function buildEnvironmentSettings(): EnvironmentSettings {
   const configured = import.meta.env.VITE_VANTRELL_API_BASE_URL as string | undefined;
   return {
     productionApiBaseUrl: configured?.trim() || defaultProductionApiBaseUrl,
-    developmentApiBaseUrl: globalThis.location?.origin ?? "http://127.0.0.1",
+    developmentApiBaseUrl:
+      developmentApiBaseUrlSetting() ?? globalThis.location?.origin ?? "http://127.0.0.1",
   };
 }
 

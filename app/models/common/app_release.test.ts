@@ -5,7 +5,12 @@ import { failure, success } from "@shared/api/result";
 import type { Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
-import type { HttpGateway, JsonDecoder, QueryParameters } from "@app/services/network/http_gateway";
+import type {
+  GetJsonOptions,
+  HttpGateway,
+  JsonDecoder,
+  QueryParameters,
+} from "@app/services/network/http_gateway";
 import { AppReleaseDto } from "./app_release_dto";
 import { AppReleaseRepository } from "./app_release_repository";
 
@@ -87,7 +92,7 @@ class FakeGateway {
   calls: Array<{ path: string; query?: QueryParameters }> = [];
   constructor(private readonly _answer: (decode: JsonDecoder<unknown>) => Result<unknown>) {}
 
-  getJson<T>(path: string, options: { decode: JsonDecoder<T>; query?: QueryParameters }): Promise<Result<T>> {
+  getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
     this.calls.push({ path, query: options.query });
     return Promise.resolve(this._answer(options.decode) as Result<T>);
   }

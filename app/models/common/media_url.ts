@@ -4,6 +4,12 @@ import { isLoopbackHost } from "@shared/config/loopback_host";
 
 const maxPublicMediaUrlLength = 1000;
 
+const httpsPrefix = "https://";
+const loopbackHttpPrefix = "http://";
+// The URL parser drops tabs and newlines, trims blanks and control characters, reads a backslash as a
+// slash and skips extra slashes after the scheme, so "https:///x.png" would load from the host "x.png".
+const repairedCharacter = /[\s\p{Cc}\\]/u;
+
 let loopbackHttpAllowed = false;
 
 /**
@@ -15,9 +21,13 @@ export function allowLoopbackHttpMedia(allowed: boolean): void {
 }
 
 function parsedHttpsUrl(text: string): URL | undefined {
-  // The URL parser would quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
-  const loopbackHttp = loopbackHttpAllowed && text.startsWith("http://");
-  if (!text.startsWith("https://") && !loopbackHttp) return undefined;
+  // The parser would also quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
+  const loopbackHttp = loopbackHttpAllowed && text.startsWith(loopbackHttpPrefix);
+  const prefix = loopbackHttp ? loopbackHttpPrefix : httpsPrefix;
+  if (!text.startsWith(prefix) || repairedCharacter.test(text)) return undefined;
+  // An empty "@" would be dropped as well; any user information is refused.
+  const authority = text.slice(prefix.length).split(/[/?#]/, 1)[0]!;
+  if (authority === "" || authority.includes("@")) return undefined;
   try {
     const url = new URL(text);
     if (url.username !== "" || url.password !== "") return undefined;

@@ -45,11 +45,35 @@ describe("media URLs", () => {
     expect(() => publicMediaUrl(value, "f")).toThrow(new FormatError(message));
   });
 
+  // Texts the URL parser would repair into a loadable URL; both readers refuse them as they are.
+  it.each([
+    ["an empty host", "https:///x.png"],
+    ["extra slashes after the scheme", "https:////cdn.example.ph/a.png"],
+    ["a backslash after the scheme", "https://\\cdn.example.ph/a.png"],
+    ["a backslash in the path", "https://cdn.example.ph\\a.png"],
+    ["a newline", "https://cdn.example.ph/a\n.png"],
+    ["a tab", "https://cdn.ex\tample.ph/a.png"],
+    ["a trailing newline", "https://cdn.example.ph/a.png\n"],
+    ["a blank in the path", "https://cdn.example.ph/a b.png"],
+    ["a no-break space", "https://cdn.example.ph/a.png\u00a0"],
+    ["a control character", "https://cdn.example.ph/\u0000a.png"],
+    ["a C1 control character", "https://cdn.example.ph/\u0085a.png"],
+    ["an empty user information", "https://@cdn.example.ph/a.png"],
+    ["only a query", "https://?x=1"],
+  ])("refuses %s", (_, url) => {
+    expect(isPublicMediaUrl(url)).toBe(false);
+    expect(() => publicMediaUrl(url, "f")).toThrow(new FormatError("f must be an absolute HTTPS URL"));
+    expect(() => httpsEvidenceUrl(url, "f")).toThrow(new FormatError("f must be an absolute HTTPS URL"));
+  });
+
   it("accepts HTTPS URLs within their limits", () => {
     expect(publicMediaUrl(long(1000), "f")).toHaveLength(1000);
     expect(httpsEvidenceUrl(long(2000), "f")).toHaveLength(2000);
     expect(() => httpsEvidenceUrl("http://x.example/a", "f")).toThrow("f must be an absolute HTTPS URL");
     expect(isPublicMediaUrl("https://cdn.example.com/a.png")).toBe(true);
+    expect(isPublicMediaUrl("https://cdn.example.ph:8443/a%20b.png?v=1#top")).toBe(true);
+    expect(isPublicMediaUrl("https://cdn.example.ph?v=1")).toBe(true);
+    expect(isPublicMediaUrl("https://cdn.example.ph/a@2x.png")).toBe(true);
     expect(nullablePublicMediaUrl(null)).toBeUndefined();
     expect(() => nullablePublicMediaUrl("http://x")).toThrow("providerLogo must be an absolute HTTPS URL");
   });

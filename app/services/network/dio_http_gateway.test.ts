@@ -1,8 +1,9 @@
 // @vitest-environment node
 import axios from "axios";
-import type { InternalAxiosRequestConfig } from "axios";
+import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
+import { apiPathSegment, invalidPathIdCode } from "@shared/api/api_path_segment";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import type { AuthRejection } from "@shared/api/auth_rejection";
@@ -27,7 +28,7 @@ import { addSandboxFault, HeldRequests, sessionRejection } from "./testing/sandb
 import type { DioHttpGatewayOptions } from "./dio_http_gateway";
 
 const api = "/api/member/v1";
-const KEY = IdempotencyKey.generate(() => new Uint8Array(16).fill(0x5a));
+const KEY = IdempotencyKey.generate(() => "5a5a5a5a-5a5a-4a5a-9a5a-5a5a5a5a5a5a");
 
 function demoRouter(held: HeldRequests) {
   const router = memberApiRouter();
@@ -334,6 +335,14 @@ describe("writes", () => {
   });
 });
 
+/** One request of each method the gateway sends, to a path the test chooses. */
+const everyMethod: [string, (g: DioHttpGateway, path: string) => Promise<Result<unknown>>][] = [
+  ["GET", (g, path) => g.getJson(path, { decode: decodeItem })],
+  ["PUT", (g, path) => g.putJson(path, { body: {}, decode: decodeItem, ifMatch: EntityTag.ofVersion("7") })],
+  ["POST", (g, path) => g.postVoid(path, { body: {} })],
+  ["DELETE", (g, path) => g.delete(path)],
+];
+
 describe("responses", () => {
   it("pairs a versioned value with its strong entity tag, and drops a weak one", async () => {
     const { gateway } = harness();
@@ -409,9 +418,26 @@ describe("responses", () => {
   it("does not follow a redirect", async () => {
     const { gateway } = harness();
     const appFailure = failureOf(await gateway.getJson(`${api}/demo-redirect`, { decode: decodeItem }));
-    expect(appFailure.statusCode).toBe(302);
+    expect(appFailure).toMatchObject({ kind: AppFailureKind.server, statusCode: 302 });
     expect(logged().map((entry) => entry.path)).toEqual([`${api}/demo-redirect`]);
   });
+
+  // What axios's fetch transport hands back in a browser for `redirect: "manual"`: status 0, no body.
+  const opaqueRedirect: AxiosAdapter = (config) =>
+    Promise.resolve({ status: 0, statusText: "", data: "", headers: {}, config, request: {} });
+
+  it.each(everyMethod)(
+    "%s fails an opaque redirect as a server failure, without retrying",
+    async (_m, send) => {
+      const { gateway, waits } = harness({
+        createClient: (defaults) => axios.create({ ...defaults, adapter: opaqueRedirect }),
+      });
+      const appFailure = failureOf(await send(gateway, `${api}/demo-items/1`));
+      expect(appFailure).toMatchObject({ kind: AppFailureKind.server, message: "Server request failed" });
+      expect(appFailure.statusCode).toBeUndefined();
+      expect(waits).toEqual([]);
+    },
+  );
 
   it.each([
     ["another origin", "https://elsewhere.example/api/member/v1/orders"],
@@ -424,6 +450,40 @@ describe("responses", () => {
       AppFailureKind.unexpected,
     );
     expect(configs).toHaveLength(0);
+  });
+});
+
+describe("paths with dot segments", () => {
+  const climbing = [
+    `${api}/demo-items/../demo-page`,
+    `${api}/demo-items/./1`,
+    `${api}/demo-items/%2e%2E`,
+    `${api}/demo-items/.%2e/demo-page`,
+    `${api}/..`,
+    `${api}/demo-items\\..\\demo-page`,
+    `${api}/demo-items/.\t./demo-page`,
+    `${api}/demo-items/..?page=1`,
+  ];
+
+  it.each(everyMethod)("%s sends none of them and fails each as validation", async (_m, send) => {
+    const { gateway } = harness({ token: "t1" });
+    for (const path of climbing) {
+      expect(failureOf(await send(gateway, path))).toMatchObject({
+        kind: AppFailureKind.validation,
+        code: invalidPathIdCode,
+      });
+    }
+    expect(sandbox.state.log.entries()).toHaveLength(0);
+    expect(reports).toEqual([]);
+  });
+
+  it("sends segments that only look like dots, as they are", async () => {
+    const { gateway } = harness();
+    const ids = ["...", ".a", "%2e%2e%2e", valueOf(apiPathSegment("../demo-page"))];
+    for (const id of ids) {
+      valueOf(await gateway.getJson(`${api}/demo-items/${id}`, { decode: (json) => json }));
+    }
+    expect(logged().map((entry) => entry.path)).toEqual(ids.map((id) => `${api}/demo-items/${id}`));
   });
 });
 

@@ -1,9 +1,9 @@
-import axios, { AxiosHeaders, isAxiosError } from "axios";
+import axios, { AxiosError, AxiosHeaders, isAxiosError } from "axios";
 import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults, Method } from "axios";
 import { stringify } from "lossless-json";
-import { ApiHeaders } from "@shared/api/api_headers";
 import { ApiPage } from "@shared/api/api_page";
 import type { Page } from "@shared/api/api_page";
+import { invalidPathIdCode, isDotSegment } from "@shared/api/api_path_segment";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { upgradeRequiredStatus } from "@shared/api/app_upgrade_gate";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
@@ -11,7 +11,6 @@ import type { AuthRejection } from "@shared/api/auth_rejection";
 import type { AppClientIdentity } from "@shared/api/client_identity";
 import { EntityTag } from "@shared/api/entity_tag";
 import type { Versioned } from "@shared/api/entity_tag";
-import type { IdempotencyKey } from "@shared/api/idempotency";
 import { newRequestId } from "@shared/api/request_id";
 import { failure, success } from "@shared/api/result";
 import type { Failure, Result } from "@shared/api/result";
@@ -27,9 +26,23 @@ import type {
   SessionTokenProvider,
   UnauthorizedSink,
 } from "./gateway_ports";
-import type { HttpGateway, JsonDecoder, QueryParameters, QueryValue } from "./http_gateway";
-import { parseHttpDate } from "./http_date";
+import type {
+  DeleteOptions,
+  GetJsonOptions,
+  GetPageOptions,
+  GetVersionedOptions,
+  HttpGateway,
+  JsonDecoder,
+  PostJsonOptions,
+  PostVoidOptions,
+  PutJsonOptions,
+  PutVoidOptions,
+  QueryParameters,
+  QueryValue,
+} from "./http_gateway";
 import { mapNetworkFailure, transportFailureType } from "./network_failure_mapper";
+import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
+import { ServerClock } from "./server_clock";
 
 /** Payment commands whose answer may take up to the longer receive time-out. */
 const paymentCommandPattern =
@@ -64,37 +77,14 @@ interface RequestPlan {
   readonly timeoutMs: number;
 }
 
-/** What one call sent, as far as its failure handling needs to know. */
-interface SentRequest {
-  /** The token of the last attempt's "Authorization", trimmed. */
-  token?: string;
-}
-
-/** Header names compare without case; a later value replaces an earlier one. */
-class HeaderList {
-  private readonly _entries = new Map<string, readonly [string, string]>();
-
-  set(name: string, value: string): void {
-    const key = name.toLowerCase();
-    this._entries.delete(key);
-    this._entries.set(key, [name, value]);
-  }
-
-  setAll(headers: Readonly<Record<string, string>> | undefined): void {
-    for (const [name, value] of Object.entries(headers ?? {})) this.set(name, value);
-  }
-
-  toRecord(): Record<string, string> {
-    return Object.fromEntries(this._entries.values());
-  }
+interface WriteOptions {
+  readonly body?: unknown;
+  readonly query?: QueryParameters;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly timeoutMs?: number;
 }
 
 const defaultDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function normalizedToken(token: string | undefined): string | undefined {
-  const trimmed = token?.trim();
-  return trimmed === undefined || trimmed === "" ? undefined : trimmed;
-}
 
 function queryItems(value: QueryValue): readonly (string | number | boolean)[] {
   return typeof value === "object" ? value : [value];
@@ -129,6 +119,16 @@ function noData(): AppFailure {
   });
 }
 
+/**
+ * A path whose segments hold "." or "..", raw or percent-encoded. URL resolution would drop them and
+ * send the request to another API path. The URL parser also drops tabs and line breaks, so they do
+ * not hide a dot segment either.
+ */
+function hasDotSegment(path: string): boolean {
+  const pathPart = path.split(/[?#]/, 1)[0]!.replace(/[\t\n\r]/g, "");
+  return pathPart.split(/[/\\]/).some(isDotSegment);
+}
+
 /** Transient: a 5xx, a time-out or a connection error of the HTTP client. Nothing else is retried. */
 function isTransient(error: unknown): boolean {
   if (!isAxiosError(error)) return false;
@@ -138,43 +138,45 @@ function isTransient(error: unknown): boolean {
   return type === "timeout" || type === "connectionError";
 }
 
+/**
+ * axios settles every response whose status is 0 as a success. In a browser that is the opaque
+ * redirect that fetch hands back for `redirect: "manual"`, so success is checked here once more.
+ */
+function requireSuccessStatus(response: AxiosResponse<unknown>): void {
+  const status = response.status;
+  if (status >= 200 && status <= 299) return;
+  throw new AxiosError(
+    status > 0 ? `Request failed with status code ${status}` : "The API answered with a redirect",
+    AxiosError.ERR_BAD_RESPONSE,
+    response.config,
+    response.request,
+    response,
+  );
+}
+
 /** The member API client over axios. No operation rejects: every failure is a `Failure`. */
 export class DioHttpGateway implements HttpGateway {
-  private readonly _config: NetworkConfig;
   private readonly _baseUri: URL;
-  private readonly _tokenProvider: SessionTokenProvider;
-  private readonly _localeProvider: LocaleProvider;
-  private readonly _unauthorizedSink: UnauthorizedSink;
-  private readonly _clientIdentity: AppClientIdentity;
-  private readonly _upgradeGate: Pick<AppUpgradeGate, "report">;
-  private readonly _attestationProvider: AppAttestationProvider | undefined;
-  private readonly _defaultHeaders: Readonly<Record<string, string>>;
-  private readonly _now: () => number;
+  private readonly _headers: RequestHeaderBuilder;
+  private readonly _clock: ServerClock;
   private readonly _delay: (ms: number) => Promise<void>;
-  private readonly _newRequestId: () => string;
   private readonly _apiClient: AxiosInstance;
   private _session = new AbortController();
-  private _serverClockOffsetMs = 0;
   private _notifyingSessionEnd = false;
 
-  constructor(options: DioHttpGatewayOptions) {
-    this._config = options.config;
-    this._baseUri = options.config.validatedBaseUri();
-    this._tokenProvider = options.tokenProvider;
-    this._localeProvider = options.localeProvider;
-    this._unauthorizedSink = options.unauthorizedSink;
-    this._clientIdentity = options.clientIdentity;
-    this._upgradeGate = options.upgradeGate;
-    this._attestationProvider = options.attestationProvider;
-    this._defaultHeaders = Object.freeze({ ...options.defaultHeaders });
-    this._now = options.now ?? Date.now;
-    this._delay = options.delay ?? defaultDelay;
-    this._newRequestId = options.newRequestId ?? (() => newRequestId());
-    const createClient = options.createClient ?? ((defaults: CreateAxiosDefaults) => axios.create(defaults));
+  constructor(private readonly _options: DioHttpGatewayOptions) {
+    this._baseUri = _options.config.validatedBaseUri();
+    this._headers = new RequestHeaderBuilder({
+      ..._options,
+      newRequestId: _options.newRequestId ?? (() => newRequestId()),
+    });
+    this._clock = new ServerClock(_options.now);
+    this._delay = _options.delay ?? defaultDelay;
+    const createClient = _options.createClient ?? ((defaults: CreateAxiosDefaults) => axios.create(defaults));
     this._apiClient = applyVantrellHttpAdapter(
       createClient({
         baseURL: this._baseUri.href,
-        timeout: this._config.receiveTimeoutMs,
+        timeout: _options.config.receiveTimeoutMs,
         maxRedirects: 0,
         validateStatus: (status) => status >= 200 && status <= 299,
         headers: { Accept: "application/json", "Content-Type": "application/json" },
@@ -190,30 +192,20 @@ export class DioHttpGateway implements HttpGateway {
   }
 
   serverNow(): Date {
-    return new Date(this._now() + this._serverClockOffsetMs);
+    return this._clock.now();
   }
 
-  getJson<T>(
-    path: string,
-    options: {
-      readonly decode: JsonDecoder<T>;
-      readonly query?: QueryParameters;
-      readonly ifMatch?: EntityTag;
-    },
-  ): Promise<Result<T>> {
+  getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
     return this._get(path, options.query, options.ifMatch, (json) => options.decode(json));
   }
 
-  getPage<T>(
-    path: string,
-    options: { readonly decodeItem: JsonDecoder<T>; readonly query?: QueryParameters },
-  ): Promise<Result<Page<T>>> {
+  getPage<T>(path: string, options: GetPageOptions<T>): Promise<Result<Page<T>>> {
     return this._get(path, options.query, undefined, (json) =>
       ApiPage.decode(json, options.decodeItem).toPage(),
     );
   }
 
-  getVersioned<T>(path: string, options: { readonly decode: JsonDecoder<T> }): Promise<Result<Versioned<T>>> {
+  getVersioned<T>(path: string, options: GetVersionedOptions<T>): Promise<Result<Versioned<T>>> {
     return this._get(path, undefined, undefined, (json, response) => {
       const value = options.decode(json);
       const entityTag = EntityTag.tryParse(responseHeader(response, "etag"));
@@ -221,43 +213,25 @@ export class DioHttpGateway implements HttpGateway {
     });
   }
 
-  postJson<T>(
-    path: string,
-    options: {
-      readonly decode: JsonDecoder<T>;
-      readonly body?: unknown;
-      readonly idempotencyKey?: IdempotencyKey;
-      readonly ifMatch?: EntityTag;
-    },
-  ): Promise<Result<T | undefined>> {
+  postJson<T>(path: string, options: PostJsonOptions<T>): Promise<Result<T | undefined>> {
+    const config = this._options.config;
     const timeoutMs = paymentCommandPattern.test(path)
-      ? this._config.paymentReceiveTimeoutMs
-      : this._config.receiveTimeoutMs;
+      ? config.paymentReceiveTimeoutMs
+      : config.receiveTimeoutMs;
     const headers = { ...options.idempotencyKey?.header(), ...options.ifMatch?.ifMatchHeader() };
     return this._write("POST", path, { body: options.body, headers, timeoutMs }, (response) =>
       decodeOptional(response, options.decode),
     );
   }
 
-  putJson<T>(
-    path: string,
-    options: {
-      readonly body: unknown;
-      readonly decode: JsonDecoder<T>;
-      readonly ifMatch: EntityTag;
-      readonly headers?: Readonly<Record<string, string>>;
-    },
-  ): Promise<Result<T | undefined>> {
+  putJson<T>(path: string, options: PutJsonOptions<T>): Promise<Result<T | undefined>> {
     const headers = { ...options.ifMatch.ifMatchHeader(), ...options.headers };
     return this._write("PUT", path, { body: options.body, headers }, (response) =>
       decodeOptional(response, options.decode),
     );
   }
 
-  postVoid(
-    path: string,
-    options: { readonly body: Readonly<Record<string, unknown>>; readonly idempotencyKey?: IdempotencyKey },
-  ): Promise<Result<void>> {
+  postVoid(path: string, options: PostVoidOptions): Promise<Result<void>> {
     return this._write(
       "POST",
       path,
@@ -266,14 +240,11 @@ export class DioHttpGateway implements HttpGateway {
     );
   }
 
-  putVoid(path: string, options?: { readonly body?: unknown }): Promise<Result<void>> {
+  putVoid(path: string, options?: PutVoidOptions): Promise<Result<void>> {
     return this._write("PUT", path, { body: options?.body }, () => {});
   }
 
-  delete(
-    path: string,
-    options?: { readonly ifMatch?: EntityTag; readonly query?: QueryParameters },
-  ): Promise<Result<void>> {
+  delete(path: string, options?: DeleteOptions): Promise<Result<void>> {
     return this._write(
       "DELETE",
       path,
@@ -293,70 +264,69 @@ export class DioHttpGateway implements HttpGateway {
     ifMatch: EntityTag | undefined,
     read: (json: unknown, response: AxiosResponse<unknown>) => T,
   ): Promise<Result<T>> {
-    const sent: SentRequest = {};
+    const config = this._options.config;
+    // The token of the last attempt decides whether its 401 ends the session in use.
+    let token: string | undefined;
     // Retries keep the call's own session: once it is cancelled, no further attempt goes out.
     const signal = this._session.signal;
     try {
-      const url = this._resolve(path, query);
       const request: RequestPlan = {
         method: "GET",
-        url,
+        url: this._resolve(path, query),
         signal,
         headers: ifMatch?.ifMatchHeader(),
-        timeoutMs: this._config.receiveTimeoutMs,
+        timeoutMs: config.receiveTimeoutMs,
       };
       let response: AxiosResponse<unknown>;
       for (let attempt = 1; ; attempt++) {
         try {
-          response = await this._send(request, sent);
+          const built = await this._headers.build(request.headers);
+          token = built.token;
+          response = await this._send(request, built.headers);
           break;
         } catch (error) {
-          if (attempt >= this._config.maxAttempts || !isTransient(error)) throw error;
-          await this._delay(this._config.firstRetryDelayMs * 2 ** (attempt - 1));
+          if (attempt >= config.maxAttempts || !isTransient(error)) throw error;
+          await this._delay(config.firstRetryDelayMs * 2 ** (attempt - 1));
         }
       }
       const json = bodyJson(response);
       if (json === undefined) throw noData();
       return success(read(json, response));
     } catch (error) {
-      return this._mapAndHandle(error, sent);
+      return this._mapAndHandle(error, token);
     }
   }
 
   private async _write<T>(
     method: Method,
     path: string,
-    write: {
-      readonly body?: unknown;
-      readonly query?: QueryParameters;
-      readonly headers?: Readonly<Record<string, string>>;
-      readonly timeoutMs?: number;
-    },
+    write: WriteOptions,
     read: (response: AxiosResponse<unknown>) => T,
   ): Promise<Result<T>> {
-    const sent: SentRequest = {};
+    let token: string | undefined;
     const signal = this._session.signal;
     try {
-      const response = await this._send(
-        {
-          method,
-          url: this._resolve(path, write.query),
-          signal,
-          headers: write.headers,
-          body: write.body,
-          timeoutMs: write.timeoutMs ?? this._config.receiveTimeoutMs,
-        },
-        sent,
-      );
-      return success(read(response));
+      const request: RequestPlan = {
+        method,
+        url: this._resolve(path, write.query),
+        signal,
+        headers: write.headers,
+        body: write.body,
+        timeoutMs: write.timeoutMs ?? this._options.config.receiveTimeoutMs,
+      };
+      const built = await this._headers.build(request.headers);
+      token = built.token;
+      return success(read(await this._send(request, built.headers)));
     } catch (error) {
-      return this._mapAndHandle(error, sent);
+      return this._mapAndHandle(error, token);
     }
   }
 
-  /** One attempt with freshly built headers; a successful answer moves the server clock. */
-  private async _send(request: RequestPlan, sent: SentRequest): Promise<AxiosResponse<unknown>> {
-    const headers = await this._buildHeaders(request.headers, sent);
+  /** One attempt; only a 2xx answer counts, and it moves the server clock. */
+  private async _send(
+    request: RequestPlan,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<AxiosResponse<unknown>> {
     const data = request.body === undefined ? undefined : stringify(request.body);
     const response = await this._apiClient.request<unknown>({
       method: request.method,
@@ -366,34 +336,21 @@ export class DioHttpGateway implements HttpGateway {
       signal: request.signal,
       timeout: request.timeoutMs,
     });
-    this._updateServerClock(response);
+    requireSuccessStatus(response);
+    this._clock.update(responseHeader(response, "date"));
     return response;
   }
 
-  private async _buildHeaders(
-    own: Readonly<Record<string, string>> | undefined,
-    sent: SentRequest,
-  ): Promise<Record<string, string>> {
-    const headers = new HeaderList();
-    headers.setAll(this._defaultHeaders);
-    headers.set("Accept", "application/json");
-    headers.set("Content-Type", "application/json");
-    headers.set("Accept-Language", this._localeProvider.currentLanguageCode().replaceAll("_", "-"));
-    headers.setAll(this._clientIdentity.headers);
-    headers.set("X-Request-Id", this._newRequestId());
-    headers.setAll(own);
-    const token = normalizedToken(this._tokenProvider.token());
-    if (token !== undefined) headers.set("Authorization", ApiHeaders.bearer(token));
-    sent.token = token;
-    if (this._attestationProvider !== undefined) {
-      const attestation = (await this._attestationProvider.token())?.trim();
-      if (attestation !== undefined && attestation !== "") headers.set("X-Firebase-AppCheck", attestation);
-    }
-    return headers.toRecord();
-  }
-
-  /** The absolute URL of an API path; a path that would leave the API origin is refused. */
+  /** The absolute URL of an API path; a path that would leave the API origin or climb it is refused. */
   private _resolve(path: string, query: QueryParameters | undefined): string {
+    if (hasDotSegment(path)) {
+      throw new AppFailure({
+        kind: AppFailureKind.validation,
+        message: `API path must not hold "." or ".." segments: ${path}`,
+        code: invalidPathIdCode,
+        stackTrace: currentStackTrace(),
+      });
+    }
     const url = new URL(path, this._baseUri);
     if (!path.startsWith("/") || url.origin !== this._baseUri.origin) {
       throw new FormatError(`API path must be an absolute path on the API origin: ${path}`);
@@ -404,25 +361,21 @@ export class DioHttpGateway implements HttpGateway {
     return url.href;
   }
 
-  private _updateServerClock(response: AxiosResponse<unknown>): void {
-    const header = responseHeader(response, "date");
-    if (header === undefined || header.trim() === "") return;
-    const serverTime = parseHttpDate(header);
-    if (serverTime !== undefined) this._serverClockOffsetMs = serverTime.getTime() - this._now();
-  }
-
-  private async _mapAndHandle<T>(error: unknown, sent: SentRequest): Promise<Failure<T>> {
+  private async _mapAndHandle<T>(error: unknown, sentToken: string | undefined): Promise<Failure<T>> {
     const appFailure = mapNetworkFailure(error, stackOf(error) ?? currentStackTrace());
     if (appFailure.kind === AppFailureKind.upgradeRequired) {
       try {
-        this._upgradeGate.report(appFailure.statusCode ?? upgradeRequiredStatus, appFailure.apiError);
+        this._options.upgradeGate.report(appFailure.statusCode ?? upgradeRequiredStatus, appFailure.apiError);
       } catch (gateError) {
         ErrorReporter.report("DioHttpGateway._mapAndHandle[upgradeGate]", gateError, stackOf(gateError));
       }
     }
     const rejection = appFailure.authRejection;
     // A late answer for a token that is no longer the session's must not end the session now in use.
-    if (rejection?.endsSession === true && sent.token === normalizedToken(this._tokenProvider.token())) {
+    if (
+      rejection?.endsSession === true &&
+      sentToken === normalizedToken(this._options.tokenProvider.token())
+    ) {
       try {
         await this._notifySessionEnded(rejection);
       } catch (sinkError) {
@@ -438,7 +391,7 @@ export class DioHttpGateway implements HttpGateway {
     this._notifyingSessionEnd = true;
     try {
       this.cancelSession();
-      await this._unauthorizedSink.onUnauthorized(rejection);
+      await this._options.unauthorizedSink.onUnauthorized(rejection);
     } finally {
       this._notifyingSessionEnd = false;
     }

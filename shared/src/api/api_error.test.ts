@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiError, parseRetryAfter } from "./api_error";
 import { ApiFailureCategory } from "./api_failure_category";
 import { ApiFieldError } from "./api_field_error";
+import { AppFailure, AppFailureKind } from "./app_failure";
 import { AuthRejection } from "./auth_rejection";
 import { FieldReason } from "./field_reason";
 
@@ -129,6 +130,21 @@ describe("AuthRejection.of", () => {
     expect(AuthRejection.credentialsInvalid.endsSession).toBe(false);
     expect(AuthRejection.appCheckFailed.endsSession).toBe(false);
     expect(AuthRejection.of(403, undefined)).toBeUndefined();
+  });
+
+  it("reads a 401 body with a repeated key, so bad credentials do not sign the member out", () => {
+    const text =
+      '{"code": "AUTH_CREDENTIALS_INVALID", "messageKey": "auth.error.credentials_invalid",' +
+      ' "message": "Wrong code", "message": "Wrong verification code"}';
+    const failure = new AppFailure({
+      kind: AppFailureKind.unauthorized,
+      message: "m",
+      statusCode: 401,
+      apiError: ApiError.tryParse(401, text),
+    });
+    expect(failure.apiError?.message).toBe("Wrong verification code");
+    expect(failure.authRejection).toBe(AuthRejection.credentialsInvalid);
+    expect(failure.authRejection?.endsSession).toBe(false);
   });
 });
 

@@ -36,14 +36,20 @@ describe("ApiHeaders.bearer", () => {
 
 describe("newRequestId", () => {
   it("is 32 lower-case hex digits with the version-4 nibbles", () => {
+    const ids = new Set<string>();
     for (let i = 0; i < 200; i++) {
       const id = newRequestId();
       expect(id).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+      ids.add(id);
     }
+    expect(ids.size).toBe(200);
   });
 
-  it("sets the version and variant bits over any random bytes", () => {
-    expect(newRequestId((bytes) => bytes.fill(0xff))).toBe("ffffffffffff4fffbfffffffffffffff");
-    expect(newRequestId((bytes) => bytes.fill(0))).toBe("00000000000040008000000000000000");
+  it("writes the injected generator's UUID without dashes, and refuses one that is not version 4", () => {
+    expect(newRequestId(() => "3f2504e0-4f89-41d3-9a0c-0305e82c3301")).toBe(
+      "3f2504e04f8941d39a0c0305e82c3301",
+    );
+    expect(() => newRequestId(() => "3F2504E0-4F89-41D3-9A0C-0305E82C3301")).toThrow(RangeError);
+    expect(() => newRequestId(() => "3f2504e0-4f89-11d3-9a0c-0305e82c3301")).toThrow(RangeError);
   });
 });

@@ -54,6 +54,23 @@ describe("IdempotentWrites", () => {
     expect(await reusedAfter(first)).toBe(false);
   });
 
+  it.each([
+    ["a set", { couponIds: new Set(["7", "9"]) }, { couponIds: new Set(["9", "7"]) }],
+    ["a map", { quantities: new Map([["pkg-1", 2]]) }, { quantities: new Map([["pkg-1", 2]]) }],
+    // The same request body: JSON writes -0 as 0.
+    ["-0", { amount: "100.00", discount: -0 }, { amount: "100.00", discount: 0 }],
+  ])("reuses the key when the retry's fingerprint holds %s", async (_, first, retry) => {
+    const writes = new IdempotentWrites();
+    const keys: string[] = [];
+    const send = (result: Result<string>) => (key: IdempotencyKey) => (
+      keys.push(key.value),
+      Promise.resolve(result)
+    );
+    await writes.send("coupon-purchase", send(failure(timeout)), first);
+    await writes.send("coupon-purchase", send(success("ok")), retry);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it("takes a new key for a new fingerprint", async () => {
     expect(await reusedAfter(failure(timeout), { amount: "200.00" })).toBe(false);
   });
@@ -96,13 +113,13 @@ describe("IntentIdempotencyKeys", () => {
 });
 
 describe("IdempotencyKey.generate", () => {
-  it("writes a version-4 UUID from the random bytes", () => {
-    const key = IdempotencyKey.generate(() => new Uint8Array(16).fill(0xff));
-    expect(key.value).toBe("ffffffff-ffff-4fff-bfff-ffffffffffff");
+  it("takes the injected generator's UUID, and refuses one that is not a lower-case version 4", () => {
+    const key = IdempotencyKey.generate(() => "3f2504e0-4f89-41d3-9a0c-0305e82c3301");
+    expect(key.value).toBe("3f2504e0-4f89-41d3-9a0c-0305e82c3301");
     expect(key.header()).toEqual({ "Idempotency-Key": key.value });
-    expect(IdempotencyKey.generate(() => new Uint8Array(16)).value).toBe(
-      "00000000-0000-4000-8000-000000000000",
-    );
+    for (const bad of ["3F2504E0-4F89-41D3-9A0C-0305E82C3301", "3f2504e0-4f89-41d3-7a0c-0305e82c3301", ""]) {
+      expect(() => IdempotencyKey.generate(() => bad)).toThrow(RangeError);
+    }
   });
 
   it("always has the version and variant digits", () => {

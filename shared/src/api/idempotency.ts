@@ -1,24 +1,15 @@
 import { valueEquals } from "@shared/util/value_equals";
+import { newUuid } from "./random_uuid";
+import type { UuidGenerator } from "./random_uuid";
 import type { Result } from "./result";
-
-/** Fills a buffer with random bytes; the default is the platform's secure source. */
-export type RandomBytes = (length: number) => Uint8Array;
-
-const secureRandomBytes: RandomBytes = (length) => crypto.getRandomValues(new Uint8Array(length));
 
 /** The key that lets the server recognise a repeated write: a lower-case version-4 UUID. */
 export class IdempotencyKey {
   private constructor(readonly value: string) {}
 
-  static generate(random: RandomBytes = secureRandomBytes): IdempotencyKey {
-    const bytes = random(16);
-    if (bytes.length < 16) throw new RangeError("The random source gave fewer than 16 bytes");
-    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-    const hex = Array.from(bytes.subarray(0, 16), (byte) => byte.toString(16).padStart(2, "0")).join("");
-    return new IdempotencyKey(
-      `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`,
-    );
+  /** A key from `uuid`, by default the platform's secure generator. */
+  static generate(uuid?: UuidGenerator): IdempotencyKey {
+    return new IdempotencyKey(newUuid(uuid));
   }
 
   header(): Record<string, string> {

@@ -68,6 +68,19 @@ describe("MemberWire", () => {
     expect(page.items).toEqual(["1", "3"]);
     expect([page.page, page.pageSize, page.total]).toEqual([2, 20, 23]);
   });
+
+  it("keeps items whose instants leave out seconds or carry more than milliseconds", () => {
+    const decodeSlot = (value: unknown) =>
+      CanonicalWire.instant(MemberWire.object(value, "Slot")["startsAt"], "Slot.startsAt").toISOString();
+    const page = MemberWire.page(
+      json(
+        '{"items": [{"startsAt": "2024-03-01T16:05+08:00"}, {"startsAt": "2024-03-01T08:05:09.1234567Z"}],' +
+          ' "page": 1, "pageSize": 20, "total": 2}',
+      ),
+      decodeSlot,
+    );
+    expect(page.items).toEqual(["2024-03-01T08:05:00.000Z", "2024-03-01T08:05:09.123Z"]);
+  });
 });
 
 describe("ApiPage.decode", () => {

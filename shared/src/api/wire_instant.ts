@@ -2,9 +2,10 @@ import { ArgumentError } from "@shared/util/errors";
 
 const canonicalPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}Z$/;
 
-// Seconds are required and the separator is "T"; fractions beyond milliseconds are cut off.
+// Extended ISO-8601 with "T": seconds may be left out, and a fraction of any length (after "." or ",")
+// is cut to milliseconds.
 const isoPattern =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})(?:\.([0-9]{1,9}))?(Z|([+-])([0-9]{2}):([0-9]{2}))$/;
+  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|([+-])([0-9]{2}):([0-9]{2}))$/;
 
 /** The canonical instant text of the API: UTC with milliseconds, such as 2024-03-01T08:05:09.000Z. */
 export const WireInstant = {
@@ -28,8 +29,8 @@ export const WireInstant = {
 };
 
 /**
- * A strict ISO-8601 date-time with "Z" or a "+hh:mm" offset, as an instant. Unlike `Date.parse` it refuses
- * dates that do not exist (no rolling over), hours beyond 23, missing seconds and free-form text.
+ * An ISO-8601 date-time with "Z" or a "+hh:mm" offset, as an instant. Unlike `Date.parse` it refuses
+ * dates that do not exist (no rolling over), hours beyond 23 and free-form text.
  */
 export function parseIsoInstant(text: string): Date | undefined {
   const match = isoPattern.exec(text);
@@ -40,7 +41,7 @@ export function parseIsoInstant(text: string): Date | undefined {
   const day = Number(d);
   const hour = Number(h);
   const minute = Number(mi);
-  const second = Number(s);
+  const second = s === undefined ? 0 : Number(s);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(yearValue, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const millis = fraction === undefined ? 0 : Number(fraction.padEnd(3, "0").slice(0, 3));

@@ -21,9 +21,17 @@ describe("parseWireJson", () => {
     expect(wireNumberOf(object["b"])).toBe(1);
   });
 
-  it("refuses malformed text and a key repeated with another value", () => {
+  it("refuses malformed text", () => {
     expect(() => parseWireJson("{")).toThrow(SyntaxError);
-    expect(() => parseWireJson('{"a": 1, "a": 2}')).toThrow();
+    expect(() => parseWireJson('{"a": 1,}')).toThrow(SyntaxError);
+  });
+
+  it("keeps the last value of a repeated key, as JSON.parse does", () => {
+    const text = '{"a": 1, "b": {"c": "x", "c": "y"}, "a": [2], "__proto__": 1, "__proto__": 2}';
+    const json = parseWireJson(text);
+    expect(toPlainJson(json)).toEqual(JSON.parse(text));
+    expect(Object.keys(json as object)).toEqual(["a", "b", "__proto__"]);
+    expect(Object.getPrototypeOf(json)).toBe(Object.prototype);
   });
 
   it("keeps a __proto__ key as data without changing the object's prototype", () => {

@@ -1,15 +1,18 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
 
+// lossless-json refuses a repeated key by default; an error body with one must still be read.
+const keepLastValue = ({ newValue }: { readonly newValue: unknown }): unknown => newValue;
+
 /**
  * Wire JSON, read without losing what the text said about its numbers.
  *
  * `parseWireJson` gives strings, booleans, null, arrays and plain objects as `JSON.parse` does, but every
  * number as a lossless-json `LosslessNumber` holding the number's source text: `1` and `1.0` stay apart,
  * and integers beyond 2^53 keep every digit. Readers ask `wireIntegerOf` and `wireNumberOf` instead of
- * looking at the text themselves. A duplicated key with two different values is refused as malformed.
+ * looking at the text themselves. A repeated key keeps its last value, as with `JSON.parse`.
  */
 export function parseWireJson(text: string): unknown {
-  return parse(text);
+  return parse(text, undefined, { onDuplicateKey: keepLastValue });
 }
 
 export { LosslessNumber };

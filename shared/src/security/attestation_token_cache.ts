@@ -1,3 +1,4 @@
+import { SingleFlight } from "@shared/api/single_flight";
 import { currentStackTrace } from "@shared/util/stack_trace";
 
 export interface AttestationTokenCacheOptions {
@@ -25,7 +26,7 @@ export class AttestationTokenCache {
   private _token: string | undefined;
   private _expiresAt = 0;
   private _cooldownUntil: number | undefined;
-  private _inFlight: Promise<string | undefined> | undefined;
+  private readonly _inFlight = new SingleFlight<string | undefined>();
 
   constructor(options: AttestationTokenCacheOptions) {
     this._options = options;
@@ -43,17 +44,10 @@ export class AttestationTokenCache {
     if (!this._options.required && this._cooldownUntil !== undefined && now < this._cooldownUntil) {
       return Promise.resolve(undefined);
     }
-    if (this._inFlight !== undefined) return this._inFlight;
-    const load = this._load();
-    this._inFlight = load;
-    const forget = () => {
-      if (this._inFlight === load) this._inFlight = undefined;
-    };
-    load.then(forget, forget);
-    return load;
+    return this._inFlight.run(() => this._fetch());
   }
 
-  private async _load(): Promise<string | undefined> {
+  private async _fetch(): Promise<string | undefined> {
     try {
       if (!(await this._options.ensureReady())) return this._unavailable();
       const token = (await this._options.loadToken())?.trim();

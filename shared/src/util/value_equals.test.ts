@@ -17,6 +17,27 @@ describe("valueEquals", () => {
     [{ a: Money.parse("1", "PHP") }, { a: Money.parse("1", "USD") }, false],
     [[1], { 0: 1 }, false],
     [null, undefined, false],
+    [{ discount: -0 }, { discount: 0 }, true],
+    [{ ratio: Number.NaN }, { ratio: Number.NaN }, true],
+    [new Set(["1", "2"]), new Set(["2", "1"]), true],
+    [new Set([{ id: "1" }]), new Set([{ id: "1" }]), true],
+    [new Set([["1"], ["1"]]), new Set([["1"], ["2"]]), false],
+    [new Set(["1"]), new Set(["1", "2"]), false],
+    [new Set(["1"]), ["1"], false],
+    [
+      new Map<string, unknown>([
+        ["a", new Set(["x"])],
+        ["b", -0],
+      ]),
+      new Map<string, unknown>([
+        ["b", 0],
+        ["a", new Set(["x"])],
+      ]),
+      true,
+    ],
+    [new Map([[{ id: "1" }, "x"]]), new Map([[{ id: "1" }, "x"]]), true],
+    [new Map([["a", "x"]]), new Map([["a", "y"]]), false],
+    [new Map([["a", "x"]]), { a: "x" }, false],
   ])("compares %o and %o: %s", (a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
   });

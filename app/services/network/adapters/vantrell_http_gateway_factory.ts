@@ -5,6 +5,7 @@ import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import { AuthRejection } from "@shared/api/auth_rejection";
 import type { AppClientIdentity } from "@shared/api/client_identity";
 import { NetworkConfig } from "@shared/config/network_config";
+import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { DioHttpGateway } from "../dio_http_gateway";
@@ -52,7 +53,7 @@ class _TranslationLocaleProvider implements LocaleProvider {
 
 /** Signs the member out once, however many responses end the session together. */
 class _GetUnauthorizedSink implements UnauthorizedSink {
-  private _signOut: Promise<void> | undefined;
+  private readonly _signOut = new SingleFlight<void>();
 
   constructor(
     private readonly _auth: GatewayAuthSession,
@@ -61,12 +62,8 @@ class _GetUnauthorizedSink implements UnauthorizedSink {
 
   onUnauthorized(rejection: AuthRejection): Promise<void> {
     if (!this._auth.isLoggedIn) return Promise.resolve();
-    if (this._signOut !== undefined) return this._signOut;
-    const running = this._runSignOut(rejection).finally(() => {
-      if (this._signOut === running) this._signOut = undefined;
-    });
-    this._signOut = running;
-    return running;
+    // A sign-out still running is joined, not repeated.
+    return this._signOut.run(() => this._runSignOut(rejection));
   }
 
   private async _runSignOut(rejection: AuthRejection): Promise<void> {
