@@ -198,7 +198,8 @@ describe("ReturnRefresh and AppBackButton", () => {
 
     act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
-    fireEvent.click(screen.getAllByRole("button", { name: "common_back" }).at(-1)!);
+    // The page's view is its own chunk: wait until it has loaded.
+    fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);
     await act(() => Promise.resolve());
     expect(names()).toEqual(["/refreshing"]);
     expect(refreshes).toEqual(["covered", "return"]);

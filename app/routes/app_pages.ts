@@ -1,14 +1,25 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
+import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
-import { PlaceholderPage } from "./placeholder_page";
+import { lazyView } from "./lazy_view";
+import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
+
+// Every screen is its own chunk, fetched when its route is first shown.
+const placeholderView = lazyView(() =>
+  import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const serviceAreasView = lazyView(() =>
+  import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
+);
 
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding;
   readonly rootNavigator?: boolean;
+  readonly view?: ComponentType;
 }
 
 /** The route table. Screens still to be built show `PlaceholderPage`; guards and bindings are final. */
@@ -17,7 +28,7 @@ export const AppPages = {
   routes(session: AuthRouteSession): AppPage[] {
     const entry = (name: string, options: EntryOptions = {}): AppPage => ({
       name,
-      view: PlaceholderPage,
+      view: options.view ?? placeholderView,
       binding: options.binding,
       // Each guarded route has a guard of its own; they all read the one session.
       middlewares: options.guarded === true ? [new AuthMiddleware(() => session.isLoggedIn())] : [],
@@ -46,7 +57,11 @@ export const AppPages = {
       entry(AppRoutes.profileAccountClosure, guarded),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
-      entry(AppRoutes.addressServiceAreas, guarded),
+      entry(AppRoutes.addressServiceAreas, {
+        guarded: true,
+        binding: new ServiceAreasBinding(),
+        view: serviceAreasView,
+      }),
       entry(AppRoutes.privacyPolicy),
       entry(AppRoutes.aboutUs),
       entry(AppRoutes.upgradeRequired),

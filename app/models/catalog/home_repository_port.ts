@@ -1,3 +1,5 @@
+import { createToken } from "@platform/framework";
+import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { Page } from "@shared/api/api_page";
 import type { Result } from "@shared/api/result";
 import type { BannerItem } from "./banner_item";
@@ -41,3 +43,6 @@ export interface CatalogDetailRepositoryPort {
     longitude: number | undefined,
   ): Promise<Result<ProviderServiceDetail>>;
 }
+
+/** The registered home repository, read with the support chat message type. */
+export const HomeRepositoryPort = createToken<HomeRepositoryPort<UserMsg>>("HomeRepositoryPort<UserMsg>");

@@ -1,0 +1,19 @@
+import type { Page } from "@shared/api/api_page";
+import type { Result } from "@shared/api/result";
+import { createToken } from "@platform/framework/token";
+import type { OrderChatConversation } from "./order_chat_conversation";
+
+/** The messaging client's reads. */
+export interface MessageRepositoryPort {
+  loadOrderConversations(page: number, pageSize: number): Promise<Result<Page<OrderChatConversation>>>;
+}
+
+export const MessageRepositoryPort = createToken<MessageRepositoryPort>("MessageRepositoryPort");
+
+/** The inbox's operations. */
+export interface InboxOperations {
+  /** The first page of up to 100 order chat conversations. */
+  loadOrderConversations(): Promise<Result<readonly OrderChatConversation[]>>;
+}
+
+export const InboxOperations = createToken<InboxOperations>("InboxOperations");

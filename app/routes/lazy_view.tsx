@@ -1,0 +1,86 @@
+import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNode } from "react";
+import { Box, CircularProgress } from "@mui/material";
+import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { reportFrameworkError } from "@platform/framework/framework_errors";
+import { tr } from "@platform/framework/lookup";
+
+/** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */
+export class ViewChunkLoadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = "ViewChunkLoadError";
+  }
+}
+
+type ViewModule = { readonly default: ComponentType };
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkLoadError | undefined }> {
+  override state = { failed: undefined as ViewChunkLoadError | undefined };
+
+  static getDerivedStateFromError(error: unknown) {
+    // Only a failed fetch is ours; a screen's own render error goes on to the boundaries above.
+    if (!(error instanceof ViewChunkLoadError)) throw error;
+    return { failed: error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError(error, "AppPages.lazyView");
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed === undefined) return this.props.children;
+    return (
+      <LoadFailureView
+        message={tr("api_error_network_unavailable")}
+        onRetry={() => {
+          this.setState({ failed: undefined });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
+
+function ViewLoading() {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }} data-testid="view-loading">
+      <CircularProgress size={28} aria-label="Loading" />
+    </Box>
+  );
+}
+
+/**
+ * A route's view loaded as its own chunk on first use. A chunk that fails to load shows
+ * `LoadFailureView`, whose retry fetches it again.
+ */
+export function lazyView(load: () => Promise<ViewModule>): ComponentType {
+  const create = () =>
+    lazy(() =>
+      load().catch((error: unknown) => {
+        throw new ViewChunkLoadError(error);
+      }),
+    );
+  // Shared by every page of the route; a failed one is replaced on retry, since `lazy` keeps its failure.
+  let View = create();
+  function LazyView() {
+    const [, rerender] = useReducer((count: number) => count + 1, 0);
+    return (
+      <ChunkFailureBoundary
+        onRetry={() => {
+          View = create();
+          rerender();
+        }}
+      >
+        <Suspense fallback={<ViewLoading />}>
+          <View />
+        </Suspense>
+      </ChunkFailureBoundary>
+    );
+  }
+  return LazyView;
+}

@@ -1,0 +1,7 @@
+import { tr } from "@platform/framework/lookup";
+import { overlays } from "@platform/framework/overlays";
+
+/** A reload failed while items are shown: they stay, and the failure's text shows at the bottom. */
+export function showRefreshFailureNotice(message: string): void {
+  overlays.snackbar({ title: tr("common_load_failed"), message, position: "bottom" });
+}

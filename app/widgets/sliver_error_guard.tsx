@@ -1,0 +1,72 @@
+import { Component, type ReactNode } from "react";
+import { reportFrameworkError } from "@platform/framework/framework_errors";
+
+export interface SliverErrorGuardProps {
+  /** Builds one section of a scrolling list. */
+  readonly builder: () => ReactNode;
+  /** Shown in the section's place once it failed. */
+  readonly fallback: ReactNode;
+}
+
+interface GuardState {
+  readonly failed: boolean;
+  readonly builder: () => ReactNode;
+}
+
+const reportContext = "SliverErrorGuard[while building a section of the home screen's scrolling list]";
+
+/**
+ * Keeps one broken section from breaking the whole list: an error while building the section (or
+ * rendering what it built) shows the fallback instead and is reported once. A new builder tries again.
+ */
+export class SliverErrorGuard extends Component<SliverErrorGuardProps, GuardState> {
+  private _caught: { error: unknown } | undefined;
+
+  constructor(props: SliverErrorGuardProps) {
+    super(props);
+    this.state = { failed: false, builder: props.builder };
+  }
+
+  static getDerivedStateFromProps(
+    props: SliverErrorGuardProps,
+    state: GuardState,
+  ): Partial<GuardState> | null {
+    if (props.builder === state.builder) return null;
+    return { builder: props.builder, failed: false };
+  }
+
+  static getDerivedStateFromError(): Partial<GuardState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError(error, reportContext);
+  }
+
+  override componentDidMount(): void {
+    this._settleCaught();
+  }
+
+  override componentDidUpdate(): void {
+    this._settleCaught();
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback;
+    try {
+      return this.props.builder();
+    } catch (error) {
+      // Render must stay pure: the failure is recorded and reported once the render has been committed.
+      this._caught = { error };
+      return this.props.fallback;
+    }
+  }
+
+  private _settleCaught(): void {
+    const caught = this._caught;
+    if (caught === undefined) return;
+    this._caught = undefined;
+    reportFrameworkError(caught.error, reportContext);
+    this.setState({ failed: true });
+  }
+}

@@ -1,0 +1,46 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { MissingPluginError, type NotificationsChannelPort } from "./notifications_channel_port";
+
+export const notificationsChannelName = "vantrell/notifications";
+
+interface NotificationsPlugin {
+  setBadgeCount(options: { count: number }): Promise<void>;
+  cancelAllNotifications(): Promise<void>;
+  openNotificationSettings(): Promise<void>;
+}
+
+// Native on Android; the web has no launcher badge or tray, so every method there does nothing.
+const plugin = registerPlugin<NotificationsPlugin>(notificationsChannelName, {
+  web: {
+    setBadgeCount: () => Promise.resolve(),
+    cancelAllNotifications: () => Promise.resolve(),
+    openNotificationSettings: () => Promise.resolve(),
+  },
+});
+
+function isUnimplemented(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNIMPLEMENTED"
+  );
+}
+
+export class CapacitorNotificationsChannel implements NotificationsChannelPort {
+  constructor(private readonly _plugin: NotificationsPlugin = plugin) {}
+
+  async invoke(
+    method: "setBadgeCount" | "cancelAllNotifications" | "openNotificationSettings",
+    args: Record<string, unknown> = {},
+  ): Promise<void> {
+    if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(notificationsChannelName)) {
+      throw new MissingPluginError(notificationsChannelName, method);
+    }
+    try {
+      if (method === "setBadgeCount") await this._plugin.setBadgeCount({ count: Number(args["count"] ?? 0) });
+      else if (method === "cancelAllNotifications") await this._plugin.cancelAllNotifications();
+      else await this._plugin.openNotificationSettings();
+    } catch (error) {
+      if (isUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
+      throw error;
+    }
+  }
+}
