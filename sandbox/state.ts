@@ -11,6 +11,18 @@ export interface AppReleaseSeed {
   readonly apkSizeBytes?: number | null;
 }
 
+export interface IssuedUploadForm {
+  readonly objectKey: string;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly maxBytes: number;
+  readonly contentType: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
+}
+
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
 export class SandboxState {
   readonly faults = new FaultInjector();
@@ -19,6 +31,10 @@ export class SandboxState {
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   latestRelease: AppReleaseSeed | null = null;
+  /** Presigned forms by their policy token, until used. */
+  readonly uploadForms = new Map<string, IssuedUploadForm>();
+  /** Object storage by object key. */
+  readonly objects = new Map<string, StoredObject>();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -30,5 +46,7 @@ export class SandboxState {
     this.log.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
+    this.uploadForms.clear();
+    this.objects.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 
 /** Every member API route the sandbox serves. */
@@ -8,5 +9,6 @@ export function memberApiRouter(): Router<SandboxState> {
   const router = new Router<SandboxState>();
   addAppVersionRoutes(router);
   addServiceRegionRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
