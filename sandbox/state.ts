@@ -1,6 +1,7 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -34,7 +35,7 @@ export class SandboxState {
   /** Presigned forms by their policy token, until used. */
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
-  readonly objects = new Map<string, StoredObject>();
+  readonly objects = seedMediaObjects();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -48,5 +49,6 @@ export class SandboxState {
     this.latestRelease = null;
     this.uploadForms.clear();
     this.objects.clear();
+    for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
 }

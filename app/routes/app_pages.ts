@@ -3,6 +3,7 @@ import type { AppPage, Binding } from "@platform/framework";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { developmentPages } from "./development_pages";
 import { PlaceholderPage } from "./placeholder_page";
 
 interface EntryOptions {
@@ -70,6 +71,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

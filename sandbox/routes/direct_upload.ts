@@ -41,12 +41,13 @@ function limitOf(purpose: string, extension: string): number | undefined {
   }
 }
 
+// Browsers add "Accept-Language" to every request themselves, so only the app's own API headers count.
 const apiHeaders = [
   "authorization",
   "x-request-id",
   "x-firebase-appcheck",
-  "accept-language",
   "x-guest-fingerprint",
+  "x-os-version",
 ];
 
 interface Part {
@@ -134,8 +135,9 @@ function issueForm(req: SandboxRequest, state: SandboxState): SandboxResponse {
 
 /** Object storage: takes a presigned form's fields in order, then "file"; answers 204. */
 function store(req: SandboxRequest, state: SandboxState): SandboxResponse {
-  if (apiHeaders.some((name) => header(req, name) !== undefined))
-    return storageError(400, "storage takes no member API headers");
+  const sentApiHeaders = apiHeaders.filter((name) => header(req, name) !== undefined);
+  if (sentApiHeaders.length > 0)
+    return storageError(400, `storage takes no member API headers: ${sentApiHeaders.join(", ")}`);
   const parts = parseMultipart(req.bodyBytes ?? Buffer.alloc(0), header(req, "content-type"));
   if (parts === undefined) return storageError(400, "malformed multipart body");
   const policy = parts.find((part) => part.name === "policy")?.body.toString("utf8");
