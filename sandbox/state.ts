@@ -1,6 +1,7 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -9,6 +10,18 @@ export interface AppReleaseSeed {
   readonly upgradeUrl?: string | null;
   readonly apkSha256?: string | null;
   readonly apkSizeBytes?: number | null;
+}
+
+export interface IssuedUploadForm {
+  readonly objectKey: string;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly maxBytes: number;
+  readonly contentType: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
 }
 
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
@@ -21,6 +34,10 @@ export class SandboxState {
   latestRelease: AppReleaseSeed | null = null;
   /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
   publicUrl = "http://127.0.0.1";
+  /** Presigned forms by their policy token, until used. */
+  readonly uploadForms = new Map<string, IssuedUploadForm>();
+  /** Object storage by object key. */
+  readonly objects = seedMediaObjects();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -32,5 +49,8 @@ export class SandboxState {
     this.log.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = null;
+    this.uploadForms.clear();
+    this.objects.clear();
+    for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
 }

@@ -7,6 +7,7 @@ import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_i
 import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
 import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
 import type { VantrellHttpGatewayDependencies } from "@app/services/network/adapters/vantrell_http_gateway_factory";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
@@ -51,7 +52,7 @@ export interface BootstrapDependencies {
   hookFatalErrors(record: FatalErrorRecorder): void;
   readonly navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">;
   readonly sessionEndNavigation: SessionEndNavigationPort;
-  createHttpGateway(dependencies: VantrellHttpGatewayDependencies): HttpGateway;
+  createHttpGateway(dependencies: VantrellHttpGatewayDependencies): HttpGateway & FileUploadGateway;
   /** Shows the root view. */
   runApp(app: VantrellApp): void;
 }
@@ -139,8 +140,8 @@ export async function bootstrapVantrell(
     upgradeGate,
     sessionEndNavigation: dependencies.sessionEndNavigation,
   });
-  // `FileUploadGateway` joins under the same instance once the gateway uploads files.
   container.put(HttpGateway, gateway, { permanent: true });
+  container.put(FileUploadGateway, gateway, { permanent: true });
 
   if (__VANTRELL_FLAVOR__ === "development") {
     // The browser tests sign in and send requests through the app's own services.

@@ -14,6 +14,7 @@ const placeholderView = lazyView(() =>
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
+import { developmentPages } from "./development_pages";
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -85,6 +86,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

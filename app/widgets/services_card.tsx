@@ -60,7 +60,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                 height: imageSize,
                 borderRadius: "12px",
                 flexShrink: 0,
-                bgcolor: context.appRaisedSurfaceColor,
+                bgcolor: (theme) => theme.appScheme.surfaceContainerHighest ?? context.appRaisedSurfaceColor,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

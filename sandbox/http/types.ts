@@ -6,6 +6,8 @@ export interface SandboxRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly bodyText: string;
+  /** The body as received, for binary uploads. */
+  readonly bodyBytes?: Buffer;
   /** Path parameters of the matched route (":id" segments), URI-decoded. */
   readonly params: Readonly<Record<string, string>>;
 }
@@ -16,6 +18,8 @@ export interface SandboxResponse {
   /** A JSON value (serialised as JSON) or raw text. Absent for an empty body. */
   readonly body?: unknown;
   readonly rawText?: string;
+  /** A binary body, sent with its own "Content-Type". */
+  readonly rawBytes?: Buffer;
 }
 
 export type Handler<S> = (req: SandboxRequest, state: S) => SandboxResponse | Promise<SandboxResponse>;

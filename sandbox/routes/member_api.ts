@@ -3,6 +3,7 @@ import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
+import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
 
 /** Every member API route the sandbox serves. */
@@ -12,5 +13,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addCatalogRoutes(router, () => false);
   addMediaRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
