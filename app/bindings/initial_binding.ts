@@ -1,5 +1,6 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
+import { registerHomeRepository } from "./home_repository_registration";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
@@ -47,5 +48,6 @@ export class InitialBinding implements FrameworkInitialBinding {
       onlyIfAbsent: true,
     });
     this._container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
+    registerHomeRepository(this._container);
   }
 }

@@ -5,11 +5,15 @@ import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
+import { HomeBinding } from "@app/modules/home/home_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const homeView = lazyView(() =>
+  import("@app/modules/home/home_view").then((module) => ({ default: module.HomeView })),
 );
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
@@ -41,7 +45,7 @@ export const AppPages = {
       binding: new MemberBookingBinding(startsNewFlow),
     });
     return [
-      entry(AppRoutes.home),
+      entry(AppRoutes.home, { binding: new HomeBinding(), view: homeView }),
       entry(AppRoutes.loginChoose),
       entry(AppRoutes.login, { rootNavigator: true }),
       entry(AppRoutes.loginOtp, { rootNavigator: true }),
