@@ -37,7 +37,12 @@ export function addMediaRoutes(router: Router<SandboxState>): void {
     return {
       status: 200,
       rawText: seededPicture(match[1]!),
-      headers: { "Content-Type": "image/svg+xml", "Cache-Control": "public, max-age=3600" },
+      // The app fetches pictures into its cache from another origin.
+      headers: {
+        "Content-Type": "image/svg+xml",
+        "Cache-Control": "public, max-age=3600",
+        "Access-Control-Allow-Origin": "*",
+      },
     };
   });
 }

@@ -240,7 +240,11 @@ const HomeFooter = observer(function HomeFooter({ controller }: { controller: Ho
   } else if (controller.loadMoreError !== "") {
     content = (
       <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-        <Button startIcon={<RefreshRounded />} onClick={() => void controller.loadMoreServices()}>
+        <Button
+          data-testid="homeLoadMoreRetry"
+          startIcon={<RefreshRounded />}
+          onClick={() => void controller.loadMoreServices()}
+        >
           {tr("common_retry")}
         </Button>
       </Box>
@@ -306,7 +310,8 @@ export const HomeView = observer(function HomeView() {
     if (marker === null || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void controller.loadMoreServices();
+        if (controller.loadMoreError === "" && entries.some((entry) => entry.isIntersecting))
+          void controller.loadMoreServices();
       },
       { rootMargin: `0px 0px ${loadMoreDistance}px 0px` },
     );
@@ -319,12 +324,16 @@ export const HomeView = observer(function HomeView() {
     () =>
       reaction(
         () => [controller.services.length, controller.isLoadingServices, controller.isLoadingMore],
-        () => {
-          const marker = endMarker.current;
-          if (marker === null) return;
-          const rect = marker.getBoundingClientRect();
-          if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
-        },
+        () =>
+          // Measured after the new page is laid out, not against the list it replaces.
+          requestAnimationFrame(() => {
+            const marker = endMarker.current;
+            if (marker === null) return;
+            const rect = marker.getBoundingClientRect();
+            // A failed page waits for its Retry instead of being asked for again at once.
+            if (controller.loadMoreError !== "") return;
+            if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
+          }),
       ),
     [controller],
   );
@@ -336,7 +345,11 @@ export const HomeView = observer(function HomeView() {
     const delta = offset - lastOffset.current;
     lastOffset.current = offset;
     updateControlsBackground(offset);
-    if (target.scrollHeight - target.clientHeight - offset < loadMoreDistance)
+    // A failed page waits for its Retry.
+    if (
+      controller.loadMoreError === "" &&
+      target.scrollHeight - target.clientHeight - offset < loadMoreDistance
+    )
       void controller.loadMoreServices();
     let visible = controlsVisible;
     if (offset <= 8) visible = true;
@@ -353,6 +366,16 @@ export const HomeView = observer(function HomeView() {
   const logos = banners.banners.map((banner) => banner.logo).filter((logo) => logo.trim() !== "");
   const showGuide = controller.shouldShowLocationAccessGuide;
   const showEntries = showGuide || controller.categories.length > 0;
+  // Read here, where the view observes them; the guarded sections only draw these values.
+  const categories = controller.categories;
+  const services = [...controller.services];
+  const showDistance = controller.hasDistanceOrigin;
+  const isLoadingServices = controller.isLoadingServices;
+  const requiresSettings = controller.requiresLocationSettings;
+  const requestingAccess = controller.isRequestingLocationAccess;
+  const blockShown = bannerBlockShown(banners);
+  const bannersLoading = banners.isLoading;
+  const bannersFailed = banners.errorMessage !== "";
   const openCategory = (category: ServiceCategory) =>
     void openNamed(AppRoutes.servicesList, { arguments: category });
   return (
@@ -361,13 +384,9 @@ export const HomeView = observer(function HomeView() {
         <SliverErrorGuard
           fallback={null}
           builder={() =>
-            bannerBlockShown(banners) ? (
+            blockShown ? (
               <Box ref={bannerRef} data-testid="homeBannerBlock">
-                <BannerCarousel
-                  urls={logos}
-                  isLoading={banners.isLoading}
-                  hasError={banners.errorMessage !== ""}
-                />
+                <BannerCarousel urls={logos} isLoading={bannersLoading} hasError={bannersFailed} />
               </Box>
             ) : (
               <Box data-testid="homeBannerSpacer" sx={{ height: floatingControlsBottom }} />
@@ -382,16 +401,16 @@ export const HomeView = observer(function HomeView() {
                 {showGuide && (
                   <Box sx={{ pt: 1.5 }}>
                     <LocationAccessBanner
-                      needsSettings={controller.requiresLocationSettings}
-                      busy={controller.isRequestingLocationAccess}
+                      needsSettings={requiresSettings}
+                      busy={requestingAccess}
                       onAction={() => void controller.requestLocationAccess()}
                     />
                   </Box>
                 )}
-                {controller.categories.length > 0 && (
+                {categories.length > 0 && (
                   <Box sx={{ pt: 1.5 }}>
                     <HomeCategoryEntries
-                      categories={controller.categories}
+                      categories={categories}
                       width={Math.min(Math.max(width - 24, 0), 1120)}
                       onCategorySelected={openCategory}
                       onAll={() => void openNamed(AppRoutes.servicesAll)}
@@ -407,9 +426,9 @@ export const HomeView = observer(function HomeView() {
           fallback={null}
           builder={() => (
             <HomeServicesSection
-              services={[...controller.services]}
-              showDistance={controller.hasDistanceOrigin}
-              isLoading={controller.isLoadingServices}
+              services={services}
+              showDistance={showDistance}
+              isLoading={isLoadingServices}
               width={width}
             />
           )}
