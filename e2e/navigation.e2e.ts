@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
+/** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
+const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
+
 interface RouteHandle {
   readonly name: string;
 }
@@ -57,7 +60,7 @@ test.describe("navigation", () => {
 
     await openApp(page, "/no/such/page");
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
   });
 
   test("the browser's back button pops the top page, and a pop guard can stop it", async ({ page }) => {
@@ -68,7 +71,7 @@ test.describe("navigation", () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
 
     await push(page, "/services/search", { q: "aircon" });
@@ -85,18 +88,18 @@ test.describe("navigation", () => {
     await page.evaluate(() => (window as TestWindow).__removeGuard!());
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
   });
 
   test("the app bar's back button pops, and on the only page opens home", async ({ page }) => {
     await openApp(page, "/home");
     await push(page, "/download");
     await page.locator("[data-route]:not([aria-hidden])").getByRole("button", { name: "Back" }).click();
-    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
 
     await openApp(page, "/about");
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPageTitle(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
   });
 });

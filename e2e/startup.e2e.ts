@@ -7,6 +7,9 @@ import { zhCN } from "../app/translations/zh_cn";
 import { zhTW } from "../app/translations/zh_tw";
 import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
 
+/** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
+const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
+
 interface GatewayHandle {
   getJson(path: string, options: { decode: (json: unknown) => unknown }): Promise<{ ok: boolean }>;
 }
@@ -176,7 +179,7 @@ test.describe("start-up", () => {
     });
     await openApp(page, "/");
     await expect(page).toHaveURL(/\/home$/);
-    await expect(topPage(page)).toHaveText("/home");
+    await expect(shellOnTop(page)).toBeVisible();
     await expect
       .poll(() => consoleErrors.filter((message) => message.startsWith(firebaseUnconfiguredReport)))
       .toHaveLength(1);

@@ -5,6 +5,7 @@ import { Router } from "./http/router";
 import type { SandboxRequest } from "./http/types";
 import { json, noContent } from "./http/types";
 import type { AppReleaseSeed, SandboxState } from "./state";
+import { readShellCounters } from "./shell_counters_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -60,6 +61,17 @@ export function controlRouter(): Router<SandboxState> {
     }
     // Stored as given: tests may publish malformed releases on purpose.
     state.latestRelease = release as AppReleaseSeed;
+    return noContent();
+  });
+  router.post("/__sandbox/shell-counters", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    try {
+      const { counters, conversations } = readShellCounters(body);
+      if (counters) state.homeCounters = counters;
+      if (conversations) state.orderChatConversations = conversations;
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
     return noContent();
   });
   return router;

@@ -2,6 +2,12 @@ import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { seedMediaObjects } from "./seed/seed_media";
+import {
+  seededHomeCounters,
+  seededOrderChatConversations,
+  type HomeCountersSeed,
+  type OrderChatConversationSeed,
+} from "./seed/shell_counters";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -38,6 +44,8 @@ export class SandboxState {
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
   readonly objects = seedMediaObjects();
+  homeCounters: HomeCountersSeed = seededHomeCounters();
+  orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -52,5 +60,7 @@ export class SandboxState {
     this.uploadForms.clear();
     this.objects.clear();
     for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
+    this.homeCounters = seededHomeCounters();
+    this.orderChatConversations = seededOrderChatConversations();
   }
 }

@@ -1,83 +1,97 @@
-import { describe, expect, it } from "vitest";
-import { LocationService } from "@app/services/location/location_service";
-import type { HttpGateway, JsonDecoder } from "@app/services/network/http_gateway";
-import { HttpGateway as HttpGatewayKey } from "@app/services/network/http_gateway";
-import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
+import { afterEach, describe, expect, it } from "vitest";
+import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
+import { InboxOperations } from "@app/models/messaging/message_repository_port";
+import { AuthService } from "@app/services/auth/auth_service";
+import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
-import { AppFailure } from "@shared/api/app_failure";
-import { failure, success, type Result } from "@shared/api/result";
-import { parseWireJson } from "@shared/api/wire_json";
-import { Container, FakeAppLifecycle } from "@platform/framework";
-import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
+import { success } from "@shared/api/result";
+import { Container } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
-import { InitialBinding, serviceRegionLoader } from "./initial_binding";
+import { InitialBinding } from "./initial_binding";
 
-/** A gateway that answers every GET with one body or one failure, and notes the paths. */
-function gatewayAnswering(answer: string | AppFailure) {
-  const paths: string[] = [];
-  const gateway = {
-    getJson<T>(path: string, options: { decode: JsonDecoder<T> }): Promise<Result<T>> {
-      paths.push(path);
-      if (answer instanceof AppFailure) return Promise.resolve(failure<T>(answer));
-      return Promise.resolve(success(options.decode(parseWireJson(answer))));
-    },
-  } as Pick<HttpGateway, "getJson"> as HttpGateway;
-  return { gateway, paths };
+const quietEnvironment = (): MainControllerEnvironment => ({
+  tabCoordinator: {
+    refreshInbox: () => Promise.resolve(),
+    refreshOrdersForSelectedTab: () => Promise.resolve(),
+    reloadLocalizedTabs: () => Promise.resolve(),
+  },
+  badge: { setBadgeCount: () => Promise.resolve() },
+  errorSink: { record: () => {} },
+  routes: { topRouteName: "/home", currentRoute: "/home", openNamed: () => {} },
+  dialogs: { isDialogOpen: false, showAnnouncement: () => Promise.resolve() },
+  couponNotice: { checkUnreadCouponsAtStartup: () => Promise.resolve(), forgetCheckMemory: () => {} },
+  pageRefresh: { schedulePageRefresh: () => {} },
+  lifecycle: () => () => {},
+  now: () => 0,
+  afterFrame: () => () => {},
+  delay: () => Promise.resolve(),
+});
+
+const requested: string[] = [];
+const gateway = {
+  getJson: (path: string) => {
+    requested.push(path);
+    return Promise.resolve(success({}));
+  },
+  getPage: (path: string) => {
+    requested.push(path);
+    return Promise.resolve(success({ items: [] }));
+  },
+} as unknown as HttpGateway;
+
+let container: Container;
+afterEach(() => container.reset());
+
+async function startedContainer(backend = new MemoryPreferencesBackend()): Promise<Container> {
+  container = new Container();
+  container.put(AppPreferences, await SharedAppPreferences.create(backend), { permanent: true });
+  container.put(HttpGateway, gateway, { permanent: true });
+  container.put(AuthService, { token: "t", isLoggedIn: true, uid: "5" } as AuthService, { permanent: true });
+  container.put(TranslationService, { languageCode: "en_US" } as TranslationService, { permanent: true });
+  return container;
 }
 
-const regions =
-  '{"version":"v1","regions":[{"city1":"Rizal","latitude":14.6,"longitude":121.3,"city2List":["Cainta"]}]}';
-
 describe("InitialBinding", () => {
-  captureErrorReports();
-
-  it("registers the location service for good, with the cached position restored and the regions loading", async () => {
+  it("keeps the location cache in the registered preferences", async () => {
     const backend = new MemoryPreferencesBackend();
-    const preferences = await SharedAppPreferences.create(backend);
-    await preferences.write("location.last_real_position.v1", {
-      latitude: 14.6,
-      longitude: 121.05,
-      capturedAt: Date.now() - 60_000,
-    });
-    const { gateway, paths } = gatewayAnswering(regions);
-    const container = new Container();
-    container.put(AppPreferences, preferences, { permanent: true });
-    container.put(HttpGatewayKey, gateway, { permanent: true });
-    const geolocation = new FakeGeolocation();
-    new InitialBinding(
-      container,
-      (store, loader) =>
-        new LocationService(store, loader, { geolocation, lifecycle: new FakeAppLifecycle() }),
-    ).dependencies();
-
-    const location = container.find(LocationService);
-    expect(location.hasRealPosition).toBe(true);
-    expect(location.latitude).toBe(14.6);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(paths).toEqual(["/api/member/v1/service-regions"]);
-    expect(location.selectedCity).toBe("Rizal");
-
-    await location.resolveCurrentLocation();
-    expect((await SharedAppPreferences.create(backend)).read("location.last_real_position.v1")).toMatchObject(
-      {
-        latitude: 14.5547,
-      },
-    );
-    expect(container.delete(LocationService)).toBe(false);
-    expect(location.isClosed).toBe(false);
+    const binding = new InitialBinding(await startedContainer(backend), quietEnvironment);
+    binding.dependencies();
+    await binding.locationCacheStore!.write({ latitude: 14.55 });
+    const reopened = await SharedAppPreferences.create(backend);
+    expect(reopened.read("location.last_real_position.v1")).toEqual({ latitude: 14.55 });
   });
 
-  it.each([
-    ["its message", "Network unavailable", "Network unavailable"],
-    ["service_regions_unavailable without one", "", "service_regions_unavailable"],
-  ])("raises a failed region load as an error with %s", async (_case, message, raised) => {
-    const { gateway } = gatewayAnswering(new AppFailure({ kind: "network", message }));
-    await expect(serviceRegionLoader(gateway)()).rejects.toThrow(new Error(raised));
+  it("registers MainController permanently; its first counter load reads both counter sources", async () => {
+    requested.length = 0;
+    const registered = await startedContainer();
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    const main = registered.find(MainController);
+    expect(registered.delete(MainController)).toBe(false);
+    await main.initCountInfo();
+    // The load onInit started and this one are the same.
+    expect(requested).toEqual(["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"]);
+    expect(main.isClosed).toBe(false);
+  });
+
+  it("keeps a repository registered earlier, and re-creates shared ones after disposal", async () => {
+    const registered = await startedContainer();
+    const earlier = {
+      loadCountInfo: () => Promise.resolve(success({})),
+    } as unknown as HomeRepositoryPort<never>;
+    registered.put(HomeRepositoryPort, earlier as never);
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    expect(registered.find(HomeRepositoryPort)).toBe(earlier);
+    const inbox = registered.find(InboxOperations);
+    registered.delete(InboxOperations);
+    expect(registered.find(InboxOperations)).not.toBe(inbox);
   });
 
   it("fails loudly when start-up registered no preferences", () => {
-    expect(() => new InitialBinding(new Container()).dependencies()).toThrow(
+    container = new Container();
+    expect(() => new InitialBinding(container, quietEnvironment).dependencies()).toThrow(
       "AppPreferences is not registered",
     );
   });

@@ -1,11 +1,34 @@
-import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
-import { AddressRepository } from "@app/managers/address/address_repository";
-import { registerHomeRepository } from "./home_repository_registration";
-import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
-import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
+import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
+import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
+import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
+import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
+import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
+import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
+import { UserMsgDto } from "@app/models/messaging/user_msg";
+import { AuthService } from "@app/services/auth/auth_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
+import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
+import { TranslationService } from "@app/services/translation/translation_service";
+import { AppMainPreferences } from "@app/shell/app_main_preferences";
+import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
+import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
+import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
+import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
+import { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
+import {
+  noCouponNotice,
+  noPageRefresh,
+  noPendingAnnouncements,
+  noStartupUpgradeCheck,
+} from "@app/shell/main_stand_ins";
+import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
+import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
+import { AddressRepository } from "@app/managers/address/address_repository";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
+import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { container as processContainer, type Container } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
@@ -19,35 +42,88 @@ export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
   };
 }
 
+type LocationServiceFactory = (
+  cacheStore: LocationCacheStore,
+  loader: ServiceRegionLoader,
+) => LocationService;
+
+type EnvironmentFactory = (
+  container: Container,
+  couponNotice: MainCouponNoticePort,
+  pageRefresh: MainPageRefreshPort,
+) => MainControllerEnvironment;
+
 /**
  * Runs once, when the root view builds its first route, and registers the process-wide services that
- * need what start-up registered. The shared repositories, the shell's controller and the session
- * identity sync join it as their services are built.
+ * need what start-up registered: the shared repositories, the shell's collaborators and `MainController`.
+ * The location service and the later subsystems' registrations join it as they are built.
  */
 export class InitialBinding implements FrameworkInitialBinding {
+  private _locationCacheStore: LocationCacheStore | undefined;
+
   constructor(
     private readonly _container: Container = processContainer,
-    private readonly _createLocationService: (
-      cacheStore: AppPreferencesLocationCacheStore,
-      loader: ServiceRegionLoader,
-    ) => LocationService = (cacheStore, loader) => new LocationService(cacheStore, loader),
+    private readonly _environment: EnvironmentFactory = createMainControllerEnvironment,
+    private readonly _createLocationService: LocationServiceFactory = (cacheStore, loader) =>
+      new LocationService(cacheStore, loader),
   ) {}
 
+  /** Where the location service keeps its last real position; built by `dependencies`. */
+  get locationCacheStore(): LocationCacheStore | undefined {
+    return this._locationCacheStore;
+  }
+
   dependencies(): void {
-    const preferences = this._container.find(AppPreferences);
-    const cacheStore = new AppPreferencesLocationCacheStore(preferences);
-    const gateway = this._container.find(HttpGateway);
-    const location = this._createLocationService(cacheStore, serviceRegionLoader(gateway));
+    const container = this._container;
+    const preferences = container.find(AppPreferences);
+    this._locationCacheStore = new AppPreferencesLocationCacheStore(preferences);
+    const location = this._createLocationService(
+      this._locationCacheStore,
+      serviceRegionLoader(container.find(HttpGateway)),
+    );
     location.restoreCachedLocation();
     // Registration starts it: it observes the app lifecycle and loads the regions.
-    this._container.put(LocationService, location, { permanent: true });
+    container.put(LocationService, location, { permanent: true });
     if (__VANTRELL_FLAVOR__ === "development") exposeToBrowserTests({ locationService: location });
 
-    this._container.lazyPut(AddressRepository, () => new AddressRepository(gateway), {
-      recreate: true,
-      onlyIfAbsent: true,
-    });
-    this._container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
-    registerHomeRepository(this._container);
+    const shared = { recreate: true, onlyIfAbsent: true } as const;
+    container.lazyPut(
+      HomeRepositoryPort,
+      () => new CatalogRepository(container.find(HttpGateway), (json) => UserMsgDto.fromJson(json)),
+      shared,
+    );
+    container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
+    container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
+    container.lazyPut(
+      MessageRepositoryPort,
+      () => new MessagingHttpRepository(container.find(HttpGateway)),
+      shared,
+    );
+    container.lazyPut(
+      InboxOperations,
+      () => new DefaultInboxOperations(container.find(MessageRepositoryPort)),
+      shared,
+    );
+
+    // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
+    const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
+    const couponNotice = container.tryFind(MainCouponNoticePort) ?? noCouponNotice;
+    const upgradeCheck = container.tryFind(MainStartupUpgradeCheck) ?? noStartupUpgradeCheck;
+    const pageRefresh = container.tryFind(MainPageRefreshPort) ?? noPageRefresh;
+
+    const countLoader = new CatalogAppCountLoader(
+      new DefaultCatalogQueries(container.find(HomeRepositoryPort)),
+      container.find(InboxOperations),
+    );
+    const main = new MainController(
+      announcements,
+      countLoader,
+      new TranslationMainLanguageChanges(container.find(TranslationService)),
+      new AppMainPreferences(preferences),
+      new AuthMainSessionAdapter(container.find(AuthService)),
+      upgradeCheck,
+      this._environment(container, couponNotice, pageRefresh),
+    );
+    container.put(MainController, main, { permanent: true });
   }
 }

@@ -1,3 +1,4 @@
+import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
@@ -10,7 +11,6 @@ import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
 } from "@app/services/network/adapters/vantrell_http_gateway_factory";
-import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
@@ -28,8 +28,10 @@ import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError } from "@platform/firebase/firebase_core_port";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
 import {
   Container,
+  container as processContainer,
   type PutOptions,
   FakeAppLifecycle,
   lookup,
@@ -237,7 +239,6 @@ describe("bootstrapVantrell", () => {
       "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
-      "register FileUploadGateway (permanent)",
       "run app",
     ]);
   });
@@ -256,7 +257,6 @@ describe("bootstrapVantrell", () => {
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
     expect(h.container.find(HttpGateway)).toBe(h.gateway);
-    expect(h.container.find(FileUploadGateway)).toBe(h.gateway);
   });
 
   it("waits for the package version only when it builds the gateway, and reads 0.0.0 when there is none", async () => {
@@ -284,15 +284,14 @@ describe("bootstrapVantrell", () => {
     h.core.failures.push(new FirebaseOptionsMissingError(["apiKey"]));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await bootstrapVantrell(environments.production, h.dependencies);
+    // The shell's controller lives in the process container, which this harness does not start.
+    registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
-    expect(await screen.findByTestId("placeholder-route")).toHaveProperty("textContent", "/home");
-    // Without App Check the location service's region load fails too; that report is its own concern.
+    expect(await screen.findByTestId("main-shell")).toBeTruthy();
     await vi.waitFor(() =>
-      expect(
-        log.mock.calls
-          .map((call) => call[0] as string)
-          .filter((line) => !line.startsWith("[LocationService.")),
-      ).toEqual(["[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey"]),
+      expect(log.mock.calls.map((call) => call[0] as string)).toEqual([
+        "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey",
+      ]),
     );
     expect(ErrorReporter.sink).toBeInstanceOf(ConsoleErrorSink);
 

@@ -18,6 +18,7 @@ import {
   connectSystemBack,
 } from "@platform/framework";
 import type { InitialBinding } from "@platform/framework";
+import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
@@ -92,6 +93,7 @@ export const RouterRoot = observer(function RouterRoot({
     <ThemeProvider theme={mode === "dark" ? dark : light}>
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
+      <AppScrollBehavior />
       <NavigatorView navigator={pageNavigator} overlays={overlays} />
     </ThemeProvider>
   );

@@ -20,6 +20,7 @@ import {
 } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { LookupLocaleSwitch } from "./framework_adapters";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
 import { VantrellApp } from "./vantrell_app";
 
 async function services(language: string, brightness: "light" | "dark" = "light") {
@@ -43,7 +44,7 @@ async function services(language: string, brightness: "light" | "dark" = "light"
 function app(options: Awaited<ReturnType<typeof services>>, loggedIn = false): VantrellApp {
   return new VantrellApp(
     { isLoggedIn: () => loggedIn, currentMemberId: () => undefined },
-    { ...options, initialBinding: { dependencies: () => {} } },
+    { ...options, initialBinding: { dependencies: () => void registerQuietMainController(container) } },
   );
 }
 
@@ -53,7 +54,7 @@ describe("VantrellApp", () => {
     const started = await services("zh_CN");
     render(app(started).build("/"));
     expect(document.title).toBe(zhCN["app_title"]);
-    expect(await screen.findByTestId("placeholder-route")).toHaveProperty("textContent", "/home");
+    expect(await screen.findByTestId("main-shell")).toBeTruthy();
 
     await act(() => started.translationService.changeLocale({ languageCode: "ja", countryCode: "JP" }));
     expect(document.title).toBe(jaJP["app_title"]);

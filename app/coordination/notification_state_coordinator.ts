@@ -3,7 +3,7 @@ import {
   appIconBadgeService,
   type AppIconBadgeService,
 } from "@app/services/notifications/app_icon_badge_service";
-import { container as processContainer, type Container } from "@platform/framework/container";
+import { container as processContainer, type Container } from "@platform/framework";
 
 /** Reloads the counters and pushes the badge again (after a chat was read, or permission granted). */
 export async function refreshUnreadState(from: Container = processContainer): Promise<void> {

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { pageNavigator, NavigatorView, Overlays } from "@platform/framework";
 import type { AppPage } from "@platform/framework";
+import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
+import { container } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { appRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
@@ -34,6 +36,7 @@ function setPages(extra: AppPage[] = []) {
 }
 
 beforeEach(() => {
+  registerQuietMainController(container);
   stopObserving();
   setPages();
   stopObserving = pageNavigator.addObserver(appRouteObserver);
@@ -199,7 +202,9 @@ describe("ReturnRefresh and AppBackButton", () => {
     act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
     // The page's view is its own chunk: wait until it has loaded.
-    fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);
+    fireEvent.click(
+      (await screen.findAllByRole("button", { name: "common_back" }, { timeout: 5000 })).at(-1)!,
+    );
     await act(() => Promise.resolve());
     expect(names()).toEqual(["/refreshing"]);
     expect(refreshes).toEqual(["covered", "return"]);

@@ -1,9 +1,11 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
+import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 import { HomeBinding } from "@app/modules/home/home_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
@@ -12,13 +14,9 @@ import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding"
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
 );
-const homeView = lazyView(() =>
-  import("@app/modules/home/home_view").then((module) => ({ default: module.HomeView })),
-);
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
-import { developmentPages } from "./development_pages";
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -45,7 +43,8 @@ export const AppPages = {
       binding: new MemberBookingBinding(startsNewFlow),
     });
     return [
-      entry(AppRoutes.home, { binding: new HomeBinding(), view: homeView }),
+      // The shell and its home tab are drawn with the first frame; every other screen is a chunk of its own.
+      entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView }),
       entry(AppRoutes.loginChoose),
       entry(AppRoutes.login, { rootNavigator: true }),
       entry(AppRoutes.loginOtp, { rootNavigator: true }),

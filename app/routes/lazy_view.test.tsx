@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "@app/translations/en_us";
-import { setFrameworkErrorHandler } from "@platform/framework/framework_errors";
-import { lookup } from "@platform/framework/lookup";
+import { setFrameworkErrorHandler } from "@platform/framework";
+import { lookup } from "@platform/framework";
 import { lazyView } from "./lazy_view";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
@@ -10,7 +10,7 @@ beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 const reports: string[] = [];
 beforeEach(() => {
   reports.length = 0;
-  setFrameworkErrorHandler((_error, source) => reports.push(source));
+  setFrameworkErrorHandler((source) => reports.push(source));
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 

@@ -1,8 +1,8 @@
 import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNode } from "react";
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
-import { reportFrameworkError } from "@platform/framework/framework_errors";
-import { tr } from "@platform/framework/lookup";
+import { reportFrameworkError } from "@platform/framework";
+import { tr } from "@platform/framework";
 
 /** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */
 export class ViewChunkLoadError extends Error {
@@ -29,7 +29,7 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
   }
 
   override componentDidCatch(error: unknown): void {
-    reportFrameworkError(error, "AppPages.lazyView");
+    reportFrameworkError("AppPages.lazyView", error);
   }
 
   override render(): ReactNode {

@@ -1,5 +1,5 @@
-import { container as processContainer, type Container } from "@platform/framework/container";
-import type { Key } from "@platform/framework/token";
+import { container as processContainer, type Container } from "@platform/framework";
+import type { Key } from "@platform/framework";
 import type { AppTabCoordinator } from "./main_ports";
 import { BannerController, HomeController, InboxController, OrderListController } from "./tab_controllers";
 

@@ -8,7 +8,7 @@ import { AppRoutes } from "@app/routes/app_routes";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework/controller";
+import { Controller } from "@platform/framework";
 import type { AppCountSnapshot } from "./app_count_snapshot";
 import type {
   AppCountLoader,

@@ -1,4 +1,5 @@
 import type { Result } from "@shared/api/result";
+import { createToken } from "@platform/framework";
 import type { AppCountSnapshot } from "./app_count_snapshot";
 
 /** Unsubscribes. */
@@ -56,3 +57,8 @@ export interface MainCouponNoticePort {
 export interface MainPageRefreshPort {
   schedulePageRefresh(reason: string): void;
 }
+
+// Where the subsystems that own these register their implementations; the shell takes them when present.
+export const MainCouponNoticePort = createToken<MainCouponNoticePort>("MainCouponNoticePort");
+export const MainStartupUpgradeCheck = createToken<MainStartupUpgradeCheck>("MainStartupUpgradeCheck");
+export const MainPageRefreshPort = createToken<MainPageRefreshPort>("MainPageRefreshPort");

@@ -1,4 +1,4 @@
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** What the shell asks of the tab pages' controllers, which their own subsystems register. */
 export interface InboxTabController {

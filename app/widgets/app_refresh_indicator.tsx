@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from "react";
 import { Box, CircularProgress } from "@mui/material";
-import { reportFrameworkError } from "@platform/framework/framework_errors";
+import { reportFrameworkError } from "@platform/framework";
 
 export interface AppRefreshIndicatorProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -83,7 +83,7 @@ export function AppRefreshIndicator({
     if (!pulled) return;
     run.current
       ?.handleRefresh()
-      .catch((error: unknown) => reportFrameworkError(error, "AppRefreshIndicator.onRefresh"));
+      .catch((error: unknown) => reportFrameworkError("AppRefreshIndicator.onRefresh", error));
   };
 
   const shown = refreshing || pull > 0;

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 
 export interface LoadFailureViewProps {
   /** Already translated. */
@@ -9,7 +9,7 @@ export interface LoadFailureViewProps {
   readonly onRetry: () => void;
   /** A message inside a section of a page rather than the whole page. */
   readonly compact?: boolean;
-  /** The retry button's element key, where a screen names its own. */
+  /** The retry button's element key, when a screen names its own. */
   readonly retryTestId?: string;
 }
 

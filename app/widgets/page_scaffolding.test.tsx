@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "@app/translations/en_us";
-import { setFrameworkErrorHandler } from "@platform/framework/framework_errors";
-import { lookup } from "@platform/framework/lookup";
+import { setFrameworkErrorHandler } from "@platform/framework";
+import { lookup } from "@platform/framework";
 import { AppRefreshIndicator, RefreshRun, refreshPullThreshold } from "./app_refresh_indicator";
 import { keyboardBottomInset } from "./keyboard_inset_padding";
 import { LoadFailureView } from "./load_failure_view";
@@ -148,7 +148,7 @@ describe("SliverErrorGuard", () => {
   const reports: string[] = [];
   beforeEach(() => {
     reports.length = 0;
-    setFrameworkErrorHandler((_error, source) => reports.push(source));
+    setFrameworkErrorHandler((source) => reports.push(source));
   });
 
   it("shows the fallback for a throwing section, reports once, and retries only with a new builder", () => {

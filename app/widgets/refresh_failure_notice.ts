@@ -1,5 +1,5 @@
-import { tr } from "@platform/framework/lookup";
-import { overlays } from "@platform/framework/overlays";
+import { tr } from "@platform/framework";
+import { overlays } from "@platform/framework";
 
 /** A reload failed while items are shown: they stay, and the failure's text shows at the bottom. */
 export function showRefreshFailureNotice(message: string): void {

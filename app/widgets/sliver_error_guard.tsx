@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { reportFrameworkError } from "@platform/framework/framework_errors";
+import { reportFrameworkError } from "@platform/framework";
 
 export interface SliverErrorGuardProps {
   /** Builds one section of a scrolling list. */
@@ -40,7 +40,7 @@ export class SliverErrorGuard extends Component<SliverErrorGuardProps, GuardStat
   }
 
   override componentDidCatch(error: unknown): void {
-    reportFrameworkError(error, reportContext);
+    reportFrameworkError(reportContext, error);
   }
 
   override componentDidMount(): void {
@@ -66,7 +66,7 @@ export class SliverErrorGuard extends Component<SliverErrorGuardProps, GuardStat
     const caught = this._caught;
     if (caught === undefined) return;
     this._caught = undefined;
-    reportFrameworkError(caught.error, reportContext);
+    reportFrameworkError(reportContext, caught.error);
     this.setState({ failed: true });
   }
 }

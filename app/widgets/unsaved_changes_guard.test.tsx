@@ -1,9 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { lookup } from "@platform/framework/lookup";
-import { navigator } from "@platform/framework/navigator";
-import { NavigatorView } from "@platform/framework/navigator_view";
-import { overlays } from "@platform/framework/overlays";
+import { lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { navigateBackOrHome } from "@app/routes/app_navigation";
 import {
@@ -25,21 +22,21 @@ function FormPage() {
 }
 
 beforeEach(() => {
-  navigator.setPages([
+  pageNavigator.setPages([
     { name: "/home", view: () => <p>home</p> },
     { name: "/form", view: FormPage },
   ]);
-  void navigator.start("/home");
+  void pageNavigator.start("/home");
   overlays.closeAll();
   render(<NavigatorView />);
 });
 
 function openForm(props: Omit<UnsavedChangesGuardProps, "children">) {
   guardProps = props;
-  act(() => void navigator.push("/form"));
+  act(() => void pageNavigator.push("/form"));
 }
 
-const names = () => navigator.routes.map((route) => route.name);
+const names = () => pageNavigator.routes.map((route) => route.name);
 
 function back() {
   act(() => navigateBackOrHome());

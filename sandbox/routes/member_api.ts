@@ -5,6 +5,7 @@ import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addServiceRegionRoutes } from "./service_regions";
+import { addShellCounterRoutes } from "./shell_counters";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -14,5 +15,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addCatalogRoutes(router, () => false);
   addMediaRoutes(router);
   addDirectUploadRoutes(router);
+  addShellCounterRoutes(router);
   return router;
 }

@@ -1,5 +1,5 @@
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** One platform announcement. */
 export interface PlatformAnnouncement {

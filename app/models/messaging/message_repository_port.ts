@@ -1,6 +1,6 @@
 import type { Page } from "@shared/api/api_page";
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { OrderChatConversation } from "./order_chat_conversation";
 
 /** The messaging client's reads. */

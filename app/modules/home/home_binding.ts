@@ -6,7 +6,12 @@ import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController } from "@app/shell/main_controller";
-import type { Binding, RouteScope } from "@platform/framework";
+import {
+  BannerController as ShellBannerController,
+  HomeController as ShellHomeController,
+  type LanguageReloadingController,
+} from "@app/shell/tab_controllers";
+import type { Binding, Key, RouteScope } from "@platform/framework";
 import { AuthServiceHomeSessionAdapter } from "./auth_service_home_session_adapter";
 import { BannerController } from "./banner_controller";
 import { HomeController } from "./home_controller";
@@ -36,5 +41,8 @@ export class HomeBinding implements Binding {
           language: new TranslationServiceHomeLanguageAdapter(scope.find(TranslationService)),
         }),
     );
+    // The shell's tab coordinator reaches both through its own tokens.
+    scope.alias(ShellHomeController, HomeController as Key<LanguageReloadingController>);
+    scope.alias(ShellBannerController, BannerController as Key<LanguageReloadingController>);
   }
 }

@@ -7,6 +7,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { success, type Result } from "@shared/api/result";
 import type { AppCountSnapshot } from "../app_count_snapshot";
+import type { Container } from "@platform/framework";
 import { MainController, type AppLifecycleState } from "../main_controller";
 import type { MainSessionPort } from "../main_ports";
 
@@ -192,4 +193,11 @@ export function createMainHarness(options: { token?: string } = {}) {
       for (const listener of lifecycleListeners) listener("resumed");
     },
   };
+}
+
+/** Registers a quiet `MainController` in `container`, for tests that draw the "/home" page. */
+export function registerQuietMainController(container: Container, token?: string): MainController {
+  const { controller } = createMainHarness({ token });
+  if (!container.isRegistered(MainController)) container.put(MainController, controller, { permanent: true });
+  return container.find(MainController);
 }

@@ -1,0 +1,20 @@
+import { GlobalStyles } from "@mui/material";
+
+/**
+ * The app's scrolling: every scrollable follows touch, mouse wheel, stylus and trackpad, and an overscroll
+ * stretches the content where the platform draws it (Android's WebView), instead of chaining to the page
+ * or refreshing it.
+ */
+export function AppScrollBehavior() {
+  return (
+    <GlobalStyles
+      styles={{
+        "html, body": { overscrollBehavior: "none" },
+        "[data-route], [data-testid^='tab-page-']": {
+          overscrollBehavior: "contain",
+          touchAction: "pan-x pan-y",
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import { appRouteObserver } from "@app/routes/app_route_observer";
+import { openNamed } from "@app/routes/named_navigation";
+import { appIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
+import { ErrorReporterSink } from "@app/services/observability/error_reporter";
+import { AnnouncementDialog } from "@app/widgets/announcement_dialog";
+import { appLifecycle } from "@platform/framework";
+import type { Container } from "@platform/framework";
+import { pageNavigator as navigator } from "@platform/framework";
+import { overlays } from "@platform/framework";
+import { AppIconMainBadgeAdapter } from "./app_icon_main_badge_adapter";
+import { GetAppTabCoordinator } from "./get_app_tab_coordinator";
+import type { MainControllerEnvironment } from "./main_controller";
+import type { MainCouponNoticePort, MainPageRefreshPort } from "./main_ports";
+
+/** What `MainController` builds for itself in the running app. */
+export function createMainControllerEnvironment(
+  container: Container,
+  couponNotice: MainCouponNoticePort,
+  pageRefresh: MainPageRefreshPort,
+): MainControllerEnvironment {
+  return {
+    tabCoordinator: new GetAppTabCoordinator(container),
+    badge: new AppIconMainBadgeAdapter(appIconBadgeService),
+    errorSink: new ErrorReporterSink(),
+    routes: {
+      get topRouteName() {
+        return appRouteObserver.topRouteName;
+      },
+      get currentRoute() {
+        return navigator.currentRoute;
+      },
+      openNamed: (name) => void openNamed(name),
+    },
+    dialogs: {
+      get isDialogOpen() {
+        return overlays.isDialogOpen;
+      },
+      showAnnouncement: async (announcement) => {
+        await overlays.dialog<void>((close) => (
+          <AnnouncementDialog announcement={announcement} onClose={() => close()} />
+        ));
+      },
+    },
+    couponNotice,
+    pageRefresh,
+    lifecycle: (listener) => {
+      const stopResume = appLifecycle.onResume(() => listener("resumed"));
+      const stopPause = appLifecycle.onPause(() => listener("paused"));
+      return () => {
+        stopResume();
+        stopPause();
+      };
+    },
+    now: () => Date.now(),
+    afterFrame: (callback) => {
+      // A timer rather than an animation frame: frames stop in a hidden tab, and the work must still run.
+      const handle = setTimeout(callback, 16);
+      return () => clearTimeout(handle);
+    },
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}

@@ -1,0 +1,109 @@
+import { useCallback } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { AppRoutes } from "@app/routes/app_routes";
+import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { tr } from "@platform/framework";
+import { pageNavigator as navigator } from "@platform/framework";
+import { overlays } from "@platform/framework";
+import { leaveApp } from "@platform/framework";
+import { useController } from "@platform/framework";
+import { usePopGuard } from "@platform/framework";
+import { BottomBar } from "./bottom_bar";
+import { MainController } from "./main_controller";
+import { MainTabPages } from "./main_tab_pages";
+import { SideNavigation } from "./side_navigation";
+
+const desktopContentWidth = 1304;
+
+/** The side padding that centres the rail and content on a desktop. */
+export function desktopSidePadding(screenWidth: number): number {
+  return Math.max(0, (screenWidth - desktopContentWidth) / 2);
+}
+
+function ExitDialog({ close }: { readonly close: (result: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle id="app-exit-title">{tr("app_exit_title")}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{tr("app_exit_message")}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{tr("common_cancel")}</Button>
+        <Button onClick={() => close(true)} color="error">
+          {tr("common_exit")}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function isHome(name: string): boolean {
+  const path = name.split("?", 1)[0];
+  return path === AppRoutes.home || path === "/";
+}
+
+/** The system back action on the shell: never a plain pop; on the home page, a confirmation to exit. */
+export async function handleShellBack(exit: () => void = leaveApp): Promise<void> {
+  if (!isHome(navigator.currentRoute)) {
+    if (navigator.canPop) navigator.pop();
+    else void navigator.replaceAll(AppRoutes.home);
+    return;
+  }
+  const confirmed = await overlays.dialog<boolean>((close) => <ExitDialog close={close} />);
+  if (confirmed === true) exit();
+}
+
+/** The page of "/home": the tab pages with the bottom bar on a phone, or the rail on wider screens. */
+export const MainShellView = observer(function MainShellView() {
+  const controller = useController(MainController);
+  const width = useScreenWidth();
+  const tablet = ResponsiveLayout.isTablet(width);
+  const desktop = ResponsiveLayout.isDesktop(width);
+  usePopGuard(
+    useCallback(() => {
+      void handleShellBack();
+      return false;
+    }, []),
+  );
+  const counters = {
+    ordersInProgress: controller.ordersInProgress,
+    hasUnreadInProgressOrderChat: controller.hasUnreadInProgressOrderChat,
+    providerUnread: controller.providerUnread,
+    platformUnread: controller.platformUnread,
+    nonOrderNotificationUnread: controller.nonOrderNotificationUnread,
+  };
+  const pages = <MainTabPages controller={controller} />;
+  if (!tablet) {
+    return (
+      <Box data-testid="main-shell" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        {pages}
+        <BottomBar
+          currentIndex={controller.currentTab}
+          onTap={[
+            () => controller.switchTab(0),
+            () => controller.switchTab(1),
+            () => controller.switchTab(2),
+            () => controller.switchTab(3),
+          ]}
+          {...counters}
+        />
+      </Box>
+    );
+  }
+  const side = desktop ? desktopSidePadding(width) : 0;
+  return (
+    <Box
+      data-testid="main-shell"
+      sx={{ display: "flex", height: "100%", px: `${side}px`, boxSizing: "border-box" }}
+    >
+      <SideNavigation
+        currentIndex={controller.currentTab}
+        onSelect={(index) => controller.switchTab(index)}
+        extended={desktop}
+        {...counters}
+      />
+      {pages}
+    </Box>
+  );
+});

@@ -1,0 +1,50 @@
+import type { ComponentType } from "react";
+import { observer } from "mobx-react-lite";
+import { Box } from "@mui/material";
+import { lazyView } from "@app/routes/lazy_view";
+import { HomeView } from "@app/modules/home/home_view";
+import type { MainController } from "./main_controller";
+
+// The home tab is drawn with the shell; the other tabs' pages are their own chunks.
+const tabViews: readonly ComponentType[] = [
+  HomeView,
+  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.BookingsTabPlaceholder }))),
+  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
+  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ProfileTabPlaceholder }))),
+];
+
+/**
+ * The tab pages stacked, only the current one shown. A page is built once its tab was visited and stays
+ * mounted (hidden, with its scroll) while another tab is shown; a tab never visited costs nothing.
+ */
+export const MainTabPages = observer(function MainTabPages({
+  controller,
+}: {
+  readonly controller: MainController;
+}) {
+  return (
+    <Box sx={{ position: "relative", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
+      {tabViews.map((View, index) => {
+        const built = index === 0 || controller.visitedTabs.has(index);
+        const current = controller.currentTab === index;
+        return (
+          <Box
+            key={index}
+            data-testid={`tab-page-${index}`}
+            aria-hidden={current ? undefined : true}
+            inert={!current}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              overflowY: "auto",
+              overscrollBehaviorY: "contain",
+              visibility: current ? "visible" : "hidden",
+            }}
+          >
+            {built ? <View /> : null}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});

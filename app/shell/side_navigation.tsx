@@ -1,0 +1,129 @@
+import { observer } from "mobx-react-lite";
+import { Box, ButtonBase, Typography } from "@mui/material";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import { tr } from "@platform/framework";
+import { tabBookings, tabChats } from "./main_controller";
+import { mainTabs } from "./main_tabs";
+import { tabMark, type TabBadgeInputs } from "./tab_badges";
+import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
+
+const offsets: MarkOffsets = { count: { top: 8, right: 8 }, dot: { top: 4, right: 2 } };
+
+export interface SideNavigationProps extends TabBadgeInputs {
+  readonly currentIndex: number;
+  readonly onSelect: (index: number) => void;
+  /** Labels beside the icons (desktop) rather than below them (tablet). */
+  readonly extended: boolean;
+}
+
+/** The navigation rail of wide screens, with the app's logo on top. */
+export const SideNavigation = observer(function SideNavigation({
+  currentIndex,
+  onSelect,
+  extended,
+  ...counters
+}: SideNavigationProps) {
+  const barColor = useAppThemeContext().appCardColor;
+  return (
+    <Box
+      component="nav"
+      data-testid="side-navigation"
+      data-extended={extended}
+      sx={{
+        flex: "none",
+        width: extended ? 232 : 88,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: extended ? "stretch" : "center",
+        gap: 1,
+        bgcolor: barColor,
+        boxShadow: "2px 0 8px rgba(0, 0, 0, 0.08)",
+        pt: "calc(16px + env(safe-area-inset-top, 0px))",
+        pb: "calc(16px + env(safe-area-inset-bottom, 0px))",
+        pl: "env(safe-area-inset-left, 0px)",
+        px: extended ? 1.5 : 0,
+        boxSizing: "border-box",
+        position: "relative",
+        zIndex: 1,
+        overflowY: "auto",
+      }}
+    >
+      <Box
+        component="img"
+        src="/assets/logo.webp"
+        alt="Vantrell"
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: "12px",
+          mb: 2,
+          alignSelf: extended ? "flex-start" : "center",
+          ml: extended ? 1.5 : 0,
+        }}
+      />
+      {mainTabs.map((tab, index) => {
+        const selected = index === currentIndex;
+        const Icon = tab.icon;
+        const label = tr(tab.labelKey);
+        const icon = <Icon sx={{ fontSize: 24 }} />;
+        const marked = index === tabBookings || index === tabChats;
+        return (
+          <ButtonBase
+            key={tab.labelKey}
+            aria-label={label}
+            aria-current={selected ? "page" : undefined}
+            data-testid={`side-tab-${index}`}
+            onClick={() => onSelect(index)}
+            sx={{
+              display: "flex",
+              flexDirection: extended ? "row" : "column",
+              justifyContent: extended ? "flex-start" : "center",
+              gap: extended ? 1.5 : 0.5,
+              width: extended ? "100%" : 80,
+              py: 0.75,
+              px: extended ? 1.5 : 0,
+              borderRadius: extended ? "28px" : "16px",
+              bgcolor:
+                extended && selected
+                  ? (theme) => theme.appScheme.primaryContainer ?? "action.selected"
+                  : undefined,
+              color: selected ? "text.primary" : "text.secondary",
+            }}
+          >
+            <Box
+              component="span"
+              sx={{
+                display: "inline-flex",
+                justifyContent: "center",
+                alignItems: "center",
+                width: 56,
+                height: 32,
+                borderRadius: "16px",
+                bgcolor:
+                  !extended && selected
+                    ? (theme) => theme.appScheme.primaryContainer ?? "action.selected"
+                    : undefined,
+              }}
+            >
+              {marked ? <IconWithMark icon={icon} mark={tabMark(index, counters)} offsets={offsets} /> : icon}
+            </Box>
+            <Typography
+              component="span"
+              sx={{
+                fontSize: extended ? 14 : 12,
+                fontWeight: selected ? 700 : 500,
+                textAlign: extended ? "start" : "center",
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});

@@ -1,0 +1,28 @@
+import { MainController, tabBookings, tabChats } from "./main_controller";
+
+/** The counters a tab's mark is drawn from. */
+export interface TabBadgeInputs {
+  readonly ordersInProgress: number;
+  readonly hasUnreadInProgressOrderChat: boolean;
+  readonly providerUnread: number;
+  readonly platformUnread: number;
+  readonly nonOrderNotificationUnread: number;
+}
+
+export type TabMark =
+  { readonly kind: "count"; readonly count: number } | { readonly kind: "dot" } | undefined;
+
+/** What the tab shows: a count above zero, else a dot when its rule holds, never both. */
+export function tabMark(tab: number, inputs: TabBadgeInputs): TabMark {
+  let count = 0;
+  let dot = false;
+  if (tab === tabBookings) {
+    dot = inputs.hasUnreadInProgressOrderChat;
+    count = dot ? 0 : inputs.ordersInProgress;
+  } else if (tab === tabChats) {
+    count = MainController.messageUnreadBadgeCountFor(inputs.providerUnread, inputs.platformUnread);
+    dot = inputs.nonOrderNotificationUnread >= 1;
+  }
+  if (count > 0) return { kind: "count", count };
+  return dot ? { kind: "dot" } : undefined;
+}

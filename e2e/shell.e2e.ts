@@ -1,0 +1,158 @@
+import type { Page } from "@playwright/test";
+import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+
+interface AuthHandle {
+  setInfo(fields: Record<string, string>): Promise<void>;
+}
+
+type TestWindow = Window & { __vantrellTest?: { authService?: AuthHandle } };
+
+const homeCounters = "/api/member/v1/home-counters";
+
+async function openApp(page: Page, path = "/home"): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+}
+
+/** Signs the demo member in through the app's own session service. */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as TestWindow).__vantrellTest!.authService!.setInfo({
+      token: "demo-token",
+      uid: "1001",
+      nickname: "Ana",
+      phone: "+639171234567",
+      registrationSource: "PHONE",
+    }),
+  );
+}
+
+const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test.describe("the shell", () => {
+  test("signed in on a phone: four tabs with the sandbox's counts, then a dot for an unread lead-worker chat", async ({
+    page,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await openApp(page);
+    for (const name of ["Home", "Bookings", "Chats", "Profile"]) await expect(tab(page, name)).toBeVisible();
+    await expect(page.getByTestId("bottom-bar").getByTestId("my-badge")).toHaveCount(0);
+
+    await signIn(page);
+    await expect(tab(page, "Bookings").getByTestId("my-badge")).toHaveText("2");
+    await expect(tab(page, "Chats").getByTestId("my-badge")).toHaveText("3");
+    await expect(tab(page, "Home").getByTestId("my-badge")).toHaveCount(0);
+    const asked = (await sandbox.requests()).filter((request) => request.path === homeCounters);
+    expect(asked[0]?.headers["authorization"]).toBe("Bearer demo-token");
+    await page.screenshot({ path: "test-results/screenshots/shell-phone-light.png" });
+
+    // The lead worker of an in-progress order wrote: the bookings tab shows a dot instead of its count.
+    await sandbox.control("/__sandbox/shell-counters", {
+      conversations: [
+        {
+          orderId: "5001",
+          workerId: "801",
+          masterWorkerId: "801",
+          orderStatus: "IN_PROGRESS",
+          lastMessage: "On my way",
+          lastMessageType: "TEXT",
+          lastSender: "WORKER",
+          lastMessageAt: "2026-12-01T03:00:00.000Z",
+          unreadCount: 2,
+        },
+      ],
+    });
+    await page.waitForTimeout(350);
+    await tab(page, "Bookings").click();
+    await expect(tab(page, "Bookings").getByTestId("dot")).toBeVisible();
+    await expect(tab(page, "Bookings").getByTestId("my-badge")).toHaveCount(0);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+  });
+
+  test("signed in on a tablet: the side navigation with the logo and the counts", async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await openApp(page);
+    await signIn(page);
+    const rail = page.getByTestId("side-navigation");
+    await expect(rail).toBeVisible();
+    await expect(rail).toHaveAttribute("data-extended", "false");
+    await expect(page.getByTestId("bottom-bar")).toHaveCount(0);
+    await expect(rail.getByRole("img", { name: "Vantrell" })).toBeVisible();
+    await expect(tab(page, "Chats").getByTestId("my-badge")).toHaveText("3");
+    await tab(page, "Profile").click();
+    await expect(tab(page, "Profile")).toHaveAttribute("aria-current", "page");
+    await page.screenshot({ path: "test-results/screenshots/shell-tablet-light.png" });
+  });
+
+  test("a failing counter load leaves the shell usable", async ({ page, sandbox, consoleErrors }) => {
+    await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 3 });
+    await openApp(page);
+    await signIn(page);
+    await expect
+      .poll(async () => (await sandbox.requests()).filter((r) => r.path === homeCounters).length)
+      .toBe(3);
+    await expect(page.getByTestId("my-badge")).toHaveCount(0);
+    await tab(page, "Chats").click();
+    await expect(page.getByTestId("tab-placeholder-2")).toBeVisible();
+    await expect(tab(page, "Chats")).toHaveAttribute("aria-current", "page");
+    // The failure is reported; besides it the console shows only the browser's lines for the 503s.
+    const errors = unexpectedConsoleErrors(consoleErrors);
+    expect(errors.some((line) => line.includes("[MainController.initCountInfo]"))).toBe(true);
+    expect(
+      errors.filter(
+        (line) => !line.includes("[MainController.initCountInfo]") && !line.includes("status of 503"),
+      ),
+    ).toEqual([]);
+  });
+
+  test("back on the home page asks to exit and Cancel stays; a tab keeps its scroll", async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await tab(page, "Bookings").click();
+    const bookings = page.getByTestId("tab-page-1");
+    await expect(page.getByTestId("tab-placeholder-1")).toBeVisible();
+    // A page long enough to scroll, standing in for the order list.
+    await bookings.evaluate((element) => {
+      const filler = document.createElement("div");
+      filler.style.height = "3000px";
+      element.firstElementChild?.appendChild(filler);
+      element.scrollTop = 1200;
+    });
+    await page.waitForTimeout(350);
+    await tab(page, "Profile").click();
+    await expect(page.getByTestId("tab-placeholder-3")).toBeVisible();
+    await page.waitForTimeout(350);
+    await tab(page, "Bookings").click();
+    await expect(bookings).toBeVisible();
+    expect(await bookings.evaluate((element) => element.scrollTop)).toBe(1200);
+
+    await page.goBack();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Exit Vantrell?")).toBeVisible();
+    await expect(dialog.getByText("Are you sure you want to exit the app?")).toBeVisible();
+    await page.screenshot({ path: "test-results/screenshots/shell-exit-dialog.png" });
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId("main-shell")).toBeVisible();
+  });
+
+  test("signed out, Bookings opens the login choice", async ({ page }) => {
+    await openApp(page);
+    await tab(page, "Bookings").click();
+    await expect(page).toHaveURL(/\/login\/choose$/);
+  });
+
+  test("dark theme on the phone", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await openApp(page);
+    await signIn(page);
+    await expect(tab(page, "Chats").getByTestId("my-badge")).toHaveText("3");
+    await page.screenshot({ path: "test-results/screenshots/shell-phone-dark.png" });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect(page.getByTestId("side-navigation")).toBeVisible();
+    await page.screenshot({ path: "test-results/screenshots/shell-tablet-dark.png" });
+  });
+});
