@@ -1,4 +1,3 @@
-import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
@@ -11,6 +10,7 @@ import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
 } from "@app/services/network/adapters/vantrell_http_gateway_factory";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
@@ -239,6 +239,7 @@ describe("bootstrapVantrell", () => {
       "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
+      "register FileUploadGateway (permanent)",
       "run app",
     ]);
   });
@@ -257,6 +258,7 @@ describe("bootstrapVantrell", () => {
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
     expect(h.container.find(HttpGateway)).toBe(h.gateway);
+    expect(h.container.find(FileUploadGateway)).toBe(h.gateway);
   });
 
   it("waits for the package version only when it builds the gateway, and reads 0.0.0 when there is none", async () => {

@@ -1,27 +1,15 @@
-import { lazy, Suspense } from "react";
-import type { AppPage } from "@platform/framework/route";
+import type { AppPage } from "@platform/framework";
 import { WidgetGalleryBinding } from "@app/modules/widget_gallery/widget_gallery_binding";
+import { lazyView } from "./lazy_view";
 
 /** The component gallery's route; only the development flavour has it. */
 export const widgetGalleryRoute = "/dev/widgets";
-
-const LazyWidgetGallery = /* @__PURE__ */ lazy(
-  () => import("@app/modules/widget_gallery/widget_gallery_view"),
-);
-
-function WidgetGalleryPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyWidgetGallery />
-    </Suspense>
-  );
-}
 
 export function developmentPages(): AppPage[] {
   return [
     {
       name: widgetGalleryRoute,
-      view: WidgetGalleryPage,
+      view: lazyView(() => import("@app/modules/widget_gallery/widget_gallery_view")),
       binding: new WidgetGalleryBinding(),
       middlewares: [],
     },

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { enUS } from "@app/translations/en_us";
 import { BoundedTextField } from "./bounded_text_field";

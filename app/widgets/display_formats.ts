@@ -1,5 +1,5 @@
 import { DataUtil } from "@app/core/formatting/data_util";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 
 let shared: DataUtil | undefined;
 

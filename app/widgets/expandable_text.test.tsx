@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { ExpandableText } from "./expandable_text";
 

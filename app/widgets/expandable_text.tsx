@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Typography } from "@mui/material";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 
 export interface ExpandableTextProps {
   readonly text: string;

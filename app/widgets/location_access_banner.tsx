@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import LocationDisabledOutlined from "@mui/icons-material/LocationDisabledOutlined";
 import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import MyLocationOutlined from "@mui/icons-material/MyLocationOutlined";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 
 export interface LocationAccessBannerProps {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { mediaCacheKey } from "@app/models/common/media_url";
 import { CachedMediaStore } from "@platform/media/cached_media_store";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
 import { CustomNetworkImage, imageClip } from "./custom_network_image";
@@ -101,5 +102,17 @@ describe("RemoteMediaThumbnail", () => {
     fireEvent.error(document.querySelector("img")!);
     fireEvent.click(screen.getByTestId("remote-media-refresh"));
     expect(refreshed).toBe(1);
+  });
+});
+
+const signed = (signature: string) =>
+  `https://storage.example.com/media/p1.jpg?X-Expires=60&Signature=${signature}`;
+
+describe("mediaCacheKey", () => {
+  it("keys signed URLs by object, other URLs by themselves", () => {
+    expect(mediaCacheKey(signed("one"))).toBe(mediaCacheKey(signed("two")));
+    expect(mediaCacheKey("https://cdn.example.com/a.png?v=1")).not.toBe(
+      mediaCacheKey("https://cdn.example.com/a.png?v=2"),
+    );
   });
 });

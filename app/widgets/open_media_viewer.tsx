@@ -1,4 +1,4 @@
-import { overlays as processOverlays, type Overlays } from "@platform/framework/overlays";
+import { type Overlays, overlays as processOverlays } from "@platform/framework";
 import { MediaViewer } from "@shared/widgets/media_viewer";
 import type { MediaEntry, MediaViewerLabels } from "@shared/widgets/media_viewer_model";
 import { buildMediaViewerImage } from "./media_viewer_image";

@@ -76,7 +76,6 @@ export function PartyAvatar({ imageUrl, name, size, fallbackIcon, testId }: Part
         width={size}
         height={size}
         fit="cover"
-        placeholder={fallback}
         errorContent={fallback}
         retryDelaysMs={defaultRetryDelaysMs}
       />

@@ -4,7 +4,7 @@ import { alpha } from "@mui/material/styles";
 import PlayCircleFilled from "@mui/icons-material/PlayCircleFilled";
 import Refresh from "@mui/icons-material/Refresh";
 import { isVideoPath } from "@shared/media/video_path";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { LaunchMode, openExternalLink } from "@app/services/links/external_links";
 import { CustomNetworkImage } from "./custom_network_image";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Box, Typography } from "@mui/material";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { ReviewReply } from "@app/models/catalog/review_reply";
 import { widgetDataUtil } from "./display_formats";

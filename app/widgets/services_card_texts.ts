@@ -1,5 +1,5 @@
 import type { Money } from "@shared/api/money";
-import { tr, trParams } from "@platform/framework/lookup";
+import { tr, trParams } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { ServicePricingMode } from "@app/models/catalog/service_pricing_mode";
 import { widgetDataUtil } from "./display_formats";

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { FieldReason } from "@shared/api/field_reason";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { fieldReasonText, textLimitExceededText } from "./text_limit_text";
 

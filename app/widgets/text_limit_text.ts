@@ -1,6 +1,6 @@
 import type { FieldReason } from "@shared/api/field_reason";
 import { TextLimit } from "@shared/content/text_limit";
-import { tr, trParams } from "@platform/framework/lookup";
+import { tr, trParams } from "@platform/framework";
 
 /** Nothing while `text` fits `max` code points; otherwise how far over it is. */
 export function textLimitExceededText(text: string, max: number): string | undefined {

@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { tr } from "@platform/framework/lookup";
-import { overlays as processOverlays, type Overlays } from "@platform/framework/overlays";
-import { usePopGuard } from "@platform/framework/use_pop_guard";
+import { type Overlays, overlays as processOverlays, tr, usePopGuard } from "@platform/framework";
 
 export const UnsavedChangesChoice = {
   keepEditing: "keepEditing",

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import {
   AfterSalesCaseStatus as Case,

@@ -1,4 +1,4 @@
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import {
   AfterSalesCaseStatusX,
   AfterSalesOriginX,

@@ -1,5 +1,4 @@
-import type { Binding } from "@platform/framework/route";
-import type { RouteScope } from "@platform/framework/container";
+import { type Binding, type RouteScope } from "@platform/framework";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { WidgetGalleryController } from "./widget_gallery_controller";
 

@@ -2,8 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import type { Result } from "@shared/api/result";
 import { UploadPurpose } from "@shared/content/upload_purpose";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { Controller } from "@platform/framework/controller";
-import { lookup } from "@platform/framework/lookup";
+import { Controller, lookup } from "@platform/framework";
 import type { FileUploadGateway, UploadedObject } from "@app/services/network/file_upload_gateway";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 

@@ -8,8 +8,7 @@ import { Money } from "@shared/api/money";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
 import { PhoneInputField } from "@shared/widgets/phone_input_field";
 import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
-import { tr } from "@platform/framework/lookup";
-import { useController } from "@platform/framework/use_controller";
+import { tr, useController } from "@platform/framework";
 import { ServicePricingMode } from "@app/models/catalog/service_pricing_mode";
 import {
   AfterSalesCaseStatus,

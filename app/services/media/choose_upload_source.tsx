@@ -2,8 +2,7 @@ import type { ReactNode } from "react";
 import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
 import FolderOpenOutlined from "@mui/icons-material/FolderOpenOutlined";
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
-import { tr } from "@platform/framework/lookup";
-import { overlays as processOverlays, type Overlays } from "@platform/framework/overlays";
+import { type Overlays, overlays as processOverlays, tr } from "@platform/framework";
 
 export const UploadSource = { gallery: "gallery", files: "files" } as const;
 export type UploadSource = (typeof UploadSource)[keyof typeof UploadSource];

@@ -1,6 +1,6 @@
 import type { Result } from "@shared/api/result";
 import type { UploadProgress } from "@shared/content/direct_upload";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 
 /** A picked file, held in memory. */
 export interface UploadFile {

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { render, type RenderResult } from "@testing-library/react";
 import { AppTheme } from "@app/core/theme/app_theme";
-import { lookup } from "@platform/framework/lookup";
+import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 
 const theme = AppTheme.light();

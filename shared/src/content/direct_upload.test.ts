@@ -29,6 +29,7 @@ describe("DirectUploadForm.fromJson", () => {
     [form({ maxBytes: 0 }), "upload form is incomplete"],
     [form({ maxBytes: 1.5 }), "upload form is incomplete"],
     [form({ objectUrl: 7 }), "upload form is incomplete"],
+    [form({ objectUrl: null }), "upload form is incomplete"],
     [form({ fields: { key: 1 } }), "upload form fields must be strings"],
   ])("refuses case %#", (value, message) => {
     expect(() => DirectUploadForm.fromJson(value)).toThrow(message);

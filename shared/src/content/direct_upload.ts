@@ -65,8 +65,7 @@ export class DirectUploadForm {
     if (typeof objectKey !== "string" || objectKey === "") throw new FormatError(incomplete);
     if (!isUploadUrl(url, options.allowLoopbackHttp ?? false)) throw new FormatError(incomplete);
     if (!isWireObject(fields) || !positiveInteger(maxBytes)) throw new FormatError(incomplete);
-    if (objectUrl !== undefined && objectUrl !== null && typeof objectUrl !== "string")
-      throw new FormatError(incomplete);
+    if (objectUrl !== undefined && typeof objectUrl !== "string") throw new FormatError(incomplete);
     const entries = new Map<string, string>();
     for (const [name, fieldValue] of Object.entries(fields)) {
       if (typeof fieldValue !== "string") throw new FormatError("upload form fields must be strings");

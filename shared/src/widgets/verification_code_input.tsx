@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Box, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { tr } from "@platform/framework/lookup";
+import { tr } from "@platform/framework";
 import type { ClipboardPort } from "@platform/clipboard/clipboard_port";
 import { systemClipboard } from "@platform/clipboard/capacitor_clipboard";
 import { sanitizeVerificationCode, verificationCellWidth } from "./verification_code";
