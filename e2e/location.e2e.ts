@@ -17,7 +17,7 @@ interface LocationServiceHandle {
 type TestWindow = Window & {
   __vantrellTest?: {
     locationService: LocationServiceHandle;
-    authService: { setInfo(...fields: string[]): Promise<void> };
+    authService: { setInfo(fields: Record<string, string>): Promise<void> };
     navigator: { push(name: string): Promise<unknown> };
   };
 };
@@ -49,7 +49,13 @@ async function resolvedLocation(page: Page) {
 async function openServiceAreas(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const hooks = (window as TestWindow).__vantrellTest!;
-    await hooks.authService.setInfo("e2e-session-token", "1001", "Ana", "", "+639171234567", "", "phone");
+    await hooks.authService.setInfo({
+      token: "e2e-session-token",
+      uid: "1001",
+      nickname: "Ana",
+      phone: "+639171234567",
+      registrationSource: "PHONE",
+    });
     void hooks.navigator.push("/address/service-areas");
   });
 }

@@ -102,7 +102,7 @@ describe("MainShellView", () => {
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
     expect(screen.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).toBe("page");
-    expect(await screen.findByTestId("tab-placeholder-3", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId("tab-placeholder-3")).toBeTruthy();
     // Tabs never visited are not built.
     expect(screen.queryByTestId("tab-placeholder-1")).toBeNull();
   });

@@ -2,8 +2,8 @@ import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addCatalogRoutes } from "./catalog";
-import { addMediaRoutes } from "./media";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addMediaRoutes } from "./media";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 

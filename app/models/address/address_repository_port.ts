@@ -1,5 +1,5 @@
 import type { Result } from "@shared/api/result";
-import { createToken } from "@platform/framework/token";
+import { createToken } from "@platform/framework";
 import type { ServiceGeographyCatalog } from "./service_geography_catalog";
 
 /** The member's address book and the service regions it is checked against. */

@@ -1,7 +1,6 @@
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
-import type { RouteScope } from "@platform/framework/container";
-import type { Binding } from "@platform/framework/route";
+import type { RouteScope, Binding } from "@platform/framework";
 import { ServiceAreasController } from "./service_areas_controller";
 
 export class ServiceAreasBinding implements Binding {

@@ -7,8 +7,7 @@ import { ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework/controller";
-import { lookup } from "@platform/framework/lookup";
+import { Controller, lookup } from "@platform/framework";
 
 /** The cities the marketplace serves, each with the city names in which addresses are accepted. */
 export class ServiceAreasController extends Controller {

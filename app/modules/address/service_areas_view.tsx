@@ -5,8 +5,7 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { ServiceCityPill } from "@app/widgets/service_city_pill";
-import { tr } from "@platform/framework/lookup";
-import { useController } from "@platform/framework/use_controller";
+import { tr, useController } from "@platform/framework";
 import { ServiceAreasController } from "./service_areas_controller";
 
 const clamp = (lines: number) => ({

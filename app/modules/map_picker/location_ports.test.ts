@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocationService } from "@app/services/location/location_service";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
+import { FakeAppLifecycle } from "@platform/framework";
 import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
 import { LocationTimeoutError } from "@platform/geolocation/geolocation_port";
 import { LocationServiceHomeLocationAdapter } from "../home/location_service_home_location_adapter";

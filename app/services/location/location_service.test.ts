@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
 import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
-import { FakeAppLifecycle } from "@platform/framework/fake_app_lifecycle";
+import { FakeAppLifecycle } from "@platform/framework";
 import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
 import { LocationTimeoutError } from "@platform/geolocation/geolocation_port";
 import { LocationService } from "./location_service";

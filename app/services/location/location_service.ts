@@ -4,8 +4,7 @@ import { ErrorReporter } from "@app/services/observability/error_reporter";
 import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
-import { appLifecycle, type AppLifecyclePort } from "@platform/framework/app_lifecycle";
-import { Controller } from "@platform/framework/controller";
+import { appLifecycle, type AppLifecyclePort, Controller } from "@platform/framework";
 import { createGeolocationPort } from "@platform/geolocation/capacitor_geolocation";
 import {
   LocationPermission,

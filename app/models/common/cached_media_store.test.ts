@@ -1,16 +1,15 @@
 import initSqlJs, { type SqlJsStatic } from "sql.js";
 import { beforeAll, describe, expect, it } from "vitest";
-import { CachedMediaStore, mediaCacheIndexFile } from "./cached_media_store";
-import { MediaCacheIndex } from "./media_cache_index";
-import { MemoryByteStore } from "./memory_byte_store";
+import { mediaCacheKey } from "@app/models/common/media_url";
+import { CachedMediaStore, mediaCacheIndexFile } from "@platform/media/cached_media_store";
+import { MediaCacheIndex } from "@platform/media/media_cache_index";
+import { MemoryByteStore } from "@platform/media/memory_byte_store";
 
 let sql: SqlJsStatic;
 beforeAll(async () => {
   sql = await initSqlJs();
 });
 
-// The caller's cache key of a signed URL: the URL without its changing query.
-const objectKey = "https://storage.example.com/media/p1.jpg";
 const signed = (signature: string) =>
   `https://storage.example.com/media/p1.jpg?X-Expires=60&Signature=${signature}`;
 
@@ -34,7 +33,7 @@ describe("CachedMediaStore", () => {
     const bytes = new MemoryByteStore();
     const downloads: string[] = [];
     const store = storeOver(bytes, downloads);
-    const key = objectKey;
+    const key = mediaCacheKey(signed("one"));
 
     store.remember(key, signed("one"));
     await expect(store.resolve(key)).resolves.toBeUndefined();
@@ -44,10 +43,10 @@ describe("CachedMediaStore", () => {
     await store.flush();
     expect(downloads).toEqual([signed("one")]);
     // A freshly signed URL of the same object finds the entry; nothing is downloaded again.
-    store.remember(objectKey, signed("two"));
+    store.remember(mediaCacheKey(signed("two")), signed("two"));
     await store.flush();
     expect(downloads).toHaveLength(1);
-    const local = await store.resolve(objectKey);
+    const local = await store.resolve(mediaCacheKey(signed("two")));
     expect(local).toBe("blob:local/1");
     expect(store.peek(key)).toBe(local);
   });
@@ -79,5 +78,14 @@ describe("CachedMediaStore", () => {
     await store.start();
     expect(store.isReady).toBe(true);
     await expect(store.resolve("https://cdn.example.com/a.png")).resolves.toBeUndefined();
+  });
+});
+
+describe("mediaCacheKey", () => {
+  it("keys signed URLs by object, other URLs by themselves", () => {
+    expect(mediaCacheKey(signed("one"))).toBe(mediaCacheKey(signed("two")));
+    expect(mediaCacheKey("https://cdn.example.com/a.png?v=1")).not.toBe(
+      mediaCacheKey("https://cdn.example.com/a.png?v=2"),
+    );
   });
 });
