@@ -84,7 +84,10 @@ describe("BannerCarousel", () => {
     tap(screen.getByTestId("bannerPage-1"), 1);
     act(() => void vi.advanceTimersByTime(9000));
     expect(page()).toBe(1);
-    await act(async () => closed.resolve());
+    await act(() => {
+      closed.resolve();
+      return closed.promise;
+    });
     act(() => void vi.advanceTimersByTime(3000));
     expect(page()).toBe(2);
   });
