@@ -4,6 +4,7 @@ import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
+import { HttpGateway } from "@app/services/network/http_gateway";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController } from "@app/shell/main_controller";
 import {
@@ -22,6 +23,10 @@ import { TranslationServiceHomeLanguageAdapter } from "./translation_service_hom
 /** The binding of "/home": the home tab's two controllers over one set of catalog queries. */
 export class HomeBinding implements Binding {
   dependencies(scope: RouteScope): void {
+    // A container assembled only in part (a test of the shell alone) gets no home controllers.
+    const collaborators = [LocationService, AuthService, TranslationService] as const;
+    if (!collaborators.every((key) => scope.isRegistered(key))) return;
+    if (!scope.isRegistered(HttpGateway) && !scope.isRegistered(HomeRepositoryPort)) return;
     registerHomeRepository(scope.container);
     let queries: DefaultCatalogQueries<UserMsg> | undefined;
     const sharedQueries = () => (queries ??= new DefaultCatalogQueries(scope.find(HomeRepositoryPort)));

@@ -26,7 +26,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
-import { tr, trParams, useController } from "@platform/framework";
+import { container, tr, trParams, useController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
@@ -272,7 +272,13 @@ const HomeFooter = observer(function HomeFooter({ controller }: { controller: Ho
 });
 
 /** The home tab: banners, the location guide and categories, nearby services, and a floating header. */
-export const HomeView = observer(function HomeView() {
+export function HomeView() {
+  // "/home" registers both; a shell drawn without its binding has an empty home tab.
+  if (!container.isRegistered(HomeController) || !container.isRegistered(BannerController)) return null;
+  return <HomeContent />;
+}
+
+const HomeContent = observer(function HomeContent() {
   const controller = useController(HomeController);
   const banners = useController(BannerController);
   const width = useScreenWidth();
