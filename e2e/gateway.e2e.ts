@@ -82,7 +82,8 @@ test.describe("the gateway in the browser", () => {
     // The browser hides the status of a redirect it did not follow, so there is no code to show.
     expect(outcomes).toEqual(Array(4).fill({ ok: false, kind: "server" }));
     // The location service's own region load is not part of this test.
-    const sent = (await sandbox.requests()).filter((request) => !request.path.endsWith("/service-regions"));
+    // Only the test's own path: the home tab behind it loads the catalog and its pictures meanwhile.
+    const sent = (await sandbox.requests()).filter((request) => request.path === path);
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
       `GET ${path}`,
       `PUT ${path}`,

@@ -87,12 +87,13 @@ test.describe("the shell", () => {
   });
 
   test("a failing counter load leaves the shell usable", async ({ page, sandbox, consoleErrors }) => {
-    await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 3 });
+    // The shell and the home tab both read the counters after sign-in; every attempt of both fails.
+    await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 9 });
     await openApp(page);
     await signIn(page);
     await expect
       .poll(async () => (await sandbox.requests()).filter((r) => r.path === homeCounters).length)
-      .toBe(3);
+      .toBeGreaterThanOrEqual(3);
     await expect(page.getByTestId("my-badge")).toHaveCount(0);
     await tab(page, "Chats").click();
     await expect(page.getByTestId("tab-placeholder-2")).toBeVisible();
