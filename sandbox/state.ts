@@ -1,13 +1,14 @@
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
-import { seedMediaObjects } from "./seed/seed_media";
+import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
   seededOrderChatConversations,
   type HomeCountersSeed,
   type OrderChatConversationSeed,
 } from "./seed/shell_counters";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -31,21 +32,34 @@ export interface StoredObject {
 }
 
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
+function seededRelease(): AppReleaseSeed {
+  return {
+    version: "1.0.0",
+    forcedUpgrade: false,
+    info: "",
+    upgradeUrl: null,
+    apkSha256: null,
+    apkSizeBytes: null,
+  };
+}
+
 export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
-  latestRelease: AppReleaseSeed | null = null;
+  /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
+  latestRelease: AppReleaseSeed | null = seededRelease();
   /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
   publicUrl = "http://127.0.0.1";
+  homeCounters: HomeCountersSeed = seededHomeCounters();
+  orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   /** Presigned forms by their policy token, until used. */
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
   readonly objects = seedMediaObjects();
-  homeCounters: HomeCountersSeed = seededHomeCounters();
-  orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -56,11 +70,12 @@ export class SandboxState {
     this.idempotency.clear();
     this.log.clear();
     this.clockOffsetMs = 0;
-    this.latestRelease = null;
+    this.latestRelease = seededRelease();
+    this.push.clear();
+    this.homeCounters = seededHomeCounters();
+    this.orderChatConversations = seededOrderChatConversations();
     this.uploadForms.clear();
     this.objects.clear();
     for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
-    this.homeCounters = seededHomeCounters();
-    this.orderChatConversations = seededOrderChatConversations();
   }
 }

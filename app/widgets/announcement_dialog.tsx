@@ -4,9 +4,9 @@ import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import { lookup, tr } from "@platform/framework";
 // Swapped for the kit's `CustomNetworkImage` (same props) once it lands.
-import { NetworkImageStandIn as CustomNetworkImage } from "./network_image_stand_in";
+import { CustomNetworkImage } from "./custom_network_image";
 
-const retryDelays = [5, 10, 20, 30, 30] as const;
+const retryDelaysMs = [5_000, 10_000, 20_000, 30_000, 30_000] as const;
 
 /** The display language as a BCP 47 tag; undefined (the formatter's default) when none is set. */
 function displayLanguageTag(): string | undefined {
@@ -71,7 +71,7 @@ export function AnnouncementIcon({
       fit="cover"
       placeholder={square}
       errorContent={square}
-      retryDelays={retryDelays}
+      retryDelaysMs={retryDelaysMs}
     />
   );
 }

@@ -9,7 +9,7 @@ export interface LoadFailureViewProps {
   readonly onRetry: () => void;
   /** A message inside a section of a page rather than the whole page. */
   readonly compact?: boolean;
-  /** The retry button's element key, when a screen names its own. */
+  /** The retry button's element key, where a screen names its own. */
   readonly retryTestId?: string;
 }
 

@@ -2,8 +2,9 @@ import { Router } from "../http/router";
 import type { SandboxState } from "../state";
 import { addAppVersionRoutes } from "./app_versions";
 import { addCatalogRoutes } from "./catalog";
-import { addDirectUploadRoutes } from "./direct_upload";
 import { addMediaRoutes } from "./media";
+import { addDirectUploadRoutes } from "./direct_upload";
+import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
 
@@ -14,7 +15,8 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addCatalogRoutes(router, () => false);
   addMediaRoutes(router);
-  addDirectUploadRoutes(router);
+  addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
+  addDirectUploadRoutes(router);
   return router;
 }
