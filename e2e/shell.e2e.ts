@@ -99,8 +99,11 @@ test.describe("the shell", () => {
     await expect(page.getByTestId("tab-placeholder-2")).toBeVisible();
     await expect(tab(page, "Chats")).toHaveAttribute("aria-current", "page");
     // The failure is reported; besides it the console shows only the browser's lines for the 503s.
+    // The shell reports once its last attempt has failed.
+    await expect
+      .poll(() => consoleErrors.some((line) => line.includes("[MainController.initCountInfo]")))
+      .toBe(true);
     const errors = unexpectedConsoleErrors(consoleErrors);
-    expect(errors.some((line) => line.includes("[MainController.initCountInfo]"))).toBe(true);
     expect(
       errors.filter(
         (line) => !line.includes("[MainController.initCountInfo]") && !line.includes("status of 503"),
