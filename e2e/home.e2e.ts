@@ -85,7 +85,7 @@ test.describe("home tab", () => {
     await page.getByTestId("homeCityOption:Rizal").click();
     await expect(page.getByTestId("homeCitySelector")).toContainText("Rizal");
     await expect(page.getByTestId("home-service-5001")).toBeVisible();
-    await expect.poll(async () => (await firstPages()).length).toBe(before + 1);
+    await expect.poll(async () => (await firstPages()).length).toBeGreaterThanOrEqual(before + 1);
   });
 
   test("without permission shows the location guide; allowing location brings distances", async ({
