@@ -56,6 +56,8 @@ export class SandboxState {
   clockOffsetMs = 0;
   /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
   latestRelease: AppReleaseSeed | null = seededRelease();
+  /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
+  publicUrl = "http://127.0.0.1";
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   /** Presigned forms by their policy token, until used. */

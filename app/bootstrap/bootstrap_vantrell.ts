@@ -1,4 +1,6 @@
 import { MapsApiKeyService } from "@app/services/maps/maps_api_key_service";
+import { EnvironmentName } from "@shared/config/environment_name";
+import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
@@ -163,6 +165,7 @@ export async function bootstrapVantrell(
   const { container } = dependencies;
   dependencies.bindUiToolkit();
   container.put(AppEnvironment, environment, { permanent: true });
+  allowLoopbackHttpMedia(environment.environmentName === EnvironmentName.development);
   // Errors during start-up are logged before crash reporting exists.
   ErrorReporter.sink = new ConsoleErrorSink();
   setFrameworkErrorHandler(ErrorReporter.report);

@@ -3,6 +3,7 @@ import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { HomeBinding } from "@app/modules/home/home_binding";
 import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
@@ -97,7 +98,7 @@ export const AppPages = {
     });
     return [
       // The shell is drawn with the first frame; every other screen is a chunk of its own.
-      entry(AppRoutes.home, { view: MainShellView }),
+      entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView }),
       entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
       entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
       entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),

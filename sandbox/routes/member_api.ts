@@ -4,6 +4,8 @@ import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
 import { addAuthRoutes } from "./auth";
+import { addCatalogRoutes } from "./catalog";
+import { addMediaRoutes } from "./media";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
@@ -17,6 +19,8 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
+  addCatalogRoutes(router, () => false);
+  addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
   addDirectUploadRoutes(router);
