@@ -1,4 +1,6 @@
+import { CouponState } from "./coupon_state";
 import { FaultInjector } from "./http/faults";
+import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_closure";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import {
@@ -27,6 +29,11 @@ export class SandboxState {
   latestRelease: AppReleaseSeed | null = null;
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
+  coupons = new CouponState(new Date());
+  accountClosure: AccountClosureSeed = seededAccountClosure();
+  /** The phone the last account-closure code went to. */
+  closureCodeSentTo: string | undefined;
+  unpaidBalance: unknown = seededUnpaidBalance();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -40,5 +47,16 @@ export class SandboxState {
     this.latestRelease = null;
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
+    this.coupons = new CouponState(this.now());
+    this.accountClosure = seededAccountClosure();
+    this.closureCodeSentTo = undefined;
+    this.unpaidBalance = seededUnpaidBalance();
   }
+}
+
+function seededUnpaidBalance(): unknown {
+  return {
+    amount: { amount: "0.00", currency: "PHP" },
+    entries: [],
+  };
 }
