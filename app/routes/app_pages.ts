@@ -6,11 +6,14 @@ import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
+import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
 );
+
+const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -73,7 +76,11 @@ export const AppPages = {
       entry(AppRoutes.orderList, guarded),
       entry(AppRoutes.afterSalesCenter, guarded),
       entry(AppRoutes.orderDetail, guarded),
-      entry(AppRoutes.couponsChoose, guarded),
+      entry(AppRoutes.couponsChoose, {
+        ...guarded,
+        view: chooseCouponsView,
+        binding: new ChooseCouponsBinding(),
+      }),
       entry(AppRoutes.servicesSearch),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),

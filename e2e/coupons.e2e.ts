@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixture";
+
+interface AuthHandle {
+  setInfo(fields: Record<string, string>): Promise<void>;
+}
+type TestWindow = Window & { __vantrellTest?: { authService?: AuthHandle } };
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto("/home");
+  await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
+  await page.evaluate(() =>
+    (window as TestWindow).__vantrellTest!.authService!.setInfo({
+      token: "demo-token",
+      uid: "1001",
+      nickname: "Ana",
+      phone: "+639171234567",
+      registrationSource: "PHONE",
+    }),
+  );
+}
+
+/** The app coming back to the foreground, as the browser reports it. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+test.describe("coupon wallet", () => {
+  test("lists the coupons, marks them read, and buys a pack through the checkout page", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page);
+    await page.goto("/coupons/choose?mode=wallet");
+    await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(4);
+    await expect(page.getByTestId("couponLockedBadge")).toHaveCount(1);
+    await expect
+      .poll(
+        async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons/read-state")).length,
+      )
+      .toBe(1);
+    await page.screenshot({ path: "test-results/screenshots/coupons-wallet-light.png" });
+
+    await page.getByTestId("coupon-purchase-banner").click();
+    const sheet = page.getByTestId("coupon-purchase-sheet");
+    await expect(sheet.getByTestId("coupon-package-OneHundred3").locator("button")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await sheet.getByTestId("coupon-package-FiveHundred5").locator("button").click();
+    await sheet.getByRole("button", { name: "Maya" }).click();
+    await page.screenshot({ path: "test-results/screenshots/coupons-purchase-sheet.png" });
+    const popup = page.waitForEvent("popup");
+    await sheet.getByRole("button", { name: "Pay and get coupons" }).click();
+    const checkout = await popup;
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(checkout.locator("#status")).toHaveText("PAID");
+    await checkout.close();
+
+    await resume(page);
+    await expect(page.getByText("Your coupons have been added.")).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(5);
+    const purchase = (await sandbox.requests()).find(
+      (r) => r.method === "POST" && r.path.endsWith("/coupon-purchases"),
+    );
+    expect(JSON.parse(purchase!.bodyText)).toEqual({ buyCouponsType: "FiveHundred5", channel: "Maya" });
+    expect(purchase!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test("select mode for an amount offers what applies and returns the chosen coupon", async ({ page }) => {
+    await signedIn(page);
+    // The order detail opens the screen like this and waits for its result.
+    await page.evaluate(() => {
+      const target = window as unknown as {
+        __vantrellTest: { navigator: { push(name: string, options: unknown): Promise<unknown> } };
+        couponResult?: Promise<unknown>;
+      };
+      target.couponResult = target.__vantrellTest.navigator
+        .push("/coupons/choose", {
+          parameters: { mode: "select", orderAmount: "350.00" },
+          arguments: { fromProfile: false, orderAmount: "350.00" },
+        })
+        .then((value) => (value as { coupon?: { id: string } } | undefined)?.coupon?.id);
+    });
+    await expect(page.getByRole("heading", { name: "Choose coupons" })).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(2);
+    await page.getByTestId("coupon-card-102").locator("button").click();
+    await page.screenshot({ path: "test-results/screenshots/coupons-select-light.png" });
+    await page.getByRole("button", { name: "Confirm coupons" }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { couponResult: Promise<unknown> }).couponResult),
+    ).toBe("102");
+  });
+});
