@@ -6,6 +6,7 @@ import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { lazyView } from "./lazy_view";
+import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -14,6 +15,8 @@ const placeholderView = lazyView(() =>
 );
 
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
+
+const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -55,7 +58,11 @@ export const AppPages = {
       entry(AppRoutes.profileBindPhoneOtp, guarded),
       entry(AppRoutes.profileBindEmail, guarded),
       entry(AppRoutes.profileBindEmailOtp, guarded),
-      entry(AppRoutes.profileAccountClosure, guarded),
+      entry(AppRoutes.profileAccountClosure, {
+        ...guarded,
+        view: accountClosureView,
+        binding: new AccountClosureBinding(),
+      }),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
       entry(AppRoutes.addressServiceAreas, guarded),
