@@ -33,7 +33,11 @@ export default defineConfig(({ mode }) => {
     server: {
       host: "127.0.0.1",
       proxy: process.env.VANTRELL_SANDBOX_URL
-        ? { "/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false } }
+        ? {
+            "/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+            "/__sandbox": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+            "/__storage": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+          }
         : undefined,
     },
     test: {

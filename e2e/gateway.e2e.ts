@@ -81,7 +81,9 @@ test.describe("the gateway in the browser", () => {
 
     // The browser hides the status of a redirect it did not follow, so there is no code to show.
     expect(outcomes).toEqual(Array(4).fill({ ok: false, kind: "server" }));
-    const sent = await sandbox.requests();
+    // The app's own start-up calls (push registration, version check, region load) are not part of this test.
+    const background = /\/push-fid$|\/app-versions\/latest$|\/service-regions$/;
+    const sent = (await sandbox.requests()).filter((request) => !background.test(request.path));
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
       `GET ${path}`,
       `PUT ${path}`,
@@ -109,7 +111,8 @@ test.describe("the gateway in the browser", () => {
       page,
       consoleErrors,
     }) => {
-      const read = `${api}/service-regions`;
+      // Not the service regions: the location service reads those at start.
+      const read = `${api}/cross-origin-reads`;
       const writes = `${api}/cross-origin-writes`;
       await addFaults(api2.url, [
         {

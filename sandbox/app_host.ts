@@ -26,7 +26,8 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves a built app with history fallback to index.html, and passes "/api" through to the sandbox so that
- * the app and the API share one origin, as they do behind the production host.
+ * the app and the API share one origin, as they do behind the production host. The sandbox's object
+ * storage ("/__storage") passes through as well, so seeded pictures have a same-origin address.
  */
 export async function startAppHost(options: {
   root: string;
@@ -37,7 +38,11 @@ export async function startAppHost(options: {
   const target = new URL(options.apiTarget);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://host");
-    if (url.pathname.startsWith("/api/") || url.pathname.startsWith("/__sandbox/")) {
+    if (
+      url.pathname.startsWith("/api/") ||
+      url.pathname.startsWith("/__sandbox/") ||
+      url.pathname.startsWith("/__storage/")
+    ) {
       const upstream = httpRequest(
         {
           host: target.hostname,

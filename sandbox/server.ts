@@ -31,6 +31,16 @@ export interface SandboxOptions {
 }
 
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+// Object storage takes evidence videos of up to 100 MiB and the form around them.
+const MAX_STORAGE_BODY_BYTES = 101 * 1024 * 1024;
+const STORAGE_PREFIX = "/__storage/";
+
+// Storage is another origin to the app, as a real bucket is: it lets any origin read its answers.
+const storageCorsHeaders: Readonly<Record<string, string>> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, POST",
+  "Access-Control-Allow-Headers": "Content-Type",
+};
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const state = options.state ?? new SandboxState();
@@ -58,16 +68,16 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buffer = chunk as Buffer;
     size += buffer.length;
-    if (size > MAX_BODY_BYTES) return undefined;
+    if (size > limit) return undefined;
     chunks.push(buffer);
   }
-  return Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -82,16 +92,29 @@ async function handle(
 ): Promise<void> {
   const url = new URL(req.url ?? "/", "http://sandbox");
   const method = (req.method ?? "GET").toUpperCase();
-  const bodyText = await readBody(req);
+  const isStorage = url.pathname.startsWith(STORAGE_PREFIX);
+  const bodyBytes = await readBody(req, isStorage ? MAX_STORAGE_BODY_BYTES : MAX_BODY_BYTES);
+  const bodyText = bodyBytes?.toString("utf8");
   const isControl = url.pathname.startsWith("/__sandbox/");
+  if (isStorage && method === "OPTIONS") {
+    res.writeHead(204, storageCorsHeaders).end();
+    return;
+  }
   if (cors !== undefined && method === "OPTIONS" && !isControl) {
     // The browser's preflight: neither logged nor faulted, since the app did not send it.
     res.writeHead(204, corsPreflightHeaders(cors, req.headers)).end();
     return;
   }
-  const corsHeaders = corsResponseHeaders(cors, req.headers);
+  const corsHeaders = isStorage ? storageCorsHeaders : corsResponseHeaders(cors, req.headers);
   const reply = (response: SandboxResponse) => send(res, state, response, corsHeaders);
-  const base = { method, path: url.pathname, query: url.searchParams, headers: req.headers, params: {} };
+  const base = {
+    method,
+    path: url.pathname,
+    query: url.searchParams,
+    headers: req.headers,
+    params: {},
+    ...(isStorage && bodyBytes ? { bodyBytes } : {}),
+  };
   if (bodyText === undefined) {
     reply(apiError(undefined, 413, "REQUEST_BODY_TOO_LARGE", "common.error.payload_too_large", "Too large."));
     return;
@@ -102,7 +125,7 @@ async function handle(
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
-      bodyText,
+      bodyText: isStorage ? `[${bodyBytes?.length ?? 0} bytes]` : bodyText,
       at: state.now().toISOString(),
     });
     const fault = state.faults.take(method, url.pathname);
@@ -176,8 +199,17 @@ function send(
     ...response.headers,
     ...corsHeaders,
   };
-  let payload: string | undefined;
-  if (response.rawText !== undefined) {
+  let payload: string | Uint8Array | undefined;
+  if (response.stream !== undefined) {
+    res.sendDate = false;
+    res.writeHead(response.status, headers);
+    response.stream(res);
+    return;
+  }
+  if (response.rawBytes !== undefined) {
+    payload = response.rawBytes;
+    headers["Content-Length"] ??= String(response.rawBytes.byteLength);
+  } else if (response.rawText !== undefined) {
     payload = response.rawText;
     headers["Content-Type"] ??= "text/plain; charset=utf-8";
   } else if (response.body !== undefined) {

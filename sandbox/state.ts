@@ -3,12 +3,14 @@ import { FaultInjector } from "./http/faults";
 import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_closure";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
+import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
   seededOrderChatConversations,
   type HomeCountersSeed,
   type OrderChatConversationSeed,
 } from "./seed/shell_counters";
+import { seedMediaObjects } from "./seed/seed_media";
 
 export interface AppReleaseSeed {
   readonly version: string;
@@ -19,14 +21,39 @@ export interface AppReleaseSeed {
   readonly apkSizeBytes?: number | null;
 }
 
+export interface IssuedUploadForm {
+  readonly objectKey: string;
+  readonly fields: readonly (readonly [string, string])[];
+  readonly maxBytes: number;
+  readonly contentType: string;
+}
+
+export interface StoredObject {
+  readonly bytes: Buffer;
+  readonly contentType: string;
+}
+
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
+function seededRelease(): AppReleaseSeed {
+  return {
+    version: "1.0.0",
+    forcedUpgrade: false,
+    info: "",
+    upgradeUrl: null,
+    apkSha256: null,
+    apkSizeBytes: null,
+  };
+}
+
 export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
-  latestRelease: AppReleaseSeed | null = null;
+  /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
+  latestRelease: AppReleaseSeed | null = seededRelease();
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
@@ -34,6 +61,10 @@ export class SandboxState {
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
   unpaidBalance: unknown = seededUnpaidBalance();
+  /** Presigned forms by their policy token, until used. */
+  readonly uploadForms = new Map<string, IssuedUploadForm>();
+  /** Object storage by object key. */
+  readonly objects = seedMediaObjects();
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -44,13 +75,17 @@ export class SandboxState {
     this.idempotency.clear();
     this.log.clear();
     this.clockOffsetMs = 0;
-    this.latestRelease = null;
+    this.latestRelease = seededRelease();
+    this.push.clear();
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();
+    this.uploadForms.clear();
+    this.objects.clear();
+    for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
 }
 

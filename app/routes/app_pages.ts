@@ -3,15 +3,60 @@ import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
+import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { AboutUsBinding } from "@app/modules/about_us/about_us_binding";
+import {
+  BindEmailBinding,
+  BindEmailOtpBinding,
+  BindPhoneBinding,
+  BindPhoneOtpBinding,
+} from "@app/modules/profile/contact_binding_bindings";
+import { ProfileBinding } from "@app/modules/profile/profile_binding";
+import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
+import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
+import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const serviceAreasView = lazyView(() =>
+  import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
+);
+
+const upgradeRequiredView = lazyView(() =>
+  import("@app/modules/upgrade_required/upgrade_required_view").then((module) => ({
+    default: module.UpgradeRequiredView,
+  })),
+);
+const downloadChooseView = lazyView(() =>
+  import("@app/modules/download/app_download_choose_view").then((module) => ({
+    default: module.AppDownloadChooseView,
+  })),
+);
+const androidDownloadView = lazyView(() =>
+  import("@app/modules/download/android_download_view").then((module) => ({
+    default: module.AndroidDownloadView,
+  })),
+);
+
+const aboutUsView = lazyView(() =>
+  import("@app/modules/about_us/about_us_view").then((module) => ({ default: module.AboutUsView })),
+);
+const privacyPolicyView = lazyView(() =>
+  import("@app/modules/privacy_policy/privacy_policy_view").then((module) => ({
+    default: module.PrivacyPolicyView,
+  })),
+);
+
+const profileView = lazyView(() =>
+  import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
@@ -53,11 +98,11 @@ export const AppPages = {
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
-      entry(AppRoutes.profile, guarded),
-      entry(AppRoutes.profileBindPhone, guarded),
-      entry(AppRoutes.profileBindPhoneOtp, guarded),
-      entry(AppRoutes.profileBindEmail, guarded),
-      entry(AppRoutes.profileBindEmailOtp, guarded),
+      entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
+      entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
+      entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
+      entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
+      entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
       entry(AppRoutes.profileAccountClosure, {
         ...guarded,
         view: accountClosureView,
@@ -65,12 +110,16 @@ export const AppPages = {
       }),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
-      entry(AppRoutes.addressServiceAreas, guarded),
-      entry(AppRoutes.privacyPolicy),
-      entry(AppRoutes.aboutUs),
-      entry(AppRoutes.upgradeRequired),
-      entry(AppRoutes.download),
-      entry(AppRoutes.downloadAndroid),
+      entry(AppRoutes.addressServiceAreas, {
+        guarded: true,
+        binding: new ServiceAreasBinding(),
+        view: serviceAreasView,
+      }),
+      entry(AppRoutes.privacyPolicy, { view: privacyPolicyView, binding: new PrivacyPolicyBinding() }),
+      entry(AppRoutes.aboutUs, { view: aboutUsView, binding: new AboutUsBinding() }),
+      entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
+      entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
+      entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),
       entry(AppRoutes.mapPicker, guarded),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
@@ -93,6 +142,8 @@ export const AppPages = {
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
       entry(AppRoutes.chats, guarded),
+      // The component gallery; the store build has no such page.
+      ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];
   },
 };

@@ -4,7 +4,7 @@ import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import { lookup, tr } from "@platform/framework";
 // Swapped for the kit's `CustomNetworkImage` (same props) once it lands.
-import { NetworkImageStandIn as CustomNetworkImage } from "./network_image_stand_in";
+import { CustomNetworkImage } from "./custom_network_image";
 
 const retryDelaysMs = [5_000, 10_000, 20_000, 30_000, 30_000] as const;
 

@@ -9,13 +9,13 @@ export interface NetworkImageStandInProps {
   readonly borderRadius?: number;
   readonly placeholder?: ReactNode;
   readonly errorContent?: ReactNode;
-  /** Milliseconds of showing the error before each new try. */
-  readonly retryDelaysMs?: readonly number[];
+  /** Seconds of showing the error before each new try. */
+  readonly retryDelays?: readonly number[];
 }
 
 /**
  * A remote picture with a placeholder, an error content and retries, standing in with the props of the
- * kit's `CustomNetworkImage` until that is on this branch.
+ * kit's cached image until that lands.
  */
 export function NetworkImageStandIn({
   url,
@@ -25,7 +25,7 @@ export function NetworkImageStandIn({
   borderRadius = 0,
   placeholder,
   errorContent,
-  retryDelaysMs = [],
+  retryDelays = [],
 }: NetworkImageStandInProps) {
   const source = url.trim();
   const [state, setState] = useState<{
@@ -40,14 +40,14 @@ export function NetworkImageStandIn({
   const current = state.source === source ? state : { source, attempt: 0, phase: "loading" as const };
   useEffect(() => {
     if (current.phase !== "failed") return;
-    const delay = retryDelaysMs[current.attempt];
+    const delay = retryDelays[current.attempt];
     if (delay === undefined) return;
     const handle = setTimeout(
       () => setState({ source, attempt: current.attempt + 1, phase: "loading" }),
-      delay,
+      delay * 1000,
     );
     return () => clearTimeout(handle);
-  }, [current.phase, current.attempt, source, retryDelaysMs]);
+  }, [current.phase, current.attempt, source, retryDelays]);
 
   const box = { width, height, borderRadius: `${borderRadius}px`, overflow: "hidden", flex: "none" } as const;
   if (source === "" || current.phase === "failed") return <Box sx={box}>{errorContent}</Box>;

@@ -53,11 +53,14 @@ function OverlaySheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
+function SnackbarView({ snackbar, onTap }: { snackbar: ShownSnackbar; onTap: () => void }) {
+  const tappable = snackbar.onTap !== undefined;
   return (
     <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
       <SnackbarContent
         role="status"
+        onClick={tappable ? onTap : undefined}
+        sx={tappable ? { cursor: "pointer" } : undefined}
         message={
           <Box>
             <Typography variant="subtitle2" component="div">
@@ -85,7 +88,9 @@ export const OverlayHost = observer(function OverlayHost({ overlays }: { overlay
           <OverlaySheet key={entry.id} entry={entry} />
         ),
       )}
-      {snackbar && <SnackbarView key={snackbar.id} snackbar={snackbar} />}
+      {snackbar && (
+        <SnackbarView key={snackbar.id} snackbar={snackbar} onTap={() => overlays.tapSnackbar()} />
+      )}
     </>
   );
 });

@@ -10,6 +10,8 @@ export interface SnackbarRequest {
   /** "top" unless a screen places it at the bottom. */
   readonly position?: SnackbarPosition;
   readonly durationMs?: number;
+  /** Runs when the member taps the snackbar, which then closes. */
+  readonly onTap?: () => void;
 }
 
 export interface ShownSnackbar {
@@ -18,6 +20,7 @@ export interface ShownSnackbar {
   readonly message: string;
   readonly position: SnackbarPosition;
   readonly durationMs: number;
+  readonly onTap?: () => void;
 }
 
 /** Draws an overlay's content; `close` ends it with a result. */
@@ -107,9 +110,17 @@ export class Overlays {
       message: request.message,
       position: request.position ?? "top",
       durationMs: request.durationMs ?? defaultSnackbarMs,
+      onTap: request.onTap,
     });
     if (this._snackbar === undefined) this._showNextSnackbar();
     return true;
+  }
+
+  /** The member tapped the snackbar on screen: it closes and its action runs. */
+  tapSnackbar(): void {
+    const tap = this._snackbar?.onTap;
+    this.dismissSnackbar();
+    tap?.();
   }
 
   dismissSnackbar(): void {

@@ -1,4 +1,6 @@
 import type { Result } from "@shared/api/result";
+import type { UploadProgress } from "@shared/content/direct_upload";
+import { createToken } from "@platform/framework";
 
 /** A picked file, held in memory. */
 export interface UploadFile {
@@ -24,5 +26,12 @@ export interface UploadedObject {
 
 /** Direct upload to object storage through a presigned form from the member API. */
 export interface FileUploadGateway {
-  uploadFile(file: UploadFile, purpose: UploadPurposeRef): Promise<Result<UploadedObject>>;
+  uploadFile(
+    file: UploadFile,
+    purpose: UploadPurposeRef,
+    options?: { readonly onProgress?: UploadProgress },
+  ): Promise<Result<UploadedObject>>;
 }
+
+/** The container key of the gateway's upload side (the same instance as `HttpGateway`). */
+export const FileUploadGateway = createToken<FileUploadGateway>("FileUploadGateway");

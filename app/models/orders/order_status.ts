@@ -1,0 +1,76 @@
+import { FormatError } from "@shared/util/errors";
+import { tr } from "@platform/framework";
+import type { TextKey } from "@app/translations/text_key";
+
+export const OrderStatus = {
+  created: "created",
+  orderAccepted: "orderAccepted",
+  pendingDepositPayment: "pendingDepositPayment",
+  pendingDispatch: "pendingDispatch",
+  dispatching: "dispatching",
+  alreadyArrived: "alreadyArrived",
+  inProgress: "inProgress",
+  ended: "ended",
+  pendingSettlement: "pendingSettlement",
+  completed: "completed",
+  cancelled: "cancelled",
+  providerException: "providerException",
+  unknown: "unknown",
+} as const;
+export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+const serverValues: Readonly<Record<OrderStatus, string>> = {
+  created: "PENDING_ACCEPTANCE",
+  orderAccepted: "ACCEPTED",
+  pendingDepositPayment: "PENDING_DEPOSIT_PAYMENT",
+  pendingDispatch: "PENDING_DISPATCH",
+  dispatching: "DISPATCHING",
+  alreadyArrived: "ARRIVED",
+  inProgress: "IN_PROGRESS",
+  ended: "ENDED",
+  pendingSettlement: "PENDING_SETTLEMENT",
+  completed: "COMPLETED",
+  cancelled: "CANCELLED",
+  providerException: "PROVIDER_EXCEPTION",
+  // Never matches: an empty status is refused before matching.
+  unknown: "",
+};
+
+const byServerValue = new Map(
+  (Object.entries(serverValues) as [OrderStatus, string][])
+    .filter(([, wire]) => wire !== "")
+    .map(([status, wire]) => [wire, status]),
+);
+
+export const OrderStatusX = {
+  serverValue(status: OrderStatus): string {
+    return serverValues[status];
+  },
+
+  /** The status of a wire text; any other non-empty text is `unknown`. */
+  fromServer(value: unknown): OrderStatus {
+    if (typeof value !== "string" || value === "") throw new FormatError("status must be a non-empty string");
+    return byServerValue.get(value) ?? OrderStatus.unknown;
+  },
+};
+
+const labelKeys: Readonly<Record<OrderStatus, TextKey>> = {
+  created: "order_status_created",
+  orderAccepted: "order_status_order_accepted",
+  pendingDepositPayment: "order_status_pending_deposit_payment",
+  pendingDispatch: "order_status_pending_dispatch",
+  dispatching: "order_status_dispatching",
+  alreadyArrived: "order_status_already_arrived",
+  inProgress: "order_status_in_progress",
+  ended: "order_status_ended",
+  pendingSettlement: "order_status_pending_settlement",
+  completed: "order_status_completed",
+  cancelled: "order_status_cancelled",
+  providerException: "order_status_provider_exception",
+  unknown: "order_status_unknown",
+};
+
+/** The translated label of a status. */
+export function localizedOrderStatusLabel(status: OrderStatus): string {
+  return tr(labelKeys[status]);
+}

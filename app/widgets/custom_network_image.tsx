@@ -1,0 +1,189 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { Box, CircularProgress } from "@mui/material";
+import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
+import { mediaCacheKey } from "@app/models/common/media_url";
+import type { CachedMediaStore } from "@platform/media/cached_media_store";
+import { cachedMediaStore } from "@platform/media/process_media_cache";
+import { NetworkImageRetryGate, defaultRetryDelaysMs } from "./network_image_retry_gate";
+
+export type ImageFit = "cover" | "contain";
+export type ImageClip = "none" | "circle" | "rounded";
+
+export interface CustomNetworkImageProps {
+  /** Surrounding white space is ignored. */
+  readonly url: string;
+  readonly width?: number;
+  readonly height?: number;
+  readonly fit?: ImageFit;
+  /** A CSS object-position, "center" by default. */
+  readonly alignment?: string;
+  readonly borderRadius?: number;
+  readonly placeholder?: ReactNode;
+  readonly errorContent?: ReactNode;
+  /** Device pixels the picture needs at most, so a large photo is not held at full size. */
+  readonly cacheWidth?: number;
+  readonly cacheHeight?: number;
+  /** With a time-out the picture is tried again on the `retryDelaysMs` schedule. */
+  readonly loadTimeoutMs?: number;
+  readonly retryDelaysMs?: readonly number[];
+  readonly alt?: string;
+  readonly testId?: string;
+  readonly store?: CachedMediaStore;
+}
+
+/** A circle only for a square box whose radius reaches half its side. */
+export function imageClip(
+  width: number | undefined,
+  height: number | undefined,
+  borderRadius: number,
+): ImageClip {
+  if (borderRadius <= 0) return "none";
+  if (width !== undefined && height !== undefined && width === height && borderRadius >= width / 2)
+    return "circle";
+  return "rounded";
+}
+
+function boxSize(width: number | undefined, height: number | undefined): CSSProperties {
+  return { width: width ?? "100%", height: height ?? "100%" };
+}
+
+export function DefaultImagePlaceholder({ width, height }: { width?: number; height?: number }) {
+  return (
+    <Box
+      data-image-state="loading"
+      sx={(theme) => ({
+        ...boxSize(width, height),
+        bgcolor: theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      })}
+    >
+      <CircularProgress size={24} thickness={(2 / 24) * 44} />
+    </Box>
+  );
+}
+
+export function DefaultImageError({ width, height }: { width?: number; height?: number }) {
+  return (
+    <Box
+      data-image-state="error"
+      sx={(theme) => ({
+        ...boxSize(width, height),
+        bgcolor: theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "text.secondary",
+      })}
+    >
+      <BrokenImageOutlined />
+    </Box>
+  );
+}
+
+interface NetworkImageProps extends CustomNetworkImageProps {
+  readonly onLoaded?: () => void;
+}
+
+type LoadState = "loading" | "loaded" | "error";
+
+function NetworkImage(props: NetworkImageProps) {
+  const { width, height, fit = "cover", alignment = "center", cacheWidth, cacheHeight, alt = "" } = props;
+  const store = props.store ?? cachedMediaStore;
+  const url = props.url.trim();
+  const cacheKey = mediaCacheKey(url);
+  const [source, setSource] = useState(() => store.peek(cacheKey) ?? url);
+  const [state, setState] = useState<LoadState>("loading");
+
+  useEffect(() => {
+    store.startAfterFirstFrame();
+    let current = true;
+    const known = store.peek(cacheKey);
+    setSource(known ?? url);
+    setState("loading");
+    if (known === undefined) {
+      void store.resolve(cacheKey).then((cached) => {
+        if (current && cached !== undefined) setSource(cached);
+      });
+    }
+    return () => {
+      current = false;
+    };
+  }, [store, cacheKey, url]);
+
+  const showsFromNetwork = source === url;
+  return (
+    <Box sx={{ position: "relative", ...boxSize(width, height) }}>
+      {state !== "error" && url !== "" && (
+        <img
+          src={source}
+          alt={alt}
+          data-testid={props.testId}
+          data-cache-key={cacheKey}
+          data-cache-width={cacheWidth}
+          data-cache-height={cacheHeight}
+          decoding="async"
+          draggable={false}
+          onLoad={() => {
+            props.onLoaded?.();
+            setState("loaded");
+            if (showsFromNetwork) store.remember(cacheKey, url);
+          }}
+          onError={() => {
+            // A stored copy that no longer reads falls back to the network once.
+            if (!showsFromNetwork) setSource(url);
+            else setState("error");
+          }}
+          style={{
+            display: "block",
+            width: "100%",
+            height: "100%",
+            objectFit: fit,
+            objectPosition: alignment,
+            visibility: state === "loaded" ? "visible" : "hidden",
+          }}
+        />
+      )}
+      {state === "loading" && url !== "" && (
+        <Box sx={{ position: "absolute", inset: 0 }}>
+          {props.placeholder ?? <DefaultImagePlaceholder width={width} height={height} />}
+        </Box>
+      )}
+      {(state === "error" || url === "") &&
+        (props.errorContent ?? <DefaultImageError width={width} height={height} />)}
+    </Box>
+  );
+}
+
+/** Every remote picture of the app: cached under `mediaCacheKey`, with a placeholder, a fallback and clipping. */
+export function CustomNetworkImage(props: CustomNetworkImageProps) {
+  const { width, height, borderRadius = 0, loadTimeoutMs, retryDelaysMs = defaultRetryDelaysMs } = props;
+  const url = props.url.trim();
+  const clip = imageClip(width, height, borderRadius);
+  const content =
+    loadTimeoutMs === undefined ? (
+      <NetworkImage {...props} />
+    ) : (
+      <NetworkImageRetryGate
+        url={url}
+        timeoutMs={loadTimeoutMs}
+        retryDelaysMs={retryDelaysMs}
+        imageBuilder={(attempt, loaded) => <NetworkImage key={attempt} {...props} onLoaded={loaded} />}
+        errorBuilder={() => props.errorContent ?? <DefaultImageError width={width} height={height} />}
+      />
+    );
+  return (
+    <Box
+      data-clip={clip}
+      sx={{
+        ...boxSize(width, height),
+        overflow: clip === "none" ? undefined : "hidden",
+        borderRadius: clip === "circle" ? "50%" : clip === "rounded" ? `${borderRadius}px` : undefined,
+        flexShrink: 0,
+      }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,105 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Button, Typography } from "@mui/material";
+import { tr } from "@platform/framework";
+
+export interface ExpandableTextProps {
+  readonly text: string;
+  readonly style?: CSSProperties;
+  /** Lines shown while folded. */
+  readonly lines: number;
+  /** The toggle button's element key. */
+  readonly toggleKey?: string;
+}
+
+function clamp(lines: number): CSSProperties {
+  return { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
+}
+
+/** A text folded to a few lines with a "show more" toggle, which shows only when the text needs it. */
+export const ExpandableText = observer(function ExpandableText({
+  text,
+  style,
+  lines,
+  toggleKey,
+}: ExpandableTextProps) {
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const measure = useRef<HTMLDivElement>(null);
+
+  // Always measured at the folded line count, so the button stays while expanded.
+  useLayoutEffect(() => {
+    const element = measure.current;
+    if (!element) return;
+    const check = () => setOverflows(element.scrollHeight > element.clientHeight + 1);
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, lines, style]);
+
+  const shown = (
+    <Typography
+      variant="body2"
+      component="div"
+      style={{
+        ...style,
+        ...(expanded ? {} : clamp(lines)),
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {text}
+    </Typography>
+  );
+  const measured = (
+    <Typography
+      ref={measure}
+      variant="body2"
+      component="div"
+      aria-hidden
+      style={{
+        ...style,
+        ...clamp(lines),
+        whiteSpace: "pre-wrap",
+        overflowWrap: "anywhere",
+        position: "absolute",
+        visibility: "hidden",
+        pointerEvents: "none",
+        insetInline: 0,
+        top: 0,
+      }}
+    >
+      {text}
+    </Typography>
+  );
+
+  if (!overflows) {
+    return (
+      <Box sx={{ position: "relative" }}>
+        {measured}
+        {shown}
+      </Box>
+    );
+  }
+  const toggle = () => setExpanded((value) => !value);
+  return (
+    <Box sx={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      {measured}
+      <Box onClick={toggle} sx={{ cursor: "pointer", alignSelf: "stretch" }}>
+        {shown}
+      </Box>
+      <Button
+        size="small"
+        variant="text"
+        data-testid={toggleKey}
+        aria-expanded={expanded}
+        onClick={toggle}
+        sx={{ p: 0, minWidth: 0, minHeight: 32 }}
+      >
+        {tr(expanded ? "common_text_collapse" : "common_text_expand")}
+      </Button>
+    </Box>
+  );
+});

@@ -1,0 +1,118 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { mediaCacheKey } from "@app/models/common/media_url";
+import { CachedMediaStore } from "@platform/media/cached_media_store";
+import { MemoryByteStore } from "@platform/media/memory_byte_store";
+import { CustomNetworkImage, imageClip } from "./custom_network_image";
+import { PartyAvatar, partyInitials } from "./party_avatar";
+import { RemoteMediaThumbnail } from "./remote_media_thumbnail";
+import { renderThemed } from "./testing/render_themed";
+
+// An index that never loads: every picture shows straight from the network.
+const offlineStore = () =>
+  new CachedMediaStore({ bytes: new MemoryByteStore(), loadIndex: () => new Promise(() => {}) });
+
+describe("imageClip", () => {
+  it.each([
+    [96, 96, 0, "none"],
+    [96, 96, 48, "circle"],
+    [96, 72, 48, "rounded"],
+    [undefined, undefined, 12, "rounded"],
+  ] as const)("%s × %s with radius %s is %s", (width, height, radius, clip) => {
+    expect(imageClip(width, height, radius)).toBe(clip);
+  });
+});
+
+describe("CustomNetworkImage", () => {
+  it("loads the trimmed URL, keeps the placeholder until it arrives and falls back on error", () => {
+    renderThemed(
+      <CustomNetworkImage
+        url="  https://cdn.example.com/a.jpg "
+        width={40}
+        height={40}
+        testId="pic"
+        store={offlineStore()}
+      />,
+    );
+    const img = screen.getByTestId<HTMLImageElement>("pic");
+    expect(img.getAttribute("src")).toBe("https://cdn.example.com/a.jpg");
+    expect(document.querySelector("[data-image-state=loading]")).not.toBeNull();
+    fireEvent.error(img);
+    expect(document.querySelector("[data-image-state=error]")).not.toBeNull();
+    expect(screen.queryByTestId("pic")).toBeNull();
+  });
+});
+
+describe("PartyAvatar", () => {
+  it.each([
+    ["Veviv dela Diva", "VD"],
+    ["  ana  ", "A"],
+    ["émile zola", "ÉZ"],
+    // A flag is one character to the member, two code points to the text.
+    ["🇵🇭 Team", "🇵🇭T"],
+    ["   ", undefined],
+  ])("initials of %j are %s", (name, initials) => {
+    expect(partyInitials(name)).toBe(initials);
+  });
+
+  it("shows the fallback icon without initials, and the initials when the picture fails", () => {
+    const view = renderThemed(
+      <PartyAvatar imageUrl="" name=" " size={40} fallbackIcon={() => <span>icon</span>} testId="avatar" />,
+    );
+    expect(screen.getByTestId("avatar-fallback").textContent).toBe("icon");
+    view.rerenderThemed(
+      <PartyAvatar
+        imageUrl="https://cdn.example.com/missing.jpg"
+        name="Ana Cruz"
+        size={40}
+        fallbackIcon={() => <span>icon</span>}
+        testId="avatar"
+      />,
+    );
+    fireEvent.error(document.querySelector("img")!);
+    expect(screen.getByTestId("avatar").textContent).toBe("AC");
+  });
+});
+
+describe("RemoteMediaThumbnail", () => {
+  it("shows a video URL in capitals as a play tile, not as a picture", () => {
+    renderThemed(
+      <RemoteMediaThumbnail
+        url="https://cdn.example.com/clips/REVIEW.MP4?Signature=x"
+        width={96}
+        height={72}
+        borderRadius={8}
+      />,
+    );
+    expect(document.querySelector("img")).toBeNull();
+    expect(screen.getByRole("button", { name: "REVIEW.MP4" })).toBeTruthy();
+  });
+
+  it("offers a refresh button when a photo fails and a refresh is given", () => {
+    let refreshed = 0;
+    renderThemed(
+      <RemoteMediaThumbnail
+        url="https://cdn.example.com/a.jpg"
+        width={96}
+        height={72}
+        borderRadius={8}
+        onRefresh={() => refreshed++}
+      />,
+    );
+    fireEvent.error(document.querySelector("img")!);
+    fireEvent.click(screen.getByTestId("remote-media-refresh"));
+    expect(refreshed).toBe(1);
+  });
+});
+
+const signed = (signature: string) =>
+  `https://storage.example.com/media/p1.jpg?X-Expires=60&Signature=${signature}`;
+
+describe("mediaCacheKey", () => {
+  it("keys signed URLs by object, other URLs by themselves", () => {
+    expect(mediaCacheKey(signed("one"))).toBe(mediaCacheKey(signed("two")));
+    expect(mediaCacheKey("https://cdn.example.com/a.png?v=1")).not.toBe(
+      mediaCacheKey("https://cdn.example.com/a.png?v=2"),
+    );
+  });
+});

@@ -1,0 +1,27 @@
+import { type Overlays, overlays as processOverlays } from "@platform/framework";
+import { MediaViewer } from "@shared/widgets/media_viewer";
+import type { MediaEntry, MediaViewerLabels } from "@shared/widgets/media_viewer_model";
+import { buildMediaViewerImage } from "./media_viewer_image";
+
+export interface OpenMediaViewerOptions {
+  readonly items: readonly MediaEntry[];
+  readonly initialIndex: number;
+  readonly showNavigationButtons?: boolean;
+  readonly labels?: MediaViewerLabels;
+  readonly overlays?: Overlays;
+}
+
+/** Shows the viewer over every page until its close button or a back action; resolves when it closes. */
+export async function openMediaViewer(options: OpenMediaViewerOptions): Promise<void> {
+  const overlays = options.overlays ?? processOverlays;
+  await overlays.dialog<void>((close) => (
+    <MediaViewer
+      items={options.items}
+      initialIndex={options.initialIndex}
+      imageBuilder={buildMediaViewerImage}
+      showNavigationButtons={options.showNavigationButtons ?? false}
+      labels={options.labels ?? {}}
+      onClose={() => close()}
+    />
+  ));
+}

@@ -1,0 +1,177 @@
+import { observer } from "mobx-react-lite";
+import { Box, Card, CardActionArea, Typography } from "@mui/material";
+import ImageOutlined from "@mui/icons-material/ImageOutlined";
+import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
+import StarRounded from "@mui/icons-material/StarRounded";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import { AppShadows } from "@app/core/theme/app_shadows";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import { AppRoutes } from "@app/routes/app_routes";
+import { openNamed } from "@app/routes/named_navigation";
+import { CustomNetworkImage } from "./custom_network_image";
+import { defaultRetryDelaysMs } from "./network_image_retry_gate";
+import { servicesCardTexts, type ServicesCardData } from "./services_card_texts";
+
+export type ServicesCardProps = ServicesCardData;
+
+const imageSize = 88;
+const logoSize = 22;
+
+function clamp(lines: number) {
+  return {
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  } as const;
+}
+
+/** The provider-service card of every service list; a tap opens the service. */
+export const ServicesCard = observer(function ServicesCard(card: ServicesCardProps) {
+  const context = useAppThemeContext();
+  const texts = servicesCardTexts(card);
+  const imageUrl = card.imageUrl.trim();
+  const storefront = (
+    <Box
+      sx={{
+        width: logoSize,
+        height: logoSize,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <StorefrontOutlined sx={{ fontSize: 18, color: "text.secondary" }} />
+    </Box>
+  );
+  return (
+    <Card sx={(theme) => ({ boxShadow: AppShadows.cardTight(theme) })}>
+      <CardActionArea
+        aria-label={texts.accessibilityLabel}
+        onClick={() => void openNamed(AppRoutes.servicesDetail, { parameters: { id: card.id } })}
+        sx={{ p: 1.5, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1.25 }}
+      >
+        <Box sx={{ display: "flex", gap: 1.5 }} aria-hidden>
+          {imageUrl === "" ? (
+            <Box
+              data-testid={`service-image-${card.id}`}
+              sx={{
+                width: imageSize,
+                height: imageSize,
+                borderRadius: "12px",
+                flexShrink: 0,
+                bgcolor: (theme) => theme.appScheme.surfaceContainerHighest ?? context.appRaisedSurfaceColor,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                color: "text.secondary",
+              }}
+            >
+              <ImageOutlined />
+            </Box>
+          ) : (
+            <CustomNetworkImage
+              url={imageUrl}
+              width={imageSize}
+              height={imageSize}
+              borderRadius={12}
+              cacheWidth={imageSize * 2}
+              retryDelaysMs={defaultRetryDelaysMs}
+              testId={`service-image-${card.id}`}
+            />
+          )}
+          <Box sx={{ minWidth: 0, flex: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
+            <Typography
+              variant="subtitle1"
+              sx={{ fontWeight: 700, lineHeight: 1.3, ...clamp(2) }}
+              data-testid={`platform-service-name-${card.id}`}
+            >
+              {card.catalogServiceName}
+            </Typography>
+            {texts.title !== undefined && (
+              <Typography
+                variant="body2"
+                color="text.secondary"
+                sx={clamp(2)}
+                data-testid={`provider-service-name-${card.id}`}
+              >
+                {texts.title}
+              </Typography>
+            )}
+            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "auto", minWidth: 0 }}>
+              <Typography
+                variant="subtitle2"
+                sx={{
+                  color: context.appPriceColor,
+                  fontWeight: 700,
+                  minWidth: 0,
+                  ...(texts.requestsQuote
+                    ? clamp(2)
+                    : { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }),
+                }}
+              >
+                {texts.price}
+              </Typography>
+              {texts.rating !== undefined && (
+                <Box
+                  sx={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 0.25,
+                    flexShrink: 0,
+                    color: "text.secondary",
+                  }}
+                >
+                  <Typography variant="body2">{texts.rating}</Typography>
+                  <StarRounded sx={{ fontSize: 16, color: "#F5A623" }} />
+                  <Typography variant="body2">|</Typography>
+                  <Typography variant="body2">{texts.reviewCount}</Typography>
+                </Box>
+              )}
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} aria-hidden>
+          <Box
+            sx={{ width: logoSize, height: logoSize, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}
+          >
+            {card.providerLogo !== undefined && card.providerLogo.trim() !== "" ? (
+              <CustomNetworkImage
+                url={card.providerLogo}
+                width={logoSize}
+                height={logoSize}
+                borderRadius={logoSize / 2}
+                placeholder={storefront}
+                errorContent={storefront}
+                retryDelaysMs={defaultRetryDelaysMs}
+                testId={`provider-logo-${card.id}`}
+              />
+            ) : (
+              storefront
+            )}
+          </Box>
+          <Typography
+            variant="body2"
+            sx={{ flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+          >
+            {card.providerName}
+          </Typography>
+          {texts.distance !== undefined && (
+            <Box
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 0.25,
+                color: "text.secondary",
+                flexShrink: 0,
+              }}
+            >
+              <LocationOnOutlined sx={{ fontSize: 16 }} />
+              <Typography variant="body2">{texts.distance}</Typography>
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});

@@ -1,0 +1,9 @@
+import type { ClipboardPort } from "./clipboard_port";
+
+export class FakeClipboard implements ClipboardPort {
+  constructor(public text: string | undefined = undefined) {}
+
+  readText(): Promise<string | undefined> {
+    return Promise.resolve(this.text);
+  }
+}

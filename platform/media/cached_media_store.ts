@@ -1,0 +1,169 @@
+import type { MediaByteStorePort } from "./media_byte_store_port";
+import type { MediaCacheIndex } from "./media_cache_index";
+
+export interface CachedMediaStoreOptions {
+  /** Opens the index from its saved file; a dynamic import in the app, so SQLite loads only when asked. */
+  readonly loadIndex: (saved: Uint8Array | undefined) => Promise<MediaCacheIndex>;
+  readonly bytes: MediaByteStorePort;
+  readonly fetchBytes?: (url: string) => Promise<Blob>;
+  readonly now?: () => number;
+  readonly maxEntries?: number;
+  readonly createObjectUrl?: (blob: Blob) => string;
+  /** Told of failures that only cost a cache entry. */
+  readonly onError?: (operation: string, error: unknown) => void;
+}
+
+export const mediaCacheIndexFile = "media-cache-index.sqlite";
+
+async function defaultFetchBytes(url: string): Promise<Blob> {
+  const response = await fetch(url, { credentials: "omit" });
+  if (!response.ok) throw new Error(`media download answered ${response.status}`);
+  return response.blob();
+}
+
+async function fileNameOf(cacheKey: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(cacheKey));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Downloaded pictures by cache key. Nothing waits for it: until the index has loaded (after the first
+ * frame) every lookup misses and pictures come straight from the network; what was shown meanwhile is
+ * written once the index is there.
+ */
+export class CachedMediaStore {
+  private _index: MediaCacheIndex | undefined;
+  private _starting: Promise<void> | undefined;
+  private readonly _objectUrls = new Map<string, string>();
+  private readonly _waiting = new Map<string, string>();
+  private _writes: Promise<void> = Promise.resolve();
+  private readonly _fetchBytes: (url: string) => Promise<Blob>;
+  private readonly _now: () => number;
+  private readonly _maxEntries: number;
+  private readonly _createObjectUrl: (blob: Blob) => string;
+
+  constructor(private readonly _options: CachedMediaStoreOptions) {
+    this._fetchBytes = _options.fetchBytes ?? defaultFetchBytes;
+    this._now = _options.now ?? Date.now;
+    this._maxEntries = _options.maxEntries ?? 500;
+    this._createObjectUrl = _options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+  }
+
+  get isReady(): boolean {
+    return this._index !== undefined;
+  }
+
+  /** Loads the index once; a failed load leaves the store off (pictures still show from the network). */
+  start(): Promise<void> {
+    this._starting ??= (async () => {
+      try {
+        const saved = await this._options.bytes.read(mediaCacheIndexFile);
+        const index = await this._options.loadIndex(
+          saved === undefined ? undefined : new Uint8Array(await saved.arrayBuffer()),
+        );
+        this._index = index;
+        const waiting = [...this._waiting];
+        this._waiting.clear();
+        for (const [key, url] of waiting) this.remember(key, url);
+      } catch (error) {
+        this._options.onError?.("CachedMediaStore.start", error);
+      }
+    })();
+    return this._starting;
+  }
+
+  /** Starts after the first screen is drawn, never before. */
+  startAfterFirstFrame(): void {
+    if (this._starting !== undefined) return;
+    const later = () => setTimeout(() => void this.start(), 0);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(later);
+    else later();
+  }
+
+  /** A picture already read from the store in this run, at once. */
+  peek(cacheKey: string): string | undefined {
+    return this._objectUrls.get(cacheKey);
+  }
+
+  /** The stored picture as a local URL; nothing while the index is loading or when it has none. */
+  async resolve(cacheKey: string): Promise<string | undefined> {
+    const known = this._objectUrls.get(cacheKey);
+    if (known !== undefined) return known;
+    const index = this._index;
+    const entry = index?.find(cacheKey);
+    if (index === undefined || entry === undefined) return undefined;
+    try {
+      const blob = await this._options.bytes.read(entry.fileName);
+      if (blob === undefined) {
+        // The system cleared the bytes; drop the stale entry.
+        index.remove(cacheKey);
+        this._save();
+        return undefined;
+      }
+      index.touch(cacheKey, this._now());
+      this._save();
+      const url = this._createObjectUrl(blob);
+      this._objectUrls.set(cacheKey, url);
+      return url;
+    } catch (error) {
+      this._options.onError?.("CachedMediaStore.resolve", error);
+      return undefined;
+    }
+  }
+
+  /** Stores a picture that was shown from `url`, unless it is stored already. */
+  remember(cacheKey: string, url: string): void {
+    if (this._index === undefined) {
+      this._waiting.set(cacheKey, url);
+      return;
+    }
+    if (this._index.find(cacheKey) !== undefined) return;
+    this._writes = this._writes.then(() => this._write(cacheKey, url));
+  }
+
+  /** Resolves once every write asked for so far has finished. */
+  flush(): Promise<void> {
+    return this._writes;
+  }
+
+  private async _write(cacheKey: string, url: string): Promise<void> {
+    const index = this._index;
+    if (index === undefined || index.find(cacheKey) !== undefined) return;
+    try {
+      const blob = await this._fetchBytes(url);
+      const fileName = await fileNameOf(cacheKey);
+      await this._options.bytes.write(fileName, blob);
+      const now = this._now();
+      index.put({
+        cacheKey,
+        fileName,
+        byteCount: blob.size,
+        contentType: blob.type,
+        storedAt: now,
+        touchedAt: now,
+      });
+      for (const old of index.beyond(this._maxEntries)) {
+        index.remove(old.cacheKey);
+        await this._options.bytes.delete(old.fileName);
+      }
+      await this._saveNow();
+    } catch (error) {
+      // A picture from another origin without CORS cannot be read; it simply stays uncached.
+      this._options.onError?.("CachedMediaStore.remember", error);
+    }
+  }
+
+  private _save(): void {
+    this._writes = this._writes.then(() => this._saveNow());
+  }
+
+  private async _saveNow(): Promise<void> {
+    const index = this._index;
+    if (index === undefined) return;
+    try {
+      await this._options.bytes.write(mediaCacheIndexFile, new Blob([new Uint8Array(index.export())]));
+    } catch (error) {
+      this._options.onError?.("CachedMediaStore.save", error);
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import type { SystemBarsPort } from "./system_bars_port";
+
+export class FakeSystemBars implements SystemBarsPort {
+  mode: "edgeToEdge" | "immersive" = "edgeToEdge";
+
+  enterImmersive(): Promise<void> {
+    this.mode = "immersive";
+    return Promise.resolve();
+  }
+
+  restoreEdgeToEdge(): Promise<void> {
+    this.mode = "edgeToEdge";
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,7 @@
+/** How the system's status and navigation bars are shown. */
+export interface SystemBarsPort {
+  /** Hidden in the sticky immersive mode: an edge swipe shows them for a moment. */
+  enterImmersive(): Promise<void>;
+  /** Drawn over the app's edge-to-edge layout again. */
+  restoreEdgeToEdge(): Promise<void>;
+}
