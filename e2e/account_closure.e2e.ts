@@ -54,6 +54,8 @@ test.describe("account closure", () => {
     await expect(page.getByTestId("account-closure-closed")).toContainText("Account deleted");
     await expect(page.getByTestId("account-closure-closed")).toContainText("de***@example.com");
     await page.screenshot({ path: "test-results/screenshots/account-closure-receipt.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/account-closure-receipt-dark.png" });
     const posts = (await sandbox.requests()).filter(
       (r) => r.method === "POST" && r.path.endsWith("/account-closure"),
     );
@@ -94,7 +96,9 @@ test.describe("account closure", () => {
     await submit(page).click();
     await page.getByRole("button", { name: "Delete now" }).click();
     await expect(page.getByText("The blocking items have been refreshed.", { exact: false })).toBeVisible();
-    await expect(page.getByTestId("account-closure-eligibility")).toContainText("Deletion is not available yet");
+    await expect(page.getByTestId("account-closure-eligibility")).toContainText(
+      "Deletion is not available yet",
+    );
     await expect(page.getByTestId("account-closure-blocker")).toHaveCount(2);
     await expect(
       page.getByText("You have an outstanding balance of ₱1,250.50.", { exact: false }),

@@ -28,12 +28,40 @@ async function resume(page: Page): Promise<void> {
   });
 }
 
+/** Two unread coupons (counts 1 and 2) beside the seeded read ones, so the notice and the read marking have work. */
+async function seedUnreadCoupons(sandbox: {
+  control(path: string, body?: unknown): Promise<unknown>;
+}): Promise<void> {
+  const day = (days: number) => {
+    const date = new Date(Date.now() + days * 86_400_000);
+    return date.toISOString().slice(0, 10);
+  };
+  const coupon = (id: string, amount: string, days: number, read: boolean, count = 1, status = "active") => ({
+    id,
+    sourceType: "platform",
+    status,
+    amount: { amount, currency: "PHP" },
+    expiresOn: day(days),
+    read,
+    count,
+  });
+  await sandbox.control("/__sandbox/coupons", {
+    coupons: [
+      coupon("101", "100.00", 40, false),
+      coupon("102", "350.00", 20, false, 2),
+      coupon("103", "500.00", 60, true),
+      coupon("104", "100.00", 30, true, 1, "Locked"),
+    ],
+  });
+}
+
 test.describe("coupon wallet", () => {
   test("lists the coupons, marks them read, and buys a pack through the checkout page", async ({
     page,
     sandbox,
   }) => {
     await signedIn(page);
+    await seedUnreadCoupons(sandbox);
     await page.goto("/coupons/choose?mode=wallet");
     await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
     await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(4);
@@ -44,6 +72,9 @@ test.describe("coupon wallet", () => {
       )
       .toBe(1);
     await page.screenshot({ path: "test-results/screenshots/coupons-wallet-light.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/coupons-wallet-dark.png" });
+    await page.emulateMedia({ colorScheme: "light" });
 
     await page.getByTestId("coupon-purchase-banner").click();
     const sheet = page.getByTestId("coupon-purchase-sheet");
@@ -94,5 +125,24 @@ test.describe("coupon wallet", () => {
     expect(
       await page.evaluate(() => (window as unknown as { couponResult: Promise<unknown> }).couponResult),
     ).toBe("102");
+  });
+
+  test("the unread notice on home leads to the wallet and marks the coupons read", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page);
+    const dialog = page.getByTestId("unread-coupons-dialog");
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId("coupon-popup-title")).toHaveText("3 coupons ready to use");
+    await expect(page.getByTestId("coupon-popup-count-badge")).toHaveText("×3");
+    await page.screenshot({ path: "test-results/screenshots/coupons-notice-light.png" });
+    await page.getByTestId("unread-coupons-cta").click();
+    await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
+    await expect
+      .poll(
+        async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons/read-state")).length,
+      )
+      .toBeGreaterThanOrEqual(1);
   });
 });

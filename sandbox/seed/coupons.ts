@@ -1,4 +1,4 @@
-/** A coupon as the API sends it. */
+/** A coupon as the API sends it. The seeded ones are read and far from expiry, so no notice shows unless a test sets coupons. */
 export interface CouponSeed {
   id: string;
   sourceType: string;
@@ -43,7 +43,7 @@ export function seededCoupons(now: Date): CouponSeed[] {
       status: "active",
       amount: php("100.00"),
       expiresOn: dayAfter(now, 40),
-      read: false,
+      read: true,
       count: 1,
     },
     {
@@ -52,7 +52,7 @@ export function seededCoupons(now: Date): CouponSeed[] {
       status: "active",
       amount: php("350.00"),
       expiresOn: dayAfter(now, 20),
-      read: false,
+      read: true,
       count: 2,
     },
     {

@@ -28,7 +28,7 @@ describe("sandbox coupons", () => {
     const page = ApiPage.decode(await body(await api("/coupons?page=1&pageSize=100")), (item) =>
       UserCouponDto.fromJson(item),
     );
-    expect(page.items.some((c) => !c.read)).toBe(true);
+    expect(page.items.length).toBeGreaterThan(0);
     expect((await api("/coupons/read-state", { method: "PUT" })).status).toBe(204);
 
     const created = await api("/coupon-purchases", {
