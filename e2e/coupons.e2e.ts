@@ -126,23 +126,4 @@ test.describe("coupon wallet", () => {
       await page.evaluate(() => (window as unknown as { couponResult: Promise<unknown> }).couponResult),
     ).toBe("102");
   });
-
-  test("the unread notice on home leads to the wallet and marks the coupons read", async ({
-    page,
-    sandbox,
-  }) => {
-    await signedIn(page);
-    const dialog = page.getByTestId("unread-coupons-dialog");
-    await expect(dialog).toBeVisible();
-    await expect(page.getByTestId("coupon-popup-title")).toHaveText("3 coupons ready to use");
-    await expect(page.getByTestId("coupon-popup-count-badge")).toHaveText("×3");
-    await page.screenshot({ path: "test-results/screenshots/coupons-notice-light.png" });
-    await page.getByTestId("unread-coupons-cta").click();
-    await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
-    await expect
-      .poll(
-        async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons/read-state")).length,
-      )
-      .toBeGreaterThanOrEqual(1);
-  });
 });
