@@ -381,7 +381,7 @@ const AccountClosureView = observer(function AccountClosureView() {
     );
   }
   return (
-    <Box sx={{ minHeight: "100dvh" }}>
+    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <AppBackButton />

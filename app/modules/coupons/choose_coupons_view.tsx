@@ -88,7 +88,9 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", bgcolor: "background.default" }}
+    >
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <AppBackButton />
