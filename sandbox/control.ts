@@ -1,5 +1,7 @@
 import { addressControlRoutes } from "./address_control";
 import { sessionBody } from "./routes/auth";
+import { applyAccountClosure, readCoupons } from "./coupon_controls";
+import { addCheckoutRoutes } from "./routes/coupons";
 import { apiError } from "./http/api_error";
 import { parseFault } from "./http/faults";
 import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
@@ -159,5 +161,29 @@ export function controlRouter(): Router<SandboxState> {
     return noContent();
   });
   addressControlRoutes(router);
+  router.post("/__sandbox/coupons", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    try {
+      state.coupons.list = readCoupons(body);
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
+    return noContent();
+  });
+  router.post("/__sandbox/account-closure", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    try {
+      state.accountClosure = applyAccountClosure(state.accountClosure, body);
+    } catch (error) {
+      throw badRequest(req, error instanceof Error ? error.message : String(error));
+    }
+    return noContent();
+  });
+  router.post("/__sandbox/unpaid-balance", (req, state) => {
+    // Stored as given: tests may send malformed balances on purpose.
+    state.unpaidBalance = jsonObjectBody(req, BAD);
+    return noContent();
+  });
+  addCheckoutRoutes(router);
   return router;
 }

@@ -1,5 +1,7 @@
 import { AddressBookStore } from "./address_books";
+import { CouponState } from "./coupon_state";
 import { FaultInjector } from "./http/faults";
+import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_closure";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
@@ -60,6 +62,11 @@ export class SandboxState {
   publicUrl = "http://127.0.0.1";
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
+  coupons = new CouponState(new Date());
+  accountClosure: AccountClosureSeed = seededAccountClosure();
+  /** The phone the last account-closure code went to. */
+  closureCodeSentTo: string | undefined;
+  unpaidBalance: unknown = seededUnpaidBalance();
   /** Presigned forms by their policy token, until used. */
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
@@ -80,8 +87,19 @@ export class SandboxState {
     this.push.clear();
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
+    this.coupons = new CouponState(this.now());
+    this.accountClosure = seededAccountClosure();
+    this.closureCodeSentTo = undefined;
+    this.unpaidBalance = seededUnpaidBalance();
     this.uploadForms.clear();
     this.objects.clear();
     for (const [key, object] of seedMediaObjects()) this.objects.set(key, object);
   }
+}
+
+function seededUnpaidBalance(): unknown {
+  return {
+    amount: { amount: "0.00", currency: "PHP" },
+    entries: [],
+  };
 }

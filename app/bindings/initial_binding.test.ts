@@ -32,7 +32,11 @@ const quietEnvironment = (): MainControllerEnvironment => ({
   errorSink: { record: () => {} },
   routes: { topRouteName: "/home", currentRoute: "/home", openNamed: () => {} },
   dialogs: { isDialogOpen: false, showAnnouncement: () => Promise.resolve() },
-  couponNotice: { checkUnreadCouponsAtStartup: () => Promise.resolve(), forgetCheckMemory: () => {} },
+  couponNotice: {
+    checkUnreadCouponsAtStartup: () => Promise.resolve(),
+    showCouponNoticeFromPush: () => Promise.resolve(),
+    forgetCheckMemory: () => {},
+  },
   pageRefresh: { schedulePageRefresh: () => {} },
   lifecycle: () => () => {},
   now: () => 0,

@@ -1,6 +1,8 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
+import { CouponRepository } from "@app/managers/coupons/coupon_repository";
+import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
 import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
@@ -20,16 +22,12 @@ import { TranslationService } from "@app/services/translation/translation_servic
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
 import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
+import { createCouponNotice } from "@app/shell/coupon_notice_binding";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
 import { SessionIdentitySync } from "@app/shell/session_identity_sync";
 import { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
-import {
-  noCouponNotice,
-  noPageRefresh,
-  noPendingAnnouncements,
-  noStartupUpgradeCheck,
-} from "@app/shell/main_stand_ins";
+import { noPageRefresh, noPendingAnnouncements, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
 import { container as processContainer, type Container } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
@@ -98,9 +96,14 @@ export class InitialBinding implements FrameworkInitialBinding {
       shared,
     );
 
+    container.lazyPut(CouponRepository, () => new CouponRepository(container.find(HttpGateway)), shared);
+    container.lazyPut(CouponRepositoryPort, () => container.find(CouponRepository), shared);
+
     // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
     const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
-    const couponNotice = container.tryFind(MainCouponNoticePort) ?? noCouponNotice;
+    const couponNotice =
+      container.tryFind(MainCouponNoticePort) ??
+      createCouponNotice(container, () => container.tryFind(MainController)?.ready ?? false);
     const upgradeCheck = container.tryFind(MainStartupUpgradeCheck) ?? noStartupUpgradeCheck;
     const pageRefresh = container.tryFind(MainPageRefreshPort) ?? noPageRefresh;
 

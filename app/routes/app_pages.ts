@@ -23,6 +23,8 @@ import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
 import { AddressListBinding } from "@app/modules/address/address_list_binding";
+import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
+import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -72,6 +74,10 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
+
+const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
+
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding;
@@ -116,7 +122,11 @@ export const AppPages = {
       entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
       entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
       entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
-      entry(AppRoutes.profileAccountClosure, guarded),
+      entry(AppRoutes.profileAccountClosure, {
+        ...guarded,
+        view: accountClosureView,
+        binding: new AccountClosureBinding(),
+      }),
       entry(AppRoutes.addressList, {
         guarded: true,
         binding: new AddressListBinding(),
@@ -149,7 +159,11 @@ export const AppPages = {
       entry(AppRoutes.orderList, guarded),
       entry(AppRoutes.afterSalesCenter, guarded),
       entry(AppRoutes.orderDetail, guarded),
-      entry(AppRoutes.couponsChoose, guarded),
+      entry(AppRoutes.couponsChoose, {
+        ...guarded,
+        view: chooseCouponsView,
+        binding: new ChooseCouponsBinding(),
+      }),
       entry(AppRoutes.servicesSearch),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),

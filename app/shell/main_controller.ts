@@ -558,6 +558,11 @@ export class MainController extends Controller {
     return this._env.couponNotice.checkUnreadCouponsAtStartup();
   }
 
+  /** The unread-coupons notice a coupon push asks for. */
+  showCouponNoticeFromPush(): Promise<void> {
+    return this._env.couponNotice.showCouponNoticeFromPush();
+  }
+
   // ---- helpers ----
 
   private _afterFrame(callback: () => void): void {

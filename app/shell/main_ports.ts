@@ -49,6 +49,8 @@ export interface MainStartupUpgradeCheck {
 /** The unread or expiring coupon notice, at most once a day per member. */
 export interface MainCouponNoticePort {
   checkUnreadCouponsAtStartup(): Promise<void>;
+  /** The notice a coupon push asks for: unread coupons at once, waiting up to 10 s for a quiet screen. */
+  showCouponNoticeFromPush(): Promise<void>;
   /** Forgets which members were checked (at sign-out). */
   forgetCheckMemory(): void;
 }

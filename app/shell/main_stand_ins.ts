@@ -10,6 +10,7 @@ export const noPendingAnnouncements: AnnouncementNoticeOperations = {
 
 export const noCouponNotice: MainCouponNoticePort = {
   checkUnreadCouponsAtStartup: () => Promise.resolve(),
+  showCouponNoticeFromPush: () => Promise.resolve(),
   forgetCheckMemory: () => {},
 };
 

@@ -1,3 +1,4 @@
+import { sendMemberCode } from "./account_closure";
 import { apiError, fieldError } from "../http/api_error";
 import { requireMember } from "../http/member_auth";
 import { HttpProblem, jsonObjectBody } from "../http/problem";
@@ -60,13 +61,9 @@ export function sessionBody(token: string, member: MemberRecord): Record<string,
 export function addAuthRoutes(router: Router<SandboxState>): void {
   router.post(`${base}/verification-codes`, (req, state) => {
     const body = stringBody(req, ["phone", "sendCodeType"]);
+    if (body["sendCodeType"] !== "Login") return sendMemberCode(req, state);
     if (!PHONE.test(body["phone"]!)) {
       throw new HttpProblem(fieldError(req, "phone", "PATTERN", "phone must be +63 and ten digits."));
-    }
-    if (body["sendCodeType"] !== "Login") {
-      // Binding and closure codes need a signed-in member; they are not served yet.
-      requireMember(req, state);
-      throw invalid(req, `sendCodeType ${body["sendCodeType"]} is not supported here.`);
     }
     const now = state.now().getTime();
     const last = state.members.lastCodeSend(body["phone"]!);

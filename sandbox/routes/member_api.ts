@@ -6,6 +6,8 @@ import { addGeocodingRoutes } from "./geocoding";
 import { addAuthRoutes } from "./auth";
 import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
+import { addAccountClosureRoutes } from "./account_closure";
+import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
@@ -23,6 +25,8 @@ export function memberApiRouter(): Router<SandboxState> {
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
+  addCouponRoutes(router);
+  addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
   return router;
 }

@@ -157,6 +157,7 @@ export function createMainHarness(options: { token?: string } = {}) {
       },
       dialogs,
       couponNotice: {
+        showCouponNoticeFromPush: () => Promise.resolve(),
         checkUnreadCouponsAtStartup: () => {
           events.push("coupons");
           return Promise.resolve();

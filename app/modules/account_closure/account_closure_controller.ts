@@ -1,0 +1,295 @@
+import { computed, makeObservable, observable, observableRef, runInAction, action } from "mobx";
+import {
+  AccountClosureReason,
+  AccountClosureRequest,
+  type AccountClosureEligibility,
+  type AccountClosureState,
+} from "@app/models/account/account_closure";
+import type { AccountLifecycleRepositoryPort } from "@app/models/account/account_lifecycle_repository_port";
+import { OtpCountdown } from "@app/models/common/otp_countdown";
+import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
+import { IdempotentWrites } from "@shared/api/idempotency";
+import type { Result } from "@shared/api/result";
+import { TextLimit } from "@shared/content/text_limit";
+import { Controller } from "@platform/framework";
+import type {
+  AccountClosureFeedbackPort,
+  AccountClosureNavigationPort,
+  AccountClosureSessionPort,
+  ExportEmailCodePort,
+} from "./account_closure_ports";
+
+export interface AccountClosureDependencies {
+  readonly repository: AccountLifecycleRepositoryPort;
+  readonly session: AccountClosureSessionPort;
+  readonly feedback: AccountClosureFeedbackPort;
+  readonly navigation: AccountClosureNavigationPort;
+  readonly failureText: (failure: AppFailure) => string;
+  readonly emailCodes: ExportEmailCodePort;
+  readonly isEmail: (text: string) => boolean;
+}
+
+const codeLength = 5;
+const reasonTextLimit = 500;
+const defaultWaitMs = 60_000;
+
+export class AccountClosureController extends Controller {
+  eligibility: AccountClosureEligibility | undefined = undefined;
+  closureState: AccountClosureState | undefined = undefined;
+  loading = true;
+  loadError: string | undefined = undefined;
+  phoneCode = "";
+  sendingPhoneCode = false;
+  phoneCodeSent = false;
+  exportEmail = "";
+  emailCode = "";
+  sendingEmailCode = false;
+  emailCodeSent = false;
+  reason: AccountClosureReason | undefined = undefined;
+  reasonText = "";
+  retentionAcknowledged = false;
+  submitting = false;
+  readonly phoneCountdown = new OtpCountdown();
+  readonly emailCountdown = new OtpCountdown();
+  private readonly _writes = new IdempotentWrites();
+  private _loadGeneration = 0;
+
+  constructor(private readonly _deps: AccountClosureDependencies) {
+    super();
+    makeObservable(this, {
+      eligibility: observableRef,
+      closureState: observableRef,
+      loading: observable,
+      loadError: observable,
+      phoneCode: observable,
+      sendingPhoneCode: observable,
+      phoneCodeSent: observable,
+      exportEmail: observable,
+      emailCode: observable,
+      sendingEmailCode: observable,
+      emailCodeSent: observable,
+      reason: observable,
+      reasonText: observable,
+      retentionAcknowledged: observable,
+      submitting: observable,
+      phone: computed,
+      canSubmit: computed,
+      setPhoneCode: action,
+      setExportEmail: action,
+      setEmailCode: action,
+      setReason: action,
+      setReasonText: action,
+      setRetentionAcknowledged: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  override onClose(): void {
+    this.phoneCountdown.dispose();
+    this.emailCountdown.dispose();
+  }
+
+  // ---- derived ----
+
+  get phone(): string {
+    return this._deps.session.phone?.trim() ?? "";
+  }
+  get hasPhone(): boolean {
+    return this.phone !== "";
+  }
+  get isAccountClosed(): boolean {
+    return this.closureState !== undefined || this.eligibility?.closure !== undefined;
+  }
+  get formEnabled(): boolean {
+    return this.eligibility?.canSubmit === true;
+  }
+  get needsExportEmail(): boolean {
+    return this.eligibility !== undefined && !this.eligibility.emailBound;
+  }
+  get isEmailValid(): boolean {
+    const email = this.exportEmail.trim();
+    return email !== "" && TextLimit.length(email) <= 254 && this._deps.isEmail(email);
+  }
+  get emailErrorKey(): "email_invalid" | undefined {
+    return this.exportEmail.trim() !== "" && !this.isEmailValid ? "email_invalid" : undefined;
+  }
+  get isExportEmailComplete(): boolean {
+    return !this.needsExportEmail || (this.isEmailValid && this.emailCode.length === codeLength);
+  }
+  get isReasonTextValid(): boolean {
+    if (this.reason !== AccountClosureReason.other) return true;
+    const text = this.reasonText.trim();
+    return text !== "" && TextLimit.length(text) <= reasonTextLimit;
+  }
+  get reasonTextErrorKey():
+    "account_closure_reason_other_required" | "account_closure_reason_other_too_long" | undefined {
+    if (this.reason !== AccountClosureReason.other) return undefined;
+    const text = this.reasonText.trim();
+    if (text === "") return "account_closure_reason_other_required";
+    return TextLimit.length(text) > reasonTextLimit ? "account_closure_reason_other_too_long" : undefined;
+  }
+  get canSendCode(): boolean {
+    return (
+      this.hasPhone &&
+      !this.isAccountClosed &&
+      !this.sendingPhoneCode &&
+      this.phoneCountdown.remainingSeconds === 0
+    );
+  }
+  get canSendEmailCode(): boolean {
+    return (
+      this.needsExportEmail &&
+      this.isEmailValid &&
+      !this.isAccountClosed &&
+      !this.sendingEmailCode &&
+      this.emailCountdown.remainingSeconds === 0
+    );
+  }
+  get exportDestinationLabel(): string {
+    const typed = this.exportEmail.trim();
+    return typed !== "" ? typed : (this.eligibility?.maskedEmail ?? "");
+  }
+  get canSubmit(): boolean {
+    return (
+      !this.submitting &&
+      !this.isAccountClosed &&
+      this.hasPhone &&
+      this.eligibility?.canSubmit === true &&
+      this.phoneCode.length === codeLength &&
+      this.isExportEmailComplete &&
+      this.reason !== undefined &&
+      this.isReasonTextValid &&
+      this.retentionAcknowledged
+    );
+  }
+
+  // ---- inputs ----
+
+  setPhoneCode(code: string): void {
+    this.phoneCode = code;
+  }
+  setExportEmail(email: string): void {
+    this.exportEmail = email;
+  }
+  setEmailCode(code: string): void {
+    this.emailCode = code;
+  }
+  setReason(reason: AccountClosureReason): void {
+    if (this.formEnabled) this.reason = reason;
+  }
+  setReasonText(text: string): void {
+    this.reasonText = text;
+  }
+  setRetentionAcknowledged(value: boolean): void {
+    if (this.formEnabled) this.retentionAcknowledged = value;
+  }
+
+  // ---- operations ----
+
+  async load(): Promise<void> {
+    // Overlapping loads ("Check again" twice): only the newest one's answer is shown.
+    const generation = ++this._loadGeneration;
+    runInAction(() => {
+      this.loading = true;
+      this.loadError = undefined;
+    });
+    const result = await this._deps.repository.fetchClosureEligibility();
+    if (generation !== this._loadGeneration) return;
+    runInAction(() => {
+      if (result.ok) {
+        this.eligibility = result.value;
+        this.closureState = result.value.closure;
+      } else {
+        this.loadError = this._deps.failureText(result.failure);
+      }
+      this.loading = false;
+    });
+  }
+
+  sendCode(): Promise<void> {
+    if (!this.canSendCode) return Promise.resolve();
+    return this._sendCode(
+      () => this._deps.repository.sendClosureCode(this.phone),
+      this.phoneCountdown,
+      (busy) => (this.sendingPhoneCode = busy),
+      () => (this.phoneCodeSent = true),
+    );
+  }
+
+  sendEmailCode(): Promise<void> {
+    if (!this.canSendEmailCode) return Promise.resolve();
+    return this._sendCode(
+      () => this._deps.emailCodes.sendCode(this.exportEmail.trim()),
+      this.emailCountdown,
+      (busy) => (this.sendingEmailCode = busy),
+      () => (this.emailCodeSent = true),
+    );
+  }
+
+  private async _sendCode(
+    send: () => Promise<Result<void>>,
+    countdown: OtpCountdown,
+    setBusy: (busy: boolean) => void,
+    markSent: () => void,
+  ): Promise<void> {
+    runInAction(() => setBusy(true));
+    try {
+      const result = await send();
+      if (result.ok) {
+        runInAction(markSent);
+        countdown.start(defaultWaitMs);
+        this._deps.feedback.codeResent();
+      } else {
+        if (result.failure.kind === AppFailureKind.rateLimited)
+          countdown.start(result.failure.retryAfter ?? defaultWaitMs);
+        this._deps.feedback.requestFailed(result.failure);
+      }
+    } finally {
+      runInAction(() => setBusy(false));
+    }
+  }
+
+  async submit(): Promise<void> {
+    const reason = this.reason;
+    if (!this.canSubmit || reason === undefined) return;
+    runInAction(() => (this.submitting = true));
+    try {
+      const request = new AccountClosureRequest({
+        code: this.phoneCode,
+        reason,
+        reasonText: this.reasonText,
+        termsVersion: "v2",
+        retentionAcknowledged: this.retentionAcknowledged,
+        email: this.needsExportEmail ? this.exportEmail : undefined,
+        emailCode: this.needsExportEmail ? this.emailCode : undefined,
+      });
+      const result = await this._writes.send(
+        "account-closure",
+        (key) => this._deps.repository.requestClosure(request, key),
+        request.fingerprint,
+      );
+      if (result.ok) {
+        runInAction(() => (this.closureState = result.value));
+        this._deps.feedback.closureSucceeded();
+      } else if (result.failure.code === "MEMBER_ACCOUNT_CLOSURE_BLOCKED") {
+        this._deps.feedback.closureBlocked();
+        await this.load();
+      } else {
+        this._deps.feedback.requestFailed(result.failure);
+      }
+    } finally {
+      runInAction(() => (this.submitting = false));
+    }
+  }
+
+  openBindPhone(): void {
+    this._deps.navigation.openBindPhone();
+  }
+
+  finish(): Promise<void> {
+    return this._deps.navigation.finishClosureAndExit();
+  }
+}

@@ -1,0 +1,97 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+async function openClosure(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+  await page.goto("/profile/account/closure");
+  await expect(page.getByRole("heading", { name: "Delete account" })).toBeVisible();
+}
+
+const submit = (page: Page) => page.getByRole("button", { name: "Delete my account" });
+
+async function fillForm(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Send code" }).click();
+  await expect(page.getByText("Code resent")).toBeVisible();
+  await page.getByTestId("account-closure-sms-code").fill("1234");
+  await page.getByLabel("Other reason").check();
+  await page.getByLabel("I have read and agree").check();
+  await expect(page.getByText("Describe your reason when you choose the other reason option.")).toBeVisible();
+  await page.getByRole("textbox", { name: "Tell us more" }).fill("Moving abroad");
+  await expect(submit(page)).toBeDisabled(); // four digits are not a code
+  await page.getByTestId("account-closure-sms-code").fill("12345");
+  await expect(submit(page)).toBeEnabled();
+}
+
+test.describe("account closure", () => {
+  test("code, reason, confirmation, receipt, then the sign-in choice with no way back", async ({
+    page,
+    sandbox,
+  }) => {
+    await openClosure(page, sandbox);
+    await expect(page.getByText("This account can be deleted")).toBeVisible();
+    await fillForm(page);
+    await page.screenshot({ path: "test-results/screenshots/account-closure-form.png", fullPage: true });
+
+    await submit(page).click();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    await submit(page).click();
+    await page.getByRole("button", { name: "Delete now" }).click();
+    await expect(page.getByTestId("account-closure-closed")).toContainText("Account deleted");
+    await expect(page.getByTestId("account-closure-closed")).toContainText("de***@example.com");
+    await page.screenshot({ path: "test-results/screenshots/account-closure-receipt.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/account-closure-receipt-dark.png" });
+    const posts = (await sandbox.requests()).filter(
+      (r) => r.method === "POST" && r.path.endsWith("/account-closure"),
+    );
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0]!.bodyText)).toEqual({
+      code: "12345",
+      reasonCode: "OTHER",
+      reasonText: "Moving abroad",
+      termsVersion: "v2",
+      retentionAcknowledged: true,
+      email: null,
+      emailCode: null,
+    });
+
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page).toHaveURL(/\/login\/choose/);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/profile\/account\/closure/);
+  });
+
+  test("a blocked account lists its blockers; a refusal at submission reloads them", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/account-closure", {
+      blockOnSubmit: [
+        {
+          code: "UNPAID_BALANCE",
+          orderId: "5001",
+          quoteRequestNumber: null,
+          amount: { amount: "1250.50", currency: "PHP" },
+        },
+        { code: "OPEN_QUOTE_REQUEST", orderId: null, quoteRequestNumber: "Q-77", amount: null },
+      ],
+    });
+    await openClosure(page, sandbox);
+    await fillForm(page);
+    await submit(page).click();
+    await page.getByRole("button", { name: "Delete now" }).click();
+    await expect(page.getByText("The blocking items have been refreshed.", { exact: false })).toBeVisible();
+    await expect(page.getByTestId("account-closure-eligibility")).toContainText(
+      "Deletion is not available yet",
+    );
+    await expect(page.getByTestId("account-closure-blocker")).toHaveCount(2);
+    await expect(
+      page.getByText("You have an outstanding balance of ₱1,250.50.", { exact: false }),
+    ).toBeVisible();
+    await expect(page.getByText("Quote request: Q-77")).toBeVisible();
+    await expect(submit(page)).toBeDisabled();
+    await page.screenshot({ path: "test-results/screenshots/account-closure-blocked.png" });
+  });
+});

@@ -1,0 +1,119 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+async function signedIn(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+}
+
+/** The app coming back to the foreground, as the browser reports it. */
+async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+/** Two unread coupons (counts 1 and 2) beside the seeded read ones, so the notice and the read marking have work. */
+async function seedUnreadCoupons(sandbox: {
+  control(path: string, body?: unknown): Promise<unknown>;
+}): Promise<void> {
+  const day = (days: number) => {
+    const date = new Date(Date.now() + days * 86_400_000);
+    return date.toISOString().slice(0, 10);
+  };
+  const coupon = (id: string, amount: string, days: number, read: boolean, count = 1, status = "active") => ({
+    id,
+    sourceType: "platform",
+    status,
+    amount: { amount, currency: "PHP" },
+    expiresOn: day(days),
+    read,
+    count,
+  });
+  await sandbox.control("/__sandbox/coupons", {
+    coupons: [
+      coupon("101", "100.00", 40, false),
+      coupon("102", "350.00", 20, false, 2),
+      coupon("103", "500.00", 60, true),
+      coupon("104", "100.00", 30, true, 1, "Locked"),
+    ],
+  });
+}
+
+test.describe("coupon wallet", () => {
+  test("lists the coupons, marks them read, and buys a pack through the checkout page", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox);
+    await seedUnreadCoupons(sandbox);
+    await page.goto("/coupons/choose?mode=wallet");
+    await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(4);
+    await expect(page.getByTestId("couponLockedBadge")).toHaveCount(1);
+    await expect
+      .poll(
+        async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons/read-state")).length,
+      )
+      .toBe(1);
+    await page.screenshot({ path: "test-results/screenshots/coupons-wallet-light.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/coupons-wallet-dark.png" });
+    await page.emulateMedia({ colorScheme: "light" });
+
+    await page.getByTestId("coupon-purchase-banner").click();
+    const sheet = page.getByTestId("coupon-purchase-sheet");
+    await expect(sheet.getByTestId("coupon-package-OneHundred3").locator("button")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await sheet.getByTestId("coupon-package-FiveHundred5").locator("button").click();
+    await sheet.getByRole("button", { name: "Maya" }).click();
+    await page.screenshot({ path: "test-results/screenshots/coupons-purchase-sheet.png" });
+    const popup = page.waitForEvent("popup");
+    await sheet.getByRole("button", { name: "Pay and get coupons" }).click();
+    const checkout = await popup;
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(checkout.locator("#status")).toHaveText("PAID");
+    await checkout.close();
+
+    await resume(page);
+    await expect(page.getByText("Your coupons have been added.")).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(5);
+    const purchase = (await sandbox.requests()).find(
+      (r) => r.method === "POST" && r.path.endsWith("/coupon-purchases"),
+    );
+    expect(JSON.parse(purchase!.bodyText)).toEqual({ buyCouponsType: "FiveHundred5", channel: "Maya" });
+    expect(purchase!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test("select mode for an amount offers what applies and returns the chosen coupon", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox);
+    // The order detail opens the screen like this and waits for its result.
+    await page.evaluate(() => {
+      const target = window as unknown as {
+        __vantrellTest: { navigator: { push(name: string, options: unknown): Promise<unknown> } };
+        couponResult?: Promise<unknown>;
+      };
+      target.couponResult = target.__vantrellTest.navigator
+        .push("/coupons/choose", {
+          parameters: { mode: "select", orderAmount: "350.00" },
+          arguments: { fromProfile: false, orderAmount: "350.00" },
+        })
+        .then((value) => (value as { coupon?: { id: string } } | undefined)?.coupon?.id);
+    });
+    await expect(page.getByRole("heading", { name: "Choose coupons" })).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/)).toHaveCount(2);
+    await page.getByTestId("coupon-card-102").locator("button").click();
+    await page.screenshot({ path: "test-results/screenshots/coupons-select-light.png" });
+    await page.getByRole("button", { name: "Confirm coupons" }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { couponResult: Promise<unknown> }).couponResult),
+    ).toBe("102");
+  });
+});
