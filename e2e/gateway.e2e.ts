@@ -81,7 +81,8 @@ test.describe("the gateway in the browser", () => {
 
     // The browser hides the status of a redirect it did not follow, so there is no code to show.
     expect(outcomes).toEqual(Array(4).fill({ ok: false, kind: "server" }));
-    const sent = await sandbox.requests();
+    // The location service's own region load is not part of this test.
+    const sent = (await sandbox.requests()).filter((request) => !request.path.endsWith("/service-regions"));
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
       `GET ${path}`,
       `PUT ${path}`,
@@ -109,7 +110,8 @@ test.describe("the gateway in the browser", () => {
       page,
       consoleErrors,
     }) => {
-      const read = `${api}/service-regions`;
+      // Not the service regions: the location service reads those at start.
+      const read = `${api}/cross-origin-reads`;
       const writes = `${api}/cross-origin-writes`;
       await addFaults(api2.url, [
         {

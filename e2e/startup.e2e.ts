@@ -20,7 +20,13 @@ interface AuthHandle {
   setInfo(fields: Record<string, string>): Promise<void>;
 }
 
-type TestWindow = Window & { __vantrellTest?: { httpGateway?: GatewayHandle; authService?: AuthHandle } };
+type TestWindow = Window & {
+  __vantrellTest?: {
+    httpGateway?: GatewayHandle;
+    authService?: AuthHandle;
+    locationService?: { readonly availableServiceCities: readonly string[] };
+  };
+};
 
 const serviceRegionsPath = "/api/member/v1/service-regions";
 
@@ -55,16 +61,23 @@ test.describe("start-up", () => {
     await storeLanguage(page, "zh_CN");
     await openApp(page);
     await expect(page).toHaveTitle(zhCN["app_title"]);
+    // The location service loads the regions at start; the request under test is the one after it.
+    await page.waitForFunction(
+      () => ((window as TestWindow).__vantrellTest?.locationService?.availableServiceCities.length ?? 0) > 0,
+    );
+    const regionRequests = async () =>
+      (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);
+    const before = (await regionRequests()).length;
     expect(await sendThroughGateway(page)).toBe(true);
-    const sent = (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.headers).toMatchObject({
+    const sent = await regionRequests();
+    expect(sent).toHaveLength(before + 1);
+    expect(sent.at(-1)!.headers).toMatchObject({
       "accept-language": "zh-CN",
       "x-client-type": "Android",
       "x-app-version": expect.stringMatching(/^\d+\.\d+\.\d+$/),
       "x-guest-fingerprint": expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    expect(sent[0]!.headers["authorization"]).toBeUndefined();
+    expect(sent.at(-1)!.headers["authorization"]).toBeUndefined();
   });
 
   for (const [code, table] of [

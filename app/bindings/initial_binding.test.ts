@@ -1,16 +1,23 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AddressRepository } from "@app/managers/address/address_repository";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations } from "@app/models/messaging/message_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";
-import { HttpGateway } from "@app/services/network/http_gateway";
+import { LocationService } from "@app/services/location/location_service";
+import { HttpGateway, type JsonDecoder } from "@app/services/network/http_gateway";
+import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
-import { success } from "@shared/api/result";
-import { Container } from "@platform/framework";
+import { AppFailure } from "@shared/api/app_failure";
+import { failure, success, type Result } from "@shared/api/result";
+import { parseWireJson } from "@shared/api/wire_json";
+import { Container, FakeAppLifecycle } from "@platform/framework";
+import { FakeGeolocation } from "@platform/geolocation/fake_geolocation";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
-import { InitialBinding } from "./initial_binding";
+import { InitialBinding, serviceRegionLoader } from "./initial_binding";
 
 const quietEnvironment = (): MainControllerEnvironment => ({
   tabCoordinator: {
@@ -30,11 +37,15 @@ const quietEnvironment = (): MainControllerEnvironment => ({
   delay: () => Promise.resolve(),
 });
 
+const regions =
+  '{"version":"v1","regions":[{"city1":"Rizal","latitude":14.6,"longitude":121.3,"city2List":["Cainta"]}]}';
 const requested: string[] = [];
 const gateway = {
-  getJson: (path: string) => {
+  getJson: <T>(path: string, options: { decode: JsonDecoder<T> }): Promise<Result<T>> => {
     requested.push(path);
-    return Promise.resolve(success({}));
+    if (path === "/api/member/v1/service-regions")
+      return Promise.resolve(success(options.decode(parseWireJson(regions))));
+    return Promise.resolve(success({} as T));
   },
   getPage: (path: string) => {
     requested.push(path);
@@ -55,13 +66,47 @@ async function startedContainer(backend = new MemoryPreferencesBackend()): Promi
 }
 
 describe("InitialBinding", () => {
-  it("keeps the location cache in the registered preferences", async () => {
+  captureErrorReports();
+
+  it("registers the location service for good, with the cached position restored and the regions loading", async () => {
     const backend = new MemoryPreferencesBackend();
-    const binding = new InitialBinding(await startedContainer(backend), quietEnvironment);
-    binding.dependencies();
-    await binding.locationCacheStore!.write({ latitude: 14.55 });
-    const reopened = await SharedAppPreferences.create(backend);
-    expect(reopened.read("location.last_real_position.v1")).toEqual({ latitude: 14.55 });
+    const preferences = await SharedAppPreferences.create(backend);
+    await preferences.write("location.last_real_position.v1", {
+      latitude: 14.6,
+      longitude: 121.05,
+      capturedAt: Date.now() - 60_000,
+    });
+    const registered = await startedContainer(backend);
+    const geolocation = new FakeGeolocation();
+    new InitialBinding(
+      registered,
+      quietEnvironment,
+      (store, loader) =>
+        new LocationService(store, loader, { geolocation, lifecycle: new FakeAppLifecycle() }),
+    ).dependencies();
+
+    const location = registered.find(LocationService);
+    expect(location.hasRealPosition).toBe(true);
+    expect(location.latitude).toBe(14.6);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(location.selectedCity).toBe("Rizal");
+    await location.resolveCurrentLocation();
+    expect((await SharedAppPreferences.create(backend)).read("location.last_real_position.v1")).toMatchObject(
+      {
+        latitude: 14.5547,
+      },
+    );
+    expect(registered.delete(LocationService)).toBe(false);
+    expect(location.isClosed).toBe(false);
+  });
+
+  it("registers one address repository, rebuilt after disposal, behind its port", async () => {
+    const registered = await startedContainer();
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    const repository = registered.find(AddressRepositoryPort);
+    expect(repository).toBe(registered.find(AddressRepository));
+    registered.delete(AddressRepository);
+    expect(registered.find(AddressRepositoryPort)).not.toBe(repository);
   });
 
   it("registers MainController permanently; its first counter load reads both counter sources", async () => {
@@ -72,7 +117,10 @@ describe("InitialBinding", () => {
     expect(registered.delete(MainController)).toBe(false);
     await main.initCountInfo();
     // The load onInit started and this one are the same.
-    expect(requested).toEqual(["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"]);
+    expect(requested.filter((path) => !path.endsWith("/service-regions"))).toEqual([
+      "/api/member/v1/home-counters",
+      "/api/member/v1/order-chat-conversations",
+    ]);
     expect(main.isClosed).toBe(false);
   });
 
@@ -94,5 +142,17 @@ describe("InitialBinding", () => {
     expect(() => new InitialBinding(container, quietEnvironment).dependencies()).toThrow(
       "AppPreferences is not registered",
     );
+  });
+});
+
+describe("serviceRegionLoader", () => {
+  it.each([
+    ["its message", "Network unavailable", "Network unavailable"],
+    ["service_regions_unavailable without one", "", "service_regions_unavailable"],
+  ])("raises a failed region load as an error with %s", async (_case, message, raised) => {
+    const failing = {
+      getJson: () => Promise.resolve(failure(new AppFailure({ kind: "network", message }))),
+    } as unknown as HttpGateway;
+    await expect(serviceRegionLoader(failing)()).rejects.toThrow(new Error(raised));
   });
 });

@@ -1,16 +1,19 @@
+import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
+import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
 import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
 import { AuthService } from "@app/services/auth/auth_service";
+import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
-import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
@@ -34,28 +37,46 @@ type EnvironmentFactory = (
   pageRefresh: MainPageRefreshPort,
 ) => MainControllerEnvironment;
 
+type LocationServiceFactory = (
+  cacheStore: AppPreferencesLocationCacheStore,
+  loader: ServiceRegionLoader,
+) => LocationService;
+
+/** The location service's source of service regions; a failed load is raised for the service to report. */
+export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
+  return async () => {
+    const result = await new AddressRepository(gateway).getServiceRegions();
+    if (result.ok) return result.value;
+    const message = result.failure.message;
+    throw new Error(message === "" ? "service_regions_unavailable" : message);
+  };
+}
+
 /**
  * Runs once, when the root view builds its first route, and registers the process-wide services that
- * need what start-up registered: the shared repositories, the shell's collaborators and `MainController`.
- * The location service and the later subsystems' registrations join it as they are built.
+ * need what start-up registered: the location service, the shared repositories, the shell's collaborators
+ * and `MainController`. The later subsystems' registrations join it as they are built.
  */
 export class InitialBinding implements FrameworkInitialBinding {
-  private _locationCacheStore: LocationCacheStore | undefined;
-
   constructor(
     private readonly _container: Container = processContainer,
     private readonly _environment: EnvironmentFactory = createMainControllerEnvironment,
+    private readonly _createLocationService: LocationServiceFactory = (cacheStore, loader) =>
+      new LocationService(cacheStore, loader),
   ) {}
-
-  /** Where the location service keeps its last real position; built by `dependencies`. */
-  get locationCacheStore(): LocationCacheStore | undefined {
-    return this._locationCacheStore;
-  }
 
   dependencies(): void {
     const container = this._container;
     const preferences = container.find(AppPreferences);
-    this._locationCacheStore = new AppPreferencesLocationCacheStore(preferences);
+    const cacheStore = new AppPreferencesLocationCacheStore(preferences);
+    const location = this._createLocationService(
+      cacheStore,
+      serviceRegionLoader(container.find(HttpGateway)),
+    );
+    location.restoreCachedLocation();
+    // Registration starts it: it observes the app lifecycle and loads the regions.
+    container.put(LocationService, location, { permanent: true });
+    if (__VANTRELL_FLAVOR__ === "development") exposeToBrowserTests({ locationService: location });
 
     const shared = { recreate: true, onlyIfAbsent: true } as const;
     container.lazyPut(
@@ -94,5 +115,8 @@ export class InitialBinding implements FrameworkInitialBinding {
       this._environment(container, couponNotice, pageRefresh),
     );
     container.put(MainController, main, { permanent: true });
+
+    container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
+    container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
   }
 }

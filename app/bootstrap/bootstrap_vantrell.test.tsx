@@ -10,7 +10,6 @@ import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
 } from "@app/services/network/adapters/vantrell_http_gateway_factory";
-import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
@@ -91,7 +90,7 @@ interface Harness {
   readonly apps: VantrellApp[];
   readonly navigator: { currentRoute: string; replaceAll: ReturnType<typeof vi.fn> };
   gatewayDependencies?: VantrellHttpGatewayDependencies;
-  gateway?: HttpGateway & FileUploadGateway;
+  gateway?: HttpGateway;
 }
 
 function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
@@ -183,9 +182,8 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
       createHttpGateway: (gatewayDependencies) => {
         log.push("build gateway");
         result.gatewayDependencies = gatewayDependencies;
-        const gateway = createVantrellHttpGateway(gatewayDependencies);
-        result.gateway = gateway;
-        return gateway;
+        result.gateway = createVantrellHttpGateway(gatewayDependencies);
+        return result.gateway;
       },
       runApp: (app) => {
         log.push("run app");
@@ -239,7 +237,6 @@ describe("bootstrapVantrell", () => {
       "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
-      "register FileUploadGateway (permanent)",
       "run app",
     ]);
   });
@@ -258,7 +255,6 @@ describe("bootstrapVantrell", () => {
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
     expect(h.container.find(HttpGateway)).toBe(h.gateway);
-    expect(h.container.find(FileUploadGateway)).toBe(h.gateway);
   });
 
   it("waits for the package version only when it builds the gateway, and reads 0.0.0 when there is none", async () => {
@@ -290,10 +286,13 @@ describe("bootstrapVantrell", () => {
     registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
     expect(await screen.findByTestId("main-shell")).toBeTruthy();
+    // Without App Check the location service's region load fails too; that report is its own concern.
     await vi.waitFor(() =>
-      expect(log.mock.calls.map((call) => call[0] as string)).toEqual([
-        "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey",
-      ]),
+      expect(
+        log.mock.calls
+          .map((call) => call[0] as string)
+          .filter((line) => !line.startsWith("[LocationService.")),
+      ).toEqual(["[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing: apiKey"]),
     );
     expect(ErrorReporter.sink).toBeInstanceOf(ConsoleErrorSink);
 

@@ -9,10 +9,14 @@ import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_bi
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
+import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const serviceAreasView = lazyView(() =>
+  import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
 
 const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
@@ -67,7 +71,11 @@ export const AppPages = {
       entry(AppRoutes.profileAccountClosure, guarded),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
-      entry(AppRoutes.addressServiceAreas, guarded),
+      entry(AppRoutes.addressServiceAreas, {
+        guarded: true,
+        binding: new ServiceAreasBinding(),
+        view: serviceAreasView,
+      }),
       entry(AppRoutes.privacyPolicy),
       entry(AppRoutes.aboutUs),
       entry(AppRoutes.upgradeRequired),

@@ -9,6 +9,8 @@ export interface LoadFailureViewProps {
   readonly onRetry: () => void;
   /** A message inside a section of a page rather than the whole page. */
   readonly compact?: boolean;
+  /** The retry button's element key, where a screen names its own. */
+  readonly retryTestId?: string;
 }
 
 const clamp = (lines: number) => ({
@@ -19,7 +21,12 @@ const clamp = (lines: number) => ({
 });
 
 /** A load failed with nothing to show: what went wrong and a retry. */
-export function LoadFailureView({ message, onRetry, compact = false }: LoadFailureViewProps) {
+export function LoadFailureView({
+  message,
+  onRetry,
+  compact = false,
+  retryTestId = "loadFailureRetry",
+}: LoadFailureViewProps) {
   return (
     <Box
       sx={{
@@ -67,7 +74,7 @@ export function LoadFailureView({ message, onRetry, compact = false }: LoadFailu
           variant={compact ? "text" : "contained"}
           startIcon={<RefreshRounded />}
           onClick={() => onRetry()}
-          data-testid="loadFailureRetry"
+          data-testid={retryTestId}
           sx={{ whiteSpace: "nowrap" }}
         >
           {tr("common_retry")}
