@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/react";
+import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
@@ -90,7 +91,7 @@ interface Harness {
   readonly apps: VantrellApp[];
   readonly navigator: { currentRoute: string; replaceAll: ReturnType<typeof vi.fn> };
   gatewayDependencies?: VantrellHttpGatewayDependencies;
-  gateway?: HttpGateway;
+  gateway?: HttpGateway & FileUploadGateway;
 }
 
 function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
@@ -237,6 +238,7 @@ describe("bootstrapVantrell", () => {
       "register ProcessSubscriptions (permanent)",
       "build gateway",
       "register HttpGateway (permanent)",
+      "register FileUploadGateway (permanent)",
       "run app",
     ]);
   });
