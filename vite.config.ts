@@ -35,6 +35,7 @@ export default defineConfig(({ mode }) => {
       proxy: process.env.VANTRELL_SANDBOX_URL
         ? {
             "/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+            "/__sandbox": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
             "/__storage": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
           }
         : undefined,

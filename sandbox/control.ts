@@ -3,6 +3,8 @@ import { parseFault } from "./http/faults";
 import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
 import { Router } from "./http/router";
 import type { SandboxRequest } from "./http/types";
+import { header } from "./http/types";
+import { sandboxApkBytes } from "./seed/sandbox_apk";
 import { json, noContent } from "./http/types";
 import { sessionBody } from "./routes/auth";
 import type { AppReleaseSeed, SandboxState } from "./state";
@@ -87,6 +89,62 @@ export function controlRouter(): Router<SandboxState> {
     const memberId = body["memberId"];
     if (typeof memberId !== "string") throw badRequest(req, '"memberId" must be a text');
     return json(200, { revoked: state.members.revokeSessionsOf(memberId) });
+  });
+  router.post("/__sandbox/push", (req, state) => {
+    const data = jsonObjectBody(req, BAD)["data"];
+    if (typeof data !== "object" || data === null || Array.isArray(data)) {
+      throw badRequest(req, '"data" must be an object of texts');
+    }
+    const entries = Object.entries(data as Record<string, unknown>);
+    if (entries.some(([, value]) => typeof value !== "string")) {
+      throw badRequest(req, '"data" must be an object of texts');
+    }
+    return json(200, { delivered: state.push.send(Object.fromEntries(entries) as Record<string, string>) });
+  });
+  router.get("/__sandbox/push/events", (_req, state) => ({
+    status: 200,
+    headers: { "Content-Type": "text/event-stream", Connection: "keep-alive" },
+    stream: (res) => state.push.connect(res),
+  }));
+  // Upgrade packages: a valid one, a web page in its place, and a redirect to another host.
+  router.get("/__sandbox/apk/:name", () => ({
+    status: 200,
+    headers: { "Content-Type": "application/vnd.android.package-archive" },
+    rawBytes: sandboxApkBytes,
+  }));
+  // The same package in 16 pieces over about 1.6 s, so that a test can watch the progress.
+  router.get("/__sandbox/apk-slow/:name", () => ({
+    status: 200,
+    headers: {
+      "Content-Type": "application/vnd.android.package-archive",
+      "Content-Length": String(sandboxApkBytes.byteLength),
+    },
+    stream: (res) => {
+      const piece = sandboxApkBytes.byteLength / 16;
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(sandboxApkBytes.subarray(sent * piece, (sent + 1) * piece));
+        sent += 1;
+        if (sent === 16) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+      res.on("close", () => clearInterval(timer));
+    },
+  }));
+  router.get("/__sandbox/apk-html/:name", () => ({
+    status: 200,
+    headers: { "Content-Type": "text/html; charset=utf-8" },
+    rawText: "<!doctype html><title>Not found</title>",
+  }));
+  router.get("/__sandbox/apk-redirect/:name", (req) => {
+    const host = header(req, "host") ?? "127.0.0.1";
+    const port = host.includes(":") ? host.slice(host.lastIndexOf(":")) : "";
+    return {
+      status: 302,
+      headers: { Location: `http://localhost${port}/__sandbox/apk/${req.params["name"] ?? "x.apk"}` },
+    };
   });
   router.post("/__sandbox/shell-counters", (req, state) => {
     const body = jsonObjectBody(req, BAD);

@@ -182,16 +182,19 @@ describe("control API", () => {
       status: 500,
       count: 5,
     });
+    await post("/__sandbox/app-version", { release: null });
     await post("/__sandbox/reset", {});
     expect((await fetch(`${sandbox.url}/api/member/v1/service-regions`)).status).toBe(200);
+    // Reset publishes the seeded release again.
     expect((await fetch(`${sandbox.url}/api/member/v1/app-versions/latest?platform=Android`)).status).toBe(
-      404,
+      200,
     );
   });
 });
 
 describe("member API", () => {
   it("answers the latest release only when one is published, and for Android only", async () => {
+    await post("/__sandbox/app-version", { release: null });
     const none = await fetch(`${sandbox.url}/api/member/v1/app-versions/latest?platform=Android`);
     expect(none.status).toBe(404);
     expect(await none.json()).toMatchObject({

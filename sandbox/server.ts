@@ -199,9 +199,16 @@ function send(
     ...response.headers,
     ...corsHeaders,
   };
-  let payload: string | Buffer | undefined;
+  let payload: string | Uint8Array | undefined;
+  if (response.stream !== undefined) {
+    res.sendDate = false;
+    res.writeHead(response.status, headers);
+    response.stream(res);
+    return;
+  }
   if (response.rawBytes !== undefined) {
     payload = response.rawBytes;
+    headers["Content-Length"] ??= String(response.rawBytes.byteLength);
   } else if (response.rawText !== undefined) {
     payload = response.rawText;
     headers["Content-Type"] ??= "text/plain; charset=utf-8";

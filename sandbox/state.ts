@@ -2,6 +2,7 @@ import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
+import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
   seededOrderChatConversations,
@@ -32,14 +33,27 @@ export interface StoredObject {
 }
 
 /** Everything the sandbox holds; `reset` returns it to the seeded state. */
+function seededRelease(): AppReleaseSeed {
+  return {
+    version: "1.0.0",
+    forcedUpgrade: false,
+    info: "",
+    upgradeUrl: null,
+    apkSha256: null,
+    apkSizeBytes: null,
+  };
+}
+
 export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
   readonly members = new MemberStore();
+  readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
-  latestRelease: AppReleaseSeed | null = null;
+  /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
+  latestRelease: AppReleaseSeed | null = seededRelease();
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   /** Presigned forms by their policy token, until used. */
@@ -57,7 +71,8 @@ export class SandboxState {
     this.log.clear();
     this.members.reset();
     this.clockOffsetMs = 0;
-    this.latestRelease = null;
+    this.latestRelease = seededRelease();
+    this.push.clear();
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
     this.uploadForms.clear();

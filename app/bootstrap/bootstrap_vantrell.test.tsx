@@ -1,5 +1,4 @@
 import { render, screen } from "@testing-library/react";
-import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
@@ -11,6 +10,7 @@ import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
 } from "@app/services/network/adapters/vantrell_http_gateway_factory";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
@@ -183,8 +183,9 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
       createHttpGateway: (gatewayDependencies) => {
         log.push("build gateway");
         result.gatewayDependencies = gatewayDependencies;
-        result.gateway = createVantrellHttpGateway(gatewayDependencies);
-        return result.gateway;
+        const gateway = createVantrellHttpGateway(gatewayDependencies);
+        result.gateway = gateway;
+        return gateway;
       },
       runApp: (app) => {
         log.push("run app");
@@ -257,6 +258,7 @@ describe("bootstrapVantrell", () => {
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
     expect(h.container.find(HttpGateway)).toBe(h.gateway);
+    expect(h.container.find(FileUploadGateway)).toBe(h.gateway);
   });
 
   it("waits for the package version only when it builds the gateway, and reads 0.0.0 when there is none", async () => {

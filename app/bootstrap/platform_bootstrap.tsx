@@ -15,6 +15,9 @@ import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale"
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
+import { createUpgradeService } from "@app/services/upgrade_service/upgrade_service_environment";
+import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
+import { createPlatformMessaging } from "@platform/firebase/messaging";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -27,6 +30,7 @@ import {
 /** The process's own services over this platform (Android through Capacitor, or a browser). */
 export function platformBootstrapDependencies(): BootstrapDependencies {
   const toolkitErrors = new ToolkitErrorHooks();
+  const packageInfo = new CapacitorPackageInfo(__VANTRELL_APP_VERSION__);
   let root: Root | undefined;
   return {
     container,
@@ -48,7 +52,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
         modeSwitch: new AppearanceThemeModeSwitch(appearance, pageNavigator),
       }),
     localeSwitch: new LookupLocaleSwitch(lookup),
-    packageInfo: new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
+    packageInfo,
     firebase: createPlatformFirebase({
       recaptchaSiteKey: async () => (await AppRuntimeConfig.load()).recaptchaSiteKey,
     }),
@@ -65,6 +69,15 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       lookup,
     ),
     createHttpGateway: createVantrellHttpGateway,
+    push: {
+      messaging: createPlatformMessaging(__VANTRELL_FLAVOR__),
+      notificationsChannel: new CapacitorNotificationsChannel(),
+      lifecycle: appLifecycle,
+      // The development flavour's messaging is the sandbox's stream, which needs no Firebase.
+      messagingReady: (firebaseReady) =>
+        __VANTRELL_FLAVOR__ === "development" ? Promise.resolve(true) : firebaseReady(),
+    },
+    createUpgradeService: (gateway) => createUpgradeService(gateway, packageInfo),
     runApp: (app) => {
       if (root === undefined) throw new Error("The UI toolkit is not bound");
       root.render(<StrictMode>{app.build(window.location.pathname + window.location.search)}</StrictMode>);

@@ -3,6 +3,8 @@ import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
+import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
 import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
 import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
@@ -23,6 +25,21 @@ const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_v
 const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
 const otpView = lazyView(() => import("@app/modules/login/otp_view"));
 const nicknameSettingView = lazyView(() => import("@app/modules/profile/nickname_setting_view"));
+const upgradeRequiredView = lazyView(() =>
+  import("@app/modules/upgrade_required/upgrade_required_view").then((module) => ({
+    default: module.UpgradeRequiredView,
+  })),
+);
+const downloadChooseView = lazyView(() =>
+  import("@app/modules/download/app_download_choose_view").then((module) => ({
+    default: module.AppDownloadChooseView,
+  })),
+);
+const androidDownloadView = lazyView(() =>
+  import("@app/modules/download/android_download_view").then((module) => ({
+    default: module.AndroidDownloadView,
+  })),
+);
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -78,9 +95,9 @@ export const AppPages = {
       }),
       entry(AppRoutes.privacyPolicy),
       entry(AppRoutes.aboutUs),
-      entry(AppRoutes.upgradeRequired),
-      entry(AppRoutes.download),
-      entry(AppRoutes.downloadAndroid),
+      entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
+      entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
+      entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),
       entry(AppRoutes.mapPicker, guarded),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),

@@ -1,4 +1,6 @@
+import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { AppRoutes } from "@app/routes/app_routes";
+import { HttpGateway } from "@app/services/network/http_gateway";
 import { openNamed } from "@app/routes/named_navigation";
 import { container as processContainer, createToken, type Container } from "@platform/framework";
 
@@ -17,8 +19,11 @@ export class GetHomeExternalActions {
     await openNamed(AppRoutes.downloadAndroid);
   }
 
-  /** Opens the iOS store listing through the download page's controller, once that page exists. */
+  /** Opens the iOS store listing through the download pages' controller, built without a page when needed. */
   async openIosStore(): Promise<void> {
-    await this._container.tryFind(AppDownloadController)?.openIosStore();
+    const opener =
+      this._container.tryFind(AppDownloadController) ??
+      (this._container.isRegistered(HttpGateway) ? AppDownloadBinding.resolve(this._container) : undefined);
+    await opener?.openIosStore();
   }
 }

@@ -53,20 +53,23 @@ function OverlaySheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-function SnackbarView({ snackbar }: { snackbar: ShownSnackbar }) {
+function SnackbarView({ snackbar, onTap }: { snackbar: ShownSnackbar; onTap: () => void }) {
+  const tappable = snackbar.onTap !== undefined;
   return (
     <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
       <SnackbarContent
         role="status"
         data-tone={snackbar.tone}
-        sx={
-          snackbar.tone === "error"
-            ? (theme) => ({
+        onClick={tappable ? onTap : undefined}
+        sx={(theme) => ({
+          ...(tappable ? { cursor: "pointer" } : {}),
+          ...(snackbar.tone === "error"
+            ? {
                 backgroundColor: theme.appScheme?.errorContainer ?? theme.palette.error.main,
                 color: theme.appScheme?.onErrorContainer ?? theme.palette.error.contrastText,
-              })
-            : undefined
-        }
+              }
+            : {}),
+        })}
         message={
           <Box>
             <Typography variant="subtitle2" component="div">
@@ -94,7 +97,9 @@ export const OverlayHost = observer(function OverlayHost({ overlays }: { overlay
           <OverlaySheet key={entry.id} entry={entry} />
         ),
       )}
-      {snackbar && <SnackbarView key={snackbar.id} snackbar={snackbar} />}
+      {snackbar && (
+        <SnackbarView key={snackbar.id} snackbar={snackbar} onTap={() => overlays.tapSnackbar()} />
+      )}
     </>
   );
 });

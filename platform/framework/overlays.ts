@@ -13,6 +13,8 @@ export interface SnackbarRequest {
   readonly position?: SnackbarPosition;
   readonly durationMs?: number;
   readonly tone?: SnackbarTone;
+  /** Runs when the member taps the snackbar, which then closes. */
+  readonly onTap?: () => void;
 }
 
 export interface ShownSnackbar {
@@ -22,6 +24,7 @@ export interface ShownSnackbar {
   readonly position: SnackbarPosition;
   readonly durationMs: number;
   readonly tone: SnackbarTone;
+  readonly onTap?: () => void;
 }
 
 /** Draws an overlay's content; `close` ends it with a result. */
@@ -112,9 +115,17 @@ export class Overlays {
       position: request.position ?? "top",
       durationMs: request.durationMs ?? defaultSnackbarMs,
       tone: request.tone ?? "default",
+      onTap: request.onTap,
     });
     if (this._snackbar === undefined) this._showNextSnackbar();
     return true;
+  }
+
+  /** The member tapped the snackbar on screen: it closes and its action runs. */
+  tapSnackbar(): void {
+    const tap = this._snackbar?.onTap;
+    this.dismissSnackbar();
+    tap?.();
   }
 
   dismissSnackbar(): void {

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from "node:http";
+import type { IncomingHttpHeaders, ServerResponse } from "node:http";
 
 export interface SandboxRequest {
   readonly method: string;
@@ -18,8 +18,10 @@ export interface SandboxResponse {
   /** A JSON value (serialised as JSON) or raw text. Absent for an empty body. */
   readonly body?: unknown;
   readonly rawText?: string;
-  /** A binary body, sent with its own "Content-Type". */
-  readonly rawBytes?: Buffer;
+  /** Raw bytes, sent as they are (the APK downloads). */
+  readonly rawBytes?: Uint8Array;
+  /** Keeps the connection open and writes to it (the push event stream); headers are sent first. */
+  readonly stream?: (res: ServerResponse) => void;
 }
 
 export type Handler<S> = (req: SandboxRequest, state: S) => SandboxResponse | Promise<SandboxResponse>;

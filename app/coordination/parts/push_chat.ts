@@ -1,0 +1,113 @@
+import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { MsgOtherType } from "@app/routes/msg_other_type";
+import {
+  NotificationCommandType,
+  type NotificationCommand,
+} from "@app/services/notifications/notification_command";
+import {
+  pushOrderChatWorkerId,
+  pushOrderId,
+  pushProviderChatId,
+} from "@app/services/notifications/notification_parser";
+import {
+  ChatsController,
+  InboxController,
+  type ChatsPushTarget,
+  type InboxConversation,
+} from "../push_screen_tokens";
+import type { PushCoordinationContext } from "./push_context";
+import { fixedText } from "./push_payload_helpers";
+
+export function chatPushTargetsConversation(command: NotificationCommand, args: ChatRouteArgs): boolean {
+  switch (command.type) {
+    case NotificationCommandType.supportChatMessage:
+    case NotificationCommandType.supportChatSessionEnded:
+      return args.otherType === MsgOtherType.platform;
+    case NotificationCommandType.providerChatMessage: {
+      const providerId = pushProviderChatId(command);
+      return providerId !== "" && args.otherType === MsgOtherType.provider && args.otherId === providerId;
+    }
+    default:
+      return false;
+  }
+}
+
+export function orderChatPushTargetsConversation(command: NotificationCommand, args: ChatRouteArgs): boolean {
+  const orderId = pushOrderId(command);
+  const workerId = pushOrderChatWorkerId(command);
+  return (
+    orderId !== "" &&
+    workerId !== "" &&
+    args.otherType === MsgOtherType.worker &&
+    args.orderId === orderId &&
+    args.otherId === workerId
+  );
+}
+
+function openChat(
+  context: PushCoordinationContext,
+  matches: (args: ChatRouteArgs) => boolean,
+): ChatsPushTarget | undefined {
+  if (!context.currentRoute().startsWith("/chats")) return undefined;
+  const chat = context.container.tryFind(ChatsController);
+  return chat !== undefined && matches(chat.args) ? chat : undefined;
+}
+
+export function activeChatForPush(context: PushCoordinationContext, command: NotificationCommand) {
+  return openChat(context, (args) => chatPushTargetsConversation(command, args));
+}
+
+export function activeOrderChatForPush(context: PushCoordinationContext, command: NotificationCommand) {
+  return openChat(context, (args) => orderChatPushTargetsConversation(command, args));
+}
+
+export function providerChatRouteForPush(
+  providerId: string,
+  conversations: readonly InboxConversation[],
+): ChatRouteArgs {
+  const known = conversations.find((conversation) => conversation.providerId === providerId);
+  return new ChatRouteArgs({
+    otherType: MsgOtherType.provider,
+    otherId: providerId,
+    otherName: known?.providerName ?? "",
+    otherAvatar: known?.providerAvatar ?? "",
+    isCanSend: true,
+    orderId: "",
+  });
+}
+
+export const supportIconAsset = "assets/support_icon.webp";
+
+export function supportChatRouteForPush(context: PushCoordinationContext): ChatRouteArgs {
+  return new ChatRouteArgs({
+    otherType: MsgOtherType.platform,
+    otherId: "",
+    otherName: fixedText(context, "chat_platform_support"),
+    otherAvatar: supportIconAsset,
+    isCanSend: true,
+    orderId: "",
+  });
+}
+
+export async function knownProviderConversations(
+  context: PushCoordinationContext,
+  providerId: string,
+): Promise<readonly InboxConversation[]> {
+  const inbox = context.container.tryFind(InboxController);
+  if (inbox === undefined) return [];
+  try {
+    if (!inbox.conversations.some((conversation) => conversation.providerId === providerId)) {
+      await inbox.load({ silent: true });
+    }
+    return [...inbox.conversations];
+  } catch (error) {
+    context.report("PushService.knownProviderConversations", error);
+    return [];
+  }
+}
+
+export function openChatFromPush(context: PushCoordinationContext, args: ChatRouteArgs): void {
+  const parameters = args.toParameters();
+  if (context.currentRoute().startsWith("/chats")) context.replaceNamed("/chats", parameters);
+  else context.openNamed("/chats", { parameters });
+}

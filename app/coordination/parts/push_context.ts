@@ -1,0 +1,34 @@
+import type { Container } from "@platform/framework";
+import type { TextParameters } from "@platform/framework";
+
+/** The shell as push handling uses it (over `MainController`). */
+export interface PushShell {
+  readonly currentTab: number;
+  initCountInfo(): Promise<void>;
+  selectTab(tab: number): void;
+  /** Waits for the screen to settle, then shows the unread-coupons notice when there is one. */
+  showCouponNoticeFromPush(): Promise<void>;
+}
+
+/** Everything push handling reaches; the process's is built by `processPushContext`. */
+export interface PushCoordinationContext {
+  readonly container: Container;
+  /** The shell, once it is registered. */
+  shell(): PushShell | undefined;
+  currentRoute(): string;
+  /** Whether the navigator view is built. */
+  navigatorReady(): boolean;
+  openNamed(name: string, options?: { parameters?: Record<string, string>; arguments?: unknown }): void;
+  replaceNamed(name: string, parameters?: Record<string, string>): void;
+  replaceAll(name: string): void;
+  snackbar(title: string, message: string, onTap?: () => void): void;
+  closeInAppBrowser(): Promise<void>;
+  clearStatusBarNotifications(): Promise<void>;
+  report(source: string, error: unknown, stackTrace?: string, hint?: string): void;
+  /** A translation, or undefined when no table has the key. */
+  translate(key: string, parameters?: TextParameters): string | undefined;
+  now(): number;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+  delay(ms: number): Promise<void>;
+}

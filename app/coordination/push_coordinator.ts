@@ -1,0 +1,88 @@
+import { openNamed, replaceNamed } from "@app/routes/named_navigation";
+import { closeInAppBrowser } from "@app/services/links/external_links";
+import type { NotificationCommand } from "@app/services/notifications/notification_command";
+import type { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
+import type { PushAppCoordinationPort } from "@app/services/notifications/push_ports";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { MainController } from "@app/shell/main_controller";
+import type { MainPageRefreshPort } from "@app/shell/main_ports";
+import { container as processContainer, type Container } from "@platform/framework";
+import { lookup, textKeyOf } from "@platform/framework";
+import { pageNavigator } from "@platform/framework";
+import { overlays } from "@platform/framework";
+import type { PushCoordinationContext, PushShell } from "./parts/push_context";
+import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
+
+function shellOf(container: Container): PushShell | undefined {
+  const main = container.tryFind(MainController);
+  if (main === undefined) return undefined;
+  return {
+    get currentTab() {
+      return main.currentTab;
+    },
+    initCountInfo: () => main.initCountInfo(),
+    selectTab: (tab) => main.selectTab(tab),
+    // The coupon notice policy decides whether anything shows.
+    showCouponNoticeFromPush: () => main.checkUnreadCouponsAtStartup(),
+  };
+}
+
+/** Push handling over the process's navigator, overlays, translations and container. */
+export function processPushContext(
+  bridge: Pick<NativeNotificationBridge, "clearStatusBarNotifications">,
+  container: Container = processContainer,
+): PushCoordinationContext {
+  return {
+    container,
+    shell: () => shellOf(container),
+    currentRoute: () => pageNavigator.currentRoute,
+    navigatorReady: () => pageNavigator.hasContext,
+    openNamed: (name, options) => void openNamed(name, options),
+    replaceNamed: (name, parameters) => void replaceNamed(name, parameters),
+    replaceAll: (name) => void pageNavigator.replaceAll(name),
+    snackbar: (title, message, onTap) => void overlays.snackbar({ title, message, onTap }),
+    closeInAppBrowser: () => closeInAppBrowser(),
+    clearStatusBarNotifications: async () => {
+      try {
+        await bridge.clearStatusBarNotifications();
+      } catch (error) {
+        ErrorReporter.report("PushService.clearStatusBarNotifications", error);
+      }
+    },
+    report: (source, error, stackTrace, hint) => ErrorReporter.report(source, error, stackTrace, hint),
+    translate: (raw, parameters) => {
+      const key = textKeyOf(raw);
+      if (key === undefined) return undefined;
+      return parameters === undefined ? lookup.tr(key) : lookup.trParams(key, parameters);
+    },
+    now: () => Date.now(),
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+/** Hands decoded commands to the foreground and tap handling; holds no state. */
+export class AppPushCoordinationAdapter implements PushAppCoordinationPort {
+  constructor(private readonly _context: PushCoordinationContext) {}
+
+  // The handlers load with the first message, not with the first frame.
+  async handleNavigation(command: NotificationCommand): Promise<void> {
+    const { handleNotificationNavigationCommand } = await import("./parts/push_navigation");
+    await handleNotificationNavigationCommand(this._context, command);
+  }
+
+  async handleForeground(command: NotificationCommand): Promise<void> {
+    const { handleForegroundCommand } = await import("./parts/push_foreground");
+    await handleForegroundCommand(this._context, command);
+  }
+}
+
+/** The shell's resume refresh goes through the same debounced page refresh as a tap. */
+export class PushPageRefresh implements MainPageRefreshPort {
+  constructor(private readonly _context: PushCoordinationContext) {}
+
+  schedulePageRefresh(reason: string): void {
+    scheduleRefreshCurrentPage(this._context, reason);
+  }
+}

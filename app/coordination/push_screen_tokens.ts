@@ -1,0 +1,93 @@
+import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { OrderStatus } from "@app/models/orders/order_status";
+import type { Result } from "@shared/api/result";
+import { createToken } from "@platform/framework";
+
+/*
+ * What push handling calls on the screens of later subsystems. Each screen registers its controller
+ * under these tokens while its page is open; push handling uses one only when it is registered.
+ */
+
+export interface OrderDetailPushTarget {
+  /** The resolved order id, else the loaded order's, else the route's "id". */
+  readonly id: string;
+  load(): Promise<void>;
+  handleRemoteCancellation(): Promise<void>;
+}
+export const OrderDetailController = createToken<OrderDetailPushTarget>("OrderDetailController");
+
+export interface OrderListPushTarget {
+  refreshCurrent(): Promise<void>;
+}
+export const OrderListController = createToken<OrderListPushTarget>("OrderListController");
+
+export interface InboxConversation {
+  readonly providerId: string;
+  readonly providerName: string;
+  readonly providerAvatar: string;
+}
+export interface InboxPushTarget {
+  readonly conversations: readonly InboxConversation[];
+  load(options: { silent: boolean }): Promise<void>;
+}
+export const InboxController = createToken<InboxPushTarget>("InboxController");
+
+export interface ChatsPushTarget {
+  readonly args: ChatRouteArgs;
+  refreshLatest(): Promise<void>;
+  /** The chat engine's reload of the newest messages. */
+  refreshLatestHistory(): Promise<void>;
+}
+export const ChatsController = createToken<ChatsPushTarget>("ChatsController");
+
+export interface ChatOperationsPushTarget {
+  markOrderRead(orderId: string, workerId: string): Promise<Result<void>>;
+}
+export const ChatOperations = createToken<ChatOperationsPushTarget>("ChatOperations");
+
+export interface BookingReceiptPushTarget {
+  handleCreatedOrderStatusPush(orderId: string, status: OrderStatus): Promise<void> | void;
+  refreshCreatedOrderStatus(): Promise<void>;
+}
+export const MemberBookingReceipt = createToken<BookingReceiptPushTarget>("MemberBookingReceipt");
+
+export interface QuoteDetailPushTarget {
+  readonly quoteId: string;
+  load(): Promise<void>;
+}
+export const MemberQuoteDetailController = createToken<QuoteDetailPushTarget>("MemberQuoteDetailController");
+export const MemberQuoteListController = createToken<{ refresh(): Promise<void> }>(
+  "MemberQuoteListController",
+);
+
+export interface AfterSalesCenterPushTarget {
+  load(): Promise<void>;
+  focusCase(caseId: string): Promise<void>;
+}
+export const MemberAfterSalesCenterController = createToken<AfterSalesCenterPushTarget>(
+  "MemberAfterSalesCenterController",
+);
+export const OpenAfterSalesPanels = createToken<{
+  refreshMatching(caseId: string, orderId: string): Promise<void>;
+}>("OpenAfterSalesPanels");
+export const NotificationCenterController = createToken<{
+  load(options: { silent: boolean }): Promise<void>;
+}>("NotificationCenterController");
+export const ServiceDetailController = createToken<{ load(): Promise<void> }>("ServiceDetailController");
+export const ServiceListController = createToken<{ loadData(): Promise<void> }>("ServiceListController");
+export const ChooseCouponsController = createToken<{ fromProfile: boolean; load(): Promise<void> }>(
+  "ChooseCouponsController",
+);
+export const HomeController = createToken<{ loadData(options: { showLoader: boolean }): Promise<void> }>(
+  "HomeController",
+);
+export const BannerController = createToken<{ loadBanners(): Promise<void> }>("BannerController");
+
+/** The few order fields an order chat tap needs. */
+export interface OrderForPush {
+  readonly masterWorkerId: string;
+  readonly canChatWithWorker: boolean;
+}
+export const OrderDetailForPushLoader = createToken<{ load(orderId: string): Promise<Result<OrderForPush>> }>(
+  "OrderDetailForPushLoader",
+);

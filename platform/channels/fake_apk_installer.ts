@@ -1,0 +1,12 @@
+import type { ApkInstallerPort } from "./apk_installer_port";
+
+export class FakeApkInstaller implements ApkInstallerPort {
+  readonly installed: string[] = [];
+  failWith: Error | undefined = undefined;
+
+  installApk(path: string): Promise<void> {
+    if (this.failWith !== undefined) return Promise.reject(this.failWith);
+    this.installed.push(path);
+    return Promise.resolve();
+  }
+}
