@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface LocationServiceHandle {
   readonly serviceLocationSnapshot: {
@@ -46,17 +47,11 @@ async function resolvedLocation(page: Page) {
   });
 }
 
-async function openServiceAreas(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const hooks = (window as TestWindow).__vantrellTest!;
-    await hooks.authService.setInfo({
-      token: "e2e-session-token",
-      uid: "1001",
-      nickname: "Ana",
-      phone: "+639171234567",
-      registrationSource: "PHONE",
-    });
-    void hooks.navigator.push("/address/service-areas");
+async function openServiceAreas(page: Page, sandbox: SandboxControl): Promise<void> {
+  // Member endpoints accept only sessions the sandbox issued.
+  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+  await page.evaluate(() => {
+    void (window as TestWindow).__vantrellTest!.navigator.push("/address/service-areas");
   });
 }
 
@@ -67,6 +62,7 @@ test.describe("location", () => {
   // The home tab is not built yet, so the service city is read through the development build's hook.
   test("with geolocation granted and set in Makati, the service city is Metro Manila, which serves Makati", async ({
     page,
+    sandbox,
     context,
     consoleErrors,
   }) => {
@@ -85,7 +81,7 @@ test.describe("location", () => {
     });
     expect(stored).toMatchObject(makati);
 
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     const metroManila = page.getByRole("region", { name: "Metro Manila" });
     await expect(metroManila.getByRole("listitem").filter({ hasText: "Makati City" })).toBeVisible();
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
@@ -108,9 +104,9 @@ test.describe("location", () => {
     });
   });
 
-  test("the service areas screen lists the seeded regions and their cities", async ({ page }) => {
+  test("the service areas screen lists the seeded regions and their cities", async ({ page, sandbox }) => {
     await openApp(page);
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     await expect(page.getByRole("heading", { name: "Cities we currently serve" })).toBeVisible();
     await expect(page.getByRole("heading", { level: 2 })).toHaveText(["Metro Manila", "Rizal", "Cavite"]);
     await expect(page.getByRole("region", { name: "Rizal" }).getByRole("listitem")).toHaveText([
@@ -132,7 +128,7 @@ test.describe("location", () => {
       path: "/api/member/v1/service-regions",
       count: 3,
     });
-    await openServiceAreas(page);
+    await openServiceAreas(page, sandbox);
     await expect(page.getByText("Load failed")).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole("region")).toHaveCount(0);
     await page.getByTestId("service-areas-retry").click();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { sandboxApkBytes, sandboxApkSha256 } from "../sandbox/seed/sandbox_apk";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 interface AuthHandle {
   setInfo(fields: Record<string, string>): Promise<void>;
@@ -14,16 +15,9 @@ async function openApp(page: Page, path = "/home"): Promise<void> {
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as TestWindow).__vantrellTest!.authService!.setInfo({
-      token: "demo-token",
-      uid: "1001",
-      nickname: "Ana",
-      phone: "+639171234567",
-      registrationSource: "PHONE",
-    }),
-  );
+/** Signs the demo member in with a session the sandbox issued; its member endpoints accept no other. */
+async function signIn(page: Page, sandbox: SandboxControl): Promise<void> {
+  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
 }
 
 /** Sends a push and answers how many apps got it. */
@@ -60,7 +54,7 @@ test.describe("push messages", () => {
     consoleErrors,
   }) => {
     await openApp(page);
-    await signIn(page);
+    await signIn(page, sandbox);
     // The new session registers the installation's push id for the member, in the app's language.
     await expect
       .poll(
