@@ -68,7 +68,7 @@ test.describe("navigation", () => {
     await openApp(page, "/home");
     await push(page, "/about");
     await expect(page).toHaveURL(/\/about$/);
-    await expect(topPageTitle(page)).toHaveText("/about");
+    await expect(page.getByRole("heading", { name: "About Us" })).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);

@@ -121,7 +121,7 @@ test.describe("the shell", () => {
     });
     await page.waitForTimeout(350);
     await tab(page, "Profile").click();
-    await expect(page.getByTestId("tab-placeholder-3")).toBeVisible();
+    await expect(page.getByTestId("tab-page-3").getByTestId("profile-hero")).toBeVisible();
     await page.waitForTimeout(350);
     await tab(page, "Bookings").click();
     await expect(bookings).toBeVisible();

@@ -50,9 +50,6 @@ function sendThroughGateway(page: Page): Promise<boolean> {
   }, serviceRegionsPath);
 }
 
-const topPage = (page: Page) =>
-  page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
-
 test.describe("start-up", () => {
   test('with the stored language "zh_CN" the title is Chinese and requests ask for zh-CN', async ({
     page,
@@ -122,7 +119,7 @@ test.describe("start-up", () => {
 
     // The guard lets the restored member through, and the gateway sends the restored token.
     await page.goto("/profile");
-    await expect(topPage(page)).toHaveText("/profile");
+    await expect(page.locator("[data-route]:not([aria-hidden]) [data-testid=profile-hero]")).toBeVisible();
     await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
     expect(await sendThroughGateway(page)).toBe(true);
     const sent = (await sandbox.requests()).filter((request) => request.path === serviceRegionsPath);

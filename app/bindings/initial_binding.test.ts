@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
@@ -7,6 +7,9 @@ import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
 import { HttpGateway, type JsonDecoder } from "@app/services/network/http_gateway";
 import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
+import { ProfileController } from "@app/modules/profile/profile_controller";
+import { SessionIdentitySync } from "@app/shell/session_identity_sync";
+import { SessionSnapshot } from "@app/services/session/session_snapshot";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { TranslationService } from "@app/services/translation/translation_service";
@@ -60,7 +63,10 @@ async function startedContainer(backend = new MemoryPreferencesBackend()): Promi
   container = new Container();
   container.put(AppPreferences, await SharedAppPreferences.create(backend), { permanent: true });
   container.put(HttpGateway, gateway, { permanent: true });
-  container.put(AuthService, { token: "t", isLoggedIn: true, uid: "5" } as AuthService, { permanent: true });
+  const session = new SessionSnapshot({ token: "t", uid: "5" });
+  container.put(AuthService, { token: "t", isLoggedIn: true, uid: "5", session } as AuthService, {
+    permanent: true,
+  });
   container.put(TranslationService, { languageCode: "en_US" } as TranslationService, { permanent: true });
   return container;
 }
@@ -117,10 +123,10 @@ describe("InitialBinding", () => {
     expect(registered.delete(MainController)).toBe(false);
     await main.initCountInfo();
     // The load onInit started and this one are the same.
-    expect(requested.filter((path) => !path.endsWith("/service-regions"))).toEqual([
-      "/api/member/v1/home-counters",
-      "/api/member/v1/order-chat-conversations",
-    ]);
+    // The identity refresh of the profile runs beside it.
+    expect(
+      requested.filter((path) => !path.endsWith("/service-regions") && path !== "/api/member/v1/profile"),
+    ).toEqual(["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"]);
     expect(main.isClosed).toBe(false);
   });
 
@@ -142,6 +148,15 @@ describe("InitialBinding", () => {
     expect(() => new InitialBinding(container, quietEnvironment).dependencies()).toThrow(
       "AppPreferences is not registered",
     );
+  });
+
+  it("prepares the profile tab's controller and refreshes the member's identity at start", async () => {
+    requested.length = 0;
+    const registered = await startedContainer();
+    new InitialBinding(registered, quietEnvironment).dependencies();
+    expect(registered.isPrepared(ProfileController)).toBe(true);
+    expect(registered.isRegistered(SessionIdentitySync)).toBe(true);
+    await vi.waitFor(() => expect(requested).toContain("/api/member/v1/profile"));
   });
 });
 

@@ -9,17 +9,20 @@ import { AnnouncementNoticeOperations } from "@app/models/announcements/platform
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
+import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { AppPreferencesLocationCacheStore } from "@app/services/preferences/app_preferences_location_cache_store";
+import { ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
 import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
+import { SessionIdentitySync } from "@app/shell/session_identity_sync";
 import { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
 import {
   noCouponNotice,
@@ -118,5 +121,11 @@ export class InitialBinding implements FrameworkInitialBinding {
 
     container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
     container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
+
+    ProfileBinding.register(container);
+    const refresh = ProfileBinding.refreshIdentity(container);
+    const identitySync = new SessionIdentitySync(() => refresh.call(), new ErrorReporterSink());
+    container.put(SessionIdentitySync, identitySync, { permanent: true });
+    identitySync.start();
   }
 }

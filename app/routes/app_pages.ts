@@ -9,6 +9,15 @@ import { AppRoutes } from "./app_routes";
 import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
 import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
 import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+import { AboutUsBinding } from "@app/modules/about_us/about_us_binding";
+import {
+  BindEmailBinding,
+  BindEmailOtpBinding,
+  BindPhoneBinding,
+  BindPhoneOtpBinding,
+} from "@app/modules/profile/contact_binding_bindings";
+import { ProfileBinding } from "@app/modules/profile/profile_binding";
+import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
 import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
@@ -39,6 +48,19 @@ const androidDownloadView = lazyView(() =>
   import("@app/modules/download/android_download_view").then((module) => ({
     default: module.AndroidDownloadView,
   })),
+);
+
+const aboutUsView = lazyView(() =>
+  import("@app/modules/about_us/about_us_view").then((module) => ({ default: module.AboutUsView })),
+);
+const privacyPolicyView = lazyView(() =>
+  import("@app/modules/privacy_policy/privacy_policy_view").then((module) => ({
+    default: module.PrivacyPolicyView,
+  })),
+);
+
+const profileView = lazyView(() =>
+  import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
 interface EntryOptions {
@@ -80,11 +102,11 @@ export const AppPages = {
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
-      entry(AppRoutes.profile, guarded),
-      entry(AppRoutes.profileBindPhone, guarded),
-      entry(AppRoutes.profileBindPhoneOtp, guarded),
-      entry(AppRoutes.profileBindEmail, guarded),
-      entry(AppRoutes.profileBindEmailOtp, guarded),
+      entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
+      entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
+      entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
+      entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
+      entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
       entry(AppRoutes.profileAccountClosure, guarded),
       entry(AppRoutes.addressList, guarded),
       entry(AppRoutes.addressEdit, guarded),
@@ -93,8 +115,8 @@ export const AppPages = {
         binding: new ServiceAreasBinding(),
         view: serviceAreasView,
       }),
-      entry(AppRoutes.privacyPolicy),
-      entry(AppRoutes.aboutUs),
+      entry(AppRoutes.privacyPolicy, { view: privacyPolicyView, binding: new PrivacyPolicyBinding() }),
+      entry(AppRoutes.aboutUs, { view: aboutUsView, binding: new AboutUsBinding() }),
       entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
       entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
       entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),

@@ -15,6 +15,8 @@ import type { MainController } from "./main_controller";
 import { desktopSidePadding, handleShellBack } from "./main_shell_view";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
 import { registerQuietMainController, snapshot } from "./testing/main_controller_harness";
+import { ProfileController } from "@app/modules/profile/profile_controller";
+import { quietProfileController } from "@app/modules/profile/testing/quiet_profile_controller";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 
@@ -70,6 +72,7 @@ describe("MainShellView", () => {
   beforeEach(() => {
     container.reset();
     main = registerQuietMainController(container, "token");
+    container.put(ProfileController, quietProfileController(), { permanent: true });
     navigator.setPages(AppPages.routes(new FakeAuthRouteSession(true)));
     void navigator.start("/home");
   });
@@ -102,7 +105,7 @@ describe("MainShellView", () => {
     expect(screen.getByRole("button", { name: "Home" }).getAttribute("aria-current")).toBe("page");
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
     expect(screen.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).toBe("page");
-    expect(await screen.findByTestId("tab-placeholder-3", {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId("profile-hero", {}, { timeout: 5_000 })).toBeTruthy();
     // Tabs never visited are not built.
     expect(screen.queryByTestId("tab-placeholder-1")).toBeNull();
   });

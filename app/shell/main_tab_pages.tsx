@@ -10,7 +10,9 @@ const tabViews: readonly ComponentType[] = [
   HomeTabPlaceholder,
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.BookingsTabPlaceholder }))),
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
-  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ProfileTabPlaceholder }))),
+  lazyView(() =>
+    import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
+  ),
 ];
 
 /**
