@@ -1,5 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
@@ -7,11 +8,28 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const packageVersion = (JSON.parse(readFileSync(`${root}package.json`, "utf8")) as { version: string })
   .version;
 
+/** The development flavour ships the sandbox's "config.json" (its maps key) in place of the store build's. */
+function developmentRuntimeConfig(): Plugin {
+  const text = () => readFileSync(`${root}sandbox/config.development.json`, "utf8");
+  return {
+    name: "vantrell-development-runtime-config",
+    configureServer(server) {
+      server.middlewares.use("/config.json", (_req, res) => {
+        res.setHeader("Content-Type", "application/json; charset=utf-8");
+        res.end(text());
+      });
+    },
+    writeBundle(options) {
+      writeFileSync(`${options.dir ?? `${root}dist-sandbox`}/config.json`, text());
+    },
+  };
+}
+
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
   const sandbox = mode === "sandbox";
   return {
-    plugins: [react()],
+    plugins: [react(), ...(sandbox ? [developmentRuntimeConfig()] : [])],
     resolve: {
       alias: {
         "@app": `${root}app`,
@@ -32,9 +50,11 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: "127.0.0.1",
+      // The sandbox also plays the maps web services for the development flavour.
       proxy: process.env.VANTRELL_SANDBOX_URL
         ? {
             "/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
+            "/maps/api": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
             "/__sandbox": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
             "/__storage": { target: process.env.VANTRELL_SANDBOX_URL, changeOrigin: false },
           }

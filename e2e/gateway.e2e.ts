@@ -81,9 +81,8 @@ test.describe("the gateway in the browser", () => {
 
     // The browser hides the status of a redirect it did not follow, so there is no code to show.
     expect(outcomes).toEqual(Array(4).fill({ ok: false, kind: "server" }));
-    // The app's own start-up calls (push registration, version check, region load) are not part of this test.
-    const background = /\/push-fid$|\/app-versions\/latest$|\/service-regions$/;
-    const sent = (await sandbox.requests()).filter((request) => !background.test(request.path));
+    // Only the test's own path: start-up and the home tab behind it send requests of their own meanwhile.
+    const sent = (await sandbox.requests()).filter((request) => request.path === path);
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual([
       `GET ${path}`,
       `PUT ${path}`,

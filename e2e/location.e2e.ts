@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
@@ -47,12 +48,12 @@ async function resolvedLocation(page: Page) {
   });
 }
 
+/** The route is for signed-in members: only a sandbox-issued session keeps the shell from signing out. */
 async function openServiceAreas(page: Page, sandbox: SandboxControl): Promise<void> {
-  // Member endpoints accept only sessions the sandbox issued.
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  await page.evaluate(() => {
-    void (window as TestWindow).__vantrellTest!.navigator.push("/address/service-areas");
-  });
+  await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
+  await page.evaluate(
+    () => void (window as TestWindow).__vantrellTest!.navigator.push("/address/service-areas"),
+  );
 }
 
 const grant = (context: BrowserContext) =>
@@ -62,8 +63,8 @@ test.describe("location", () => {
   // The home tab is not built yet, so the service city is read through the development build's hook.
   test("with geolocation granted and set in Makati, the service city is Metro Manila, which serves Makati", async ({
     page,
-    sandbox,
     context,
+    sandbox,
     consoleErrors,
   }) => {
     await grant(context);

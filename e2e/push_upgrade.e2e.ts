@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { sandboxApkBytes, sandboxApkSha256 } from "../sandbox/seed/sandbox_apk";
+import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
@@ -15,9 +16,9 @@ async function openApp(page: Page, path = "/home"): Promise<void> {
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
 }
 
-/** Signs the demo member in with a session the sandbox issued; its member endpoints accept no other. */
+/** A sandbox-issued session: the member endpoints end any other. */
 async function signIn(page: Page, sandbox: SandboxControl): Promise<void> {
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+  await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
 }
 
 /** Sends a push and answers how many apps got it. */

@@ -83,19 +83,23 @@ test.describe("the shell", () => {
   });
 
   test("a failing counter load leaves the shell usable", async ({ page, sandbox, consoleErrors }) => {
-    await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 3 });
+    // The shell and the home tab both read the counters after sign-in; every attempt of both fails.
+    await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: homeCounters, count: 9 });
     await openApp(page);
     await signIn(page, sandbox);
     await expect
       .poll(async () => (await sandbox.requests()).filter((r) => r.path === homeCounters).length)
-      .toBe(3);
+      .toBeGreaterThanOrEqual(3);
     await expect(page.getByTestId("my-badge")).toHaveCount(0);
     await tab(page, "Chats").click();
     await expect(page.getByTestId("tab-placeholder-2")).toBeVisible();
     await expect(tab(page, "Chats")).toHaveAttribute("aria-current", "page");
     // The failure is reported; besides it the console shows only the browser's lines for the 503s.
+    // The shell reports once its last attempt has failed.
+    await expect
+      .poll(() => consoleErrors.some((line) => line.includes("[MainController.initCountInfo]")))
+      .toBe(true);
     const errors = unexpectedConsoleErrors(consoleErrors);
-    expect(errors.some((line) => line.includes("[MainController.initCountInfo]"))).toBe(true);
     expect(
       errors.filter(
         (line) => !line.includes("[MainController.initCountInfo]") && !line.includes("status of 503"),

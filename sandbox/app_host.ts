@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
 /**
  * Serves a built app with history fallback to index.html, and passes "/api" through to the sandbox so that
  * the app and the API share one origin, as they do behind the production host. The sandbox's object
- * storage ("/__storage") passes through as well, so seeded pictures have a same-origin address.
+ * storage ("/__storage") and the maps web services ("/maps/api") pass through as well.
  */
 export async function startAppHost(options: {
   root: string;
@@ -38,11 +38,10 @@ export async function startAppHost(options: {
   const target = new URL(options.apiTarget);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://host");
-    if (
-      url.pathname.startsWith("/api/") ||
-      url.pathname.startsWith("/__sandbox/") ||
-      url.pathname.startsWith("/__storage/")
-    ) {
+    const proxied = ["/api/", "/maps/api/", "/__sandbox/", "/__storage/"].some((prefix) =>
+      url.pathname.startsWith(prefix),
+    );
+    if (proxied) {
       const upstream = httpRequest(
         {
           host: target.hostname,

@@ -1,3 +1,5 @@
+import { addressControlRoutes } from "./address_control";
+import { sessionBody } from "./routes/auth";
 import { apiError } from "./http/api_error";
 import { parseFault } from "./http/faults";
 import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
@@ -6,7 +8,6 @@ import type { SandboxRequest } from "./http/types";
 import { header } from "./http/types";
 import { sandboxApkBytes } from "./seed/sandbox_apk";
 import { json, noContent } from "./http/types";
-import { sessionBody } from "./routes/auth";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 
@@ -66,30 +67,6 @@ export function controlRouter(): Router<SandboxState> {
     state.latestRelease = release as AppReleaseSeed;
     return noContent();
   });
-  // Signs a member in without codes: by "phone" (a new number makes a new member) or by "memberId".
-  router.post("/__sandbox/sign-in", (req, state) => {
-    const body = jsonObjectBody(req, BAD);
-    const phone = body["phone"];
-    const memberId = body["memberId"];
-    let member;
-    if (typeof memberId === "string") {
-      member = state.members.byId(memberId);
-      if (member === undefined) throw badRequest(req, `no member ${memberId}`);
-    } else if (typeof phone === "string" && /^\+639\d{9}$/.test(phone)) {
-      member =
-        state.members.byPhone(phone) ?? state.members.create({ phone, email: null, googleAccount: null });
-    } else {
-      throw badRequest(req, 'give "memberId" or a canonical "phone"');
-    }
-    return json(200, sessionBody(state.members.issue(member), member));
-  });
-  // Ends every session of a member, as when the member signs in elsewhere or the session expires.
-  router.post("/__sandbox/sessions/revoke", (req, state) => {
-    const body = jsonObjectBody(req, BAD);
-    const memberId = body["memberId"];
-    if (typeof memberId !== "string") throw badRequest(req, '"memberId" must be a text');
-    return json(200, { revoked: state.members.revokeSessionsOf(memberId) });
-  });
   router.post("/__sandbox/push", (req, state) => {
     const data = jsonObjectBody(req, BAD)["data"];
     if (typeof data !== "object" || data === null || Array.isArray(data)) {
@@ -146,6 +123,30 @@ export function controlRouter(): Router<SandboxState> {
       headers: { Location: `http://localhost${port}/__sandbox/apk/${req.params["name"] ?? "x.apk"}` },
     };
   });
+  // Signs a member in without codes: by "phone" (a new number makes a new member) or by "memberId".
+  router.post("/__sandbox/sign-in", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const phone = body["phone"];
+    const memberId = body["memberId"];
+    let member;
+    if (typeof memberId === "string") {
+      member = state.members.byId(memberId);
+      if (member === undefined) throw badRequest(req, `no member ${memberId}`);
+    } else if (typeof phone === "string" && /^\+639\d{9}$/.test(phone)) {
+      member =
+        state.members.byPhone(phone) ?? state.members.create({ phone, email: null, googleAccount: null });
+    } else {
+      throw badRequest(req, 'give "memberId" or a canonical "phone"');
+    }
+    return json(200, sessionBody(state.members.issue(member), member));
+  });
+  // Ends every session of a member, as when the member signs in elsewhere or the session expires.
+  router.post("/__sandbox/sessions/revoke", (req, state) => {
+    const body = jsonObjectBody(req, BAD);
+    const memberId = body["memberId"];
+    if (typeof memberId !== "string") throw badRequest(req, '"memberId" must be a text');
+    return json(200, { revoked: state.members.revokeSessionsOf(memberId) });
+  });
   router.post("/__sandbox/shell-counters", (req, state) => {
     const body = jsonObjectBody(req, BAD);
     try {
@@ -157,5 +158,6 @@ export function controlRouter(): Router<SandboxState> {
     }
     return noContent();
   });
+  addressControlRoutes(router);
   return router;
 }

@@ -58,7 +58,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  return { url: `http://${host}:${port}`, port, state, close: () => closeServer(server) };
+  const url = `http://${host}:${port}`;
+  state.publicUrl = url;
+  return { url, port, state, close: () => closeServer(server) };
 }
 
 function closeServer(server: Server): Promise<void> {

@@ -1,3 +1,4 @@
+import { AddressBookStore } from "./address_books";
 import { FaultInjector } from "./http/faults";
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
@@ -48,12 +49,15 @@ export class SandboxState {
   readonly faults = new FaultInjector();
   readonly idempotency = new IdempotencyStore();
   readonly log = new RequestLog();
+  readonly addressBooks = new AddressBookStore();
   readonly members = new MemberStore();
   readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
   latestRelease: AppReleaseSeed | null = seededRelease();
+  /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
+  publicUrl = "http://127.0.0.1";
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   /** Presigned forms by their policy token, until used. */
@@ -69,6 +73,7 @@ export class SandboxState {
     this.faults.clear();
     this.idempotency.clear();
     this.log.clear();
+    this.addressBooks.reset();
     this.members.reset();
     this.clockOffsetMs = 0;
     this.latestRelease = seededRelease();

@@ -1,3 +1,5 @@
+import { AppRuntimeConfig } from "@app/config/app_runtime_config";
+import { MapsApiKeyService } from "@app/services/maps/maps_api_key_service";
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppEnvironment } from "@app/config/app_environment";
@@ -146,6 +148,12 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
         });
         return tracked(identity, "GuestDeviceIdentity", log);
       },
+      createMapsApiKeyService: () =>
+        tracked(
+          new MapsApiKeyService("", () => Promise.resolve(new AppRuntimeConfig("test-maps-key", ""))),
+          "MapsApiKeyService",
+          log,
+        ),
       createThemeService: (preferences) => {
         log.push("build ThemeService");
         const theme = new ThemeService(preferences, {
@@ -203,10 +211,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const initializations = ["ThemeService", "TranslationService", "AuthService", "GuestDeviceIdentity"];
+const initializations = [
+  "ThemeService",
+  "TranslationService",
+  "AuthService",
+  "GuestDeviceIdentity",
+  "MapsApiKeyService",
+];
 
 describe("bootstrapVantrell", () => {
-  it("builds and registers the services in order, starting the four initialisations together", async () => {
+  it("builds and registers the services in order, starting the five initialisations together", async () => {
     const { log, dependencies } = harness();
     await bootstrapVantrell(environments.production, dependencies);
 
@@ -223,12 +237,13 @@ describe("bootstrapVantrell", () => {
       "read package version",
       "build ThemeService",
     ]);
-    // All four start before any of them is registered; each is registered once its own init is done.
+    // All five start before any of them is registered; each is registered once its own init is done.
     const together = log.slice(firstInit, appCheck);
-    expect(together.slice(0, 4)).toEqual(initializations.map((name) => `${name}.init`));
-    expect(together.slice(4).sort()).toEqual([
+    expect(together.slice(0, 5)).toEqual(initializations.map((name) => `${name}.init`));
+    expect(together.slice(5).sort()).toEqual([
       "register AuthService (permanent)",
       "register GuestDeviceIdentity (permanent)",
+      "register MapsApiKeyService (permanent)",
       "register ThemeService",
       "register TranslationService",
     ]);
@@ -258,6 +273,7 @@ describe("bootstrapVantrell", () => {
     expect(deps.translationService).toBe(h.container.find(TranslationService));
     expect(deps.upgradeGate).toBe(h.container.find(AppUpgradeGate));
     expect(h.container.find(HttpGateway)).toBe(h.gateway);
+    expect(h.container.find(MapsApiKeyService).apiKey).toBe("test-maps-key");
     expect(h.container.find(FileUploadGateway)).toBe(h.gateway);
   });
 

@@ -1,3 +1,6 @@
+import { MapsApiKeyService } from "@app/services/maps/maps_api_key_service";
+import { EnvironmentName } from "@shared/config/environment_name";
+import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
@@ -64,6 +67,8 @@ export interface BootstrapDependencies {
   ): TranslationService;
   createGuestDeviceIdentity(preferences: SharedAppPreferences): GuestDeviceIdentity;
   createThemeService(preferences: SharedAppPreferences): ThemeService;
+  /** The maps key holder; by default one that reads the key from "config.json". */
+  createMapsApiKeyService?(): MapsApiKeyService;
   readonly localeSwitch: LocaleSwitchPort;
   readonly packageInfo: PackageInfoPort;
   readonly firebase: PlatformFirebase;
@@ -160,6 +165,7 @@ export async function bootstrapVantrell(
   const { container } = dependencies;
   dependencies.bindUiToolkit();
   container.put(AppEnvironment, environment, { permanent: true });
+  allowLoopbackHttpMedia(environment.environmentName === EnvironmentName.development);
   // Errors during start-up are logged before crash reporting exists.
   ErrorReporter.sink = new ConsoleErrorSink();
   setFrameworkErrorHandler(ErrorReporter.report);
@@ -171,12 +177,17 @@ export async function bootstrapVantrell(
   const guestIdentity = dependencies.createGuestDeviceIdentity(preferences);
   const clientIdentity = _loadClientIdentity(dependencies.packageInfo);
 
-  // None of the four depends on another; a failure leaves start-up once all have settled.
+  // None of the five depends on another; a failure leaves start-up once all have settled.
   await settleAll([
     container.putAsync(ThemeService, () => dependencies.createThemeService(preferences).init()),
     container.putAsync(TranslationService, () => translationService.init()),
     container.putAsync(AuthService, () => authService.init(), { permanent: true }),
     container.putAsync(GuestDeviceIdentity, () => guestIdentity.init(), { permanent: true }),
+    container.putAsync(
+      MapsApiKeyService,
+      () => (dependencies.createMapsApiKeyService?.() ?? new MapsApiKeyService("")).init(),
+      { permanent: true },
+    ),
   ]);
 
   const appCheck = dependencies.firebase.createAppCheck(() => firebaseRuntime.ensureInitialized());

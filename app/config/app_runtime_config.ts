@@ -1,9 +1,13 @@
 import { RuntimeConfigLoader, type AssetReader } from "@shared/config/runtime_config_loader";
 import type { RuntimeConfigDocument } from "@shared/config/runtime_config_document";
 
-/** Fetches an asset shipped beside the page (Vite copies public/ to the bundle's root). */
+/**
+ * Fetches an asset shipped at the bundle's root (Vite copies public/ there). Resolved against the app's base,
+ * not the page: on a deep route such as "/order/detail" the page's own URL would point into "/order/".
+ */
 export const fetchBundledAsset: AssetReader = async (name) => {
-  const response = await fetch(new URL(name, document.baseURI));
+  const base = new URL(import.meta.env.BASE_URL, document.baseURI);
+  const response = await fetch(new URL(name, base));
   if (!response.ok) throw new Error(`Asset ${name} could not be loaded (HTTP ${response.status})`);
   return response.text();
 };

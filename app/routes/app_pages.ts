@@ -3,6 +3,7 @@ import type { ComponentType } from "react";
 import type { AppPage, Binding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
+import { HomeBinding } from "@app/modules/home/home_binding";
 import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
@@ -20,11 +21,19 @@ import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
 import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
+import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
+import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
   import("./placeholder_page").then((module) => ({ default: module.PlaceholderPage })),
+);
+const addressListView = lazyView(() =>
+  import("@app/modules/address/address_list_view").then((module) => ({ default: module.AddressListView })),
+);
+const addressEditView = lazyView(() =>
+  import("@app/modules/address/address_edit_view").then((module) => ({ default: module.AddressEditView })),
 );
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
@@ -89,7 +98,7 @@ export const AppPages = {
     });
     return [
       // The shell is drawn with the first frame; every other screen is a chunk of its own.
-      entry(AppRoutes.home, { view: MainShellView }),
+      entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView }),
       entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
       entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
       entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),
@@ -108,8 +117,16 @@ export const AppPages = {
       entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
       entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
       entry(AppRoutes.profileAccountClosure, guarded),
-      entry(AppRoutes.addressList, guarded),
-      entry(AppRoutes.addressEdit, guarded),
+      entry(AppRoutes.addressList, {
+        guarded: true,
+        binding: new AddressListBinding(),
+        view: addressListView,
+      }),
+      entry(AppRoutes.addressEdit, {
+        guarded: true,
+        binding: new AddressEditBinding(),
+        view: addressEditView,
+      }),
       entry(AppRoutes.addressServiceAreas, {
         guarded: true,
         binding: new ServiceAreasBinding(),

@@ -2,12 +2,12 @@ import type { ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Box } from "@mui/material";
 import { lazyView } from "@app/routes/lazy_view";
-import { HomeTabPlaceholder } from "./home_tab_placeholder";
+import { HomeView } from "@app/modules/home/home_view";
 import type { MainController } from "./main_controller";
 
 // The home tab is drawn with the shell; the other tabs' pages are their own chunks.
 const tabViews: readonly ComponentType[] = [
-  HomeTabPlaceholder,
+  HomeView,
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.BookingsTabPlaceholder }))),
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
   lazyView(() =>

@@ -1,7 +1,11 @@
 import { Router } from "../http/router";
 import type { SandboxState } from "../state";
+import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
+import { addGeocodingRoutes } from "./geocoding";
 import { addAuthRoutes } from "./auth";
+import { addCatalogRoutes } from "./catalog";
+import { addMediaRoutes } from "./media";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
@@ -13,6 +17,10 @@ export function memberApiRouter(): Router<SandboxState> {
   addAppVersionRoutes(router);
   addAuthRoutes(router);
   addServiceRegionRoutes(router);
+  addAddressRoutes(router);
+  addGeocodingRoutes(router);
+  addCatalogRoutes(router, () => false);
+  addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
   addDirectUploadRoutes(router);

@@ -1,22 +1,38 @@
 import { FormatError } from "@shared/util/errors";
 import { TextLimit } from "@shared/content/text_limit";
+import { isLoopbackHost } from "@shared/config/loopback_host";
 
 const maxPublicMediaUrlLength = 1000;
 
 const httpsPrefix = "https://";
+const loopbackHttpPrefix = "http://";
 // The URL parser drops tabs and newlines, trims blanks and control characters, reads a backslash as a
 // slash and skips extra slashes after the scheme, so "https:///x.png" would load from the host "x.png".
 const repairedCharacter = /[\s\p{Cc}\\]/u;
 
+let loopbackHttpAllowed = false;
+
+/**
+ * The development flavour loads the sandbox's pictures over plain HTTP from a loopback host, as it calls
+ * the API; production never turns this on.
+ */
+export function allowLoopbackHttpMedia(allowed: boolean): void {
+  loopbackHttpAllowed = allowed;
+}
+
 function parsedHttpsUrl(text: string): URL | undefined {
   // The parser would also quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
-  if (!text.startsWith(httpsPrefix) || repairedCharacter.test(text)) return undefined;
+  const loopbackHttp = loopbackHttpAllowed && text.startsWith(loopbackHttpPrefix);
+  const prefix = loopbackHttp ? loopbackHttpPrefix : httpsPrefix;
+  if (!text.startsWith(prefix) || repairedCharacter.test(text)) return undefined;
   // An empty "@" would be dropped as well; any user information is refused.
-  const authority = text.slice(httpsPrefix.length).split(/[/?#]/, 1)[0]!;
+  const authority = text.slice(prefix.length).split(/[/?#]/, 1)[0]!;
   if (authority === "" || authority.includes("@")) return undefined;
   try {
     const url = new URL(text);
-    if (url.protocol !== "https:" || url.username !== "" || url.password !== "") return undefined;
+    if (url.username !== "" || url.password !== "") return undefined;
+    if (url.protocol === "http:") return loopbackHttp && isLoopbackHost(url.hostname) ? url : undefined;
+    if (url.protocol !== "https:") return undefined;
     return url.hostname.trim() === "" ? undefined : url;
   } catch {
     return undefined;

@@ -23,7 +23,7 @@ const catalog = new ServiceGeographyCatalog([
 const offline = new AppFailure({ kind: "network", message: "Network unavailable", stackTrace: "at load" });
 
 /** Answers each load with the next queued answer; `hold` keeps one waiting until released. */
-class QueuedRepository implements AddressRepositoryPort {
+class QueuedRepository implements Pick<AddressRepositoryPort, "getServiceRegions"> {
   readonly answers: Array<Result<ServiceGeographyCatalog> | Error | "hold"> = [];
   private _release: ((value: Result<ServiceGeographyCatalog>) => void) | undefined;
 

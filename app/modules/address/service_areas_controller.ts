@@ -19,7 +19,7 @@ export class ServiceAreasController extends Controller {
   private readonly _failureMessages = new GetAppFailureMessage(lookup);
 
   constructor(
-    private readonly _repository: AddressRepositoryPort,
+    private readonly _repository: Pick<AddressRepositoryPort, "getServiceRegions">,
     private readonly _errorFormatter: UserFacingErrorFormatter = new GetUserFacingErrorFormatter(
       new GetAppFailureMessage(lookup),
     ),

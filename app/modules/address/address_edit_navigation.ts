@@ -1,0 +1,28 @@
+import { AppRoutes } from "@app/routes/app_routes";
+import { openNamed } from "@app/routes/named_navigation";
+import { overlays, pageNavigator, tr } from "@platform/framework";
+
+/** The picker's answer, as the map picker returns it. */
+export type MapPickerResult = Readonly<Record<string, unknown>>;
+
+/** Where the address edit screen goes, and how it tells the member something. */
+export interface AddressEditNavigation {
+  openMapPicker(latitude: number, longitude: number, address: string): Promise<unknown>;
+  openServiceAreas(): void;
+  /** Closes open overlays and pops the screen with `true`, past its unsaved-changes guard. */
+  leave(): void;
+  showMessage(message: string): void;
+}
+
+export const appAddressEditNavigation: AddressEditNavigation = {
+  openMapPicker: (latitude, longitude, address) =>
+    openNamed(AppRoutes.mapPicker, { arguments: { latitude, longitude, address } }) ??
+    Promise.resolve(undefined),
+  openServiceAreas: () => void openNamed(AppRoutes.addressServiceAreas),
+  leave: () => {
+    overlays.dismissSnackbar();
+    overlays.closeAll();
+    pageNavigator.pop(true);
+  },
+  showMessage: (message) => void overlays.snackbar({ title: tr("api_error_request_failed"), message }),
+};

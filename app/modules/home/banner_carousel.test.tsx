@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderThemed } from "@app/widgets/testing/render_themed";
+import { BannerCarousel } from "./banner_carousel";
+import { Deferred } from "./testing/fake_home_ports";
+
+vi.mock("@app/widgets/custom_network_image", () => ({
+  CustomNetworkImage: ({ url }: { url: string }) => <img alt="" src={url} />,
+}));
+
+const track = () => screen.getByTestId("bannerTrack");
+const page = () => Number(track().dataset.page);
+
+function tap(target: HTMLElement, pointerId: number, moveBy = 0): void {
+  fireEvent.pointerDown(target, { pointerId, clientX: 100, clientY: 100 });
+  if (moveBy !== 0) fireEvent.pointerMove(target, { pointerId, clientX: 100 + moveBy, clientY: 100 });
+  fireEvent.pointerUp(target, { pointerId, clientX: 100 + moveBy, clientY: 100 });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("BannerCarousel", () => {
+  it("shows one banner as a single page without dots or advance, and previews it", () => {
+    const previews: Array<[readonly string[], number]> = [];
+    const open = (urls: readonly string[], start: number) => (
+      previews.push([urls, start]),
+      Promise.resolve()
+    );
+    renderThemed(
+      <BannerCarousel urls={[" https://a/1.png "]} isLoading={false} hasError={false} openPreview={open} />,
+    );
+    expect(screen.queryByTestId("bannerDots")).toBeNull();
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(page()).toBe(0);
+    tap(screen.getByTestId("bannerPage-0"), 1);
+    expect(previews).toEqual([[["https://a/1.png"], 0]]);
+  });
+
+  it("loops three banners both ways through the copies at the edges", () => {
+    renderThemed(<BannerCarousel urls={["a", "b", "c"]} isLoading={false} hasError={false} />);
+    expect(screen.getByTestId("bannerDots").children).toHaveLength(3);
+    expect(page()).toBe(1);
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(page()).toBe(4);
+    fireEvent.transitionEnd(track());
+    expect(page()).toBe(1);
+    // Paging back from the first banner shows the copy of the third, then the third itself.
+    const region = track().parentElement!;
+    Object.defineProperty(region, "clientWidth", { value: 400 });
+    fireEvent.pointerDown(region, { pointerId: 1, clientX: 50 });
+    fireEvent.pointerMove(region, { pointerId: 1, clientX: 300 });
+    fireEvent.pointerUp(region, { pointerId: 1, clientX: 300 });
+    expect(page()).toBe(0);
+    fireEvent.transitionEnd(track());
+    expect(page()).toBe(3);
+  });
+
+  it("opens nothing for a drifting tap, and a second finger does not disturb the first", () => {
+    const open = vi.fn(() => Promise.resolve());
+    renderThemed(<BannerCarousel urls={["a", "b"]} isLoading={false} hasError={false} openPreview={open} />);
+    const banner = screen.getByTestId("bannerPage-1");
+    tap(banner, 1, 13);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.pointerDown(banner, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(banner, { pointerId: 2, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(banner, { pointerId: 2, clientX: 10, clientY: 100 });
+    fireEvent.pointerUp(banner, { pointerId: 2, clientX: 10, clientY: 100 });
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.pointerUp(banner, { pointerId: 1, clientX: 100, clientY: 100 });
+    expect(open).toHaveBeenCalledWith(["a", "b"], 0);
+  });
+
+  it("does not advance while the preview is open, and resumes after it closes", async () => {
+    const closed = new Deferred<void>();
+    renderThemed(
+      <BannerCarousel
+        urls={["a", "b"]}
+        isLoading={false}
+        hasError={false}
+        openPreview={() => closed.promise}
+      />,
+    );
+    tap(screen.getByTestId("bannerPage-1"), 1);
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(page()).toBe(1);
+    await act(() => {
+      closed.resolve();
+      return closed.promise;
+    });
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(page()).toBe(2);
+  });
+
+  it("shows the loading surface, and the fallback panel on an error even with banners", () => {
+    const { rerenderThemed } = renderThemed(<BannerCarousel urls={[]} isLoading hasError={false} />);
+    expect(screen.getByTestId("bannerStaticLoading")).toBeTruthy();
+    rerenderThemed(<BannerCarousel urls={["a"]} isLoading={false} hasError />);
+    expect(screen.getByRole("img", { name: /Home care, made simple\. Trusted help/ })).toBeTruthy();
+  });
+});

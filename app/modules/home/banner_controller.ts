@@ -1,0 +1,69 @@
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
+import type { CatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import type { BannerItem } from "@app/models/catalog/banner_item";
+import type { UserMsg } from "@app/models/messaging/user_msg";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { Controller, lookup } from "@platform/framework";
+import { withTimeLimit } from "./with_time_limit";
+
+const loadLimitMs = 10_000;
+
+/** The home banners; a failed refresh keeps the banners and sets the error, so the fallback panel shows. */
+export class BannerController extends Controller {
+  banners: readonly BannerItem[] = [];
+  isLoading = false;
+  errorMessage = "";
+
+  private _generation = 0;
+  private _hasLoadedOnce = false;
+
+  constructor(
+    private readonly _queries: Pick<CatalogQueries<UserMsg>, "loadBanners">,
+    private readonly _errorFormatter: UserFacingErrorFormatter = new GetUserFacingErrorFormatter(
+      new GetAppFailureMessage(lookup),
+    ),
+  ) {
+    super();
+    makeObservable(this, { banners: observableRef, isLoading: observable, errorMessage: observable });
+  }
+
+  override onInit(): void {
+    void this.loadBanners();
+  }
+
+  async loadBanners(): Promise<void> {
+    const generation = ++this._generation;
+    // Only the first load shows as loading; refreshes keep what is shown.
+    if (!this._hasLoadedOnce) runInAction(() => (this.isLoading = true));
+    try {
+      const result = await withTimeLimit(this._queries.loadBanners(), loadLimitMs);
+      if (!result.ok) throw result.failure;
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.banners = Object.freeze([...result.value]);
+        this.errorMessage = "";
+      });
+    } catch (error) {
+      if (generation !== this._generation) return;
+      const message = this._errorFormatter.format(error);
+      runInAction(() => (this.errorMessage = message));
+    } finally {
+      if (generation === this._generation) {
+        this._hasLoadedOnce = true;
+        runInAction(() => (this.isLoading = false));
+      }
+    }
+  }
+
+  /** Shows the loading surface again while the banners of the new language load. */
+  reloadForLanguageChange(): Promise<void> {
+    runInAction(() => {
+      this.banners = Object.freeze([]);
+      this.errorMessage = "";
+    });
+    this._hasLoadedOnce = false;
+    return this.loadBanners();
+  }
+}

@@ -1,0 +1,381 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
+import type { CatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import type { HomeCountInfo } from "@app/models/catalog/home_count_info";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import type { ServiceCatalogItem, ServiceCategory } from "@app/models/catalog/service_catalog";
+import type { UserMsg } from "@app/models/messaging/user_msg";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
+import type { Page } from "@shared/api/api_page";
+import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import type { Result } from "@shared/api/result";
+import { Controller, lookup } from "@platform/framework";
+import type { HomeLocationPort } from "./home_location_port";
+import type { HomeLanguagePort, HomeSessionPort, HomeShellPort } from "./home_ports";
+import { withTimeLimit } from "./with_time_limit";
+
+export const homePageSize = 10;
+const loadLimitMs = 10_000;
+const locationRaceMs = 200;
+
+export interface HomeControllerOptions {
+  readonly queries: CatalogQueries<UserMsg>;
+  readonly shell: HomeShellPort;
+  readonly location: HomeLocationPort;
+  readonly session: HomeSessionPort;
+  readonly language: HomeLanguagePort;
+  readonly errorFormatter?: UserFacingErrorFormatter;
+  readonly showRefreshFailure?: (message: string) => void;
+}
+
+/** Failures the member never sees: the upgrade gate took over, or the session's requests were cancelled. */
+function isSilent(error: unknown): boolean {
+  return (
+    error instanceof AppFailure &&
+    (error.kind === AppFailureKind.upgradeRequired || error.kind === AppFailureKind.cancelled)
+  );
+}
+
+function unwrap<T>(result: Result<T>): T {
+  if (result.ok) return result.value;
+  throw result.failure;
+}
+
+/** The home tab's state: catalog facets, nearby services in pages of ten, the city and location access. */
+export class HomeController extends Controller {
+  categories: readonly ServiceCategory[] = [];
+  catalogServices: readonly ServiceCatalogItem[] = [];
+  services: readonly ProviderServiceDetail[] = [];
+  isLoadingServices = true;
+  isLoadingMore = false;
+  hasMore = false;
+  errorMessage = "";
+  loadMoreError = "";
+  currentCity: string;
+  isRequestingLocationAccess = false;
+
+  private _activeServiceLoads = 0;
+  private _loadGeneration = 0;
+  private _servicesGeneration = 0;
+  private _page = 0;
+  private _total = 0;
+  private _initializing = true;
+  private _refreshingAfterLogin = false;
+  private _refreshingLocation = false;
+  private _requestingLocationAccess = false;
+
+  private readonly _queries: CatalogQueries<UserMsg>;
+  private readonly _shell: HomeShellPort;
+  private readonly _location: HomeLocationPort;
+  private readonly _session: HomeSessionPort;
+  private readonly _language: HomeLanguagePort;
+  private readonly _errorFormatter: UserFacingErrorFormatter;
+  private readonly _showRefreshFailure: (message: string) => void;
+
+  constructor(options: HomeControllerOptions) {
+    super();
+    this._queries = options.queries;
+    this._shell = options.shell;
+    this._location = options.location;
+    this._session = options.session;
+    this._language = options.language;
+    this._errorFormatter =
+      options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup));
+    this._showRefreshFailure = options.showRefreshFailure ?? showRefreshFailureNotice;
+    this.currentCity = this._location.selectedCity;
+    makeObservable<HomeController, "_assignServicesPage" | "_beginServiceLoad" | "_endServiceLoad">(this, {
+      categories: observableRef,
+      catalogServices: observableRef,
+      services: observableRef,
+      isLoadingServices: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+      errorMessage: observable,
+      loadMoreError: observable,
+      currentCity: observable,
+      isRequestingLocationAccess: observable,
+      _assignServicesPage: action,
+      _beginServiceLoad: action,
+      _endServiceLoad: action,
+    });
+  }
+
+  get availableServiceCities(): readonly string[] {
+    return this._location.availableServiceCities;
+  }
+
+  get hasDistanceOrigin(): boolean {
+    return this._location.hasDistanceOrigin;
+  }
+
+  get requiresLocationSettings(): boolean {
+    return this._location.requiresLocationSettings;
+  }
+
+  get shouldShowLocationAccessGuide(): boolean {
+    return this._location.shouldShowLocationAccessGuide;
+  }
+
+  /** A fixed-length copy of the list; no filter applies on home. */
+  get filteredServices(): readonly ProviderServiceDetail[] {
+    return Object.freeze([...this.services]);
+  }
+
+  override onInit(): void {
+    runInAction(() => (this.currentCity = this._location.selectedCity));
+    this.disposables.add(
+      this._location.selectedCityChanges.listen((city) => runInAction(() => (this.currentCity = city))),
+    );
+    this.disposables.add(
+      this._session.tokenChanges.listen((token) => {
+        if (token !== "") void this._refreshLocationAfterLogin();
+      }),
+    );
+    this.disposables.add(
+      this._location.distanceOriginChanges.listen((hasOrigin) => {
+        if (!hasOrigin || this._initializing || this._requestingLocationAccess || this._refreshingLocation)
+          return;
+        void this._loadFirstServicesPage();
+      }),
+    );
+    void this._initAll().finally(() => (this._initializing = false));
+  }
+
+  private async _initAll(): Promise<void> {
+    const location = this._location.resolveCurrentLocation({ requestPermission: false }).then(
+      () => true,
+      () => true,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const race = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), locationRaceMs)));
+    const settledFirst = await Promise.race([location, race]);
+    clearTimeout(timer);
+    if (settledFirst) {
+      await this.loadData();
+      return;
+    }
+    const snapshot = this._location.serviceLocationSnapshot;
+    await this.loadData();
+    await location;
+    if (this.isClosed || !this._location.hasMaterialServiceLocationChange(snapshot)) return;
+    await this._loadFirstServicesPage();
+  }
+
+  async loadData(options: { showFullScreen?: boolean; notifyFailure?: boolean } = {}): Promise<void> {
+    const showFullScreen = options.showFullScreen ?? true;
+    const notifyFailure = options.notifyFailure ?? false;
+    const generation = ++this._loadGeneration;
+    const servicesGeneration = ++this._servicesGeneration;
+    const language = this._language.currentLanguageCode;
+    this._beginServiceLoad();
+    runInAction(() => {
+      this.isLoadingMore = false;
+      this.loadMoreError = "";
+      if (showFullScreen) this.errorMessage = "";
+    });
+    const latitude = this._location.latitude;
+    const longitude = this._location.longitude;
+    if (this._session.isLoggedIn) void this._loadCountInfoBestEffort(generation);
+    try {
+      const [catalog, page] = await withTimeLimit(
+        Promise.all([
+          this._queries.loadCatalog().then(unwrap),
+          this._queries.loadServices({ latitude, longitude, page: 1, pageSize: homePageSize }).then(unwrap),
+        ]),
+        loadLimitMs,
+      );
+      if (generation !== this._loadGeneration || this._language.currentLanguageCode !== language) return;
+      runInAction(() => {
+        this.categories = Object.freeze([...catalog.categories]);
+        this.catalogServices = Object.freeze([...catalog.services]);
+        if (servicesGeneration === this._servicesGeneration) this._assignServicesPage(page, true);
+        this.errorMessage = "";
+      });
+    } catch (error) {
+      if (generation !== this._loadGeneration || isSilent(error)) return;
+      const message = this._errorFormatter.format(error);
+      if (showFullScreen || this.services.length === 0) runInAction(() => (this.errorMessage = message));
+      else if (notifyFailure) this._showRefreshFailure(message);
+    } finally {
+      this._endServiceLoad();
+    }
+  }
+
+  async loadMoreServices(): Promise<void> {
+    if (this.isLoadingServices || this.isLoadingMore || !this.hasMore) return;
+    const generation = this._servicesGeneration;
+    runInAction(() => {
+      this.isLoadingMore = true;
+      this.loadMoreError = "";
+    });
+    try {
+      const page = await this._requestServicesPage(this._page + 1);
+      if (generation === this._servicesGeneration) this._assignServicesPage(page, false);
+    } catch (error) {
+      if (generation === this._servicesGeneration && !isSilent(error)) {
+        const message = this._errorFormatter.format(error);
+        runInAction(() => (this.loadMoreError = message));
+      }
+    } finally {
+      if (generation === this._servicesGeneration) runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+
+  async setCity(city: string): Promise<void> {
+    if (city === "") return;
+    runInAction(() => (this.services = Object.freeze([])));
+    this._location.selectCity(city);
+    runInAction(() => (this.currentCity = this._location.selectedCity));
+    await this._loadFirstServicesPage({ clearExisting: true });
+  }
+
+  async refreshLocationAndData(): Promise<void> {
+    const load = this.loadData({ showFullScreen: false, notifyFailure: true });
+    void this._refreshLocationInBackground(load);
+    await load;
+  }
+
+  async requestLocationAccess(): Promise<void> {
+    if (this.isRequestingLocationAccess) return;
+    runInAction(() => (this.isRequestingLocationAccess = true));
+    try {
+      if (this._location.requiresLocationSettings) {
+        await this._location.openLocationSettings();
+        return;
+      }
+      this._requestingLocationAccess = true;
+      await this._location.resolveCurrentLocation();
+      if (this._location.hasDistanceOrigin) await this._loadFirstServicesPage();
+    } finally {
+      this._requestingLocationAccess = false;
+      runInAction(() => (this.isRequestingLocationAccess = false));
+    }
+  }
+
+  reloadForLanguageChange(): Promise<void> {
+    runInAction(() => {
+      this.errorMessage = "";
+      this.categories = Object.freeze([]);
+      this.catalogServices = Object.freeze([]);
+      this.services = Object.freeze([]);
+    });
+    return this.loadData({ showFullScreen: false });
+  }
+
+  private async _loadFirstServicesPage(options: { clearExisting?: boolean } = {}): Promise<void> {
+    const generation = ++this._servicesGeneration;
+    this._beginServiceLoad();
+    runInAction(() => {
+      this.isLoadingMore = false;
+      this.hasMore = false;
+      this.loadMoreError = "";
+      if (options.clearExisting === true) this.services = Object.freeze([]);
+    });
+    try {
+      const page = await this._requestServicesPage(1);
+      if (generation !== this._servicesGeneration) return;
+      runInAction(() => {
+        this._assignServicesPage(page, true);
+        this.errorMessage = "";
+      });
+    } catch (error) {
+      if (generation !== this._servicesGeneration || isSilent(error)) return;
+      const message = this._errorFormatter.format(error);
+      if (this.services.length > 0) this._showRefreshFailure(message);
+      else runInAction(() => (this.errorMessage = message));
+    } finally {
+      this._endServiceLoad();
+    }
+  }
+
+  private _requestServicesPage(page: number): Promise<Page<ProviderServiceDetail>> {
+    return withTimeLimit(
+      this._queries
+        .loadServices({
+          latitude: this._location.latitude,
+          longitude: this._location.longitude,
+          page,
+          pageSize: homePageSize,
+        })
+        .then(unwrap),
+      loadLimitMs,
+    );
+  }
+
+  private _assignServicesPage(page: Page<ProviderServiceDetail>, replace: boolean): void {
+    if (replace) {
+      this.services = Object.freeze([...page.items]);
+    } else {
+      const seen = new Set(this.services.map((service) => service.providerServiceId));
+      const added = page.items.filter((service) =>
+        seen.has(service.providerServiceId) ? false : (seen.add(service.providerServiceId), true),
+      );
+      this.services = Object.freeze([...this.services, ...added]);
+    }
+    this._page = page.page;
+    this._total = page.total;
+    this.hasMore = page.items.length > 0 && this.services.length < this._total;
+  }
+
+  private _beginServiceLoad(): void {
+    this._activeServiceLoads += 1;
+    this.isLoadingServices = true;
+  }
+
+  private _endServiceLoad(): void {
+    if (this._activeServiceLoads > 0) this._activeServiceLoads -= 1;
+    this.isLoadingServices = this._activeServiceLoads >= 1;
+  }
+
+  private async _refreshLocationInBackground(load: Promise<void>): Promise<void> {
+    if (this._refreshingLocation) return;
+    this._refreshingLocation = true;
+    try {
+      const snapshot = this._location.serviceLocationSnapshot;
+      await this._location.resolveCurrentLocation({ requestPermission: false });
+      if (this.isClosed || !this._location.hasMaterialServiceLocationChange(snapshot)) return;
+      await load;
+      if (this.isClosed) return;
+      await this._loadFirstServicesPage();
+    } catch {
+      // A background refresh never surfaces an error; the pull's own load reports its failure.
+    } finally {
+      this._refreshingLocation = false;
+    }
+  }
+
+  private async _refreshLocationAfterLogin(): Promise<void> {
+    if (this._refreshingAfterLogin) return;
+    this._refreshingAfterLogin = true;
+    try {
+      await this._location.resolveCurrentLocation({ requestPermission: false });
+      await this.loadData({ showFullScreen: false });
+    } finally {
+      this._refreshingAfterLogin = false;
+    }
+  }
+
+  private async _loadCountInfoBestEffort(generation: number): Promise<void> {
+    try {
+      const result = await this._queries.loadCountInfo();
+      if (generation !== this._loadGeneration || this.isClosed || !this._session.isLoggedIn) return;
+      if (result.ok) this._assignCountInfo(result.value);
+    } catch {
+      // Counters are best effort; the shell keeps what it had.
+    }
+  }
+
+  private _assignCountInfo(info: HomeCountInfo<UserMsg>): void {
+    this._shell.applyAppCountSnapshot({
+      ordersInProgress: info.orderInProgressCount,
+      providerUnread: info.providerChatUnreadCount,
+      supportUnread: info.supportChatUnreadCount,
+      orderNotificationUnread: info.orderNotificationUnreadCount,
+      nonOrderNotificationUnread: info.nonOrderNotificationUnreadCount,
+      orderChatUnread: info.orderChatUnreadCount,
+      ...(info.lastSupportMessage === undefined ? {} : { lastSupportMessage: info.lastSupportMessage }),
+    });
+  }
+}

@@ -1,0 +1,488 @@
+import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { reaction } from "mobx";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
+import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
+import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
+import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import SearchRounded from "@mui/icons-material/SearchRounded";
+import type { ServiceCategory } from "@app/models/catalog/service_catalog";
+import { AppRoutes } from "@app/routes/app_routes";
+import { openNamed } from "@app/routes/named_navigation";
+import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
+import { LocationAccessBanner } from "@app/widgets/location_access_banner";
+import { useScreenWidth } from "@app/widgets/responsive_layout";
+import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
+import { container, tr, trParams, useController } from "@platform/framework";
+import { BannerCarousel } from "./banner_carousel";
+import { bannerLayoutMaxWidth } from "./banner_pages";
+import { BannerController } from "./banner_controller";
+import { HomeCategoryEntries } from "./home_category_entries";
+import { HomeController } from "./home_controller";
+import { HomeServicesSection } from "./home_services_section";
+
+const headerTop = 4;
+const headerHeight = 44;
+const floatingControlsBottom = `calc(env(safe-area-inset-top, 0px) + ${headerTop + headerHeight}px)`;
+const loadMoreDistance = 600;
+
+function ContentFrame({
+  maxWidth,
+  children,
+}: {
+  readonly maxWidth: number;
+  readonly children: React.ReactNode;
+}) {
+  return <Box sx={{ width: `min(calc(100% - 24px), ${maxWidth}px)`, mx: "auto" }}>{children}</Box>;
+}
+
+function bannerBlockShown(banners: BannerController): boolean {
+  return (
+    banners.banners.some((banner) => banner.logo.trim() !== "") ||
+    banners.isLoading ||
+    banners.errorMessage !== ""
+  );
+}
+
+const HomeLoadFailure = observer(function HomeLoadFailure({
+  error,
+  onRetry,
+}: {
+  error: string;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      data-testid="homeLoadFailureScroll"
+      sx={{ height: "100%", overflowY: "auto", p: 3, boxSizing: "border-box", display: "flex" }}
+    >
+      <Box
+        role="alert"
+        aria-label={trParams("home_load_failed", { error })}
+        sx={{
+          m: "auto",
+          maxWidth: 440,
+          textAlign: "center",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 1.5,
+        }}
+      >
+        <CloudOffRounded color="error" sx={{ fontSize: 56 }} />
+        <Typography variant="h6">{tr("common_load_failed")}</Typography>
+        <Typography data-testid="homeLoadFailureMessage" color="text.secondary">
+          {error}
+        </Typography>
+        <Button
+          data-testid="homeLoadFailureRetry"
+          variant="contained"
+          startIcon={<RefreshRounded />}
+          onClick={onRetry}
+          sx={{ minWidth: 128, minHeight: 48 }}
+        >
+          {tr("common_retry")}
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+interface HeaderRowProps {
+  readonly city: string;
+  readonly cities: readonly string[];
+  readonly overBanner: boolean;
+  readonly onCitySelected: (city: string) => void;
+}
+
+function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const onlyOne = cities.length === 1;
+  const shadow = overBanner
+    ? {
+        textShadow: (theme: { palette: { background: { paper: string } } }) =>
+          `0 0 8px ${alpha(theme.palette.background.paper, 0.95)}`,
+      }
+    : {};
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
+      <Tooltip title={tr("home_city_selector")}>
+        <span style={{ minWidth: 0, display: "flex" }}>
+          <ButtonBase
+            data-testid="homeCitySelector"
+            disabled={cities.length === 0}
+            aria-label={tr("home_city_selector")}
+            aria-valuetext={city}
+            aria-description={onlyOne ? tr("home_city_current_only") : undefined}
+            aria-haspopup="menu"
+            onClick={(event) => setAnchor(event.currentTarget)}
+            sx={(theme) => ({
+              height: 32,
+              minWidth: 0,
+              px: 1.25,
+              gap: 0.75,
+              borderRadius: 16,
+              color: "text.primary",
+              ...(overBanner
+                ? {}
+                : {
+                    bgcolor: alpha(theme.palette.background.paper, 0.94),
+                    border: `1px solid ${theme.palette.divider}`,
+                    boxShadow: theme.shadows[2],
+                  }),
+            })}
+          >
+            <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main", flexShrink: 0 }} />
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, ...shadow }}>
+              {city}
+            </Typography>
+            <ExpandMoreRounded fontSize="small" />
+          </ButtonBase>
+        </span>
+      </Tooltip>
+      <Box sx={{ flex: 1 }} />
+      <Tooltip title={tr("home_search_button")}>
+        <ButtonBase
+          data-testid="homeSearchEntry"
+          aria-label={tr("home_search_button")}
+          onClick={() => void openNamed(AppRoutes.servicesSearch)}
+          sx={{ width: 40, height: 40, borderRadius: "50%" }}
+        >
+          <Box
+            data-testid="homeSearchSurface"
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              bgcolor: overBanner ? "transparent" : "primary.light",
+            }}
+          >
+            <SearchRounded
+              data-testid="homeSearchIcon"
+              sx={{
+                fontSize: overBanner ? 24 : 20,
+                color: overBanner ? "primary.main" : "primary.contrastText",
+              }}
+            />
+          </Box>
+        </ButtonBase>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { elevation: 10, sx: { mt: 1, minWidth: 248, maxWidth: 320 } } }}
+      >
+        <Typography data-testid="homeCityMenuTitle" variant="overline" color="text.secondary" sx={{ px: 2 }}>
+          {tr("home_city_selector")}
+        </Typography>
+        {cities.map((option) => {
+          const selected = option === city;
+          return (
+            <MenuItem
+              key={option}
+              data-testid={`homeCityOption:${option}`}
+              selected={selected}
+              aria-selected={selected}
+              onClick={() => {
+                setAnchor(null);
+                if (option !== "") onCitySelected(option);
+              }}
+              sx={{ minHeight: 52, gap: 1, color: selected ? "primary.main" : undefined }}
+            >
+              {selected ? <LocationOnRounded fontSize="small" /> : <LocationOnOutlined fontSize="small" />}
+              <Typography noWrap sx={{ flex: 1, fontWeight: selected ? 700 : 400 }}>
+                {option}
+              </Typography>
+              {selected && <CheckRounded data-testid="homeCityOptionSelected" fontSize="small" />}
+            </MenuItem>
+          );
+        })}
+        {onlyOne && (
+          <Typography
+            data-testid="homeCityMenuNote"
+            variant="body2"
+            color="text.secondary"
+            sx={{ px: 2, py: 1, maxWidth: 288 }}
+          >
+            {tr("home_city_current_only")}
+          </Typography>
+        )}
+      </Menu>
+    </Box>
+  );
+}
+
+const HomeFooter = observer(function HomeFooter({ controller }: { controller: HomeController }) {
+  let content: React.ReactNode = null;
+  if (controller.isLoadingMore) {
+    content = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 2.5 }}>
+        <CircularProgress size={24} thickness={3.6} aria-label={tr("home_services_loading")} />
+      </Box>
+    );
+  } else if (controller.loadMoreError !== "") {
+    content = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+        <Button
+          data-testid="homeLoadMoreRetry"
+          startIcon={<RefreshRounded />}
+          onClick={() => void controller.loadMoreServices()}
+        >
+          {tr("common_retry")}
+        </Button>
+      </Box>
+    );
+  } else if (!controller.isLoadingServices && !controller.hasMore && controller.filteredServices.length > 0) {
+    content = (
+      <Typography
+        data-testid="homeServicesEnd"
+        variant="body2"
+        color="text.secondary"
+        align="center"
+        noWrap
+        sx={{ py: 2.5 }}
+      >
+        {tr("home_services_end")}
+      </Typography>
+    );
+  }
+  return (
+    <ContentFrame maxWidth={1120}>
+      {content}
+      <Box sx={{ height: 24 }} />
+    </ContentFrame>
+  );
+});
+
+/** The home tab: banners, the location guide and categories, nearby services, and a floating header. */
+export function HomeView() {
+  // "/home" registers both; a shell drawn without its binding has an empty home tab.
+  if (!container.isRegistered(HomeController) || !container.isRegistered(BannerController)) return null;
+  return <HomeContent />;
+}
+
+const HomeContent = observer(function HomeContent() {
+  const controller = useController(HomeController);
+  const banners = useController(BannerController);
+  const width = useScreenWidth();
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [overBanner, setOverBanner] = useState(() => bannerBlockShown(banners));
+  const bannerRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const endMarker = useRef<HTMLDivElement>(null);
+  const lastOffset = useRef(0);
+
+  const updateControlsBackground = useCallback(
+    (offset: number) => {
+      if (!bannerBlockShown(banners)) return setOverBanner(false);
+      const block = bannerRef.current;
+      const header = headerRef.current;
+      if (block === null || header === null) return;
+      setOverBanner(header.offsetTop + header.offsetHeight <= block.offsetHeight - offset);
+    },
+    [banners],
+  );
+
+  // The header's background follows the banner block as it shows, changes height or goes away.
+  useEffect(
+    () =>
+      reaction(
+        () => [banners.banners, banners.isLoading, banners.errorMessage],
+        () => requestAnimationFrame(() => updateControlsBackground(lastOffset.current)),
+      ),
+    [banners, updateControlsBackground],
+  );
+
+  // A list shorter than the screen has no scroll to page it: the end marker in view asks for more.
+  useEffect(() => {
+    const marker = endMarker.current;
+    if (marker === null || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (controller.loadMoreError === "" && entries.some((entry) => entry.isIntersecting))
+          void controller.loadMoreServices();
+      },
+      { rootMargin: `0px 0px ${loadMoreDistance}px 0px` },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [controller, controller.errorMessage]);
+
+  // After a page arrives, a marker still in view asks for the next one.
+  useEffect(
+    () =>
+      reaction(
+        () => [controller.services.length, controller.isLoadingServices, controller.isLoadingMore],
+        () =>
+          // Measured after the new page is laid out, not against the list it replaces.
+          requestAnimationFrame(() => {
+            const marker = endMarker.current;
+            if (marker === null) return;
+            const rect = marker.getBoundingClientRect();
+            // A failed page waits for its Retry instead of being asked for again at once.
+            if (controller.loadMoreError !== "") return;
+            if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
+          }),
+      ),
+    [controller],
+  );
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    if (target.dataset.testid !== "app-refresh-scroller") return;
+    const offset = target.scrollTop;
+    const delta = offset - lastOffset.current;
+    lastOffset.current = offset;
+    updateControlsBackground(offset);
+    // A failed page waits for its Retry.
+    if (
+      controller.loadMoreError === "" &&
+      target.scrollHeight - target.clientHeight - offset < loadMoreDistance
+    )
+      void controller.loadMoreServices();
+    let visible = controlsVisible;
+    if (offset <= 8) visible = true;
+    else if (delta > 0 && offset > 24) visible = false;
+    else if (delta < 0) visible = true;
+    if (visible !== controlsVisible) setControlsVisible(visible);
+  };
+
+  const refresh = () => Promise.all([controller.refreshLocationAndData(), banners.loadBanners()]);
+
+  if (controller.errorMessage !== "") {
+    return <HomeLoadFailure error={controller.errorMessage} onRetry={() => void controller.loadData()} />;
+  }
+  const logos = banners.banners.map((banner) => banner.logo).filter((logo) => logo.trim() !== "");
+  const showGuide = controller.shouldShowLocationAccessGuide;
+  const showEntries = showGuide || controller.categories.length > 0;
+  // Read here, where the view observes them; the guarded sections only draw these values.
+  const categories = controller.categories;
+  const services = [...controller.services];
+  const showDistance = controller.hasDistanceOrigin;
+  const isLoadingServices = controller.isLoadingServices;
+  const requiresSettings = controller.requiresLocationSettings;
+  const requestingAccess = controller.isRequestingLocationAccess;
+  const blockShown = bannerBlockShown(banners);
+  const bannersLoading = banners.isLoading;
+  const bannersFailed = banners.errorMessage !== "";
+  const openCategory = (category: ServiceCategory) =>
+    void openNamed(AppRoutes.servicesList, { arguments: category });
+  return (
+    <Box sx={{ position: "relative", height: "100%" }} onScrollCapture={onScroll}>
+      <AppRefreshIndicator onRefresh={refresh} edgeOffset={headerTop + headerHeight} displacement={12}>
+        <SliverErrorGuard
+          fallback={null}
+          builder={() =>
+            blockShown ? (
+              <Box ref={bannerRef} data-testid="homeBannerBlock">
+                <BannerCarousel urls={logos} isLoading={bannersLoading} hasError={bannersFailed} />
+              </Box>
+            ) : (
+              <Box data-testid="homeBannerSpacer" sx={{ height: floatingControlsBottom }} />
+            )
+          }
+        />
+        <SliverErrorGuard
+          fallback={null}
+          builder={() =>
+            showEntries && (
+              <ContentFrame maxWidth={1120}>
+                {showGuide && (
+                  <Box sx={{ pt: 1.5 }}>
+                    <LocationAccessBanner
+                      needsSettings={requiresSettings}
+                      busy={requestingAccess}
+                      onAction={() => void controller.requestLocationAccess()}
+                    />
+                  </Box>
+                )}
+                {categories.length > 0 && (
+                  <Box sx={{ pt: 1.5 }}>
+                    <HomeCategoryEntries
+                      categories={categories}
+                      width={Math.min(Math.max(width - 24, 0), 1120)}
+                      onCategorySelected={openCategory}
+                      onAll={() => void openNamed(AppRoutes.servicesAll)}
+                    />
+                  </Box>
+                )}
+                <Box sx={{ height: 4 }} />
+              </ContentFrame>
+            )
+          }
+        />
+        <SliverErrorGuard
+          fallback={null}
+          builder={() => (
+            <HomeServicesSection
+              services={services}
+              showDistance={showDistance}
+              isLoading={isLoadingServices}
+              width={width}
+            />
+          )}
+        />
+        <Box ref={endMarker} data-testid="homeEndMarker" sx={{ height: 1 }} />
+        <SliverErrorGuard fallback={null} builder={() => <HomeFooter controller={controller} />} />
+      </AppRefreshIndicator>
+      <Box
+        data-testid="homeStatusBarScrim"
+        sx={(theme) => ({
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: "env(safe-area-inset-top, 0px)",
+          pointerEvents: "none",
+          bgcolor: overBanner ? "transparent" : alpha(theme.palette.background.paper, 0.97),
+          transition: "background-color 220ms cubic-bezier(0.33, 1, 0.68, 1)",
+        })}
+      />
+      <Box
+        ref={headerRef}
+        data-testid="homeFloatingControls"
+        data-visible={controlsVisible}
+        aria-hidden={controlsVisible ? undefined : true}
+        sx={{
+          position: "absolute",
+          top: `calc(env(safe-area-inset-top, 0px) + ${headerTop}px)`,
+          left: 0,
+          right: 0,
+          pointerEvents: controlsVisible ? "auto" : "none",
+          opacity: controlsVisible ? 1 : 0,
+          transform: controlsVisible ? "none" : `translateY(-${1.35 * headerHeight}px)`,
+          transition:
+            "opacity 220ms cubic-bezier(0.33, 1, 0.68, 1), transform 220ms cubic-bezier(0.33, 1, 0.68, 1)",
+        }}
+      >
+        <ContentFrame maxWidth={bannerLayoutMaxWidth(width)}>
+          <HeaderRow
+            city={controller.currentCity}
+            cities={controller.availableServiceCities}
+            overBanner={overBanner}
+            onCitySelected={(city) => void controller.setCity(city)}
+          />
+        </ContentFrame>
+      </Box>
+    </Box>
+  );
+});
+
+export default HomeView;

@@ -1,0 +1,150 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+
+// Ayala Avenue, Makati: near the first provider, a few kilometres from the others.
+const makati = { latitude: 14.556, longitude: 121.02 };
+const providerServices = "/api/member/v1/provider-services";
+
+const grant = (context: BrowserContext) =>
+  Promise.all([context.grantPermissions(["geolocation"]), context.setGeolocation(makati)]);
+
+async function scrollHome(page: Page, to: "bottom" | number): Promise<void> {
+  await page.getByTestId("app-refresh-scroller").evaluate((element, target) => {
+    element.scrollTop = target === "bottom" ? element.scrollHeight : target;
+  }, to);
+}
+
+/** Opens the home; start-up can take a while when several browsers start at once. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/home");
+  await expect(
+    page.getByTestId("app-refresh-scroller").or(page.getByTestId("homeLoadFailureScroll")),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+async function servicePageRequests(sandbox: {
+  requests(): Promise<Array<{ path: string; query: Record<string, string> }>>;
+}): Promise<Array<Record<string, string>>> {
+  return (await sandbox.requests())
+    .filter((entry) => entry.path === providerServices)
+    .map((entry) => entry.query);
+}
+
+test.describe("home tab", () => {
+  test("shows banners, categories and nearby services with distances, pages to the end", async ({
+    page,
+    context,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await grant(context);
+    await openHome(page);
+    await expect(page.getByTestId("bannerCarousel")).toBeVisible();
+    await expect(page.getByTestId("bannerDots").locator("> *")).toHaveCount(3);
+    const tiles = page.getByTestId("homeCategoryEntries").getByRole("button");
+    await expect(tiles).toHaveCount(8);
+    await expect(page.getByTestId("homeCategoryEntryAll")).toHaveAccessibleName("All categories");
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    await expect(page.getByTestId("home-service-5004")).toContainText(/\d\.\d km/);
+    await page.screenshot({ path: "test-results/home-light.png" });
+
+    for (let count = 20; count <= 30; count += 10) {
+      await scrollHome(page, "bottom");
+      await expect(page.locator('[data-testid^="home-service-"]')).toHaveCount(count);
+    }
+    await scrollHome(page, "bottom");
+    await expect(page.getByTestId("homeServicesEnd")).toHaveText("You've reached the end");
+    const pages = await servicePageRequests(sandbox);
+    expect(pages.map((query) => query.page)).toEqual(expect.arrayContaining(["1", "2", "3"]));
+    expect(pages.every((query) => query.pageSize === "10")).toBe(true);
+    const nextPages = pages.filter((query) => query.page !== "1");
+    expect(nextPages.every((query) => query.latitude === String(makati.latitude))).toBe(true);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+  });
+
+  test("hides the header on scrolling down and shows it again on the way up", async ({ page, context }) => {
+    await grant(context);
+    await openHome(page);
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    const header = page.getByTestId("homeFloatingControls");
+    await scrollHome(page, 400);
+    await expect(header).toHaveAttribute("data-visible", "false");
+    await scrollHome(page, 300);
+    await expect(header).toHaveAttribute("data-visible", "true");
+  });
+
+  test("reloads the first page after a city choice", async ({ page, context, sandbox }) => {
+    await grant(context);
+    await openHome(page);
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    const firstPages = async () => (await servicePageRequests(sandbox)).filter((query) => query.page === "1");
+    const before = (await firstPages()).length;
+    await page.getByTestId("homeCitySelector").click();
+    await page.getByTestId("homeCityOption:Rizal").click();
+    await expect(page.getByTestId("homeCitySelector")).toContainText("Rizal");
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    await expect.poll(async () => (await firstPages()).length).toBeGreaterThanOrEqual(before + 1);
+  });
+
+  test("without permission shows the location guide; allowing location brings distances", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await expect(page.getByText("Turn on location for accurate distance")).toBeVisible();
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    await expect(page.getByTestId("home-service-5004")).not.toContainText(" km");
+    await grant(context);
+    await page.getByRole("button", { name: "Allow location" }).click();
+    await expect(page.getByTestId("home-service-5004")).toContainText(/\d\.\d km/);
+    await expect(page.getByText("Turn on location for accurate distance")).toBeHidden();
+  });
+
+  // Without location access one first-page load runs, so the faults meet exactly the loads meant.
+  test("offers Retry after a failed first load and after a failed next page", async ({ page, sandbox }) => {
+    test.setTimeout(60_000);
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: providerServices,
+      status: 503,
+      count: 3,
+    });
+    await openHome(page);
+    await expect(page.getByTestId("homeLoadFailureMessage")).toBeVisible();
+    await page.getByTestId("homeLoadFailureRetry").click();
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: providerServices,
+      status: 503,
+      count: 3,
+    });
+    await scrollHome(page, "bottom");
+    const retry = page.getByTestId("homeLoadMoreRetry");
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(page.getByTestId("home-service-5020")).toBeAttached();
+  });
+});
+
+test.describe("home tab on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("lays services out in two columns under 6 category tiles", async ({ page, context }) => {
+    await grant(context);
+    await openHome(page);
+    await expect(page.getByTestId("home-service-5001")).toBeVisible();
+    await expect(page.getByTestId("homeCategoryEntries").getByRole("button")).toHaveCount(6);
+    const [a, b] = await Promise.all(
+      [0, 1].map((index) => page.locator('[data-testid^="home-service-"]').nth(index).boundingBox()),
+    );
+    expect(a!.y).toBe(b!.y);
+    expect(b!.x).toBeGreaterThan(a!.x);
+    await page.screenshot({ path: "test-results/home-tablet.png" });
+  });
+});
