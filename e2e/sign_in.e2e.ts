@@ -5,6 +5,12 @@ import { signInThroughSandbox } from "./support/sign_in";
 // Each test walks several screens and sign-ins; give a busy machine room.
 test.describe.configure({ timeout: 60_000 });
 
+// A worker's sandbox outlives its tests: start each from the seeded state, so an earlier test's code
+// for the same number cannot rate-limit this one.
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.control("/__sandbox/reset");
+});
+
 const demoPhone = "9171234567";
 const newMemberPhone = "9181234567";
 const code = "12345";
