@@ -26,14 +26,17 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
       hasPageContext: () => pageNavigator.hasContext,
       isDialogOpen: () => overlays.isDialogOpen,
       showDialog: (coupons) =>
-        overlays.dialog<boolean>((close) => (
-          <UnreadCouponsDialog
-            coupons={coupons}
-            formatDate={(date) => dates.formatYearMonthDay(date)}
-            onClose={() => close(false)}
-            onView={() => close(true)}
-          />
-        )),
+        overlays.dialog<boolean>(
+          (close) => (
+            <UnreadCouponsDialog
+              coupons={coupons}
+              formatDate={(date) => dates.formatYearMonthDay(date)}
+              onClose={() => close(false)}
+              onView={() => close(true)}
+            />
+          ),
+          { barrierColor: "rgba(0, 0, 0, 0.62)", frameless: true },
+        ),
       openWallet: () =>
         void openNamed(AppRoutes.couponsChoose, {
           parameters: { mode: "wallet" },
