@@ -99,6 +99,7 @@ test.describe("account closure", () => {
     ).toBeVisible();
     await expect(page.getByText("Quote request: Q-77")).toBeVisible();
     await expect(submit(page)).toBeDisabled();
+    await page.getByTestId("account-closure-eligibility").scrollIntoViewIfNeeded();
     await page.screenshot({ path: "test-results/screenshots/account-closure-blocked.png" });
     await page.emulateMedia({ colorScheme: "dark" });
     await page.screenshot({ path: "test-results/screenshots/account-closure-blocked-dark.png" });
