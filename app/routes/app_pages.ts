@@ -26,6 +26,7 @@ import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
+import { ServiceDetailBinding } from "@app/modules/services_detail/service_detail_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -78,6 +79,8 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
+
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding;
@@ -114,7 +117,7 @@ export const AppPages = {
         binding: new NicknameSettingBinding(),
       }),
       entry(AppRoutes.servicesAll),
-      entry(AppRoutes.servicesDetail),
+      entry(AppRoutes.servicesDetail, { view: serviceDetailView, binding: new ServiceDetailBinding() }),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
       entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
