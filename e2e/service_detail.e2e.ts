@@ -22,7 +22,8 @@ async function openFromHome(page: Page, id: string): Promise<void> {
 }
 
 /** The detail's own scroller; the home tab beneath keeps its own. */
-const detailScroller = (page: Page) => page.getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
+const detailScroller = (page: Page) =>
+  page.getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
 
 /** A pull on the page's scroller, as a finger does it: each step is its own event turn, as on a device. */
 async function pullToRefresh(page: Page): Promise<void> {

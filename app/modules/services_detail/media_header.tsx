@@ -185,8 +185,7 @@ export function MediaHeader({ service, topInset, width }: MediaHeaderProps) {
           onPointerLeave={(event) => event.pointerType === "mouse" && autoPlay.setPointerHovering(false)}
           onFocus={() => autoPlay.setKeyboardFocused(true)}
           onBlur={(event) => {
-            if (!event.currentTarget.contains(event.relatedTarget))
-              autoPlay.setKeyboardFocused(false);
+            if (!event.currentTarget.contains(event.relatedTarget)) autoPlay.setKeyboardFocused(false);
           }}
           sx={{
             display: "flex",
