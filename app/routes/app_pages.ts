@@ -59,6 +59,8 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
+
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding | LazyBinding;
@@ -116,7 +118,14 @@ export const AppPages = {
         ),
       }),
       entry(AppRoutes.servicesAll),
-      entry(AppRoutes.servicesDetail),
+      entry(AppRoutes.servicesDetail, {
+        view: serviceDetailView,
+        binding: lazyBinding(() =>
+          import("@app/modules/services_detail/service_detail_binding").then(
+            (m) => new m.ServiceDetailBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
       entry(AppRoutes.profile, {
