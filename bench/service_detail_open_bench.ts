@@ -1,5 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { startAppHost } from "../sandbox/app_host";
@@ -13,14 +12,20 @@ function chromiumPath(): string {
   return process.env["CHROMIUM_PATH"] ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-type BenchWindow = Window & { __detailEvents?: number[] };
+type BenchWindow = Window & { __detailEvents?: Array<{ interactionId: number; duration: number }> };
+type EventTiming = PerformanceEntry & { interactionId?: number };
 
-/** The slowest tap-to-paint of opening a service from its home card, at 4× CPU slowdown (an INP sample). */
+/** A finger's tap: down, a human's pause, up (a synthetic click would put both in one frame). */
+const tapHoldMs = 80;
+
+/**
+ * The slowest interaction (tap to next paint, over its pointer, touch and click events) of opening a
+ * service from its home card, at 4× CPU slowdown: an INP sample. Hover and layout-shift events are not
+ * interactions and are left out.
+ */
 export async function run(): Promise<BenchResult> {
-  if (!existsSync(`${BUILD}/index.html`))
-    execFileSync("npm", ["run", "build:sandbox"], {
-      stdio: "inherit",
-    });
+  // Always the current code: a stale build would measure someone else's interaction.
+  execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--logLevel", "warn"], { stdio: "inherit" });
   const sandbox = await startSandbox();
   const host = await startAppHost({ root: BUILD, apiTarget: sandbox.url });
   const browser = await chromium.launch({
@@ -30,23 +35,40 @@ export async function run(): Promise<BenchResult> {
   const samples: number[] = [];
   try {
     for (let index = 0; index < runs; index += 1) {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
       await page.goto(`${host.url}/home`);
       await page.getByTestId("home-service-5001").waitFor({ timeout: 30_000 });
+      // A member reads the list before tapping: let its pictures and start-up work settle first.
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      );
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       await page.evaluate(() => {
         const target = window as BenchWindow;
         target.__detailEvents = [];
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) target.__detailEvents!.push(entry.duration);
+          for (const entry of list.getEntries() as EventTiming[])
+            target.__detailEvents!.push({
+              interactionId: entry.interactionId ?? 0,
+              duration: entry.duration,
+            });
         }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
       });
-      await page.getByTestId("home-service-5001").click();
+      const box = await page.getByTestId("home-service-5001").boundingBox();
+      if (box === null) throw new Error("The home card is not on screen");
+      const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+      await page.waitForTimeout(tapHoldMs);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       await page.getByTestId("service-detail-price-panel").waitFor();
       await page.waitForTimeout(500);
-      const durations = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
-      samples.push(Math.max(0, ...durations));
+      const events = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
+      // Below the observer's 16 ms threshold an interaction reports nothing: count it as 16.
+      samples.push(
+        Math.max(16, ...events.filter((event) => event.interactionId > 0).map((event) => event.duration)),
+      );
       await page.close();
     }
   } finally {

@@ -169,6 +169,11 @@ test.describe("service detail", () => {
     const column = await page.getByTestId("service-detail-column").boundingBox();
     expect(column?.width).toBe(720);
     expect(column?.x).toBe(40);
+    // The back button stays inside the media, clear of its rounded corner.
+    const media = await page.getByTestId("service-detail-media-header").boundingBox();
+    const back = await page.getByTestId("service-detail-back").boundingBox();
+    expect(back!.x).toBeGreaterThanOrEqual(media!.x + 8);
+    expect(back!.y).toBeGreaterThanOrEqual(media!.y);
     await page.screenshot({ path: "test-results/service-detail-tablet-dark.png" });
   });
 });

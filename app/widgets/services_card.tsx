@@ -7,7 +7,8 @@ import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { AppShadows } from "@app/core/theme/app_shadows";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
+import { openNamedAfterPaint } from "@app/routes/tap_navigation";
+import { pageNavigator } from "@platform/framework";
 import { CustomNetworkImage } from "./custom_network_image";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";
 import { servicesCardTexts, type ServicesCardData } from "./services_card_texts";
@@ -48,7 +49,8 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
     <Card sx={(theme) => ({ boxShadow: AppShadows.cardTight(theme) })}>
       <CardActionArea
         aria-label={texts.accessibilityLabel}
-        onClick={() => void openNamed(AppRoutes.servicesDetail, { parameters: { id: card.id } })}
+        onPointerDown={() => pageNavigator.prefetch(AppRoutes.servicesDetail)}
+        onClick={() => openNamedAfterPaint(AppRoutes.servicesDetail, { parameters: { id: card.id } })}
         sx={{ p: 1.5, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1.25 }}
       >
         <Box sx={{ display: "flex", gap: 1.5 }} aria-hidden>

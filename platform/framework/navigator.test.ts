@@ -204,6 +204,31 @@ describe("PageNavigator lazy bindings", () => {
     expect(container.isRegistered(PageController)).toBe(false);
   });
 
+  it("prefetches a route's view and binding once, and its push reuses the fetched binding", async () => {
+    const log: string[] = [];
+    const chunk = deferredBinding(recordingBinding(log, "detail"));
+    const preload = vi.fn();
+    const guarded = deferredBinding(recordingBinding(log, "guarded"));
+    const { navigator } = setUp([
+      { name: "/detail", view: Object.assign(() => null, { preload }), binding: chunk.lazy },
+      { name: "/guarded", view: View, binding: guarded.lazy, middlewares: [redirectTo("/login/choose")] },
+    ]);
+    void navigator.start("/home");
+    navigator.prefetch("/detail?id=7");
+    navigator.prefetch("/guarded");
+    navigator.prefetch("/nowhere");
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    expect(guarded.load).not.toHaveBeenCalled();
+
+    chunk.arrive();
+    void navigator.push("/detail", { parameters: { id: "7" } });
+    await navigator.bindingsSettled();
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(["detail"]);
+    expect(navigator.top!.bindingStatus).toBe("ready");
+  });
+
   it("never fetches the binding of a route its middleware refused", () => {
     const chunk = deferredBinding(recordingBinding([], "guarded"));
     const { navigator, names } = setUp([

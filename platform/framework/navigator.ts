@@ -128,6 +128,23 @@ export class PageNavigator {
     return this._findPage(parseRouteName(name).path) !== undefined;
   }
 
+  /**
+   * Starts fetching a page's view and lazy binding ahead of its push (when a list that opens it shows),
+   * so that the tap only draws. A route its middlewares would refuse now is not fetched.
+   */
+  prefetch(name: string): void {
+    let target: ResolvedTarget;
+    try {
+      target = this._resolve(name, {});
+    } catch {
+      return;
+    }
+    if (this._redirectOf(target)) return;
+    (target.page.view as PreloadableView).preload?.();
+    const binding = target.page.binding;
+    if (binding && isLazyBinding(binding)) binding.load().catch(() => {});
+  }
+
   addObserver(observer: NavigatorObserver): () => void {
     this._observers.push(observer);
     return () => {

@@ -17,7 +17,15 @@ export interface LazyBinding {
 }
 
 export function lazyBinding(load: () => Promise<Binding>): LazyBinding {
-  return { load };
+  // One fetch shared by prefetches and pushes; a failed one is forgotten, so a retry fetches again.
+  let pending: Promise<Binding> | undefined;
+  return {
+    load: () =>
+      (pending ??= load().catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      })),
+  };
 }
 
 export function isLazyBinding(binding: Binding | LazyBinding): binding is LazyBinding {

@@ -1,5 +1,8 @@
+import { useEffect } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { AppRoutes } from "@app/routes/app_routes";
+import { prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
 import { ServicesCard } from "@app/widgets/services_card";
 import { tr } from "@platform/framework";
 
@@ -49,6 +52,9 @@ export function HomeServicesSection({ services, showDistance, isLoading, width }
   const content = contentWidth(width);
   const twoColumns = content >= 560;
   const frame = { width: content, mx: "auto" } as const;
+  const hasServices = services.length > 0;
+  // Each card opens a detail: fetch its chunks while the member looks, not after the tap.
+  useEffect(() => (hasServices ? prefetchRouteWhenIdle(AppRoutes.servicesDetail) : undefined), [hasServices]);
   if (services.length === 0) {
     if (!isLoading)
       return (

@@ -18,6 +18,8 @@ export interface DetailScrollChromeProps {
   readonly title: string;
   readonly topInset: number;
   readonly collapseOffset: number;
+  /** On wide screens the bar's buttons and title line up with the content column, not the window. */
+  readonly column?: { readonly maxWidth: number; readonly sideInset: number };
   readonly onBack: () => void;
   readonly children: ReactNode;
 }
@@ -27,6 +29,7 @@ export function DetailScrollChrome({
   title,
   topInset,
   collapseOffset,
+  column,
   onBack,
   children,
 }: DetailScrollChromeProps) {
@@ -74,8 +77,16 @@ export function DetailScrollChrome({
             height: DetailLayout.topBarHeight,
             display: "flex",
             alignItems: "center",
-            pl: "12px",
-            pr: "72px",
+            // Inside the column, the button sits over the media as it does on a phone, clear of its corner.
+            ...(column === undefined
+              ? { pl: "12px", pr: "72px" }
+              : {
+                  maxWidth: column.maxWidth,
+                  mx: "auto",
+                  boxSizing: "border-box",
+                  pl: `${column.sideInset + 12}px`,
+                  pr: `${column.sideInset + 72}px`,
+                }),
             gap: "12px",
           }}
         >

@@ -73,6 +73,7 @@ const Body = observer(function Body({ controller }: { controller: ServiceDetailC
       title={detail.catalogServiceName}
       topInset={topInset}
       collapseOffset={mediaHeight - topInset - DetailLayout.topBarHeight}
+      {...(narrow ? {} : { column: { maxWidth: DetailLayout.contentWidth, sideInset: side } })}
       onBack={navigateBackOrHome}
     >
       <AppRefreshIndicator
