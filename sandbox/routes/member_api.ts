@@ -9,6 +9,7 @@ import { addMediaRoutes } from "./media";
 import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -28,5 +29,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addCouponRoutes(router);
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
+  addProfileRoutes(router);
   return router;
 }
