@@ -74,6 +74,19 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const bindPhoneView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_view").then((module) => ({ default: module.BindPhoneView })),
+);
+const bindPhoneOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_otp_view").then((module) => ({ default: module.BindPhoneOtpView })),
+);
+const bindEmailView = lazyView(() =>
+  import("@app/modules/profile/bind_email_view").then((module) => ({ default: module.BindEmailView })),
+);
+const bindEmailOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
@@ -118,10 +131,18 @@ export const AppPages = {
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
       entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
-      entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
-      entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
-      entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
-      entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
+      entry(AppRoutes.profileBindPhone, { ...guarded, view: bindPhoneView, binding: new BindPhoneBinding() }),
+      entry(AppRoutes.profileBindPhoneOtp, {
+        ...guarded,
+        view: bindPhoneOtpView,
+        binding: new BindPhoneOtpBinding(),
+      }),
+      entry(AppRoutes.profileBindEmail, { ...guarded, view: bindEmailView, binding: new BindEmailBinding() }),
+      entry(AppRoutes.profileBindEmailOtp, {
+        ...guarded,
+        view: bindEmailOtpView,
+        binding: new BindEmailOtpBinding(),
+      }),
       entry(AppRoutes.profileAccountClosure, {
         ...guarded,
         view: accountClosureView,
