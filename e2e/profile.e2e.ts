@@ -235,3 +235,46 @@ test.describe("profile, signed in", () => {
     await expect(page).toHaveURL(/\/coupons\/choose\?mode=wallet$/);
   });
 });
+
+test.describe("profile screens, looked at", () => {
+  for (const scheme of ["light", "dark"] as const) {
+    test(`signed in on a phone and a tablet, and the binding screens, ${scheme}`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const shot = (name: string) => page.screenshot({ path: `test-results/screens/${name}-${scheme}.png` });
+      await openProfileSignedIn(page, sandbox, "1002");
+      await expect(profilePage(page).getByTestId("profile-logout")).toBeVisible();
+      await shot("profile-412");
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await expect(page.getByTestId("profile-hero")).toBeVisible();
+      await shot("profile-800");
+      await page.setViewportSize({ width: 412, height: 915 });
+
+      await profilePage(page).getByTestId("profile-contact-email").click();
+      await page.getByRole("button", { name: "Change email" }).click();
+      await expect(page.getByRole("heading", { name: "Change email address" })).toBeVisible();
+      await page.getByTestId("bind-email-address").fill("maria@example.ph");
+      await expect(page.getByTestId("bind-email-continue")).toBeEnabled();
+      await shot("bind-email");
+      await page.getByTestId("bind-email-continue").click();
+      await expect(page.getByTestId("bind-email-otp")).toContainText("maria@example.ph");
+      await shot("bind-email-otp");
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await shot("bind-email-otp-800");
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.goBack();
+      await page.goBack();
+
+      await profilePage(page).getByTestId("profile-contact-phone").click();
+      await page.getByRole("button", { name: "Change phone number" }).click();
+      await page.getByTestId("bind-phone-number").pressSequentially("9991112222");
+      await expect(page.getByTestId("bind-phone-continue")).toBeEnabled();
+      await shot("bind-phone");
+      await page.getByTestId("bind-phone-continue").click();
+      await expect(page.getByTestId("bind-phone-otp")).toBeVisible();
+      await shot("bind-phone-otp");
+    });
+  }
+});

@@ -234,7 +234,7 @@ const AvatarStandIn = () => (
       color: "primary.main",
     }}
   >
-    <PersonRounded />
+    <PersonRounded sx={{ fontSize: 36 }} />
   </Avatar>
 );
 
@@ -559,6 +559,9 @@ export const ProfileView = observer(function ProfileView() {
                   sx={{
                     minHeight: 56,
                     borderRadius: 4,
+                    textTransform: "none",
+                    fontWeight: 600,
+                    fontSize: 16,
                     bgcolor: (theme) => theme.appScheme.errorContainer ?? theme.palette.action.hover,
                     color: "error.main",
                   }}
