@@ -9,7 +9,6 @@ import {
 } from "@app/managers/profile/profile_operations";
 import { ProfileRepository } from "@app/managers/profile/profile_repository";
 import { AuthService } from "@app/services/auth/auth_service";
-import { createMediaUtil } from "@app/services/media/media_services";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
@@ -19,7 +18,7 @@ import { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
 import { UpgradeServiceProfileAdapter } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainController } from "@app/shell/main_controller";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
-import { CapacitorGalleryPicker } from "@platform/media/capacitor_gallery_picker";
+import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
 import { container as processContainer, type Binding, type Container } from "@platform/framework";
 import { ProfileController } from "./profile_controller";
 import { GetProfileFeedbackAdapter } from "./profile_feedback_adapter";
@@ -30,8 +29,23 @@ import {
   MainProfileShellAdapter,
   ThemeServiceProfileAdapter,
   TranslationServiceProfileAdapter,
+  type AvatarPreparation,
 } from "./profile_service_adapters";
 import { showLogoutConfirmSheet } from "./show_logout_confirm_sheet";
+
+// The picker and the media preparation load with the first pick, not with the first frame.
+const lazyGallery: GalleryPickerPort = {
+  pickMedia: async (options) => {
+    const { CapacitorGalleryPicker } = await import("@platform/media/capacitor_gallery_picker");
+    return new CapacitorGalleryPicker().pickMedia(options);
+  },
+};
+const lazyMediaPreparation: AvatarPreparation = {
+  prepareForUpload: async (file) => {
+    const { createMediaUtil } = await import("@app/services/media/media_services");
+    return createMediaUtil().prepareForUpload(file);
+  },
+};
 
 const noUpgradeCheck: ProfileUpgradePort = { checkVersion: () => Promise.resolve() };
 
@@ -71,8 +85,8 @@ export class ProfileBinding implements Binding {
       sendBindingCode: new SendBindingCode(repository),
       session,
       platform: new DeviceProfilePlatformAdapter(
-        new CapacitorGalleryPicker(),
-        createMediaUtil(),
+        lazyGallery,
+        lazyMediaPreparation,
         new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
       ),
       theme: new ThemeServiceProfileAdapter(container.find(ThemeService)),
