@@ -74,6 +74,7 @@ test.describe("profile, signed in", () => {
     await field.fill("Admin");
     await dialog.getByRole("button", { name: "Save" }).click();
     await expect(dialog.getByText("Please check your nickname.")).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/profile-nickname-error.png" });
     // Editing removes the API's error at once.
     await field.fill("Maria Clara");
     await expect(dialog.getByText("Please check your nickname.")).toHaveCount(0);
@@ -158,6 +159,8 @@ test.describe("profile, signed in", () => {
     const entry = page.getByTestId("bind-email-page");
     await expect(entry.getByRole("heading", { name: "Add email address" })).toBeVisible();
     const address = entry.getByTestId("bind-email-address");
+    await address.fill("maria.clara@example.ph ");
+    await expect(entry.getByText("Enter a valid email address.")).toBeVisible();
     await address.fill("maria@example");
     await expect(entry.getByText("Enter a valid email address.")).toBeVisible();
     await expect(entry.getByTestId("bind-email-continue")).toBeDisabled();

@@ -33,7 +33,7 @@ export const BindEmailView = observer(function BindEmailView() {
       />
       <TextField
         fullWidth
-        type="email"
+        // A text field, not type "email": the browser would trim what the member typed.
         value={field.text}
         placeholder={tr("email_input_hint")}
         error={errorKey !== undefined}
