@@ -55,6 +55,19 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const bindPhoneView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_view").then((module) => ({ default: module.BindPhoneView })),
+);
+const bindPhoneOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_otp_view").then((module) => ({ default: module.BindPhoneOtpView })),
+);
+const bindEmailView = lazyView(() =>
+  import("@app/modules/profile/bind_email_view").then((module) => ({ default: module.BindEmailView })),
+);
+const bindEmailOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
@@ -137,24 +150,28 @@ export const AppPages = {
       }),
       entry(AppRoutes.profileBindPhone, {
         ...guarded,
+        view: bindPhoneView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneBinding()),
         ),
       }),
       entry(AppRoutes.profileBindPhoneOtp, {
         ...guarded,
+        view: bindPhoneOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneOtpBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmail, {
         ...guarded,
+        view: bindEmailView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmailOtp, {
         ...guarded,
+        view: bindEmailOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailOtpBinding()),
         ),

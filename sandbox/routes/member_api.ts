@@ -11,6 +11,7 @@ import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
+import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -31,5 +32,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
   addProviderChatReadStateRoutes(router);
+  addProfileRoutes(router);
   return router;
 }
