@@ -26,6 +26,7 @@ import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
+import { MapPickerBinding } from "@app/modules/map_picker/map_picker_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -39,6 +40,10 @@ const addressEditView = lazyView(() =>
 );
 const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
+);
+
+const mapPickerView = lazyView(() =>
+  import("@app/modules/map_picker/map_picker_view").then((module) => ({ default: module.MapPickerView })),
 );
 
 const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
@@ -147,7 +152,7 @@ export const AppPages = {
       entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
       entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
       entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),
-      entry(AppRoutes.mapPicker, guarded),
+      entry(AppRoutes.mapPicker, { guarded: true, binding: new MapPickerBinding(), view: mapPickerView }),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
       entry(AppRoutes.bookingSuccess, booking(false)),
