@@ -44,11 +44,10 @@ function isArgumentPoint(point: GeoPoint): boolean {
   return isWithinCoordinateRanges(point) && !(point.latitude === 0 && point.longitude === 0);
 }
 
-/** Any argument value read as text; absent counts as "". */
+/** The argument address as text; absent, or a value that is no text, number or boolean, counts as "". */
 function argumentText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "object") return JSON.stringify(value).trim();
-  return String(value as string | number | boolean | bigint | symbol).trim();
+  if (typeof value === "string") return value.trim();
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 }
 
 /**
