@@ -1,8 +1,8 @@
-import { watchBrowserPosition } from "./browser_position_watch";
 import {
   MapListeners,
   noMapInsets,
   type MapLatLng,
+  type MapPositionWatch,
   type MapViewHandle,
   type MapViewOptions,
   type MapViewPort,
@@ -19,11 +19,11 @@ const STEP_MS = 16;
  * the element's data attributes ("data-latitude", "data-longitude", "data-zoom").
  */
 export class FakeMapView implements MapViewPort {
-  /** Makes `ensureLoaded` fail, to show the picker's load failure. */
   constructor(
     private readonly _options: {
+      /** Makes `ensureLoaded` fail, to show a map screen's load failure. */
       readonly loadError?: Error;
-      readonly watchPosition?: typeof watchBrowserPosition;
+      readonly watchPosition?: MapPositionWatch;
     } = {},
   ) {}
 
@@ -35,7 +35,7 @@ export class FakeMapView implements MapViewPort {
 
   create(element: HTMLElement, options: MapViewOptions): Promise<MapViewHandle> {
     return Promise.resolve(
-      new FakeMapHandle(element, options, this._options.watchPosition ?? watchBrowserPosition),
+      new FakeMapHandle(element, options, this._options.watchPosition ?? (() => () => {})),
     );
   }
 }
@@ -57,7 +57,7 @@ class FakeMapHandle implements MapViewHandle {
   constructor(
     private readonly _element: HTMLElement,
     options: MapViewOptions,
-    private readonly _watchPosition: typeof watchBrowserPosition,
+    private readonly _watchPosition: MapPositionWatch,
   ) {
     this._target = options.target;
     this._zoom = options.zoom;

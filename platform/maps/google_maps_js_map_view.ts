@@ -1,10 +1,10 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-import { watchBrowserPosition } from "./browser_position_watch";
 import {
   MapListeners,
   noMapInsets,
   type MapLatLng,
+  type MapPositionWatch,
   type MapViewHandle,
   type MapViewOptions,
   type MapViewPort,
@@ -26,7 +26,10 @@ let loading: Promise<google.maps.MapsLibrary> | undefined;
  * The Capacitor plugin's web half is not used, because its padding moves the camera.
  */
 export class GoogleMapsJsMapView implements MapViewPort {
-  constructor(private readonly _apiKey: () => string) {}
+  constructor(
+    private readonly _apiKey: () => string,
+    private readonly _watchPosition: MapPositionWatch,
+  ) {}
 
   async ensureLoaded(): Promise<void> {
     await this._library();
@@ -34,7 +37,7 @@ export class GoogleMapsJsMapView implements MapViewPort {
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapViewHandle> {
     const library = await this._library();
-    return new GoogleMapsJsHandle(library, element, options);
+    return new GoogleMapsJsHandle(library, element, options, this._watchPosition);
   }
 
   private _library(): Promise<google.maps.MapsLibrary> {
@@ -65,7 +68,12 @@ class GoogleMapsJsHandle implements MapViewHandle {
   private readonly _dot: PositionDot;
   private _stopWatch: (() => void) | undefined;
 
-  constructor(library: google.maps.MapsLibrary, element: HTMLElement, options: MapViewOptions) {
+  constructor(
+    library: google.maps.MapsLibrary,
+    element: HTMLElement,
+    options: MapViewOptions,
+    private readonly _watchPosition: MapPositionWatch,
+  ) {
     this._map = new library.Map(element, {
       center: { lat: options.target.latitude, lng: options.target.longitude },
       zoom: options.zoom,
@@ -99,7 +107,7 @@ class GoogleMapsJsHandle implements MapViewHandle {
 
   setMyLocationEnabled(enabled: boolean): Promise<void> {
     this._stopWatch?.();
-    this._stopWatch = enabled ? watchBrowserPosition((position) => this._dot.place(position)) : undefined;
+    this._stopWatch = enabled ? this._watchPosition((position) => this._dot.place(position)) : undefined;
     if (!enabled) this._dot.place(undefined);
     return Promise.resolve();
   }

@@ -40,6 +40,13 @@ export interface MapViewHandle {
   destroy(): Promise<void>;
 }
 
+/**
+ * Where the member is, for maps that draw the position dot themselves: calls back with each new position,
+ * or with undefined when there is none; returns its release. The app's own location service feeds it, so
+ * that the map does not compete with it for the device's fixes.
+ */
+export type MapPositionWatch = (onPosition: (position: MapLatLng | undefined) => void) => () => void;
+
 /** A kind of map view: Google's native SDK, the Maps JavaScript API, or the fake. */
 export interface MapViewPort {
   /** Loads what the map needs before the first view can be created; rejects when it cannot be had. */

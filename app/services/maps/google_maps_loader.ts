@@ -1,8 +1,22 @@
+import { reaction } from "mobx";
 import { AppRuntimeConfig } from "@app/config/app_runtime_config";
-import { tr } from "@platform/framework";
-import type { MapViewPort } from "@platform/maps/map_view_port";
+import { LocationService } from "@app/services/location/location_service";
+import { container, tr } from "@platform/framework";
+import type { MapPositionWatch, MapViewPort } from "@platform/maps/map_view_port";
 
 let shared: Promise<MapViewPort> | undefined;
+
+/** The member's real position as the location service knows it; none while it has only a guess. */
+const locationServicePosition: MapPositionWatch = (onPosition) => {
+  const location = container.tryFind(LocationService);
+  if (location === undefined) return () => {};
+  return reaction(
+    () =>
+      location.hasRealPosition ? { latitude: location.latitude, longitude: location.longitude } : undefined,
+    onPosition,
+    { fireImmediately: true, equals: (a, b) => a?.latitude === b?.latitude && a?.longitude === b?.longitude },
+  );
+};
 
 /**
  * The app's kind of map view, built on first use: the map code is a chunk of its own, fetched only when
@@ -16,7 +30,7 @@ export function appMapViewPort(): Promise<MapViewPort> {
   ]).then(([module, config]) =>
     module.createMapViewPort(
       { android: () => config.androidMapsApiKey, web: () => config.webMapsApiKey },
-      { fake: __VANTRELL_FLAVOR__ === "development" },
+      { fake: __VANTRELL_FLAVOR__ === "development", watchPosition: locationServicePosition },
     ),
   );
   shared = attempt;
