@@ -225,3 +225,21 @@ test.describe("map picker", () => {
     expect(chosen).toMatchObject({ detail: "Tower 2" });
   });
 });
+
+test.describe("map picker, as a member sees it", () => {
+  for (const [scheme, size] of [
+    ["dark", { width: 412, height: 915 }],
+    ["light", { width: 800, height: 1280 }],
+  ] as const) {
+    test(`with suggestions in ${scheme} at ${size.width}×${size.height}`, async ({ page, sandbox }) => {
+      await page.setViewportSize(size);
+      await page.emulateMedia({ colorScheme: scheme });
+      await openPicker(page, sandbox, { latitude: 14.5547, longitude: 121.0244 });
+      await page.getByRole("textbox", { name: "Search address" }).fill("Makati");
+      await expect(page.getByTestId("map-picker-suggestions").getByRole("button")).toHaveCount(6);
+      // Six rows would be 384 high; the panel stops at 300 and scrolls.
+      expect((await page.getByTestId("map-picker-suggestions").boundingBox())?.height).toBe(300);
+      await page.screenshot({ path: `test-results/map-picker-${scheme}-${size.width}.png` });
+    });
+  }
+});
