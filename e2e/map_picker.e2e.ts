@@ -23,7 +23,7 @@ async function push(page: Page, name: string, args?: unknown): Promise<void> {
     ([route, value]) => {
       const test = window as TestWindow;
       test.__result = test.__vantrellTest!.navigator.push(
-        route as string,
+        route,
         value === undefined ? {} : { arguments: value },
       );
     },
