@@ -22,6 +22,10 @@ const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
 
+const mapPickerView = lazyView(() =>
+  import("@app/modules/map_picker/map_picker_view").then((module) => ({ default: module.MapPickerView })),
+);
+
 const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
 const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
 const otpView = lazyView(() => import("@app/modules/login/otp_view"));
@@ -240,7 +244,13 @@ export const AppPages = {
           import("@app/modules/download/app_download_binding").then((m) => new m.AppDownloadBinding()),
         ),
       }),
-      entry(AppRoutes.mapPicker, guarded),
+      entry(AppRoutes.mapPicker, {
+        guarded: true,
+        binding: lazyBinding(() =>
+          import("@app/modules/map_picker/map_picker_binding").then((m) => new m.MapPickerBinding()),
+        ),
+        view: mapPickerView,
+      }),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
       entry(AppRoutes.bookingSuccess, booking(false)),

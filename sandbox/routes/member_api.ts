@@ -4,6 +4,7 @@ import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
+import { addPlacesRoutes } from "./places";
 import { addAuthRoutes } from "./auth";
 import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
@@ -24,6 +25,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
+  addPlacesRoutes(router);
   addCatalogRoutes(router, isSignedInMember);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
