@@ -26,6 +26,7 @@ import { AddressListBinding } from "@app/modules/address/address_list_binding";
 import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
+import { ServiceListBinding } from "@app/modules/service_list/service_list_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -78,6 +79,8 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
+
 interface EntryOptions {
   readonly guarded?: boolean;
   readonly binding?: Binding;
@@ -116,7 +119,7 @@ export const AppPages = {
       entry(AppRoutes.servicesAll),
       entry(AppRoutes.servicesDetail),
       entry(AppRoutes.servicesReviews),
-      entry(AppRoutes.servicesList),
+      entry(AppRoutes.servicesList, { view: serviceListView, binding: new ServiceListBinding() }),
       entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
       entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
       entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),

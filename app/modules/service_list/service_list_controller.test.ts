@@ -17,8 +17,20 @@ const catalog: ServiceCatalog = {
     { catalogCategoryId: "1", name: "Aircon", icon: undefined },
   ],
   services: [
-    { catalogServiceId: "201", catalogCategoryId: "2", name: "Deep cleaning", icon: undefined, logo: undefined },
-    { catalogServiceId: "101", catalogCategoryId: "1", name: "Aircon cleaning", icon: undefined, logo: undefined },
+    {
+      catalogServiceId: "201",
+      catalogCategoryId: "2",
+      name: "Deep cleaning",
+      icon: undefined,
+      logo: undefined,
+    },
+    {
+      catalogServiceId: "101",
+      catalogCategoryId: "1",
+      name: "Aircon cleaning",
+      icon: undefined,
+      logo: undefined,
+    },
   ],
 };
 
@@ -93,7 +105,10 @@ describe("ServiceListController start", () => {
     },
     {
       name: "blank arguments select nothing",
-      options: { initialCategory: { catalogCategoryId: "  ", name: "x", icon: undefined }, catalogServiceId: " " },
+      options: {
+        initialCategory: { catalogCategoryId: "  ", name: "x", icon: undefined },
+        catalogServiceId: " ",
+      },
       facets: catalog,
       requested: { catalogCategoryId: undefined, catalogServiceIds: [] },
       selected: { category: undefined, services: [] },
@@ -123,7 +138,10 @@ describe("ServiceListController start", () => {
   it("hides the excluded provider but counts its services for paging", async () => {
     const h = harness({ catalogServiceId: "101", excludeProviderId: "7" });
     h.controller.startLifecycle();
-    await answer(h, new Page({ items: [serviceOf("1", "7"), serviceOf("2", "7")], page: 1, pageSize: 20, total: 3 }));
+    await answer(
+      h,
+      new Page({ items: [serviceOf("1", "7"), serviceOf("2", "7")], page: 1, pageSize: 20, total: 3 }),
+    );
     expect(h.controller.filteredServices).toEqual([]);
     expect(h.controller.hasMore).toBe(true);
     void h.controller.loadMore();

@@ -11,12 +11,7 @@ import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import type { Page } from "@shared/api/api_page";
 import { Controller, lookup, tr } from "@platform/framework";
 import type { ServiceListLocationPort } from "./service_list_location_port";
-import {
-  mergeServicesPage,
-  servicesLoadLimitMs,
-  servicesPageSize,
-  unwrapResult,
-} from "./services_paging";
+import { mergeServicesPage, servicesLoadLimitMs, servicesPageSize, unwrapResult } from "./services_paging";
 
 export interface ServiceListControllerOptions {
   readonly queries: CatalogQueries<UserMsg>;
