@@ -27,6 +27,7 @@ import { AccountClosureBinding } from "@app/modules/account_closure/account_clos
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 import { ServiceListBinding } from "@app/modules/service_list/service_list_binding";
+import { ServiceSearchBinding } from "@app/modules/service_search/service_search_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -80,6 +81,7 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
+const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -167,7 +169,7 @@ export const AppPages = {
         view: chooseCouponsView,
         binding: new ChooseCouponsBinding(),
       }),
-      entry(AppRoutes.servicesSearch),
+      entry(AppRoutes.servicesSearch, { view: serviceSearchView, binding: new ServiceSearchBinding() }),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
