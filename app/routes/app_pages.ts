@@ -27,6 +27,8 @@ import { AccountClosureBinding } from "@app/modules/account_closure/account_clos
 import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
 import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
 import { ServiceListBinding } from "@app/modules/service_list/service_list_binding";
+import { AllServicesBinding } from "@app/modules/all_services/all_services_binding";
+import { ServiceReviewsBinding } from "@app/modules/service_reviews/service_reviews_binding";
 import { ServiceSearchBinding } from "@app/modules/service_search/service_search_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
@@ -81,6 +83,8 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
+const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
+const serviceReviewsView = lazyView(() => import("@app/modules/service_reviews/service_reviews_view"));
 const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
 
 interface EntryOptions {
@@ -118,9 +122,9 @@ export const AppPages = {
         view: nicknameSettingView,
         binding: new NicknameSettingBinding(),
       }),
-      entry(AppRoutes.servicesAll),
+      entry(AppRoutes.servicesAll, { view: allServicesView, binding: new AllServicesBinding() }),
       entry(AppRoutes.servicesDetail),
-      entry(AppRoutes.servicesReviews),
+      entry(AppRoutes.servicesReviews, { view: serviceReviewsView, binding: new ServiceReviewsBinding() }),
       entry(AppRoutes.servicesList, { view: serviceListView, binding: new ServiceListBinding() }),
       entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
       entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
