@@ -12,6 +12,7 @@ import { addDirectUploadRoutes } from "./direct_upload";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
+import { addServiceReviewRoutes } from "./service_reviews";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -22,6 +23,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addAddressRoutes(router);
   addGeocodingRoutes(router);
   addCatalogRoutes(router, () => false);
+  addServiceReviewRoutes(router);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
