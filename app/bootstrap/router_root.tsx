@@ -8,6 +8,7 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
+import { routeBindingFallback } from "@app/routes/lazy_view";
 import {
   appearance,
   type AppearanceMode,
@@ -94,7 +95,7 @@ export const RouterRoot = observer(function RouterRoot({
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppScrollBehavior />
-      <NavigatorView navigator={pageNavigator} overlays={overlays} />
+      <NavigatorView navigator={pageNavigator} overlays={overlays} bindingFallback={routeBindingFallback} />
     </ThemeProvider>
   );
 });

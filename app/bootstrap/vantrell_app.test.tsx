@@ -96,6 +96,7 @@ describe("VantrellApp", () => {
   it("disposes what a route's binding registered when the route is removed", async () => {
     render(app(await services("en_US"), true).build("/home"));
     act(() => void pageNavigator.push("/booking/options", { parameters: { id: "5" } }));
+    await act(() => pageNavigator.bindingsSettled());
     expect(container.find(MemberBookingController).serviceId).toBe("5");
     act(() => void pageNavigator.replaceAll("/home"));
     expect(container.isRegistered(MemberBookingController)).toBe(false);

@@ -94,35 +94,42 @@ describe("MemberBookingBinding", () => {
 
   const booking = () => container.find(MemberBookingController);
 
-  it("reuses the flow's controller on the continuing pages and replaces it when a flow starts again", () => {
+  it("reuses the flow's controller on the continuing pages and replaces it when a flow starts again", async () => {
     const start = { service: "detail" };
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" }, arguments: start });
+    await navigator.bindingsSettled();
     const first = booking();
     expect(first.serviceId).toBe("7");
     expect(first.startArgument).toBe(start);
 
     void navigator.push(AppRoutes.bookingConfirm);
+    await navigator.bindingsSettled();
     expect(booking()).toBe(first);
 
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "8" } });
+    await navigator.bindingsSettled();
     expect(booking()).not.toBe(first);
     expect(booking().serviceId).toBe("8");
     expect(first.isClosed).toBe(true);
   });
 
-  it("builds one on a continuing page when none is registered", () => {
+  it("builds one on a continuing page when none is registered", async () => {
     void navigator.push(AppRoutes.bookingSuccess);
+    await navigator.bindingsSettled();
     expect(container.isRegistered(MemberBookingController)).toBe(true);
   });
 
-  it("keeps the controller while a continuing page lives after the starting page is gone", () => {
+  it("keeps the controller while a continuing page lives after the starting page is gone", async () => {
     void navigator.push(AppRoutes.bookingSchedule, { arguments: { quote: "q1" } });
+    await navigator.bindingsSettled();
     const flow = booking();
+    // The continuing pages' bindings are still on the way when the starting page goes.
     void navigator.push(AppRoutes.bookingQuoteConfirm);
     void navigator.pushAndRemoveUntil(
       AppRoutes.bookingQuoteSuccess,
       (route) => route.name === AppRoutes.home,
     );
+    await navigator.bindingsSettled();
     expect(flow.isClosed).toBe(false);
     expect(booking()).toBe(flow);
     navigator.pop();

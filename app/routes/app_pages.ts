@@ -1,35 +1,12 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
-import type { AppPage, Binding } from "@platform/framework";
+import { lazyBinding, type AppPage, type Binding, type LazyBinding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { HomeBinding } from "@app/modules/home/home_binding";
-import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
-import { UpgradeRequiredBinding } from "@app/modules/upgrade_required/upgrade_required_binding";
 import { AppRoutes } from "./app_routes";
-import { LoginChooseBinding, OtpBinding, PhoneLoginBinding } from "@app/modules/login/login_bindings";
-import { NicknameSettingBinding } from "@app/modules/profile/nickname_setting_binding";
-import { MemberBookingBinding } from "@app/bindings/member_booking_binding";
-import { AboutUsBinding } from "@app/modules/about_us/about_us_binding";
-import {
-  BindEmailBinding,
-  BindEmailOtpBinding,
-  BindPhoneBinding,
-  BindPhoneOtpBinding,
-} from "@app/modules/profile/contact_binding_bindings";
-import { ProfileBinding } from "@app/modules/profile/profile_binding";
-import { PrivacyPolicyBinding } from "@app/modules/privacy_policy/privacy_policy_binding";
 import { developmentPages } from "./development_pages";
 import { lazyView } from "./lazy_view";
-import { AddressEditBinding } from "@app/modules/address/address_edit_binding";
-import { AddressListBinding } from "@app/modules/address/address_list_binding";
-import { AccountClosureBinding } from "@app/modules/account_closure/account_closure_binding";
-import { ChooseCouponsBinding } from "@app/modules/coupons/choose_coupons_binding";
-import { ServiceAreasBinding } from "@app/modules/address/service_areas_binding";
-import { ServiceListBinding } from "@app/modules/service_list/service_list_binding";
-import { AllServicesBinding } from "@app/modules/all_services/all_services_binding";
-import { ServiceReviewsBinding } from "@app/modules/service_reviews/service_reviews_binding";
-import { ServiceSearchBinding } from "@app/modules/service_search/service_search_binding";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>
@@ -89,7 +66,7 @@ const serviceSearchView = lazyView(() => import("@app/modules/service_search/ser
 
 interface EntryOptions {
   readonly guarded?: boolean;
-  readonly binding?: Binding;
+  readonly binding?: Binding | LazyBinding;
   readonly rootNavigator?: boolean;
   readonly view?: ComponentType;
 }
@@ -109,53 +86,156 @@ export const AppPages = {
     const guarded = { guarded: true } as const;
     const booking = (startsNewFlow: boolean) => ({
       guarded: true,
-      binding: new MemberBookingBinding(startsNewFlow),
+      binding: lazyBinding(() =>
+        import("@app/bindings/member_booking_binding").then((m) => new m.MemberBookingBinding(startsNewFlow)),
+      ),
     });
     return [
-      // The shell is drawn with the first frame; every other screen is a chunk of its own.
+      // The shell is drawn with the first frame; every other screen, binding and view, comes with its chunk.
       entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView }),
-      entry(AppRoutes.loginChoose, { view: loginChooseView, binding: new LoginChooseBinding() }),
-      entry(AppRoutes.login, { rootNavigator: true, view: phoneLoginView, binding: new PhoneLoginBinding() }),
-      entry(AppRoutes.loginOtp, { rootNavigator: true, view: otpView, binding: new OtpBinding() }),
+      entry(AppRoutes.loginChoose, {
+        view: loginChooseView,
+        binding: lazyBinding(() =>
+          import("@app/modules/login/login_bindings").then((m) => new m.LoginChooseBinding()),
+        ),
+      }),
+      entry(AppRoutes.login, {
+        rootNavigator: true,
+        view: phoneLoginView,
+        binding: lazyBinding(() =>
+          import("@app/modules/login/login_bindings").then((m) => new m.PhoneLoginBinding()),
+        ),
+      }),
+      entry(AppRoutes.loginOtp, {
+        rootNavigator: true,
+        view: otpView,
+        binding: lazyBinding(() =>
+          import("@app/modules/login/login_bindings").then((m) => new m.OtpBinding()),
+        ),
+      }),
       entry(AppRoutes.profileNickname, {
         ...guarded,
         view: nicknameSettingView,
-        binding: new NicknameSettingBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/nickname_setting_binding").then((m) => new m.NicknameSettingBinding()),
+        ),
       }),
-      entry(AppRoutes.servicesAll, { view: allServicesView, binding: new AllServicesBinding() }),
+      entry(AppRoutes.servicesAll, {
+        view: allServicesView,
+        binding: lazyBinding(() =>
+          import("@app/modules/all_services/all_services_binding").then((m) => new m.AllServicesBinding()),
+        ),
+      }),
       entry(AppRoutes.servicesDetail),
-      entry(AppRoutes.servicesReviews, { view: serviceReviewsView, binding: new ServiceReviewsBinding() }),
-      entry(AppRoutes.servicesList, { view: serviceListView, binding: new ServiceListBinding() }),
-      entry(AppRoutes.profile, { ...guarded, view: profileView, binding: new ProfileBinding() }),
-      entry(AppRoutes.profileBindPhone, { ...guarded, binding: new BindPhoneBinding() }),
-      entry(AppRoutes.profileBindPhoneOtp, { ...guarded, binding: new BindPhoneOtpBinding() }),
-      entry(AppRoutes.profileBindEmail, { ...guarded, binding: new BindEmailBinding() }),
-      entry(AppRoutes.profileBindEmailOtp, { ...guarded, binding: new BindEmailOtpBinding() }),
+      entry(AppRoutes.servicesReviews, {
+        view: serviceReviewsView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_reviews/service_reviews_binding").then(
+            (m) => new m.ServiceReviewsBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.servicesList, {
+        view: serviceListView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_list/service_list_binding").then((m) => new m.ServiceListBinding()),
+        ),
+      }),
+      entry(AppRoutes.profile, {
+        ...guarded,
+        view: profileView,
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/profile_binding").then((m) => new m.ProfileBinding()),
+        ),
+      }),
+      entry(AppRoutes.profileBindPhone, {
+        ...guarded,
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneBinding()),
+        ),
+      }),
+      entry(AppRoutes.profileBindPhoneOtp, {
+        ...guarded,
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneOtpBinding()),
+        ),
+      }),
+      entry(AppRoutes.profileBindEmail, {
+        ...guarded,
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailBinding()),
+        ),
+      }),
+      entry(AppRoutes.profileBindEmailOtp, {
+        ...guarded,
+        binding: lazyBinding(() =>
+          import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailOtpBinding()),
+        ),
+      }),
       entry(AppRoutes.profileAccountClosure, {
         ...guarded,
         view: accountClosureView,
-        binding: new AccountClosureBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/account_closure/account_closure_binding").then(
+            (m) => new m.AccountClosureBinding(),
+          ),
+        ),
       }),
       entry(AppRoutes.addressList, {
         guarded: true,
-        binding: new AddressListBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/address/address_list_binding").then((m) => new m.AddressListBinding()),
+        ),
         view: addressListView,
       }),
       entry(AppRoutes.addressEdit, {
         guarded: true,
-        binding: new AddressEditBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/address/address_edit_binding").then((m) => new m.AddressEditBinding()),
+        ),
         view: addressEditView,
       }),
       entry(AppRoutes.addressServiceAreas, {
         guarded: true,
-        binding: new ServiceAreasBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/address/service_areas_binding").then((m) => new m.ServiceAreasBinding()),
+        ),
         view: serviceAreasView,
       }),
-      entry(AppRoutes.privacyPolicy, { view: privacyPolicyView, binding: new PrivacyPolicyBinding() }),
-      entry(AppRoutes.aboutUs, { view: aboutUsView, binding: new AboutUsBinding() }),
-      entry(AppRoutes.upgradeRequired, { view: upgradeRequiredView, binding: new UpgradeRequiredBinding() }),
-      entry(AppRoutes.download, { view: downloadChooseView, binding: new AppDownloadBinding() }),
-      entry(AppRoutes.downloadAndroid, { view: androidDownloadView, binding: new AppDownloadBinding() }),
+      entry(AppRoutes.privacyPolicy, {
+        view: privacyPolicyView,
+        binding: lazyBinding(() =>
+          import("@app/modules/privacy_policy/privacy_policy_binding").then(
+            (m) => new m.PrivacyPolicyBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.aboutUs, {
+        view: aboutUsView,
+        binding: lazyBinding(() =>
+          import("@app/modules/about_us/about_us_binding").then((m) => new m.AboutUsBinding()),
+        ),
+      }),
+      entry(AppRoutes.upgradeRequired, {
+        view: upgradeRequiredView,
+        binding: lazyBinding(() =>
+          import("@app/modules/upgrade_required/upgrade_required_binding").then(
+            (m) => new m.UpgradeRequiredBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.download, {
+        view: downloadChooseView,
+        binding: lazyBinding(() =>
+          import("@app/modules/download/app_download_binding").then((m) => new m.AppDownloadBinding()),
+        ),
+      }),
+      entry(AppRoutes.downloadAndroid, {
+        view: androidDownloadView,
+        binding: lazyBinding(() =>
+          import("@app/modules/download/app_download_binding").then((m) => new m.AppDownloadBinding()),
+        ),
+      }),
       entry(AppRoutes.mapPicker, guarded),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
@@ -171,9 +251,18 @@ export const AppPages = {
       entry(AppRoutes.couponsChoose, {
         ...guarded,
         view: chooseCouponsView,
-        binding: new ChooseCouponsBinding(),
+        binding: lazyBinding(() =>
+          import("@app/modules/coupons/choose_coupons_binding").then((m) => new m.ChooseCouponsBinding()),
+        ),
       }),
-      entry(AppRoutes.servicesSearch, { view: serviceSearchView, binding: new ServiceSearchBinding() }),
+      entry(AppRoutes.servicesSearch, {
+        view: serviceSearchView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_search/service_search_binding").then(
+            (m) => new m.ServiceSearchBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),

@@ -1,7 +1,7 @@
 import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNode } from "react";
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
-import { reportFrameworkError } from "@platform/framework";
+import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
 import { tr } from "@platform/framework";
 
 /** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */
@@ -46,7 +46,7 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
   }
 }
 
-function ViewLoading() {
+export function ViewLoading() {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }} data-testid="view-loading">
       <CircularProgress size={28} aria-label="Loading" />
@@ -58,13 +58,15 @@ function ViewLoading() {
  * A route's view loaded as its own chunk on first use. A chunk that fails to load shows
  * `LoadFailureView`, whose retry fetches it again.
  */
-export function lazyView(load: () => Promise<ViewModule>): ComponentType {
-  const create = () =>
-    lazy(() =>
-      load().catch((error: unknown) => {
-        throw new ViewChunkLoadError(error);
-      }),
-    );
+export function lazyView(load: () => Promise<ViewModule>): ComponentType & PreloadableView {
+  // One fetch at a time, started by the navigator's push or by the first render; a failed one is forgotten.
+  let pending: Promise<ViewModule> | undefined;
+  const fetchView = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw new ViewChunkLoadError(error);
+    }));
+  const create = () => lazy(fetchView);
   // Shared by every page of the route; a failed one is replaced on retry, since `lazy` keeps its failure.
   let View = create();
   function LazyView() {
@@ -82,5 +84,16 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType {
       </ChunkFailureBoundary>
     );
   }
+  LazyView.preload = () => {
+    fetchView().catch(() => {});
+  };
   return LazyView;
 }
+
+/** A page whose binding is still on the way shows the loading mark; one whose chunk failed, a retry. */
+export const routeBindingFallback: BindingFallback = (route, retry) =>
+  route.bindingStatus === "failed" ? (
+    <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={retry} />
+  ) : (
+    <ViewLoading />
+  );

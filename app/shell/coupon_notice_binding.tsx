@@ -7,7 +7,6 @@ import { openNamed } from "@app/routes/named_navigation";
 import { AuthService } from "@app/services/auth/auth_service";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
-import { UnreadCouponsDialog } from "@app/widgets/unread_coupons_dialog";
 import { lookup, overlays, pageNavigator, type Container } from "@platform/framework";
 import { AppMainPreferences } from "./app_main_preferences";
 import { AuthMainSessionAdapter } from "./auth_main_session_adapter";
@@ -25,15 +24,18 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
       currentRoute: () => appRouteObserver.topRouteName ?? pageNavigator.currentRoute,
       hasPageContext: () => pageNavigator.hasContext,
       isDialogOpen: () => overlays.isDialogOpen,
-      showDialog: (coupons) =>
-        overlays.dialog<boolean>((close) => (
+      showDialog: async (coupons) => {
+        // Shown to few members, and never with the first frame: its chunk comes when it is needed.
+        const { UnreadCouponsDialog } = await import("@app/widgets/unread_coupons_dialog");
+        return overlays.dialog<boolean>((close) => (
           <UnreadCouponsDialog
             coupons={coupons}
             formatDate={(date) => dates.formatYearMonthDay(date)}
             onClose={() => close(false)}
             onView={() => close(true)}
           />
-        )),
+        ));
+      },
       openWallet: () =>
         void openNamed(AppRoutes.couponsChoose, {
           parameters: { mode: "wallet" },

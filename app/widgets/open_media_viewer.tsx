@@ -1,7 +1,5 @@
 import { type Overlays, overlays as processOverlays } from "@platform/framework";
-import { MediaViewer } from "@shared/widgets/media_viewer";
 import type { MediaEntry, MediaViewerLabels } from "@shared/widgets/media_viewer_model";
-import { buildMediaViewerImage } from "./media_viewer_image";
 
 export interface OpenMediaViewerOptions {
   readonly items: readonly MediaEntry[];
@@ -14,6 +12,11 @@ export interface OpenMediaViewerOptions {
 /** Shows the viewer over every page until its close button or a back action; resolves when it closes. */
 export async function openMediaViewer(options: OpenMediaViewerOptions): Promise<void> {
   const overlays = options.overlays ?? processOverlays;
+  // The viewer (sliders, progress, zoom) is a chunk of its own, fetched on the first open.
+  const [{ MediaViewer }, { buildMediaViewerImage }] = await Promise.all([
+    import("@shared/widgets/media_viewer"),
+    import("./media_viewer_image"),
+  ]);
   await overlays.dialog<void>((close) => (
     <MediaViewer
       items={options.items}

@@ -13,8 +13,13 @@ export {
 } from "./container";
 export {
   Route,
+  isLazyBinding,
+  lazyBinding,
   type AppPage,
   type Binding,
+  type BindingStatus,
+  type LazyBinding,
+  type PreloadableView,
   type InitialBinding,
   type NavigationOptions,
   type RouteMiddleware,
@@ -36,7 +41,7 @@ export {
   type RoutePredicate,
 } from "./navigator";
 export { NavigatorContext, RouteContext, useNavigator, useRoute } from "./navigator_context";
-export { NavigatorView, type NavigatorViewProps } from "./navigator_view";
+export { NavigatorView, type BindingFallback, type NavigatorViewProps } from "./navigator_view";
 export {
   Overlays,
   defaultSnackbarMs,

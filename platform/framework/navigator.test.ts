@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { Container, type RouteScope } from "./container";
 import { Controller } from "./controller";
+import { setFrameworkErrorHandler } from "./framework_errors";
 import { PageNavigator, UnknownRouteError } from "./navigator";
-import type { AppPage, Binding, RouteMiddleware } from "./route";
+import { lazyBinding, type AppPage, type Binding, type LazyBinding, type RouteMiddleware } from "./route";
 import type { NavigatorObserver } from "./route_observer";
 
 const View = () => null;
@@ -159,6 +160,139 @@ describe("PageNavigator middleware and bindings", () => {
     expect(() => navigator.replaceAll("/broken")).toThrow("binding failed");
     expect(names()).toEqual(["/home"]);
     expect(container.isRegistered(PageController)).toBe(false);
+  });
+});
+
+/** A lazy binding whose chunk arrives when the test says so. */
+function deferredBinding(binding: Binding) {
+  let arrive: () => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const load = vi.fn(
+    () =>
+      new Promise<Binding>((resolve, reject) => {
+        arrive = () => resolve(binding);
+        fail = reject;
+      }),
+  );
+  const lazy: LazyBinding = lazyBinding(load);
+  return { lazy, load, arrive: () => arrive(), fail: (error: Error) => fail(error) };
+}
+
+describe("PageNavigator lazy bindings", () => {
+  it("pushes at once, fetches the view alongside, and draws the page once the binding ran in its scope", async () => {
+    const log: string[] = [];
+    const chunk = deferredBinding(recordingBinding(log, "detail"));
+    const preload = vi.fn();
+    const { navigator, container, names } = setUp([
+      { name: "/detail", view: Object.assign(() => null, { preload }), binding: chunk.lazy },
+    ]);
+    void navigator.start("/home");
+    const result = navigator.push<string>("/detail");
+    expect(names()).toEqual(["/home", "/detail"]);
+    expect(navigator.top!.bindingStatus).toBe("loading");
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(log).toEqual([]);
+
+    chunk.arrive();
+    await navigator.bindingsSettled();
+    expect(log).toEqual(["detail"]);
+    expect(navigator.top!.bindingStatus).toBe("ready");
+    const controller = container.find(PageController);
+    navigator.pop("done");
+    await expect(result).resolves.toBe("done");
+    expect(controller.closed).toBe(true);
+    expect(container.isRegistered(PageController)).toBe(false);
+  });
+
+  it("never fetches the binding of a route its middleware refused", () => {
+    const chunk = deferredBinding(recordingBinding([], "guarded"));
+    const { navigator, names } = setUp([
+      { name: "/guarded", view: View, binding: chunk.lazy, middlewares: [redirectTo("/login/choose")] },
+    ]);
+    void navigator.start("/home");
+    void navigator.push("/guarded");
+    expect(names()).toEqual(["/home", "/login/choose"]);
+    expect(chunk.load).not.toHaveBeenCalled();
+  });
+
+  it("runs bindings in the order of their pushes, whichever chunk arrives first, eager ones included", async () => {
+    const log: string[] = [];
+    const first = deferredBinding({ dependencies: () => log.push("first") });
+    const second = deferredBinding({ dependencies: () => log.push("second") });
+    const { navigator } = setUp([
+      { name: "/first", view: View, binding: first.lazy },
+      { name: "/second", view: View, binding: second.lazy },
+      { name: "/eager", view: View, binding: { dependencies: () => log.push("eager") } },
+    ]);
+    void navigator.start("/home");
+    void navigator.push("/first");
+    void navigator.push("/second");
+    void navigator.push("/eager");
+    second.arrive();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    first.arrive();
+    await navigator.bindingsSettled();
+    expect(log).toEqual(["first", "second", "eager"]);
+  });
+
+  it("never runs the binding of a page that left while its chunk was on the way", async () => {
+    const log: string[] = [];
+    const chunk = deferredBinding(recordingBinding(log, "detail"));
+    const { navigator, container } = setUp([{ name: "/detail", view: View, binding: chunk.lazy }]);
+    void navigator.start("/home");
+    const result = navigator.push("/detail");
+    navigator.pop();
+    await expect(result).resolves.toBeUndefined();
+    chunk.arrive();
+    await navigator.bindingsSettled();
+    expect(log).toEqual([]);
+    expect(container.isRegistered(PageController)).toBe(false);
+  });
+
+  it("lets a late binding retain what the pages it replaced registered", async () => {
+    const next = deferredBinding({ dependencies: (scope) => scope.retain(PageController) });
+    const { navigator, container } = setUp([
+      { name: "/flow/start", view: View, binding: recordingBinding([], "start") },
+      { name: "/flow/next", view: View, binding: next.lazy },
+    ]);
+    void navigator.start("/home");
+    void navigator.push("/flow/start");
+    const controller = container.find(PageController);
+    void navigator.pushAndRemoveUntil("/flow/next", (route) => route.name === "/home");
+    next.arrive();
+    await navigator.bindingsSettled();
+    expect(controller.closed).toBe(false);
+    navigator.pop();
+    await navigator.bindingsSettled();
+    expect(controller.closed).toBe(true);
+  });
+
+  it("marks a page whose chunk failed, and runs the binding when a retry fetches it", async () => {
+    const log: string[] = [];
+    const chunk = deferredBinding(recordingBinding(log, "detail"));
+    const { navigator } = setUp([{ name: "/detail", view: View, binding: chunk.lazy }]);
+    void navigator.start("/home");
+    void navigator.push("/detail");
+    const route = navigator.top!;
+    const reports: string[] = [];
+    setFrameworkErrorHandler((source) => reports.push(source));
+    try {
+      chunk.fail(new Error("offline"));
+      await navigator.bindingsSettled();
+    } finally {
+      setFrameworkErrorHandler((source, error) => console.error(`[${source}]`, error));
+    }
+    expect(route.bindingStatus).toBe("failed");
+    expect(reports).toEqual(["PageNavigator.binding[/detail]"]);
+    expect(log).toEqual([]);
+
+    navigator.retryBinding(route);
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    chunk.arrive();
+    await navigator.bindingsSettled();
+    expect(route.bindingStatus).toBe("ready");
+    expect(log).toEqual(["detail"]);
   });
 });
 

@@ -1,7 +1,16 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { container as processContainer, type Container } from "./container";
 import { reportFrameworkError } from "./framework_errors";
-import { Route, type AppPage, type InitialBinding, type NavigationOptions } from "./route";
+import {
+  Route,
+  isLazyBinding,
+  type AppPage,
+  type Binding,
+  type InitialBinding,
+  type LazyBinding,
+  type NavigationOptions,
+  type PreloadableView,
+} from "./route";
 import { matchRoutePath, parseRouteName, routeNameWithParameters, type RouteParameters } from "./route_name";
 import { RouteObserver, type NavigatorObserver } from "./route_observer";
 
@@ -31,6 +40,8 @@ const maxRedirects = 8;
  * The page stack of the route table's named pages. Every push answers a future that the page's pop
  * completes with its result; any other removal completes it with nothing. A page's binding runs when it is
  * pushed (after its middlewares let it through) and what it registered is disposed when it is removed.
+ * A lazy binding is fetched from then on and runs once it arrives; bindings always run in the order of
+ * their pushes, and one whose page left meanwhile never runs.
  */
 export class PageNavigator {
   private readonly _exactPages = new Map<string, AppPage>();
@@ -46,6 +57,8 @@ export class PageNavigator {
   private _contexts = 0;
   private _latestParameters: RouteParameters = {};
   private _initialBindingRan = false;
+  private _bindingTail: Promise<void> = Promise.resolve();
+  private _waitingBindings = 0;
 
   constructor(
     readonly container: Container = processContainer,
@@ -198,6 +211,18 @@ export class PageNavigator {
   /** Makes `name` the only page. */
   replaceAll<T = unknown>(name: string, options: NavigationOptions = {}): Promise<T | undefined> {
     return this.pushAndRemoveUntil<T>(name, () => false, options);
+  }
+
+  /** Settles once every binding pushed so far has run, failed, or been dropped with its page. */
+  bindingsSettled(): Promise<void> {
+    return this._bindingTail;
+  }
+
+  /** Fetches and runs a failed binding again, while its page is still on the stack. */
+  retryBinding(route: Route): void {
+    const binding = route.page.binding;
+    if (!binding || route.bindingStatus !== "failed" || !this._routes.includes(route)) return;
+    this._queueBinding(route, binding);
   }
 
   /** Pops the page on top with `result`, ignoring its guards. The last page is never popped. */
@@ -359,7 +384,10 @@ export class PageNavigator {
     this._results.set(route, complete);
     this._futures.set(route, future);
     const binding = target.page.binding;
-    if (binding) {
+    (target.page.view as PreloadableView).preload?.();
+    if (binding && (isLazyBinding(binding) || this._waitingBindings > 0)) {
+      this._queueBinding(route, binding);
+    } else if (binding) {
       try {
         this.container.withScope(route.scope, () => binding.dependencies(route.scope));
       } catch (error) {
@@ -369,6 +397,39 @@ export class PageNavigator {
       }
     }
     return route;
+  }
+
+  /** Runs `binding` for `route` after every binding queued before it, once its chunk has arrived. */
+  private _queueBinding(route: Route, binding: Binding | LazyBinding): void {
+    route.setBindingStatus("loading");
+    // The fetch starts now, alongside the others; only running the bindings waits its turn.
+    const loaded = isLazyBinding(binding) ? binding.load() : Promise.resolve(binding);
+    loaded.catch(() => {});
+    this._waitingBindings += 1;
+    this._bindingTail = this._bindingTail
+      .then(async () => {
+        let ready: Binding;
+        try {
+          ready = await loaded;
+        } catch (error) {
+          if (route.isRemoved) return;
+          reportFrameworkError(`PageNavigator.binding[${route.name}]`, error);
+          route.setBindingStatus("failed");
+          return;
+        }
+        // The page left while its chunk was on the way: nothing may register for it.
+        if (route.isRemoved) return;
+        try {
+          this.container.withScope(route.scope, () => ready.dependencies(route.scope));
+          route.setBindingStatus("ready");
+        } catch (error) {
+          reportFrameworkError(`PageNavigator.binding[${route.name}]`, error);
+          route.setBindingStatus("failed");
+        }
+      })
+      .finally(() => {
+        this._waitingBindings -= 1;
+      });
   }
 
   private _redirectOf(target: ResolvedTarget): (NavigationOptions & { name: string }) | undefined {
@@ -386,11 +447,18 @@ export class PageNavigator {
   private _finish(route: Route, result: unknown): void {
     this._guards.delete(route);
     this._pendingPops.delete(route);
-    try {
-      route.scope.dispose();
-    } catch (error) {
-      reportFrameworkError(`PageNavigator.dispose[${route.name}]`, error);
-    }
+    route.markRemoved();
+    const dispose = () => {
+      try {
+        route.scope.dispose();
+      } catch (error) {
+        reportFrameworkError(`PageNavigator.dispose[${route.name}]`, error);
+      }
+    };
+    // A binding still on the way may retain what this page registered (a flow its successor continues),
+    // so the page's registrations outlive it until the bindings pushed before its removal have run.
+    if (this._waitingBindings > 0) this._bindingTail = this._bindingTail.then(dispose);
+    else dispose();
     const complete = this._results.get(route);
     this._results.delete(route);
     complete?.(result);

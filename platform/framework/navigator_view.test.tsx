@@ -3,7 +3,9 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Container } from "./container";
 import { Controller } from "./controller";
+import { setFrameworkErrorHandler } from "./framework_errors";
 import { PageNavigator } from "./navigator";
+import { lazyBinding, type Binding } from "./route";
 import { useRoute } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";
 import { Overlays } from "./overlays";
@@ -44,6 +46,17 @@ function GuardedPage() {
 }
 
 const container = new Container();
+const greetingBinding: Binding = {
+  dependencies: (scope) => scope.put(GreetingController, new GreetingController()),
+};
+// Fails its first fetch, then arrives.
+const lazyGreeting = {
+  attempts: 0,
+  load(): Promise<Binding> {
+    this.attempts += 1;
+    return this.attempts === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(greetingBinding);
+  },
+};
 
 function setUp() {
   const navigator = new PageNavigator(container, [
@@ -55,10 +68,25 @@ function setUp() {
       view: GreetingPage,
       binding: { dependencies: (scope) => scope.put(GreetingController, new GreetingController()) },
     },
+    {
+      name: "/greeting/lazy",
+      view: GreetingPage,
+      binding: lazyBinding(() => lazyGreeting.load()),
+    },
   ]);
   const overlays = new Overlays(() => navigator.hasContext);
   void navigator.start("/list");
-  render(<NavigatorView navigator={navigator} overlays={overlays} />);
+  render(
+    <NavigatorView
+      navigator={navigator}
+      overlays={overlays}
+      bindingFallback={(route, retry) => (
+        <button onClick={retry}>
+          {route.bindingStatus === "failed" ? "retry the chunk" : "loading the chunk"}
+        </button>
+      )}
+    />,
+  );
   return { navigator, overlays };
 }
 
@@ -90,6 +118,18 @@ describe("NavigatorView", () => {
     expect(screen.getByText("hello from the binding")).toBeTruthy();
     act(() => navigator.pop());
     expect(container.isRegistered(GreetingController)).toBe(false);
+  });
+
+  it("draws a page whose binding is on the way only once it ran, and offers a retry after a failed chunk", async () => {
+    const { navigator } = setUp();
+    setFrameworkErrorHandler(() => {});
+    act(() => void navigator.push("/greeting/lazy"));
+    expect(screen.getByText("loading the chunk")).toBeTruthy();
+    await act(() => navigator.bindingsSettled());
+    fireEvent.click(screen.getByText("retry the chunk"));
+    await act(() => navigator.bindingsSettled());
+    expect(screen.getByText("hello from the binding")).toBeTruthy();
+    expect(lazyGreeting.attempts).toBe(2);
   });
 
   it("gives overlays a navigation context once mounted and draws dialogs and snackbars", async () => {

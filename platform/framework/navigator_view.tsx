@@ -1,4 +1,4 @@
-import { memo, useEffect, type CSSProperties } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { pageNavigator as processNavigator, type PageNavigator } from "./navigator";
 import { NavigatorContext, RouteContext } from "./navigator_context";
@@ -16,8 +16,20 @@ const pageStyle: CSSProperties = { position: "absolute", inset: 0, overflowY: "a
 // Hidden, not removed: the page keeps its layout, so its state and every scroll offset survive.
 const coveredPageStyle: CSSProperties = { ...pageStyle, visibility: "hidden", pointerEvents: "none" };
 
-const PageFrame = memo(function PageFrame({ route, isTop }: { route: Route; isTop: boolean }) {
+/** What a page shows while its binding is on the way, or after it failed (`retry` fetches it again). */
+export type BindingFallback = (route: Route, retry: () => void) => ReactNode;
+
+interface PageFrameProps {
+  readonly route: Route;
+  readonly isTop: boolean;
+  readonly navigator: PageNavigator;
+  readonly bindingFallback?: BindingFallback;
+}
+
+const PageFrame = observer(function PageFrame({ route, isTop, navigator, bindingFallback }: PageFrameProps) {
   const View = route.page.view;
+  // The view reads what its binding registered, so it waits for the binding.
+  const ready = route.bindingStatus === "ready";
   return (
     <RouteContext.Provider value={route}>
       <div
@@ -26,7 +38,7 @@ const PageFrame = memo(function PageFrame({ route, isTop }: { route: Route; isTo
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
       >
-        <View />
+        {ready ? <View /> : bindingFallback?.(route, () => navigator.retryBinding(route))}
       </div>
     </RouteContext.Provider>
   );
@@ -35,12 +47,14 @@ const PageFrame = memo(function PageFrame({ route, isTop }: { route: Route; isTo
 export interface NavigatorViewProps {
   readonly navigator?: PageNavigator;
   readonly overlays?: Overlays;
+  readonly bindingFallback?: BindingFallback;
 }
 
 /** Every page on the stack, the top one visible and the ones beneath kept mounted, plus the overlays. */
 export const NavigatorView = observer(function NavigatorView({
   navigator = processNavigator,
   overlays = processOverlays,
+  bindingFallback,
 }: NavigatorViewProps) {
   useEffect(() => navigator.attachContext(), [navigator]);
   const routes = navigator.routes;
@@ -49,7 +63,13 @@ export const NavigatorView = observer(function NavigatorView({
     <NavigatorContext.Provider value={navigator}>
       <div style={stackStyle}>
         {routes.map((route) => (
-          <PageFrame key={route.id} route={route} isTop={route === top} />
+          <PageFrame
+            key={route.id}
+            route={route}
+            isTop={route === top}
+            navigator={navigator}
+            bindingFallback={bindingFallback}
+          />
         ))}
       </div>
       <OverlayHost overlays={overlays} />

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { observable, runInAction } from "mobx";
 import { RouteScope, type Container, type ScopedRoute } from "./container";
 import type { RouteParameters } from "./route_name";
 
@@ -6,6 +7,30 @@ import type { RouteParameters } from "./route_name";
 export interface Binding {
   dependencies(scope: RouteScope): void;
 }
+
+/**
+ * A binding fetched with its route's chunk. The navigator starts the fetch when the route is pushed (after
+ * its middlewares let it through) and runs the binding once it arrives, in the order of the pushes.
+ */
+export interface LazyBinding {
+  readonly load: () => Promise<Binding>;
+}
+
+export function lazyBinding(load: () => Promise<Binding>): LazyBinding {
+  return { load };
+}
+
+export function isLazyBinding(binding: Binding | LazyBinding): binding is LazyBinding {
+  return typeof (binding as Partial<LazyBinding>).load === "function";
+}
+
+/** A view whose chunk can be fetched ahead, so that it arrives alongside its route's binding. */
+export interface PreloadableView {
+  preload?: () => void;
+}
+
+/** Where a route's binding stands: the page's view is drawn only once it is "ready". */
+export type BindingStatus = "loading" | "ready" | "failed";
 
 /** Runs once, before the first route's binding. */
 export interface InitialBinding {
@@ -28,7 +53,7 @@ export interface AppPage {
   /** The path, with ":name" segments for path parameters. */
   readonly name: string;
   readonly view: ComponentType;
-  readonly binding?: Binding;
+  readonly binding?: Binding | LazyBinding;
   readonly middlewares?: readonly RouteMiddleware[];
   /** Marks pages shown on the root navigator; this app has only that one. */
   readonly rootNavigator?: boolean;
@@ -46,6 +71,8 @@ export class Route implements ScopedRoute {
   readonly scope: RouteScope;
   /** The object the page was opened with, as it was handed over. */
   readonly arguments: unknown;
+  private readonly _bindingStatus = observable.box<BindingStatus>("ready");
+  private _removed = false;
 
   constructor(
     readonly id: number,
@@ -60,5 +87,25 @@ export class Route implements ScopedRoute {
   ) {
     this.arguments = routeArguments;
     this.scope = new RouteScope(container, this);
+  }
+
+  /** "ready" once the binding ran (or when there is none); the view waits for it. */
+  get bindingStatus(): BindingStatus {
+    return this._bindingStatus.get();
+  }
+
+  /** Whether the page has left the stack (its scope may outlive it until pending bindings ran). */
+  get isRemoved(): boolean {
+    return this._removed;
+  }
+
+  /** @internal The navigator's. */
+  markRemoved(): void {
+    this._removed = true;
+  }
+
+  /** @internal The navigator's. */
+  setBindingStatus(status: BindingStatus): void {
+    runInAction(() => this._bindingStatus.set(status));
   }
 }

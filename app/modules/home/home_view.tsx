@@ -1,28 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Menu,
-  MenuItem,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import CheckRounded from "@mui/icons-material/CheckRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
-import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
-import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
+import { DeferredTooltip } from "@app/widgets/deferred_tooltip";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
@@ -32,6 +21,10 @@ import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
 import { HomeCategoryEntries } from "./home_category_entries";
 import { HomeController } from "./home_controller";
+
+// The city menu is not part of the first frame: its chunk comes just after it, or on the first tap.
+const loadCityMenu = () => import("./home_city_menu");
+const HomeCityMenu = lazy(loadCityMenu);
 import { HomeServicesSection } from "./home_services_section";
 
 const headerTop = 4;
@@ -110,6 +103,11 @@ interface HeaderRowProps {
 
 function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first open on, so that it can animate its closing.
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    loadCityMenu().catch(() => {});
+  }, []);
   const onlyOne = cities.length === 1;
   const shadow = overBanner
     ? {
@@ -119,7 +117,7 @@ function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps)
     : {};
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
-      <Tooltip title={tr("home_city_selector")}>
+      <DeferredTooltip title={tr("home_city_selector")}>
         <span style={{ minWidth: 0, display: "flex" }}>
           <ButtonBase
             data-testid="homeCitySelector"
@@ -128,7 +126,10 @@ function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps)
             aria-valuetext={city}
             aria-description={onlyOne ? tr("home_city_current_only") : undefined}
             aria-haspopup="menu"
-            onClick={(event) => setAnchor(event.currentTarget)}
+            onClick={(event) => {
+              setMenuWanted(true);
+              setAnchor(event.currentTarget);
+            }}
             sx={(theme) => ({
               height: 32,
               minWidth: 0,
@@ -152,9 +153,9 @@ function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps)
             <ExpandMoreRounded fontSize="small" />
           </ButtonBase>
         </span>
-      </Tooltip>
+      </DeferredTooltip>
       <Box sx={{ flex: 1 }} />
-      <Tooltip title={tr("home_search_button")}>
+      <DeferredTooltip title={tr("home_search_button")}>
         <ButtonBase
           data-testid="homeSearchEntry"
           aria-label={tr("home_search_button")}
@@ -182,49 +183,18 @@ function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps)
             />
           </Box>
         </ButtonBase>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { elevation: 10, sx: { mt: 1, minWidth: 248, maxWidth: 320 } } }}
-      >
-        <Typography data-testid="homeCityMenuTitle" variant="overline" color="text.secondary" sx={{ px: 2 }}>
-          {tr("home_city_selector")}
-        </Typography>
-        {cities.map((option) => {
-          const selected = option === city;
-          return (
-            <MenuItem
-              key={option}
-              data-testid={`homeCityOption:${option}`}
-              selected={selected}
-              aria-selected={selected}
-              onClick={() => {
-                setAnchor(null);
-                if (option !== "") onCitySelected(option);
-              }}
-              sx={{ minHeight: 52, gap: 1, color: selected ? "primary.main" : undefined }}
-            >
-              {selected ? <LocationOnRounded fontSize="small" /> : <LocationOnOutlined fontSize="small" />}
-              <Typography noWrap sx={{ flex: 1, fontWeight: selected ? 700 : 400 }}>
-                {option}
-              </Typography>
-              {selected && <CheckRounded data-testid="homeCityOptionSelected" fontSize="small" />}
-            </MenuItem>
-          );
-        })}
-        {onlyOne && (
-          <Typography
-            data-testid="homeCityMenuNote"
-            variant="body2"
-            color="text.secondary"
-            sx={{ px: 2, py: 1, maxWidth: 288 }}
-          >
-            {tr("home_city_current_only")}
-          </Typography>
-        )}
-      </Menu>
+      </DeferredTooltip>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <HomeCityMenu
+            anchor={anchor}
+            city={city}
+            cities={cities}
+            onClose={() => setAnchor(null)}
+            onCitySelected={onCitySelected}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }
