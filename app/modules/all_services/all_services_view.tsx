@@ -117,6 +117,8 @@ export const AllServicesBody = observer(function AllServicesBody({
             rowGap: "12px",
             columnGap: "8px",
             py: "12px",
+            // Icons line up across a row whatever the length of the names below them.
+            "& > *": { justifyContent: "flex-start" },
           }}
         >
           {categories.map((category) => (

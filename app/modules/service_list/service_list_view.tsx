@@ -133,7 +133,12 @@ const Results = observer(function Results({ controller }: { controller: ServiceL
           gridTemplateColumns: twoColumns ? "repeat(2, minmax(0, 1fr))" : "1fr",
           gap: twoColumns ? "12px" : "6px",
           ...(twoColumns
-            ? { gridAutoRows: "248px", "& > *, & > * > .MuiCard-root": { height: "100%" } }
+            ? {
+                gridAutoRows: "248px",
+                "& > *, & > * > .MuiCard-root": { height: "100%" },
+                // The provider's row sits at the foot of the fixed-height card.
+                "& .MuiCardActionArea-root": { height: "100%", justifyContent: "space-between" },
+              }
             : {}),
         }}
       >
