@@ -3,6 +3,7 @@ import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
 import { run as providerServicePage } from "./provider_service_page_bench";
+import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
@@ -12,5 +13,6 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   strictReader,
   providerServicePage,
+  serviceListScroll,
 ];
 for (const bench of benches) printTable(await bench());
