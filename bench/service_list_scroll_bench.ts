@@ -105,7 +105,7 @@ export async function run(): Promise<BenchResult> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     // A script text: the bench runs through a transpiler whose helpers do not exist in the page.
-    const frames = (await page.evaluate(scrollScript)) as number[];
+    const frames = await page.evaluate<number[]>(scrollScript);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const sorted = [...frames].sort((a, b) => a - b);
     const ms = (value: number) => Number(value.toFixed(2));
