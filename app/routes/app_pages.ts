@@ -55,14 +55,31 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const bindPhoneView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_view").then((module) => ({ default: module.BindPhoneView })),
+);
+const bindPhoneOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_otp_view").then((module) => ({ default: module.BindPhoneOtpView })),
+);
+const bindEmailView = lazyView(() =>
+  import("@app/modules/profile/bind_email_view").then((module) => ({ default: module.BindEmailView })),
+);
+const bindEmailOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+<<<<<<< HEAD
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
 const serviceReviewsView = lazyView(() => import("@app/modules/service_reviews/service_reviews_view"));
 const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
+=======
+const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
+>>>>>>> main
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -120,6 +137,7 @@ export const AppPages = {
           import("@app/modules/profile/nickname_setting_binding").then((m) => new m.NicknameSettingBinding()),
         ),
       }),
+<<<<<<< HEAD
       entry(AppRoutes.servicesAll, {
         view: allServicesView,
         binding: lazyBinding(() =>
@@ -141,6 +159,19 @@ export const AppPages = {
           import("@app/modules/service_list/service_list_binding").then((m) => new m.ServiceListBinding()),
         ),
       }),
+=======
+      entry(AppRoutes.servicesAll),
+      entry(AppRoutes.servicesDetail, {
+        view: serviceDetailView,
+        binding: lazyBinding(() =>
+          import("@app/modules/services_detail/service_detail_binding").then(
+            (m) => new m.ServiceDetailBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.servicesReviews),
+      entry(AppRoutes.servicesList),
+>>>>>>> main
       entry(AppRoutes.profile, {
         ...guarded,
         view: profileView,
@@ -150,24 +181,28 @@ export const AppPages = {
       }),
       entry(AppRoutes.profileBindPhone, {
         ...guarded,
+        view: bindPhoneView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneBinding()),
         ),
       }),
       entry(AppRoutes.profileBindPhoneOtp, {
         ...guarded,
+        view: bindPhoneOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneOtpBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmail, {
         ...guarded,
+        view: bindEmailView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmailOtp, {
         ...guarded,
+        view: bindEmailOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailOtpBinding()),
         ),

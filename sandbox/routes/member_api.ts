@@ -1,4 +1,5 @@
 import { Router } from "../http/router";
+import { isSignedInMember } from "../http/signed_in_member";
 import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
@@ -9,6 +10,8 @@ import { addMediaRoutes } from "./media";
 import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
+import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -22,7 +25,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
-  addCatalogRoutes(router, () => false);
+  addCatalogRoutes(router, isSignedInMember);
   addServiceReviewRoutes(router);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
@@ -30,5 +33,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addCouponRoutes(router);
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
+  addProviderChatReadStateRoutes(router);
+  addProfileRoutes(router);
   return router;
 }
