@@ -3,11 +3,8 @@ import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
 import { run as providerServicePage } from "./provider_service_page_bench";
-<<<<<<< HEAD
-import { run as serviceListScroll } from "./service_list_scroll_bench";
-=======
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
->>>>>>> main
+import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
@@ -17,10 +14,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   strictReader,
   providerServicePage,
-<<<<<<< HEAD
-  serviceListScroll,
-=======
   serviceDetailOpen,
->>>>>>> main
+  serviceListScroll,
 ];
 for (const bench of benches) printTable(await bench());

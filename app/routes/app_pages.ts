@@ -72,14 +72,11 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-<<<<<<< HEAD
+const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
 const serviceReviewsView = lazyView(() => import("@app/modules/service_reviews/service_reviews_view"));
 const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
-=======
-const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
->>>>>>> main
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -137,14 +134,20 @@ export const AppPages = {
           import("@app/modules/profile/nickname_setting_binding").then((m) => new m.NicknameSettingBinding()),
         ),
       }),
-<<<<<<< HEAD
       entry(AppRoutes.servicesAll, {
         view: allServicesView,
         binding: lazyBinding(() =>
           import("@app/modules/all_services/all_services_binding").then((m) => new m.AllServicesBinding()),
         ),
       }),
-      entry(AppRoutes.servicesDetail),
+      entry(AppRoutes.servicesDetail, {
+        view: serviceDetailView,
+        binding: lazyBinding(() =>
+          import("@app/modules/services_detail/service_detail_binding").then(
+            (m) => new m.ServiceDetailBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.servicesReviews, {
         view: serviceReviewsView,
         binding: lazyBinding(() =>
@@ -159,19 +162,6 @@ export const AppPages = {
           import("@app/modules/service_list/service_list_binding").then((m) => new m.ServiceListBinding()),
         ),
       }),
-=======
-      entry(AppRoutes.servicesAll),
-      entry(AppRoutes.servicesDetail, {
-        view: serviceDetailView,
-        binding: lazyBinding(() =>
-          import("@app/modules/services_detail/service_detail_binding").then(
-            (m) => new m.ServiceDetailBinding(),
-          ),
-        ),
-      }),
-      entry(AppRoutes.servicesReviews),
-      entry(AppRoutes.servicesList),
->>>>>>> main
       entry(AppRoutes.profile, {
         ...guarded,
         view: profileView,
