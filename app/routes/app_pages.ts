@@ -77,6 +77,10 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
+const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
+const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
+const serviceReviewsView = lazyView(() => import("@app/modules/service_reviews/service_reviews_view"));
+const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -134,7 +138,12 @@ export const AppPages = {
           import("@app/modules/profile/nickname_setting_binding").then((m) => new m.NicknameSettingBinding()),
         ),
       }),
-      entry(AppRoutes.servicesAll),
+      entry(AppRoutes.servicesAll, {
+        view: allServicesView,
+        binding: lazyBinding(() =>
+          import("@app/modules/all_services/all_services_binding").then((m) => new m.AllServicesBinding()),
+        ),
+      }),
       entry(AppRoutes.servicesDetail, {
         view: serviceDetailView,
         binding: lazyBinding(() =>
@@ -143,8 +152,20 @@ export const AppPages = {
           ),
         ),
       }),
-      entry(AppRoutes.servicesReviews),
-      entry(AppRoutes.servicesList),
+      entry(AppRoutes.servicesReviews, {
+        view: serviceReviewsView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_reviews/service_reviews_binding").then(
+            (m) => new m.ServiceReviewsBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.servicesList, {
+        view: serviceListView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_list/service_list_binding").then((m) => new m.ServiceListBinding()),
+        ),
+      }),
       entry(AppRoutes.profile, {
         ...guarded,
         view: profileView,
@@ -269,7 +290,14 @@ export const AppPages = {
           import("@app/modules/coupons/choose_coupons_binding").then((m) => new m.ChooseCouponsBinding()),
         ),
       }),
-      entry(AppRoutes.servicesSearch),
+      entry(AppRoutes.servicesSearch, {
+        view: serviceSearchView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_search/service_search_binding").then(
+            (m) => new m.ServiceSearchBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),

@@ -16,6 +16,7 @@ import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
+import { addServiceReviewRoutes } from "./service_reviews";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -27,6 +28,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addGeocodingRoutes(router);
   addPlacesRoutes(router);
   addCatalogRoutes(router, isSignedInMember);
+  addServiceReviewRoutes(router);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
