@@ -4,6 +4,7 @@ import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
 import { run as providerServicePage } from "./provider_service_page_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
+import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
@@ -14,5 +15,6 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   strictReader,
   providerServicePage,
   serviceDetailOpen,
+  serviceListScroll,
 ];
 for (const bench of benches) printTable(await bench());

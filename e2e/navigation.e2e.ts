@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
 
 /** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
 const shellOnTop = (page: Page) => page.locator("[data-route]:not([aria-hidden]) [data-testid=main-shell]");
@@ -56,16 +57,20 @@ test.describe("navigation", () => {
 
   test("public routes open while signed out, and an unknown path starts at home", async ({ page }) => {
     await openApp(page, "/services/search?q=aircon");
-    await expect(topPageTitle(page)).toHaveText("/services/search");
-    await expect(page.getByTestId("placeholder-parameter-q")).toHaveText("aircon");
+    await expect(page.getByTestId("serviceSearchPage").getByRole("textbox")).toHaveValue("aircon");
 
     await openApp(page, "/no/such/page");
     await expect(page).toHaveURL(/\/home$/);
     await expect(shellOnTop(page)).toBeVisible();
   });
 
-  test("the browser's back button pops the top page, and a pop guard can stop it", async ({ page }) => {
+  test("the browser's back button pops the top page, and a pop guard can stop it", async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page, "/home");
+    // A placeholder page still to be built, behind sign-in.
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
     await push(page, "/about");
     await expect(page).toHaveURL(/\/about$/);
     await expect(page.getByRole("heading", { name: "About Us" })).toBeVisible();
@@ -75,16 +80,16 @@ test.describe("navigation", () => {
     await expect(shellOnTop(page)).toBeVisible();
     await expect(page.locator("[data-route]")).toHaveCount(1);
 
-    await push(page, "/services/search", { q: "aircon" });
-    await expect(page).toHaveURL(/\/services\/search\?q=aircon$/);
+    await push(page, "/quotes", { tab: "open" });
+    await expect(page).toHaveURL(/\/quotes\?tab=open$/);
     await page.evaluate(() => {
       const navigator = (window as TestWindow).__vantrellTest!.navigator;
       (window as TestWindow).__removeGuard = navigator.addPopGuard(navigator.top!, () => false);
     });
     await page.goBack();
     await page.goBack();
-    await expect(page).toHaveURL(/\/services\/search\?q=aircon$/);
-    await expect(topPageTitle(page)).toHaveText("/services/search");
+    await expect(page).toHaveURL(/\/quotes\?tab=open$/);
+    await expect(topPageTitle(page)).toHaveText("/quotes");
 
     await page.evaluate(() => (window as TestWindow).__removeGuard!());
     await page.goBack();

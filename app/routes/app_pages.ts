@@ -22,6 +22,10 @@ const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
 
+const mapPickerView = lazyView(() =>
+  import("@app/modules/map_picker/map_picker_view").then((module) => ({ default: module.MapPickerView })),
+);
+
 const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
 const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
 const otpView = lazyView(() => import("@app/modules/login/otp_view"));
@@ -55,11 +59,28 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const bindPhoneView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_view").then((module) => ({ default: module.BindPhoneView })),
+);
+const bindPhoneOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_otp_view").then((module) => ({ default: module.BindPhoneOtpView })),
+);
+const bindEmailView = lazyView(() =>
+  import("@app/modules/profile/bind_email_view").then((module) => ({ default: module.BindEmailView })),
+);
+const bindEmailOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
+const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
+const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
+const serviceReviewsView = lazyView(() => import("@app/modules/service_reviews/service_reviews_view"));
+const serviceSearchView = lazyView(() => import("@app/modules/service_search/service_search_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -117,7 +138,12 @@ export const AppPages = {
           import("@app/modules/profile/nickname_setting_binding").then((m) => new m.NicknameSettingBinding()),
         ),
       }),
-      entry(AppRoutes.servicesAll),
+      entry(AppRoutes.servicesAll, {
+        view: allServicesView,
+        binding: lazyBinding(() =>
+          import("@app/modules/all_services/all_services_binding").then((m) => new m.AllServicesBinding()),
+        ),
+      }),
       entry(AppRoutes.servicesDetail, {
         view: serviceDetailView,
         binding: lazyBinding(() =>
@@ -126,8 +152,20 @@ export const AppPages = {
           ),
         ),
       }),
-      entry(AppRoutes.servicesReviews),
-      entry(AppRoutes.servicesList),
+      entry(AppRoutes.servicesReviews, {
+        view: serviceReviewsView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_reviews/service_reviews_binding").then(
+            (m) => new m.ServiceReviewsBinding(),
+          ),
+        ),
+      }),
+      entry(AppRoutes.servicesList, {
+        view: serviceListView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_list/service_list_binding").then((m) => new m.ServiceListBinding()),
+        ),
+      }),
       entry(AppRoutes.profile, {
         ...guarded,
         view: profileView,
@@ -137,24 +175,28 @@ export const AppPages = {
       }),
       entry(AppRoutes.profileBindPhone, {
         ...guarded,
+        view: bindPhoneView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneBinding()),
         ),
       }),
       entry(AppRoutes.profileBindPhoneOtp, {
         ...guarded,
+        view: bindPhoneOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneOtpBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmail, {
         ...guarded,
+        view: bindEmailView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmailOtp, {
         ...guarded,
+        view: bindEmailOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailOtpBinding()),
         ),
@@ -223,7 +265,13 @@ export const AppPages = {
           import("@app/modules/download/app_download_binding").then((m) => new m.AppDownloadBinding()),
         ),
       }),
-      entry(AppRoutes.mapPicker, guarded),
+      entry(AppRoutes.mapPicker, {
+        guarded: true,
+        binding: lazyBinding(() =>
+          import("@app/modules/map_picker/map_picker_binding").then((m) => new m.MapPickerBinding()),
+        ),
+        view: mapPickerView,
+      }),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
       entry(AppRoutes.bookingSuccess, booking(false)),
@@ -242,7 +290,14 @@ export const AppPages = {
           import("@app/modules/coupons/choose_coupons_binding").then((m) => new m.ChooseCouponsBinding()),
         ),
       }),
-      entry(AppRoutes.servicesSearch),
+      entry(AppRoutes.servicesSearch, {
+        view: serviceSearchView,
+        binding: lazyBinding(() =>
+          import("@app/modules/service_search/service_search_binding").then(
+            (m) => new m.ServiceSearchBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),

@@ -4,6 +4,7 @@ import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
+import { addPlacesRoutes } from "./places";
 import { addAuthRoutes } from "./auth";
 import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
@@ -11,9 +12,11 @@ import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
+import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
+import { addServiceReviewRoutes } from "./service_reviews";
 
 /** Every member API route the sandbox serves. */
 export function memberApiRouter(): Router<SandboxState> {
@@ -23,7 +26,9 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
+  addPlacesRoutes(router);
   addCatalogRoutes(router, isSignedInMember);
+  addServiceReviewRoutes(router);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
@@ -31,5 +36,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
   addProviderChatReadStateRoutes(router);
+  addProfileRoutes(router);
   return router;
 }

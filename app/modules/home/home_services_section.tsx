@@ -3,7 +3,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { AppRoutes } from "@app/routes/app_routes";
 import { prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
-import { ServicesCard } from "@app/widgets/services_card";
+import { ProviderServiceCard } from "@app/widgets/provider_service_card";
 import { tr } from "@platform/framework";
 
 export interface HomeServicesSectionProps {
@@ -106,20 +106,7 @@ export function HomeServicesSection({ services, showDistance, isLoading, width }
     >
       {services.map((service) => (
         <Box key={service.providerServiceId} data-testid={`home-service-${service.providerServiceId}`}>
-          <ServicesCard
-            id={service.providerServiceId}
-            imageUrl={service.primaryMediaUrl}
-            catalogServiceName={service.catalogServiceName}
-            title={service.title}
-            providerName={service.providerName}
-            {...(service.providerLogo === undefined ? {} : { providerLogo: service.providerLogo })}
-            {...(service.displayAmount === undefined ? {} : { price: service.displayAmount })}
-            rating={service.avgScore}
-            reviewCount={service.reviewCount}
-            {...(showDistance && service.distance !== undefined ? { distance: service.distance } : {})}
-            pricingMode={service.pricingMode}
-            priceStartsFrom={service.priceStartsFrom}
-          />
+          <ProviderServiceCard service={service} showDistance={showDistance} />
         </Box>
       ))}
     </Box>

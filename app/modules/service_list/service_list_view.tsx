@@ -1,0 +1,235 @@
+import { useRef } from "react";
+import { observer } from "mobx-react-lite";
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  LinearProgress,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import TuneRounded from "@mui/icons-material/TuneRounded";
+import { AppBackButton } from "@app/routes/app_back_button";
+import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
+import { ProviderServiceCard } from "@app/widgets/provider_service_card";
+import { ResponsiveCenter } from "@app/widgets/responsive_center";
+import { useScreenWidth } from "@app/widgets/responsive_layout";
+import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
+import { tr, useController } from "@platform/framework";
+import { ServiceListController } from "./service_list_controller";
+import { showServiceFilterSheet } from "./service_filter_sheet";
+
+const loadMoreDistance = 500;
+/** From this content width the results form two columns. */
+const twoColumnWidth = 560;
+const maxContentWidth = 1120;
+
+/** "9+" above nine. */
+export function filterBadgeText(count: number): string {
+  return count > 9 ? "9+" : String(count);
+}
+
+const CategoryAppBarAction = observer(function CategoryAppBarAction({
+  controller,
+}: {
+  controller: ServiceListController;
+}) {
+  const count = controller.activeFilterCount;
+  const open = async () => {
+    const result = await showServiceFilterSheet({
+      categories: controller.categories,
+      catalogServices: controller.catalogServices,
+      selectedCategoryId: controller.selectedCategoryId,
+      selectedServiceIds: controller.selectedServiceIds,
+    });
+    if (result !== undefined) await controller.applyFilters(result.serviceIds, result.categoryId);
+  };
+  return (
+    <Tooltip title={tr("service_filter_categories")}>
+      <IconButton
+        data-testid="serviceCategoryDropdown"
+        aria-label={tr("service_filter_categories")}
+        edge="end"
+        onClick={() => void open()}
+      >
+        <Badge
+          invisible={count === 0}
+          color="error"
+          badgeContent={<span data-testid="categoryFilterBadge">{filterBadgeText(count)}</span>}
+        >
+          <TuneRounded />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+const ListFooter = observer(function ListFooter({ controller }: { controller: ServiceListController }) {
+  if (controller.isLoadingMore) {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 2.5 }}>
+        <CircularProgress size={24} aria-label={tr("service_list_title")} />
+      </Box>
+    );
+  }
+  if (controller.loadMoreError !== "") {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+        <Button
+          data-testid="serviceListLoadMoreRetry"
+          startIcon={<RefreshRounded />}
+          onClick={() => void controller.loadMore()}
+        >
+          {tr("common_retry")}
+        </Button>
+      </Box>
+    );
+  }
+  return null;
+});
+
+const Results = observer(function Results({ controller }: { controller: ServiceListController }) {
+  const services = controller.filteredServices;
+  const showDistance = controller.hasDistanceOrigin;
+  const width = useScreenWidth();
+  const twoColumns = Math.min(maxContentWidth, width - 24) >= twoColumnWidth;
+  if (services.length === 0) {
+    return (
+      <Box
+        sx={{
+          minHeight: "60dvh",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+          px: 3,
+          textAlign: "center",
+        }}
+      >
+        <Typography data-testid="serviceListEmpty" color="text.secondary">
+          {controller.excludeProviderId !== undefined ? tr("order_no_other_providers") : tr("common_no_data")}
+        </Typography>
+        {controller.hasMore && (
+          <Button disabled={controller.isLoadingMore} onClick={() => void controller.loadMore()}>
+            {tr("order_more_providers")}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  const key = `services_${[...controller.selectedServiceIds].join("_")}_${services.length}`;
+  return (
+    <ResponsiveCenter maxWidth={maxContentWidth} padding={{ left: 12, top: 10, right: 12, bottom: 20 }}>
+      <Box
+        data-testid={key}
+        sx={{
+          display: "grid",
+          gridTemplateColumns: twoColumns ? "repeat(2, minmax(0, 1fr))" : "1fr",
+          gap: twoColumns ? "12px" : "6px",
+          ...(twoColumns
+            ? {
+                gridAutoRows: "248px",
+                "& > *, & > * > .MuiCard-root": { height: "100%" },
+                // The provider's row sits at the foot of the fixed-height card.
+                "& .MuiCardActionArea-root": { height: "100%", justifyContent: "space-between" },
+              }
+            : {}),
+        }}
+      >
+        {services.map((service) => (
+          <Box key={service.providerServiceId} data-testid={`service-list-item-${service.providerServiceId}`}>
+            <ProviderServiceCard service={service} showDistance={showDistance} />
+          </Box>
+        ))}
+      </Box>
+    </ResponsiveCenter>
+  );
+});
+
+const ServiceListBody = observer(function ServiceListBody({
+  controller,
+}: {
+  controller: ServiceListController;
+}) {
+  const marker = useRef<HTMLDivElement>(null);
+  useLoadMoreMarker({
+    marker,
+    distance: loadMoreDistance,
+    onLoadMore: () => void controller.loadMore(),
+    watch: [
+      controller.services.length,
+      controller.isLoading,
+      controller.isRefreshing,
+      controller.isLoadingMore,
+    ],
+    paused: controller.loadMoreError !== "",
+  });
+  if (controller.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label={tr("service_list_title")} />
+      </Box>
+    );
+  }
+  if (controller.errorMessage !== "") {
+    return (
+      <Box
+        data-testid="serviceListLoadFailure"
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1.5,
+          p: 3,
+        }}
+      >
+        <Typography variant="h6">{tr("common_load_failed")}</Typography>
+        <Button variant="contained" onClick={() => void controller.loadData()}>
+          {tr("common_retry")}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <AppRefreshIndicator onRefresh={() => controller.loadData({ showFullScreen: false })}>
+        <Results controller={controller} />
+        <Box ref={marker} data-testid="serviceListEndMarker" sx={{ height: 1 }} />
+        <ListFooter controller={controller} />
+      </AppRefreshIndicator>
+    </Box>
+  );
+});
+
+/** "/services/list": the services near the member, narrowed by the filter sheet. */
+export const ServiceListView = observer(function ServiceListView() {
+  const controller = useController(ServiceListController);
+  return (
+    <Box
+      data-testid="serviceListPage"
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <AppBackButton />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {controller.titleText}
+          </Typography>
+          <CategoryAppBarAction controller={controller} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: 2 }}>{controller.isRefreshing && <LinearProgress sx={{ height: 2 }} />}</Box>
+      <ServiceListBody controller={controller} />
+    </Box>
+  );
+});
+
+export default ServiceListView;

@@ -1,0 +1,129 @@
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
+import { startAppHost } from "../sandbox/app_host";
+import { startSandbox } from "../sandbox/server";
+import type { BenchResult } from "./bench_table";
+
+const BUILD = fileURLToPath(new URL("../dist-sandbox", import.meta.url));
+const listSize = 200;
+const cpuSlowdown = 4;
+const frameBudgetMs = 16.7;
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+      encoding: "utf8",
+    }).trim()
+  );
+}
+
+/** Pages of twenty out of `listSize` distinct services, with pictures the sandbox serves. */
+function servicesPage(url: URL, mediaBase: string): string {
+  const page = Number(url.searchParams.get("page") ?? "1");
+  const pageSize = Number(url.searchParams.get("pageSize") ?? "20");
+  const items = Array.from({ length: pageSize }, (_, i) => (page - 1) * pageSize + i)
+    .filter((index) => index < listSize)
+    .map((index) =>
+      providerServiceWire({
+        providerServiceId: String(7000 + index),
+        title: `Service offer number ${index + 1}, with a longer title that wraps`,
+        media: [
+          {
+            url: `${mediaBase}/__storage/objects/seed/service-${index % 2 ? "aircon" : "plumbing"}.png`,
+            type: "IMAGE",
+          },
+        ],
+        providerLogo: `${mediaBase}/__storage/objects/seed/provider-logo.png`,
+      }),
+    );
+  return JSON.stringify({ items, page, pageSize, total: listSize });
+}
+
+/** Down to the end and back up, 48 px a frame; resolves with the time between frames. */
+const scrollScript = `new Promise((resolve) => {
+  const element = document.querySelector('[data-testid="app-refresh-scroller"]');
+  const deltas = [];
+  const end = element.scrollHeight - element.clientHeight;
+  let direction = 1;
+  let last = performance.now();
+  const step = (now) => {
+    deltas.push(now - last);
+    last = now;
+    element.scrollTop += direction * 48;
+    if (direction === 1 && element.scrollTop >= end) direction = -1;
+    else if (direction === -1 && element.scrollTop <= 0) return resolve(deltas.slice(2));
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+/**
+ * Scrolls the service list of 200 services down and up at 4× CPU slowdown. With the frame-rate limit off,
+ * the time between animation frames is the cost of each frame.
+ */
+export async function run(): Promise<BenchResult> {
+  execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--logLevel", "warn"], { stdio: "inherit" });
+  const sandbox = await startSandbox();
+  const host = await startAppHost({ root: BUILD, apiTarget: sandbox.url });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-frame-rate-limit", "--disable-gpu-vsync"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.route("**/api/member/v1/provider-services?*", (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        headers: { Date: new Date().toUTCString() },
+        body: servicesPage(new URL(route.request().url()), sandbox.url),
+      }),
+    );
+    await page.goto(`${host.url}/services/list`);
+    const scroller = page.getByTestId("app-refresh-scroller");
+    // Scrolls to the end until the last page has arrived.
+    const last = page.getByTestId(`service-list-item-${7000 + listSize - 1}`);
+    while ((await last.count()) === 0) {
+      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    // A script text: the bench runs through a transpiler whose helpers do not exist in the page.
+    const frames = await page.evaluate<number[]>(scrollScript);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const sorted = [...frames].sort((a, b) => a - b);
+    const ms = (value: number) => Number(value.toFixed(2));
+    return {
+      name: `Service list of ${listSize} services scrolled at ${cpuSlowdown}× CPU (budget: p95 frame ≤ ${frameBudgetMs} ms)`,
+      rows: [
+        {
+          frames: sorted.length,
+          "p50 ms": ms(percentile(sorted, 50)),
+          "p95 ms": ms(percentile(sorted, 95)),
+          "max ms": ms(sorted.at(-1) ?? 0),
+          "within budget": percentile(sorted, 95) <= frameBudgetMs ? "yes" : "no",
+        },
+      ],
+    };
+  } finally {
+    await browser.close();
+    await host.close();
+    await sandbox.close();
+  }
+}
