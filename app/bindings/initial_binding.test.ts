@@ -158,9 +158,9 @@ describe("InitialBinding", () => {
     requested.length = 0;
     const registered = await startedContainer();
     new InitialBinding(registered, quietEnvironment).dependencies();
-    expect(registered.isPrepared(ProfileController)).toBe(true);
     expect(registered.isRegistered(SessionIdentitySync)).toBe(true);
     await vi.waitFor(() => expect(requested).toContain("/api/member/v1/profile"));
+    expect(registered.isPrepared(ProfileController)).toBe(true);
   });
 });
 

@@ -11,7 +11,6 @@ import { AnnouncementNoticeOperations } from "@app/models/announcements/platform
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
-import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
@@ -125,9 +124,23 @@ export class InitialBinding implements FrameworkInitialBinding {
     container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
     container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
 
-    ProfileBinding.register(container);
-    const refresh = ProfileBinding.refreshIdentity(container);
-    const identitySync = new SessionIdentitySync(() => refresh.call(), new ErrorReporterSink());
+    // The profile's code is not part of the first frame: the identity refresh fetches it, and prepares the
+    // profile tab's controller on the way (the tab's own chunk does too).
+    let profile: Promise<{ call(): Promise<void> }> | undefined;
+    const refreshIdentity = async () => {
+      profile ??= import("@app/modules/profile/profile_binding").then(
+        ({ ProfileBinding }) => {
+          ProfileBinding.register(container);
+          return ProfileBinding.refreshIdentity(container);
+        },
+        (error: unknown) => {
+          profile = undefined;
+          throw error;
+        },
+      );
+      await (await profile).call();
+    };
+    const identitySync = new SessionIdentitySync(refreshIdentity, new ErrorReporterSink());
     container.put(SessionIdentitySync, identitySync, { permanent: true });
     identitySync.start();
   }
