@@ -2,8 +2,9 @@ import { Component, Suspense, lazy, useEffect, type ComponentType, type ReactNod
 import { observer } from "mobx-react-lite";
 import { reportFrameworkError } from "./framework_errors";
 import type { OverlayEntry, Overlays, ShownSnackbar } from "./overlays";
+import type * as OverlayViewsModule from "./overlay_views";
 
-type OverlayViews = typeof import("./overlay_views");
+type OverlayViews = typeof OverlayViewsModule;
 
 // Dialogs, sheets and snackbars are not part of the first frame: their chunk is fetched just after it,
 // and fetched again when an overlay is asked for after a failed fetch.
