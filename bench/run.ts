@@ -2,15 +2,10 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
-import { run as providerServicePage } from "./provider_service_page_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
 execFileSync("npx", ["vite", "build", "--mode", "production", "--logLevel", "warn"], { stdio: "inherit" });
 
-const benches: Array<() => BenchResult | Promise<BenchResult>> = [
-  () => bundleSize("dist"),
-  strictReader,
-  providerServicePage,
-];
+const benches: Array<() => BenchResult | Promise<BenchResult>> = [() => bundleSize("dist"), strictReader];
 for (const bench of benches) printTable(await bench());
