@@ -48,7 +48,8 @@ function ServiceCardSkeleton() {
 export function HomeServicesSection({ services, showDistance, isLoading, width }: HomeServicesSectionProps) {
   const content = contentWidth(width);
   const twoColumns = content >= 560;
-  const frame = { width: content, mx: "auto" } as const;
+  // Beside the side navigation the page is narrower than the screen: the frame never overflows it.
+  const frame = { width: `min(calc(100% - 24px), ${content}px)`, mx: "auto" } as const;
   if (services.length === 0) {
     if (!isLoading)
       return (
