@@ -2,10 +2,15 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
+import { run as lighthouse } from "./lighthouse_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
 execFileSync("npx", ["vite", "build", "--mode", "production", "--logLevel", "warn"], { stdio: "inherit" });
 
-const benches: Array<() => BenchResult | Promise<BenchResult>> = [() => bundleSize("dist"), strictReader];
+const benches: Array<() => BenchResult | Promise<BenchResult>> = [
+  () => bundleSize("dist"),
+  strictReader,
+  () => lighthouse(),
+];
 for (const bench of benches) printTable(await bench());
