@@ -19,7 +19,7 @@ import { container, tr, trParams, useController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
-import { HomeCategoryEntries } from "./home_category_entries";
+import { HomeCategoryEntries, categoryEntriesHeight } from "./home_category_entries";
 import { HomeController } from "./home_controller";
 
 // The city menu is not part of the first frame: its chunk comes just after it, or on the first tap.
@@ -99,6 +99,10 @@ interface HeaderRowProps {
   readonly cities: readonly string[];
   readonly overBanner: boolean;
   readonly onCitySelected: (city: string) => void;
+}
+
+function isLoadingFirstPage(controller: HomeController): boolean {
+  return controller.isLoadingServices && controller.services.length === 0;
 }
 
 function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
@@ -342,6 +346,8 @@ const HomeContent = observer(function HomeContent() {
   const logos = banners.banners.map((banner) => banner.logo).filter((logo) => logo.trim() !== "");
   const showGuide = controller.shouldShowLocationAccessGuide;
   const showEntries = showGuide || controller.categories.length > 0;
+  // Until the first load answers, the grid's room is kept, so the list below does not jump when it comes.
+  const awaitingEntries = !showEntries && isLoadingFirstPage(controller);
   // Read here, where the view observes them; the guarded sections only draw these values.
   const categories = controller.categories;
   const services = [...controller.services];
@@ -369,6 +375,15 @@ const HomeContent = observer(function HomeContent() {
             )
           }
         />
+        {awaitingEntries && (
+          <ContentFrame maxWidth={1120}>
+            <Box
+              data-testid="homeCategoryEntriesPending"
+              // The section's top padding, the grid, and the spacer beneath it.
+              sx={{ height: 12 + categoryEntriesHeight(Math.min(Math.max(width - 24, 0), 1120)) + 4 }}
+            />
+          </ContentFrame>
+        )}
         <SliverErrorGuard
           fallback={null}
           builder={() =>
