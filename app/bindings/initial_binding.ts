@@ -21,7 +21,7 @@ import { TranslationService } from "@app/services/translation/translation_servic
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
 import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
-import { createCouponNotice } from "@app/shell/coupon_notice_binding";
+import { lazyCouponNotice } from "@app/shell/lazy_coupon_notice";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
 import { SessionIdentitySync } from "@app/shell/session_identity_sync";
@@ -102,7 +102,11 @@ export class InitialBinding implements FrameworkInitialBinding {
     const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
     const couponNotice =
       container.tryFind(MainCouponNoticePort) ??
-      createCouponNotice(container, () => container.tryFind(MainController)?.ready ?? false);
+      lazyCouponNotice(() =>
+        import("@app/shell/coupon_notice_binding").then(({ createCouponNotice }) =>
+          createCouponNotice(container, () => container.tryFind(MainController)?.ready ?? false),
+        ),
+      );
     const upgradeCheck = container.tryFind(MainStartupUpgradeCheck) ?? noStartupUpgradeCheck;
     const pageRefresh = container.tryFind(MainPageRefreshPort) ?? noPageRefresh;
 
