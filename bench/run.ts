@@ -3,6 +3,7 @@ import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
 import { run as lighthouse } from "./lighthouse_bench";
+import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
 // Benchmarks print tables; they never fail on a number.
@@ -11,6 +12,7 @@ execFileSync("npx", ["vite", "build", "--mode", "production", "--logLevel", "war
 const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   strictReader,
+  serviceDetailOpen,
   () => lighthouse(),
 ];
 for (const bench of benches) printTable(await bench());

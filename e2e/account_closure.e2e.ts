@@ -14,13 +14,17 @@ const submit = (page: Page) => page.getByRole("button", { name: "Delete my accou
 async function fillForm(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Send code" }).click();
   await expect(page.getByText("Code resent")).toBeVisible();
-  await page.getByTestId("account-closure-sms-code").fill("1234");
+  const code = page.getByTestId("account-closure-sms-code");
+  await code.click();
+  await page.keyboard.type("1234");
   await page.getByLabel("Other reason").check();
   await page.getByLabel("I have read and agree").check();
   await expect(page.getByText("Describe your reason when you choose the other reason option.")).toBeVisible();
   await page.getByRole("textbox", { name: "Tell us more" }).fill("Moving abroad");
   await expect(submit(page)).toBeDisabled(); // four digits are not a code
-  await page.getByTestId("account-closure-sms-code").fill("12345");
+  await code.click();
+  await page.keyboard.type("5");
+  await expect(code.getByTestId("account-closure-sms-code-cell-4")).toHaveText("5");
   await expect(submit(page)).toBeEnabled();
 }
 
@@ -33,6 +37,9 @@ test.describe("account closure", () => {
     await expect(page.getByText("This account can be deleted")).toBeVisible();
     await fillForm(page);
     await page.screenshot({ path: "test-results/screenshots/account-closure-form.png", fullPage: true });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/account-closure-form-dark.png", fullPage: true });
+    await page.emulateMedia({ colorScheme: "light" });
 
     await submit(page).click();
     await page.getByRole("button", { name: "Cancel" }).click();
@@ -92,6 +99,9 @@ test.describe("account closure", () => {
     ).toBeVisible();
     await expect(page.getByText("Quote request: Q-77")).toBeVisible();
     await expect(submit(page)).toBeDisabled();
+    await page.getByTestId("account-closure-eligibility").scrollIntoViewIfNeeded();
     await page.screenshot({ path: "test-results/screenshots/account-closure-blocked.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/account-closure-blocked-dark.png" });
   });
 });

@@ -117,3 +117,65 @@ test.describe("coupon wallet", () => {
     ).toBe("102");
   });
 });
+
+test.describe("unread coupons notice", () => {
+  const readStateCalls = async (sandbox: SandboxControl) =>
+    (await sandbox.requests()).filter((r) => r.method === "PUT" && r.path.endsWith("/coupons/read-state"))
+      .length;
+
+  test("opens on home after sign-in, leads to the wallet and marks the coupons read", async ({
+    page,
+    sandbox,
+  }) => {
+    await seedUnreadCoupons(sandbox);
+    await signedIn(page, sandbox);
+    const dialog = page.getByTestId("unread-coupons-dialog");
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId("coupon-popup-title")).toHaveText("3 coupons ready to use");
+    await expect(page.getByTestId("coupon-popup-count-badge")).toHaveText("×3");
+    // The card fits the phone's width, and its title fits beside the artwork, whole.
+    const button = (await page.getByTestId("unread-coupons-cta").boundingBox())!;
+    expect(button.x).toBeGreaterThanOrEqual(16);
+    expect(button.x + button.width).toBeLessThanOrEqual(412 - 16);
+    const title = (await page.getByTestId("coupon-popup-title").boundingBox())!;
+    const artwork = (await page.getByTestId("coupon-popup-artwork").boundingBox())!;
+    expect(title.x + title.width).toBeLessThanOrEqual(artwork.x);
+    await expect(page.getByTestId("coupon-popup-title")).not.toHaveCSS("text-overflow", "ellipsis");
+    await expect(page.locator(".MuiBackdrop-root")).toHaveCSS("background-color", "rgba(0, 0, 0, 0.62)");
+    await page.screenshot({ path: "test-results/screenshots/coupons-notice-light.png" });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.screenshot({ path: "test-results/screenshots/coupons-notice-dark.png" });
+    await page.emulateMedia({ colorScheme: "light" });
+    expect(await readStateCalls(sandbox)).toBe(0);
+
+    await page.getByTestId("unread-coupons-cta").click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
+    await expect.poll(() => readStateCalls(sandbox)).toBeGreaterThanOrEqual(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    // Shown once a day: back on home it stays closed.
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeHidden();
+  });
+
+  test("a coupon push shows new coupons even after the day's check found none", async ({ page, sandbox }) => {
+    await signedIn(page, sandbox);
+    await expect
+      .poll(async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons")).length)
+      .toBe(1);
+    await seedUnreadCoupons(sandbox);
+    await expect
+      .poll(async () => {
+        const answer = (await sandbox.control("/__sandbox/push", {
+          data: { type: "coupon.distributed", v: "1", titleKey: "coupon_popup_multiple_eyebrow" },
+        })) as { delivered: number };
+        return answer.delivered;
+      })
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId("unread-coupons-dialog")).toBeVisible();
+    await page.getByTestId("unread-coupons-close").click();
+    await expect(page.getByTestId("unread-coupons-dialog")).toBeHidden();
+    expect(await readStateCalls(sandbox)).toBe(0);
+  });
+});

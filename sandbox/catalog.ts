@@ -6,9 +6,9 @@ import {
   PROVIDER_SERVICES,
   type ProviderServiceSeed,
 } from "./seed/catalog";
+import { availabilityDecision, businessHoursOf } from "./availability";
 
 const EFFECTIVE_AT = "2026-11-01T00:00:00.000Z";
-const MANILA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const php = (amount: string) => ({ amount, currency: "PHP" });
@@ -69,39 +69,6 @@ function packagesOf(seed: ProviderServiceSeed) {
   }));
 }
 
-function availabilityOf(seed: ProviderServiceSeed, now: Date) {
-  const remote = seed.journey === "REMOTE_QUOTE";
-  const from = new Date(now.getTime() + 2 * 60 * 60 * 1000);
-  return {
-    providerServiceId: seed.id,
-    effectiveServiceVersion: effectiveVersionId(seed),
-    availabilityVersion: availabilityVersion(seed),
-    availabilityScope: "SERVICE_PREVIEW",
-    evaluatedAt: now.toISOString(),
-    validUntil: new Date(now.getTime() + 5 * 60 * 1000).toISOString(),
-    discoverable: true,
-    memberState: remote ? "QUOTE_REQUESTABLE" : "APPOINTMENT_AVAILABLE",
-    schedulable: !remote,
-    quoteRequestable: remote,
-    nextAvailableAt: remote ? null : from.toISOString(),
-    promiseWindowMinutes: null,
-    remainingCapacity: null,
-    reasonCodes: [],
-    primaryReasonCode: null,
-    reasonTextKey: null,
-    allowedActions: remote ? ["VIEW_DETAILS", "PREVIEW_QUOTE_REQUEST"] : ["VIEW_DETAILS", "SELECT_ADDRESS"],
-    optionFingerprint: null,
-    diagnosticId: `avl-${seed.id}-${now.getTime()}`,
-    bookingWindow: remote
-      ? null
-      : {
-          from: from.toISOString(),
-          to: new Date(from.getTime() + 14 * DAY_MS).toISOString(),
-          maxQueryDays: 7,
-        },
-  };
-}
-
 export interface RecordContext {
   readonly baseUrl: string;
   readonly now: Date;
@@ -150,7 +117,16 @@ export function providerServiceRecord(seed: ProviderServiceSeed, context: Record
     distance: located
       ? distanceMetres(context.latitude, context.longitude, provider.latitude, provider.longitude)
       : null,
-    availability: context.signedIn ? availabilityOf(seed, context.now) : null,
+    availability: context.signedIn
+      ? availabilityDecision(
+          seed,
+          {
+            effectiveServiceVersion: effectiveVersionId(seed),
+            availabilityVersion: availabilityVersion(seed),
+          },
+          context.now,
+        )
+      : null,
   };
 }
 
@@ -219,18 +195,6 @@ export function banners(baseUrl: string) {
   }));
 }
 
-/** Opening hours for the next 7 days: 08:00 to 18:00 Manila time (UTC+8). */
-function businessHours(now: Date) {
-  const manilaMidnight = Math.floor((now.getTime() + MANILA_OFFSET_MS) / DAY_MS) * DAY_MS - MANILA_OFFSET_MS;
-  return Array.from({ length: 7 }, (_, day) => {
-    const start = manilaMidnight + day * DAY_MS + 8 * 60 * 60 * 1000;
-    return {
-      startsAt: new Date(start).toISOString(),
-      endsAt: new Date(start + 10 * 60 * 60 * 1000).toISOString(),
-    };
-  });
-}
-
 const REVIEWERS = ["Maria S.", "Jun R.", "Carla D.", "Paolo M.", "Anne T."];
 const REVIEW_TEXTS = [
   "Arrived on time and explained everything. Very clean work.",
@@ -249,7 +213,7 @@ export function presentationOf(seed: ProviderServiceSeed, baseUrl: string, now: 
       verified: provider.verified,
       supportsCash: !remote,
       about: provider.about,
-      businessHours: businessHours(now),
+      businessHours: businessHoursOf(provider.id, now),
     },
     service: {
       description: `What is included: ${seed.title.toLowerCase()}, clean-up after the job and a 30-day workmanship warranty.`,

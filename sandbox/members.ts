@@ -62,6 +62,11 @@ export class MemberStore {
     return id === undefined ? undefined : this._members.get(id);
   }
 
+  /** Ends one session, as a sign-out does. */
+  endSession(token: string): void {
+    this._sessions.delete(token);
+  }
+
   /** Ends every session of the member; their next request is answered 401. */
   revokeSessionsOf(memberId: string): number {
     let count = 0;

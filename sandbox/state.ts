@@ -1,4 +1,5 @@
 import { AddressBookStore } from "./address_books";
+import { ContactCodes } from "./contact_codes";
 import { CouponState } from "./coupon_state";
 import { FaultInjector } from "./http/faults";
 import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_closure";
@@ -53,6 +54,8 @@ export class SandboxState {
   readonly log = new RequestLog();
   readonly addressBooks = new AddressBookStore();
   readonly members = new MemberStore();
+  /** Binding codes sent to signed-in members. */
+  readonly contactCodes = new ContactCodes();
   readonly push = new PushHub();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
@@ -82,6 +85,7 @@ export class SandboxState {
     this.log.clear();
     this.addressBooks.reset();
     this.members.reset();
+    this.contactCodes.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = seededRelease();
     this.push.clear();

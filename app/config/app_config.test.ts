@@ -44,11 +44,15 @@ describe("AppRuntimeConfig", () => {
   const load = (text: string) =>
     AppRuntimeConfig.loadFrom(new RuntimeConfigLoader(() => Promise.resolve(text)));
 
-  it("reads the Android maps key trimmed and the site key", async () => {
+  it("reads the Android and web maps keys trimmed and the site key", async () => {
     const config = await load(
-      '{"GOOGLE_MAPS_API_KEYS": {"android": "  maps-key "}, "FIREBASE_APP_CHECK_RECAPTCHA_SITE_KEY": "site", "x": 1}',
+      '{"GOOGLE_MAPS_API_KEYS": {"android": "  maps-key ", "web": " web-key"}, "FIREBASE_APP_CHECK_RECAPTCHA_SITE_KEY": "site", "x": 1}',
     );
-    expect([config.androidMapsApiKey, config.recaptchaSiteKey]).toEqual(["maps-key", "site"]);
+    expect([config.androidMapsApiKey, config.webMapsApiKey, config.recaptchaSiteKey]).toEqual([
+      "maps-key",
+      "web-key",
+      "site",
+    ]);
   });
 
   it("gives an empty key for a section without android", async () => {

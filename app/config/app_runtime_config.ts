@@ -21,6 +21,8 @@ export class AppRuntimeConfig {
     readonly androidMapsApiKey: string,
     /** The web App Check reCAPTCHA v3 site key; "" when not configured. Android does not use it. */
     readonly recaptchaSiteKey: string,
+    /** The Maps JavaScript API key of browser builds; "" when not configured. */
+    readonly webMapsApiKey = "",
   ) {}
 
   /** Loads once per process and shares the outcome, a failure included. */
@@ -34,8 +36,8 @@ export class AppRuntimeConfig {
   }
 
   static fromDocument(document: RuntimeConfigDocument): AppRuntimeConfig {
-    const mapsKey = document.section("GOOGLE_MAPS_API_KEYS").string("android");
+    const mapsKeys = document.section("GOOGLE_MAPS_API_KEYS");
     const siteKey = document.string("FIREBASE_APP_CHECK_RECAPTCHA_SITE_KEY");
-    return new AppRuntimeConfig(mapsKey, siteKey);
+    return new AppRuntimeConfig(mapsKeys.string("android"), siteKey, mapsKeys.string("web"));
   }
 }

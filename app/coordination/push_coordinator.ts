@@ -22,8 +22,8 @@ function shellOf(container: Container): PushShell | undefined {
     },
     initCountInfo: () => main.initCountInfo(),
     selectTab: (tab) => main.selectTab(tab),
-    // The coupon notice policy decides whether anything shows.
-    showCouponNoticeFromPush: () => main.checkUnreadCouponsAtStartup(),
+    // Not the daily check: that one stays quiet for the rest of a day it has already checked.
+    showCouponNoticeFromPush: () => main.showCouponNoticeFromPush(),
   };
 }
 

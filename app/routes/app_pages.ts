@@ -22,6 +22,10 @@ const serviceAreasView = lazyView(() =>
   import("@app/modules/address/service_areas_view").then((module) => ({ default: module.ServiceAreasView })),
 );
 
+const mapPickerView = lazyView(() =>
+  import("@app/modules/map_picker/map_picker_view").then((module) => ({ default: module.MapPickerView })),
+);
+
 const loginChooseView = lazyView(() => import("@app/modules/login/login_choose_view"));
 const phoneLoginView = lazyView(() => import("@app/modules/login/phone_login_view"));
 const otpView = lazyView(() => import("@app/modules/login/otp_view"));
@@ -55,9 +59,24 @@ const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
 
+const bindPhoneView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_view").then((module) => ({ default: module.BindPhoneView })),
+);
+const bindPhoneOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_phone_otp_view").then((module) => ({ default: module.BindPhoneOtpView })),
+);
+const bindEmailView = lazyView(() =>
+  import("@app/modules/profile/bind_email_view").then((module) => ({ default: module.BindEmailView })),
+);
+const bindEmailOtpView = lazyView(() =>
+  import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
+
+const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 
 interface EntryOptions {
   readonly guarded?: boolean;
@@ -116,7 +135,14 @@ export const AppPages = {
         ),
       }),
       entry(AppRoutes.servicesAll),
-      entry(AppRoutes.servicesDetail),
+      entry(AppRoutes.servicesDetail, {
+        view: serviceDetailView,
+        binding: lazyBinding(() =>
+          import("@app/modules/services_detail/service_detail_binding").then(
+            (m) => new m.ServiceDetailBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.servicesReviews),
       entry(AppRoutes.servicesList),
       entry(AppRoutes.profile, {
@@ -128,24 +154,28 @@ export const AppPages = {
       }),
       entry(AppRoutes.profileBindPhone, {
         ...guarded,
+        view: bindPhoneView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneBinding()),
         ),
       }),
       entry(AppRoutes.profileBindPhoneOtp, {
         ...guarded,
+        view: bindPhoneOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindPhoneOtpBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmail, {
         ...guarded,
+        view: bindEmailView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailBinding()),
         ),
       }),
       entry(AppRoutes.profileBindEmailOtp, {
         ...guarded,
+        view: bindEmailOtpView,
         binding: lazyBinding(() =>
           import("@app/modules/profile/contact_binding_bindings").then((m) => new m.BindEmailOtpBinding()),
         ),
@@ -214,7 +244,13 @@ export const AppPages = {
           import("@app/modules/download/app_download_binding").then((m) => new m.AppDownloadBinding()),
         ),
       }),
-      entry(AppRoutes.mapPicker, guarded),
+      entry(AppRoutes.mapPicker, {
+        guarded: true,
+        binding: lazyBinding(() =>
+          import("@app/modules/map_picker/map_picker_binding").then((m) => new m.MapPickerBinding()),
+        ),
+        view: mapPickerView,
+      }),
       entry(AppRoutes.bookingOptions, booking(true)),
       entry(AppRoutes.bookingSchedule, booking(true)),
       entry(AppRoutes.bookingSuccess, booking(false)),

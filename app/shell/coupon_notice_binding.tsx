@@ -27,14 +27,17 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
       showDialog: async (coupons) => {
         // Shown to few members, and never with the first frame: its chunk comes when it is needed.
         const { UnreadCouponsDialog } = await import("@app/widgets/unread_coupons_dialog");
-        return overlays.dialog<boolean>((close) => (
-          <UnreadCouponsDialog
-            coupons={coupons}
-            formatDate={(date) => dates.formatYearMonthDay(date)}
-            onClose={() => close(false)}
-            onView={() => close(true)}
-          />
-        ));
+        return overlays.dialog<boolean>(
+          (close) => (
+            <UnreadCouponsDialog
+              coupons={coupons}
+              formatDate={(date) => dates.formatYearMonthDay(date)}
+              onClose={() => close(false)}
+              onView={() => close(true)}
+            />
+          ),
+          { barrierColor: "rgba(0, 0, 0, 0.62)", frameless: true },
+        );
       },
       openWallet: () =>
         void openNamed(AppRoutes.couponsChoose, {

@@ -1,17 +1,11 @@
 import type { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
 import { success } from "@shared/api/result";
-import type { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "./main_ports";
+import type { MainPageRefreshPort, MainStartupUpgradeCheck } from "./main_ports";
 
-// Until announcements, coupons, upgrades and the push page refresh exist, these show and do nothing.
+// Until announcements, upgrades and the push page refresh exist, these show and do nothing.
 export const noPendingAnnouncements: AnnouncementNoticeOperations = {
   pendingPopups: () => Promise.resolve(success([])),
   markShown: () => Promise.resolve(),
-};
-
-export const noCouponNotice: MainCouponNoticePort = {
-  checkUnreadCouponsAtStartup: () => Promise.resolve(),
-  showCouponNoticeFromPush: () => Promise.resolve(),
-  forgetCheckMemory: () => {},
 };
 
 export const noStartupUpgradeCheck: MainStartupUpgradeCheck = { check: () => Promise.resolve() };

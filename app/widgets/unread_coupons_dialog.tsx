@@ -1,4 +1,4 @@
-import { Box, Button, Chip, IconButton, Typography } from "@mui/material";
+import { Box, Button, Card, Chip, IconButton, Typography, alpha } from "@mui/material";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ConfirmationNumberRounded from "@mui/icons-material/ConfirmationNumberRounded";
 import CardGiftcardRounded from "@mui/icons-material/CardGiftcardRounded";
@@ -7,6 +7,7 @@ import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { CouponNoticePolicy } from "@app/models/coupons/coupon_notice_policy";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import { tr, trParams } from "@platform/framework";
+import { ScaleDownText } from "./scale_down_text";
 
 export interface UnreadCouponsDialogProps {
   readonly coupons: readonly UserCoupon[];
@@ -56,7 +57,7 @@ export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: Un
   const { featured, total, single, earliest } = couponNoticeSummary(coupons);
   const first = featured[0];
   return (
-    <Box
+    <Card
       data-testid="unread-coupons-dialog"
       role="dialog"
       aria-label={
@@ -66,9 +67,8 @@ export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: Un
       }
       sx={{
         width: "min(420px, calc(100vw - 32px))",
-        maxHeight: 680,
+        maxHeight: "min(680px, calc(100dvh - 32px))",
         overflowY: "auto",
-        bgcolor: "background.paper",
         borderRadius: 4,
       }}
     >
@@ -121,15 +121,11 @@ export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: Un
             ).toUpperCase()}
             sx={{ bgcolor: "rgba(255,255,255,0.2)", color: "#fff", fontWeight: 700, mb: 1 }}
           />
-          <Typography
-            data-testid="coupon-popup-title"
-            noWrap
-            sx={{ fontWeight: 800, fontSize: "clamp(1rem, 5vw, 1.35rem)" }}
-          >
+          <ScaleDownText testId="coupon-popup-title" fontWeight={800} fontSize="1.35rem">
             {single
               ? tr("coupon_popup_single_title")
               : trParams("coupon_popup_multiple_title", { count: String(total) })}
-          </Typography>
+          </ScaleDownText>
         </Box>
         <Box
           data-testid="coupon-popup-artwork"
@@ -180,7 +176,16 @@ export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: Un
           </Box>
         ) : (
           <Box data-testid="unread-coupons-multiple" sx={{ textAlign: "center" }}>
-            <Chip size="small" label={tr("coupon_popup_multiple_count")} sx={{ mb: 1 }} />
+            <Chip
+              size="small"
+              label={tr("coupon_popup_multiple_count")}
+              sx={(theme) => ({
+                mb: 1,
+                fontWeight: 600,
+                color: "primary.main",
+                bgcolor: alpha(theme.palette.primary.main, 0.12),
+              })}
+            />
             <Typography>
               {earliest === undefined
                 ? tr("coupon_popup_multiple_body_no_expiration")
@@ -199,6 +204,6 @@ export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: Un
           {tr("coupon_popup_view")}
         </Button>
       </Box>
-    </Box>
+    </Card>
   );
 }

@@ -6,12 +6,26 @@ function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
   return entry.render((result) => entry.close(result));
 }
 
+const framelessPaper = {
+  m: 2,
+  maxWidth: "calc(100% - 32px)",
+  maxHeight: "calc(100% - 32px)",
+  bgcolor: "transparent",
+  backgroundImage: "none",
+  boxShadow: "none",
+  overflow: "visible",
+} as const;
+
 export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
   return (
     <Dialog
       open
       onClose={() => {
         if (entry.dismissible) entry.close(undefined);
+      }}
+      slotProps={{
+        backdrop: entry.barrierColor === undefined ? undefined : { sx: { bgcolor: entry.barrierColor } },
+        paper: entry.frameless ? { sx: framelessPaper } : undefined,
       }}
     >
       <OverlayContent entry={entry} />

@@ -33,6 +33,10 @@ export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
 export interface DialogOptions {
   /** Whether a tap outside, Escape or the back button closes it with no result. Defaults to true. */
   readonly dismissible?: boolean;
+  /** The barrier behind it, as a CSS colour; the theme's own when absent. */
+  readonly barrierColor?: string;
+  /** The content draws its own card: no surface, padding or width cap of the toolkit's around it. */
+  readonly frameless?: boolean;
 }
 
 export interface BottomSheetOptions extends DialogOptions {
@@ -51,6 +55,8 @@ export interface OverlayEntry {
   readonly dismissible: boolean;
   readonly height: number | undefined;
   readonly draggable: boolean;
+  readonly barrierColor: string | undefined;
+  readonly frameless: boolean;
   close(result?: unknown): void;
 }
 
@@ -137,7 +143,7 @@ export class Overlays {
 
   /** Answers the result it was closed with; nothing when dismissed or when no navigator view is mounted. */
   dialog<T>(render: OverlayRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
-    return this._open("dialog", render, options.dismissible ?? true, undefined, false);
+    return this._open("dialog", render, options.dismissible ?? true, undefined, false, options);
   }
 
   bottomSheet<T>(render: OverlayRender<T>, options: BottomSheetOptions = {}): Promise<T | undefined> {
@@ -180,6 +186,7 @@ export class Overlays {
     dismissible: boolean,
     height: number | undefined,
     draggable: boolean,
+    look: Pick<DialogOptions, "barrierColor" | "frameless"> = {},
   ): Promise<T | undefined> {
     if (!this._hasContext()) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -191,6 +198,8 @@ export class Overlays {
         dismissible,
         height,
         draggable,
+        barrierColor: look.barrierColor,
+        frameless: look.frameless ?? false,
         close: action((result?: unknown) => {
           if (!open) return;
           open = false;

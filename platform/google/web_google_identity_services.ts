@@ -29,7 +29,7 @@ const configurationReasons = new Set(["invalid_client", "missing_client_id", "un
 export class WebGoogleIdentityServices implements GoogleSignInPort {
   private _pending: { resolve(token: string | undefined): void; reject(error: unknown): void } | undefined;
 
-  constructor(private readonly _window: GoogleWindow = window) {}
+  constructor(private readonly _window: GoogleWindow = window as GoogleWindow) {}
 
   async initialize(serverClientId: string): Promise<void> {
     if (serverClientId.trim() === "") {

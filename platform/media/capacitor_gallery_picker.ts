@@ -35,17 +35,25 @@ async function scaledBrowserPhoto(file: File): Promise<File> {
 export class CapacitorGalleryPicker implements GalleryPickerPort {
   constructor(private readonly _native: boolean = Capacitor.isNativePlatform()) {}
 
-  async pickMedia(options: { readonly limit: number; readonly fullSize: boolean }): Promise<PickedFile[]> {
+  async pickMedia(options: {
+    readonly limit: number;
+    readonly fullSize: boolean;
+    readonly photosOnly?: boolean;
+  }): Promise<PickedFile[]> {
+    const photosOnly = options.photosOnly === true;
     if (!this._native) {
       const files = (
-        await chooseBrowserFiles({ accept: "image/*,video/*", multiple: options.limit > 1 })
+        await chooseBrowserFiles({
+          accept: photosOnly ? "image/*" : "image/*,video/*",
+          multiple: options.limit > 1,
+        })
       ).slice(0, options.limit);
       const prepared = options.fullSize ? files : await Promise.all(files.map(scaledBrowserPhoto));
       return prepared.map(pickedBrowserFile);
     }
     try {
       const { results } = await Camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.All,
+        mediaType: photosOnly ? MediaTypeSelection.Photo : MediaTypeSelection.All,
         allowMultipleSelection: options.limit > 1,
         limit: options.limit,
         ...(options.fullSize ? {} : { quality, targetWidth: maxWidth, targetHeight: maxHeight }),

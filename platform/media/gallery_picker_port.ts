@@ -4,7 +4,11 @@ import type { PickedFile } from "./picked_file";
 export interface GalleryPickerPort {
   /**
    * Photos and videos, at most `limit`; unless `fullSize`, photos are scaled to fit 1920 × 1080 and
-   * re-encoded at quality 80. Nothing when the member cancels.
+   * re-encoded at quality 80; with `photosOnly`, videos are not offered. Nothing when the member cancels.
    */
-  pickMedia(options: { readonly limit: number; readonly fullSize: boolean }): Promise<PickedFile[]>;
+  pickMedia(options: {
+    readonly limit: number;
+    readonly fullSize: boolean;
+    readonly photosOnly?: boolean;
+  }): Promise<PickedFile[]>;
 }

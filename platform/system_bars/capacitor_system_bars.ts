@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { StatusBar } from "@capacitor/status-bar";
+import { StatusBar, Style } from "@capacitor/status-bar";
 import type { SystemBarsPort } from "./system_bars_port";
 
 /** The status-bar plugin on Android; a browser has no system bars to hide. */
@@ -16,6 +16,12 @@ export class CapacitorSystemBars implements SystemBarsPort {
     if (!this._native) return;
     await StatusBar.show();
     await StatusBar.setOverlaysWebView({ overlay: true });
+  }
+
+  async setStatusBarIcons(dark: boolean): Promise<void> {
+    if (!this._native) return;
+    // The plugin names the bar's background: a light style draws dark icons.
+    await StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark });
   }
 }
 

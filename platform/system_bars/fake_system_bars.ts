@@ -2,6 +2,7 @@ import type { SystemBarsPort } from "./system_bars_port";
 
 export class FakeSystemBars implements SystemBarsPort {
   mode: "edgeToEdge" | "immersive" = "edgeToEdge";
+  darkStatusIcons: boolean | undefined;
 
   enterImmersive(): Promise<void> {
     this.mode = "immersive";
@@ -10,6 +11,11 @@ export class FakeSystemBars implements SystemBarsPort {
 
   restoreEdgeToEdge(): Promise<void> {
     this.mode = "edgeToEdge";
+    return Promise.resolve();
+  }
+
+  setStatusBarIcons(dark: boolean): Promise<void> {
+    this.darkStatusIcons = dark;
     return Promise.resolve();
   }
 }

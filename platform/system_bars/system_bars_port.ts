@@ -4,4 +4,6 @@ export interface SystemBarsPort {
   enterImmersive(): Promise<void>;
   /** Drawn over the app's edge-to-edge layout again. */
   restoreEdgeToEdge(): Promise<void>;
+  /** Dark icons over a light area at the top, light icons over a dark one. */
+  setStatusBarIcons(dark: boolean): Promise<void>;
 }

@@ -104,7 +104,7 @@ export function addAccountClosureRoutes(router: Router<SandboxState>): void {
   });
 }
 
-/** A signed-in member's closure or e-mail binding code; the sign-in route hands these over. */
+/** A signed-in member's closure code; the sign-in route hands it over. */
 export function sendMemberCode(req: SandboxRequest, state: SandboxState): SandboxResponse {
   requireMember(req, state);
   const body = objectBody(req, ["phone", "sendCodeType"]);
@@ -113,9 +113,6 @@ export function sendMemberCode(req: SandboxRequest, state: SandboxState): Sandbo
     if (typeof destination !== "string" || !PHONE.test(destination))
       throw invalid(req, "phone must be +63 and ten digits.");
     state.closureCodeSentTo = destination;
-  } else if (body["sendCodeType"] === "BindEmail") {
-    if (typeof destination !== "string" || !EMAIL.test(destination))
-      throw invalid(req, "phone must hold an e-mail address.");
   } else {
     throw invalid(req, `sendCodeType ${String(body["sendCodeType"])} is not supported here.`);
   }

@@ -1,4 +1,5 @@
 import { sendMemberCode } from "./account_closure";
+import { sendBindingCode } from "./profile";
 import { apiError, fieldError } from "../http/api_error";
 import { requireMember } from "../http/member_auth";
 import { HttpProblem, jsonObjectBody } from "../http/problem";
@@ -22,7 +23,7 @@ function invalid(req: SandboxRequest, message: string): HttpProblem {
 }
 
 /** The body as an object with exactly these keys, each a string. */
-function stringBody(req: SandboxRequest, keys: readonly string[]): Record<string, string> {
+export function stringBody(req: SandboxRequest, keys: readonly string[]): Record<string, string> {
   const body = jsonObjectBody(req);
   const extra = Object.keys(body).filter((key) => !keys.includes(key));
   if (extra.length > 0) throw invalid(req, `Unknown fields: ${extra.join(", ")}`);
@@ -61,7 +62,9 @@ export function sessionBody(token: string, member: MemberRecord): Record<string,
 export function addAuthRoutes(router: Router<SandboxState>): void {
   router.post(`${base}/verification-codes`, (req, state) => {
     const body = stringBody(req, ["phone", "sendCodeType"]);
-    if (body["sendCodeType"] !== "Login") return sendMemberCode(req, state);
+    const type = body["sendCodeType"];
+    if (type === "BindPhone" || type === "BindEmail") return sendBindingCode(req, state);
+    if (type !== "Login") return sendMemberCode(req, state);
     if (!PHONE.test(body["phone"]!)) {
       throw new HttpProblem(fieldError(req, "phone", "PATTERN", "phone must be +63 and ten digits."));
     }

@@ -1,14 +1,18 @@
 import { Router } from "../http/router";
+import { isSignedInMember } from "../http/signed_in_member";
 import type { SandboxState } from "../state";
 import { addAddressRoutes } from "./addresses";
 import { addAppVersionRoutes } from "./app_versions";
 import { addGeocodingRoutes } from "./geocoding";
+import { addPlacesRoutes } from "./places";
 import { addAuthRoutes } from "./auth";
 import { addCatalogRoutes } from "./catalog";
 import { addMediaRoutes } from "./media";
 import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
+import { addProfileRoutes } from "./profile";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -21,12 +25,15 @@ export function memberApiRouter(): Router<SandboxState> {
   addServiceRegionRoutes(router);
   addAddressRoutes(router);
   addGeocodingRoutes(router);
-  addCatalogRoutes(router, () => false);
+  addPlacesRoutes(router);
+  addCatalogRoutes(router, isSignedInMember);
   addMediaRoutes(router);
   addPushRegistrationRoutes(router);
   addShellCounterRoutes(router);
   addCouponRoutes(router);
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
+  addProviderChatReadStateRoutes(router);
+  addProfileRoutes(router);
   return router;
 }

@@ -1,4 +1,5 @@
-import { localizedOrderStatusLabel, OrderStatus } from "@app/models/orders/order_status";
+import { OrderStatus } from "@app/models/orders/order_status";
+import { localizedOrderStatusLabel } from "@app/core/localization/order_labels";
 import type { NotificationCommand } from "@app/services/notifications/notification_command";
 import type { PushCoordinationContext } from "./push_context";
 

@@ -37,6 +37,8 @@ function buildTheme(brightness: Brightness): Theme {
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant ?? scheme.onSurface },
       divider: scheme.outlineVariant ?? scheme.outline,
     },
+    // Button labels read as written, as Material 3 draws them; MUI's default is upper case.
+    typography: { button: { textTransform: "none" } },
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },

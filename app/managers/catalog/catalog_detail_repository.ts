@@ -6,13 +6,9 @@ import {
   ServiceDetailPresentationDto,
   type ServiceDetailPresentation,
 } from "@app/models/catalog/service_detail_presentation";
-import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
-import { isDecimalId } from "@shared/api/canonical_wire";
+import { apiPathSegment } from "@shared/api/api_path_segment";
 import { failure, success, type Result } from "@shared/api/result";
 import { catalogPaths, coordinateQuery } from "./catalog_paths";
-
-/** The client code of an id that cannot go into a request path. */
-export const invalidPathIdCode = "invalid_path_id";
 
 /** One provider service with its presentation record. */
 export class CatalogDetailRepository implements CatalogDetailRepositoryPort {
@@ -23,18 +19,9 @@ export class CatalogDetailRepository implements CatalogDetailRepositoryPort {
     latitude: number | undefined,
     longitude: number | undefined,
   ): Promise<Result<ProviderServiceDetail>> {
-    // Only a decimal id goes into the path: "..", even percent-encoded, would send the member's token to
-    // another API path.
-    if (!isDecimalId(id)) {
-      return failure(
-        new AppFailure({
-          kind: AppFailureKind.validation,
-          message: `The id must be a positive decimal id: ${id}`,
-          code: invalidPathIdCode,
-        }),
-      );
-    }
-    const path = `${catalogPaths.providerServices}/${encodeURIComponent(id)}`;
+    const segment = apiPathSegment(id, { decimalId: true });
+    if (!segment.ok) return failure(segment.failure);
+    const path = `${catalogPaths.providerServices}/${segment.value}`;
     const record = this.gateway.getJson(path, {
       decode: (json) => ProviderServiceDetailDto.fromJson(json),
       query: coordinateQuery(latitude, longitude),

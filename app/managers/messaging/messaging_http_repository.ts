@@ -5,7 +5,8 @@ import {
   type OrderChatConversation,
 } from "@app/models/messaging/order_chat_conversation";
 import type { Page } from "@shared/api/api_page";
-import type { Result } from "@shared/api/result";
+import { apiPathSegment } from "@shared/api/api_path_segment";
+import { failure, type Result } from "@shared/api/result";
 
 /** The messaging client over the gateway. */
 export class MessagingHttpRepository implements MessageRepositoryPort {
@@ -17,5 +18,11 @@ export class MessagingHttpRepository implements MessageRepositoryPort {
       decodeItem: (json) => OrderChatConversationDto.fromJson(json),
       query: { page, pageSize },
     });
+  }
+
+  markProviderRead(providerId: string): Promise<Result<void>> {
+    const segment = apiPathSegment(providerId);
+    if (!segment.ok) return Promise.resolve(failure(segment.failure));
+    return this._gateway.putVoid(`/api/member/v1/provider-chat-conversations/${segment.value}/read-state`);
   }
 }

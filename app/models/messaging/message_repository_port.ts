@@ -6,6 +6,8 @@ import type { OrderChatConversation } from "./order_chat_conversation";
 /** The messaging client's reads. */
 export interface MessageRepositoryPort {
   loadOrderConversations(page: number, pageSize: number): Promise<Result<Page<OrderChatConversation>>>;
+  /** Marks the member's conversation with the provider read; a failure is returned, never thrown. */
+  markProviderRead(providerId: string): Promise<Result<void>>;
 }
 
 export const MessageRepositoryPort = createToken<MessageRepositoryPort>("MessageRepositoryPort");

@@ -1,6 +1,4 @@
 import { FormatError } from "@shared/util/errors";
-import { tr } from "@platform/framework";
-import type { TextKey } from "@app/translations/text_key";
 
 export const OrderStatus = {
   created: "created",
@@ -53,24 +51,3 @@ export const OrderStatusX = {
     return byServerValue.get(value) ?? OrderStatus.unknown;
   },
 };
-
-const labelKeys: Readonly<Record<OrderStatus, TextKey>> = {
-  created: "order_status_created",
-  orderAccepted: "order_status_order_accepted",
-  pendingDepositPayment: "order_status_pending_deposit_payment",
-  pendingDispatch: "order_status_pending_dispatch",
-  dispatching: "order_status_dispatching",
-  alreadyArrived: "order_status_already_arrived",
-  inProgress: "order_status_in_progress",
-  ended: "order_status_ended",
-  pendingSettlement: "order_status_pending_settlement",
-  completed: "order_status_completed",
-  cancelled: "order_status_cancelled",
-  providerException: "order_status_provider_exception",
-  unknown: "order_status_unknown",
-};
-
-/** The translated label of a status. */
-export function localizedOrderStatusLabel(status: OrderStatus): string {
-  return tr(labelKeys[status]);
-}

@@ -52,13 +52,12 @@ function harness(options: { phone?: string; eligibility?: AccountClosureEligibil
       closureBlocked: () => events.push("blocked"),
       closureSucceeded: () => events.push("succeeded"),
     },
-    navigation: {
-      openBindPhone: () => {},
-      finishClosureAndExit: () => Promise.resolve(void events.push("exit")),
-    },
+    navigation: { finishClosureAndExit: () => Promise.resolve(void events.push("exit")) },
     failureText: (f) => f.message,
-    emailCodes: { sendCode: () => Promise.resolve(success()) },
-    isEmail: (text) => /^[^@\s]+@[^@\s]+\.[a-z]+$/.test(text),
+    sendBindingCode: {
+      call: (destination) =>
+        Promise.resolve(success(void events.push(`code to ${destination.kind} ${destination.address}`))),
+    },
   });
   const fill = () => {
     controller.setPhoneCode("12345");
@@ -97,13 +96,16 @@ describe("AccountClosureController", () => {
     expect(h.controller.canSubmit).toBe(enabled);
   });
 
-  it("without a bound e-mail, submit waits for a valid export address and its code", async () => {
+  it("without a bound e-mail, submit waits for a valid export address and its code, sent there", async () => {
     const h = harness({ eligibility: new AccountClosureEligibility(true, [], undefined, false) });
     await h.controller.load();
     h.fill();
     h.controller.setExportEmail("not-an-address");
     expect([h.controller.canSubmit, h.controller.emailErrorKey]).toEqual([false, "email_invalid"]);
+    expect(h.controller.canSendEmailCode).toBe(false);
     h.controller.setExportEmail(" me@example.com ");
+    await h.controller.sendEmailCode();
+    expect(h.events).toEqual(["code to email me@example.com", "resent"]);
     h.controller.setEmailCode("54321");
     expect(h.controller.canSubmit).toBe(true);
   });

@@ -7,26 +7,29 @@ import {
 } from "@app/models/account/account_closure";
 import type { AccountLifecycleRepositoryPort } from "@app/models/account/account_lifecycle_repository_port";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
+import { isValidEmailAddress } from "@app/models/common/email_address";
+import type { SendBindingCode } from "@app/managers/profile/binding_operations";
+import { AccountBindingDestination } from "@app/models/profile/account_binding";
+import type { ProfileSessionPort } from "@app/models/profile/profile_ports";
+import type {
+  AccountLifecycleFeedbackPort,
+  AccountLifecycleNavigationPort,
+} from "@app/modules/profile/account_lifecycle_ports";
 import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { TextLimit } from "@shared/content/text_limit";
 import { Controller } from "@platform/framework";
-import type {
-  AccountClosureFeedbackPort,
-  AccountClosureNavigationPort,
-  AccountClosureSessionPort,
-  ExportEmailCodePort,
-} from "./account_closure_ports";
 
 export interface AccountClosureDependencies {
   readonly repository: AccountLifecycleRepositoryPort;
-  readonly session: AccountClosureSessionPort;
-  readonly feedback: AccountClosureFeedbackPort;
-  readonly navigation: AccountClosureNavigationPort;
+  /** Read as an observable value: binding a phone number updates the screen at once. */
+  readonly session: Pick<ProfileSessionPort, "phone">;
+  readonly feedback: AccountLifecycleFeedbackPort;
+  readonly navigation: AccountLifecycleNavigationPort;
   readonly failureText: (failure: AppFailure) => string;
-  readonly emailCodes: ExportEmailCodePort;
-  readonly isEmail: (text: string) => boolean;
+  /** The e-mail binding's code request, for the export address. */
+  readonly sendBindingCode: Pick<SendBindingCode, "call">;
 }
 
 const codeLength = 5;
@@ -95,7 +98,7 @@ export class AccountClosureController extends Controller {
   // ---- derived ----
 
   get phone(): string {
-    return this._deps.session.phone?.trim() ?? "";
+    return this._deps.session.phone.trim();
   }
   get hasPhone(): boolean {
     return this.phone !== "";
@@ -111,7 +114,7 @@ export class AccountClosureController extends Controller {
   }
   get isEmailValid(): boolean {
     const email = this.exportEmail.trim();
-    return email !== "" && TextLimit.length(email) <= 254 && this._deps.isEmail(email);
+    return email !== "" && isValidEmailAddress(email);
   }
   get emailErrorKey(): "email_invalid" | undefined {
     return this.exportEmail.trim() !== "" && !this.isEmailValid ? "email_invalid" : undefined;
@@ -222,7 +225,7 @@ export class AccountClosureController extends Controller {
   sendEmailCode(): Promise<void> {
     if (!this.canSendEmailCode) return Promise.resolve();
     return this._sendCode(
-      () => this._deps.emailCodes.sendCode(this.exportEmail.trim()),
+      () => this._deps.sendBindingCode.call(AccountBindingDestination.email(this.exportEmail)),
       this.emailCountdown,
       (busy) => (this.sendingEmailCode = busy),
       () => (this.emailCodeSent = true),
@@ -283,10 +286,6 @@ export class AccountClosureController extends Controller {
     } finally {
       runInAction(() => (this.submitting = false));
     }
-  }
-
-  openBindPhone(): void {
-    this._deps.navigation.openBindPhone();
   }
 
   finish(): Promise<void> {

@@ -28,8 +28,11 @@ import {
   type AccountClosureReason,
 } from "@app/models/account/account_closure";
 import { AppBackButton } from "@app/routes/app_back_button";
+import { AppRoutes } from "@app/routes/app_routes";
+import { openNamed } from "@app/routes/named_navigation";
 import type { TextKey } from "@app/translations/text_key";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
+import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
 import { overlays, tr, trParams, useController } from "@platform/framework";
 import { AccountClosureController } from "./account_closure_controller";
 
@@ -51,35 +54,6 @@ const retentionKeys: readonly TextKey[] = [
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const digits = (text: string) => text.replace(/[^0-9]/g, "").slice(0, 5);
-
-function CodeField(props: {
-  label: string;
-  value: string;
-  enabled: boolean;
-  onChange: (code: string) => void;
-  testId: string;
-}) {
-  return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      disabled={!props.enabled}
-      onChange={(event) => props.onChange(digits(event.target.value))}
-      slotProps={{
-        htmlInput: {
-          inputMode: "numeric",
-          maxLength: 5,
-          "data-testid": props.testId,
-          autoComplete: "one-time-code",
-        },
-      }}
-      fullWidth
-      size="small"
-    />
-  );
-}
-
 const EligibilityCard = observer(function EligibilityCard({ c }: { readonly c: AccountClosureController }) {
   const eligible = c.eligibility?.eligible === true;
   const ok = eligible && c.hasPhone;
@@ -102,7 +76,11 @@ const EligibilityCard = observer(function EligibilityCard({ c }: { readonly c: A
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         </Stack>
         {!c.hasPhone ? (
-          <Button variant="outlined" sx={{ mt: 1.5 }} onClick={() => c.openBindPhone()}>
+          <Button
+            variant="outlined"
+            sx={{ mt: 1.5 }}
+            onClick={() => void openNamed(AppRoutes.profileBindPhone)}
+          >
             {tr("bind_phone_title_bind")}
           </Button>
         ) : null}
@@ -157,14 +135,12 @@ const FormCard = observer(function FormCard({ c }: { readonly c: AccountClosureC
               ? trParams("account_closure_otp_sent_to", { phone: c.phone })
               : tr("account_closure_otp_phone_required")}
           </Typography>
-          <CodeField
-            label={tr("account_closure_otp_title")}
-            value={c.phoneCode}
+          <VerificationCodeInput
             enabled={enabled && c.hasPhone}
-            onChange={(code) => c.setPhoneCode(code)}
+            onChanged={(code) => c.setPhoneCode(code)}
             testId="account-closure-sms-code"
           />
-          <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center", justifyContent: "space-between" }}>
             <Typography variant="caption" color="text.secondary">
               {c.phoneCountdown.remainingSeconds > 0
                 ? trParams("account_closure_otp_resend_timer", {
@@ -172,7 +148,7 @@ const FormCard = observer(function FormCard({ c }: { readonly c: AccountClosureC
                   })
                 : tr("account_closure_otp_resend_hint")}
             </Typography>
-            <Button disabled={!c.canSendCode} onClick={() => void c.sendCode()}>
+            <Button disabled={!c.canSendCode} sx={{ flexShrink: 0 }} onClick={() => void c.sendCode()}>
               {c.phoneCodeSent ? tr("account_closure_otp_resend") : tr("account_closure_otp_send")}
             </Button>
           </Stack>
@@ -191,14 +167,16 @@ const FormCard = observer(function FormCard({ c }: { readonly c: AccountClosureC
                 slotProps={{ htmlInput: { maxLength: 254, autoCorrect: "off", autoCapitalize: "none" } }}
                 size="small"
               />
-              <CodeField
-                label={tr("account_closure_export_email_label")}
-                value={c.emailCode}
+              <VerificationCodeInput
                 enabled={enabled && c.exportEmail !== ""}
-                onChange={(code) => c.setEmailCode(code)}
+                onChanged={(code) => c.setEmailCode(code)}
                 testId="account-closure-email-code"
               />
-              <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
+              <Stack
+                direction="row"
+                spacing={1}
+                sx={{ alignItems: "center", justifyContent: "space-between" }}
+              >
                 <Typography variant="caption" color="text.secondary">
                   {c.emailCountdown.remainingSeconds > 0
                     ? trParams("account_closure_otp_resend_timer", {
@@ -206,7 +184,11 @@ const FormCard = observer(function FormCard({ c }: { readonly c: AccountClosureC
                       })
                     : tr("account_closure_export_email_code_hint")}
                 </Typography>
-                <Button disabled={!c.canSendEmailCode} onClick={() => void c.sendEmailCode()}>
+                <Button
+                  disabled={!c.canSendEmailCode}
+                  sx={{ flexShrink: 0 }}
+                  onClick={() => void c.sendEmailCode()}
+                >
                   {c.emailCodeSent ? tr("account_closure_otp_resend") : tr("account_closure_otp_send")}
                 </Button>
               </Stack>

@@ -1,3 +1,4 @@
+import { decimalCoordinate } from "@app/models/address/map_coordinates";
 import {
   action,
   computed,
@@ -44,14 +45,6 @@ export interface AddressEditDependencies {
   readonly navigation: AddressEditNavigation;
   readonly errorSink?: ErrorSink;
   readonly failureMessages?: GetAppFailureMessage;
-}
-
-/** The number the picker gave as text, or 0 when it gave none that reads. */
-function pickedNumber(value: unknown): number {
-  if (typeof value !== "string" && typeof value !== "number") return 0;
-  const text = String(value).trim();
-  const number = text === "" ? NaN : Number(text);
-  return Number.isFinite(number) ? number : 0;
 }
 
 /** "/address/edit": creates an address, or edits or deletes a stored one. */
@@ -173,7 +166,11 @@ export class AddressEditController extends Controller {
     if (this.isClosed || typeof picked !== "object" || picked === null || Array.isArray(picked)) return;
     const map = picked as Readonly<Record<string, unknown>>;
     const address = typeof map["address"] === "string" ? map["address"] : "";
-    await this.applyMapSelection(address, pickedNumber(map["latitude"]), pickedNumber(map["longitude"]));
+    await this.applyMapSelection(
+      address,
+      decimalCoordinate(map["latitude"]) ?? 0,
+      decimalCoordinate(map["longitude"]) ?? 0,
+    );
   }
 
   async applyMapSelection(address: string, latitude: number, longitude: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { Box, Button, CircularProgress, Stack, Typography } from "@mui/material";
+import { Box, Button, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
+import { FrameActionButton } from "@app/widgets/keyboard_action_frame";
 import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
 import { useController, tr, trParams } from "@platform/framework";
 import { OtpController, otpCodeLength } from "./otp_controller";
@@ -19,18 +20,13 @@ const OtpView = observer(function OtpView() {
       onBack={() => controller.back()}
       actions={
         <Stack spacing={1.5}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            data-testid="otp-verify"
-            aria-label={tr("otp_verify_continue")}
-            disabled={controller.busy || !controller.canContinue}
-            onClick={() => void controller.verify()}
-            sx={{ height: 56, borderRadius: "16px", fontSize: 16, fontWeight: 700, textTransform: "none" }}
-          >
-            {controller.busy ? <CircularProgress size={22} color="inherit" /> : tr("otp_verify_continue")}
-          </Button>
+          <FrameActionButton
+            label={tr("otp_verify_continue")}
+            busy={controller.busy}
+            enabled={!controller.busy && controller.canContinue}
+            onTap={() => void controller.verify()}
+            testId="otp-verify"
+          />
           <Typography variant="body2" sx={{ textAlign: "center", color: "text.secondary" }}>
             {tr("otp_latest_code_hint")}
           </Typography>

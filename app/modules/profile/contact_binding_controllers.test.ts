@@ -220,3 +220,19 @@ describe("BindEmailOtpController", () => {
     expect(log).toEqual(["emailBindingSucceeded", "closeEmailBindingFlow"]);
   });
 });
+
+describe("the entry screens' fields", () => {
+  it.each([
+    ["phone", "918 123 4567", (c: BindPhoneController | BindEmailController) => c.canSendCode],
+    ["email", "ana@example.com", (c: BindPhoneController | BindEmailController) => c.canSendCode],
+  ] as const)("typing into the %s field reaches the controller until it closes", (kind, text, canSend) => {
+    const context = setUp();
+    const controller = kind === "phone" ? context.phone() : context.email();
+    controller.startLifecycle();
+    controller.textController.setText(text);
+    expect(canSend(controller)).toBe(true);
+    controller.closeLifecycle();
+    controller.textController.setText("");
+    expect(canSend(controller)).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, reaction, runInAction } from "mobx";
 import type {
   ConfirmContactUnbinding,
   ConfirmEmailBinding,
@@ -14,7 +14,8 @@ import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { FieldReason } from "@shared/api/field_reason";
 import type { Result } from "@shared/api/result";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
-import { Controller } from "@platform/framework";
+import { TextEditingController } from "@shared/widgets/text_editing_controller";
+import { Controller, type Disposables } from "@platform/framework";
 import type { ProfileFeedbackPort, ProfileNavigationPort } from "./profile_ports";
 
 export const codeLength = 5;
@@ -23,6 +24,13 @@ const defaultWaitMs = 60_000;
 /** A refused code request that asked to wait restarts the countdown with the API's time. */
 function waitIfRateLimited(failure: AppFailure, countdown: OtpCountdown): void {
   if (failure.kind === AppFailureKind.rateLimited) countdown.start(failure.retryAfter ?? defaultWaitMs);
+}
+
+/** A field's controller whose every change of text is handed to `onText`, until the owner closes. */
+function mirroredTextField(disposables: Disposables, onText: (text: string) => void): TextEditingController {
+  const field = new TextEditingController();
+  disposables.add(reaction(() => field.text, action(onText)));
+  return field;
 }
 
 /** "/profile/bind/phone": the member types a number and asks for a code. */
@@ -61,6 +69,18 @@ export class BindPhoneController extends Controller {
 
   setPhoneText(text: string): void {
     this.phoneText = text;
+  }
+
+  private _textController: TextEditingController | undefined;
+
+  /** The number field's text and selection, from the controller's start. */
+  get textController(): TextEditingController {
+    if (this._textController === undefined) throw new Error("BindPhoneController is not initialised");
+    return this._textController;
+  }
+
+  override onInit(): void {
+    this._textController = mirroredTextField(this.disposables, (text) => this.setPhoneText(text));
   }
 
   override onClose(): void {
@@ -247,6 +267,18 @@ export class BindEmailController extends Controller {
   setEmailText(text: string): void {
     if (text !== this.emailText) this.serverErrorKey = undefined;
     this.emailText = text;
+  }
+
+  private _textController: TextEditingController | undefined;
+
+  /** The address field's text and selection, from the controller's start. */
+  get textController(): TextEditingController {
+    if (this._textController === undefined) throw new Error("BindEmailController is not initialised");
+    return this._textController;
+  }
+
+  override onInit(): void {
+    this._textController = mirroredTextField(this.disposables, (text) => this.setEmailText(text));
   }
 
   override onClose(): void {

@@ -1,6 +1,5 @@
 import { SendBindingCode } from "@app/managers/profile/binding_operations";
 import { AuthProfileSessionAdapter } from "@app/managers/profile/auth_profile_session_adapter";
-import type { AvatarUploadGateway } from "@app/managers/profile/gateway_avatar_upload_adapter";
 import { GatewayAvatarUploadAdapter } from "@app/managers/profile/gateway_avatar_upload_adapter";
 import {
   LogoutAccount,
@@ -10,45 +9,44 @@ import {
 } from "@app/managers/profile/profile_operations";
 import { ProfileRepository } from "@app/managers/profile/profile_repository";
 import { AuthService } from "@app/services/auth/auth_service";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
+import { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
+import { UpgradeServiceProfileAdapter } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainController } from "@app/shell/main_controller";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
-import {
-  container as processContainer,
-  createToken,
-  type Binding,
-  type Container,
-} from "@platform/framework";
+import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
+import { container as processContainer, type Binding, type Container } from "@platform/framework";
 import { ProfileController } from "./profile_controller";
 import { GetProfileFeedbackAdapter } from "./profile_feedback_adapter";
 import { GetProfileNavigationAdapter } from "./profile_navigation_adapter";
-import { ProfileUpgradePort } from "./profile_ports";
+import type { ProfileUpgradePort } from "./profile_ports";
 import {
   DeviceProfilePlatformAdapter,
   MainProfileShellAdapter,
   ThemeServiceProfileAdapter,
   TranslationServiceProfileAdapter,
-  type AvatarImageSource,
+  type AvatarPreparation,
 } from "./profile_service_adapters";
 import { showLogoutConfirmSheet } from "./show_logout_confirm_sheet";
 
-/** The avatar's picker and upload, registered by the media layer. */
-export interface ProfileAvatarServices {
-  readonly images: AvatarImageSource;
-  readonly uploads: AvatarUploadGateway;
-}
-
-export const ProfileAvatarServices = createToken<ProfileAvatarServices>("ProfileAvatarServices");
-
-const noAvatarServices: ProfileAvatarServices = {
-  images: { pickImage: () => Promise.reject(new Error("No media picker is registered")) },
-  uploads: { uploadFile: () => Promise.reject(new Error("No upload gateway is registered")) },
+// The picker and the media preparation load with the first pick, not with the first frame.
+const lazyGallery: GalleryPickerPort = {
+  pickMedia: async (options) => {
+    const { CapacitorGalleryPicker } = await import("@platform/media/capacitor_gallery_picker");
+    return new CapacitorGalleryPicker().pickMedia(options);
+  },
+};
+const lazyMediaPreparation: AvatarPreparation = {
+  prepareForUpload: async (file) => {
+    const { createMediaUtil } = await import("@app/services/media/media_services");
+    return createMediaUtil().prepareForUpload(file);
+  },
 };
 
-// The update check belongs to the upgrade service; until it registers its port, a tap does nothing.
 const noUpgradeCheck: ProfileUpgradePort = { checkVersion: () => Promise.resolve() };
 
 /** The binding of "/profile"; the controller it registers lives for the rest of the process. */
@@ -74,25 +72,27 @@ export class ProfileBinding implements Binding {
   private static _createController(container: Container): ProfileController {
     const repository = new ProfileRepository(container.find(HttpGateway));
     const session = new AuthProfileSessionAdapter(container.find(AuthService));
-    const avatar = container.tryFind(ProfileAvatarServices) ?? noAvatarServices;
+    const upgrades = container.tryFind(UpgradeService);
     return new ProfileController({
       updateNickname: new UpdateProfileNickname(repository, session),
       updateAvatar: new UpdateProfileAvatar(
         repository,
         session,
-        new GatewayAvatarUploadAdapter(avatar.uploads),
+        new GatewayAvatarUploadAdapter(container.find(FileUploadGateway)),
       ),
       logout: new LogoutAccount(repository, session),
       refreshIdentity: ProfileBinding.refreshIdentity(container),
       sendBindingCode: new SendBindingCode(repository),
       session,
       platform: new DeviceProfilePlatformAdapter(
-        avatar.images,
+        lazyGallery,
+        lazyMediaPreparation,
         new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
       ),
       theme: new ThemeServiceProfileAdapter(container.find(ThemeService)),
       locale: new TranslationServiceProfileAdapter(container.find(TranslationService)),
-      upgrade: container.tryFind(ProfileUpgradePort) ?? noUpgradeCheck,
+      // Builds without the upgrade service (tests, the widget kit) check nothing.
+      upgrade: upgrades === undefined ? noUpgradeCheck : new UpgradeServiceProfileAdapter(upgrades),
       shell: new MainProfileShellAdapter(container.find(MainController)),
       navigation: new GetProfileNavigationAdapter(),
       feedback: new GetProfileFeedbackAdapter(),

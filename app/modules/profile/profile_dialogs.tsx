@@ -11,7 +11,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  TextField,
   Typography,
 } from "@mui/material";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
@@ -25,7 +24,7 @@ import { AccountBindingKind } from "@app/models/profile/account_binding";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ContactEditRouteArgs } from "@app/routes/contact_route_args";
 import { openNamed } from "@app/routes/named_navigation";
-import { TextLimit } from "@shared/content/text_limit";
+import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { overlays, tr, trParams } from "@platform/framework";
 import type { ProfileController } from "./profile_controller";
 
@@ -103,35 +102,22 @@ const NicknameDialog = observer(function NicknameDialog({
   readonly close: () => void;
 }) {
   const [text, setText] = useState(controller.nickname);
-  const overLimit = TextLimit.length(text) > nicknameLimit;
-  const error =
-    controller.nicknameError !== undefined
-      ? tr(controller.nicknameError)
-      : overLimit
-        ? tr("profile_nickname_too_long")
-        : undefined;
   return (
     <Box sx={{ width: "min(400px, 86vw)" }}>
       <DialogTitle>{tr("profile_nickname_edit_title")}</DialogTitle>
       <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          value={text}
-          placeholder={tr("profile_nickname_edit_hint")}
-          error={error !== undefined}
-          helperText={error ?? `${TextLimit.length(text)}/${nicknameLimit}`}
-          slotProps={{
-            htmlInput: {
-              "aria-label": tr("profile_nickname_edit_title"),
-              "data-testid": "profile-nickname-input",
-            },
-          }}
-          onChange={(event) => {
-            setText(event.target.value);
+        <BoundedTextField
+          initialText={text}
+          limit={nicknameLimit}
+          hint={tr("profile_nickname_edit_hint")}
+          autofocus
+          border={false}
+          errorText={controller.nicknameError === undefined ? undefined : tr(controller.nicknameError)}
+          onChanged={(value) => {
+            setText(value);
             controller.clearNicknameError();
           }}
+          testId="profile-nickname-input"
         />
       </DialogContent>
       <DialogActions>

@@ -4,7 +4,6 @@ import type { ThemeMode } from "@app/services/theme/theme_mode";
 import type { AppLocale } from "@app/services/translation/app_locale";
 import type { AccountBindingKind } from "@app/models/profile/account_binding";
 import type { AppFailure } from "@shared/api/app_failure";
-import { createToken } from "@platform/framework";
 
 export interface ProfileLocalePort {
   readonly currentLocale: AppLocale;
@@ -21,9 +20,6 @@ export interface ProfileThemePort {
 export interface ProfileUpgradePort {
   checkVersion(): Promise<void>;
 }
-
-/** The container key under which the upgrade service offers its profile check. */
-export const ProfileUpgradePort = createToken<ProfileUpgradePort>("ProfileUpgradePort");
 
 export interface ProfileShellPort {
   resetToHomeTab(): void;

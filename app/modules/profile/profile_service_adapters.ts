@@ -4,6 +4,8 @@ import type { ThemeMode } from "@app/services/theme/theme_mode";
 import { parseLanguageTag, type AppLocale } from "@app/services/translation/app_locale";
 import type { TranslationService } from "@app/services/translation/translation_service";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
+import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
+import type { PickedFile } from "@platform/media/picked_file";
 import type {
   ProfileLocalePort,
   ProfilePlatformPort,
@@ -56,19 +58,22 @@ export class MainProfileShellAdapter implements ProfileShellPort {
   }
 }
 
-/** One gallery image at most 1920 × 1080, quality 80, read into memory. */
-export interface AvatarImageSource {
-  pickImage(): Promise<UploadFile | undefined>;
+/** Reads a picked file into an upload. */
+export interface AvatarPreparation {
+  prepareForUpload(file: PickedFile): Promise<UploadFile>;
 }
 
 export class DeviceProfilePlatformAdapter implements ProfilePlatformPort {
   constructor(
-    private readonly _images: AvatarImageSource,
+    private readonly _gallery: GalleryPickerPort,
+    private readonly _media: AvatarPreparation,
     private readonly _packageInfo: PackageInfoPort,
   ) {}
 
-  pickAvatar(): Promise<UploadFile | undefined> {
-    return this._images.pickImage();
+  /** One gallery photo, scaled to fit 1920 × 1080 at quality 80 by the picker. */
+  async pickAvatar(): Promise<UploadFile | undefined> {
+    const [picked] = await this._gallery.pickMedia({ limit: 1, fullSize: false, photosOnly: true });
+    return picked === undefined ? undefined : this._media.prepareForUpload(picked);
   }
 
   loadAppVersion(): Promise<string> {

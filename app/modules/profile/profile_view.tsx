@@ -37,6 +37,7 @@ import { AccountBindingKind } from "@app/models/profile/account_binding";
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
 import { ThemeMode } from "@app/services/theme/theme_mode";
+import { CustomNetworkImage } from "@app/widgets/custom_network_image";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { tr, useController } from "@platform/framework";
 import { showChoiceDialog, showContactActions, showEditNicknameDialog } from "./profile_dialogs";
@@ -222,6 +223,21 @@ const CoreActionsRow = () => (
   </Paper>
 );
 
+/** The avatar before a picture loads, or when there is none. */
+const AvatarStandIn = () => (
+  <Avatar
+    alt=""
+    sx={{
+      width: 68,
+      height: 68,
+      bgcolor: (theme) => theme.appScheme.primaryContainer ?? theme.palette.primary.light,
+      color: "primary.main",
+    }}
+  >
+    <PersonRounded sx={{ fontSize: 36 }} />
+  </Avatar>
+);
+
 const ProfileHero = observer(function ProfileHero({
   controller,
 }: {
@@ -278,18 +294,22 @@ const ProfileHero = observer(function ProfileHero({
           onClick={() => void controller.pickAndUploadAvatar()}
           sx={{ width: 72, height: 72, borderRadius: "50%", position: "relative", flex: "none" }}
         >
-          <Avatar
-            src={controller.avatarUrl || undefined}
-            alt=""
-            sx={{
-              width: 68,
-              height: 68,
-              bgcolor: (theme) => theme.appScheme.primaryContainer ?? theme.palette.primary.light,
-              color: "primary.main",
-            }}
-          >
-            <PersonRounded />
-          </Avatar>
+          {controller.avatarUrl.trim() === "" ? (
+            <AvatarStandIn />
+          ) : (
+            <CustomNetworkImage
+              url={controller.avatarUrl}
+              width={68}
+              height={68}
+              borderRadius={34}
+              fit="cover"
+              cacheWidth={68 * 3}
+              alt=""
+              placeholder={<AvatarStandIn />}
+              errorContent={<AvatarStandIn />}
+              testId="profile-avatar-image"
+            />
+          )}
           {controller.isUploadingAvatar ? (
             <Box
               data-testid="profile-avatar-uploading"
@@ -539,6 +559,9 @@ export const ProfileView = observer(function ProfileView() {
                   sx={{
                     minHeight: 56,
                     borderRadius: 4,
+                    textTransform: "none",
+                    fontWeight: 600,
+                    fontSize: 16,
                     bgcolor: (theme) => theme.appScheme.errorContainer ?? theme.palette.action.hover,
                     color: "error.main",
                   }}

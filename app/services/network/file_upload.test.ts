@@ -11,6 +11,7 @@ import { EnvironmentName } from "@shared/config/environment_name";
 import { NetworkConfig } from "@shared/config/network_config";
 import type { Sandbox } from "@sandbox/server";
 import { startSandbox } from "@sandbox/server";
+import { GatewayAvatarUploadAdapter } from "@app/managers/profile/gateway_avatar_upload_adapter";
 import { captureErrorReports } from "@app/services/observability/testing/capture_error_reports";
 import { DioHttpGateway } from "./dio_http_gateway";
 import type { UploadFile } from "./file_upload_gateway";
@@ -130,6 +131,12 @@ describe("DioHttpGateway.uploadFile", () => {
         await upload.uploadFile({ fileName: "a.png", bytes: new Uint8Array() }, UploadPurpose.avatar),
       ),
     ).toBe("upload_type_unsupported");
+    // The avatar names its purpose by wire value only; the limit of 2 MiB holds all the same.
+    const largeAvatar = new Uint8Array(2_097_153);
+    largeAvatar.set(pngBytes);
+    expect(
+      await new GatewayAvatarUploadAdapter(upload).upload({ fileName: "me.png", bytes: largeAvatar }),
+    ).toMatchObject({ ok: false, failure: { code: "upload_too_large" } });
     expect(paths()).toEqual(["GET /api/member/v1/upload-urls/mp4"]);
     expect(posted).toHaveLength(1);
   });

@@ -1,3 +1,4 @@
+import type { ProfileUpgradePort } from "@app/modules/profile/profile_ports";
 import type { MainStartupUpgradeCheck } from "@app/shell/main_ports";
 import type { UpgradeService } from "./upgrade_service";
 
@@ -10,11 +11,7 @@ export class UpgradeServiceMainStartupCheck implements MainStartupUpgradeCheck {
   }
 }
 
-/** The profile page's "check for updates". */
-export interface ProfileUpgradePort {
-  checkVersion(): Promise<void>;
-}
-
+/** The profile page's "check for updates": the service shows its own answers. */
 export class UpgradeServiceProfileAdapter implements ProfileUpgradePort {
   constructor(private readonly _service: Pick<UpgradeService, "checkVersion">) {}
 

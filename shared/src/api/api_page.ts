@@ -25,19 +25,7 @@ export class Page<T> implements PageFields<T> {
 }
 
 /** A page as the API sends it: {"items": [...], "page", "pageSize", "total"}. */
-export class ApiPage<T> implements PageFields<T> {
-  readonly items: readonly T[];
-  readonly page: number;
-  readonly pageSize: number;
-  readonly total: number;
-
-  constructor(fields: PageFields<T>) {
-    this.items = fields.items;
-    this.page = fields.page;
-    this.pageSize = fields.pageSize;
-    this.total = fields.total;
-  }
-
+export class ApiPage<T> extends Page<T> {
   /** Reads a page; an item decoder that throws fails the whole page. */
   static decode<T>(value: unknown, decodeItem: (item: unknown) => T): ApiPage<T> {
     if (!isWireObject(value)) throw new FormatError("Page must be a JSON object");

@@ -1,0 +1,20 @@
+/** Cuts text after the given number of lines. */
+export function clampLines(lines: number) {
+  return {
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+    wordBreak: "break-word",
+  } as const;
+}
+
+/** The detail's layout sizes that behaviour depends on. */
+export const DetailLayout = {
+  breakpoint: 700,
+  contentWidth: 720,
+  sideInset: 16,
+  topBarHeight: 56,
+  fadeDistance: 48,
+  maxActionWidth: 430,
+} as const;

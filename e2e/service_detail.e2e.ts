@@ -1,0 +1,174 @@
+import type { Page } from "@playwright/test";
+import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+const detailPath = (id: string) => `/api/member/v1/provider-services/${id}`;
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/home");
+  await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
+}
+
+async function signIn(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+  await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens a service from its home card and waits for the content. */
+async function openFromHome(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`home-service-${id}`).click();
+  await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+}
+
+/** The detail's own scroller; the home tab beneath keeps its own. */
+const detailScroller = (page: Page) =>
+  page.getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
+
+/** A pull on the page's scroller, as a finger does it: each step is its own event turn, as on a device. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const scroller = detailScroller(page);
+  for (const [type, y] of [
+    ["touchstart", 200],
+    ["touchmove", 260],
+    ["touchmove", 320],
+    ["touchend", 320],
+  ] as const) {
+    await scroller.evaluate(
+      (element, step) => {
+        const touch = new Touch({ identifier: 1, target: element, clientX: 200, clientY: step.y });
+        element.dispatchEvent(
+          new TouchEvent(step.type, {
+            bubbles: true,
+            cancelable: true,
+            touches: step.type === "touchend" ? [] : [touch],
+            changedTouches: [touch],
+          }),
+        );
+      },
+      { type, y },
+    );
+    await page.waitForTimeout(50);
+  }
+}
+
+test.describe("service detail", () => {
+  test("a guest sees the media, price and sections, and signs in to book", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openHome(page);
+    await openFromHome(page, "5001");
+    await expect(page.getByTestId("service-detail-media-header")).toBeVisible();
+    await expect(page.getByTestId("service-detail-price-panel")).toContainText("Starts at");
+    await expect(page.getByTestId("service-detail-deposit")).toContainText("Booking deposit");
+    for (const section of [
+      "service-detail-introduction-section",
+      "service-detail-provider-section",
+      "service-detail-business-hours",
+      "service-detail-payment-methods",
+      "service-detail-scope-section",
+      "service-detail-reviews-entry",
+    ])
+      await expect(page.getByTestId(section)).toBeVisible();
+    await expect(page.getByTestId("service-detail-availability-section")).toHaveCount(0);
+    await expect(page.getByTestId("service-detail-payment-methods")).toContainText("GCash");
+    await expect(page.getByTestId("service-detail-review")).toHaveCount(3);
+    await page.screenshot({ path: "test-results/service-detail-guest-light.png" });
+
+    await page.getByRole("button", { name: "Sign in to book" }).click();
+    await expect(page).toHaveURL(/\/login\/choose/);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+  });
+
+  test("a member books an available service and messages its provider", async ({ page, sandbox }) => {
+    await signIn(page, sandbox);
+    await openFromHome(page, "5001");
+    await expect(page.getByTestId("service-detail-availability-title")).toHaveText("Available");
+    await page.screenshot({ path: "test-results/service-detail-member-light.png" });
+
+    await page.getByRole("button", { name: "Book now" }).click();
+    await expect(page.getByTestId("placeholder-route")).toHaveText("/booking/options");
+    await expect(page).toHaveURL(/\/booking\/options\?id=5001/);
+    await page.goBack();
+    await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+
+    await page.getByRole("button", { name: "Message" }).click();
+    await expect(page.getByTestId("placeholder-route")).toHaveText("/chats");
+    await expect(page).toHaveURL(/otherType=provider&otherId=11&otherName=/);
+    const marks = (await sandbox.requests()).filter(
+      (entry) =>
+        entry.method === "PUT" && entry.path === "/api/member/v1/provider-chat-conversations/11/read-state",
+    );
+    expect(marks).toHaveLength(1);
+  });
+
+  test("a full service shows its reason and earliest time and offers alternatives", async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, sandbox);
+    await openFromHome(page, "5003");
+    const panel = page.getByTestId("service-detail-availability-section");
+    await expect(panel).toContainText("All current service capacity is full");
+    await expect(page.getByTestId("service-detail-next-available")).toContainText("Earliest available time:");
+    await page.getByRole("button", { name: "View alternatives" }).click();
+    await expect(page).toHaveURL(/\/services\/all/);
+  });
+
+  test("scrolling fades the top bar in with the title", async ({ page }) => {
+    await openHome(page);
+    await openFromHome(page, "5001");
+    const bar = page.getByTestId("service-detail-top-bar");
+    await expect(bar).toHaveAttribute("data-progress", "0.00");
+    await expect(page.getByTestId("service-detail-top-bar-title")).toHaveCount(0);
+    await detailScroller(page).evaluate((element) => (element.scrollTop = 600));
+    await expect(bar).toHaveAttribute("data-progress", "1.00");
+    await expect(page.getByTestId("service-detail-top-bar-title")).toHaveText("Aircon cleaning");
+    await page.screenshot({ path: "test-results/service-detail-scrolled-light.png" });
+  });
+
+  test("a failed pull keeps the content; an unknown id shows the failure and retries", async ({
+    page,
+    sandbox,
+  }) => {
+    await openHome(page);
+    await openFromHome(page, "5001");
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: detailPath("5001"),
+      status: 503,
+      count: 3,
+    });
+    await pullToRefresh(page);
+    await expect(page.getByText("Load failed")).toBeVisible();
+    await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+
+    await page.goto("/services/detail?id=4999");
+    await expect(page.getByTestId("loadFailureView")).toContainText("Load failed");
+    const retry = page.getByRole("button", { name: "Retry" });
+    await expect(retry).toBeVisible();
+    const before = (await sandbox.requests()).filter((entry) => entry.path === detailPath("4999")).length;
+    await retry.click();
+    await expect
+      .poll(
+        async () => (await sandbox.requests()).filter((entry) => entry.path === detailPath("4999")).length,
+      )
+      .toBeGreaterThan(before);
+    await page.screenshot({ path: "test-results/service-detail-failure-light.png" });
+  });
+
+  test("in dark mode and on a tablet: the dock and the 720 column", async ({ page, sandbox }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await signIn(page, sandbox);
+    await openFromHome(page, "5004");
+    await page.screenshot({ path: "test-results/service-detail-dark.png" });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await expect(page.getByTestId("service-detail-dock")).toBeVisible();
+    const column = await page.getByTestId("service-detail-column").boundingBox();
+    expect(column?.width).toBe(720);
+    expect(column?.x).toBe(40);
+    await page.screenshot({ path: "test-results/service-detail-tablet-dark.png" });
+  });
+});
