@@ -347,7 +347,8 @@ const HomeContent = observer(function HomeContent() {
   const showGuide = controller.shouldShowLocationAccessGuide;
   const showEntries = showGuide || controller.categories.length > 0;
   // Until the first load answers, the grid's room is kept, so the list below does not jump when it comes.
-  const awaitingEntries = !showEntries && isLoadingFirstPage(controller);
+  const awaitingEntries = controller.categories.length === 0 && isLoadingFirstPage(controller);
+  const entriesWidth = Math.min(Math.max(width - 24, 0), 1120);
   // Read here, where the view observes them; the guarded sections only draw these values.
   const categories = controller.categories;
   const services = [...controller.services];
@@ -375,19 +376,10 @@ const HomeContent = observer(function HomeContent() {
             )
           }
         />
-        {awaitingEntries && (
-          <ContentFrame maxWidth={1120}>
-            <Box
-              data-testid="homeCategoryEntriesPending"
-              // The section's top padding, the grid, and the spacer beneath it.
-              sx={{ height: 12 + categoryEntriesHeight(Math.min(Math.max(width - 24, 0), 1120)) + 4 }}
-            />
-          </ContentFrame>
-        )}
         <SliverErrorGuard
           fallback={null}
           builder={() =>
-            showEntries && (
+            (showEntries || awaitingEntries) && (
               <ContentFrame maxWidth={1120}>
                 {showGuide && (
                   <Box sx={{ pt: 1.5 }}>
@@ -398,11 +390,17 @@ const HomeContent = observer(function HomeContent() {
                     />
                   </Box>
                 )}
+                {awaitingEntries && (
+                  <Box
+                    data-testid="homeCategoryEntriesPending"
+                    sx={{ pt: 1.5, boxSizing: "content-box", height: categoryEntriesHeight(entriesWidth) }}
+                  />
+                )}
                 {categories.length > 0 && (
                   <Box sx={{ pt: 1.5 }}>
                     <HomeCategoryEntries
                       categories={categories}
-                      width={Math.min(Math.max(width - 24, 0), 1120)}
+                      width={entriesWidth}
                       onCategorySelected={openCategory}
                       onAll={() => void openNamed(AppRoutes.servicesAll)}
                     />
