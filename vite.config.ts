@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
@@ -25,11 +25,89 @@ function developmentRuntimeConfig(): Plugin {
   };
 }
 
+type OutputChunk = Rollup.OutputChunk;
+
+/** The web halves of the Capacitor plugins that start-up awaits before the first frame. */
+const awaitedAtStart = [
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /@capacitor\/device\/dist\/esm\/web\.js$/,
+];
+const localeModule = /\/app\/translations\/([a-z]{2}_[a-z]{2})_locale\.ts$/;
+
+/** A chunk's file and the files it imports statically, the entry's excepted (already loading). */
+function withImports(bundle: Record<string, OutputChunk>, chunk: OutputChunk, entry: string): string[] {
+  const files = new Set<string>();
+  const visit = (current: OutputChunk) => {
+    if (files.has(current.fileName) || current.fileName === entry) return;
+    files.add(current.fileName);
+    for (const imported of current.imports) {
+      const next = bundle[imported];
+      if (next !== undefined) visit(next);
+    }
+  };
+  visit(chunk);
+  return [...files];
+}
+
+/**
+ * Start-up awaits a few chunks before the first frame: the web plugins of preferences and device, and the
+ * starting locale's table. Fetched only once the entry runs, each would be one more round trip; preloaded
+ * from the page, they come in parallel with the entry. The locale is the one start-up will pick: the
+ * member's stored choice, else the browser's language, else English (as `TranslationService` does).
+ */
+function startPreload(): Plugin {
+  return {
+    name: "vantrell-start-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return [];
+        const chunks: Record<string, OutputChunk> = {};
+        for (const [file, output] of Object.entries(bundle))
+          if (output.type === "chunk") chunks[file] = output;
+        const entry = Object.values(chunks).find((chunk) => chunk.isEntry)?.fileName ?? "";
+        const base = "/";
+        const tags: HtmlTagDescriptor[] = [];
+        const locales: Record<string, string[]> = {};
+        for (const chunk of Object.values(chunks)) {
+          const id = chunk.facadeModuleId ?? "";
+          if (awaitedAtStart.some((pattern) => pattern.test(id))) {
+            for (const file of withImports(chunks, chunk, entry))
+              tags.push({
+                tag: "link",
+                attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+                injectTo: "head",
+              });
+          }
+          const locale = localeModule.exec(id)?.[1];
+          if (locale !== undefined) {
+            const [language, country] = locale.split("_");
+            locales[`${language}_${country!.toUpperCase()}`] = withImports(chunks, chunk, entry).map(
+              (file) => `${base}${file}`,
+            );
+          }
+        }
+        if (Object.keys(locales).length > 0) {
+          tags.push({ tag: "script", children: localePreloadScript(locales), injectTo: "head" });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/** Inline and small: it runs while the entry downloads. */
+function localePreloadScript(locales: Record<string, string[]>): string {
+  return `(function(){var t=${JSON.stringify(locales)};var c;try{var s=/([a-z]{2})_([A-Z]{2})/.exec(localStorage.getItem("CapacitorStorage.language")||"");var m={zh:"zh_TW",ja:"ja_JP",ko:"ko_KR",vi:"vi_VN"};if(s)c=t[s[0]]?s[0]:m[s[1]]||"en_US"}catch(e){}if(!c){var l=(navigator.language||"").toLowerCase();var p=l.split("-")[0];c=p==="zh"?(/-(tw|hk|hant)/.test(l)?"zh_TW":"zh_CN"):m[p]||"en_US"}(t[c]||t.en_US||[]).forEach(function(h){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=h;document.head.appendChild(k)})})();`;
+}
+
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
   const sandbox = mode === "sandbox";
   return {
-    plugins: [react(), ...(sandbox ? [developmentRuntimeConfig()] : [])],
+    plugins: [react(), startPreload(), ...(sandbox ? [developmentRuntimeConfig()] : [])],
     resolve: {
       alias: {
         "@app": `${root}app`,

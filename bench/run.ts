@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
-import { run as providerServicePage } from "./provider_service_page_bench";
+import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
@@ -13,8 +13,8 @@ execFileSync("npx", ["vite", "build", "--mode", "production", "--logLevel", "war
 const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   strictReader,
-  providerServicePage,
   serviceDetailOpen,
   serviceListScroll,
+  () => lighthouse(),
 ];
 for (const bench of benches) printTable(await bench());

@@ -1,4 +1,6 @@
 import { performance } from "node:perf_hooks";
+import { readServicesPage } from "@app/managers/catalog/catalog_repository";
+import { availabilityWire, providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
 import { ApiPage } from "@shared/api/api_page";
 import { CanonicalWire } from "@shared/api/canonical_wire";
 import { MemberWire } from "@shared/api/member_wire";
@@ -42,7 +44,7 @@ function decodeCoupon(value: unknown): CouponRow {
   };
 }
 
-function pageText(items: number): string {
+function couponPageText(items: number): string {
   const rows = Array.from({ length: items }, (_, i) => ({
     id: String(9_000_000_000_000_000_000n + BigInt(i)),
     templateId: String(1000 + i),
@@ -71,27 +73,52 @@ function timePerRun(work: () => unknown, minimumMs: number): number {
   return elapsed / runs;
 }
 
-/** Strict reading of a 100-item page (lossless parse plus readers) against `JSON.parse` of the same text. */
-export async function run(): Promise<BenchResult> {
-  const text = pageText(100);
-  const strict = () => ApiPage.decode(parseWireJson(text), decodeCoupon);
-  if (strict().items.length !== 100) throw new Error("The sample page does not decode");
+// A page shaped like the home's: every record with all 24 keys, packages, media and an availability.
+function providerServicePageText(items: number): string {
+  const rows = Array.from({ length: items }, (_, i) =>
+    providerServiceWire({
+      providerServiceId: String(5000 + i),
+      availability: availabilityWire({ providerServiceId: String(5000 + i) }),
+      distance: 100 * i,
+    }),
+  );
+  return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
+}
+
+/** The lossless parse, then the strict read, of one page's text, each against `JSON.parse` of it. */
+async function strictRead(
+  name: string,
+  text: string,
+  read: (json: unknown) => { items: readonly unknown[] },
+) {
+  const strict = () => read(parseWireJson(text));
+  if (strict().items.length !== 100) throw new Error(`The sample page of ${name} does not decode`);
   await Promise.resolve();
-  const plainMs = timePerRun(() => JSON.parse(text), 300);
-  const parseMs = timePerRun(() => parseWireJson(text), 300);
-  const strictMs = timePerRun(strict, 300);
+  const plainMs = timePerRun(() => JSON.parse(text), 400);
+  const parseMs = timePerRun(() => parseWireJson(text), 400);
+  const strictMs = timePerRun(strict, 400);
   const us = (ms: number) => Number((ms * 1000).toFixed(1));
   const ratio = (ms: number) => Number((ms / plainMs).toFixed(2));
+  return [
+    { page: name, reader: "JSON.parse", "µs per page": us(plainMs), "× JSON.parse": 1 },
+    { page: name, reader: "parseWireJson", "µs per page": us(parseMs), "× JSON.parse": ratio(parseMs) },
+    {
+      page: name,
+      reader: "parseWireJson + strict read",
+      "µs per page": us(strictMs),
+      "× JSON.parse": ratio(strictMs),
+    },
+  ];
+}
+
+/** Strict reading of 100-item pages (lossless parse plus readers) against `JSON.parse` (budget 6×). */
+export async function run(): Promise<BenchResult> {
+  const services = providerServicePageText(100);
   return {
-    name: `Strict reading of a 100-item page (${(text.length / 1024).toFixed(1)} KB)`,
+    name: `Strict reading of a page of 100 records (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
     rows: [
-      { reader: "JSON.parse", "µs per page": us(plainMs), "× JSON.parse": 1 },
-      { reader: "parseWireJson", "µs per page": us(parseMs), "× JSON.parse": ratio(parseMs) },
-      {
-        reader: "parseWireJson + ApiPage.decode",
-        "µs per page": us(strictMs),
-        "× JSON.parse": ratio(strictMs),
-      },
+      ...(await strictRead("100 provider services", services, readServicesPage)),
+      ...(await strictRead("100 coupons", couponPageText(100), (json) => ApiPage.decode(json, decodeCoupon))),
     ],
   };
 }

@@ -37,6 +37,15 @@ async function storeLanguage(page: Page, code: string): Promise<void> {
   }, JSON.stringify(code));
 }
 
+/** The locale chunks the page preloads, by their links. */
+function preloadedLocales(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+      .map((link) => /\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(link.href)?.[1])
+      .filter((code): code is string => code !== undefined),
+  );
+}
+
 async function openApp(page: Page, path = "/home"): Promise<void> {
   await page.goto(path);
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.httpGateway !== undefined);
@@ -97,8 +106,25 @@ test.describe("start-up", () => {
       await openApp(page);
       await expect(page).toHaveTitle(table["app_title"]);
       expect(locales).toEqual([code.toLowerCase()]);
+      // The page asks for it while the entry downloads, rather than the entry once it runs.
+      expect(await preloadedLocales(page)).toEqual([code.toLowerCase()]);
     });
   }
+
+  test.describe("with no stored language", () => {
+    test.use({ locale: "ko-KR" });
+    test("the browser's language picks the table, and only that one is fetched", async ({ page }) => {
+      const locales: string[] = [];
+      page.on("request", (request) => {
+        const chunk = /\/assets\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(request.url());
+        if (chunk) locales.push(chunk[1]!);
+      });
+      await openApp(page);
+      await expect(page).toHaveTitle(koKR["app_title"]);
+      expect(locales).toEqual(["ko_kr"]);
+      expect(await preloadedLocales(page)).toEqual(["ko_kr"]);
+    });
+  });
 
   test("a signed-in session survives a reload and its token is never in plain storage or the console", async ({
     page,

@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { createBrotliCompress, createGzip } from "node:zlib";
 
 export interface AppHost {
   readonly url: string;
@@ -33,6 +34,8 @@ export async function startAppHost(options: {
   root: string;
   apiTarget: string;
   port?: number;
+  /** Compress text answers as a production host does (brotli, else gzip), for the performance audit. */
+  compress?: boolean;
 }): Promise<AppHost> {
   const root = resolve(options.root);
   const target = new URL(options.apiTarget);
@@ -67,13 +70,24 @@ export async function startAppHost(options: {
       }
       const type = TYPES[extname(file)] ?? "application/octet-stream";
       const immutable = file.includes(`${sep}assets${sep}`);
+      const accepted = String(req.headers["accept-encoding"] ?? "");
+      const textual = /^(text\/|application\/(json|javascript)|image\/svg)/.test(type);
+      const encoding =
+        options.compress === true && textual
+          ? /\bbr\b/.test(accepted)
+            ? "br"
+            : /\bgzip\b/.test(accepted)
+              ? "gzip"
+              : undefined
+          : undefined;
       res.writeHead(200, {
         "Content-Type": type,
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+        ...(encoding === undefined ? {} : { "Content-Encoding": encoding, Vary: "Accept-Encoding" }),
       });
-      createReadStream(file)
-        .on("error", () => res.destroy())
-        .pipe(res);
+      const body = createReadStream(file).on("error", () => res.destroy());
+      if (encoding === undefined) body.pipe(res);
+      else body.pipe(encoding === "br" ? createBrotliCompress() : createGzip()).pipe(res);
     });
   });
   await new Promise<void>((done, fail) => {

@@ -171,12 +171,12 @@ export function findProviderService(id: string): ProviderServiceSeed | undefined
   return PROVIDER_SERVICES.find((seed) => seed.id === id);
 }
 
-export function catalogFacets() {
+export function catalogFacets(mediaBaseUrl: string) {
   return {
     categories: CATEGORIES.map((category) => ({
       catalogCategoryId: category.id,
       name: category.name,
-      icon: null,
+      icon: `${mediaBaseUrl}/media/icon-${category.icon}.svg`,
     })),
     services: CATALOG_SERVICES.map((service) => ({
       catalogServiceId: service.id,

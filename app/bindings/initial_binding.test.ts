@@ -158,9 +158,10 @@ describe("InitialBinding", () => {
     requested.length = 0;
     const registered = await startedContainer();
     new InitialBinding(registered, quietEnvironment).dependencies();
-    expect(registered.isPrepared(ProfileController)).toBe(true);
     expect(registered.isRegistered(SessionIdentitySync)).toBe(true);
-    await vi.waitFor(() => expect(requested).toContain("/api/member/v1/profile"));
+    // The profile's code is fetched on demand first (in a test run, transformed then: it may take a while).
+    await vi.waitFor(() => expect(requested).toContain("/api/member/v1/profile"), { timeout: 10_000 });
+    expect(registered.isPrepared(ProfileController)).toBe(true);
   });
 });
 

@@ -11,7 +11,6 @@ import { AnnouncementNoticeOperations } from "@app/models/announcements/platform
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
-import { ProfileBinding } from "@app/modules/profile/profile_binding";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
@@ -22,7 +21,7 @@ import { TranslationService } from "@app/services/translation/translation_servic
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
 import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
-import { createCouponNotice } from "@app/shell/coupon_notice_binding";
+import { lazyCouponNotice } from "@app/shell/lazy_coupon_notice";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
 import { SessionIdentitySync } from "@app/shell/session_identity_sync";
@@ -103,7 +102,11 @@ export class InitialBinding implements FrameworkInitialBinding {
     const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
     const couponNotice =
       container.tryFind(MainCouponNoticePort) ??
-      createCouponNotice(container, () => container.tryFind(MainController)?.ready ?? false);
+      lazyCouponNotice(() =>
+        import("@app/shell/coupon_notice_binding").then(({ createCouponNotice }) =>
+          createCouponNotice(container, () => container.tryFind(MainController)?.ready ?? false),
+        ),
+      );
     const upgradeCheck = container.tryFind(MainStartupUpgradeCheck) ?? noStartupUpgradeCheck;
     const pageRefresh = container.tryFind(MainPageRefreshPort) ?? noPageRefresh;
 
@@ -125,9 +128,23 @@ export class InitialBinding implements FrameworkInitialBinding {
     container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
     container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
 
-    ProfileBinding.register(container);
-    const refresh = ProfileBinding.refreshIdentity(container);
-    const identitySync = new SessionIdentitySync(() => refresh.call(), new ErrorReporterSink());
+    // The profile's code is not part of the first frame: the identity refresh fetches it, and prepares the
+    // profile tab's controller on the way (the tab's own chunk does too).
+    let profile: Promise<{ call(): Promise<void> }> | undefined;
+    const refreshIdentity = async () => {
+      profile ??= import("@app/modules/profile/profile_binding").then(
+        ({ ProfileBinding }) => {
+          ProfileBinding.register(container);
+          return ProfileBinding.refreshIdentity(container);
+        },
+        (error: unknown) => {
+          profile = undefined;
+          throw error;
+        },
+      );
+      await (await profile).call();
+    };
+    const identitySync = new SessionIdentitySync(refreshIdentity, new ErrorReporterSink());
     container.put(SessionIdentitySync, identitySync, { permanent: true });
     identitySync.start();
   }

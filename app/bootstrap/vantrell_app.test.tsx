@@ -68,8 +68,12 @@ describe("VantrellApp", () => {
   it("gives the material components their own texts in the current locale", async () => {
     const started = await services("ja_JP");
     render(app(started).build("/home"));
-    const closed = act(() => overlays.dialog((close) => <Alert onClose={() => close()}>Notice</Alert>));
-    expect(await screen.findByRole("button", { name: "閉じる" })).toBeTruthy();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = overlays.dialog((close) => <Alert onClose={() => close()}>Notice</Alert>);
+    });
+    // The overlays come in a chunk of their own, fetched after the first frame.
+    expect(await screen.findByRole("button", { name: "閉じる" }, { timeout: 5000 })).toBeTruthy();
     await act(() => started.translationService.changeLocale({ languageCode: "ko", countryCode: "KR" }));
     expect(screen.getByRole("button", { name: "닫기" })).toBeTruthy();
     await act(() => started.translationService.changeLocale({ languageCode: "en", countryCode: "US" }));

@@ -78,7 +78,7 @@ export const ServiceListController = createToken<{ loadData(): Promise<void> }>(
 export const ChooseCouponsController = createToken<{ fromProfile: boolean; load(): Promise<void> }>(
   "ChooseCouponsController",
 );
-export const HomeController = createToken<{ loadData(options: { showLoader: boolean }): Promise<void> }>(
+export const HomeController = createToken<{ loadData(options: { showFullScreen: boolean }): Promise<void> }>(
   "HomeController",
 );
 export const BannerController = createToken<{ loadBanners(): Promise<void> }>("BannerController");

@@ -195,7 +195,7 @@ describe("ReturnRefresh and AppBackButton", () => {
     act(() => {
       dialog = overlays.dialog((close) => <button onClick={() => close()}>close dialog</button>);
     });
-    fireEvent.click(screen.getByText("close dialog"));
+    fireEvent.click(await screen.findByText("close dialog"));
     await dialog;
     expect(refreshes).toEqual([]);
 

@@ -2,7 +2,6 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { openNamed } from "@app/routes/named_navigation";
 import { appIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
 import { ErrorReporterSink } from "@app/services/observability/error_reporter";
-import { AnnouncementDialog } from "@app/widgets/announcement_dialog";
 import { appLifecycle } from "@platform/framework";
 import type { Container } from "@platform/framework";
 import { pageNavigator as navigator } from "@platform/framework";
@@ -36,6 +35,8 @@ export function createMainControllerEnvironment(
         return overlays.isDialogOpen;
       },
       showAnnouncement: async (announcement) => {
+        // Announcements are rare and never part of the first frame: the dialog comes in its own chunk.
+        const { AnnouncementDialog } = await import("@app/widgets/announcement_dialog");
         await overlays.dialog<void>((close) => (
           <AnnouncementDialog announcement={announcement} onClose={() => close()} />
         ));

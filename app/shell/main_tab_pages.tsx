@@ -11,7 +11,13 @@ const tabViews: readonly ComponentType[] = [
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.BookingsTabPlaceholder }))),
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
   lazyView(() =>
-    import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
+    Promise.all([
+      import("@app/modules/profile/profile_view"),
+      import("@app/modules/profile/profile_binding"),
+    ]).then(([view, binding]) => {
+      binding.ProfileBinding.register();
+      return { default: view.ProfileView };
+    }),
   ),
 ];
 

@@ -139,7 +139,7 @@ describe("NavigatorView", () => {
       choice = overlays.dialog<string>((close) => <button onClick={() => close("yes")}>confirm</button>);
       overlays.snackbar({ title: "Saved", message: "All done" });
     });
-    expect(screen.getByText("Saved")).toBeTruthy();
+    expect(await screen.findByText("Saved")).toBeTruthy();
     expect(screen.getByText("All done")).toBeTruthy();
     fireEvent.click(screen.getByText("confirm"));
     await expect(choice).resolves.toBe("yes");

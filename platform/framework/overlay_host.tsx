@@ -1,119 +1,82 @@
-import type { ReactNode } from "react";
+import { Component, Suspense, lazy, useEffect, type ComponentType, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
+import { reportFrameworkError } from "./framework_errors";
 import type { OverlayEntry, Overlays, ShownSnackbar } from "./overlays";
+import type * as OverlayViewsModule from "./overlay_views";
 
-function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
-  return entry.render((result) => entry.close(result));
+type OverlayViews = typeof OverlayViewsModule;
+
+// Dialogs, sheets and snackbars are not part of the first frame: their chunk is fetched just after it,
+// and fetched again when an overlay is asked for after a failed fetch.
+let views: Promise<OverlayViews> | undefined;
+const loadViews = (): Promise<OverlayViews> =>
+  (views ??= import("./overlay_views").catch((error: unknown) => {
+    views = undefined;
+    throw error;
+  }));
+
+interface LazyViews {
+  readonly Dialog: ComponentType<{ entry: OverlayEntry }>;
+  readonly Sheet: ComponentType<{ entry: OverlayEntry }>;
+  readonly Snackbar: ComponentType<{ snackbar: ShownSnackbar; onTap: () => void }>;
 }
 
-const framelessPaper = {
-  m: 2,
-  maxWidth: "calc(100% - 32px)",
-  maxHeight: "calc(100% - 32px)",
-  bgcolor: "transparent",
-  backgroundImage: "none",
-  boxShadow: "none",
-  overflow: "visible",
-} as const;
+const createLazyViews = (): LazyViews => ({
+  Dialog: lazy(() => loadViews().then((module) => ({ default: module.OverlayDialog }))),
+  Sheet: lazy(() => loadViews().then((module) => ({ default: module.OverlaySheet }))),
+  Snackbar: lazy(() => loadViews().then((module) => ({ default: module.SnackbarView }))),
+});
 
-function OverlayDialog({ entry }: { entry: OverlayEntry }) {
-  return (
-    <Dialog
-      open
-      onClose={() => {
-        if (entry.dismissible) entry.close(undefined);
-      }}
-      slotProps={{
-        backdrop: entry.barrierColor === undefined ? undefined : { sx: { bgcolor: entry.barrierColor } },
-        paper: entry.frameless ? { sx: framelessPaper } : undefined,
-      }}
-    >
-      <OverlayContent entry={entry} />
-    </Dialog>
-  );
+let lazyViews = createLazyViews();
+
+interface BoundaryProps {
+  /** Changes with every overlay asked for, so that a failed fetch is tried again for the next one. */
+  readonly generation: string;
+  readonly children: ReactNode;
 }
 
-function OverlaySheet({ entry }: { entry: OverlayEntry }) {
-  const dismiss = () => {
-    if (entry.dismissible) entry.close(undefined);
-  };
-  const paper = {
-    sx: {
-      maxHeight: "100dvh",
-      height: entry.height === undefined ? undefined : `${Math.round(entry.height * 100)}dvh`,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-    },
-  };
-  if (entry.draggable && entry.dismissible) {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open
-        onClose={dismiss}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        slotProps={{ paper }}
-      >
-        <OverlayContent entry={entry} />
-      </SwipeableDrawer>
-    );
+class OverlayChunkBoundary extends Component<BoundaryProps, { failedAt: string | undefined }> {
+  override state = { failedAt: undefined as string | undefined };
+
+  static getDerivedStateFromError(): { failedAt: string } {
+    return { failedAt: "" };
   }
-  return (
-    <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper }}>
-      <OverlayContent entry={entry} />
-    </Drawer>
-  );
-}
 
-function SnackbarView({ snackbar, onTap }: { snackbar: ShownSnackbar; onTap: () => void }) {
-  const tappable = snackbar.onTap !== undefined;
-  return (
-    <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
-      <SnackbarContent
-        role="status"
-        data-tone={snackbar.tone}
-        onClick={tappable ? onTap : undefined}
-        sx={(theme) => ({
-          ...(tappable ? { cursor: "pointer" } : {}),
-          ...(snackbar.tone === "error"
-            ? {
-                backgroundColor: theme.appScheme?.errorContainer ?? theme.palette.error.main,
-                color: theme.appScheme?.onErrorContainer ?? theme.palette.error.contrastText,
-              }
-            : {}),
-        })}
-        message={
-          <Box>
-            <Typography variant="subtitle2" component="div">
-              {snackbar.title}
-            </Typography>
-            <Typography variant="body2" component="div">
-              {snackbar.message}
-            </Typography>
-          </Box>
-        }
-      />
-    </Snackbar>
-  );
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError("OverlayHost.load", error);
+    lazyViews = createLazyViews();
+    this.setState({ failedAt: this.props.generation });
+  }
+
+  override render(): ReactNode {
+    const { failedAt } = this.state;
+    if (failedAt !== undefined && (failedAt === "" || failedAt === this.props.generation)) return null;
+    return this.props.children;
+  }
 }
 
 /** Draws the open dialogs and sheets, oldest first, and the snackbar being shown. */
 export const OverlayHost = observer(function OverlayHost({ overlays }: { overlays: Overlays }) {
+  useEffect(() => {
+    loadViews().catch(() => {});
+  }, []);
   const snackbar = overlays.currentSnackbar;
+  const entries = overlays.entries;
+  if (entries.length === 0 && !snackbar) return null;
+  const { Dialog, Sheet, Snackbar } = lazyViews;
+  const generation = `${entries.map((entry) => entry.id).join(",")};${snackbar?.id ?? ""}`;
   return (
-    <>
-      {overlays.entries.map((entry) =>
-        entry.kind === "dialog" ? (
-          <OverlayDialog key={entry.id} entry={entry} />
-        ) : (
-          <OverlaySheet key={entry.id} entry={entry} />
-        ),
-      )}
-      {snackbar && (
-        <SnackbarView key={snackbar.id} snackbar={snackbar} onTap={() => overlays.tapSnackbar()} />
-      )}
-    </>
+    <OverlayChunkBoundary generation={generation}>
+      <Suspense fallback={null}>
+        {entries.map((entry) =>
+          entry.kind === "dialog" ? (
+            <Dialog key={entry.id} entry={entry} />
+          ) : (
+            <Sheet key={entry.id} entry={entry} />
+          ),
+        )}
+        {snackbar && <Snackbar key={snackbar.id} snackbar={snackbar} onTap={() => overlays.tapSnackbar()} />}
+      </Suspense>
+    </OverlayChunkBoundary>
   );
 });

@@ -65,7 +65,7 @@ function mediaBase(state: SandboxState): string {
 }
 
 export function addCatalogRoutes(router: Router<SandboxState>, isSignedIn: SignedInTest): void {
-  router.get(`${base}/catalog-facets`, () => json(200, catalogFacets()));
+  router.get(`${base}/catalog-facets`, (_req, state) => json(200, catalogFacets(mediaBase(state))));
 
   router.get(`${base}/banners`, (_req, state) => json(200, banners(mediaBase(state))));
 

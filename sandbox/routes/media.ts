@@ -1,4 +1,5 @@
 import type { Router } from "../http/router";
+import { categoryIconSvg, hasCategoryIcon } from "../seed/category_icons";
 import type { SandboxState } from "../state";
 
 const palette = ["#0f766e", "#2563eb", "#9333ea", "#c2410c", "#be123c", "#15803d", "#0369a1", "#a16207"];
@@ -29,6 +30,11 @@ export function seededPicture(name: string): string {
   );
 }
 
+function categoryIcon(name: string): string | undefined {
+  const icon = /^icon-([a-z]+)$/.exec(name)?.[1];
+  return icon !== undefined && hasCategoryIcon(icon) ? categoryIconSvg(icon) : undefined;
+}
+
 export function addMediaRoutes(router: Router<SandboxState>): void {
   // A ".mp4" medium is answered with its poster picture: the sandbox has no real video.
   router.get("/media/:file", (req) => {
@@ -36,7 +42,7 @@ export function addMediaRoutes(router: Router<SandboxState>): void {
     if (match === null) return { status: 404 };
     return {
       status: 200,
-      rawText: seededPicture(match[1]!),
+      rawText: categoryIcon(match[1]!) ?? seededPicture(match[1]!),
       // The app fetches pictures into its cache from another origin.
       headers: {
         "Content-Type": "image/svg+xml",

@@ -105,8 +105,9 @@ export const PROVIDERS: readonly ProviderSeed[] = [
   {
     id: "11",
     name: "CoolBreeze Aircon Services",
-    latitude: 14.5547,
-    longitude: 121.0244,
+    // Salcedo Village: some 700 m from the Ayala Avenue test point, so no distance reads "0m".
+    latitude: 14.5606,
+    longitude: 121.0266,
     city2: ["Makati City", "Taguig City", "Pasay City"],
     verified: true,
     about: "Aircon specialists serving Makati and BGC since 2014.",

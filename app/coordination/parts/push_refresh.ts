@@ -89,7 +89,7 @@ export async function refreshCurrentPage(context: PushCoordinationContext, reaso
       const tab = context.shell()?.currentTab ?? 0;
       if (tab === 0) {
         await Promise.all([
-          container.tryFind(HomeController)?.loadData({ showLoader: false }),
+          container.tryFind(HomeController)?.loadData({ showFullScreen: false }),
           container.tryFind(BannerController)?.loadBanners(),
         ]);
       } else if (tab === 2) {

@@ -77,7 +77,8 @@ describe("CatalogRepository", () => {
       "catalogServiceIds",
     ]);
     expect(page.items.every((item) => item.catalogCategoryId === "1")).toBe(true);
-    expect(page.items[0]?.distance).toBe(0);
+    // The nearest aircon provider, in Salcedo Village, some 700 m away.
+    expect(page.items[0]?.distance).toBe(697);
     expect(page.items[0]?.primaryMediaUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
   });
 

@@ -181,9 +181,10 @@ export function BannerCarousel({
   const frame = { width: "100%", maxWidth, mx: "auto" } as const;
   if (count === 0 || hasError) {
     const fallback = !(count === 0 && !hasError && isLoading);
-    const ratio = wide ? 4 : 16 / 9;
+    // While loading, the room the carousel and its dots will take, so nothing below moves when they come.
+    const ratio = fallback ? (wide ? 4 : 16 / 9) : wide ? 2.4 : 1.5;
     return (
-      <Box sx={{ ...frame }}>
+      <Box sx={{ ...frame, ...(fallback ? {} : { pb: "14px" }) }}>
         <Box
           data-testid={fallback ? "bannerStaticFallback" : "bannerStaticLoading"}
           role={fallback ? "img" : undefined}

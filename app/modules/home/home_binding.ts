@@ -1,4 +1,8 @@
 import { registerHomeRepository } from "@app/bindings/home_repository_registration";
+import {
+  BannerController as RefreshedBannerController,
+  HomeController as RefreshedHomeController,
+} from "@app/coordination/push_screen_tokens";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { UserMsg } from "@app/models/messaging/user_msg";
@@ -49,5 +53,8 @@ export class HomeBinding implements Binding {
     // The shell's tab coordinator reaches both through its own tokens.
     scope.alias(ShellHomeController, HomeController as Key<LanguageReloadingController>);
     scope.alias(ShellBannerController, BannerController as Key<LanguageReloadingController>);
+    // So does the refresh of the page on top (resume, an opened notification).
+    scope.alias(RefreshedHomeController, HomeController);
+    scope.alias(RefreshedBannerController, BannerController);
   }
 }

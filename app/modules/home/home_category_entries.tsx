@@ -18,6 +18,12 @@ export function categoryCapacityForWidth(width: number): number {
   return width < 700 ? columns * 2 : columns;
 }
 
+/** The grid's height once the catalog has come: its rows of 118-pixel tiles (a full grid, as most are). */
+export function categoryEntriesHeight(width: number): number {
+  const rows = categoryCapacityForWidth(width) / categoryColumnsForWidth(width);
+  return rows * 118 + (rows - 1) * 4;
+}
+
 export interface HomeCategoryEntriesProps {
   readonly categories: readonly ServiceCategory[];
   readonly width: number;

@@ -51,7 +51,8 @@ function ServiceCardSkeleton() {
 export function HomeServicesSection({ services, showDistance, isLoading, width }: HomeServicesSectionProps) {
   const content = contentWidth(width);
   const twoColumns = content >= 560;
-  const frame = { width: content, mx: "auto" } as const;
+  // Beside the side navigation the page is narrower than the screen: the frame never overflows it.
+  const frame = { width: `min(calc(100% - 24px), ${content}px)`, mx: "auto" } as const;
   const hasServices = services.length > 0;
   // Each card opens a detail: fetch its chunks while the member looks, not after the tap.
   useEffect(() => (hasServices ? prefetchRouteWhenIdle(AppRoutes.servicesDetail) : undefined), [hasServices]);

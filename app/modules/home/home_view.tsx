@@ -19,7 +19,7 @@ import { container, tr, trParams, useController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
-import { HomeCategoryEntries } from "./home_category_entries";
+import { HomeCategoryEntries, categoryEntriesHeight } from "./home_category_entries";
 import { HomeController } from "./home_controller";
 
 // The city menu is not part of the first frame: its chunk comes just after it, or on the first tap.
@@ -99,6 +99,10 @@ interface HeaderRowProps {
   readonly cities: readonly string[];
   readonly overBanner: boolean;
   readonly onCitySelected: (city: string) => void;
+}
+
+function isLoadingFirstPage(controller: HomeController): boolean {
+  return controller.isLoadingServices && controller.services.length === 0;
 }
 
 function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
@@ -342,6 +346,9 @@ const HomeContent = observer(function HomeContent() {
   const logos = banners.banners.map((banner) => banner.logo).filter((logo) => logo.trim() !== "");
   const showGuide = controller.shouldShowLocationAccessGuide;
   const showEntries = showGuide || controller.categories.length > 0;
+  // Until the first load answers, the grid's room is kept, so the list below does not jump when it comes.
+  const awaitingEntries = controller.categories.length === 0 && isLoadingFirstPage(controller);
+  const entriesWidth = Math.min(Math.max(width - 24, 0), 1120);
   // Read here, where the view observes them; the guarded sections only draw these values.
   const categories = controller.categories;
   const services = [...controller.services];
@@ -372,7 +379,7 @@ const HomeContent = observer(function HomeContent() {
         <SliverErrorGuard
           fallback={null}
           builder={() =>
-            showEntries && (
+            (showEntries || awaitingEntries) && (
               <ContentFrame maxWidth={1120}>
                 {showGuide && (
                   <Box sx={{ pt: 1.5 }}>
@@ -383,11 +390,17 @@ const HomeContent = observer(function HomeContent() {
                     />
                   </Box>
                 )}
+                {awaitingEntries && (
+                  <Box
+                    data-testid="homeCategoryEntriesPending"
+                    sx={{ pt: 1.5, boxSizing: "content-box", height: categoryEntriesHeight(entriesWidth) }}
+                  />
+                )}
                 {categories.length > 0 && (
                   <Box sx={{ pt: 1.5 }}>
                     <HomeCategoryEntries
                       categories={categories}
-                      width={Math.min(Math.max(width - 24, 0), 1120)}
+                      width={entriesWidth}
                       onCategorySelected={openCategory}
                       onAll={() => void openNamed(AppRoutes.servicesAll)}
                     />

@@ -1,10 +1,10 @@
 import { FormatError } from "@shared/util/errors";
-import type { WireObject } from "./wire_json";
+import { hasWireField, type WireObject } from "./wire_json";
 
 /** Fails when any required key is absent; a key present with null counts as present. */
 export function requireWireKeys(map: WireObject, requiredKeys: Iterable<string>, name: string): void {
   const missing: string[] = [];
-  for (const key of requiredKeys) if (!Object.hasOwn(map, key)) missing.push(key);
+  for (const key of requiredKeys) if (!hasWireField(map, key)) missing.push(key);
   if (missing.length > 0) throw new FormatError(`${name} is missing required fields: ${missing.join(", ")}`);
 }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
   describeWireValue,
+  hasWireField,
   isWireObject,
   parseWireJson,
   toPlainJson,
   wireField,
   wireIntegerOf,
   wireNumberOf,
+  type WireObject,
 } from "./wire_json";
 
 describe("parseWireJson", () => {
@@ -40,6 +42,19 @@ describe("parseWireJson", () => {
     expect(json["polluted"]).toBeUndefined();
     expect(wireField(json, "__proto__")).toEqual({ polluted: true });
     expect(wireField(json, "toString")).toBeUndefined();
+  });
+
+  it.each([
+    ['{"a": 1}', "toString", false],
+    ['{"a": 1}', "__proto__", false],
+    ['{"__proto__": null}', "__proto__", true],
+    ['{"toString": "x"}', "toString", true],
+    ['{"a": null}', "a", true],
+    ['{"a": 1}', "b", false],
+  ])("in %s, tells whether %s is an own key", (text, key, present) => {
+    const json = parseWireJson(text) as WireObject;
+    expect(hasWireField(json, key)).toBe(present);
+    expect(wireField(json, key) !== undefined).toBe(present);
   });
 
   it("turns back into the values JSON.parse gives", () => {

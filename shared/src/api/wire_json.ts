@@ -1,7 +1,5 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
-
-// lossless-json refuses a repeated key by default; an error body with one must still be read.
-const keepLastValue = ({ newValue }: { readonly newValue: unknown }): unknown => newValue;
+import { isLosslessNumber, LosslessNumber, stringify } from "lossless-json";
+import { parseLosslessJson } from "./lossless_json_parser";
 
 /**
  * Wire JSON, read without losing what the text said about its numbers.
@@ -12,7 +10,8 @@ const keepLastValue = ({ newValue }: { readonly newValue: unknown }): unknown =>
  * looking at the text themselves. A repeated key keeps its last value, as with `JSON.parse`.
  */
 export function parseWireJson(text: string): unknown {
-  return parse(text, undefined, { onDuplicateKey: keepLastValue });
+  // Our own parser: lossless-json's costs several times JSON.parse, and pages of records are read often.
+  return parseLosslessJson(text);
 }
 
 export { LosslessNumber };
@@ -93,5 +92,16 @@ export function describeWireValue(value: unknown): string {
 
 /** The value of an object's own key; undefined when absent (inherited names such as "toString" never count). */
 export function wireField(object: WireObject, key: string): unknown {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
+  // Readers ask for many keys of many records, so the own-key test runs only where a value may be
+  // inherited: Object.prototype's members are functions, or the prototype itself under "__proto__".
+  if (value === undefined || (typeof value !== "function" && key !== "__proto__")) return value;
+  return Object.hasOwn(object, key) ? value : undefined;
+}
+
+/** Whether the object has `key` as its own key (see `wireField` for the fast path). */
+export function hasWireField(object: WireObject, key: string): boolean {
+  const value = object[key];
+  if (value !== undefined && typeof value !== "function" && key !== "__proto__") return true;
+  return Object.hasOwn(object, key);
 }

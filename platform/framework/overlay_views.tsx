@@ -1,0 +1,99 @@
+import type { ReactNode } from "react";
+import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
+import type { OverlayEntry, ShownSnackbar } from "./overlays";
+
+function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
+  return entry.render((result) => entry.close(result));
+}
+
+const framelessPaper = {
+  m: 2,
+  maxWidth: "calc(100% - 32px)",
+  maxHeight: "calc(100% - 32px)",
+  bgcolor: "transparent",
+  backgroundImage: "none",
+  boxShadow: "none",
+  overflow: "visible",
+} as const;
+
+export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        if (entry.dismissible) entry.close(undefined);
+      }}
+      slotProps={{
+        backdrop: entry.barrierColor === undefined ? undefined : { sx: { bgcolor: entry.barrierColor } },
+        paper: entry.frameless ? { sx: framelessPaper } : undefined,
+      }}
+    >
+      <OverlayContent entry={entry} />
+    </Dialog>
+  );
+}
+
+export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
+  const dismiss = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const paper = {
+    sx: {
+      maxHeight: "100dvh",
+      height: entry.height === undefined ? undefined : `${Math.round(entry.height * 100)}dvh`,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+    },
+  };
+  if (entry.draggable && entry.dismissible) {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open
+        onClose={dismiss}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        slotProps={{ paper }}
+      >
+        <OverlayContent entry={entry} />
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper }}>
+      <OverlayContent entry={entry} />
+    </Drawer>
+  );
+}
+
+export function SnackbarView({ snackbar, onTap }: { snackbar: ShownSnackbar; onTap: () => void }) {
+  const tappable = snackbar.onTap !== undefined;
+  return (
+    <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
+      <SnackbarContent
+        role="status"
+        data-tone={snackbar.tone}
+        onClick={tappable ? onTap : undefined}
+        sx={(theme) => ({
+          ...(tappable ? { cursor: "pointer" } : {}),
+          ...(snackbar.tone === "error"
+            ? {
+                backgroundColor: theme.appScheme?.errorContainer ?? theme.palette.error.main,
+                color: theme.appScheme?.onErrorContainer ?? theme.palette.error.contrastText,
+              }
+            : {}),
+        })}
+        message={
+          <Box>
+            <Typography variant="subtitle2" component="div">
+              {snackbar.title}
+            </Typography>
+            <Typography variant="body2" component="div">
+              {snackbar.message}
+            </Typography>
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}
