@@ -1,7 +1,5 @@
 import { Fragment, type ReactNode } from "react";
 import { Box } from "@mui/material";
-import type { SystemStyleObject } from "@mui/system";
-import type { Theme } from "@mui/material/styles";
 
 /** Consecutive runs of `size` items; the last may be shorter. */
 export function itemBlocks<T>(items: readonly T[], size: number): T[][] {
@@ -30,7 +28,7 @@ export interface LazyPaintBlocksProps<T> {
   readonly fixedRows?: boolean;
   readonly blockSize?: number;
   /** Applied to each block's grid, e.g. to stretch the items to their row. */
-  readonly blockSx?: SystemStyleObject<Theme>;
+  readonly blockSx?: Readonly<Record<string, unknown>>;
   readonly testId?: string;
 }
 
