@@ -39,7 +39,9 @@ import {
   PushServiceInitializerToken,
   type PushServiceInitializer,
 } from "@app/services/notifications/push_service_initializer";
-import { ForcedUpgradeLauncher, UpgradeService } from "@app/services/upgrade_service/upgrade_service";
+import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
+import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgrade_launcher";
+import type { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
 import { UpgradeServiceMainStartupCheck } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
 import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
@@ -81,8 +83,11 @@ export interface BootstrapDependencies {
   runApp(app: VantrellApp): void;
   /** Push messages; without it the app runs without push. */
   readonly push?: BootstrapPushDependencies;
-  /** The upgrade service over the gateway; without it the shell's start-up check does nothing. */
-  createUpgradeService?(gateway: HttpGateway): UpgradeService;
+  /**
+   * The upgrade service over the gateway, loaded once the shell first asks for it; without it the shell's
+   * start-up check does nothing.
+   */
+  createUpgradeService?(gateway: HttpGateway): Promise<UpgradeService>;
 }
 
 /** What the push service runs on in this build. */
@@ -246,19 +251,18 @@ export async function bootstrapVantrell(
           { authService, guestIdentity, translationService },
           gateway,
         );
-  if (dependencies.createUpgradeService !== undefined) {
-    const createUpgradeService = (http: HttpGateway) => dependencies.createUpgradeService!(http);
-    const upgradeService = await container.putAsync(
-      UpgradeService,
-      () => createUpgradeService(gateway).init(),
-      {
-        permanent: true,
-      },
-    );
-    container.put(MainStartupUpgradeCheck, new UpgradeServiceMainStartupCheck(upgradeService), {
-      permanent: true,
+  const createUpgradeService = dependencies.createUpgradeService;
+  if (createUpgradeService !== undefined) {
+    const upgrades = new DeferredUpgradeService(async () => {
+      const [{ registerUpgradeService }, service] = await Promise.all([
+        import("@app/services/upgrade_service/upgrade_service_registration"),
+        createUpgradeService(gateway),
+      ]);
+      return registerUpgradeService(container, service);
     });
-    container.put(ForcedUpgradeLauncher, upgradeService, { permanent: true });
+    container.put(DeferredUpgradeService, upgrades, { permanent: true });
+    container.put(MainStartupUpgradeCheck, new UpgradeServiceMainStartupCheck(upgrades), { permanent: true });
+    container.put(ForcedUpgradeLauncher, upgrades, { permanent: true });
   }
 
   const app = new VantrellApp(new AuthServiceRouteSessionAdapter(authService), {

@@ -15,7 +15,6 @@ import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale"
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
-import { createUpgradeService } from "@app/services/upgrade_service/upgrade_service_environment";
 import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
 import { createPlatformMessaging } from "@platform/firebase/messaging";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
@@ -77,7 +76,10 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       messagingReady: (firebaseReady) =>
         __VANTRELL_FLAVOR__ === "development" ? Promise.resolve(true) : firebaseReady(),
     },
-    createUpgradeService: (gateway) => createUpgradeService(gateway, packageInfo),
+    createUpgradeService: (gateway) =>
+      import("@app/services/upgrade_service/upgrade_service_environment").then((module) =>
+        module.createUpgradeService(gateway, packageInfo),
+      ),
     runApp: (app) => {
       if (root === undefined) throw new Error("The UI toolkit is not bound");
       root.render(<StrictMode>{app.build(window.location.pathname + window.location.search)}</StrictMode>);
