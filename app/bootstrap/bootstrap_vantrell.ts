@@ -251,8 +251,8 @@ export async function bootstrapVantrell(
           { authService, guestIdentity, translationService },
           gateway,
         );
-  const createUpgradeService = dependencies.createUpgradeService;
-  if (createUpgradeService !== undefined) {
+  if (dependencies.createUpgradeService !== undefined) {
+    const createUpgradeService = (http: HttpGateway) => dependencies.createUpgradeService!(http);
     const upgrades = new DeferredUpgradeService(async () => {
       const [{ registerUpgradeService }, service] = await Promise.all([
         import("@app/services/upgrade_service/upgrade_service_registration"),
