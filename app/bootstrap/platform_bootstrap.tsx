@@ -16,7 +16,6 @@ import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
 import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
-import { createPlatformMessaging } from "@platform/firebase/messaging";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -69,7 +68,10 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     ),
     createHttpGateway: createVantrellHttpGateway,
     push: {
-      messaging: createPlatformMessaging(__VANTRELL_FLAVOR__),
+      loadMessaging: () =>
+        import("@platform/firebase/messaging").then((module) =>
+          module.createPlatformMessaging(__VANTRELL_FLAVOR__),
+        ),
       notificationsChannel: new CapacitorNotificationsChannel(),
       lifecycle: appLifecycle,
       // The development flavour's messaging is the sandbox's stream, which needs no Firebase.
