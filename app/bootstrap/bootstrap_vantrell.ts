@@ -24,26 +24,13 @@ import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
 import { setFrameworkErrorHandler } from "@platform/framework";
 import type { Container, PageNavigator } from "@platform/framework";
-import { refreshUnreadState } from "@app/coordination/notification_state_coordinator";
-import {
-  AppPushCoordinationAdapter,
-  processPushContext,
-  PushPageRefresh,
-} from "@app/coordination/push_coordinator";
-import { AppPushSessionAdapter } from "@app/services/notifications/app_push_session_adapter";
-import { HttpPushFidUploader } from "@app/services/notifications/http_push_fid_uploader";
-import { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
-import { PushAppCoordinationPort } from "@app/services/notifications/push_ports";
-import {
-  createPushServiceInitializer,
-  PushServiceInitializerToken,
-  type PushServiceInitializer,
-} from "@app/services/notifications/push_service_initializer";
-import { ForcedUpgradeLauncher, UpgradeService } from "@app/services/upgrade_service/upgrade_service";
+import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
+import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgrade_launcher";
+import type { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
 import { UpgradeServiceMainStartupCheck } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
-import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { MessagingPort } from "@platform/firebase/messaging_port";
+import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { AppLifecyclePort } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import { exposeToBrowserTests } from "./browser_test_hooks";
@@ -81,63 +68,21 @@ export interface BootstrapDependencies {
   runApp(app: VantrellApp): void;
   /** Push messages; without it the app runs without push. */
   readonly push?: BootstrapPushDependencies;
-  /** The upgrade service over the gateway; without it the shell's start-up check does nothing. */
-  createUpgradeService?(gateway: HttpGateway): UpgradeService;
+  /**
+   * The upgrade service over the gateway, loaded once the shell first asks for it; without it the shell's
+   * start-up check does nothing.
+   */
+  createUpgradeService?(gateway: HttpGateway): Promise<UpgradeService>;
 }
 
 /** What the push service runs on in this build. */
 export interface BootstrapPushDependencies {
-  readonly messaging: MessagingPort;
+  /** Loaded after the first frame, with the rest of push. */
+  loadMessaging(): Promise<MessagingPort>;
   readonly notificationsChannel: NotificationsChannelPort;
   readonly lifecycle: AppLifecyclePort;
   /** Whether messaging can start, given Firebase's readiness (the sandbox's stream needs no Firebase). */
   messagingReady(firebaseReady: () => Promise<boolean>): Promise<boolean>;
-}
-
-/** Steps 16, 17 and 20 of start-up: the push coordination, the push initialiser and its start. */
-function registerPush(
-  container: Container,
-  push: BootstrapPushDependencies,
-  firebaseReady: () => Promise<boolean>,
-  services: {
-    authService: AuthService;
-    guestIdentity: GuestDeviceIdentity;
-    translationService: TranslationService;
-  },
-  gateway: HttpGateway,
-): PushServiceInitializer {
-  const bridge = new NativeNotificationBridge(push.notificationsChannel);
-  const context = processPushContext(bridge, container);
-  const coordination = container.put(PushAppCoordinationPort, new AppPushCoordinationAdapter(context), {
-    permanent: true,
-  });
-  // The shell's resume refresh and a tapped notice share one debounced page refresh.
-  container.put(MainPageRefreshPort, new PushPageRefresh(context), { permanent: true });
-  const session = new AppPushSessionAdapter(
-    services.authService,
-    services.guestIdentity,
-    services.translationService,
-  );
-  const uploader = new HttpPushFidUploader(gateway);
-  const initializer = createPushServiceInitializer(
-    () => push.messagingReady(firebaseReady),
-    async () => {
-      // The push service loads after the first frame; start-up never waits for it.
-      const { PushService } = await import("@app/services/notifications/push_service");
-      return new PushService({
-        messaging: push.messaging,
-        session,
-        uploader,
-        coordination,
-        bridge,
-        lifecycle: push.lifecycle,
-        report: ErrorReporter.report,
-        endSession: () => services.authService.clear(),
-        refreshUnreadState: () => refreshUnreadState(container),
-      });
-    },
-  );
-  return container.put(PushServiceInitializerToken, initializer, { permanent: true });
 }
 
 /** The installed version as the API is told it; "0.0.0" when the platform cannot say. */
@@ -236,29 +181,45 @@ export async function bootstrapVantrell(
     exposeToBrowserTests({ authService, httpGateway: gateway });
   }
 
-  const pushInitializer =
-    dependencies.push === undefined
+  // Push is not part of the first frame: its code loads once the app runs. Until then a resume's page
+  // refresh waits for it.
+  const push = dependencies.push;
+  const pushRegistration =
+    push === undefined
       ? undefined
-      : registerPush(
-          container,
-          dependencies.push,
-          () => firebaseRuntime.ensureInitialized(),
-          { authService, guestIdentity, translationService },
-          gateway,
-        );
+      : () =>
+          import("./push_registration").then(({ registerPush }) =>
+            registerPush(
+              container,
+              push,
+              () => firebaseRuntime.ensureInitialized(),
+              { authService, guestIdentity, translationService },
+              gateway,
+            ),
+          );
+  let pushRegistered: ReturnType<NonNullable<typeof pushRegistration>> | undefined;
+  if (pushRegistration !== undefined) {
+    container.put(
+      MainPageRefreshPort,
+      {
+        schedulePageRefresh: (reason) =>
+          void pushRegistered?.then((registered) => registered.pageRefresh.schedulePageRefresh(reason)),
+      },
+      { permanent: true },
+    );
+  }
   if (dependencies.createUpgradeService !== undefined) {
     const createUpgradeService = (http: HttpGateway) => dependencies.createUpgradeService!(http);
-    const upgradeService = await container.putAsync(
-      UpgradeService,
-      () => createUpgradeService(gateway).init(),
-      {
-        permanent: true,
-      },
-    );
-    container.put(MainStartupUpgradeCheck, new UpgradeServiceMainStartupCheck(upgradeService), {
-      permanent: true,
+    const upgrades = new DeferredUpgradeService(async () => {
+      const [{ registerUpgradeService }, service] = await Promise.all([
+        import("@app/services/upgrade_service/upgrade_service_registration"),
+        createUpgradeService(gateway),
+      ]);
+      return registerUpgradeService(container, service);
     });
-    container.put(ForcedUpgradeLauncher, upgradeService, { permanent: true });
+    container.put(DeferredUpgradeService, upgrades, { permanent: true });
+    container.put(MainStartupUpgradeCheck, new UpgradeServiceMainStartupCheck(upgrades), { permanent: true });
+    container.put(ForcedUpgradeLauncher, upgrades, { permanent: true });
   }
 
   const app = new VantrellApp(new AuthServiceRouteSessionAdapter(authService), {
@@ -269,10 +230,13 @@ export async function bootstrapVantrell(
   });
   dependencies.runApp(app);
 
-  if (pushInitializer !== undefined) {
+  if (pushRegistration !== undefined) {
     // Never awaited: the app runs without push when it cannot start.
-    pushInitializer.ensureInitialized().catch((error: unknown) => {
-      ErrorReporter.report("main.ensurePushServiceInitialized", error, stackOf(error));
-    });
+    pushRegistered = pushRegistration();
+    pushRegistered
+      .then((registered) => registered.initializer.ensureInitialized())
+      .catch((error: unknown) => {
+        ErrorReporter.report("main.ensurePushServiceInitialized", error, stackOf(error));
+      });
   }
 }

@@ -15,9 +15,7 @@ import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale"
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
-import { createUpgradeService } from "@app/services/upgrade_service/upgrade_service_environment";
 import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
-import { createPlatformMessaging } from "@platform/firebase/messaging";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -70,14 +68,20 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     ),
     createHttpGateway: createVantrellHttpGateway,
     push: {
-      messaging: createPlatformMessaging(__VANTRELL_FLAVOR__),
+      loadMessaging: () =>
+        import("@platform/firebase/messaging").then((module) =>
+          module.createPlatformMessaging(__VANTRELL_FLAVOR__),
+        ),
       notificationsChannel: new CapacitorNotificationsChannel(),
       lifecycle: appLifecycle,
       // The development flavour's messaging is the sandbox's stream, which needs no Firebase.
       messagingReady: (firebaseReady) =>
         __VANTRELL_FLAVOR__ === "development" ? Promise.resolve(true) : firebaseReady(),
     },
-    createUpgradeService: (gateway) => createUpgradeService(gateway, packageInfo),
+    createUpgradeService: (gateway) =>
+      import("@app/services/upgrade_service/upgrade_service_environment").then((module) =>
+        module.createUpgradeService(gateway, packageInfo),
+      ),
     runApp: (app) => {
       if (root === undefined) throw new Error("The UI toolkit is not bound");
       root.render(<StrictMode>{app.build(window.location.pathname + window.location.search)}</StrictMode>);

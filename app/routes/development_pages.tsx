@@ -1,5 +1,4 @@
-import type { AppPage } from "@platform/framework";
-import { WidgetGalleryBinding } from "@app/modules/widget_gallery/widget_gallery_binding";
+import { lazyBinding, type AppPage } from "@platform/framework";
 import { lazyView } from "./lazy_view";
 
 /** The component gallery's route; only the development flavour has it. */
@@ -10,7 +9,12 @@ export function developmentPages(): AppPage[] {
     {
       name: widgetGalleryRoute,
       view: lazyView(() => import("@app/modules/widget_gallery/widget_gallery_view")),
-      binding: new WidgetGalleryBinding(),
+      // Lazy, so that the production build keeps none of the gallery's code.
+      binding: lazyBinding(() =>
+        import("@app/modules/widget_gallery/widget_gallery_binding").then(
+          (m) => new m.WidgetGalleryBinding(),
+        ),
+      ),
       middlewares: [],
     },
   ];

@@ -1,6 +1,6 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation, type GeolocationPlugin, type PermissionStatus } from "@capacitor/geolocation";
-import { AndroidSettings, NativeSettings, type NativeSettingsPlugin } from "capacitor-native-settings";
+import type { AndroidSettings, NativeSettingsPlugin } from "capacitor-native-settings";
 import {
   LocationPermission,
   LocationPermissionDeniedError,
@@ -19,6 +19,12 @@ type GeolocationCalls = Pick<
 >;
 type SettingsCalls = Pick<NativeSettingsPlugin, "openAndroid">;
 
+// The settings plugin loads when a settings page is first opened, not with the first frame.
+const nativeSettings: SettingsCalls = {
+  openAndroid: async (options) =>
+    (await import("capacitor-native-settings")).NativeSettings.openAndroid(options),
+};
+
 // The Android plugin's error codes (its README lists them).
 const servicesDisabledCodes = new Set(["OS-PLUG-GLOC-0007", "OS-PLUG-GLOC-0017"]);
 const timeoutCode = "OS-PLUG-GLOC-0010";
@@ -36,7 +42,7 @@ export class CapacitorGeolocation implements GeolocationPort {
   constructor(
     private readonly _platform: GeolocationPlatform,
     private readonly _geolocation: GeolocationCalls = Geolocation,
-    private readonly _settings: SettingsCalls = NativeSettings,
+    private readonly _settings: SettingsCalls = nativeSettings,
     private readonly _webGeolocationAvailable: () => boolean = () =>
       typeof navigator !== "undefined" && "geolocation" in navigator,
   ) {}
@@ -105,11 +111,11 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   openLocationSettings(): Promise<boolean> {
-    return this._openAndroid(AndroidSettings.Location);
+    return this._openAndroid("location" as AndroidSettings.Location);
   }
 
   openAppSettings(): Promise<boolean> {
-    return this._openAndroid(AndroidSettings.ApplicationDetails);
+    return this._openAndroid("application_details" as AndroidSettings.ApplicationDetails);
   }
 
   private async _openAndroid(option: AndroidSettings): Promise<boolean> {

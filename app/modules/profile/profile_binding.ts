@@ -14,7 +14,7 @@ import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
-import { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
+import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
 import { UpgradeServiceProfileAdapter } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainController } from "@app/shell/main_controller";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
@@ -72,7 +72,7 @@ export class ProfileBinding implements Binding {
   private static _createController(container: Container): ProfileController {
     const repository = new ProfileRepository(container.find(HttpGateway));
     const session = new AuthProfileSessionAdapter(container.find(AuthService));
-    const upgrades = container.tryFind(UpgradeService);
+    const upgrades = container.tryFind(DeferredUpgradeService);
     return new ProfileController({
       updateNickname: new UpdateProfileNickname(repository, session),
       updateAvatar: new UpdateProfileAvatar(

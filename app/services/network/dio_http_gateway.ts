@@ -17,9 +17,7 @@ import type { Failure, Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
 import type { NetworkConfig } from "@shared/config/network_config";
 import { EnvironmentName } from "@shared/config/environment_name";
-import { DirectUploadForm, type UploadClient, type UploadProgress } from "@shared/content/direct_upload";
-import { UploadMediaType } from "@shared/content/upload_media_type";
-import { UploadPurpose } from "@shared/content/upload_purpose";
+import type { UploadClient, UploadProgress } from "@shared/content/direct_upload";
 import { applyVantrellHttpAdapter } from "@shared/network/platform_http_adapter";
 import { FormatError } from "@shared/util/errors";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
@@ -44,8 +42,8 @@ import type {
   QueryParameters,
   QueryValue,
 } from "./http_gateway";
+import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
-import { AxiosUploadClient } from "./upload_client";
 import { mapNetworkFailure, transportFailureType } from "./network_failure_mapper";
 import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
 import { ServerClock } from "./server_clock";
@@ -163,22 +161,13 @@ function requireSuccessStatus(response: AxiosResponse<unknown>): void {
 }
 
 /** The member API client over axios. No operation rejects: every failure is a `Failure`. */
-function uploadRefused(message: string, code: string): AppFailure {
-  return new AppFailure({ kind: AppFailureKind.validation, message, code, stackTrace: currentStackTrace() });
-}
-
-/** The object key's last "/"-separated segment names the file in the form. */
-function uploadFileName(objectKey: string): string {
-  return objectKey.split("/").pop() ?? objectKey;
-}
-
 export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   private readonly _baseUri: URL;
   private readonly _headers: RequestHeaderBuilder;
   private readonly _clock: ServerClock;
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _apiClient: AxiosInstance;
-  private readonly _uploadClient: UploadClient;
+  private _uploadClient: UploadClient | undefined;
   private _session = new AbortController();
   private _notifyingSessionEnd = false;
 
@@ -190,7 +179,6 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     });
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? defaultDelay;
-    this._uploadClient = _options.uploadClient ?? new AxiosUploadClient();
     const createClient = _options.createClient ?? ((defaults: CreateAxiosDefaults) => axios.create(defaults));
     this._apiClient = applyVantrellHttpAdapter(
       createClient({
@@ -281,36 +269,24 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     purpose: UploadPurposeRef,
     options: { readonly onProgress?: UploadProgress } = {},
   ): Promise<Result<UploadedObject>> {
-    const limits = purpose instanceof UploadPurpose ? purpose : UploadPurpose.ofWireValue(purpose.wireValue);
-    const type = UploadMediaType.resolve(file.bytes, file.mimeType, file.fileName);
-    const maxBytes = type === undefined ? undefined : limits?.maxBytes(type);
-    if (type === undefined || maxBytes === undefined) {
-      return failure(uploadRefused("The file type is not accepted for upload", "upload_type_unsupported"));
-    }
-    if (file.bytes.length === 0 || file.bytes.length > maxBytes) {
-      return failure(uploadRefused("The file is larger than the upload limit", "upload_too_large"));
-    }
-    const allowLoopbackHttp = this._options.config.environment === EnvironmentName.development;
-    const form = await this.getJson(`/api/member/v1/upload-urls/${type.extension}`, {
-      query: { purpose: purpose.wireValue, size: file.bytes.length },
-      decode: (json) => DirectUploadForm.fromJson(json, { allowLoopbackHttp }),
-    });
-    if (!form.ok) return form;
+    // The upload code is not part of the first frame: it loads with the first upload.
+    let upload: typeof DirectFileUpload;
     try {
-      await form.value.post(
-        this._uploadClient,
-        file.bytes,
-        uploadFileName(form.value.objectKey),
-        options.onProgress,
-      );
+      upload = await import("./direct_file_upload");
     } catch (error) {
       return failure(mapNetworkFailure(error, stackOf(error) ?? currentStackTrace()));
     }
-    const uploaded: UploadedObject =
-      form.value.objectUrl === undefined
-        ? { objectKey: form.value.objectKey }
-        : { objectKey: form.value.objectKey, objectUrl: form.value.objectUrl };
-    return success(uploaded);
+    this._uploadClient ??= this._options.uploadClient ?? upload.createUploadClient();
+    return upload.uploadThroughPresignedForm(
+      {
+        getJson: (path, getOptions) => this.getJson(path, getOptions),
+        uploadClient: this._uploadClient,
+        allowLoopbackHttp: this._options.config.environment === EnvironmentName.development,
+      },
+      file,
+      purpose,
+      options,
+    );
   }
 
   cancelSession(): void {

@@ -7,7 +7,7 @@ import { ApkDownloadCancelledError } from "@shared/upgrade/apk_transport";
 import type { ApkDownloadRequest } from "@shared/upgrade/apk_upgrade_downloader";
 import { isNewerAppVersion } from "@shared/upgrade/app_version";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { createToken } from "@platform/framework";
+import type { ForcedUpgradeLauncher } from "./forced_upgrade_launcher";
 
 /** What the upgrade service needs around it; the running app's is in `upgrade_service_environment`. */
 export interface UpgradeServiceDependencies {
@@ -67,12 +67,7 @@ export interface UpgradeDialogActions {
 /** Renders the upgrade dialog; set by the app so that the service holds no view code. */
 export type UpgradeDialogRenderer = (actions: UpgradeDialogActions) => ReactNode;
 
-/** Opens the version check from the upgrade-required page. */
-export interface ForcedUpgradeLauncher {
-  launchForcedUpgrade(): Promise<void>;
-}
-
-export const ForcedUpgradeLauncher = createToken<ForcedUpgradeLauncher>("ForcedUpgradeLauncher");
+export { ForcedUpgradeLauncher } from "./forced_upgrade_launcher";
 
 /** Checks for a newer Android release, offers it, and downloads and installs it on request. */
 export class UpgradeService implements ForcedUpgradeLauncher {
