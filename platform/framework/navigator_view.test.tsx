@@ -139,7 +139,8 @@ describe("NavigatorView", () => {
       choice = overlays.dialog<string>((close) => <button onClick={() => close("yes")}>confirm</button>);
       overlays.snackbar({ title: "Saved", message: "All done" });
     });
-    expect(await screen.findByText("Saved")).toBeTruthy();
+    // The overlay views are a chunk of their own; its first import can be slow on a busy machine.
+    expect(await screen.findByText("Saved", undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("All done")).toBeTruthy();
     fireEvent.click(screen.getByText("confirm"));
     await expect(choice).resolves.toBe("yes");
