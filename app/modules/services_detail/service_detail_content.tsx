@@ -562,13 +562,6 @@ const BelowFold = observer(function BelowFold({
   const now = new Date();
   return (
     <>
-      <Divider sx={{ mt: 2 }} />
-      {rules.showIntroduction && (
-        <>
-          {serviceIntroductionSection(detail, rules, muted)}
-          <Divider />
-        </>
-      )}
       {providerSection(detail, muted, now)}
       {rules.providerAbout !== "" && (
         <Section testId="service-detail-provider-introduction-section">
@@ -652,6 +645,13 @@ export const ServiceDetailContent = observer(function ServiceDetailContent({
       <PricePanel detail={detail} />
       <AvailabilityExpiry availability={availability} timer={controller.availabilityExpiry} />
       {showPanel && <AvailabilityPanel availability={availability} controller={controller} />}
+      <Divider sx={{ mt: 2 }} />
+      {rules.showIntroduction && (
+        <>
+          {serviceIntroductionSection(detail, rules, muted)}
+          <Divider />
+        </>
+      )}
       {belowFold ? (
         <BelowFold controller={controller} detail={detail} rules={rules} muted={muted} />
       ) : (
