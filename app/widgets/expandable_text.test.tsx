@@ -9,9 +9,7 @@ import { ExpandableText } from "./expandable_text";
 class ReportingResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe(target: Element) {
-    queueMicrotask(() =>
-      this.callback([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver),
-    );
+    queueMicrotask(() => this.callback([{ target } as ResizeObserverEntry], this));
   }
   unobserve() {}
   disconnect() {}
