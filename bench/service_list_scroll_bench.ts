@@ -42,18 +42,20 @@ function servicesPage(url: URL, mediaBase: string): string {
   return JSON.stringify({ items, page, pageSize, total: listSize });
 }
 
-/** Down to the end and back up, 48 px a frame; resolves with the time between frames. */
+/**
+ * Down to the end and back up, 48 px a frame; resolves with the time between frames. The end is read
+ * each frame: rows the browser had not drawn yet may settle to another height on the way.
+ */
 const scrollScript = `new Promise((resolve) => {
   const element = document.querySelector('[data-testid="app-refresh-scroller"]');
   const deltas = [];
-  const end = element.scrollHeight - element.clientHeight;
   let direction = 1;
   let last = performance.now();
   const step = (now) => {
     deltas.push(now - last);
     last = now;
     element.scrollTop += direction * 48;
-    if (direction === 1 && element.scrollTop >= end) direction = -1;
+    if (direction === 1 && element.scrollTop >= element.scrollHeight - element.clientHeight - 1) direction = -1;
     else if (direction === -1 && element.scrollTop <= 0) return resolve(deltas.slice(2));
     requestAnimationFrame(step);
   };

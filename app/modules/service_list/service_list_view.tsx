@@ -17,6 +17,7 @@ import TuneRounded from "@mui/icons-material/TuneRounded";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ProviderServiceCard } from "@app/widgets/provider_service_card";
+import { LazyPaintBlocks } from "@app/widgets/lazy_paint_blocks";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
@@ -28,6 +29,8 @@ const loadMoreDistance = 500;
 /** From this content width the results form two columns. */
 const twoColumnWidth = 560;
 const maxContentWidth = 1120;
+/** A one-column card with a two-line title, until the browser has drawn it once. */
+const oneColumnCardHeight = 147;
 
 /** "9+" above nine. */
 export function filterBadgeText(count: number): string {
@@ -126,28 +129,29 @@ const Results = observer(function Results({ controller }: { controller: ServiceL
   const key = `services_${[...controller.selectedServiceIds].join("_")}_${services.length}`;
   return (
     <ResponsiveCenter maxWidth={maxContentWidth} padding={{ left: 12, top: 10, right: 12, bottom: 20 }}>
-      <Box
-        data-testid={key}
-        sx={{
-          display: "grid",
-          gridTemplateColumns: twoColumns ? "repeat(2, minmax(0, 1fr))" : "1fr",
-          gap: twoColumns ? "12px" : "6px",
-          ...(twoColumns
+      <LazyPaintBlocks
+        testId={key}
+        items={services}
+        keyOf={(service) => service.providerServiceId}
+        columns={twoColumns ? 2 : 1}
+        gap={twoColumns ? 12 : 6}
+        rowHeight={twoColumns ? 248 : oneColumnCardHeight}
+        fixedRows={twoColumns}
+        blockSx={
+          twoColumns
             ? {
-                gridAutoRows: "248px",
                 "& > *, & > * > .MuiCard-root": { height: "100%" },
                 // The provider's row sits at the foot of the fixed-height card.
                 "& .MuiCardActionArea-root": { height: "100%", justifyContent: "space-between" },
               }
-            : {}),
-        }}
-      >
-        {services.map((service) => (
-          <Box key={service.providerServiceId} data-testid={`service-list-item-${service.providerServiceId}`}>
+            : undefined
+        }
+        renderItem={(service) => (
+          <Box data-testid={`service-list-item-${service.providerServiceId}`}>
             <ProviderServiceCard service={service} showDistance={showDistance} />
           </Box>
-        ))}
-      </Box>
+        )}
+      />
     </ResponsiveCenter>
   );
 });

@@ -117,7 +117,16 @@ export function VerificationCodeInput({
       onPointerLeave={() => clearTimeout(pressTimer.current)}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <Box sx={{ display: "flex", justifyContent: "space-between" }} aria-hidden>
+      {/* A disabled field looks it, as MUI's own fields do. */}
+      <Box
+        sx={{
+          display: "flex",
+          justifyContent: "space-between",
+          opacity: enabled ? 1 : 0.5,
+          transition: "opacity 120ms",
+        }}
+        aria-hidden
+      >
         {Array.from({ length }, (_, index) => {
           const active = enabled && focused && code.length < length && index === code.length;
           return (
