@@ -12,7 +12,10 @@ function chromiumPath(): string {
   return process.env["CHROMIUM_PATH"] ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-type BenchWindow = Window & { __detailEvents?: Array<{ interactionId: number; duration: number }> };
+type BenchWindow = Window & {
+  __detailEvents?: Array<{ interactionId: number; duration: number }>;
+  __detailFrames?: number[];
+};
 type EventTiming = PerformanceEntry & { interactionId?: number };
 
 /** A finger's tap: down, a human's pause, up (a synthetic click would put both in one frame). */
@@ -21,7 +24,8 @@ const tapHoldMs = 80;
 /**
  * The slowest interaction (tap to next paint, over its pointer, touch and click events) of opening a
  * service from its home card, at 4× CPU slowdown: an INP sample. Hover and layout-shift events are not
- * interactions and are left out.
+ * interactions and are left out. Beside it, the longest animation frame from the tap until the page has
+ * settled: a second tap then would wait that long, so it shows how well the detail's build is split.
  */
 export async function run(): Promise<BenchResult> {
   // Always the current code: a stale build would measure someone else's interaction.
@@ -33,6 +37,7 @@ export async function run(): Promise<BenchResult> {
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
   const samples: number[] = [];
+  const frames: number[] = [];
   try {
     for (let index = 0; index < runs; index += 1) {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -48,6 +53,10 @@ export async function run(): Promise<BenchResult> {
       await page.evaluate(() => {
         const target = window as BenchWindow;
         target.__detailEvents = [];
+        target.__detailFrames = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) target.__detailFrames!.push(entry.duration);
+        }).observe({ type: "long-animation-frame", buffered: false });
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as EventTiming[])
             target.__detailEvents!.push({
@@ -65,6 +74,8 @@ export async function run(): Promise<BenchResult> {
       await page.getByTestId("service-detail-price-panel").waitFor();
       await page.waitForTimeout(500);
       const events = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
+      // Frames under 50 ms are not long animation frames and report nothing: count them as 50.
+      frames.push(Math.max(50, ...(await page.evaluate(() => (window as BenchWindow).__detailFrames ?? []))));
       // Below the observer's 16 ms threshold an interaction reports nothing: count it as 16.
       samples.push(
         Math.max(16, ...events.filter((event) => event.interactionId > 0).map((event) => event.duration)),
@@ -77,6 +88,7 @@ export async function run(): Promise<BenchResult> {
     await sandbox.close();
   }
   const sorted = [...samples].sort((a, b) => a - b);
+  const sortedFrames = [...frames].sort((a, b) => a - b);
   return {
     name: "Opening a service detail from the home list (4× CPU)",
     rows: [
@@ -85,6 +97,7 @@ export async function run(): Promise<BenchResult> {
         "median INP (ms)": Math.round(sorted[Math.floor(runs / 2)]!),
         "worst INP (ms)": Math.round(sorted.at(-1)!),
         "budget (ms)": 100,
+        "median longest frame (ms)": Math.round(sortedFrames[Math.floor(runs / 2)]!),
       },
     ],
   };

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { flushSync } from "react-dom";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Typography } from "@mui/material";
 import { tr } from "@platform/framework";
@@ -16,6 +17,35 @@ function clamp(lines: number): CSSProperties {
   return { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
 }
 
+function overflowsFold(element: HTMLElement): boolean {
+  return element.scrollHeight > element.clientHeight + 1;
+}
+
+const foldListeners = new Map<Element, (overflows: boolean) => void>();
+let foldObserver: ResizeObserver | undefined;
+
+/**
+ * One observer for every folded text. Its callback runs after the frame's layout, so the reads force
+ * none; all are read before any answer is applied, and the answers land before that frame is painted.
+ */
+function observeFold(element: HTMLElement, onChange: (overflows: boolean) => void): () => void {
+  foldObserver ??= new ResizeObserver((entries) => {
+    const answers = entries.map((entry) => {
+      const target = entry.target as HTMLElement;
+      return [foldListeners.get(target), overflowsFold(target)] as const;
+    });
+    flushSync(() => {
+      for (const [listener, overflows] of answers) listener?.(overflows);
+    });
+  });
+  foldListeners.set(element, onChange);
+  foldObserver.observe(element);
+  return () => {
+    foldListeners.delete(element);
+    foldObserver?.unobserve(element);
+  };
+}
+
 /** A text folded to a few lines with a "show more" toggle, which shows only when the text needs it. */
 export const ExpandableText = observer(function ExpandableText({
   text,
@@ -27,16 +57,16 @@ export const ExpandableText = observer(function ExpandableText({
   const [overflows, setOverflows] = useState(false);
   const measure = useRef<HTMLDivElement>(null);
 
-  // Always measured at the folded line count, so the button stays while expanded.
+  // Always measured at the folded line count, so the button stays while expanded. Observing anew on a
+  // change of text reports it even when the folded box keeps its size.
   useLayoutEffect(() => {
     const element = measure.current;
     if (!element) return;
-    const check = () => setOverflows(element.scrollHeight > element.clientHeight + 1);
-    check();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(check);
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (typeof ResizeObserver === "undefined") {
+      setOverflows(overflowsFold(element));
+      return;
+    }
+    return observeFold(element, setOverflows);
   }, [text, lines, style]);
 
   const shown = (

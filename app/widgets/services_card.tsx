@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Box, Card, CardActionArea, Typography } from "@mui/material";
+import { Box, Card, CardActionArea, cardActionAreaClasses, Typography } from "@mui/material";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import StarRounded from "@mui/icons-material/StarRounded";
@@ -16,6 +16,14 @@ import { servicesCardTexts, type ServicesCardData } from "./services_card_texts"
 export type ServicesCardProps = ServicesCardData;
 
 const imageSize = 88;
+
+/**
+ * The press feedback: the card's highlight shows at once under the finger and fades on release. A CSS
+ * state costs the tap's frame no style insertion or re-render, as the ripple's first run does.
+ */
+const pressFeedback = {
+  [`&:active .${cardActionAreaClasses.focusHighlight}`]: { opacity: 0.12, transitionDuration: "0s" },
+} as const;
 const logoSize = 22;
 
 function clamp(lines: number) {
@@ -48,10 +56,18 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
   return (
     <Card sx={(theme) => ({ boxShadow: AppShadows.cardTight(theme) })}>
       <CardActionArea
+        disableRipple
         aria-label={texts.accessibilityLabel}
         onPointerDown={() => pageNavigator.prefetch(AppRoutes.servicesDetail)}
         onClick={() => openNamedAfterPaint(AppRoutes.servicesDetail, { parameters: { id: card.id } })}
-        sx={{ p: 1.5, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1.25 }}
+        sx={{
+          p: 1.5,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: 1.25,
+          ...pressFeedback,
+        }}
       >
         <Box sx={{ display: "flex", gap: 1.5 }} aria-hidden>
           {imageUrl === "" ? (

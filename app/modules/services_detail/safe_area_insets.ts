@@ -16,13 +16,22 @@ function measure(): VerticalInsets {
   return insets;
 }
 
+// Read once per window size: the probe's style read would otherwise force a style pass on every open.
+let known: VerticalInsets | undefined;
+
+function current(): VerticalInsets {
+  known ??= measure();
+  return known;
+}
+
 /** The system insets at the top and bottom in CSS pixels, re-read when the window changes. */
 export function useVerticalSafeAreaInsets(): VerticalInsets {
-  const [insets, setInsets] = useState<VerticalInsets>(() => measure());
+  const [insets, setInsets] = useState<VerticalInsets>(current);
   useEffect(() => {
     const update = () =>
       setInsets((previous) => {
-        const next = measure();
+        known = undefined;
+        const next = current();
         return next.top === previous.top && next.bottom === previous.bottom ? previous : next;
       });
     window.addEventListener("resize", update);

@@ -47,6 +47,7 @@ import { BusinessHoursSection } from "./business_hours_section";
 import { clampLines } from "./detail_styles";
 import type { ServiceDetailController } from "./service_detail_controller";
 import { ServiceProviderIdentity } from "./service_provider_identity";
+import { useAfterFirstPaint } from "./use_after_first_paint";
 import {
   additionalRateText,
   depositNote,
@@ -547,38 +548,20 @@ function reviewsSection(
   );
 }
 
-export interface ServiceDetailContentProps {
-  readonly controller: ServiceDetailController;
-  readonly detail: ProviderServiceDetail;
-  readonly bottomInset: number;
-}
-
-/** Everything below the media header, in a column of at most 720. */
-export const ServiceDetailContent = observer(function ServiceDetailContent({
+const BelowFold = observer(function BelowFold({
   controller,
   detail,
-  bottomInset,
-}: ServiceDetailContentProps) {
-  const context = useAppThemeContext();
-  const muted = context.appMutedTextColor;
-  const rules = serviceDetailContentRules(detail);
-  const availability = detail.availability;
-  const showPanel =
-    availability !== undefined && availability.memberState !== BookingMemberAvailabilityState.servicePreview;
+  rules,
+  muted,
+}: {
+  controller: ServiceDetailController;
+  detail: ProviderServiceDetail;
+  rules: ServiceDetailContentRules;
+  muted: string;
+}) {
   const now = new Date();
   return (
-    <Box sx={{ color: context.appTextColor }}>
-      {titleRow(detail, rules, muted)}
-      <PricePanel detail={detail} />
-      <AvailabilityExpiry availability={availability} timer={controller.availabilityExpiry} />
-      {showPanel && <AvailabilityPanel availability={availability} controller={controller} />}
-      <Divider sx={{ mt: 2 }} />
-      {rules.showIntroduction && (
-        <>
-          {serviceIntroductionSection(detail, rules, muted)}
-          <Divider />
-        </>
-      )}
+    <>
       {providerSection(detail, muted, now)}
       {rules.providerAbout !== "" && (
         <Section testId="service-detail-provider-introduction-section">
@@ -631,6 +614,49 @@ export const ServiceDetailContent = observer(function ServiceDetailContent({
           <Divider />
           {reviewsSection(detail, rules, controller, muted)}
         </>
+      )}
+    </>
+  );
+});
+
+export interface ServiceDetailContentProps {
+  readonly controller: ServiceDetailController;
+  readonly detail: ProviderServiceDetail;
+  readonly bottomInset: number;
+}
+
+/** Everything below the media header, in a column of at most 720. */
+export const ServiceDetailContent = observer(function ServiceDetailContent({
+  controller,
+  detail,
+  bottomInset,
+}: ServiceDetailContentProps) {
+  const context = useAppThemeContext();
+  const muted = context.appMutedTextColor;
+  const rules = serviceDetailContentRules(detail);
+  const availability = detail.availability;
+  const showPanel =
+    availability !== undefined && availability.memberState !== BookingMemberAvailabilityState.servicePreview;
+  // The first frame shows what is on screen at once; the sections below follow after it is painted.
+  const belowFold = useAfterFirstPaint();
+  return (
+    <Box sx={{ color: context.appTextColor }}>
+      {titleRow(detail, rules, muted)}
+      <PricePanel detail={detail} />
+      <AvailabilityExpiry availability={availability} timer={controller.availabilityExpiry} />
+      {showPanel && <AvailabilityPanel availability={availability} controller={controller} />}
+      <Divider sx={{ mt: 2 }} />
+      {rules.showIntroduction && (
+        <>
+          {serviceIntroductionSection(detail, rules, muted)}
+          <Divider />
+        </>
+      )}
+      {belowFold ? (
+        <BelowFold controller={controller} detail={detail} rules={rules} muted={muted} />
+      ) : (
+        // Holds the scroll extent until the sections below are built.
+        <Box aria-hidden sx={{ minHeight: "100dvh" }} />
       )}
       <Box sx={{ height: bottomInset + 24 }} />
     </Box>

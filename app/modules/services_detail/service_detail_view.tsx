@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useDeferredValue, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
@@ -31,8 +31,10 @@ function ContrastingStatusIcons() {
 const Body = observer(function Body({ controller }: { controller: ServiceDetailController }) {
   const screenWidth = useScreenWidth();
   const insets = useVerticalSafeAreaInsets();
-  const detail = controller.detail;
-  if (controller.isLoading && detail === undefined) {
+  // The content is built in the background, in slices a tap can interrupt; until then the spinner stays.
+  const detail = useDeferredValue(controller.detail);
+  const building = detail !== controller.detail;
+  if ((controller.isLoading || building) && detail === undefined) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <ContrastingStatusIcons />
