@@ -10,6 +10,7 @@ import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/respo
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { pageNavigator, tr, useController } from "@platform/framework";
 import { AllServicesController } from "./all_services_controller";
+import { CenteredState } from "@app/widgets/centered_state";
 
 const maxContentWidth = 1120;
 const tileHeight = 118;
@@ -56,19 +57,7 @@ export const AllServicesBody = observer(function AllServicesBody({
   }
   if (controller.errorMessage !== "" && categories.length === 0) {
     return (
-      <Box
-        data-testid="allServicesLoadFailure"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 1.5,
-          m: 3,
-        }}
-      >
+      <CenteredState testId="allServicesLoadFailure" sx={{ m: 3, p: 0 }}>
         <Typography variant="h6" noWrap>
           {tr("common_load_failed")}
         </Typography>
@@ -78,29 +67,17 @@ export const AllServicesBody = observer(function AllServicesBody({
         <Button variant="contained" onClick={() => void controller.load()}>
           {tr("common_retry")}
         </Button>
-      </Box>
+      </CenteredState>
     );
   }
   if (categories.length === 0) {
     return (
-      <Box
-        data-testid="allServicesEmpty"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 1.5,
-          p: 3,
-        }}
-      >
+      <CenteredState testId="allServicesEmpty">
         <CategoryOutlined sx={{ fontSize: 40, color: "text.secondary" }} />
         <Typography color="text.secondary" sx={clamp(2)}>
           {tr("catalog_all_categories_empty")}
         </Typography>
-      </Box>
+      </CenteredState>
     );
   }
   const columns = allServicesColumns(width);

@@ -24,6 +24,7 @@ import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, useController } from "@platform/framework";
 import { ServiceListController } from "./service_list_controller";
 import { showServiceFilterSheet } from "./service_filter_sheet";
+import { CenteredState } from "@app/widgets/centered_state";
 
 const loadMoreDistance = 500;
 /** From this content width the results form two columns. */
@@ -183,23 +184,12 @@ const ServiceListBody = observer(function ServiceListBody({
   }
   if (controller.errorMessage !== "") {
     return (
-      <Box
-        data-testid="serviceListLoadFailure"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 1.5,
-          p: 3,
-        }}
-      >
+      <CenteredState testId="serviceListLoadFailure">
         <Typography variant="h6">{tr("common_load_failed")}</Typography>
         <Button variant="contained" onClick={() => void controller.loadData()}>
           {tr("common_retry")}
         </Button>
-      </Box>
+      </CenteredState>
     );
   }
   return (

@@ -9,6 +9,7 @@ import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, trParams, useController } from "@platform/framework";
 import { ServiceReviewCard, reviewStarColor } from "./service_review_card";
 import { ServiceReviewsController } from "./service_reviews_controller";
+import { CenteredState } from "@app/widgets/centered_state";
 
 const maxContentWidth = 1120;
 const loadMoreDistance = 360;
@@ -84,25 +85,13 @@ const ReviewsBody = observer(function ReviewsBody({ controller }: { controller: 
   }
   if (controller.errorMessage !== undefined && empty) {
     return (
-      <Box
-        data-testid="serviceReviewsLoadFailure"
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 1.5,
-          p: 3,
-        }}
-      >
+      <CenteredState testId="serviceReviewsLoadFailure">
         <Typography variant="h6">{tr("common_load_failed")}</Typography>
         <Typography color="text.secondary">{controller.errorMessage}</Typography>
         <Button variant="contained" onClick={() => void controller.load()}>
           {tr("common_retry")}
         </Button>
-      </Box>
+      </CenteredState>
     );
   }
   return (

@@ -26,6 +26,7 @@ import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, trParams, useController } from "@platform/framework";
 import { ServiceSearchController } from "./service_search_controller";
+import { CenteredState } from "@app/widgets/centered_state";
 
 /** The field's limit, in characters as the member sees them. */
 export const searchFieldMaxCharacters = 64;
@@ -67,19 +68,7 @@ function Message({
     overflow: "hidden",
   };
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 1.5,
-        p: 4,
-      }}
-    >
+    <CenteredState testId={testId} sx={{ p: 4 }}>
       <Box sx={{ color: "text.secondary", "& svg": { fontSize: 56 } }}>{icon}</Box>
       <Typography variant="h6" sx={{ ...clamp, overflowWrap: "anywhere" }}>
         {title}
@@ -102,7 +91,7 @@ function Message({
       >
         {action}
       </Button>
-    </Box>
+    </CenteredState>
   );
 }
 
