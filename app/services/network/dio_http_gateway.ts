@@ -1,4 +1,3 @@
-import axios, { AxiosError, AxiosHeaders, isAxiosError } from "axios";
 import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults, Method } from "axios";
 import { stringify } from "lossless-json";
 import { ApiPage } from "@shared/api/api_page";
@@ -42,8 +41,10 @@ import type {
   QueryParameters,
   QueryValue,
 } from "./http_gateway";
+import type * as AxiosRuntime from "./axios_runtime";
 import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
+import { isHttpClientError } from "./http_client_errors";
 import { mapNetworkFailure, transportFailureType } from "./network_failure_mapper";
 import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
 import { ServerClock } from "./server_clock";
@@ -96,8 +97,17 @@ function queryItems(value: QueryValue): readonly (string | number | boolean)[] {
   return typeof value === "object" ? value : [value];
 }
 
-function responseHeader(response: AxiosResponse<unknown>, name: string): string | undefined {
-  const value: unknown = AxiosHeaders.from(response.headers as AxiosHeaders).get(name);
+interface ApiClient {
+  readonly runtime: typeof AxiosRuntime;
+  readonly instance: AxiosInstance;
+}
+
+function responseHeader(
+  runtime: typeof AxiosRuntime,
+  response: AxiosResponse<unknown>,
+  name: string,
+): string | undefined {
+  const value: unknown = runtime.AxiosHeaders.from(response.headers as AxiosRuntime.AxiosHeaders).get(name);
   return typeof value === "string" ? value : undefined;
 }
 
@@ -137,7 +147,7 @@ function hasDotSegment(path: string): boolean {
 
 /** Transient: a 5xx, a time-out or a connection error of the HTTP client. Nothing else is retried. */
 function isTransient(error: unknown): boolean {
-  if (!isAxiosError(error)) return false;
+  if (!isHttpClientError(error)) return false;
   const status = error.response?.status;
   if (typeof status === "number" && status > 0) return status >= 500 && status <= 599;
   const type = transportFailureType(error);
@@ -148,9 +158,10 @@ function isTransient(error: unknown): boolean {
  * axios settles every response whose status is 0 as a success. In a browser that is the opaque
  * redirect that fetch hands back for `redirect: "manual"`, so success is checked here once more.
  */
-function requireSuccessStatus(response: AxiosResponse<unknown>): void {
+function requireSuccessStatus(runtime: typeof AxiosRuntime, response: AxiosResponse<unknown>): void {
   const status = response.status;
   if (status >= 200 && status <= 299) return;
+  const { AxiosError } = runtime;
   throw new AxiosError(
     status > 0 ? `Request failed with status code ${status}` : "The API answered with a redirect",
     AxiosError.ERR_BAD_RESPONSE,
@@ -166,7 +177,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   private readonly _headers: RequestHeaderBuilder;
   private readonly _clock: ServerClock;
   private readonly _delay: (ms: number) => Promise<void>;
-  private readonly _apiClient: AxiosInstance;
+  private _apiClient: Promise<ApiClient> | undefined;
   private _uploadClient: UploadClient | undefined;
   private _session = new AbortController();
   private _notifyingSessionEnd = false;
@@ -179,11 +190,29 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     });
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? defaultDelay;
-    const createClient = _options.createClient ?? ((defaults: CreateAxiosDefaults) => axios.create(defaults));
-    this._apiClient = applyVantrellHttpAdapter(
+    // The first request follows right after start-up: fetch the client now, in parallel with the rest.
+    void this._client().catch(() => undefined);
+  }
+
+  /** The axios client, once loaded; a failed load is tried again by the next request. */
+  private _client(): Promise<ApiClient> {
+    this._apiClient ??= import("./axios_runtime").then(
+      (runtime) => ({ runtime, instance: this._createInstance(runtime) }),
+      (error: unknown) => {
+        this._apiClient = undefined;
+        throw error;
+      },
+    );
+    return this._apiClient;
+  }
+
+  private _createInstance(runtime: typeof AxiosRuntime): AxiosInstance {
+    const createClient =
+      this._options.createClient ?? ((defaults: CreateAxiosDefaults) => runtime.axios.create(defaults));
+    return applyVantrellHttpAdapter(
       createClient({
         baseURL: this._baseUri.href,
-        timeout: _options.config.receiveTimeoutMs,
+        timeout: this._options.config.receiveTimeoutMs,
         maxRedirects: 0,
         validateStatus: (status) => status >= 200 && status <= 299,
         headers: { Accept: "application/json", "Content-Type": "application/json" },
@@ -213,9 +242,9 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   }
 
   getVersioned<T>(path: string, options: GetVersionedOptions<T>): Promise<Result<Versioned<T>>> {
-    return this._get(path, undefined, undefined, (json, response) => {
+    return this._get(path, undefined, undefined, (json, response, runtime) => {
       const value = options.decode(json);
-      const entityTag = EntityTag.tryParse(responseHeader(response, "etag"));
+      const entityTag = EntityTag.tryParse(responseHeader(runtime, response, "etag"));
       return entityTag === undefined ? { value } : { value, entityTag };
     });
   }
@@ -298,7 +327,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     path: string,
     query: QueryParameters | undefined,
     ifMatch: EntityTag | undefined,
-    read: (json: unknown, response: AxiosResponse<unknown>) => T,
+    read: (json: unknown, response: AxiosResponse<unknown>, runtime: typeof AxiosRuntime) => T,
   ): Promise<Result<T>> {
     const config = this._options.config;
     // The token of the last attempt decides whether its 401 ends the session in use.
@@ -313,12 +342,13 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
         headers: ifMatch?.ifMatchHeader(),
         timeoutMs: config.receiveTimeoutMs,
       };
+      const client = await this._client();
       let response: AxiosResponse<unknown>;
       for (let attempt = 1; ; attempt++) {
         try {
           const built = await this._headers.build(request.headers);
           token = built.token;
-          response = await this._send(request, built.headers);
+          response = await this._send(client, request, built.headers);
           break;
         } catch (error) {
           if (attempt >= config.maxAttempts || !isTransient(error)) throw error;
@@ -327,7 +357,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       }
       const json = bodyJson(response);
       if (json === undefined) throw noData();
-      return success(read(json, response));
+      return success(read(json, response, client.runtime));
     } catch (error) {
       return this._mapAndHandle(error, token);
     }
@@ -350,9 +380,10 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
         body: write.body,
         timeoutMs: write.timeoutMs ?? this._options.config.receiveTimeoutMs,
       };
+      const client = await this._client();
       const built = await this._headers.build(request.headers);
       token = built.token;
-      return success(read(await this._send(request, built.headers)));
+      return success(read(await this._send(client, request, built.headers)));
     } catch (error) {
       return this._mapAndHandle(error, token);
     }
@@ -360,11 +391,12 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
 
   /** One attempt; only a 2xx answer counts, and it moves the server clock. */
   private async _send(
+    client: ApiClient,
     request: RequestPlan,
     headers: Readonly<Record<string, string>>,
   ): Promise<AxiosResponse<unknown>> {
     const data = request.body === undefined ? undefined : stringify(request.body);
-    const response = await this._apiClient.request<unknown>({
+    const response = await client.instance.request<unknown>({
       method: request.method,
       url: request.url,
       headers,
@@ -372,8 +404,8 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       signal: request.signal,
       timeout: request.timeoutMs,
     });
-    requireSuccessStatus(response);
-    this._clock.update(responseHeader(response, "date"));
+    requireSuccessStatus(client.runtime, response);
+    this._clock.update(responseHeader(client.runtime, response, "date"));
     return response;
   }
 

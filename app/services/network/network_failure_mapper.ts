@@ -1,4 +1,4 @@
-import { isAxiosError, isCancel } from "axios";
+import { isHttpClientCancel, isHttpClientError } from "./http_client_errors";
 import type { AxiosError } from "axios";
 import { ApiError } from "@shared/api/api_error";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
@@ -68,7 +68,7 @@ const certificatePattern =
 
 /** Sorts an HTTP client error without a response status. */
 export function transportFailureType(error: AxiosError): TransportFailureType {
-  if (isCancel(error) || error.code === "ERR_CANCELED") return "cancel";
+  if (isHttpClientCancel(error) || error.code === "ERR_CANCELED") return "cancel";
   const codes = [error.code, (error.cause as { code?: unknown } | undefined)?.code].filter(
     (code): code is string => typeof code === "string",
   );
@@ -82,7 +82,7 @@ export function transportFailureType(error: AxiosError): TransportFailureType {
 /** Whatever a request threw, as an `AppFailure`. Never throws. */
 export function mapNetworkFailure(error: unknown, stackTrace?: string): AppFailure {
   if (error instanceof AppFailure) return error;
-  if (isAxiosError(error)) return mapHttpClientFailure(error, stackTrace);
+  if (isHttpClientError(error)) return mapHttpClientFailure(error, stackTrace);
   ErrorReporter.report(
     "network.mapNetworkFailure.unexpected",
     error,

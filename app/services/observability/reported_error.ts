@@ -1,4 +1,4 @@
-import { isAxiosError } from "axios";
+import { isHttpClientError } from "@app/services/network/http_client_errors";
 import { AppFailure } from "@shared/api/app_failure";
 
 interface ReportedErrorFields {
@@ -56,7 +56,7 @@ export class ReportedError implements ReportedErrorFields {
       };
       return new ReportedError(fields, error.toString());
     }
-    if (isAxiosError(error)) {
+    if (isHttpClientError(error)) {
       const type = error.name || "AxiosError";
       const fields = {
         type,
@@ -90,7 +90,7 @@ export class ReportedError implements ReportedErrorFields {
 
 // The path only: a query may hold a signature or a token (presigned upload URLs do).
 function requestPath(error: unknown): string | undefined {
-  if (!isAxiosError(error)) return undefined;
+  if (!isHttpClientError(error)) return undefined;
   const url = error.config?.url;
   if (typeof url !== "string" || url === "") return undefined;
   try {

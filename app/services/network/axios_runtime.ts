@@ -1,0 +1,2 @@
+// axios's runtime, loaded by the gateway with its first request rather than with the first frame.
+export { default as axios, AxiosError, AxiosHeaders } from "axios";
