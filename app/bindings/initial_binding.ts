@@ -1,8 +1,6 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
-import { CouponRepository } from "@app/managers/coupons/coupon_repository";
-import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
 import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
@@ -94,9 +92,6 @@ export class InitialBinding implements FrameworkInitialBinding {
       () => new DefaultInboxOperations(container.find(MessageRepositoryPort)),
       shared,
     );
-
-    container.lazyPut(CouponRepository, () => new CouponRepository(container.find(HttpGateway)), shared);
-    container.lazyPut(CouponRepositoryPort, () => container.find(CouponRepository), shared);
 
     // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
     const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;

@@ -1,4 +1,5 @@
 import { DataUtil } from "@app/core/formatting/data_util";
+import { registerCouponRepository } from "@app/managers/coupons/coupon_repository_registration";
 import { DefaultCouponWalletOperations } from "@app/managers/coupons/default_coupon_operations";
 import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { appRouteObserver } from "@app/routes/app_route_observer";
@@ -14,6 +15,7 @@ import { CouponNoticeCoordinator } from "./coupon_notice_coordinator";
 
 /** The coupon notice over the process's session, coupons, preferences, navigator and overlays. */
 export function createCouponNotice(container: Container, isReady: () => boolean): CouponNoticeCoordinator {
+  registerCouponRepository(container);
   const dates = new DataUtil({ locale: () => lookup.locale, texts: lookup });
   return new CouponNoticeCoordinator(
     new AuthMainSessionAdapter(container.find(AuthService)),

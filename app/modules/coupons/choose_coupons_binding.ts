@@ -4,6 +4,7 @@ import {
   DefaultCouponPurchaseOperations,
   DefaultCouponWalletOperations,
 } from "@app/managers/coupons/default_coupon_operations";
+import { registerCouponRepository } from "@app/managers/coupons/coupon_repository_registration";
 import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
@@ -21,6 +22,7 @@ export class ChooseCouponsBinding implements Binding {
       scope.retain(ChooseCouponsController);
       return;
     }
+    registerCouponRepository(container);
     const route = scope.route;
     scope.lazyPut(ChooseCouponsController, () => {
       const repository = container.find(CouponRepositoryPort);
