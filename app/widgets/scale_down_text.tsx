@@ -6,10 +6,21 @@ export interface ScaleDownTextProps {
   readonly fontSize: string;
   readonly fontWeight?: number;
   readonly testId?: string;
+  /**
+   * Follows the text's and its box's size as they change. Off, it measures when the text changes and when
+   * the window is resized: cheap enough for long lists, whose rows keep their width otherwise.
+   */
+  readonly watchSize?: boolean;
 }
 
 /** One line of text, shrunk as a whole when it is wider than its box (never wrapped or cut). */
-export function ScaleDownText({ children, fontSize, fontWeight, testId }: ScaleDownTextProps) {
+export function ScaleDownText({
+  children,
+  fontSize,
+  fontWeight,
+  testId,
+  watchSize = true,
+}: ScaleDownTextProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -23,12 +34,15 @@ export function ScaleDownText({ children, fontSize, fontWeight, testId }: ScaleD
       setScale(natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1);
     };
     fit();
-    if (typeof ResizeObserver === "undefined") return;
+    if (!watchSize || typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", fit);
+      return () => window.removeEventListener("resize", fit);
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
-  }, [children]);
+  }, [children, watchSize]);
   return (
     <Box ref={outer} sx={{ overflow: "hidden" }}>
       <Typography

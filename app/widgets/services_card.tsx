@@ -10,6 +10,7 @@ import { AppRoutes } from "@app/routes/app_routes";
 import { openNamedAfterPaint } from "@app/routes/tap_navigation";
 import { pageNavigator } from "@platform/framework";
 import { CustomNetworkImage } from "./custom_network_image";
+import { ScaleDownText } from "./scale_down_text";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";
 import { servicesCardTexts, type ServicesCardData } from "./services_card_texts";
 
@@ -117,19 +118,21 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               </Typography>
             )}
             <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "auto", minWidth: 0 }}>
-              <Typography
-                variant="subtitle2"
-                sx={{
-                  color: context.appPriceColor,
-                  fontWeight: 700,
-                  minWidth: 0,
-                  ...(texts.requestsQuote
-                    ? clamp(2)
-                    : { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }),
-                }}
-              >
-                {texts.price}
-              </Typography>
+              {texts.requestsQuote ? (
+                <Typography
+                  variant="subtitle2"
+                  sx={{ color: context.appPriceColor, fontWeight: 700, minWidth: 0, ...clamp(2) }}
+                >
+                  {texts.price}
+                </Typography>
+              ) : (
+                // A price is never cut: on a narrow card it shrinks to fit its one line.
+                <Box sx={{ color: context.appPriceColor, minWidth: 0, flexShrink: 1 }}>
+                  <ScaleDownText fontSize="0.875rem" fontWeight={700} watchSize={false}>
+                    {texts.price}
+                  </ScaleDownText>
+                </Box>
+              )}
               {texts.rating !== undefined && (
                 <Box
                   sx={{
