@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Typography } from "@mui/material";
 import { tr } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export interface ExpandableTextProps {
   readonly text: string;
@@ -11,10 +12,6 @@ export interface ExpandableTextProps {
   readonly lines: number;
   /** The toggle button's element key. */
   readonly toggleKey?: string;
-}
-
-function clamp(lines: number): CSSProperties {
-  return { display: "-webkit-box", WebkitLineClamp: lines, WebkitBoxOrient: "vertical", overflow: "hidden" };
 }
 
 function overflowsFold(element: HTMLElement): boolean {
@@ -75,7 +72,7 @@ export const ExpandableText = observer(function ExpandableText({
       component="div"
       style={{
         ...style,
-        ...(expanded ? {} : clamp(lines)),
+        ...(expanded ? {} : lineClamp(lines)),
         whiteSpace: "pre-wrap",
         overflowWrap: "anywhere",
       }}
@@ -91,7 +88,7 @@ export const ExpandableText = observer(function ExpandableText({
       aria-hidden
       style={{
         ...style,
-        ...clamp(lines),
+        ...lineClamp(lines),
         whiteSpace: "pre-wrap",
         overflowWrap: "anywhere",
         position: "absolute",

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from "@mui/material";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { tr } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export interface LoadFailureViewProps {
   /** Already translated. */
@@ -12,13 +13,6 @@ export interface LoadFailureViewProps {
   /** The retry button's element key, where a screen names its own. */
   readonly retryTestId?: string;
 }
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
 
 /** A load failed with nothing to show: what went wrong and a retry. */
 export function LoadFailureView({
@@ -58,7 +52,7 @@ export function LoadFailureView({
         <Typography
           variant={compact ? "subtitle1" : "h6"}
           component="h2"
-          sx={{ fontWeight: 600, ...clamp(2) }}
+          sx={{ fontWeight: 600, ...lineClamp(2) }}
         >
           {tr("common_load_failed")}
         </Typography>
@@ -66,7 +60,7 @@ export function LoadFailureView({
           variant="body2"
           color="text.secondary"
           data-testid="loadFailureMessage"
-          sx={{ ...clamp(4), wordBreak: "break-word" }}
+          sx={{ ...lineClamp(4), wordBreak: "break-word" }}
         >
           {message}
         </Typography>

@@ -5,6 +5,7 @@ import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import MyLocationOutlined from "@mui/icons-material/MyLocationOutlined";
 import { tr } from "@platform/framework";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export interface LocationAccessBannerProps {
   /** Access is off and only the system settings can turn it on. */
@@ -12,15 +13,6 @@ export interface LocationAccessBannerProps {
   readonly busy: boolean;
   readonly onAction: () => void;
   readonly compact?: boolean;
-}
-
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  } as const;
 }
 
 /** Asks for location access so that distances can be shown. */
@@ -69,7 +61,7 @@ export const LocationAccessBanner = observer(function LocationAccessBanner({
     >
       <Icon sx={{ mt: compact ? 0 : 0.25 }} />
       {compact ? (
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, ...clamp(needsSettings ? 4 : 2) }}>
+        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, ...lineClamp(needsSettings ? 4 : 2) }}>
           {compactText}
         </Typography>
       ) : (

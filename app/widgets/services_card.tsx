@@ -13,6 +13,7 @@ import { CustomNetworkImage } from "./custom_network_image";
 import { ScaleDownText } from "./scale_down_text";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";
 import { servicesCardTexts, type ServicesCardData } from "./services_card_texts";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export type ServicesCardProps = ServicesCardData;
 
@@ -26,15 +27,6 @@ const pressFeedback = {
   [`&:active .${cardActionAreaClasses.focusHighlight}`]: { opacity: 0.12, transitionDuration: "0s" },
 } as const;
 const logoSize = 22;
-
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  } as const;
-}
 
 /** The provider-service card of every service list; a tap opens the service. */
 export const ServicesCard = observer(function ServicesCard(card: ServicesCardProps) {
@@ -102,7 +94,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
           <Box sx={{ minWidth: 0, flex: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
             <Typography
               variant="subtitle1"
-              sx={{ fontWeight: 700, lineHeight: 1.3, ...clamp(2) }}
+              sx={{ fontWeight: 700, lineHeight: 1.3, ...lineClamp(2) }}
               data-testid={`platform-service-name-${card.id}`}
             >
               {card.catalogServiceName}
@@ -111,7 +103,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               <Typography
                 variant="body2"
                 color="text.secondary"
-                sx={clamp(2)}
+                sx={lineClamp(2)}
                 data-testid={`provider-service-name-${card.id}`}
               >
                 {texts.title}
@@ -121,7 +113,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               {texts.requestsQuote ? (
                 <Typography
                   variant="subtitle2"
-                  sx={{ color: context.appPriceColor, fontWeight: 700, minWidth: 0, ...clamp(2) }}
+                  sx={{ color: context.appPriceColor, fontWeight: 700, minWidth: 0, ...lineClamp(2) }}
                 >
                   {texts.price}
                 </Typography>

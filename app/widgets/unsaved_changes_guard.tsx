@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { type Overlays, overlays as processOverlays, tr, usePopGuard } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export const UnsavedChangesChoice = {
   keepEditing: "keepEditing",
@@ -29,23 +30,14 @@ export interface UnsavedChangesGuardProps {
 
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  } as const;
-}
-
 /** Asks what to do with unsaved changes; dismissing the dialog keeps the member editing. */
 async function confirm(options: UnsavedChangesConfirmOptions): Promise<UnsavedChangesChoice> {
   const overlays = options.overlays ?? processOverlays;
   const choice = await overlays.dialog<UnsavedChangesChoice>((close) => (
     <>
-      <DialogTitle sx={clamp(2)}>{options.title ?? tr("unsaved_changes_title")}</DialogTitle>
+      <DialogTitle sx={lineClamp(2)}>{options.title ?? tr("unsaved_changes_title")}</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={clamp(5)}>
+        <Typography variant="body2" sx={lineClamp(5)}>
           {options.message ?? tr("unsaved_changes_message")}
         </Typography>
       </DialogContent>

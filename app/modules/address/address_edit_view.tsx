@@ -37,14 +37,7 @@ import type { TextEditingController } from "@shared/widgets/text_editing_control
 import { container, overlays, tr } from "@platform/framework";
 import { AddressEditController } from "./address_edit_controller";
 import { appAddressEditNavigation } from "./address_edit_navigation";
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-  overflowWrap: "anywhere" as const,
-});
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** "/address/edit": adds an address, or edits or deletes a stored one. */
 export const AddressEditView = observer(function AddressEditView() {
@@ -56,7 +49,11 @@ export const AddressEditView = observer(function AddressEditView() {
         <AppBar position="static" color="inherit" elevation={0}>
           <Toolbar>
             <AppBackButton />
-            <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, ...clamp(1) }}>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ flex: 1, fontWeight: 600, ...lineClamp(1, { breakAnywhere: true }) }}
+            >
               {tr(controller.isEditMode ? "address_edit_title" : "address_create_title")}
             </Typography>
             {controller.isEditMode && (
@@ -105,9 +102,11 @@ export const AddressEditView = observer(function AddressEditView() {
 async function confirmDelete(controller: AddressEditController): Promise<void> {
   const confirmed = await overlays.dialog<boolean>((close) => (
     <>
-      <DialogTitle sx={clamp(2)}>{tr("address_delete_confirm_title")}</DialogTitle>
+      <DialogTitle sx={lineClamp(2, { breakAnywhere: true })}>
+        {tr("address_delete_confirm_title")}
+      </DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={clamp(5)}>
+        <Typography variant="body2" sx={lineClamp(5, { breakAnywhere: true })}>
           {tr("address_delete_confirm_message")}
         </Typography>
       </DialogContent>
@@ -175,7 +174,7 @@ const AddressForm = observer(function AddressForm({ controller }: { controller: 
             <Typography
               sx={{
                 flex: 1,
-                ...clamp(2),
+                ...lineClamp(2, { breakAnywhere: true }),
                 color: controller.addressText === "" ? "text.secondary" : "text.primary",
               }}
               data-testid="address-map-text"
@@ -301,7 +300,7 @@ function FieldError({ error }: { error: string | undefined }) {
       component="p"
       role="alert"
       color="error"
-      sx={{ mt: 0.5, px: 1, ...clamp(2) }}
+      sx={{ mt: 0.5, px: 1, ...lineClamp(2, { breakAnywhere: true }) }}
     >
       {error}
     </Typography>

@@ -12,14 +12,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { container, tr } from "@platform/framework";
 import { AddressListController } from "./address_list_controller";
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-  overflowWrap: "anywhere" as const,
-});
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** "/address/list": the address book, to manage or to choose a booking's address from. */
 export const AddressListView = observer(function AddressListView() {
@@ -31,7 +24,11 @@ export const AddressListView = observer(function AddressListView() {
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <AppBackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, ...clamp(1) }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, fontWeight: 600, ...lineClamp(1, { breakAnywhere: true }) }}
+          >
             {tr(selecting ? "address_select_title" : "address_list_title")}
           </Typography>
           {selecting && (
@@ -100,7 +97,11 @@ const AddressRows = observer(function AddressRows({ controller }: { controller: 
           <Typography variant="h6" component="p" sx={{ fontWeight: 600 }}>
             {tr("common_load_failed")}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1, ...clamp(2) }}>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{ mt: 1, ...lineClamp(2, { breakAnywhere: true }) }}
+          >
             {controller.loadError}
           </Typography>
           <Button variant="outlined" sx={{ mt: 2 }} onClick={() => void controller.load()}>
@@ -172,7 +173,9 @@ const AddressCard = observer(function AddressCard({
               sx={{ mt: "2px" }}
             />
           ))}
-        <Typography sx={{ flex: 1, fontWeight: 700, whiteSpace: "pre-wrap", ...clamp(2) }}>
+        <Typography
+          sx={{ flex: 1, fontWeight: 700, whiteSpace: "pre-wrap", ...lineClamp(2, { breakAnywhere: true }) }}
+        >
           {title}
         </Typography>
         <IconButton
@@ -186,7 +189,11 @@ const AddressCard = observer(function AddressCard({
           <ChevronRightRounded />
         </IconButton>
       </Box>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, ...clamp(2) }}>
+      <Typography
+        variant="body2"
+        color="text.secondary"
+        sx={{ mt: 0.5, ...lineClamp(2, { breakAnywhere: true }) }}
+      >
         {address.displayLine}
       </Typography>
       {address.isDefault ? (

@@ -7,13 +7,7 @@ import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout
 import { ServiceCityPill } from "@app/widgets/service_city_pill";
 import { tr, useController } from "@platform/framework";
 import { ServiceAreasController } from "./service_areas_controller";
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** "/address/service-areas": the service cities and the city names served in each. */
 export const ServiceAreasView = observer(function ServiceAreasView() {
@@ -25,7 +19,7 @@ export const ServiceAreasView = observer(function ServiceAreasView() {
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           <AppBackButton />
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600, lineHeight: 1.25, ...clamp(2) }}>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600, lineHeight: 1.25, ...lineClamp(2) }}>
             {tr("address_service_cities_title")}
           </Typography>
         </Toolbar>
@@ -76,7 +70,7 @@ const ServiceAreasList = observer(function ServiceAreasList({
   return (
     <ResponsiveCenter maxWidth={720} padding={{ left: side, top: 20, right: side, bottom: 32 }}>
       <Box data-testid="service-areas-list" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography variant="body2" color="text.secondary" sx={clamp(3)}>
+        <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
           {tr("address_service_cities_hint")}
         </Typography>
         {[...areas].map(([city1, cities]) => (
@@ -85,7 +79,7 @@ const ServiceAreasList = observer(function ServiceAreasList({
               variant="subtitle1"
               component="h2"
               color="primary"
-              sx={{ fontWeight: 600, wordBreak: "break-word", ...clamp(2) }}
+              sx={{ fontWeight: 600, wordBreak: "break-word", ...lineClamp(2) }}
             >
               {city1}
             </Typography>

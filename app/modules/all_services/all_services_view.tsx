@@ -11,6 +11,7 @@ import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout
 import { pageNavigator, tr, useController } from "@platform/framework";
 import { AllServicesController } from "./all_services_controller";
 import { CenteredState } from "@app/widgets/centered_state";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const maxContentWidth = 1120;
 const tileHeight = 118;
@@ -26,13 +27,6 @@ export function allServicesColumns(availableWidth: number): number {
 function openCategory(category: ServiceCategory): void {
   void pageNavigator.replace(AppRoutes.servicesList, { arguments: category });
 }
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-});
 
 export const AllServicesBody = observer(function AllServicesBody({
   controller,
@@ -61,7 +55,7 @@ export const AllServicesBody = observer(function AllServicesBody({
         <Typography variant="h6" noWrap>
           {tr("common_load_failed")}
         </Typography>
-        <Typography color="text.secondary" sx={clamp(3)}>
+        <Typography color="text.secondary" sx={lineClamp(3)}>
           {controller.errorMessage}
         </Typography>
         <Button variant="contained" onClick={() => void controller.load()}>
@@ -74,7 +68,7 @@ export const AllServicesBody = observer(function AllServicesBody({
     return (
       <CenteredState testId="allServicesEmpty">
         <CategoryOutlined sx={{ fontSize: 40, color: "text.secondary" }} />
-        <Typography color="text.secondary" sx={clamp(2)}>
+        <Typography color="text.secondary" sx={lineClamp(2)}>
           {tr("catalog_all_categories_empty")}
         </Typography>
       </CenteredState>

@@ -9,13 +9,7 @@ import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { tr, trParams } from "@platform/framework";
 import { useController } from "@platform/framework";
 import { AppDownloadController } from "./app_download_controller";
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const DetailsCard = observer(function DetailsCard({ controller }: { controller: AppDownloadController }) {
   return (
@@ -30,14 +24,14 @@ const DetailsCard = observer(function DetailsCard({ controller }: { controller: 
       }}
     >
       <Chip label={tr("platform_android")} color="primary" size="small" />
-      <Typography variant="h5" component="h2" sx={clamp(2)}>
+      <Typography variant="h5" component="h2" sx={lineClamp(2)}>
         {tr("download_android_title")}
       </Typography>
       <Typography variant="body1" color="text.secondary">
         {tr("download_android_subtitle")}
       </Typography>
       {controller.version !== "" ? (
-        <Typography variant="body2" sx={clamp(2)} data-testid="downloadAndroidVersion">
+        <Typography variant="body2" sx={lineClamp(2)} data-testid="downloadAndroidVersion">
           {trParams("download_android_latest_version", { version: controller.version })}
         </Typography>
       ) : null}
@@ -113,7 +107,7 @@ const QrCard = observer(function QrCard({ controller }: { controller: AppDownloa
         gap: 1.5,
       }}
     >
-      <Typography variant="subtitle1" component="h3" sx={{ ...clamp(2), textAlign: "center" }}>
+      <Typography variant="subtitle1" component="h3" sx={{ ...lineClamp(2), textAlign: "center" }}>
         {tr("download_android_qr_title")}
       </Typography>
       {controller.apkUrl !== "" ? (
@@ -133,7 +127,7 @@ const QrCard = observer(function QrCard({ controller }: { controller: AppDownloa
             p: 2,
           }}
         >
-          <Typography variant="body2" color="text.secondary" sx={clamp(3)}>
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
             {tr("download_android_qr_unavailable")}
           </Typography>
         </Box>

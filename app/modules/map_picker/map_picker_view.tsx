@@ -30,14 +30,7 @@ import { MapViewHost } from "@platform/maps/map_view_host";
 import type { MapInsets, MapViewHandle, MapViewPort } from "@platform/maps/map_view_port";
 import { GoogleMapPickerCameraAdapter } from "./google_map_picker_camera_adapter";
 import { MapPickerController, mapPickerZoom } from "./map_picker_controller";
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-  overflowWrap: "anywhere" as const,
-});
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** The floating controls stay within a centred column 560 wide. */
 const sideMargin = "max(16px, calc((100% - 560px) / 2))";
@@ -65,7 +58,11 @@ export const MapPickerView = observer(function MapPickerView() {
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
           <AppBackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, ...clamp(2) }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, fontWeight: 600, ...lineClamp(2, { breakAnywhere: true }) }}
+          >
             {tr("map_picker_title")}
           </Typography>
         </Toolbar>
@@ -94,7 +91,12 @@ const MapPickerBody = observer(function MapPickerBody({ controller }: { controll
   if (controller.mapLoadFailed || portFailed) {
     return (
       <Centred>
-        <Typography color="error" align="center" sx={{ px: 3, ...clamp(4) }} data-testid="map-load-failed">
+        <Typography
+          color="error"
+          align="center"
+          sx={{ px: 3, ...lineClamp(4, { breakAnywhere: true }) }}
+          data-testid="map-load-failed"
+        >
           {controller.mapLoadMessage || tr("map_load_unavailable")}
         </Typography>
       </Centred>
@@ -249,11 +251,18 @@ const SearchPanel = observer(function SearchPanel({ controller }: { controller: 
                   sx={{ minHeight: rowHeight, display: "block", py: 1 }}
                   onClick={() => void controller.selectPrediction(prediction)}
                 >
-                  <Typography variant="body1" sx={{ fontWeight: 500, ...clamp(2) }}>
+                  <Typography
+                    variant="body1"
+                    sx={{ fontWeight: 500, ...lineClamp(2, { breakAnywhere: true }) }}
+                  >
                     {controller.predictionPrimaryText(prediction)}
                   </Typography>
                   {prediction.structuredFormatting?.secondaryText !== undefined && (
-                    <Typography variant="body2" color="text.secondary" sx={clamp(2)}>
+                    <Typography
+                      variant="body2"
+                      color="text.secondary"
+                      sx={lineClamp(2, { breakAnywhere: true })}
+                    >
                       {prediction.structuredFormatting.secondaryText}
                     </Typography>
                   )}
@@ -270,7 +279,7 @@ const SearchPanel = observer(function SearchPanel({ controller }: { controller: 
             sx={{ mt: "8px", minHeight: rowHeight, display: "flex", alignItems: "center", gap: 1.5, px: 2 }}
           >
             <ErrorOutlineRounded color="error" />
-            <Typography variant="body2" sx={clamp(2)}>
+            <Typography variant="body2" sx={lineClamp(2, { breakAnywhere: true })}>
               {tr("map_picker_suggestions_error")}
             </Typography>
           </Paper>

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import SystemUpdateRounded from "@mui/icons-material/SystemUpdateRounded";
+import { lineClamp } from "./line_clamp";
 
 export interface AppUpgradeRequiredViewProps {
   readonly title: string;
@@ -7,13 +8,6 @@ export interface AppUpgradeRequiredViewProps {
   readonly actionLabel: string;
   readonly onAction: () => void;
 }
-
-const clamp = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
 
 /** The page of an unsupported version: an icon, the texts it is given and one action. */
 export function AppUpgradeRequiredView({
@@ -40,10 +34,10 @@ export function AppUpgradeRequiredView({
       }}
     >
       <SystemUpdateRounded color="primary" sx={{ fontSize: 56 }} aria-hidden />
-      <Typography variant="h5" component="h1" sx={clamp(2)}>
+      <Typography variant="h5" component="h1" sx={lineClamp(2)}>
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={clamp(4)}>
+      <Typography variant="body2" color="text.secondary" sx={lineClamp(4)}>
         {message}
       </Typography>
       <Button variant="contained" onClick={onAction} sx={{ whiteSpace: "nowrap", mt: 1 }}>
