@@ -31,6 +31,8 @@ type OutputChunk = Rollup.OutputChunk;
 const awaitedAtStart = [
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
   /@capacitor\/device\/dist\/esm\/web\.js$/,
+  // The home's first content asks for the location permission.
+  /@capacitor\/geolocation\/dist\/esm\/web\.js$/,
 ];
 const localeModule = /\/app\/translations\/([a-z]{2}_[a-z]{2})_locale\.ts$/;
 

@@ -1,9 +1,13 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, readdir, stat } from "node:fs/promises";
 import { createServer, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { createBrotliCompress, createGzip } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, gzip as gzipCallback } from "node:zlib";
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 export interface AppHost {
   readonly url: string;
@@ -34,10 +38,16 @@ export async function startAppHost(options: {
   root: string;
   apiTarget: string;
   port?: number;
-  /** Compress text answers as a production host does (brotli, else gzip), for the performance audit. */
+  /**
+   * Compress text answers as a production host does (brotli, else gzip), for the performance audit: the
+   * build's files are compressed before the host answers, so no answer waits for its compression.
+   */
   compress?: boolean;
 }): Promise<AppHost> {
   const root = resolve(options.root);
+  // Compressed once per file, as a production host serves pre-compressed assets.
+  const compressed = new Map<string, Promise<Buffer>>();
+  if (options.compress === true) await precompress(root, compressed);
   const target = new URL(options.apiTarget);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://host");
@@ -71,9 +81,8 @@ export async function startAppHost(options: {
       const type = TYPES[extname(file)] ?? "application/octet-stream";
       const immutable = file.includes(`${sep}assets${sep}`);
       const accepted = String(req.headers["accept-encoding"] ?? "");
-      const textual = /^(text\/|application\/(json|javascript)|image\/svg)/.test(type);
       const encoding =
-        options.compress === true && textual
+        options.compress === true && textual(type)
           ? /\bbr\b/.test(accepted)
             ? "br"
             : /\bgzip\b/.test(accepted)
@@ -85,9 +94,16 @@ export async function startAppHost(options: {
         "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
         ...(encoding === undefined ? {} : { "Content-Encoding": encoding, Vary: "Accept-Encoding" }),
       });
-      const body = createReadStream(file).on("error", () => res.destroy());
-      if (encoding === undefined) body.pipe(res);
-      else body.pipe(encoding === "br" ? createBrotliCompress() : createGzip()).pipe(res);
+      if (encoding === undefined) {
+        createReadStream(file)
+          .on("error", () => res.destroy())
+          .pipe(res);
+        return;
+      }
+      void compressedOnce(compressed, file, encoding).then(
+        (bytes) => res.end(bytes),
+        () => res.destroy(),
+      );
     });
   });
   await new Promise<void>((done, fail) => {
@@ -103,6 +119,35 @@ export async function startAppHost(options: {
         server.closeAllConnections();
       }),
   };
+}
+
+const textual = (type: string) => /^(text\/|application\/(json|javascript)|image\/svg)/.test(type);
+
+async function precompress(root: string, cache: Map<string, Promise<Buffer>>): Promise<void> {
+  const files = (await readdir(root, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    // Source maps are only read by tools; they are compressed when asked for.
+    .filter((file) => extname(file) !== ".map" && textual(TYPES[extname(file)] ?? ""));
+  await Promise.all(
+    files.flatMap((file) => [compressedOnce(cache, file, "br"), compressedOnce(cache, file, "gzip")]),
+  );
+}
+
+function compressedOnce(
+  cache: Map<string, Promise<Buffer>>,
+  file: string,
+  encoding: "br" | "gzip",
+): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  let bytes = cache.get(key);
+  if (bytes === undefined) {
+    bytes = readFile(file).then((content) => (encoding === "br" ? brotli(content) : gzip(content)));
+    // A failed read is tried again by the next request.
+    bytes.catch(() => cache.delete(key));
+    cache.set(key, bytes);
+  }
+  return bytes;
 }
 
 async function serveFile(root: string, pathname: string): Promise<string | undefined> {

@@ -26,7 +26,7 @@ import { SessionIdentitySync } from "@app/shell/session_identity_sync";
 import { MainCouponNoticePort, MainPageRefreshPort, MainStartupUpgradeCheck } from "@app/shell/main_ports";
 import { noPageRefresh, noPendingAnnouncements, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
-import { container as processContainer, type Container } from "@platform/framework";
+import { container as processContainer, firstContent, type Container } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
 type EnvironmentFactory = (
@@ -141,6 +141,7 @@ export class InitialBinding implements FrameworkInitialBinding {
     };
     const identitySync = new SessionIdentitySync(refreshIdentity, new ErrorReporterSink());
     container.put(SessionIdentitySync, identitySync, { permanent: true });
-    identitySync.start();
+    // Once the first page is drawn: the refresh fetches the profile's code.
+    void firstContent.settled().then(() => identitySync.start());
   }
 }

@@ -40,6 +40,7 @@ import {
   keyName,
   type Key,
   reportFrameworkError,
+  StartupGate,
 } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { MemorySecureKeyValueStore } from "@platform/storage/memory_secure_key_value_store";
@@ -92,6 +93,8 @@ interface Harness {
   readonly core: FakeFirebaseCore;
   readonly apps: VantrellApp[];
   readonly navigator: { currentRoute: string; replaceAll: ReturnType<typeof vi.fn> };
+  /** The start page's first content; opened by the test. */
+  readonly firstContent: StartupGate;
   gatewayDependencies?: VantrellHttpGatewayDependencies;
   gateway?: HttpGateway & FileUploadGateway;
 }
@@ -108,13 +111,16 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
   const apps: VantrellApp[] = [];
   const navigator = { currentRoute: "/home", replaceAll: vi.fn(() => Promise.resolve(undefined)) };
   const secure = new MemorySecureKeyValueStore();
+  const firstContent = new StartupGate({ fallbackMs: 60_000, waitForIdle: false });
   const result: Harness = {
     log,
     container,
     core,
     apps,
     navigator,
+    firstContent,
     dependencies: {
+      afterFirstContent: () => firstContent.settled(),
       container,
       bindUiToolkit: () => log.push("bind UI toolkit"),
       openPreferences: () => {
@@ -221,7 +227,8 @@ const initializations = [
 
 describe("bootstrapVantrell", () => {
   it("builds and registers the services in order, starting the five initialisations together", async () => {
-    const { log, dependencies } = harness();
+    const h = harness();
+    const { log, dependencies } = h;
     await bootstrapVantrell(environments.production, dependencies);
 
     const firstInit = log.indexOf("ThemeService.init");
@@ -249,7 +256,6 @@ describe("bootstrapVantrell", () => {
     ]);
     expect(log.slice(appCheck)).toEqual([
       "build App Check",
-      "start Firebase",
       "register AppUpgradeGate (permanent)",
       "register ProcessSubscriptions (permanent)",
       "build gateway",
@@ -257,6 +263,9 @@ describe("bootstrapVantrell", () => {
       "register FileUploadGateway (permanent)",
       "run app",
     ]);
+    // Firebase waits for the start page's first content.
+    h.firstContent.release();
+    await vi.waitFor(() => expect(log.at(-1)).toBe("start Firebase"));
   });
 
   it.each([
@@ -306,6 +315,7 @@ describe("bootstrapVantrell", () => {
     registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
     expect(await screen.findByTestId("main-shell")).toBeTruthy();
+    h.firstContent.release();
     // Without App Check the location service's region load fails too; that report is its own concern.
     await vi.waitFor(() =>
       expect(

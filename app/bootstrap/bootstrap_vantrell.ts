@@ -22,7 +22,7 @@ import { stackOf } from "@shared/util/stack_trace";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
 import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
-import { setFrameworkErrorHandler } from "@platform/framework";
+import { firstContent, setFrameworkErrorHandler } from "@platform/framework";
 import type { Container, PageNavigator } from "@platform/framework";
 import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
 import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgrade_launcher";
@@ -73,6 +73,8 @@ export interface BootstrapDependencies {
    * start-up check does nothing.
    */
   createUpgradeService?(gateway: HttpGateway): Promise<UpgradeService>;
+  /** What deferred start-up work waits for; by default the start page's first content. */
+  afterFirstContent?(): Promise<void>;
 }
 
 /** What the push service runs on in this build. */
@@ -108,6 +110,7 @@ export async function bootstrapVantrell(
   dependencies: BootstrapDependencies,
 ): Promise<void> {
   const { container } = dependencies;
+  const afterFirstContent = () => dependencies.afterFirstContent?.() ?? firstContent.settled();
   dependencies.bindUiToolkit();
   container.put(AppEnvironment, environment, { permanent: true });
   allowLoopbackHttpMedia(environment.environmentName === EnvironmentName.development);
@@ -148,7 +151,9 @@ export async function bootstrapVantrell(
       }),
     ErrorReporter.report,
   );
-  firebaseRuntime.start();
+  // Crash reporting and App Check start once the first page is drawn; a request that needs an App Check
+  // token starts them itself.
+  void afterFirstContent().then(() => firebaseRuntime.start());
 
   const attestationProvider = environment.appCheckEnabled
     ? new FirebaseAppAttestationProvider({
@@ -181,8 +186,8 @@ export async function bootstrapVantrell(
     exposeToBrowserTests({ authService, httpGateway: gateway });
   }
 
-  // Push is not part of the first frame: its code loads once the app runs. Until then a resume's page
-  // refresh waits for it.
+  // Push is not part of the first frame: its code loads once the first page is drawn. Until then a
+  // resume's page refresh waits for it.
   const push = dependencies.push;
   const pushRegistration =
     push === undefined
@@ -231,8 +236,8 @@ export async function bootstrapVantrell(
   dependencies.runApp(app);
 
   if (pushRegistration !== undefined) {
-    // Never awaited: the app runs without push when it cannot start.
-    pushRegistered = pushRegistration();
+    // Never awaited: the app runs without push when it cannot start. It waits for the first page's content.
+    pushRegistered = afterFirstContent().then(pushRegistration);
     pushRegistered
       .then((registered) => registered.initializer.ensureInitialized())
       .catch((error: unknown) => {

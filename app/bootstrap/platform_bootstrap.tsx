@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppRuntimeConfig } from "@app/config/app_runtime_config";
 import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
@@ -84,7 +84,9 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       ),
     runApp: (app) => {
       if (root === undefined) throw new Error("The UI toolkit is not bound");
-      root.render(<StrictMode>{app.build(window.location.pathname + window.location.search)}</StrictMode>);
+      const tree = app.build(window.location.pathname + window.location.search);
+      // Rendered as a transition, the first frame is built in slices that leave the main thread free.
+      startTransition(() => root!.render(<StrictMode>{tree}</StrictMode>));
     },
   };
 }

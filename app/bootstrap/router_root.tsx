@@ -17,6 +17,7 @@ import {
   NavigatorView,
   overlays,
   connectSystemBack,
+  firstFrame,
 } from "@platform/framework";
 import type { InitialBinding } from "@platform/framework";
 import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
@@ -50,8 +51,9 @@ export function startRouter(
 }
 
 export interface RouterRootProps {
-  readonly lightTheme?: Theme;
-  readonly darkTheme?: Theme;
+  /** Built when first drawn in that mode. */
+  readonly lightTheme?: () => Theme;
+  readonly darkTheme?: () => Theme;
   /** The mode to draw in until the framework has been told one; observed. Light when absent. */
   readonly themeMode?: () => AppearanceMode;
   /** The material components' own texts in the current locale; observed. Their English when absent. */
@@ -73,15 +75,18 @@ export const RouterRoot = observer(function RouterRoot({
   componentTexts,
 }: RouterRootProps) {
   const localization = componentTexts?.();
-  const light = useMemo(
-    () => localized(lightTheme ?? createTheme({ palette: { mode: "light" } }), localization),
-    [lightTheme, localization],
+  const mode = appearance.themeMode ?? themeMode?.() ?? "light";
+  // Only the mode on screen is built: each theme costs the first frame a few milliseconds.
+  const base = useMemo(
+    () =>
+      mode === "dark"
+        ? (darkTheme?.() ?? createTheme({ palette: { mode: "dark" } }))
+        : (lightTheme?.() ?? createTheme({ palette: { mode: "light" } })),
+    [mode, lightTheme, darkTheme],
   );
-  const dark = useMemo(
-    () => localized(darkTheme ?? createTheme({ palette: { mode: "dark" } }), localization),
-    [darkTheme, localization],
-  );
+  const theme = useMemo(() => localized(base, localization), [base, localization]);
   useEffect(() => connectSystemBack(pageNavigator, overlays), []);
+  useEffect(() => firstFrame.report(), []);
   useEffect(
     () =>
       autorun(() => {
@@ -89,9 +94,8 @@ export const RouterRoot = observer(function RouterRoot({
       }),
     [],
   );
-  const mode = appearance.themeMode ?? themeMode?.() ?? "light";
   return (
-    <ThemeProvider theme={mode === "dark" ? dark : light}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppScrollBehavior />

@@ -43,8 +43,8 @@ export class VantrellApp {
     };
     return (
       <RouterRoot
-        lightTheme={AppTheme.light()}
-        darkTheme={AppTheme.dark()}
+        lightTheme={AppTheme.light}
+        darkTheme={AppTheme.dark}
         themeMode={() => themeService.effectiveThemeMode}
         componentTexts={componentTexts}
       />

@@ -1,19 +1,30 @@
-import { pageNavigator, type NavigationOptions } from "@platform/framework";
+import { firstContent, pageNavigator, type NavigationOptions } from "@platform/framework";
 import { openNamed } from "./named_navigation";
 
 /**
- * Fetches a route's chunks once the page is idle, so that opening it later only draws. Answers a
+ * Fetches a route's chunks once the page is idle after start-up, so that opening it later only draws. Answers a
  * function that cancels the fetch if it has not started.
  */
 export function prefetchRouteWhenIdle(route: string): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
   const run = () => pageNavigator.prefetch(route);
-  // Some WebViews have no idle callbacks.
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 200);
-  return () => clearTimeout(handle);
+  // Never while start-up's first page is still drawing.
+  void firstContent.settled().then(() => {
+    if (cancelled) return;
+    // Some WebViews have no idle callbacks.
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(run, { timeout: 2000 });
+      cancelIdle = () => cancelIdleCallback(handle);
+      return;
+    }
+    const handle = setTimeout(run, 200);
+    cancelIdle = () => clearTimeout(handle);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }
 
 /** Longest wait for a frame; a hidden page draws none. */

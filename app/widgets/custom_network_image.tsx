@@ -97,7 +97,7 @@ function NetworkImage(props: NetworkImageProps) {
   const [state, setState] = useState<LoadState>("loading");
 
   useEffect(() => {
-    store.startAfterFirstFrame();
+    store.startAfterFirstContent();
     let current = true;
     const known = store.peek(cacheKey);
     setSource(known ?? url);

@@ -1,20 +1,25 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from "react";
 import type { TooltipProps } from "@mui/material/Tooltip";
+import { firstContent } from "@platform/framework";
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
-// The tooltip brings the popper engine with it; the first frame does without, so it arrives just after.
+// The tooltip brings the popper engine with it; the first page does without, so it arrives once that
+// page's content is on screen.
 let loadedTooltip: TooltipComponent | undefined;
 let pending: Promise<TooltipComponent> | undefined;
 
 function loadTooltip(): Promise<TooltipComponent> {
-  pending ??= import("@mui/material/Tooltip").then(
-    (module) => (loadedTooltip = module.default as TooltipComponent),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
+  pending ??= firstContent
+    .settled()
+    .then(() => import("@mui/material/Tooltip"))
+    .then(
+      (module) => (loadedTooltip = module.default as TooltipComponent),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
   return pending;
 }
 

@@ -18,6 +18,8 @@ export class SandboxMessaging implements MessagingPort {
   private readonly _fidListeners = new Set<(fid: string) => void>();
   private readonly _messageListeners = new Set<(data: PushMessageData) => void>();
   private _events: EventSource | undefined;
+  /** What arrived between opening the stream and the first listener: kept for that listener. */
+  private _early: PushMessageData[] = [];
 
   constructor(private readonly _eventsUrl: string = sandboxPushEventsPath) {}
 
@@ -51,7 +53,11 @@ export class SandboxMessaging implements MessagingPort {
   }
 
   onMessage(listener: (data: PushMessageData) => void): Promise<Unsubscribe> {
-    return Promise.resolve(subscribe(this._messageListeners, listener));
+    const unsubscribe = subscribe(this._messageListeners, listener);
+    const early = this._early;
+    this._early = [];
+    if (early.length > 0) queueMicrotask(() => early.forEach((data) => listener(data)));
+    return Promise.resolve(unsubscribe);
   }
 
   onMessageOpenedApp(): Promise<Unsubscribe> {
@@ -85,6 +91,7 @@ export class SandboxMessaging implements MessagingPort {
       } catch {
         return;
       }
+      if (this._messageListeners.size === 0) this._early.push(textData(data));
       for (const listener of [...this._messageListeners]) listener(textData(data));
     });
     return events;

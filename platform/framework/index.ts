@@ -57,6 +57,14 @@ export {
 } from "./overlays";
 export { OverlayHost } from "./overlay_host";
 export {
+  StartupGate,
+  firstContent,
+  firstContentFallbackMs,
+  firstFrame,
+  firstFrameFallbackMs,
+  type StartupGateOptions,
+} from "./startup_gate";
+export {
   Lookup,
   fillTextParams,
   hasText,

@@ -1,13 +1,15 @@
 import { Component, Suspense, lazy, useEffect, type ComponentType, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import { firstContent } from "./startup_gate";
 import { reportFrameworkError } from "./framework_errors";
 import type { OverlayEntry, Overlays, ShownSnackbar } from "./overlays";
 import type * as OverlayViewsModule from "./overlay_views";
 
 type OverlayViews = typeof OverlayViewsModule;
 
-// Dialogs, sheets and snackbars are not part of the first frame: their chunk is fetched just after it,
-// and fetched again when an overlay is asked for after a failed fetch.
+// Dialogs, sheets and snackbars are not part of the first frame: their chunk is fetched once the first
+// page's content is on screen (or when an overlay is asked for earlier), and fetched again when an overlay
+// is asked for after a failed fetch.
 let views: Promise<OverlayViews> | undefined;
 const loadViews = (): Promise<OverlayViews> =>
   (views ??= import("./overlay_views").catch((error: unknown) => {
@@ -58,7 +60,10 @@ class OverlayChunkBoundary extends Component<BoundaryProps, { failedAt: string |
 /** Draws the open dialogs and sheets, oldest first, and the snackbar being shown. */
 export const OverlayHost = observer(function OverlayHost({ overlays }: { overlays: Overlays }) {
   useEffect(() => {
-    loadViews().catch(() => {});
+    firstContent
+      .settled()
+      .then(loadViews)
+      .catch(() => {});
   }, []);
   const snackbar = overlays.currentSnackbar;
   const entries = overlays.entries;

@@ -1,3 +1,4 @@
+import { firstContent } from "@platform/framework/startup_gate";
 import type { MediaByteStorePort } from "./media_byte_store_port";
 import type { MediaCacheIndex } from "./media_cache_index";
 
@@ -34,6 +35,7 @@ async function fileNameOf(cacheKey: string): Promise<string> {
 export class CachedMediaStore {
   private _index: MediaCacheIndex | undefined;
   private _starting: Promise<void> | undefined;
+  private _waitingForFirstContent = false;
   private readonly _objectUrls = new Map<string, string>();
   private readonly _waiting = new Map<string, string>();
   private _writes: Promise<void> = Promise.resolve();
@@ -72,12 +74,11 @@ export class CachedMediaStore {
     return this._starting;
   }
 
-  /** Starts after the first screen is drawn, never before. */
-  startAfterFirstFrame(): void {
-    if (this._starting !== undefined) return;
-    const later = () => setTimeout(() => void this.start(), 0);
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(later);
-    else later();
+  /** Starts once the first page's content is on screen, never before. */
+  startAfterFirstContent(): void {
+    if (this._starting !== undefined || this._waitingForFirstContent) return;
+    this._waitingForFirstContent = true;
+    void firstContent.settled().then(() => this.start());
   }
 
   /** A picture already read from the store in this run, at once. */

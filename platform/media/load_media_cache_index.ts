@@ -3,7 +3,10 @@ import initSqlJs from "sql.js";
 import wasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 import { MediaCacheIndex } from "./media_cache_index";
 
+/** A new task, so that the page can draw and take input between the index's steps. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function loadMediaCacheIndex(saved: Uint8Array | undefined): Promise<MediaCacheIndex> {
   const sql = await initSqlJs({ locateFile: () => wasmUrl });
-  return MediaCacheIndex.open(sql, saved);
+  return MediaCacheIndex.open(sql, saved, nextTask);
 }

@@ -32,22 +32,33 @@ function entryOf(row: Row): MediaCacheEntry {
 
 /** The cached-media index in SQLite (sql.js); every value goes in as a bound parameter. */
 export class MediaCacheIndex {
-  private constructor(private readonly _db: Database) {
-    _db.exec(schema);
-  }
+  private constructor(private readonly _db: Database) {}
 
-  /** Opens the saved index; a file that is not a readable index starts an empty one. */
-  static open(sql: SqlJsStatic, saved?: Uint8Array): MediaCacheIndex {
+  /**
+   * Opens the saved index; a file that is not a readable index starts an empty one. SQLite's first
+   * statements compile much of its code, so `pause` runs between the steps: each gets a task of its own
+   * and none holds the main thread for long.
+   */
+  static async open(
+    sql: SqlJsStatic,
+    saved?: Uint8Array,
+    pause: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<MediaCacheIndex> {
+    const readable = async (db: Database) => {
+      await pause();
+      db.exec("SELECT count(*) FROM sqlite_master");
+      await pause();
+      db.exec(schema);
+      return new MediaCacheIndex(db);
+    };
     if (saved !== undefined && saved.length > 0) {
       try {
-        const db = new sql.Database(saved);
-        db.exec("SELECT count(*) FROM sqlite_master");
-        return new MediaCacheIndex(db);
+        return await readable(new sql.Database(saved));
       } catch {
         // A damaged file is only a cache: start again.
       }
     }
-    return new MediaCacheIndex(new sql.Database());
+    return readable(new sql.Database());
   }
 
   find(cacheKey: string): MediaCacheEntry | undefined {

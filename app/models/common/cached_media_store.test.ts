@@ -18,7 +18,7 @@ function storeOver(bytes: MemoryByteStore, downloads: string[]) {
   let urls = 0;
   return new CachedMediaStore({
     bytes,
-    loadIndex: (saved) => Promise.resolve(MediaCacheIndex.open(sql, saved)),
+    loadIndex: (saved) => MediaCacheIndex.open(sql, saved),
     fetchBytes: (url) => {
       downloads.push(url);
       return Promise.resolve(new Blob([url], { type: "image/jpeg" }));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import { Box, Typography, useMediaQuery } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import HomeRepairServiceRounded from "@mui/icons-material/HomeRepairServiceRounded";
@@ -75,8 +75,11 @@ function BannerImage({ url }: { readonly url: string }) {
   );
 }
 
-/** The looping, auto-advancing pager of the home banners, or its loading surface or fallback panel. */
-export function BannerCarousel({
+/**
+ * The looping, auto-advancing pager of the home banners, or its loading surface or fallback panel; drawn
+ * again only when its banners or state change.
+ */
+export const BannerCarousel = memo(function BannerCarousel({
   urls,
   isLoading,
   hasError,
@@ -318,4 +321,4 @@ export function BannerCarousel({
       )}
     </Box>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Box } from "@mui/material";
 import AppsRounded from "@mui/icons-material/AppsRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
@@ -31,8 +32,8 @@ export interface HomeCategoryEntriesProps {
   readonly onAll: () => void;
 }
 
-/** The first categories of the catalog and the tile that opens them all. */
-export function HomeCategoryEntries({
+/** The first categories of the catalog and the tile that opens them all; drawn again only when they change. */
+export const HomeCategoryEntries = memo(function HomeCategoryEntries({
   categories,
   width,
   onCategorySelected,
@@ -72,4 +73,4 @@ export function HomeCategoryEntries({
       </Box>
     </Box>
   );
-}
+});

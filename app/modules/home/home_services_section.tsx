@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { memo, useDeferredValue, useEffect, useMemo } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { AppRoutes } from "@app/routes/app_routes";
@@ -11,6 +11,8 @@ export interface HomeServicesSectionProps {
   readonly showDistance: boolean;
   readonly isLoading: boolean;
   readonly width: number;
+  /** After each list (or loading state) has been drawn. */
+  readonly onDrawn?: () => void;
 }
 
 function contentWidth(width: number): number {
@@ -48,7 +50,20 @@ function ServiceCardSkeleton() {
 }
 
 /** The nearby services: cards in one column on phones, two from 560 wide; placeholders while loading. */
-export function HomeServicesSection({ services, showDistance, isLoading, width }: HomeServicesSectionProps) {
+export const HomeServicesSection = memo(function HomeServicesSection(props: HomeServicesSectionProps) {
+  const { showDistance, width } = props;
+  // A new page is drawn in the background, in slices, so that it never holds the main thread for long;
+  // until then the list as it was stays on screen.
+  const latest = useMemo(
+    () => ({ services: props.services, isLoading: props.isLoading }),
+    [props.services, props.isLoading],
+  );
+  const drawn = useDeferredValue(latest);
+  const { services, isLoading } = drawn;
+  const { onDrawn } = props;
+  useEffect(() => {
+    if (drawn === latest) onDrawn?.();
+  }, [drawn, latest, onDrawn]);
   const content = contentWidth(width);
   const twoColumns = content >= 560;
   // Beside the side navigation the page is narrower than the screen: the frame never overflows it.
@@ -112,4 +127,4 @@ export function HomeServicesSection({ services, showDistance, isLoading, width }
       ))}
     </Box>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, type UIEvent } from "react";
+import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
@@ -15,7 +15,7 @@ import { DeferredTooltip } from "@app/widgets/deferred_tooltip";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
-import { container, tr, trParams, useController } from "@platform/framework";
+import { container, firstContent, tr, trParams, useController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
@@ -105,103 +105,119 @@ function isLoadingFirstPage(controller: HomeController): boolean {
   return controller.isLoadingServices && controller.services.length === 0;
 }
 
-function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // Mounted from the first open on, so that it can animate its closing.
-  const [menuWanted, setMenuWanted] = useState(false);
-  useEffect(() => {
-    loadCityMenu().catch(() => {});
-  }, []);
-  const onlyOne = cities.length === 1;
-  const shadow = overBanner
-    ? {
-        textShadow: (theme: { palette: { background: { paper: string } } }) =>
-          `0 0 8px ${alpha(theme.palette.background.paper, 0.95)}`,
-      }
-    : {};
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
-      <DeferredTooltip title={tr("home_city_selector")}>
-        <span style={{ minWidth: 0, display: "flex" }}>
-          <ButtonBase
-            data-testid="homeCitySelector"
-            disabled={cities.length === 0}
-            aria-label={tr("home_city_selector")}
-            aria-valuetext={city}
-            aria-description={onlyOne ? tr("home_city_current_only") : undefined}
-            aria-haspopup="menu"
-            onClick={(event) => {
-              setMenuWanted(true);
-              setAnchor(event.currentTarget);
-            }}
-            sx={(theme) => ({
-              height: 32,
-              minWidth: 0,
-              px: 1.25,
-              gap: 0.75,
-              borderRadius: 16,
-              color: "text.primary",
-              ...(overBanner
-                ? {}
-                : {
-                    bgcolor: alpha(theme.palette.background.paper, 0.94),
-                    border: `1px solid ${theme.palette.divider}`,
-                    boxShadow: theme.shadows[2],
-                  }),
-            })}
-          >
-            <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main", flexShrink: 0 }} />
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, ...shadow }}>
-              {city}
-            </Typography>
-            <ExpandMoreRounded fontSize="small" />
-          </ButtonBase>
-        </span>
-      </DeferredTooltip>
-      <Box sx={{ flex: 1 }} />
-      <DeferredTooltip title={tr("home_search_button")}>
-        <ButtonBase
-          data-testid="homeSearchEntry"
-          aria-label={tr("home_search_button")}
-          onClick={() => void openNamed(AppRoutes.servicesSearch)}
-          sx={{ width: 40, height: 40, borderRadius: "50%" }}
-        >
-          <Box
-            data-testid="homeSearchSurface"
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: "50%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              bgcolor: overBanner ? "transparent" : "primary.light",
-            }}
-          >
-            <SearchRounded
-              data-testid="homeSearchIcon"
-              sx={{
-                fontSize: overBanner ? 24 : 20,
-                color: overBanner ? "primary.main" : "primary.contrastText",
+const sameCities = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((city, i) => city === b[i]);
+
+// The city list is a fresh copy on every read: compared by its names.
+const HeaderRow = memo(
+  function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
+    const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+    // Mounted from the first open on, so that it can animate its closing.
+    const [menuWanted, setMenuWanted] = useState(false);
+    useEffect(() => {
+      firstContent
+        .settled()
+        .then(loadCityMenu)
+        .catch(() => {});
+    }, []);
+    const onlyOne = cities.length === 1;
+    const shadow = overBanner
+      ? {
+          textShadow: (theme: { palette: { background: { paper: string } } }) =>
+            `0 0 8px ${alpha(theme.palette.background.paper, 0.95)}`,
+        }
+      : {};
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
+        <DeferredTooltip title={tr("home_city_selector")}>
+          <span style={{ minWidth: 0, display: "flex" }}>
+            <ButtonBase
+              data-testid="homeCitySelector"
+              disabled={cities.length === 0}
+              aria-label={tr("home_city_selector")}
+              aria-valuetext={city}
+              aria-description={onlyOne ? tr("home_city_current_only") : undefined}
+              aria-haspopup="menu"
+              onClick={(event) => {
+                setMenuWanted(true);
+                setAnchor(event.currentTarget);
               }}
+              sx={(theme) => ({
+                height: 32,
+                minWidth: 0,
+                px: 1.25,
+                gap: 0.75,
+                borderRadius: 16,
+                color: "text.primary",
+                ...(overBanner
+                  ? {}
+                  : {
+                      bgcolor: alpha(theme.palette.background.paper, 0.94),
+                      border: `1px solid ${theme.palette.divider}`,
+                      boxShadow: theme.shadows[2],
+                    }),
+              })}
+            >
+              <Box
+                sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main", flexShrink: 0 }}
+              />
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, ...shadow }}>
+                {city}
+              </Typography>
+              <ExpandMoreRounded fontSize="small" />
+            </ButtonBase>
+          </span>
+        </DeferredTooltip>
+        <Box sx={{ flex: 1 }} />
+        <DeferredTooltip title={tr("home_search_button")}>
+          <ButtonBase
+            data-testid="homeSearchEntry"
+            aria-label={tr("home_search_button")}
+            onClick={() => void openNamed(AppRoutes.servicesSearch)}
+            sx={{ width: 40, height: 40, borderRadius: "50%" }}
+          >
+            <Box
+              data-testid="homeSearchSurface"
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: "50%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                bgcolor: overBanner ? "transparent" : "primary.light",
+              }}
+            >
+              <SearchRounded
+                data-testid="homeSearchIcon"
+                sx={{
+                  fontSize: overBanner ? 24 : 20,
+                  color: overBanner ? "primary.main" : "primary.contrastText",
+                }}
+              />
+            </Box>
+          </ButtonBase>
+        </DeferredTooltip>
+        {menuWanted && (
+          <Suspense fallback={null}>
+            <HomeCityMenu
+              anchor={anchor}
+              city={city}
+              cities={cities}
+              onClose={() => setAnchor(null)}
+              onCitySelected={onCitySelected}
             />
-          </Box>
-        </ButtonBase>
-      </DeferredTooltip>
-      {menuWanted && (
-        <Suspense fallback={null}>
-          <HomeCityMenu
-            anchor={anchor}
-            city={city}
-            cities={cities}
-            onClose={() => setAnchor(null)}
-            onCitySelected={onCitySelected}
-          />
-        </Suspense>
-      )}
-    </Box>
-  );
-}
+          </Suspense>
+        )}
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.city === after.city &&
+    before.overBanner === after.overBanner &&
+    before.onCitySelected === after.onCitySelected &&
+    sameCities(before.cities, after.cities),
+);
 
 const HomeFooter = observer(function HomeFooter({ controller }: { controller: HomeController }) {
   let content: React.ReactNode = null;
@@ -299,22 +315,18 @@ const HomeContent = observer(function HomeContent() {
     return () => observer.disconnect();
   }, [controller, controller.errorMessage]);
 
-  // After a page arrives, a marker still in view asks for the next one.
-  useEffect(
+  // Once a page has been drawn, a marker still in view asks for the next one. Measured after the new
+  // cards are laid out, not against the list they replace.
+  const onServicesDrawn = useCallback(
     () =>
-      reaction(
-        () => [controller.services.length, controller.isLoadingServices, controller.isLoadingMore],
-        () =>
-          // Measured after the new page is laid out, not against the list it replaces.
-          requestAnimationFrame(() => {
-            const marker = endMarker.current;
-            if (marker === null) return;
-            const rect = marker.getBoundingClientRect();
-            // A failed page waits for its Retry instead of being asked for again at once.
-            if (controller.loadMoreError !== "") return;
-            if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
-          }),
-      ),
+      requestAnimationFrame(() => {
+        const marker = endMarker.current;
+        if (marker === null) return;
+        const rect = marker.getBoundingClientRect();
+        // A failed page waits for its Retry instead of being asked for again at once.
+        if (controller.loadMoreError !== "") return;
+        if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
+      }),
     [controller],
   );
 
@@ -338,12 +350,30 @@ const HomeContent = observer(function HomeContent() {
     if (visible !== controlsVisible) setControlsVisible(visible);
   };
 
+  // Start-up's deferred work waits until the first load has drawn its result.
+  const firstLoadDone = !isLoadingFirstPage(controller) || controller.errorMessage !== "";
+  useEffect(() => {
+    if (firstLoadDone) firstContent.report();
+  }, [firstLoadDone]);
+
   const refresh = () => Promise.all([controller.refreshLocationAndData(), banners.loadBanners()]);
+  // Stable, so that a section whose data did not change is not drawn again.
+  const bannerList = banners.banners;
+  const logos = useMemo(
+    () => bannerList.map((banner) => banner.logo).filter((logo) => logo.trim() !== ""),
+    [bannerList],
+  );
+  const openCategory = useCallback(
+    (category: ServiceCategory) => void openNamed(AppRoutes.servicesList, { arguments: category }),
+    [],
+  );
+  const openAllCategories = useCallback(() => void openNamed(AppRoutes.servicesAll), []);
+  const selectCity = useCallback((city: string) => void controller.setCity(city), [controller]);
+  const requestLocationAccess = useCallback(() => void controller.requestLocationAccess(), [controller]);
 
   if (controller.errorMessage !== "") {
     return <HomeLoadFailure error={controller.errorMessage} onRetry={() => void controller.loadData()} />;
   }
-  const logos = banners.banners.map((banner) => banner.logo).filter((logo) => logo.trim() !== "");
   const showGuide = controller.shouldShowLocationAccessGuide;
   const showEntries = showGuide || controller.categories.length > 0;
   // Until the first load answers, the grid's room is kept, so the list below does not jump when it comes.
@@ -351,7 +381,7 @@ const HomeContent = observer(function HomeContent() {
   const entriesWidth = Math.min(Math.max(width - 24, 0), 1120);
   // Read here, where the view observes them; the guarded sections only draw these values.
   const categories = controller.categories;
-  const services = [...controller.services];
+  const services = controller.services;
   const showDistance = controller.hasDistanceOrigin;
   const isLoadingServices = controller.isLoadingServices;
   const requiresSettings = controller.requiresLocationSettings;
@@ -359,8 +389,6 @@ const HomeContent = observer(function HomeContent() {
   const blockShown = bannerBlockShown(banners);
   const bannersLoading = banners.isLoading;
   const bannersFailed = banners.errorMessage !== "";
-  const openCategory = (category: ServiceCategory) =>
-    void openNamed(AppRoutes.servicesList, { arguments: category });
   return (
     <Box sx={{ position: "relative", height: "100%" }} onScrollCapture={onScroll}>
       <AppRefreshIndicator onRefresh={refresh} edgeOffset={headerTop + headerHeight} displacement={12}>
@@ -386,7 +414,7 @@ const HomeContent = observer(function HomeContent() {
                     <LocationAccessBanner
                       needsSettings={requiresSettings}
                       busy={requestingAccess}
-                      onAction={() => void controller.requestLocationAccess()}
+                      onAction={requestLocationAccess}
                     />
                   </Box>
                 )}
@@ -402,7 +430,7 @@ const HomeContent = observer(function HomeContent() {
                       categories={categories}
                       width={entriesWidth}
                       onCategorySelected={openCategory}
-                      onAll={() => void openNamed(AppRoutes.servicesAll)}
+                      onAll={openAllCategories}
                     />
                   </Box>
                 )}
@@ -419,6 +447,7 @@ const HomeContent = observer(function HomeContent() {
               showDistance={showDistance}
               isLoading={isLoadingServices}
               width={width}
+              onDrawn={onServicesDrawn}
             />
           )}
         />
@@ -460,7 +489,7 @@ const HomeContent = observer(function HomeContent() {
             city={controller.currentCity}
             cities={controller.availableServiceCities}
             overBanner={overBanner}
-            onCitySelected={(city) => void controller.setCity(city)}
+            onCitySelected={selectCity}
           />
         </ContentFrame>
       </Box>

@@ -73,6 +73,8 @@ export interface DioHttpGatewayOptions {
   readonly createClient?: (defaults: CreateAxiosDefaults) => AxiosInstance;
   /** Talks to object storage; never sends API headers. */
   readonly uploadClient?: UploadClient;
+  /** What the first request waits for before the HTTP client loads; nothing by default. */
+  readonly beforeFirstRequest?: () => Promise<void>;
 }
 
 interface RequestPlan {
@@ -190,19 +192,22 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     });
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? defaultDelay;
-    // The first request follows right after start-up: fetch the client now, in parallel with the rest.
+    // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
 
   /** The axios client, once loaded; a failed load is tried again by the next request. */
   private _client(): Promise<ApiClient> {
-    this._apiClient ??= import("./axios_runtime").then(
-      (runtime) => ({ runtime, instance: this._createInstance(runtime) }),
-      (error: unknown) => {
-        this._apiClient = undefined;
-        throw error;
-      },
-    );
+    const before = this._options.beforeFirstRequest ?? (() => Promise.resolve());
+    this._apiClient ??= before()
+      .then(() => import("./axios_runtime"))
+      .then(
+        (runtime) => ({ runtime, instance: this._createInstance(runtime) }),
+        (error: unknown) => {
+          this._apiClient = undefined;
+          throw error;
+        },
+      );
     return this._apiClient;
   }
 

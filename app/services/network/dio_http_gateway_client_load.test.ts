@@ -15,6 +15,15 @@ vi.mock("./axios_runtime", async (importOriginal) => {
   return importOriginal();
 });
 
+const options = (baseUrl: string) => ({
+  config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl }),
+  tokenProvider: { token: () => undefined },
+  localeProvider: { currentLanguageCode: () => "en_US" },
+  unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
+  clientIdentity: new AppClientIdentity("1.4.2"),
+  upgradeGate: { report: () => false },
+});
+
 describe("the gateway's HTTP client", () => {
   captureErrorReports();
 
@@ -22,14 +31,7 @@ describe("the gateway's HTTP client", () => {
     const { DioHttpGateway } = await import("./dio_http_gateway");
     const sandbox = await startSandbox();
     try {
-      const gateway = new DioHttpGateway({
-        config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl: sandbox.url }),
-        tokenProvider: { token: () => undefined },
-        localeProvider: { currentLanguageCode: () => "en_US" },
-        unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
-        clientIdentity: new AppClientIdentity("1.4.2"),
-        upgradeGate: { report: () => false },
-      });
+      const gateway = new DioHttpGateway(options(sandbox.url));
       const decode = (json: unknown) => json;
       const first = await gateway.getJson("/api/member/v1/banners", { decode });
       expect(first.ok).toBe(false);
@@ -37,6 +39,26 @@ describe("the gateway's HTTP client", () => {
       const second = await gateway.getJson("/api/member/v1/banners", { decode });
       expect(second.ok).toBe(true);
       expect(loads.count).toBe(2);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it("holds the first request until what it waits for has happened", async () => {
+    const { DioHttpGateway } = await import("./dio_http_gateway");
+    const sandbox = await startSandbox();
+    try {
+      let open!: () => void;
+      const firstFrame = new Promise<void>((resolve) => (open = resolve));
+      const gateway = new DioHttpGateway({ ...options(sandbox.url), beforeFirstRequest: () => firstFrame });
+      let settled = false;
+      const request = gateway
+        .getJson("/api/member/v1/banners", { decode: (json) => json })
+        .finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(settled).toBe(false);
+      open();
+      expect((await request).ok).toBe(true);
     } finally {
       await sandbox.close();
     }

@@ -1,12 +1,17 @@
+import { firstContent } from "@platform/framework";
 import type { ProfileUpgradePort } from "@app/modules/profile/profile_ports";
 import type { MainStartupUpgradeCheck } from "@app/shell/main_ports";
 import type { UpgradeService } from "./upgrade_service";
 
-/** The shell's start-up version check: once per process, unless it fails. */
+/** The shell's start-up version check: once per process, unless it fails, after the first page is drawn. */
 export class UpgradeServiceMainStartupCheck implements MainStartupUpgradeCheck {
-  constructor(private readonly _service: Pick<UpgradeService, "checkVersion">) {}
+  constructor(
+    private readonly _service: Pick<UpgradeService, "checkVersion">,
+    private readonly _afterFirstContent: () => Promise<void> = () => firstContent.settled(),
+  ) {}
 
-  check(): Promise<void> {
+  async check(): Promise<void> {
+    await this._afterFirstContent();
     return this._service.checkVersion({ once: true });
   }
 }

@@ -8,6 +8,7 @@ import { NetworkConfig } from "@shared/config/network_config";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { firstFrame } from "@platform/framework";
 import { DioHttpGateway } from "../dio_http_gateway";
 import type {
   AppAttestationProvider,
@@ -98,5 +99,7 @@ export function createVantrellHttpGateway(deps: VantrellHttpGatewayDependencies)
     upgradeGate: deps.upgradeGate,
     attestationProvider: deps.attestationProvider,
     defaultHeaders: deps.defaultHeaders,
+    // The first frame is drawn before the HTTP client loads and answers arrive to be handled.
+    beforeFirstRequest: () => firstFrame.settled(),
   });
 }

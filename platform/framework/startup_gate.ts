@@ -1,0 +1,82 @@
+/** Longest wait for a frame or an idle moment; a hidden page has neither. */
+const frameFallbackMs = 100;
+const idleTimeoutMs = 1000;
+/** A start page that never reports its content (a deep link, the sign-in page) releases the wait then. */
+export const firstContentFallbackMs = 4000;
+/** A root that never commits (a start failure) releases the first-frame wait then. */
+export const firstFrameFallbackMs = 1000;
+
+export interface StartupGateOptions {
+  /** How long after the first `settled()` the gate opens by itself when nothing reports. */
+  readonly fallbackMs: number;
+  /** Whether the gate also waits, after the painted frame, for the main thread to be idle. */
+  readonly waitForIdle: boolean;
+}
+
+/**
+ * A start-up milestone that deferred work waits for. Once reported, it opens after the next frame has been
+ * painted (and, if asked, once the main thread has had an idle moment).
+ */
+export class StartupGate {
+  private _release: (() => void) | undefined;
+  private readonly _settled: Promise<void>;
+  private _reported = false;
+  private _fallback: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _options: StartupGateOptions) {
+    this._settled = new Promise<void>((resolve) => (this._release = resolve));
+  }
+
+  /** The milestone was reached; later calls change nothing. */
+  report(): void {
+    if (this._reported) return;
+    this._reported = true;
+    clearTimeout(this._fallback);
+    afterPaint(() => (this._options.waitForIdle ? whenIdle(() => this.release()) : this.release()));
+  }
+
+  /** Opens the gate at once, as in a host that draws no frames. */
+  release(): void {
+    this._reported = true;
+    clearTimeout(this._fallback);
+    this._release?.();
+    this._release = undefined;
+  }
+
+  /** Resolves once the gate opens; the first call starts the fallback wait. Never rejects. */
+  settled(): Promise<void> {
+    if (!this._reported && this._fallback === undefined)
+      this._fallback = setTimeout(() => this.report(), this._options.fallbackMs);
+    return this._settled;
+  }
+}
+
+function afterPaint(work: () => void): void {
+  let done = false;
+  const painted = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(painted, 0));
+  setTimeout(painted, frameFallbackMs);
+}
+
+function whenIdle(work: () => void): void {
+  // Some WebViews have no idle callbacks.
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: idleTimeoutMs });
+  else setTimeout(work, 0);
+}
+
+/**
+ * The app's first frame, reported by the root view when it first commits. The API's first requests wait
+ * for it, so that neither loading the HTTP client nor handling answers delays that frame.
+ */
+export const firstFrame = new StartupGate({ fallbackMs: firstFrameFallbackMs, waitForIdle: false });
+
+/**
+ * The start page's first content, reported by that page once its first load has drawn. Start-up work the
+ * first page can do without (push, crash reporting, the upgrade check, chunks for later) waits for it, so
+ * that nothing competes with the first frames for the network or the main thread.
+ */
+export const firstContent = new StartupGate({ fallbackMs: firstContentFallbackMs, waitForIdle: true });
