@@ -27,14 +27,7 @@ function developmentRuntimeConfig(): Plugin {
 
 type OutputChunk = Rollup.OutputChunk;
 
-/** The web halves of the Capacitor plugins that start-up awaits before the first frame. */
-const awaitedAtStart = [
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /@capacitor\/device\/dist\/esm\/web\.js$/,
-  // The home's first content asks for the location permission.
-  /@capacitor\/geolocation\/dist\/esm\/web\.js$/,
-];
-const localeModule = /\/app\/translations\/([a-z]{2}_[a-z]{2})_locale\.ts$/;
+const localeModule = /\/app\/translations\/([a-z]{2}_[a-z]{2})_start_locale\.ts$/;
 
 /** A chunk's file and the files it imports statically, the entry's excepted (already loading). */
 function withImports(bundle: Record<string, OutputChunk>, chunk: OutputChunk, entry: string): string[] {
@@ -52,10 +45,10 @@ function withImports(bundle: Record<string, OutputChunk>, chunk: OutputChunk, en
 }
 
 /**
- * Start-up awaits a few chunks before the first frame: the web plugins of preferences and device, and the
- * starting locale's table. Fetched only once the entry runs, each would be one more round trip; preloaded
- * from the page, they come in parallel with the entry. The locale is the one start-up will pick: the
- * member's stored choice, else the browser's language, else English (as `TranslationService` does).
+ * Start-up awaits the starting locale's start texts before the first frame (English's come with the entry).
+ * Fetched only once the entry runs, they would be one more round trip; preloaded from the page, they come
+ * in parallel with the entry. The locale is the one start-up will pick: the member's stored choice, else
+ * the browser's language, else English (as `TranslationService` does).
  */
 function startPreload(): Plugin {
   return {
@@ -75,14 +68,6 @@ function startPreload(): Plugin {
         const locales: Record<string, string[]> = {};
         for (const chunk of Object.values(chunks)) {
           const id = chunk.facadeModuleId ?? "";
-          if (awaitedAtStart.some((pattern) => pattern.test(id))) {
-            for (const file of withImports(chunks, chunk, entry))
-              tags.push({
-                tag: "link",
-                attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-                injectTo: "head",
-              });
-          }
           const locale = localeModule.exec(id)?.[1];
           if (locale !== undefined) {
             const [language, country] = locale.split("_");

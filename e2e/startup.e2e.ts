@@ -38,10 +38,26 @@ async function storeLanguage(page: Page, code: string): Promise<void> {
 }
 
 /** The locale chunks the page preloads, by their links. */
+/** The locale chunks a page fetches, as "ja_jp start" and "ja_jp more", in the order asked for. */
+function localeChunks(page: Page): string[] {
+  const chunks: string[] = [];
+  page.on("request", (request) => {
+    const chunk = /\/assets\/([a-z]{2}_[a-z]{2})_(start|more)_locale-[^/]*\.js$/.exec(request.url());
+    if (chunk) chunks.push(`${chunk[1]} ${chunk[2]}`);
+  });
+  return chunks;
+}
+
+/** A locale's start texts while the entry downloads (English's come with it), the rest after the first frame. */
+function ownChunks(code: string): string[] {
+  const own = code.toLowerCase();
+  return code === "en_US" ? [`${own} more`] : [`${own} start`, `${own} more`];
+}
+
 function preloadedLocales(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
-      .map((link) => /\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(link.href)?.[1])
+      .map((link) => /\/([a-z]{2}_[a-z]{2})_start_locale-[^/]*\.js$/.exec(link.href)?.[1])
       .filter((code): code is string => code !== undefined),
   );
 }
@@ -97,31 +113,30 @@ test.describe("start-up", () => {
     test(`the stored language ${code} titles the app in ${code}, with no other locale fetched`, async ({
       page,
     }) => {
-      const locales: string[] = [];
-      page.on("request", (request) => {
-        const chunk = /\/assets\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(request.url());
-        if (chunk) locales.push(chunk[1]!);
-      });
+      const locales = localeChunks(page);
       await storeLanguage(page, code);
       await openApp(page);
       await expect(page).toHaveTitle(table["app_title"]);
-      expect(locales).toEqual([code.toLowerCase()]);
-      // The page asks for it while the entry downloads, rather than the entry once it runs.
-      expect(await preloadedLocales(page)).toEqual([code.toLowerCase()]);
+      await expect.poll(() => locales).toEqual(ownChunks(code));
+      // The page asks for the start texts while the entry downloads, rather than the entry once it runs.
+      expect(await preloadedLocales(page)).toEqual(code === "en_US" ? [] : [code.toLowerCase()]);
     });
   }
+
+  test("a screen opened at start waits for the rest of its locale's texts", async ({ page }) => {
+    await storeLanguage(page, "ja_JP");
+    await openApp(page, "/about");
+    await expect(page.getByRole("heading", { name: jaJP["about_us_title"] })).toBeVisible();
+    await expect(page.getByText(jaJP["about_us_contact"])).toBeVisible();
+  });
 
   test.describe("with no stored language", () => {
     test.use({ locale: "ko-KR" });
     test("the browser's language picks the table, and only that one is fetched", async ({ page }) => {
-      const locales: string[] = [];
-      page.on("request", (request) => {
-        const chunk = /\/assets\/([a-z]{2}_[a-z]{2})_locale-[^/]*\.js$/.exec(request.url());
-        if (chunk) locales.push(chunk[1]!);
-      });
+      const locales = localeChunks(page);
       await openApp(page);
       await expect(page).toHaveTitle(koKR["app_title"]);
-      expect(locales).toEqual(["ko_kr"]);
+      await expect.poll(() => locales).toEqual(ownChunks("ko_KR"));
       expect(await preloadedLocales(page)).toEqual(["ko_kr"]);
     });
   });

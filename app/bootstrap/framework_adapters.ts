@@ -5,7 +5,7 @@ import type { EffectiveThemeMode } from "@app/services/theme/theme_mode";
 import type { LocaleSwitchPort } from "@app/services/translation/translation_service";
 import { tableCodeFor } from "@app/services/translation/translation_service";
 import { AppRoutes } from "@app/routes/app_routes";
-import { AppTranslations, fallbackLocaleCode } from "@app/translations/app_translations";
+import { AppTranslations, fallbackLocaleCode, type AppLocaleCode } from "@app/translations/app_translations";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import type {
   Appearance,
@@ -34,6 +34,13 @@ export class LookupLocaleSwitch implements LocaleSwitchPort {
     }
     if (table !== undefined) this._lookup.addTranslations({ [tableCode]: table });
     this._lookup.changeLocale(code);
+  }
+
+  extendTexts(code: AppLocaleCode): void {
+    const table = AppTranslations.loaded(code);
+    if (table === undefined) return;
+    if (this._lookup.hasTable(code)) this._lookup.extendTranslations(code, table);
+    else this._lookup.addTranslations({ [code]: table });
   }
 }
 

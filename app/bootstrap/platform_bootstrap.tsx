@@ -14,7 +14,15 @@ import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_p
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
-import { appearance, appLifecycle, container, lookup, pageNavigator, overlays } from "@platform/framework";
+import {
+  appearance,
+  appLifecycle,
+  container,
+  firstFrame,
+  lookup,
+  pageNavigator,
+  overlays,
+} from "@platform/framework";
 import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
@@ -40,7 +48,13 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     openPreferences: () => SharedAppPreferences.create(),
     createAuthService: (preferences) => new AuthService(preferences.store),
     createTranslationService: (preferences, localeSwitch) =>
-      new TranslationService(preferences, new CapacitorDeviceLocale(), localeSwitch, ErrorReporter.report),
+      new TranslationService(
+        preferences,
+        new CapacitorDeviceLocale(),
+        localeSwitch,
+        ErrorReporter.report,
+        () => firstFrame.settled(),
+      ),
     createGuestDeviceIdentity: (preferences) =>
       GuestDeviceIdentity.forPlatform(preferences.store, ErrorReporter.report),
     createThemeService: (preferences) =>

@@ -2,7 +2,11 @@ import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNo
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
-import { tr } from "@platform/framework";
+import { container, tr } from "@platform/framework";
+import { TranslationService } from "@app/services/translation/translation_service";
+
+const screenTexts = (): Promise<void> =>
+  container.tryFind(TranslationService)?.textsComplete() ?? Promise.resolve();
 
 /** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */
 export class ViewChunkLoadError extends Error {
@@ -60,12 +64,15 @@ export function ViewLoading() {
  */
 export function lazyView(load: () => Promise<ViewModule>): ComponentType & PreloadableView {
   // One fetch at a time, started by the navigator's push or by the first render; a failed one is forgotten.
+  // The screen also waits for the rest of the texts, which the first frame did without.
   let pending: Promise<ViewModule> | undefined;
   const fetchView = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw new ViewChunkLoadError(error);
-    }));
+    (pending ??= Promise.all([load(), screenTexts()])
+      .then(([module]) => module)
+      .catch((error: unknown) => {
+        pending = undefined;
+        throw new ViewChunkLoadError(error);
+      }));
   const create = () => lazy(fetchView);
   // Shared by every page of the route; a failed one is replaced on retry, since `lazy` keeps its failure.
   let View = create();

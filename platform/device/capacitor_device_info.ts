@@ -1,4 +1,4 @@
-import { Device } from "@capacitor/device";
+import { Device } from "@platform/capacitor/start_plugins";
 import type { DeviceInfo, DeviceInfoPort } from "./device_info_port";
 
 /** Capacitor Device: Android's build information, or what the browser tells on the web. */

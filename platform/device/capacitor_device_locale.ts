@@ -1,4 +1,4 @@
-import { Device } from "@capacitor/device";
+import { Device } from "@platform/capacitor/start_plugins";
 import type { DeviceLocalePort } from "./device_locale_port";
 
 /** Android's locale through Capacitor Device; the browser's language on the web. */

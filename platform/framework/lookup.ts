@@ -45,7 +45,9 @@ function ownText(table: TranslationTable | undefined, key: string): string | und
  * and is shown as the key itself when it is nowhere.
  */
 export class Lookup<K extends string = string> {
-  private readonly _tables = observable.map<string, TranslationTable>({}, { deep: false });
+  private readonly _tables = new Map<string, TranslationTable>();
+  /** Views observe this, not the tables: a table that only gains keys re-renders nothing. */
+  private _revision = 0;
   private _locale: string | undefined = undefined;
   private readonly _fallbackLocale: string;
   private readonly _localeOrder: readonly string[];
@@ -53,8 +55,9 @@ export class Lookup<K extends string = string> {
   constructor(options: LookupOptions) {
     this._fallbackLocale = options.fallbackLocale;
     this._localeOrder = options.localeOrder ?? [];
-    makeObservable<Lookup<K>, "_locale">(this, {
+    makeObservable<Lookup<K>, "_locale" | "_revision">(this, {
       _locale: observable,
+      _revision: observable,
       changeLocale: action,
       addTranslations: action,
     });
@@ -73,9 +76,18 @@ export class Lookup<K extends string = string> {
     this._locale = code;
   }
 
-  /** Adds or replaces the tables of the given locales. */
+  /** Adds or replaces the tables of the given locales; every observing view draws again. */
   addTranslations(tables: TranslationTables): void {
     for (const [code, table] of Object.entries(tables)) this._tables.set(code, table);
+    this._revision++;
+  }
+
+  /**
+   * Replaces a locale's table by a larger one that keeps every text it had: no view draws again, since none
+   * shows a text that changed. Views that asked for a missing key meanwhile are the caller's concern.
+   */
+  extendTranslations(code: string, table: TranslationTable): void {
+    this._tables.set(code, table);
   }
 
   hasTable(code: string): boolean {
@@ -104,6 +116,7 @@ export class Lookup<K extends string = string> {
   }
 
   private _find(key: string): string | undefined {
+    void this._revision;
     const code = this._locale ?? this._fallbackLocale;
     const language = languageOf(code);
     return (

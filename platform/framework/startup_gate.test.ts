@@ -44,6 +44,29 @@ describe("StartupGate", () => {
     expect(isOpen()).toBe(true);
   });
 
+  it("waits for the browser's first contentful paint when asked", async () => {
+    let deliver: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
+    class FakePaintObserver {
+      static readonly supportedEntryTypes = ["paint"];
+      constructor(callback: typeof deliver) {
+        deliver = callback;
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    vi.stubGlobal("PerformanceObserver", FakePaintObserver);
+    const gate = new StartupGate({ fallbackMs: 4000, waitForIdle: false, waitForContentfulPaint: true });
+    const isOpen = opened(gate);
+    gate.report();
+    await vi.advanceTimersByTimeAsync(200);
+    deliver!({ getEntries: () => [{ name: "first-paint" }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isOpen()).toBe(false);
+    deliver!({ getEntries: () => [{ name: "first-contentful-paint" }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isOpen()).toBe(true);
+  });
+
   it("opens by itself when nothing reports, counted from the first wait", async () => {
     const gate = new StartupGate({ fallbackMs: 4000, waitForIdle: false });
     await vi.advanceTimersByTimeAsync(10_000);

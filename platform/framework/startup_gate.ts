@@ -1,16 +1,23 @@
 /** Longest wait for a frame or an idle moment; a hidden page has neither. */
 const frameFallbackMs = 100;
+/** Longest wait for the first contentful paint once the root has committed. */
+const contentfulPaintFallbackMs = 500;
 const idleTimeoutMs = 1000;
 /** A start page that never reports its content (a deep link, the sign-in page) releases the wait then. */
 export const firstContentFallbackMs = 4000;
 /** A root that never commits (a start failure) releases the first-frame wait then. */
-export const firstFrameFallbackMs = 1000;
+export const firstFrameFallbackMs = 3000;
 
 export interface StartupGateOptions {
   /** How long after the first `settled()` the gate opens by itself when nothing reports. */
   readonly fallbackMs: number;
   /** Whether the gate also waits, after the painted frame, for the main thread to be idle. */
   readonly waitForIdle: boolean;
+  /**
+   * Whether the frame to wait for is the page's first contentful paint as the browser times it (on screen,
+   * not just drawn), rather than the next frame.
+   */
+  readonly waitForContentfulPaint?: boolean;
 }
 
 /**
@@ -32,7 +39,9 @@ export class StartupGate {
     if (this._reported) return;
     this._reported = true;
     clearTimeout(this._fallback);
-    afterPaint(() => (this._options.waitForIdle ? whenIdle(() => this.release()) : this.release()));
+    const open = () => (this._options.waitForIdle ? whenIdle(() => this.release()) : this.release());
+    if (this._options.waitForContentfulPaint === true) afterContentfulPaint(open);
+    else afterPaint(open);
   }
 
   /** Opens the gate at once, as in a host that draws no frames. */
@@ -62,6 +71,30 @@ function afterPaint(work: () => void): void {
   setTimeout(painted, frameFallbackMs);
 }
 
+/** Once the browser has put the first contentful frame on screen; where it cannot tell, two frames on. */
+function afterContentfulPaint(work: () => void): void {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const painted = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    work();
+  };
+  if (
+    typeof PerformanceObserver !== "undefined" &&
+    PerformanceObserver.supportedEntryTypes.includes("paint")
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.name === "first-contentful-paint")) setTimeout(painted, 0);
+    });
+    observer.observe({ type: "paint", buffered: true });
+  } else if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(painted, 0)));
+  }
+  setTimeout(painted, contentfulPaintFallbackMs);
+}
+
 function whenIdle(work: () => void): void {
   // Some WebViews have no idle callbacks.
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: idleTimeoutMs });
@@ -69,10 +102,15 @@ function whenIdle(work: () => void): void {
 }
 
 /**
- * The app's first frame, reported by the root view when it first commits. The API's first requests wait
- * for it, so that neither loading the HTTP client nor handling answers delays that frame.
+ * The app's first frame, reported by the root view when it first commits and open once the browser has
+ * put it on screen. The API's first requests and the rest of the texts wait for it, so that neither
+ * loading them nor handling answers delays that frame.
  */
-export const firstFrame = new StartupGate({ fallbackMs: firstFrameFallbackMs, waitForIdle: false });
+export const firstFrame = new StartupGate({
+  fallbackMs: firstFrameFallbackMs,
+  waitForIdle: false,
+  waitForContentfulPaint: true,
+});
 
 /**
  * The start page's first content, reported by that page once its first load has drawn. Start-up work the

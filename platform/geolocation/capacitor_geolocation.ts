@@ -1,5 +1,6 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
-import { Geolocation, type GeolocationPlugin, type PermissionStatus } from "@capacitor/geolocation";
+import type { GeolocationPlugin, PermissionStatus } from "@capacitor/geolocation";
+import { Geolocation } from "@platform/capacitor/start_plugins";
 import type { AndroidSettings, NativeSettingsPlugin } from "capacitor-native-settings";
 import {
   LocationPermission,

@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { Preferences } from "@platform/capacitor/start_plugins";
 import type { PreferencesBackendPort } from "./preferences_backend_port";
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */

@@ -23,9 +23,13 @@ class FakeLocaleSwitch implements LocaleSwitchPort {
   currentLocaleCode(): string | undefined {
     return this.current;
   }
+  extended: string[] = [];
   switchLocale(code: string): void {
     this.current = code;
     this.switched.push(code);
+  }
+  extendTexts(code: string): void {
+    this.extended.push(code);
   }
 }
 
@@ -133,20 +137,50 @@ describe("TranslationService.changeLocale", () => {
 });
 
 describe("TranslationService.init", () => {
-  it("starts on the English table when the starting locale's table cannot load", async () => {
-    const load = vi.spyOn(AppTranslations, "load");
-    load.mockImplementation((code) =>
+  it("starts on the English texts when the starting locale's cannot load, and completes English", async () => {
+    const start = vi.spyOn(AppTranslations, "loadStart");
+    start.mockImplementation((code) =>
       code === "ja_JP" ? Promise.reject(new Error("offline")) : Promise.resolve({} as TranslationTable),
     );
-    const { service, reports } = await serviceFor("ja-JP");
-    expect(load.mock.calls).toEqual([["ja_JP"], ["en_US"]]);
+    const whole = vi.spyOn(AppTranslations, "load").mockResolvedValue({} as TranslationTable);
+    const { service, reports, localeSwitch } = await serviceFor("ja-JP");
+    expect(start.mock.calls).toEqual([["ja_JP"], ["en_US"]]);
     expect(reports).toEqual(["TranslationService.init[loadTable]"]);
     expect(service.languageCode).toBe("ja_JP");
+    await service.textsComplete();
+    expect(whole.mock.calls).toEqual([["en_US"]]);
+    expect(localeSwitch.extended).toEqual(["en_US"]);
   });
 
   it("fails when no table can load, so start-up offers a retry", async () => {
-    vi.spyOn(AppTranslations, "load").mockRejectedValue(new Error("offline"));
+    vi.spyOn(AppTranslations, "loadStart").mockRejectedValue(new Error("offline"));
     await expect(serviceFor("ja-JP")).rejects.toThrow("offline");
+  });
+
+  it("loads the rest of the table only after the first frame, and tries a failed load again", async () => {
+    const whole = vi
+      .spyOn(AppTranslations, "load")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue({} as TranslationTable);
+    let frame!: () => void;
+    const firstFrame = new Promise<void>((resolve) => (frame = resolve));
+    const localeSwitch = new FakeLocaleSwitch();
+    const reports: string[] = [];
+    const service = await new TranslationService(
+      new MemoryPreferences(),
+      new FakeDeviceLocale("ko-KR"),
+      localeSwitch,
+      (source) => reports.push(source),
+      () => firstFrame,
+    ).init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(whole).not.toHaveBeenCalled();
+    frame();
+    await expect(service.textsComplete()).rejects.toThrow("offline");
+    expect(reports).toEqual(["TranslationService.init[completeTable]"]);
+    await service.textsComplete();
+    expect(whole.mock.calls).toEqual([["ko_KR"], ["ko_KR"]]);
+    expect(localeSwitch.extended).toEqual(["ko_KR"]);
   });
 });
 

@@ -19,6 +19,8 @@ export interface LocaleSwitchPort {
   /** The framework's current locale code, if it has one yet. */
   currentLocaleCode(): string | undefined;
   switchLocale(code: string): void;
+  /** Hands over a locale's whole table once it has arrived; no screen draws again for it. */
+  extendTexts(code: AppLocaleCode): void;
 }
 
 const supportedLocales: readonly AppLocale[] = appLocaleCodes.map((code) => parseLanguageTag(code));
@@ -37,17 +39,25 @@ export class TranslationService {
   languageCode = "";
   private _deviceLocale: AppLocale = { languageCode: "en", countryCode: "US" };
   private _picks = 0;
+  /** The table the first frame was drawn with, completed once that frame is on screen. */
+  private _startTable: AppLocaleCode = fallbackLocaleCode;
+  private _complete: Promise<void> | undefined;
 
   constructor(
     private readonly _preferences: Pick<AppPreferences, "read" | "write">,
     private readonly _device: DeviceLocalePort,
     private readonly _switch: LocaleSwitchPort,
     private readonly _report: ReportError = () => {},
+    /** What the rest of the starting table waits for: the first frame, in the app. */
+    private readonly _afterFirstFrame: () => Promise<void> = () => Promise.resolve(),
   ) {
     makeObservable(this, { languageCode: observable });
   }
 
-  /** Reads the device locale and loads the starting locale's texts, so the first frame is translated. */
+  /**
+   * Reads the device locale and loads the texts the starting locale's first frame draws, so that frame is
+   * translated; the rest of the table follows once the frame is on screen.
+   */
   async init(): Promise<this> {
     try {
       this._deviceLocale = parseLanguageTag(await this._device.languageTag());
@@ -57,17 +67,39 @@ export class TranslationService {
     const code = languageCodeOf(this.getLocale());
     const tableCode = tableCodeFor(code);
     try {
-      await AppTranslations.load(tableCode);
+      await AppTranslations.loadStart(tableCode);
+      this._startTable = tableCode;
     } catch (error) {
       this._report("TranslationService.init[loadTable]", error, stackOf(error));
       // The first frame needs some table; the fallback locale's stands in, or start-up fails and offers a retry.
       if (tableCode === fallbackLocaleCode) throw error;
-      await AppTranslations.load(fallbackLocaleCode);
+      await AppTranslations.loadStart(fallbackLocaleCode);
+      this._startTable = fallbackLocaleCode;
     }
     runInAction(() => {
       this.languageCode = code;
     });
+    this.textsComplete().catch((error: unknown) => {
+      this._report("TranslationService.init[completeTable]", error, stackOf(error));
+    });
     return this;
+  }
+
+  /**
+   * Resolves once the starting table is whole and in the lookup, which screens past the first wait for. A
+   * failed load fails this call and is tried again by the next.
+   */
+  textsComplete(): Promise<void> {
+    this._complete ??= (async () => {
+      await this._afterFirstFrame();
+      const code = this._startTable;
+      await AppTranslations.load(code);
+      this._switch.extendTexts(code);
+    })().catch((error: unknown) => {
+      this._complete = undefined;
+      throw error;
+    });
+    return this._complete;
   }
 
   /** The locale the app starts in. */
