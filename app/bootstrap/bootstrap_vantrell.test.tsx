@@ -266,6 +266,8 @@ describe("bootstrapVantrell", () => {
     // Firebase waits for the start page's first content.
     h.firstContent.release();
     await vi.waitFor(() => expect(log.at(-1)).toBe("start Firebase"));
+    // Started, crash reporting takes over the errors (and the next test starts from the console again).
+    await vi.waitFor(() => expect(ErrorReporter.sink).not.toBeInstanceOf(ConsoleErrorSink));
   });
 
   it.each([
@@ -311,11 +313,12 @@ describe("bootstrapVantrell", () => {
     h.core.failures.push(new FirebaseOptionsMissingError(["apiKey"]));
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     await bootstrapVantrell(environments.production, h.dependencies);
+    // Firebase starts as the first page's content is drawn, before any request asks for App Check.
+    h.firstContent.release();
     // The shell's controller lives in the process container, which this harness does not start.
     registerQuietMainController(processContainer);
     render(h.apps[0]!.build("/"));
     expect(await screen.findByTestId("main-shell")).toBeTruthy();
-    h.firstContent.release();
     // Without App Check the location service's region load fails too; that report is its own concern.
     await vi.waitFor(() =>
       expect(

@@ -51,9 +51,9 @@ export function startRouter(
 }
 
 export interface RouterRootProps {
-  /** Built when first drawn in that mode. */
-  readonly lightTheme?: () => Theme;
-  readonly darkTheme?: () => Theme;
+  /** Built when first drawn in that mode, with the material components' texts of the locale merged in. */
+  readonly lightTheme?: (...localization: Localization[]) => Theme;
+  readonly darkTheme?: (...localization: Localization[]) => Theme;
   /** The mode to draw in until the framework has been told one; observed. Light when absent. */
   readonly themeMode?: () => AppearanceMode;
   /** The material components' own texts in the current locale; observed. Their English when absent. */
@@ -76,15 +76,13 @@ export const RouterRoot = observer(function RouterRoot({
 }: RouterRootProps) {
   const localization = componentTexts?.();
   const mode = appearance.themeMode ?? themeMode?.() ?? "light";
-  // Only the mode on screen is built: each theme costs the first frame a few milliseconds.
-  const base = useMemo(
-    () =>
-      mode === "dark"
-        ? (darkTheme?.() ?? createTheme({ palette: { mode: "dark" } }))
-        : (lightTheme?.() ?? createTheme({ palette: { mode: "light" } })),
-    [mode, lightTheme, darkTheme],
-  );
-  const theme = useMemo(() => localized(base, localization), [base, localization]);
+  // Only the mode on screen is built, in one pass with the locale's texts: each theme costs the first
+  // frame a few milliseconds.
+  const theme = useMemo(() => {
+    const texts = localization === undefined ? [] : [localization];
+    const build = mode === "dark" ? darkTheme : lightTheme;
+    return build?.(...texts) ?? localized(createTheme({ palette: { mode } }), localization);
+  }, [mode, lightTheme, darkTheme, localization]);
   useEffect(() => connectSystemBack(pageNavigator, overlays), []);
   useEffect(() => firstFrame.report(), []);
   useEffect(

@@ -120,7 +120,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               ) : (
                 // A price is never cut: on a narrow card it shrinks to fit its one line.
                 <Box sx={{ color: context.appPriceColor, minWidth: 0, flexShrink: 1 }}>
-                  <ScaleDownText fontSize="0.875rem" fontWeight={700} watchSize={false}>
+                  <ScaleDownText fontSize="0.875rem" fontWeight={700}>
                     {texts.price}
                   </ScaleDownText>
                 </Box>

@@ -77,6 +77,18 @@ describe("StartupGate", () => {
     expect(isOpen()).toBe(true);
   });
 
+  it("lets its waiters go on one per task, in order", async () => {
+    const gate = new StartupGate({ fallbackMs: 4000, waitForIdle: false });
+    const order: string[] = [];
+    void gate.settled().then(() => order.push("first"));
+    void gate.settled().then(() => order.push("second"));
+    gate.release();
+    await Promise.resolve();
+    expect(order).toEqual(["first"]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(["first", "second"]);
+  });
+
   it("opens at once on release, and a later report changes nothing", async () => {
     const gate = new StartupGate({ fallbackMs: 4000, waitForIdle: true });
     const isOpen = opened(gate);

@@ -22,17 +22,16 @@ export interface StartupGateOptions {
 
 /**
  * A start-up milestone that deferred work waits for. Once reported, it opens after the next frame has been
- * painted (and, if asked, once the main thread has had an idle moment).
+ * painted (and, if asked, once the main thread has had an idle moment). Its waiters go on one per task, in
+ * the order they came, so that the work they start does not pile up into one long task.
  */
 export class StartupGate {
-  private _release: (() => void) | undefined;
-  private readonly _settled: Promise<void>;
+  private readonly _waiting: (() => void)[] = [];
+  private _open = false;
   private _reported = false;
   private _fallback: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly _options: StartupGateOptions) {
-    this._settled = new Promise<void>((resolve) => (this._release = resolve));
-  }
+  constructor(private readonly _options: StartupGateOptions) {}
 
   /** The milestone was reached; later calls change nothing. */
   report(): void {
@@ -44,19 +43,25 @@ export class StartupGate {
     else afterPaint(open);
   }
 
-  /** Opens the gate at once, as in a host that draws no frames. */
+  /** Opens the gate at once, as in a host that draws no frames: the first waiter goes on now. */
   release(): void {
     this._reported = true;
     clearTimeout(this._fallback);
-    this._release?.();
-    this._release = undefined;
+    if (this._open) return;
+    this._open = true;
+    const next = () => {
+      this._waiting.shift()?.();
+      if (this._waiting.length > 0) setTimeout(next, 0);
+    };
+    next();
   }
 
   /** Resolves once the gate opens; the first call starts the fallback wait. Never rejects. */
   settled(): Promise<void> {
+    if (this._open) return Promise.resolve();
     if (!this._reported && this._fallback === undefined)
       this._fallback = setTimeout(() => this.report(), this._options.fallbackMs);
-    return this._settled;
+    return new Promise<void>((resolve) => this._waiting.push(resolve));
   }
 }
 

@@ -20,54 +20,60 @@ declare module "@mui/material/styles" {
 
 const black = 0xff000000;
 
-function buildTheme(brightness: Brightness): Theme {
+function buildTheme(brightness: Brightness, ...extensions: object[]): Theme {
   const dark = brightness === "dark";
   const roles = appColorRoles(brightness);
   const scheme = appColorScheme(brightness);
   const pageBackground = dark ? scheme.surface : cssHex(0xfff3f5f2);
   // Cards and snack bars share one raised surface.
   const raised = dark ? (scheme.surfaceContainerHigh ?? scheme.surface) : cssHex(0xffffffff);
-  return createTheme({
-    palette: {
-      mode: brightness,
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-      error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: pageBackground, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant ?? scheme.onSurface },
-      divider: scheme.outlineVariant ?? scheme.outline,
-    },
-    // Button labels read as written, as Material 3 draws them; MUI's default is upper case.
-    typography: { button: { textTransform: "none" } },
-    components: {
-      MuiCard: {
-        defaultProps: { elevation: 0 },
-        styleOverrides: {
-          root: {
-            borderRadius: 16,
-            backgroundColor: raised,
-            boxShadow: "none",
-            // An outline drawn inward keeps the border inside the card's edge without shifting its content.
-            outline: `1px solid ${scheme.outlineVariant ?? scheme.outline}`,
-            outlineOffset: -1,
+  return createTheme(
+    {
+      palette: {
+        mode: brightness,
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        background: { default: pageBackground, paper: scheme.surface },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant ?? scheme.onSurface },
+        divider: scheme.outlineVariant ?? scheme.outline,
+      },
+      // Button labels read as written, as Material 3 draws them; MUI's default is upper case.
+      typography: { button: { textTransform: "none" } },
+      components: {
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              borderRadius: 16,
+              backgroundColor: raised,
+              boxShadow: "none",
+              // An outline drawn inward keeps the border inside the card's edge without shifting its content.
+              outline: `1px solid ${scheme.outlineVariant ?? scheme.outline}`,
+              outlineOffset: -1,
+            },
+          },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: raised, color: scheme.onSurface },
+            action: { color: scheme.primary },
           },
         },
       },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: raised, color: scheme.onSurface },
-          action: { color: scheme.primary },
-        },
-      },
+      appScheme: scheme,
+      appPalette: dark ? AppPalette.dark(roles.primary) : AppPalette.light(roles.primary),
+      appShadowColor: cssWithOpacity(black, dark ? 0.45 : 0.05),
     },
-    appScheme: scheme,
-    appPalette: dark ? AppPalette.dark(roles.primary) : AppPalette.light(roles.primary),
-    appShadowColor: cssWithOpacity(black, dark ? 0.45 : 0.05),
-  });
+    ...extensions,
+  );
 }
 
-/** The app's two Material themes, both generated from the brand green. */
+/**
+ * The app's two Material themes, both generated from the brand green; `extensions` (the material
+ * components' texts of a locale) are merged in the same pass.
+ */
 export const AppTheme = {
-  light: (): Theme => buildTheme("light"),
-  dark: (): Theme => buildTheme("dark"),
+  light: (...extensions: object[]): Theme => buildTheme("light", ...extensions),
+  dark: (...extensions: object[]): Theme => buildTheme("dark", ...extensions),
 } as const;

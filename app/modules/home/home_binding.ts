@@ -56,5 +56,9 @@ export class HomeBinding implements Binding {
     // So does the refresh of the page on top (resume, an opened notification).
     scope.alias(RefreshedHomeController, HomeController);
     scope.alias(RefreshedBannerController, BannerController);
+    // Started here rather than by the first render that asks for them: their start changes their state,
+    // and a change in the middle of that render would make React draw the first frame in one piece.
+    scope.find(HomeController);
+    scope.find(BannerController);
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo } from "react";
+import { memo, useEffect } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { AppRoutes } from "@app/routes/app_routes";
@@ -51,19 +51,10 @@ function ServiceCardSkeleton() {
 
 /** The nearby services: cards in one column on phones, two from 560 wide; placeholders while loading. */
 export const HomeServicesSection = memo(function HomeServicesSection(props: HomeServicesSectionProps) {
-  const { showDistance, width } = props;
-  // A new page is drawn in the background, in slices, so that it never holds the main thread for long;
-  // until then the list as it was stays on screen.
-  const latest = useMemo(
-    () => ({ services: props.services, isLoading: props.isLoading }),
-    [props.services, props.isLoading],
-  );
-  const drawn = useDeferredValue(latest);
-  const { services, isLoading } = drawn;
-  const { onDrawn } = props;
+  const { services, isLoading, showDistance, width, onDrawn } = props;
   useEffect(() => {
-    if (drawn === latest) onDrawn?.();
-  }, [drawn, latest, onDrawn]);
+    onDrawn?.();
+  }, [services, isLoading, onDrawn]);
   const content = contentWidth(width);
   const twoColumns = content >= 560;
   // Beside the side navigation the page is narrower than the screen: the frame never overflows it.

@@ -317,18 +317,16 @@ const HomeContent = observer(function HomeContent() {
 
   // Once a page has been drawn, a marker still in view asks for the next one. Measured after the new
   // cards are laid out, not against the list they replace.
-  const onServicesDrawn = useCallback(
-    () =>
-      requestAnimationFrame(() => {
-        const marker = endMarker.current;
-        if (marker === null) return;
-        const rect = marker.getBoundingClientRect();
-        // A failed page waits for its Retry instead of being asked for again at once.
-        if (controller.loadMoreError !== "") return;
-        if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
-      }),
-    [controller],
-  );
+  const onServicesDrawn = useCallback(() => {
+    requestAnimationFrame(() => {
+      const marker = endMarker.current;
+      if (marker === null) return;
+      const rect = marker.getBoundingClientRect();
+      // A failed page waits for its Retry instead of being asked for again at once.
+      if (controller.loadMoreError !== "") return;
+      if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
+    });
+  }, [controller]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const target = event.target as HTMLElement;
