@@ -1,8 +1,8 @@
-import { Component, Suspense, lazy, useReducer, type ComponentType, type ReactNode } from "react";
+import { Component, Suspense, lazy, useEffect, useReducer, type ComponentType, type ReactNode } from "react";
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
-import { container, tr } from "@platform/framework";
+import { container, firstContent, tr } from "@platform/framework";
 import { TranslationService } from "@app/services/translation/translation_service";
 
 const screenTexts = (): Promise<void> =>
@@ -50,6 +50,15 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
   }
 }
 
+/**
+ * Mounted with a screen once its chunk is in: a screen that starts the app (a link into it) opens start-up's
+ * deferred work as the home does once its first load is drawn, rather than seconds later.
+ */
+function ReportsFirstContent() {
+  useEffect(() => firstContent.report(), []);
+  return null;
+}
+
 export function ViewLoading() {
   return (
     <Box sx={{ display: "flex", justifyContent: "center", pt: 8 }} data-testid="view-loading">
@@ -87,6 +96,7 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType & Prelo
       >
         <Suspense fallback={<ViewLoading />}>
           <View />
+          <ReportsFirstContent />
         </Suspense>
       </ChunkFailureBoundary>
     );

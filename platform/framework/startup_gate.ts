@@ -118,7 +118,8 @@ export const firstFrame = new StartupGate({
 });
 
 /**
- * The start page's first content, reported by that page once its first load has drawn. Start-up work the
+ * The start page's first content, reported by the home once its first load has drawn, and by any other
+ * screen once it is drawn. Start-up work the
  * first page can do without (push, crash reporting, the upgrade check, chunks for later) waits for it, so
  * that nothing competes with the first frames for the network or the main thread.
  */
