@@ -6,19 +6,11 @@ import { join } from "node:path";
 import { startAppHost } from "../sandbox/app_host";
 import { startSandbox } from "../sandbox/server";
 import type { BenchResult, BenchRow } from "./bench_table";
+import { chromiumPath } from "../scripts/chromium_path";
 
 interface LighthouseReport {
   readonly categories: { readonly performance: { readonly score: number | null } };
   readonly audits: Record<string, { readonly numericValue?: number }>;
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-      encoding: "utf8",
-    }).trim()
-  );
 }
 
 const execFileAsync = promisify(execFile);

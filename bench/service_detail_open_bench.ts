@@ -4,13 +4,10 @@ import { chromium } from "@playwright/test";
 import { startAppHost } from "../sandbox/app_host";
 import { startSandbox } from "../sandbox/server";
 import type { BenchResult } from "./bench_table";
+import { chromiumPath } from "../scripts/chromium_path";
 
 const BUILD = fileURLToPath(new URL("../dist-sandbox", import.meta.url));
 const runs = 5;
-
-function chromiumPath(): string {
-  return process.env["CHROMIUM_PATH"] ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 type BenchWindow = Window & {
   __detailEvents?: Array<{ interactionId: number; duration: number }>;

@@ -5,20 +5,12 @@ import { providerServiceWire } from "@app/models/catalog/testing/provider_servic
 import { startAppHost } from "../sandbox/app_host";
 import { startSandbox } from "../sandbox/server";
 import type { BenchResult } from "./bench_table";
+import { chromiumPath } from "../scripts/chromium_path";
 
 const BUILD = fileURLToPath(new URL("../dist-sandbox", import.meta.url));
 const listSize = 200;
 const cpuSlowdown = 4;
 const frameBudgetMs = 16.7;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-      encoding: "utf8",
-    }).trim()
-  );
-}
 
 /** Pages of twenty out of `listSize` distinct services, with pictures the sandbox serves. */
 function servicesPage(url: URL, mediaBase: string): string {

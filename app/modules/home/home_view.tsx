@@ -105,119 +105,106 @@ function isLoadingFirstPage(controller: HomeController): boolean {
   return controller.isLoadingServices && controller.services.length === 0;
 }
 
-const sameCities = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((city, i) => city === b[i]);
-
-// The city list is a fresh copy on every read: compared by its names.
-const HeaderRow = memo(
-  function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
-    const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-    // Mounted from the first open on, so that it can animate its closing.
-    const [menuWanted, setMenuWanted] = useState(false);
-    useEffect(() => {
-      firstContent
-        .settled()
-        .then(loadCityMenu)
-        .catch(() => {});
-    }, []);
-    const onlyOne = cities.length === 1;
-    const shadow = overBanner
-      ? {
-          textShadow: (theme: { palette: { background: { paper: string } } }) =>
-            `0 0 8px ${alpha(theme.palette.background.paper, 0.95)}`,
-        }
-      : {};
-    return (
-      <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
-        <DeferredTooltip title={tr("home_city_selector")}>
-          <span style={{ minWidth: 0, display: "flex" }}>
-            <ButtonBase
-              data-testid="homeCitySelector"
-              disabled={cities.length === 0}
-              aria-label={tr("home_city_selector")}
-              aria-valuetext={city}
-              aria-description={onlyOne ? tr("home_city_current_only") : undefined}
-              aria-haspopup="menu"
-              onClick={(event) => {
-                setMenuWanted(true);
-                setAnchor(event.currentTarget);
-              }}
-              sx={(theme) => ({
-                height: 32,
-                minWidth: 0,
-                px: 1.25,
-                gap: 0.75,
-                borderRadius: 16,
-                color: "text.primary",
-                ...(overBanner
-                  ? {}
-                  : {
-                      bgcolor: alpha(theme.palette.background.paper, 0.94),
-                      border: `1px solid ${theme.palette.divider}`,
-                      boxShadow: theme.shadows[2],
-                    }),
-              })}
-            >
-              <Box
-                sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main", flexShrink: 0 }}
-              />
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, ...shadow }}>
-                {city}
-              </Typography>
-              <ExpandMoreRounded fontSize="small" />
-            </ButtonBase>
-          </span>
-        </DeferredTooltip>
-        <Box sx={{ flex: 1 }} />
-        <DeferredTooltip title={tr("home_search_button")}>
+const HeaderRow = memo(function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first open on, so that it can animate its closing.
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    firstContent
+      .settled()
+      .then(loadCityMenu)
+      .catch(() => {});
+  }, []);
+  const onlyOne = cities.length === 1;
+  const shadow = overBanner
+    ? {
+        textShadow: (theme: { palette: { background: { paper: string } } }) =>
+          `0 0 8px ${alpha(theme.palette.background.paper, 0.95)}`,
+      }
+    : {};
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "10px", height: headerHeight }}>
+      <DeferredTooltip title={tr("home_city_selector")}>
+        <span style={{ minWidth: 0, display: "flex" }}>
           <ButtonBase
-            data-testid="homeSearchEntry"
-            aria-label={tr("home_search_button")}
-            onClick={() => void openNamed(AppRoutes.servicesSearch)}
-            sx={{ width: 40, height: 40, borderRadius: "50%" }}
+            data-testid="homeCitySelector"
+            disabled={cities.length === 0}
+            aria-label={tr("home_city_selector")}
+            aria-valuetext={city}
+            aria-description={onlyOne ? tr("home_city_current_only") : undefined}
+            aria-haspopup="menu"
+            onClick={(event) => {
+              setMenuWanted(true);
+              setAnchor(event.currentTarget);
+            }}
+            sx={(theme) => ({
+              height: 32,
+              minWidth: 0,
+              px: 1.25,
+              gap: 0.75,
+              borderRadius: 16,
+              color: "text.primary",
+              ...(overBanner
+                ? {}
+                : {
+                    bgcolor: alpha(theme.palette.background.paper, 0.94),
+                    border: `1px solid ${theme.palette.divider}`,
+                    boxShadow: theme.shadows[2],
+                  }),
+            })}
           >
-            <Box
-              data-testid="homeSearchSurface"
-              sx={{
-                width: 40,
-                height: 40,
-                borderRadius: "50%",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                bgcolor: overBanner ? "transparent" : "primary.light",
-              }}
-            >
-              <SearchRounded
-                data-testid="homeSearchIcon"
-                sx={{
-                  fontSize: overBanner ? 24 : 20,
-                  color: overBanner ? "primary.main" : "primary.contrastText",
-                }}
-              />
-            </Box>
+            <Box sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: "success.main", flexShrink: 0 }} />
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, ...shadow }}>
+              {city}
+            </Typography>
+            <ExpandMoreRounded fontSize="small" />
           </ButtonBase>
-        </DeferredTooltip>
-        {menuWanted && (
-          <Suspense fallback={null}>
-            <HomeCityMenu
-              anchor={anchor}
-              city={city}
-              cities={cities}
-              onClose={() => setAnchor(null)}
-              onCitySelected={onCitySelected}
+        </span>
+      </DeferredTooltip>
+      <Box sx={{ flex: 1 }} />
+      <DeferredTooltip title={tr("home_search_button")}>
+        <ButtonBase
+          data-testid="homeSearchEntry"
+          aria-label={tr("home_search_button")}
+          onClick={() => void openNamed(AppRoutes.servicesSearch)}
+          sx={{ width: 40, height: 40, borderRadius: "50%" }}
+        >
+          <Box
+            data-testid="homeSearchSurface"
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              bgcolor: overBanner ? "transparent" : "primary.light",
+            }}
+          >
+            <SearchRounded
+              data-testid="homeSearchIcon"
+              sx={{
+                fontSize: overBanner ? 24 : 20,
+                color: overBanner ? "primary.main" : "primary.contrastText",
+              }}
             />
-          </Suspense>
-        )}
-      </Box>
-    );
-  },
-  (before, after) =>
-    before.city === after.city &&
-    before.overBanner === after.overBanner &&
-    before.onCitySelected === after.onCitySelected &&
-    sameCities(before.cities, after.cities),
-);
+          </Box>
+        </ButtonBase>
+      </DeferredTooltip>
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <HomeCityMenu
+            anchor={anchor}
+            city={city}
+            cities={cities}
+            onClose={() => setAnchor(null)}
+            onCitySelected={onCitySelected}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+});
 
 const HomeFooter = observer(function HomeFooter({ controller }: { controller: HomeController }) {
   let content: React.ReactNode = null;

@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, reaction, runInAction, type ObservableMap } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  reaction,
+  runInAction,
+  type ObservableMap,
+} from "mobx";
 import type { RegionCenter, ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import type { LocationCacheStore } from "@app/services/preferences/location_cache_store";
@@ -91,6 +99,8 @@ export class LocationService extends Controller {
       _hasDistanceOrigin: observable,
       _locationServiceDisabled: observable,
       _permissionDeniedForever: observable,
+      // One list while the regions stay: views that receive it draw again only when it changes.
+      availableServiceCities: computed,
       _setFlags: action,
       selectCity: action,
     });
