@@ -72,21 +72,29 @@ test.describe("push messages", () => {
     const countersBefore = (await sandbox.requests()).filter(
       (r) => r.path === "/api/member/v1/home-counters",
     ).length;
-    await expect
-      .poll(() =>
-        push(sandbox, {
-          type: "order.status_changed",
-          v: "1",
-          aggregateType: "SERVICE_ORDER",
-          aggregateId: "901",
-          status: "ACCEPTED",
-          titleKey: "push_refund_notification",
-        }),
-      )
-      .toBeGreaterThan(0);
     const snackbar = page.getByRole("status");
-    await expect(snackbar).toContainText("Refund update");
-    await expect(snackbar).toContainText("Accepted");
+    // Push starts once the home has drawn, and the stream may still count a page of an earlier test:
+    // the push is sent again until this page shows what it brings.
+    await expect
+      .poll(
+        async () => {
+          await push(sandbox, {
+            type: "order.status_changed",
+            v: "1",
+            aggregateType: "SERVICE_ORDER",
+            aggregateId: "901",
+            status: "ACCEPTED",
+            titleKey: "push_refund_notification",
+          });
+          return (
+            (await snackbar.count()) > 0 && (await snackbar.first().textContent())?.includes("Refund update")
+          );
+        },
+        { timeout: 15_000, intervals: [500, 1000] },
+      )
+      .toBe(true);
+    await expect(snackbar.first()).toContainText("Refund update");
+    await expect(snackbar.first()).toContainText("Accepted");
     await expect
       .poll(
         async () =>
