@@ -143,10 +143,12 @@ function MapStack({ controller, port }: { controller: MapPickerController; port:
     const releases = [
       handle.onCameraMove((target) => controller.onCameraMove(target)),
       handle.onCameraIdle(() => void controller.onCameraIdle()),
-      // The dot follows the permission as the picker learns it.
+      // The dot follows the permission as the picker learns it, from what it knows once the map is there:
+      // a permission learnt while the map was being built is not missed.
       reaction(
         () => controller.hasLocationPermission,
         (enabled) => void handle.setMyLocationEnabled(enabled),
+        { fireImmediately: true },
       ),
     ];
     controller.onMapReady(new GoogleMapPickerCameraAdapter(handle));
