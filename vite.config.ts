@@ -96,12 +96,15 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), startPreload(), ...(sandbox ? [developmentRuntimeConfig()] : [])],
     resolve: {
-      alias: {
-        "@app": `${root}app`,
-        "@shared": `${root}shared/src`,
-        "@platform": `${root}platform`,
-        "@sandbox": `${root}sandbox`,
-      },
+      alias: [
+        { find: "@app", replacement: `${root}app` },
+        { find: "@shared", replacement: `${root}shared/src` },
+        { find: "@platform", replacement: `${root}platform` },
+        { find: "@sandbox", replacement: `${root}sandbox` },
+        // MUI only calls emotion's styled as a function. The package's default export also builds a
+        // component for every HTML tag when it loads, start-up time spent on nothing.
+        { find: /^@emotion\/styled$/, replacement: "@emotion/styled/base" },
+      ],
     },
     define: {
       __VANTRELL_FLAVOR__: JSON.stringify(sandbox ? "development" : "production"),

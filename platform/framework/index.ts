@@ -64,6 +64,7 @@ export {
   firstFrameFallbackMs,
   type StartupGateOptions,
 } from "./startup_gate";
+export { nextTask } from "./next_task";
 export {
   Lookup,
   fillTextParams,

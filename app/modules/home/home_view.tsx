@@ -1,6 +1,16 @@
-import { Suspense, lazy, memo, useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from "react";
+import {
+  Suspense,
+  lazy,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type UIEvent,
+} from "react";
 import { observer } from "mobx-react-lite";
-import { reaction } from "mobx";
 import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
@@ -99,10 +109,6 @@ interface HeaderRowProps {
   readonly cities: readonly string[];
   readonly overBanner: boolean;
   readonly onCitySelected: (city: string) => void;
-}
-
-function isLoadingFirstPage(controller: HomeController): boolean {
-  return controller.isLoadingServices && controller.services.length === 0;
 }
 
 const HeaderRow = memo(function HeaderRow({ city, cities, overBanner, onCitySelected }: HeaderRowProps) {
@@ -266,26 +272,14 @@ const HomeContent = observer(function HomeContent() {
   const endMarker = useRef<HTMLDivElement>(null);
   const lastOffset = useRef(0);
 
-  const updateControlsBackground = useCallback(
-    (offset: number) => {
-      if (!bannerBlockShown(banners)) return setOverBanner(false);
-      const block = bannerRef.current;
-      const header = headerRef.current;
-      if (block === null || header === null) return;
-      setOverBanner(header.offsetTop + header.offsetHeight <= block.offsetHeight - offset);
-    },
-    [banners],
-  );
-
-  // The header's background follows the banner block as it shows, changes height or goes away.
-  useEffect(
-    () =>
-      reaction(
-        () => [banners.banners, banners.isLoading, banners.errorMessage],
-        () => requestAnimationFrame(() => updateControlsBackground(lastOffset.current)),
-      ),
-    [banners, updateControlsBackground],
-  );
+  const updateControlsBackground = useCallback((offset: number) => {
+    // Without the banner block (its spacer drawn instead) the header always has its own background.
+    const block = bannerRef.current;
+    if (block === null) return setOverBanner(false);
+    const header = headerRef.current;
+    if (header === null) return;
+    setOverBanner(header.offsetTop + header.offsetHeight <= block.offsetHeight - offset);
+  }, []);
 
   // A list shorter than the screen has no scroll to page it: the end marker in view asks for more.
   useEffect(() => {
@@ -335,19 +329,36 @@ const HomeContent = observer(function HomeContent() {
     if (visible !== controlsVisible) setControlsVisible(visible);
   };
 
+  const refresh = () => Promise.all([controller.refreshLocationAndData(), banners.loadBanners()]);
+  // Stable, so that a section whose data did not change is not drawn again.
+  const bannerList = banners.banners;
+  const currentLogos = useMemo(
+    () => bannerList.map((banner) => banner.logo).filter((logo) => logo.trim() !== ""),
+    [bannerList],
+  );
+  // The sections draw what arrived in a background render, which React splits into short tasks: a page
+  // landing never holds the main thread for the whole list. Deferred together, they are drawn together.
+  const logos = useDeferredValue(currentLogos);
+  const bannersLoading = useDeferredValue(banners.isLoading);
+  const bannersFailed = useDeferredValue(banners.errorMessage !== "");
+  const categories = useDeferredValue(controller.categories);
+  const services = useDeferredValue(controller.services);
+  const isLoadingServices = useDeferredValue(controller.isLoadingServices);
+  const showDistance = useDeferredValue(controller.hasDistanceOrigin);
+  const blockShown = logos.length > 0 || bannersLoading || bannersFailed;
+
+  // The header's background follows the banner block as it shows, changes height or goes away.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => updateControlsBackground(lastOffset.current));
+    return () => cancelAnimationFrame(frame);
+  }, [logos, bannersLoading, bannersFailed, updateControlsBackground]);
+
   // Start-up's deferred work waits until the first load has drawn its result.
-  const firstLoadDone = !isLoadingFirstPage(controller) || controller.errorMessage !== "";
+  const firstLoadDone = !(isLoadingServices && services.length === 0) || controller.errorMessage !== "";
   useEffect(() => {
     if (firstLoadDone) firstContent.report();
   }, [firstLoadDone]);
 
-  const refresh = () => Promise.all([controller.refreshLocationAndData(), banners.loadBanners()]);
-  // Stable, so that a section whose data did not change is not drawn again.
-  const bannerList = banners.banners;
-  const logos = useMemo(
-    () => bannerList.map((banner) => banner.logo).filter((logo) => logo.trim() !== ""),
-    [bannerList],
-  );
   const openCategory = useCallback(
     (category: ServiceCategory) => void openNamed(AppRoutes.servicesList, { arguments: category }),
     [],
@@ -360,20 +371,13 @@ const HomeContent = observer(function HomeContent() {
     return <HomeLoadFailure error={controller.errorMessage} onRetry={() => void controller.loadData()} />;
   }
   const showGuide = controller.shouldShowLocationAccessGuide;
-  const showEntries = showGuide || controller.categories.length > 0;
+  const showEntries = showGuide || categories.length > 0;
   // Until the first load answers, the grid's room is kept, so the list below does not jump when it comes.
-  const awaitingEntries = controller.categories.length === 0 && isLoadingFirstPage(controller);
+  const awaitingEntries = categories.length === 0 && isLoadingServices && services.length === 0;
   const entriesWidth = Math.min(Math.max(width - 24, 0), 1120);
   // Read here, where the view observes them; the guarded sections only draw these values.
-  const categories = controller.categories;
-  const services = controller.services;
-  const showDistance = controller.hasDistanceOrigin;
-  const isLoadingServices = controller.isLoadingServices;
   const requiresSettings = controller.requiresLocationSettings;
   const requestingAccess = controller.isRequestingLocationAccess;
-  const blockShown = bannerBlockShown(banners);
-  const bannersLoading = banners.isLoading;
-  const bannersFailed = banners.errorMessage !== "";
   return (
     <Box sx={{ position: "relative", height: "100%" }} onScrollCapture={onScroll}>
       <AppRefreshIndicator onRefresh={refresh} edgeOffset={headerTop + headerHeight} displacement={12}>
