@@ -110,6 +110,8 @@ export default defineConfig(({ mode }) => {
       __VANTRELL_FLAVOR__: JSON.stringify(sandbox ? "development" : "production"),
       __VANTRELL_APP_VERSION__: JSON.stringify(packageVersion),
     },
+    // Module workers, like the page's own chunks.
+    worker: { format: "es" },
     build: {
       outDir: sandbox ? "dist-sandbox" : "dist",
       emptyOutDir: true,

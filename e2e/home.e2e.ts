@@ -130,6 +130,47 @@ test.describe("home tab", () => {
     await retry.click();
     await expect(page.getByTestId("home-service-5020")).toBeAttached();
   });
+
+  test("keeps the pictures it showed, in a worker's index, and shows them from the device after a reload", async ({
+    page,
+    context,
+  }) => {
+    await grant(context);
+    await openHome(page);
+    const indexWorker = () =>
+      expect
+        .poll(() => page.workers().map((worker) => new URL(worker.url()).pathname), { timeout: 15_000 })
+        .toContainEqual(expect.stringMatching(/media_cache_index_worker/));
+    await indexWorker();
+    // Three pages shown, so that their pictures are stored.
+    for (let count = 20; count <= 30; count += 10) {
+      await scrollHome(page, "bottom");
+      await expect(page.locator('[data-testid^="home-service-"]')).toHaveCount(count);
+    }
+    const storedPictures = () =>
+      page.evaluate(async () => {
+        const names = (await (await caches.open("vantrell-media")).keys()).map((request) => request.url);
+        return names.some((url) => url.endsWith("media-cache-index.sqlite")) ? names.length - 1 : 0;
+      });
+    await expect.poll(storedPictures, { timeout: 15_000 }).toBeGreaterThan(10);
+
+    // The first screen's pictures come from the network while the index opens; the next pages' from
+    // the device.
+    await page.reload();
+    await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
+    await indexWorker();
+    await page.waitForLoadState("networkidle");
+    const fromDevice = page.locator('[data-testid^="home-service-"] img[src^="blob:"]');
+    await expect
+      .poll(
+        async () => {
+          await scrollHome(page, "bottom");
+          return fromDevice.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+  });
 });
 
 test.describe("home tab on a tablet", () => {

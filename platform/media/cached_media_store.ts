@@ -1,10 +1,10 @@
 import { firstContent } from "@platform/framework/startup_gate";
 import type { MediaByteStorePort } from "./media_byte_store_port";
-import type { MediaCacheIndex } from "./media_cache_index";
+import type { MediaCacheIndexPort } from "./media_cache_index_port";
 
 export interface CachedMediaStoreOptions {
-  /** Opens the index from its saved file; a dynamic import in the app, so SQLite loads only when asked. */
-  readonly loadIndex: (saved: Uint8Array | undefined) => Promise<MediaCacheIndex>;
+  /** Opens the index from its saved file; in the app a worker, loaded only when asked. */
+  readonly loadIndex: (saved: Uint8Array | undefined) => Promise<MediaCacheIndexPort>;
   readonly bytes: MediaByteStorePort;
   readonly fetchBytes?: (url: string) => Promise<Blob>;
   readonly now?: () => number;
@@ -33,7 +33,7 @@ async function fileNameOf(cacheKey: string): Promise<string> {
  * written once the index is there.
  */
 export class CachedMediaStore {
-  private _index: MediaCacheIndex | undefined;
+  private _index: MediaCacheIndexPort | undefined;
   private _starting: Promise<void> | undefined;
   private _waitingForFirstContent = false;
   private readonly _objectUrls = new Map<string, string>();
@@ -91,17 +91,18 @@ export class CachedMediaStore {
     const known = this._objectUrls.get(cacheKey);
     if (known !== undefined) return known;
     const index = this._index;
-    const entry = index?.find(cacheKey);
-    if (index === undefined || entry === undefined) return undefined;
+    if (index === undefined) return undefined;
     try {
+      const entry = await index.find(cacheKey);
+      if (entry === undefined) return undefined;
       const blob = await this._options.bytes.read(entry.fileName);
       if (blob === undefined) {
         // The system cleared the bytes; drop the stale entry.
-        index.remove(cacheKey);
+        await index.remove(cacheKey);
         this._save();
         return undefined;
       }
-      index.touch(cacheKey, this._now());
+      await index.touch(cacheKey, this._now());
       this._save();
       const url = this._createObjectUrl(blob);
       this._objectUrls.set(cacheKey, url);
@@ -118,7 +119,6 @@ export class CachedMediaStore {
       this._waiting.set(cacheKey, url);
       return;
     }
-    if (this._index.find(cacheKey) !== undefined) return;
     this._writes = this._writes.then(() => this._write(cacheKey, url));
   }
 
@@ -129,13 +129,14 @@ export class CachedMediaStore {
 
   private async _write(cacheKey: string, url: string): Promise<void> {
     const index = this._index;
-    if (index === undefined || index.find(cacheKey) !== undefined) return;
+    if (index === undefined) return;
     try {
+      if ((await index.find(cacheKey)) !== undefined) return;
       const blob = await this._fetchBytes(url);
       const fileName = await fileNameOf(cacheKey);
       await this._options.bytes.write(fileName, blob);
       const now = this._now();
-      index.put({
+      await index.put({
         cacheKey,
         fileName,
         byteCount: blob.size,
@@ -143,8 +144,8 @@ export class CachedMediaStore {
         storedAt: now,
         touchedAt: now,
       });
-      for (const old of index.beyond(this._maxEntries)) {
-        index.remove(old.cacheKey);
+      for (const old of await index.beyond(this._maxEntries)) {
+        await index.remove(old.cacheKey);
         await this._options.bytes.delete(old.fileName);
       }
       await this._saveNow();
@@ -162,7 +163,8 @@ export class CachedMediaStore {
     const index = this._index;
     if (index === undefined) return;
     try {
-      await this._options.bytes.write(mediaCacheIndexFile, new Blob([new Uint8Array(index.export())]));
+      const file = await index.export();
+      await this._options.bytes.write(mediaCacheIndexFile, new Blob([new Uint8Array(file)]));
     } catch (error) {
       this._options.onError?.("CachedMediaStore.save", error);
     }

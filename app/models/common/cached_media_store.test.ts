@@ -1,8 +1,16 @@
+import { MessageChannel } from "node:worker_threads";
 import initSqlJs, { type SqlJsStatic } from "sql.js";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import { CachedMediaStore, mediaCacheIndexFile } from "@platform/media/cached_media_store";
 import { MediaCacheIndex } from "@platform/media/media_cache_index";
+import { inThreadIndex } from "@platform/media/media_cache_index_calls";
+import type { MediaCacheIndexPort } from "@platform/media/media_cache_index_port";
+import {
+  openRemoteIndex,
+  serveMediaCacheIndex,
+  type IndexEndpoint,
+} from "@platform/media/media_cache_index_service";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
 
 let sql: SqlJsStatic;
@@ -10,15 +18,31 @@ beforeAll(async () => {
   sql = await initSqlJs();
 });
 
+const channels: MessageChannel[] = [];
+afterEach(() => {
+  for (const channel of channels.splice(0)) channel.port1.close();
+});
+
+/** The index served over a message channel, as the app's worker serves it. */
+function remoteIndex(saved: Uint8Array | undefined) {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  serveMediaCacheIndex(channel.port1 as unknown as IndexEndpoint, (file) => MediaCacheIndex.open(sql, file));
+  return openRemoteIndex(channel.port2 as unknown as IndexEndpoint, saved);
+}
+
 const signed = (signature: string) =>
   `https://storage.example.com/media/p1.jpg?X-Expires=60&Signature=${signature}`;
+
+type IndexLoader = (saved: Uint8Array | undefined) => Promise<MediaCacheIndexPort>;
+let loadIndex: IndexLoader = remoteIndex;
 
 function storeOver(bytes: MemoryByteStore, downloads: string[]) {
   let clock = 1_000;
   let urls = 0;
   return new CachedMediaStore({
     bytes,
-    loadIndex: (saved) => MediaCacheIndex.open(sql, saved),
+    loadIndex: (saved) => loadIndex(saved),
     fetchBytes: (url) => {
       downloads.push(url);
       return Promise.resolve(new Blob([url], { type: "image/jpeg" }));
@@ -28,7 +52,16 @@ function storeOver(bytes: MemoryByteStore, downloads: string[]) {
   });
 }
 
-describe("CachedMediaStore", () => {
+const loaders: Array<[string, IndexLoader]> = [
+  ["the index in a worker", remoteIndex],
+  ["the index in this thread", async (saved) => inThreadIndex(await MediaCacheIndex.open(sql, saved))],
+];
+
+describe.each(loaders)("CachedMediaStore with %s", (_, loader) => {
+  beforeAll(() => {
+    loadIndex = loader;
+  });
+
   it("misses until the index has loaded, then writes what was shown meanwhile", async () => {
     const bytes = new MemoryByteStore();
     const downloads: string[] = [];
