@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -10,6 +11,14 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 let loaded: () => void = () => {};
+let mounts = 0;
+
+function Picture({ attempt }: { attempt: number }) {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p>picture try {attempt}</p>;
+}
 
 function Gate({ url }: { url: string }) {
   return (
@@ -19,7 +28,7 @@ function Gate({ url }: { url: string }) {
       retryDelaysMs={defaultRetryDelaysMs}
       imageBuilder={(attempt, markLoaded) => {
         loaded = markLoaded;
-        return <p>picture try {attempt}</p>;
+        return <Picture key={attempt} attempt={attempt} />;
       }}
       errorBuilder={() => <p>broken</p>}
     />
@@ -31,7 +40,10 @@ const shows = () => screen.getByText(/picture try|broken/).textContent;
 
 describe("NetworkImageRetryGate", () => {
   it("tries six times on the 5, 10, 20, 30, 30 s schedule, then the error stays", () => {
+    mounts = 0;
     render(<Gate url="https://cdn.example.com/a.jpg" />);
+    // Starting the first try's timer does not build its picture a second time.
+    expect(mounts).toBe(1);
     const tries: string[] = [shows()];
     for (const delay of defaultRetryDelaysMs) {
       advance(9_999);
@@ -83,6 +95,14 @@ describe("NetworkImageRetryGateState", () => {
     state.dispose();
     vi.advanceTimersByTime(5_000);
     expect(state.timedOut).toBe(false);
+    expect(state.attempt).toBe(0);
+  });
+
+  it("builds the picture afresh on a restart, not on the first start", () => {
+    const state = new NetworkImageRetryGateState(1_000, [1_000]);
+    state.restart();
+    expect(state.attempt).toBe(0);
+    state.restart();
     expect(state.attempt).toBe(1);
   });
 });

@@ -16,6 +16,7 @@ export class NetworkImageRetryGateState {
   private _retriesUsed = 0;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
+  private _started = false;
 
   constructor(
     private _timeoutMs: number,
@@ -44,7 +45,9 @@ export class NetworkImageRetryGateState {
     this.timedOut = false;
     this.loaded = false;
     this._retriesUsed = 0;
-    this.attempt++;
+    // The first start times the picture already being built; a later one builds it afresh.
+    if (this._started) this.attempt++;
+    this._started = true;
     this._timer = setTimeout(() => this._handleTimeout(), this._timeoutMs);
   }
 
