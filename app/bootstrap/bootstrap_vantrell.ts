@@ -22,7 +22,7 @@ import { stackOf } from "@shared/util/stack_trace";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
 import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
-import { firstContent, setFrameworkErrorHandler } from "@platform/framework";
+import { firstContent, nextTask, setFrameworkErrorHandler } from "@platform/framework";
 import type { Container, PageNavigator } from "@platform/framework";
 import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
 import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgrade_launcher";
@@ -227,6 +227,8 @@ export async function bootstrapVantrell(
     container.put(ForcedUpgradeLauncher, upgrades, { permanent: true });
   }
 
+  // The first page's bindings and controllers start in a task of their own, not after the services'.
+  await nextTask();
   const app = new VantrellApp(new AuthServiceRouteSessionAdapter(authService), {
     themeService: container.find(ThemeService),
     translationService,
