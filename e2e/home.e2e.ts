@@ -48,6 +48,11 @@ test.describe("home tab", () => {
     await expect(page.getByTestId("homeCategoryEntryAll")).toHaveAccessibleName("All categories");
     await expect(page.getByTestId("home-service-5001")).toBeVisible();
     await expect(page.getByTestId("home-service-5004")).toContainText(/\d\.\d km/);
+    // Every card's pictures arrive; none keeps its loading placeholder.
+    await expect(page.getByTestId("home-service-5001").locator("img").first()).toBeVisible();
+    await expect(page.locator('[data-testid^="home-service-"] [data-image-state="loading"]')).toHaveCount(0, {
+      timeout: 10_000,
+    });
     await page.screenshot({ path: "test-results/home-light.png" });
 
     for (let count = 20; count <= 30; count += 10) {

@@ -93,20 +93,21 @@ function NetworkImage(props: NetworkImageProps) {
   const store = props.store ?? cachedMediaStore;
   const url = props.url.trim();
   const cacheKey = mediaCacheKey(url);
-  const [source, setSource] = useState(() => store.peek(cacheKey) ?? url);
-  const [state, setState] = useState<LoadState>("loading");
+  // Both belong to the URL they were learnt for: another URL starts from its own, without an effect
+  // resetting them (a picture can finish loading before the effects of its render run).
+  const [stored, setStored] = useState<{ readonly url: string; readonly source: string } | undefined>();
+  const [loaded, setLoaded] = useState<{ readonly url: string; readonly state: LoadState } | undefined>();
+  const source = stored?.url === url ? stored.source : (store.peek(cacheKey) ?? url);
+  const state: LoadState = loaded?.url === url ? loaded.state : "loading";
+  const setState = (next: LoadState) => setLoaded({ url, state: next });
 
   useEffect(() => {
     store.startAfterFirstContent();
+    if (store.peek(cacheKey) !== undefined) return;
     let current = true;
-    const known = store.peek(cacheKey);
-    setSource(known ?? url);
-    setState("loading");
-    if (known === undefined) {
-      void store.resolve(cacheKey).then((cached) => {
-        if (current && cached !== undefined) setSource(cached);
-      });
-    }
+    void store.resolve(cacheKey).then((cached) => {
+      if (current && cached !== undefined) setStored({ url, source: cached });
+    });
     return () => {
       current = false;
     };
@@ -132,7 +133,7 @@ function NetworkImage(props: NetworkImageProps) {
           }}
           onError={() => {
             // A stored copy that no longer reads falls back to the network once.
-            if (!showsFromNetwork) setSource(url);
+            if (!showsFromNetwork) setStored({ url, source: url });
             else setState("error");
           }}
           style={{

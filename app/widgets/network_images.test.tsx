@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
@@ -40,6 +41,32 @@ describe("CustomNetworkImage", () => {
     fireEvent.error(img);
     expect(document.querySelector("[data-image-state=error]")).not.toBeNull();
     expect(screen.queryByTestId("pic")).toBeNull();
+  });
+
+  it("stays shown when the picture loads before its render's effects run, and starts again for another URL", () => {
+    // A picture in the memory cache can load between a background render's commit and its effects.
+    function LoadsAtOnce() {
+      useLayoutEffect(() => {
+        const img = screen.queryByTestId("pic");
+        if (img !== null && img.getAttribute("src")!.endsWith("a.jpg")) fireEvent.load(img);
+      });
+      return null;
+    }
+    const store = offlineStore();
+    const at = (url: string) => (
+      <>
+        <CustomNetworkImage url={url} width={40} height={40} testId="pic" store={store} />
+        <LoadsAtOnce />
+      </>
+    );
+    const view = renderThemed(at("https://cdn.example.com/a.jpg"));
+    expect(document.querySelector("[data-image-state=loading]")).toBeNull();
+    expect(screen.getByTestId("pic").style.visibility).toBe("visible");
+
+    view.rerenderThemed(at("https://cdn.example.com/b.jpg"));
+    expect(document.querySelector("[data-image-state=loading]")).not.toBeNull();
+    fireEvent.load(screen.getByTestId("pic"));
+    expect(document.querySelector("[data-image-state=loading]")).toBeNull();
   });
 });
 
