@@ -1,22 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { enUSStart } from "@app/translations/en_us_start";
 import type { TextKey } from "@app/translations/text_key";
 import { Lookup } from "@platform/framework";
 import { DataUtil } from "./data_util";
 
-const texts: Record<string, string> = {
-  time_today_at: "Today @time",
-  time_yesterday_at: "Yesterday @time",
-  time_day_ago: "@count day ago",
-  time_days_ago: "@count days ago",
-  time_week_ago: "@count week ago",
-  time_weeks_ago: "@count weeks ago",
-  time_month_ago: "@count month ago",
-  time_months_ago: "@count months ago",
-  time_year_ago: "@count year ago",
-  time_years_ago: "@count years ago",
-};
 const lookup = new Lookup<TextKey>({ fallbackLocale: "en_US" });
-lookup.addTranslations({ en_US: texts });
+// The English texts the app ships with.
+lookup.addTranslations({ en_US: enUSStart });
 
 // Local times throughout, so the cases hold in any time zone.
 const now = new Date(2024, 5, 15, 10, 30);
