@@ -101,3 +101,14 @@ export { useController } from "./use_controller";
 export { usePopGuard } from "./use_pop_guard";
 export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
 export { stackOf, type ReportError } from "./report_error";
+export { LatestRun, type RunToken } from "./latest_run";
+export {
+  PagedList,
+  defaultPageCap,
+  emptyPaging,
+  mergePage,
+  type PageAnswer,
+  type PageOutcome,
+  type PagingRules,
+  type PagingState,
+} from "./paged_list";
