@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize } from "./bundle_size_bench";
+import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
@@ -10,8 +11,27 @@ import { run as strictReader } from "./strict_reader_bench";
 // Benchmarks print tables; they never fail on a number.
 execFileSync("npx", ["vite", "build", "--mode", "production", "--logLevel", "warn"], { stdio: "inherit" });
 
+buildBarePage();
+
+/** The JavaScript loaded before the first frame, the store build's beside the bare page's. */
+function entryBeside(): BenchResult {
+  const initial = (dist: string) =>
+    Number(bundleSize(dist).rows.find((row) => row.file === "initial JavaScript")?.["gzip KB"] ?? Number.NaN);
+  const app = initial("dist");
+  const bare = initial(bareBuild);
+  return {
+    name: "Initial JavaScript, gzip (budget: the app's at most 210 KB)",
+    rows: [
+      { build: "app (production)", "gzip KB": app, budget: app <= 210 ? "met" : "missed" },
+      { build: "bare page of the stack", "gzip KB": bare, budget: "" },
+      { build: "app / bare page", "gzip KB": `${ratio(app, bare)}×`, budget: "" },
+    ],
+  };
+}
+
 const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
+  entryBeside,
   strictReader,
   serviceDetailOpen,
   serviceListScroll,

@@ -1,9 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import { startAppHost } from "../sandbox/app_host";
 import { startSandbox } from "../sandbox/server";
 import type { BenchResult } from "./bench_table";
+import { buildBarePage, ratio, startBareHost } from "./bare_page";
 import { chromiumPath } from "../scripts/chromium_path";
 
 const BUILD = fileURLToPath(new URL("../dist-sandbox", import.meta.url));
@@ -18,83 +19,115 @@ type EventTiming = PerformanceEntry & { interactionId?: number };
 /** A finger's tap: down, a human's pause, up (a synthetic click would put both in one frame). */
 const tapHoldMs = 80;
 
+interface OpenSample {
+  readonly inp: number;
+  readonly frame: number;
+}
+
 /**
  * The slowest interaction (tap to next paint, over its pointer, touch and click events) of opening a
- * service from its home card, at 4× CPU slowdown: an INP sample. Hover and layout-shift events are not
+ * service from its card, at 4× CPU slowdown: an INP sample. Hover and layout-shift events are not
  * interactions and are left out. Beside it, the longest animation frame from the tap until the page has
- * settled: a second tap then would wait that long, so it shows how well the detail's build is split.
+ * settled: a second tap then would wait that long, so it shows how well the next page's build is split.
+ */
+async function measureOpen(browser: Browser, url: string, card: string, opened: string): Promise<OpenSample> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
+  try {
+    await page.goto(url);
+    await page.getByTestId(card).waitFor({ timeout: 30_000 });
+    // A member reads the list before tapping: let its pictures and start-up work settle first.
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.evaluate(() => {
+      const target = window as BenchWindow;
+      target.__detailEvents = [];
+      target.__detailFrames = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) target.__detailFrames!.push(entry.duration);
+      }).observe({ type: "long-animation-frame", buffered: false });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as EventTiming[])
+          target.__detailEvents!.push({ interactionId: entry.interactionId ?? 0, duration: entry.duration });
+      }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    const box = await page.getByTestId(card).boundingBox();
+    if (box === null) throw new Error(`${card} is not on screen`);
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await page.waitForTimeout(tapHoldMs);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.getByTestId(opened).waitFor();
+    await page.waitForTimeout(500);
+    const events = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
+    const frames = await page.evaluate(() => (window as BenchWindow).__detailFrames ?? []);
+    return {
+      // Below the observer's 16 ms threshold an interaction reports nothing: count it as 16.
+      inp: Math.max(16, ...events.filter((event) => event.interactionId > 0).map((event) => event.duration)),
+      // Frames under 50 ms are not long animation frames and report nothing: count them as 50.
+      frame: Math.max(50, ...frames),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Opening a service detail from the home list beside the bare page's tap on its card, taken in turns so
+ * that both meet the same machine. Budget: the app's median INP at most 1.2× the bare page's.
  */
 export async function run(): Promise<BenchResult> {
   // Always the current code: a stale build would measure someone else's interaction.
   execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--logLevel", "warn"], { stdio: "inherit" });
+  buildBarePage();
   const sandbox = await startSandbox();
   const host = await startAppHost({ root: BUILD, apiTarget: sandbox.url });
+  const bare = await startBareHost(sandbox.url);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
-  const samples: number[] = [];
-  const frames: number[] = [];
+  const app: OpenSample[] = [];
+  const reference: OpenSample[] = [];
   try {
     for (let index = 0; index < runs; index += 1) {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
-      await page.goto(`${host.url}/home`);
-      await page.getByTestId("home-service-5001").waitFor({ timeout: 30_000 });
-      // A member reads the list before tapping: let its pictures and start-up work settle first.
-      await page.waitForLoadState("networkidle");
-      await page.evaluate(
-        () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      app.push(
+        await measureOpen(browser, `${host.url}/home`, "home-service-5001", "service-detail-price-panel"),
       );
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      await page.evaluate(() => {
-        const target = window as BenchWindow;
-        target.__detailEvents = [];
-        target.__detailFrames = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) target.__detailFrames!.push(entry.duration);
-        }).observe({ type: "long-animation-frame", buffered: false });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as EventTiming[])
-            target.__detailEvents!.push({
-              interactionId: entry.interactionId ?? 0,
-              duration: entry.duration,
-            });
-        }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
-      });
-      const box = await page.getByTestId("home-service-5001").boundingBox();
-      if (box === null) throw new Error("The home card is not on screen");
-      const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(tapHoldMs);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await page.getByTestId("service-detail-price-panel").waitFor();
-      await page.waitForTimeout(500);
-      const events = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
-      // Frames under 50 ms are not long animation frames and report nothing: count them as 50.
-      frames.push(Math.max(50, ...(await page.evaluate(() => (window as BenchWindow).__detailFrames ?? []))));
-      // Below the observer's 16 ms threshold an interaction reports nothing: count it as 16.
-      samples.push(
-        Math.max(16, ...events.filter((event) => event.interactionId > 0).map((event) => event.duration)),
-      );
-      await page.close();
+      reference.push(await measureOpen(browser, `${bare.url}/`, "bare-service-5001", "bare-detail-price"));
     }
   } finally {
     await browser.close();
+    await bare.close();
     await host.close();
     await sandbox.close();
   }
-  const sorted = [...samples].sort((a, b) => a - b);
-  const sortedFrames = [...frames].sort((a, b) => a - b);
+  const row = (label: string, samples: readonly OpenSample[]) => ({
+    page: label,
+    runs,
+    "median INP (ms)": Math.round(median(samples.map((sample) => sample.inp))),
+    "worst INP (ms)": Math.round(Math.max(...samples.map((sample) => sample.inp))),
+    "median longest frame (ms)": Math.round(median(samples.map((sample) => sample.frame))),
+  });
+  const appInp = median(app.map((sample) => sample.inp));
+  const bareInp = median(reference.map((sample) => sample.inp));
   return {
-    name: "Opening a service detail from the home list (4× CPU)",
+    name: "Opening a service detail from the home list, beside the bare page's tap (4× CPU; budget: INP ≤ 1.2× the bare page's)",
     rows: [
+      row("app: home → service detail", app),
+      row("bare page: card → second page", reference),
       {
+        page: "app / bare page",
         runs,
-        "median INP (ms)": Math.round(sorted[Math.floor(runs / 2)]!),
-        "worst INP (ms)": Math.round(sorted.at(-1)!),
-        "budget (ms)": 100,
-        "median longest frame (ms)": Math.round(sortedFrames[Math.floor(runs / 2)]!),
+        "median INP (ms)": `${ratio(appInp, bareInp)}× (${ratio(appInp, bareInp) <= 1.2 ? "within" : "over"} budget)`,
+        "worst INP (ms)": "",
+        "median longest frame (ms)": `${ratio(median(app.map((s) => s.frame)), median(reference.map((s) => s.frame)))}×`,
       },
     ],
   };
