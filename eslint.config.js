@@ -49,7 +49,15 @@ function layerRule(files, forbidden) {
 export default tseslint.config(
   // android/ is the project the Capacitor CLI generates; it holds a copy of the built bundle.
   {
-    ignores: ["dist/**", "dist-sandbox/**", "dist-bare/**", "android/**", "node_modules/**", "reports/**", "test-results/**"],
+    ignores: [
+      "dist/**",
+      "dist-sandbox/**",
+      "dist-bare/**",
+      "android/**",
+      "node_modules/**",
+      "reports/**",
+      "test-results/**",
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
