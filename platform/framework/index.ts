@@ -97,7 +97,7 @@ export {
   handleSystemBack,
   leaveApp,
 } from "./system_back";
-export { useController } from "./use_controller";
+export { useController, useOptionalController } from "./use_controller";
 export { usePopGuard } from "./use_pop_guard";
 export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
 export { stackOf, type ReportError } from "./report_error";
