@@ -4,6 +4,11 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
+import {
+  ChooseCouponsController,
+  ServiceDetailController,
+  ServiceListController,
+} from "@app/coordination/push_screen_tokens";
 
 const unguarded = [
   "/home",
@@ -71,6 +76,19 @@ describe("AppPages.routes", () => {
     session.loggedIn = false;
     void navigator.push(AppRoutes.profile);
     expect(top().name).toBe("/login/choose");
+  });
+});
+
+describe("screens that push handling and the page refresh reach", () => {
+  it.each([
+    [AppRoutes.servicesDetail, { id: "5001" }, ServiceDetailController],
+    [AppRoutes.servicesList, {}, ServiceListController],
+    [AppRoutes.couponsChoose, { mode: "wallet" }, ChooseCouponsController],
+  ] as const)("%s registers its screen token on its own page", async (path, parameters, token) => {
+    session.loggedIn = true;
+    void navigator.push(path, { parameters });
+    await navigator.bindingsSettled();
+    expect(top().scope.isRegistered(token)).toBe(true);
   });
 });
 
