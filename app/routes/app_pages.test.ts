@@ -98,10 +98,14 @@ describe("AppRoutes.quoteDetailPath", () => {
     ["plain", "/quotes/plain"],
   ])("encodes %s as one path segment that the quote detail reads back", (id, path) => {
     session.loggedIn = true;
-    expect(AppRoutes.quoteDetailPath(id)).toBe(path);
-    void navigator.push(AppRoutes.quoteDetailPath(id));
+    expect(AppRoutes.quoteDetailPath(id)).toEqual({ ok: true, value: path });
+    void navigator.push(path);
     expect(top().page.name).toBe("/quotes/:id");
     expect(top().parameters["id"]).toBe(id);
+  });
+
+  it("refuses an id that cannot be encoded", () => {
+    expect(AppRoutes.quoteDetailPath("Q\uDC00").ok).toBe(false);
   });
 });
 

@@ -29,7 +29,10 @@ export {
   matchRoutePath,
   parseRouteName,
   routeNameWithParameters,
+  routePathSegment,
+  RouteEncodingError,
   type ParsedRouteName,
+  type RouteEncoding,
   type RouteParameters,
 } from "./route_name";
 export { RouteObserver, type NavigatorObserver, type RouteAware } from "./route_observer";

@@ -260,9 +260,13 @@ export async function handleNotificationNavigationCommand(
         openOrderDetailFromPush(context, orderId);
       }
       return;
-    case T.quoteStatusChanged:
-      if (command.aggregateId !== "") context.replaceNamed(AppRoutes.quoteDetailPath(command.aggregateId));
+    case T.quoteStatusChanged: {
+      if (command.aggregateId === "") return;
+      const path = AppRoutes.quoteDetailPath(command.aggregateId);
+      if (path.ok) context.replaceNamed(path.value);
+      else context.report("PushService.openQuoteDetail", path.failure);
       return;
+    }
     case T.afterSalesNotice:
       await openAfterSalesPushTarget(context, command);
       await refreshCounters(context);
