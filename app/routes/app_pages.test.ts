@@ -4,6 +4,8 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
+import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
+import { success } from "@shared/api/result";
 import {
   ChooseCouponsController,
   ServiceDetailController,
@@ -89,6 +91,25 @@ describe("screens that push handling and the page refresh reach", () => {
     void navigator.push(path, { parameters });
     await navigator.bindingsSettled();
     expect(top().scope.isRegistered(token)).toBe(true);
+  });
+});
+
+describe("two coupon pages", () => {
+  it("share the one controller, which the page on top reaches through its token", async () => {
+    session.loggedIn = true;
+    container.put(CouponRepositoryPort, {
+      getCoupons: () => new Promise(() => {}),
+      markCouponsRead: () => Promise.resolve(success()),
+    } as unknown as CouponRepositoryPort);
+    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "select" } });
+    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "wallet" } });
+    await navigator.bindingsSettled();
+    const [selection, wallet] = navigator.routes.slice(-2);
+    const shared = selection!.scope.tryFindOnPage(ChooseCouponsController);
+    expect(shared).toBeDefined();
+    expect(wallet!.scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
+    navigator.pop();
+    expect(top().scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
   });
 });
 
