@@ -21,9 +21,12 @@ async function openFromHome(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
 }
 
-/** The detail's own scroller; the home tab beneath keeps its own. */
+/** The page on top; the pages beneath stay mounted. */
+const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
+
+/** The top detail's own scroller; the pages beneath keep their own. */
 const detailScroller = (page: Page) =>
-  page.getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
+  top(page).getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
 
 /** A pull on the page's scroller, as a finger does it: each step is its own event turn, as on a device. */
 async function pullToRefresh(page: Page): Promise<void> {
@@ -114,6 +117,43 @@ test.describe("service detail", () => {
     await expect(page.getByTestId("service-detail-next-available")).toContainText("Earliest available time:");
     await page.getByRole("button", { name: "View alternatives" }).click();
     await expect(page).toHaveURL(/\/services\/all/);
+  });
+
+  test("another provider's detail over the first: back shows the first, and a pull still refreshes it", async ({
+    page,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await signIn(page, sandbox);
+    await openFromHome(page, "5003");
+    await page.getByRole("button", { name: "View alternatives" }).click();
+    await top(page).getByTestId("allServicesCategory_1").click();
+    await top(page).getByTestId("service-list-item-5001").click();
+    await expect(top(page).getByTestId("service-detail-availability-title")).toHaveText("Available");
+    await expect(page.locator('[data-route="/services/detail?id=5003"]')).toHaveCount(1);
+
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/services\/detail\?id=5003/);
+    const first = top(page);
+    await expect(first.getByTestId("service-detail-availability-section")).toContainText(
+      "All current service capacity is full",
+    );
+    await expect(first.getByTestId("service-detail-price-panel")).toBeVisible();
+    await page.screenshot({ path: "test-results/service-detail-back-from-alternative.png" });
+
+    const loads = async () =>
+      (await sandbox.requests()).filter(
+        (entry) => entry.method === "GET" && entry.path === detailPath("5003"),
+      ).length;
+    const before = await loads();
+    await pullToRefresh(page);
+    await expect.poll(loads).toBeGreaterThan(before);
+    await expect(first.getByTestId("service-detail-price-panel")).toBeVisible();
+    // The page's controller is its own and still open: its actions still act.
+    await first.getByRole("button", { name: "Message" }).click();
+    await expect(page).toHaveURL(/\/chats\?otherType=provider/);
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
   test("scrolling fades the top bar in with the title", async ({ page }) => {

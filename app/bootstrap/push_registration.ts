@@ -40,7 +40,14 @@ export function registerPush(
   },
   gateway: HttpGateway,
 ): RegisteredPush {
-  const bridge = new NativeNotificationBridge(push.notificationsChannel);
+  // One bridge to the tray: push handling and the chat screens clear it through this one.
+  const bridge = container.put(
+    NativeNotificationBridge,
+    new NativeNotificationBridge(push.notificationsChannel),
+    {
+      permanent: true,
+    },
+  );
   const context = processPushContext(bridge, container);
   const coordination = container.put(PushAppCoordinationPort, new AppPushCoordinationAdapter(context), {
     permanent: true,

@@ -1,8 +1,5 @@
 import { MainController } from "@app/shell/main_controller";
-import {
-  appIconBadgeService,
-  type AppIconBadgeService,
-} from "@app/services/notifications/app_icon_badge_service";
+import { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
 import { container as processContainer, type Container } from "@platform/framework";
 
 /** Reloads the counters and pushes the badge again (after a chat was read, or permission granted). */
@@ -13,11 +10,10 @@ export async function refreshUnreadState(from: Container = processContainer): Pr
   await main.syncAppIconBadge({ force: true });
 }
 
-/** Clears the status-bar notifications, then refreshes the unread state. */
+/** Clears the status-bar notifications through the push service's bridge, then refreshes the unread state. */
 export async function clearNotificationsAndRefreshUnreadState(
   from: Container = processContainer,
-  badge: Pick<AppIconBadgeService, "cancelAllNotifications"> = appIconBadgeService,
 ): Promise<void> {
-  await badge.cancelAllNotifications();
+  await from.tryFind(NativeNotificationBridge)?.clearStatusBarNotifications();
   await refreshUnreadState(from);
 }

@@ -5,8 +5,8 @@ import {
   NotificationCommandType as T,
 } from "@app/services/notifications/notification_command";
 import { success } from "@shared/api/result";
-import { Container } from "@platform/framework";
-import type { PushCoordinationContext, PushShell } from "./parts/push_context";
+import { Container, PageNavigator, type RouteScope } from "@platform/framework";
+import { pageOnTop, type PushCoordinationContext, type PushShell } from "./parts/push_context";
 import { handleForegroundCommand } from "./parts/push_foreground";
 import {
   afterSalesPushTarget,
@@ -17,6 +17,7 @@ import { ForegroundPromptLedger } from "./parts/push_payload_helpers";
 import { resetPushRefreshState, scheduleRefreshCurrentPage } from "./parts/push_refresh";
 import {
   ChatsController,
+  ChooseCouponsController,
   InboxController,
   MemberAfterSalesCenterController,
   OrderDetailController,
@@ -27,18 +28,50 @@ import {
 interface Harness {
   context: PushCoordinationContext;
   container: Container;
+  navigator: PageNavigator;
   log: string[];
-  route: string;
   shell: PushShell & { tab: number };
+}
+
+// Each page's binding registers what the test opening it hands over, in the page's own scope.
+let registerOnPage: (scope: RouteScope) => void = () => {};
+const pagePaths = [
+  "/home",
+  "/order/detail",
+  "/chats",
+  "/services/detail",
+  "/orders/after-sales",
+  "/coupons/choose",
+];
+
+/** Pushes a page whose binding runs `register`. */
+function open(
+  h: Harness,
+  path: string,
+  parameters: Record<string, string>,
+  register: (scope: RouteScope) => void,
+) {
+  registerOnPage = register;
+  void h.navigator.push(path, { parameters });
+  registerOnPage = () => {};
 }
 
 function harness(): Harness {
   const container = new Container();
+  const navigator = new PageNavigator(
+    container,
+    pagePaths.map((name) => ({
+      name,
+      view: () => null,
+      binding: { dependencies: (scope) => registerOnPage(scope) },
+    })),
+  );
+  void navigator.start("/home");
   const log: string[] = [];
   const h: Harness = {
     container,
+    navigator,
     log,
-    route: "/home",
     shell: {
       tab: 0,
       get currentTab() {
@@ -59,7 +92,7 @@ function harness(): Harness {
   h.context = {
     container,
     shell: () => h.shell,
-    currentRoute: () => h.route,
+    ...pageOnTop(navigator),
     navigatorReady: () => true,
     openNamed: (name, options) => log.push(`open ${name} ${JSON.stringify(options?.parameters ?? {})}`),
     replaceNamed: (name, parameters) => log.push(`replace ${name} ${JSON.stringify(parameters ?? {})}`),
@@ -82,18 +115,19 @@ function harness(): Harness {
 }
 
 function openOrderDetail(h: Harness, id: string) {
-  h.route = `/order/detail?id=${id}`;
-  h.container.put(OrderDetailController, {
-    id,
-    load: () => {
-      h.log.push(`reload ${id}`);
-      return Promise.resolve();
-    },
-    handleRemoteCancellation: () => {
-      h.log.push(`cancelled ${id}`);
-      return Promise.resolve();
-    },
-  });
+  open(h, "/order/detail", { id }, (scope) =>
+    scope.put(OrderDetailController, {
+      id,
+      load: () => {
+        h.log.push(`reload ${id}`);
+        return Promise.resolve();
+      },
+      handleRemoteCancellation: () => {
+        h.log.push(`cancelled ${id}`);
+        return Promise.resolve();
+      },
+    }),
+  );
 }
 
 function command(type: T, fields: Partial<ConstructorParameters<typeof NotificationCommand>[0]> = {}) {
@@ -183,22 +217,23 @@ describe("foreground pushes", () => {
     ],
   ])("a provider chat push while %s", async (_name, openProvider, snackbars) => {
     const h = harness();
-    h.route = "/chats";
-    h.container.put(ChatsController, {
-      args: new ChatRouteArgs({
-        otherType: "provider",
-        otherId: openProvider,
-        otherName: "",
-        otherAvatar: "",
-        isCanSend: true,
-        orderId: "",
+    open(h, "/chats", {}, (scope) =>
+      scope.put(ChatsController, {
+        args: new ChatRouteArgs({
+          otherType: "provider",
+          otherId: openProvider,
+          otherName: "",
+          otherAvatar: "",
+          isCanSend: true,
+          orderId: "",
+        }),
+        refreshLatest: () => {
+          h.log.push("chat reload");
+          return Promise.resolve();
+        },
+        refreshLatestHistory: () => Promise.resolve(),
       }),
-      refreshLatest: () => {
-        h.log.push("chat reload");
-        return Promise.resolve();
-      },
-      refreshLatestHistory: () => Promise.resolve(),
-    });
+    );
     await handleForegroundCommand(
       h.context,
       command(T.providerChatMessage, { aggregateType: "PROVIDER", aggregateId: "44" }),
@@ -242,13 +277,14 @@ describe("page refresh", () => {
   it("collapses resumes into one refresh 600 ms after the last; a coupon tap suppresses resumes for 10 s", async () => {
     const h = harness();
     resetPushRefreshState(h.context);
-    h.route = "/services/detail?id=1";
-    h.container.put(ServiceDetailController, {
-      load: () => {
-        h.log.push("service reload");
-        return Promise.resolve();
-      },
-    });
+    open(h, "/services/detail", { id: "1" }, (scope) =>
+      scope.put(ServiceDetailController, {
+        load: () => {
+          h.log.push("service reload");
+          return Promise.resolve();
+        },
+      }),
+    );
     scheduleRefreshCurrentPage(h.context, "app_resumed");
     await vi.advanceTimersByTimeAsync(300);
     scheduleRefreshCurrentPage(h.context, "app_resumed");
@@ -267,6 +303,49 @@ describe("page refresh", () => {
     scheduleRefreshCurrentPage(h.context, "notification_opened");
     await vi.advanceTimersByTimeAsync(600);
     expect(h.log).toEqual(["counters", "service reload"]);
+    resetPushRefreshState(h.context);
+  });
+});
+
+describe("the page on top", () => {
+  function openDetail(h: Harness, id: string) {
+    open(h, "/services/detail", { id }, (scope) =>
+      scope.put(ServiceDetailController, { load: () => Promise.resolve(void h.log.push(`service ${id}`)) }),
+    );
+  }
+
+  it("refreshes the top one of two pages of a route, and the one beneath once it is on top again", async () => {
+    const h = harness();
+    resetPushRefreshState(h.context);
+    openDetail(h, "1");
+    openDetail(h, "2");
+    scheduleRefreshCurrentPage(h.context, "app_resumed");
+    await vi.advanceTimersByTimeAsync(600);
+    h.navigator.pop();
+    scheduleRefreshCurrentPage(h.context, "app_resumed");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.log.filter((line) => line.startsWith("service"))).toEqual(["service 2", "service 1"]);
+  });
+
+  it("reaches neither a detail beneath another page nor the order detail beneath another order's", async () => {
+    const h = harness();
+    resetPushRefreshState(h.context);
+    openOrderDetail(h, "7");
+    openDetail(h, "1");
+    await handleForegroundCommand(h.context, command(T.orderRescheduled, order("7")));
+    expect(h.log.filter((line) => line.startsWith("reload"))).toEqual([]);
+  });
+
+  it("hands a coupon tap to the wallet on top, which was opened with its mode as a query", async () => {
+    const h = harness();
+    const wallet = {
+      fromProfile: false,
+      load: () => Promise.resolve(void h.log.push(`wallet ${wallet.fromProfile}`)),
+    };
+    open(h, "/coupons/choose", { mode: "wallet" }, (scope) => scope.put(ChooseCouponsController, wallet));
+    await handleNotificationNavigationCommand(h.context, command(T.couponDistributed));
+    expect(h.log).toEqual(["clear tray", "wallet true"]);
+    expect(h.navigator.routes).toHaveLength(2);
     resetPushRefreshState(h.context);
   });
 });
@@ -347,11 +426,12 @@ describe("tapped pushes", () => {
 
   it("focuses an after-sales case in the open centre; without a case opens the order on top", async () => {
     const h = harness();
-    h.route = "/orders/after-sales";
-    h.container.put(MemberAfterSalesCenterController, {
-      load: () => Promise.resolve(),
-      focusCase: (id) => Promise.resolve(void h.log.push(`focus ${id}`)),
-    });
+    open(h, "/orders/after-sales", {}, (scope) =>
+      scope.put(MemberAfterSalesCenterController, {
+        load: () => Promise.resolve(),
+        focusCase: (id) => Promise.resolve(void h.log.push(`focus ${id}`)),
+      }),
+    );
     await handleNotificationNavigationCommand(
       h.context,
       command(T.afterSalesNotice, order("7", { params: { afterSalesCaseId: 17 } })),

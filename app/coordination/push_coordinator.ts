@@ -11,6 +11,7 @@ import { lookup, textKeyOf } from "@platform/framework";
 import { pageNavigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
+import { pageOnTop } from "./parts/push_context";
 import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
 
 function shellOf(container: Container): PushShell | undefined {
@@ -35,20 +36,14 @@ export function processPushContext(
   return {
     container,
     shell: () => shellOf(container),
-    currentRoute: () => pageNavigator.currentRoute,
+    ...pageOnTop(pageNavigator),
     navigatorReady: () => pageNavigator.hasContext,
     openNamed: (name, options) => void openNamed(name, options),
     replaceNamed: (name, parameters) => void replaceNamed(name, parameters),
     replaceAll: (name) => void pageNavigator.replaceAll(name),
     snackbar: (title, message, onTap) => void overlays.snackbar({ title, message, onTap }),
     closeInAppBrowser: () => closeInAppBrowser(),
-    clearStatusBarNotifications: async () => {
-      try {
-        await bridge.clearStatusBarNotifications();
-      } catch (error) {
-        ErrorReporter.report("PushService.clearStatusBarNotifications", error);
-      }
-    },
+    clearStatusBarNotifications: () => bridge.clearStatusBarNotifications(),
     report: (source, error, stackTrace, hint) => ErrorReporter.report(source, error, stackTrace, hint),
     translate: (raw, parameters) => {
       const key = textKeyOf(raw);

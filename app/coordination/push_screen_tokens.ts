@@ -4,8 +4,10 @@ import type { Result } from "@shared/api/result";
 import { createToken } from "@platform/framework";
 
 /*
- * What push handling calls on the screens of later subsystems. Each screen registers its controller
- * under these tokens while its page is open; push handling uses one only when it is registered.
+ * What push handling and the shell call on the screens. Each screen registers its controller under its
+ * token through its page's scope while the page is open (the tab pages for the life of the process);
+ * push handling uses one only when it is registered, and the page on top's own when it acts on what the
+ * member sees.
  */
 
 export interface OrderDetailPushTarget {
@@ -18,6 +20,10 @@ export const OrderDetailController = createToken<OrderDetailPushTarget>("OrderDe
 
 export interface OrderListPushTarget {
   refreshCurrent(): Promise<void>;
+  /** The shell's refresh of the bookings tab, when it is the one shown. */
+  refreshIfShown(): Promise<void>;
+  reloadForLanguageChange(): Promise<void>;
+  clearLoadedOrders(): void;
 }
 export const OrderListController = createToken<OrderListPushTarget>("OrderListController");
 
@@ -78,10 +84,17 @@ export const ServiceListController = createToken<{ loadData(): Promise<void> }>(
 export const ChooseCouponsController = createToken<{ fromProfile: boolean; load(): Promise<void> }>(
   "ChooseCouponsController",
 );
-export const HomeController = createToken<{ loadData(options: { showFullScreen: boolean }): Promise<void> }>(
-  "HomeController",
+
+/** What a language change asks of the home tab's controllers. */
+export interface LanguageReloadingController {
+  reloadForLanguageChange(): Promise<void>;
+}
+export const HomeController = createToken<
+  LanguageReloadingController & { loadData(options: { showFullScreen: boolean }): Promise<void> }
+>("HomeController");
+export const BannerController = createToken<LanguageReloadingController & { loadBanners(): Promise<void> }>(
+  "BannerController",
 );
-export const BannerController = createToken<{ loadBanners(): Promise<void> }>("BannerController");
 
 /** The few order fields an order chat tap needs. */
 export interface OrderForPush {

@@ -4,6 +4,13 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
+import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
+import { success } from "@shared/api/result";
+import {
+  ChooseCouponsController,
+  ServiceDetailController,
+  ServiceListController,
+} from "@app/coordination/push_screen_tokens";
 
 const unguarded = [
   "/home",
@@ -74,16 +81,52 @@ describe("AppPages.routes", () => {
   });
 });
 
+describe("screens that push handling and the page refresh reach", () => {
+  it.each([
+    [AppRoutes.servicesDetail, { id: "5001" }, ServiceDetailController],
+    [AppRoutes.servicesList, {}, ServiceListController],
+    [AppRoutes.couponsChoose, { mode: "wallet" }, ChooseCouponsController],
+  ] as const)("%s registers its screen token on its own page", async (path, parameters, token) => {
+    session.loggedIn = true;
+    void navigator.push(path, { parameters });
+    await navigator.bindingsSettled();
+    expect(top().scope.isRegistered(token)).toBe(true);
+  });
+});
+
+describe("two coupon pages", () => {
+  it("share the one controller, which the page on top reaches through its token", async () => {
+    session.loggedIn = true;
+    container.put(CouponRepositoryPort, {
+      getCoupons: () => new Promise(() => {}),
+      markCouponsRead: () => Promise.resolve(success()),
+    } as unknown as CouponRepositoryPort);
+    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "select" } });
+    void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "wallet" } });
+    await navigator.bindingsSettled();
+    const [selection, wallet] = navigator.routes.slice(-2);
+    const shared = selection!.scope.tryFindOnPage(ChooseCouponsController);
+    expect(shared).toBeDefined();
+    expect(wallet!.scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
+    navigator.pop();
+    expect(top().scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
+  });
+});
+
 describe("AppRoutes.quoteDetailPath", () => {
   it.each([
     ["Q/12 3", "/quotes/Q%2F12%203"],
     ["plain", "/quotes/plain"],
   ])("encodes %s as one path segment that the quote detail reads back", (id, path) => {
     session.loggedIn = true;
-    expect(AppRoutes.quoteDetailPath(id)).toBe(path);
-    void navigator.push(AppRoutes.quoteDetailPath(id));
+    expect(AppRoutes.quoteDetailPath(id)).toEqual({ ok: true, value: path });
+    void navigator.push(path);
     expect(top().page.name).toBe("/quotes/:id");
     expect(top().parameters["id"]).toBe(id);
+  });
+
+  it("refuses an id that cannot be encoded", () => {
+    expect(AppRoutes.quoteDetailPath("Q\uDC00").ok).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { routePathSegment, type RouteEncoding } from "@platform/framework";
 /** The paths of the app's 41 named routes. */
 export const AppRoutes = {
   home: "/home",
@@ -42,8 +43,9 @@ export const AppRoutes = {
   inbox: "/inbox",
   chats: "/chats",
 
-  /** The quote detail of one quote: its id encoded as one path segment. */
-  quoteDetailPath(quoteId: string): string {
-    return `/quotes/${encodeURIComponent(quoteId)}`;
+  /** The quote detail of one quote: its id encoded as one path segment, or refused when it cannot be. */
+  quoteDetailPath(quoteId: string): RouteEncoding {
+    const segment = routePathSegment(quoteId);
+    return segment.ok ? { ok: true, value: `/quotes/${segment.value}` } : segment;
   },
 } as const;

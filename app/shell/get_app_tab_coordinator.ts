@@ -1,7 +1,12 @@
 import { container as processContainer, type Container } from "@platform/framework";
 import type { Key } from "@platform/framework";
 import type { AppTabCoordinator } from "./main_ports";
-import { BannerController, HomeController, InboxController, OrderListController } from "./tab_controllers";
+import {
+  BannerController,
+  HomeController,
+  InboxController,
+  OrderListController,
+} from "@app/coordination/push_screen_tokens";
 
 /** Reaches the tab controllers through the container; a tab whose controller is absent is skipped. */
 export class GetAppTabCoordinator implements AppTabCoordinator {

@@ -3,7 +3,8 @@ import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
 import { appRouteObserver } from "@app/routes/app_route_observer";
 import { Container, pageNavigator } from "@platform/framework";
-import { AppDownloadController, GetHomeExternalActions } from "./get_home_external_actions";
+import { AppDownloadController } from "@app/modules/download/app_download_controller";
+import { GetHomeExternalActions } from "./get_home_external_actions";
 
 describe("GetHomeExternalActions", () => {
   it("opens the Android download page, and the iOS store through the download controller when it exists", async () => {
@@ -17,7 +18,8 @@ describe("GetHomeExternalActions", () => {
 
     await actions.openIosStore();
     const openIosStore = vi.fn(() => Promise.resolve());
-    container.put(AppDownloadController, { openIosStore });
+    // The download pages register their controller under its class.
+    container.put(AppDownloadController, { openIosStore } as unknown as AppDownloadController);
     await actions.openIosStore();
     expect(openIosStore).toHaveBeenCalledTimes(1);
     stop();

@@ -176,6 +176,30 @@ describe("Route scopes", () => {
     expect(container.isRegistered(RepositoryPortToken)).toBe(true);
   });
 
+  it("keeps each page's registration of one key apart; a page's strict lookup never sees another's", () => {
+    const container = new Container();
+    const [first, second, bare] = ["/detail?id=1", "/detail?id=2", "/other"].map((name) =>
+      scopeOf(container, name),
+    );
+    const one = first!.put(ClosingController, new ClosingController());
+    const two = second!.put(ClosingController, new ClosingController());
+    first!.alias(RepositoryPortToken, ClosingController as never);
+
+    expect(first!.find(ClosingController)).toBe(one);
+    expect(second!.find(ClosingController)).toBe(two);
+    expect(container.tryFind(RepositoryPortToken)).toBe(one);
+    // A lookup from nowhere in particular takes the newest page's; a page's own lookup only its own.
+    expect(container.find(ClosingController)).toBe(two);
+    expect(bare!.tryFindOnPage(ClosingController)).toBeUndefined();
+    expect(second!.tryFindOnPage(RepositoryPortToken)).toBeUndefined();
+
+    second!.dispose();
+    expect([one.isClosed, two.isClosed]).toEqual([false, true]);
+    expect(container.find(ClosingController)).toBe(one);
+    const shared = container.put(Repository, new Repository());
+    expect(bare!.tryFindOnPage(Repository)).toBe(shared);
+  });
+
   it("keeps a registration alive while another route retains it", () => {
     const container = new Container();
     const starting = scopeOf(container, "/booking/options");

@@ -29,7 +29,10 @@ export {
   matchRoutePath,
   parseRouteName,
   routeNameWithParameters,
+  routePathSegment,
+  RouteEncodingError,
   type ParsedRouteName,
+  type RouteEncoding,
   type RouteParameters,
 } from "./route_name";
 export { RouteObserver, type NavigatorObserver, type RouteAware } from "./route_observer";
@@ -97,7 +100,7 @@ export {
   handleSystemBack,
   leaveApp,
 } from "./system_back";
-export { useController } from "./use_controller";
+export { useController, useOptionalController } from "./use_controller";
 export { usePopGuard } from "./use_pop_guard";
 export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
 export { stackOf, type ReportError } from "./report_error";

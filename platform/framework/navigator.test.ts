@@ -96,6 +96,19 @@ describe("PageNavigator parameters and arguments", () => {
     expect(() => navigator.push("/nowhere")).toThrow(UnknownRouteError);
     expect(names()).toEqual(["/home"]);
   });
+
+  it("refuses parameters that cannot be encoded, without a throw, and reports the refusal", async () => {
+    const { navigator, names } = setUp();
+    const reported: string[] = [];
+    setFrameworkErrorHandler((source) => reported.push(source));
+    void navigator.start("/home");
+    const parameters = { otherName: "Ana \uD800" };
+    await expect(navigator.push("/a", { parameters })).resolves.toBeUndefined();
+    await expect(navigator.replace("/a", { parameters })).resolves.toBeUndefined();
+    await expect(navigator.replaceAll("/a", { parameters })).resolves.toBeUndefined();
+    expect(names()).toEqual(["/home"]);
+    expect(reported).toEqual(Array(3).fill("PageNavigator.navigate[/a]"));
+  });
 });
 
 describe("PageNavigator middleware and bindings", () => {

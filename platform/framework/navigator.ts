@@ -166,6 +166,7 @@ export class PageNavigator {
   }
 
   push<T = unknown>(name: string, options: NavigationOptions = {}): Promise<T | undefined> {
+    if (this._refuses(name, options)) return Promise.resolve(undefined);
     return runInAction(() => {
       const route = this._createRoute(name, options);
       const previous = this.top;
@@ -188,6 +189,7 @@ export class PageNavigator {
     name: string,
     options: NavigationOptions = {},
   ): Promise<T | undefined> {
+    if (this._refuses(name, options)) return Promise.resolve(undefined);
     return runInAction(() => {
       const index = this._routes.indexOf(oldRoute);
       if (index < 0) throw new Error(`"${oldRoute.name}" is not on the stack`);
@@ -206,6 +208,7 @@ export class PageNavigator {
     keep: RoutePredicate,
     options: NavigationOptions = {},
   ): Promise<T | undefined> {
+    if (this._refuses(name, options)) return Promise.resolve(undefined);
     return runInAction(() => {
       const route = this._createRoute(name, options);
       let keptCount = this._routes.length;
@@ -363,8 +366,21 @@ export class PageNavigator {
     return undefined;
   }
 
+  /**
+   * Parameters that cannot be encoded (data from the API or a push) refuse the navigation: the stack stays
+   * as it is, the refusal is reported, and the future completes with nothing.
+   */
+  private _refuses(name: string, options: NavigationOptions): boolean {
+    const encoded = routeNameWithParameters(name, options.parameters);
+    if (encoded.ok) return false;
+    reportFrameworkError(`PageNavigator.navigate[${name}]`, encoded.failure);
+    return true;
+  }
+
   private _resolve(name: string, options: NavigationOptions): ResolvedTarget {
-    const fullName = routeNameWithParameters(name, options.parameters);
+    const encoded = routeNameWithParameters(name, options.parameters);
+    if (!encoded.ok) throw encoded.failure;
+    const fullName = encoded.value;
     const { path, query } = parseRouteName(fullName);
     const found = this._findPage(path);
     if (!found) throw new UnknownRouteError(name);

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Container } from "./container";
@@ -38,6 +40,24 @@ function GreetingPage() {
   return <p>{controller.greeting}</p>;
 }
 
+class CounterController extends Controller {
+  count = 0;
+  constructor(readonly id: string) {
+    super();
+    makeObservable(this, { count: observable, increment: action });
+  }
+  increment(): void {
+    this.count += 1;
+  }
+}
+
+const CounterPage = observer(function CounterPage() {
+  const controller = useController(CounterController, container);
+  return (
+    <button onClick={() => controller.increment()}>{`counter ${controller.id}: ${controller.count}`}</button>
+  );
+});
+
 let leaveAllowed = false;
 
 function GuardedPage() {
@@ -67,6 +87,14 @@ function setUp() {
       name: "/greeting",
       view: GreetingPage,
       binding: { dependencies: (scope) => scope.put(GreetingController, new GreetingController()) },
+    },
+    {
+      name: "/counter",
+      view: CounterPage,
+      binding: {
+        dependencies: (scope) =>
+          scope.lazyPut(CounterController, () => new CounterController(scope.route.parameters["id"] ?? "")),
+      },
     },
     {
       name: "/greeting/lazy",
@@ -118,6 +146,31 @@ describe("NavigatorView", () => {
     expect(screen.getByText("hello from the binding")).toBeTruthy();
     act(() => navigator.pop());
     expect(container.isRegistered(GreetingController)).toBe(false);
+  });
+
+  it("gives two pages of one route a controller each; popping the top one closes only its own", () => {
+    const { navigator } = setUp();
+    act(() => void navigator.push("/counter", { parameters: { id: "1" } }));
+    fireEvent.click(screen.getByText("counter 1: 0"));
+    act(() => void navigator.push("/counter", { parameters: { id: "2" } }));
+    fireEvent.click(screen.getByText("counter 2: 0"));
+    const [first, second] = navigator.routes
+      .slice(-2)
+      .map((route) => route.scope.tryFindOnPage(CounterController));
+    expect(first?.id).toBe("1");
+    expect(second?.id).toBe("2");
+    // The page beneath still draws its own controller's state.
+    expect(screen.getByText("counter 1: 1")).toBeTruthy();
+
+    act(() => navigator.pop());
+    expect(second?.isClosed).toBe(true);
+    expect(first?.isClosed).toBe(false);
+    fireEvent.click(screen.getByText("counter 1: 1"));
+    expect(screen.getByText("counter 1: 2")).toBeTruthy();
+    expect(container.find(CounterController)).toBe(first);
+    act(() => navigator.pop());
+    expect(first?.isClosed).toBe(true);
+    expect(container.isRegistered(CounterController)).toBe(false);
   });
 
   it("draws a page whose binding is on the way only once it ran, and offers a retry after a failed chunk", async () => {

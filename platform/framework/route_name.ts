@@ -5,8 +5,33 @@ export interface ParsedRouteName {
   readonly query: Record<string, string>;
 }
 
-function encodeComponent(text: string): string {
-  return encodeURIComponent(text);
+/** Text that cannot be URI-encoded: a lone surrogate has no UTF-8 form. */
+export class RouteEncodingError extends Error {
+  constructor(readonly part: string) {
+    super(`The route's ${part} is not well-formed text`);
+    this.name = "RouteEncodingError";
+  }
+}
+
+/**
+ * An encoded route name or segment, or why the text cannot be one. The same shape as the app's
+ * `Result`, which this layer cannot import: a refusal is an answer, never a throw.
+ */
+export type RouteEncoding =
+  | { readonly ok: true; readonly value: string }
+  | { readonly ok: false; readonly failure: RouteEncodingError };
+
+function encodeComponent(text: string, part: string): RouteEncoding {
+  try {
+    return { ok: true, value: encodeURIComponent(text) };
+  } catch {
+    return { ok: false, failure: new RouteEncodingError(part) };
+  }
+}
+
+/** One ":name" path segment of a route: "/" and every other reserved character are encoded. */
+export function routePathSegment(text: string): RouteEncoding {
+  return encodeComponent(text, "path segment");
 }
 
 function decodeComponent(text: string, strict: boolean): string {
@@ -21,15 +46,21 @@ function decodeComponent(text: string, strict: boolean): string {
 
 /**
  * The name a page opened with parameters is recorded under: the path, "?", then the name=value pairs in
- * their order, each part URI-encoded and joined by "&". Without parameters it is the path itself.
+ * their order, each part URI-encoded and joined by "&". Without parameters it is the path itself. A
+ * parameter that cannot be encoded is refused.
  */
-export function routeNameWithParameters(path: string, parameters?: RouteParameters): string {
+export function routeNameWithParameters(path: string, parameters?: RouteParameters): RouteEncoding {
   const entries = parameters ? Object.entries(parameters) : [];
-  if (entries.length === 0) return path;
-  const query = entries
-    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`)
-    .join("&");
-  return `${path}${path.includes("?") ? "&" : "?"}${query}`;
+  if (entries.length === 0) return { ok: true, value: path };
+  const pairs: string[] = [];
+  for (const [name, value] of entries) {
+    const encodedName = encodeComponent(name, "parameter name");
+    if (!encodedName.ok) return encodedName;
+    const encodedValue = encodeComponent(value, `parameter "${encodedName.value}"`);
+    if (!encodedValue.ok) return encodedValue;
+    pairs.push(`${encodedName.value}=${encodedValue.value}`);
+  }
+  return { ok: true, value: `${path}${path.includes("?") ? "&" : "?"}${pairs.join("&")}` };
 }
 
 /**

@@ -48,8 +48,8 @@ function openChat(
   context: PushCoordinationContext,
   matches: (args: ChatRouteArgs) => boolean,
 ): ChatsPushTarget | undefined {
-  if (!context.currentRoute().startsWith("/chats")) return undefined;
-  const chat = context.container.tryFind(ChatsController);
+  if (!context.currentPath().startsWith("/chats")) return undefined;
+  const chat = context.onTop(ChatsController);
   return chat !== undefined && matches(chat.args) ? chat : undefined;
 }
 
@@ -108,6 +108,6 @@ export async function knownProviderConversations(
 
 export function openChatFromPush(context: PushCoordinationContext, args: ChatRouteArgs): void {
   const parameters = args.toParameters();
-  if (context.currentRoute().startsWith("/chats")) context.replaceNamed("/chats", parameters);
+  if (context.currentPath().startsWith("/chats")) context.replaceNamed("/chats", parameters);
   else context.openNamed("/chats", { parameters });
 }

@@ -1,5 +1,4 @@
-import type { Container } from "@platform/framework";
-import type { TextParameters } from "@platform/framework";
+import type { Container, Key, PageNavigator, TextParameters } from "@platform/framework";
 
 /** The shell as push handling uses it (over `MainController`). */
 export interface PushShell {
@@ -15,7 +14,13 @@ export interface PushCoordinationContext {
   readonly container: Container;
   /** The shell, once it is registered. */
   shell(): PushShell | undefined;
-  currentRoute(): string;
+  /** The path of the page on top, without its query; "" before the first page. */
+  currentPath(): string;
+  /**
+   * What the page on top registered under `key` (through its own scope), else a process-wide
+   * registration; never a page's beneath it, even one of the same route.
+   */
+  onTop<T>(key: Key<T>): T | undefined;
   /** Whether the navigator view is built. */
   navigatorReady(): boolean;
   openNamed(name: string, options?: { parameters?: Record<string, string>; arguments?: unknown }): void;
@@ -31,4 +36,12 @@ export interface PushCoordinationContext {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   delay(ms: number): Promise<void>;
+}
+
+/** The page on top of `navigator`, as push handling reads it. */
+export function pageOnTop(navigator: PageNavigator): Pick<PushCoordinationContext, "currentPath" | "onTop"> {
+  return {
+    currentPath: () => navigator.top?.path ?? "",
+    onTop: (key) => navigator.top?.scope.tryFindOnPage(key),
+  };
 }

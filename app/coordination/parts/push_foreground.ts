@@ -12,7 +12,6 @@ import {
   MemberQuoteListController,
   NotificationCenterController,
   OpenAfterSalesPanels,
-  OrderDetailController,
 } from "../push_screen_tokens";
 import { activeChatForPush, activeOrderChatForPush } from "./push_chat";
 import type { PushCoordinationContext } from "./push_context";
@@ -89,8 +88,8 @@ async function handleOrderStatus(
   const status = pushOrderStatus(command);
   counters(context);
   toast(context, statusCopy(context, command, status));
-  if (context.currentRoute() === "/booking/success") {
-    await context.container.tryFind(MemberBookingReceipt)?.handleCreatedOrderStatusPush(orderId, status);
+  if (context.currentPath() === "/booking/success") {
+    await context.onTop(MemberBookingReceipt)?.handleCreatedOrderStatusPush(orderId, status);
   }
   const detail = status === OrderStatus.cancelled ? currentOrderDetailForPush(context, orderId) : undefined;
   if (detail !== undefined) await detail.handleRemoteCancellation();
@@ -151,8 +150,8 @@ async function handleRefund(context: PushCoordinationContext, command: Notificat
     .tryFind(OpenAfterSalesPanels)
     ?.refreshMatching(command.param("afterSalesCaseId"), orderId);
   if (orderId !== "") await refreshCurrentOrderDetailForPush(context, orderId);
-  if (context.currentRoute().startsWith("/orders/after-sales")) {
-    await context.container.tryFind(MemberAfterSalesCenterController)?.load();
+  if (context.currentPath().startsWith("/orders/after-sales")) {
+    await context.onTop(MemberAfterSalesCenterController)?.load();
   }
   await refreshOrderListForPush(context);
   counters(context);
@@ -185,12 +184,8 @@ async function handleOrderChat(
 ): Promise<void> {
   const chat = activeOrderChatForPush(context, command);
   const orderId = pushOrderId(command);
-  if (chat !== undefined) {
-    await chat.refreshLatest();
-  } else if (orderId !== "" && context.currentRoute().startsWith("/order/detail")) {
-    const detail = context.container.tryFind(OrderDetailController);
-    if (detail !== undefined && detail.id === orderId) void detail.load();
-  }
+  if (chat !== undefined) await chat.refreshLatest();
+  else void currentOrderDetailForPush(context, orderId)?.load();
   await refreshCounters(context);
 }
 

@@ -17,7 +17,6 @@ import {
   ChatOperations,
   ChooseCouponsController,
   MemberAfterSalesCenterController,
-  OrderDetailController,
   OrderDetailForPushLoader,
   type OrderForPush,
 } from "../push_screen_tokens";
@@ -32,6 +31,7 @@ import {
 import type { PushCoordinationContext } from "./push_context";
 import { fixedText } from "./push_payload_helpers";
 import {
+  currentOrderDetailForPush,
   refreshChatUnreadState,
   refreshCounters,
   refreshOrderListForPush,
@@ -53,17 +53,10 @@ const orderDetailTypes = new Set<string>([
   T.orderSupplyAlert,
 ]);
 
-/** The open order detail of exactly this order, or none. */
-function openOrderDetailOf(context: PushCoordinationContext, orderId: string) {
-  if (orderId === "" || !context.currentRoute().startsWith("/order/detail")) return undefined;
-  const detail = context.container.tryFind(OrderDetailController);
-  return detail !== undefined && detail.id === orderId ? detail : undefined;
-}
-
 /** Reloads the detail of this order when it is on top, otherwise replaces the top page with it. */
 export function openOrderDetailFromPush(context: PushCoordinationContext, orderId: string): void {
   if (orderId === "") return;
-  const detail = openOrderDetailOf(context, orderId);
+  const detail = currentOrderDetailForPush(context, orderId);
   if (detail !== undefined) {
     void detail.load();
     return;
@@ -94,8 +87,8 @@ export async function openAfterSalesCaseFromPush(
   context: PushCoordinationContext,
   caseId: string,
 ): Promise<void> {
-  const center = context.currentRoute().startsWith("/orders/after-sales")
-    ? context.container.tryFind(MemberAfterSalesCenterController)
+  const center = context.currentPath().startsWith("/orders/after-sales")
+    ? context.onTop(MemberAfterSalesCenterController)
     : undefined;
   if (center !== undefined) {
     await center.focusCase(caseId);
@@ -112,7 +105,7 @@ export async function openAfterSalesPushTarget(
   if (target.kind === AfterSalesPushTargetKind.afterSalesCase) {
     await openAfterSalesCaseFromPush(context, target.id);
   } else if (target.kind === AfterSalesPushTargetKind.orderDetail) {
-    const detail = openOrderDetailOf(context, target.id);
+    const detail = currentOrderDetailForPush(context, target.id);
     if (detail !== undefined) void detail.load();
     else context.openNamed(AppRoutes.orderDetail, { parameters: { id: target.id } });
   }
@@ -224,9 +217,10 @@ export async function openChatPushTarget(
 export async function openCouponWalletFromNotification(context: PushCoordinationContext): Promise<void> {
   for (let attempt = 0; attempt < 40; attempt += 1) {
     if (context.navigatorReady() && context.shell() !== undefined) {
+      // The wallet is opened with its mode as a query: the page on top is compared by its path.
       const wallet =
-        context.currentRoute() === AppRoutes.couponsChoose
-          ? context.container.tryFind(ChooseCouponsController)
+        context.currentPath() === AppRoutes.couponsChoose
+          ? context.onTop(ChooseCouponsController)
           : undefined;
       if (wallet !== undefined) {
         wallet.fromProfile = true;
@@ -266,9 +260,13 @@ export async function handleNotificationNavigationCommand(
         openOrderDetailFromPush(context, orderId);
       }
       return;
-    case T.quoteStatusChanged:
-      if (command.aggregateId !== "") context.replaceNamed(AppRoutes.quoteDetailPath(command.aggregateId));
+    case T.quoteStatusChanged: {
+      if (command.aggregateId === "") return;
+      const path = AppRoutes.quoteDetailPath(command.aggregateId);
+      if (path.ok) context.replaceNamed(path.value);
+      else context.report("PushService.openQuoteDetail", path.failure);
       return;
+    }
     case T.afterSalesNotice:
       await openAfterSalesPushTarget(context, command);
       await refreshCounters(context);

@@ -68,29 +68,28 @@ export async function refreshChatUnreadState(context: PushCoordinationContext): 
 
 export async function refreshCurrentPage(context: PushCoordinationContext, reason: string): Promise<void> {
   if (shouldSuppressCurrentPageRefresh(context.now(), reason, refreshState.suppressedUntil)) return;
-  const { container } = context;
   try {
     void refreshCounters(context);
-    const route = context.currentRoute();
-    if (route === "/booking/success") {
-      await container.tryFind(MemberBookingReceipt)?.refreshCreatedOrderStatus();
-    } else if (route.startsWith("/inbox")) {
+    const path = context.currentPath();
+    if (path === "/booking/success") {
+      await context.onTop(MemberBookingReceipt)?.refreshCreatedOrderStatus();
+    } else if (path.startsWith("/inbox")) {
       await refreshInbox(context);
-    } else if (route.startsWith("/chats")) {
-      await container.tryFind(ChatsController)?.refreshLatestHistory();
+    } else if (path.startsWith("/chats")) {
+      await context.onTop(ChatsController)?.refreshLatestHistory();
       void refreshInbox(context);
-    } else if (route.startsWith("/services/detail")) {
-      await container.tryFind(ServiceDetailController)?.load();
-    } else if (route.startsWith("/services/list")) {
-      await container.tryFind(ServiceListController)?.loadData();
-    } else if (route.startsWith("/coupons/choose")) {
-      await container.tryFind(ChooseCouponsController)?.load();
-    } else if (route === "" || route === "/" || route.startsWith("/home")) {
+    } else if (path.startsWith("/services/detail")) {
+      await context.onTop(ServiceDetailController)?.load();
+    } else if (path.startsWith("/services/list")) {
+      await context.onTop(ServiceListController)?.loadData();
+    } else if (path.startsWith("/coupons/choose")) {
+      await context.onTop(ChooseCouponsController)?.load();
+    } else if (path === "" || path === "/" || path.startsWith("/home")) {
       const tab = context.shell()?.currentTab ?? 0;
       if (tab === 0) {
         await Promise.all([
-          container.tryFind(HomeController)?.loadData({ showFullScreen: false }),
-          container.tryFind(BannerController)?.loadBanners(),
+          context.onTop(HomeController)?.loadData({ showFullScreen: false }),
+          context.onTop(BannerController)?.loadBanners(),
         ]);
       } else if (tab === 2) {
         await refreshInbox(context);
@@ -102,19 +101,17 @@ export async function refreshCurrentPage(context: PushCoordinationContext, reaso
 }
 
 /**
- * The open order detail when it shows this order. A blank id matches nothing: a push without an order
+ * The order detail on top when it shows this order. A blank id matches nothing: a push without an order
  * id must not reload whichever order happens to be open.
  */
 export function currentOrderDetailForPush(
   context: PushCoordinationContext,
   orderId: string,
 ): OrderDetailPushTarget | undefined {
-  if (!context.currentRoute().startsWith("/order/detail")) return undefined;
-  const controller = context.container.tryFind(OrderDetailController);
-  if (controller === undefined) return undefined;
   const wanted = orderId.trim();
-  if (wanted === "") return undefined;
-  return controller.id === wanted ? controller : undefined;
+  if (wanted === "" || !context.currentPath().startsWith("/order/detail")) return undefined;
+  const controller = context.onTop(OrderDetailController);
+  return controller?.id === wanted ? controller : undefined;
 }
 
 export function shouldRetryOrderDetailRefreshForStatus(status: OrderStatus): boolean {

@@ -34,14 +34,14 @@ import { textLimitExceededText } from "@app/widgets/text_limit_text";
 import { UnsavedChangesGuard } from "@app/widgets/unsaved_changes_guard";
 import { PhoneInputField } from "@shared/widgets/phone_input_field";
 import type { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { container, overlays, tr } from "@platform/framework";
+import { useOptionalController, overlays, tr } from "@platform/framework";
 import { AddressEditController } from "./address_edit_controller";
 import { appAddressEditNavigation } from "./address_edit_navigation";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** "/address/edit": adds an address, or edits or deletes a stored one. */
 export const AddressEditView = observer(function AddressEditView() {
-  const controller = container.tryFind(AddressEditController);
+  const controller = useOptionalController(AddressEditController);
   if (controller === undefined || controller.isClosed) return null;
   return (
     <UnsavedChangesGuard hasUnsavedChanges={() => controller.hasUnsavedChanges}>

@@ -10,13 +10,13 @@ import type { UserAddress } from "@app/models/address/user_address";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
-import { container, tr } from "@platform/framework";
+import { useOptionalController, tr } from "@platform/framework";
 import { AddressListController } from "./address_list_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** "/address/list": the address book, to manage or to choose a booking's address from. */
 export const AddressListView = observer(function AddressListView() {
-  const controller = container.tryFind(AddressListController);
+  const controller = useOptionalController(AddressListController);
   if (controller === undefined || controller.isClosed) return null;
   const selecting = controller.isSelectionMode;
   return (

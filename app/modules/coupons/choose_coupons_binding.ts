@@ -1,4 +1,5 @@
 import { AppEnvironment } from "@app/config/app_environment";
+import { ChooseCouponsController as CouponScreenToken } from "@app/coordination/push_screen_tokens";
 import { AppFlavor } from "@app/config/app_flavor";
 import {
   DefaultCouponPurchaseOperations,
@@ -18,6 +19,8 @@ import { UrlLauncherCouponCheckoutAdapter } from "./url_launcher_coupon_checkout
 export class ChooseCouponsBinding implements Binding {
   dependencies(scope: RouteScope): void {
     const container = scope.container;
+    // Push handling and the refresh of the page on top reach the screen through its token.
+    scope.alias(CouponScreenToken, ChooseCouponsController);
     if (container.isRegistered(ChooseCouponsController)) {
       scope.retain(ChooseCouponsController);
       return;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PushCoordinationContext } from "@app/coordination/parts/push_context";
+import { pageOnTop, type PushCoordinationContext } from "@app/coordination/parts/push_context";
 import { refreshCurrentPage } from "@app/coordination/parts/push_refresh";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";
@@ -30,7 +30,7 @@ function homeOnTop(tab: number) {
   const context = {
     container,
     shell: () => ({ currentTab: tab, initCountInfo: () => Promise.resolve() }),
-    currentRoute: () => navigator.currentRoute,
+    ...pageOnTop(navigator),
     now: () => Date.now(),
     report: (source: string) => reports.push(source),
   } as unknown as PushCoordinationContext;

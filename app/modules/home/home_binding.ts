@@ -1,7 +1,7 @@
 import { registerHomeRepository } from "@app/bindings/home_repository_registration";
 import {
-  BannerController as RefreshedBannerController,
-  HomeController as RefreshedHomeController,
+  BannerController as BannerScreenToken,
+  HomeController as HomeScreenToken,
 } from "@app/coordination/push_screen_tokens";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
@@ -11,12 +11,7 @@ import { LocationService } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController } from "@app/shell/main_controller";
-import {
-  BannerController as ShellBannerController,
-  HomeController as ShellHomeController,
-  type LanguageReloadingController,
-} from "@app/shell/tab_controllers";
-import type { Binding, Key, RouteScope } from "@platform/framework";
+import type { Binding, RouteScope } from "@platform/framework";
 import { AuthServiceHomeSessionAdapter } from "./auth_service_home_session_adapter";
 import { BannerController } from "./banner_controller";
 import { HomeController } from "./home_controller";
@@ -50,12 +45,9 @@ export class HomeBinding implements Binding {
           language: new TranslationServiceHomeLanguageAdapter(scope.find(TranslationService)),
         }),
     );
-    // The shell's tab coordinator reaches both through its own tokens.
-    scope.alias(ShellHomeController, HomeController as Key<LanguageReloadingController>);
-    scope.alias(ShellBannerController, BannerController as Key<LanguageReloadingController>);
-    // So does the refresh of the page on top (resume, an opened notification).
-    scope.alias(RefreshedHomeController, HomeController);
-    scope.alias(RefreshedBannerController, BannerController);
+    // The shell's language reload and the refresh of the page on top reach both through their tokens.
+    scope.alias(HomeScreenToken, HomeController);
+    scope.alias(BannerScreenToken, BannerController);
     // Started here rather than by the first render that asks for them: their start changes their state,
     // and a change in the middle of that render would make React draw the first frame in one piece.
     scope.find(HomeController);

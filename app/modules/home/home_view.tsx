@@ -25,7 +25,7 @@ import { DeferredTooltip } from "@app/widgets/deferred_tooltip";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
-import { container, firstContent, tr, trParams, useController } from "@platform/framework";
+import { firstContent, tr, trParams, useController, useOptionalController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
 import { BannerController } from "./banner_controller";
@@ -257,7 +257,9 @@ const HomeFooter = observer(function HomeFooter({ controller }: { controller: Ho
 /** The home tab: banners, the location guide and categories, nearby services, and a floating header. */
 export function HomeView() {
   // "/home" registers both; a shell drawn without its binding has an empty home tab.
-  if (!container.isRegistered(HomeController) || !container.isRegistered(BannerController)) return null;
+  const home = useOptionalController(HomeController);
+  const banners = useOptionalController(BannerController);
+  if (home === undefined || banners === undefined) return null;
   return <HomeContent />;
 }
 

@@ -25,7 +25,7 @@ import { observer } from "mobx-react-lite";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { appMapViewPort } from "@app/services/maps/google_maps_loader";
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
-import { container, tr } from "@platform/framework";
+import { useOptionalController, tr } from "@platform/framework";
 import { MapViewHost } from "@platform/maps/map_view_host";
 import type { MapInsets, MapViewHandle, MapViewPort } from "@platform/maps/map_view_port";
 import { GoogleMapPickerCameraAdapter } from "./google_map_picker_camera_adapter";
@@ -51,7 +51,7 @@ function safeAreaBottom(): number {
 
 /** "/map/picker": picks the point of an address under a fixed pin. */
 export const MapPickerView = observer(function MapPickerView() {
-  const controller = container.tryFind(MapPickerController);
+  const controller = useOptionalController(MapPickerController);
   if (controller === undefined || controller.isClosed) return null;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>

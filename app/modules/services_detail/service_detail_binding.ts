@@ -1,3 +1,4 @@
+import { ServiceDetailController as ServiceDetailScreenToken } from "@app/coordination/push_screen_tokens";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
@@ -35,5 +36,7 @@ export class ServiceDetailBinding implements Binding {
         report: ErrorReporter.report,
       });
     });
+    // The refresh of the page on top (resume, an opened notification) reaches it through its token.
+    scope.alias(ServiceDetailScreenToken, ServiceDetailController);
   }
 }

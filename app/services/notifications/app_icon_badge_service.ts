@@ -30,17 +30,6 @@ export class AppIconBadgeService {
       ErrorReporter.report("AppIconBadgeService.setBadgeCount", error, stackOf(error), String(next));
     }
   }
-
-  /** Clears the status-bar notifications; a missing handler is no failure. */
-  async cancelAllNotifications(): Promise<void> {
-    try {
-      await this._channel.invoke("cancelAllNotifications");
-    } catch (error) {
-      if (!(error instanceof MissingPluginError)) {
-        ErrorReporter.report("AppIconBadgeService.cancelAllNotifications", error, stackOf(error));
-      }
-    }
-  }
 }
 
 /** The process's one badge service, so the last count sent is kept for the whole process. */
