@@ -233,3 +233,36 @@ test.describe("keyboard focus", () => {
     expect(focusedInHeader).toBe(false);
   });
 });
+
+test.describe("snackbars and the map pin", () => {
+  test("a snackbar shows at the bottom, above the tab bar", async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __vantrellTest: { overlays: { snackbar(r: object): void } } })
+        .__vantrellTest;
+      hooks.overlays.snackbar({ title: "Load failed", message: "Network unavailable." });
+    });
+    const snackbar = page.getByRole("status").filter({ hasText: "Network unavailable." });
+    await expect(snackbar).toBeVisible();
+    const [shown, bar] = await Promise.all([
+      snackbar.boundingBox(),
+      page.getByTestId("bottom-bar").boundingBox(),
+    ]);
+    expect(shown!.y + shown!.height).toBeLessThanOrEqual(bar!.y);
+    expect(shown!.y).toBeGreaterThan(915 / 2);
+  });
+
+  test("in the dark theme the map pin keeps the brand green on the light map", async ({ page, sandbox }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await signIn(page, sandbox);
+    await page.evaluate(
+      () =>
+        void (window as TestWindow).__vantrellTest!.navigator.push("/map/picker", {
+          arguments: { latitude: 14.5995, longitude: 120.9842, address: "" },
+        }),
+    );
+    const pin = page.getByTestId("map-picker-pin");
+    await expect(pin).toBeVisible();
+    await expect(pin).toHaveCSS("color", "rgb(0, 127, 80)");
+  });
+});
