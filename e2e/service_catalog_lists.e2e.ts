@@ -99,7 +99,8 @@ test.describe("service list", () => {
     const boxes = await Promise.all([0, 1, 2].map((index) => listItems(page).nth(index).boundingBox()));
     expect(boxes[0]!.y).toBe(boxes[1]!.y);
     expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
-    expect(boxes[0]!.height).toBe(248);
+    // A row is as tall as its fullest card, both cards alike.
+    expect(boxes[0]!.height).toBe(boxes[1]!.height);
     await shoot(page, "service-list-wide");
 
     await page.goto("/services/all");

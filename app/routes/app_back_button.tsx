@@ -7,7 +7,12 @@ import { navigateBackOrHome } from "./app_navigation";
 /** The leading button of app bars. */
 export const AppBackButton = observer(function AppBackButton() {
   return (
-    <IconButton edge="start" aria-label={tr("common_back")} onClick={() => navigateBackOrHome()}>
+    <IconButton
+      edge="start"
+      aria-label={tr("common_back")}
+      sx={{ width: 48, height: 48 }}
+      onClick={() => navigateBackOrHome()}
+    >
       <ArrowBackIosNewRounded />
     </IconButton>
   );

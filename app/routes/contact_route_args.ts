@@ -21,9 +21,9 @@ export class EmailOtpRouteArgs {
     readonly isUnbinding: boolean,
   ) {}
 
-  /** An empty address and binding when the route was opened with anything else. */
-  static fromRouteArgument(argument: unknown): EmailOtpRouteArgs {
-    return argument instanceof EmailOtpRouteArgs ? argument : new EmailOtpRouteArgs("", false);
+  /** Nothing when the route was opened with anything else (a reload: the screen then closes). */
+  static fromRouteArgument(argument: unknown): EmailOtpRouteArgs | undefined {
+    return argument instanceof EmailOtpRouteArgs ? argument : undefined;
   }
 }
 

@@ -2,8 +2,9 @@ import { Component, Suspense, lazy, useEffect, useReducer, type ComponentType, t
 import { Box, CircularProgress } from "@mui/material";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
-import { container, firstContent, tr } from "@platform/framework";
+import { container, firstContent, tr, useRoute } from "@platform/framework";
 import { TranslationService } from "@app/services/translation/translation_service";
+import { RouteFailurePage } from "./route_failure_page";
 
 const screenTexts = (): Promise<void> =>
   container.tryFind(TranslationService)?.textsComplete() ?? Promise.resolve();
@@ -20,6 +21,8 @@ type ViewModule = { readonly default: ComponentType };
 
 interface BoundaryProps {
   readonly onRetry: () => void;
+  /** The route's own view fails as a page; a part of a page (a tab) fails in its place. */
+  readonly isPage: boolean;
   readonly children: ReactNode;
 }
 
@@ -38,14 +41,14 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
 
   override render(): ReactNode {
     if (this.state.failed === undefined) return this.props.children;
-    return (
-      <LoadFailureView
-        message={tr("api_error_network_unavailable")}
-        onRetry={() => {
-          this.setState({ failed: undefined });
-          this.props.onRetry();
-        }}
-      />
+    const retry = () => {
+      this.setState({ failed: undefined });
+      this.props.onRetry();
+    };
+    return this.props.isPage ? (
+      <RouteFailurePage onRetry={retry} />
+    ) : (
+      <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={retry} />
     );
   }
 }
@@ -87,8 +90,10 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType & Prelo
   let View = create();
   function LazyView() {
     const [, rerender] = useReducer((count: number) => count + 1, 0);
+    const route = useRoute();
     return (
       <ChunkFailureBoundary
+        isPage={route?.page.view === LazyView}
         onRetry={() => {
           View = create();
           rerender();
@@ -107,10 +112,6 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType & Prelo
   return LazyView;
 }
 
-/** A page whose binding is still on the way shows the loading mark; one whose chunk failed, a retry. */
+/** A page whose binding is still on the way shows the loading mark; one whose chunk failed, its failure page. */
 export const routeBindingFallback: BindingFallback = (route, retry) =>
-  route.bindingStatus === "failed" ? (
-    <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={retry} />
-  ) : (
-    <ViewLoading />
-  );
+  route.bindingStatus === "failed" ? <RouteFailurePage onRetry={retry} /> : <ViewLoading />;

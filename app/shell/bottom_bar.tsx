@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { tr } from "@platform/framework";
+import { bottomClearanceAttribute, tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
@@ -21,6 +21,7 @@ export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...c
     <Box
       component="nav"
       data-testid="bottom-bar"
+      {...{ [bottomClearanceAttribute]: true }}
       sx={{
         display: "flex",
         flex: "none",

@@ -31,7 +31,8 @@ export const MainTabPages = observer(function MainTabPages({
   readonly controller: MainController;
 }) {
   return (
-    <Box sx={{ position: "relative", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
+    // Isolated: the shown page's z-index orders the tabs among themselves, not against the pages above home.
+    <Box sx={{ position: "relative", isolation: "isolate", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
       {tabViews.map((View, index) => {
         const built = index === 0 || controller.visitedTabs.has(index);
         const current = controller.currentTab === index;
@@ -46,7 +47,12 @@ export const MainTabPages = observer(function MainTabPages({
               inset: 0,
               overflowY: "auto",
               overscrollBehaviorY: "contain",
-              visibility: current ? "visible" : "hidden",
+              // The shown page lies on top and is opaque, so nothing of a hidden page shows through it,
+              // even a part that makes itself visible.
+              zIndex: current ? 1 : 0,
+              bgcolor: "background.default",
+              // The shown page inherits, so it hides with the home route when a page covers it.
+              visibility: current ? undefined : "hidden",
             }}
           >
             {built ? <View /> : null}

@@ -89,7 +89,6 @@ export const enUSMore = {
   common_operation_failed: "Something went wrong. Please try again.",
   common_copied: "Copied",
   common_payment: "Payment",
-  common_back: "Back",
   common_later: "Later",
   common_got_it: "Got it",
   common_optional: "(optional)",

@@ -2,6 +2,7 @@
 export const enUSStart = {
   common_cancel: "Cancel",
   common_retry: "Retry",
+  common_back: "Back",
   common_load_failed: "Load failed",
   common_no_data: "No data available",
   common_exit: "Exit",

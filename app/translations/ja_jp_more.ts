@@ -90,7 +90,6 @@ export const jaJPMore: MoreTranslationTable = {
   common_operation_failed: "問題が発生しました。もう一度お試しください。",
   common_copied: "コピーしました",
   common_payment: "お支払い",
-  common_back: "戻る",
   common_later: "後で",
   common_got_it: "OK",
   common_optional: "（任意）",

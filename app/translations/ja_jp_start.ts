@@ -4,6 +4,7 @@ import type { StartTranslationTable } from "./text_key";
 export const jaJPStart: StartTranslationTable = {
   common_cancel: "キャンセル",
   common_retry: "再試行",
+  common_back: "戻る",
   common_load_failed: "読み込みに失敗しました",
   common_no_data: "データがありません",
   common_exit: "終了",

@@ -89,7 +89,6 @@ export const koKRMore: MoreTranslationTable = {
   common_operation_failed: "문제가 발생했어요. 다시 시도해 주세요.",
   common_copied: "복사했어요",
   common_payment: "결제",
-  common_back: "뒤로",
   common_later: "나중에",
   common_got_it: "확인",
   common_optional: "(선택)",

@@ -4,6 +4,7 @@ import type { StartTranslationTable } from "./text_key";
 export const koKRStart: StartTranslationTable = {
   common_cancel: "취소",
   common_retry: "다시 시도",
+  common_back: "뒤로",
   common_load_failed: "불러오지 못했어요",
   common_no_data: "데이터가 없어요",
   common_exit: "나가기",

@@ -91,7 +91,6 @@ export const viVNMore: MoreTranslationTable = {
   common_operation_failed: "Đã xảy ra lỗi. Vui lòng thử lại.",
   common_copied: "Đã sao chép",
   common_payment: "Thanh toán",
-  common_back: "Quay lại",
   common_later: "Để sau",
   common_got_it: "Đã hiểu",
   common_optional: "(không bắt buộc)",

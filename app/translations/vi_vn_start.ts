@@ -4,6 +4,7 @@ import type { StartTranslationTable } from "./text_key";
 export const viVNStart: StartTranslationTable = {
   common_cancel: "Hủy",
   common_retry: "Thử lại",
+  common_back: "Quay lại",
   common_load_failed: "Tải không thành công",
   common_no_data: "Chưa có dữ liệu",
   common_exit: "Thoát",

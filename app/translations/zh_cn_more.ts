@@ -86,7 +86,6 @@ export const zhCNMore: MoreTranslationTable = {
   common_operation_failed: "出了点问题，请重试。",
   common_copied: "已复制",
   common_payment: "支付",
-  common_back: "返回",
   common_later: "稍后",
   common_got_it: "知道了",
   common_optional: "（选填）",

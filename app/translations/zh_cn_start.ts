@@ -4,6 +4,7 @@ import type { StartTranslationTable } from "./text_key";
 export const zhCNStart: StartTranslationTable = {
   common_cancel: "取消",
   common_retry: "重试",
+  common_back: "返回",
   common_load_failed: "加载失败",
   common_no_data: "暂无数据",
   common_exit: "退出",

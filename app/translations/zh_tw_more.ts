@@ -87,7 +87,6 @@ export const zhTWMore: MoreTranslationTable = {
   common_operation_failed: "發生錯誤，請再試一次。",
   common_copied: "已複製",
   common_payment: "付款",
-  common_back: "返回",
   common_later: "稍後再說",
   common_got_it: "我知道了",
   common_optional: "（選填）",

@@ -4,6 +4,7 @@ import type { StartTranslationTable } from "./text_key";
 export const zhTWStart: StartTranslationTable = {
   common_cancel: "取消",
   common_retry: "重試",
+  common_back: "返回",
   common_load_failed: "載入失敗",
   common_no_data: "目前沒有資料",
   common_exit: "離開",

@@ -19,6 +19,8 @@ export function CatalogCategoryTile({ label, icon, onTap, testId }: CatalogCateg
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
+        // Icons line up along a row whatever their labels' line count.
+        justifyContent: "flex-start",
         gap: 0.75,
         p: 0.5,
         borderRadius: 2,

@@ -142,7 +142,8 @@ function NetworkImage(props: NetworkImageProps) {
             height: "100%",
             objectFit: fit,
             objectPosition: alignment,
-            visibility: state === "loaded" ? "visible" : "hidden",
+            // Hidden until loaded; once loaded it inherits, so a hidden page hides it too.
+            visibility: state === "loaded" ? undefined : "hidden",
           }}
         />
       )}

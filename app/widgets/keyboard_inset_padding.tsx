@@ -1,14 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from "react";
 import { Box } from "@mui/material";
+import { keyboardBottomInset } from "@platform/framework";
 
-/** The height the on-screen keyboard covers at the bottom of the window; 0 when it is hidden. */
-export function keyboardBottomInset(
-  windowHeight: number,
-  viewport: { readonly height: number; readonly offsetTop: number } | null | undefined,
-): number {
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(windowHeight - viewport.height - viewport.offsetTop));
-}
+export { keyboardBottomInset };
 
 function subscribe(onChange: () => void): () => void {
   const viewport = window.visualViewport;

@@ -61,7 +61,8 @@ describe("CustomNetworkImage", () => {
     );
     const view = renderThemed(at("https://cdn.example.com/a.jpg"));
     expect(document.querySelector("[data-image-state=loading]")).toBeNull();
-    expect(screen.getByTestId("pic").style.visibility).toBe("visible");
+    // Shown by inheriting, never forced visible: a hidden page around it hides it too.
+    expect(screen.getByTestId("pic").style.visibility).toBe("");
 
     view.rerenderThemed(at("https://cdn.example.com/b.jpg"));
     expect(document.querySelector("[data-image-state=loading]")).not.toBeNull();

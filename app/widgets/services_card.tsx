@@ -47,7 +47,8 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
     </Box>
   );
   return (
-    <Card sx={(theme) => ({ boxShadow: AppShadows.cardTight(theme) })}>
+    // It fills its grid cell, so the cards of one row are one height with their provider rows aligned.
+    <Card sx={(theme) => ({ boxShadow: AppShadows.cardTight(theme), height: "100%" })}>
       <CardActionArea
         disableRipple
         aria-label={texts.accessibilityLabel}
@@ -55,9 +56,11 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
         onClick={() => openNamedAfterPaint(AppRoutes.servicesDetail, { parameters: { id: card.id } })}
         sx={{
           p: 1.5,
+          height: "100%",
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
+          justifyContent: "space-between",
           gap: 1.25,
           ...pressFeedback,
         }}
@@ -109,7 +112,19 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                 {texts.title}
               </Typography>
             )}
-            <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "auto", minWidth: 0 }}>
+            {/* The rating moves below a price it would squeeze, so prices keep their size from card to
+                card; only a price too wide for the whole line shrinks. */}
+            <Box
+              sx={{
+                display: "flex",
+                flexWrap: "wrap",
+                alignItems: "center",
+                columnGap: 1,
+                rowGap: 0.25,
+                mt: "auto",
+                minWidth: 0,
+              }}
+            >
               {texts.requestsQuote ? (
                 <Typography
                   variant="subtitle2"
@@ -120,7 +135,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               ) : (
                 // A price is never cut: on a narrow card it shrinks to fit its one line.
                 <Box sx={{ color: context.appPriceColor, minWidth: 0, flexShrink: 1 }}>
-                  <ScaleDownText fontSize="0.875rem" fontWeight={700}>
+                  <ScaleDownText fontSize="0.875rem" fontWeight={700} testId={`service-price-${card.id}`}>
                     {texts.price}
                   </ScaleDownText>
                 </Box>

@@ -59,6 +59,7 @@ export {
   type SnackbarRequest,
 } from "./overlays";
 export { OverlayHost } from "./overlay_host";
+export { bottomClearance, bottomClearanceAttribute, keyboardBottomInset } from "./bottom_clearance";
 export {
   StartupGate,
   firstContent,

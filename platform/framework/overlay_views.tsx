@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
+import { bottomClearance } from "./bottom_clearance";
 import type { OverlayEntry, ShownSnackbar } from "./overlays";
 
 function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
@@ -66,10 +67,35 @@ export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** What a bottom snackbar stays above (the keyboard, a tab bar), followed while it shows. */
+function useBottomClearance(): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    const update = () => setClearance(bottomClearance());
+    update();
+    const viewport = window.visualViewport;
+    viewport?.addEventListener("resize", update);
+    window.addEventListener("resize", update);
+    return () => {
+      viewport?.removeEventListener("resize", update);
+      window.removeEventListener("resize", update);
+    };
+  }, []);
+  return clearance;
+}
+
+const snackbarGap = 8;
+
 export function SnackbarView({ snackbar, onTap }: { snackbar: ShownSnackbar; onTap: () => void }) {
   const tappable = snackbar.onTap !== undefined;
+  const clearance = useBottomClearance();
   return (
-    <Snackbar key={snackbar.id} open anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}>
+    <Snackbar
+      key={snackbar.id}
+      open
+      anchorOrigin={{ vertical: snackbar.position, horizontal: "center" }}
+      sx={snackbar.position === "bottom" ? { bottom: `${clearance + snackbarGap}px !important` } : undefined}
+    >
       <SnackbarContent
         role="status"
         data-tone={snackbar.tone}

@@ -12,17 +12,17 @@ describe("Overlays snackbars", () => {
     expect(overlays.isSnackbarOpen).toBe(false);
   });
 
-  it("shows at the top for 3 seconds by default, at the bottom when asked, one after another", () => {
+  it("shows at the bottom for 3 seconds by default, at the top when asked, one after another", () => {
     vi.useFakeTimers();
     const overlays = new Overlays(() => true);
     overlays.snackbar({ title: "Saved", message: "Done" });
-    overlays.snackbar({ title: "Load failed", message: "Retry", position: "bottom" });
-    expect(overlays.currentSnackbar).toMatchObject({ title: "Saved", position: "top", durationMs: 3000 });
+    overlays.snackbar({ title: "Load failed", message: "Retry", position: "top" });
+    expect(overlays.currentSnackbar).toMatchObject({ title: "Saved", position: "bottom", durationMs: 3000 });
 
     vi.advanceTimersByTime(2999);
     expect(overlays.currentSnackbar?.title).toBe("Saved");
     vi.advanceTimersByTime(1);
-    expect(overlays.currentSnackbar).toMatchObject({ title: "Load failed", position: "bottom" });
+    expect(overlays.currentSnackbar).toMatchObject({ title: "Load failed", position: "top" });
     vi.advanceTimersByTime(3000);
     expect(overlays.isSnackbarOpen).toBe(false);
   });

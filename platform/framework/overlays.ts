@@ -9,7 +9,7 @@ export type SnackbarTone = "default" | "error";
 export interface SnackbarRequest {
   readonly title: string;
   readonly message: string;
-  /** "top" unless a screen places it at the bottom. */
+  /** "bottom" (above the tab bar and the keyboard) unless a screen asks for the top. */
   readonly position?: SnackbarPosition;
   readonly durationMs?: number;
   readonly tone?: SnackbarTone;
@@ -118,7 +118,8 @@ export class Overlays {
       id: this._nextId++,
       title: request.title,
       message: request.message,
-      position: request.position ?? "top",
+      // One place for every snackbar unless asked otherwise: at the bottom, above the tab bar and keyboard.
+      position: request.position ?? "bottom",
       durationMs: request.durationMs ?? defaultSnackbarMs,
       tone: request.tone ?? "default",
       onTap: request.onTap,

@@ -33,6 +33,11 @@ export function hasCategoryIcon(name: string): boolean {
   return Object.hasOwn(glyphs, name);
 }
 
+/** A category's glyph on the 24-unit grid, drawn in `colour`; nothing for an unknown name. */
+export function categoryGlyph(name: string, colour: string): string {
+  return `<g fill="${colour}" stroke="${colour}">${glyphs[name] ?? ""}</g>`;
+}
+
 /** A category's icon in a mid green that reads on both themes' tiles. */
 export function categoryIconSvg(name: string): string {
   return (

@@ -41,6 +41,18 @@ function buildTheme(brightness: Brightness, ...extensions: object[]): Theme {
       // Button labels read as written, as Material 3 draws them; MUI's default is upper case.
       typography: { button: { textTransform: "none" } },
       components: {
+        // Keyboard focus always shows, also on controls drawn without a ripple (tiles, tabs).
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              "&.Mui-focusVisible": { outline: `2px solid ${scheme.primary}`, outlineOffset: 2 },
+            },
+          },
+        },
+        // Inside its card, which clips what lies outside.
+        MuiCardActionArea: {
+          styleOverrides: { root: { "&.Mui-focusVisible": { outlineOffset: -2 } } },
+        },
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {

@@ -9,7 +9,10 @@ export type MapPickerResult = Readonly<Record<string, unknown>>;
 export interface AddressEditNavigation {
   openMapPicker(latitude: number, longitude: number, address: string): Promise<unknown>;
   openServiceAreas(): void;
-  /** Closes open overlays and pops the screen with `true`, past its unsaved-changes guard. */
+  /**
+   * Closes open overlays and pops the screen with `true`, past its unsaved-changes guard; opened with no
+   * page beneath (a link or a reload), it makes way for the address book, which shows the change.
+   */
   leave(): void;
   showMessage(message: string): void;
 }
@@ -22,7 +25,8 @@ export const appAddressEditNavigation: AddressEditNavigation = {
   leave: () => {
     overlays.dismissSnackbar();
     overlays.closeAll();
-    pageNavigator.pop(true);
+    if (pageNavigator.canPop) pageNavigator.pop(true);
+    else void pageNavigator.replace(AppRoutes.addressList);
   },
   showMessage: (message) => void overlays.snackbar({ title: tr("api_error_request_failed"), message }),
 };

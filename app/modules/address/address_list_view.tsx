@@ -10,9 +10,12 @@ import type { UserAddress } from "@app/models/address/user_address";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
-import { useOptionalController, tr } from "@platform/framework";
+import { bottomClearanceAttribute, useOptionalController, tr } from "@platform/framework";
 import { AddressListController } from "./address_list_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
+
+/** The least a control takes for a finger, whatever it draws. */
+const touchTarget = { minWidth: 48, minHeight: 48 } as const;
 
 /** "/address/list": the address book, to manage or to choose a booking's address from. */
 export const AddressListView = observer(function AddressListView() {
@@ -35,6 +38,7 @@ export const AddressListView = observer(function AddressListView() {
             <IconButton
               edge="end"
               aria-label={tr("address_add_new")}
+              sx={touchTarget}
               onClick={() => void controller.addNew()}
             >
               <AddRounded />
@@ -147,10 +151,12 @@ const AddressCard = observer(function AddressCard({
   const selected = controller.isSelected(address);
   const title = `${address.name}  ${address.phone}`;
   return (
+    // A tap anywhere on the card selects it, or in the book edits it; the chevron is the edit control
+    // that keyboards and screen readers reach.
     <Card
       data-testid={address.id}
       elevation={0}
-      onClick={selecting ? () => controller.changeSelected(address) : undefined}
+      onClick={() => (selecting ? controller.changeSelected(address) : void controller.edit(address))}
       aria-label={selecting ? title : undefined}
       aria-current={selecting && selected ? "true" : undefined}
       role={selecting ? "button" : undefined}
@@ -159,7 +165,7 @@ const AddressCard = observer(function AddressCard({
         borderRadius: "14px",
         boxShadow: AppShadows.cardTight(theme),
         border: `1.5px solid ${selected ? theme.palette.primary.main : "transparent"}`,
-        cursor: selecting ? "pointer" : "default",
+        cursor: "pointer",
       })}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
@@ -179,8 +185,8 @@ const AddressCard = observer(function AddressCard({
           {title}
         </Typography>
         <IconButton
-          size="small"
           aria-label={`${tr("address_edit_title")}: ${address.name}`}
+          sx={{ ...touchTarget, m: "-12px -12px -12px 0" }}
           onClick={(event) => {
             event.stopPropagation();
             void controller.edit(address);
@@ -219,8 +225,11 @@ const AddressCard = observer(function AddressCard({
           <Button
             size="small"
             data-testid="address-make-default"
-            sx={{ mt: 0.5, ml: -1 }}
-            onClick={() => void controller.makeDefault(address)}
+            sx={{ ...touchTarget, mt: 0, mb: "-8px", ml: -1 }}
+            onClick={(event) => {
+              event.stopPropagation();
+              void controller.makeDefault(address);
+            }}
           >
             {tr("address_set_default")}
           </Button>
@@ -234,6 +243,7 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
   const selecting = controller.isSelectionMode;
   return (
     <Box
+      {...{ [bottomClearanceAttribute]: true }}
       sx={{
         position: "absolute",
         left: 0,
@@ -251,7 +261,7 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
         variant="contained"
         size="large"
         fullWidth
-        sx={{ maxWidth: 430, borderRadius: "12px" }}
+        sx={{ ...touchTarget, maxWidth: 430, borderRadius: "12px" }}
         disabled={selecting && controller.selectedAddress === undefined}
         onClick={() => (selecting ? controller.confirmSelection() : void controller.addNew())}
       >

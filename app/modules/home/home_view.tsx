@@ -442,7 +442,7 @@ const HomeContent = observer(function HomeContent() {
             />
           )}
         />
-        <Box ref={endMarker} data-testid="homeEndMarker" sx={{ height: 1 }} />
+        <Box ref={endMarker} data-testid="homeEndMarker" sx={{ height: "1px" }} />
         <SliverErrorGuard fallback={null} builder={() => <HomeFooter controller={controller} />} />
       </AppRefreshIndicator>
       <Box
@@ -463,6 +463,8 @@ const HomeContent = observer(function HomeContent() {
         data-testid="homeFloatingControls"
         data-visible={controlsVisible}
         aria-hidden={controlsVisible ? undefined : true}
+        // Slid away, its controls leave the tab order too: focus never lands on something off screen.
+        inert={!controlsVisible}
         sx={{
           position: "absolute",
           top: `calc(env(safe-area-inset-top, 0px) + ${headerTop}px)`,

@@ -22,6 +22,7 @@ import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { appColorScheme } from "@app/core/theme/app_color_scheme";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { appMapViewPort } from "@app/services/maps/google_maps_loader";
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
@@ -38,6 +39,7 @@ const rowHeight = 64;
 const panelMaxHeight = 300;
 // The place icon's tip sits this far down its box, so the tip, not the box, marks the point.
 const pinTipRatio = 22 / 24;
+const mapPinColor = appColorScheme("light").primary;
 
 /** The bottom safe-area inset in pixels, for the map's padding; CSS alone cannot hand it to the map. */
 function safeAreaBottom(): number {
@@ -171,12 +173,14 @@ function MapStack({ controller, port }: { controller: MapPickerController; port:
       />
       {target !== undefined && (
         <PlaceRounded
-          color="primary"
           data-testid="map-picker-pin"
           aria-hidden
           sx={{
             position: "absolute",
             fontSize: 36,
+            // The map is drawn light in either theme: the dark theme's pale primary would vanish on it.
+            color: mapPinColor,
+            filter: "drop-shadow(0 1px 1px rgba(0, 0, 0, 0.35))",
             pointerEvents: "none",
             // The tip stands on the camera target: the centre of the area inside the map's own insets.
             left: `calc(${target.left}px + (100% - ${target.left + target.right}px) / 2)`,

@@ -65,7 +65,7 @@ function setUp() {
         feedback,
       ),
     email: () => new BindEmailController(send, navigation, feedback),
-    emailOtp: (args: EmailOtpRouteArgs) =>
+    emailOtp: (args: EmailOtpRouteArgs | undefined) =>
       new BindEmailOtpController(
         args,
         send,
@@ -196,18 +196,13 @@ describe("BindEmailController", () => {
 });
 
 describe("BindEmailOtpController", () => {
-  it("opened without an address reports the refusals of the empty destination and address", async () => {
+  it("opened without its address (a reload) leaves for the binding's start and sends nothing", async () => {
     const { emailOtp, log, repository } = setUp();
     const controller = emailOtp(EmailOtpRouteArgs.fromRouteArgument(undefined));
     controller.startLifecycle();
-    vi.advanceTimersByTime(60_000);
-    await controller.resend();
+    expect(log).toEqual(["leaveEmailBindingFlow"]);
     controller.setCode("12345");
     await controller.verify();
-    expect(log).toEqual([
-      "requestFailed:profile_binding_destination_required",
-      "requestFailed:profile_binding_code_required",
-    ]);
     expect(repository.calls).toEqual([]);
   });
 

@@ -321,9 +321,10 @@ export class BindEmailController extends Controller {
 export class BindEmailOtpController extends ContactOtpController {
   readonly email: string;
   readonly isUnbinding: boolean;
+  private readonly _hasAddress: boolean;
 
   constructor(
-    args: EmailOtpRouteArgs,
+    args: EmailOtpRouteArgs | undefined,
     private readonly _sendCode: SendBindingCode,
     private readonly _confirmBinding: ConfirmEmailBinding,
     private readonly _confirmUnbinding: ConfirmContactUnbinding,
@@ -331,12 +332,15 @@ export class BindEmailOtpController extends ContactOtpController {
     feedback: ProfileFeedbackPort,
   ) {
     super(navigation, feedback);
-    this.email = args.email;
-    this.isUnbinding = args.isUnbinding;
+    this.email = args?.email ?? "";
+    this.isUnbinding = args?.isUnbinding ?? false;
+    this._hasAddress = args !== undefined;
   }
 
   override onInit(): void {
-    this.countdown.start(defaultWaitMs);
+    // Opened without its address (a reload or a link): there is nothing to confirm, so back to the start.
+    if (!this._hasAddress) this.navigation.leaveEmailBindingFlow();
+    else this.countdown.start(defaultWaitMs);
   }
 
   async resend(): Promise<void> {

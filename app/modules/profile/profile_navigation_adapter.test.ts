@@ -29,32 +29,35 @@ async function stack(routes: readonly string[]) {
   };
 }
 
-describe("GetProfileNavigationAdapter.closePhoneBindingFlow", () => {
-  it.each([
-    [
-      "three routes: back to the page that opened the binding",
-      ["/home", "/profile/account/closure", "/profile/bind/phone", "/profile/bind/phone/otp"],
-      ["/home", "/profile/account/closure"],
-    ],
-    [
-      "three routes from the profile",
-      ["/profile", "/profile/bind/phone", "/profile/bind/phone/otp"],
-      ["/profile"],
-    ],
-    ["two routes, a page beneath the code screen", ["/home", "/profile/bind/phone/otp"], ["/home"]],
-    [
-      "two binding routes: the profile instead",
-      ["/profile/bind/phone", "/profile/bind/phone/otp"],
-      ["/profile"],
-    ],
-    ["one binding route: the profile instead", ["/profile/bind/phone/otp"], ["/profile"]],
-  ])("%s", async (_name, routes, expected) => {
-    const { adapter, names } = await stack(routes);
-    adapter.closePhoneBindingFlow();
-    await Promise.resolve();
-    expect(names()).toEqual(expected);
-  });
-});
+describe.each(["closePhoneBindingFlow", "leaveEmailBindingFlow"] as const)(
+  "GetProfileNavigationAdapter.%s",
+  (method) => {
+    it.each([
+      [
+        "three routes: back to the page that opened the binding",
+        ["/home", "/profile/account/closure", "/profile/bind/phone", "/profile/bind/phone/otp"],
+        ["/home", "/profile/account/closure"],
+      ],
+      [
+        "three routes from the profile",
+        ["/profile", "/profile/bind/phone", "/profile/bind/phone/otp"],
+        ["/profile"],
+      ],
+      ["two routes, a page beneath the code screen", ["/home", "/profile/bind/phone/otp"], ["/home"]],
+      [
+        "two binding routes: the profile instead",
+        ["/profile/bind/phone", "/profile/bind/phone/otp"],
+        ["/profile"],
+      ],
+      ["one binding route: the profile instead", ["/profile/bind/phone/otp"], ["/profile"]],
+    ])("%s", async (_name, routes, expected) => {
+      const { adapter, names } = await stack(routes);
+      adapter[method]();
+      await Promise.resolve();
+      expect(names()).toEqual(expected);
+    });
+  },
+);
 
 describe("GetProfileNavigationAdapter.closeUnbindingFlow", () => {
   it.each([

@@ -38,6 +38,14 @@ export class GetProfileNavigationAdapter implements ProfileNavigationPort {
    * binding screens would be left, they make way for "/profile".
    */
   closePhoneBindingFlow(): void {
+    this._closeCodeAndEntryScreens();
+  }
+
+  leaveEmailBindingFlow(): void {
+    this._closeCodeAndEntryScreens();
+  }
+
+  private _closeCodeAndEntryScreens(): void {
     const routes = this._navigator.routes;
     const keep = Math.max(1, routes.length - 2);
     const kept = routes[keep - 1];

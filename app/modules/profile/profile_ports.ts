@@ -39,6 +39,8 @@ export interface ProfileNavigationPort {
   closeUnbindingFlow(): void;
   closeEmailBindingFlow(): void;
   closePhoneBindingFlow(): void;
+  /** Closes the e-mail code screen and the address screen beneath it, as `closePhoneBindingFlow` does. */
+  leaveEmailBindingFlow(): void;
 }
 
 export interface ProfileFeedbackPort {

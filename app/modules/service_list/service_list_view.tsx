@@ -32,6 +32,8 @@ const twoColumnWidth = 560;
 const maxContentWidth = 1120;
 /** A one-column card with a two-line title, until the browser has drawn it once. */
 const oneColumnCardHeight = 147;
+/** A two-column row, until the browser has drawn it once. */
+const twoColumnRowEstimate = 176;
 
 /** "9+" above nine. */
 export function filterBadgeText(count: number): string {
@@ -136,17 +138,8 @@ const Results = observer(function Results({ controller }: { controller: ServiceL
         keyOf={(service) => service.providerServiceId}
         columns={twoColumns ? 2 : 1}
         gap={twoColumns ? 12 : 6}
-        rowHeight={twoColumns ? 248 : oneColumnCardHeight}
-        fixedRows={twoColumns}
-        blockSx={
-          twoColumns
-            ? {
-                "& > *, & > * > .MuiCard-root": { height: "100%" },
-                // The provider's row sits at the foot of the fixed-height card.
-                "& .MuiCardActionArea-root": { height: "100%", justifyContent: "space-between" },
-              }
-            : undefined
-        }
+        // Rows take their tallest card's height: a fixed height left a blank band in every card.
+        rowHeight={twoColumns ? twoColumnRowEstimate : oneColumnCardHeight}
         renderItem={(service) => (
           <Box data-testid={`service-list-item-${service.providerServiceId}`}>
             <ProviderServiceCard service={service} showDistance={showDistance} />
@@ -196,7 +189,7 @@ const ServiceListBody = observer(function ServiceListBody({
     <Box sx={{ flex: 1, minHeight: 0 }}>
       <AppRefreshIndicator onRefresh={() => controller.loadData({ showFullScreen: false })}>
         <Results controller={controller} />
-        <Box ref={marker} data-testid="serviceListEndMarker" sx={{ height: 1 }} />
+        <Box ref={marker} data-testid="serviceListEndMarker" sx={{ height: "1px" }} />
         <ListFooter controller={controller} />
       </AppRefreshIndicator>
     </Box>

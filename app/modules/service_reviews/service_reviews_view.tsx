@@ -63,7 +63,7 @@ const ReviewsContent = observer(function ReviewsContent({
             ))}
           </Box>
         )}
-        <Box ref={marker} sx={{ height: 1 }} />
+        <Box ref={marker} sx={{ height: "1px" }} />
         {controller.isLoadingMore && (
           <Box sx={{ display: "flex", justifyContent: "center", pt: 2.5 }}>
             <CircularProgress size={24} aria-label={tr("service_reviews_title")} />

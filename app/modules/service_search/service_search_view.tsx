@@ -184,7 +184,7 @@ const Results = observer(function Results({ controller }: { controller: ServiceS
           <ProviderServiceCard service={service} showDistance={showDistance} />
         </Box>
       ))}
-      <Box ref={marker} sx={{ height: 1 }} />
+      <Box ref={marker} sx={{ height: "1px" }} />
       {footer}
     </Box>
   );

@@ -168,7 +168,7 @@ export function MediaViewer({
               maxHeight: "100%",
               aspectRatio: "16 / 9",
               objectFit: "contain",
-              visibility: info.state === "ready" ? "visible" : "hidden",
+              visibility: info.state === "ready" ? undefined : "hidden",
             }}
             onLoadedMetadata={(event) => {
               const video = event.currentTarget;
