@@ -6,7 +6,8 @@ export const notificationsChannelName = "vantrell/notifications";
 interface NotificationsPlugin {
   setBadgeCount(options: { count: number }): Promise<void>;
   cancelAllNotifications(): Promise<void>;
-  openNotificationSettings(): Promise<void>;
+  /** Whether the system settings page of the app's notifications opened. */
+  openNotificationSettings(): Promise<{ opened?: boolean }>;
 }
 
 // Native on Android; the web has no launcher badge or tray, so every method there does nothing.
@@ -14,7 +15,7 @@ const plugin = registerPlugin<NotificationsPlugin>(notificationsChannelName, {
   web: {
     setBadgeCount: () => Promise.resolve(),
     cancelAllNotifications: () => Promise.resolve(),
-    openNotificationSettings: () => Promise.resolve(),
+    openNotificationSettings: () => Promise.resolve({ opened: false }),
   },
 });
 
@@ -30,14 +31,15 @@ export class CapacitorNotificationsChannel implements NotificationsChannelPort {
   async invoke(
     method: "setBadgeCount" | "cancelAllNotifications" | "openNotificationSettings",
     args: Record<string, unknown> = {},
-  ): Promise<void> {
+  ): Promise<unknown> {
     if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(notificationsChannelName)) {
       throw new MissingPluginError(notificationsChannelName, method);
     }
     try {
       if (method === "setBadgeCount") await this._plugin.setBadgeCount({ count: Number(args["count"] ?? 0) });
       else if (method === "cancelAllNotifications") await this._plugin.cancelAllNotifications();
-      else await this._plugin.openNotificationSettings();
+      else return (await this._plugin.openNotificationSettings()).opened === true;
+      return undefined;
     } catch (error) {
       if (isUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
       throw error;

@@ -4,8 +4,8 @@ import type { NotificationsChannelPort } from "@platform/channels/notifications_
 export class NativeNotificationBridge {
   constructor(private readonly _channel: NotificationsChannelPort) {}
 
-  clearStatusBarNotifications(): Promise<void> {
-    return this._channel.invoke("cancelAllNotifications");
+  async clearStatusBarNotifications(): Promise<void> {
+    await this._channel.invoke("cancelAllNotifications");
   }
 
   /** Whether the settings page opened; a call that answers nothing counts as false. */
