@@ -90,4 +90,13 @@ test.describe("component kit", () => {
     expect(html).not.toContain("sql-wasm");
     expect(html).not.toContain("load_media_cache_index");
   });
+
+  test("a code inserted with the words of its message is taken whole", async ({ page }) => {
+    await page.goto("/dev/widgets");
+    await page.getByTestId("verificationCodeInput-field").focus();
+    // As the keyboard's suggestion strip inserts a text message in one go.
+    await page.keyboard.insertText("Your Vantrell code is 12345");
+    await expect(page.getByText("Code: 12345")).toBeVisible();
+    await expect(page.getByTestId("verificationCodeInput-cell-4")).toHaveText("5");
+  });
 });
