@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { MissingPluginError, type NotificationsChannelPort } from "./notifications_channel_port";
+import { isPluginUnimplemented } from "./plugin_unimplemented";
 
 export const notificationsChannelName = "vantrell/notifications";
 
@@ -19,12 +20,6 @@ const plugin = registerPlugin<NotificationsPlugin>(notificationsChannelName, {
   },
 });
 
-function isUnimplemented(error: unknown): boolean {
-  return (
-    typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNIMPLEMENTED"
-  );
-}
-
 export class CapacitorNotificationsChannel implements NotificationsChannelPort {
   constructor(private readonly _plugin: NotificationsPlugin = plugin) {}
 
@@ -41,7 +36,7 @@ export class CapacitorNotificationsChannel implements NotificationsChannelPort {
       else return (await this._plugin.openNotificationSettings()).opened === true;
       return undefined;
     } catch (error) {
-      if (isUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
+      if (isPluginUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
       throw error;
     }
   }
