@@ -23,14 +23,17 @@ function pickerOver(nativePicker: NativeFilePickerPlugin | undefined) {
   return { picker, chooserCalls, chosen };
 }
 
-const nativeFailing = (error: unknown): NativeFilePickerPlugin => ({
+const nativeFailing = (error: Error): NativeFilePickerPlugin => ({
   pickFiles: () => Promise.reject(error),
 });
 
 describe("CapacitorFilePicker", () => {
   it.each([
     ["no native picker in this build", undefined],
-    ["a native side that does not implement it", nativeFailing({ code: "UNIMPLEMENTED" })],
+    [
+      "a native side that does not implement it",
+      nativeFailing(Object.assign(new Error("Not implemented"), { code: "UNIMPLEMENTED" })),
+    ],
   ])("opens the web view's file input with %s", async (_, nativePicker) => {
     const { picker, chooserCalls, chosen } = pickerOver(nativePicker);
     await expect(picker.pickFiles({ multiple: true, typeGroups: [pdfAndJpeg] })).resolves.toEqual([chosen]);
