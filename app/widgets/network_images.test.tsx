@@ -1,8 +1,11 @@
 import { useLayoutEffect } from "react";
-import { fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import { CachedMediaStore } from "@platform/media/cached_media_store";
+import { MediaCacheIndex } from "@platform/media/media_cache_index";
+import { inThreadIndex } from "@platform/media/media_cache_index_calls";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
 import { CustomNetworkImage, imageClip } from "./custom_network_image";
 import { PartyAvatar, partyInitials } from "./party_avatar";
@@ -67,6 +70,45 @@ describe("CustomNetworkImage", () => {
     expect(document.querySelector("[data-image-state=loading]")).not.toBeNull();
     fireEvent.load(screen.getByTestId("pic"));
     expect(document.querySelector("[data-image-state=loading]")).toBeNull();
+  });
+});
+
+describe("CustomNetworkImage over the picture cache", () => {
+  it("shows a stored picture decoded at its cache size and lets its URL go when it leaves the screen", async () => {
+    const url = "https://cdn.example.com/photo.jpg";
+    const revoked: string[] = [];
+    const scaledTo: unknown[] = [];
+    const store = new CachedMediaStore({
+      bytes: new MemoryByteStore(),
+      loadIndex: async (saved) => inThreadIndex(await MediaCacheIndex.open(await initSqlJs(), saved)),
+      fetchBytes: () => Promise.resolve(new Blob(["full"], { type: "image/jpeg" })),
+      createObjectUrl: (blob) => (blob.type === "image/webp" ? "blob:local/small" : "blob:local/full"),
+      revokeObjectUrl: (local) => revoked.push(local),
+      scale: (_blob, size) => {
+        scaledTo.push(size);
+        return Promise.resolve(new Blob(["a small one"], { type: "image/webp" }));
+      },
+      maxUnusedUrls: 0,
+    });
+    await store.start();
+    store.remember(mediaCacheKey(url), url);
+    await store.flush();
+
+    const view = renderThemed(
+      <CustomNetworkImage
+        url={url}
+        width={96}
+        height={72}
+        cacheWidth={192}
+        cacheHeight={144}
+        testId="pic"
+        store={store}
+      />,
+    );
+    await waitFor(() => expect(screen.getByTestId("pic").getAttribute("src")).toBe("blob:local/small"));
+    expect([scaledTo, revoked]).toEqual([[{ width: 192, height: 144 }], []]);
+    view.unmount();
+    expect(revoked).toEqual(["blob:local/small"]);
   });
 });
 
