@@ -4,7 +4,7 @@ import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import type { CachedMediaStore } from "@platform/media/cached_media_store";
 import { cachedMediaStore } from "@platform/media/process_media_cache";
-import { decodeSize } from "@platform/media/scaled_image";
+import { decodeSize, scaledSize } from "@platform/media/scaled_image";
 import { NetworkImageRetryGate, defaultRetryDelaysMs } from "./network_image_retry_gate";
 
 export type ImageFit = "cover" | "contain";
@@ -132,10 +132,20 @@ function NetworkImage(props: NetworkImageProps) {
           data-cache-height={cacheHeight}
           decoding="async"
           draggable={false}
-          onLoad={() => {
+          onLoad={(event) => {
             props.onLoaded?.();
             setState("loaded");
-            if (showsFromNetwork) store.remember(cacheKey, url);
+            if (!showsFromNetwork) return;
+            const written = store.remember(cacheKey, url);
+            const shown = event.currentTarget;
+            const natural = { width: shown.naturalWidth, height: shown.naturalHeight };
+            if (size === undefined || scaledSize(natural, size) === undefined) return;
+            // A large photo first shown from the network moves to its small stored copy once written,
+            // unless this picture already fell back from a stored copy.
+            void written.then(async (stored) => {
+              const local = stored ? await store.resolve(cacheKey, size) : undefined;
+              if (local !== undefined) setStored((old) => (old?.url === url ? old : { url, source: local }));
+            });
           }}
           onError={() => {
             // A stored copy that no longer reads falls back to the network once.

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from "react";
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
@@ -74,8 +74,9 @@ describe("CustomNetworkImage", () => {
 });
 
 describe("CustomNetworkImage over the picture cache", () => {
-  it("shows a stored picture decoded at its cache size and lets its URL go when it leaves the screen", async () => {
-    const url = "https://cdn.example.com/photo.jpg";
+  const url = "https://cdn.example.com/photo.jpg";
+
+  async function cacheStore() {
     const revoked: string[] = [];
     const scaledTo: unknown[] = [];
     const store = new CachedMediaStore({
@@ -91,24 +92,49 @@ describe("CustomNetworkImage over the picture cache", () => {
       maxUnusedUrls: 0,
     });
     await store.start();
-    store.remember(mediaCacheKey(url), url);
-    await store.flush();
+    return { store, revoked, scaledTo };
+  }
 
-    const view = renderThemed(
-      <CustomNetworkImage
-        url={url}
-        width={96}
-        height={72}
-        cacheWidth={192}
-        cacheHeight={144}
-        testId="pic"
-        store={store}
-      />,
-    );
-    await waitFor(() => expect(screen.getByTestId("pic").getAttribute("src")).toBe("blob:local/small"));
+  const tile = (store: CachedMediaStore) => (
+    <CustomNetworkImage
+      url={url}
+      width={96}
+      height={72}
+      cacheWidth={192}
+      cacheHeight={144}
+      testId="pic"
+      store={store}
+    />
+  );
+  const src = () => screen.getByTestId("pic").getAttribute("src");
+
+  it("shows a stored picture decoded at its cache size and lets its URL go when it leaves the screen", async () => {
+    const { store, revoked, scaledTo } = await cacheStore();
+    await store.remember(mediaCacheKey(url), url);
+
+    const view = renderThemed(tile(store));
+    await waitFor(() => expect(src()).toBe("blob:local/small"));
     expect([scaledTo, revoked]).toEqual([[{ width: 192, height: 144 }], []]);
     view.unmount();
     expect(revoked).toEqual(["blob:local/small"]);
+  });
+
+  it.each([
+    [4000, 3000, "blob:local/small"],
+    [150, 100, url],
+  ])("moves a %i × %i picture first shown from the network to %s once it is stored", async (w, h, shown) => {
+    const { store, scaledTo } = await cacheStore();
+    renderThemed(tile(store));
+    const img = screen.getByTestId("pic");
+    expect(src()).toBe(url);
+    Object.defineProperty(img, "naturalWidth", { value: w });
+    Object.defineProperty(img, "naturalHeight", { value: h });
+    fireEvent.load(img);
+    await store.flush();
+    // Past the store's reads and the scaling, which settle without timers.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect(src()).toBe(shown));
+    expect(scaledTo).toHaveLength(shown === url ? 0 : 1);
   });
 });
 

@@ -78,7 +78,7 @@ export class CachedMediaStore {
         this._index = index;
         const waiting = [...this._waiting];
         this._waiting.clear();
-        for (const [key, url] of waiting) this.remember(key, url);
+        for (const [key, url] of waiting) void this.remember(key, url);
       } catch (error) {
         this._options.onError?.("CachedMediaStore.start", error);
       }
@@ -133,13 +133,18 @@ export class CachedMediaStore {
     }
   }
 
-  /** Stores a picture that was shown from `url`, unless it is stored already. */
-  remember(cacheKey: string, url: string): void {
+  /**
+   * Stores a picture that was shown from `url`, unless it is stored already. Resolves with whether it is
+   * stored now; false at once while the index is loading (it is written once the index is there).
+   */
+  remember(cacheKey: string, url: string): Promise<boolean> {
     if (this._index === undefined) {
       this._waiting.set(cacheKey, url);
-      return;
+      return Promise.resolve(false);
     }
-    this._writes = this._writes.then(() => this._write(cacheKey, url));
+    const written = this._writes.then(() => this._write(cacheKey, url));
+    this._writes = written.then(() => undefined);
+    return written;
   }
 
   /** Resolves once every write asked for so far has finished. */
@@ -147,11 +152,11 @@ export class CachedMediaStore {
     return this._writes;
   }
 
-  private async _write(cacheKey: string, url: string): Promise<void> {
+  private async _write(cacheKey: string, url: string): Promise<boolean> {
     const index = this._index;
-    if (index === undefined) return;
+    if (index === undefined) return false;
     try {
-      if ((await index.find(cacheKey)) !== undefined) return;
+      if ((await index.find(cacheKey)) !== undefined) return true;
       const blob = await this._fetchBytes(url);
       const fileName = await fileNameOf(cacheKey);
       await this._options.bytes.write(fileName, blob);
@@ -170,9 +175,11 @@ export class CachedMediaStore {
         this._objectUrls.drop(old.cacheKey);
       }
       await this._saveNow();
+      return true;
     } catch (error) {
       // A picture from another origin without CORS cannot be read; it simply stays uncached.
       this._options.onError?.("CachedMediaStore.remember", error);
+      return false;
     }
   }
 
