@@ -115,13 +115,15 @@ test.describe("upgrades", () => {
     await publish(sandbox, release(baseURL!));
     await openApp(page);
     const dialog = page.getByTestId("upgradeDialog");
-    await expect(dialog).toContainText("Vantrell 9.0.0 is available");
+    // The offer waits for the app's start, its release request and the dialog's own chunk.
+    const started = { timeout: 20_000 };
+    await expect(dialog).toContainText("Vantrell 9.0.0 is available", started);
     await expect(dialog.getByRole("button", { name: "Later" })).toHaveCount(0);
     await expect(dialog.getByRole("button", { name: "Exit" })).toBeVisible();
     await page.screenshot({ path: "test-results/upgrade-dialog.png" });
     await page.emulateMedia({ colorScheme: "dark" });
     await page.reload();
-    await expect(dialog).toContainText("Vantrell 9.0.0 is available");
+    await expect(dialog).toContainText("Vantrell 9.0.0 is available", started);
     await page.screenshot({ path: "test-results/upgrade-dialog-dark.png" });
     const download = page.waitForEvent("download");
     await dialog.getByRole("button", { name: "Update now" }).click();

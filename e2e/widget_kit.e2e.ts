@@ -36,7 +36,7 @@ function photo(width: number, height: number): Buffer {
 }
 
 test.describe("component kit", () => {
-  test("a picked photo uploads to storage with visible progress and shows through the cached image", async ({
+  test("a picked photo uploads to storage with visible progress and shows small through the cached image", async ({
     page,
     sandbox,
     consoleErrors,
@@ -63,11 +63,15 @@ test.describe("component kit", () => {
     const sent = Number(/: (\d+) \//.exec((await progress.textContent()) ?? "")?.[1]);
     expect(sent).toBeGreaterThan(bytes.length);
 
+    // Shown from storage, then from its stored copy decoded at the tile's cache width.
     const image = page.getByTestId("gallery-uploaded-image");
     await expect(image).toBeVisible();
+    await expect(image).toHaveAttribute("src", /^blob:/, { timeout: 15_000 });
     await expect
       .poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth))
-      .toBe(400);
+      .toBe(320);
+    await image.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: "test-results/screens/widget-kit-uploaded.png" });
 
     const requests = await sandbox.requests();
     const form = requests.find((request) => request.path === "/api/member/v1/upload-urls/png");
@@ -89,5 +93,14 @@ test.describe("component kit", () => {
     const html = await (await page.request.get("/dev/widgets")).text();
     expect(html).not.toContain("sql-wasm");
     expect(html).not.toContain("load_media_cache_index");
+  });
+
+  test("a code inserted with the words of its message is taken whole", async ({ page }) => {
+    await page.goto("/dev/widgets");
+    await page.getByTestId("verificationCodeInput-field").focus();
+    // As the keyboard's suggestion strip inserts a text message in one go.
+    await page.keyboard.insertText("Your Vantrell code is 12345");
+    await expect(page.getByText("Code: 12345")).toBeVisible();
+    await expect(page.getByTestId("verificationCodeInput-cell-4")).toHaveText("5");
   });
 });

@@ -977,6 +977,7 @@ export const jaJPMore: MoreTranslationTable = {
   upgrade_open_store_failed: "アプリストアを開けませんでした。しばらくしてからもう一度お試しください。",
   upgrade_url_missing: "アップデートのリンクを利用できません。",
   upgrade_storage_unavailable: "端末のストレージを利用できません。",
+  upgrade_installer_unavailable: "この端末ではアプリ内からアップデートをインストールできません。",
   upgrade_download_failed: "ダウンロードに失敗しました。接続状況をご確認のうえ、もう一度お試しください。",
   media_save_failed_title: "保存に失敗しました",
   media_download_failed: "画像をダウンロードできませんでした。もう一度お試しください。",

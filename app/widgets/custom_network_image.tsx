@@ -4,6 +4,7 @@ import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import type { CachedMediaStore } from "@platform/media/cached_media_store";
 import { cachedMediaStore } from "@platform/media/process_media_cache";
+import { decodeSize, scaledSize } from "@platform/media/scaled_image";
 import { NetworkImageRetryGate, defaultRetryDelaysMs } from "./network_image_retry_gate";
 
 export type ImageFit = "cover" | "contain";
@@ -97,21 +98,26 @@ function NetworkImage(props: NetworkImageProps) {
   // resetting them (a picture can finish loading before the effects of its render run).
   const [stored, setStored] = useState<{ readonly url: string; readonly source: string } | undefined>();
   const [loaded, setLoaded] = useState<{ readonly url: string; readonly state: LoadState } | undefined>();
-  const source = stored?.url === url ? stored.source : (store.peek(cacheKey) ?? url);
+  // A stored copy is decoded at the cache size, so a large photo in a small tile is not held at full size.
+  const size = decodeSize(cacheWidth, cacheHeight);
+  const source = stored?.url === url ? stored.source : (store.peek(cacheKey, size) ?? url);
   const state: LoadState = loaded?.url === url ? loaded.state : "loading";
   const setState = (next: LoadState) => setLoaded({ url, state: next });
 
   useEffect(() => {
     store.startAfterFirstContent();
-    if (store.peek(cacheKey) !== undefined) return;
+    const size = decodeSize(cacheWidth, cacheHeight);
+    const release = store.hold(cacheKey, size);
+    if (store.peek(cacheKey, size) !== undefined) return release;
     let current = true;
-    void store.resolve(cacheKey).then((cached) => {
+    void store.resolve(cacheKey, size).then((cached) => {
       if (current && cached !== undefined) setStored({ url, source: cached });
     });
     return () => {
       current = false;
+      release();
     };
-  }, [store, cacheKey, url]);
+  }, [store, cacheKey, url, cacheWidth, cacheHeight]);
 
   const showsFromNetwork = source === url;
   return (
@@ -126,10 +132,20 @@ function NetworkImage(props: NetworkImageProps) {
           data-cache-height={cacheHeight}
           decoding="async"
           draggable={false}
-          onLoad={() => {
+          onLoad={(event) => {
             props.onLoaded?.();
             setState("loaded");
-            if (showsFromNetwork) store.remember(cacheKey, url);
+            if (!showsFromNetwork) return;
+            const written = store.remember(cacheKey, url);
+            const shown = event.currentTarget;
+            const natural = { width: shown.naturalWidth, height: shown.naturalHeight };
+            if (size === undefined || scaledSize(natural, size) === undefined) return;
+            // A large photo first shown from the network moves to its small stored copy once written,
+            // unless this picture already fell back from a stored copy.
+            void written.then(async (stored) => {
+              const local = stored ? await store.resolve(cacheKey, size) : undefined;
+              if (local !== undefined) setStored((old) => (old?.url === url ? old : { url, source: local }));
+            });
           }}
           onError={() => {
             // A stored copy that no longer reads falls back to the network once.

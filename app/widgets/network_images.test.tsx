@@ -1,8 +1,11 @@
 import { useLayoutEffect } from "react";
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import { CachedMediaStore } from "@platform/media/cached_media_store";
+import { MediaCacheIndex } from "@platform/media/media_cache_index";
+import { inThreadIndex } from "@platform/media/media_cache_index_calls";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
 import { CustomNetworkImage, imageClip } from "./custom_network_image";
 import { PartyAvatar, partyInitials } from "./party_avatar";
@@ -68,6 +71,71 @@ describe("CustomNetworkImage", () => {
     expect(document.querySelector("[data-image-state=loading]")).not.toBeNull();
     fireEvent.load(screen.getByTestId("pic"));
     expect(document.querySelector("[data-image-state=loading]")).toBeNull();
+  });
+});
+
+describe("CustomNetworkImage over the picture cache", () => {
+  const url = "https://cdn.example.com/photo.jpg";
+
+  async function cacheStore() {
+    const revoked: string[] = [];
+    const scaledTo: unknown[] = [];
+    const store = new CachedMediaStore({
+      bytes: new MemoryByteStore(),
+      loadIndex: async (saved) => inThreadIndex(await MediaCacheIndex.open(await initSqlJs(), saved)),
+      fetchBytes: () => Promise.resolve(new Blob(["full"], { type: "image/jpeg" })),
+      createObjectUrl: (blob) => (blob.type === "image/webp" ? "blob:local/small" : "blob:local/full"),
+      revokeObjectUrl: (local) => revoked.push(local),
+      scale: (_blob, size) => {
+        scaledTo.push(size);
+        return Promise.resolve(new Blob(["a small one"], { type: "image/webp" }));
+      },
+      maxUnusedUrls: 0,
+    });
+    await store.start();
+    return { store, revoked, scaledTo };
+  }
+
+  const tile = (store: CachedMediaStore) => (
+    <CustomNetworkImage
+      url={url}
+      width={96}
+      height={72}
+      cacheWidth={192}
+      cacheHeight={144}
+      testId="pic"
+      store={store}
+    />
+  );
+  const src = () => screen.getByTestId("pic").getAttribute("src");
+
+  it("shows a stored picture decoded at its cache size and lets its URL go when it leaves the screen", async () => {
+    const { store, revoked, scaledTo } = await cacheStore();
+    await store.remember(mediaCacheKey(url), url);
+
+    const view = renderThemed(tile(store));
+    await waitFor(() => expect(src()).toBe("blob:local/small"));
+    expect([scaledTo, revoked]).toEqual([[{ width: 192, height: 144 }], []]);
+    view.unmount();
+    expect(revoked).toEqual(["blob:local/small"]);
+  });
+
+  it.each([
+    [4000, 3000, "blob:local/small"],
+    [150, 100, url],
+  ])("moves a %i × %i picture first shown from the network to %s once it is stored", async (w, h, shown) => {
+    const { store, scaledTo } = await cacheStore();
+    renderThemed(tile(store));
+    const img = screen.getByTestId("pic");
+    expect(src()).toBe(url);
+    Object.defineProperty(img, "naturalWidth", { value: w });
+    Object.defineProperty(img, "naturalHeight", { value: h });
+    fireEvent.load(img);
+    await store.flush();
+    // Past the store's reads and the scaling, which settle without timers.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect(src()).toBe(shown));
+    expect(scaledTo).toHaveLength(shown === url ? 0 : 1);
   });
 });
 

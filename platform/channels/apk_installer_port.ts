@@ -4,6 +4,8 @@
  * storage), and the installer asks the member to confirm.
  */
 export interface ApkInstallerPort {
+  /** Whether this device has the installer (an Android build without the native plugin has not). */
+  isAvailable(): boolean;
   installApk(path: string): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { apkInstallerChannelName, type ApkInstallerPort } from "./apk_installer_port";
 
 interface ApkInstallerPlugin {
@@ -8,7 +8,15 @@ interface ApkInstallerPlugin {
 const plugin = registerPlugin<ApkInstallerPlugin>(apkInstallerChannelName);
 
 export class CapacitorApkInstaller implements ApkInstallerPort {
-  constructor(private readonly _plugin: ApkInstallerPlugin = plugin) {}
+  constructor(
+    private readonly _plugin: ApkInstallerPlugin = plugin,
+    private readonly _isPluginAvailable: (name: string) => boolean = (name) =>
+      Capacitor.isPluginAvailable(name),
+  ) {}
+
+  isAvailable(): boolean {
+    return this._isPluginAvailable(apkInstallerChannelName);
+  }
 
   installApk(path: string): Promise<void> {
     return this._plugin.installApk({ path });

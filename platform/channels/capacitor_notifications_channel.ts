@@ -1,12 +1,14 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { MissingPluginError, type NotificationsChannelPort } from "./notifications_channel_port";
+import { isPluginUnimplemented } from "./plugin_unimplemented";
 
 export const notificationsChannelName = "vantrell/notifications";
 
 interface NotificationsPlugin {
   setBadgeCount(options: { count: number }): Promise<void>;
   cancelAllNotifications(): Promise<void>;
-  openNotificationSettings(): Promise<void>;
+  /** Whether the system settings page of the app's notifications opened. */
+  openNotificationSettings(): Promise<{ opened?: boolean }>;
 }
 
 // Native on Android; the web has no launcher badge or tray, so every method there does nothing.
@@ -14,15 +16,9 @@ const plugin = registerPlugin<NotificationsPlugin>(notificationsChannelName, {
   web: {
     setBadgeCount: () => Promise.resolve(),
     cancelAllNotifications: () => Promise.resolve(),
-    openNotificationSettings: () => Promise.resolve(),
+    openNotificationSettings: () => Promise.resolve({ opened: false }),
   },
 });
-
-function isUnimplemented(error: unknown): boolean {
-  return (
-    typeof error === "object" && error !== null && (error as { code?: unknown }).code === "UNIMPLEMENTED"
-  );
-}
 
 export class CapacitorNotificationsChannel implements NotificationsChannelPort {
   constructor(private readonly _plugin: NotificationsPlugin = plugin) {}
@@ -30,16 +26,17 @@ export class CapacitorNotificationsChannel implements NotificationsChannelPort {
   async invoke(
     method: "setBadgeCount" | "cancelAllNotifications" | "openNotificationSettings",
     args: Record<string, unknown> = {},
-  ): Promise<void> {
+  ): Promise<unknown> {
     if (Capacitor.isNativePlatform() && !Capacitor.isPluginAvailable(notificationsChannelName)) {
       throw new MissingPluginError(notificationsChannelName, method);
     }
     try {
       if (method === "setBadgeCount") await this._plugin.setBadgeCount({ count: Number(args["count"] ?? 0) });
       else if (method === "cancelAllNotifications") await this._plugin.cancelAllNotifications();
-      else await this._plugin.openNotificationSettings();
+      else return (await this._plugin.openNotificationSettings()).opened === true;
+      return undefined;
     } catch (error) {
-      if (isUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
+      if (isPluginUnimplemented(error)) throw new MissingPluginError(notificationsChannelName, method);
       throw error;
     }
   }

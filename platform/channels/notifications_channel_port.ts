@@ -1,10 +1,13 @@
 /** The native notification bridge "vantrell/notifications". */
 export interface NotificationsChannelPort {
-  /** Rejects with `MissingPluginError` when the platform has no handler for the channel. */
+  /**
+   * Resolves with the method's answer ("openNotificationSettings": whether the page opened; the others
+   * answer nothing). Rejects with `MissingPluginError` when the platform has no handler for the channel.
+   */
   invoke(
     method: "setBadgeCount" | "cancelAllNotifications" | "openNotificationSettings",
     args?: Record<string, unknown>,
-  ): Promise<void>;
+  ): Promise<unknown>;
 }
 
 /** The platform has no handler for the channel (a web build, or a native side without it). */

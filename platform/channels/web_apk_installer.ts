@@ -5,6 +5,10 @@ import type { ApkInstallerPort } from "./apk_installer_port";
 export class WebApkInstaller implements ApkInstallerPort {
   constructor(private readonly _files: MemoryApkFileSystem) {}
 
+  isAvailable(): boolean {
+    return true;
+  }
+
   installApk(path: string): Promise<void> {
     const bytes = this._files.bytes(path);
     const blob = new Blob([bytes.slice().buffer], { type: "application/vnd.android.package-archive" });

@@ -1,6 +1,8 @@
 import { firstContent } from "@platform/framework/startup_gate";
 import type { MediaByteStorePort } from "./media_byte_store_port";
 import type { MediaCacheIndexPort } from "./media_cache_index_port";
+import { ObjectUrlPool } from "./object_url_pool";
+import { scaledImageBlob, type DecodeSize } from "./scaled_image";
 
 export interface CachedMediaStoreOptions {
   /** Opens the index from its saved file; in the app a worker, loaded only when asked. */
@@ -10,6 +12,11 @@ export interface CachedMediaStoreOptions {
   readonly now?: () => number;
   readonly maxEntries?: number;
   readonly createObjectUrl?: (blob: Blob) => string;
+  readonly revokeObjectUrl?: (url: string) => void;
+  /** Object URLs kept for pictures no longer shown, before the oldest are revoked. */
+  readonly maxUnusedUrls?: number;
+  /** Decodes a stored picture at a smaller size; the platform's canvas by default. */
+  readonly scale?: (blob: Blob, size: DecodeSize) => Promise<Blob>;
   /** Told of failures that only cost a cache entry. */
   readonly onError?: (operation: string, error: unknown) => void;
 }
@@ -36,19 +43,24 @@ export class CachedMediaStore {
   private _index: MediaCacheIndexPort | undefined;
   private _starting: Promise<void> | undefined;
   private _waitingForFirstContent = false;
-  private readonly _objectUrls = new Map<string, string>();
+  private readonly _objectUrls: ObjectUrlPool;
   private readonly _waiting = new Map<string, string>();
   private _writes: Promise<void> = Promise.resolve();
   private readonly _fetchBytes: (url: string) => Promise<Blob>;
   private readonly _now: () => number;
   private readonly _maxEntries: number;
-  private readonly _createObjectUrl: (blob: Blob) => string;
+  private readonly _scale: (blob: Blob, size: DecodeSize) => Promise<Blob>;
 
   constructor(private readonly _options: CachedMediaStoreOptions) {
     this._fetchBytes = _options.fetchBytes ?? defaultFetchBytes;
     this._now = _options.now ?? Date.now;
     this._maxEntries = _options.maxEntries ?? 500;
-    this._createObjectUrl = _options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
+    this._objectUrls = new ObjectUrlPool(
+      _options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob)),
+      _options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url)),
+      _options.maxUnusedUrls ?? 48,
+    );
+    this._scale = _options.scale ?? scaledImageBlob;
   }
 
   get isReady(): boolean {
@@ -66,7 +78,7 @@ export class CachedMediaStore {
         this._index = index;
         const waiting = [...this._waiting];
         this._waiting.clear();
-        for (const [key, url] of waiting) this.remember(key, url);
+        for (const [key, url] of waiting) void this.remember(key, url);
       } catch (error) {
         this._options.onError?.("CachedMediaStore.start", error);
       }
@@ -82,13 +94,22 @@ export class CachedMediaStore {
   }
 
   /** A picture already read from the store in this run, at once. */
-  peek(cacheKey: string): string | undefined {
-    return this._objectUrls.get(cacheKey);
+  peek(cacheKey: string, size?: DecodeSize): string | undefined {
+    return this._objectUrls.get(urlKey(cacheKey, size));
   }
 
-  /** The stored picture as a local URL; nothing while the index is loading or when it has none. */
-  async resolve(cacheKey: string): Promise<string | undefined> {
-    const known = this._objectUrls.get(cacheKey);
+  /** Keeps the picture's local URL alive while it is shown; call the result when it no longer is. */
+  hold(cacheKey: string, size?: DecodeSize): () => void {
+    return this._objectUrls.hold(urlKey(cacheKey, size), cacheKey);
+  }
+
+  /**
+   * The stored picture as a local URL, decoded at `size` when given; nothing while the index is loading
+   * or when it has none.
+   */
+  async resolve(cacheKey: string, size?: DecodeSize): Promise<string | undefined> {
+    const key = urlKey(cacheKey, size);
+    const known = this._objectUrls.get(key);
     if (known !== undefined) return known;
     const index = this._index;
     if (index === undefined) return undefined;
@@ -99,27 +120,31 @@ export class CachedMediaStore {
       if (blob === undefined) {
         // The system cleared the bytes; drop the stale entry.
         await index.remove(cacheKey);
+        this._objectUrls.drop(cacheKey);
         this._save();
         return undefined;
       }
       await index.touch(cacheKey, this._now());
       this._save();
-      const url = this._createObjectUrl(blob);
-      this._objectUrls.set(cacheKey, url);
-      return url;
+      return this._objectUrls.set(key, cacheKey, await this._scaled(blob, size));
     } catch (error) {
       this._options.onError?.("CachedMediaStore.resolve", error);
       return undefined;
     }
   }
 
-  /** Stores a picture that was shown from `url`, unless it is stored already. */
-  remember(cacheKey: string, url: string): void {
+  /**
+   * Stores a picture that was shown from `url`, unless it is stored already. Resolves with whether it is
+   * stored now; false at once while the index is loading (it is written once the index is there).
+   */
+  remember(cacheKey: string, url: string): Promise<boolean> {
     if (this._index === undefined) {
       this._waiting.set(cacheKey, url);
-      return;
+      return Promise.resolve(false);
     }
-    this._writes = this._writes.then(() => this._write(cacheKey, url));
+    const written = this._writes.then(() => this._write(cacheKey, url));
+    this._writes = written.then(() => undefined);
+    return written;
   }
 
   /** Resolves once every write asked for so far has finished. */
@@ -127,11 +152,11 @@ export class CachedMediaStore {
     return this._writes;
   }
 
-  private async _write(cacheKey: string, url: string): Promise<void> {
+  private async _write(cacheKey: string, url: string): Promise<boolean> {
     const index = this._index;
-    if (index === undefined) return;
+    if (index === undefined) return false;
     try {
-      if ((await index.find(cacheKey)) !== undefined) return;
+      if ((await index.find(cacheKey)) !== undefined) return true;
       const blob = await this._fetchBytes(url);
       const fileName = await fileNameOf(cacheKey);
       await this._options.bytes.write(fileName, blob);
@@ -147,11 +172,25 @@ export class CachedMediaStore {
       for (const old of await index.beyond(this._maxEntries)) {
         await index.remove(old.cacheKey);
         await this._options.bytes.delete(old.fileName);
+        this._objectUrls.drop(old.cacheKey);
       }
       await this._saveNow();
+      return true;
     } catch (error) {
       // A picture from another origin without CORS cannot be read; it simply stays uncached.
       this._options.onError?.("CachedMediaStore.remember", error);
+      return false;
+    }
+  }
+
+  private async _scaled(blob: Blob, size: DecodeSize | undefined): Promise<Blob> {
+    if (size === undefined) return blob;
+    try {
+      return await this._scale(blob, size);
+    } catch (error) {
+      // A picture the platform cannot scale is shown at its own size.
+      this._options.onError?.("CachedMediaStore.scale", error);
+      return blob;
     }
   }
 
@@ -169,4 +208,9 @@ export class CachedMediaStore {
       this._options.onError?.("CachedMediaStore.save", error);
     }
   }
+}
+
+function urlKey(cacheKey: string, size: DecodeSize | undefined): string {
+  if (size === undefined) return cacheKey;
+  return `${cacheKey}\n${size.width ?? ""}x${size.height ?? ""}`;
 }

@@ -12,6 +12,7 @@ import {
   type IndexEndpoint,
 } from "@platform/media/media_cache_index_service";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
+import { scaledSize } from "@platform/media/scaled_image";
 
 let sql: SqlJsStatic;
 beforeAll(async () => {
@@ -37,7 +38,11 @@ const signed = (signature: string) =>
 type IndexLoader = (saved: Uint8Array | undefined) => Promise<MediaCacheIndexPort>;
 let loadIndex: IndexLoader = remoteIndex;
 
-function storeOver(bytes: MemoryByteStore, downloads: string[]) {
+function storeOver(
+  bytes: MemoryByteStore,
+  downloads: string[],
+  options: Partial<ConstructorParameters<typeof CachedMediaStore>[0]> = {},
+) {
   let clock = 1_000;
   let urls = 0;
   return new CachedMediaStore({
@@ -49,6 +54,7 @@ function storeOver(bytes: MemoryByteStore, downloads: string[]) {
     },
     now: () => clock++,
     createObjectUrl: () => `blob:local/${++urls}`,
+    ...options,
   });
 }
 
@@ -111,6 +117,109 @@ describe.each(loaders)("CachedMediaStore with %s", (_, loader) => {
     await store.start();
     expect(store.isReady).toBe(true);
     await expect(store.resolve("https://cdn.example.com/a.png")).resolves.toBeUndefined();
+  });
+});
+
+describe("CachedMediaStore's object URLs", () => {
+  beforeAll(() => {
+    loadIndex = async (saved) => inThreadIndex(await MediaCacheIndex.open(sql, saved));
+  });
+
+  async function stored(
+    options: Partial<ConstructorParameters<typeof CachedMediaStore>[0]>,
+    ...urls: string[]
+  ) {
+    const revoked: string[] = [];
+    const store = storeOver(new MemoryByteStore(), [], {
+      revokeObjectUrl: (url) => revoked.push(url),
+      ...options,
+    });
+    await store.start();
+    for (const url of urls) store.remember(url, url);
+    await store.flush();
+    return { store, revoked };
+  }
+
+  const a = "https://cdn.example.com/a.jpg";
+  const b = "https://cdn.example.com/b.jpg";
+  const c = "https://cdn.example.com/c.jpg";
+
+  it("revokes an evicted picture's URL at once, or when the last one showing it lets go", async () => {
+    const { store, revoked } = await stored({ maxEntries: 1 }, a);
+    const aUrl = await store.resolve(a);
+    store.remember(b, b);
+    await store.flush();
+    expect(revoked).toEqual([aUrl]);
+    expect(store.peek(a)).toBeUndefined();
+
+    const release = store.hold(b);
+    const bUrl = await store.resolve(b);
+    store.remember(c, c);
+    await store.flush();
+    expect(revoked).toEqual([aUrl]);
+    release();
+    release();
+    expect(revoked).toEqual([aUrl, bUrl]);
+  });
+
+  it("keeps a few unused URLs for pictures shown again soon and revokes the oldest beyond them", async () => {
+    const { store, revoked } = await stored({ maxUnusedUrls: 1 }, a, b, c);
+    const held = store.hold(a);
+    const aUrl = await store.resolve(a);
+    const bUrl = await store.resolve(b);
+    const cUrl = await store.resolve(c);
+    // a is shown, so only b and c count as unused: b goes.
+    expect(revoked).toEqual([bUrl]);
+    expect(await store.resolve(c)).toBe(cUrl);
+    held();
+    expect(revoked).toEqual([bUrl, cUrl]);
+    expect(store.peek(a)).toBe(aUrl);
+  });
+
+  it("decodes a stored picture at the size asked for, apart from its full-size copy", async () => {
+    const made: Blob[] = [];
+    const scaled: Array<[string, unknown]> = [];
+    const errors: string[] = [];
+    const { store } = await stored(
+      {
+        createObjectUrl: (blob) => `blob:local/${made.push(blob)}`,
+        scale: async (blob, size) => {
+          scaled.push([await blob.text(), size]);
+          if (size.width === 1) throw new Error("cannot decode");
+          return new Blob(["small"], { type: "image/webp" });
+        },
+        onError: (operation) => errors.push(operation),
+      },
+      a,
+    );
+    const tile = await store.resolve(a, { width: 192, height: 144 });
+    expect(scaled).toEqual([[a, { width: 192, height: 144 }]]);
+    expect(await made[0]!.text()).toBe("small");
+    expect(store.peek(a, { width: 192, height: 144 })).toBe(tile);
+    expect(store.peek(a)).toBeUndefined();
+
+    const full = await store.resolve(a);
+    expect([full === tile, scaled.length, await made[1]!.text()]).toEqual([false, 1, a]);
+    // A picture the platform cannot scale shows at its own size.
+    await store.resolve(a, { width: 1 });
+    expect([await made[2]!.text(), errors]).toEqual([a, ["CachedMediaStore.scale"]]);
+  });
+});
+
+describe("scaledSize", () => {
+  it.each([
+    [{ width: 4000, height: 3000 }, { width: 192 }, { width: 192, height: 144 }],
+    [{ width: 4000, height: 3000 }, { height: 150 }, { width: 200, height: 150 }],
+    // Two bounds: the picture covers the box, its aspect kept.
+    [
+      { width: 3000, height: 4000 },
+      { width: 192, height: 144 },
+      { width: 192, height: 256 },
+    ],
+    [{ width: 100, height: 80 }, { width: 192 }, undefined],
+    [{ width: 4000, height: 3000 }, {}, undefined],
+  ])("%j at %j decodes at %j", (natural, wanted, size) => {
+    expect(scaledSize(natural, wanted)).toEqual(size);
   });
 });
 

@@ -86,6 +86,7 @@ const UploadDemo = observer(function UploadDemo({ controller }: { controller: Wi
               width={160}
               height={160}
               borderRadius={12}
+              cacheWidth={320}
               testId="gallery-uploaded-image"
             />
           )}

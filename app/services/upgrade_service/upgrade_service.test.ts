@@ -1,10 +1,13 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { AppRelease } from "@app/models/common/app_release_dto";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
-import { ApkDownloadCancelledError } from "@shared/upgrade/apk_transport";
+import { MemoryApkFileSystem } from "@platform/files/memory_apk_file_system";
+import { ApkDownloadPolicy } from "@shared/upgrade/apk_download_policy";
+import { ApkDownloadCancelledError, type ApkTransportResponse } from "@shared/upgrade/apk_transport";
 import { ApkUpgradeException, ApkUpgradeFailureReason } from "@shared/upgrade/apk_upgrade_exception";
-import type { ApkDownloadRequest } from "@shared/upgrade/apk_upgrade_downloader";
+import { ApkUpgradeDownloader, type ApkDownloadRequest } from "@shared/upgrade/apk_upgrade_downloader";
 import { UpgradeService, type UpgradeDialogActions } from "./upgrade_service";
 
 const release: AppRelease = {
@@ -16,7 +19,13 @@ const release: AppRelease = {
   apkSizeBytes: 10,
 };
 
-function harness(options: { installed?: string; latest?: () => Result<AppRelease | undefined> } = {}) {
+function harness(
+  options: {
+    installed?: string;
+    latest?: () => Result<AppRelease | undefined>;
+    installerAvailable?: boolean;
+  } = {},
+) {
   const notices: string[] = [];
   const reports: string[] = [];
   const dialogs: UpgradeDialogActions[] = [];
@@ -37,6 +46,7 @@ function harness(options: { installed?: string; latest?: () => Result<AppRelease
         },
       },
       installer: {
+        isAvailable: () => Promise.resolve(options.installerAvailable ?? true),
         installApk: (path) => {
           installed.push(path);
           return Promise.resolve();
@@ -212,4 +222,66 @@ describe("UpgradeService", () => {
       true,
     ]);
   });
+
+  it("says so when the device has no installer, before downloading anything", async () => {
+    const h = harness({ installerAvailable: false });
+    await h.service.init();
+    await h.service.checkVersion();
+    await h.service._onUpgradePressed(h.dialogs[0]!.offer);
+    expect(h.notices).toEqual(["common_error: upgrade_installer_unavailable"]);
+    expect([h.downloads.length, h.service.downloading, h.open]).toEqual([0, false, 1]);
+  });
+
+  it("Update now right after Cancel update installs the new transfer once the cancelled one has cleaned up", async () => {
+    const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4]);
+    const sha = createHash("sha256").update(apk).digest("hex");
+    const h = harness({ latest: () => success({ ...release, apkSha256: sha, apkSizeBytes: apk.length }) });
+    // Each transfer sends its first half, then waits for the test before the rest (or its end).
+    const rests: Array<() => void> = [];
+    const transport = {
+      get: (url: string, signal: AbortSignal): Promise<ApkTransportResponse> => {
+        const rest = new Promise<void>((resolve) => rests.push(resolve));
+        async function* body() {
+          yield apk.slice(0, 4);
+          await rest;
+          if (!signal.aborted) yield apk.slice(4);
+        }
+        return Promise.resolve({ status: 200, finalUrl: url, header: () => undefined, body: body() });
+      },
+    };
+    const files = new MemoryApkFileSystem();
+    const downloader = new ApkUpgradeDownloader(
+      new ApkDownloadPolicy({ trustedHosts: ["www.vantrell.ph"] }),
+      transport,
+      files,
+    );
+    h.setDownload((request) => downloader.download(request));
+    await h.service.init();
+    await h.service.checkVersion();
+    const offer = h.dialogs[0]!.offer;
+
+    const first = h.service._onUpgradePressed(offer);
+    await waitFor(() => rests.length === 1);
+    h.service._cancelDownload();
+    const second = h.service._onUpgradePressed(offer);
+    await flush();
+    // The cancelled transfer's last chunk arrives late; its clean-up must not touch the new attempt's file.
+    rests[0]!();
+    await first;
+    await waitFor(() => rests.length === 2);
+    rests[1]!();
+    await second;
+    expect([h.notices, h.reports, h.installed]).toEqual([[], [], ["upgrades/upgrade.apk"]]);
+    expect(files.bytes("upgrades/upgrade.apk")).toEqual(apk);
+    expect(files.paths()).toEqual(["upgrades/upgrade.apk"]);
+  });
 });
+
+async function flush(): Promise<void> {
+  for (let round = 0; round < 20; round += 1) await Promise.resolve();
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 50 && !condition(); round += 1) await tick();
+  expect(condition()).toBe(true);
+}

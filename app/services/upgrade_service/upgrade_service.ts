@@ -13,7 +13,11 @@ import type { ForcedUpgradeLauncher } from "./forced_upgrade_launcher";
 export interface UpgradeServiceDependencies {
   readonly releases: { latest(): Promise<Result<AppRelease | undefined>> };
   readonly downloader: { download(request: ApkDownloadRequest): Promise<string> };
-  readonly installer: { installApk(path: string): Promise<void> };
+  readonly installer: {
+    /** Whether this device can hand a package to its installer; asked before anything is downloaded. */
+    isAvailable(): Promise<boolean>;
+    installApk(path: string): Promise<void>;
+  };
   readonly packageVersion: () => Promise<string>;
   /** The app-private directory the APK is written to; undefined when there is none. */
   readonly storageDirectory: () => Promise<string | undefined>;
@@ -38,6 +42,7 @@ export type UpgradeTextKey =
   | "upgrade_check_failed"
   | "upgrade_url_missing"
   | "upgrade_storage_unavailable"
+  | "upgrade_installer_unavailable"
   | "upgrade_download_failed";
 
 export interface UpgradeUi {
@@ -76,6 +81,8 @@ export class UpgradeService implements ForcedUpgradeLauncher {
   downloading = false;
   progress = 0;
   private _cancelToken: AbortController | undefined;
+  /** Settles when the latest download attempt has finished, its clean-up included. */
+  private _attemptSettled: Promise<void> = Promise.resolve();
   private _startupCheckDone = false;
   private _recheckOnResume = false;
   private _closeDialog: (() => void) | undefined;
@@ -222,7 +229,18 @@ export class UpgradeService implements ForcedUpgradeLauncher {
       this.progress = 0;
     });
     this._cancelToken = token;
+    // A cancelled attempt may still be cleaning up the files this one is about to write: wait for it.
+    const previous = this._attemptSettled;
+    let settle = () => {};
+    this._attemptSettled = new Promise((resolve) => (settle = resolve));
     try {
+      await previous;
+      if (token.signal.aborted) return;
+      // Up to 100 MB is not worth downloading for a device that cannot install it.
+      if (!(await this._deps.installer.isAvailable())) {
+        this._notice("common_error", this._deps.texts.tr("upgrade_installer_unavailable"));
+        return;
+      }
       const directory = await this._deps.storageDirectory();
       if (directory === undefined) {
         this._notice("common_error", this._deps.texts.tr("upgrade_storage_unavailable"));
@@ -249,6 +267,7 @@ export class UpgradeService implements ForcedUpgradeLauncher {
       );
       this._notice("common_error", this._deps.texts.tr("upgrade_download_failed"));
     } finally {
+      settle();
       if (this._cancelToken === token) {
         this._cancelToken = undefined;
         runInAction(() => (this.downloading = false));

@@ -22,7 +22,10 @@ export function createUpgradeService(gateway: HttpGateway, packageInfo: PackageI
     {
       releases: new AppReleaseRepository(gateway),
       downloader: { download: async (request) => (await loadDownloadStack()).downloader.download(request) },
-      installer: { installApk: async (path) => (await loadDownloadStack()).installer.installApk(path) },
+      installer: {
+        isAvailable: async () => (await loadDownloadStack()).installer.isAvailable(),
+        installApk: async (path) => (await loadDownloadStack()).installer.installApk(path),
+      },
       packageVersion: () => packageInfo.version(),
       // App-private storage: no other app can swap the package between the check and the install.
       storageDirectory: () => Promise.resolve("upgrades"),

@@ -102,4 +102,40 @@ describe("MediaViewer", () => {
     expect(screen.getAllByTestId("media-viewer-video-0")).toHaveLength(1);
     expect(screen.queryByTestId("media-viewer-video-controls")).toBeNull();
   });
+
+  it("stops its page animation when it closes mid-way", () => {
+    // Frames run only when the test says so.
+    const frames = new Map<number, FrameRequestCallback>();
+    let next = 0;
+    const request = vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.set(++next, callback);
+      return next;
+    });
+    const cancel = vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => frames.delete(id));
+    const runFrames = () => {
+      const due = [...frames.values()];
+      frames.clear();
+      due.forEach((callback) => callback(performance.now() + 1_000));
+    };
+    try {
+      const view = render(
+        <MediaViewer
+          items={photos(3)}
+          initialIndex={0}
+          imageBuilder={() => null}
+          showNavigationButtons
+          onClose={() => {}}
+          systemBars={new FakeSystemBars()}
+        />,
+      );
+      runFrames();
+      fireEvent.click(screen.getByTestId("media-viewer-next"));
+      expect(frames.size).toBe(1);
+      view.unmount();
+      expect(frames.size).toBe(0);
+    } finally {
+      request.mockRestore();
+      cancel.mockRestore();
+    }
+  });
 });

@@ -64,6 +64,7 @@ export function MediaViewer({
   const creating = useRef(new Set<number>());
   const shown = useRef(true);
   const current = useRef(index);
+  const pageFrame = useRef<number | undefined>(undefined);
 
   const setPlayer = useCallback((i: number, change: Partial<PlayerInfo> | undefined) => {
     setPlayers((old) => {
@@ -103,6 +104,8 @@ export function MediaViewer({
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
+      if (pageFrame.current !== undefined) cancelAnimationFrame(pageFrame.current);
+      pageFrame.current = undefined;
       for (const video of players.values()) {
         video.pause();
         video.removeAttribute("src");
@@ -132,13 +135,18 @@ export function MediaViewer({
     const from = element.scrollLeft;
     const to = target * element.clientWidth;
     const start = performance.now();
+    // A new press takes over from a running animation; closing the viewer cancels it.
+    if (pageFrame.current !== undefined) cancelAnimationFrame(pageFrame.current);
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / pageMs);
       element.scrollLeft = from + (to - from) * easeOutCubic(t);
-      if (t < 1) requestAnimationFrame(step);
-      else onPageChanged(target);
+      if (t < 1) pageFrame.current = requestAnimationFrame(step);
+      else {
+        pageFrame.current = undefined;
+        onPageChanged(target);
+      }
     };
-    requestAnimationFrame(step);
+    pageFrame.current = requestAnimationFrame(step);
   };
 
   const entry = items[index];

@@ -169,9 +169,10 @@ export function VerificationCodeInput({
         autoCapitalize="off"
         spellCheck={false}
         enterKeyHint="done"
-        maxLength={length}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        // No maxLength: it would cut an inserted "Your code is 12345" before the digits; the sanitiser
+        // keeps the first `length` digits instead.
         onChange={(event) => {
           const next = sanitizeVerificationCode(event.target.value, length);
           if (next !== code) accept(next);
