@@ -15,7 +15,7 @@ import type {
   AccountLifecycleFeedbackPort,
   AccountLifecycleNavigationPort,
 } from "@app/modules/profile/account_lifecycle_ports";
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
+import type { AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { TextLimit } from "@shared/content/text_limit";
@@ -34,7 +34,6 @@ export interface AccountClosureDependencies {
 
 const codeLength = 5;
 const reasonTextLimit = 500;
-const defaultWaitMs = 60_000;
 
 export class AccountClosureController extends Controller {
   eligibility: AccountClosureEligibility | undefined = undefined;
@@ -243,11 +242,10 @@ export class AccountClosureController extends Controller {
       const result = await send();
       if (result.ok) {
         runInAction(markSent);
-        countdown.start(defaultWaitMs);
+        countdown.start();
         this._deps.feedback.codeResent();
       } else {
-        if (result.failure.kind === AppFailureKind.rateLimited)
-          countdown.start(result.failure.retryAfter ?? defaultWaitMs);
+        countdown.restartAfterRateLimit(result.failure);
         this._deps.feedback.requestFailed(result.failure);
       }
     } finally {
