@@ -219,6 +219,7 @@ const AddressCard = observer(function AddressCard({
           <Button
             size="small"
             data-testid="address-make-default"
+            disabled={controller.isSettingDefault(address)}
             sx={{ mt: 0.5, ml: -1 }}
             onClick={() => void controller.makeDefault(address)}
           >
