@@ -142,6 +142,66 @@ test.describe("address book", () => {
   });
 });
 
+test.describe("address book, taps and answers that come twice or not at all", () => {
+  test("a second tap on Set as default while it runs sends nothing more", async ({ page, sandbox }) => {
+    await openAddressBook(page, sandbox);
+    await sandbox.control("/__sandbox/faults", {
+      kind: "delay",
+      method: "PUT",
+      path: "/api/member/v1/addresses/503",
+      delayMs: 1200,
+    });
+    await card(page, "503").getByTestId("address-make-default").dblclick();
+    await expect(card(page, "503").getByTestId("address-default-tag")).toBeVisible();
+    await expect(page.getByTestId("address-list-loading")).toBeHidden();
+    const puts = (await addressRequests(sandbox)).filter((request) => request.method === "PUT");
+    expect(puts).toHaveLength(1);
+    await expect(page.getByText("Request failed")).toHaveCount(0);
+  });
+
+  test("a selected address deleted meanwhile is no longer selected, so Confirm cannot return it", async ({
+    page,
+    sandbox,
+  }) => {
+    await openAddressBook(page, sandbox, "502");
+    await card(page, "501").click();
+    await expect(card(page, "501").getByTestId("address-select-on")).toBeVisible();
+    await card(page, "501")
+      .getByRole("button", { name: /Edit address/ })
+      .click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: "Delete address" }).click();
+    await expect(card(page, "501")).toHaveCount(0);
+    await expect(page.getByTestId("address-select-on")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Confirm address" })).toBeDisabled();
+  });
+
+  test("a save whose answer was lost, saved again, closes the form as saved", async ({ page, sandbox }) => {
+    await openAddressBook(page, sandbox);
+    await card(page, "503")
+      .getByRole("button", { name: /Edit address/ })
+      .click();
+    const detail = page.getByRole("textbox", { name: "Address details" });
+    await expect(detail).toHaveValue("Unit 8C");
+    await sandbox.control("/__sandbox/faults", {
+      kind: "dropAfter",
+      method: "PUT",
+      path: "/api/member/v1/addresses/503",
+    });
+    await detail.fill("Unit 9D");
+    const save = page.getByRole("button", { name: "Save address" });
+    await save.click();
+    // Chromium may send the PUT again by itself when its connection drops; else the member taps again.
+    const failed = page.getByText("Request failed");
+    await expect(card(page, "503").or(failed)).toBeVisible();
+    if (await failed.isVisible()) await save.click();
+    await expect(card(page, "503")).toContainText("Unit 9D");
+    const puts = (await addressRequests(sandbox)).filter((request) => request.method === "PUT");
+    // Both carried the version the form was opened with: none needed a reload to succeed.
+    expect(puts.map((request) => request.headers["if-match"])).toEqual(['"2"', '"2"']);
+  });
+});
+
 test.describe("address screens, as a member sees them", () => {
   for (const scheme of ["light", "dark"] as const) {
     test(`list and edit screens in ${scheme}`, async ({ page, sandbox }) => {

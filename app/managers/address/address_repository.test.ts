@@ -145,7 +145,13 @@ describe("AddressRepository against the sandbox", () => {
   it("a save sent again after its answer was lost counts as saved when the stored address matches", async () => {
     const [makati] = value(await repository.getAddresses()) as [UserAddress];
     const command = UserAddressSaveCommand.update(makati, { ...makati, detail: "Lobby" });
-    await repository.updateAddress(command); // applied; its answer never reached the member
+    await addSandboxFault(sandbox.url, {
+      kind: "dropAfter",
+      method: "PUT",
+      path: `/api/member/v1/addresses/501`,
+    });
+    const lost = await repository.updateAddress(command);
+    expect(lost.ok ? undefined : lost.failure.kind).toBe("network");
     const again = value(await repository.updateAddress(command));
     expect([again.detail, again.version.version]).toEqual(["Lobby", "2"]);
 
