@@ -26,6 +26,12 @@ async function openAddressBook(page: Page, sandbox: SandboxControl, selectedId?:
 
 const card = (page: Page, id: string) => page.getByTestId(id);
 
+/** The sandbox's next answer to this request comes late, or is lost after the request took effect. */
+function addressFault(sandbox: SandboxControl, kind: "delay" | "dropAfter", method: string, id = "") {
+  const path = `/api/member/v1/addresses${id === "" ? "" : `/${id}`}`;
+  return sandbox.control("/__sandbox/faults", { kind, method, path, delayMs: kind === "delay" ? 1200 : 0 });
+}
+
 async function addressRequests(sandbox: SandboxControl) {
   return (await sandbox.requests()).filter((request) => request.path.startsWith("/api/member/v1/addresses"));
 }
@@ -40,12 +46,7 @@ test.describe("address book", () => {
     await expect(card(page, "502").getByTestId("address-default-tag")).toBeVisible();
     await expect(page.getByTestId("address-select-off")).toHaveCount(0);
     // Hold the reload so the veil can be seen.
-    await sandbox.control("/__sandbox/faults", {
-      kind: "delay",
-      method: "GET",
-      path: "/api/member/v1/addresses",
-      delayMs: 1500,
-    });
+    await addressFault(sandbox, "delay", "GET");
     await card(page, "503").getByTestId("address-make-default").click();
     await expect(card(page, "503").getByTestId("address-default-tag")).toBeVisible();
     await expect(card(page, "502").getByTestId("address-make-default")).toBeVisible();
@@ -145,12 +146,7 @@ test.describe("address book", () => {
 test.describe("address book, taps and answers that come twice or not at all", () => {
   test("a second tap on Set as default while it runs sends nothing more", async ({ page, sandbox }) => {
     await openAddressBook(page, sandbox);
-    await sandbox.control("/__sandbox/faults", {
-      kind: "delay",
-      method: "PUT",
-      path: "/api/member/v1/addresses/503",
-      delayMs: 1200,
-    });
+    await addressFault(sandbox, "delay", "PUT", "503");
     await card(page, "503").getByTestId("address-make-default").dblclick();
     await expect(card(page, "503").getByTestId("address-default-tag")).toBeVisible();
     await expect(page.getByTestId("address-list-loading")).toBeHidden();
@@ -183,11 +179,7 @@ test.describe("address book, taps and answers that come twice or not at all", ()
       .click();
     const detail = page.getByRole("textbox", { name: "Address details" });
     await expect(detail).toHaveValue("Unit 8C");
-    await sandbox.control("/__sandbox/faults", {
-      kind: "dropAfter",
-      method: "PUT",
-      path: "/api/member/v1/addresses/503",
-    });
+    await addressFault(sandbox, "dropAfter", "PUT", "503");
     await detail.fill("Unit 9D");
     const save = page.getByRole("button", { name: "Save address" });
     await save.click();
