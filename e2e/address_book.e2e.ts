@@ -185,8 +185,10 @@ test.describe("address book, taps and answers that come twice or not at all", ()
     await save.click();
     // Chromium may send the PUT again by itself when its connection drops; else the member taps again.
     const failed = page.getByText("Request failed");
-    await expect(card(page, "503").or(failed)).toBeVisible();
+    const closedOrFailed = async () => (await failed.isVisible()) || (await detail.count()) === 0;
+    await expect.poll(closedOrFailed).toBe(true);
     if (await failed.isVisible()) await save.click();
+    await expect(detail).toHaveCount(0);
     await expect(card(page, "503")).toContainText("Unit 9D");
     const puts = (await addressRequests(sandbox)).filter((request) => request.method === "PUT");
     // Both carried the version the form was opened with: none needed a reload to succeed.
