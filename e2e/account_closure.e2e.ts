@@ -104,4 +104,53 @@ test.describe("account closure", () => {
     await page.emulateMedia({ colorScheme: "dark" });
     await page.screenshot({ path: "test-results/screenshots/account-closure-blocked-dark.png" });
   });
+
+  test("an eligible account with blockers lists them with Check again; the form opens once they clear", async ({
+    page,
+    sandbox,
+  }) => {
+    const blocker = { code: "ORDER_IN_PROGRESS", orderId: "5002", quoteRequestNumber: null, amount: null };
+    await sandbox.control("/__sandbox/account-closure", { eligible: true, blockers: [blocker] });
+    await openClosure(page, sandbox);
+    const card = page.getByTestId("account-closure-eligibility");
+    await expect(card).toContainText("Deletion is not available yet");
+    await expect(card).not.toContainText("This account can be deleted");
+    await expect(page.getByTestId("account-closure-blocker")).toHaveCount(1);
+    await expect(page.getByLabel("Other reason")).toBeDisabled();
+    await page.screenshot({ path: "test-results/screenshots/account-closure-eligible-blocked.png" });
+
+    await sandbox.control("/__sandbox/account-closure", { blockers: [] });
+    await page.getByRole("button", { name: "Check again" }).click();
+    await expect(card).toContainText("This account can be deleted");
+    await expect(page.getByTestId("account-closure-blocker")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Check again" })).toHaveCount(0);
+    await expect(page.getByLabel("Other reason")).toBeEnabled();
+  });
+
+  test("the other reason counts to 500; with the keyboard up the submit button stays in view", async ({
+    page,
+    sandbox,
+  }) => {
+    await openClosure(page, sandbox);
+    await page.getByLabel("Other reason").check();
+    const text = page.getByTestId("account-closure-reason-text");
+    await expect(page.getByTestId("account-closure-reason-text-counter")).toHaveText("0/500");
+    await text.fill("😀".repeat(501));
+    await expect(page.getByTestId("account-closure-reason-text-counter")).toHaveText("501/500");
+    await expect(page.getByText("The description must be 500 characters or fewer.")).toBeVisible();
+    await text.fill("😀".repeat(500));
+    await expect(page.getByTestId("account-closure-reason-text-counter")).toHaveText("500/500");
+    await expect(page.getByText("The description must be 500 characters or fewer.")).toHaveCount(0);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(submit(page)).not.toBeInViewport();
+    // The on-screen keyboard as the WebView reports it: the visual viewport shrinks by its height.
+    await page.evaluate(() => {
+      const viewport = window.visualViewport!;
+      Object.defineProperty(viewport, "height", { get: () => window.innerHeight - 320 });
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    await expect(submit(page)).toBeInViewport();
+    await page.screenshot({ path: "test-results/screenshots/account-closure-keyboard.png" });
+  });
 });

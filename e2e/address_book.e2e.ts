@@ -26,6 +26,12 @@ async function openAddressBook(page: Page, sandbox: SandboxControl, selectedId?:
 
 const card = (page: Page, id: string) => page.getByTestId(id);
 
+/** The sandbox's next answer to this request comes late, or is lost after the request took effect. */
+function addressFault(sandbox: SandboxControl, kind: "delay" | "dropAfter", method: string, id = "") {
+  const path = `/api/member/v1/addresses${id === "" ? "" : `/${id}`}`;
+  return sandbox.control("/__sandbox/faults", { kind, method, path, delayMs: kind === "delay" ? 1200 : 0 });
+}
+
 async function addressRequests(sandbox: SandboxControl) {
   return (await sandbox.requests()).filter((request) => request.path.startsWith("/api/member/v1/addresses"));
 }
@@ -40,12 +46,7 @@ test.describe("address book", () => {
     await expect(card(page, "502").getByTestId("address-default-tag")).toBeVisible();
     await expect(page.getByTestId("address-select-off")).toHaveCount(0);
     // Hold the reload so the veil can be seen.
-    await sandbox.control("/__sandbox/faults", {
-      kind: "delay",
-      method: "GET",
-      path: "/api/member/v1/addresses",
-      delayMs: 1500,
-    });
+    await addressFault(sandbox, "delay", "GET");
     await card(page, "503").getByTestId("address-make-default").click();
     await expect(card(page, "503").getByTestId("address-default-tag")).toBeVisible();
     await expect(card(page, "502").getByTestId("address-make-default")).toBeVisible();
@@ -139,6 +140,59 @@ test.describe("address book", () => {
       return result?.id;
     });
     expect(chosen).toBe("501");
+  });
+});
+
+test.describe("address book, taps and answers that come twice or not at all", () => {
+  test("a second tap on Set as default while it runs sends nothing more", async ({ page, sandbox }) => {
+    await openAddressBook(page, sandbox);
+    await addressFault(sandbox, "delay", "PUT", "503");
+    await card(page, "503").getByTestId("address-make-default").dblclick();
+    await expect(card(page, "503").getByTestId("address-default-tag")).toBeVisible();
+    await expect(page.getByTestId("address-list-loading")).toBeHidden();
+    const puts = (await addressRequests(sandbox)).filter((request) => request.method === "PUT");
+    expect(puts).toHaveLength(1);
+    await expect(page.getByText("Request failed")).toHaveCount(0);
+  });
+
+  test("a selected address deleted meanwhile is no longer selected, so Confirm cannot return it", async ({
+    page,
+    sandbox,
+  }) => {
+    await openAddressBook(page, sandbox, "502");
+    await card(page, "501").click();
+    await expect(card(page, "501").getByTestId("address-select-on")).toBeVisible();
+    await card(page, "501")
+      .getByRole("button", { name: /Edit address/ })
+      .click();
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("button", { name: "Delete address" }).click();
+    await expect(card(page, "501")).toHaveCount(0);
+    await expect(page.getByTestId("address-select-on")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Confirm address" })).toBeDisabled();
+  });
+
+  test("a save whose answer was lost, saved again, closes the form as saved", async ({ page, sandbox }) => {
+    await openAddressBook(page, sandbox);
+    await card(page, "503")
+      .getByRole("button", { name: /Edit address/ })
+      .click();
+    const detail = page.getByRole("textbox", { name: "Address details" });
+    await expect(detail).toHaveValue("Unit 8C");
+    await addressFault(sandbox, "dropAfter", "PUT", "503");
+    await detail.fill("Unit 9D");
+    const save = page.getByRole("button", { name: "Save address" });
+    await save.click();
+    // Chromium may send the PUT again by itself when its connection drops; else the member taps again.
+    const failed = page.getByText("Request failed");
+    const closedOrFailed = async () => (await failed.isVisible()) || (await detail.count()) === 0;
+    await expect.poll(closedOrFailed).toBe(true);
+    if (await failed.isVisible()) await save.click();
+    await expect(detail).toHaveCount(0);
+    await expect(card(page, "503")).toContainText("Unit 9D");
+    const puts = (await addressRequests(sandbox)).filter((request) => request.method === "PUT");
+    // Both carried the version the form was opened with: none needed a reload to succeed.
+    expect(puts.map((request) => request.headers["if-match"])).toEqual(['"2"', '"2"']);
   });
 });
 

@@ -121,6 +121,7 @@ async function handle(
     reply(apiError(undefined, 413, "REQUEST_BODY_TOO_LARGE", "common.error.payload_too_large", "Too large."));
     return;
   }
+  let dropAfter = false;
   if (!isControl) {
     state.log.record({
       method,
@@ -131,6 +132,7 @@ async function handle(
       at: state.now().toISOString(),
     });
     const fault = state.faults.take(method, url.pathname);
+    dropAfter = fault?.kind === "dropAfter";
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.kind === "drop") {
@@ -185,6 +187,10 @@ async function handle(
       console.error(`sandbox: ${method} ${url.pathname} failed`, error);
       response = apiError(request, 500);
     }
+  }
+  if (dropAfter) {
+    req.socket.destroy();
+    return;
   }
   reply(response);
 }

@@ -17,6 +17,8 @@ export interface KeyboardActionFrameProps {
   readonly centreOnTablet?: boolean;
   /** With the keyboard hidden, the actions sit at the bottom of the screen instead of after the content. */
   readonly actionsAtBottom?: boolean;
+  /** The app bar hides what scrolls under it, for screens whose content is longer than the window. */
+  readonly opaqueBar?: boolean;
   readonly testId?: string;
 }
 
@@ -34,6 +36,7 @@ export function KeyboardActionFrame({
   maxWidth,
   centreOnTablet = false,
   actionsAtBottom = false,
+  opaqueBar = false,
   testId,
 }: KeyboardActionFrameProps) {
   const tablet = ResponsiveLayout.isTablet(useScreenWidth());
@@ -55,7 +58,7 @@ export function KeyboardActionFrame({
         position="absolute"
         elevation={0}
         sx={{
-          backgroundColor: "transparent",
+          backgroundColor: opaqueBar ? "background.default" : "transparent",
           backgroundImage: "none",
           boxShadow: "none",
           color: "text.primary",

@@ -1,4 +1,5 @@
-export type FaultKind = "status" | "delay" | "drop";
+/** "dropAfter" lets the request take effect, then drops the connection: an answer lost on the way back. */
+export type FaultKind = "status" | "delay" | "drop" | "dropAfter";
 
 export interface Fault {
   readonly kind: FaultKind;
@@ -52,8 +53,10 @@ export function parseFault(value: unknown): Fault {
   }
   const input = value as Record<string, unknown>;
   const kind = input["kind"];
-  if (kind !== "status" && kind !== "delay" && kind !== "drop") {
-    throw new Error(`Unknown fault kind ${JSON.stringify(kind)}; expected "status", "delay" or "drop"`);
+  if (kind !== "status" && kind !== "delay" && kind !== "drop" && kind !== "dropAfter") {
+    throw new Error(
+      `Unknown fault kind ${JSON.stringify(kind)}; expected "status", "delay", "drop" or "dropAfter"`,
+    );
   }
   const path = input["path"];
   if (typeof path !== "string" || !path.startsWith("/"))

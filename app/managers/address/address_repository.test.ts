@@ -142,6 +142,26 @@ describe("AddressRepository against the sandbox", () => {
     expect(value(await repository.getAddresses()).map((address) => address.id)).toEqual(["502", "503"]);
   });
 
+  it("a save sent again after its answer was lost counts as saved when the stored address matches", async () => {
+    const [makati] = value(await repository.getAddresses()) as [UserAddress];
+    const command = UserAddressSaveCommand.update(makati, { ...makati, detail: "Lobby" });
+    await addSandboxFault(sandbox.url, {
+      kind: "dropAfter",
+      method: "PUT",
+      path: `/api/member/v1/addresses/501`,
+    });
+    const lost = await repository.updateAddress(command);
+    expect(lost.ok ? undefined : lost.failure.kind).toBe("network");
+    const again = value(await repository.updateAddress(command));
+    expect([again.detail, again.version.version]).toEqual(["Lobby", "2"]);
+
+    // Changed elsewhere to something else: still the conflict the edit screen handles.
+    const other = UserAddressSaveCommand.update(makati, { ...makati, detail: "Tower 2" });
+    const stale = await repository.updateAddress(other);
+    expect(stale.ok ? undefined : [stale.failure.kind, stale.failure.statusCode]).toEqual(["conflict", 412]);
+    expect(writes().map((entry) => entry.headers["if-match"])).toEqual(['"1"', '"1"', '"1"']);
+  });
+
   it("the sandbox checks bodies as the reader does, and knows only stored ids", async () => {
     const [makati] = value(await repository.getAddresses()) as [UserAddress];
     const tooLong = await repository.updateAddress(

@@ -5,6 +5,7 @@ import { UserAddressDto } from "@app/models/address/user_address_dto";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { ApiError } from "@shared/api/api_error";
+import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import { ApiFieldError } from "@shared/api/api_field_error";
 import { apiPathSegment } from "@shared/api/api_path_segment";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
@@ -67,19 +68,21 @@ export class AddressRepository implements AddressRepositoryPort {
     );
   }
 
-  updateAddress(command: UserAddressSaveCommand): Promise<Result<UserAddress>> {
+  async updateAddress(command: UserAddressSaveCommand): Promise<Result<UserAddress>> {
     const { id, version } = command;
     if (id === undefined || version === undefined) {
       throw new Error("updateAddress needs the stored address's id and version");
     }
     const path = this._itemPath(id);
-    return this._save(command, () =>
+    const result = await this._save(command, () =>
       this._gateway.putJson(path, {
         body: UserAddressDto.toJson(command),
         decode: (json) => UserAddressDto.fromJson(json),
         ifMatch: version,
       }),
     );
+    if (result.ok || result.failure.category !== ApiFailureCategory.versionMismatch) return result;
+    return (await this._alreadySaved(id, command)) ?? result;
   }
 
   deleteAddress(id: string, version: EntityTag): Promise<Result<void>> {
@@ -111,6 +114,22 @@ export class AddressRepository implements AddressRepositoryPort {
       );
     }
     return success(result.value);
+  }
+
+  /**
+   * A save whose answer was lost (a time-out after the server applied it) meets a version mismatch when
+   * the member saves again. When the stored address now holds exactly what was sent, that save is done.
+   */
+  private async _alreadySaved(
+    id: string,
+    command: UserAddressSaveCommand,
+  ): Promise<Result<UserAddress> | undefined> {
+    const book = await this.getAddresses();
+    if (!book.ok) return undefined;
+    const stored = book.value.find((address) => address.id === id);
+    if (stored === undefined) return undefined;
+    const sent = JSON.stringify(UserAddressDto.toJson(command));
+    return JSON.stringify(UserAddressDto.toJson(stored)) === sent ? success(stored) : undefined;
   }
 
   // Callers pass only stored ids, so a bad one is a programming error and is thrown.

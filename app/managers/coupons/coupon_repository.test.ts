@@ -39,6 +39,20 @@ describe("CouponRepository.getCoupons", () => {
     expect(result.ok && result.value.map((c) => c.id)).toEqual(pages.flat().map((c) => c.id));
   });
 
+  it.each([
+    ["page 1 again", page(range(1, 100), 1, 230)],
+    ["page 2 with page 1's coupons", page(range(1, 100), 2, 230)],
+  ])("a server that answers %s ends the listing", async (_case, second) => {
+    // Scripted with more answers than are due: a listing that does not end would take them all.
+    const gateway = new ScriptedGateway().answer(
+      page(range(1, 100), 1, 230),
+      ...Array.from({ length: 12 }, () => second),
+    );
+    const result = await repository(gateway).repo.getCoupons();
+    expect(gateway.calls).toHaveLength(2);
+    expect(result.ok && result.value.map((c) => c.id)).toEqual(range(1, 100).map((c) => c.id));
+  });
+
   it("sends the balance amount as decimal text", async () => {
     const gateway = new ScriptedGateway().answer(page([], 1, 0));
     await repository(gateway).repo.getCoupons(Money.parse("350", "PHP"));

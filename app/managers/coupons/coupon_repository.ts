@@ -12,11 +12,20 @@ import type { IdempotencyKey } from "@shared/api/idempotency";
 import type { Money } from "@shared/api/money";
 import { failure, success, type Result } from "@shared/api/result";
 import { decodeItemOrSkip } from "@shared/api/wire_contract";
-import type { ReportError } from "@platform/framework";
+import { emptyPaging, mergePage, type ReportError } from "@platform/framework";
 
 const couponsPath = "/api/member/v1/coupons";
 const purchasesPath = "/api/member/v1/coupon-purchases";
 const pageSize = 100;
+
+// A skipped coupon stays in the listing as an entry of its own, so that it still counts as an item:
+// only a page that adds nothing, or a wrong page, ends the listing early.
+interface Listed {
+  readonly key: string | symbol;
+  readonly coupon: UserCoupon | undefined;
+}
+const listed = (coupon: UserCoupon | undefined): Listed => ({ key: coupon?.id ?? Symbol(), coupon });
+const listingRules = { idOf: (entry: Listed) => entry.key };
 
 /** The member's coupons and coupon purchases over the gateway. Holds no state. */
 export class CouponRepository implements CouponRepositoryPort {
@@ -30,7 +39,7 @@ export class CouponRepository implements CouponRepositoryPort {
   }
 
   async getCoupons(balanceAmount?: Money): Promise<Result<readonly UserCoupon[]>> {
-    const gathered: UserCoupon[] = [];
+    let listing = emptyPaging<Listed>();
     for (let page = 1; ; page += 1) {
       const query: QueryParameters =
         balanceAmount === undefined
@@ -47,11 +56,12 @@ export class CouponRepository implements CouponRepositoryPort {
       });
       if (!result.ok) return failure(result.failure);
       const received = result.value;
-      for (const coupon of received.items) if (coupon !== undefined) gathered.push(coupon);
-      // A skipped coupon still counts as an item: only a truly empty page ends a listing early.
-      if (received.items.length === 0 || received.page * received.pageSize >= received.total) break;
+      listing = mergePage(listing, { ...received, items: received.items.map(listed) }, page, listingRules);
+      if (!listing.hasMore || received.page * received.pageSize >= received.total) break;
     }
-    return success(Object.freeze(gathered));
+    const coupons: UserCoupon[] = [];
+    for (const entry of listing.items) if (entry.coupon !== undefined) coupons.push(entry.coupon);
+    return success(Object.freeze(coupons));
   }
 
   async getPurchaseStatus(purchaseId: string): Promise<Result<CouponPurchaseResult>> {

@@ -1,10 +1,6 @@
 import type { Money } from "@shared/api/money";
 import type { UserCoupon } from "./user_coupon";
 
-function startOfDay(time: Date): number {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
-}
-
 /** Which coupons may pay towards an order amount, best first. */
 export const CouponApplicationPolicy = {
   canApplyAmount(couponAmount: Money, orderAmount: Money | undefined): boolean {
@@ -14,14 +10,9 @@ export const CouponApplicationPolicy = {
     return couponAmount.compareTo(orderAmount) <= 0;
   },
 
-  /** Active, not used up, not expired before `now`'s day, and within the amount. */
+  /** Usable on `now`'s day (`UserCoupon.isUsableOn`) and within the amount. */
   isApplicable(coupon: UserCoupon, orderAmount: Money | undefined, now: Date = new Date()): boolean {
-    return (
-      coupon.status.trim().toLowerCase() === "active" &&
-      coupon.count > 0 &&
-      coupon.expiresOn.getTime() >= startOfDay(now) &&
-      CouponApplicationPolicy.canApplyAmount(coupon.amount, orderAmount)
-    );
+    return coupon.isUsableOn(now) && CouponApplicationPolicy.canApplyAmount(coupon.amount, orderAmount);
   },
 
   compareBestFirst(a: UserCoupon, b: UserCoupon): number {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Money } from "@shared/api/money";
+import { CouponApplicationPolicy } from "./coupon_application_policy";
 import { CouponNoticePolicy as P } from "./coupon_notice_policy";
 import { UserCoupon } from "./user_coupon";
 
 const now = new Date(2025, 2, 7, 15, 0);
 const inDays = (days: number) => new Date(2025, 2, 7 + days);
-const coupon = (id: string, expires: Date, status = "ACTIVE") =>
-  new UserCoupon(id, Money.parse("100", "PHP"), 1, status, "platform", expires, false);
+const coupon = (id: string, expires: Date, status = "ACTIVE", count = 1) =>
+  new UserCoupon(id, Money.parse("100", "PHP"), count, status, "platform", expires, false);
 
 describe("CouponNoticePolicy", () => {
   it.each([
@@ -18,6 +19,18 @@ describe("CouponNoticePolicy", () => {
     const coupons = [coupon("a", inDays(days))];
     expect(P.usableCoupons(coupons, now).length === 1).toBe(usable);
     expect(P.expiringSoon(coupons, now).length === 1).toBe(soon);
+  });
+
+  it.each([
+    [" active ", 1, 0, true],
+    ["Active", 2, 3, true],
+    ["Locked", 1, 3, false],
+    ["ACTIVE", 0, 3, false],
+    ["active", 1, -1, false],
+  ])("status %j, count %s, %s days left: announced and payable alike (%s)", (status, count, days, usable) => {
+    const item = coupon("a", inDays(days), status, count);
+    expect(P.usableCoupons([item], now).length === 1).toBe(usable);
+    expect(CouponApplicationPolicy.isApplicable(item, undefined, now)).toBe(usable);
   });
 
   it("leaves out inactive coupons and keeps the order", () => {

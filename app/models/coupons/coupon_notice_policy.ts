@@ -1,17 +1,11 @@
 import type { UserCoupon } from "./user_coupon";
 
-const dayMs = 86_400_000;
 const currentUserKey = "current-user";
 
 export const couponNoticeDatesKey = "coupon_expiry_notice_dates";
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-// Whole calendar days between two local midnights; rounding absorbs daylight-saving shifts.
-function daysBetween(from: Date, to: Date): number {
-  return Math.round((to.getTime() - from.getTime()) / dayMs);
 }
 
 /** The rules of the daily coupon notice. */
@@ -26,25 +20,14 @@ export const CouponNoticePolicy = {
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   },
 
-  dateOnly(date: Date): Date {
-    return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  },
-
+  /** The coupons a notice may announce: the same rule as paying with them (`UserCoupon.isUsableOn`). */
   usableCoupons(coupons: readonly UserCoupon[], now: Date): UserCoupon[] {
-    const today = CouponNoticePolicy.dateOnly(now);
-    return coupons.filter(
-      (coupon) =>
-        coupon.status.toLowerCase() === "active" &&
-        coupon.count >= 1 &&
-        daysBetween(today, CouponNoticePolicy.dateOnly(coupon.expiresOn)) >= 0,
-    );
+    return coupons.filter((coupon) => coupon.isUsableOn(now));
   },
 
+  /** Usable coupons whose last day is 0 to 6 days away. */
   expiringSoon(coupons: readonly UserCoupon[], now: Date): UserCoupon[] {
-    const today = CouponNoticePolicy.dateOnly(now);
-    return CouponNoticePolicy.usableCoupons(coupons, now).filter(
-      (coupon) => daysBetween(today, CouponNoticePolicy.dateOnly(coupon.expiresOn)) < 7,
-    );
+    return CouponNoticePolicy.usableCoupons(coupons, now).filter((coupon) => coupon.daysLeft(now) < 7);
   },
 
   earliestExpiration(coupons: readonly UserCoupon[]): Date | undefined {

@@ -5,6 +5,18 @@ import { requireWireKeys } from "@shared/api/wire_contract";
 import { isWireObject, wireField, wireIntegerOf } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 
+const dayMs = 86_400_000;
+
+/** Local midnight of the day `time` falls on. */
+function localMidnight(time: Date): Date {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
+// Rounding absorbs the hour a daylight-saving change adds to or takes from a day.
+function calendarDaysBetween(from: Date, to: Date): number {
+  return Math.round((localMidnight(to).getTime() - localMidnight(from).getTime()) / dayMs);
+}
+
 /** A member coupon as the wallet lists it. */
 export class UserCoupon {
   constructor(
@@ -17,6 +29,22 @@ export class UserCoupon {
     readonly expiresOn: Date,
     readonly read: boolean,
   ) {}
+
+  /**
+   * Whole calendar days from `now`'s local day to the last day of validity: 0 on that day, negative
+   * once it has passed.
+   */
+  daysLeft(now: Date): number {
+    return calendarDaysBetween(now, this.expiresOn);
+  }
+
+  /**
+   * The one rule of a coupon that can be used, for paying and for announcing alike: active (any case,
+   * surrounding spaces ignored), at least one left, and valid on `now`'s day.
+   */
+  isUsableOn(now: Date): boolean {
+    return this.status.trim().toLowerCase() === "active" && this.count >= 1 && this.daysLeft(now) >= 0;
+  }
 
   /** Held by a payment in progress. */
   get isLocked(): boolean {

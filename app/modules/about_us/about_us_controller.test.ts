@@ -45,7 +45,7 @@ describe("PluginAboutUsPlatformAdapter", () => {
     });
     await adapter.openSupportEmail("help@vantrell.ph", "Support Request - Vantrell");
     expect(opened).toEqual([
-      ["mailto:help@vantrell.ph?subject=Support+Request+-+Vantrell", "platformDefault"],
+      ["mailto:help@vantrell.ph?subject=Support%20Request%20-%20Vantrell", "platformDefault"],
     ]);
   });
 });

@@ -7,7 +7,8 @@ export class PluginAboutUsPlatformAdapter implements AboutUsPlatformPort {
 
   openSupportEmail(address: string, subject: string): Promise<boolean> {
     const uri = new URL(`mailto:${address}`);
-    uri.searchParams.set("subject", subject);
+    // Mail apps read a "+" literally: a mailto query spells spaces "%20", not as a form would.
+    uri.search = `subject=${encodeURIComponent(subject)}`;
     return this._open(uri, LaunchMode.platformDefault);
   }
 }

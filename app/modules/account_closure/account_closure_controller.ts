@@ -15,11 +15,11 @@ import type {
   AccountLifecycleFeedbackPort,
   AccountLifecycleNavigationPort,
 } from "@app/modules/profile/account_lifecycle_ports";
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
+import type { AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { TextLimit } from "@shared/content/text_limit";
-import { Controller } from "@platform/framework";
+import { Controller, LatestRun } from "@platform/framework";
 
 export interface AccountClosureDependencies {
   readonly repository: AccountLifecycleRepositoryPort;
@@ -33,8 +33,7 @@ export interface AccountClosureDependencies {
 }
 
 const codeLength = 5;
-const reasonTextLimit = 500;
-const defaultWaitMs = 60_000;
+export const reasonTextLimit = 500;
 
 export class AccountClosureController extends Controller {
   eligibility: AccountClosureEligibility | undefined = undefined;
@@ -55,7 +54,8 @@ export class AccountClosureController extends Controller {
   readonly phoneCountdown = new OtpCountdown();
   readonly emailCountdown = new OtpCountdown();
   private readonly _writes = new IdempotentWrites();
-  private _loadGeneration = 0;
+  // Overlapping loads ("Check again" twice): only the newest one's answer is shown.
+  private readonly _loads = new LatestRun(() => !this.isClosed);
 
   constructor(private readonly _deps: AccountClosureDependencies) {
     super();
@@ -76,6 +76,7 @@ export class AccountClosureController extends Controller {
       retentionAcknowledged: observable,
       submitting: observable,
       phone: computed,
+      isDeletable: computed,
       canSubmit: computed,
       setPhoneCode: action,
       setExportEmail: action,
@@ -105,6 +106,10 @@ export class AccountClosureController extends Controller {
   }
   get isAccountClosed(): boolean {
     return this.closureState !== undefined || this.eligibility?.closure !== undefined;
+  }
+  /** Eligible and nothing blocks it: only then does the screen say the account can be deleted. */
+  get isDeletable(): boolean {
+    return this.eligibility?.eligible === true && this.eligibility.blockers.length === 0;
   }
   get formEnabled(): boolean {
     return this.eligibility?.canSubmit === true;
@@ -193,14 +198,13 @@ export class AccountClosureController extends Controller {
   // ---- operations ----
 
   async load(): Promise<void> {
-    // Overlapping loads ("Check again" twice): only the newest one's answer is shown.
-    const generation = ++this._loadGeneration;
+    const run = this._loads.begin();
     runInAction(() => {
       this.loading = true;
       this.loadError = undefined;
     });
     const result = await this._deps.repository.fetchClosureEligibility();
-    if (generation !== this._loadGeneration) return;
+    if (!run.isCurrent) return;
     runInAction(() => {
       if (result.ok) {
         this.eligibility = result.value;
@@ -243,11 +247,10 @@ export class AccountClosureController extends Controller {
       const result = await send();
       if (result.ok) {
         runInAction(markSent);
-        countdown.start(defaultWaitMs);
+        countdown.start();
         this._deps.feedback.codeResent();
       } else {
-        if (result.failure.kind === AppFailureKind.rateLimited)
-          countdown.start(result.failure.retryAfter ?? defaultWaitMs);
+        countdown.restartAfterRateLimit(result.failure);
         this._deps.feedback.requestFailed(result.failure);
       }
     } finally {

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -10,13 +9,13 @@ import {
   Radio,
   Stack,
   TextField,
-  Toolbar,
   Typography,
 } from "@mui/material";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import ErrorRounded from "@mui/icons-material/ErrorRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import {
   localizedClosureBlockerLabel,
   localizedClosureBlockerOrderLabel,
@@ -31,10 +30,11 @@ import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
 import type { TextKey } from "@app/translations/text_key";
-import { ResponsiveCenter } from "@app/widgets/responsive_center";
+import { BoundedTextField } from "@app/widgets/bounded_text_field";
+import { KeyboardActionFrame } from "@app/widgets/keyboard_action_frame";
 import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
 import { overlays, tr, trParams, useController } from "@platform/framework";
-import { AccountClosureController } from "./account_closure_controller";
+import { AccountClosureController, reasonTextLimit } from "./account_closure_controller";
 
 const reasonKeys: Readonly<Record<AccountClosureReason, TextKey>> = {
   NO_LONGER_NEEDED: "account_closure_reason_no_longer_needed",
@@ -55,15 +55,15 @@ const retentionKeys: readonly TextKey[] = [
 const pad = (n: number) => String(n).padStart(2, "0");
 const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 const EligibilityCard = observer(function EligibilityCard({ c }: { readonly c: AccountClosureController }) {
-  const eligible = c.eligibility?.eligible === true;
-  const ok = eligible && c.hasPhone;
+  // Blockers are shown whenever the API lists any, also beside an eligible flag.
+  const deletable = c.isDeletable;
+  const ok = deletable && c.hasPhone;
   const title = !c.hasPhone
     ? tr("account_closure_otp_phone_required")
-    : eligible
+    : deletable
       ? tr("account_closure_eligible")
       : tr("account_closure_blocked_title");
   const blockers = c.eligibility?.blockers ?? [];
-  const showBlockers = !eligible || !c.hasPhone;
   return (
     <Card variant="outlined" data-testid="account-closure-eligibility">
       <CardContent>
@@ -84,36 +84,34 @@ const EligibilityCard = observer(function EligibilityCard({ c }: { readonly c: A
             {tr("bind_phone_title_bind")}
           </Button>
         ) : null}
-        {!eligible ? (
+        {!deletable ? (
           <Typography variant="body2" sx={{ mt: 1 }}>
             {tr("account_closure_blocked_hint")}
           </Typography>
         ) : null}
-        {showBlockers
-          ? blockers.map((blocker, index) => (
-              <Box key={index} data-testid="account-closure-blocker" sx={{ display: "flex", gap: 1, mt: 1 }}>
-                <Box
-                  sx={{
-                    width: 6,
-                    height: 6,
-                    borderRadius: "50%",
-                    bgcolor: "error.main",
-                    mt: 1,
-                    flexShrink: 0,
-                  }}
-                />
-                <Box>
-                  <Typography variant="body2">{localizedClosureBlockerLabel(blocker)}</Typography>
-                  {localizedClosureBlockerOrderLabel(blocker) !== "" ? (
-                    <Typography variant="caption" color="text.secondary">
-                      {localizedClosureBlockerOrderLabel(blocker)}
-                    </Typography>
-                  ) : null}
-                </Box>
-              </Box>
-            ))
-          : null}
-        {!eligible ? (
+        {blockers.map((blocker, index) => (
+          <Box key={index} data-testid="account-closure-blocker" sx={{ display: "flex", gap: 1, mt: 1 }}>
+            <Box
+              sx={{
+                width: 6,
+                height: 6,
+                borderRadius: "50%",
+                bgcolor: "error.main",
+                mt: 1,
+                flexShrink: 0,
+              }}
+            />
+            <Box>
+              <Typography variant="body2">{localizedClosureBlockerLabel(blocker)}</Typography>
+              {localizedClosureBlockerOrderLabel(blocker) !== "" ? (
+                <Typography variant="caption" color="text.secondary">
+                  {localizedClosureBlockerOrderLabel(blocker)}
+                </Typography>
+              ) : null}
+            </Box>
+          </Box>
+        ))}
+        {!deletable ? (
           <Button startIcon={<RefreshRounded />} sx={{ mt: 1 }} onClick={() => void c.load()}>
             {tr("account_closure_recheck")}
           </Button>
@@ -215,17 +213,16 @@ const FormCard = observer(function FormCard({ c }: { readonly c: AccountClosureC
             ))}
           </Box>
           {c.reason === "OTHER" ? (
-            <TextField
-              multiline
-              minRows={1}
-              maxRows={3}
-              value={c.reasonText}
-              disabled={!enabled}
-              placeholder={tr("account_closure_reason_other_hint")}
-              aria-label={tr("account_closure_reason_other_hint")}
-              error={c.reasonTextErrorKey !== undefined}
-              helperText={c.reasonTextErrorKey === undefined ? undefined : tr(c.reasonTextErrorKey)}
-              onChange={(event) => c.setReasonText(event.target.value)}
+            <BoundedTextField
+              limit={reasonTextLimit}
+              minLines={1}
+              maxLines={3}
+              initialText={c.reasonText}
+              hint={tr("account_closure_reason_other_hint")}
+              errorText={c.reasonTextErrorKey === undefined ? undefined : tr(c.reasonTextErrorKey)}
+              enabled={enabled}
+              onChanged={(text) => c.setReasonText(text)}
+              testId="account-closure-reason-text"
             />
           ) : null}
           <FormControlLabel
@@ -302,7 +299,8 @@ async function confirmAndSubmit(c: AccountClosureController): Promise<void> {
 
 const AccountClosureView = observer(function AccountClosureView() {
   const c = useController(AccountClosureController);
-  let body;
+  let body: ReactNode;
+  let actions: ReactNode = null;
   if (c.loading && c.eligibility === undefined) {
     body = (
       <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
@@ -320,13 +318,11 @@ const AccountClosureView = observer(function AccountClosureView() {
       </Stack>
     );
   } else if (c.isAccountClosed) {
-    body = (
-      <Stack spacing={2}>
-        <ClosedCard c={c} />
-        <Button variant="contained" fullWidth onClick={() => void c.finish()}>
-          {tr("account_closure_done")}
-        </Button>
-      </Stack>
+    body = <ClosedCard c={c} />;
+    actions = (
+      <Button variant="contained" fullWidth onClick={() => void c.finish()}>
+        {tr("account_closure_done")}
+      </Button>
     );
   } else {
     body = (
@@ -345,37 +341,42 @@ const AccountClosureView = observer(function AccountClosureView() {
           </CardContent>
         </Card>
         <FormCard c={c} />
-        <Button
-          variant="contained"
-          color="error"
-          fullWidth
-          sx={{ height: 52 }}
-          disabled={!c.canSubmit}
-          onClick={() => void confirmAndSubmit(c)}
-        >
-          {c.submitting ? (
-            <CircularProgress size={22} color="inherit" aria-label={tr("account_closure_submit")} />
-          ) : (
-            tr("account_closure_submit")
-          )}
-        </Button>
       </Stack>
+    );
+    // Pinned above the on-screen keyboard while it is shown, as on the sign-in screens.
+    actions = (
+      <Button
+        variant="contained"
+        color="error"
+        fullWidth
+        sx={{ height: 52 }}
+        disabled={!c.canSubmit}
+        onClick={() => void confirmAndSubmit(c)}
+      >
+        {c.submitting ? (
+          <CircularProgress size={22} color="inherit" aria-label={tr("account_closure_submit")} />
+        ) : (
+          tr("account_closure_submit")
+        )}
+      </Button>
     );
   }
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
+    <KeyboardActionFrame
+      maxWidth={760}
+      opaqueBar
+      toolbar={
+        <>
           <AppBackButton />
           <Typography variant="h6" component="h1" noWrap>
             {tr("account_closure_title")}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      <ResponsiveCenter maxWidth={760} padding={{ left: 16, top: 16, right: 16, bottom: 24 }}>
-        {body}
-      </ResponsiveCenter>
-    </Box>
+        </>
+      }
+      actions={actions}
+    >
+      {body}
+    </KeyboardActionFrame>
   );
 });
 

@@ -31,7 +31,7 @@ import {
 } from "@shared/phone/philippine_phone";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { Controller, lookup } from "@platform/framework";
+import { Controller, LatestRun, lookup } from "@platform/framework";
 import type { AddressEditNavigation } from "./address_edit_navigation";
 import type { AddressEditOperations } from "./address_edit_operations";
 
@@ -79,8 +79,8 @@ export class AddressEditController extends Controller {
   private readonly _navigation: AddressEditNavigation;
   private readonly _errorSink: ErrorSink;
   private readonly _failureMessages: GetAppFailureMessage;
-  // Each pick's lookup carries the generation it started in; only the newest may write the city.
-  private _lookupGeneration = 0;
+  // Only the newest pick's lookup may write the city.
+  private readonly _lookups = new LatestRun(() => !this.isClosed);
 
   constructor(dependencies: AddressEditDependencies) {
     super();
@@ -185,7 +185,7 @@ export class AddressEditController extends Controller {
   }
 
   async resolveCity(): Promise<void> {
-    const generation = ++this._lookupGeneration;
+    const run = this._lookups.begin();
     const catalog = this.regionCatalog;
     runInAction(() => {
       this.city1 = "";
@@ -204,7 +204,7 @@ export class AddressEditController extends Controller {
     runInAction(() => (this.isResolvingCity = true));
     const { latitude, longitude } = this;
     const result = await this._geocoding.reverseLookup(latitude, longitude);
-    if (this.isClosed || generation !== this._lookupGeneration) return;
+    if (!run.isCurrent) return;
     runInAction(() => {
       if (result.ok) {
         const match = resolveServiceArea(catalog, result.value, latitude, longitude);

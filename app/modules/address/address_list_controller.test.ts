@@ -80,7 +80,41 @@ describe("AddressListController selection", () => {
   });
 });
 
+describe("AddressListController selection after a reload", () => {
+  it.each([
+    ["its new values", [storedAddress("501"), storedAddress("502", { name: "Renamed" })], "Renamed"],
+    ["nothing once it is deleted", [storedAddress("501")], undefined],
+  ])("the selected address becomes %s", async (_case, reloaded, name) => {
+    const h = harness("502", [success(book), success(reloaded)]);
+    h.controller.startLifecycle();
+    await settle();
+    await h.controller.load({ showFullScreen: false });
+    h.controller.confirmSelection();
+    expect(h.controller.selectedAddress?.name).toBe(name);
+    expect(h.navigation.close.mock.calls.map(([address]) => address?.name)).toEqual(
+      name === undefined ? [] : [name],
+    );
+  });
+});
+
 describe("AddressListController.makeDefault", () => {
+  it("a second tap while the request runs sends nothing; a tap after it ends does", async () => {
+    const h = harness();
+    h.controller.startLifecycle();
+    await settle();
+    const saved = deferred<Result<UserAddress>>();
+    vi.mocked(h.operations.setDefault).mockReturnValueOnce(saved.promise);
+    const first = h.controller.makeDefault(book[2]!);
+    expect(h.controller.isSettingDefault(book[2]!)).toBe(true);
+    await h.controller.makeDefault(storedAddress("503"));
+    expect(h.operations.setDefault).toHaveBeenCalledTimes(1);
+    saved.resolve(success(book[2]!.copyWith({ isDefault: true })));
+    await first;
+    expect(h.controller.isSettingDefault(book[2]!)).toBe(false);
+    await h.controller.makeDefault(book[2]!);
+    expect(h.operations.setDefault).toHaveBeenCalledTimes(2);
+  });
+
   it("moves the default at once, then reloads under the veil", async () => {
     const reload = deferred<Answer>();
     const h = harness(undefined, [success(book), reload.promise]);

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction, type ObservableSet } from "mobx";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { UserAddress } from "@app/models/address/user_address";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
@@ -7,7 +7,7 @@ import { GetAppFailureMessage } from "@app/services/observability/get_app_failur
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { AppFailure } from "@shared/api/app_failure";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { Controller, lookup } from "@platform/framework";
+import { Controller, LatestRun, lookup } from "@platform/framework";
 import type { AddressListNavigation } from "./address_list_navigation";
 import type { AddressListOperations } from "./address_list_operations";
 
@@ -36,7 +36,9 @@ export class AddressListController extends Controller {
   private readonly _failureMessages: GetAppFailureMessage;
   private readonly _errorFormatter: UserFacingErrorFormatter;
   // Only the newest load's answer is shown: an older one may hold the default as it was before.
-  private _loadGeneration = 0;
+  private readonly _loads = new LatestRun(() => !this.isClosed);
+  // Ids whose "Set as default" request runs: a second tap would send the same If-Match again.
+  private readonly _settingDefault: ObservableSet<string> = observable.set();
 
   constructor(dependencies: AddressListDependencies) {
     super();
@@ -67,15 +69,19 @@ export class AddressListController extends Controller {
     return this.selectedAddress?.id === address.id;
   }
 
+  isSettingDefault(address: UserAddress): boolean {
+    return this._settingDefault.has(address.id);
+  }
+
   async load({ showFullScreen = true }: { showFullScreen?: boolean } = {}): Promise<void> {
-    const generation = ++this._loadGeneration;
+    const run = this._loads.begin();
     if (showFullScreen) {
       runInAction(() => {
         this.isLoading = true;
         this.loadError = "";
       });
     }
-    const current = () => !this.isClosed && generation === this._loadGeneration;
+    const current = () => run.isCurrent;
     try {
       const result = await this._operations.loadAddresses();
       if (!current()) return;
@@ -83,7 +89,7 @@ export class AddressListController extends Controller {
         runInAction(() => {
           this.addresses = result.value;
           this.loadError = "";
-          this._restoreInitialSelection();
+          this._followSelection();
         });
       } else {
         this._report("AddressListController.load", result.failure);
@@ -100,6 +106,8 @@ export class AddressListController extends Controller {
   }
 
   async makeDefault(address: UserAddress): Promise<void> {
+    if (this._settingDefault.has(address.id)) return;
+    runInAction(() => this._settingDefault.add(address.id));
     try {
       const result = await this._operations.setDefault(address);
       if (this.isClosed) return;
@@ -117,6 +125,8 @@ export class AddressListController extends Controller {
       this._report("AddressListController.setDefault", error, stackOf(error));
       await this.load({ showFullScreen: false });
       this._navigation.showSetDefaultFailure(this._errorFormatter.format(error));
+    } finally {
+      runInAction(() => this._settingDefault.delete(address.id));
     }
   }
 
@@ -143,11 +153,15 @@ export class AddressListController extends Controller {
     if (this.selectedAddress !== undefined) this._navigation.close(this.selectedAddress);
   }
 
-  private _restoreInitialSelection(): void {
-    if (!this.isSelectionMode || this.initialSelectedId === undefined || this.selectedAddress !== undefined) {
-      return;
-    }
-    this.selectedAddress = this.addresses.find((address) => address.id === this.initialSelectedId);
+  /**
+   * After each load the selection is the listed address of its id, with the values just loaded, or none
+   * once it is gone, so that Confirm never returns a deleted address. With nothing selected, the id the
+   * screen was opened with is looked for.
+   */
+  private _followSelection(): void {
+    if (!this.isSelectionMode) return;
+    const id = this.selectedAddress?.id ?? this.initialSelectedId;
+    this.selectedAddress = this.addresses.find((address) => address.id === id);
   }
 
   /** The saved default at once, before the reload confirms it. */

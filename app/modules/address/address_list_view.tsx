@@ -225,6 +225,7 @@ const AddressCard = observer(function AddressCard({
           <Button
             size="small"
             data-testid="address-make-default"
+            disabled={controller.isSettingDefault(address)}
             sx={{ ...touchTarget, mt: 0, mb: "-8px", ml: -1 }}
             onClick={(event) => {
               event.stopPropagation();

@@ -35,6 +35,8 @@ const networkFailure = new AppFailure({ kind: AppFailureKind.network, message: "
 
 class FakeRepository implements CouponRepositoryPort {
   coupons: UserCoupon[] = [];
+  /** Answers held back for the next loads, in order; a load finds the list as it is then otherwise. */
+  readonly heldAnswers: Promise<readonly UserCoupon[]>[] = [];
   readonly balances: (Money | undefined)[] = [];
   readRequests = 0;
   readonly purchaseKeys: string[] = [];
@@ -47,7 +49,10 @@ class FakeRepository implements CouponRepositoryPort {
   }
   getCoupons(balance?: Money) {
     this.balances.push(balance);
-    return Promise.resolve(success([...this.coupons] as readonly UserCoupon[]));
+    const held = this.heldAnswers.shift();
+    return (held ?? Promise.resolve([...this.coupons] as readonly UserCoupon[])).then((coupons) =>
+      success(coupons),
+    );
   }
   getPurchaseStatus() {
     this.statusRequests += 1;
@@ -168,6 +173,25 @@ describe("ChooseCouponsController, wallet mode", () => {
     expect(h.controller.coupons).toHaveLength(coupons.length);
     expect(h.repository.readRequests).toBe(reads);
     expect(h.repository.balances.every((b) => b === undefined)).toBe(true);
+  });
+
+  it("an older load that answers last leaves the newer list, and the newer ends the indicator", async () => {
+    const h = harness({ fromProfile: true }, { mode: "wallet" });
+    await h.start();
+    let answerOlder: (coupons: UserCoupon[]) => void = () => {};
+    let answerNewer: (coupons: UserCoupon[]) => void = () => {};
+    h.repository.heldAnswers.push(
+      new Promise((resolve) => (answerOlder = resolve)),
+      new Promise((resolve) => (answerNewer = resolve)),
+    );
+    const older = h.controller.load();
+    const newer = h.controller.refreshCoupons();
+    answerNewer([coupon("9", "500.00")]);
+    await newer;
+    expect(h.controller.loading).toBe(false);
+    answerOlder([coupon("1", "100.00")]);
+    await older;
+    expect(h.controller.coupons.map((c) => c.id)).toEqual(["9"]);
   });
 
   it("a page on top with other parameters switches the mode and reloads", async () => {

@@ -13,7 +13,7 @@ import type { AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import { currentStackTrace } from "@shared/util/stack_trace";
-import { Controller, stackOf, type AppLifecyclePort, type ReportError } from "@platform/framework";
+import { Controller, LatestRun, stackOf, type AppLifecyclePort, type ReportError } from "@platform/framework";
 import { parseCheckoutUrl, type CouponCheckoutHostPort } from "./coupon_checkout_host_port";
 
 /** What the screen shows besides its own state: snackbars and the purchase sheet. */
@@ -78,6 +78,8 @@ export class ChooseCouponsController extends Controller {
   private _afterBuildScheduled = false;
   private _poll: Promise<void> | undefined;
   private readonly _writes = new IdempotentWrites();
+  // A pull, a mode switch or a settled purchase may start a load while another runs: the newest counts.
+  private readonly _loads = new LatestRun(() => !this.isClosed);
   private readonly _delay: (ms: number) => Promise<void>;
   private readonly _afterFrame: (task: () => void) => void;
 
@@ -194,6 +196,7 @@ export class ChooseCouponsController extends Controller {
   }
 
   private async _loadCoupons(showIndicator: boolean, keepContentOnFailure = false): Promise<void> {
+    const run = this._loads.begin();
     runInAction(() => {
       if (showIndicator) this.loading = true;
       this.failureText = undefined;
@@ -203,6 +206,7 @@ export class ChooseCouponsController extends Controller {
       const result = await this._deps.wallet.loadCoupons({
         balanceAmount: walletMode ? undefined : this.orderAmount,
       });
+      if (!run.isCurrent) return;
       if (!result.ok) {
         const text = this._deps.failureText(result.failure);
         runInAction(() => {
@@ -228,6 +232,7 @@ export class ChooseCouponsController extends Controller {
         this.coupons = shown;
       });
       if (this.fromProfile && result.value.some((coupon) => !coupon.read)) await this._markAllRead();
+      if (!run.isCurrent) return;
       runInAction(() => {
         if (this.selectedId !== undefined && !shown.some((coupon) => coupon.id === this.selectedId)) {
           this.selectedId =
@@ -237,13 +242,16 @@ export class ChooseCouponsController extends Controller {
         }
       });
     } catch (error) {
-      runInAction(() => {
-        this.failureText = this._deps.errors.format(error);
-        this.coupons = [];
-      });
+      if (run.isCurrent) {
+        runInAction(() => {
+          this.failureText = this._deps.errors.format(error);
+          this.coupons = [];
+        });
+      }
       this._deps.report("ChooseCouponsController.load", error, stackOf(error));
     } finally {
-      if (showIndicator) runInAction(() => (this.loading = false));
+      // The newest load ends the indicator, also one an older, dropped load put up.
+      if (run.isCurrent) runInAction(() => (this.loading = false));
     }
   }
 

@@ -6,7 +6,6 @@ import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
 import { Controller, tr } from "@platform/framework";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
-import { restartAfterRateLimit } from "./phone_login_controller";
 
 export const otpCodeLength = 5;
 
@@ -80,7 +79,7 @@ export class OtpController extends Controller {
         this.countdown.start();
         this._feedback.notice(tr("otp_verification"), tr("otp_code_resent"));
       } else {
-        restartAfterRateLimit(this.countdown, result.failure);
+        this.countdown.restartAfterRateLimit(result.failure);
         this._feedback.failure(result.failure);
       }
     } finally {

@@ -3,18 +3,10 @@ import type { SendCodeUseCase } from "@app/models/auth/auth_ports";
 import { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { Controller, tr } from "@platform/framework";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
-
-/** A rate limit restarts the countdown from the API's wait, or the default when it gives none. */
-export function restartAfterRateLimit(countdown: OtpCountdown, failure: AppFailure): void {
-  if (failure.kind !== AppFailureKind.rateLimited) return;
-  const wait = failure.retryAfter;
-  countdown.start(wait !== undefined && wait > 0 ? wait : undefined);
-}
 
 export class PhoneLoginController extends Controller {
   phoneText = "";
@@ -88,7 +80,7 @@ export class PhoneLoginController extends Controller {
         // Stays set while the code screen is open, so the number is not sent twice.
         await this._navigation.openOtp(new PhoneOtpRouteArgs(number, false));
       } else {
-        restartAfterRateLimit(this.countdown, result.failure);
+        this.countdown.restartAfterRateLimit(result.failure);
         this._feedback.failure(result.failure);
       }
     } finally {

@@ -10,7 +10,6 @@ import { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { AccountBindingDestination, AccountBindingKind } from "@app/models/profile/account_binding";
 import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { FieldReason } from "@shared/api/field_reason";
 import type { Result } from "@shared/api/result";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
@@ -20,11 +19,6 @@ import type { ProfileFeedbackPort, ProfileNavigationPort } from "./profile_ports
 
 export const codeLength = 5;
 const defaultWaitMs = 60_000;
-
-/** A refused code request that asked to wait restarts the countdown with the API's time. */
-function waitIfRateLimited(failure: AppFailure, countdown: OtpCountdown): void {
-  if (failure.kind === AppFailureKind.rateLimited) countdown.start(failure.retryAfter ?? defaultWaitMs);
-}
 
 /** A field's controller whose every change of text is handed to `onText`, until the owner closes. */
 function mirroredTextField(disposables: Disposables, onText: (text: string) => void): TextEditingController {
@@ -101,7 +95,7 @@ export class BindPhoneController extends Controller {
         this._navigation.openPhoneOtp(new PhoneOtpRouteArgs(number, false));
         return;
       }
-      waitIfRateLimited(result.failure, this.countdown);
+      this.countdown.restartAfterRateLimit(result.failure);
       this._feedback.requestFailed(result.failure);
     } finally {
       runInAction(() => (this.isSending = false));
@@ -162,7 +156,7 @@ abstract class ContactOtpController extends Controller {
         this.feedback.codeResent();
         return;
       }
-      waitIfRateLimited(result.failure, this.countdown);
+      this.countdown.restartAfterRateLimit(result.failure);
       this.feedback.requestFailed(result.failure);
     });
   }
@@ -302,7 +296,7 @@ export class BindEmailController extends Controller {
       const failure = result.failure;
       // The API names the address "phone": the code request carries it under that key.
       const binding = failure.apiError?.bindFields((path) => (path.name === "phone" ? "email" : undefined));
-      waitIfRateLimited(failure, this.countdown);
+      this.countdown.restartAfterRateLimit(failure);
       const reason = binding?.reasonFor("email");
       if (reason !== undefined && binding?.unbound.length === 0) {
         runInAction(

@@ -311,9 +311,7 @@ export class ProfileController extends Controller {
         else this._deps.navigation.openEmailOtp(new EmailOtpRouteArgs(email, true));
         return;
       }
-      if (result.failure.kind === AppFailureKind.rateLimited) {
-        this._countdownOf(kind).start(result.failure.retryAfter ?? 60_000);
-      }
+      this._countdownOf(kind).restartAfterRateLimit(result.failure);
       this._deps.feedback.requestFailed(result.failure);
     } finally {
       runInAction(() => {
