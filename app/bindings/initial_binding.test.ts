@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
@@ -76,6 +76,10 @@ async function startedContainer(backend = new MemoryPreferencesBackend()): Promi
 }
 
 describe("InitialBinding", () => {
+  // The profile's code is a chunk fetched on demand: load it before the tests, however long a busy
+  // machine takes to transform it, so that each test waits only for what start-up does.
+  beforeAll(() => import("@app/modules/profile/profile_binding"), 120_000);
+
   captureErrorReports();
 
   it("registers the location service for good, with the cached position restored and the regions loading", async () => {
@@ -159,7 +163,7 @@ describe("InitialBinding", () => {
     const registered = await startedContainer();
     new InitialBinding(registered, quietEnvironment).dependencies();
     expect(registered.isRegistered(SessionIdentitySync)).toBe(true);
-    // The profile's code is fetched on demand first (in a test run, transformed then: it may take a while).
+    // A real request over loopback, its HTTP client fetched on first use.
     await vi.waitFor(() => expect(requested).toContain("/api/member/v1/profile"), { timeout: 10_000 });
     expect(registered.isPrepared(ProfileController)).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
-import { pageNavigator, NavigatorView, Overlays } from "@platform/framework";
+import { pageNavigator, NavigatorView, Overlays, preloadOverlayViews } from "@platform/framework";
 import type { AppPage } from "@platform/framework";
 import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
 import { container } from "@platform/framework";
@@ -185,6 +185,13 @@ describe("currentRouteParameters", () => {
 });
 
 describe("ReturnRefresh and AppBackButton", () => {
+  // The overlays and the about page are chunks of their own: load them before the tests, however long a
+  // busy machine takes to transform them, so that each test waits only for what the app does.
+  beforeAll(
+    () => Promise.all([preloadOverlayViews(), import("@app/modules/about_us/about_us_view")]),
+    120_000,
+  );
+
   it("calls onCovered and onReturn for pages above, never for a dialog", async () => {
     setPages([{ name: "/refreshing", view: RefreshingPage }]);
     void pageNavigator.start("/refreshing");
@@ -202,9 +209,7 @@ describe("ReturnRefresh and AppBackButton", () => {
     act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
     // The page's view is its own chunk: wait until it has loaded.
-    fireEvent.click(
-      (await screen.findAllByRole("button", { name: "common_back" }, { timeout: 5000 })).at(-1)!,
-    );
+    fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);
     await act(() => Promise.resolve());
     expect(names()).toEqual(["/refreshing"]);
     expect(refreshes).toEqual(["covered", "return"]);

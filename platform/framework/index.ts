@@ -58,7 +58,7 @@ export {
   type SnackbarTone,
   type SnackbarRequest,
 } from "./overlays";
-export { OverlayHost } from "./overlay_host";
+export { OverlayHost, preloadOverlayViews } from "./overlay_host";
 export { bottomClearance, bottomClearanceAttribute, keyboardBottomInset } from "./bottom_clearance";
 export {
   StartupGate,

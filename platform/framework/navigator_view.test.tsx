@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { Container } from "./container";
 import { Controller } from "./controller";
 import { setFrameworkErrorHandler } from "./framework_errors";
@@ -119,6 +119,10 @@ function setUp() {
 }
 
 describe("NavigatorView", () => {
+  // The overlay views are a chunk of their own: load it once before the tests, however long a busy machine
+  // takes to transform it, so that each test waits only for what it renders.
+  beforeAll(() => import("./overlay_views"), 120_000);
+
   it("keeps the page beneath mounted, with its state and scroll, while a page above comes and goes", () => {
     const { navigator } = setUp();
     fireEvent.click(screen.getByText("tapped 0"));
@@ -192,8 +196,7 @@ describe("NavigatorView", () => {
       choice = overlays.dialog<string>((close) => <button onClick={() => close("yes")}>confirm</button>);
       overlays.snackbar({ title: "Saved", message: "All done" });
     });
-    // The overlay views are a chunk of their own; its first import can be slow on a busy machine.
-    expect(await screen.findByText("Saved", undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText("Saved")).toBeTruthy();
     expect(screen.getByText("All done")).toBeTruthy();
     fireEvent.click(screen.getByText("confirm"));
     await expect(choice).resolves.toBe("yes");

@@ -17,6 +17,9 @@ const loadViews = (): Promise<OverlayViews> =>
     throw error;
   }));
 
+/** Fetches the overlays' chunk ahead of the first overlay; a failed fetch is tried again by the next. */
+export const preloadOverlayViews = (): Promise<void> => loadViews().then(() => undefined);
+
 interface LazyViews {
   readonly Dialog: ComponentType<{ entry: OverlayEntry }>;
   readonly Sheet: ComponentType<{ entry: OverlayEntry }>;
