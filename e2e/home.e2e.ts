@@ -178,6 +178,37 @@ test.describe("home tab", () => {
   });
 });
 
+test.describe("home banners from a hostile API", () => {
+  test("never requests a logo with user information or a protocol-relative one, and draws its placeholder", async ({
+    page,
+    sandbox,
+  }) => {
+    const host = new URL(sandbox.url).host;
+    const logos = [
+      `http://member:secret@${host}/media/banner-userinfo.svg`,
+      `//${host}/media/banner-protocol-relative.svg`,
+      `${sandbox.url}/media/banner-aircon.svg`,
+    ];
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: "/api/member/v1/banners",
+      status: 200,
+      body: logos.map((logo, index) => ({ id: `b${index}`, logo })),
+      count: 5,
+    });
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(request.url()));
+    await openHome(page);
+    // Three pages: the refused two draw the failure surface, the third its picture.
+    await expect(page.getByTestId("bannerDots").locator("> *")).toHaveCount(3);
+    await expect(page.getByTestId("bannerImagePlaceholder").first()).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(requested.filter((url) => url.includes("/media/banner-"))).not.toEqual([]);
+    expect(requested.filter((url) => /banner-(userinfo|protocol-relative)/.test(url))).toEqual([]);
+  });
+});
+
 test.describe("home tab on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
