@@ -107,6 +107,16 @@ test.describe("home tab", () => {
     await expect(page.getByText("Turn on location for accurate distance")).toBeHidden();
   });
 
+  test("with location blocked by the browser, the guide's button says how to allow it", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Browser.setPermission", { permission: { name: "geolocation" }, setting: "denied" });
+    await openHome(page);
+    await page.getByRole("button", { name: "Allow location" }).click();
+    await page.getByRole("button", { name: "Open settings" }).click();
+    await expect(page.getByText(/allow location for it in your browser's site settings/i)).toBeVisible();
+    await page.screenshot({ path: "test-results/home-location-blocked.png" });
+  });
+
   // Without location access one first-page load runs, so the faults meet exactly the loads meant.
   test("offers Retry after a failed first load and after a failed next page", async ({ page, sandbox }) => {
     test.setTimeout(60_000);
