@@ -1,7 +1,8 @@
 import axios, { type AxiosInstance } from "axios";
 import { coordinateText } from "@app/services/geocoding/google_geocoding_service";
 import { createMapsWebServiceClient } from "@app/services/geocoding/maps_web_service_client";
-import { decimalCoordinate, isWithinCoordinateRanges } from "@app/models/address/map_coordinates";
+import { decimalCoordinate } from "@app/models/address/map_coordinates";
+import { isWithinCoordinateRanges } from "@app/models/common/geo_point";
 import type { MapPickerPlacesPort } from "./map_picker_ports";
 import { AutocompletePrediction, PlaceDetailsResult, isJsonObject } from "./map_picker_places_models";
 
