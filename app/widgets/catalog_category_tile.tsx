@@ -1,6 +1,13 @@
 import type { ReactNode } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
 
+/** The columns of a grid of category tiles: 8 from 1,000 wide, 6 from 700, else 4. */
+export function categoryGridColumns(availableWidth: number): number {
+  if (availableWidth >= 1000) return 8;
+  if (availableWidth >= 700) return 6;
+  return 4;
+}
+
 export interface CatalogCategoryTileProps {
   readonly label: string;
   readonly icon: ReactNode;
