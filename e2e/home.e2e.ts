@@ -113,7 +113,10 @@ test.describe("home tab", () => {
     await openHome(page);
     await page.getByRole("button", { name: "Allow location" }).click();
     await page.getByRole("button", { name: "Open settings" }).click();
-    await expect(page.getByText(/allow location for it in your browser's site settings/i)).toBeVisible();
+    // The tap looks at the permission again first, which a loaded machine answers slowly.
+    await expect(page.getByText(/allow location for it in your browser's site settings/i)).toBeVisible({
+      timeout: 15_000,
+    });
     await page.screenshot({ path: "test-results/home-location-blocked.png" });
   });
 

@@ -80,5 +80,10 @@ export const LocationAccessBanner = observer(function LocationAccessBanner({
 
 /** Location is blocked where the app cannot open a settings page (a browser): how the member allows it. */
 export function showLocationSettingsGuide(): void {
-  overlays.snackbar({ title: tr("location_guide_title"), message: tr("location_guide_browser_settings") });
+  // Steps to follow elsewhere take longer to read than a notice.
+  overlays.snackbar({
+    title: tr("location_guide_title"),
+    message: tr("location_guide_browser_settings"),
+    durationMs: 8000,
+  });
 }
