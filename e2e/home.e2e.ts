@@ -216,6 +216,7 @@ test.describe("home banners from a hostile API", () => {
     // Three pages: the refused two draw the failure surface, the third its picture.
     await expect(page.getByTestId("bannerDots").locator("> *")).toHaveCount(3);
     await expect(page.getByTestId("bannerImagePlaceholder").first()).toBeVisible();
+    await page.screenshot({ path: "test-results/home-banner-refused.png" });
     await page.waitForLoadState("networkidle");
     expect(requested.filter((url) => url.includes("/media/banner-"))).not.toEqual([]);
     expect(requested.filter((url) => /banner-(userinfo|protocol-relative)/.test(url))).toEqual([]);
