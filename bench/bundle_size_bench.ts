@@ -10,6 +10,28 @@ function sizes(path: string): { raw: number; gzip: number } {
   return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
 }
 
+/**
+ * Code that only the development flavour can run, by a text it cannot be built without: the store build
+ * must leave each out (the flavour's constant drops the branch that imports it).
+ */
+const developmentOnly: readonly { readonly name: string; readonly marker: string }[] = [
+  { name: "the sandbox's push event client", marker: "/__sandbox/push/events" },
+  { name: "any call of the sandbox's control API", marker: "/__sandbox/" },
+  { name: "the stand-in map", marker: "fake-map" },
+  { name: "the sandbox's Google identity", marker: "maria.santos@gmail.test" },
+];
+
+/** The development-only code found in a build's JavaScript, with the files that carry it. */
+export function developmentOnlyCode(dist = "dist"): BenchResult {
+  const files = readdirSync(join(dist, "assets")).filter((file) => file.endsWith(".js"));
+  const texts = files.map((file) => [file, readFileSync(join(dist, "assets", file), "utf8")] as const);
+  const rows = developmentOnly.map(({ name, marker }) => {
+    const carriers = texts.filter(([, text]) => text.includes(marker)).map(([file]) => file);
+    return { code: name, found: carriers.length === 0 ? "none" : carriers.join(" ") };
+  });
+  return { name: "Production build: development-only code (none allowed)", rows };
+}
+
 /** The JavaScript and CSS that index.html loads before the first frame, raw and gzip. */
 export function run(dist = "dist"): BenchResult {
   const html = readFileSync(join(dist, "index.html"), "utf8");

@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
-import { run as bundleSize } from "./bundle_size_bench";
+import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
@@ -37,4 +37,11 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   serviceListScroll,
   () => lighthouse(),
 ];
+// Not a figure but a fault: the store build carries code only the development flavour can run.
+const leftIn = developmentOnlyCode("dist");
+printTable(leftIn);
+if (leftIn.rows.some((row) => row["found"] !== "none")) {
+  console.error("The store build carries development-only code (see the table above).");
+  process.exitCode = 1;
+}
 for (const bench of benches) printTable(await bench());

@@ -107,6 +107,19 @@ test.describe("home tab", () => {
     await expect(page.getByText("Turn on location for accurate distance")).toBeHidden();
   });
 
+  test("with location blocked by the browser, the guide's button says how to allow it", async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Browser.setPermission", { permission: { name: "geolocation" }, setting: "denied" });
+    await openHome(page);
+    await page.getByRole("button", { name: "Allow location" }).click();
+    await page.getByRole("button", { name: "Open settings" }).click();
+    // The tap looks at the permission again first, which a loaded machine answers slowly.
+    await expect(page.getByText(/allow location for it in your browser's site settings/i)).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: "test-results/home-location-blocked.png" });
+  });
+
   // Without location access one first-page load runs, so the faults meet exactly the loads meant.
   test("offers Retry after a failed first load and after a failed next page", async ({ page, sandbox }) => {
     test.setTimeout(60_000);
@@ -175,6 +188,38 @@ test.describe("home tab", () => {
         { timeout: 15_000 },
       )
       .toBeGreaterThan(0);
+  });
+});
+
+test.describe("home banners from a hostile API", () => {
+  test("never requests a logo with user information or a protocol-relative one, and draws its placeholder", async ({
+    page,
+    sandbox,
+  }) => {
+    const host = new URL(sandbox.url).host;
+    const logos = [
+      `http://member:secret@${host}/media/banner-userinfo.svg`,
+      `//${host}/media/banner-protocol-relative.svg`,
+      `${sandbox.url}/media/banner-aircon.svg`,
+    ];
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: "/api/member/v1/banners",
+      status: 200,
+      body: logos.map((logo, index) => ({ id: `b${index}`, logo })),
+      count: 5,
+    });
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(request.url()));
+    await openHome(page);
+    // Three pages: the refused two draw the failure surface, the third its picture.
+    await expect(page.getByTestId("bannerDots").locator("> *")).toHaveCount(3);
+    await expect(page.getByTestId("bannerImagePlaceholder").first()).toBeVisible();
+    await page.screenshot({ path: "test-results/home-banner-refused.png" });
+    await page.waitForLoadState("networkidle");
+    expect(requested.filter((url) => url.includes("/media/banner-"))).not.toEqual([]);
+    expect(requested.filter((url) => /banner-(userinfo|protocol-relative)/.test(url))).toEqual([]);
   });
 });
 

@@ -82,10 +82,12 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
     ),
     createHttpGateway: createVantrellHttpGateway,
     push: {
+      // The sandbox's event stream stands in for Firebase in the development flavour only; the store
+      // build leaves its client out.
       loadMessaging: () =>
-        import("@platform/firebase/messaging").then((module) =>
-          module.createPlatformMessaging(__VANTRELL_FLAVOR__),
-        ),
+        __VANTRELL_FLAVOR__ === "development"
+          ? import("@platform/firebase/sandbox_messaging").then((module) => new module.SandboxMessaging())
+          : import("@platform/firebase/messaging").then((module) => module.createPlatformMessaging()),
       notificationsChannel: new CapacitorNotificationsChannel(),
       lifecycle: appLifecycle,
       // The development flavour's messaging is the sandbox's stream, which needs no Firebase.

@@ -21,6 +21,7 @@ import {
 } from "@platform/framework";
 import type { InitialBinding } from "@platform/framework";
 import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
+import { StatusBarIconsSync } from "@app/shell/status_bar_icons";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
@@ -97,6 +98,7 @@ export const RouterRoot = observer(function RouterRoot({
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppScrollBehavior />
+      <StatusBarIconsSync darkTheme={mode === "dark"} />
       <NavigatorView navigator={pageNavigator} overlays={overlays} bindingFallback={routeBindingFallback} />
     </ThemeProvider>
   );

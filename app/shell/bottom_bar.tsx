@@ -5,6 +5,7 @@ import { bottomClearanceAttribute, tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const offsets: MarkOffsets = { count: { top: 4, right: 6 }, dot: { top: 2, right: 2 } };
 
@@ -67,10 +68,7 @@ export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...c
                 fontWeight: selected ? 700 : 500,
                 lineHeight: 1.2,
                 textAlign: "center",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
                 px: 0.5,
               }}
             >

@@ -19,8 +19,8 @@ import type {
   MainPageRefreshPort,
   MainPreferencesPort,
   MainSessionPort,
-  MainStartupUpgradeCheck,
 } from "./main_ports";
+import type { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
 
 export const tabHome = 0;
 export const tabBookings = 1;

@@ -41,11 +41,6 @@ export interface MainPreferencesPort {
   write(key: string, value: unknown): Promise<void>;
 }
 
-/** The version check at start-up (the upgrade service's, run once). */
-export interface MainStartupUpgradeCheck {
-  check(): Promise<void>;
-}
-
 /** The unread or expiring coupon notice, at most once a day per member. */
 export interface MainCouponNoticePort {
   checkUnreadCouponsAtStartup(): Promise<void>;
@@ -62,5 +57,4 @@ export interface MainPageRefreshPort {
 
 // Where the subsystems that own these register their implementations; the shell takes them when present.
 export const MainCouponNoticePort = createToken<MainCouponNoticePort>("MainCouponNoticePort");
-export const MainStartupUpgradeCheck = createToken<MainStartupUpgradeCheck>("MainStartupUpgradeCheck");
 export const MainPageRefreshPort = createToken<MainPageRefreshPort>("MainPageRefreshPort");

@@ -6,6 +6,7 @@ import { tabBookings, tabChats } from "./main_controller";
 import { mainTabs } from "./main_tabs";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const offsets: MarkOffsets = { count: { top: 8, right: 8 }, dot: { top: 4, right: 2 } };
 
@@ -113,10 +114,7 @@ export const SideNavigation = observer(function SideNavigation({
                 fontSize: extended ? 14 : 12,
                 fontWeight: selected ? 700 : 500,
                 textAlign: extended ? "start" : "center",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...lineClamp(2),
               }}
             >
               {label}

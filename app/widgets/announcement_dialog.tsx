@@ -5,6 +5,7 @@ import type { PlatformAnnouncement } from "@app/models/announcements/platform_an
 import { lookup, tr } from "@platform/framework";
 // Swapped for the kit's `CustomNetworkImage` (same props) once it lands.
 import { CustomNetworkImage } from "./custom_network_image";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const retryDelaysMs = [5_000, 10_000, 20_000, 30_000, 30_000] as const;
 
@@ -76,13 +77,6 @@ export function AnnouncementIcon({
   );
 }
 
-const ellipsis = (lines: number) => ({
-  display: "-webkit-box",
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: "vertical" as const,
-  overflow: "hidden",
-});
-
 /** One platform announcement; only displays, the caller records that it was shown. */
 export function AnnouncementDialog({
   announcement,
@@ -122,7 +116,7 @@ export function AnnouncementDialog({
         id={`announcement-title-${announcement.id}`}
         variant="h6"
         component="h2"
-        sx={{ fontWeight: 700, ...ellipsis(3), wordBreak: "break-word" }}
+        sx={{ fontWeight: 700, ...lineClamp(3), wordBreak: "break-word" }}
       >
         {announcement.title}
       </Typography>

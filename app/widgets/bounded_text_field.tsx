@@ -4,6 +4,7 @@ import { Box, InputAdornment, TextField } from "@mui/material";
 import { TextLimit } from "@shared/content/text_limit";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { textLimitExceededText } from "./text_limit_text";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export type KeyboardAction = "done" | "go" | "next" | "search" | "send" | "enter" | "previous";
 
@@ -31,12 +32,7 @@ export interface BoundedTextFieldProps {
   readonly testId?: string;
 }
 
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
+const twoLines = lineClamp(2);
 
 /** A free-text field with a code-point counter; it never stops input at the limit, the screen's check does. */
 export const BoundedTextField = observer(function BoundedTextField({

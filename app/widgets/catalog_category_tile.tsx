@@ -1,5 +1,13 @@
 import type { ReactNode } from "react";
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { lineClamp } from "@shared/widgets/line_clamp";
+
+/** The columns of a grid of category tiles: 8 from 1,000 wide, 6 from 700, else 4. */
+export function categoryGridColumns(availableWidth: number): number {
+  if (availableWidth >= 1000) return 8;
+  if (availableWidth >= 700) return 6;
+  return 4;
+}
 
 export interface CatalogCategoryTileProps {
   readonly label: string;
@@ -47,10 +55,7 @@ export function CatalogCategoryTile({ label, icon, onTap, testId }: CatalogCateg
         sx={{
           textAlign: "center",
           lineHeight: 1.25,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {label}

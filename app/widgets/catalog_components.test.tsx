@@ -8,6 +8,7 @@ import {
   NotEstablishedRefund,
 } from "@app/models/orders/after_sales_case";
 import { OrderStatus } from "@app/models/orders/order_status";
+import { categoryGridColumns } from "./catalog_category_tile";
 import { CatalogIcon } from "./catalog_icon";
 import { LocationAccessBanner } from "./location_access_banner";
 import { OrderStatusChip, orderStatusChipColor } from "./order_status_chip";
@@ -130,5 +131,16 @@ describe("CatalogIcon", () => {
       />,
     );
     expect(screen.getByTestId("icon").dataset["cacheWidth"]).toBe("84");
+  });
+});
+
+describe("categoryGridColumns", () => {
+  it.each([
+    [699, 4],
+    [700, 6],
+    [999, 6],
+    [1000, 8],
+  ])("%i wide gives %i columns", (width, columns) => {
+    expect(categoryGridColumns(width)).toBe(columns);
   });
 });

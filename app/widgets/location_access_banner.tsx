@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import LocationDisabledOutlined from "@mui/icons-material/LocationDisabledOutlined";
 import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import MyLocationOutlined from "@mui/icons-material/MyLocationOutlined";
-import { tr } from "@platform/framework";
+import { overlays, tr } from "@platform/framework";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
@@ -77,3 +77,13 @@ export const LocationAccessBanner = observer(function LocationAccessBanner({
     </Box>
   );
 });
+
+/** Location is blocked where the app cannot open a settings page (a browser): how the member allows it. */
+export function showLocationSettingsGuide(): void {
+  // Steps to follow elsewhere take longer to read than a notice.
+  overlays.snackbar({
+    title: tr("location_guide_title"),
+    message: tr("location_guide_browser_settings"),
+    durationMs: 8000,
+  });
+}

@@ -10,6 +10,7 @@ import {
   type NotEstablishedRefund,
 } from "@app/models/orders/after_sales_case";
 import type { OrderStatus } from "@app/models/orders/order_status";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export interface OrderStatusChipProps {
   readonly status: OrderStatus;
@@ -75,11 +76,10 @@ export const OrderStatusChip = observer(function OrderStatusChip(props: OrderSta
         fontSize: 12,
         lineHeight: 1.4,
         maxWidth: "100%",
-        overflow: "hidden",
         textOverflow: "ellipsis",
+        ...lineClamp(2),
+        // A chip is as wide as its label.
         display: "-webkit-inline-box",
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: "vertical",
       }}
     >
       {label}

@@ -3,6 +3,7 @@ import { tr, trParams } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { ServicePricingMode } from "@app/models/catalog/service_pricing_mode";
 import { widgetDataUtil } from "./display_formats";
+import { formatOneDecimal } from "@app/core/formatting/one_decimal";
 
 export interface ServicesCardData {
   readonly id: string;
@@ -41,14 +42,13 @@ export function servicesCardTexts(card: ServicesCardData): ServicesCardTexts {
     price = card.priceStartsFrom ? trParams("service_price_from", { price: amount }) : amount;
   }
   let distance: string | undefined;
-  if (card.distance !== undefined)
-    distance = card.distance <= 999 ? `${card.distance}m` : widgetDataUtil().formatKm(card.distance);
+  if (card.distance !== undefined) distance = widgetDataUtil().formatCardDistance(card.distance);
   const reviewCount =
     card.reviewCount === 1
       ? tr("service_card_review_single")
       : trParams("service_card_reviews", { count: String(card.reviewCount) });
   const titleShown = card.title.trim().toLowerCase() !== card.catalogServiceName.trim().toLowerCase();
-  const rating = card.reviewCount > 0 ? card.rating.toFixed(1) : undefined;
+  const rating = card.reviewCount > 0 ? formatOneDecimal(card.rating) : undefined;
   const ratingLine = [rating === undefined ? undefined : `${rating}, ${reviewCount}`, distance]
     .filter((part) => part !== undefined)
     .join(", ");

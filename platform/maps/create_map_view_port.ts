@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { CapacitorGoogleMapView } from "./capacitor_google_map_view";
-import { FakeMapView } from "./fake_map_view";
 import { GoogleMapsJsMapView } from "./google_maps_js_map_view";
 import type { MapPositionWatch, MapViewPort } from "./map_view_port";
 
@@ -11,14 +10,10 @@ export interface MapViewKeys {
   readonly web: () => string;
 }
 
-/** The native SDK on Android, the JavaScript API in a browser, and the fake where Google cannot be reached. */
-export function createMapViewPort(
-  keys: MapViewKeys,
-  options: { readonly fake: boolean; readonly watchPosition: MapPositionWatch },
-): MapViewPort {
-  if (options.fake) return new FakeMapView({ watchPosition: options.watchPosition });
+/** The native SDK on Android, the JavaScript API in a browser. */
+export function createMapViewPort(keys: MapViewKeys, watchPosition: MapPositionWatch): MapViewPort {
   // The native SDK draws its own dot from the device.
   return Capacitor.isNativePlatform()
     ? new CapacitorGoogleMapView(keys.android)
-    : new GoogleMapsJsMapView(keys.web, options.watchPosition);
+    : new GoogleMapsJsMapView(keys.web, watchPosition);
 }

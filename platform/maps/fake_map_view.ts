@@ -7,6 +7,7 @@ import {
   type MapViewOptions,
   type MapViewPort,
 } from "./map_view_port";
+import { positionDotStyle } from "./position_dot_style";
 import { project, unproject } from "./web_mercator";
 
 export const fakeMapAnimationMs = 300;
@@ -78,18 +79,7 @@ class FakeMapHandle implements MapViewHandle {
     });
     this._dot = document.createElement("div");
     this._dot.dataset["testid"] = "fake-map-dot";
-    Object.assign(this._dot.style, {
-      position: "absolute",
-      width: "16px",
-      height: "16px",
-      margin: "-8px 0 0 -8px",
-      borderRadius: "50%",
-      background: "#1a73e8",
-      border: "2px solid #fff",
-      boxShadow: "0 0 0 6px rgba(26,115,232,.2)",
-      display: "none",
-      pointerEvents: "none",
-    });
+    Object.assign(this._dot.style, positionDotStyle, { display: "none" });
     this._surface.append(this._dot);
     this._element.append(this._surface);
     this._surface.addEventListener("pointerdown", this._onPointerDown);

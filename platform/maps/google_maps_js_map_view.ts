@@ -9,6 +9,7 @@ import {
   type MapViewOptions,
   type MapViewPort,
 } from "./map_view_port";
+import { positionDotStyle } from "./position_dot_style";
 
 /** The Maps JavaScript API has no key to work with. */
 export class MapsJavaScriptKeyMissingError extends Error {
@@ -143,17 +144,7 @@ function createPositionDot(library: google.maps.MapsLibrary, map: google.maps.Ma
 
     constructor() {
       super();
-      Object.assign(this._element.style, {
-        position: "absolute",
-        width: "16px",
-        height: "16px",
-        margin: "-8px 0 0 -8px",
-        borderRadius: "50%",
-        background: "#1a73e8",
-        border: "2px solid #fff",
-        boxShadow: "0 0 0 6px rgba(26,115,232,.2)",
-        pointerEvents: "none",
-      });
+      Object.assign(this._element.style, positionDotStyle);
     }
 
     place(position: MapLatLng | undefined): void {

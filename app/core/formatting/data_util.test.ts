@@ -64,6 +64,22 @@ describe("DataUtil", () => {
     expect(en.formatKm(0)).toBe("0.0 km");
     expect(en.formatKm(1500)).toBe("1.5 km");
     expect(en.formatKm(-1)).toBe("");
+    // Halves round up in decimal, whatever their binary value.
+    expect([1050, 1150, 1450, 2250, 1449, 999_950].map((metres) => en.formatKm(metres))).toEqual([
+      "1.1 km",
+      "1.2 km",
+      "1.5 km",
+      "2.3 km",
+      "1.4 km",
+      "1000.0 km",
+    ]);
+    expect([0, 697, 999, 1000, 1450].map((metres) => en.formatCardDistance(metres))).toEqual([
+      "0m",
+      "697m",
+      "999m",
+      "1.0 km",
+      "1.5 km",
+    ]);
     expect(en.deviceDay(daysAgo(0))).toEqual(new Date(2024, 5, 15));
   });
 });

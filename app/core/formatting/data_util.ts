@@ -1,6 +1,7 @@
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { TextKey } from "@app/translations/text_key";
 import { fillTextParams } from "@platform/framework";
+import { formatOneDecimal } from "./one_decimal";
 
 export interface DataUtilDependencies {
   /** The display locale as language, "_" and country ("zh_CN"); undefined when none is set. */
@@ -55,7 +56,12 @@ export class DataUtil {
 
   /** "1.5 km"; empty for a negative distance. */
   formatKm(metres: number): string {
-    return metres < 0 ? "" : `${(metres / 1000).toFixed(1)} km`;
+    return metres < 0 ? "" : `${formatOneDecimal(metres / 1000)} km`;
+  }
+
+  /** A service card's distance: "850m" up to 999 metres, then `formatKm`. */
+  formatCardDistance(metres: number): string {
+    return metres >= 0 && metres <= 999 ? `${metres}m` : this.formatKm(metres);
   }
 
   /** Local midnight of t's local day. */

@@ -1,3 +1,4 @@
+import { isWithinCoordinateRanges } from "@app/models/common/geo_point";
 import { TextLimit } from "@shared/content/text_limit";
 import { isValidPhilippineMobile } from "@shared/phone/philippine_phone";
 import type { ServiceGeographyCatalog } from "./service_geography_catalog";
@@ -77,6 +78,8 @@ function lengthIssue(text: string, limit: number): AddressValidationIssue | unde
 
 /** A point at or next to (0, 0) counts as no point picked. NaN fails every comparison, so it is invalid. */
 export function hasValidCoordinate(latitude: number, longitude: number): boolean {
-  const inRange = latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
-  return inRange && !(Math.abs(latitude) < noPointEpsilon && Math.abs(longitude) < noPointEpsilon);
+  return (
+    isWithinCoordinateRanges({ latitude, longitude }) &&
+    !(Math.abs(latitude) < noPointEpsilon && Math.abs(longitude) < noPointEpsilon)
+  );
 }

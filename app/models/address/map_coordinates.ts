@@ -1,4 +1,4 @@
-import type { GeoPoint } from "@app/routes/geo_point";
+import type { GeoPoint } from "@app/models/common/geo_point";
 
 /** A coordinate given as a number or as a text holding a decimal; anything else has none. */
 export function decimalCoordinate(value: unknown): number | undefined {
@@ -6,11 +6,6 @@ export function decimalCoordinate(value: unknown): number | undefined {
   const text = String(value).trim();
   const number = text === "" ? NaN : Number(text);
   return Number.isFinite(number) ? number : undefined;
-}
-
-/** Latitude within [−90, 90] and longitude within [−180, 180], bounds included. */
-export function isWithinCoordinateRanges(point: GeoPoint): boolean {
-  return Math.abs(point.latitude) <= 90 && Math.abs(point.longitude) <= 180;
 }
 
 /** Points closer than this in both latitude and longitude are the same point. */

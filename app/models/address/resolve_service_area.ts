@@ -1,3 +1,4 @@
+import { greatCircleMeters, meanEarthRadiusMeters } from "@app/models/common/geo_point";
 import type { ServiceGeographyCatalog } from "./service_geography_catalog";
 
 /** A region and a city in it, named as the service-region catalogue names them. */
@@ -17,22 +18,6 @@ export function normalizeServiceAreaName(name: string): string {
     }
   }
   return text;
-}
-
-const earthDiameterMeters = 12_742_000;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance on a sphere of radius 6,371 km. */
-export function haversineMeters(
-  latitude1: number,
-  longitude1: number,
-  latitude2: number,
-  longitude2: number,
-): number {
-  const s1 = Math.sin(radians(latitude2 - latitude1) / 2);
-  const s2 = Math.sin(radians(longitude2 - longitude1) / 2);
-  const h = Math.sqrt(s1 * s1 + Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * s2 * s2);
-  return Math.asin(Math.min(h, 1)) * earthDiameterMeters;
 }
 
 /**
@@ -63,7 +48,7 @@ export function resolveServiceArea(
     const distance =
       center === undefined
         ? Infinity
-        : haversineMeters(latitude, longitude, center.latitude, center.longitude);
+        : greatCircleMeters({ latitude, longitude }, center, meanEarthRadiusMeters);
     for (const city2 of cities) {
       const rank = exact.has(city2) ? 0 : normalized.has(normalizeServiceAreaName(city2)) ? 1 : undefined;
       if (rank === undefined) continue;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseWireJson } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { ServiceGeographyCatalog } from "./service_geography_catalog";
-import { haversineMeters, normalizeServiceAreaName, resolveServiceArea } from "./resolve_service_area";
+import { normalizeServiceAreaName, resolveServiceArea } from "./resolve_service_area";
 
 const read = (text: string) => ServiceGeographyCatalog.fromJson(parseWireJson(text));
 const region = (city1: string, latitude: number | string, longitude: number | string, cities: string) =>
@@ -106,12 +106,5 @@ describe("normalizeServiceAreaName", () => {
     ["San\tJuan   del  Monte", "san juan del monte"],
   ])("%j becomes %j", (name, normalized) => {
     expect(normalizeServiceAreaName(name)).toBe(normalized);
-  });
-});
-
-describe("haversineMeters", () => {
-  it("is 0 between one point and itself and about 111,195 m per degree of latitude", () => {
-    expect(haversineMeters(14.55, 121.02, 14.55, 121.02)).toBe(0);
-    expect(haversineMeters(14, 121, 15, 121)).toBeCloseTo(111_195, 0);
   });
 });

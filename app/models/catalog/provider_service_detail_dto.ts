@@ -1,8 +1,7 @@
 import { CanonicalWire } from "@shared/api/canonical_wire";
-import { MemberWire } from "@shared/api/member_wire";
+import { isNone, MemberWire } from "@shared/api/member_wire";
 import { Money } from "@shared/api/money";
-import { requireWireKeys } from "@shared/api/wire_contract";
-import { wireField, wireIntegerOf, wireNumberOf, type WireObject } from "@shared/api/wire_json";
+import { wireField, wireIntegerOf, wireNumberOf } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { BookingAvailabilityDto } from "@app/models/booking/booking_availability";
 import { publicMediaUrl } from "@app/models/common/media_url";
@@ -48,21 +47,6 @@ const recordKeys = [
 
 const inconsistent = "journey, pricingFormula, and fulfillmentModes are inconsistent";
 
-function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-function objectOf(value: unknown, name: string, keys: readonly string[]): WireObject {
-  const map = MemberWire.object(value, name);
-  requireWireKeys(map, keys, name);
-  return map;
-}
-
-function text(value: unknown, field: string): string {
-  if (typeof value !== "string" || value === "") throw new FormatError(`${field} must be a non-empty string`);
-  return value;
-}
-
 /** A JSON number written as an integer, at least 0. */
 function nonNegativeJsonInt(value: unknown, field: string): number {
   const integer = wireIntegerOf(value);
@@ -96,7 +80,7 @@ function distinctById<T extends { readonly id: string }>(entries: readonly T[]):
 }
 
 function readPrice(value: unknown): ServicePrice {
-  const map = objectOf(value, "price", ["priceVersion"]);
+  const map = MemberWire.record(value, "price", ["priceVersion"]);
   const baseAmount = optionalPhp(wireField(map, "baseAmount"), "price.baseAmount");
   const quantityWire = wireField(map, "minimumQuantity");
   let minimumQuantity: number | undefined;
@@ -145,7 +129,7 @@ function checkConsistency(
 }
 
 function readOption(value: unknown): ServicePackageOption {
-  const map = objectOf(value, "package option", [
+  const map = MemberWire.record(value, "package option", [
     "id",
     "displayName",
     "priceDelta",
@@ -155,7 +139,7 @@ function readOption(value: unknown): ServicePackageOption {
   ]);
   const option = {
     id: CanonicalWire.decimalId(wireField(map, "id"), "package option.id"),
-    displayName: text(wireField(map, "displayName"), "package option.displayName"),
+    displayName: MemberWire.text(wireField(map, "displayName"), "package option.displayName"),
     priceDelta: php(wireField(map, "priceDelta"), "package option.priceDelta", false),
     durationDeltaMinutes: nonNegativeJsonInt(
       wireField(map, "durationDeltaMinutes"),
@@ -171,7 +155,7 @@ function readOption(value: unknown): ServicePackageOption {
 }
 
 function readPackage(value: unknown): ServicePackage {
-  const map = objectOf(value, "package", [
+  const map = MemberWire.record(value, "package", [
     "id",
     "displayName",
     "selectionType",
@@ -188,7 +172,7 @@ function readPackage(value: unknown): ServicePackage {
   if (maxSelections < 1 || minSelections > maxSelections || maxSelections > options.length)
     throw new FormatError("package selection limits must satisfy min <= max <= options");
   const id = CanonicalWire.decimalId(wireField(map, "id"), "package.id");
-  const displayName = text(wireField(map, "displayName"), "package.displayName");
+  const displayName = MemberWire.text(wireField(map, "displayName"), "package.displayName");
   const selectionType = enumOf(
     wireField(map, "selectionType"),
     Object.values(ServicePackageSelectionType),
@@ -210,20 +194,20 @@ function readPackage(value: unknown): ServicePackage {
 }
 
 function readArea(value: unknown): ServiceArea {
-  const map = objectOf(value, "service area", ["city1", "city2"]);
+  const map = MemberWire.record(value, "service area", ["city1", "city2"]);
   return Object.freeze({
-    city1: text(wireField(map, "city1"), "service area.city1"),
-    city2: text(wireField(map, "city2"), "service area.city2"),
+    city1: MemberWire.text(wireField(map, "city1"), "service area.city1"),
+    city2: MemberWire.text(wireField(map, "city2"), "service area.city2"),
   });
 }
 
 function readMedia(value: unknown): ServiceMedia {
-  const map = objectOf(value, "media item", ["url", "type"]);
-  const type = text(wireField(map, "type"), "media.type");
+  const map = MemberWire.record(value, "media item", ["url", "type"]);
+  const type = MemberWire.text(wireField(map, "type"), "media.type");
   if (type !== "IMAGE" && type !== "VIDEO") throw new FormatError("media.type must be IMAGE or VIDEO");
   const url = publicMediaUrl(wireField(map, "url"), "media.url");
   const viewType = wireField(map, "viewType");
-  if (!isNone(viewType)) text(viewType, "media.viewType");
+  if (!isNone(viewType)) MemberWire.text(viewType, "media.viewType");
   return Object.freeze({ url, type });
 }
 
@@ -247,7 +231,7 @@ function readAvgScore(value: unknown): number {
 export const ProviderServiceDetailDto = {
   /** One provider-service record; bad list entries are left out, a bad record is a format error. */
   fromJson(json: unknown): ProviderServiceDetail {
-    const map = objectOf(json, "catalog service", recordKeys);
+    const map = MemberWire.record(json, "catalog service", recordKeys);
     const field = (key: (typeof recordKeys)[number]) => wireField(map, key);
     const providerServiceId = CanonicalWire.decimalId(field("providerServiceId"), "providerServiceId");
     const journey = enumOf(field("journey"), Object.values(ServiceJourney), "Invalid journey: ");
@@ -264,7 +248,7 @@ export const ProviderServiceDetailDto = {
     const serviceAreas = MemberWire.items(field("serviceAreas"), "serviceAreas", readArea);
     if (journey !== ServiceJourney.remoteQuote && serviceAreas.length === 0)
       throw new FormatError("serviceAreas must not be empty for an on-site journey");
-    const versionMap = objectOf(field("effectiveVersion"), "effectiveVersion", [
+    const versionMap = MemberWire.record(field("effectiveVersion"), "effectiveVersion", [
       "id",
       "versionNumber",
       "effectiveAt",
@@ -288,7 +272,7 @@ export const ProviderServiceDetailDto = {
         ? read
         : undefined;
     const providerId = CanonicalWire.decimalId(field("providerId"), "providerId");
-    const providerName = text(field("providerName"), "providerName");
+    const providerName = MemberWire.text(field("providerName"), "providerName");
     const logoWire = field("providerLogo");
     const providerLogo = isNone(logoWire)
       ? undefined
@@ -299,11 +283,11 @@ export const ProviderServiceDetailDto = {
       "catalogServiceVersion",
       1,
     );
-    const catalogServiceName = text(field("catalogServiceName"), "catalogServiceName");
+    const catalogServiceName = MemberWire.text(field("catalogServiceName"), "catalogServiceName");
     const catalogCategoryId = CanonicalWire.decimalId(field("catalogCategoryId"), "catalogCategoryId");
-    const catalogCategoryName = text(field("catalogCategoryName"), "catalogCategoryName");
-    const title = text(field("title"), "title");
-    const description = text(field("description"), "description");
+    const catalogCategoryName = MemberWire.text(field("catalogCategoryName"), "catalogCategoryName");
+    const title = MemberWire.text(field("title"), "title");
+    const description = MemberWire.text(field("description"), "description");
     const media = MemberWire.items(field("media"), "media", readMedia);
     const avgScore = readAvgScore(field("avgScore"));
     const reviewCount = nonNegativeJsonInt(field("reviewCount"), "reviewCount");

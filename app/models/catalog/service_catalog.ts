@@ -1,12 +1,12 @@
 import { MemberWire } from "@shared/api/member_wire";
 import { requireWireKeys } from "@shared/api/wire_contract";
 import { wireField } from "@shared/api/wire_json";
-import { FormatError } from "@shared/util/errors";
+import { publicMediaUrl } from "@app/models/common/media_url";
 
 export interface ServiceCategory {
   readonly catalogCategoryId: string;
   readonly name: string;
-  /** An icon URL or reference. */
+  /** The icon's URL; absent when the API gives none or one the media rule refuses. */
   readonly icon: string | undefined;
 }
 
@@ -24,25 +24,19 @@ export interface ServiceCatalog {
   readonly services: readonly ServiceCatalogItem[];
 }
 
-function text(value: unknown, message: string): string {
-  if (typeof value !== "string" || value === "") throw new FormatError(message);
-  return value;
-}
-
-function optionalText(value: unknown, message: string): string | undefined {
-  return value === null || value === undefined ? undefined : text(value, message);
+// An icon or logo the media rule refuses is never requested: the tile draws its fallback.
+function optionalPicture(value: unknown, field: string): string | undefined {
+  const url = MemberWire.optionalText(value, field);
+  return url === undefined ? undefined : MemberWire.tryDecode(url, (text) => publicMediaUrl(text, field));
 }
 
 function readCategory(value: unknown): ServiceCategory {
   const map = MemberWire.object(value, "category facet");
   requireWireKeys(map, ["catalogCategoryId", "name", "icon"], "category facet");
   return Object.freeze({
-    catalogCategoryId: text(
-      wireField(map, "catalogCategoryId"),
-      "catalogCategoryId must be a non-empty string",
-    ),
-    name: text(wireField(map, "name"), "category name must be a non-empty string"),
-    icon: optionalText(wireField(map, "icon"), "category icon must be a non-empty string"),
+    catalogCategoryId: MemberWire.text(wireField(map, "catalogCategoryId"), "catalogCategoryId"),
+    name: MemberWire.text(wireField(map, "name"), "category name"),
+    icon: optionalPicture(wireField(map, "icon"), "category icon"),
   });
 }
 
@@ -50,14 +44,11 @@ function readService(value: unknown): ServiceCatalogItem {
   const map = MemberWire.object(value, "service facet");
   requireWireKeys(map, ["catalogServiceId", "catalogCategoryId", "name", "icon", "logo"], "service facet");
   return Object.freeze({
-    catalogServiceId: text(wireField(map, "catalogServiceId"), "catalogServiceId must be a non-empty string"),
-    catalogCategoryId: text(
-      wireField(map, "catalogCategoryId"),
-      "catalogCategoryId must be a non-empty string",
-    ),
-    name: text(wireField(map, "name"), "service name must be a non-empty string"),
-    icon: optionalText(wireField(map, "icon"), "service icon must be a non-empty string"),
-    logo: optionalText(wireField(map, "logo"), "service logo must be a non-empty string"),
+    catalogServiceId: MemberWire.text(wireField(map, "catalogServiceId"), "catalogServiceId"),
+    catalogCategoryId: MemberWire.text(wireField(map, "catalogCategoryId"), "catalogCategoryId"),
+    name: MemberWire.text(wireField(map, "name"), "service name"),
+    icon: optionalPicture(wireField(map, "icon"), "service icon"),
+    logo: optionalPicture(wireField(map, "logo"), "service logo"),
   });
 }
 

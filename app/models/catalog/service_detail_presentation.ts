@@ -1,8 +1,8 @@
 import { CanonicalWire } from "@shared/api/canonical_wire";
-import { MemberWire } from "@shared/api/member_wire";
+import { isNone, MemberWire } from "@shared/api/member_wire";
 import type { Money } from "@shared/api/money";
 import { requireWireKeys } from "@shared/api/wire_contract";
-import { wireField, wireIntegerOf, type WireObject } from "@shared/api/wire_json";
+import { wireField, wireIntegerOf } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { httpsEvidenceUrl, publicMediaUrl } from "@app/models/common/media_url";
 import type { ReviewReply } from "./review_reply";
@@ -75,25 +75,6 @@ export interface ServiceDetailPresentation {
   readonly reviews: readonly ServiceReviewPreview[];
 }
 
-function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-function objectOf(value: unknown, name: string, keys: readonly string[]): WireObject {
-  const map = MemberWire.object(value, name);
-  requireWireKeys(map, keys, name);
-  return map;
-}
-
-function text(value: unknown, field: string): string {
-  if (typeof value !== "string" || value === "") throw new FormatError(`${field} must be a non-empty string`);
-  return value;
-}
-
-function optionalText(value: unknown, field: string): string | undefined {
-  return isNone(value) ? undefined : text(value, field);
-}
-
 function booleanOf(value: unknown, field: string): boolean {
   if (typeof value !== "boolean") throw new FormatError(`${field} must be a boolean`);
   return value;
@@ -104,7 +85,7 @@ function lenient<T>(value: unknown, read: (value: unknown) => T): T | undefined 
 }
 
 function readWindow(value: unknown): BusinessHoursWindow {
-  const map = objectOf(value, "business hours window", ["startsAt", "endsAt"]);
+  const map = MemberWire.record(value, "business hours window", ["startsAt", "endsAt"]);
   const startsAt = CanonicalWire.instant(wireField(map, "startsAt"), "businessHours.startsAt");
   const endsAt = CanonicalWire.instant(wireField(map, "endsAt"), "businessHours.endsAt");
   if (endsAt.getTime() <= startsAt.getTime())
@@ -113,7 +94,7 @@ function readWindow(value: unknown): BusinessHoursWindow {
 }
 
 function readProvider(value: unknown): ServiceProviderPresentation {
-  const map = objectOf(value, "provider presentation", [
+  const map = MemberWire.record(value, "provider presentation", [
     "avatar",
     "verified",
     "supportsCash",
@@ -123,7 +104,7 @@ function readProvider(value: unknown): ServiceProviderPresentation {
   const avatar = lenient(wireField(map, "avatar"), (url) => publicMediaUrl(url, "provider.avatar"));
   const verified = booleanOf(wireField(map, "verified"), "provider.verified");
   booleanOf(wireField(map, "supportsCash"), "provider.supportsCash");
-  const about = optionalText(wireField(map, "about"), "provider.about");
+  const about = MemberWire.optionalText(wireField(map, "about"), "provider.about");
   const hours = wireField(map, "businessHours");
   const businessHours = isNone(hours)
     ? undefined
@@ -132,13 +113,13 @@ function readProvider(value: unknown): ServiceProviderPresentation {
 }
 
 function readService(value: unknown): PlatformServicePresentation {
-  const map = objectOf(value, "service presentation", [
+  const map = MemberWire.record(value, "service presentation", [
     "description",
     "materialsIncluded",
     "requiresPhotoEvidence",
     "requiresQuoteApproval",
   ]);
-  const description = optionalText(wireField(map, "description"), "service.description");
+  const description = MemberWire.optionalText(wireField(map, "description"), "service.description");
   const materials = wireField(map, "materialsIncluded");
   const materialsIncluded = isNone(materials) ? undefined : booleanOf(materials, "service.materialsIncluded");
   return Object.freeze({
@@ -156,7 +137,7 @@ function readService(value: unknown): PlatformServicePresentation {
 }
 
 function readDeposit(value: unknown): ServiceDepositPresentation {
-  const map = objectOf(value, "service deposit", ["amount", "basis", "creditedToFinalTotal"]);
+  const map = MemberWire.record(value, "service deposit", ["amount", "basis", "creditedToFinalTotal"]);
   const amount = MemberWire.php(wireField(map, "amount"), "deposit.amount");
   // A negative deposit is no deposit: it must never be shown or asked for.
   if (amount.minorUnits < 0n) throw new FormatError("deposit.amount must not be negative");
@@ -192,7 +173,7 @@ export const ReviewReplyDto = {
 };
 
 function readReview(value: unknown): ServiceReviewPreview {
-  const map = objectOf(value, "review preview", [
+  const map = MemberWire.record(value, "review preview", [
     "id",
     "memberName",
     "memberAvatar",
@@ -206,8 +187,8 @@ function readReview(value: unknown): ServiceReviewPreview {
   const ratingWire = wireIntegerOf(wireField(map, "rating"));
   if (ratingWire === undefined) throw new FormatError("review.rating must be an integer");
   if (ratingWire < 1n || ratingWire > 5n) throw new FormatError("review.rating must be between 1 and 5");
-  const id = text(wireField(map, "id"), "review.id");
-  const memberName = optionalText(wireField(map, "memberName"), "review.memberName");
+  const id = MemberWire.text(wireField(map, "id"), "review.id");
+  const memberName = MemberWire.optionalText(wireField(map, "memberName"), "review.memberName");
   const memberAvatar = lenient(wireField(map, "memberAvatar"), (url) =>
     httpsEvidenceUrl(url, "review.memberAvatar"),
   );
@@ -234,7 +215,7 @@ function readReview(value: unknown): ServiceReviewPreview {
 
 export const ServiceDetailPresentationDto = {
   fromJson(json: unknown): ServiceDetailPresentation {
-    const map = objectOf(json, "service detail presentation", [
+    const map = MemberWire.record(json, "service detail presentation", [
       "provider",
       "service",
       "paymentMethods",
@@ -246,7 +227,7 @@ export const ServiceDetailPresentationDto = {
     const serviceWire = wireField(map, "service");
     const service = isNone(serviceWire) ? undefined : readService(serviceWire);
     const paymentMethods = MemberWire.items(wireField(map, "paymentMethods"), "paymentMethods", (method) =>
-      text(method, "paymentMethod"),
+      MemberWire.text(method, "paymentMethod"),
     );
     const deposit = lenient(wireField(map, "deposit"), readDeposit);
     const orderTotal = readOrderTotal(wireField(map, "orderTotal"));

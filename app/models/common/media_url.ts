@@ -53,6 +53,14 @@ export function publicMediaUrl(value: unknown, field: string): string {
   return value;
 }
 
+/**
+ * A picture URL as given when its trimmed text passes the media rule, else empty text, which draws the
+ * picture's placeholder: a refused URL is never requested.
+ */
+export function shownMediaUrl(text: string): string {
+  return isPublicMediaUrl(text.trim()) ? text : "";
+}
+
 export function nullablePublicMediaUrl(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : publicMediaUrl(value, "providerLogo");
 }

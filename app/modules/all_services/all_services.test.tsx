@@ -6,7 +6,7 @@ import { renderThemed } from "@app/widgets/testing/render_themed";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { AllServicesController } from "./all_services_controller";
-import { AllServicesBody, allServicesColumns } from "./all_services_view";
+import { AllServicesBody } from "./all_services_view";
 
 class ManualLoader {
   readonly calls: Deferred<Result<ServiceCatalog>>[] = [];
@@ -23,17 +23,6 @@ function started() {
   controller.startLifecycle();
   return { loader, controller };
 }
-
-describe("allServicesColumns", () => {
-  it.each([
-    [699, 4],
-    [700, 6],
-    [999, 6],
-    [1000, 8],
-  ])("%i wide gives %i columns", (width, columns) => {
-    expect(allServicesColumns(width)).toBe(columns);
-  });
-});
 
 describe("AllServicesController", () => {
   it("ignores a load while one runs, keeps categories on a failure and empties the message on retry", async () => {

@@ -4,7 +4,7 @@ import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRoutes } from "@app/routes/app_routes";
-import { CatalogCategoryTile } from "@app/widgets/catalog_category_tile";
+import { CatalogCategoryTile, categoryGridColumns } from "@app/widgets/catalog_category_tile";
 import { CatalogIcon } from "@app/widgets/catalog_icon";
 import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
@@ -15,13 +15,6 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 
 const maxContentWidth = 1120;
 const tileHeight = 118;
-
-/** 8 columns from 1,000 wide, 6 from 700, else 4. */
-export function allServicesColumns(availableWidth: number): number {
-  if (availableWidth >= 1000) return 8;
-  if (availableWidth >= 700) return 6;
-  return 4;
-}
 
 /** This page gives way to the category's list in one step, so back goes to the page beneath. */
 function openCategory(category: ServiceCategory): void {
@@ -74,7 +67,7 @@ export const AllServicesBody = observer(function AllServicesBody({
       </CenteredState>
     );
   }
-  const columns = allServicesColumns(width);
+  const columns = categoryGridColumns(width);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       <ResponsiveCenter maxWidth={maxContentWidth}>

@@ -10,6 +10,7 @@ import { lookup, overlays, pageNavigator, tr, useController, useRoute } from "@p
 import { ChooseCouponsController } from "./choose_coupons_controller";
 import { CouponCard, PurchaseCouponBanner } from "./coupon_cards";
 import { CouponPurchaseSheet } from "./coupon_purchase_sheet";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const ChooseCouponsView = observer(function ChooseCouponsView() {
   const controller = useController(ChooseCouponsController);
@@ -42,11 +43,7 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
         sx={{ alignItems: "center", justifyContent: "center", flex: 1, p: 3, textAlign: "center" }}
       >
         <Typography variant="h6">{tr("common_load_failed")}</Typography>
-        <Typography
-          sx={{ display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
-          {controller.failureText}
-        </Typography>
+        <Typography sx={lineClamp(4)}>{controller.failureText}</Typography>
         <Button variant="contained" data-testid="loadFailureRetry" onClick={() => void controller.load()}>
           {tr("common_retry")}
         </Button>

@@ -8,6 +8,7 @@ import type { BuyCouponsType } from "@app/models/coupons/buy_coupons_type";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { TextKey } from "@app/translations/text_key";
 import { tr, trParams } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const sourceLabels: Readonly<Record<string, TextKey>> = {
   platform: "coupons_source_platform",
@@ -114,10 +115,7 @@ export function CouponCard(props: {
         <Typography
           sx={{
             fontWeight: 700,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {source}
@@ -162,10 +160,7 @@ export function PurchaseCouponBanner({ onOpen }: { readonly onOpen: () => void }
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{tr("coupons_buy_title")}</Typography>
-        <Typography
-          variant="body2"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography variant="body2" sx={lineClamp(2)}>
           {tr("coupons_buy_subtitle")}
         </Typography>
       </Box>

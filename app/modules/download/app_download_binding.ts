@@ -1,5 +1,5 @@
 import { appStoreLinks } from "@app/config/app_store_links";
-import { AppReleaseRepository } from "@app/models/common/app_release_repository";
+import { AppReleaseRepository } from "@app/managers/upgrade/app_release_repository";
 import { AppRoutes } from "@app/routes/app_routes";
 import { replaceNamed } from "@app/routes/named_navigation";
 import { HttpGateway } from "@app/services/network/http_gateway";

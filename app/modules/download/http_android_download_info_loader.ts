@@ -1,4 +1,4 @@
-import type { AppReleaseRepository } from "@app/models/common/app_release_repository";
+import type { AppReleaseRepository } from "@app/managers/upgrade/app_release_repository";
 import type { AndroidDownloadInfoLoader } from "./app_download_controller";
 
 export class HttpAndroidDownloadInfoLoader implements AndroidDownloadInfoLoader {

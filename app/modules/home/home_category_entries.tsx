@@ -3,25 +3,19 @@ import { Box } from "@mui/material";
 import AppsRounded from "@mui/icons-material/AppsRounded";
 import CategoryOutlined from "@mui/icons-material/CategoryOutlined";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
-import { CatalogCategoryTile } from "@app/widgets/catalog_category_tile";
+import { CatalogCategoryTile, categoryGridColumns } from "@app/widgets/catalog_category_tile";
 import { CatalogIcon } from "@app/widgets/catalog_icon";
 import { tr } from "@platform/framework";
 
-export function categoryColumnsForWidth(width: number): number {
-  if (width >= 1000) return 8;
-  if (width >= 700) return 6;
-  return 4;
-}
-
 /** Tiles shown, "All categories" included: two rows on phones, one row from 700 wide. */
 export function categoryCapacityForWidth(width: number): number {
-  const columns = categoryColumnsForWidth(width);
+  const columns = categoryGridColumns(width);
   return width < 700 ? columns * 2 : columns;
 }
 
 /** The grid's height once the catalog has come: its rows of 118-pixel tiles (a full grid, as most are). */
 export function categoryEntriesHeight(width: number): number {
-  const rows = categoryCapacityForWidth(width) / categoryColumnsForWidth(width);
+  const rows = categoryCapacityForWidth(width) / categoryGridColumns(width);
   return rows * 118 + (rows - 1) * 4;
 }
 
@@ -39,7 +33,7 @@ export const HomeCategoryEntries = memo(function HomeCategoryEntries({
   onCategorySelected,
   onAll,
 }: HomeCategoryEntriesProps) {
-  const columns = categoryColumnsForWidth(width);
+  const columns = categoryGridColumns(width);
   const shown = categories.slice(0, categoryCapacityForWidth(width) - 1);
   return (
     <Box

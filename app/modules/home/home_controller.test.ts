@@ -33,6 +33,7 @@ interface Harness {
   shell: FakeHomeShell;
   language: { currentLanguageCode: string };
   notices: string[];
+  guides: number;
 }
 
 function harness(): Harness {
@@ -42,6 +43,7 @@ function harness(): Harness {
   const shell = new FakeHomeShell();
   const language = { currentLanguageCode: "en_US" };
   const notices: string[] = [];
+  let guides = 0;
   const controller = new HomeController({
     queries,
     shell,
@@ -50,8 +52,20 @@ function harness(): Harness {
     language,
     errorFormatter: { format: (error) => (error instanceof AppFailure ? `failed: ${error.kind}` : "failed") },
     showRefreshFailure: (message) => notices.push(message),
+    showLocationSettingsGuide: () => (guides += 1),
   });
-  return { controller, queries, location, session, shell, language, notices };
+  return {
+    controller,
+    queries,
+    location,
+    session,
+    shell,
+    language,
+    notices,
+    get guides() {
+      return guides;
+    },
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -285,7 +299,31 @@ describe("HomeController.requestLocationAccess", () => {
     const h = await started(["1"], 1);
     h.location.requiresLocationSettings = true;
     await h.controller.requestLocationAccess();
-    expect([h.location.settingsOpened, h.queries.servicesCalls.length]).toEqual([1, 1]);
+    expect([h.location.settingsOpened, h.guides, h.queries.servicesCalls.length]).toEqual([1, 0, 1]);
+  });
+
+  // A browser that blocked location has no settings page to open.
+  it("says how to allow location when no settings page opens and access stays blocked", async () => {
+    const h = await started(["1"], 1);
+    Object.assign(h.location, { requiresLocationSettings: true, settingsOpenable: false });
+    const request = h.controller.requestLocationAccess();
+    await flush();
+    h.location.resolutions.at(-1)!.answer.resolve();
+    await request;
+    expect([h.location.settingsOpened, h.guides, h.queries.servicesCalls.length]).toEqual([1, 1, 1]);
+  });
+
+  it("loads distances instead when access was allowed in the browser meanwhile", async () => {
+    const h = await started(["1"], 1);
+    Object.assign(h.location, { requiresLocationSettings: true, settingsOpenable: false });
+    const request = h.controller.requestLocationAccess();
+    await flush();
+    Object.assign(h.location, { requiresLocationSettings: false, hasDistanceOrigin: true });
+    h.location.resolutions.at(-1)!.answer.resolve();
+    await flush();
+    h.queries.servicesCalls[1]!.answer.resolve(success(servicesPage(["1"], 1, 1)));
+    await request;
+    expect([h.guides, h.queries.servicesCalls.length]).toEqual([0, 2]);
   });
 
   it("prompts, and reloads page 1 once when a real position arrives", async () => {

@@ -7,6 +7,7 @@ import type { ServiceCatalogItem, ServiceCategory } from "@app/models/catalog/se
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { showLocationSettingsGuide } from "@app/widgets/location_access_banner";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import type { Page } from "@shared/api/api_page";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
@@ -28,6 +29,8 @@ export interface HomeControllerOptions {
   readonly language: HomeLanguagePort;
   readonly errorFormatter?: UserFacingErrorFormatter;
   readonly showRefreshFailure?: (message: string) => void;
+  /** Shown when location is blocked and no settings page could be opened. */
+  readonly showLocationSettingsGuide?: () => void;
 }
 
 /** Failures the member never sees: the upgrade gate took over, or the session's requests were cancelled. */
@@ -73,6 +76,7 @@ export class HomeController extends Controller {
   private readonly _language: HomeLanguagePort;
   private readonly _errorFormatter: UserFacingErrorFormatter;
   private readonly _showRefreshFailure: (message: string) => void;
+  private readonly _showLocationSettingsGuide: () => void;
 
   constructor(options: HomeControllerOptions) {
     super();
@@ -84,6 +88,7 @@ export class HomeController extends Controller {
     this._errorFormatter =
       options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup));
     this._showRefreshFailure = options.showRefreshFailure ?? showRefreshFailureNotice;
+    this._showLocationSettingsGuide = options.showLocationSettingsGuide ?? showLocationSettingsGuide;
     this.currentCity = this._location.selectedCity;
     makeObservable<HomeController, "_assignServicesPage" | "_beginServiceLoad" | "_endServiceLoad">(this, {
       categories: observableRef,
@@ -241,13 +246,14 @@ export class HomeController extends Controller {
     if (this.isRequestingLocationAccess) return;
     runInAction(() => (this.isRequestingLocationAccess = true));
     try {
-      if (this._location.requiresLocationSettings) {
-        await this._location.openLocationSettings();
-        return;
-      }
+      const blocked = this._location.requiresLocationSettings;
+      if (blocked && (await this._location.openLocationSettings())) return;
+      // A browser has no settings page to open: look again, in case the member has allowed it meanwhile,
+      // and else say where a browser allows it.
       this._requestingLocationAccess = true;
       await this._location.resolveCurrentLocation();
-      if (this._location.hasDistanceOrigin) await this._loadFirstServicesPage();
+      if (blocked && this._location.requiresLocationSettings) this._showLocationSettingsGuide();
+      else if (this._location.hasDistanceOrigin) await this._loadFirstServicesPage();
     } finally {
       this._requestingLocationAccess = false;
       runInAction(() => (this.isRequestingLocationAccess = false));

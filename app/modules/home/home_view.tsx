@@ -18,6 +18,7 @@ import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
+import { shownMediaUrl } from "@app/models/common/media_url";
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
@@ -335,7 +336,11 @@ const HomeContent = observer(function HomeContent() {
   // Stable, so that a section whose data did not change is not drawn again.
   const bannerList = banners.banners;
   const currentLogos = useMemo(
-    () => bannerList.map((banner) => banner.logo).filter((logo) => logo.trim() !== ""),
+    () =>
+      bannerList
+        .map((banner) => banner.logo)
+        .filter((logo) => logo.trim() !== "")
+        .map(shownMediaUrl),
     [bannerList],
   );
   // The sections draw what arrived in a background render, which React splits into short tasks: a page

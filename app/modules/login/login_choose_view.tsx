@@ -8,6 +8,7 @@ import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { useController, tr } from "@platform/framework";
 import { LoginChooseController } from "./login_choose_controller";
 import { SocialOutlinedButton } from "./widgets/social_outlined_button";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const illustrationAsset = "/assets/choose_login_img.svg";
 const googleLogoAsset = "/assets/google_logo.svg";
@@ -61,10 +62,7 @@ const Choices = observer(function Choices({ controller }: { controller: LoginCho
         sx={{
           fontWeight: 800,
           textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...lineClamp(2),
         }}
       >
         {tr("login_title")}

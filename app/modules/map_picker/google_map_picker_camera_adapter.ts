@@ -1,4 +1,4 @@
-import type { GeoPoint } from "@app/routes/geo_point";
+import type { GeoPoint } from "@app/models/common/geo_point";
 import type { MapViewHandle } from "@platform/maps/map_view_port";
 import { wrapLongitude } from "@platform/maps/web_mercator";
 import type { MapPickerCameraPort } from "./map_picker_ports";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GeoPoint } from "@app/routes/geo_point";
+import type { GeoPoint } from "@app/models/common/geo_point";
 import type { GeocodingPort } from "@app/services/geocoding/geocoding_port";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";

@@ -1,10 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import {
-  decimalCoordinate,
-  isSamePoint,
-  isWithinCoordinateRanges,
-} from "@app/models/address/map_coordinates";
-import type { GeoPoint } from "@app/routes/geo_point";
+import { decimalCoordinate, isSamePoint } from "@app/models/address/map_coordinates";
+import { isWithinCoordinateRanges, type GeoPoint } from "@app/models/common/geo_point";
 import type { GeocodingPort } from "@app/services/geocoding/geocoding_port";
 import {
   ensureGoogleMapsJavaScriptApi,

@@ -1,7 +1,12 @@
 import axios, { type AxiosInstance } from "axios";
 import { coordinateText } from "@app/services/geocoding/google_geocoding_service";
-import { createMapsWebServiceClient } from "@app/services/geocoding/maps_web_service_client";
-import { decimalCoordinate, isWithinCoordinateRanges } from "@app/models/address/map_coordinates";
+import {
+  createMapsWebServiceClient,
+  mapsWebServiceFailureText,
+  mapsWebServiceStatus,
+} from "@app/services/geocoding/maps_web_service_client";
+import { decimalCoordinate } from "@app/models/address/map_coordinates";
+import { isWithinCoordinateRanges } from "@app/models/common/geo_point";
 import type { MapPickerPlacesPort } from "./map_picker_ports";
 import { AutocompletePrediction, PlaceDetailsResult, isJsonObject } from "./map_picker_places_models";
 
@@ -146,10 +151,8 @@ function refuseStatus(
   accepted: readonly string[],
   prefix: string,
 ): void {
-  const status = typeof body["status"] === "string" ? body["status"] : "";
-  if (accepted.includes(status)) return;
-  const detail = typeof body["error_message"] === "string" ? body["error_message"] : "";
-  throw new Error(`${prefix}${status}${detail === "" ? "" : ` — ${detail}`}`);
+  if (accepted.includes(mapsWebServiceStatus(body))) return;
+  throw new Error(mapsWebServiceFailureText(prefix, body));
 }
 
 function trimmedText(value: unknown): string {

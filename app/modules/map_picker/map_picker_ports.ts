@@ -1,4 +1,4 @@
-import type { GeoPoint } from "@app/routes/geo_point";
+import type { GeoPoint } from "@app/models/common/geo_point";
 import type { AutocompletePrediction, PlaceDetailsResult } from "./map_picker_places_models";
 
 /** The map picker's view of the member's position. */

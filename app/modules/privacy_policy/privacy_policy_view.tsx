@@ -5,6 +5,7 @@ import { supportEmail } from "@app/config/support_contact";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { trParams, tr, useController } from "@platform/framework";
 import { PrivacyPolicyController } from "./privacy_policy_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const sections = [
   ["privacy_policy_intro_title", "privacy_policy_intro_body"],
@@ -31,10 +32,7 @@ export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
             component="h1"
             sx={{
               fontWeight: 700,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {tr("privacy_policy_title")}
@@ -53,10 +51,7 @@ export const PrivacyPolicyView = observer(function PrivacyPolicyView() {
                   sx={{
                     fontWeight: 700,
                     mb: 1,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
+                    ...lineClamp(2),
                   }}
                 >
                   {tr(title)}

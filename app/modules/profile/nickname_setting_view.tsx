@@ -4,13 +4,9 @@ import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { useController, tr } from "@platform/framework";
 import { NicknameSettingController, nicknameLimit } from "./nickname_setting_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
+const twoLines = lineClamp(2);
 
 const NicknameSettingView = observer(function NicknameSettingView() {
   const controller = useController(NicknameSettingController);

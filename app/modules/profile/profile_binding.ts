@@ -23,7 +23,7 @@ import { container as processContainer, type Binding, type Container } from "@pl
 import { ProfileController } from "./profile_controller";
 import { GetProfileFeedbackAdapter } from "./profile_feedback_adapter";
 import { GetProfileNavigationAdapter } from "./profile_navigation_adapter";
-import type { ProfileUpgradePort } from "./profile_ports";
+import type { ProfileUpgradePort } from "@app/core/contracts/upgrade_check_ports";
 import {
   DeviceProfilePlatformAdapter,
   MainProfileShellAdapter,

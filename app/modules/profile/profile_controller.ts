@@ -27,8 +27,8 @@ import type {
   ProfilePlatformPort,
   ProfileShellPort,
   ProfileThemePort,
-  ProfileUpgradePort,
 } from "./profile_ports";
+import type { ProfileUpgradePort } from "@app/core/contracts/upgrade_check_ports";
 
 export interface ProfileControllerDeps {
   readonly updateNickname: UpdateProfileNickname;

@@ -27,6 +27,7 @@ import { openNamed } from "@app/routes/named_navigation";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { overlays, tr, trParams } from "@platform/framework";
 import type { ProfileController } from "./profile_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export interface ChoiceOption<T> {
   readonly icon?: ReactNode;
@@ -178,15 +179,7 @@ export async function showContactActions(
       ) : isPhone ? (
         <Box sx={{ display: "flex", gap: 2, px: 2, py: 1.5, color: "text.secondary" }}>
           <InfoOutlined />
-          <Typography
-            variant="body2"
-            sx={{
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
+          <Typography variant="body2" sx={lineClamp(3)}>
             {tr("profile_unbind_phone_unavailable")}
           </Typography>
         </Box>
@@ -229,10 +222,7 @@ async function confirmUnbind(
     <Box sx={{ width: "min(400px, 86vw)" }}>
       <DialogTitle>{tr(isPhone ? "profile_unbind_phone" : "profile_unbind_email")}</DialogTitle>
       <DialogContent>
-        <Typography
-          variant="body2"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 6, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography variant="body2" sx={lineClamp(6)}>
           {trParams(isPhone ? "profile_unbind_phone_confirm" : "profile_unbind_email_confirm", { contact })}
         </Typography>
       </DialogContent>

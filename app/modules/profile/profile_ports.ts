@@ -16,11 +16,6 @@ export interface ProfileThemePort {
   setThemeMode(mode: ThemeMode): Promise<void>;
 }
 
-/** The update check; the upgrade service shows its own answers. */
-export interface ProfileUpgradePort {
-  checkVersion(): Promise<void>;
-}
-
 export interface ProfileShellPort {
   resetToHomeTab(): void;
 }

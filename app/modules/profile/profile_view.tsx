@@ -42,6 +42,7 @@ import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { tr, useController } from "@platform/framework";
 import { showChoiceDialog, showContactActions, showEditNicknameDialog } from "./profile_dialogs";
 import { ProfileController } from "./profile_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 type ProfileIconTone =
   | "coupon"
@@ -259,16 +260,7 @@ const ProfileHero = observer(function ProfileHero({
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
             {tr("profile_guest_title")}
           </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
             {tr("profile_guest_subtitle")}
           </Typography>
         </Box>

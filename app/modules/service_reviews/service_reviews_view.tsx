@@ -10,6 +10,7 @@ import { tr, trParams, useController } from "@platform/framework";
 import { ServiceReviewCard, reviewStarColor } from "./service_review_card";
 import { ServiceReviewsController } from "./service_reviews_controller";
 import { CenteredState } from "@app/widgets/centered_state";
+import { formatOneDecimal } from "@app/core/formatting/one_decimal";
 
 const maxContentWidth = 1120;
 const loadMoreDistance = 360;
@@ -22,7 +23,7 @@ const Summary = observer(function Summary({ controller }: { controller: ServiceR
       sx={{ p: 2, display: "flex", alignItems: "center", gap: 1, borderRadius: 3 }}
     >
       <Typography variant="h4" component="p" sx={{ fontWeight: 800 }}>
-        {controller.score.toFixed(1)}
+        {formatOneDecimal(controller.score)}
       </Typography>
       <StarRounded sx={{ color: reviewStarColor, fontSize: 28 }} />
       <Box sx={{ flex: 1 }} />

@@ -27,6 +27,7 @@ import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, trParams, useController } from "@platform/framework";
 import { ServiceSearchController } from "./service_search_controller";
 import { CenteredState } from "@app/widgets/centered_state";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 /** The field's limit, in characters as the member sees them. */
 export const searchFieldMaxCharacters = 64;
@@ -61,12 +62,7 @@ function Message({
   onAction: () => void;
   testId?: string;
 }) {
-  const clamp = {
-    display: "-webkit-box",
-    WebkitLineClamp: 3,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  };
+  const clamp = lineClamp(3);
   return (
     <CenteredState testId={testId} sx={{ p: 4 }}>
       <Box sx={{ color: "text.secondary", "& svg": { fontSize: 56 } }}>{icon}</Box>
@@ -107,10 +103,7 @@ const Suggestions = observer(function Suggestions({
   return (
     <Box sx={{ px: `${side}px`, py: 2 }}>
       {suggestions.length === 0 ? (
-        <Typography
-          color="text.secondary"
-          sx={{ display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-        >
+        <Typography color="text.secondary" sx={lineClamp(3)}>
           {tr("service_search_prompt")}
         </Typography>
       ) : (

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode, type UIEvent } from "react";
+import { useState, type ReactNode, type UIEvent } from "react";
 import { Box, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { systemBars } from "@platform/system_bars/capacitor_system_bars";
+import { useStatusBarIcons } from "@app/shell/status_bar_icons";
 import { DetailBackButton } from "./detail_back_button";
 import { DetailLayout } from "./detail_styles";
 
@@ -36,9 +36,8 @@ export function DetailScrollChrome({
   const context = useAppThemeContext();
   const [progress, setProgress] = useState(0);
   const darkIcons = progress >= 0.5 && !context.appIsDarkMode;
-  useEffect(() => {
-    void systemBars.setStatusBarIcons(darkIcons);
-  }, [darkIcons]);
+  // Light icons over the media header until the bar has faded in.
+  useStatusBarIcons(darkIcons);
 
   const onScroll = (event: UIEvent<HTMLElement>) => {
     const target = event.target as HTMLElement;

@@ -1,12 +1,8 @@
-/** Cuts text after the given number of lines. */
+import { lineClamp } from "@shared/widgets/line_clamp";
+
+/** Cuts text after the given number of lines; a long word wraps. */
 export function clampLines(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-    wordBreak: "break-word",
-  } as const;
+  return { ...lineClamp(lines), wordBreak: "break-word" } as const;
 }
 
 /** The detail's layout sizes that behaviour depends on. */

@@ -58,6 +58,7 @@ import {
   serviceDetailContentRules,
   type ServiceDetailContentRules,
 } from "./service_detail_texts";
+import { formatOneDecimal } from "@app/core/formatting/one_decimal";
 
 function sectionHeading(icon: ReactNode, title: string, trailing?: ReactNode) {
   return (
@@ -116,7 +117,7 @@ function titleRow(detail: ProviderServiceDetail, rules: ServiceDetailContentRule
             >
               <StarRounded sx={{ fontSize: 18, color: "#F5A623" }} />
               <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                {`${detail.avgScore.toFixed(1)} (${detail.reviewCount})`}
+                {`${formatOneDecimal(detail.avgScore)} (${detail.reviewCount})`}
               </Typography>
             </Box>
           )}
@@ -516,7 +517,7 @@ function reviewsSection(
       {rules.showRating && (
         <>
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            {detail.avgScore.toFixed(1)}
+            {formatOneDecimal(detail.avgScore)}
           </Typography>
           <StarRounded sx={{ fontSize: 16, color: "#F5A623" }} />
         </>

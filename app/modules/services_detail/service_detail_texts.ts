@@ -12,6 +12,7 @@ import {
 import { ServicePricingMode } from "@app/models/catalog/service_pricing_mode";
 import type { TextKey } from "@app/translations/text_key";
 import { tr, trParams } from "@platform/framework";
+import { formatOneDecimal } from "@app/core/formatting/one_decimal";
 
 const folded = (text: string) => text.trim().toLowerCase();
 
@@ -136,5 +137,5 @@ export function finalPriceNote(detail: ProviderServiceDetail): string {
 
 /** A review's rating with one decimal: 4 reads "4.0". */
 export function ratingText(rating: number): string {
-  return rating.toFixed(1);
+  return formatOneDecimal(rating);
 }

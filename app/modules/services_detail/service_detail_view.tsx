@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from "react";
+import { useDeferredValue } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
@@ -8,7 +8,6 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { useController } from "@platform/framework";
-import { systemBars } from "@platform/system_bars/capacitor_system_bars";
 import { BottomActions } from "./bottom_actions";
 import { DetailBackButton } from "./detail_back_button";
 import { DetailScrollChrome } from "./detail_scroll_chrome";
@@ -19,15 +18,6 @@ import { useVerticalSafeAreaInsets } from "./safe_area_insets";
 import { ServiceDetailContent } from "./service_detail_content";
 import { ServiceDetailController } from "./service_detail_controller";
 
-/** Icons that contrast with the page while no media header is under the status bar. */
-function ContrastingStatusIcons() {
-  const dark = !useAppThemeContext().appIsDarkMode;
-  useEffect(() => {
-    void systemBars.setStatusBarIcons(dark);
-  }, [dark]);
-  return null;
-}
-
 const Body = observer(function Body({ controller }: { controller: ServiceDetailController }) {
   const screenWidth = useScreenWidth();
   const insets = useVerticalSafeAreaInsets();
@@ -37,7 +27,6 @@ const Body = observer(function Body({ controller }: { controller: ServiceDetailC
   if ((controller.isLoading || building) && detail === undefined) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <ContrastingStatusIcons />
         <CircularProgress data-testid="service-detail-loading" />
       </Box>
     );
@@ -45,7 +34,6 @@ const Body = observer(function Body({ controller }: { controller: ServiceDetailC
   if (controller.errorMessage !== undefined || detail === undefined) {
     return (
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <ContrastingStatusIcons />
         <Box sx={{ pt: `calc(env(safe-area-inset-top, 0px) + 4px)`, pl: "12px" }}>
           <DetailBackButton onPressed={navigateBackOrHome} />
         </Box>

@@ -3,7 +3,11 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { stackOf } from "@shared/util/stack_trace";
 import type { GeocodingPort } from "./geocoding_port";
-import { createMapsWebServiceClient } from "./maps_web_service_client";
+import {
+  createMapsWebServiceClient,
+  mapsWebServiceFailureText,
+  mapsWebServiceStatus,
+} from "./maps_web_service_client";
 
 /** The place types of a reverse lookup, most specific first. */
 export const placeTypes = [
@@ -79,14 +83,13 @@ export class GoogleGeocodingService implements GeocodingPort {
       });
       const body = response.data;
       if (!isObject(body)) throw new Error("The geocoding response is not a JSON object");
-      const status = typeof body["status"] === "string" ? body["status"] : "";
+      const status = mapsWebServiceStatus(body);
       const answer = read(status, body);
       if (answer !== undefined) return success(answer);
-      const detail = typeof body["error_message"] === "string" ? body["error_message"] : "";
       return failure(
         new AppFailure({
           kind: AppFailureKind.server,
-          message: `Geocoding failed: ${status}${detail === "" ? "" : ` — ${detail}`}`,
+          message: mapsWebServiceFailureText("Geocoding failed: ", body),
           code: `geocoding_${status}`,
         }),
       );

@@ -32,3 +32,14 @@ export function createMapsWebServiceClient(
   else applyVantrellHttpAdapter(client);
   return client;
 }
+
+/** The "status" of a web service's answer; empty text when it has none. */
+export function mapsWebServiceStatus(body: Readonly<Record<string, unknown>>): string {
+  return typeof body["status"] === "string" ? body["status"] : "";
+}
+
+/** What a refused answer says: the prefix, its status and, when sent, its "error_message". */
+export function mapsWebServiceFailureText(prefix: string, body: Readonly<Record<string, unknown>>): string {
+  const detail = typeof body["error_message"] === "string" ? body["error_message"] : "";
+  return `${prefix}${mapsWebServiceStatus(body)}${detail === "" ? "" : ` — ${detail}`}`;
+}

@@ -20,7 +20,12 @@ import {
   isLocationGranted,
   type GeolocationPort,
 } from "@platform/geolocation/geolocation_port";
-import { greatCircleMeters, type ServiceLocationSnapshot } from "./service_location_snapshot";
+import {
+  greatCircleMeters,
+  isWithinCoordinateRanges,
+  wgs84EquatorialRadiusMeters,
+} from "@app/models/common/geo_point";
+import type { ServiceLocationSnapshot } from "./service_location_snapshot";
 import type { ValueStream } from "./value_stream";
 
 export type ServiceRegionLoader = () => Promise<ServiceGeographyCatalog>;
@@ -202,7 +207,7 @@ export class LocationService extends Controller {
       const longitude = numberField(fields, "longitude");
       const capturedAtValue = numberField(fields, "capturedAt");
       if (latitude === undefined || longitude === undefined || capturedAtValue === undefined) return false;
-      if (!isValidCoordinate(latitude, longitude)) return false;
+      if (!isWithinCoordinateRanges({ latitude, longitude })) return false;
       const capturedAt = Math.trunc(capturedAtValue);
       if (!(Math.abs(capturedAt) <= maxEpochMs))
         throw new RangeError(`capturedAt out of range: ${capturedAt}`);
@@ -331,7 +336,11 @@ export class LocationService extends Controller {
   hasMaterialServiceLocationChange(previous: ServiceLocationSnapshot): boolean {
     if (previous.city1 !== this._selectedCity || previous.hasRealPosition !== this._hasRealPosition)
       return true;
-    const moved = greatCircleMeters(previous.latitude, previous.longitude, this._latitude, this._longitude);
+    const moved = greatCircleMeters(
+      previous,
+      { latitude: this._latitude, longitude: this._longitude },
+      wgs84EquatorialRadiusMeters,
+    );
     return moved >= materialMoveMeters;
   }
 
@@ -434,13 +443,4 @@ function numberField(fields: Readonly<Record<string, unknown>>, key: string): nu
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "number") throw new TypeError(`${key} must be a number`);
   return value;
-}
-
-function isValidCoordinate(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
 }

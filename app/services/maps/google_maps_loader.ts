@@ -20,19 +20,25 @@ const locationServicePosition: MapPositionWatch = (onPosition) => {
 
 /**
  * The app's kind of map view, built on first use: the map code is a chunk of its own, fetched only when
- * a map screen opens. The development flavour draws the fake map, since Google cannot be reached there.
+ * a map screen opens. The development flavour draws the stand-in map, since Google cannot be reached
+ * there; the store build leaves it out.
  */
 export function appMapViewPort(): Promise<MapViewPort> {
   if (shared !== undefined) return shared;
-  const attempt = Promise.all([
-    import("@platform/maps/create_map_view_port"),
-    AppRuntimeConfig.load().catch(() => new AppRuntimeConfig("", "")),
-  ]).then(([module, config]) =>
-    module.createMapViewPort(
-      { android: () => config.androidMapsApiKey, web: () => config.webMapsApiKey },
-      { fake: __VANTRELL_FLAVOR__ === "development", watchPosition: locationServicePosition },
-    ),
-  );
+  const attempt: Promise<MapViewPort> =
+    __VANTRELL_FLAVOR__ === "development"
+      ? import("@platform/maps/fake_map_view").then(
+          (module) => new module.FakeMapView({ watchPosition: locationServicePosition }),
+        )
+      : Promise.all([
+          import("@platform/maps/create_map_view_port"),
+          AppRuntimeConfig.load().catch(() => new AppRuntimeConfig("", "")),
+        ]).then(([module, config]) =>
+          module.createMapViewPort(
+            { android: () => config.androidMapsApiKey, web: () => config.webMapsApiKey },
+            locationServicePosition,
+          ),
+        );
   shared = attempt;
   // A chunk that failed to arrive may be fetched again by the next map screen.
   attempt.catch(() => {

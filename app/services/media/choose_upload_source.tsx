@@ -3,16 +3,12 @@ import { List, ListItemButton, ListItemIcon, ListItemText } from "@mui/material"
 import FolderOpenOutlined from "@mui/icons-material/FolderOpenOutlined";
 import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
 import { type Overlays, overlays as processOverlays, tr } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 export const UploadSource = { gallery: "gallery", files: "files" } as const;
 export type UploadSource = (typeof UploadSource)[keyof typeof UploadSource];
 
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
+const twoLines = lineClamp(2);
 
 function Row({
   source,

@@ -10,13 +10,9 @@ import {
 } from "@mui/material";
 import { tr, trParams } from "@platform/framework";
 import type { UpgradeDialogActions } from "./upgrade_service";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-};
+const twoLines = lineClamp(2);
 
 /** The offer of a newer release: optional (with "Later") or forced (with "Exit"), with download progress. */
 export const UpgradeDialog = observer(function UpgradeDialog({ service, offer }: UpgradeDialogActions) {

@@ -1,6 +1,5 @@
 import { firstContent } from "@platform/framework";
-import type { ProfileUpgradePort } from "@app/modules/profile/profile_ports";
-import type { MainStartupUpgradeCheck } from "@app/shell/main_ports";
+import type { MainStartupUpgradeCheck, ProfileUpgradePort } from "@app/core/contracts/upgrade_check_ports";
 import type { UpgradeService } from "./upgrade_service";
 
 /** The shell's start-up version check: once per process, unless it fails, after the first page is drawn. */

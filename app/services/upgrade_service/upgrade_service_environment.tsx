@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { AppReleaseRepository } from "@app/models/common/app_release_repository";
+import { AppReleaseRepository } from "@app/managers/upgrade/app_release_repository";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";

@@ -2,12 +2,14 @@ import { FormatError } from "@shared/util/errors";
 import { ApiPage } from "./api_page";
 import { CanonicalWire } from "./canonical_wire";
 import { Money } from "./money";
+import { requireWireKeys } from "./wire_contract";
 import { isWireObject, wireIntegerOf, wireNumberOf } from "./wire_json";
 import type { WireObject } from "./wire_json";
 
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
 
-function isNone(value: unknown): value is null | undefined {
+/** JSON null or a missing field. */
+export function isNone(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
@@ -16,6 +18,24 @@ export const MemberWire = {
   object(value: unknown, field: string): WireObject {
     if (!isWireObject(value)) throw new FormatError(`${field} must be a JSON object`);
     return value;
+  },
+
+  /** An object that carries every one of `keys` (null allowed). */
+  record(value: unknown, name: string, keys: readonly string[]): WireObject {
+    const map = MemberWire.object(value, name);
+    requireWireKeys(map, keys, name);
+    return map;
+  },
+
+  /** A non-empty string. */
+  text(value: unknown, field: string): string {
+    if (typeof value !== "string" || value === "")
+      throw new FormatError(`${field} must be a non-empty string`);
+    return value;
+  },
+
+  optionalText(value: unknown, field: string): string | undefined {
+    return isNone(value) ? undefined : MemberWire.text(value, field);
   },
 
   list(value: unknown, field: string): readonly unknown[] {

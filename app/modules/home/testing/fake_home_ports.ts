@@ -111,6 +111,8 @@ export class FakeHomeLocation implements HomeLocationPort {
   materialChange = false;
   readonly resolutions: { requestPermission: boolean; answer: Deferred<void> }[] = [];
   settingsOpened = 0;
+  /** False where no settings page exists (a browser). */
+  settingsOpenable = true;
 
   selectCity(city: string): void {
     if (this.availableServiceCities.includes(city)) this.selectedCity = city;
@@ -128,7 +130,7 @@ export class FakeHomeLocation implements HomeLocationPort {
   }
   openLocationSettings(): Promise<boolean> {
     this.settingsOpened += 1;
-    return Promise.resolve(true);
+    return Promise.resolve(this.settingsOpenable);
   }
 }
 

@@ -1,11 +1,7 @@
 import { Typography } from "@mui/material";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
-const twoLines = {
-  display: "-webkit-box",
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-} as const;
+const twoLines = lineClamp(2);
 
 /** The centred title and subtitle of a sign-in screen, each at most two lines. */
 export function AuthTitle({ title, subtitle }: { title: string; subtitle: string }) {

@@ -2,8 +2,7 @@ import { AppFailureKind } from "@shared/api/app_failure";
 import { success } from "@shared/api/result";
 import type { Result } from "@shared/api/result";
 import type { HttpGateway } from "@app/services/network/http_gateway";
-import { AppReleaseDto } from "./app_release_dto";
-import type { AppRelease } from "./app_release_dto";
+import { AppReleaseDto, type AppRelease } from "@app/models/common/app_release_dto";
 
 /** Reads the latest published release; no release at all (404) is a normal answer. */
 export class AppReleaseRepository {
