@@ -43,8 +43,7 @@ const ReviewsContent = observer(function ReviewsContent({
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
-    watch: [controller.reviews.length, controller.isLoadingMore, controller.isLoading],
-    paused: controller.errorMessage !== undefined,
+    count: controller.reviews.length,
   });
   const reviews = controller.reviews;
   return (
