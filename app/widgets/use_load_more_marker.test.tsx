@@ -3,9 +3,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useLoadMoreMarker } from "./use_load_more_marker";
 
-function List({ count, loading, onLoadMore }: { count: number; loading: boolean; onLoadMore: () => void }) {
+interface ListProps {
+  readonly count: number;
+  readonly loading: boolean;
+  readonly onLoadMore: () => void;
+  readonly paused?: boolean;
+}
+
+function List({ count, loading, onLoadMore, paused = false }: ListProps) {
   const marker = useRef<HTMLDivElement>(null);
-  useLoadMoreMarker({ marker, distance: 300, onLoadMore, count });
+  useLoadMoreMarker({ marker, distance: 300, onLoadMore, count, paused });
   return (
     <div data-testid="scroller" style={{ overflowY: "auto", height: 500 }}>
       {Array.from({ length: count }, (_, index) => (
@@ -38,7 +45,18 @@ describe("useLoadMoreMarker", () => {
     await frame();
     expect(onLoadMore).toHaveBeenCalledTimes(2);
 
-    fireEvent.scroll(screen.getByTestId("scroller"));
+    const scroller = screen.getByTestId("scroller");
+    scroller.scrollTop = 120;
+    fireEvent.scroll(scroller);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    // Pulled back by a shorter footer, not by the member.
+    scroller.scrollTop = 80;
+    fireEvent.scroll(scroller);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+    // A page that waits for its Retry asks nothing on a scroll.
+    view.rerender(<List count={4} loading={false} onLoadMore={onLoadMore} paused />);
+    scroller.scrollTop = 200;
+    fireEvent.scroll(scroller);
     expect(onLoadMore).toHaveBeenCalledTimes(3);
     view.unmount();
     fireEvent.scroll(window);
@@ -55,7 +73,9 @@ describe("useLoadMoreMarker", () => {
     });
     render(<List count={2} loading={false} onLoadMore={onLoadMore} />);
     await frame();
-    fireEvent.scroll(screen.getByTestId("scroller"));
+    const scroller = screen.getByTestId("scroller");
+    scroller.scrollTop = 120;
+    fireEvent.scroll(scroller);
     expect(onLoadMore).not.toHaveBeenCalled();
     spy.mockRestore();
   });

@@ -8,6 +8,8 @@ export interface LoadMoreMarkerOptions {
   readonly onLoadMore: () => void;
   /** The number of entries drawn: the marker is checked again each time it changes. */
   readonly count: number;
+  /** While set nothing is asked for: a failed page that waits for its Retry button alone. */
+  readonly paused?: boolean;
 }
 
 /** The nearest scrolling ancestor, or none when the page itself scrolls. */
@@ -25,22 +27,29 @@ function isNearEnd(marker: HTMLElement, root: HTMLElement | null, distance: numb
 }
 
 /**
- * Pages a list from an end marker. The next page is asked for when the member scrolls near the end, and
+ * Pages a list from an end marker. The next page is asked for when the member scrolls towards the end and
+ * is near it, and
  * when the list's entry count changes while the marker is near the end, so a list shorter than the screen
  * still loads its next page. Nothing else asks: a page that added nothing or failed leaves the count as
  * it was, and the list waits for the member's next scroll. The callback must refuse while a load runs.
  */
-export function useLoadMoreMarker({ marker, distance, onLoadMore, count }: LoadMoreMarkerOptions): void {
-  const latest = useRef({ onLoadMore, distance });
-  latest.current = { onLoadMore, distance };
+export function useLoadMoreMarker({
+  marker,
+  distance,
+  onLoadMore,
+  count,
+  paused = false,
+}: LoadMoreMarkerOptions): void {
+  const latest = useRef({ onLoadMore, distance, paused });
+  latest.current = { onLoadMore, distance, paused };
   const listening = useRef<
     { root: HTMLElement | null; element: HTMLElement; detach: () => void } | undefined
   >(undefined);
 
   const askIfNear = () => {
     const element = marker.current;
-    const { distance: near, onLoadMore: ask } = latest.current;
-    if (element === null) return;
+    const { distance: near, onLoadMore: ask, paused: waiting } = latest.current;
+    if (element === null || waiting) return;
     if (isNearEnd(element, listening.current?.root ?? scrollParentOf(element), near)) ask();
   };
   const askRef = useRef(askIfNear);
@@ -55,7 +64,16 @@ export function useLoadMoreMarker({ marker, distance, onLoadMore, count }: LoadM
     if (element === null) return;
     const root = scrollParentOf(element);
     const target: HTMLElement | Window = root ?? window;
-    const onScroll = () => askRef.current();
+    const offset = () => (root === null ? window.scrollY : root.scrollTop);
+    let last = offset();
+    // Only a scroll towards the end: a list whose footer shrinks (a spinner giving way to Retry) pulls
+    // the position back by itself, and that is no member asking for more.
+    const onScroll = () => {
+      const now = offset();
+      const towardsEnd = now > last;
+      last = now;
+      if (towardsEnd) askRef.current();
+    };
     target.addEventListener("scroll", onScroll, { passive: true });
     listening.current = { root, element, detach: () => target.removeEventListener("scroll", onScroll) };
   });

@@ -317,6 +317,8 @@ const HomeContent = observer(function HomeContent() {
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMoreServices(),
     count: services.length,
+    // The footer's Retry asks for a failed page again.
+    paused: controller.loadMoreError !== "",
   });
 
   // The header's background follows the banner block as it shows, changes height or goes away.
