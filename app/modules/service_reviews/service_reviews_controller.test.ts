@@ -9,7 +9,7 @@ import {
   parseReviewsRoute,
   type ServiceReviewsPort,
 } from "./service_reviews_controller";
-import { evidenceEntries } from "./service_review_card";
+import { evidenceEntries } from "@app/widgets/service_review_card";
 
 class ManualReviews implements ServiceReviewsPort {
   readonly calls: { page: number; id: string; answer: Deferred<Result<ApiPage<ServiceReviewPreview>>> }[] =

@@ -7,7 +7,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, trParams, useController } from "@platform/framework";
-import { ServiceReviewCard, reviewStarColor } from "./service_review_card";
+import { ServiceReviewCard, reviewStarColor } from "@app/widgets/service_review_card";
 import { ServiceReviewsController } from "./service_reviews_controller";
 import { CenteredState } from "@app/widgets/centered_state";
 
