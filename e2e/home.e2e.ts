@@ -69,6 +69,16 @@ test.describe("home tab", () => {
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
+  test("the banners advance once they arrive, and a tap still opens the preview", async ({ page }) => {
+    await openHome(page);
+    const track = page.getByTestId("bannerTrack");
+    await expect(track).toHaveAttribute("data-page", "1");
+    await expect(track).toHaveAttribute("data-page", "2", { timeout: 8000 });
+    await page.screenshot({ path: "test-results/home-banners-advanced.png" });
+    await page.getByTestId("bannerPage-2").click();
+    await expect(page.getByTestId("media-viewer")).toBeVisible();
+  });
+
   test("hides the header on scrolling down and shows it again on the way up", async ({ page, context }) => {
     await grant(context);
     await openHome(page);

@@ -64,6 +64,15 @@ async function openPicker(page: Page, sandbox: SandboxControl, args: Record<stri
 const grant = (context: BrowserContext, at = quezonCity) =>
   Promise.all([context.grantPermissions(["geolocation"]), context.setGeolocation(at)]);
 
+/** Opens the picker in Manila and searches "Ayala": its three suggestions show. */
+async function searchAyala(page: Page, sandbox: SandboxControl): Promise<Locator> {
+  await openPicker(page, sandbox, { latitude: 14.5995, longitude: 120.9842, address: "" });
+  await page.getByRole("textbox", { name: "Search address" }).fill("Ayala");
+  const suggestions = page.getByTestId("map-picker-suggestions");
+  await expect(suggestions.getByRole("button")).toHaveCount(3);
+  return suggestions;
+}
+
 const confirm = (page: Page) => page.getByRole("button", { name: "Confirm address" });
 
 test.describe("map picker", () => {
@@ -116,10 +125,7 @@ test.describe("map picker", () => {
     page,
     sandbox,
   }) => {
-    await openPicker(page, sandbox, { latitude: 14.5995, longitude: 120.9842, address: "" });
-    await page.getByRole("textbox", { name: "Search address" }).fill("Ayala");
-    const suggestions = page.getByTestId("map-picker-suggestions");
-    await expect(suggestions.getByRole("button")).toHaveCount(3);
+    const suggestions = await searchAyala(page, sandbox);
     await page.screenshot({ path: "test-results/map-picker-suggestions.png" });
     await suggestions.getByRole("button", { name: /Ayala Triangle Gardens/ }).click();
     await expect(suggestions).toHaveCount(0);
@@ -146,6 +152,33 @@ test.describe("map picker", () => {
     expect(tokens.slice(0, -1).every((entry) => entry === `/maps/api/place/autocomplete/json ${token}`)).toBe(
       true,
     );
+  });
+
+  test("a slow place's details that answer after a later pick leave the later pick in place", async ({
+    page,
+    sandbox,
+  }) => {
+    const suggestions = await searchAyala(page, sandbox);
+    await sandbox.control("/__sandbox/faults", {
+      kind: "delay",
+      path: "/maps/api/place/details/json",
+      delayMs: 2500,
+    });
+    const slowAnswered = page.waitForResponse((response) => response.url().includes("/place/details/json"));
+    await suggestions.getByRole("button", { name: /Ayala Triangle Gardens/ }).click();
+    await suggestions.getByRole("button", { name: /Ayala Avenue/ }).click();
+    await expect(fakeMap(page)).toHaveAttribute("data-latitude", "14.554700");
+    await slowAnswered;
+    // The slow answer has landed: it neither moved the camera back nor relabelled the point.
+    await page.waitForTimeout(500);
+    await expect(fakeMap(page)).toHaveAttribute("data-latitude", "14.554700");
+    await expect(page.getByRole("textbox", { name: "Search address" })).toHaveValue("Ayala Avenue");
+    await confirm(page).click();
+    expect(await routeResult(page)).toEqual({
+      address: "Ayala Avenue",
+      latitude: 14.5547,
+      longitude: 121.0244,
+    });
   });
 
   test("locate me with geolocation granted and set moves the map there", async ({

@@ -177,4 +177,23 @@ test.describe("service reviews", () => {
     await expect(cards).toHaveCount(45);
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
+
+  test("ends on an empty page below the total, asking for it once", async ({ page, sandbox }) => {
+    const path = `${providerServices}/5003/reviews`;
+    await page.goto("/services/reviews?id=5003&score=4.8&count=45");
+    const cards = top(page).locator('[data-testid^="serviceReviewCard_"]');
+    await expect(cards).toHaveCount(20);
+    // From here on every page is empty while the total says 100,000.
+    await sandbox.control("/__sandbox/faults", { kind: "emptyPage", path, count: 500 });
+    const emptyPage = page.waitForResponse((response) => new URL(response.url()).pathname === path);
+    await scrollToEnd(page, "app-refresh-scroller");
+    await emptyPage;
+    // Long enough for a loop to show itself; scrolling at the end asks nothing more.
+    await page.waitForTimeout(2000);
+    await scrollToEnd(page, "app-refresh-scroller");
+    await page.waitForTimeout(500);
+    const asked = (await sandbox.requests()).filter((request) => request.path === path);
+    expect(asked.map((request) => request.query["page"])).toEqual(["1", "2"]);
+    await expect(cards).toHaveCount(20);
+  });
 });

@@ -135,6 +135,16 @@ describe("fault injection", () => {
     expect((await fetch(`${sandbox.url}/api/member/v1/service-regions`)).status).toBe(200);
   });
 
+  it("answers a page request with an empty page of the page asked, below a large total", async () => {
+    await post("/__sandbox/faults", { kind: "emptyPage", path: "/api/member/v1/provider-services/*" });
+    const res = await fetch(`${sandbox.url}/api/member/v1/provider-services/5001/reviews?page=3&pageSize=20`);
+    expect(await res.json()).toEqual({ items: [], page: 3, pageSize: 20, total: 100_000 });
+    const after = await fetch(
+      `${sandbox.url}/api/member/v1/provider-services/5001/reviews?page=3&pageSize=20`,
+    );
+    expect(((await after.json()) as { total: number }).total).toBeLessThan(100_000);
+  });
+
   it("delays the answer without changing it", async () => {
     await post("/__sandbox/faults", { kind: "delay", path: "/api/member/v1/service-regions", delayMs: 150 });
     const started = Date.now();

@@ -139,6 +139,21 @@ async function handle(
         req.socket.destroy();
         return;
       }
+      if (fault.kind === "emptyPage") {
+        // The page and size asked, echoed, so that only the emptiness is wrong.
+        const asked = (name: string, fallback: number) => {
+          const value = Number(url.searchParams.get(name));
+          return Number.isSafeInteger(value) && value >= 1 ? value : fallback;
+        };
+        const page = {
+          items: [],
+          page: asked("page", 1),
+          pageSize: asked("pageSize", 20),
+          total: fault.total,
+        };
+        reply({ status: 200, body: page });
+        return;
+      }
       if (fault.kind === "status") {
         const request: SandboxRequest = { ...base, bodyText };
         const response =

@@ -6,8 +6,10 @@ export interface AppRefreshIndicatorProps {
   readonly onRefresh: () => Promise<unknown>;
   /** The scrollable content. */
   readonly children?: ReactNode;
-  /** Where the indicator starts, from the top of the area. */
-  readonly edgeOffset?: number;
+  /** Where the indicator starts, from the top of the area: CSS pixels, or a CSS length such as one with an inset. */
+  readonly edgeOffset?: number | string;
+  /** Scrolls of its own scrollable only, not of the scrollables nested in it. */
+  readonly onScroll?: (scroller: HTMLDivElement) => void;
   /** How far below the edge the indicator rests while refreshing. */
   readonly displacement?: number;
 }
@@ -56,6 +58,7 @@ export function AppRefreshIndicator({
   children,
   edgeOffset = 0,
   displacement = 24,
+  onScroll,
 }: AppRefreshIndicatorProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [pull, setPull] = useState(0);
@@ -102,6 +105,8 @@ export function AppRefreshIndicator({
           startY.current = undefined;
           setPull(0);
         }}
+        // React does not pass a nested scrollable's scroll on to this handler.
+        onScroll={onScroll === undefined ? undefined : (event) => onScroll(event.currentTarget)}
         sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
       >
         {children}
@@ -112,7 +117,7 @@ export function AppRefreshIndicator({
           aria-busy={refreshing}
           sx={{
             position: "absolute",
-            top: edgeOffset + offset,
+            top: `calc(${typeof edgeOffset === "number" ? `${edgeOffset}px` : edgeOffset} + ${offset}px)`,
             left: "50%",
             transform: "translateX(-50%)",
             width: indicatorSize + 8,

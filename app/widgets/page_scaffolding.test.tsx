@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { enUS } from "@app/translations/en_us";
@@ -151,18 +152,23 @@ describe("SliverErrorGuard", () => {
     setFrameworkErrorHandler((source) => reports.push(source));
   });
 
-  it("shows the fallback for a throwing section, reports once, and retries only with a new builder", () => {
+  it("shows the fallback for a throwing section, reports once, and retries only with a new key", () => {
     const broken = vi.fn((): never => {
       throw new Error("bad banner");
     });
-    const view = render(<SliverErrorGuard builder={broken} fallback={<i>fallback</i>} />);
+    // A screen that passes a new builder function on every render, as the home does.
+    const guard = (key: string, builder: () => ReactNode = () => broken()) => (
+      <SliverErrorGuard resetKeys={[key]} builder={builder} fallback={<i>fallback</i>} />
+    );
+    const view = render(guard("a"));
     expect(screen.getByText("fallback")).toBeTruthy();
-    view.rerender(<SliverErrorGuard builder={broken} fallback={<i>fallback</i>} />);
+    view.rerender(guard("a"));
+    view.rerender(guard("a"));
     expect(broken).toHaveBeenCalledTimes(1);
     expect(reports).toHaveLength(1);
     expect(reports[0]).toContain("home screen's scrolling list");
 
-    view.rerender(<SliverErrorGuard builder={() => <b>banners</b>} fallback={<i>fallback</i>} />);
+    view.rerender(guard("b", () => <b>banners</b>));
     expect(screen.getByText("banners")).toBeTruthy();
   });
 

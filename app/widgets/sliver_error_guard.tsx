@@ -6,33 +6,45 @@ export interface SliverErrorGuardProps {
   readonly builder: () => ReactNode;
   /** Shown in the section's place once it failed. */
   readonly fallback: ReactNode;
+  /**
+   * What the section is built from (its data). A failed section is tried again only when one of these
+   * changes: a screen that passes a new builder on every render would otherwise report it every time.
+   */
+  readonly resetKeys?: readonly unknown[];
 }
 
 interface GuardState {
   readonly failed: boolean;
-  readonly builder: () => ReactNode;
+  readonly resetKeys: readonly unknown[];
+}
+
+const noKeys: readonly unknown[] = [];
+
+function sameKeys(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((key, index) => Object.is(key, b[index]));
 }
 
 const reportContext = "SliverErrorGuard[while building a section of the home screen's scrolling list]";
 
 /**
  * Keeps one broken section from breaking the whole list: an error while building the section (or
- * rendering what it built) shows the fallback instead and is reported once. A new builder tries again.
+ * rendering what it built) shows the fallback instead and is reported once. A change of `resetKeys` tries again.
  */
 export class SliverErrorGuard extends Component<SliverErrorGuardProps, GuardState> {
   private _caught: { error: unknown } | undefined;
 
   constructor(props: SliverErrorGuardProps) {
     super(props);
-    this.state = { failed: false, builder: props.builder };
+    this.state = { failed: false, resetKeys: props.resetKeys ?? noKeys };
   }
 
   static getDerivedStateFromProps(
     props: SliverErrorGuardProps,
     state: GuardState,
   ): Partial<GuardState> | null {
-    if (props.builder === state.builder) return null;
-    return { builder: props.builder, failed: false };
+    const keys = props.resetKeys ?? noKeys;
+    if (sameKeys(keys, state.resetKeys)) return null;
+    return { resetKeys: keys, failed: false };
   }
 
   static getDerivedStateFromError(): Partial<GuardState> {

@@ -23,10 +23,18 @@ describe("mergePage", () => {
     ["a page adding nothing new", answer(2, [1, 2], 10), [1, 2], false],
     ["page 1 answered again", answer(1, [3], 10), [1, 2, 3], false],
     ["the total reached", answer(2, [3, 4], 4), [1, 2, 3, 4], false],
+    ["page size counted only where the rules say", { ...answer(2, [3], 40), pageSize: 20 }, [1, 2, 3], true],
   ])("%s", (_name, page, ids, hasMore) => {
     const merged = mergePage(first, page, 2, rules);
     expect(merged.items.map((item) => item.id)).toEqual(ids);
     expect(merged.hasMore).toBe(hasMore);
+  });
+
+  it("ends once the pages cover the total, for lists that count the total in pages", () => {
+    // Items the reader left out do not make the list ask past the pages that hold the total.
+    const inPages = { ...rules, totalInPages: true };
+    expect(mergePage(first, { ...answer(2, [3], 40), pageSize: 20 }, 2, inPages).hasMore).toBe(false);
+    expect(mergePage(first, { ...answer(2, [3], 41), pageSize: 20 }, 2, inPages).hasMore).toBe(true);
   });
 
   it("stops at the page cap and replaces the list on page 1", () => {

@@ -6,6 +6,8 @@ export interface PageAnswer<T> {
   readonly items: readonly T[];
   readonly page: number;
   readonly total: number;
+  /** The page size it reports, for lists whose rules count the total in pages. */
+  readonly pageSize?: number;
 }
 
 /** A list as loaded so far. */
@@ -22,6 +24,11 @@ export interface PagingRules<T> {
   readonly idOf: (item: T) => unknown;
   /** No page past this one is asked for, whatever the total says. */
   readonly pageCap?: number;
+  /**
+   * The list ends once its pages cover the total (page × page size), however many of their items were
+   * kept: for lists whose reader leaves out items it cannot read.
+   */
+  readonly totalInPages?: boolean;
 }
 
 export const defaultPageCap = 50;
@@ -32,7 +39,8 @@ export function emptyPaging<T>(): PagingState<T> {
 
 /**
  * Merges the answer to a request for page `asked` (1 replaces the list). The paging ends on an empty page,
- * a page that adds nothing new, a page whose number is not the one asked for, the page cap, or the total,
+ * a page that adds nothing new, a page whose number is not the one asked for, the page cap, or the total
+ * (counted in items, and in pages where the rules say so),
  * so that no server answer can make the list ask for ever.
  */
 export function mergePage<T>(
@@ -55,7 +63,12 @@ export function mergePage<T>(
     added.length > 0 &&
     answer.page === asked &&
     asked < (rules.pageCap ?? defaultPageCap) &&
-    items.length < answer.total;
+    items.length < answer.total &&
+    !(
+      rules.totalInPages === true &&
+      answer.pageSize !== undefined &&
+      asked * answer.pageSize >= answer.total
+    );
   return Object.freeze({ items, page: asked, total: answer.total, hasMore });
 }
 

@@ -1,5 +1,8 @@
-/** "dropAfter" lets the request take effect, then drops the connection: an answer lost on the way back. */
-export type FaultKind = "status" | "delay" | "drop" | "dropAfter";
+/**
+ * "dropAfter" lets the request take effect, then drops the connection: an answer lost on the way back.
+ * "emptyPage" answers a page request with no items, for the page and size asked, below a large total.
+ */
+export type FaultKind = "status" | "delay" | "drop" | "dropAfter" | "emptyPage";
 
 export interface Fault {
   readonly kind: FaultKind;
@@ -13,6 +16,8 @@ export interface Fault {
   readonly delayMs?: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The total an "emptyPage" answer reports. */
+  readonly total?: number;
 }
 
 export class FaultInjector {
@@ -53,9 +58,15 @@ export function parseFault(value: unknown): Fault {
   }
   const input = value as Record<string, unknown>;
   const kind = input["kind"];
-  if (kind !== "status" && kind !== "delay" && kind !== "drop" && kind !== "dropAfter") {
+  if (
+    kind !== "status" &&
+    kind !== "delay" &&
+    kind !== "drop" &&
+    kind !== "dropAfter" &&
+    kind !== "emptyPage"
+  ) {
     throw new Error(
-      `Unknown fault kind ${JSON.stringify(kind)}; expected "status", "delay", "drop" or "dropAfter"`,
+      `Unknown fault kind ${JSON.stringify(kind)}; expected "status", "delay", "drop", "dropAfter" or "emptyPage"`,
     );
   }
   const path = input["path"];
@@ -82,6 +93,10 @@ export function parseFault(value: unknown): Fault {
   if (headers !== undefined && (typeof headers !== "object" || headers === null || Array.isArray(headers))) {
     throw new Error('"headers" must be an object of header values');
   }
+  const total = input["total"] ?? 100_000;
+  if (!Number.isSafeInteger(total) || (total as number) < 0) {
+    throw new Error('"total" must be a whole number from 0');
+  }
   return {
     kind,
     method: method.toUpperCase(),
@@ -89,6 +104,7 @@ export function parseFault(value: unknown): Fault {
     remaining: count as number,
     delayMs: delayMs as number,
     ...(kind === "status" ? { status: status as number } : {}),
+    ...(kind === "emptyPage" ? { total: total as number } : {}),
     ...(input["body"] !== undefined ? { body: input["body"] } : {}),
     ...(headers ? { headers: headers as Record<string, string> } : {}),
   };

@@ -56,10 +56,30 @@ describe("BannerCarousel", () => {
     expect(page()).toBe(3);
   });
 
+  it("starts advancing when the banners arrive after the loading surface", () => {
+    const view = renderThemed(<BannerCarousel urls={[]} isLoading={true} hasError={false} />);
+    expect(screen.getByTestId("bannerStaticLoading")).toBeTruthy();
+    view.rerenderThemed(<BannerCarousel urls={["a", "b", "c"]} isLoading={false} hasError={false} />);
+    expect(page()).toBe(1);
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(page()).toBe(2);
+  });
+
+  it("captures the pointer of a drag, so a release outside the banner ends it", () => {
+    renderThemed(<BannerCarousel urls={["a", "b"]} isLoading={false} hasError={false} />);
+    const region = track().parentElement!;
+    const capture = vi.fn();
+    region.setPointerCapture = capture;
+    fireEvent.pointerDown(region, { pointerId: 7, clientX: 300 });
+    expect(capture).toHaveBeenCalledWith(7);
+  });
+
   it("opens nothing for a drifting tap, and a second finger does not disturb the first", () => {
     const open = vi.fn(() => Promise.resolve());
     renderThemed(<BannerCarousel urls={["a", "b"]} isLoading={false} hasError={false} openPreview={open} />);
     const banner = screen.getByTestId("bannerPage-1");
+    // A drift this short pages nothing on a banner of this width.
+    Object.defineProperty(track().parentElement!, "clientWidth", { value: 400 });
     tap(banner, 1, 13);
     expect(open).not.toHaveBeenCalled();
     fireEvent.pointerDown(banner, { pointerId: 1, clientX: 100, clientY: 100 });

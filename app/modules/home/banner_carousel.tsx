@@ -121,14 +121,16 @@ export const BannerCarousel = memo(function BannerCarousel({
     return stopAutoplay;
   }, [startAutoplay, stopAutoplay]);
 
-  // New URLs start again from the first banner.
+  // New URLs start again from the first banner, and advance from there: banners that arrive after the
+  // loading surface start the timer here.
   useEffect(() => {
     if (sameUrls(shownUrls.current, urls)) return;
     shownUrls.current = urls;
     stopAutoplay();
     setAnimate(false);
     setPage(urls.length >= 2 ? 1 : 0);
-  }, [urls, stopAutoplay]);
+    startAutoplay();
+  }, [urls, stopAutoplay, startAutoplay]);
 
   useEffect(() => {
     if (hasError) stopAutoplay();
@@ -150,6 +152,8 @@ export const BannerCarousel = memo(function BannerCarousel({
     tap.current.down(event.pointerId, event.clientX, event.clientY);
     if (dragStart.current !== undefined || count < 2) return;
     dragStart.current = { id: event.pointerId, x: event.clientX };
+    // A mouse released outside the banner still ends the drag, so the track never stays shifted.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     stopAutoplay();
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -257,7 +261,13 @@ export const BannerCarousel = memo(function BannerCarousel({
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={(event) => endDrag(event, event.currentTarget.clientWidth)}
+        onPointerUp={(event) => {
+          // The drag's pointer capture sends the release here, never to the page under it: the tap is the
+          // shown page's.
+          const url = effectiveUrlAt(urls, page);
+          if (tap.current.up(event.pointerId) && url !== "") void open(logicalIndexFor(page, count));
+          endDrag(event, event.currentTarget.clientWidth);
+        }}
         onPointerCancel={(event) => {
           tap.current.cancel(event.pointerId);
           endDrag(event, Number.POSITIVE_INFINITY);
@@ -285,9 +295,6 @@ export const BannerCarousel = memo(function BannerCarousel({
                 role={url === "" ? "img" : "button"}
                 aria-label={`${logical + 1} / ${count}`}
                 aria-hidden={visible ? undefined : true}
-                onPointerUp={(event) => {
-                  if (tap.current.up(event.pointerId) && url !== "") void open(logical);
-                }}
                 onKeyDown={(event) => {
                   if (url !== "" && (event.key === "Enter" || event.key === " ")) void open(logical);
                 }}

@@ -5,8 +5,8 @@ import type { BannerItem } from "@app/models/catalog/banner_item";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
-import { Controller, lookup } from "@platform/framework";
-import { withTimeLimit } from "./with_time_limit";
+import { withTimeLimit } from "@app/services/network/with_time_limit";
+import { Controller, LatestRun, lookup } from "@platform/framework";
 
 const loadLimitMs = 10_000;
 
@@ -16,7 +16,7 @@ export class BannerController extends Controller {
   isLoading = false;
   errorMessage = "";
 
-  private _generation = 0;
+  private readonly _loads = new LatestRun(() => !this.isClosed);
   private _hasLoadedOnce = false;
 
   constructor(
@@ -34,23 +34,23 @@ export class BannerController extends Controller {
   }
 
   async loadBanners(): Promise<void> {
-    const generation = ++this._generation;
+    const load = this._loads.begin();
     // Only the first load shows as loading; refreshes keep what is shown.
     if (!this._hasLoadedOnce) runInAction(() => (this.isLoading = true));
     try {
       const result = await withTimeLimit(this._queries.loadBanners(), loadLimitMs);
       if (!result.ok) throw result.failure;
-      if (generation !== this._generation) return;
+      if (!load.isCurrent) return;
       runInAction(() => {
         this.banners = Object.freeze([...result.value]);
         this.errorMessage = "";
       });
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (!load.isCurrent) return;
       const message = this._errorFormatter.format(error);
       runInAction(() => (this.errorMessage = message));
     } finally {
-      if (generation === this._generation) {
+      if (load.isCurrent) {
         this._hasLoadedOnce = true;
         runInAction(() => (this.isLoading = false));
       }

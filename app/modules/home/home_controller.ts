@@ -9,13 +9,16 @@ import { GetAppFailureMessage } from "@app/services/observability/get_app_failur
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { showLocationSettingsGuide } from "@app/widgets/location_access_banner";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
-import type { Page } from "@shared/api/api_page";
+import {
+  ProviderServicePagesController,
+  pageWithin,
+  unwrapResult,
+} from "@app/managers/catalog/provider_service_paging";
+import { withTimeLimit } from "@app/services/network/with_time_limit";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
-import type { Result } from "@shared/api/result";
-import { Controller, lookup } from "@platform/framework";
+import { LatestRun, lookup, type PageOutcome, type RunToken } from "@platform/framework";
 import type { HomeLocationPort } from "./home_location_port";
 import type { HomeLanguagePort, HomeSessionPort, HomeShellPort } from "./home_ports";
-import { withTimeLimit } from "./with_time_limit";
 
 export const homePageSize = 10;
 const loadLimitMs = 10_000;
@@ -41,29 +44,21 @@ function isSilent(error: unknown): boolean {
   );
 }
 
-function unwrap<T>(result: Result<T>): T {
-  if (result.ok) return result.value;
-  throw result.failure;
-}
+/** A first page whose load was overtaken (a newer load, another language) is dropped without a word. */
+const overtaken = new AppFailure({ kind: AppFailureKind.cancelled, message: "Overtaken by a newer load" });
 
 /** The home tab's state: catalog facets, nearby services in pages of ten, the city and location access. */
-export class HomeController extends Controller {
+export class HomeController extends ProviderServicePagesController {
   categories: readonly ServiceCategory[] = [];
   catalogServices: readonly ServiceCatalogItem[] = [];
-  services: readonly ProviderServiceDetail[] = [];
   isLoadingServices = true;
-  isLoadingMore = false;
-  hasMore = false;
   errorMessage = "";
-  loadMoreError = "";
   currentCity: string;
   isRequestingLocationAccess = false;
 
   private _activeServiceLoads = 0;
-  private _loadGeneration = 0;
-  private _servicesGeneration = 0;
-  private _page = 0;
-  private _total = 0;
+  // Facets and counters count only from the newest full load.
+  private readonly _loads = new LatestRun(() => !this.isClosed);
   private _initializing = true;
   private _refreshingAfterLogin = false;
   private _refreshingLocation = false;
@@ -74,37 +69,34 @@ export class HomeController extends Controller {
   private readonly _location: HomeLocationPort;
   private readonly _session: HomeSessionPort;
   private readonly _language: HomeLanguagePort;
-  private readonly _errorFormatter: UserFacingErrorFormatter;
   private readonly _showRefreshFailure: (message: string) => void;
   private readonly _showLocationSettingsGuide: () => void;
 
   constructor(options: HomeControllerOptions) {
-    super();
+    super(options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup)));
     this._queries = options.queries;
     this._shell = options.shell;
     this._location = options.location;
     this._session = options.session;
     this._language = options.language;
-    this._errorFormatter =
-      options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup));
     this._showRefreshFailure = options.showRefreshFailure ?? showRefreshFailureNotice;
     this._showLocationSettingsGuide = options.showLocationSettingsGuide ?? showLocationSettingsGuide;
     this.currentCity = this._location.selectedCity;
-    makeObservable<HomeController, "_assignServicesPage" | "_beginServiceLoad" | "_endServiceLoad">(this, {
+    makeObservable<HomeController, "_beginServiceLoad" | "_endServiceLoad">(this, {
       categories: observableRef,
       catalogServices: observableRef,
-      services: observableRef,
       isLoadingServices: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
       errorMessage: observable,
-      loadMoreError: observable,
       currentCity: observable,
       isRequestingLocationAccess: observable,
-      _assignServicesPage: action,
       _beginServiceLoad: action,
       _endServiceLoad: action,
     });
+  }
+
+  /** The upgrade gate and a sign-out say nothing. */
+  protected override loadMoreFailureText(failure: unknown): string {
+    return isSilent(failure) ? "" : this.errorFormatter.format(failure);
   }
 
   get availableServiceCities(): readonly string[] {
@@ -171,36 +163,41 @@ export class HomeController extends Controller {
   async loadData(options: { showFullScreen?: boolean; notifyFailure?: boolean } = {}): Promise<void> {
     const showFullScreen = options.showFullScreen ?? true;
     const notifyFailure = options.notifyFailure ?? false;
-    const generation = ++this._loadGeneration;
-    const servicesGeneration = ++this._servicesGeneration;
+    const load = this._loads.begin();
     const language = this._language.currentLanguageCode;
     this._beginServiceLoad();
-    runInAction(() => {
-      this.isLoadingMore = false;
-      this.loadMoreError = "";
-      if (showFullScreen) this.errorMessage = "";
-    });
+    if (showFullScreen) runInAction(() => (this.errorMessage = ""));
     const latitude = this._location.latitude;
     const longitude = this._location.longitude;
-    if (this._session.isLoggedIn) void this._loadCountInfoBestEffort(generation);
+    if (this._session.isLoggedIn) void this._loadCountInfoBestEffort(load);
     try {
-      const [catalog, page] = await withTimeLimit(
-        Promise.all([
-          this._queries.loadCatalog().then(unwrap),
-          this._queries.loadServices({ latitude, longitude, page: 1, pageSize: homePageSize }).then(unwrap),
-        ]),
-        loadLimitMs,
-      );
-      if (generation !== this._loadGeneration || this._language.currentLanguageCode !== language) return;
-      runInAction(() => {
-        this.categories = Object.freeze([...catalog.categories]);
-        this.catalogServices = Object.freeze([...catalog.services]);
-        if (servicesGeneration === this._servicesGeneration) this._assignServicesPage(page, true);
-        this.errorMessage = "";
+      const outcome = await this.pages.loadFirst(async (): Promise<PageOutcome<ProviderServiceDetail>> => {
+        try {
+          const [catalog, page] = await withTimeLimit(
+            Promise.all([
+              this._queries.loadCatalog().then(unwrapResult),
+              this._queries
+                .loadServices({ latitude, longitude, page: 1, pageSize: homePageSize })
+                .then(unwrapResult),
+            ]),
+            loadLimitMs,
+          );
+          if (!load.isCurrent || this._language.currentLanguageCode !== language) {
+            return { ok: false, failure: overtaken };
+          }
+          runInAction(() => {
+            this.categories = Object.freeze([...catalog.categories]);
+            this.catalogServices = Object.freeze([...catalog.services]);
+            this.errorMessage = "";
+          });
+          return { ok: true, value: page };
+        } catch (failure) {
+          return { ok: false, failure };
+        }
       });
-    } catch (error) {
-      if (generation !== this._loadGeneration || isSilent(error)) return;
-      const message = this._errorFormatter.format(error);
+      // A newer services load took the list over; its own end reports.
+      if (outcome === undefined || outcome.ok || !load.isCurrent || isSilent(outcome.failure)) return;
+      const message = this.errorFormatter.format(outcome.failure);
       if (showFullScreen || this.services.length === 0) runInAction(() => (this.errorMessage = message));
       else if (notifyFailure) this._showRefreshFailure(message);
     } finally {
@@ -209,28 +206,13 @@ export class HomeController extends Controller {
   }
 
   async loadMoreServices(): Promise<void> {
-    if (this.isLoadingServices || this.isLoadingMore || !this.hasMore) return;
-    const generation = this._servicesGeneration;
-    runInAction(() => {
-      this.isLoadingMore = true;
-      this.loadMoreError = "";
-    });
-    try {
-      const page = await this._requestServicesPage(this._page + 1);
-      if (generation === this._servicesGeneration) this._assignServicesPage(page, false);
-    } catch (error) {
-      if (generation === this._servicesGeneration && !isSilent(error)) {
-        const message = this._errorFormatter.format(error);
-        runInAction(() => (this.loadMoreError = message));
-      }
-    } finally {
-      if (generation === this._servicesGeneration) runInAction(() => (this.isLoadingMore = false));
-    }
+    if (this.isLoadingServices) return;
+    await this.pages.loadMore((page) => this._requestServicesPage(page));
   }
 
   async setCity(city: string): Promise<void> {
     if (city === "") return;
-    runInAction(() => (this.services = Object.freeze([])));
+    this.pages.clear();
     this._location.selectCity(city);
     runInAction(() => (this.currentCity = this._location.selectedCity));
     await this._loadFirstServicesPage({ clearExisting: true });
@@ -265,30 +247,23 @@ export class HomeController extends Controller {
       this.errorMessage = "";
       this.categories = Object.freeze([]);
       this.catalogServices = Object.freeze([]);
-      this.services = Object.freeze([]);
     });
+    this.pages.clear();
     return this.loadData({ showFullScreen: false });
   }
 
   private async _loadFirstServicesPage(options: { clearExisting?: boolean } = {}): Promise<void> {
-    const generation = ++this._servicesGeneration;
     this._beginServiceLoad();
-    runInAction(() => {
-      this.isLoadingMore = false;
-      this.hasMore = false;
-      this.loadMoreError = "";
-      if (options.clearExisting === true) this.services = Object.freeze([]);
-    });
+    if (options.clearExisting === true) this.pages.clear();
     try {
-      const page = await this._requestServicesPage(1);
-      if (generation !== this._servicesGeneration) return;
-      runInAction(() => {
-        this._assignServicesPage(page, true);
-        this.errorMessage = "";
-      });
-    } catch (error) {
-      if (generation !== this._servicesGeneration || isSilent(error)) return;
-      const message = this._errorFormatter.format(error);
+      const outcome = await this.pages.loadFirst((page) => this._requestServicesPage(page));
+      if (outcome === undefined) return;
+      if (outcome.ok) {
+        runInAction(() => (this.errorMessage = ""));
+        return;
+      }
+      if (isSilent(outcome.failure)) return;
+      const message = this.errorFormatter.format(outcome.failure);
       if (this.services.length > 0) this._showRefreshFailure(message);
       else runInAction(() => (this.errorMessage = message));
     } finally {
@@ -296,8 +271,8 @@ export class HomeController extends Controller {
     }
   }
 
-  private _requestServicesPage(page: number): Promise<Page<ProviderServiceDetail>> {
-    return withTimeLimit(
+  private _requestServicesPage(page: number): Promise<PageOutcome<ProviderServiceDetail>> {
+    return pageWithin(
       this._queries
         .loadServices({
           latitude: this._location.latitude,
@@ -305,24 +280,9 @@ export class HomeController extends Controller {
           page,
           pageSize: homePageSize,
         })
-        .then(unwrap),
+        .then(unwrapResult),
       loadLimitMs,
     );
-  }
-
-  private _assignServicesPage(page: Page<ProviderServiceDetail>, replace: boolean): void {
-    if (replace) {
-      this.services = Object.freeze([...page.items]);
-    } else {
-      const seen = new Set(this.services.map((service) => service.providerServiceId));
-      const added = page.items.filter((service) =>
-        seen.has(service.providerServiceId) ? false : (seen.add(service.providerServiceId), true),
-      );
-      this.services = Object.freeze([...this.services, ...added]);
-    }
-    this._page = page.page;
-    this._total = page.total;
-    this.hasMore = page.items.length > 0 && this.services.length < this._total;
   }
 
   private _beginServiceLoad(): void {
@@ -363,10 +323,10 @@ export class HomeController extends Controller {
     }
   }
 
-  private async _loadCountInfoBestEffort(generation: number): Promise<void> {
+  private async _loadCountInfoBestEffort(load: RunToken): Promise<void> {
     try {
       const result = await this._queries.loadCountInfo();
-      if (generation !== this._loadGeneration || this.isClosed || !this._session.isLoggedIn) return;
+      if (!load.isCurrent || !this._session.isLoggedIn) return;
       if (result.ok) this._assignCountInfo(result.value);
     } catch {
       // Counters are best effort; the shell keeps what it had.

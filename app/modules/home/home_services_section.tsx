@@ -11,8 +11,6 @@ export interface HomeServicesSectionProps {
   readonly showDistance: boolean;
   readonly isLoading: boolean;
   readonly width: number;
-  /** After each list (or loading state) has been drawn. */
-  readonly onDrawn?: () => void;
 }
 
 function contentWidth(width: number): number {
@@ -51,10 +49,7 @@ function ServiceCardSkeleton() {
 
 /** The nearby services: cards in one column on phones, two from 560 wide; placeholders while loading. */
 export const HomeServicesSection = memo(function HomeServicesSection(props: HomeServicesSectionProps) {
-  const { services, isLoading, showDistance, width, onDrawn } = props;
-  useEffect(() => {
-    onDrawn?.();
-  }, [services, isLoading, onDrawn]);
+  const { services, isLoading, showDistance, width } = props;
   const content = contentWidth(width);
   const twoColumns = content >= 560;
   // Beside the side navigation the page is narrower than the screen: the frame never overflows it.

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type UIEvent,
 } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
@@ -26,6 +25,7 @@ import { DeferredTooltip } from "@app/widgets/deferred_tooltip";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
+import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { firstContent, tr, trParams, useController, useOptionalController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { bannerLayoutMaxWidth } from "./banner_pages";
@@ -284,47 +284,12 @@ const HomeContent = observer(function HomeContent() {
     setOverBanner(header.offsetTop + header.offsetHeight <= block.offsetHeight - offset);
   }, []);
 
-  // A list shorter than the screen has no scroll to page it: the end marker in view asks for more.
-  useEffect(() => {
-    const marker = endMarker.current;
-    if (marker === null || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (controller.loadMoreError === "" && entries.some((entry) => entry.isIntersecting))
-          void controller.loadMoreServices();
-      },
-      { rootMargin: `0px 0px ${loadMoreDistance}px 0px` },
-    );
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [controller, controller.errorMessage]);
-
-  // Once a page has been drawn, a marker still in view asks for the next one. Measured after the new
-  // cards are laid out, not against the list they replace.
-  const onServicesDrawn = useCallback(() => {
-    requestAnimationFrame(() => {
-      const marker = endMarker.current;
-      if (marker === null) return;
-      const rect = marker.getBoundingClientRect();
-      // A failed page waits for its Retry instead of being asked for again at once.
-      if (controller.loadMoreError !== "") return;
-      if (rect.top < window.innerHeight + loadMoreDistance) void controller.loadMoreServices();
-    });
-  }, [controller]);
-
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const target = event.target as HTMLElement;
-    if (target.dataset.testid !== "app-refresh-scroller") return;
-    const offset = target.scrollTop;
+  // The end marker's hook asks for the next page; this follows the header and its background.
+  const onScroll = (scroller: HTMLDivElement) => {
+    const offset = scroller.scrollTop;
     const delta = offset - lastOffset.current;
     lastOffset.current = offset;
     updateControlsBackground(offset);
-    // A failed page waits for its Retry.
-    if (
-      controller.loadMoreError === "" &&
-      target.scrollHeight - target.clientHeight - offset < loadMoreDistance
-    )
-      void controller.loadMoreServices();
     let visible = controlsVisible;
     if (offset <= 8) visible = true;
     else if (delta > 0 && offset > 24) visible = false;
@@ -353,6 +318,15 @@ const HomeContent = observer(function HomeContent() {
   const isLoadingServices = useDeferredValue(controller.isLoadingServices);
   const showDistance = useDeferredValue(controller.hasDistanceOrigin);
   const blockShown = logos.length > 0 || bannersLoading || bannersFailed;
+  // Counted as drawn: the deferred list, so the marker is measured below the cards that came.
+  useLoadMoreMarker({
+    marker: endMarker,
+    distance: loadMoreDistance,
+    onLoadMore: () => void controller.loadMoreServices(),
+    count: services.length,
+    // The footer's Retry asks for a failed page again.
+    paused: controller.loadMoreError !== "",
+  });
 
   // The header's background follows the banner block as it shows, changes height or goes away.
   useEffect(() => {
@@ -386,10 +360,16 @@ const HomeContent = observer(function HomeContent() {
   const requiresSettings = controller.requiresLocationSettings;
   const requestingAccess = controller.isRequestingLocationAccess;
   return (
-    <Box sx={{ position: "relative", height: "100%" }} onScrollCapture={onScroll}>
-      <AppRefreshIndicator onRefresh={refresh} edgeOffset={headerTop + headerHeight} displacement={12}>
+    <Box sx={{ position: "relative", height: "100%" }}>
+      <AppRefreshIndicator
+        onRefresh={refresh}
+        edgeOffset={floatingControlsBottom}
+        displacement={12}
+        onScroll={onScroll}
+      >
         <SliverErrorGuard
           fallback={null}
+          resetKeys={[logos, bannersLoading, bannersFailed]}
           builder={() =>
             blockShown ? (
               <Box ref={bannerRef} data-testid="homeBannerBlock">
@@ -402,6 +382,14 @@ const HomeContent = observer(function HomeContent() {
         />
         <SliverErrorGuard
           fallback={null}
+          resetKeys={[
+            categories,
+            showGuide,
+            awaitingEntries,
+            entriesWidth,
+            requiresSettings,
+            requestingAccess,
+          ]}
           builder={() =>
             (showEntries || awaitingEntries) && (
               <ContentFrame maxWidth={1120}>
@@ -437,13 +425,13 @@ const HomeContent = observer(function HomeContent() {
         />
         <SliverErrorGuard
           fallback={null}
+          resetKeys={[services, showDistance, isLoadingServices, width]}
           builder={() => (
             <HomeServicesSection
               services={services}
               showDistance={showDistance}
               isLoading={isLoadingServices}
               width={width}
-              onDrawn={onServicesDrawn}
             />
           )}
         />

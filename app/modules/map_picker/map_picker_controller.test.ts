@@ -358,6 +358,42 @@ describe("MapPickerController", () => {
     expect([controller.selectedAddress, camera.moves.length, host.notices]).toEqual(["Home", 1, notices]);
   });
 
+  it.each([
+    [
+      "a later pick",
+      async (h: ReturnType<typeof picker>) => {
+        h.places.details = () =>
+          Promise.resolve(new PlaceDetailsResult(14.6, 121.05, "Later Place", "Later"));
+        await h.controller.selectPrediction(prediction("later", "Later"));
+      },
+      { address: "Later", latitude: 14.6, longitude: 121.05 },
+    ],
+    [
+      "a drag",
+      async (h: ReturnType<typeof picker>) => {
+        await h.dragTo({ latitude: 14.61, longitude: 121.04 });
+        h.geocoding.answers.at(-1)!.resolve(success("Dragged Street"));
+        await flush();
+      },
+      { address: "Dragged Street", latitude: 14.61, longitude: 121.04 },
+    ],
+    ["a clear", (h: ReturnType<typeof picker>) => Promise.resolve(h.controller.clearSearch()), undefined],
+  ])("a slow place's details that answer after %s change nothing", async (_case, later, kept) => {
+    const h = picker({ latitude: 14.55, longitude: 121.02 });
+    await h.start();
+    const slow = deferred<PlaceDetailsResult | undefined>();
+    h.places.details = () => slow.promise;
+    const first = h.controller.selectPrediction(prediction("slow", "Slow Place"));
+    await later(h);
+    const moves = h.camera.moves.length;
+    slow.resolve(new PlaceDetailsResult(14.5, 121.0, "Slow Place, Manila", "Slow Place"));
+    await first;
+    expect(h.camera.moves).toHaveLength(moves);
+    expect(h.controller.isResolvingAddress).toBe(false);
+    h.controller.confirmSelection();
+    expect(h.host.finished).toEqual(kept === undefined ? [] : [kept]);
+  });
+
   it("empties the selection on clear, so confirm asks for an address", async () => {
     const { controller, places, host, start } = picker({
       latitude: 14.55,

@@ -10,7 +10,7 @@ import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_r
 import { ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework";
+import { Controller, LatestRun } from "@platform/framework";
 import type { AutocompletePrediction } from "./map_picker_places_models";
 import type {
   MapPickerCameraPort,
@@ -71,8 +71,11 @@ export class MapPickerController extends Controller {
 
   private _camera: MapPickerCameraPort | undefined;
   private _cancelDebounce: (() => void) | undefined;
-  private _searchGeneration = 0;
-  private _resolveGeneration = 0;
+  // The newest suggestion request is the only one shown.
+  private readonly _searches = new LatestRun(() => !this.isClosed);
+  // A pick, a clear and a camera idle at a new point each begin a run: only the newest run's answer
+  // (a place's details, a reverse geocoding) moves the camera or fills the form.
+  private readonly _selections = new LatestRun(() => !this.isClosed);
   private _placesToken: string | undefined;
   private _pendingIdleTarget: GeoPoint | undefined;
   private _programmaticTarget: GeoPoint | undefined;
@@ -149,7 +152,7 @@ export class MapPickerController extends Controller {
     const selected = this._selectedPoint;
     if (selected !== undefined && isSamePoint(selected, target)) return;
 
-    const generation = ++this._resolveGeneration;
+    const run = this._selections.begin();
     runInAction(() => {
       this.latitude = target.latitude;
       this.longitude = target.longitude;
@@ -158,10 +161,9 @@ export class MapPickerController extends Controller {
       this.selectedAddress = "";
       this.isResolvingAddress = true;
     });
-    const isCurrent = () => generation === this._resolveGeneration && !this.isClosed;
     try {
       const result = await this._geocoding.addressAt(target.latitude, target.longitude);
-      if (!isCurrent()) return;
+      if (!run.isCurrent) return;
       if (result.ok) {
         this._applySelection(result.value.trim(), target);
       } else {
@@ -169,7 +171,7 @@ export class MapPickerController extends Controller {
         this._report("MapPickerController.onCameraIdle", failure, failure.stackTrace ?? currentStackTrace());
       }
     } finally {
-      if (isCurrent()) runInAction(() => (this.isResolvingAddress = false));
+      if (run.isCurrent) runInAction(() => (this.isResolvingAddress = false));
     }
   }
 
@@ -193,27 +195,26 @@ export class MapPickerController extends Controller {
     }
     this._placesToken ??= this._newToken();
     const token = this._placesToken;
-    const generation = ++this._searchGeneration;
+    const search = this._searches.begin();
     this._places.cancelSuggestions("new search");
     runInAction(() => (this.isSearching = true));
-    const isCurrent = () => generation === this._searchGeneration && !this.isClosed;
     try {
       const predictions = await this._places.fetchSuggestions(input, token, this.latitude, this.longitude);
-      if (!isCurrent()) return;
+      if (!search.isCurrent) return;
       runInAction(() => {
         this.predictions = predictions;
         this.suggestionsFailed = false;
       });
     } catch (error) {
       this._report("MapPickerController.fetchSuggestions", error, stackOf(error));
-      if (isCurrent()) {
+      if (search.isCurrent) {
         runInAction(() => {
           this.predictions = [];
           this.suggestionsFailed = true;
         });
       }
     } finally {
-      if (isCurrent()) runInAction(() => (this.isSearching = false));
+      if (search.isCurrent) runInAction(() => (this.isSearching = false));
     }
   }
 
@@ -226,8 +227,10 @@ export class MapPickerController extends Controller {
     this.selectedLatitude = undefined;
     this.selectedLongitude = undefined;
     this._placesToken = undefined;
-    // A search still on its way counts no more.
-    this._searchGeneration++;
+    // A search, a place's details or an address still on its way count no more.
+    this._searches.cancel();
+    this._selections.begin();
+    this.isResolvingAddress = false;
     this._places.cancelSuggestions("search cleared");
     this.isSearching = false;
     this.predictions = [];
@@ -245,21 +248,24 @@ export class MapPickerController extends Controller {
   async selectPrediction(prediction: AutocompletePrediction): Promise<void> {
     const placeId = prediction.placeId ?? "";
     if (placeId === "") return;
+    // A later pick, clear or drag wins over this pick's slow answer.
+    const run = this._selections.begin();
     try {
       const details = await this._places.fetchPlaceDetails(placeId, this._placesToken ?? this._newToken());
-      if (this.isClosed || details === undefined) return;
+      if (!run.isCurrent || details === undefined) return;
       const point = { latitude: details.latitude, longitude: details.longitude };
       if (!isWithinCoordinateRanges(point)) return;
-      this._resolveGeneration++;
-      runInAction(() => (this.isResolvingAddress = false));
       const title = this.predictionPrimaryText(prediction);
       this._applySelection(title || details.formattedAddress || details.name, point);
       await this._controllerMove(point, chosenPlaceZoom);
-      if (this.isClosed) return;
+      if (!run.isCurrent) return;
       this._placesToken = undefined;
       runInAction(() => (this.predictions = []));
     } catch (error) {
-      if (!this.isClosed) this._host.showRequestError(error);
+      if (run.isCurrent) this._host.showRequestError(error);
+    } finally {
+      // The drag's address this pick overtook is no longer awaited.
+      if (run.isCurrent) runInAction(() => (this.isResolvingAddress = false));
     }
   }
 

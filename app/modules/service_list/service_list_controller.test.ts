@@ -263,4 +263,17 @@ describe("ServiceListController.applyFilters", () => {
     expect(h.controller.errorMessage).toBe("failed: network");
     expect([...h.controller.selectedServiceIds]).toEqual(["101"]);
   });
+
+  it("a filter applied during a pull to refresh ends that refresh, and paging goes on", async () => {
+    const h = harness();
+    h.controller.startLifecycle();
+    await answer(h, servicesPage(["1"], 1, 5));
+    void h.controller.loadData({ showFullScreen: false });
+    const applied = h.controller.applyFilters(new Set(["101"]), undefined);
+    h.queries.servicesCalls.at(-1)!.answer.resolve(success(servicesPage(["5"], 1, 5)));
+    await applied;
+    expect(h.controller.isRefreshing).toBe(false);
+    void h.controller.loadMore();
+    expect(h.queries.servicesCalls.at(-1)!.request.page).toBe(2);
+  });
 });

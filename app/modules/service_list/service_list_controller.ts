@@ -2,16 +2,26 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { CatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import type { ServiceCatalogItem, ServiceCategory } from "@app/models/catalog/service_catalog";
+import type {
+  ServiceCatalog,
+  ServiceCatalogItem,
+  ServiceCategory,
+} from "@app/models/catalog/service_catalog";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { withTimeLimit } from "@app/modules/home/with_time_limit";
+import {
+  ProviderServicePagesController,
+  pageWithin,
+  servicesLoadLimitMs,
+  servicesPageSize,
+  unwrapResult,
+} from "@app/managers/catalog/provider_service_paging";
+import { withTimeLimit } from "@app/services/network/with_time_limit";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import type { Page } from "@shared/api/api_page";
-import { Controller, lookup, tr } from "@platform/framework";
+import { lookup, tr, type PageOutcome } from "@platform/framework";
 import type { ServiceListLocationPort } from "./service_list_location_port";
-import { mergeServicesPage, servicesLoadLimitMs, servicesPageSize, unwrapResult } from "./services_paging";
 
 export interface ServiceListControllerOptions {
   readonly queries: CatalogQueries<UserMsg>;
@@ -33,51 +43,37 @@ function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 /** The filtered service list: one category, any catalog services, pages of twenty. */
-export class ServiceListController extends Controller {
+export class ServiceListController extends ProviderServicePagesController {
   readonly initialCategory: ServiceCategory | undefined;
   readonly catalogServiceId: string | undefined;
   readonly excludeProviderId: string | undefined;
 
   isLoading = false;
   isRefreshing = false;
-  isLoadingMore = false;
-  hasMore = false;
   errorMessage = "";
-  loadMoreError = "";
   categories: readonly ServiceCategory[] = [];
   catalogServices: readonly ServiceCatalogItem[] = [];
-  services: readonly ProviderServiceDetail[] = [];
   selectedCategoryId: string | undefined = undefined;
   selectedServiceIds: ReadonlySet<string> = new Set();
 
-  private _page = 0;
-  private _generation = 0;
-
   private readonly _queries: CatalogQueries<UserMsg>;
   private readonly _location: ServiceListLocationPort;
-  private readonly _errorFormatter: UserFacingErrorFormatter;
   private readonly _showRefreshFailure: (message: string) => void;
 
   constructor(options: ServiceListControllerOptions) {
-    super();
+    super(options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup)));
     this._queries = options.queries;
     this._location = options.location;
     this.initialCategory = options.initialCategory;
     this.catalogServiceId = options.catalogServiceId;
     this.excludeProviderId = options.excludeProviderId;
-    this._errorFormatter =
-      options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup));
     this._showRefreshFailure = options.showRefreshFailure ?? showRefreshFailureNotice;
     makeObservable(this, {
       isLoading: observable,
       isRefreshing: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
       errorMessage: observable,
-      loadMoreError: observable,
       categories: observableRef,
       catalogServices: observableRef,
-      services: observableRef,
       selectedCategoryId: observable,
       selectedServiceIds: observableRef,
       filteredServices: computed,
@@ -127,11 +123,7 @@ export class ServiceListController extends Controller {
   /** The facets and the first page together; both must arrive for either to be applied. */
   async loadData(options: { showFullScreen?: boolean } = {}): Promise<void> {
     const showFullScreen = options.showFullScreen ?? true;
-    const generation = ++this._generation;
     runInAction(() => {
-      this.isLoadingMore = false;
-      this.hasMore = false;
-      this.loadMoreError = "";
       if (showFullScreen) {
         this.isLoading = true;
         this.errorMessage = "";
@@ -139,52 +131,39 @@ export class ServiceListController extends Controller {
         this.isRefreshing = true;
       }
     });
-    try {
-      const [catalog, page] = await withTimeLimit(
-        Promise.all([this._queries.loadCatalog().then(unwrapResult), this._requestPage(1)]),
-        servicesLoadLimitMs,
-      );
-      if (generation !== this._generation) return;
-      runInAction(() => {
+    let catalog: ServiceCatalog | undefined;
+    const outcome = await this.pages.loadFirst(async (): Promise<PageOutcome<ProviderServiceDetail>> => {
+      try {
+        const [facets, page] = await withTimeLimit(
+          Promise.all([this._queries.loadCatalog().then(unwrapResult), this._requestPage(1)]),
+          servicesLoadLimitMs,
+        );
+        catalog = facets;
+        return { ok: true, value: page };
+      } catch (failure) {
+        return { ok: false, failure };
+      }
+    });
+    if (outcome === undefined) return;
+    runInAction(() => {
+      if (outcome.ok && catalog !== undefined) {
         this.categories = byName(catalog.categories);
         this.catalogServices = byName(catalog.services);
         this._pruneSelection();
-        this._assignPage(page, true);
         this.errorMessage = "";
-      });
-    } catch (error) {
-      if (generation !== this._generation) return;
-      const message = this._errorFormatter.format(error);
-      if (!showFullScreen && this.services.length > 0) this._showRefreshFailure(message);
-      else runInAction(() => (this.errorMessage = message));
-    } finally {
-      if (generation === this._generation) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.isRefreshing = false;
-        });
+      } else if (!outcome.ok) {
+        const message = this.errorFormatter.format(outcome.failure);
+        if (!showFullScreen && this.services.length > 0) this._showRefreshFailure(message);
+        else this.errorMessage = message;
       }
-    }
+      this.isLoading = false;
+      this.isRefreshing = false;
+    });
   }
 
   async loadMore(): Promise<void> {
-    if (this.isLoading || this.isRefreshing || this.isLoadingMore || !this.hasMore) return;
-    const generation = this._generation;
-    runInAction(() => {
-      this.isLoadingMore = true;
-      this.loadMoreError = "";
-    });
-    try {
-      const page = await withTimeLimit(this._requestPage(this._page + 1), servicesLoadLimitMs);
-      if (generation === this._generation) runInAction(() => this._assignPage(page, false));
-    } catch (error) {
-      if (generation === this._generation) {
-        const message = this._errorFormatter.format(error);
-        runInAction(() => (this.loadMoreError = message));
-      }
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.isLoadingMore = false));
-    }
+    if (this.isLoading || this.isRefreshing) return;
+    await this.pages.loadMore((page) => pageWithin(this._requestPage(page), servicesLoadLimitMs));
   }
 
   /** Takes the filter sheet's choice; an unchanged choice keeps the list as it is. */
@@ -200,29 +179,19 @@ export class ServiceListController extends Controller {
     await this._loadFirstPage();
   }
 
+  /** A new first page replaces whatever load ran before it, a pull to refresh included. */
   private async _loadFirstPage(): Promise<void> {
-    const generation = ++this._generation;
+    this.pages.clear();
+    runInAction(() => (this.isLoading = true));
+    const outcome = await this.pages.loadFirst((page) =>
+      pageWithin(this._requestPage(page), servicesLoadLimitMs),
+    );
+    if (outcome === undefined) return;
     runInAction(() => {
-      this.isLoading = true;
-      this.isLoadingMore = false;
-      this.hasMore = false;
-      this.loadMoreError = "";
-      this.services = Object.freeze([]);
+      this.errorMessage = outcome.ok ? "" : this.errorFormatter.format(outcome.failure);
+      this.isLoading = false;
+      this.isRefreshing = false;
     });
-    try {
-      const page = await withTimeLimit(this._requestPage(1), servicesLoadLimitMs);
-      if (generation !== this._generation) return;
-      runInAction(() => {
-        this._assignPage(page, true);
-        this.errorMessage = "";
-      });
-    } catch (error) {
-      if (generation !== this._generation) return;
-      const message = this._errorFormatter.format(error);
-      runInAction(() => (this.errorMessage = message));
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.isLoading = false));
-    }
   }
 
   private _requestPage(page: number): Promise<Page<ProviderServiceDetail>> {
@@ -253,12 +222,5 @@ export class ServiceListController extends Controller {
     );
     const kept = [...this.selectedServiceIds].filter((id) => inScope.has(id));
     if (kept.length !== this.selectedServiceIds.size) this.selectedServiceIds = new Set(kept);
-  }
-
-  private _assignPage(page: Page<ProviderServiceDetail>, replace: boolean): void {
-    const merged = mergeServicesPage(this.services, page, replace);
-    this.services = merged.services;
-    this._page = merged.page;
-    this.hasMore = merged.hasMore;
   }
 }

@@ -160,13 +160,7 @@ const ServiceListBody = observer(function ServiceListBody({
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
-    watch: [
-      controller.services.length,
-      controller.isLoading,
-      controller.isRefreshing,
-      controller.isLoadingMore,
-    ],
-    paused: controller.loadMoreError !== "",
+    count: controller.services.length,
   });
   if (controller.isLoading) {
     return (

@@ -9,7 +9,7 @@ import {
   parseReviewsRoute,
   type ServiceReviewsPort,
 } from "./service_reviews_controller";
-import { evidenceEntries } from "./service_review_card";
+import { evidenceEntries } from "@app/widgets/service_review_card";
 
 class ManualReviews implements ServiceReviewsPort {
   readonly calls: { page: number; id: string; answer: Deferred<Result<ApiPage<ServiceReviewPreview>>> }[] =
@@ -112,6 +112,18 @@ describe("ServiceReviewsController", () => {
     expect(h.controller.summaryCount).toBe(46);
     void h.controller.loadMore();
     expect(h.repository.calls[3]!.page).toBe(3);
+  });
+
+  it("an empty page below the total ends the list", async () => {
+    const h = started();
+    h.repository.calls[0]!.answer.resolve(pageOf(["a"], 1, 100_000));
+    await flush();
+    void h.controller.loadMore();
+    h.repository.calls[1]!.answer.resolve(pageOf([], 2, 100_000));
+    await flush();
+    expect(h.controller.hasMore).toBe(false);
+    void h.controller.loadMore();
+    expect(h.repository.calls).toHaveLength(2);
   });
 
   it("a failed refresh keeps the reviews and shows the notice; a failed first load shows the failure", async () => {

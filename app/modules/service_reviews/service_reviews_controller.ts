@@ -1,11 +1,11 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
 import type { ServiceReviewPreview } from "@app/models/catalog/service_detail_presentation";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import type { ApiPage } from "@shared/api/api_page";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
-import { Controller, lookup, tr } from "@platform/framework";
+import { Controller, PagedList, lookup, tr, type PageOutcome } from "@platform/framework";
 
 const decimalId = /^[1-9][0-9]{0,18}$/;
 
@@ -44,17 +44,15 @@ export class ServiceReviewsController extends Controller {
   readonly serviceId: string;
   readonly score: number;
   readonly count: number;
-  reviews: readonly ServiceReviewPreview[] = [];
-  total = 0;
   isLoading = false;
-  isLoadingMore = false;
+  /** The failure of the last first-page load; a failed next page waits in `pages` instead. */
   errorMessage: string | undefined = undefined;
-  hasMore = true;
 
-  private _nextPage = 1;
-  private _isFetching = false;
-  // A refresh started while a next page loads must not let that older page land after the fresh page 1.
-  private _generation = 0;
+  /** The reviews shown: the first page as received, then only reviews not shown yet. */
+  readonly pages = new PagedList<ServiceReviewPreview>(
+    { idOf: (review) => review.id, totalInPages: true },
+    () => !this.isClosed,
+  );
 
   private readonly _repository: ServiceReviewsPort;
   private readonly _failureText: (failure: AppFailure) => string;
@@ -69,14 +67,24 @@ export class ServiceReviewsController extends Controller {
     const messages = options.failureText === undefined ? new GetAppFailureMessage(lookup) : undefined;
     this._failureText = options.failureText ?? ((failure) => messages!.resolve(failure));
     this._showRefreshFailure = options.showRefreshFailure ?? showRefreshFailureNotice;
-    makeObservable(this, {
-      reviews: observableRef,
-      total: observable,
-      isLoading: observable,
-      isLoadingMore: observable,
-      errorMessage: observable,
-      hasMore: observable,
-    });
+    makeObservable(this, { isLoading: observable, errorMessage: observable });
+  }
+
+  get reviews(): readonly ServiceReviewPreview[] {
+    return this.pages.items;
+  }
+
+  /** The total of the last page received. */
+  get total(): number {
+    return this.pages.state.total;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.pages.isLoadingMore;
   }
 
   /** The summary's count: the API's total once a page reported one, else the route's. */
@@ -88,87 +96,46 @@ export class ServiceReviewsController extends Controller {
     void this.load();
   }
 
+  /** Page 1 again; a next page still on its way is dropped, so it cannot land after the fresh page. */
   async load(options: { showFullScreen?: boolean } = {}): Promise<void> {
     const showFullScreen = options.showFullScreen ?? true;
     if (!decimalId.test(this.serviceId)) {
       runInAction(() => (this.errorMessage = tr("service_detail_missing_id")));
       return;
     }
-    const generation = ++this._generation;
-    runInAction(() => {
-      this.isLoadingMore = false;
-      if (showFullScreen) {
+    if (showFullScreen) {
+      runInAction(() => {
         this.isLoading = true;
         this.errorMessage = undefined;
-      }
-      this.hasMore = true;
+      });
+    }
+    const outcome = await this.pages.loadFirst((page) => this._fetch(page));
+    if (outcome === undefined) return;
+    runInAction(() => {
+      if (outcome.ok) this.errorMessage = undefined;
+      else this._handleLoadFailure(showFullScreen, this._failureText(outcome.failure as AppFailure));
+      if (showFullScreen) this.isLoading = false;
     });
-    this._isFetching = true;
-    this._nextPage = 1;
-    try {
-      const page = await this._fetch(1, false, generation);
-      if (generation !== this._generation) return;
-      if (page === undefined) {
-        this._handleLoadFailure(showFullScreen);
-        return;
-      }
-      runInAction(() => {
-        this.reviews = Object.freeze([...page.items]);
-        this.total = page.total;
-        this.hasMore = page.page * page.pageSize < page.total;
-      });
-      this._nextPage = 2;
-    } finally {
-      if (generation === this._generation) {
-        this._isFetching = false;
-        if (showFullScreen) runInAction(() => (this.isLoading = false));
-      }
-    }
   }
 
+  /** A failed next page keeps the list; the member's next scroll near the end asks for it again. */
   async loadMore(): Promise<void> {
-    if (this._isFetching || !this.hasMore || this.isLoading || this.isLoadingMore) return;
-    const generation = this._generation;
-    runInAction(() => (this.isLoadingMore = true));
-    try {
-      const page = await this._fetch(this._nextPage, true, generation);
-      if (generation !== this._generation || page === undefined) return;
-      runInAction(() => {
-        const seen = new Set(this.reviews.map((review) => review.id));
-        const added = page.items.filter((review) =>
-          seen.has(review.id) ? false : (seen.add(review.id), true),
-        );
-        this.reviews = Object.freeze([...this.reviews, ...added]);
-        this.total = page.total;
-        this.hasMore = page.page * page.pageSize < page.total;
-      });
-      this._nextPage = page.page + 1;
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.isLoadingMore = false));
-    }
+    if (this.isLoading) return;
+    await this.pages.loadMore((page) => this._fetch(page));
   }
 
-  private async _fetch(
-    page: number,
-    keepCurrentError: boolean,
-    generation: number,
-  ): Promise<ApiPage<ServiceReviewPreview> | undefined> {
+  private async _fetch(page: number): Promise<PageOutcome<ServiceReviewPreview>> {
     const result = await this._repository.fetch(page, this.serviceId);
-    if (generation !== this._generation) return undefined;
-    if (result.ok) {
-      if (!keepCurrentError) runInAction(() => (this.errorMessage = undefined));
-      return result.value;
-    }
-    const message = this._failureText(result.failure);
-    runInAction(() => (this.errorMessage = message));
-    return undefined;
+    return result.ok ? { ok: true, value: result.value } : { ok: false, failure: result.failure };
   }
 
   /** A failed refresh over shown reviews keeps them and tells the member; otherwise the failure view shows. */
-  private _handleLoadFailure(showFullScreen: boolean): void {
-    const message = this.errorMessage;
-    if (showFullScreen || this.reviews.length === 0 || message === undefined) return;
-    runInAction(() => (this.errorMessage = undefined));
+  private _handleLoadFailure(showFullScreen: boolean, message: string): void {
+    if (showFullScreen || this.reviews.length === 0) {
+      this.errorMessage = message;
+      return;
+    }
+    this.errorMessage = undefined;
     this._showRefreshFailure(message);
   }
 }

@@ -7,7 +7,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { tr, trParams, useController } from "@platform/framework";
-import { ServiceReviewCard, reviewStarColor } from "./service_review_card";
+import { ServiceReviewCard, reviewStarColor } from "@app/widgets/service_review_card";
 import { ServiceReviewsController } from "./service_reviews_controller";
 import { CenteredState } from "@app/widgets/centered_state";
 import { formatOneDecimal } from "@app/core/formatting/one_decimal";
@@ -44,8 +44,7 @@ const ReviewsContent = observer(function ReviewsContent({
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
-    watch: [controller.reviews.length, controller.isLoadingMore, controller.isLoading],
-    paused: controller.errorMessage !== undefined,
+    count: controller.reviews.length,
   });
   const reviews = controller.reviews;
   return (

@@ -4,18 +4,18 @@ import type { CatalogQueries } from "@app/managers/catalog/default_catalog_queri
 import type { CatalogSearchPort } from "@app/models/catalog/home_repository_port";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { withTimeLimit } from "@app/modules/home/with_time_limit";
-import type { ServiceListLocationPort } from "@app/modules/service_list/service_list_location_port";
 import {
-  mergeServicesPage,
+  ProviderServicePagesController,
+  pageWithin,
   servicesLoadLimitMs,
   servicesPageSize,
   unwrapResult,
-} from "@app/modules/service_list/services_paging";
+} from "@app/managers/catalog/provider_service_paging";
+import type { ServiceListLocationPort } from "@app/modules/service_list/service_list_location_port";
+import { withTimeLimit } from "@app/services/network/with_time_limit";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
-import type { Page } from "@shared/api/api_page";
-import { Controller, lookup } from "@platform/framework";
+import { lookup, type PageOutcome } from "@platform/framework";
 
 export const maxSuggestions = 8;
 
@@ -40,41 +40,27 @@ export function suggestionsOf(names: readonly string[]): readonly string[] {
 }
 
 /** Keyword search over provider services; it searches on submit, never while typing. */
-export class ServiceSearchController extends Controller {
+export class ServiceSearchController extends ProviderServicePagesController {
   readonly q: string;
   query = "";
   isLoading = false;
-  isLoadingMore = false;
-  hasMore = false;
   errorMessage = "";
-  loadMoreError = "";
-  services: readonly ProviderServiceDetail[] = [];
   suggestions: readonly string[] = [];
-
-  private _page = 0;
-  private _generation = 0;
 
   private readonly _search: CatalogSearchPort;
   private readonly _queries: CatalogQueries<UserMsg>;
   private readonly _location: ServiceListLocationPort;
-  private readonly _errorFormatter: UserFacingErrorFormatter;
 
   constructor(options: ServiceSearchControllerOptions) {
-    super();
+    super(options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup)));
     this._search = options.search;
     this._queries = options.queries;
     this._location = options.location;
     this.q = options.q;
-    this._errorFormatter =
-      options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup));
     makeObservable(this, {
       query: observable,
       isLoading: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
       errorMessage: observable,
-      loadMoreError: observable,
-      services: observableRef,
       suggestions: observableRef,
       showsEmptyState: computed,
     });
@@ -109,48 +95,25 @@ export class ServiceSearchController extends Controller {
 
   async search(text: string): Promise<void> {
     const keyword = text.trim();
-    const generation = ++this._generation;
+    this.pages.clear();
     runInAction(() => {
       this.query = keyword;
-      this.isLoadingMore = false;
-      this.hasMore = false;
-      this.loadMoreError = "";
       this.errorMessage = "";
-      this.services = Object.freeze([]);
       this.isLoading = keyword !== "";
     });
     if (keyword === "") return;
-    try {
-      const page = await this._requestPage(keyword, 1);
-      if (generation === this._generation) runInAction(() => this._assign(page, true));
-    } catch (error) {
-      if (generation === this._generation) {
-        const message = this._errorFormatter.format(error);
-        runInAction(() => (this.errorMessage = message));
-      }
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.isLoading = false));
-    }
+    const outcome = await this.pages.loadFirst((page) => this._requestPage(keyword, page));
+    if (outcome === undefined) return;
+    runInAction(() => {
+      if (!outcome.ok) this.errorMessage = this.errorFormatter.format(outcome.failure);
+      this.isLoading = false;
+    });
   }
 
   async loadMore(): Promise<void> {
-    if (this.query === "" || this.isLoading || this.isLoadingMore || !this.hasMore) return;
-    const generation = this._generation;
-    runInAction(() => {
-      this.isLoadingMore = true;
-      this.loadMoreError = "";
-    });
-    try {
-      const page = await this._requestPage(this.query, this._page + 1);
-      if (generation === this._generation) runInAction(() => this._assign(page, false));
-    } catch (error) {
-      if (generation === this._generation) {
-        const message = this._errorFormatter.format(error);
-        runInAction(() => (this.loadMoreError = message));
-      }
-    } finally {
-      if (generation === this._generation) runInAction(() => (this.isLoadingMore = false));
-    }
+    const keyword = this.query;
+    if (keyword === "" || this.isLoading) return;
+    await this.pages.loadMore((page) => this._requestPage(keyword, page));
   }
 
   retry(): Promise<void> {
@@ -159,21 +122,17 @@ export class ServiceSearchController extends Controller {
 
   /** Ends the current search; every running request is dropped. The suggestions stay. */
   clear(): void {
-    this._generation += 1;
+    this.pages.clear();
     runInAction(() => {
       this.query = "";
       this.errorMessage = "";
-      this.loadMoreError = "";
-      this.services = Object.freeze([]);
-      this.hasMore = false;
       this.isLoading = false;
-      this.isLoadingMore = false;
     });
   }
 
-  private _requestPage(keyword: string, page: number): Promise<Page<ProviderServiceDetail>> {
+  private _requestPage(keyword: string, page: number): Promise<PageOutcome<ProviderServiceDetail>> {
     const location = this._location.currentLocation;
-    return withTimeLimit(
+    return pageWithin(
       this._search
         .searchServices({
           keyword,
@@ -185,12 +144,5 @@ export class ServiceSearchController extends Controller {
         .then(unwrapResult),
       servicesLoadLimitMs,
     );
-  }
-
-  private _assign(page: Page<ProviderServiceDetail>, replace: boolean): void {
-    const merged = mergeServicesPage(this.services, page, replace);
-    this.services = merged.services;
-    this._page = merged.page;
-    this.hasMore = merged.hasMore;
   }
 }

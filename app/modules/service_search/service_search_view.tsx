@@ -135,8 +135,7 @@ const Results = observer(function Results({ controller }: { controller: ServiceS
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
-    watch: [controller.services.length, controller.isLoadingMore],
-    paused: controller.loadMoreError !== "",
+    count: controller.services.length,
   });
   const showDistance = controller.hasDistanceOrigin;
   let footer: ReactNode = <Box sx={{ height: 8 }} />;

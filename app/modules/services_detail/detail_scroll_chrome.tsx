@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type UIEvent } from "react";
+import { useState, type ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { useStatusBarIcons } from "@app/shell/status_bar_icons";
@@ -11,9 +11,6 @@ export function chromeProgress(scrollOffset: number, collapseOffset: number): nu
   return Math.min(1, Math.max(0, progress));
 }
 
-/** The page's own scroller; nested and horizontal scrollables (the media pager) do not move the bar. */
-const mainScrollerTestId = "app-refresh-scroller";
-
 export interface DetailScrollChromeProps {
   readonly title: string;
   readonly topInset: number;
@@ -21,7 +18,11 @@ export interface DetailScrollChromeProps {
   /** On wide screens the bar's buttons and title line up with the content column, not the window. */
   readonly column?: { readonly maxWidth: number; readonly sideInset: number };
   readonly onBack: () => void;
-  readonly children: ReactNode;
+  /**
+   * The scrolling content, given the handler for its own scroller's scrolls: nested and horizontal
+   * scrollables (the media pager) do not move the bar.
+   */
+  readonly children: (onScroll: (scroller: HTMLElement) => void) => ReactNode;
 }
 
 /** The scrolling content under a top bar that fades in as the media header scrolls away. */
@@ -39,15 +40,11 @@ export function DetailScrollChrome({
   // Light icons over the media header until the bar has faded in.
   useStatusBarIcons(darkIcons);
 
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const target = event.target as HTMLElement;
-    if (target.dataset["testid"] !== mainScrollerTestId) return;
-    setProgress(chromeProgress(target.scrollTop, collapseOffset));
-  };
+  const onScroll = (scroller: HTMLElement) => setProgress(chromeProgress(scroller.scrollTop, collapseOffset));
 
   return (
-    <Box sx={{ position: "relative", height: "100%" }} onScrollCapture={onScroll}>
-      {children}
+    <Box sx={{ position: "relative", height: "100%" }}>
+      {children(onScroll)}
       <Box
         data-testid="service-detail-top-bar"
         data-progress={progress.toFixed(2)}

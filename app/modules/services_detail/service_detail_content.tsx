@@ -12,7 +12,6 @@ import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import MapOutlined from "@mui/icons-material/MapOutlined";
 import PauseCircleOutlineRounded from "@mui/icons-material/PauseCircleOutlineRounded";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
-import PersonRounded from "@mui/icons-material/PersonRounded";
 import PhotoCameraOutlined from "@mui/icons-material/PhotoCameraOutlined";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
@@ -34,12 +33,10 @@ import {
   BookingMemberAvailabilityState,
 } from "@app/models/booking/booking_availability_codes";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import type { ServiceReviewPreview } from "@app/models/catalog/service_detail_presentation";
-import { CustomNetworkImage } from "@app/widgets/custom_network_image";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { ExpandableText } from "@app/widgets/expandable_text";
 import { LocationAccessBanner } from "@app/widgets/location_access_banner";
-import { ReviewReplyBlock } from "@app/widgets/review_reply_block";
+import { ServiceReviewCard } from "@app/widgets/service_review_card";
 import type { Money } from "@shared/api/money";
 import { tr, trParams } from "@platform/framework";
 import { AvailabilityExpiry } from "./availability_expiry";
@@ -54,7 +51,6 @@ import {
   finalPriceNote,
   optionChipText,
   priceLabel,
-  ratingText,
   serviceDetailContentRules,
   type ServiceDetailContentRules,
 } from "./service_detail_texts";
@@ -447,65 +443,6 @@ function serviceScopeSection(detail: ProviderServiceDetail) {
   );
 }
 
-function reviewCard(review: ServiceReviewPreview, muted: string) {
-  const name = review.memberAnonymized
-    ? tr("service_review_member_closed")
-    : (review.memberName ?? tr("service_detail_member"));
-  const avatar = review.memberAnonymized ? undefined : review.memberAvatar;
-  return (
-    <Box
-      key={review.id}
-      data-testid="service-detail-review"
-      sx={{ display: "flex", flexDirection: "column", gap: 1, py: 1 }}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: "50%",
-            overflow: "hidden",
-            bgcolor: "action.hover",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-          }}
-        >
-          {avatar === undefined ? (
-            <PersonRounded sx={{ color: muted }} />
-          ) : (
-            <CustomNetworkImage url={avatar} width={36} height={36} borderRadius={18} />
-          )}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-            {name}
-          </Typography>
-          <Typography variant="caption" sx={{ color: muted }}>
-            {widgetDataUtil().formatRelativeTime(review.createdAt)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.25 }}>
-          <StarRounded sx={{ fontSize: 16, color: "#F5A623" }} />
-          <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            {ratingText(review.rating)}
-          </Typography>
-        </Box>
-      </Box>
-      {review.content !== "" && <Typography variant="body2">{review.content}</Typography>}
-      {review.evidenceUrls.length > 0 && (
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {review.evidenceUrls.slice(0, 3).map((url, index) => (
-            <CustomNetworkImage key={`${index}-${url}`} url={url} width={72} height={72} borderRadius={10} />
-          ))}
-        </Box>
-      )}
-      {review.reply !== undefined && <ReviewReplyBlock reply={review.reply} />}
-    </Box>
-  );
-}
-
 function reviewsSection(
   detail: ProviderServiceDetail,
   rules: ServiceDetailContentRules,
@@ -544,7 +481,15 @@ function reviewsSection(
       ) : (
         <Box data-testid="service-detail-reviews-entry">{heading}</Box>
       )}
-      {(detail.presentation?.reviews ?? []).slice(0, 3).map((review) => reviewCard(review, muted))}
+      {(detail.presentation?.reviews ?? []).slice(0, 3).map((review) => (
+        <ServiceReviewCard
+          key={review.id}
+          review={review}
+          evidenceLimit={3}
+          framed={false}
+          testId="service-detail-review"
+        />
+      ))}
     </Section>
   );
 }

@@ -12,7 +12,7 @@ import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { currentStackTrace } from "@shared/util/stack_trace";
-import { Controller, overlays, stackOf, tr, type ReportError } from "@platform/framework";
+import { Controller, LatestRun, overlays, stackOf, tr, type ReportError } from "@platform/framework";
 import { AvailabilityExpiryTimer } from "./availability_expiry";
 import type { CatalogLocationPort } from "./catalog_location_port";
 import type { CatalogMessagingPort, CatalogNavigationPort, CatalogShellPort } from "./catalog_detail_ports";
@@ -60,7 +60,7 @@ export class ServiceDetailController extends Controller {
   providerUnreadCount = 0;
 
   serviceId = "";
-  private _loadGeneration = 0;
+  private readonly _loads = new LatestRun(() => !this.isClosed);
   private _locationRequestInFlight = false;
 
   /** Owned here so that the route's end, not the content's, releases it. */
@@ -129,7 +129,7 @@ export class ServiceDetailController extends Controller {
       runInAction(() => (this.errorMessage = tr("service_detail_missing_id")));
       return;
     }
-    const token = ++this._loadGeneration;
+    const load = this._loads.begin();
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = undefined;
@@ -140,7 +140,7 @@ export class ServiceDetailController extends Controller {
         this._location.latitude,
         this._location.longitude,
       );
-      if (token !== this._loadGeneration) return;
+      if (!load.isCurrent) return;
       if (result.ok) {
         runInAction(() => {
           this.detail = result.value;
@@ -156,11 +156,11 @@ export class ServiceDetailController extends Controller {
         this._handleLoadFailure(this._shell.formatError(result.failure), notifyFailure);
       }
     } catch (error) {
-      if (token !== this._loadGeneration) return;
+      if (!load.isCurrent) return;
       this._report("ServiceDetailController.load", error, stackOf(error));
       this._handleLoadFailure(this._shell.formatError(error), notifyFailure);
     } finally {
-      if (token === this._loadGeneration) runInAction(() => (this.isLoading = false));
+      if (load.isCurrent) runInAction(() => (this.isLoading = false));
     }
   }
 

@@ -66,24 +66,27 @@ const Body = observer(function Body({ controller }: { controller: ServiceDetailC
       {...(narrow ? {} : { column: { maxWidth: DetailLayout.contentWidth, sideInset: side } })}
       onBack={navigateBackOrHome}
     >
-      <AppRefreshIndicator
-        onRefresh={() => controller.load({ notifyFailure: true })}
-        edgeOffset={topInset + DetailLayout.topBarHeight}
-        displacement={12}
-      >
-        <Box sx={{ overflowAnchor: "none" }} data-testid="service-detail-content">
-          {narrow ? (
-            <MediaHeader service={detail} topInset={topInset} width={mediaWidth} />
-          ) : (
-            <Box sx={column}>
-              <MediaHeader service={detail} topInset={0} width={mediaWidth} />
+      {(onScroll) => (
+        <AppRefreshIndicator
+          onRefresh={() => controller.load({ notifyFailure: true })}
+          edgeOffset={topInset + DetailLayout.topBarHeight}
+          displacement={12}
+          onScroll={onScroll}
+        >
+          <Box sx={{ overflowAnchor: "none" }} data-testid="service-detail-content">
+            {narrow ? (
+              <MediaHeader service={detail} topInset={topInset} width={mediaWidth} />
+            ) : (
+              <Box sx={column}>
+                <MediaHeader service={detail} topInset={0} width={mediaWidth} />
+              </Box>
+            )}
+            <Box sx={column} data-testid="service-detail-column">
+              <ServiceDetailContent controller={controller} detail={detail} bottomInset={0} />
             </Box>
-          )}
-          <Box sx={column} data-testid="service-detail-column">
-            <ServiceDetailContent controller={controller} detail={detail} bottomInset={0} />
           </Box>
-        </Box>
-      </AppRefreshIndicator>
+        </AppRefreshIndicator>
+      )}
     </DetailScrollChrome>
   );
 });

@@ -70,10 +70,10 @@ function Avatar({ review }: { review: ServiceReviewPreview }) {
   );
 }
 
-function Evidence({ urls }: { urls: readonly string[] }) {
+function Evidence({ urls, limit }: { urls: readonly string[]; limit: number | undefined }) {
   return (
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-      {urls.map((url, index) => (
+      {urls.slice(0, limit).map((url, index) => (
         <ButtonBase
           key={`${index}:${url}`}
           data-testid={`reviewEvidence_${index}`}
@@ -118,19 +118,24 @@ function Evidence({ urls }: { urls: readonly string[] }) {
   );
 }
 
+export interface ServiceReviewCardProps {
+  readonly review: ServiceReviewPreview;
+  /** How many evidence pictures are shown; all when absent. Each opens the viewer over all of them. */
+  readonly evidenceLimit?: number;
+  /** An outlined card of its own (the reviews page), or a plain block inside a section (the detail). */
+  readonly framed?: boolean;
+  readonly testId?: string;
+}
+
 /** One review: who and when, the rating, the text, evidence that opens in the viewer, and the reply. */
 export const ServiceReviewCard = observer(function ServiceReviewCard({
   review,
-}: {
-  review: ServiceReviewPreview;
-}) {
-  return (
-    <Card
-      data-testid={`serviceReviewCard_${review.id}`}
-      sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.25, borderRadius: 3 }}
-      elevation={0}
-      variant="outlined"
-    >
+  evidenceLimit,
+  framed = true,
+  testId = `serviceReviewCard_${review.id}`,
+}: ServiceReviewCardProps) {
+  const content = (
+    <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Avatar review={review} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -144,7 +149,7 @@ export const ServiceReviewCard = observer(function ServiceReviewCard({
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.25, flexShrink: 0 }}>
           <StarRounded sx={{ fontSize: 18, color: reviewStarColor }} />
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            {`${review.rating}.0`}
+            {review.rating.toFixed(1)}
           </Typography>
         </Box>
       </Box>
@@ -153,8 +158,21 @@ export const ServiceReviewCard = observer(function ServiceReviewCard({
           {review.content}
         </Typography>
       )}
-      {review.evidenceUrls.length > 0 && <Evidence urls={review.evidenceUrls} />}
+      {review.evidenceUrls.length > 0 && <Evidence urls={review.evidenceUrls} limit={evidenceLimit} />}
       {review.reply !== undefined && <ReviewReplyBlock reply={review.reply} />}
+    </>
+  );
+  const layout = { display: "flex", flexDirection: "column", gap: 1.25 } as const;
+  if (!framed) {
+    return (
+      <Box data-testid={testId} sx={{ ...layout, py: 1 }}>
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Card data-testid={testId} sx={{ ...layout, p: 2, borderRadius: 3 }} elevation={0} variant="outlined">
+      {content}
     </Card>
   );
 });
