@@ -225,7 +225,9 @@ const AddressCard = observer(function AddressCard({
           <Button
             size="small"
             data-testid="address-make-default"
-            disabled={controller.isSettingDefault(address)}
+            // Not `disabled`: a disabled button lets the second tap of a double tap through to the card,
+            // which would open the edit. The controller ignores taps while the request runs.
+            aria-disabled={controller.isSettingDefault(address)}
             sx={{ ...touchTarget, mt: 0, mb: "-8px", ml: -1 }}
             onClick={(event) => {
               event.stopPropagation();
