@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AccountClosureReason, AccountClosureRequest } from "@app/models/account/account_closure";
 import { IdempotencyKey } from "@shared/api/idempotency";
-import { ScriptedGateway } from "../coupons/testing/scripted_gateway";
+import { ScriptedGateway } from "@app/services/network/testing/scripted_gateway";
 import { AccountLifecycleRepository } from "./account_lifecycle_repository";
 
 const request = new AccountClosureRequest({

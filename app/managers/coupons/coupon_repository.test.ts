@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import { CouponRepository } from "./coupon_repository";
-import { ScriptedGateway } from "./testing/scripted_gateway";
+import { ScriptedGateway } from "@app/services/network/testing/scripted_gateway";
 
 const coupon = (id: number, extra: Record<string, unknown> = {}) => ({
   id: String(id),

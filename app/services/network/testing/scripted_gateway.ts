@@ -1,5 +1,6 @@
 import { ApiPage } from "@shared/api/api_page";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import { EntityTag, type Versioned } from "@shared/api/entity_tag";
 import { failure, success, type Result } from "@shared/api/result";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 
@@ -9,15 +10,21 @@ export interface ScriptedCall {
   readonly query?: unknown;
   readonly body?: unknown;
   readonly idempotencyKey?: string;
+  readonly ifMatch?: string;
 }
 
-/** A JSON body to decode, a failure, or no body at all. */
-export type ScriptedAnswer = { json: unknown } | { failure: AppFailure } | { empty: true };
+/** A JSON body (with an "ETag" for versioned reads), a failure, or no body at all. */
+export type ScriptedAnswer = { json: unknown; etag?: string } | { failure: AppFailure } | { empty: true };
 
-/** A gateway that answers from a script and decodes the bodies as the real one does (format errors fail). */
+/**
+ * A gateway that answers from a script, in order, and decodes as the real one does: a throwing decoder
+ * fails. Its server clock is `now`, the machine's unless a test fixes it.
+ */
 export class ScriptedGateway implements HttpGateway {
   readonly calls: ScriptedCall[] = [];
   private readonly _answers: ScriptedAnswer[] = [];
+
+  constructor(private readonly _now: () => Date = () => new Date()) {}
 
   answer(...answers: ScriptedAnswer[]): this {
     this._answers.push(...answers);
@@ -25,7 +32,7 @@ export class ScriptedGateway implements HttpGateway {
   }
 
   serverNow(): Date {
-    return new Date();
+    return this._now();
   }
 
   private _next<T>(call: ScriptedCall, decode?: (json: unknown) => T): Result<T | undefined> {
@@ -51,15 +58,43 @@ export class ScriptedGateway implements HttpGateway {
         ApiPage.decode(json, options.decodeItem).toPage(),
       ) as never,
     );
-  getVersioned: HttpGateway["getVersioned"] = () => Promise.reject(new Error("not scripted"));
+  getVersioned: HttpGateway["getVersioned"] = <T>(
+    path: string,
+    options: { decode: (json: unknown) => T },
+  ) => {
+    const etag = (this._answers[0] as { etag?: string } | undefined)?.etag;
+    const result = this._next({ method: "GET", path }, options.decode);
+    const versioned: Result<Versioned<T>> = result.ok
+      ? success({ value: result.value as T, entityTag: EntityTag.tryParse(etag) })
+      : failure(result.failure);
+    return Promise.resolve(versioned);
+  };
   postJson: HttpGateway["postJson"] = (path, options) =>
     Promise.resolve(
       this._next(
-        { method: "POST", path, body: options.body, idempotencyKey: options.idempotencyKey?.value },
+        {
+          method: "POST",
+          path,
+          body: options.body,
+          idempotencyKey: options.idempotencyKey?.value,
+          ifMatch: options.ifMatch?.headerValue,
+        },
         options.decode,
       ),
     );
-  putJson: HttpGateway["putJson"] = () => Promise.reject(new Error("not scripted"));
+  putJson: HttpGateway["putJson"] = (path, options) =>
+    Promise.resolve(
+      this._next(
+        {
+          method: "PUT",
+          path,
+          body: options.body,
+          idempotencyKey: options.headers?.["Idempotency-Key"],
+          ifMatch: options.ifMatch.headerValue,
+        },
+        options.decode,
+      ),
+    );
   postVoid: HttpGateway["postVoid"] = (path, options) =>
     Promise.resolve(
       this._next({
@@ -71,9 +106,19 @@ export class ScriptedGateway implements HttpGateway {
     );
   putVoid: HttpGateway["putVoid"] = (path, options) =>
     Promise.resolve(this._next({ method: "PUT", path, body: options?.body }) as never);
-  delete: HttpGateway["delete"] = () => Promise.reject(new Error("not scripted"));
+  delete: HttpGateway["delete"] = (path, options) =>
+    Promise.resolve(this._next({ method: "DELETE", path, ifMatch: options?.ifMatch?.headerValue }) as never);
   cancelSession(): void {}
 }
 
 export const networkFailure = () =>
   new AppFailure({ kind: AppFailureKind.network, message: "Connection timed out" });
+
+export function notFound(): AppFailure {
+  return new AppFailure({
+    kind: AppFailureKind.notFound,
+    message: "Not found",
+    statusCode: 404,
+    code: "404",
+  });
+}
