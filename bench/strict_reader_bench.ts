@@ -64,7 +64,9 @@ function couponPageText(items: number): string {
 }
 
 function timePerRun(work: () => unknown, minimumMs: number): number {
-  for (let i = 0; i < 50; i++) work();
+  // Warmed for a while, not a number of runs: a small record needs thousands before it is compiled.
+  const warmUntil = performance.now() + minimumMs / 2;
+  while (performance.now() < warmUntil) work();
   let runs = 0;
   const start = performance.now();
   let elapsed = 0;
