@@ -12,6 +12,11 @@ export interface SandboxControl {
   readonly url: string;
   /** POSTs a JSON body to the control API ("/__sandbox/…") and fails the test on a refusal. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /**
+   * Sends a push message to the test's page once its push stream is open (the reset before each test
+   * ends earlier pages' streams), so that it is sent once and reaches this page.
+   */
+  push(data: Record<string, string>): Promise<void>;
   /** The member API requests the app has sent since the last reset. */
   requests(): Promise<
     Array<{
@@ -22,6 +27,10 @@ export interface SandboxControl {
       bodyText: string;
     }>
   >;
+}
+
+interface Listening {
+  connected: number;
 }
 
 interface WorkerFixtures {
@@ -64,9 +73,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       return text ? (JSON.parse(text) as unknown) : undefined;
     };
     await control("/__sandbox/reset");
+    const push = async (data: Record<string, string>) => {
+      await expect
+        .poll(
+          async () => ((await (await fetch(`${url}/__sandbox/push/clients`)).json()) as Listening).connected,
+        )
+        .toBe(1);
+      expect(((await control("/__sandbox/push", { data })) as { delivered: number }).delivered).toBe(1);
+    };
     await use({
       url,
       control,
+      push,
       requests: async () => (await (await fetch(`${url}/__sandbox/requests`)).json()) as never,
     });
   },
@@ -81,15 +99,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
- * What the sandbox build logs at every start: it has no Firebase options, so the Firebase start fails
- * and is reported (the app runs on without Firebase).
+ * What the sandbox build says at every start, as information: it has no Firebase options by design, so
+ * it runs without Firebase.
  */
-export const firebaseUnconfiguredReport =
-  "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing:";
+export const firebaseUnconfiguredNotice =
+  "[main.FirebaseRuntime] The development flavour runs without Firebase";
 
-/** Console errors other than the known report of the Firebase start. */
+/** Console errors the test did not expect: all of them (a place for known noise, should any come). */
 export function unexpectedConsoleErrors(errors: readonly string[]): string[] {
-  return errors.filter((message) => !message.startsWith(firebaseUnconfiguredReport));
+  return [...errors];
 }
 
 export { expect };
