@@ -1,11 +1,13 @@
 import { defineConfig } from "@playwright/test";
+import { browserWorkers } from "./scripts/browser_workers";
 import { chromiumPath } from "./scripts/chromium_path";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // `--workers` on the command line overrides this.
+  workers: browserWorkers(),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
