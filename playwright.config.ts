@@ -9,8 +9,10 @@ export default defineConfig({
   // `--workers` on the command line overrides this.
   workers: browserWorkers(),
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds, not waits: every step waits for what it needs and goes on as soon as that holds. They leave
+  // room for a machine that other work slows several times over.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   outputDir: "test-results",
   use: {

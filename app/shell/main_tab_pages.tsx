@@ -31,7 +31,7 @@ export const MainTabPages = observer(function MainTabPages({
   readonly controller: MainController;
 }) {
   return (
-    <Box sx={{ position: "relative", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
+    <Box component="main" sx={{ position: "relative", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
       {tabViews.map((View, index) => {
         const built = index === 0 || controller.visitedTabs.has(index);
         const current = controller.currentTab === index;

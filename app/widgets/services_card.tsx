@@ -27,6 +27,11 @@ const pressFeedback = {
   [`&:active .${cardActionAreaClasses.focusHighlight}`]: { opacity: 0.12, transitionDuration: "0s" },
 } as const;
 const logoSize = 22;
+/**
+ * White space between two texts of the card, which a flex row or column does not draw: it keeps them
+ * apart as words where the texts are read together (as when the label is checked against them).
+ */
+const gap = " ";
 
 /** The provider-service card of every service list; a tap opens the service. */
 export const ServicesCard = observer(function ServicesCard(card: ServicesCardProps) {
@@ -99,6 +104,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
             >
               {card.catalogServiceName}
             </Typography>
+            {gap}
             {texts.title !== undefined && (
               <Typography
                 variant="body2"
@@ -109,6 +115,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                 {texts.title}
               </Typography>
             )}
+            {gap}
             <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: "auto", minWidth: 0 }}>
               {texts.requestsQuote ? (
                 <Typography
@@ -125,6 +132,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                   </ScaleDownText>
                 </Box>
               )}
+              {gap}
               {texts.rating !== undefined && (
                 <Box
                   sx={{
@@ -144,6 +152,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
             </Box>
           </Box>
         </Box>
+        {gap}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} aria-hidden>
           <Box
             sx={{ width: logoSize, height: logoSize, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}
@@ -169,6 +178,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
           >
             {card.providerName}
           </Typography>
+          {gap}
           {texts.distance !== undefined && (
             <Box
               sx={{

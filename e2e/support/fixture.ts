@@ -1,7 +1,13 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 import type { AppHost } from "../../sandbox/app_host";
+import {
+  accessibilityFindings,
+  accessibilityFindingsLightAndDark,
+  describeFindings,
+  type AccessibilityFinding,
+} from "./accessibility";
 import { startAppHost } from "../../sandbox/app_host";
 import type { Sandbox } from "../../sandbox/server";
 import { startSandbox } from "../../sandbox/server";
@@ -38,6 +44,11 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /**
+   * Runs axe on every screen the test shows: at each screenshot, and on the last screen in light and
+   * dark. A critical or serious violation, or content outside the landmarks, fails the test.
+   */
+  accessibility: void;
   sandbox: SandboxControl;
   /** Console errors and uncaught page errors seen during the test. */
   consoleErrors: string[];
@@ -88,6 +99,35 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       requests: async () => (await (await fetch(`${url}/__sandbox/requests`)).json()) as never,
     });
   },
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      const findings = new Map<string, AccessibilityFinding>();
+      const record = (found: readonly AccessibilityFinding[]) => {
+        for (const finding of found) {
+          findings.set(
+            `${finding.screen} ${finding.scheme} ${finding.rule} ${finding.targets.join()}`,
+            finding,
+          );
+        }
+      };
+      const screenshot = page.screenshot.bind(page);
+      page.screenshot = async (options) => {
+        const image = await screenshot(options);
+        record(await accessibilityFindings(page));
+        return image;
+      };
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      record(await accessibilityFindingsLightAndDark(page));
+      if (process.env["A11Y_SURVEY"]) {
+        mkdirSync("test-results/a11y", { recursive: true });
+        writeFileSync(`test-results/a11y/${testInfo.testId}.json`, JSON.stringify([...findings.values()]));
+        return;
+      }
+      expect([...findings.values()], describeFindings([...findings.values()])).toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on("console", (message) => {

@@ -133,13 +133,15 @@ describe("NavigatorView", () => {
   });
 
   it("gives overlays a navigation context once mounted and draws dialogs and snackbars", async () => {
+    // The overlay views are a chunk of their own, slow to import on a busy machine: the test waits for the
+    // import first, then for the drawing.
+    await import("./overlay_views");
     const { overlays } = setUp();
     let choice: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       choice = overlays.dialog<string>((close) => <button onClick={() => close("yes")}>confirm</button>);
       overlays.snackbar({ title: "Saved", message: "All done" });
     });
-    // The overlay views are a chunk of their own; its first import can be slow on a busy machine.
     expect(await screen.findByText("Saved", undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("All done")).toBeTruthy();
     fireEvent.click(screen.getByText("confirm"));
