@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 import type { AppHost } from "../../sandbox/app_host";
@@ -119,11 +119,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use();
       if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
       record(await accessibilityFindingsLightAndDark(page));
-      if (process.env["A11Y_SURVEY"]) {
-        mkdirSync("test-results/a11y", { recursive: true });
-        writeFileSync(`test-results/a11y/${testInfo.testId}.json`, JSON.stringify([...findings.values()]));
-        return;
-      }
       expect([...findings.values()], describeFindings([...findings.values()])).toEqual([]);
     },
     { auto: true },
