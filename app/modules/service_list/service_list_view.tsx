@@ -66,15 +66,17 @@ const CategoryAppBarAction = observer(function CategoryAppBarAction({
         edge="end"
         onClick={() => void open()}
       >
-        <Badge
-          invisible={count === 0}
-          color="error"
-          badgeContent={
-            count === 0 ? undefined : <span data-testid="categoryFilterBadge">{filterBadgeText(count)}</span>
-          }
-        >
+        {/* No badge at all at zero: a hidden one keeps showing its last count to the page's text. */}
+        {count === 0 ? (
           <TuneRounded />
-        </Badge>
+        ) : (
+          <Badge
+            color="error"
+            badgeContent={<span data-testid="categoryFilterBadge">{filterBadgeText(count)}</span>}
+          >
+            <TuneRounded />
+          </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );
