@@ -52,18 +52,28 @@ async function screenName(page: Page): Promise<string> {
 }
 
 /**
- * Waits for the colour and layout transitions that are running (a theme switch) to end, not for endless
- * spinners; a transition that keeps restarting gets a few seconds.
+ * Waits for the theme to follow the colour scheme (the page's background turns dark or light, a render
+ * after the switch) and for the transitions that are running to end; endless spinners are not waited
+ * for. A member's own theme choice may never follow the scheme: then the scan goes on after a while.
  */
-async function transitionsSettled(page: Page): Promise<void> {
+async function themeSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        !document
+      () => {
+        const channels =
+          getComputedStyle(document.body)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? [];
+        const [red = 255, green = 255, blue = 255, alpha = 1] = channels;
+        const darkBackground = alpha > 0 && 0.2126 * red + 0.7152 * green + 0.0722 * blue < 128;
+        const followed = darkBackground === matchMedia("(prefers-color-scheme: dark)").matches;
+        const moving = document
           .getAnimations()
-          .some((animation) => animation instanceof CSSTransition && animation.playState === "running"),
+          .some((animation) => animation instanceof CSSTransition && animation.playState === "running");
+        return followed && !moving;
+      },
       undefined,
-      { timeout: 3_000 },
+      { timeout: 5_000 },
     )
     .catch(() => undefined);
 }
@@ -74,7 +84,7 @@ async function colorScheme(page: Page): Promise<"light" | "dark"> {
 
 /** Runs axe on what the page shows now and answers the findings that fail it. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
-  await transitionsSettled(page);
+  await themeSettled(page);
   const scheme = await colorScheme(page);
   const screen = await screenName(page);
   // Evaluated rather than added as a script tag, so that a page's Content-Security-Policy allows it.
