@@ -1,14 +1,18 @@
 import { defineConfig } from "@playwright/test";
+import { browserWorkers } from "./scripts/browser_workers";
 import { chromiumPath } from "./scripts/chromium_path";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // `--workers` on the command line overrides this.
+  workers: browserWorkers(),
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds, not waits: every step waits for what it needs and goes on as soon as that holds. They leave
+  // room for a machine that other work slows several times over.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   outputDir: "test-results",
   use: {

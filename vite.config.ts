@@ -1,8 +1,11 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { HtmlTagDescriptor, Plugin, Rollup } from "vite";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { defaultProductionApiBaseUrl } from "./app/config/default_api_base_url";
+import { contentSecurityPolicy, inlineScriptHashes, originOf } from "./scripts/content_security_policy";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const packageVersion = (JSON.parse(readFileSync(`${root}package.json`, "utf8")) as { version: string })
@@ -90,11 +93,42 @@ function localePreloadScript(locales: Record<string, string[]>): string {
   return `(function(){var t=${JSON.stringify(locales)};var c;try{var s=/([a-z]{2})_([A-Z]{2})/.exec(localStorage.getItem("CapacitorStorage.language")||"");var m={zh:"zh_TW",ja:"ja_JP",ko:"ko_KR",vi:"vi_VN"};if(s)c=t[s[0]]?s[0]:m[s[1]]||"en_US"}catch(e){}if(!c){var l=(navigator.language||"").toLowerCase();var p=l.split("-")[0];c=p==="zh"?(/-(tw|hk|hant)/.test(l)?"zh_TW":"zh_CN"):m[p]||"en_US"}(t[c]||t.en_US||[]).forEach(function(h){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=h;document.head.appendChild(k)})})();`;
 }
 
+/**
+ * The store build's Content-Security-Policy, as a meta element ahead of every script. Written last, once
+ * the page's inline script (which names the chunks) is final, so that its hash is the one that runs.
+ */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const api = originOf(env["VITE_VANTRELL_API_BASE_URL"]?.trim() || defaultProductionApiBaseUrl);
+  const uploads = (env["VITE_VANTRELL_UPLOAD_ORIGINS"] ?? "")
+    .split(/[\s,]+/)
+    .filter((origin) => origin !== "")
+    .map(originOf);
+  return {
+    name: "vantrell-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        if (uploads.length === 0) {
+          this.warn("VITE_VANTRELL_UPLOAD_ORIGINS is not set: the policy lets no upload reach storage.");
+        }
+        const policy = contentSecurityPolicy({ api, uploads }, inlineScriptHashes(html));
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
   const sandbox = mode === "sandbox";
   return {
-    plugins: [react(), startPreload(), ...(sandbox ? [developmentRuntimeConfig()] : [])],
+    plugins: [
+      react(),
+      startPreload(),
+      ...(sandbox ? [developmentRuntimeConfig()] : [securityPolicy(loadEnv(mode, root, "VITE_"))]),
+    ],
     resolve: {
       alias: [
         { find: "@app", replacement: `${root}app` },

@@ -165,19 +165,8 @@ test.describe("unread coupons notice", () => {
       .poll(async () => (await sandbox.requests()).filter((r) => r.path.endsWith("/coupons")).length)
       .toBe(1);
     await seedUnreadCoupons(sandbox);
-    // Push starts once the home has drawn, and the stream may still count a page of an earlier test:
-    // the push is sent again until this page shows what it brings.
-    await expect
-      .poll(
-        async () => {
-          await sandbox.control("/__sandbox/push", {
-            data: { type: "coupon.distributed", v: "1", titleKey: "coupon_popup_multiple_eyebrow" },
-          });
-          return page.getByTestId("unread-coupons-dialog").isVisible();
-        },
-        { timeout: 15_000, intervals: [500, 1000] },
-      )
-      .toBe(true);
+    await sandbox.push({ type: "coupon.distributed", v: "1", titleKey: "coupon_popup_multiple_eyebrow" });
+    await expect(page.getByTestId("unread-coupons-dialog")).toBeVisible();
     await page.getByTestId("unread-coupons-close").click();
     await expect(page.getByTestId("unread-coupons-dialog")).toBeHidden();
     expect(await readStateCalls(sandbox)).toBe(0);

@@ -21,12 +21,6 @@ async function signIn(page: Page, sandbox: SandboxControl): Promise<void> {
   await signInThroughSandbox(page, sandbox, { phone: DEMO_MEMBER_PHONE });
 }
 
-/** Sends a push and answers how many apps got it. */
-async function push(sandbox: SandboxControl, data: Record<string, string>): Promise<number> {
-  const answer = (await sandbox.control("/__sandbox/push", { data })) as { delivered: number };
-  return answer.delivered;
-}
-
 async function publish(sandbox: SandboxControl, release: Record<string, unknown> | null): Promise<void> {
   await sandbox.control("/__sandbox/app-version", { release });
 }
@@ -73,26 +67,14 @@ test.describe("push messages", () => {
       (r) => r.path === "/api/member/v1/home-counters",
     ).length;
     const snackbar = page.getByRole("status");
-    // Push starts once the home has drawn, and the stream may still count a page of an earlier test:
-    // the push is sent again until this page shows what it brings.
-    await expect
-      .poll(
-        async () => {
-          await push(sandbox, {
-            type: "order.status_changed",
-            v: "1",
-            aggregateType: "SERVICE_ORDER",
-            aggregateId: "901",
-            status: "ACCEPTED",
-            titleKey: "push_refund_notification",
-          });
-          return (
-            (await snackbar.count()) > 0 && (await snackbar.first().textContent())?.includes("Refund update")
-          );
-        },
-        { timeout: 15_000, intervals: [500, 1000] },
-      )
-      .toBe(true);
+    await sandbox.push({
+      type: "order.status_changed",
+      v: "1",
+      aggregateType: "SERVICE_ORDER",
+      aggregateId: "901",
+      status: "ACCEPTED",
+      titleKey: "push_refund_notification",
+    });
     await expect(snackbar.first()).toContainText("Refund update");
     await expect(snackbar.first()).toContainText("Accepted");
     await expect

@@ -116,9 +116,10 @@ test.describe("the shell", () => {
     await tab(page, "Bookings").click();
     const bookings = page.getByTestId("tab-page-1");
     await expect(page.getByTestId("tab-placeholder-1")).toBeVisible();
-    // A page long enough to scroll, standing in for the order list.
+    // A page long enough to scroll, standing in for the order list (whose cards take the focus).
     await bookings.evaluate((element) => {
-      const filler = document.createElement("div");
+      const filler = document.createElement("button");
+      filler.textContent = "Order";
       filler.style.height = "3000px";
       element.firstElementChild?.appendChild(filler);
       element.scrollTop = 1200;

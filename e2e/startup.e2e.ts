@@ -5,7 +5,7 @@ import { koKR } from "../app/translations/ko_kr";
 import { viVN } from "../app/translations/vi_vn";
 import { zhCN } from "../app/translations/zh_cn";
 import { zhTW } from "../app/translations/zh_tw";
-import { expect, firebaseUnconfiguredReport, test, unexpectedConsoleErrors } from "./support/fixture";
+import { expect, firebaseUnconfiguredNotice, test, unexpectedConsoleErrors } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
 /** The "/home" page, the shell, on top (pages beneath stay mounted, hidden). */
@@ -196,10 +196,16 @@ test.describe("start-up", () => {
     expect(logged.join("\n")).not.toContain(token);
   });
 
-  test("a Firebase start that fails still shows home, and the failure is only reported", async ({
+  test("without Firebase options home shows, and the start says so once, as information", async ({
     page,
     consoleErrors,
   }) => {
+    const notices: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "info" && message.text().startsWith(firebaseUnconfiguredNotice)) {
+        notices.push(message.text());
+      }
+    });
     const external: string[] = [];
     // No network beyond loopback, as on the test machines.
     await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, async (route) => {
@@ -209,9 +215,7 @@ test.describe("start-up", () => {
     await openApp(page, "/");
     await expect(page).toHaveURL(/\/home$/);
     await expect(shellOnTop(page)).toBeVisible();
-    await expect
-      .poll(() => consoleErrors.filter((message) => message.startsWith(firebaseUnconfiguredReport)))
-      .toHaveLength(1);
+    await expect.poll(() => notices).toHaveLength(1);
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
     expect(external).toEqual([]);
   });

@@ -81,6 +81,7 @@ export function controlRouter(): Router<SandboxState> {
     }
     return json(200, { delivered: state.push.send(Object.fromEntries(entries) as Record<string, string>) });
   });
+  router.get("/__sandbox/push/clients", (_req, state) => json(200, { connected: state.push.connected }));
   router.get("/__sandbox/push/events", (_req, state) => ({
     status: 200,
     headers: { "Content-Type": "text/event-stream", Connection: "keep-alive" },

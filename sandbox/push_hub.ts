@@ -50,9 +50,14 @@ export class PushHub {
     return this._clients.size;
   }
 
-  /** Forgets registrations; connected apps stay connected. */
+  /**
+   * Forgets registrations and ends every stream: a page of an earlier test must not count as delivered.
+   * An app that is still open reconnects by itself.
+   */
   clear(): void {
     this._members.clear();
     this._guests.clear();
+    for (const client of this._clients) client.end();
+    this._clients.clear();
   }
 }

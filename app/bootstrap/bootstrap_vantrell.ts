@@ -37,7 +37,7 @@ import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_ada
 import { exposeToBrowserTests } from "./browser_test_hooks";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
-import { _initializeFirebase } from "./firebase_start";
+import { _initializeFirebase, firebaseStartReporter } from "./firebase_start";
 import { navigateWhenUpgradeRequired } from "./framework_adapters";
 import { ProcessSubscriptions } from "./process_subscriptions";
 import { VantrellApp } from "./vantrell_app";
@@ -150,7 +150,7 @@ export async function bootstrapVantrell(
         options: dependencies.firebaseOptions,
         hookFatalErrors: (record) => dependencies.hookFatalErrors(record),
       }),
-    ErrorReporter.report,
+    firebaseStartReporter(environment, ErrorReporter.report),
   );
   // Crash reporting and App Check start once the first page is drawn; a request that needs an App Check
   // token starts them itself.

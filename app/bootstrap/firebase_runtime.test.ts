@@ -8,12 +8,13 @@ import { FakeAppCheck } from "@platform/firebase/fake_app_check";
 import { PlatformBackgroundMessaging } from "@platform/firebase/background_messaging";
 import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
-import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
+import { FirebaseOptionsMissingError, type FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
 import {
   _firebaseMessagingBackgroundHandler,
   _initializeFirebase,
+  firebaseStartReporter,
   type FirebaseStartDependencies,
 } from "./firebase_start";
 
@@ -188,5 +189,21 @@ describe("the background-message entry", () => {
     core.failures.push(new Error("no options"));
     await expect(_firebaseMessagingBackgroundHandler({}, core, options)).resolves.toBeUndefined();
     expect(reports.map((record) => record.source)).toEqual(["main._firebaseMessagingBackgroundHandler"]);
+  });
+});
+
+describe("the report of a failed start", () => {
+  it.each([
+    ["the development flavour without options says so as information", development, true, 1, 0],
+    ["the store build without options reports an error", production, true, 0, 1],
+    ["any other failure of the development flavour is an error", development, false, 0, 1],
+  ])("%s", (_, environment, optionsMissing, infos, errors) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const report = vi.fn();
+    const failure = optionsMissing ? new FirebaseOptionsMissingError(["apiKey"]) : new Error("offline");
+    firebaseStartReporter(environment, report)(FirebaseRuntime.reportSource, failure, "stack");
+    expect(info).toHaveBeenCalledTimes(infos);
+    expect(report).toHaveBeenCalledTimes(errors);
+    if (errors > 0) expect(report).toHaveBeenCalledWith(FirebaseRuntime.reportSource, failure, "stack");
   });
 });

@@ -1,4 +1,5 @@
 import type { AppEnvironment } from "@app/config/app_environment";
+import { AppFlavor } from "@app/config/app_flavor";
 import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
 import { CompositeErrorSink } from "@app/services/observability/composite_error_sink";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
@@ -9,7 +10,12 @@ import { ReportedError } from "@app/services/observability/reported_error";
 import type { AppCheckPort } from "@platform/firebase/app_check_port";
 import type { BackgroundMessagingPort } from "@platform/firebase/background_messaging_port";
 import type { FirebaseCrashlyticsPort } from "@platform/firebase/crashlytics_port";
-import type { FirebaseAppOptions, FirebaseCorePort } from "@platform/firebase/firebase_core_port";
+import {
+  FirebaseOptionsMissingError,
+  type FirebaseAppOptions,
+  type FirebaseCorePort,
+} from "@platform/firebase/firebase_core_port";
+import type { ReportError } from "@platform/framework";
 import { createPlatformFirebaseCore } from "@platform/firebase/firebase_platform";
 import { stackOf } from "@shared/util/stack_trace";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
@@ -23,6 +29,20 @@ export interface FirebaseStartDependencies {
   readonly options: FirebaseAppOptions;
   /** Sends the toolkit's errors and the page's uncaught errors to `record`. */
   hookFatalErrors(record: FatalErrorRecorder): void;
+}
+
+/**
+ * Reports a failed Firebase start. The development flavour is built without Firebase options on purpose
+ * (the sandbox stands in for push, and there is no App Check): that start says so once, as information.
+ */
+export function firebaseStartReporter(environment: AppEnvironment, report: ReportError): ReportError {
+  return (source, error, stackTrace) => {
+    if (environment.flavor === AppFlavor.development && error instanceof FirebaseOptionsMissingError) {
+      console.info(`[${source}] The development flavour runs without Firebase (no Firebase options).`);
+    } else {
+      report(source, error, stackTrace);
+    }
+  };
 }
 
 /** One Firebase start attempt; `FirebaseRuntime` runs it and retries it. */

@@ -1,8 +1,8 @@
 import { AppFlavor, environmentNameOf } from "./app_flavor";
 import type { EnvironmentName } from "@shared/config/environment_name";
+import { defaultProductionApiBaseUrl } from "./default_api_base_url";
 
-/** Used when the build does not set VITE_VANTRELL_API_BASE_URL. */
-export const defaultProductionApiBaseUrl = "https://api.vantrell.ph";
+export { defaultProductionApiBaseUrl };
 
 export interface EnvironmentSettings {
   /** The production API origin (HTTPS). */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
@@ -38,6 +38,9 @@ beforeEach(() => {
   navigator = new PageNavigator(container, AppPages.routes(session));
   void navigator.start(AppRoutes.home);
 });
+
+// The pushed pages' chunks load after the test's last line: the file's environment must outlive them.
+afterEach(() => navigator.bindingsSettled());
 
 const top = () => navigator.top!;
 

@@ -87,6 +87,7 @@ interface EntryOptions {
   readonly binding?: Binding | LazyBinding;
   readonly rootNavigator?: boolean;
   readonly view?: ComponentType;
+  readonly ownLandmarks?: boolean;
 }
 
 /** The route table. Screens still to be built show `PlaceholderPage`; guards and bindings are final. */
@@ -100,6 +101,7 @@ export const AppPages = {
       // Each guarded route has a guard of its own; they all read the one session.
       middlewares: options.guarded === true ? [new AuthMiddleware(() => session.isLoggedIn())] : [],
       rootNavigator: options.rootNavigator,
+      ownLandmarks: options.ownLandmarks,
     });
     const guarded = { guarded: true } as const;
     const booking = (startsNewFlow: boolean) => ({
@@ -110,7 +112,7 @@ export const AppPages = {
     });
     return [
       // The shell is drawn with the first frame; every other screen, binding and view, comes with its chunk.
-      entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView }),
+      entry(AppRoutes.home, { binding: new HomeBinding(), view: MainShellView, ownLandmarks: true }),
       entry(AppRoutes.loginChoose, {
         view: loginChooseView,
         binding: lazyBinding(() =>

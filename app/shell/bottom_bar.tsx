@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { bottomClearanceAttribute, tr } from "@platform/framework";
 import { mainTabs } from "./main_tabs";
-import { tabMark, type TabBadgeInputs } from "./tab_badges";
+import { tabMark, tabMarkDescription, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
@@ -37,11 +37,12 @@ export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...c
         const selected = index === currentIndex;
         const Icon = tab.icon;
         const label = tr(tab.labelKey);
+        const mark = tabMark(index, counters);
         return (
           <ButtonBase
             key={tab.labelKey}
             disableRipple
-            aria-label={label}
+            aria-description={tabMarkDescription(mark)}
             aria-current={selected ? "page" : undefined}
             data-testid={`bottom-tab-${index}`}
             onClick={() => onTap[index]?.()}
@@ -56,11 +57,7 @@ export const BottomBar = observer(function BottomBar({ currentIndex, onTap, ...c
               color: selected ? "primary.main" : "text.secondary",
             }}
           >
-            <IconWithMark
-              icon={<Icon sx={{ fontSize: 24 }} />}
-              mark={tabMark(index, counters)}
-              offsets={offsets}
-            />
+            <IconWithMark icon={<Icon sx={{ fontSize: 24 }} />} mark={mark} offsets={offsets} />
             <Typography
               component="span"
               sx={{

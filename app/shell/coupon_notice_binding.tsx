@@ -28,7 +28,8 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
       isDialogOpen: () => overlays.isDialogOpen,
       showDialog: async (coupons) => {
         // Shown to few members, and never with the first frame: its chunk comes when it is needed.
-        const { UnreadCouponsDialog } = await import("@app/widgets/unread_coupons_dialog");
+        const { UnreadCouponsDialog, unreadCouponsDialogLabel } =
+          await import("@app/widgets/unread_coupons_dialog");
         return overlays.dialog<boolean>(
           (close) => (
             <UnreadCouponsDialog
@@ -38,7 +39,11 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
               onView={() => close(true)}
             />
           ),
-          { barrierColor: "rgba(0, 0, 0, 0.62)", frameless: true },
+          {
+            barrierColor: "rgba(0, 0, 0, 0.62)",
+            frameless: true,
+            label: unreadCouponsDialogLabel(coupons),
+          },
         );
       },
       openWallet: () =>

@@ -24,7 +24,7 @@ export function desktopSidePadding(screenWidth: number): number {
 function ExitDialog({ close }: { readonly close: (result: boolean) => void }) {
   return (
     <>
-      <DialogTitle id="app-exit-title">{tr("app_exit_title")}</DialogTitle>
+      <DialogTitle>{tr("app_exit_title")}</DialogTitle>
       <DialogContent>
         <DialogContentText>{tr("app_exit_message")}</DialogContentText>
       </DialogContent>

@@ -4,7 +4,7 @@ import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { tr } from "@platform/framework";
 import { tabBookings, tabChats } from "./main_controller";
 import { mainTabs } from "./main_tabs";
-import { tabMark, type TabBadgeInputs } from "./tab_badges";
+import { tabMark, tabMarkDescription, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
@@ -67,11 +67,11 @@ export const SideNavigation = observer(function SideNavigation({
         const Icon = tab.icon;
         const label = tr(tab.labelKey);
         const icon = <Icon sx={{ fontSize: 24 }} />;
-        const marked = index === tabBookings || index === tabChats;
+        const mark = index === tabBookings || index === tabChats ? tabMark(index, counters) : undefined;
         return (
           <ButtonBase
             key={tab.labelKey}
-            aria-label={label}
+            aria-description={tabMarkDescription(mark)}
             aria-current={selected ? "page" : undefined}
             data-testid={`side-tab-${index}`}
             onClick={() => onSelect(index)}
@@ -106,7 +106,7 @@ export const SideNavigation = observer(function SideNavigation({
                     : undefined,
               }}
             >
-              {marked ? <IconWithMark icon={icon} mark={tabMark(index, counters)} offsets={offsets} /> : icon}
+              {mark ? <IconWithMark icon={icon} mark={mark} offsets={offsets} /> : icon}
             </Box>
             <Typography
               component="span"

@@ -1,3 +1,4 @@
+import { badgeText } from "@app/widgets/my_badge";
 import { MainController, tabBookings, tabChats } from "./main_controller";
 
 /** The counters a tab's mark is drawn from. */
@@ -25,4 +26,12 @@ export function tabMark(tab: number, inputs: TabBadgeInputs): TabMark {
   }
   if (count > 0) return { kind: "count", count };
   return dot ? { kind: "dot" } : undefined;
+}
+
+/**
+ * The mark as a tab button's description: the count it shows. The drawn mark is hidden from assistive
+ * technology, so that the tab's name is its visible label alone.
+ */
+export function tabMarkDescription(mark: TabMark): string | undefined {
+  return mark?.kind === "count" ? badgeText(mark.count) : undefined;
 }

@@ -24,13 +24,18 @@ export function IconWithMark({
       {mark?.kind === "count" && (
         <Box
           component="span"
+          aria-hidden
           sx={{ position: "absolute", top: -offsets.count.top, right: -offsets.count.right }}
         >
           <MyBadge count={mark.count} />
         </Box>
       )}
       {mark?.kind === "dot" && (
-        <Box component="span" sx={{ position: "absolute", top: -offsets.dot.top, right: -offsets.dot.right }}>
+        <Box
+          component="span"
+          aria-hidden
+          sx={{ position: "absolute", top: -offsets.dot.top, right: -offsets.dot.right }}
+        >
           <Dot />
         </Box>
       )}

@@ -106,6 +106,8 @@ export const BoundedTextField = observer(function BoundedTextField({
       slotProps={{
         htmlInput: {
           "data-testid": testId,
+          // Without a label the hint names the field (a placeholder alone is no name).
+          "aria-label": label === undefined ? hint : undefined,
           autoCorrect: "on",
           spellCheck: true,
           enterKeyHint: keyboardAction,

@@ -34,7 +34,7 @@ describe("servicesCardTexts", () => {
     const texts = servicesCardTexts(card);
     expect(texts.title).toBeUndefined();
     expect(texts.price).toBe("₱1,250.00");
-    expect(texts.accessibilityLabel).toBe("Aircon cleaning\n4.8, 12 reviews\n₱1,250.00\nCoolFix");
+    expect(texts.accessibilityLabel).toBe("Aircon cleaning\n₱1,250.00\n4.8, 12 reviews\nCoolFix");
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe("servicesCardTexts", () => {
     renderThemed(<span />);
     const texts = servicesCardTexts({ ...card, reviewCount: 0, distance: 850 });
     expect(texts.rating).toBeUndefined();
-    expect(texts.accessibilityLabel).toBe("Aircon cleaning\n850m\n₱1,250.00\nCoolFix");
+    expect(texts.accessibilityLabel).toBe("Aircon cleaning\n₱1,250.00\nCoolFix\n850m");
   });
 });
 

@@ -66,7 +66,9 @@ export const LocationAccessBanner = observer(function LocationAccessBanner({
         </Typography>
       ) : (
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
-          <Typography variant="subtitle2">{tr("location_guide_title")}</Typography>
+          <Typography variant="subtitle2" component="p">
+            {tr("location_guide_title")}
+          </Typography>
           <Typography variant="body2">
             {tr(needsSettings ? "location_guide_settings_body" : "location_guide_body")}
           </Typography>

@@ -21,7 +21,9 @@ export const ReviewReplyBlock = observer(function ReviewReplyBlock({ reply }: { 
       }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mb: 0.5 }}>
-        <Typography variant="subtitle2">{tr("review_provider_reply")}</Typography>
+        <Typography variant="subtitle2" component="p">
+          {tr("review_provider_reply")}
+        </Typography>
         <Typography variant="caption" sx={{ opacity: 0.8 }}>
           {widgetDataUtil().formatRelativeTime(reply.replyTime)}
         </Typography>

@@ -139,7 +139,7 @@ export const ServiceReviewCard = observer(function ServiceReviewCard({
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Avatar review={review} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" noWrap>
+          <Typography variant="subtitle2" component="p" noWrap>
             {memberLabel(review)}
           </Typography>
           <Typography variant="caption" color="text.secondary">

@@ -27,6 +27,11 @@ const pressFeedback = {
   [`&:active .${cardActionAreaClasses.focusHighlight}`]: { opacity: 0.12, transitionDuration: "0s" },
 } as const;
 const logoSize = 22;
+/**
+ * White space between two texts of the card, which a flex row or column does not draw: it keeps them
+ * apart as words where the texts are read together (as when the label is checked against them).
+ */
+const gap = " ";
 
 /** The provider-service card of every service list; a tap opens the service. */
 export const ServicesCard = observer(function ServicesCard(card: ServicesCardProps) {
@@ -102,6 +107,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
             >
               {card.catalogServiceName}
             </Typography>
+            {gap}
             {texts.title !== undefined && (
               <Typography
                 variant="body2"
@@ -112,6 +118,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                 {texts.title}
               </Typography>
             )}
+            {gap}
             {/* The rating moves below a price it would squeeze, so prices keep their size from card to
                 card; only a price too wide for the whole line shrinks. */}
             <Box
@@ -140,6 +147,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                   </ScaleDownText>
                 </Box>
               )}
+              {gap}
               {texts.rating !== undefined && (
                 <Box
                   sx={{
@@ -159,6 +167,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
             </Box>
           </Box>
         </Box>
+        {gap}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} aria-hidden>
           <Box
             sx={{ width: logoSize, height: logoSize, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}
@@ -184,6 +193,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
           >
             {card.providerName}
           </Typography>
+          {gap}
           {texts.distance !== undefined && (
             <Box
               sx={{

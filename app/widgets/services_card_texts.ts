@@ -49,15 +49,14 @@ export function servicesCardTexts(card: ServicesCardData): ServicesCardTexts {
       : trParams("service_card_reviews", { count: String(card.reviewCount) });
   const titleShown = card.title.trim().toLowerCase() !== card.catalogServiceName.trim().toLowerCase();
   const rating = card.reviewCount > 0 ? formatOneDecimal(card.rating) : undefined;
-  const ratingLine = [rating === undefined ? undefined : `${rating}, ${reviewCount}`, distance]
-    .filter((part) => part !== undefined)
-    .join(", ");
+  // In the order the card shows its texts, so that the name contains what a member sees (and says).
   const accessibilityLabel = [
     card.catalogServiceName,
     titleShown ? card.title : undefined,
-    ratingLine === "" ? undefined : ratingLine,
     price,
+    rating === undefined ? undefined : `${rating}, ${reviewCount}`,
     card.providerName,
+    distance,
   ]
     .filter((line) => line !== undefined && line !== "")
     .join("\n");

@@ -53,18 +53,20 @@ function Ticket({
   );
 }
 
+/** The dialog's name: its title. */
+export function unreadCouponsDialogLabel(coupons: readonly UserCoupon[]): string {
+  const { total, single } = couponNoticeSummary(coupons);
+  return single
+    ? tr("coupon_popup_single_title")
+    : trParams("coupon_popup_multiple_title", { count: String(total) });
+}
+
 export function UnreadCouponsDialog({ coupons, formatDate, onClose, onView }: UnreadCouponsDialogProps) {
   const { featured, total, single, earliest } = couponNoticeSummary(coupons);
   const first = featured[0];
   return (
     <Card
       data-testid="unread-coupons-dialog"
-      role="dialog"
-      aria-label={
-        single
-          ? tr("coupon_popup_single_title")
-          : trParams("coupon_popup_multiple_title", { count: String(total) })
-      }
       sx={{
         width: "min(420px, calc(100vw - 32px))",
         maxHeight: "min(680px, calc(100dvh - 32px))",

@@ -2,6 +2,12 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { test as base, expect } from "@playwright/test";
 import type { AppHost } from "../../sandbox/app_host";
+import {
+  accessibilityFindings,
+  accessibilityFindingsLightAndDark,
+  describeFindings,
+  type AccessibilityFinding,
+} from "./accessibility";
 import { startAppHost } from "../../sandbox/app_host";
 import type { Sandbox } from "../../sandbox/server";
 import { startSandbox } from "../../sandbox/server";
@@ -12,6 +18,11 @@ export interface SandboxControl {
   readonly url: string;
   /** POSTs a JSON body to the control API ("/__sandbox/…") and fails the test on a refusal. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /**
+   * Sends a push message to the test's page once its push stream is open (the reset before each test
+   * ends earlier pages' streams), so that it is sent once and reaches this page.
+   */
+  push(data: Record<string, string>): Promise<void>;
   /** The member API requests the app has sent since the last reset. */
   requests(): Promise<
     Array<{
@@ -24,11 +35,20 @@ export interface SandboxControl {
   >;
 }
 
+interface Listening {
+  connected: number;
+}
+
 interface WorkerFixtures {
   servers: { sandbox: Sandbox; host: AppHost };
 }
 
 interface TestFixtures {
+  /**
+   * Runs axe on every screen the test shows: at each screenshot, and on the last screen in light and
+   * dark. A critical or serious violation, or content outside the landmarks, fails the test.
+   */
+  accessibility: void;
   sandbox: SandboxControl;
   /** Console errors and uncaught page errors seen during the test. */
   consoleErrors: string[];
@@ -64,12 +84,45 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       return text ? (JSON.parse(text) as unknown) : undefined;
     };
     await control("/__sandbox/reset");
+    const push = async (data: Record<string, string>) => {
+      await expect
+        .poll(
+          async () => ((await (await fetch(`${url}/__sandbox/push/clients`)).json()) as Listening).connected,
+        )
+        .toBe(1);
+      expect(((await control("/__sandbox/push", { data })) as { delivered: number }).delivered).toBe(1);
+    };
     await use({
       url,
       control,
+      push,
       requests: async () => (await (await fetch(`${url}/__sandbox/requests`)).json()) as never,
     });
   },
+  accessibility: [
+    async ({ page }, use, testInfo) => {
+      const findings = new Map<string, AccessibilityFinding>();
+      const record = (found: readonly AccessibilityFinding[]) => {
+        for (const finding of found) {
+          findings.set(
+            `${finding.screen} ${finding.scheme} ${finding.rule} ${finding.targets.join()}`,
+            finding,
+          );
+        }
+      };
+      const screenshot = page.screenshot.bind(page);
+      page.screenshot = async (options) => {
+        const image = await screenshot(options);
+        record(await accessibilityFindings(page));
+        return image;
+      };
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      record(await accessibilityFindingsLightAndDark(page));
+      expect([...findings.values()], describeFindings([...findings.values()])).toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on("console", (message) => {
@@ -81,15 +134,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /**
- * What the sandbox build logs at every start: it has no Firebase options, so the Firebase start fails
- * and is reported (the app runs on without Firebase).
+ * What the sandbox build says at every start, as information: it has no Firebase options by design, so
+ * it runs without Firebase.
  */
-export const firebaseUnconfiguredReport =
-  "[main.FirebaseRuntime] FirebaseOptionsMissingError: Firebase options are missing:";
+export const firebaseUnconfiguredNotice =
+  "[main.FirebaseRuntime] The development flavour runs without Firebase";
 
-/** Console errors other than the known report of the Firebase start. */
+/** Console errors the test did not expect: all of them (a place for known noise, should any come). */
 export function unexpectedConsoleErrors(errors: readonly string[]): string[] {
-  return errors.filter((message) => !message.startsWith(firebaseUnconfiguredReport));
+  return [...errors];
 }
 
 export { expect };

@@ -30,16 +30,18 @@ const PageFrame = observer(function PageFrame({ route, isTop, navigator, binding
   const View = route.page.view;
   // The view reads what its binding registered, so it waits for the binding.
   const ready = route.bindingStatus === "ready";
+  // Screen readers jump to the page's content by its landmark; covered pages are hidden from them.
+  const Frame = route.page.ownLandmarks === true ? "div" : "main";
   return (
     <RouteContext.Provider value={route}>
-      <div
+      <Frame
         data-route={route.name}
         style={isTop ? pageStyle : coveredPageStyle}
         aria-hidden={isTop ? undefined : true}
         inert={!isTop}
       >
         {ready ? <View /> : bindingFallback?.(route, () => navigator.retryBinding(route))}
-      </div>
+      </Frame>
     </RouteContext.Provider>
   );
 });

@@ -26,7 +26,8 @@ export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
       }}
       slotProps={{
         backdrop: entry.barrierColor === undefined ? undefined : { sx: { bgcolor: entry.barrierColor } },
-        paper: entry.frameless ? { sx: framelessPaper } : undefined,
+        // The paper is the element with the dialog role.
+        paper: { "aria-label": entry.label, ...(entry.frameless ? { sx: framelessPaper } : {}) },
       }}
     >
       <OverlayContent entry={entry} />
@@ -39,6 +40,7 @@ export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
     if (entry.dismissible) entry.close(undefined);
   };
   const paper = {
+    "aria-label": entry.label,
     sx: {
       maxHeight: "100dvh",
       height: entry.height === undefined ? undefined : `${Math.round(entry.height * 100)}dvh`,

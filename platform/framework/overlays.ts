@@ -37,6 +37,8 @@ export interface DialogOptions {
   readonly barrierColor?: string;
   /** The content draws its own card: no surface, padding or width cap of the toolkit's around it. */
   readonly frameless?: boolean;
+  /** Its name for assistive technology, when its content has no dialog title to name it. */
+  readonly label?: string;
 }
 
 export interface BottomSheetOptions extends DialogOptions {
@@ -57,6 +59,7 @@ export interface OverlayEntry {
   readonly draggable: boolean;
   readonly barrierColor: string | undefined;
   readonly frameless: boolean;
+  readonly label: string | undefined;
   close(result?: unknown): void;
 }
 
@@ -154,6 +157,7 @@ export class Overlays {
       options.dismissible ?? true,
       options.height,
       options.draggable ?? true,
+      options,
     );
   }
 
@@ -187,7 +191,7 @@ export class Overlays {
     dismissible: boolean,
     height: number | undefined,
     draggable: boolean,
-    look: Pick<DialogOptions, "barrierColor" | "frameless"> = {},
+    look: Pick<DialogOptions, "barrierColor" | "frameless" | "label"> = {},
   ): Promise<T | undefined> {
     if (!this._hasContext()) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -201,6 +205,7 @@ export class Overlays {
         draggable,
         barrierColor: look.barrierColor,
         frameless: look.frameless ?? false,
+        label: look.label,
         close: action((result?: unknown) => {
           if (!open) return;
           open = false;

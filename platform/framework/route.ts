@@ -65,6 +65,11 @@ export interface AppPage {
   readonly middlewares?: readonly RouteMiddleware[];
   /** Marks pages shown on the root navigator; this app has only that one. */
   readonly rootNavigator?: boolean;
+  /**
+   * The view places its own main landmark (a shell with navigation beside its content); any other page
+   * is the document's main landmark as a whole.
+   */
+  readonly ownLandmarks?: boolean;
 }
 
 export interface NavigationOptions {

@@ -71,7 +71,11 @@ describe("sandbox push registration", () => {
     expect(await sent.json()).toEqual({ delivered: 1 });
     const { value } = await reader.read();
     expect(new TextDecoder().decode(value)).toBe('data: {"type":"order.status_changed","v":"1"}\n\n');
-    await reader.cancel();
+    expect(await (await call("/__sandbox/push/clients")).json()).toEqual({ connected: 1 });
+    // A reset ends the streams of earlier pages, so that they no longer count as delivered.
+    await call("/__sandbox/reset", { method: "POST" });
+    expect((await reader.read()).done).toBe(true);
+    expect(await (await call("/__sandbox/push/clients")).json()).toEqual({ connected: 0 });
 
     const apk = await call("/__sandbox/apk/vantrell.apk");
     const bytes = new Uint8Array(await apk.arrayBuffer());

@@ -53,7 +53,7 @@ export const AboutUsView = observer(function AboutUsView() {
             <Typography variant="body1" color="text.secondary">
               {tr("about_us_intro")}
             </Typography>
-            <List sx={{ width: "100%", bgcolor: "background.paper", borderRadius: 3, mt: 1 }}>
+            <List component="div" sx={{ width: "100%", bgcolor: "background.paper", borderRadius: 3, mt: 1 }}>
               <ListItemButton data-testid="about-us-contact" onClick={() => void controller.sendEmail()}>
                 <ListItemIcon sx={{ minWidth: 40, color: "primary.main" }}>
                   <MailOutlineRounded />

@@ -214,8 +214,9 @@ const AddressCard = observer(function AddressCard({
             borderRadius: "6px",
             fontSize: 12,
             fontWeight: 600,
-            color: "primary.main",
-            bgcolor: "action.selected",
+            // The container pair: the primary green on grey falls short of a readable contrast at 12 px.
+            color: (theme) => theme.appScheme.onPrimaryContainer ?? theme.palette.primary.main,
+            bgcolor: (theme) => theme.appScheme.primaryContainer ?? theme.palette.action.selected,
           }}
         >
           {tr("address_default_tag")}

@@ -26,7 +26,9 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
   const walletMode = controller.fromProfile;
   const openSheet = () => {
     controller.preselectPurchasePackage();
-    void overlays.bottomSheet(() => <CouponPurchaseSheet controller={controller} />);
+    void overlays.bottomSheet(() => <CouponPurchaseSheet controller={controller} />, {
+      label: tr("coupons_buy_title"),
+    });
   };
 
   let body;

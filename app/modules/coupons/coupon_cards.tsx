@@ -47,10 +47,10 @@ export function SelectionMark({ selected }: { readonly selected: boolean }) {
   );
 }
 
+/** A card that selects when tapped; its name is what it shows. */
 function SelectableCard(props: {
   readonly selected: boolean;
   readonly onClick?: () => void;
-  readonly label: string;
   readonly testId: string;
   readonly children: ReactNode;
 }) {
@@ -73,12 +73,7 @@ function SelectableCard(props: {
       {props.onClick === undefined ? (
         content
       ) : (
-        <ButtonBase
-          sx={{ width: "100%" }}
-          onClick={props.onClick}
-          aria-label={props.label}
-          aria-pressed={props.selected}
-        >
+        <ButtonBase sx={{ width: "100%" }} onClick={props.onClick} aria-pressed={props.selected}>
           {content}
         </ButtonBase>
       )}
@@ -101,10 +96,9 @@ export function CouponCard(props: {
       testId={`coupon-card-${coupon.id}`}
       selected={props.selectMode && props.selected}
       onClick={props.selectMode ? props.onToggle : undefined}
-      label={`${amount} ${source}`}
     >
       <Box sx={{ minWidth: 96, p: 1, borderRadius: 2, bgcolor: "action.hover", textAlign: "center" }}>
-        <Typography variant="h6" noWrap sx={{ fontWeight: 700, color: "primary.main" }}>
+        <Typography variant="h6" component="p" noWrap sx={{ fontWeight: 700, color: "primary.main" }}>
           {amount}
         </Typography>
         <Typography variant="caption">
@@ -143,7 +137,6 @@ export function PurchaseCouponBanner({ onOpen }: { readonly onOpen: () => void }
     <ButtonBase
       data-testid="coupon-purchase-banner"
       onClick={onOpen}
-      aria-label={tr("coupons_buy_title")}
       sx={(theme) => ({
         width: "100%",
         borderRadius: 4,
@@ -180,16 +173,16 @@ export function CouponPackageCard(props: {
     amount: MoneyFormatter.money(type.couponFaceValue),
   });
   return (
-    <SelectableCard
-      testId={`coupon-package-${type.code}`}
-      selected={props.selected}
-      onClick={props.onSelect}
-      label={title}
-    >
+    <SelectableCard testId={`coupon-package-${type.code}`} selected={props.selected} onClick={props.onSelect}>
       <Box
         sx={{ width: 96, flexShrink: 0, p: 1, borderRadius: 2, bgcolor: "action.hover", textAlign: "center" }}
       >
-        <Typography variant="h6" noWrap sx={{ fontWeight: 700, fontSize: "clamp(0.9rem, 4vw, 1.25rem)" }}>
+        <Typography
+          variant="h6"
+          component="p"
+          noWrap
+          sx={{ fontWeight: 700, fontSize: "clamp(0.9rem, 4vw, 1.25rem)" }}
+        >
           {MoneyFormatter.money(type.salePrice)}
         </Typography>
       </Box>

@@ -136,9 +136,12 @@ const HeaderRow = memo(function HeaderRow({ city, cities, overBanner, onCitySele
           <ButtonBase
             data-testid="homeCitySelector"
             disabled={cities.length === 0}
-            aria-label={tr("home_city_selector")}
-            aria-valuetext={city}
-            aria-description={onlyOne ? tr("home_city_current_only") : undefined}
+            // Named by the city it shows; what it does is its description.
+            aria-description={
+              onlyOne
+                ? `${tr("home_city_selector")}. ${tr("home_city_current_only")}`
+                : tr("home_city_selector")
+            }
             aria-haspopup="menu"
             onClick={(event) => {
               setMenuWanted(true);

@@ -251,7 +251,7 @@ const SearchPanel = observer(function SearchPanel({ controller }: { controller: 
         >
           <List disablePadding>
             {predictions.map((prediction, index) => (
-              <Box key={`${prediction.placeId ?? ""}-${index}`}>
+              <Box component="li" key={`${prediction.placeId ?? ""}-${index}`}>
                 {index > 0 && <Divider component="div" />}
                 <ListItemButton
                   sx={{ minHeight: rowHeight, display: "block", py: 1 }}

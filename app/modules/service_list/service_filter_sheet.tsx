@@ -238,7 +238,8 @@ export function ServiceFilterSheet({
 export function showServiceFilterSheet(
   props: Omit<ServiceFilterSheetProps, "close">,
 ): Promise<PendingServiceFilters | undefined> {
-  return overlays.bottomSheet<PendingServiceFilters>((close) => (
-    <ServiceFilterSheet {...props} close={close} />
-  ));
+  return overlays.bottomSheet<PendingServiceFilters>(
+    (close) => <ServiceFilterSheet {...props} close={close} />,
+    { label: tr("service_filter_categories") },
+  );
 }

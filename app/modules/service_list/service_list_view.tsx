@@ -59,17 +59,26 @@ const CategoryAppBarAction = observer(function CategoryAppBarAction({
     <Tooltip title={tr("service_filter_categories")}>
       <IconButton
         data-testid="serviceCategoryDropdown"
-        aria-label={tr("service_filter_categories")}
+        // An icon button is named by its label; the count it shows is part of the name.
+        aria-label={
+          count === 0
+            ? tr("service_filter_categories")
+            : `${tr("service_filter_categories")}, ${filterBadgeText(count)}`
+        }
         edge="end"
         onClick={() => void open()}
       >
-        <Badge
-          invisible={count === 0}
-          color="error"
-          badgeContent={<span data-testid="categoryFilterBadge">{filterBadgeText(count)}</span>}
-        >
+        {/* No badge at all at zero: a hidden one keeps showing its last count to the page's text. */}
+        {count === 0 ? (
           <TuneRounded />
-        </Badge>
+        ) : (
+          <Badge
+            color="error"
+            badgeContent={<span data-testid="categoryFilterBadge">{filterBadgeText(count)}</span>}
+          >
+            <TuneRounded />
+          </Badge>
+        )}
       </IconButton>
     </Tooltip>
   );

@@ -79,9 +79,10 @@ function Message({
         color="secondary"
         disableElevation
         onClick={onAction}
+        // A tonal button: the container pair reads at any text size, where green on pale green does not.
         sx={(theme) => ({
-          bgcolor: alpha(theme.palette.primary.main, 0.14),
-          color: theme.palette.primary.main,
+          bgcolor: theme.appScheme.primaryContainer ?? alpha(theme.palette.primary.main, 0.14),
+          color: theme.appScheme.onPrimaryContainer ?? theme.palette.primary.main,
           "&:hover": { bgcolor: alpha(theme.palette.primary.main, 0.22) },
         })}
       >

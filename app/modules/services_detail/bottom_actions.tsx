@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, CircularProgress, Typography } from "@mui/material";
 import ChatBubbleOutlineRounded from "@mui/icons-material/ChatBubbleOutlineRounded";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { MyBadge } from "@app/widgets/my_badge";
+import { badgeText, MyBadge } from "@app/widgets/my_badge";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { tr } from "@platform/framework";
 import { clampLines, DetailLayout } from "./detail_styles";
@@ -23,7 +23,7 @@ function MessageButton({
       data-testid="service-detail-message"
       disabled={!enabled}
       aria-busy={busy}
-      aria-label={tr("service_detail_message")}
+      aria-description={unreadCount > 0 ? badgeText(unreadCount) : undefined}
       onClick={() => onPressed?.()}
       sx={(theme) => ({
         position: "relative",
@@ -40,7 +40,11 @@ function MessageButton({
         {tr("service_detail_message")}
       </Typography>
       {unreadCount > 0 && (
-        <Box sx={{ position: "absolute", top: 0, right: 0 }} data-testid="service-detail-message-badge">
+        <Box
+          aria-hidden
+          sx={{ position: "absolute", top: 0, right: 0 }}
+          data-testid="service-detail-message-badge"
+        >
           <MyBadge count={unreadCount} />
         </Box>
       )}

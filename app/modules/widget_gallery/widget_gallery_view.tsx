@@ -309,10 +309,9 @@ export const WidgetGalleryView = observer(function WidgetGalleryView() {
           </Stack>
         </Section>
         <Section title="Location">
+          {/* A screen shows one banner: a region named by its text, so two with one text are one too many. */}
           <LocationAccessBanner needsSettings={false} busy={false} onAction={() => {}} />
-          <LocationAccessBanner needsSettings busy={false} onAction={() => {}} />
-          <LocationAccessBanner needsSettings={false} busy onAction={() => {}} compact />
-          <LocationAccessBanner needsSettings busy={false} onAction={() => {}} compact />
+          <LocationAccessBanner needsSettings busy onAction={() => {}} compact />
         </Section>
         <Section title="Upload">
           <UploadDemo controller={controller} />

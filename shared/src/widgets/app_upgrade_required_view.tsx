@@ -18,7 +18,7 @@ export function AppUpgradeRequiredView({
 }: AppUpgradeRequiredViewProps) {
   return (
     <Box
-      component="main"
+      component="section"
       sx={{
         minHeight: "100dvh",
         display: "flex",

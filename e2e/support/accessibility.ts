@@ -1,0 +1,142 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "@playwright/test";
+import type { AxeResults, RunOptions } from "axe-core";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** WCAG 2.2 A and AA, and the best practices that keep a screen's structure readable. */
+const runOptions: RunOptions = {
+  runOnly: {
+    type: "tag",
+    values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+  },
+  resultTypes: ["violations"],
+};
+
+/**
+ * A tooltip is portalled to the end of the body, outside every landmark; it belongs to the control that
+ * it describes (aria-describedby), which is inside one. Dialogs and pictures count as regions already.
+ */
+const regionMatcher = "dialog, [role=dialog], [role=alertdialog], svg, [role=tooltip]";
+
+/**
+ * What fails a screen: anything critical or serious, and the structure rules whose impact axe rates lower
+ * (content outside the landmarks, skipped heading levels), which screen readers navigate by.
+ */
+const structureRules = new Set(["region", "heading-order", "landmark-one-main", "landmark-unique"]);
+
+export interface AccessibilityFinding {
+  readonly screen: string;
+  readonly scheme: "light" | "dark";
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: readonly string[];
+}
+
+type AxeWindow = Window & {
+  axe?: {
+    run(context: Document, options: RunOptions): Promise<AxeResults>;
+    configure(spec: { checks: { id: string; options: unknown }[] }): void;
+  };
+};
+
+/** The top page's route, or the document's path before the app has drawn one. */
+async function screenName(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      document.querySelector("[data-route]:not([aria-hidden])")?.getAttribute("data-route") ??
+      location.pathname,
+  );
+}
+
+/**
+ * Waits for the theme to follow the colour scheme (the page's background turns dark or light, a render
+ * after the switch) and for the transitions that are running to end; endless spinners are not waited
+ * for. A member's own theme choice may never follow the scheme: then the scan goes on after a while.
+ */
+async function themeSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const channels =
+          getComputedStyle(document.body)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? [];
+        const [red = 255, green = 255, blue = 255, alpha = 1] = channels;
+        const darkBackground = alpha > 0 && 0.2126 * red + 0.7152 * green + 0.0722 * blue < 128;
+        const followed = darkBackground === matchMedia("(prefers-color-scheme: dark)").matches;
+        const moving = document
+          .getAnimations()
+          .some((animation) => animation instanceof CSSTransition && animation.playState === "running");
+        return followed && !moving;
+      },
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
+}
+
+async function colorScheme(page: Page): Promise<"light" | "dark"> {
+  return (await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)) ? "dark" : "light";
+}
+
+/** Runs axe on what the page shows now and answers the findings that fail it. */
+export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  await themeSettled(page);
+  const scheme = await colorScheme(page);
+  const screen = await screenName(page);
+  // Evaluated rather than added as a script tag, so that a page's Content-Security-Policy allows it.
+  await page.evaluate(
+    ({ source, matcher }) => {
+      if ((window as AxeWindow).axe !== undefined) return;
+      (0, eval)(source);
+      (window as AxeWindow).axe!.configure({
+        checks: [{ id: "region", options: { regionMatcher: matcher } }],
+      });
+    },
+    { source: axeSource, matcher: regionMatcher },
+  );
+  const results = await page.evaluate(
+    (options) => (window as AxeWindow).axe!.run(document, options),
+    runOptions,
+  );
+  return results.violations
+    .filter(
+      (violation) =>
+        violation.impact === "critical" || violation.impact === "serious" || structureRules.has(violation.id),
+    )
+    .map((violation) => ({
+      screen,
+      scheme,
+      rule: violation.id,
+      impact: violation.impact ?? "unknown",
+      help: violation.help,
+      targets: violation.nodes.map(
+        (node) =>
+          `${node.target.join(" ")}  ${node.html.slice(0, 160)}  ${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 240)}`,
+      ),
+    }));
+}
+
+/** The same screen in the other colour scheme as well, then back to the one the test had. */
+export async function accessibilityFindingsLightAndDark(page: Page): Promise<AccessibilityFinding[]> {
+  const scheme = await colorScheme(page);
+  const first = await accessibilityFindings(page);
+  await page.emulateMedia({ colorScheme: scheme === "dark" ? "light" : "dark" });
+  const second = await accessibilityFindings(page);
+  await page.emulateMedia({ colorScheme: scheme });
+  return [...first, ...second];
+}
+
+/** One line per finding, for a failure message a reader can act on. */
+export function describeFindings(findings: readonly AccessibilityFinding[]): string {
+  return findings
+    .map(
+      (finding) =>
+        `${finding.screen} (${finding.scheme}): ${finding.rule} [${finding.impact}] ${finding.help}\n` +
+        finding.targets.map((target) => `    ${target}`).join("\n"),
+    )
+    .join("\n");
+}
