@@ -32,7 +32,10 @@ export const MainTabPages = observer(function MainTabPages({
 }) {
   return (
     // Isolated: the shown page's z-index orders the tabs among themselves, not against the pages above home.
-    <Box component="main" sx={{ position: "relative", isolation: "isolate", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}>
+    <Box
+      component="main"
+      sx={{ position: "relative", isolation: "isolate", flex: "1 1 auto", minWidth: 0, minHeight: 0 }}
+    >
       {tabViews.map((View, index) => {
         const built = index === 0 || controller.visitedTabs.has(index);
         const current = controller.currentTab === index;
