@@ -209,7 +209,10 @@ describe("ReturnRefresh and AppBackButton", () => {
     act(() => void pageNavigator.push(AppRoutes.aboutUs));
     expect(refreshes).toEqual(["covered"]);
     // The page's view is its own chunk: wait until it has loaded.
-    fireEvent.click((await screen.findAllByRole("button", { name: "common_back" })).at(-1)!);
+    // The page's view waits for the rest of the texts, another chunk, before it draws.
+    fireEvent.click(
+      (await screen.findAllByRole("button", { name: "common_back" }, { timeout: 10_000 })).at(-1)!,
+    );
     await act(() => Promise.resolve());
     expect(names()).toEqual(["/refreshing"]);
     expect(refreshes).toEqual(["covered", "return"]);
