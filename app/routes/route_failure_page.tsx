@@ -18,7 +18,7 @@ export function RouteFailurePage({ onRetry }: { readonly onRetry: () => void }) 
           <AppBackButton />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: "flex" }}>
+      <Box sx={{ flex: 1, display: "flex" }}>
         <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={onRetry} />
       </Box>
     </Box>

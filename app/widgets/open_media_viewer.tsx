@@ -1,4 +1,4 @@
-import { type Overlays, overlays as processOverlays } from "@platform/framework";
+import { type Overlays, overlays as processOverlays, tr } from "@platform/framework";
 import type { MediaEntry, MediaViewerLabels } from "@shared/widgets/media_viewer_model";
 
 export interface OpenMediaViewerOptions {
@@ -17,14 +17,17 @@ export async function openMediaViewer(options: OpenMediaViewerOptions): Promise<
     import("@shared/widgets/media_viewer"),
     import("./media_viewer_image"),
   ]);
-  await overlays.dialog<void>((close) => (
-    <MediaViewer
-      items={options.items}
-      initialIndex={options.initialIndex}
-      imageBuilder={buildMediaViewerImage}
-      showNavigationButtons={options.showNavigationButtons ?? false}
-      labels={options.labels ?? {}}
-      onClose={() => close()}
-    />
-  ));
+  await overlays.dialog<void>(
+    (close) => (
+      <MediaViewer
+        items={options.items}
+        initialIndex={options.initialIndex}
+        imageBuilder={buildMediaViewerImage}
+        showNavigationButtons={options.showNavigationButtons ?? false}
+        labels={options.labels ?? {}}
+        onClose={() => close()}
+      />
+    ),
+    { label: tr("media_viewer_title") },
+  );
 }

@@ -1,4 +1,14 @@
-import { AppBar, Box, Button, Card, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  Radio,
+  Toolbar,
+  Typography,
+} from "@mui/material";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import LocationOffOutlined from "@mui/icons-material/LocationOffOutlined";
@@ -151,15 +161,12 @@ const AddressCard = observer(function AddressCard({
   const selected = controller.isSelected(address);
   const title = `${address.name}  ${address.phone}`;
   return (
-    // A tap anywhere on the card selects it, or in the book edits it; the chevron is the edit control
-    // that keyboards and screen readers reach.
+    // A tap anywhere on the card selects it, or in the book edits it. Keyboards and screen readers reach
+    // the same through the card's own controls: the radio button that selects, the chevron that edits.
     <Card
       data-testid={address.id}
       elevation={0}
       onClick={() => (selecting ? controller.changeSelected(address) : void controller.edit(address))}
-      aria-label={selecting ? title : undefined}
-      aria-current={selecting && selected ? "true" : undefined}
-      role={selecting ? "button" : undefined}
       sx={(theme) => ({
         p: 2,
         borderRadius: "14px",
@@ -169,16 +176,17 @@ const AddressCard = observer(function AddressCard({
       })}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-        {selecting &&
-          (selected ? (
-            <RadioButtonCheckedRounded color="primary" data-testid="address-select-on" sx={{ mt: "2px" }} />
-          ) : (
-            <RadioButtonUncheckedRounded
-              color="disabled"
-              data-testid="address-select-off"
-              sx={{ mt: "2px" }}
-            />
-          ))}
+        {selecting && (
+          <Radio
+            checked={selected}
+            onClick={(event) => event.stopPropagation()}
+            onChange={() => controller.changeSelected(address)}
+            icon={<RadioButtonUncheckedRounded color="disabled" data-testid="address-select-off" />}
+            checkedIcon={<RadioButtonCheckedRounded color="primary" data-testid="address-select-on" />}
+            slotProps={{ input: { "aria-label": title } }}
+            sx={{ ...touchTarget, m: "-12px 0 -12px -12px" }}
+          />
+        )}
         <Typography
           sx={{ flex: 1, fontWeight: 700, whiteSpace: "pre-wrap", ...lineClamp(2, { breakAnywhere: true }) }}
         >

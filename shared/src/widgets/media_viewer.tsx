@@ -264,6 +264,8 @@ export function MediaViewer({
     >
       <Box
         ref={pager}
+        // Focusable, so that a keyboard pages through the items with the arrow keys.
+        tabIndex={0}
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth === 0) return;
