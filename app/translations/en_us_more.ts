@@ -971,7 +971,6 @@ export const enUSMore = {
   upgrade_url_missing: "The update link is unavailable.",
   upgrade_storage_unavailable: "Device storage is unavailable.",
   upgrade_installer_unavailable: "This device can't install updates from inside the app.",
-  media_viewer_title: "Photos and videos",
   upgrade_download_failed: "Download failed. Check your connection and try again.",
   media_save_failed_title: "Save failed",
   media_download_failed: "Could not download the image. Please try again.",

@@ -978,7 +978,6 @@ export const jaJPMore: MoreTranslationTable = {
   upgrade_url_missing: "アップデートのリンクを利用できません。",
   upgrade_storage_unavailable: "端末のストレージを利用できません。",
   upgrade_installer_unavailable: "この端末ではアプリ内からアップデートをインストールできません。",
-  media_viewer_title: "写真と動画",
   upgrade_download_failed: "ダウンロードに失敗しました。接続状況をご確認のうえ、もう一度お試しください。",
   media_save_failed_title: "保存に失敗しました",
   media_download_failed: "画像をダウンロードできませんでした。もう一度お試しください。",

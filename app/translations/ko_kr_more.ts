@@ -955,7 +955,6 @@ export const koKRMore: MoreTranslationTable = {
   upgrade_url_missing: "업데이트 링크를 사용할 수 없어요.",
   upgrade_storage_unavailable: "기기 저장공간을 사용할 수 없어요.",
   upgrade_installer_unavailable: "이 기기에서는 앱 안에서 업데이트를 설치할 수 없어요.",
-  media_viewer_title: "사진 및 동영상",
   upgrade_download_failed: "다운로드하지 못했어요. 연결 상태를 확인한 후 다시 시도해 주세요.",
   media_save_failed_title: "저장 실패",
   media_download_failed: "이미지를 다운로드하지 못했어요. 다시 시도해 주세요.",

@@ -972,7 +972,6 @@ export const viVNMore: MoreTranslationTable = {
   upgrade_url_missing: "Không có liên kết cập nhật.",
   upgrade_storage_unavailable: "Không thể truy cập bộ nhớ thiết bị.",
   upgrade_installer_unavailable: "Thiết bị này không thể cài đặt bản cập nhật từ trong ứng dụng.",
-  media_viewer_title: "Ảnh và video",
   upgrade_download_failed: "Tải xuống không thành công. Hãy kiểm tra kết nối và thử lại.",
   media_save_failed_title: "Lưu không thành công",
   media_download_failed: "Không thể tải hình ảnh xuống. Vui lòng thử lại.",

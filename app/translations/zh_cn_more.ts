@@ -906,7 +906,6 @@ export const zhCNMore: MoreTranslationTable = {
   upgrade_url_missing: "更新链接不可用。",
   upgrade_storage_unavailable: "设备存储不可用。",
   upgrade_installer_unavailable: "此设备无法在应用内安装更新。",
-  media_viewer_title: "照片和视频",
   upgrade_download_failed: "下载失败，请检查网络连接后重试。",
   media_save_failed_title: "保存失败",
   media_download_failed: "图片下载失败，请重试。",

@@ -907,7 +907,6 @@ export const zhTWMore: MoreTranslationTable = {
   upgrade_url_missing: "無法取得更新連結。",
   upgrade_storage_unavailable: "無法存取裝置儲存空間。",
   upgrade_installer_unavailable: "此裝置無法在應用程式內安裝更新。",
-  media_viewer_title: "照片和影片",
   upgrade_download_failed: "下載失敗，請檢查網路連線後再試一次。",
   media_save_failed_title: "儲存失敗",
   media_download_failed: "無法下載圖片，請再試一次。",
