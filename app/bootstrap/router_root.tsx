@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { Suspense, lazy, useEffect, useMemo } from "react";
 import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from "@mui/material";
@@ -8,7 +8,7 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
-import { routeBindingFallback } from "@app/routes/lazy_view";
+import { preloadRouteFailurePage, routeBindingFallback } from "@app/routes/lazy_view";
 import {
   appearance,
   type AppearanceMode,
@@ -21,8 +21,13 @@ import {
 } from "@platform/framework";
 import type { InitialBinding } from "@platform/framework";
 import { AppScrollBehavior } from "@app/shell/app_scroll_behavior";
-import { StatusBarIconsSync } from "@app/shell/status_bar_icons";
 import { exposeToBrowserTests } from "./browser_test_hooks";
+
+// The status bar's icons follow the page on top from just after the first frame: their plugin and the
+// rule that picks them are not needed to draw it.
+const StatusBarIconsSync = lazy(() =>
+  import("@app/shell/status_bar_icons").then((module) => ({ default: module.StatusBarIconsSync })),
+);
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */
 export type RouterSession = AuthRouteSession & ReauthenticationSession;
@@ -86,6 +91,7 @@ export const RouterRoot = observer(function RouterRoot({
   }, [mode, lightTheme, darkTheme, localization]);
   useEffect(() => connectSystemBack(pageNavigator, overlays), []);
   useEffect(() => firstFrame.report(), []);
+  useEffect(() => void preloadRouteFailurePage(), []);
   useEffect(
     () =>
       autorun(() => {
@@ -98,7 +104,9 @@ export const RouterRoot = observer(function RouterRoot({
       <CssBaseline />
       <GlobalStyles styles={themeTransition} />
       <AppScrollBehavior />
-      <StatusBarIconsSync darkTheme={mode === "dark"} />
+      <Suspense fallback={null}>
+        <StatusBarIconsSync darkTheme={mode === "dark"} />
+      </Suspense>
       <NavigatorView navigator={pageNavigator} overlays={overlays} bindingFallback={routeBindingFallback} />
     </ThemeProvider>
   );

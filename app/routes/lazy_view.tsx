@@ -4,7 +4,6 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
 import { container, firstContent, tr, useRoute } from "@platform/framework";
 import { TranslationService } from "@app/services/translation/translation_service";
-import { RouteFailurePage } from "./route_failure_page";
 
 const screenTexts = (): Promise<void> =>
   container.tryFind(TranslationService)?.textsComplete() ?? Promise.resolve();
@@ -24,6 +23,34 @@ interface BoundaryProps {
   /** The route's own view fails as a page; a part of a page (a tab) fails in its place. */
   readonly isPage: boolean;
   readonly children: ReactNode;
+}
+
+type FailurePage = ComponentType<{ readonly onRetry: () => void }>;
+let routeFailurePage: FailurePage | undefined;
+let routeFailurePageLoad: Promise<void> | undefined;
+
+/**
+ * Fetches the failure page (an app bar with back over the failure) once start-up's first content is drawn,
+ * out of the entry, so that it is there when a later screen fails to load offline. Until it has arrived the
+ * bare failure view stands in.
+ */
+export function preloadRouteFailurePage(): Promise<void> {
+  return (routeFailurePageLoad ??= firstContent
+    .settled()
+    .then(() => import("./route_failure_page"))
+    .then(
+      (module) => void (routeFailurePage = module.RouteFailurePage),
+      () => void (routeFailurePageLoad = undefined),
+    ));
+}
+
+function FailureOnPage({ onRetry }: { readonly onRetry: () => void }) {
+  const Page = routeFailurePage;
+  return Page !== undefined ? (
+    <Page onRetry={onRetry} />
+  ) : (
+    <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={onRetry} />
+  );
 }
 
 class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkLoadError | undefined }> {
@@ -46,7 +73,7 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
       this.props.onRetry();
     };
     return this.props.isPage ? (
-      <RouteFailurePage onRetry={retry} />
+      <FailureOnPage onRetry={retry} />
     ) : (
       <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={retry} />
     );
@@ -114,4 +141,4 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType & Prelo
 
 /** A page whose binding is still on the way shows the loading mark; one whose chunk failed, its failure page. */
 export const routeBindingFallback: BindingFallback = (route, retry) =>
-  route.bindingStatus === "failed" ? <RouteFailurePage onRetry={retry} /> : <ViewLoading />;
+  route.bindingStatus === "failed" ? <FailureOnPage onRetry={retry} /> : <ViewLoading />;

@@ -5,7 +5,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import { failure, success, type Result } from "@shared/api/result";
 import type { AppCountSnapshot } from "./app_count_snapshot";
 import type { AppCountLoader } from "./main_ports";
-import { inProgressOrderStatuses } from "@app/models/orders/order_list_statuses";
+import { inProgressOrderStatuses } from "@app/models/orders/in_progress_order_statuses";
 
 /** The order statuses that count as in progress: the order list's own definition. */
 export { inProgressOrderStatuses };

@@ -121,7 +121,7 @@ describe("MainShellView", () => {
     expect(navigator.currentRoute).toBe("/home");
 
     act(() => void (back = handleShellBack(leave)));
-    expect(screen.getByText("Exit Vantrell?")).toBeTruthy();
+    expect(await screen.findByText("Exit Vantrell?")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Exit" }));
     await act(() => back);
     expect(leave).toHaveBeenCalledTimes(1);

@@ -1,9 +1,8 @@
-import { useCallback } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { Suspense, lazy, useCallback, useEffect } from "react";
+import { Box } from "@mui/material";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
-import { tr } from "@platform/framework";
 import { pageNavigator as navigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
 import { leaveApp } from "@platform/framework";
@@ -12,7 +11,13 @@ import { usePopGuard } from "@platform/framework";
 import { BottomBar } from "./bottom_bar";
 import { MainController } from "./main_controller";
 import { MainTabPages } from "./main_tab_pages";
-import { SideNavigation } from "./side_navigation";
+import { firstContent } from "@platform/framework";
+import type * as ExitDialogModule from "./exit_dialog";
+
+// The rail only shows on wide screens: phones never fetch it.
+const SideNavigation = lazy(() =>
+  import("./side_navigation").then((module) => ({ default: module.SideNavigation })),
+);
 
 const desktopContentWidth = 1304;
 
@@ -21,22 +26,14 @@ export function desktopSidePadding(screenWidth: number): number {
   return Math.max(0, (screenWidth - desktopContentWidth) / 2);
 }
 
-function ExitDialog({ close }: { readonly close: (result: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{tr("app_exit_title")}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr("app_exit_message")}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{tr("common_cancel")}</Button>
-        <Button onClick={() => close(true)} color="error">
-          {tr("common_exit")}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+// The exit confirmation is a chunk of its own, fetched once the first content is drawn (so a back press
+// offline still finds it); should it be missing, back on the home leaves without asking.
+let exitDialog: Promise<typeof ExitDialogModule> | undefined;
+const loadExitDialog = () =>
+  (exitDialog ??= import("./exit_dialog").catch((error: unknown) => {
+    exitDialog = undefined;
+    throw error;
+  }));
 
 function isHome(name: string): boolean {
   const path = name.split("?", 1)[0];
@@ -50,6 +47,13 @@ export async function handleShellBack(exit: () => void = leaveApp): Promise<void
     else void navigator.replaceAll(AppRoutes.home);
     return;
   }
+  let ExitDialog: (typeof ExitDialogModule)["ExitDialog"];
+  try {
+    ({ ExitDialog } = await loadExitDialog());
+  } catch {
+    exit();
+    return;
+  }
   const confirmed = await overlays.dialog<boolean>((close) => <ExitDialog close={close} />);
   if (confirmed === true) exit();
 }
@@ -60,6 +64,12 @@ export const MainShellView = observer(function MainShellView() {
   const width = useScreenWidth();
   const tablet = ResponsiveLayout.isTablet(width);
   const desktop = ResponsiveLayout.isDesktop(width);
+  useEffect(() => {
+    firstContent
+      .settled()
+      .then(loadExitDialog)
+      .catch(() => {});
+  }, []);
   usePopGuard(
     useCallback(() => {
       void handleShellBack();
@@ -97,12 +107,14 @@ export const MainShellView = observer(function MainShellView() {
       data-testid="main-shell"
       sx={{ display: "flex", height: "100%", px: `${side}px`, boxSizing: "border-box" }}
     >
-      <SideNavigation
-        currentIndex={controller.currentTab}
-        onSelect={(index) => controller.switchTab(index)}
-        extended={desktop}
-        {...counters}
-      />
+      <Suspense fallback={<Box sx={{ flex: "none", width: desktop ? 232 : 88 }} />}>
+        <SideNavigation
+          currentIndex={controller.currentTab}
+          onSelect={(index) => controller.switchTab(index)}
+          extended={desktop}
+          {...counters}
+        />
+      </Suspense>
       {pages}
     </Box>
   );

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { autorun, observable, runInAction } from "mobx";
 import { pageNavigator, useRoute, type PageNavigator, type Route } from "@platform/framework";
-import { systemBars } from "@platform/system_bars/capacitor_system_bars";
+import { systemBars } from "@platform/system_bars/deferred_system_bars";
 import type { SystemBarsPort } from "@platform/system_bars/system_bars_port";
 
 /**

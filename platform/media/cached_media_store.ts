@@ -2,7 +2,7 @@ import { firstContent } from "@platform/framework/startup_gate";
 import type { MediaByteStorePort } from "./media_byte_store_port";
 import type { MediaCacheIndexPort } from "./media_cache_index_port";
 import { ObjectUrlPool } from "./object_url_pool";
-import { scaledImageBlob, type DecodeSize } from "./scaled_image";
+import type { DecodeSize } from "./scaled_image";
 
 export interface CachedMediaStoreOptions {
   /** Opens the index from its saved file; in the app a worker, loaded only when asked. */
@@ -60,7 +60,10 @@ export class CachedMediaStore {
       _options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url)),
       _options.maxUnusedUrls ?? 48,
     );
-    this._scale = _options.scale ?? scaledImageBlob;
+    // The decoder comes with the first picture it scales, not with the first frame.
+    this._scale =
+      _options.scale ??
+      ((blob, size) => import("./scaled_image_blob").then((module) => module.scaledImageBlob(blob, size)));
   }
 
   get isReady(): boolean {

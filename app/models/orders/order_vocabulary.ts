@@ -2,6 +2,9 @@ import { FormatError } from "@shared/util/errors";
 import { describeWireValue } from "@shared/api/wire_json";
 import type { OrderStatus } from "./order_status";
 import { orderList, orderText } from "./order_readers";
+import { readOnlySet } from "./read_only_set";
+
+export { readOnlySet };
 
 /** What the member may do with an order now; the server decides, the app keeps what the status permits. */
 export const MemberOrderAction = {
@@ -123,31 +126,4 @@ export function orderActions(value: unknown, status: OrderStatus): ReadonlySet<M
     if (action !== null && permitted.has(action)) actions.add(action);
   }
   return readOnlySet(actions);
-}
-
-/** A set whose mutators throw once it is built, so a record's actions cannot change after it is read. */
-class ReadOnlySet<T> extends Set<T> {
-  private _sealed = false;
-
-  constructor(values: Iterable<T>) {
-    super(values);
-    this._sealed = true;
-  }
-
-  override add(value: T): this {
-    if (this._sealed) throw new TypeError("read-only set");
-    return super.add(value);
-  }
-
-  override delete(): boolean {
-    throw new TypeError("read-only set");
-  }
-
-  override clear(): void {
-    throw new TypeError("read-only set");
-  }
-}
-
-export function readOnlySet<T>(set: Iterable<T>): ReadonlySet<T> {
-  return new ReadOnlySet(set);
 }

@@ -7,7 +7,7 @@ import Close from "@mui/icons-material/Close";
 import PauseCircleFilled from "@mui/icons-material/PauseCircleFilled";
 import PlayCircleFilled from "@mui/icons-material/PlayCircleFilled";
 import { tr } from "@platform/framework";
-import { systemBars as processSystemBars } from "@platform/system_bars/capacitor_system_bars";
+import { systemBars as processSystemBars } from "@platform/system_bars/deferred_system_bars";
 import type { SystemBarsPort } from "@platform/system_bars/system_bars_port";
 import {
   clampMediaIndex,
