@@ -1,4 +1,5 @@
 import { AddressBookStore } from "./address_books";
+import { BookingStore } from "./booking/booking_store";
 import { ContactCodes } from "./contact_codes";
 import { CouponState } from "./coupon_state";
 import { FaultInjector } from "./http/faults";
@@ -68,6 +69,7 @@ export class SandboxState {
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
   readonly orders = new OrderStore(new Date());
+  readonly booking = new BookingStore();
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -95,6 +97,7 @@ export class SandboxState {
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.orders.reset(this.now());
+    this.booking.reset();
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();
