@@ -186,8 +186,12 @@ export function _sameLines(a: readonly OrderPriceLine[], b: readonly OrderPriceL
 export function _deepObject(json: unknown, label: string): WireObject {
   const map = orderObject(json, label);
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    Object.defineProperty(copy, key, { value: _deepValue(value, label), enumerable: true });
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    const value = _deepValue(map[key], label);
+    // "__proto__" is an ordinary key in JSON: define it rather than set the copy's prototype.
+    if (key === "__proto__") Object.defineProperty(copy, key, { value, enumerable: true });
+    else copy[key] = value;
   }
   return Object.freeze(copy);
 }
