@@ -417,10 +417,8 @@ export const MemberQuoteDetailDto = {
       remark: optionalText(wireField(current, "remark"), "remark"),
       responseType: optionalText(wireField(current, "responseType"), "responseType"),
       reasonCode: optionalText(wireField(current, "reasonCode"), "reasonCode"),
-      priceLines: MemberWire.items(
-        wireField(map, "priceLines"),
-        "priceLines",
-        MemberQuotePriceLineDto.fromJson,
+      priceLines: MemberWire.items(wireField(map, "priceLines"), "priceLines", (line) =>
+        MemberQuotePriceLineDto.fromJson(line),
       ),
       inspectionFeeCredit: none(creditWire)
         ? undefined
