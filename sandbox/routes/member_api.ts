@@ -15,6 +15,7 @@ import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
+import { addQuoteRoutes } from "../booking/quote_routes";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -41,5 +42,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addProfileRoutes(router);
   addOrderRoutes(router);
   addBookingRoutes(router);
+  addQuoteRoutes(router);
   return router;
 }

@@ -1,14 +1,8 @@
 // @vitest-environment node
-import axios from "axios";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppClientIdentity } from "@shared/api/client_identity";
-import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
-import { EnvironmentName } from "@shared/config/environment_name";
-import { NetworkConfig } from "@shared/config/network_config";
 import { startSandbox, type Sandbox } from "@sandbox/server";
-import { DioHttpGateway } from "@app/services/network/dio_http_gateway";
 import { BookingAvailabilityActionCode } from "@app/models/booking/booking_availability_codes";
 import {
   BookingHoldCommand,
@@ -23,6 +17,7 @@ import {
   BookingSlotQuery,
 } from "@app/models/booking/booking_queries";
 import { BookingRepository } from "./booking_repository";
+import { freshDemoMember, sandboxGateway } from "./testing/sandbox_member";
 
 let sandbox: Sandbox;
 let token: string;
@@ -32,37 +27,11 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
-  sandbox.state.reset();
   urls.length = 0;
-  const res = await fetch(`${sandbox.url}/__sandbox/sign-in`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ phone: "+639171234567" }),
-  });
-  token = ((await res.json()) as { token: string }).token;
-  sandbox.state.log.clear();
+  token = await freshDemoMember(sandbox);
 });
 
-function repository(): BookingRepository {
-  const gateway = new DioHttpGateway({
-    config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl: sandbox.url }),
-    tokenProvider: { token: () => token },
-    localeProvider: { currentLanguageCode: () => "en" },
-    unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
-    clientIdentity: new AppClientIdentity("1.0.0"),
-    upgradeGate: new AppUpgradeGate(),
-    delay: () => Promise.resolve(),
-    createClient: (defaults) => {
-      const client = axios.create(defaults);
-      client.interceptors.request.use((config) => {
-        urls.push(client.getUri(config));
-        return config;
-      });
-      return client;
-    },
-  });
-  return new BookingRepository(gateway);
-}
+const repository = () => new BookingRepository(sandboxGateway(sandbox, () => token, urls));
 
 const one = BookingDecimal.fromJson(1);
 const key = (n: number) =>
