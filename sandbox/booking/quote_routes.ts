@@ -1,4 +1,4 @@
-import { manilaText } from "../availability";
+import { bookingWindowOf, manilaText } from "../availability";
 import { findProviderService } from "../catalog";
 import { apiError, fieldError } from "../http/api_error";
 import { idempotent } from "../http/idempotency";
@@ -338,6 +338,59 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
       aggregateId: quote.id,
       checkoutUrl: `${state.publicUrl}/__sandbox/checkout/quote-${quote.id}`,
       expiresAt: manilaText(new Date(quote.updatedAt.getTime() + HOUR_MS)),
+    });
+  });
+
+  router.get(`${base}/:quoteRequestId/slots`, (req, state) => {
+    const quote = ownQuote(req, state);
+    const refused = checkIfMatch(req, quote.version);
+    if (refused !== undefined) return refused;
+    if (!(ACTIONS[quote.status] ?? []).includes("VIEW_SLOTS"))
+      return apiError(
+        req,
+        409,
+        "QUOTE_ACTION_NOT_ALLOWED",
+        "quote.error.action_not_allowed",
+        "No times to choose now.",
+      );
+    if (req.query.get("quoteVersion") !== String(quote.acceptedQuoteVersion))
+      throw invalid(req, "quoteVersion", "quoteVersion must be the accepted quote.");
+    const now = state.now();
+    const window = bookingWindowOf(now);
+    const from = new Date(req.query.get("from") ?? "");
+    const to = new Date(req.query.get("to") ?? "");
+    if (
+      Number.isNaN(from.getTime()) ||
+      Number.isNaN(to.getTime()) ||
+      to <= from ||
+      from < window.from ||
+      to > window.to
+    )
+      throw invalid(req, "to", "The range must lie in the booking window.");
+    const seed = findProviderService(quote.providerServiceId);
+    const slots = state.booking.slotsBetween(quote.providerServiceId, from, to, now).map((slot) => ({
+      fulfillmentMode: "APPOINTMENT",
+      startsAt: manilaText(slot.startsAt),
+      endsAt: manilaText(slot.endsAt),
+      totalCapacity: state.booking.remaining(slot, now),
+      slotId: slot.slotId,
+      slotVersion: String(state.booking.slotVersion(slot)),
+      providerId: seed?.providerId ?? "13",
+      providerServiceId: quote.providerServiceId,
+      effectiveServiceVersion: String(Number(quote.providerServiceId) * 10 + 1),
+      availabilityVersion: String((Number(quote.providerServiceId) % 7) + 1),
+      policyVersion: "policy-1",
+      optionFingerprint: "none",
+      quantityBand: "1",
+      areaBucketId: `area-${quote.addressId}`,
+      timezoneName: "Asia/Manila",
+    }));
+    return json(200, {
+      quoteRequestId: quote.id,
+      quoteVersion: String(quote.acceptedQuoteVersion),
+      evaluatedAt: manilaText(now),
+      validUntil: manilaText(new Date(now.getTime() + 90_000)),
+      slots,
     });
   });
 }

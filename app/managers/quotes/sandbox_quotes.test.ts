@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
+import { bookingWindowOf } from "@sandbox/availability";
 import { startSandbox, type Sandbox } from "@sandbox/server";
 import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { BookingDecimal } from "@app/models/booking/booking_decimal";
+import { AcceptedQuoteSlotQuery } from "@app/models/booking/booking_queries";
 import { BookingQuotePreviewCommand, PlaceBookingQuoteCommand } from "@app/models/booking/booking_commands";
 import { AcceptMemberQuoteCommand, CancelMemberQuoteCommand } from "@app/models/quotes/member_quote_commands";
 import { MemberQuoteReasonCode, MemberQuoteStatus } from "@app/models/quotes/member_quote_vocabulary";
@@ -91,5 +93,33 @@ describe("the quote repository against the sandbox", () => {
     expect(
       code(await booking.placeQuoteRequest(new PlaceBookingQuoteCommand(basis.quoteBasisId), key(5))),
     ).toBe("QUOTE_BASIS_NOT_CURRENT");
+  });
+});
+
+describe("accepted-quote slots", () => {
+  it("go out with If-Match and must belong to the quoted service", async () => {
+    const scheduling = value(await quotes().fetchPage(1, 20, new Set([MemberQuoteStatus.pendingScheduling])))
+      .items[0]!;
+    const window = bookingWindowOf(new Date());
+    const query = (serviceId: string, version = scheduling.version) =>
+      new AcceptedQuoteSlotQuery(
+        scheduling.quoteRequestId,
+        version,
+        scheduling.acceptedQuoteVersion!,
+        serviceId,
+        window.from,
+        new Date(window.from.getTime() + 2 * 86_400_000),
+      );
+    const booking = new BookingRepository(sandboxGateway(sandbox, () => token));
+    const page = value(await booking.fetchAcceptedQuoteSlots(query(scheduling.providerServiceId)));
+    expect(page.slots.length).toBeGreaterThan(0);
+    expect(sandbox.state.log.entries().at(-1)?.headers["if-match"]).toBe(`"${scheduling.version}"`);
+    expect(code(await booking.fetchAcceptedQuoteSlots(query("5001")))).toBe(
+      "BOOKING_ACCEPTED_QUOTE_SLOT_MISMATCH",
+    );
+    const stale = await booking.fetchAcceptedQuoteSlots(
+      query(scheduling.providerServiceId, scheduling.version + 1),
+    );
+    expect(stale.ok ? 0 : stale.failure.statusCode).toBe(412);
   });
 });
