@@ -214,4 +214,32 @@ describe("the booking repository against the sandbox", () => {
     ]);
     expect(apiLog()).toEqual([]);
   });
+
+  it("the controls mark the next answer stale and refuse an order for an active one", async () => {
+    const repo = repository();
+    const control = (body: unknown) =>
+      fetch(`${sandbox.url}/__sandbox/booking`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    expect((await control({ staleAnswers: 1, activeOrderExists: true })).status).toBe(200);
+    const { decision, slot } = await bookableSlot(repo);
+    expect(decision.reasonCodes).toContain("AVAILABILITY_STALE");
+    const preview = value(
+      await repo.createPreview(
+        previewOf(decision.availabilityVersion, slot.slotId, slot.slotVersion),
+        key(6),
+      ),
+    );
+    const hold = value(
+      await repo.createHold(new BookingHoldCommand(preview.pricePreviewId, 1, slot.slotId, slot.slotVersion)),
+    );
+    const refused = await repo.placeOrder(
+      new PlaceBookingOrderCommand(preview.pricePreviewId, hold.holdToken),
+      key(7),
+    );
+    expect(refused.ok ? "" : refused.failure.code).toBe("ORDER_ACTIVE_ORDER_EXISTS");
+    expect((await control({ holdLifetimeMs: -1 })).status).toBe(400);
+  });
 });
