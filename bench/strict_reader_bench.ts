@@ -1,5 +1,8 @@
 import { performance } from "node:perf_hooks";
 import { readServicesPage } from "@app/managers/catalog/catalog_repository";
+import { decodeMemberOrderPage } from "@app/managers/orders/decode_member_order_page";
+import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
+import { detailJson, summaryJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { availabilityWire, providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
 import { ApiPage } from "@shared/api/api_page";
 import { CanonicalWire } from "@shared/api/canonical_wire";
@@ -85,14 +88,21 @@ function providerServicePageText(items: number): string {
   return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
 }
 
+// Order summaries as the list sends them: each with all 23 keys, its price, service, options and area.
+function orderPageText(items: number): string {
+  const rows = Array.from({ length: items }, (_, i) => ({ ...summaryJson(), orderId: String(5001 + i) }));
+  return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
+}
+
 /** The lossless parse, then the strict read, of one page's text, each against `JSON.parse` of it. */
 async function strictRead(
   name: string,
   text: string,
   read: (json: unknown) => { items: readonly unknown[] },
+  records = 100,
 ) {
   const strict = () => read(parseWireJson(text));
-  if (strict().items.length !== 100) throw new Error(`The sample page of ${name} does not decode`);
+  if (strict().items.length !== records) throw new Error(`The sample page of ${name} does not decode`);
   await Promise.resolve();
   const plainMs = timePerRun(() => JSON.parse(text), 400);
   const parseMs = timePerRun(() => parseWireJson(text), 400);
@@ -115,10 +125,17 @@ async function strictRead(
 export async function run(): Promise<BenchResult> {
   const services = providerServicePageText(100);
   return {
-    name: `Strict reading of a page of 100 records (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
+    name: `Strict reading of pages of 100 records and of one order detail (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
     rows: [
       ...(await strictRead("100 provider services", services, readServicesPage)),
       ...(await strictRead("100 coupons", couponPageText(100), (json) => ApiPage.decode(json, decodeCoupon))),
+      ...(await strictRead("100 order summaries", orderPageText(100), decodeMemberOrderPage)),
+      ...(await strictRead(
+        "1 order detail",
+        JSON.stringify(detailJson()),
+        (json) => ({ items: [OrderDetailDto.fromJson(json)] }),
+        1,
+      )),
     ],
   };
 }

@@ -12,6 +12,7 @@ import { sandboxApkBytes } from "./seed/sandbox_apk";
 import { json, noContent } from "./http/types";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
+import { addOrderControlRoutes } from "./orders/order_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -161,6 +162,7 @@ export function controlRouter(): Router<SandboxState> {
     return noContent();
   });
   addressControlRoutes(router);
+  addOrderControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);
     try {

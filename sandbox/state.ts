@@ -6,6 +6,7 @@ import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_cl
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
+import { OrderStore } from "./orders/order_store";
 import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
@@ -66,6 +67,7 @@ export class SandboxState {
   homeCounters: HomeCountersSeed = seededHomeCounters();
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
+  readonly orders = new OrderStore(new Date());
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -92,6 +94,7 @@ export class SandboxState {
     this.homeCounters = seededHomeCounters();
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
+    this.orders.reset(this.now());
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();

@@ -21,6 +21,7 @@ import type { TranslationService } from "@app/services/translation/translation_s
 import type { MainPageRefreshPort } from "@app/shell/main_ports";
 import type { Container } from "@platform/framework";
 import type { BootstrapPushDependencies } from "./bootstrap_vantrell";
+import { registerOrderDetailForPushLoader } from "@app/managers/orders/order_detail_for_push_loader";
 
 export interface RegisteredPush {
   readonly initializer: PushServiceInitializer;
@@ -52,6 +53,7 @@ export function registerPush(
   const coordination = container.put(PushAppCoordinationPort, new AppPushCoordinationAdapter(context), {
     permanent: true,
   });
+  registerOrderDetailForPushLoader(container, gateway);
   const pageRefresh = new PushPageRefresh(context);
   const session = new AppPushSessionAdapter(
     services.authService,

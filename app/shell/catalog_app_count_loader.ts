@@ -5,20 +5,10 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import { failure, success, type Result } from "@shared/api/result";
 import type { AppCountSnapshot } from "./app_count_snapshot";
 import type { AppCountLoader } from "./main_ports";
+import { inProgressOrderStatuses } from "@app/models/orders/order_list_statuses";
 
-/** The order statuses that count as in progress (as the order list counts them). */
-export const inProgressOrderStatuses: ReadonlySet<string> = new Set([
-  "PENDING_ACCEPTANCE",
-  "PENDING_DEPOSIT_PAYMENT",
-  "ACCEPTED",
-  "PENDING_DISPATCH",
-  "DISPATCHING",
-  "ARRIVED",
-  "IN_PROGRESS",
-  "ENDED",
-  "PENDING_SETTLEMENT",
-  "PROVIDER_EXCEPTION",
-]);
+/** The order statuses that count as in progress: the order list's own definition. */
+export { inProgressOrderStatuses };
 
 export interface OrderChatIndex {
   readonly byOrderWorker?: ReadonlyMap<string, ReadonlyMap<string, number>>;

@@ -13,6 +13,7 @@ import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
+import { addOrderRoutes } from "../orders/order_routes";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -37,5 +38,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addDirectUploadRoutes(router);
   addProviderChatReadStateRoutes(router);
   addProfileRoutes(router);
+  addOrderRoutes(router);
   return router;
 }

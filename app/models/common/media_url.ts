@@ -20,9 +20,13 @@ export function allowLoopbackHttpMedia(allowed: boolean): void {
   loopbackHttpAllowed = allowed;
 }
 
-function parsedHttpsUrl(text: string): URL | undefined {
+/**
+ * An exact absolute HTTPS URL with a host and no user information, or loopback `http://` where allowed
+ * (by default: where the development flavour allowed it). Checkout links are held to the same rule.
+ */
+export function parsedHttpsUrl(text: string, allowLoopbackHttp = loopbackHttpAllowed): URL | undefined {
   // The parser would also quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
-  const loopbackHttp = loopbackHttpAllowed && text.startsWith(loopbackHttpPrefix);
+  const loopbackHttp = allowLoopbackHttp && text.startsWith(loopbackHttpPrefix);
   const prefix = loopbackHttp ? loopbackHttpPrefix : httpsPrefix;
   if (!text.startsWith(prefix) || repairedCharacter.test(text)) return undefined;
   // An empty "@" would be dropped as well; any user information is refused.

@@ -94,3 +94,32 @@ export const NotEstablishedRefundX = {
     return fromWire(NotEstablishedRefund, value, NotEstablishedRefund.unknown);
   },
 };
+
+/** The filters of the member's after-sales case list; `all` asks for every case. */
+export const AfterSalesListFilter = {
+  all: "all",
+  awaitingMe: "awaitingMe",
+  inProgress: "inProgress",
+  resolved: "resolved",
+  draft: "draft",
+} as const;
+export type AfterSalesListFilter = (typeof AfterSalesListFilter)[keyof typeof AfterSalesListFilter];
+
+const S = AfterSalesCaseStatus;
+const filterStatuses: Readonly<Record<AfterSalesListFilter, ReadonlySet<AfterSalesCaseStatus>>> = {
+  all: new Set(),
+  awaitingMe: new Set([S.needsMemberEvidence, S.resolutionPending]),
+  inProgress: new Set([S.awaitingProvider, S.investigating, S.remediationInProgress, S.refundProcessing]),
+  resolved: new Set([S.resolved, S.closed, S.withdrawn]),
+  draft: new Set([S.draft]),
+};
+
+export const AfterSalesListFilterX = {
+  statuses(filter: AfterSalesListFilter): ReadonlySet<AfterSalesCaseStatus> {
+    return filterStatuses[filter];
+  },
+  /** The wire name of a case status: "NEEDS_MEMBER_EVIDENCE" for `needsMemberEvidence`. */
+  wireName(status: AfterSalesCaseStatus): string {
+    return wireName(status);
+  },
+};

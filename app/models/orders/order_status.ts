@@ -1,3 +1,4 @@
+import { describeWireValue } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 
 export const OrderStatus = {
@@ -45,9 +46,11 @@ export const OrderStatusX = {
     return serverValues[status];
   },
 
-  /** The status of a wire text; any other non-empty text is `unknown`. */
+  /** The status of a wire text, matched exactly; any other non-empty text is `unknown`. */
   fromServer(value: unknown): OrderStatus {
-    if (typeof value !== "string" || value === "") throw new FormatError("status must be a non-empty string");
+    if (typeof value !== "string" || value === "") {
+      throw new FormatError(`order status must be a canonical non-empty string: ${describeWireValue(value)}`);
+    }
     return byServerValue.get(value) ?? OrderStatus.unknown;
   },
 };

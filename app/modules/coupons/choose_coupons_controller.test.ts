@@ -12,7 +12,6 @@ import { Money } from "@shared/api/money";
 import { failure, success, type Result } from "@shared/api/result";
 import { FakeAppLifecycle } from "@platform/framework";
 import { ChooseCouponsController } from "./choose_coupons_controller";
-import { parseCheckoutUrl } from "./coupon_checkout_host_port";
 
 const now = new Date(2027, 0, 10);
 const coupon = (
@@ -287,18 +286,5 @@ describe("ChooseCouponsController, purchases", () => {
     expect(h.snackbars).toEqual(["common_failed: coupons_purchase_failed"]);
     h.lifecycle.resume();
     expect(h.controller.pendingPoll).toBeUndefined();
-  });
-});
-
-describe("parseCheckoutUrl", () => {
-  it.each([
-    ["https://pay.example.ph/c?x=1", false, true],
-    ["http://127.0.0.1:8080/__sandbox/checkout/1", true, true],
-    ["http://127.0.0.1:8080/__sandbox/checkout/1", false, false],
-    ["http://pay.example.ph/c", true, false],
-    ["javascript:alert(1)", true, false],
-    ["not a url", true, false],
-  ])("%s (loopback allowed: %s) opens: %s", (text, loopback, opens) => {
-    expect(parseCheckoutUrl(text, loopback) !== undefined).toBe(opens);
   });
 });

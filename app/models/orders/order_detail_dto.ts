@@ -1,0 +1,576 @@
+import { hasWireField, wireField, wireIntegerOf, type WireObject } from "@shared/api/wire_json";
+import { TextLimit } from "@shared/content/text_limit";
+import { FormatError } from "@shared/util/errors";
+import { ReviewReplyDto } from "@app/models/catalog/service_detail_presentation";
+import {
+  OrderDetail,
+  OrderRuling,
+  OrderSettlement,
+  OrderSupport,
+  OrderWorkerLocation,
+  type OrderCancellationSettlement,
+  type OrderCashReceipt,
+  type OrderRequestSnapshot,
+  type OrderReview,
+  type OrderStatusEvent,
+  type OrderWorkerAssignment,
+} from "./order_detail";
+import type { OrderItem } from "./order_item";
+import { OrderItemDto } from "./order_item_dto";
+import { _deepObject, _priceLine, _priceSnapshot, _sameLines, _samePrice } from "./order_price_lines";
+import { OrderPackageChangeSummary } from "./package_change";
+import { OrderRefundProgress } from "./order_refund_progress";
+import {
+  orderDecimalId,
+  orderFiniteNumber,
+  orderInstant,
+  orderList,
+  orderMoney,
+  orderNonNegativeInt,
+  orderOptionalInstant,
+  orderOptionalMoney,
+  orderOptionalText,
+  orderPositiveInt,
+  orderPositiveLongString,
+  orderRecord,
+  orderSignedObjectUrl,
+  orderStringList,
+  orderText,
+  orderUuid,
+  orderValueText,
+} from "./order_readers";
+import { OrderStatus, OrderStatusX } from "./order_status";
+import { OrderFulfillmentModeX } from "./order_vocabulary";
+
+const detailKeys = [
+  "order",
+  "memberRemark",
+  "acceptedAt",
+  "serviceStartAt",
+  "serviceEndAt",
+  "completedAt",
+  "depositPaymentReference",
+  "depositPaymentChannel",
+  "depositPaidAt",
+  "requestSnapshot",
+  "priceSnapshot",
+  "availabilityRulesSnapshot",
+  "cancellationRulesSnapshot",
+  "priceLines",
+  "workerAssignments",
+  "timeline",
+  "settlement",
+  "reviews",
+  "cashReceipt",
+  "support",
+  "ruling",
+  "workerLocation",
+  "refundProgress",
+  "packageChange",
+  "settlementMethod",
+  "cancellationSettlement",
+  "resumeStatus",
+];
+
+const requestKeys = [
+  "userId",
+  "addressId",
+  "contactName",
+  "phone",
+  "address",
+  "addressDetails",
+  "fulfillmentMode",
+  "slotId",
+  "slotVersion",
+  "startsAt",
+  "endsAt",
+  "serviceQuantity",
+  "optionIds",
+  "paymentType",
+];
+
+const availabilityKeys = [
+  "policyVersion",
+  "availabilityVersion",
+  "baseDurationMinutes",
+  "baseRequiredWorkerCount",
+  "durationMinutes",
+  "requiredWorkerCount",
+  "durationPolicy",
+  "staffingPolicy",
+  "workloadPolicy",
+  "bufferBeforeMinutes",
+  "bufferAfterMinutes",
+  "slotIntervalMinutes",
+  "minLeadTimeMinutes",
+  "bookingHorizonDays",
+  "maxConcurrency",
+  "requiredSkillCodes",
+  "diagnosticId",
+];
+
+const workerKeys = [
+  "providerWorkerId",
+  "role",
+  "status",
+  "reservedFrom",
+  "reservedUntil",
+  "skillsSnapshot",
+  "assignedAt",
+];
+const eventKeys = [
+  "version",
+  "fromStatus",
+  "toStatus",
+  "action",
+  "terminationReason",
+  "actorType",
+  "occurredAt",
+  "reasonCode",
+];
+const reviewKeys = ["reviewId", "type", "rating", "content", "evidenceUrls", "createdAt", "reply"];
+const settlementKeys = [
+  "finalAmount",
+  "depositAmount",
+  "packageDifferenceAmount",
+  "balanceAmount",
+  "creditApplied",
+  "couponDiscount",
+  "paidAmount",
+  "method",
+  "status",
+  "receiptReference",
+  "collectorWorkerId",
+  "confirmedAt",
+  "paidAt",
+  "paymentChannel",
+];
+const cancellationSettlementKeys = [
+  "paidAmount",
+  "retainedAmount",
+  "refundAmount",
+  "policy",
+  "depositTier",
+  "feeWaiver",
+];
+
+/** Reads a value or gives none on a format (or type) error; programming faults pass on. */
+function forgiving<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FormatError || error instanceof TypeError) return undefined;
+    throw error;
+  }
+}
+
+function isNone(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+export const OrderDetailDto = {
+  /** Reads an "OrderDetail"; only the parts the format names are forgiven. */
+  fromJson(json: unknown): OrderDetail {
+    // 1
+    const map = orderRecord(json, "OrderDetail", detailKeys);
+    const field = (key: string) => wireField(map, key);
+    // 2
+    const order = OrderItemDto.fromJson(field("order"));
+    const requestSnapshot = _request(field("requestSnapshot"));
+    // 3
+    if (!requestMatchesOrder(requestSnapshot, order))
+      throw new FormatError("request snapshot differs from order facts");
+    // 4
+    const priceSnapshot = _priceSnapshot(field("priceSnapshot"));
+    const priceLines = Object.freeze(
+      orderList(field("priceLines"), "priceLines", 102).map((line) => _priceLine(line, "priceLines[]")),
+    );
+    // 5
+    if (!_samePrice(order.price, priceSnapshot) || !_sameLines(priceSnapshot.lines, priceLines))
+      throw new FormatError("price snapshots differ from order facts");
+    // 6
+    orderOptionalInstant(field("acceptedAt"), "acceptedAt");
+    const serviceStartAt = orderOptionalInstant(field("serviceStartAt"), "serviceStartAt");
+    const serviceEndAt = orderOptionalInstant(field("serviceEndAt"), "serviceEndAt");
+    const completedAt = orderOptionalInstant(field("completedAt"), "completedAt");
+    if (
+      (serviceEndAt !== undefined &&
+        (serviceStartAt === undefined || serviceEndAt.getTime() <= serviceStartAt.getTime())) ||
+      (order.status === OrderStatus.completed && completedAt === undefined)
+    ) {
+      throw new FormatError("order lifecycle timestamps are invalid");
+    }
+    // 7
+    const depositReference = orderOptionalText(
+      field("depositPaymentReference"),
+      "depositPaymentReference",
+      128,
+    );
+    const depositPaymentChannel = orderOptionalText(
+      field("depositPaymentChannel"),
+      "depositPaymentChannel",
+      64,
+    );
+    const depositPaidAt = orderOptionalInstant(field("depositPaidAt"), "depositPaidAt");
+    const depositFactsSound =
+      depositPaidAt !== undefined
+        ? depositReference !== undefined &&
+          depositPaymentChannel !== undefined &&
+          order.price.depositAmount.isPositive
+        : depositReference === undefined || depositPaymentChannel === undefined;
+    if (!depositFactsSound) throw new FormatError("deposit payment facts are incomplete");
+    // 8
+    const workerAssignments = orderList(field("workerAssignments"), "workerAssignments", 100).map(_worker);
+    const workerIds = new Set(workerAssignments.map((worker) => worker.providerWorkerId));
+    if (workerIds.size !== workerAssignments.length)
+      throw new FormatError("worker assignments contain duplicates");
+    // 9
+    const timeline = orderList(field("timeline"), "timeline", 1000)
+      .map(_statusEvent)
+      .sort((a, b) => a.version - b.version);
+    // 10
+    const settlementWire = field("settlement");
+    const settlement = settlementWire === null ? undefined : _settlement(settlementWire);
+    const reviews = orderList(field("reviews"), "reviews", 2)
+      .map(_reviewOrNull)
+      .filter((review): review is OrderReview => review !== undefined);
+    if (new Set(reviews.map((review) => review.type)).size !== reviews.length)
+      throw new FormatError("order reviews are inconsistent");
+    // 11
+    const memberRemark = orderOptionalText(field("memberRemark"), "memberRemark", 4000);
+    _availability(field("availabilityRulesSnapshot"));
+    _cancellation(field("cancellationRulesSnapshot"));
+    const settlementMethod = orderText(field("settlementMethod"), "settlementMethod", 16);
+    const resumeWire = field("resumeStatus");
+    const resumeStatus = resumeWire === null ? undefined : OrderStatusX.fromServer(resumeWire);
+    const cancellationWire = field("cancellationSettlement");
+    const cashReceiptWire = field("cashReceipt");
+    const supportWire = field("support");
+    const rulingWire = field("ruling");
+    return new OrderDetail({
+      order,
+      memberRemark,
+      depositPaymentChannel,
+      depositPaidAt,
+      requestSnapshot,
+      priceLines,
+      workerAssignments: Object.freeze(workerAssignments),
+      timeline: Object.freeze(timeline),
+      settlementMethod,
+      resumeStatus,
+      cancellationSettlement:
+        cancellationWire === null ? undefined : _cancellationSettlement(cancellationWire),
+      settlement,
+      cashReceipt: cashReceiptWire === null ? undefined : _cashReceipt(cashReceiptWire),
+      support: supportWire === null ? undefined : _support(supportWire),
+      ruling: rulingWire === null ? undefined : _ruling(rulingWire),
+      workerLocation: _workerLocation(field("workerLocation")),
+      refundProgress: OrderRefundProgress.tryParse(field("refundProgress")),
+      packageChange: OrderPackageChangeSummary.tryParse(field("packageChange")),
+      reviews: Object.freeze(reviews),
+    });
+  },
+};
+
+/**
+ * The booking request must be the order's: address, contact, mode, options and, when the order has a
+ * window, the same window. An order without one (a quote awaiting its visit) is compared without it,
+ * or it could never be opened.
+ */
+function requestMatchesOrder(request: OrderRequestSnapshot, order: OrderItem): boolean {
+  const area = order.areaSnapshot;
+  const optionIds = order.optionsSnapshot.selectedOptions.map((option) => option.optionId);
+  const requested = new Set(request.optionIds);
+  const windowMatches =
+    order.startsAt === undefined || order.endsAt === undefined
+      ? true
+      : request.startsAt.getTime() === order.startsAt.getTime() &&
+        request.endsAt.getTime() === order.endsAt.getTime();
+  return (
+    request.addressId === area.addressId &&
+    request.contactName === area.contactName &&
+    request.phone === area.phone &&
+    request.address === area.address &&
+    request.addressDetails === area.addressDetails &&
+    request.fulfillmentMode === order.fulfillmentMode &&
+    windowMatches &&
+    requested.size === request.optionIds.length &&
+    requested.size === optionIds.length &&
+    optionIds.every((id) => requested.has(id))
+  );
+}
+
+export function _request(value: unknown): OrderRequestSnapshot {
+  const map = orderRecord(value, "requestSnapshot", requestKeys);
+  const field = (key: string) => wireField(map, key);
+  const startsAt = orderInstant(field("startsAt"), "request.startsAt");
+  const endsAt = orderInstant(field("endsAt"), "request.endsAt");
+  if (endsAt.getTime() <= startsAt.getTime()) throw new FormatError("request.endsAt must follow startsAt");
+  const hasQuoteId = hasWireField(map, "sourceQuoteRequestId");
+  const hasQuoteVersion = hasWireField(map, "sourceQuoteVersion");
+  if (hasQuoteId) orderDecimalId(field("sourceQuoteRequestId"), "sourceQuoteRequestId");
+  if (hasQuoteVersion) orderPositiveLongString(field("sourceQuoteVersion"), "sourceQuoteVersion");
+  if (hasQuoteId !== hasQuoteVersion) throw new FormatError("source quote reference is incomplete");
+  const serviceQuantity = orderFiniteNumber(field("serviceQuantity"), "serviceQuantity");
+  const hasCashAuthorization =
+    hasWireField(map, "cashAuthorizationId") || hasWireField(map, "cashAuthorizationVersion");
+  if (hasCashAuthorization && field("paymentType") !== "CASH")
+    throw new FormatError("Only cash bookings may carry cash authorization");
+  if (serviceQuantity <= 0) throw new FormatError("serviceQuantity must be positive");
+  orderDecimalId(field("userId"), "request.userId");
+  const addressId = orderDecimalId(field("addressId"), "request.addressId");
+  const contactName = orderText(field("contactName"), "request.contactName", 30);
+  const phone = orderText(field("phone"), "request.phone", 13);
+  const address = orderText(field("address"), "request.address", 150);
+  const addressDetails = orderText(field("addressDetails"), "request.addressDetails", 255);
+  const fulfillmentMode = OrderFulfillmentModeX.fromApi(field("fulfillmentMode"));
+  orderUuid(field("slotId"));
+  orderPositiveLongString(field("slotVersion"), "request.slotVersion");
+  const optionIds = orderStringList(field("optionIds"), "request.optionIds", 128, 100);
+  const paymentType = orderText(field("paymentType"), "request.paymentType", 64);
+  if (hasCashAuthorization) {
+    orderDecimalId(field("cashAuthorizationId"), "cashAuthorizationId");
+    orderPositiveLongString(field("cashAuthorizationVersion"), "cashAuthorizationVersion");
+  }
+  if (hasWireField(map, "requestId")) orderOptionalText(field("requestId"), "request.requestId", 128);
+  if (hasWireField(map, "description")) orderOptionalText(field("description"), "request.description", 4000);
+  return Object.freeze({
+    addressId,
+    contactName,
+    phone,
+    address,
+    addressDetails,
+    fulfillmentMode,
+    startsAt,
+    endsAt,
+    serviceQuantity,
+    optionIds,
+    paymentType,
+  });
+}
+
+export function _availability(value: unknown): void {
+  const label = "availabilityRulesSnapshot";
+  const map = orderRecord(value, label, availabilityKeys);
+  const field = (key: string) => wireField(map, key);
+  for (const key of ["durationPolicy", "staffingPolicy", "workloadPolicy"])
+    _deepObject(field(key), `${label}.${key}`);
+  orderText(field("policyVersion"), "policyVersion", 64);
+  orderPositiveLongString(field("availabilityVersion"), "availabilityVersion");
+  for (const key of [
+    "baseDurationMinutes",
+    "baseRequiredWorkerCount",
+    "durationMinutes",
+    "requiredWorkerCount",
+  ])
+    orderPositiveInt(field(key), key);
+  for (const key of ["bufferBeforeMinutes", "bufferAfterMinutes"]) orderNonNegativeInt(field(key), key);
+  orderPositiveInt(field("slotIntervalMinutes"), "slotIntervalMinutes");
+  orderNonNegativeInt(field("minLeadTimeMinutes"), "minLeadTimeMinutes");
+  for (const key of ["bookingHorizonDays", "maxConcurrency"]) orderPositiveInt(field(key), key);
+  orderStringList(field("requiredSkillCodes"), "requiredSkillCodes", 64, 100);
+  orderText(field("diagnosticId"), "diagnosticId", 128);
+}
+
+export function _cancellation(value: unknown): void {
+  const map = orderRecord(value, "cancellationRulesSnapshot", ["policyVersion"]);
+  orderText(wireField(map, "policyVersion"), "policyVersion", 64);
+  if (hasWireField(map, "freeCancellationHours"))
+    orderNonNegativeInt(wireField(map, "freeCancellationHours"), "freeCancellationHours");
+}
+
+/** A role of 1 to 32 code points, else none. */
+function _optionalWorkerRole(value: unknown): string | undefined {
+  return boundedTextOrNone(value, 32);
+}
+
+/** A support or ruling reason of 1 to 64 code points, else none. */
+function _optionalSupportReason(value: unknown): string | undefined {
+  return boundedTextOrNone(value, 64);
+}
+
+function boundedTextOrNone(value: unknown, max: number): string | undefined {
+  return typeof value === "string" && value !== "" && TextLimit.length(value) <= max ? value : undefined;
+}
+
+export function _worker(value: unknown): OrderWorkerAssignment {
+  const map = orderRecord(value, "workerAssignments[]", workerKeys);
+  const field = (key: string) => wireField(map, key);
+  const role = _optionalWorkerRole(field("role"));
+  const from = orderOptionalInstant(field("reservedFrom"), "worker.reservedFrom");
+  const until = orderOptionalInstant(field("reservedUntil"), "worker.reservedUntil");
+  if ((from === undefined) !== (until === undefined) || (from && until && until.getTime() <= from.getTime()))
+    throw new FormatError("worker reservation is invalid");
+  const providerWorkerId = orderDecimalId(field("providerWorkerId"), "providerWorkerId");
+  orderText(field("status"), "worker.status", 32);
+  const skillsSnapshot = _deepObject(field("skillsSnapshot"), "skillsSnapshot");
+  orderInstant(field("assignedAt"), "worker.assignedAt");
+  return Object.freeze({ providerWorkerId, role, skillsSnapshot });
+}
+
+export function _timelineStatus(value: unknown, label: string): OrderStatus {
+  try {
+    return OrderStatusX.fromServer(value);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    throw new FormatError(`${label} is invalid (raw: ${orderValueText(value)}): ${error.message}`);
+  }
+}
+
+export function _statusEvent(value: unknown): OrderStatusEvent {
+  const map = orderRecord(value, "timeline[]", eventKeys);
+  const field = (key: string) => wireField(map, key);
+  const fromWire = field("fromStatus");
+  return Object.freeze({
+    version: orderPositiveLongString(field("version"), "version"),
+    fromStatus: fromWire === null ? undefined : _timelineStatus(fromWire, "timeline.fromStatus"),
+    toStatus: _timelineStatus(field("toStatus"), "timeline.toStatus"),
+    action: orderText(field("action"), "timeline.action", 64),
+    terminationReason: orderOptionalText(field("terminationReason"), "timeline.terminationReason", 128),
+    actorType: orderText(field("actorType"), "timeline.actorType", 32),
+    occurredAt: orderInstant(field("occurredAt"), "timeline.occurredAt"),
+    reasonCode: orderOptionalText(field("reasonCode"), "timeline.reasonCode", 64),
+  });
+}
+
+function _reviewContent(value: unknown): string {
+  if (typeof value !== "string" || TextLimit.length(value) > 2000)
+    throw new FormatError("review.content must be a string of at most 2000 characters");
+  return value;
+}
+
+function isHttpsEvidence(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === "https:" && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** A "FIRST" review, or none for another type; a format error rejects the entry. */
+export function _review(value: unknown): OrderReview | undefined {
+  const map = orderRecord(value, "reviews[]", []);
+  const field = (key: string) => wireField(map, key);
+  if (orderText(field("type"), "review.type", 16) !== "FIRST") return undefined;
+  orderRecord(map, "reviews[]", reviewKeys);
+  const rating = wireIntegerOf(field("rating"));
+  if (rating === undefined || rating < 1n || rating > 5n) throw new FormatError("review rating is invalid");
+  const evidenceUrls = orderList(field("evidenceUrls"), "review.evidenceUrls", 9).map((entry) => {
+    const url = orderText(entry, "review.evidenceUrl", 2048);
+    if (!isHttpsEvidence(url)) throw new FormatError("review evidence must use HTTPS");
+    return url;
+  });
+  orderDecimalId(field("reviewId"), "review.reviewId");
+  return Object.freeze({
+    type: "FIRST",
+    rating: Number(rating),
+    content: _reviewContent(field("content")),
+    evidenceUrls: Object.freeze(evidenceUrls),
+    createdAt: orderInstant(field("createdAt"), "review.createdAt"),
+    reply: ReviewReplyDto.fromJson(field("reply")),
+  });
+}
+
+/** Any format error inside a review leaves that review out. */
+export function _reviewOrNull(value: unknown): OrderReview | undefined {
+  return forgiving(() => _review(value));
+}
+
+export function _settlement(value: unknown): OrderSettlement {
+  const map = orderRecord(value, "settlement", settlementKeys);
+  const field = (key: string) => wireField(map, key);
+  const method = orderText(field("method"), "settlement.method", 16);
+  const status = orderText(field("status"), "settlement.status", 24);
+  const money = (key: string) => orderMoney(field(key), `settlement.${key}`);
+  const amounts = {
+    finalAmount: money("finalAmount"),
+    depositAmount: money("depositAmount"),
+    packageDifferenceAmount: money("packageDifferenceAmount"),
+    balanceAmount: money("balanceAmount"),
+    creditApplied: money("creditApplied"),
+    couponDiscount: money("couponDiscount"),
+    paidAmount: money("paidAmount"),
+  };
+  const receiptReference = orderOptionalText(field("receiptReference"), "settlement.receiptReference", 128);
+  const collectorWorkerId = orderOptionalText(field("collectorWorkerId"), "settlement.collectorWorkerId", 19);
+  orderInstant(field("confirmedAt"), "settlement.confirmedAt");
+  orderOptionalInstant(field("paidAt"), "settlement.paidAt");
+  const paymentChannel = orderOptionalText(field("paymentChannel"), "settlement.paymentChannel", 32);
+  return new OrderSettlement({
+    ...amounts,
+    method,
+    status,
+    receiptReference,
+    collectorWorkerId,
+    paymentChannel,
+  });
+}
+
+export function _cancellationSettlement(value: unknown): OrderCancellationSettlement {
+  const label = "cancellationSettlement";
+  const map = orderRecord(value, label, cancellationSettlementKeys);
+  const field = (key: string) => wireField(map, key);
+  const paid = orderMoney(field("paidAmount"), `${label}.paid`);
+  const retained = orderMoney(field("retainedAmount"), `${label}.retained`);
+  const refund = orderMoney(field("refundAmount"), `${label}.refund`);
+  const amounts = [paid, retained, refund];
+  if (amounts.some((money) => money.minorUnits < 0n || money.currency !== paid.currency))
+    throw new FormatError("cancellationSettlement is invalid");
+  return Object.freeze({
+    paid,
+    retained,
+    refund,
+    policy: orderOptionalText(field("policy"), `${label}.policy`, 64),
+    depositTier: orderOptionalText(field("depositTier"), `${label}.depositTier`, 32),
+    feeWaiver: orderOptionalText(field("feeWaiver"), `${label}.feeWaiver`, 64),
+  });
+}
+
+function _optionalReceiptPhotoUrl(value: unknown): string | undefined {
+  if (value === null) return undefined;
+  return forgiving(() => orderSignedObjectUrl(value, "cashReceipt.photoUrl"));
+}
+
+export function _cashReceipt(value: unknown): OrderCashReceipt {
+  const map = orderRecord(value, "cashReceipt", ["photoUrl", "paidAt"]);
+  const field = (key: string) => wireField(map, key);
+  const photoUrl = _optionalReceiptPhotoUrl(field("photoUrl"));
+  const paidAt = orderInstant(field("paidAt"), "cashReceipt.paidAt");
+  if (hasWireField(map, "reference")) orderOptionalText(field("reference"), "cashReceipt.reference", 128);
+  if (hasWireField(map, "amountReceived"))
+    orderOptionalMoney(field("amountReceived"), "cashReceipt.amountReceived");
+  if (hasWireField(map, "collectedByWorkerId"))
+    orderOptionalText(field("collectedByWorkerId"), "cashReceipt.collectedByWorkerId", 32);
+  return Object.freeze({ photoUrl, paidAt });
+}
+
+export function _support(value: unknown): OrderSupport {
+  const map = orderRecord(value, "support", []);
+  return new OrderSupport(
+    _optionalSupportReason(wireField(map, "reason")),
+    orderOptionalInstant(wireField(map, "reportedAt"), "support.reportedAt"),
+  );
+}
+
+export function _ruling(value: unknown): OrderRuling {
+  const map: WireObject = orderRecord(value, "ruling", []);
+  return new OrderRuling(
+    _optionalSupportReason(wireField(map, "reason")),
+    _optionalSupportReason(wireField(map, "resolution")),
+    orderOptionalInstant(wireField(map, "resolvedAt"), "ruling.resolvedAt"),
+  );
+}
+
+/** A bad worker location never rejects the order: it gives none. */
+export function _workerLocation(value: unknown): OrderWorkerLocation | undefined {
+  if (isNone(value)) return undefined;
+  return forgiving(() => {
+    const map = orderRecord(value, "workerLocation", ["latitude", "longitude", "reportedAt"]);
+    const latitude = orderFiniteNumber(wireField(map, "latitude"), "workerLocation.latitude");
+    const longitude = orderFiniteNumber(wireField(map, "longitude"), "workerLocation.longitude");
+    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return undefined;
+    const reportedAt = orderInstant(wireField(map, "reportedAt"), "workerLocation.reportedAt");
+    return new OrderWorkerLocation(latitude, longitude, reportedAt);
+  });
+}

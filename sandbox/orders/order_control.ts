@@ -1,0 +1,60 @@
+import { apiError } from "../http/api_error";
+import { HttpProblem, jsonObjectBody } from "../http/problem";
+import type { Router } from "../http/router";
+import type { SandboxRequest } from "../http/types";
+import { json } from "../http/types";
+import type { SandboxState } from "../state";
+import type { SandboxOrder } from "./order_records";
+import { orderStatuses } from "./order_seed";
+
+const BAD = "SANDBOX_BAD_REQUEST";
+
+function badRequest(req: SandboxRequest, message: string): HttpProblem {
+  return new HttpProblem(apiError(req, 400, BAD, "sandbox.error.bad_request", message));
+}
+
+function orderOf(req: SandboxRequest, state: SandboxState): SandboxOrder {
+  const order = state.orders.any(req.params["orderId"]!);
+  if (order === undefined) throw new HttpProblem(apiError(req, 404, "ORDER_NOT_FOUND"));
+  return order;
+}
+
+const optionalText = (value: unknown): value is string | undefined =>
+  value === undefined || typeof value === "string";
+
+/** Test controls: move an order, set its deadline, expire its photo links, add orders. */
+export function addOrderControlRoutes(router: Router<SandboxState>): void {
+  router.post("/__sandbox/orders/generate", (req, state) => {
+    const count = jsonObjectBody(req, BAD)["count"];
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 500)
+      throw badRequest(req, '"count" must be an integer from 1 to 500');
+    return json(201, { added: state.orders.generate(count, state.now()) });
+  });
+
+  router.post("/__sandbox/orders/:orderId/status", (req, state) => {
+    const order = orderOf(req, state);
+    const body = jsonObjectBody(req, BAD);
+    const { status, terminationReason, reasonCode } = body;
+    if (typeof status !== "string" || !orderStatuses.includes(status))
+      throw badRequest(req, '"status" must be an order status');
+    if (!optionalText(terminationReason) || !optionalText(reasonCode))
+      throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
+    state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
+    return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
+  });
+
+  router.post("/__sandbox/orders/:orderId/deadline", (req, state) => {
+    const order = orderOf(req, state);
+    const seconds = jsonObjectBody(req, BAD)["secondsFromNow"];
+    if (typeof seconds !== "number" || !Number.isInteger(seconds))
+      throw badRequest(req, '"secondsFromNow" must be an integer');
+    order.deadlineAt = new Date(state.now().getTime() + seconds * 1000);
+    return json(200, { orderId: order.id, deadlineAt: order.deadlineAt.toISOString() });
+  });
+
+  router.post("/__sandbox/orders/:orderId/photos/expire", (req, state) => {
+    const order = orderOf(req, state);
+    order.photoSignature += 1;
+    return json(200, { orderId: order.id, signature: order.photoSignature });
+  });
+}

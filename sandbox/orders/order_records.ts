@@ -1,0 +1,81 @@
+/** An order as the sandbox keeps it; `order_wire.ts` writes the member API's shapes from it. */
+export interface SandboxOrderWorker {
+  readonly id: string;
+  readonly role: "MASTER" | "ASSISTANT";
+}
+
+export interface SandboxOrderEvent {
+  readonly version: number;
+  readonly from: string | null;
+  readonly to: string;
+  readonly action: string;
+  readonly actor: string;
+  readonly at: Date;
+  readonly terminationReason: string | null;
+  readonly reasonCode: string | null;
+}
+
+export interface SandboxOrderTask {
+  readonly id: string;
+  readonly name: string;
+  readonly stage: string;
+  readonly required: boolean;
+  readonly completedAt: Date | null;
+  readonly note: string | null;
+  readonly photos: number;
+}
+
+export interface SandboxOrder {
+  readonly id: string;
+  readonly memberId: string;
+  status: string;
+  version: number;
+  readonly journey: "DIRECT_BOOKING" | "ONSITE_INSPECTION" | "REMOTE_QUOTE";
+  readonly providerServiceId: string;
+  readonly quantity: number;
+  /** Indexes into the service's option list: the anti-bacterial wash and same-day priority. */
+  readonly options: readonly ("wash" | "priority")[];
+  readonly couponDiscount: string;
+  readonly deposit: string;
+  packageDifference: string;
+  readonly addressId: string;
+  readonly createdAt: Date;
+  updatedAt: Date;
+  deadlineAt: Date | null;
+  startsAt: Date | null;
+  endsAt: Date | null;
+  terminationReason: string | null;
+  terminatedAt: Date | null;
+  readonly collapsedFailedCount: number;
+  readonly failedAttemptIds: readonly string[];
+  afterSales: { readonly status: string; readonly origin: string } | null;
+  readonly notEstablishedRefund: string | null;
+  depositPaid: { readonly channel: string; readonly reference: string; readonly at: Date } | null;
+  workers: SandboxOrderWorker[];
+  workerLocation: { readonly latitude: number; readonly longitude: number; readonly at: Date } | null;
+  timeline: SandboxOrderEvent[];
+  serviceStartAt: Date | null;
+  serviceEndAt: Date | null;
+  completedAt: Date | null;
+  readonly paymentType: "ONLINE" | "CASH";
+  settlement: { readonly method: "ONLINE" | "CASH"; readonly status: string } | null;
+  readonly review: {
+    readonly rating: number;
+    readonly content: string;
+    readonly reply: string | null;
+  } | null;
+  readonly support: { readonly reason: string } | null;
+  readonly ruling: { readonly reason: string; readonly resolution: string | null } | null;
+  readonly refundProgress: Readonly<Record<string, unknown>> | null;
+  cancellationSettlement: {
+    readonly paid: string;
+    readonly retained: string;
+    readonly refund: string;
+  } | null;
+  readonly resumeStatus: string | null;
+  readonly tasks: readonly SandboxOrderTask[] | null;
+  readonly sourceQuote: { readonly id: string; readonly version: number } | null;
+  readonly repeatUnavailable: string | null;
+  /** Bumped by "/photos/expire": the next read signs photo links anew. */
+  photoSignature: number;
+}

@@ -1,0 +1,297 @@
+import type { SandboxOrder, SandboxOrderEvent, SandboxOrderTask } from "./order_records";
+
+/*
+ * About thirty orders of the demo member (1001), in every status and in the cases the screens branch
+ * on, and one of another member. Times are relative to the sandbox clock at reset.
+ */
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+const path: Readonly<Record<string, readonly string[]>> = {
+  PENDING_ACCEPTANCE: [],
+  PENDING_DEPOSIT_PAYMENT: ["PENDING_DEPOSIT_PAYMENT"],
+  ACCEPTED: ["ACCEPTED"],
+  PENDING_DISPATCH: ["ACCEPTED", "PENDING_DISPATCH"],
+  DISPATCHING: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING"],
+  ARRIVED: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING", "ARRIVED"],
+  IN_PROGRESS: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING", "ARRIVED", "IN_PROGRESS"],
+  ENDED: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING", "ARRIVED", "IN_PROGRESS", "ENDED"],
+  PENDING_SETTLEMENT: [
+    "ACCEPTED",
+    "PENDING_DISPATCH",
+    "DISPATCHING",
+    "ARRIVED",
+    "IN_PROGRESS",
+    "ENDED",
+    "PENDING_SETTLEMENT",
+  ],
+  COMPLETED: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING", "ARRIVED", "IN_PROGRESS", "ENDED", "COMPLETED"],
+  PROVIDER_EXCEPTION: ["ACCEPTED", "PENDING_DISPATCH", "PROVIDER_EXCEPTION"],
+  CANCELLED: ["CANCELLED"],
+};
+
+export const orderStatuses: readonly string[] = Object.keys(path);
+
+const serviceStarted = new Set(["IN_PROGRESS", "ENDED", "PENDING_SETTLEMENT", "COMPLETED"]);
+const serviceEnded = new Set(["ENDED", "PENDING_SETTLEMENT", "COMPLETED"]);
+const visitStatuses = new Set([
+  "DISPATCHING",
+  "ARRIVED",
+  "IN_PROGRESS",
+  "ENDED",
+  "PENDING_SETTLEMENT",
+  "COMPLETED",
+]);
+
+/** One event per status change, a minute apart, from the order's creation. */
+export function timelineOf(
+  created: Date,
+  status: string,
+  terminationReason: string | null,
+  reasonCode: string | null,
+): SandboxOrderEvent[] {
+  const steps = ["PENDING_ACCEPTANCE", ...path[status]!];
+  return steps.map((to, index) => ({
+    version: index + 1,
+    from: index === 0 ? null : steps[index - 1]!,
+    to,
+    action: index === 0 ? "CREATE" : to === "CANCELLED" ? "CANCEL" : `MOVE_TO_${to}`,
+    actor:
+      index === 0
+        ? "MEMBER"
+        : to === "CANCELLED" && terminationReason === "MEMBER_CANCELLED"
+          ? "MEMBER"
+          : "PROVIDER",
+    at: new Date(created.getTime() + index * minute),
+    terminationReason: to === "CANCELLED" ? terminationReason : null,
+    reasonCode: to === "CANCELLED" ? reasonCode : null,
+  }));
+}
+
+const photoTasks = (completedAt: Date): SandboxOrderTask[] => [
+  {
+    id: "before-photo",
+    name: "Photo of the unit before cleaning",
+    stage: "BEFORE_START",
+    required: true,
+    completedAt,
+    note: null,
+    photos: 2,
+  },
+  {
+    id: "filter_check",
+    name: "Check and wash the filters",
+    stage: "BEFORE_END",
+    required: true,
+    completedAt,
+    note: "  Filters were clogged; washed and dried.  ",
+    photos: 0,
+  },
+  {
+    id: "after-photo",
+    name: "Photo after cleaning",
+    stage: "BEFORE_END",
+    required: false,
+    completedAt,
+    note: null,
+    photos: 1,
+  },
+];
+
+type Overrides = Partial<SandboxOrder> & { readonly reasonCode?: string | null };
+
+/** An order of `status` created `ageMs` before `now`, with the facts its status implies. */
+export function orderOf(
+  id: string,
+  status: string,
+  now: Date,
+  ageMs: number,
+  overrides: Overrides = {},
+): SandboxOrder {
+  const createdAt = new Date(now.getTime() - ageMs);
+  const cancelled = status === "CANCELLED";
+  const terminationReason = overrides.terminationReason ?? (cancelled ? "MEMBER_CANCELLED" : null);
+  const timeline = timelineOf(createdAt, status, terminationReason, overrides.reasonCode ?? null);
+  const last = timeline[timeline.length - 1]!;
+  const startsAt =
+    overrides.startsAt !== undefined ? overrides.startsAt : new Date(createdAt.getTime() + 2 * day);
+  const endsAt = startsAt === null ? null : new Date(startsAt.getTime() + 2 * hour);
+  const visit = visitStatuses.has(status);
+  const { reasonCode: _reasonCode, ...fields } = overrides;
+  return {
+    id,
+    memberId: "1001",
+    status,
+    version: last.version,
+    journey: "DIRECT_BOOKING",
+    providerServiceId: "5001",
+    quantity: 1,
+    options: [],
+    couponDiscount: "0.00",
+    deposit: "200.00",
+    packageDifference: "0.00",
+    addressId: "501",
+    createdAt,
+    updatedAt: last.at,
+    deadlineAt: null,
+    startsAt,
+    endsAt,
+    terminationReason,
+    terminatedAt: cancelled ? last.at : null,
+    collapsedFailedCount: 0,
+    failedAttemptIds: [],
+    afterSales: null,
+    notEstablishedRefund: null,
+    depositPaid:
+      status === "PENDING_ACCEPTANCE" || status === "PENDING_DEPOSIT_PAYMENT" || cancelled
+        ? null
+        : { channel: "GCASH", reference: `DEP-${id}`, at: new Date(createdAt.getTime() + 30_000) },
+    workers: visit ? [{ id: `8${id.slice(-2)}`, role: "MASTER" }] : [],
+    workerLocation: null,
+    timeline,
+    serviceStartAt: serviceStarted.has(status) && startsAt !== null ? startsAt : null,
+    serviceEndAt: serviceEnded.has(status) && endsAt !== null ? endsAt : null,
+    completedAt: status === "COMPLETED" ? (endsAt ?? last.at) : null,
+    paymentType: "ONLINE",
+    settlement:
+      status === "PENDING_SETTLEMENT"
+        ? { method: "ONLINE", status: "PENDING" }
+        : status === "COMPLETED"
+          ? { method: "ONLINE", status: "PAID" }
+          : null,
+    review: null,
+    support: null,
+    ruling: null,
+    refundProgress: null,
+    cancellationSettlement: null,
+    resumeStatus: null,
+    tasks: null,
+    sourceQuote: null,
+    repeatUnavailable: null,
+    photoSignature: 1,
+    ...fields,
+  };
+}
+
+export function seededOrders(now: Date): SandboxOrder[] {
+  const t = now.getTime();
+  const past = (ms: number) => new Date(t - ms);
+  const ahead = (ms: number) => new Date(t + ms);
+  const orders: SandboxOrder[] = [
+    // The shell counters' seeded chats: 5001 with a master and an assistant, 5002 without a master.
+    orderOf("5001", "ARRIVED", now, 3 * hour, {
+      startsAt: past(30 * minute),
+      workers: [
+        { id: "801", role: "MASTER" },
+        { id: "802", role: "ASSISTANT" },
+      ],
+    }),
+    orderOf("5002", "COMPLETED", now, 10 * day, {
+      workers: [{ id: "803", role: "ASSISTANT" }],
+      review: { rating: 5, content: "Spotless work, on time.", reply: "Thank you, Maria!" },
+      tasks: photoTasks(past(8 * day)),
+      quantity: 2,
+      options: ["priority"],
+      couponDiscount: "100.00",
+      repeatUnavailable: "ADDRESS_UNAVAILABLE",
+    }),
+    orderOf("5003", "PENDING_ACCEPTANCE", now, 2 * minute, { deadlineAt: ahead(10 * minute) }),
+    orderOf("5004", "PENDING_DEPOSIT_PAYMENT", now, 5 * minute, {
+      deadlineAt: ahead(15 * minute),
+      deposit: "300.00",
+    }),
+    orderOf("5005", "ACCEPTED", now, 2 * hour, {
+      startsAt: ahead(30 * hour),
+      deposit: "300.00",
+      options: ["wash"],
+    }),
+    orderOf("5006", "PENDING_DISPATCH", now, 6 * hour, { startsAt: ahead(3 * hour) }),
+    orderOf("5007", "DISPATCHING", now, 5 * hour, {
+      startsAt: ahead(20 * minute),
+      workers: [
+        { id: "811", role: "MASTER" },
+        { id: "812", role: "ASSISTANT" },
+      ],
+      // Some 1.2 km north of the Ayala Avenue address.
+      workerLocation: { latitude: 14.5655, longitude: 121.0244, at: past(minute) },
+    }),
+    orderOf("5008", "IN_PROGRESS", now, 4 * hour, { startsAt: past(hour) }),
+    orderOf("5009", "ENDED", now, 5 * hour, { startsAt: past(3 * hour) }),
+    orderOf("5010", "PENDING_SETTLEMENT", now, 2 * day, {
+      settlement: { method: "ONLINE", status: "PENDING" },
+    }),
+    orderOf("5011", "PENDING_SETTLEMENT", now, 3 * day, {
+      paymentType: "CASH",
+      settlement: { method: "CASH", status: "PENDING" },
+    }),
+    orderOf("5012", "COMPLETED", now, 15 * day, { tasks: photoTasks(past(13 * day)), quantity: 3 }),
+    orderOf("5013", "COMPLETED", now, 20 * day, {
+      afterSales: { status: "INVESTIGATING", origin: "MEMBER" },
+    }),
+    orderOf("5014", "CANCELLED", now, 1 * day, {
+      terminationReason: "ACCEPTANCE_TIMEOUT",
+      collapsedFailedCount: 3,
+      failedAttemptIds: ["5901", "5902", "5903"],
+    }),
+    orderOf("5015", "CANCELLED", now, 2 * day, {
+      terminationReason: "PROVIDER_REJECTED",
+      reasonCode: "CAPACITY_FULL",
+      repeatUnavailable: "OPTIONS_UNAVAILABLE",
+    }),
+    orderOf("5016", "CANCELLED", now, 3 * day, {
+      terminationReason: "MEMBER_CANCELLED",
+      reasonCode: "SCHEDULE_CONFLICT",
+      depositPaid: { channel: "MAYA", reference: "DEP-5016", at: past(3 * day - minute) },
+      cancellationSettlement: { paid: "200.00", retained: "0.00", refund: "200.00" },
+      refundProgress: {
+        status: "PROCESSING",
+        caseNumber: "RF-5016",
+        amount: { amount: "200.00", currency: "PHP" },
+        paymentChannels: ["MAYA"],
+        succeededAt: null,
+        nextUpdateAt: null,
+      },
+    }),
+    orderOf("5017", "CANCELLED", now, 4 * day, {
+      terminationReason: "PROVIDER_NO_SHOW",
+      depositPaid: { channel: "GCASH", reference: "DEP-5017", at: past(4 * day - minute) },
+      afterSales: { status: "REFUND_PROCESSING", origin: "SYSTEM_CANCELLATION_REFUND" },
+      refundProgress: {
+        status: "REVIEWING",
+        caseNumber: "AS-5017",
+        amount: { amount: "200.00", currency: "PHP" },
+        paymentChannels: ["GCASH"],
+      },
+    }),
+    orderOf("5018", "CANCELLED", now, 5 * day, {
+      terminationReason: "PAYMENT_TIMEOUT",
+      notEstablishedRefund: "PROCESSING",
+    }),
+    orderOf("5019", "PROVIDER_EXCEPTION", now, 7 * hour, {
+      support: { reason: "DISPATCH_OVERDUE" },
+      ruling: { reason: "DISPATCH_OVERDUE", resolution: null },
+      resumeStatus: "PENDING_DISPATCH",
+    }),
+    orderOf("5020", "ACCEPTED", now, 3 * hour, {
+      journey: "REMOTE_QUOTE",
+      sourceQuote: { id: "7301", version: 3 },
+      deposit: "300.00",
+    }),
+    orderOf("5021", "PENDING_ACCEPTANCE", now, 1 * day, {
+      providerServiceId: "5002",
+      journey: "ONSITE_INSPECTION",
+      deposit: "0.00",
+    }),
+  ];
+  // Older finished orders, so every tab has more than one page.
+  for (let index = 0; index < 10; index++) {
+    const id = String(5022 + index);
+    const status = index % 3 === 2 ? "CANCELLED" : "COMPLETED";
+    orders.push(orderOf(id, status, now, (30 + index * 3) * day, { quantity: 1 + (index % 3) }));
+  }
+  // Another member's order: never listed for 1001, 404 on reading.
+  orders.push({ ...orderOf("5999", "ACCEPTED", now, day), memberId: "1002" });
+  return orders;
+}
