@@ -6,6 +6,7 @@ import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_cl
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
+import { AfterSalesStore } from "./after_sales/after_sales_store";
 import { OrderStore } from "./orders/order_store";
 import { PushHub } from "./push_hub";
 import {
@@ -68,6 +69,7 @@ export class SandboxState {
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
   readonly orders = new OrderStore(new Date());
+  readonly afterSales = new AfterSalesStore(new Date(), this.orders);
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -95,6 +97,7 @@ export class SandboxState {
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.orders.reset(this.now());
+    this.afterSales.reset(this.now(), this.orders);
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();

@@ -13,6 +13,7 @@ import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
+import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
@@ -39,5 +40,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addProviderChatReadStateRoutes(router);
   addProfileRoutes(router);
   addOrderRoutes(router);
+  addAfterSalesRoutes(router);
   return router;
 }
