@@ -1,5 +1,7 @@
 import { performance } from "node:perf_hooks";
 import { readServicesPage } from "@app/managers/catalog/catalog_repository";
+import { _decodeDetail } from "@app/managers/orders/after_sales_detail";
+import { caseDetailJson } from "@app/managers/orders/testing/after_sales_fixtures";
 import { decodeMemberOrderPage } from "@app/managers/orders/decode_member_order_page";
 import { BookingSlotPageDto } from "@app/models/booking/booking_slots";
 import { bookingWireFixtures } from "@app/models/booking/testing/booking_wire_fixtures";
@@ -95,6 +97,22 @@ function providerServicePageText(items: number): string {
 }
 
 // Order summaries as the list sends them: each with all 23 keys, its price, service, options and area.
+/** An after-sales case whose timeline has grown to `entries` events. */
+function longCaseText(entries: number): string {
+  const timeline = Array.from({ length: entries }, (_, i) => ({
+    id: String(i + 1),
+    type: i % 2 === 0 ? "COMMENT_ADDED" : "EVIDENCE_REQUESTED",
+    titleKey: "afterSales.timeline.commentAdded",
+    occurredAt: "2026-12-26T09:00:00+08:00",
+    actorType: "MEMBER",
+    detail: `Entry ${i + 1} of the case's history`,
+    nextActionKey: "afterSales.nextAction.none",
+    ownerRole: "ADMIN",
+    metadata: { purpose: "PHOTOS", amount: { amount: "500.00", currency: "PHP" } },
+  }));
+  return JSON.stringify({ ...caseDetailJson(), timeline });
+}
+
 function orderPageText(items: number): string {
   const rows = Array.from({ length: items }, (_, i) => ({ ...summaryJson(), orderId: String(5001 + i) }));
   return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
@@ -151,7 +169,7 @@ async function strictRead(
 export async function run(): Promise<BenchResult> {
   const services = providerServicePageText(100);
   return {
-    name: `Strict reading of pages of 100 records, a week of slots, 20 quote summaries and one order detail (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
+    name: `Strict reading of pages of 100 records, a week of slots, 20 quote summaries, one order detail and one after-sales case (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
     rows: [
       ...(await strictRead("100 provider services", services, readServicesPage)),
       ...(await strictRead("100 coupons", couponPageText(100), (json) => ApiPage.decode(json, decodeCoupon))),
@@ -172,6 +190,12 @@ export async function run(): Promise<BenchResult> {
         "1 order detail",
         JSON.stringify(detailJson()),
         (json) => ({ items: [OrderDetailDto.fromJson(json)] }),
+        1,
+      )),
+      ...(await strictRead(
+        "1 after-sales case, 500 timeline entries",
+        longCaseText(500),
+        (json) => ({ items: [_decodeDetail(json)] }),
         1,
       )),
     ],

@@ -8,6 +8,7 @@ import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_cl
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
+import { AfterSalesStore } from "./after_sales/after_sales_store";
 import { OrderStore } from "./orders/order_store";
 import { PushHub } from "./push_hub";
 import {
@@ -72,6 +73,7 @@ export class SandboxState {
   readonly orders = new OrderStore(new Date());
   readonly booking = new BookingStore();
   readonly quotes = new QuoteStore(new Date());
+  readonly afterSales = new AfterSalesStore(new Date(), this.orders);
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -101,6 +103,7 @@ export class SandboxState {
     this.orders.reset(this.now());
     this.booking.reset();
     this.quotes.reset(this.now());
+    this.afterSales.reset(this.now(), this.orders);
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();

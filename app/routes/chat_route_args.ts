@@ -1,5 +1,7 @@
 import { MsgOtherType } from "./msg_other_type";
 
+export const supportIconAsset = "assets/support_icon.webp";
+
 export interface ChatRouteArgsFields {
   readonly otherType: MsgOtherType;
   readonly otherId: string;
@@ -59,5 +61,17 @@ export class ChatRouteArgs implements ChatRouteArgsFields {
     }
     parameters["isCanSend"] = this.isCanSend ? "yes" : "no";
     return parameters;
+  }
+
+  /** The chat with customer support, under its translated name, not about any order. */
+  static platformSupport(name: string): ChatRouteArgs {
+    return new ChatRouteArgs({
+      otherType: MsgOtherType.platform,
+      otherId: "",
+      otherName: name,
+      otherAvatar: supportIconAsset,
+      isCanSend: true,
+      orderId: "",
+    });
   }
 }

@@ -13,6 +13,7 @@ import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
+import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
 import { addQuoteRoutes } from "../booking/quote_routes";
@@ -43,5 +44,6 @@ export function memberApiRouter(): Router<SandboxState> {
   addOrderRoutes(router);
   addBookingRoutes(router);
   addQuoteRoutes(router);
+  addAfterSalesRoutes(router);
   return router;
 }

@@ -76,17 +76,8 @@ export function providerChatRouteForPush(
   });
 }
 
-export const supportIconAsset = "assets/support_icon.webp";
-
 export function supportChatRouteForPush(context: PushCoordinationContext): ChatRouteArgs {
-  return new ChatRouteArgs({
-    otherType: MsgOtherType.platform,
-    otherId: "",
-    otherName: fixedText(context, "chat_platform_support"),
-    otherAvatar: supportIconAsset,
-    isCanSend: true,
-    orderId: "",
-  });
+  return ChatRouteArgs.platformSupport(fixedText(context, "chat_platform_support"));
 }
 
 export async function knownProviderConversations(

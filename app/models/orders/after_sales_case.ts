@@ -70,6 +70,10 @@ export const AfterSalesCaseStatusX = {
   refundOutstanding(status: AfterSalesCaseStatus): boolean {
     return owingRefund.has(status);
   },
+  /** The status as the API writes it ("RESOLVED"); `unknown` has none. */
+  wireValue(status: AfterSalesCaseStatus): string | undefined {
+    return status === AfterSalesCaseStatus.unknown ? undefined : wireName(status);
+  },
 };
 
 export const AfterSalesOriginX = {

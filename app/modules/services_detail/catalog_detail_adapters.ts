@@ -5,7 +5,6 @@ import type { ProviderServiceDetail } from "@app/models/catalog/provider_service
 import type { MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
 import { openNamed } from "@app/routes/named_navigation";
 import type { ValueStream } from "@app/services/location/value_stream";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
@@ -72,16 +71,7 @@ export class GetCatalogNavigationAdapter implements CatalogNavigationPort {
   }
 
   openPlatformSupport(): void {
-    this.openChat(
-      new ChatRouteArgs({
-        otherType: MsgOtherType.platform,
-        otherId: "",
-        otherName: tr("chat_platform_support"),
-        otherAvatar: "assets/support_icon.webp",
-        isCanSend: true,
-        orderId: "",
-      }),
-    );
+    this.openChat(ChatRouteArgs.platformSupport(tr("chat_platform_support")));
   }
 }
 

@@ -1,0 +1,84 @@
+/** One after-sales case as the sandbox keeps it; the wire shapes are built from it on each answer. */
+export interface SandboxCase {
+  readonly id: string;
+  readonly number: string;
+  readonly memberId: string;
+  readonly orderId: string;
+  status: string;
+  severity: string;
+  problemType: string;
+  requestedRemedy: string;
+  description: string;
+  version: number;
+  ownerRole: string;
+  nextActionKey: string;
+  readonly origin: string;
+  readonly submittedBy: string;
+  emergencyAdvised: boolean;
+  responseOverdue: boolean;
+  conclusion: string | null;
+  readonly createdAt: Date;
+  updatedAt: Date;
+  submittedAt: Date | null;
+  responseDueAt: Date | null;
+  legalDueAt: Date | null;
+  platformRespondedAt: Date | null;
+  reopenCount: number;
+  timeline: Record<string, unknown>[];
+  evidence: { readonly mediaType: string; readonly objectKey: string; readonly sizeBytes: number }[];
+  resolutions: Record<string, unknown>[];
+  recoveryArrangements: Record<string, unknown>[];
+  damageAssessments: Record<string, unknown>[];
+  governanceDecisions: Record<string, unknown>[];
+  feedback: Record<string, unknown>[];
+  thirdPartyCollaborations: Record<string, unknown>[];
+  privacyRequests: Record<string, unknown>[];
+  appeals: Record<string, unknown>[];
+  refund: Record<string, unknown> | null;
+  appealContext: Record<string, unknown> | null;
+  /** The case's own cap on evidence per submission. */
+  maxItemsPerSubmission: number;
+  maxItemsPerCase: number;
+}
+
+export const caseStatuses = [
+  "DRAFT",
+  "NEEDS_MEMBER_EVIDENCE",
+  "AWAITING_PROVIDER",
+  "INVESTIGATING",
+  "RESOLUTION_PENDING",
+  "REMEDIATION_IN_PROGRESS",
+  "REFUND_PROCESSING",
+  "RESOLVED",
+  "CLOSED",
+  "WITHDRAWN",
+] as const;
+
+export const problemTypes = [
+  "CANCEL_RESCHEDULE",
+  "NON_FULFILLMENT",
+  "SERVICE_QUALITY",
+  "PAYMENT_BILLING",
+  "PAYMENT_TRANSACTION",
+  "PROPERTY_DAMAGE",
+  "PERSONAL_SAFETY",
+  "CONDUCT_HARASSMENT",
+  "PRIVACY_ACCOUNT",
+] as const;
+
+export const remedies = [
+  "RESCHEDULE",
+  "REASSIGN",
+  "REDO",
+  "FULL_REFUND",
+  "PARTIAL_REFUND",
+  "FEE_WAIVER",
+  "CREDIT",
+  "PROPERTY_DAMAGE_SUPPORT",
+  "OTHER",
+] as const;
+
+/** Statuses in which the case still counts against the order. */
+export function isActiveStatus(status: string): boolean {
+  return !["DRAFT", "CLOSED", "WITHDRAWN"].includes(status);
+}

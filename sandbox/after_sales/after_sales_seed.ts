@@ -1,0 +1,263 @@
+import { manilaInstant } from "../seed/addresses";
+import { caseStatuses, problemTypes, remedies, type SandboxCase } from "./after_sales_records";
+
+/*
+ * Twenty-four cases of the demo member (1001) on its seeded orders, in the ten statuses and one the
+ * app does not know, and one of another member. Times are relative to the sandbox clock at reset.
+ */
+
+const hour = 3_600_000;
+const day = 24 * hour;
+const php = (amount: string) => ({ amount, currency: "PHP" });
+
+function event(id: number, type: string, at: Date, actorType: string, extra: Record<string, unknown> = {}) {
+  return { id: String(id), type, occurredAt: manilaInstant(at), actorType, ...extra };
+}
+
+/** A plain case; `at` is how long ago it was opened. */
+export function caseOf(
+  id: string,
+  orderId: string,
+  status: string,
+  now: Date,
+  ago: number,
+  memberId = "1001",
+): SandboxCase {
+  const createdAt = new Date(now.getTime() - ago);
+  const index = Number(id) % problemTypes.length;
+  return {
+    id,
+    number: `AS-2026-${id}`,
+    memberId,
+    orderId,
+    status,
+    severity: "P2",
+    problemType: problemTypes[index]!,
+    requestedRemedy: remedies[index]!,
+    description: "The work was not done as agreed.",
+    version: 3,
+    ownerRole: status === "NEEDS_MEMBER_EVIDENCE" || status === "DRAFT" ? "MEMBER" : "ADMIN",
+    nextActionKey:
+      status === "DRAFT" ? "afterSales.nextAction.reviewAndSubmit" : "afterSales.nextAction.waitPlatform",
+    origin: "MEMBER",
+    submittedBy: "MEMBER",
+    emergencyAdvised: false,
+    responseOverdue: false,
+    conclusion: null,
+    createdAt,
+    updatedAt: new Date(createdAt.getTime() + hour),
+    submittedAt: status === "DRAFT" ? null : createdAt,
+    responseDueAt: status === "DRAFT" ? null : new Date(createdAt.getTime() + day),
+    legalDueAt: status === "DRAFT" ? null : new Date(createdAt.getTime() + 7 * day),
+    platformRespondedAt: null,
+    reopenCount: 0,
+    timeline: [event(1, "DRAFT_CREATED", createdAt, "MEMBER")],
+    evidence: [],
+    resolutions: [],
+    recoveryArrangements: [],
+    damageAssessments: [],
+    governanceDecisions: [],
+    feedback: [],
+    thirdPartyCollaborations: [],
+    privacyRequests: [],
+    appeals: [],
+    refund: null,
+    appealContext: null,
+    maxItemsPerSubmission: 5,
+    maxItemsPerCase: 10,
+  };
+}
+
+export function seededCases(now: Date): SandboxCase[] {
+  const statuses = [...caseStatuses, "ESCALATED_EXTERNAL"];
+  // Orders 5001–5012 hold one case each, 5013 two, the rest one; 5025 and later none.
+  const cases = Array.from({ length: 24 }, (_, index) => {
+    const orderId = String(index < 13 ? 5001 + index : 5000 + index);
+    return caseOf(
+      String(7001 + index),
+      orderId,
+      statuses[index % statuses.length]!,
+      now,
+      (index + 1) * 2 * day,
+    );
+  });
+  const at = (id: number) => cases[id - 7001]!;
+  const past = (ago: number) => new Date(now.getTime() - ago);
+
+  Object.assign(at(7004), {
+    severity: "P0",
+    problemType: "PERSONAL_SAFETY",
+    emergencyAdvised: true,
+    ownerRole: "SAFETY",
+  });
+  // The order list's seeded after-sales columns follow these two cases.
+  at(7013).status = "INVESTIGATING";
+  at(7002).timeline.push(
+    event(2, "EVIDENCE_REQUESTED", past(day), "ADMIN", {
+      detail: "A photo of the leaking joint",
+      nextActionKey: "afterSales.nextAction.memberEvidence",
+      ownerRole: "MEMBER",
+      metadata: { purpose: "PHOTOS", alternativeMaterial: "A short video" },
+    }),
+  );
+  at(7005).resolutions.push(
+    {
+      id: "9001",
+      sequenceNo: 1,
+      type: "PARTIAL_REFUND",
+      status: "REJECTED",
+      acceptBy: manilaInstant(past(day)),
+      amount: php("300.00"),
+    },
+    {
+      id: "9002",
+      sequenceNo: 2,
+      type: "PARTIAL_REFUND",
+      status: "PROPOSED",
+      acceptBy: manilaInstant(new Date(now.getTime() + 2 * day)),
+      amount: php("500.00"),
+    },
+  );
+  at(7005).ownerRole = "MEMBER";
+  at(7006).recoveryArrangements.push({
+    type: "REDO",
+    status: "CONFIRMED",
+    scheduledStartAt: manilaInstant(new Date(now.getTime() + day)),
+    scheduledEndAt: manilaInstant(new Date(now.getTime() + day + 2 * hour)),
+    freeOfCharge: true,
+    detail: "The same technician returns with parts.",
+  });
+  Object.assign(at(7007), {
+    problemType: "PROPERTY_DAMAGE",
+    requestedRemedy: "PROPERTY_DAMAGE_SUPPORT",
+    responseOverdue: true,
+    refund: {
+      status: "FAILED",
+      amount: php("1200.00"),
+      updatedAt: manilaInstant(past(hour)),
+      destination: "ORIGINAL_PAYMENT",
+      failure: "CHANNEL_DECLINED",
+      requiredMaterials: ["PAYOUT_ACCOUNT"],
+      payments: [{ channel: "GCASH" }],
+    },
+  });
+  at(7007).damageAssessments.push({
+    status: "ASSESSED",
+    approvedCompensation: php("1200.00"),
+    coverageLimit: php("20000.00"),
+    requiredMaterials: ["REPAIR_QUOTE"],
+    assessmentSummary: "Water stain on the ceiling below the unit.",
+  });
+  at(7007).governanceDecisions.push({
+    responsibilityParty: "PROVIDER",
+    rationale: "The drain hose was left unfastened.",
+    platformFault: false,
+    preventionHint: "Check the hose before leaving.",
+  });
+  at(7007).thirdPartyCollaborations.push({
+    type: "INSURER",
+    status: "UNDER_REVIEW",
+    partnerName: "Metro Assurance",
+    referenceNumber: "CL-7007",
+    summary: "The claim is with the insurer.",
+  });
+  at(7008).privacyRequests.push(
+    {
+      type: "ACCESS",
+      id: "8101",
+      detail: "A copy of the photos I sent",
+      status: "COMPLETED",
+      submittedAt: manilaInstant(past(10 * day)),
+      acknowledgeDueAt: manilaInstant(past(9 * day)),
+      completeDueAt: manilaInstant(past(2 * day)),
+      acknowledgedAt: manilaInstant(past(9 * day)),
+      decidedAt: manilaInstant(past(3 * day)),
+      outcomeNote: "Sent by e-mail.",
+    },
+    {
+      type: "DELETION",
+      id: "8102",
+      detail: "Delete my phone number from the case",
+      status: "SUBMITTED",
+      submittedAt: manilaInstant(past(day)),
+      acknowledgeDueAt: manilaInstant(new Date(now.getTime() + 2 * day)),
+      completeDueAt: manilaInstant(new Date(now.getTime() + 29 * day)),
+    },
+  );
+  Object.assign(at(7008), { conclusion: "REMEDIATION_COMPLETED" });
+  for (let index = 2; index <= 12; index++)
+    at(7008).timeline.push(
+      event(
+        index,
+        index === 12 ? "LEGAL_REMEDY_NOTICE" : "COMMENT_ADDED",
+        past((13 - index) * hour),
+        "ADMIN",
+        {
+          detail: `Update ${index}`,
+          ...(index === 12
+            ? { metadata: { externalRemedyKey: "DTI_COMPLAINT", caseStatus: "RESOLVED" } }
+            : {}),
+        },
+      ),
+    );
+  at(7008).evidence.push(
+    { mediaType: "IMAGE", objectKey: "seed/service-aircon.png", sizeBytes: 2048 },
+    { mediaType: "IMAGE", objectKey: "seed/service-plumbing.png", sizeBytes: 2048 },
+  );
+  Object.assign(at(7009), {
+    conclusion: "CLAIM_NOT_UPHELD",
+    appealContext: {
+      conclusionAt: manilaInstant(past(day)),
+      deadlineAt: manilaInstant(new Date(now.getTime() + 6 * day)),
+      basis: "CLAIM_NOT_UPHELD",
+    },
+  });
+  Object.assign(at(7018), {
+    conclusion: "REFUND_SETTLED",
+    refund: {
+      status: "SETTLED_OFFLINE",
+      amount: php("800.00"),
+      updatedAt: manilaInstant(past(day)),
+      destination: "BANK_TRANSFER",
+      requiredMaterials: [],
+      payments: [],
+      settlement: { amount: php("800.00"), method: "BANK_TRANSFER", settledAt: manilaInstant(past(day)) },
+    },
+  });
+  // The refunds the system opened for a cancellation and for a prepayment; refunds under review.
+  cases[16] = { ...at(7017), origin: "SYSTEM_CANCELLATION_REFUND", orderId: "5017", submittedBy: "SYSTEM" };
+  cases[17] = { ...at(7018), origin: "SYSTEM_PREPAYMENT_REFUND", submittedBy: "SYSTEM" };
+  at(7017).status = "REFUND_PROCESSING";
+  at(7017).refund = {
+    status: "REVIEWING",
+    amount: php("200.00"),
+    updatedAt: manilaInstant(past(hour)),
+    destination: "ORIGINAL_PAYMENT",
+    requiredMaterials: [],
+    payments: [{ channel: "GCASH" }],
+  };
+  at(7003).refund = {
+    status: "OFFLINE_REVIEW",
+    amount: php("400.00"),
+    updatedAt: manilaInstant(past(hour)),
+    destination: "CASH",
+    handlerRole: "FINANCE",
+    requiredMaterials: [],
+    payments: [],
+  };
+  // A resolved case past its reopen window; one near its evidence limit; one taking ten per submission.
+  at(7019).updatedAt = past(40 * day);
+  Object.assign(at(7010), { maxItemsPerCase: 10 });
+  at(7010).evidence.push(
+    ...Array.from({ length: 9 }, () => ({
+      mediaType: "DOCUMENT",
+      objectKey: "seed/provider-logo.png",
+      sizeBytes: 1024,
+    })),
+  );
+  Object.assign(at(7011), { maxItemsPerSubmission: 10, maxItemsPerCase: 20 });
+  Object.assign(at(7012), { submittedBy: "ADMIN" });
+  // Another member's case: 404 for 1001.
+  cases.push(caseOf("7999", "5999", "INVESTIGATING", now, day, "1002"));
+  return cases;
+}

@@ -1,0 +1,77 @@
+import { manilaInstant } from "../seed/addresses";
+import type { OrderStore } from "../orders/order_store";
+import { caseOf, seededCases } from "./after_sales_seed";
+import type { SandboxCase } from "./after_sales_records";
+
+/** Every member's cases; a write moves a case as the platform would and the order follows it. */
+export class AfterSalesStore {
+  private _cases: SandboxCase[];
+  private _nextId = 7101;
+
+  constructor(now: Date, orders: OrderStore) {
+    this._cases = [];
+    this.reset(now, orders);
+  }
+
+  reset(now: Date, orders: OrderStore): void {
+    this._cases = seededCases(now);
+    this._nextId = 7101;
+    for (const item of this._cases) this._followOrder(item, orders);
+  }
+
+  /** A member's cases, newest first. */
+  of(memberId: string): SandboxCase[] {
+    return this._cases
+      .filter((item) => item.memberId === memberId)
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || Number(b.id) - Number(a.id));
+  }
+
+  find(memberId: string, caseId: string): SandboxCase | undefined {
+    return this._cases.find((item) => item.id === caseId && item.memberId === memberId);
+  }
+
+  ofOrder(memberId: string, orderId: string): SandboxCase[] {
+    return this.of(memberId).filter((item) => item.orderId === orderId);
+  }
+
+  create(memberId: string, orderId: string, now: Date, orders: OrderStore): SandboxCase {
+    const item = caseOf(String(this._nextId++), orderId, "DRAFT", now, 0, memberId);
+    item.version = 1;
+    item.updatedAt = now;
+    this._cases.push(item);
+    this._followOrder(item, orders);
+    return item;
+  }
+
+  /** Version + 1, a timeline event, and the owner, status and next action the event leads to. */
+  move(
+    item: SandboxCase,
+    now: Date,
+    type: string,
+    orders: OrderStore,
+    change: Partial<Pick<SandboxCase, "status" | "ownerRole" | "nextActionKey">> & { detail?: string } = {},
+  ): void {
+    const { detail, ...fields } = change;
+    Object.assign(item, fields);
+    item.version += 1;
+    item.updatedAt = now;
+    item.timeline.push({
+      id: String(item.timeline.length + 1),
+      type,
+      occurredAt: manilaInstant(now),
+      actorType: type === "EVIDENCE_REQUESTED" || type === "RESOLUTION_PROPOSED" ? "ADMIN" : "MEMBER",
+      nextActionKey: item.nextActionKey,
+      ownerRole: item.ownerRole,
+      ...(detail === undefined ? {} : { detail }),
+    });
+    this._followOrder(item, orders);
+  }
+
+  /** An order shows the status and origin of its newest case. */
+  private _followOrder(item: SandboxCase, orders: OrderStore): void {
+    const order = orders.any(item.orderId);
+    if (order === undefined) return;
+    const [newest] = this.ofOrder(item.memberId, item.orderId);
+    order.afterSales = newest === undefined ? null : { status: newest.status, origin: newest.origin };
+  }
+}
