@@ -20,6 +20,11 @@ export function allowLoopbackHttpMedia(allowed: boolean): void {
   loopbackHttpAllowed = allowed;
 }
 
+/** Whether plain HTTP towards this machine is taken, as in the development flavour. */
+export function loopbackHttpMediaAllowed(): boolean {
+  return loopbackHttpAllowed;
+}
+
 function parsedHttpsUrl(text: string): URL | undefined {
   // The parser would also quietly mend "https:host" or "HTTPS://"; the API must send the exact form.
   const loopbackHttp = loopbackHttpAllowed && text.startsWith(loopbackHttpPrefix);
