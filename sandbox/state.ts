@@ -6,6 +6,7 @@ import { seededAccountClosure, type AccountClosureSeed } from "./seed/account_cl
 import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
+import { MessagingStore } from "./messaging";
 import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
@@ -54,6 +55,7 @@ export class SandboxState {
   readonly log = new RequestLog();
   readonly addressBooks = new AddressBookStore();
   readonly members = new MemberStore();
+  readonly messaging = new MessagingStore();
   /** Binding codes sent to signed-in members. */
   readonly contactCodes = new ContactCodes();
   readonly push = new PushHub();
@@ -85,6 +87,7 @@ export class SandboxState {
     this.log.clear();
     this.addressBooks.reset();
     this.members.reset();
+    this.messaging.reset();
     this.contactCodes.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = seededRelease();
