@@ -2,10 +2,12 @@ import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import { DefaultChatOperations } from "@app/managers/messaging/default_chat_operations";
 import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
 import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
+import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
@@ -87,6 +89,11 @@ export class InitialBinding implements FrameworkInitialBinding {
     container.lazyPut(
       MessageRepositoryPort,
       () => new MessagingHttpRepository(container.find(HttpGateway)),
+      shared,
+    );
+    container.lazyPut(
+      ChatOperations,
+      () => new DefaultChatOperations(container.find(MessageRepositoryPort)),
       shared,
     );
     container.lazyPut(

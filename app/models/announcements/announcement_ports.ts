@@ -18,3 +18,8 @@ export interface AnnouncementPopupLedger {
   shownIds(): ReadonlySet<string>;
   recordShown(announcementId: string): Promise<void>;
 }
+
+/** The announcements tab's pages, 20 a page. */
+export interface AnnouncementQueries {
+  page(page: number): Promise<Result<Page<PlatformAnnouncement>>>;
+}
