@@ -160,6 +160,12 @@ export function controlRouter(): Router<SandboxState> {
     }
     return noContent();
   });
+  router.post("/__sandbox/announcement-popups", (req, state) => {
+    const on = jsonObjectBody(req, BAD)["on"];
+    if (typeof on !== "boolean") throw badRequest(req, "on must be a boolean.");
+    state.messaging.popups = on;
+    return noContent();
+  });
   addressControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);

@@ -65,7 +65,6 @@ export class MemberMessaging {
   /** Newest first. */
   readonly events: MemberEvent[] = [];
   readonly shownPopups = new Set<string>();
-  readonly announcements = seededAnnouncements();
   private _nextId = 5000;
 
   nextId(): string {
@@ -207,9 +206,19 @@ export function seededAnnouncements(): Announcement[] {
   }));
 }
 
-/** Every member's messaging, seeded on first use. */
+/** Every member's messaging, seeded on first use, and the platform's announcements. */
 export class MessagingStore {
   private readonly _members = new Map<string, MemberMessaging>();
+  readonly announcements = seededAnnouncements();
+  /**
+   * Off, the feed marks no announcement as a popup, so browser tests of other screens meet no dialog;
+   * the popup tests turn it on through the control API.
+   */
+  popups = false;
+
+  announcementWire(announcement: Announcement): Announcement {
+    return this.popups ? announcement : { ...announcement, popup: false };
+  }
 
   of(memberId: string): MemberMessaging {
     let messaging = this._members.get(memberId);
@@ -219,5 +228,6 @@ export class MessagingStore {
 
   reset(): void {
     this._members.clear();
+    this.popups = false;
   }
 }

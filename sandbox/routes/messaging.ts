@@ -326,8 +326,9 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
     return noContent();
   });
 
+  // Open to guests: a signed-out member still sees the popups, filtered by the device's ledger only.
   router.get(`${base}/announcements`, (req, state) =>
-    paged(req, mine(req, state).announcements, (item) => item),
+    paged(req, state.messaging.announcements, (item) => state.messaging.announcementWire(item)),
   );
 
   const receipts = `${base}/announcement-popup-receipts`;
@@ -343,7 +344,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
     noBody(req);
     const messaging = mine(req, state);
     const announcementId = req.params["announcementId"] ?? "";
-    if (!messaging.announcements.some((item) => item.id === announcementId))
+    if (!state.messaging.announcements.some((item) => item.id === announcementId))
       throw notFound(req, "ANNOUNCEMENT_NOT_FOUND");
     messaging.shownPopups.add(announcementId);
     return noContent();

@@ -11,6 +11,10 @@ import { EnvironmentName } from "@shared/config/environment_name";
 import { NetworkConfig } from "@shared/config/network_config";
 import { startSandbox, type Sandbox } from "@sandbox/server";
 import { ScriptedGateway } from "@app/managers/coupons/testing/scripted_gateway";
+import { DefaultAnnouncementNoticeOperations } from "@app/managers/announcements/announcement_notice_operations";
+import { PreferencesAnnouncementPopupLedger } from "@app/managers/announcements/announcement_popup_ledger";
+import { AnnouncementPopupReceiptRepository } from "@app/managers/announcements/announcement_popup_receipt_repository";
+import { AnnouncementRepository } from "@app/managers/announcements/announcement_repository";
 import { DefaultChatOperations } from "./default_chat_operations";
 import { DefaultInboxOperations } from "./default_inbox_operations";
 import { DefaultNotificationCenterQueries } from "./default_notification_center_queries";
@@ -37,17 +41,19 @@ beforeEach(async () => {
 });
 
 function repository(): MessagingHttpRepository {
-  return new MessagingHttpRepository(
-    new DioHttpGateway({
-      config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl: sandbox.url }),
-      tokenProvider: { token: () => token },
-      localeProvider: { currentLanguageCode: () => "en_US" },
-      unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
-      clientIdentity: new AppClientIdentity("1.0.0"),
-      upgradeGate: new AppUpgradeGate(),
-      delay: () => Promise.resolve(),
-    }),
-  );
+  return new MessagingHttpRepository(gateway());
+}
+
+function gateway(): DioHttpGateway {
+  return new DioHttpGateway({
+    config: new NetworkConfig({ environment: EnvironmentName.development, baseUrl: sandbox.url }),
+    tokenProvider: { token: () => token },
+    localeProvider: { currentLanguageCode: () => "en_US" },
+    unauthorizedSink: { onUnauthorized: () => Promise.resolve() },
+    clientIdentity: new AppClientIdentity("1.0.0"),
+    upgradeGate: new AppUpgradeGate(),
+    delay: () => Promise.resolve(),
+  });
 }
 
 const requests = (prefix: string) =>
@@ -240,5 +246,40 @@ describe("notification centre against the sandbox", () => {
       { limit: "10" },
       { cursor: first.nextCursor, limit: "10" },
     ]);
+  });
+});
+
+describe("announcement popups against the sandbox", () => {
+  function device() {
+    const values = new Map<string, unknown>();
+    const preferences = {
+      read: (key: string) => values.get(key),
+      write: (key: string, value: unknown) => Promise.resolve(void values.set(key, value)),
+    };
+    return new DefaultAnnouncementNoticeOperations(
+      new AnnouncementRepository(gateway()),
+      new PreferencesAnnouncementPopupLedger(preferences),
+      new AnnouncementPopupReceiptRepository(gateway()),
+      () => true,
+      () => {},
+    );
+  }
+  const pendingIds = async (notices: DefaultAnnouncementNoticeOperations) =>
+    valueOf(await notices.pendingPopups()).map((item) => item.id);
+
+  it("shows three of the four popups, then the fourth, and none on another device after that", async () => {
+    await fetch(`${sandbox.url}/__sandbox/announcement-popups`, { method: "POST", body: '{"on":true}' });
+    const phone = device();
+    const first = valueOf(await phone.pendingPopups());
+    expect(first.map((item) => [item.id, item.icon])).toEqual([
+      ["500", undefined],
+      ["499", undefined],
+      ["498", undefined],
+    ]);
+    for (const item of first) await phone.markShown(item.id);
+    expect(await pendingIds(phone)).toEqual(["497"]);
+    await phone.markShown("497");
+    expect(await pendingIds(phone)).toEqual([]);
+    expect(await pendingIds(device())).toEqual([]);
   });
 });
