@@ -163,6 +163,12 @@ export function controlRouter(): Router<SandboxState> {
     }
     return noContent();
   });
+  router.post("/__sandbox/announcement-popups", (req, state) => {
+    const on = jsonObjectBody(req, BAD)["on"];
+    if (typeof on !== "boolean") throw badRequest(req, "on must be a boolean.");
+    state.messaging.popups = on;
+    return noContent();
+  });
   addressControlRoutes(router);
   addOrderControlRoutes(router);
   addBookingControlRoutes(router);

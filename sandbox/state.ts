@@ -10,6 +10,7 @@ import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
 import { AfterSalesStore } from "./after_sales/after_sales_store";
 import { OrderStore } from "./orders/order_store";
+import { MessagingStore } from "./messaging";
 import { PushHub } from "./push_hub";
 import {
   seededHomeCounters,
@@ -58,6 +59,7 @@ export class SandboxState {
   readonly log = new RequestLog();
   readonly addressBooks = new AddressBookStore();
   readonly members = new MemberStore();
+  readonly messaging = new MessagingStore();
   /** Binding codes sent to signed-in members. */
   readonly contactCodes = new ContactCodes();
   readonly push = new PushHub();
@@ -93,6 +95,7 @@ export class SandboxState {
     this.log.clear();
     this.addressBooks.reset();
     this.members.reset();
+    this.messaging.reset();
     this.contactCodes.clear();
     this.clockOffsetMs = 0;
     this.latestRelease = seededRelease();

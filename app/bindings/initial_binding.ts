@@ -2,10 +2,12 @@ import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
+import { DefaultChatOperations } from "@app/managers/messaging/default_chat_operations";
 import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
 import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
+import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { UserMsgDto } from "@app/models/messaging/user_msg";
@@ -19,13 +21,14 @@ import { TranslationService } from "@app/services/translation/translation_servic
 import { AppMainPreferences } from "@app/shell/app_main_preferences";
 import { AuthMainSessionAdapter } from "@app/shell/auth_main_session_adapter";
 import { CatalogAppCountLoader } from "@app/shell/catalog_app_count_loader";
+import { lazyAnnouncementNotices } from "@app/shell/lazy_announcement_notices";
 import { lazyCouponNotice } from "@app/shell/lazy_coupon_notice";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
 import { SessionIdentitySync } from "@app/shell/session_identity_sync";
 import { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
 import { MainCouponNoticePort, MainPageRefreshPort } from "@app/shell/main_ports";
-import { noPageRefresh, noPendingAnnouncements, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
+import { noPageRefresh, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
 import { container as processContainer, firstContent, type Container } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
@@ -89,13 +92,24 @@ export class InitialBinding implements FrameworkInitialBinding {
       shared,
     );
     container.lazyPut(
+      ChatOperations,
+      () => new DefaultChatOperations(container.find(MessageRepositoryPort)),
+      shared,
+    );
+    container.lazyPut(
       InboxOperations,
       () => new DefaultInboxOperations(container.find(MessageRepositoryPort)),
       shared,
     );
 
     // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
-    const announcements = container.tryFind(AnnouncementNoticeOperations) ?? noPendingAnnouncements;
+    const announcements =
+      container.tryFind(AnnouncementNoticeOperations) ??
+      lazyAnnouncementNotices(() =>
+        import("@app/managers/announcements/announcement_notice_binding").then(
+          ({ createAnnouncementNotices }) => createAnnouncementNotices(container),
+        ),
+      );
     const couponNotice =
       container.tryFind(MainCouponNoticePort) ??
       lazyCouponNotice(() =>

@@ -46,10 +46,7 @@ export interface ChatsPushTarget {
 }
 export const ChatsController = createToken<ChatsPushTarget>("ChatsController");
 
-export interface ChatOperationsPushTarget {
-  markOrderRead(orderId: string, workerId: string): Promise<Result<void>>;
-}
-export const ChatOperations = createToken<ChatOperationsPushTarget>("ChatOperations");
+export { ChatOperations } from "@app/models/messaging/chat_operations";
 
 export interface BookingReceiptPushTarget {
   handleCreatedOrderStatusPush(orderId: string, status: OrderStatus): Promise<void> | void;

@@ -14,6 +14,7 @@ const item: PlatformAnnouncement = {
   id: "7",
   title: "Typhoon schedule",
   icon: undefined,
+  popup: true,
   content: "Line one\n\nLine two",
   sendTime: sentAt,
 };

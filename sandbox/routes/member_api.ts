@@ -11,6 +11,7 @@ import { addMediaRoutes } from "./media";
 import { addAccountClosureRoutes } from "./account_closure";
 import { addCouponRoutes } from "./coupons";
 import { addDirectUploadRoutes } from "./direct_upload";
+import { addMessagingRoutes } from "./messaging";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
@@ -40,6 +41,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addAccountClosureRoutes(router);
   addDirectUploadRoutes(router);
   addProviderChatReadStateRoutes(router);
+  addMessagingRoutes(router);
   addProfileRoutes(router);
   addOrderRoutes(router);
   addBookingRoutes(router);

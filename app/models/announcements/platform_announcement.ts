@@ -7,6 +7,8 @@ export interface PlatformAnnouncement {
   readonly title: string;
   /** A picture URL; absent when the announcement has no icon. */
   readonly icon: string | undefined;
+  /** Shown once as a dialog when the app comes to the foreground. */
+  readonly popup: boolean;
   /** Plain text. */
   readonly content: string;
   readonly sendTime: Date;

@@ -20,6 +20,11 @@ export function allowLoopbackHttpMedia(allowed: boolean): void {
   loopbackHttpAllowed = allowed;
 }
 
+/** Whether plain HTTP towards this machine is taken, as in the development flavour. */
+export function loopbackHttpMediaAllowed(): boolean {
+  return loopbackHttpAllowed;
+}
+
 /**
  * An exact absolute HTTPS URL with a host and no user information, or loopback `http://` where allowed
  * (by default: where the development flavour allowed it). Checkout links are held to the same rule.

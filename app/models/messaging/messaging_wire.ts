@@ -1,6 +1,8 @@
 import { FormatError } from "@shared/util/errors";
 import { CanonicalWire } from "@shared/api/canonical_wire";
-import { isWireObject, wireIntegerOf, wireNumberOf, type WireObject } from "@shared/api/wire_json";
+import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
+import { isLoopbackHost } from "@shared/config/loopback_host";
+import { isWireObject, wireField, wireIntegerOf, wireNumberOf, type WireObject } from "@shared/api/wire_json";
 
 /** The author of a chat message; each reader accepts only its conversation's pair. */
 export const ChatSender = {
@@ -44,6 +46,9 @@ export const MessagingWire = {
       try {
         const url = new URL(value);
         if (url.protocol === "https:" && url.hostname !== "") return value;
+        // The sandbox serves its pictures over plain HTTP on this machine.
+        if (url.protocol === "http:" && loopbackHttpMediaAllowed() && isLoopbackHost(url.hostname))
+          return value;
       } catch {
         // Not a URL: refused below.
       }
@@ -73,6 +78,16 @@ export const MessagingWire = {
   sender<S extends ChatSender>(value: unknown, field: string, allowed: readonly [S, S]): S {
     if (typeof value === "string" && (allowed as readonly string[]).includes(value)) return value as S;
     throw new FormatError(`${field} must be one of ${allowed.join("/")}`);
+  },
+
+  /** The sender, type, content and media of a message, checked in that order. */
+  messageBody<S extends ChatSender>(map: WireObject, allowed: readonly [S, S]) {
+    return {
+      sender: MessagingWire.sender(wireField(map, "sender"), "sender", allowed),
+      msgType: MessagingWire.msgType(wireField(map, "msgType")),
+      content: MessagingWire.content(wireField(map, "content")),
+      mediaUrl: MessagingWire.mediaUrl(wireField(map, "mediaUrl")),
+    };
   },
 
   optionalInstant(value: unknown, field: string): Date | undefined {

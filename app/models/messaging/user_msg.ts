@@ -69,10 +69,7 @@ export const UserMsgDto = {
       field("platformWorkerAvatar"),
       "platformWorkerAvatar",
     );
-    const sender = MessagingWire.sender(field("sender"), "sender", [ChatSender.member, ChatSender.platform]);
-    const msgType = MessagingWire.msgType(field("msgType"));
-    const content = MessagingWire.content(field("content"));
-    const mediaUrl = MessagingWire.mediaUrl(field("mediaUrl"));
+    const body = MessagingWire.messageBody(map, [ChatSender.member, ChatSender.platform]);
     MessagingWire.boolean(field("read"), "read");
     const sessionFlag = sessionFlagOf(field("sessionFlag"));
     const score = MessagingWire.optionalScore(field("score"));
@@ -85,10 +82,7 @@ export const UserMsgDto = {
       platformWorkerId,
       platformWorkerName,
       platformWorkerAvatar,
-      sender,
-      msgType,
-      content,
-      mediaUrl,
+      ...body,
       sessionFlag,
       score,
       commented,

@@ -77,6 +77,7 @@ export function announcement(id: string): PlatformAnnouncement {
     id,
     title: `Title ${id}`,
     icon: undefined,
+    popup: true,
     content: "Body",
     sendTime: new Date("2025-03-02T06:30:00Z"),
   };

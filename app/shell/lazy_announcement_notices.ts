@@ -1,0 +1,13 @@
+import type { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
+import { firstUseLoader } from "./first_use_loader";
+
+/** The announcement notices, fetched with the first popup check; a failed fetch is reported by the caller. */
+export function lazyAnnouncementNotices(
+  load: () => Promise<AnnouncementNoticeOperations>,
+): AnnouncementNoticeOperations {
+  const notices = firstUseLoader(load);
+  return {
+    pendingPopups: async () => (await notices()).pendingPopups(),
+    markShown: async (id) => (await notices()).markShown(id),
+  };
+}

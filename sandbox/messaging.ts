@@ -1,0 +1,233 @@
+import { randomUUID } from "node:crypto";
+import { manilaInstant } from "./seed/addresses";
+
+/** One chat message as the sandbox keeps it; `wire` is what the API answers. */
+interface ChatMessage {
+  readonly id: string;
+  readonly sender: string;
+  readonly msgType: string;
+  readonly content: string;
+  readonly mediaUrl: string | null;
+  read: boolean;
+  readonly createdAt: string;
+}
+
+export interface ProviderChat {
+  readonly providerId: string;
+  readonly providerName: string;
+  readonly messages: ChatMessage[];
+}
+
+export interface WorkerChat {
+  readonly orderId: string;
+  readonly workerId: string;
+  readonly orderStatus: string;
+  readonly canSend: boolean;
+  readonly messages: ChatMessage[];
+}
+
+export interface SupportMessage extends ChatMessage {
+  readonly msgSessionId: string;
+  readonly sessionFlag: string;
+}
+
+export interface SupportSession {
+  readonly id: string;
+  ended: boolean;
+  score: number | null;
+  readonly startTime: string;
+}
+
+export interface MemberEvent {
+  readonly eventId: string;
+  /** Falls as events get older: the history pages by it. */
+  readonly cursor: number;
+  readonly wire: Record<string, unknown>;
+  readAt: string | null;
+}
+
+export interface Announcement {
+  readonly id: string;
+  readonly title: string;
+  readonly icon: string | null;
+  /** One is the text "true", which the app must drop. */
+  readonly popup: boolean | string;
+  readonly content: string;
+  readonly sendTime: string;
+}
+
+/** The messaging of one member: chats, the event stream and the popups seen. */
+export class MemberMessaging {
+  readonly providerChats = new Map<string, ProviderChat>();
+  readonly workerChats: WorkerChat[] = [];
+  readonly support: SupportMessage[] = [];
+  readonly sessions = new Map<string, SupportSession>();
+  /** Newest first. */
+  readonly events: MemberEvent[] = [];
+  readonly shownPopups = new Set<string>();
+  private _nextId = 5000;
+
+  nextId(): string {
+    return String(++this._nextId);
+  }
+}
+
+const base = Date.parse("2026-01-05T02:00:00Z");
+const at = (minutesAgo: number) => manilaInstant(new Date(base - minutesAgo * 60_000));
+
+export function chatMessage(
+  id: string,
+  sender: string,
+  content: string,
+  minutesAgo: number,
+  read = true,
+): ChatMessage {
+  return { id, sender, msgType: "TEXT", content, mediaUrl: null, read, createdAt: at(minutesAgo) };
+}
+
+function event(index: number, memberId: string, change: Record<string, unknown>, read: boolean): MemberEvent {
+  const eventId = randomUUID();
+  const wire = {
+    eventId,
+    memberId,
+    aggregateType: "SERVICE_ORDER",
+    aggregateId: String(7000 + index),
+    aggregateReference: `SO-${7000 + index}`,
+    aggregateVersion: String(index + 1),
+    eventType: "ORDER_STATUS_CHANGED",
+    status: "ACCEPTED",
+    requiredAction: null,
+    titleKey: "notification.order.accepted.title",
+    bodyKey: "notification.order.accepted.body",
+    parameters: { orderNo: `SO-${7000 + index}` },
+    occurredAt: at(index * 30),
+    ...change,
+  };
+  return { eventId, cursor: 1000 - index, wire, readAt: read ? at(index * 30 - 5) : null };
+}
+
+/** The seeded messaging of a member. */
+export function seededMessaging(memberId: string): MemberMessaging {
+  const messaging = new MemberMessaging();
+  for (let index = 1; index <= 23; index++) {
+    const providerId = String(index);
+    const messages: ChatMessage[] = [];
+    if (index <= 3) {
+      for (let n = 0; n < 45; n++) {
+        const fromProvider = n % 2 === 1;
+        messages.push(
+          chatMessage(
+            String(index * 100 + n),
+            fromProvider ? "PROVIDER" : "MEMBER",
+            `Message ${n + 1}`,
+            600 - n * 5 - index,
+            !(fromProvider && n > 40 && index <= 2),
+          ),
+        );
+      }
+    } else {
+      messages.push(
+        chatMessage(String(index * 100), "PROVIDER", `Hello from provider ${index}`, 2000 + index * 60),
+      );
+    }
+    messaging.providerChats.set(providerId, { providerId, providerName: `Provider ${index}`, messages });
+  }
+  messaging.workerChats.push(
+    {
+      orderId: "8001",
+      workerId: "301",
+      orderStatus: "DISPATCHING",
+      canSend: true,
+      messages: [chatMessage("9001", "WORKER", "On my way", 30, false)],
+    },
+    {
+      orderId: "8002",
+      workerId: "302",
+      orderStatus: "COMPLETED",
+      canSend: false,
+      messages: [chatMessage("9002", "WORKER", "Done, thank you", 3000)],
+    },
+  );
+  messaging.sessions.set("61", { id: "61", ended: true, score: null, startTime: at(5000) });
+  messaging.sessions.set("62", { id: "62", ended: false, score: null, startTime: at(90) });
+  messaging.support.push(
+    {
+      ...chatMessage("7101", "MEMBER", "My cleaner was late", 5000),
+      msgSessionId: "61",
+      sessionFlag: "START",
+    },
+    {
+      ...chatMessage("7102", "PLATFORM", "Sorry, we refunded the fee", 4990),
+      msgSessionId: "61",
+      sessionFlag: "END",
+    },
+    { ...chatMessage("7103", "MEMBER", "Can I reschedule?", 90), msgSessionId: "62", sessionFlag: "START" },
+    {
+      ...chatMessage("7104", "PLATFORM", "Yes, pick a new slot", 80, false),
+      msgSessionId: "62",
+      sessionFlag: "ORDINARY",
+    },
+  );
+  const settle = {
+    status: "PENDING_SETTLEMENT",
+    requiredAction: "MEMBER_SETTLE_BALANCE",
+    parameters: { method: "CASH" },
+  };
+  messaging.events.push(
+    event(0, memberId, { ...settle, current: true }, false),
+    event(1, memberId, { ...settle, aggregateId: "7000", current: false }, false),
+    event(
+      2,
+      memberId,
+      { titleKey: "notification.after_sales.updated.title", parameters: { afterSalesCaseId: "" } },
+      false,
+    ),
+    event(
+      3,
+      memberId,
+      { titleKey: "notification.after_sales.legal_remedy.title", parameters: { afterSalesCaseId: "55" } },
+      false,
+    ),
+    ...Array.from({ length: 10 }, (_, n) => event(n + 4, memberId, {}, n >= 6)),
+  );
+  for (const item of messaging.events) item.wire["current"] ??= true;
+  return messaging;
+}
+
+/** The platform's announcements, newest first. */
+export function seededAnnouncements(): Announcement[] {
+  return Array.from({ length: 25 }, (_, index) => ({
+    id: String(500 - index),
+    title: `Announcement ${index + 1}`,
+    icon: index === 1 ? "http://cdn.example.test/icon.png" : null,
+    popup: index === 12 ? "true" : index < 4,
+    content: `Platform news number ${index + 1}.`,
+    sendTime: at(index * 1440),
+  }));
+}
+
+/** Every member's messaging, seeded on first use, and the platform's announcements. */
+export class MessagingStore {
+  private readonly _members = new Map<string, MemberMessaging>();
+  readonly announcements = seededAnnouncements();
+  /**
+   * Off, the feed marks no announcement as a popup, so browser tests of other screens meet no dialog;
+   * the popup tests turn it on through the control API.
+   */
+  popups = false;
+
+  announcementWire(announcement: Announcement): Announcement {
+    return this.popups ? announcement : { ...announcement, popup: false };
+  }
+
+  of(memberId: string): MemberMessaging {
+    let messaging = this._members.get(memberId);
+    if (messaging === undefined) this._members.set(memberId, (messaging = seededMessaging(memberId)));
+    return messaging;
+  }
+
+  reset(): void {
+    this._members.clear();
+    this.popups = false;
+  }
+}
