@@ -130,11 +130,10 @@ describe("InitialBinding", () => {
     const main = registered.find(MainController);
     expect(registered.delete(MainController)).toBe(false);
     await main.initCountInfo();
-    // The load onInit started and this one are the same.
-    // The identity refresh of the profile runs beside it.
-    expect(
-      requested.filter((path) => !path.endsWith("/service-regions") && path !== "/api/member/v1/profile"),
-    ).toEqual(["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"]);
+    // The load onInit started and this one are the same: each source is read once. The identity refresh
+    // and the announcement check run beside it.
+    const counterSources = ["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"];
+    expect(requested.filter((path) => counterSources.includes(path)).sort()).toEqual(counterSources);
     expect(main.isClosed).toBe(false);
   });
 

@@ -2,9 +2,7 @@ import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { AddressRepository } from "@app/managers/address/address_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
-import { DefaultChatOperations } from "@app/managers/messaging/default_chat_operations";
-import { DefaultInboxOperations } from "@app/managers/messaging/default_inbox_operations";
-import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
+import { deferredResultPort } from "./deferred_result_port";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
@@ -88,17 +86,33 @@ export class InitialBinding implements FrameworkInitialBinding {
     );
     container.lazyPut(
       MessageRepositoryPort,
-      () => new MessagingHttpRepository(container.find(HttpGateway)),
+      // Its readers come with the first messaging call, not with the first frame.
+      () =>
+        deferredResultPort<MessageRepositoryPort>(() =>
+          import("@app/managers/messaging/messaging_http_repository").then(
+            (module) => new module.MessagingHttpRepository(container.find(HttpGateway)),
+          ),
+        ),
       shared,
     );
     container.lazyPut(
       ChatOperations,
-      () => new DefaultChatOperations(container.find(MessageRepositoryPort)),
+      () =>
+        deferredResultPort<ChatOperations>(() =>
+          import("@app/managers/messaging/default_chat_operations").then(
+            (module) => new module.DefaultChatOperations(container.find(MessageRepositoryPort)),
+          ),
+        ),
       shared,
     );
     container.lazyPut(
       InboxOperations,
-      () => new DefaultInboxOperations(container.find(MessageRepositoryPort)),
+      () =>
+        deferredResultPort<InboxOperations>(() =>
+          import("@app/managers/messaging/default_inbox_operations").then(
+            (module) => new module.DefaultInboxOperations(container.find(MessageRepositoryPort)),
+          ),
+        ),
       shared,
     );
 

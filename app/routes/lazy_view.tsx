@@ -5,7 +5,8 @@ import { reportFrameworkError, type BindingFallback, type PreloadableView } from
 import { container, firstContent, tr, useRoute } from "@platform/framework";
 import { TranslationService } from "@app/services/translation/translation_service";
 
-const screenTexts = (): Promise<void> =>
+/** Resolves once the rest of the texts, which the first frame did without, are in. */
+export const screenTexts = (): Promise<void> =>
   container.tryFind(TranslationService)?.textsComplete() ?? Promise.resolve();
 
 /** A screen's chunk could not be fetched (offline, or a build replaced under a running app). */

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Suspense, lazy, useCallback, useEffect } from "react";
 import { Box } from "@mui/material";
 import { AppRoutes } from "@app/routes/app_routes";
+import { screenTexts } from "@app/routes/lazy_view";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { pageNavigator as navigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
@@ -49,7 +50,8 @@ export async function handleShellBack(exit: () => void = leaveApp): Promise<void
   }
   let ExitDialog: (typeof ExitDialogModule)["ExitDialog"];
   try {
-    ({ ExitDialog } = await loadExitDialog());
+    // Its texts are among those that come after the first frame.
+    [{ ExitDialog }] = await Promise.all([loadExitDialog(), screenTexts()]);
   } catch {
     exit();
     return;

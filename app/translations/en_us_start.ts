@@ -1,11 +1,8 @@
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const enUSStart = {
-  common_cancel: "Cancel",
   common_retry: "Retry",
-  common_back: "Back",
   common_load_failed: "Load failed",
   common_no_data: "No data available",
-  common_exit: "Exit",
   common_rate_limited_wait: "Too many requests. Please try again in @seconds seconds.",
   tab_home: "Home",
   tab_bookings: "Bookings",
@@ -51,8 +48,6 @@ export const enUSStart = {
   auth_session_ended_title: "Signed out",
   auth_session_superseded: "Your account was signed in on another device. Please sign in again.",
   auth_app_check_failed: "This app couldn't be verified right now. Please try again in a moment.",
-  app_exit_title: "Exit Vantrell?",
-  app_exit_message: "Are you sure you want to exit the app?",
   app_upgrade_required_message: "This version of Vantrell is no longer supported. Please update to continue.",
   app_title: "Vantrell – Home Services in Metro Manila",
   privacy_policy_section_5_body:

@@ -2,12 +2,9 @@ import type { StartTranslationTable } from "./text_key";
 
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const jaJPStart: StartTranslationTable = {
-  common_cancel: "キャンセル",
   common_retry: "再試行",
-  common_back: "戻る",
   common_load_failed: "読み込みに失敗しました",
   common_no_data: "データがありません",
-  common_exit: "終了",
   common_rate_limited_wait: "リクエストが多すぎます。@seconds秒後にもう一度お試しください。",
   tab_home: "ホーム",
   tab_bookings: "予約",
@@ -55,8 +52,6 @@ export const jaJPStart: StartTranslationTable = {
   auth_session_superseded:
     "お使いのアカウントが別の端末でサインインされました。もう一度サインインしてください。",
   auth_app_check_failed: "現在、このアプリを検証できませんでした。しばらくしてからもう一度お試しください。",
-  app_exit_title: "Vantrellを終了しますか？",
-  app_exit_message: "アプリを終了してもよろしいですか？",
   app_upgrade_required_message:
     "このバージョンのVantrellはサポートが終了しました。続けるにはアップデートしてください。",
   app_title: "Vantrell – マニラ首都圏のホームサービス",

@@ -2,12 +2,9 @@ import type { StartTranslationTable } from "./text_key";
 
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const koKRStart: StartTranslationTable = {
-  common_cancel: "취소",
   common_retry: "다시 시도",
-  common_back: "뒤로",
   common_load_failed: "불러오지 못했어요",
   common_no_data: "데이터가 없어요",
-  common_exit: "나가기",
   common_rate_limited_wait: "요청이 너무 많아요. @seconds초 후에 다시 시도해 주세요.",
   tab_home: "홈",
   tab_bookings: "예약",
@@ -53,8 +50,6 @@ export const koKRStart: StartTranslationTable = {
   auth_session_ended_title: "로그아웃되었어요",
   auth_session_superseded: "다른 기기에서 계정에 로그인했어요. 다시 로그인해 주세요.",
   auth_app_check_failed: "지금은 앱을 인증할 수 없어요. 잠시 후 다시 시도해 주세요.",
-  app_exit_title: "Vantrell을 종료할까요?",
-  app_exit_message: "앱을 종료하시겠어요?",
   app_upgrade_required_message:
     "이 버전의 Vantrell은 더 이상 지원되지 않아요. 계속 사용하려면 업데이트해 주세요.",
   app_title: "Vantrell – 메트로 마닐라 홈 서비스",

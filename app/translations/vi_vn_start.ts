@@ -2,12 +2,9 @@ import type { StartTranslationTable } from "./text_key";
 
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const viVNStart: StartTranslationTable = {
-  common_cancel: "Hủy",
   common_retry: "Thử lại",
-  common_back: "Quay lại",
   common_load_failed: "Tải không thành công",
   common_no_data: "Chưa có dữ liệu",
-  common_exit: "Thoát",
   common_rate_limited_wait: "Bạn đã gửi quá nhiều yêu cầu. Vui lòng thử lại sau @seconds giây.",
   tab_home: "Trang chủ",
   tab_bookings: "Đơn đặt",
@@ -55,8 +52,6 @@ export const viVNStart: StartTranslationTable = {
   auth_session_ended_title: "Đã đăng xuất",
   auth_session_superseded: "Tài khoản của bạn đã được đăng nhập trên thiết bị khác. Vui lòng đăng nhập lại.",
   auth_app_check_failed: "Hiện chưa thể xác minh ứng dụng. Vui lòng thử lại sau giây lát.",
-  app_exit_title: "Thoát Vantrell?",
-  app_exit_message: "Bạn có chắc muốn thoát ứng dụng không?",
   app_upgrade_required_message:
     "Phiên bản Vantrell này không còn được hỗ trợ. Vui lòng cập nhật để tiếp tục.",
   app_title: "Vantrell – Dịch vụ gia đình tại Metro Manila",

@@ -2,12 +2,9 @@ import type { StartTranslationTable } from "./text_key";
 
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const zhCNStart: StartTranslationTable = {
-  common_cancel: "取消",
   common_retry: "重试",
-  common_back: "返回",
   common_load_failed: "加载失败",
   common_no_data: "暂无数据",
-  common_exit: "退出",
   common_rate_limited_wait: "请求过于频繁，请在 @seconds 秒后重试。",
   tab_home: "首页",
   tab_bookings: "预约",
@@ -53,8 +50,6 @@ export const zhCNStart: StartTranslationTable = {
   auth_session_ended_title: "已退出登录",
   auth_session_superseded: "您的账号已在其他设备登录，请重新登录。",
   auth_app_check_failed: "暂时无法验证此应用，请稍后再试。",
-  app_exit_title: "退出 Vantrell？",
-  app_exit_message: "确定要退出应用吗？",
   app_upgrade_required_message: "此版本的 Vantrell 已停止支持，请更新后继续使用。",
   app_title: "Vantrell – 马尼拉大都会居家服务",
   privacy_policy_section_5_body:

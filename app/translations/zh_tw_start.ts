@@ -2,12 +2,9 @@ import type { StartTranslationTable } from "./text_key";
 
 /** The texts the first frame draws (the shell and the home tab); the rest arrive just after it. */
 export const zhTWStart: StartTranslationTable = {
-  common_cancel: "取消",
   common_retry: "重試",
-  common_back: "返回",
   common_load_failed: "載入失敗",
   common_no_data: "目前沒有資料",
-  common_exit: "離開",
   common_rate_limited_wait: "請求次數過多，請在 @seconds 秒後再試。",
   tab_home: "首頁",
   tab_bookings: "預約",
@@ -53,8 +50,6 @@ export const zhTWStart: StartTranslationTable = {
   auth_session_ended_title: "已登出",
   auth_session_superseded: "你的帳號已在其他裝置登入，請重新登入。",
   auth_app_check_failed: "目前無法驗證此 App，請稍後再試。",
-  app_exit_title: "要離開 Vantrell 嗎？",
-  app_exit_message: "確定要離開 App 嗎？",
   app_upgrade_required_message: "此版本的 Vantrell 已停止支援，請更新後再繼續使用。",
   app_title: "Vantrell – 馬尼拉都會區居家服務",
   privacy_policy_section_5_body:
