@@ -54,7 +54,7 @@ export const orderNotificationCheckpointKeyPrefix = "member_notification_checkpo
 
 /** One checkpoint per member, as plain JSON text in the device preferences. */
 export class SharedPreferencesOrderNotificationCheckpointStore implements OrderNotificationCheckpointStore {
-  constructor(private readonly _preferences: PreferencesStore) {}
+  constructor(private readonly _preferences: Pick<PreferencesStore, "getString" | "setString" | "remove">) {}
 
   load(memberId: string): OrderNotificationCheckpoint {
     const key = orderNotificationCheckpointKeyPrefix + memberId;

@@ -3,6 +3,7 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Page } from "@shared/api/api_page";
 
 import { Controller, LatestRun, mergePage, stackOf, tr, type RunToken } from "@platform/framework";
+import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import { OrderListFilter } from "@app/models/orders/order_vocabulary";
 import { OrderItem } from "@app/models/orders/order_item";
 import { OrderStatus, OrderStatusX } from "@app/models/orders/order_status";
@@ -94,6 +95,10 @@ export class OrderListController extends Controller {
       tr("order_filter_completed"),
       tr("order_filter_cancelled"),
     ];
+  }
+
+  get catalogServices(): readonly ServiceCatalogItem[] {
+    return this._deps.catalogServices?.() ?? [];
   }
 
   get orderChatUnreadCounts(): ReadonlyMap<string, number> {

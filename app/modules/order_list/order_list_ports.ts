@@ -6,6 +6,7 @@ import type { AppLifecyclePort, ReportError } from "@platform/framework";
 import type { OrderListOperations } from "@app/managers/orders/order_operations";
 import type { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 import type { OrderItem } from "@app/models/orders/order_item";
+import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 
 export const RepeatBookingOutcome = {
   opened: "opened",
@@ -48,4 +49,6 @@ export interface OrderListControllerDeps {
   readonly report: ReportError;
   readonly showRefreshFailure: (message: string) => void;
   readonly appLifecycle: AppLifecyclePort;
+  /** The home tab's catalog, for service logos; empty while home has none. */
+  readonly catalogServices?: () => readonly ServiceCatalogItem[];
 }
