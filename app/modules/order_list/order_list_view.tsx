@@ -153,6 +153,8 @@ const DeadlineTodo = observer(function DeadlineTodo({
   order: OrderItem;
 }) {
   const theme = useTheme();
+  // The ticker replaces the list each second; reading it redraws the countdown.
+  void controller.orders;
   const elapsed = controller.isDeadlineElapsed(order);
   const deposit = order.status === OrderStatus.pendingDepositPayment;
   const title = elapsed
