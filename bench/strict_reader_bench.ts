@@ -1,7 +1,11 @@
 import { performance } from "node:perf_hooks";
 import { readServicesPage } from "@app/managers/catalog/catalog_repository";
 import { decodeMemberOrderPage } from "@app/managers/orders/decode_member_order_page";
+import { BookingSlotPageDto } from "@app/models/booking/booking_slots";
+import { bookingWireFixtures } from "@app/models/booking/testing/booking_wire_fixtures";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
+import { MemberQuotePageDto } from "@app/models/quotes/member_quote_records";
+import { quoteWire } from "@app/models/quotes/testing/quote_wire_fixtures";
 import { detailJson, summaryJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { availabilityWire, providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
 import { ApiPage } from "@shared/api/api_page";
@@ -94,6 +98,26 @@ function orderPageText(items: number): string {
   return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
 }
 
+// A 7-day slot page: ten hourly slots a day, each with its own lower-case UUID.
+function slotPageText(days: number): string {
+  const slots = Array.from({ length: days * 10 }, (_, i) => {
+    const start = Date.UTC(2026, 2, 2 + Math.floor(i / 10), i % 10);
+    return bookingWireFixtures.slot(`0a1b2c3d-0000-4000-8000-${String(i).padStart(12, "0")}`, {
+      startsAt: new Date(start).toISOString(),
+      endsAt: new Date(start + 3_600_000).toISOString(),
+      remainingCapacity: 1 + (i % 3),
+    });
+  });
+  return JSON.stringify(bookingWireFixtures.slotPage(slots));
+}
+
+function quotePageText(items: number): string {
+  const rows = Array.from({ length: items }, (_, i) =>
+    quoteWire.summary({ quoteRequestId: String(901 + i) }),
+  );
+  return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
+}
+
 /** The lossless parse, then the strict read, of one page's text, each against `JSON.parse` of it. */
 async function strictRead(
   name: string,
@@ -125,11 +149,23 @@ async function strictRead(
 export async function run(): Promise<BenchResult> {
   const services = providerServicePageText(100);
   return {
-    name: `Strict reading of pages of 100 records and of one order detail (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
+    name: `Strict reading of pages of 100 records, a week of slots, 20 quote summaries and one order detail (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
     rows: [
       ...(await strictRead("100 provider services", services, readServicesPage)),
       ...(await strictRead("100 coupons", couponPageText(100), (json) => ApiPage.decode(json, decodeCoupon))),
       ...(await strictRead("100 order summaries", orderPageText(100), decodeMemberOrderPage)),
+      ...(await strictRead(
+        "7 days of slots",
+        slotPageText(7),
+        (json) => ({ items: BookingSlotPageDto.fromJson(json).slots }),
+        70,
+      )),
+      ...(await strictRead(
+        "20 quote summaries",
+        quotePageText(20),
+        (json) => MemberQuotePageDto.fromJson(json),
+        20,
+      )),
       ...(await strictRead(
         "1 order detail",
         JSON.stringify(detailJson()),

@@ -64,41 +64,94 @@ export interface DecisionIdentity {
   readonly availabilityVersion: number;
 }
 
-/** A signed-in member's availability decision for the service, valid for 90 seconds from `now`. */
-export function availabilityDecision(seed: ProviderServiceSeed, identity: DecisionIdentity, now: Date) {
+/** What the member's own request adds to the service's state; the embedded decision knows none of it. */
+export interface DecisionFacts {
+  /** False when the provider does not serve the address's city. */
+  readonly servesAddress?: boolean;
+  /** False when a required package has no option chosen. */
+  readonly optionsComplete?: boolean;
+  /** False when the service does not offer the mode asked about. */
+  readonly modeOffered?: boolean;
+  readonly balanceOverdue?: boolean;
+  /** The first free slot start when the near days are booked out. */
+  readonly firstFreeAt?: Date;
+  /** The answer is marked stale (a control). */
+  readonly stale?: boolean;
+}
+
+const LEAD_TIME_MS = 2 * HOUR_MS;
+const WINDOW_DAYS = 30;
+
+/** The bookable window opens at the whole hour after the lead time and lasts 30 days. */
+export function bookingWindowOf(now: Date) {
+  const from = Math.ceil((now.getTime() + LEAD_TIME_MS) / HOUR_MS) * HOUR_MS;
+  return { from: new Date(from), to: new Date(from + WINDOW_DAYS * DAY_MS), maxQueryDays: 7 };
+}
+
+const blocked = (reason: string, actions: readonly string[]): StateShape => ({
+  schedulable: false,
+  quoteRequestable: false,
+  reasonCodes: [reason],
+  allowedActions: ["VIEW_DETAILS", ...actions],
+  bookingWindow: false,
+});
+
+function stateOf(seed: ProviderServiceSeed, facts: DecisionFacts): [string, StateShape] {
   const state = availabilityStateOf(seed);
-  const shape = SHAPES[state];
+  if (state === "OUTSIDE_SERVICE_AREA" || facts.servesAddress === false)
+    return ["OUTSIDE_SERVICE_AREA", SHAPES.OUTSIDE_SERVICE_AREA];
+  if (facts.balanceOverdue === true)
+    return ["UNAVAILABLE", blocked("UNPAID_BALANCE_OVERDUE", ["CONTACT_SUPPORT"])];
+  if (facts.modeOffered === false)
+    return ["UNAVAILABLE", blocked("PRICE_OR_PACKAGE_INVALID", ["CONTACT_PROVIDER"])];
+  if (facts.optionsComplete === false)
+    return ["SERVICE_PREVIEW", blocked("PRICE_OR_PACKAGE_INVALID", ["SELECT_OPTIONS"])];
+  return [state, SHAPES[state]];
+}
+
+/** The one decision of the sandbox: the service detail embeds it, the availability endpoint answers it. */
+export function availabilityDecision(
+  seed: ProviderServiceSeed,
+  identity: DecisionIdentity,
+  now: Date,
+  facts: DecisionFacts = {},
+) {
+  const [state, shape] = stateOf(seed, facts);
+  const window = bookingWindowOf(now);
+  if (facts.firstFreeAt !== undefined && facts.firstFreeAt > window.from) window.from = facts.firstFreeAt;
   const next =
-    shape.nextAvailableInMs === undefined ? null : new Date(now.getTime() + shape.nextAvailableInMs);
+    facts.firstFreeAt ??
+    (shape.nextAvailableInMs === undefined ? null : new Date(now.getTime() + shape.nextAvailableInMs));
+  const reasonCodes = facts.stale === true ? [...shape.reasonCodes, "AVAILABILITY_STALE"] : shape.reasonCodes;
   return {
     providerServiceId: seed.id,
     effectiveServiceVersion: identity.effectiveServiceVersion,
     availabilityVersion: identity.availabilityVersion,
     availabilityScope: "AUTHORITATIVE",
-    evaluatedAt: now.toISOString(),
-    validUntil: new Date(now.getTime() + AVAILABILITY_VALID_MS).toISOString(),
+    evaluatedAt: manilaText(now),
+    validUntil: manilaText(new Date(now.getTime() + AVAILABILITY_VALID_MS)),
     discoverable: true,
     memberState: state,
     schedulable: shape.schedulable,
     quoteRequestable: shape.quoteRequestable,
-    nextAvailableAt: next?.toISOString() ?? null,
+    nextAvailableAt: next === null ? null : manilaText(next),
     promiseWindowMinutes: null,
     remainingCapacity: state === "TEMPORARILY_FULL" ? 0 : null,
-    reasonCodes: shape.reasonCodes,
-    primaryReasonCode: shape.reasonCodes[0] ?? null,
+    reasonCodes,
+    primaryReasonCode: reasonCodes[0] ?? null,
     reasonTextKey: null,
     allowedActions: shape.allowedActions,
     optionFingerprint: null,
     diagnosticId: `avl-${seed.id}-${now.getTime()}`,
-    bookingWindow:
-      shape.bookingWindow && next !== null
-        ? {
-            from: next.toISOString(),
-            to: new Date(next.getTime() + 14 * DAY_MS).toISOString(),
-            maxQueryDays: 7,
-          }
-        : null,
+    bookingWindow: shape.bookingWindow
+      ? { from: manilaText(window.from), to: manilaText(window.to), maxQueryDays: window.maxQueryDays }
+      : null,
   };
+}
+
+/** An instant as the API writes it: Manila local time with its "+08:00" offset. */
+export function manilaText(instant: Date): string {
+  return `${new Date(instant.getTime() + MANILA_OFFSET_MS).toISOString().slice(0, 23)}+08:00`;
 }
 
 /** The provider's opening hours for the next 7 days, in Manila time (UTC+8). */

@@ -13,6 +13,7 @@ import { json, noContent } from "./http/types";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 import { addOrderControlRoutes } from "./orders/order_control";
+import { addBookingControlRoutes } from "./booking/booking_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -163,6 +164,7 @@ export function controlRouter(): Router<SandboxState> {
   });
   addressControlRoutes(router);
   addOrderControlRoutes(router);
+  addBookingControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);
     try {

@@ -1,4 +1,6 @@
 import { AddressBookStore } from "./address_books";
+import { BookingStore } from "./booking/booking_store";
+import { QuoteStore } from "./booking/quote_store";
 import { ContactCodes } from "./contact_codes";
 import { CouponState } from "./coupon_state";
 import { FaultInjector } from "./http/faults";
@@ -68,6 +70,8 @@ export class SandboxState {
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
   readonly orders = new OrderStore(new Date());
+  readonly booking = new BookingStore();
+  readonly quotes = new QuoteStore(new Date());
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -95,6 +99,8 @@ export class SandboxState {
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.orders.reset(this.now());
+    this.booking.reset();
+    this.quotes.reset(this.now());
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();

@@ -39,6 +39,13 @@ export class OrderStore {
     );
   }
 
+  /** Adds an order placed through the booking endpoints, under the next free id. */
+  place(build: (id: string) => SandboxOrder): SandboxOrder {
+    const order = build(String(this._nextId++));
+    this._orders.push(order);
+    return order;
+  }
+
   /** `count` more finished orders of the demo member, for long lists. */
   generate(count: number, now: Date): number {
     for (let index = 0; index < count; index++) {

@@ -14,6 +14,8 @@ import { addDirectUploadRoutes } from "./direct_upload";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addOrderRoutes } from "../orders/order_routes";
+import { addBookingRoutes } from "../booking/booking_routes";
+import { addQuoteRoutes } from "../booking/quote_routes";
 import { addPushRegistrationRoutes } from "./push_registrations";
 import { addServiceRegionRoutes } from "./service_regions";
 import { addShellCounterRoutes } from "./shell_counters";
@@ -39,5 +41,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addProviderChatReadStateRoutes(router);
   addProfileRoutes(router);
   addOrderRoutes(router);
+  addBookingRoutes(router);
+  addQuoteRoutes(router);
   return router;
 }

@@ -1,10 +1,10 @@
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { BookingFulfillmentMode } from "./booking_fulfillment_mode";
+import type { MemberBookingPrefill } from "./member_booking_prefill";
 
 export interface MemberBookingStartDataFields {
   readonly detail?: ProviderServiceDetail;
-  /** Values to restore; the booking flow defines their shape. */
-  readonly prefill?: unknown;
+  readonly prefill?: MemberBookingPrefill;
   readonly initialFulfillmentMode?: BookingFulfillmentMode;
   readonly initialOptionIds?: readonly string[];
 }
@@ -12,7 +12,7 @@ export interface MemberBookingStartDataFields {
 /** The argument of "/booking/options" for a new booking. */
 export class MemberBookingStartData {
   readonly detail: ProviderServiceDetail | undefined;
-  readonly prefill: unknown;
+  readonly prefill: MemberBookingPrefill | undefined;
   readonly initialFulfillmentMode: BookingFulfillmentMode | undefined;
   readonly initialOptionIds: readonly string[];
 
