@@ -88,6 +88,18 @@ test.describe("the order list", () => {
     await expect(page).toHaveURL(/\/order\/detail\?id=\d+/);
   });
 
+  test("book again opens the booking flow, or says the package is gone", async ({ page, sandbox }) => {
+    await openBookings(page, sandbox);
+    await page.getByTestId("order-status-filter").click();
+    await page.getByTestId("order-filter-3").click();
+    await page.getByTestId("rebook-5015").click();
+    await expect(
+      page.getByText("The original package is no longer available. Please choose again."),
+    ).toBeVisible();
+    await page.getByTestId("rebook-5014").click();
+    await expect(page).toHaveURL(/\/booking\/options\?id=\d+/);
+  });
+
   test("the entry buttons reach after-sales and the quote requests", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     await page.getByTestId("open-member-after-sales").click();

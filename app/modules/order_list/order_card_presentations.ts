@@ -1,4 +1,6 @@
-import { tr } from "@platform/framework";
+import { pageNavigator, tr } from "@platform/framework";
+import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
+import { AppRoutes } from "@app/routes/app_routes";
 import type { Money } from "@shared/api/money";
 import { AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
@@ -76,4 +78,24 @@ export function localizedSettlementPhase(phase: MemberSettlementPhase): string {
       ? "order_settlement_state_pay_balance"
       : "order_settlement_state_awaiting_collection",
   );
+}
+
+/** After a failed booking: other providers of the same service, the booking's facts carried along. */
+export async function openAlternativeProviders(
+  order: OrderItem,
+  { serviceQuantity }: { readonly serviceQuantity?: number } = {},
+): Promise<void> {
+  const intent = new AlternativeBookingIntent({
+    catalogServiceId: order.serviceSnapshot.catalogServiceId,
+    excludeProviderId: order.providerId,
+    serviceQuantity,
+    addressId: order.areaSnapshot.addressId,
+    startsAt: order.startsAt,
+    sourceOrderId: order.id,
+    hadOptions: order.optionsSnapshot.selectedOptions.length > 0,
+  });
+  alternativeBookingHandoff().intent = intent;
+  await pageNavigator.push(AppRoutes.servicesList, {
+    parameters: { catalogServiceId: intent.catalogServiceId, excludeProviderId: intent.excludeProviderId },
+  });
 }

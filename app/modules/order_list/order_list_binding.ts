@@ -12,7 +12,10 @@ import {
   DefaultOrderNotificationSync,
   type MemberNotificationSyncPort,
 } from "@app/managers/orders/order_notification_sync";
-import { DefaultOrderListOperations } from "@app/managers/orders/order_operations";
+import {
+  DefaultOrderDetailOperations,
+  DefaultOrderListOperations,
+} from "@app/managers/orders/order_operations";
 import {
   OrderFailedAttemptsRepository,
   OrderListRepository,
@@ -27,7 +30,12 @@ import { MainController } from "@app/shell/main_controller";
 import { HomeController } from "@app/modules/home/home_controller";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { OrderListController } from "./order_list_controller";
-import { RepeatBookingOutcome, type RepeatBookingLaunchPort } from "./order_list_ports";
+import type { RepeatBookingLaunchPort } from "./order_list_ports";
+import { RepeatBookingLauncher } from "./repeat_booking_launcher";
+import { GetOrderDetailHostAdapter } from "@app/modules/order_detail/order_detail_host_adapter";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
+import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 
 const tabBookings = 1;
 
@@ -79,9 +87,15 @@ export class OrderListBinding implements Binding {
         new SharedPreferencesOrderNotificationCheckpointStore(OrderListBinding._preferences(container)),
       ),
       failedAttemptsRepository: new OrderFailedAttemptsRepository(gateway),
-      repeatBookingLauncher: launcher ?? {
-        launch: () => Promise.resolve({ outcome: RepeatBookingOutcome.failed }),
-      },
+      repeatBookingLauncher:
+        launcher ??
+        new RepeatBookingLauncher({
+          operations: new DefaultOrderDetailOperations(new OrderDetailRepository(gateway)),
+          catalog: new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway)),
+          host: new GetOrderDetailHostAdapter(),
+          formatFailure: (failure) => messages.resolve(failure),
+          report: (source, error, stackTrace) => ErrorReporter.report(source, error, stackTrace),
+        }),
       isLoggedIn: () => auth.isLoggedIn,
       memberId: () => auth.uid,
       isOrdersTabSelected: () => main.currentTab === tabBookings,

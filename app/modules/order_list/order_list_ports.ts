@@ -18,6 +18,8 @@ export type RepeatBookingOutcome = (typeof RepeatBookingOutcome)[keyof typeof Re
 
 export interface RepeatBookingResult {
   readonly outcome: RepeatBookingOutcome;
+  /** Set for `orderUnavailable` and `failed`. */
+  readonly failure?: AppFailure;
 }
 
 /** Starts a new booking from a failed one. */

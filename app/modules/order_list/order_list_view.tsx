@@ -48,6 +48,7 @@ import {
   localizedOrderCancellationReason,
   localizedSettlementPhase,
   MemberSettlementPhase,
+  openAlternativeProviders,
   OrderAfterSalesTagRules,
   pendingBalanceOf,
   resolveOrderServicePresentation,
@@ -243,12 +244,7 @@ const FailedBookingExits = observer(function FailedBookingExits({
           data-testid={`alternative-providers-${order.id}`}
           onClick={(event) => {
             event.stopPropagation();
-            void pageNavigator.push(AppRoutes.servicesList, {
-              parameters: {
-                catalogServiceId: order.serviceSnapshot.catalogServiceId,
-                excludeProviderId: order.providerId,
-              },
-            });
+            void openAlternativeProviders(order);
           }}
         >
           {tr("order_other_providers")}
