@@ -3,8 +3,8 @@ import {
   Box,
   Button,
   CircularProgress,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -121,8 +121,7 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
         ) : state.items.length > 0 ? (
           <List disablePadding>
             {state.items.map((item, index) => (
-              <Box key={item.id}>
-                {index > 0 ? <Divider /> : null}
+              <ListItem key={item.id} disablePadding divider={index < state.items.length - 1 || extraRow}>
                 <ListItemButton
                   data-testid={`failed-attempt-${item.id}`}
                   onClick={() =>
@@ -146,11 +145,10 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
                   />
                   <ChevronRightRounded />
                 </ListItemButton>
-              </Box>
+              </ListItem>
             ))}
             {extraRow ? (
-              <Box>
-                <Divider />
+              <Box component="li" sx={{ listStyle: "none" }}>
                 {state.failed ? (
                   <FailedState onRetry={loadNext} />
                 ) : (

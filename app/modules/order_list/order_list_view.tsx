@@ -115,6 +115,7 @@ function OrderTimeLine({
   const colour = highlighted ? "primary.main" : "text.secondary";
   return (
     <Box
+      role="group"
       aria-label={`${label}${separator}${value}`}
       sx={{
         display: "flex",
@@ -303,14 +304,10 @@ const OrderCard = observer(function OrderCard({
         : { label: tr("order_appointment_time"), at: order.startsAt, highlighted: true };
   return (
     <Box sx={{ position: "relative" }}>
+      {/* A tap anywhere opens the order; keyboards and screen readers reach it through the title's button. */}
       <Box
-        role="button"
-        tabIndex={0}
         data-testid={`order-card-${order.id}`}
         onClick={() => void openOrder(order.id)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") void openOrder(order.id);
-        }}
         sx={{
           bgcolor: colours.appCardColor,
           boxShadow: colours.appCardShadow,
@@ -349,6 +346,7 @@ const OrderCard = observer(function OrderCard({
           <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.25 }}>
             <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
               <Typography
+                component="h2"
                 variant="subtitle1"
                 sx={{
                   flex: 1,
@@ -360,7 +358,21 @@ const OrderCard = observer(function OrderCard({
                   overflow: "hidden",
                 }}
               >
-                {presentation.serviceName}
+                <Box
+                  component="button"
+                  type="button"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void openOrder(order.id);
+                  }}
+                  sx={{
+                    all: "unset",
+                    cursor: "pointer",
+                    "&:focus-visible": { outline: "2px solid", outlineOffset: 2 },
+                  }}
+                >
+                  {presentation.serviceName}
+                </Box>
               </Typography>
               {order.isAcceptanceTimeout ? null : (
                 <Box sx={{ maxWidth: "45%" }}>
@@ -642,7 +654,11 @@ export const OrderListView = observer(function OrderListView({
             />
           </Box>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {/* The shell holds the tabs in its own main landmark. */}
+        <Box
+          component={inTab ? "div" : "main"}
+          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        >
           <OrderListBody controller={controller} scrolled={scrolled} setScrolled={setScrolled} />
         </Box>
       </Box>
