@@ -52,6 +52,27 @@ test.describe("the order list", () => {
     await expect(page.getByTestId("failed-attempts-5014")).toHaveText("3 earlier attempts");
   });
 
+  test("a card shows its lead worker's unread chat as a badge", async ({ page, sandbox }) => {
+    await sandbox.control("/__sandbox/shell-counters", {
+      conversations: [
+        {
+          orderId: "5003",
+          workerId: "801",
+          masterWorkerId: "801",
+          orderStatus: "PENDING_ACCEPTANCE",
+          lastMessage: "Hello",
+          lastMessageType: "TEXT",
+          lastSender: "WORKER",
+          lastMessageAt: "2026-12-01T03:00:00.000Z",
+          unreadCount: 2,
+        },
+      ],
+    });
+    await openBookings(page, sandbox);
+    await expect(page.getByTestId("order-unread-5003")).toHaveText("2");
+    await expect(page.getByTestId("order-unread-5004")).toHaveCount(0);
+  });
+
   test("scrolling loads pages up to the end", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     const end = page.getByTestId("order-list-end");
