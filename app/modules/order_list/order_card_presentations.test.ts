@@ -55,6 +55,13 @@ describe("order card presentations", () => {
     });
   });
 
+  it("labels the tag with the case's status, generic when unknown", () => {
+    expect(OrderAfterSalesTagRules.label(Case.needsMemberEvidence)).toBe(
+      "After-sales: Awaiting your information",
+    );
+    expect(OrderAfterSalesTagRules.label(Case.unknown)).toBe(enUS.order_after_sales_tag_generic);
+  });
+
   it("reads the settlement phase from the allowed actions and the balance from the price", () => {
     const order = (actions: string[]) =>
       OrderItemDto.fromJson(

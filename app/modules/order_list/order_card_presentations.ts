@@ -1,8 +1,9 @@
-import { pageNavigator, tr } from "@platform/framework";
+import { pageNavigator, tr, trParams } from "@platform/framework";
 import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
 import { AppRoutes } from "@app/routes/app_routes";
 import type { Money } from "@shared/api/money";
-import { AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
+import { AfterSalesCaseStatus, AfterSalesCaseStatusX } from "@app/models/orders/after_sales_case";
+import { localizedAfterSalesLabel } from "@app/core/localization/after_sales_localization";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { MemberOrderAction } from "@app/models/orders/order_vocabulary";
@@ -33,6 +34,13 @@ export const OrderAfterSalesTagRules = {
   showsFor(status: AfterSalesCaseStatus): boolean {
     return !tagHidden.has(status);
   },
+  label(status: AfterSalesCaseStatus): string {
+    if (status === AfterSalesCaseStatus.unknown) return tr("order_after_sales_tag_generic");
+    return trParams("order_after_sales_tag", {
+      status: localizedAfterSalesLabel(AfterSalesCaseStatusX.serverValue(status)),
+    });
+  },
+
   actionRequired(status: AfterSalesCaseStatus): boolean {
     return (
       status === AfterSalesCaseStatus.needsMemberEvidence || status === AfterSalesCaseStatus.resolutionPending

@@ -22,6 +22,7 @@ import FilterListRounded from "@mui/icons-material/FilterListRounded";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import PaymentsOutlined from "@mui/icons-material/PaymentsOutlined";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import PriorityHighRounded from "@mui/icons-material/PriorityHighRounded";
 import ReplayRounded from "@mui/icons-material/ReplayRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
@@ -32,7 +33,7 @@ import { labelSeparator } from "@app/core/localization/label_separator";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ReturnRefresh } from "@app/routes/return_refresh";
-import { AfterSalesOriginX } from "@app/models/orders/after_sales_case";
+import { AfterSalesOriginX, type AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { MemberOrderAction } from "@app/models/orders/order_vocabulary";
@@ -273,6 +274,46 @@ const FailedBookingExits = observer(function FailedBookingExits({
   );
 });
 
+function OrderAfterSalesTag({ status }: { status: AfterSalesCaseStatus }) {
+  const action = OrderAfterSalesTagRules.actionRequired(status);
+  return (
+    <Box
+      data-testid="order-after-sales-tag"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 0.5,
+        alignSelf: "flex-start",
+        maxWidth: "100%",
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: action ? "error.light" : "secondary.light",
+        color: action ? "error.contrastText" : "secondary.contrastText",
+      }}
+    >
+      {action ? (
+        <PriorityHighRounded sx={{ fontSize: 16 }} />
+      ) : (
+        <AssignmentReturnOutlined sx={{ fontSize: 16 }} />
+      )}
+      {action ? (
+        <Typography
+          component="span"
+          variant="caption"
+          data-testid="order-after-sales-action-required"
+          sx={{ fontWeight: 800 }}
+        >
+          {tr("order_after_sales_action_required")}
+        </Typography>
+      ) : null}
+      <Typography component="span" variant="caption" noWrap sx={{ fontWeight: 600, minWidth: 0 }}>
+        {OrderAfterSalesTagRules.label(status)}
+      </Typography>
+    </Box>
+  );
+}
+
 const OrderCard = observer(function OrderCard({
   controller,
   order,
@@ -390,19 +431,7 @@ const OrderCard = observer(function OrderCard({
               {snapshot.providerName}
             </Typography>
             {showTag && order.afterSalesStatus !== undefined ? (
-              <Box data-testid="order-after-sales-tag">
-                {OrderAfterSalesTagRules.actionRequired(order.afterSalesStatus) ? (
-                  <Typography
-                    component="span"
-                    variant="caption"
-                    color="error"
-                    data-testid="order-after-sales-action-required"
-                    sx={{ fontWeight: 800, mr: 0.5 }}
-                  >
-                    {tr("order_after_sales_action_required")}
-                  </Typography>
-                ) : null}
-              </Box>
+              <OrderAfterSalesTag status={order.afterSalesStatus} />
             ) : null}
           </Box>
         </Box>
