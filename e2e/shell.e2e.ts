@@ -115,22 +115,18 @@ test.describe("the shell", () => {
     await signIn(page, sandbox);
     await tab(page, "Bookings").click();
     const bookings = page.getByTestId("tab-page-1");
-    await expect(page.getByTestId("tab-placeholder-1")).toBeVisible();
-    // A page long enough to scroll, standing in for the order list (whose cards take the focus).
-    await bookings.evaluate((element) => {
-      const filler = document.createElement("button");
-      filler.textContent = "Order";
-      filler.style.height = "3000px";
-      element.firstElementChild?.appendChild(filler);
-      element.scrollTop = 1200;
-    });
+    await expect(bookings.getByTestId("order-list-page")).toBeVisible();
+    await expect(bookings.getByTestId("order-list")).toBeVisible();
+    // The order list scrolls inside its own pull-to-refresh area.
+    const scroller = bookings.getByTestId("order-list").locator("xpath=..");
+    await scroller.evaluate((element) => (element.scrollTop = 300));
     await page.waitForTimeout(350);
     await tab(page, "Profile").click();
     await expect(page.getByTestId("tab-page-3").getByTestId("profile-hero")).toBeVisible();
     await page.waitForTimeout(350);
     await tab(page, "Bookings").click();
     await expect(bookings).toBeVisible();
-    expect(await bookings.evaluate((element) => element.scrollTop)).toBe(1200);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(300);
 
     await page.goBack();
     const dialog = page.getByRole("dialog");

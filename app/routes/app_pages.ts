@@ -55,6 +55,9 @@ const privacyPolicyView = lazyView(() =>
   })),
 );
 
+const orderListView = lazyView(() =>
+  import("@app/modules/order_list/order_list_view").then((module) => ({ default: module.OrderListView })),
+);
 const profileView = lazyView(() =>
   import("@app/modules/profile/profile_view").then((module) => ({ default: module.ProfileView })),
 );
@@ -282,7 +285,13 @@ export const AppPages = {
       entry(AppRoutes.bookingQuoteSuccess, booking(false)),
       entry(AppRoutes.quotes, guarded),
       entry(AppRoutes.quoteDetail, guarded),
-      entry(AppRoutes.orderList, guarded),
+      entry(AppRoutes.orderList, {
+        ...guarded,
+        view: orderListView,
+        binding: lazyBinding(() =>
+          import("@app/modules/order_list/order_list_binding").then((m) => new m.OrderListBinding()),
+        ),
+      }),
       entry(AppRoutes.afterSalesCenter, guarded),
       entry(AppRoutes.orderDetail, guarded),
       entry(AppRoutes.couponsChoose, {

@@ -8,7 +8,15 @@ import type { MainController } from "./main_controller";
 // The home tab is drawn with the shell; the other tabs' pages are their own chunks.
 const tabViews: readonly ComponentType[] = [
   HomeView,
-  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.BookingsTabPlaceholder }))),
+  lazyView(() =>
+    Promise.all([
+      import("@app/modules/order_list/order_list_view"),
+      import("@app/modules/order_list/order_list_binding"),
+    ]).then(([view, binding]) => {
+      binding.OrderListBinding.register();
+      return { default: view.OrderListTabView };
+    }),
+  ),
   lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
   lazyView(() =>
     Promise.all([

@@ -1,21 +1,12 @@
 import { OrderStatus } from "@app/models/orders/order_status";
 import { localizedOrderStatusLabel } from "@app/core/localization/order_labels";
+import { memberNotificationDisplayParams } from "@app/core/localization/member_notification_display_params";
 import type { NotificationCommand } from "@app/services/notifications/notification_command";
 import type { PushCoordinationContext } from "./push_context";
 
 export interface PushCopy {
   readonly title: string;
   readonly body: string;
-}
-
-/** The translation parameters of a member notification: every parameter that is not null, as text. */
-export function memberNotificationDisplayParams(command: NotificationCommand): Record<string, string> {
-  const parameters: Record<string, string> = {};
-  for (const name of Object.keys(command.params)) {
-    const text = command.param(name);
-    if (text !== "") parameters[name] = text;
-  }
-  return parameters;
 }
 
 /** The translated key, or undefined for an empty key or one no table has. */
@@ -34,7 +25,7 @@ export function localizedPushCopy(
   fallbackBody: string,
   fallbackTitle: string,
 ): PushCopy {
-  const parameters = memberNotificationDisplayParams(command);
+  const parameters = memberNotificationDisplayParams(command.bodyKey, command.params, command.titleKey);
   return {
     title: translatedPushCopyKey(context, command.titleKey, parameters) ?? fallbackTitle,
     body: translatedPushCopyKey(context, command.bodyKey, parameters) ?? fallbackBody,

@@ -1,5 +1,6 @@
 import { tr } from "@platform/framework";
 import type { TextKey } from "@app/translations/text_key";
+import { labelKeyOf } from "./label_table";
 
 const channelKeys: Readonly<Record<string, TextKey>> = {
   GCASH: "order_payment_channel_gcash",
@@ -12,5 +13,5 @@ const channelKeys: Readonly<Record<string, TextKey>> = {
 
 /** The member-facing name of a payment channel code; a code this build does not know reads "Other method". */
 export function paymentChannelLabel(code: string): string {
-  return tr(Object.hasOwn(channelKeys, code) ? channelKeys[code]! : "order_payment_channel_other");
+  return tr(labelKeyOf(channelKeys, code, "order_payment_channel_other"));
 }

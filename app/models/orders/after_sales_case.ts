@@ -64,6 +64,11 @@ export const AfterSalesCaseStatusX = {
     return fromWire(AfterSalesCaseStatus, value, AfterSalesCaseStatus.unknown);
   },
   /** Resolved counts as active; only draft, closed, withdrawn and unknown do not. */
+  /** The wire text of a status: "NEEDS_MEMBER_EVIDENCE" for `needsMemberEvidence`. */
+  serverValue(status: AfterSalesCaseStatus): string {
+    return wireName(status);
+  },
+
   isActive(status: AfterSalesCaseStatus | undefined): boolean {
     return status !== undefined && !inactive.has(status);
   },

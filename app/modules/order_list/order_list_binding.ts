@@ -1,0 +1,111 @@
+import {
+  appLifecycle,
+  container as processContainer,
+  lookup,
+  type Binding,
+  type Container,
+} from "@platform/framework";
+import { success } from "@shared/api/result";
+import { OrderListController as OrderListPushToken } from "@app/coordination/push_screen_tokens";
+import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
+import {
+  DefaultOrderNotificationSync,
+  type MemberNotificationSyncPort,
+} from "@app/managers/orders/order_notification_sync";
+import {
+  DefaultOrderDetailOperations,
+  DefaultOrderListOperations,
+} from "@app/managers/orders/order_operations";
+import {
+  OrderFailedAttemptsRepository,
+  OrderListRepository,
+} from "@app/managers/orders/order_list_repository";
+import { AuthService } from "@app/services/auth/auth_service";
+import { HttpGateway } from "@app/services/network/http_gateway";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { AppPreferences } from "@app/services/preferences/app_preferences";
+import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { MainController } from "@app/shell/main_controller";
+import { HomeController } from "@app/modules/home/home_controller";
+import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
+import { OrderListController } from "./order_list_controller";
+import type { RepeatBookingLaunchPort } from "./order_list_ports";
+import { RepeatBookingLauncher } from "./repeat_booking_launcher";
+import { GetOrderDetailHostAdapter } from "@app/modules/order_detail/order_detail_host_adapter";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
+import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+
+const tabBookings = 1;
+
+// Until the member API's feed is read here, the sync sees an empty feed: the list loads unpatched.
+const noFeedYet: MemberNotificationSyncPort = {
+  getMemberNotifications: (cursor) =>
+    Promise.resolve(success({ items: [], nextCursor: cursor, hasMore: false })),
+};
+
+/** The one order list controller, for the bookings tab and "/order/list", kept for the life of the app. */
+export class OrderListBinding implements Binding {
+  dependencies(): void {
+    OrderListBinding.register();
+  }
+
+  static register(container: Container = processContainer, launcher?: RepeatBookingLaunchPort): void {
+    if (container.isRegistered(OrderListController) || container.isPrepared(OrderListController)) return;
+    container.lazyPut(OrderListController, () => OrderListBinding._createController(container, launcher), {
+      permanent: true,
+    });
+    container.alias(OrderListPushToken, OrderListController);
+  }
+
+  /** The plain store under the app's preferences, or one in memory where there is none (the widget kit). */
+  private static _preferences(container: Container) {
+    const preferences = container.find(AppPreferences);
+    if (preferences instanceof SharedAppPreferences) return preferences.store;
+    const values = new Map<string, string>();
+    return {
+      getString: (key: string) => values.get(key),
+      setString: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
+      remove: (key: string) => Promise.resolve(void values.delete(key)),
+    };
+  }
+
+  private static _createController(
+    container: Container,
+    launcher?: RepeatBookingLaunchPort,
+  ): OrderListController {
+    const main = container.find(MainController);
+    const auth = container.find(AuthService);
+    const gateway = container.find(HttpGateway);
+    const messages = new GetAppFailureMessage(lookup);
+    return new OrderListController({
+      operations: new DefaultOrderListOperations(new OrderListRepository(gateway)),
+      notificationSync: new DefaultOrderNotificationSync(
+        noFeedYet,
+        () => auth.uid,
+        new SharedPreferencesOrderNotificationCheckpointStore(OrderListBinding._preferences(container)),
+      ),
+      failedAttemptsRepository: new OrderFailedAttemptsRepository(gateway),
+      repeatBookingLauncher:
+        launcher ??
+        new RepeatBookingLauncher({
+          operations: new DefaultOrderDetailOperations(new OrderDetailRepository(gateway)),
+          catalog: new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway)),
+          host: new GetOrderDetailHostAdapter(),
+          formatFailure: (failure) => messages.resolve(failure),
+          report: (source, error, stackTrace) => ErrorReporter.report(source, error, stackTrace),
+        }),
+      isLoggedIn: () => auth.isLoggedIn,
+      memberId: () => auth.uid,
+      isOrdersTabSelected: () => main.currentTab === tabBookings,
+      refreshCounts: () => main.initCountInfo(),
+      orderChatUnreadCounts: main.masterUnreadByOrder,
+      formatFailure: (failure) => messages.resolve(failure),
+      report: (source, error, stackTrace) => ErrorReporter.report(source, error, stackTrace),
+      showRefreshFailure: showRefreshFailureNotice,
+      appLifecycle,
+      catalogServices: () => container.tryFind(HomeController)?.catalogServices ?? [],
+    });
+  }
+}

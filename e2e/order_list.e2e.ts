@@ -1,0 +1,164 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+const ordersPath = "/api/member/v1/orders";
+
+async function openBookings(page: Page, sandbox: SandboxControl, memberId = "1001"): Promise<void> {
+  await page.goto("/home");
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+  await signInThroughSandbox(page, sandbox, { memberId });
+  await page.getByRole("button", { name: "Bookings", exact: true }).click();
+  await expect(page.getByTestId("order-list")).toBeVisible();
+}
+
+async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/screenshots/order-list-${name}-${scheme}.png` });
+}
+
+test.describe("the order list", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("lists the seed with chips, times and countdowns, and the filter sheet asks for each tab's statuses", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBookings(page, sandbox);
+    const list = page.getByTestId("order-list");
+    await expect(page.getByTestId("order-card-5003")).toBeVisible();
+    await expect(page.getByTestId("order-countdown-5003")).toHaveText(/^\d\d:\d\d$/);
+    const first = await page.getByTestId("order-countdown-5003").textContent();
+    await expect(page.getByTestId("order-countdown-5003")).not.toHaveText(first!);
+    await expect(list.getByText("Appointment time").first()).toBeVisible();
+    await shot(page, "phone", "light");
+    await shot(page, "phone", "dark");
+
+    for (const [index, label, statuses] of [
+      [2, "Completed", "COMPLETED"],
+      [3, "Cancelled", "CANCELLED"],
+    ] as const) {
+      await page.getByTestId("order-status-filter").click();
+      await page.getByTestId(`order-filter-${index}`).click();
+      await expect(page.getByTestId("order-status-filter")).toHaveText(label);
+      await expect(page.getByTestId("order-list")).toBeVisible();
+      const asked = (await sandbox.requests()).filter((r) => r.path === ordersPath).at(-1);
+      expect(asked?.query["statuses"]).toBe(statuses);
+    }
+    await expect(page.getByTestId("order-card-5014")).toBeVisible();
+    await expect(page.getByTestId("order-status-5014")).toHaveCount(0);
+    await expect(page.getByTestId("order-status-5015")).toBeVisible();
+    await expect(page.getByTestId("failed-attempts-5014")).toHaveText("3 earlier attempts");
+  });
+
+  test("a card shows its lead worker's unread chat as a badge", async ({ page, sandbox }) => {
+    await sandbox.control("/__sandbox/shell-counters", {
+      conversations: [
+        {
+          orderId: "5003",
+          workerId: "801",
+          masterWorkerId: "801",
+          orderStatus: "PENDING_ACCEPTANCE",
+          lastMessage: "Hello",
+          lastMessageType: "TEXT",
+          lastSender: "WORKER",
+          lastMessageAt: "2026-12-01T03:00:00.000Z",
+          unreadCount: 2,
+        },
+      ],
+    });
+    await openBookings(page, sandbox);
+    await expect(page.getByTestId("order-unread-5003")).toHaveText("2");
+    await expect(page.getByTestId("order-unread-5004")).toHaveCount(0);
+  });
+
+  test("scrolling loads pages up to the end", async ({ page, sandbox }) => {
+    await openBookings(page, sandbox);
+    const end = page.getByTestId("order-list-end");
+    for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(250);
+    }
+    await expect(end).toHaveText("You’ve reached the end");
+    const pages = (await sandbox.requests()).filter((r) => r.path === ordersPath).map((r) => r.query["page"]);
+    expect(new Set(pages).size).toBeGreaterThan(2);
+  });
+
+  test("a pending deposit opens its detail, and a failed booking's exits open their pages", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBookings(page, sandbox);
+    await page.getByTestId("order-pay-deposit-5004").click();
+    await expect(page).toHaveURL(/\/order\/detail\?id=5004/);
+    await page.goBack();
+    await page.getByTestId("order-status-filter").click();
+    await page.getByTestId("order-filter-3").click();
+    await page.getByTestId("alternative-providers-5014").click();
+    await expect(page).toHaveURL(/\/services\/list\?catalogServiceId=\d+&excludeProviderId=\d+/);
+    await page.goBack();
+    await page.getByTestId("failed-attempts-5014").click();
+    const sheet = page.getByTestId("failed-attempts-sheet");
+    await expect(sheet.getByText("Earlier attempts")).toBeVisible();
+    const row = sheet.locator("[data-testid^='failed-attempt-']").first();
+    await expect(row).toBeVisible();
+    await page.screenshot({ path: "test-results/screenshots/order-list-earlier-attempts.png" });
+    await row.click();
+    await expect(page).toHaveURL(/\/order\/detail\?id=\d+/);
+  });
+
+  test("book again opens the booking flow, or says the package is gone", async ({ page, sandbox }) => {
+    await openBookings(page, sandbox);
+    await page.getByTestId("order-status-filter").click();
+    await page.getByTestId("order-filter-3").click();
+    await page.getByTestId("rebook-5015").click();
+    await expect(
+      page.getByText("The original package is no longer available. Please choose again."),
+    ).toBeVisible();
+    await page.getByTestId("rebook-5014").click();
+    await expect(page).toHaveURL(/\/booking\/options\?id=\d+/);
+  });
+
+  test("the entry buttons reach after-sales and the quote requests", async ({ page, sandbox }) => {
+    await openBookings(page, sandbox);
+    await page.getByTestId("open-member-after-sales").click();
+    await expect(page).toHaveURL(/\/orders\/after-sales/);
+    await page.goBack();
+    await page.getByTestId("open-member-quotes").click();
+    await expect(page).toHaveURL(/\/quotes/);
+  });
+
+  test("a failed first load offers Retry; another member sees only their orders", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.route(`**${ordersPath}?*`, (route) => route.fulfill({ status: 503, body: "{}" }));
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.getByRole("button", { name: "Bookings", exact: true }).click();
+    await expect(page.getByTestId("order-list-failure")).toBeVisible();
+    await page.unroute(`**${ordersPath}?*`);
+    await page.getByTestId("order-list-retry").click();
+    await expect(page.getByTestId("order-card-5003")).toBeVisible();
+
+    await signInThroughSandbox(page, sandbox, { memberId: "1002" });
+    await expect(page.getByTestId("order-card-5003")).toHaveCount(0);
+  });
+});
+
+test.describe("the order list on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("shows the tab chips and a 760 column", async ({ page, sandbox }) => {
+    await openBookings(page, sandbox);
+    await expect(page.getByTestId("order-status-filter")).toHaveCount(0);
+    await page.getByTestId("order-filter-chip-1").click();
+    await expect(page.getByTestId("order-card-5003")).toBeVisible();
+    const box = await page.getByTestId("order-card-5003").boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(760);
+    await shot(page, "tablet", "light");
+    await shot(page, "tablet", "dark");
+  });
+});
