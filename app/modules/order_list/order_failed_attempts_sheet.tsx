@@ -182,7 +182,10 @@ function MoreRow({ loading, onVisible }: { loading: boolean; onVisible: () => vo
 }
 
 export function showOrderFailedAttemptsSheet(loader: FailedAttemptsLoader): Promise<unknown> {
-  return overlays.bottomSheet(() => <OrderFailedAttemptsSheet loader={loader} />, { height: 0.7 });
+  return overlays.bottomSheet(() => <OrderFailedAttemptsSheet loader={loader} />, {
+    height: 0.7,
+    label: tr("order_failed_attempts_title"),
+  });
 }
 
 /** "3 earlier attempts" under an order whose booking timed out after earlier failed attempts. */

@@ -476,16 +476,19 @@ async function showFilterSheet(
   select: (index: number) => void,
 ): Promise<void> {
   const current = Math.min(Math.max(controller.selectedFilter, 0), 3);
-  const index = await overlays.bottomSheet<number>((close) => (
-    <List data-testid="order-filter-sheet">
-      {controller.labels.map((label, i) => (
-        <ListItemButton key={label} data-testid={`order-filter-${i}`} onClick={() => close(i)}>
-          <ListItemIcon>{i === current ? <CheckRounded /> : null}</ListItemIcon>
-          <ListItemText primary={label} />
-        </ListItemButton>
-      ))}
-    </List>
-  ));
+  const index = await overlays.bottomSheet<number>(
+    (close) => (
+      <List data-testid="order-filter-sheet">
+        {controller.labels.map((label, i) => (
+          <ListItemButton key={label} data-testid={`order-filter-${i}`} onClick={() => close(i)}>
+            <ListItemIcon>{i === current ? <CheckRounded /> : null}</ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    ),
+    { label: tr("order_list_title") },
+  );
   if (index !== undefined) select(index);
 }
 
