@@ -10,7 +10,7 @@ interface Greeter {
 describe("deferredResultPort", () => {
   it("fetches the implementation once, on the first call, and forwards every call", async () => {
     let loads = 0;
-    const port = deferredResultPort<Greeter>(() => {
+    const port = deferredResultPort<Greeter>({ greet: true }, () => {
       loads++;
       return Promise.resolve({ greet: (name: string) => Promise.resolve(success(`hello ${name}`)) });
     });
@@ -22,9 +22,15 @@ describe("deferredResultPort", () => {
     expect(loads).toBe(1);
   });
 
+  it("has only the port's methods, so that nothing takes it for a controller", () => {
+    const port = deferredResultPort<Greeter>({ greet: true }, () => Promise.reject(new Error("unused")));
+    expect(Object.keys(port)).toEqual(["greet"]);
+    expect((port as unknown as Record<string, unknown>)["onClose"]).toBeUndefined();
+  });
+
   it("answers a failed fetch as a network failure and fetches again on the next call", async () => {
     let loads = 0;
-    const port = deferredResultPort<Greeter>(() =>
+    const port = deferredResultPort<Greeter>({ greet: true }, () =>
       ++loads === 1
         ? Promise.reject(new Error("chunk unavailable"))
         : Promise.resolve({ greet: () => Promise.resolve(success("again")) }),

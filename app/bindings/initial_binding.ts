@@ -42,6 +42,44 @@ type LocationServiceFactory = (
   loader: ServiceRegionLoader,
 ) => LocationService;
 
+// The methods of the messaging ports that load on first use.
+const messageRepositoryMethods = {
+  getConversations: true,
+  getOrderConversations: true,
+  getProviderMessages: true,
+  getOrderMessages: true,
+  getPlatformMessages: true,
+  sendProviderMessage: true,
+  sendOrderMessage: true,
+  sendPlatformMessage: true,
+  markProviderRead: true,
+  markOrderRead: true,
+  markPlatformRead: true,
+  rateSupportSession: true,
+  getMemberNotificationHistory: true,
+  markAllMemberNotificationsRead: true,
+  markMemberNotificationRead: true,
+  getMemberNotifications: true,
+} as const;
+const chatOperationsMethods = {
+  loadOrderHistory: true,
+  loadProviderHistory: true,
+  loadPlatformHistory: true,
+  sendOrderMessage: true,
+  sendProviderMessage: true,
+  sendPlatformMessage: true,
+  markOrderRead: true,
+  markProviderRead: true,
+  markPlatformRead: true,
+  rateSupportSession: true,
+} as const;
+const inboxOperationsMethods = {
+  loadOrderConversations: true,
+  loadConversations: true,
+  markProviderRead: true,
+  markPlatformRead: true,
+} as const;
+
 /** The location service's source of service regions; a failed load is raised for the service to report. */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
   return async () => {
@@ -88,7 +126,7 @@ export class InitialBinding implements FrameworkInitialBinding {
       MessageRepositoryPort,
       // Its readers come with the first messaging call, not with the first frame.
       () =>
-        deferredResultPort<MessageRepositoryPort>(() =>
+        deferredResultPort<MessageRepositoryPort>(messageRepositoryMethods, () =>
           import("@app/managers/messaging/messaging_http_repository").then(
             (module) => new module.MessagingHttpRepository(container.find(HttpGateway)),
           ),
@@ -98,7 +136,7 @@ export class InitialBinding implements FrameworkInitialBinding {
     container.lazyPut(
       ChatOperations,
       () =>
-        deferredResultPort<ChatOperations>(() =>
+        deferredResultPort<ChatOperations>(chatOperationsMethods, () =>
           import("@app/managers/messaging/default_chat_operations").then(
             (module) => new module.DefaultChatOperations(container.find(MessageRepositoryPort)),
           ),
@@ -108,7 +146,7 @@ export class InitialBinding implements FrameworkInitialBinding {
     container.lazyPut(
       InboxOperations,
       () =>
-        deferredResultPort<InboxOperations>(() =>
+        deferredResultPort<InboxOperations>(inboxOperationsMethods, () =>
           import("@app/managers/messaging/default_inbox_operations").then(
             (module) => new module.DefaultInboxOperations(container.find(MessageRepositoryPort)),
           ),
