@@ -8,7 +8,7 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
 import { AppRoutes } from "@app/routes/app_routes";
-import { preloadRouteFailurePage, routeBindingFallback } from "@app/routes/lazy_view";
+import { routeBindingFallback } from "@app/routes/lazy_view";
 import {
   appearance,
   type AppearanceMode,
@@ -91,7 +91,6 @@ export const RouterRoot = observer(function RouterRoot({
   }, [mode, lightTheme, darkTheme, localization]);
   useEffect(() => connectSystemBack(pageNavigator, overlays), []);
   useEffect(() => firstFrame.report(), []);
-  useEffect(() => void preloadRouteFailurePage(), []);
   useEffect(
     () =>
       autorun(() => {

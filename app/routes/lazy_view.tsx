@@ -4,6 +4,7 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { reportFrameworkError, type BindingFallback, type PreloadableView } from "@platform/framework";
 import { container, firstContent, tr, useRoute } from "@platform/framework";
 import { TranslationService } from "@app/services/translation/translation_service";
+import { RouteFailurePage } from "./route_failure_page";
 
 /** Resolves once the rest of the texts, which the first frame did without, are in. */
 export const screenTexts = (): Promise<void> =>
@@ -26,34 +27,6 @@ interface BoundaryProps {
   readonly children: ReactNode;
 }
 
-type FailurePage = ComponentType<{ readonly onRetry: () => void }>;
-let routeFailurePage: FailurePage | undefined;
-let routeFailurePageLoad: Promise<void> | undefined;
-
-/**
- * Fetches the failure page (an app bar with back over the failure) once start-up's first content is drawn,
- * out of the entry, so that it is there when a later screen fails to load offline. Until it has arrived the
- * bare failure view stands in.
- */
-export function preloadRouteFailurePage(): Promise<void> {
-  return (routeFailurePageLoad ??= firstContent
-    .settled()
-    .then(() => import("./route_failure_page"))
-    .then(
-      (module) => void (routeFailurePage = module.RouteFailurePage),
-      () => void (routeFailurePageLoad = undefined),
-    ));
-}
-
-function FailureOnPage({ onRetry }: { readonly onRetry: () => void }) {
-  const Page = routeFailurePage;
-  return Page !== undefined ? (
-    <Page onRetry={onRetry} />
-  ) : (
-    <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={onRetry} />
-  );
-}
-
 class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkLoadError | undefined }> {
   override state = { failed: undefined as ViewChunkLoadError | undefined };
 
@@ -74,7 +47,7 @@ class ChunkFailureBoundary extends Component<BoundaryProps, { failed: ViewChunkL
       this.props.onRetry();
     };
     return this.props.isPage ? (
-      <FailureOnPage onRetry={retry} />
+      <RouteFailurePage onRetry={retry} />
     ) : (
       <LoadFailureView message={tr("api_error_network_unavailable")} onRetry={retry} />
     );
@@ -142,4 +115,4 @@ export function lazyView(load: () => Promise<ViewModule>): ComponentType & Prelo
 
 /** A page whose binding is still on the way shows the loading mark; one whose chunk failed, its failure page. */
 export const routeBindingFallback: BindingFallback = (route, retry) =>
-  route.bindingStatus === "failed" ? <FailureOnPage onRetry={retry} /> : <ViewLoading />;
+  route.bindingStatus === "failed" ? <RouteFailurePage onRetry={retry} /> : <ViewLoading />;

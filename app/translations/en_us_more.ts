@@ -1,7 +1,6 @@
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const enUSMore = {
   common_cancel: "Cancel",
-  common_back: "Back",
   common_exit: "Exit",
   app_exit_title: "Exit Vantrell?",
   app_exit_message: "Are you sure you want to exit the app?",

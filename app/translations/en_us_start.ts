@@ -26,6 +26,7 @@ export const enUSStart = {
   location_guide_enable: "Allow location",
   location_guide_open_settings: "Open settings",
   media_viewer_title: "Photos and videos",
+  common_back: "Back",
   location_guide_browser_settings:
     "Location is blocked for this site. Allow location for it in your browser's site settings (the icon beside the address), then tap Open settings again.",
   time_today_at: "Today @time",

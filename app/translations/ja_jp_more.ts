@@ -3,7 +3,6 @@ import type { MoreTranslationTable } from "./text_key";
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const jaJPMore: MoreTranslationTable = {
   common_cancel: "キャンセル",
-  common_back: "戻る",
   common_exit: "終了",
   app_exit_title: "Vantrellを終了しますか？",
   app_exit_message: "アプリを終了してもよろしいですか？",

@@ -29,6 +29,7 @@ export const jaJPStart: StartTranslationTable = {
   location_guide_enable: "位置情報を許可",
   location_guide_open_settings: "設定を開く",
   media_viewer_title: "写真と動画",
+  common_back: "戻る",
   location_guide_browser_settings:
     "このサイトでは位置情報がブロックされています。ブラウザのサイト設定（アドレス横のアイコン）で位置情報を許可してから、もう一度「設定を開く」をタップしてください。",
   time_today_at: "今日 @time",

@@ -3,7 +3,6 @@ import type { MoreTranslationTable } from "./text_key";
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const koKRMore: MoreTranslationTable = {
   common_cancel: "취소",
-  common_back: "뒤로",
   common_exit: "나가기",
   app_exit_title: "Vantrell을 종료할까요?",
   app_exit_message: "앱을 종료하시겠어요?",

@@ -28,6 +28,7 @@ export const koKRStart: StartTranslationTable = {
   location_guide_enable: "위치 허용",
   location_guide_open_settings: "설정 열기",
   media_viewer_title: "사진 및 동영상",
+  common_back: "뒤로",
   location_guide_browser_settings:
     "이 사이트의 위치 권한이 차단되어 있어요. 브라우저의 사이트 설정(주소 옆 아이콘)에서 위치를 허용한 다음 설정 열기를 다시 눌러 주세요.",
   time_today_at: "오늘 @time",

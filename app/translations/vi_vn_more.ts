@@ -3,7 +3,6 @@ import type { MoreTranslationTable } from "./text_key";
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const viVNMore: MoreTranslationTable = {
   common_cancel: "Hủy",
-  common_back: "Quay lại",
   common_exit: "Thoát",
   app_exit_title: "Thoát Vantrell?",
   app_exit_message: "Bạn có chắc muốn thoát ứng dụng không?",

@@ -30,6 +30,7 @@ export const viVNStart: StartTranslationTable = {
   location_guide_enable: "Cho phép truy cập vị trí",
   location_guide_open_settings: "Mở cài đặt",
   media_viewer_title: "Ảnh và video",
+  common_back: "Quay lại",
   location_guide_browser_settings:
     "Trang này đang bị chặn truy cập vị trí. Hãy cho phép vị trí trong phần cài đặt trang web của trình duyệt (biểu tượng cạnh địa chỉ), rồi nhấn lại Mở cài đặt.",
   time_today_at: "Hôm nay @time",

@@ -3,7 +3,6 @@ import type { MoreTranslationTable } from "./text_key";
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const zhCNMore: MoreTranslationTable = {
   common_cancel: "取消",
-  common_back: "返回",
   common_exit: "退出",
   app_exit_title: "退出 Vantrell？",
   app_exit_message: "确定要退出应用吗？",

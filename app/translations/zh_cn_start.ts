@@ -28,6 +28,7 @@ export const zhCNStart: StartTranslationTable = {
   location_guide_enable: "允许定位",
   location_guide_open_settings: "打开设置",
   media_viewer_title: "照片和视频",
+  common_back: "返回",
   location_guide_browser_settings:
     "此网站的位置权限已被阻止。请在浏览器的网站设置（地址栏旁的图标）中允许位置信息，然后再次点按“打开设置”。",
   time_today_at: "今天 @time",

@@ -3,7 +3,6 @@ import type { MoreTranslationTable } from "./text_key";
 /** The texts of every screen but the shell and the home tab, fetched once the first frame is drawn. */
 export const zhTWMore: MoreTranslationTable = {
   common_cancel: "取消",
-  common_back: "返回",
   common_exit: "離開",
   app_exit_title: "要離開 Vantrell 嗎？",
   app_exit_message: "確定要離開 App 嗎？",

@@ -28,6 +28,7 @@ export const zhTWStart: StartTranslationTable = {
   location_guide_enable: "允許存取位置",
   location_guide_open_settings: "開啟設定",
   media_viewer_title: "照片和影片",
+  common_back: "返回",
   location_guide_browser_settings:
     "此網站的位置權限已被封鎖。請在瀏覽器的網站設定（網址旁的圖示）中允許位置資訊，然後再次輕觸「開啟設定」。",
   time_today_at: "今天 @time",

@@ -60,7 +60,8 @@ export function DefaultImagePlaceholder({ width, height }: { width?: number; hei
         justifyContent: "center",
       })}
     >
-      <CircularProgress size={24} thickness={(2 / 24) * 44} />
+      {/* A picture's own placeholder: the page, not each picture, says that it is loading. */}
+      <CircularProgress size={24} thickness={(2 / 24) * 44} aria-hidden />
     </Box>
   );
 }

@@ -288,8 +288,13 @@ function OrderAfterSalesTag({ status }: { status: AfterSalesCaseStatus }) {
         px: 1,
         py: 0.25,
         borderRadius: 999,
-        bgcolor: action ? "error.light" : "secondary.light",
-        color: action ? "error.contrastText" : "secondary.contrastText",
+        // The container pairs: white on the light tones falls short of a readable contrast at 12 px.
+        bgcolor: (theme) =>
+          (action ? theme.appScheme.errorContainer : theme.appScheme.secondaryContainer) ??
+          (action ? theme.palette.error.light : theme.palette.secondary.light),
+        color: (theme) =>
+          (action ? theme.appScheme.onErrorContainer : theme.appScheme.onSecondaryContainer) ??
+          theme.palette.text.primary,
       }}
     >
       {action ? (
