@@ -38,7 +38,7 @@ export interface AccessibilityFinding {
 type AxeWindow = Window & {
   axe?: {
     run(context: Document, options: RunOptions): Promise<AxeResults>;
-    configure(spec: { checks: { id: string; options: unknown }[] }): void;
+    configure(settings: { checks: { id: string; options: unknown }[] }): void;
   };
 };
 
