@@ -1,4 +1,5 @@
 import { ApiError } from "@shared/api/api_error";
+import type { Page } from "@shared/api/api_page";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
@@ -15,6 +16,8 @@ import type {
 } from "@app/managers/orders/after_sales_evidence_adapter";
 import {
   _decodeEligibility,
+  _decodeSummaryPage,
+  type MemberAfterSalesSummary,
   AfterSalesEvidenceUpload,
   AfterSalesPrivacyReceipt,
   AfterSalesReceipt,
@@ -25,6 +28,7 @@ import {
   asWire,
   caseDetailJson,
   evidenceLimitsJson,
+  summaryJson,
 } from "@app/managers/orders/testing/after_sales_fixtures";
 
 type Json = Record<string, unknown>;
@@ -68,6 +72,16 @@ export function eligibility(active: Readonly<Record<string, string>> = {}): Afte
     status: "INVESTIGATING",
   }));
   return _decodeEligibility(asWire({ problems, evidenceLimits: limits, activeCases }));
+}
+
+/** A page of summaries of the given case ids, each on the order 50 followed by its last two digits. */
+export function summaryPage(
+  page: number,
+  caseIds: readonly string[],
+  total: number,
+): Page<MemberAfterSalesSummary> {
+  const items = caseIds.map((caseId) => summaryJson({ caseId, orderId: `50${caseId.slice(-2)}` }));
+  return _decodeSummaryPage(asWire({ items, page, pageSize: 20, total }));
 }
 
 export const failures = {
@@ -117,6 +131,10 @@ export class FakeAfterSalesRepository {
   readonly queued = new Map<string, Answer[]>();
   eligibilityAnswer: () => Result<AfterSalesEligibility> = () => success(eligibility());
   caseAnswer: (caseId: string) => Result<MemberAfterSalesDetail> = (caseId) => success(detail({ caseId }));
+  pageAnswer: (
+    page: number,
+  ) => Result<Page<MemberAfterSalesSummary>> | Promise<Result<Page<MemberAfterSalesSummary>>> = (page) =>
+    success(summaryPage(page, [], 0));
 
   queue(op: string, ...answers: Answer[]): void {
     this.queued.set(op, [...(this.queued.get(op) ?? []), ...answers]);
@@ -142,6 +160,7 @@ export class FakeAfterSalesRepository {
     const command = (op: string) => answer(op, (ref: AfterSalesCaseRef) => next(ref));
     return {
       eligibility: answer("eligibility", () => this.eligibilityAnswer()),
+      listCases: answer("listCases", (page: number) => this.pageAnswer(page)),
       getCase: answer("getCase", (caseId: string) => this.caseAnswer(caseId)),
       createDraft: answer("createDraft", () => success(new AfterSalesReceipt("7101", "1"))),
       editDraft: command("editDraft"),
