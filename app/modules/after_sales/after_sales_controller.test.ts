@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { failure, success } from "@shared/api/result";
 import { AfterSalesFormDraft } from "@app/managers/orders/after_sales_draft_store";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AfterSalesEvidenceUpload } from "@app/managers/orders/after_sales_records";
 import { AfterSalesController, AfterSalesSubmission } from "./after_sales_controller";
 import type { AfterSalesField } from "./after_sales_field";
@@ -180,6 +181,23 @@ describe("the form", () => {
     controller.selectRemedy("REASSIGN");
     await vi.advanceTimersByTimeAsync(0);
     expect([fakes.draftStore.writes, fakes.draftStore.drafts.get("5001")?.remedy]).toEqual([2, "REASSIGN"]);
+  });
+
+  it("reports a draft the device refused to keep, and the form stays as typed", async () => {
+    const report = vi.spyOn(ErrorReporter, "report").mockImplementation(() => {});
+    fakes.draftStore.save = () => Promise.reject(new Error("quota"));
+    const controller = sheet();
+    await controller.load();
+    controller.answerDanger(true);
+    await vi.waitFor(() =>
+      expect(report).toHaveBeenCalledWith(
+        "AfterSalesController.flushDraft",
+        expect.any(Error),
+        expect.any(String),
+      ),
+    );
+    expect(controller.danger).toBe(true);
+    report.mockRestore();
   });
 
   it("clears the stored draft when only a problem and a remedy remain", async () => {

@@ -3,7 +3,8 @@ import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import type { FieldReason } from "@shared/api/field_reason";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
-import { Controller } from "@platform/framework";
+import { Controller, stackOf } from "@platform/framework";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AfterSalesRemedyGuide } from "@app/models/orders/after_sales_guidance";
 import {
   AfterSalesAttachments,
@@ -436,8 +437,16 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   protected _scheduleDraftSave(immediately: boolean): void {
     if (!this._keepsLocalDraft) return;
     this._cancelPendingSave();
-    if (immediately) void this.flushDraft();
-    else this._cancelDraftSave = this.disposables.setTimeout(() => void this.flushDraft(), draftSaveDelayMs);
+    if (immediately) this._saveInBackground();
+    else
+      this._cancelDraftSave = this.disposables.setTimeout(() => this._saveInBackground(), draftSaveDelayMs);
+  }
+
+  /** A store that refuses the write loses only the device copy; the form itself is unchanged. */
+  private _saveInBackground(): void {
+    this.flushDraft().catch((error: unknown) =>
+      ErrorReporter.report("AfterSalesController.flushDraft", error, stackOf(error)),
+    );
   }
 
   private _cancelPendingSave(): void {
