@@ -343,6 +343,24 @@ describe("submitting a new case", () => {
     expect([controller.showsForm, controller.actionError]).toEqual([false, "failed: stale"]);
   });
 
+  it("the form's draft shown after a conflict and submitted from the case is not sent again by the form", async () => {
+    const controller = await filledForm();
+    repository.queue("submit", () => failure(failures.conflict()));
+    repository.caseAnswer = (caseId) =>
+      success(detail({ caseId, version: "1", status: "DRAFT", allowedActions: ["SUBMIT"] }));
+    await controller.submitCase();
+    await controller.submitActiveDraft();
+    expect([controller.hasServerDraft, repository.keysOf("submit")]).toEqual([
+      false,
+      [expect.any(String), expect.any(String)],
+    ]);
+    await controller.startNewApplication();
+    controller.answerDanger(false);
+    controller.editDescription("Another problem");
+    await controller.submitCase();
+    expect(repository.ops().filter((op) => op === "createDraft")).toHaveLength(2);
+  });
+
   it.each<[string, string[], Partial<Record<AfterSalesField, string>>, string | undefined, boolean]>([
     [
       "evidence keys on the evidence field",

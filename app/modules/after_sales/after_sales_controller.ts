@@ -251,6 +251,8 @@ export class AfterSalesController extends AfterSalesFormController {
         await this._rejectForm(result.failure);
         return;
       }
+      // The form's own draft case, shown after a conflict: submitted now, so the form lets it go.
+      if (this._draftReceipt?.caseId === shown.caseId) this._completeSubmission(shown.caseId);
       await this._loadCase(result.value.caseId, false);
       await this._refreshEligibility();
     } finally {

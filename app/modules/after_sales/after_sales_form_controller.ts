@@ -558,7 +558,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   }
 
   /** The case exists now: the form is emptied at once, and only that case is loaded from here on. */
-  private _completeSubmission(caseId: string): void {
+  protected _completeSubmission(caseId: string): void {
     runInAction(() => {
       this._submittedCaseId = caseId;
       this._draftReceipt = undefined;
