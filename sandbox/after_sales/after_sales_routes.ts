@@ -236,6 +236,14 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
               item.problemType === input.problemType && !["CLOSED", "WITHDRAWN"].includes(item.status),
           );
         if (open !== undefined) throw ruleViolation(req, "A case of this problem is already open.");
+        const cases = state.afterSales.ofOrder(member.id, orderId);
+        const { problems } = eligibilityWire(cases, orderEvidenceLimits(orderId)) as {
+          problems: { problemType: string; selfServiceAllowed: boolean }[];
+        };
+        if (
+          !problems.some((problem) => problem.problemType === input.problemType && problem.selfServiceAllowed)
+        )
+          throw ruleViolation(req, "This problem cannot be reported by the member here.");
         const item = state.afterSales.create(member.id, orderId, state.now(), state.orders);
         applyDraft(item, input);
         return json(201, receiptWire(item));

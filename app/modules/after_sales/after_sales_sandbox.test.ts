@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { IdempotencyKey } from "@shared/api/idempotency";
 import { lookup } from "@platform/framework";
 import { startSandbox, type Sandbox } from "@sandbox/server";
 import { enUS } from "@app/translations/en_us";
@@ -145,6 +146,16 @@ describe("the seeded cases", () => {
     const controller = sheet("5010");
     await controller.load();
     expect([controller.canStartNewApplication, controller.formProblems]).toEqual([false, []]);
+    const repository = new AfterSalesRepository(sandboxMemberGateway(sandbox));
+    const refused = await repository.createDraft(
+      "5010",
+      "SERVICE_QUALITY",
+      "REDO",
+      "Again",
+      false,
+      IdempotencyKey.generate(),
+    );
+    expect(!refused.ok && refused.failure.apiError?.code).toBe("AFTER_SALES_RULE_VIOLATION");
   });
 
   it("explains both system refunds and carries the legal-remedy notice", async () => {
