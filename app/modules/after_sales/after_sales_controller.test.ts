@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { failure, success } from "@shared/api/result";
 import { AfterSalesFormDraft } from "@app/managers/orders/after_sales_draft_store";
+import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AfterSalesEvidenceUpload } from "@app/managers/orders/after_sales_records";
 import { AfterSalesController, AfterSalesSubmission } from "./after_sales_controller";
@@ -402,6 +403,21 @@ describe("submitting a new case", () => {
     await centre.load();
     await centre.submitActiveDraft();
     expect(repository.ops().slice(-3)).toEqual(["getCase", "submit", "getCase"]);
+  });
+});
+
+describe("a push for the sheet's order", () => {
+  it("moves a form sheet to the case that became active for its problem, and leaves another order's", async () => {
+    const panels = new OpenAfterSalesPanels();
+    const form = sheet("5001");
+    const other = sheet("5002");
+    await form.load();
+    await other.load();
+    panels.add(form);
+    panels.add(other);
+    repository.eligibilityAnswer = () => success(eligibility({ SERVICE_QUALITY: "7008" }));
+    await panels.refreshMatching("", "5001");
+    expect([form.currentCase?.caseId, form.showsForm, other.showsForm]).toEqual(["7008", false, true]);
   });
 });
 
