@@ -13,6 +13,7 @@ import { json, noContent } from "./http/types";
 import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 import { addOrderControlRoutes } from "./orders/order_control";
+import { addAfterSalesControlRoutes } from "./after_sales/after_sales_control";
 import { addBookingControlRoutes } from "./booking/booking_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -171,6 +172,7 @@ export function controlRouter(): Router<SandboxState> {
   });
   addressControlRoutes(router);
   addOrderControlRoutes(router);
+  addAfterSalesControlRoutes(router);
   addBookingControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);

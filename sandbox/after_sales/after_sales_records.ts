@@ -82,3 +82,25 @@ export const remedies = [
 export function isActiveStatus(status: string): boolean {
   return !["DRAFT", "CLOSED", "WITHDRAWN"].includes(status);
 }
+
+/** What a new case of an order may carry, and what the order's cases already hold. */
+export interface OrderEvidenceLimits {
+  readonly maxItemsPerSubmission: number;
+  readonly maxItemsPerCase: number;
+  readonly usedItems: number;
+}
+
+const defaultOrderLimits: OrderEvidenceLimits = {
+  maxItemsPerSubmission: 5,
+  maxItemsPerCase: 10,
+  usedItems: 0,
+};
+// 5026 is two files from its limit; 5028 takes ten files per submission.
+const orderLimits: Readonly<Record<string, OrderEvidenceLimits>> = {
+  "5026": { maxItemsPerSubmission: 5, maxItemsPerCase: 10, usedItems: 8 },
+  "5028": { maxItemsPerSubmission: 10, maxItemsPerCase: 20, usedItems: 0 },
+};
+
+export function orderEvidenceLimits(orderId: string): OrderEvidenceLimits {
+  return Object.hasOwn(orderLimits, orderId) ? orderLimits[orderId]! : defaultOrderLimits;
+}

@@ -8,7 +8,13 @@ import type { Router } from "../http/router";
 import type { Handler, SandboxRequest, SandboxResponse } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
-import { caseStatuses, problemTypes, remedies, type SandboxCase } from "./after_sales_records";
+import {
+  caseStatuses,
+  orderEvidenceLimits,
+  problemTypes,
+  remedies,
+  type SandboxCase,
+} from "./after_sales_records";
 import {
   actionsOf,
   detailWire,
@@ -30,6 +36,22 @@ function ruleViolation(req: SandboxRequest, message: string): HttpProblem {
   return new HttpProblem(
     apiError(req, 422, "AFTER_SALES_RULE_VIOLATION", "after_sales.error.rule_violation", message),
   );
+}
+
+/** A rule violation naming its reason, as the app reads windows that have ended. */
+function windowEnded(req: SandboxRequest, reason: string): HttpProblem {
+  return new HttpProblem(
+    apiError(req, 422, "AFTER_SALES_RULE_VIOLATION", "after_sales.error.rule_violation", reason, {
+      reasonCodes: [reason],
+    }),
+  );
+}
+
+const reopenWindowMs = 30 * 86_400_000;
+
+function checkReopenWindow(req: SandboxRequest, item: SandboxCase, now: Date): void {
+  if (now.getTime() - item.updatedAt.getTime() > reopenWindowMs)
+    throw windowEnded(req, "REOPEN_WINDOW_ENDED");
 }
 
 function integerQuery(req: SandboxRequest, name: string, max: number): number {
@@ -190,7 +212,10 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
       throw new HttpProblem(
         apiError(req, 404, "ORDER_NOT_FOUND", "order.error.not_found", "The order does not exist."),
       );
-    return json(200, eligibilityWire(state.afterSales.ofOrder(member.id, orderId)));
+    return json(
+      200,
+      eligibilityWire(state.afterSales.ofOrder(member.id, orderId), orderEvidenceLimits(orderId)),
+    );
   });
 
   router.post(
@@ -211,6 +236,14 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
               item.problemType === input.problemType && !["CLOSED", "WITHDRAWN"].includes(item.status),
           );
         if (open !== undefined) throw ruleViolation(req, "A case of this problem is already open.");
+        const cases = state.afterSales.ofOrder(member.id, orderId);
+        const { problems } = eligibilityWire(cases, orderEvidenceLimits(orderId)) as {
+          problems: { problemType: string; selfServiceAllowed: boolean }[];
+        };
+        if (
+          !problems.some((problem) => problem.problemType === input.problemType && problem.selfServiceAllowed)
+        )
+          throw ruleViolation(req, "This problem cannot be reported by the member here.");
         const item = state.afterSales.create(member.id, orderId, state.now(), state.orders);
         applyDraft(item, input);
         return json(201, receiptWire(item));
@@ -241,7 +274,10 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
         state.afterSales.move(item, now, "SUBMITTED", state.orders, {
           status: item.severity === "P0" ? "INVESTIGATING" : "AWAITING_PROVIDER",
           ownerRole: item.severity === "P0" ? "SAFETY" : "PROVIDER",
-          nextActionKey: "afterSales.nextAction.waitPlatform",
+          nextActionKey:
+            item.severity === "P0"
+              ? "afterSales.nextAction.safetyReview"
+              : "afterSales.nextAction.providerResponse",
         });
       },
       false,
@@ -289,10 +325,13 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
       if (typeof score !== "number" || !Number.isInteger(score) || score < 1 || score > 5)
         throw invalid(req, "satisfactionScore", "RANGE", "satisfactionScore must be 1 to 5.");
       const now = state.now();
+      const resolved = flag(req, body, "resolved");
+      const reopenReason = text(req, body, "reopenReason", true);
+      if (!resolved && reopenReason !== null) checkReopenWindow(req, item, now);
       item.feedback.push({
         satisfactionScore: score,
-        resolved: flag(req, body, "resolved"),
-        reopenReason: text(req, body, "reopenReason", true),
+        resolved,
+        reopenReason,
         comment: text(req, body, "comment", true),
         submittedAt: manilaInstant(now),
       });
@@ -305,7 +344,7 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
     command("APPEAL", (req, state, item, body) => {
       const now = state.now();
       if (item.appealContext !== null && new Date(String(item.appealContext["deadlineAt"])) < now)
-        throw ruleViolation(req, "The appeal window has ended.");
+        throw windowEnded(req, "APPEAL_WINDOW_ENDED");
       const evidence = Array.isArray(body["evidence"]) ? body["evidence"] : [];
       item.appeals.push({
         id: String(6100 + item.appeals.length + 1),
@@ -325,19 +364,7 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
     `${casePath}/reopenings`,
     command("REOPEN", (req, state, item, body) => {
       const now = state.now();
-      if (now.getTime() - item.updatedAt.getTime() > 30 * 86_400_000)
-        throw new HttpProblem(
-          apiError(
-            req,
-            422,
-            "AFTER_SALES_RULE_VIOLATION",
-            "after_sales.error.rule_violation",
-            "REOPEN_WINDOW_ENDED",
-            {
-              reasonCodes: ["REOPEN_WINDOW_ENDED"],
-            },
-          ),
-        );
+      checkReopenWindow(req, item, now);
       item.reopenCount += 1;
       state.afterSales.move(item, now, "REOPENED", state.orders, {
         status: "INVESTIGATING",

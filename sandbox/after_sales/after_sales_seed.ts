@@ -38,7 +38,7 @@ export function caseOf(
     version: 3,
     ownerRole: status === "NEEDS_MEMBER_EVIDENCE" || status === "DRAFT" ? "MEMBER" : "ADMIN",
     nextActionKey:
-      status === "DRAFT" ? "afterSales.nextAction.reviewAndSubmit" : "afterSales.nextAction.waitPlatform",
+      status === "DRAFT" ? "afterSales.nextAction.reviewAndSubmit" : "afterSales.nextAction.platformReview",
     origin: "MEMBER",
     submittedBy: "MEMBER",
     emergencyAdvised: false,
@@ -191,13 +191,14 @@ export function seededCases(now: Date): SandboxCase[] {
         index,
         index === 12 ? "LEGAL_REMEDY_NOTICE" : "COMMENT_ADDED",
         past((13 - index) * hour),
-        "ADMIN",
-        {
-          detail: `Update ${index}`,
-          ...(index === 12
-            ? { metadata: { externalRemedyKey: "DTI_COMPLAINT", caseStatus: "RESOLVED" } }
-            : {}),
-        },
+        index === 12 ? "SYSTEM" : "ADMIN",
+        index === 12
+          ? {
+              titleKey: "afterSales.timeline.legalRemedyNotice",
+              nextActionKey: "afterSales.nextAction.confirmResolution",
+              metadata: { externalRemedyKey: "afterSales.legal.dtiExternalRemedy", caseStatus: "RESOLVED" },
+            }
+          : { detail: `Update ${index}` },
       ),
     );
   at(7008).evidence.push(
@@ -205,6 +206,8 @@ export function seededCases(now: Date): SandboxCase[] {
     { mediaType: "IMAGE", objectKey: "seed/service-plumbing.png", sizeBytes: 2048 },
   );
   Object.assign(at(7009), {
+    status: "RESOLVED",
+    ownerRole: "MEMBER",
     conclusion: "CLAIM_NOT_UPHELD",
     appealContext: {
       conclusionAt: manilaInstant(past(day)),
@@ -225,9 +228,32 @@ export function seededCases(now: Date): SandboxCase[] {
     },
   });
   // The refunds the system opened for a cancellation and for a prepayment; refunds under review.
-  cases[16] = { ...at(7017), origin: "SYSTEM_CANCELLATION_REFUND", orderId: "5017", submittedBy: "SYSTEM" };
-  cases[17] = { ...at(7018), origin: "SYSTEM_PREPAYMENT_REFUND", submittedBy: "SYSTEM" };
+  cases[16] = {
+    ...at(7017),
+    origin: "SYSTEM_CANCELLATION_REFUND",
+    orderId: "5017",
+    submittedBy: "SYSTEM",
+    timeline: [...at(7017).timeline],
+  };
+  cases[17] = {
+    ...at(7018),
+    origin: "SYSTEM_PREPAYMENT_REFUND",
+    submittedBy: "SYSTEM",
+    timeline: [...at(7018).timeline],
+  };
   at(7017).status = "REFUND_PROCESSING";
+  at(7017).timeline.push(
+    event(2, "REFUND_UPDATED", past(4 * day), "SYSTEM", {
+      titleKey: "afterSales.timeline.cancellationRefundOpened",
+      metadata: { paidAmount: php("200.00"), retainedAmount: php("0.00"), amount: php("200.00") },
+    }),
+  );
+  at(7018).timeline.push(
+    event(2, "REFUND_UPDATED", past(5 * day), "SYSTEM", {
+      titleKey: "afterSales.timeline.prepaymentRefundOpened",
+      metadata: { source: "LATE_DEPOSIT", amount: php("800.00") },
+    }),
+  );
   at(7017).refund = {
     status: "REVIEWING",
     amount: php("200.00"),
@@ -245,17 +271,30 @@ export function seededCases(now: Date): SandboxCase[] {
     requiredMaterials: [],
     payments: [],
   };
-  // A resolved case past its reopen window; one near its evidence limit; one taking ten per submission.
-  at(7019).updatedAt = past(40 * day);
-  Object.assign(at(7010), { maxItemsPerCase: 10 });
-  at(7010).evidence.push(
-    ...Array.from({ length: 9 }, () => ({
+  // A refund that succeeded, on a resolved case past its reopen window.
+  Object.assign(at(7019), {
+    updatedAt: past(40 * day),
+    conclusion: "REFUND_SETTLED",
+    refund: {
+      status: "SUCCEEDED",
+      amount: php("650.00"),
+      updatedAt: manilaInstant(past(41 * day)),
+      destination: "ORIGINAL_PAYMENT",
+      requiredMaterials: [],
+      payments: [{ channel: "MAYA" }],
+      succeededAt: manilaInstant(past(41 * day)),
+      settlement: { amount: php("650.00"), method: "MAYA", settledAt: manilaInstant(past(41 * day)) },
+    },
+  });
+  // A case two files from its limit; one taking ten per submission.
+  at(7002).evidence.push(
+    ...Array.from({ length: 8 }, () => ({
       mediaType: "DOCUMENT",
       objectKey: "seed/provider-logo.png",
       sizeBytes: 1024,
     })),
   );
-  Object.assign(at(7011), { maxItemsPerSubmission: 10, maxItemsPerCase: 20 });
+  Object.assign(at(7014), { maxItemsPerSubmission: 10, maxItemsPerCase: 20 });
   Object.assign(at(7012), { submittedBy: "ADMIN" });
   // Another member's case: 404 for 1001.
   cases.push(caseOf("7999", "5999", "INVESTIGATING", now, day, "1002"));

@@ -1,7 +1,7 @@
 import { manilaInstant } from "../seed/addresses";
 import type { OrderStore } from "../orders/order_store";
 import { caseOf, seededCases } from "./after_sales_seed";
-import type { SandboxCase } from "./after_sales_records";
+import { orderEvidenceLimits, type SandboxCase } from "./after_sales_records";
 
 /** Every member's cases; a write moves a case as the platform would and the order follows it. */
 export class AfterSalesStore {
@@ -30,14 +30,24 @@ export class AfterSalesStore {
     return this._cases.find((item) => item.id === caseId && item.memberId === memberId);
   }
 
+  /** Any member's case, for the test controls. */
+  any(caseId: string): SandboxCase | undefined {
+    return this._cases.find((item) => item.id === caseId);
+  }
+
   ofOrder(memberId: string, orderId: string): SandboxCase[] {
     return this.of(memberId).filter((item) => item.orderId === orderId);
   }
 
   create(memberId: string, orderId: string, now: Date, orders: OrderStore): SandboxCase {
     const item = caseOf(String(this._nextId++), orderId, "DRAFT", now, 0, memberId);
-    item.version = 1;
-    item.updatedAt = now;
+    const limits = orderEvidenceLimits(orderId);
+    Object.assign(item, {
+      version: 1,
+      updatedAt: now,
+      maxItemsPerSubmission: limits.maxItemsPerSubmission,
+      maxItemsPerCase: limits.maxItemsPerCase,
+    });
     this._cases.push(item);
     this._followOrder(item, orders);
     return item;
@@ -49,9 +59,13 @@ export class AfterSalesStore {
     now: Date,
     type: string,
     orders: OrderStore,
-    change: Partial<Pick<SandboxCase, "status" | "ownerRole" | "nextActionKey">> & { detail?: string } = {},
+    change: Partial<Pick<SandboxCase, "status" | "ownerRole" | "nextActionKey">> & {
+      detail?: string;
+      actorType?: string;
+      extra?: Record<string, unknown>;
+    } = {},
   ): void {
-    const { detail, ...fields } = change;
+    const { detail, actorType, extra, ...fields } = change;
     Object.assign(item, fields);
     item.version += 1;
     item.updatedAt = now;
@@ -59,10 +73,11 @@ export class AfterSalesStore {
       id: String(item.timeline.length + 1),
       type,
       occurredAt: manilaInstant(now),
-      actorType: type === "EVIDENCE_REQUESTED" || type === "RESOLUTION_PROPOSED" ? "ADMIN" : "MEMBER",
+      actorType: actorType ?? "MEMBER",
       nextActionKey: item.nextActionKey,
       ownerRole: item.ownerRole,
       ...(detail === undefined ? {} : { detail }),
+      ...extra,
     });
     this._followOrder(item, orders);
   }

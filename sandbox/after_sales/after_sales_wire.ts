@@ -1,6 +1,12 @@
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxOrder } from "../orders/order_records";
-import { caseStatuses, isActiveStatus, problemTypes, type SandboxCase } from "./after_sales_records";
+import {
+  caseStatuses,
+  isActiveStatus,
+  problemTypes,
+  type OrderEvidenceLimits,
+  type SandboxCase,
+} from "./after_sales_records";
 
 const at = (instant: Date | null) => (instant === null ? null : manilaInstant(instant));
 
@@ -113,12 +119,13 @@ export function detailWire(
 }
 
 /** What the member may open on an order: a problem is closed while a case of it is active. */
-export function eligibilityWire(orderCases: readonly SandboxCase[]): Record<string, unknown> {
+export function eligibilityWire(
+  orderCases: readonly SandboxCase[],
+  limits: OrderEvidenceLimits,
+): Record<string, unknown> {
   const active = orderCases.filter(
     (item) => isActiveStatus(item.status) && caseStatuses.includes(item.status as never),
   );
-  const newest = orderCases[0];
-  const limits = newest ?? { maxItemsPerSubmission: 5, maxItemsPerCase: 10 };
   return {
     problems: problemTypes.map((problemType) => {
       const open = active.find((item) => item.problemType === problemType);
@@ -135,7 +142,11 @@ export function eligibilityWire(orderCases: readonly SandboxCase[]): Record<stri
         activeCaseId: open?.id ?? null,
       };
     }),
-    evidenceLimits: evidenceLimitsOf(limits, newest?.evidence ?? []),
+    evidenceLimits: {
+      ...evidenceLimitsOf(limits, []),
+      usedItems: limits.usedItems,
+      usedBytes: limits.usedItems * 1024,
+    },
     activeCases: active.map((item) => ({
       caseId: item.id,
       caseNumber: item.number,

@@ -106,7 +106,7 @@ const keyPrefix = "after_sales_form_draft_v1_";
 
 /** One draft per order as plain JSON text in the device's preferences. */
 export class SharedPreferencesAfterSalesDraftStore implements AfterSalesDraftStore {
-  constructor(private readonly _store: PreferencesStore) {}
+  constructor(private readonly _store: Pick<PreferencesStore, "getString" | "setString" | "remove">) {}
 
   async load(orderId: string): Promise<AfterSalesFormDraft | undefined> {
     const text = this._store.getString(keyPrefix + orderId);

@@ -1,4 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { Container, container as processContainer } from "@platform/framework";
+import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
+import { PreferencesStore } from "@platform/storage/preferences_store";
+import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import type { HttpGateway } from "@app/services/network/http_gateway";
+import { AppPreferences } from "@app/services/preferences/app_preferences";
+import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { afterSalesDependencies } from "./after_sales_dependencies";
+import { AfterSalesFormDraft } from "./after_sales_draft_store";
 import { OpenAfterSalesPanels, type AfterSalesPanel } from "./after_sales_open_panels";
 
 function panel(name: string, fields: Omit<AfterSalesPanel, "_reload">, reloaded: string[]): AfterSalesPanel {
@@ -23,5 +33,43 @@ describe("open after-sales sheets", () => {
     panels.remove(closed);
     await panels.refreshMatching(caseId, orderId);
     expect(reloaded).toEqual(expected);
+  });
+});
+
+describe("the registry under its push token", () => {
+  it("is registered once the first sheet opens, and stays after it closes", async () => {
+    const container = new Container();
+    const panels = new OpenAfterSalesPanels(container);
+    expect(container.isRegistered(OpenAfterSalesPanelsToken)).toBe(false);
+    const reloaded: string[] = [];
+    const sheet = panel("sheet", { orderId: "5001" }, reloaded);
+    panels.add(sheet);
+    panels.remove(sheet);
+    panels.add(panel("again", { orderId: "5001" }, reloaded));
+    await container.find(OpenAfterSalesPanelsToken).refreshMatching("", "5001");
+    expect(reloaded).toEqual(["again"]);
+  });
+});
+
+describe("after-sales dependencies", () => {
+  it("gives each screen its own repository and picker over the shared stateless members", async () => {
+    const store = await PreferencesStore.open(new MemoryPreferencesBackend());
+    processContainer.put(AppPreferences, new SharedAppPreferences(store), { permanent: true });
+    const gateway = {} as HttpGateway;
+    const uploads = {} as FileUploadGateway;
+    const first = afterSalesDependencies(gateway, uploads);
+    const second = afterSalesDependencies(gateway, uploads);
+    expect(first.repository).not.toBe(second.repository);
+    expect(first.evidence).not.toBe(second.evidence);
+    expect([first.draftStore, first.emergency, first.navigation, first.errorFormatter]).toEqual([
+      second.draftStore,
+      second.emergency,
+      second.navigation,
+      second.errorFormatter,
+    ]);
+    await first.draftStore.save("5001", new AfterSalesFormDraft("SERVICE_QUALITY", "REDO", "Leak", true, []));
+    expect(JSON.parse(store.getString("after_sales_form_draft_v1_5001")!)).toMatchObject({
+      description: "Leak",
+    });
   });
 });

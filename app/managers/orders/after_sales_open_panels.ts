@@ -1,3 +1,6 @@
+import { container as processContainer, type Container } from "@platform/framework";
+import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+
 /** What the registry needs of an open after-sales sheet's controller. */
 export interface AfterSalesPanel {
   /** Empty when the sheet was opened for a case. */
@@ -12,7 +15,13 @@ export interface AfterSalesPanel {
 export class OpenAfterSalesPanels {
   private readonly _open = new Set<AfterSalesPanel>();
 
+  /** With a container, the first sheet added registers the registry for push handling there. */
+  constructor(private readonly _container?: Container) {}
+
   add(panel: AfterSalesPanel): void {
+    // Registered only once a sheet opens, so push handling never pulls after-sales code into the entry.
+    if (this._container !== undefined && !this._container.isRegistered(OpenAfterSalesPanelsToken))
+      this._container.put(OpenAfterSalesPanelsToken, this, { permanent: true });
     this._open.add(panel);
   }
 
@@ -33,4 +42,4 @@ export class OpenAfterSalesPanels {
 }
 
 /** The one registry of the process. */
-export const openAfterSalesPanels = new OpenAfterSalesPanels();
+export const openAfterSalesPanels = new OpenAfterSalesPanels(processContainer);

@@ -63,12 +63,12 @@ export const AfterSalesCaseStatusX = {
       throw new FormatError("afterSalesStatus must be a non-empty string");
     return fromWire(AfterSalesCaseStatus, value, AfterSalesCaseStatus.unknown);
   },
-  /** Resolved counts as active; only draft, closed, withdrawn and unknown do not. */
   /** The wire text of a status: "NEEDS_MEMBER_EVIDENCE" for `needsMemberEvidence`. */
   serverValue(status: AfterSalesCaseStatus): string {
     return wireName(status);
   },
 
+  /** Resolved counts as active; only draft, closed, withdrawn and unknown do not. */
   isActive(status: AfterSalesCaseStatus | undefined): boolean {
     return status !== undefined && !inactive.has(status);
   },
@@ -126,9 +126,5 @@ const filterStatuses: Readonly<Record<AfterSalesListFilter, ReadonlySet<AfterSal
 export const AfterSalesListFilterX = {
   statuses(filter: AfterSalesListFilter): ReadonlySet<AfterSalesCaseStatus> {
     return filterStatuses[filter];
-  },
-  /** The wire name of a case status: "NEEDS_MEMBER_EVIDENCE" for `needsMemberEvidence`. */
-  wireName(status: AfterSalesCaseStatus): string {
-    return wireName(status);
   },
 };

@@ -2,7 +2,7 @@ import { parseWireJson } from "@shared/api/wire_json";
 
 type Json = Record<string, unknown>;
 
-const limits = {
+export const evidenceLimitsJson = {
   maxItemsPerSubmission: 5,
   maxItemsPerCase: 10,
   maxCaseBytes: 104857600,
@@ -90,7 +90,7 @@ export function caseDetailJson(): Json {
       },
     ],
     evidence: [{ mediaType: "IMAGE", url: "https://cdn.example.com/e/1.jpg" }],
-    evidenceLimits: limits,
+    evidenceLimits: evidenceLimitsJson,
     privacyRequests: [
       {
         type: "ACCESS",
@@ -171,7 +171,7 @@ export function eligibilityJson(): Json {
       { problemType: "SERVICE_QUALITY", selfServiceAllowed: true },
       { problemType: "PROPERTY_DAMAGE", selfServiceAllowed: false, activeCaseId: "7001" },
     ],
-    evidenceLimits: limits,
+    evidenceLimits: evidenceLimitsJson,
     activeCases: [
       { caseId: "7001", caseNumber: "AS-1", problemType: "PROPERTY_DAMAGE", status: "INVESTIGATING" },
     ],
