@@ -121,6 +121,21 @@ test.describe("the order list", () => {
     await expect(page).toHaveURL(/\/booking\/options\?id=\d+/);
   });
 
+  test("an after-sales tag that needs the member keeps its call to action on one line", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBookings(page, sandbox);
+    const action = page.getByTestId("order-after-sales-action-required").first();
+    await action.scrollIntoViewIfNeeded();
+    await expect(action).toBeVisible();
+    const tag = page.getByTestId("order-after-sales-tag").filter({ has: action }).first();
+    const [actionBox, tagBox] = [await action.boundingBox(), await tag.boundingBox()];
+    const lineHeight = await action.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight));
+    expect(actionBox!.height).toBeLessThan(lineHeight * 1.5);
+    expect(actionBox!.x + actionBox!.width).toBeLessThanOrEqual(tagBox!.x + tagBox!.width);
+  });
+
   test("the entry buttons reach after-sales and the quote requests", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     await page.getByTestId("open-member-after-sales").click();

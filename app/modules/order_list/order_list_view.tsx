@@ -307,7 +307,8 @@ function OrderAfterSalesTag({ status }: { status: AfterSalesCaseStatus }) {
           component="span"
           variant="caption"
           data-testid="order-after-sales-action-required"
-          sx={{ fontWeight: 800 }}
+          // The status label gives way first: a wrapped "Action needed" beside a cut label reads badly.
+          sx={{ fontWeight: 800, whiteSpace: "nowrap", flexShrink: 0 }}
         >
           {tr("order_after_sales_action_required")}
         </Typography>
