@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
+import { handleSystemBack, lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { navigateBackOrHome } from "@app/routes/app_navigation";
 import {
@@ -85,6 +85,34 @@ describe("UnsavedChangesGuard", () => {
     await waitFor(() => expect(names()).toEqual(["/home"]));
     expect(order).toEqual(["saved"]);
     expect(onDiscard).not.toHaveBeenCalled();
+  });
+
+  it("in a sheet, asks on back: keep editing keeps the sheet and the page, discard closes the sheet only", async () => {
+    openForm({ hasUnsavedChanges: () => false });
+    const onDiscard = vi.fn(() => Promise.resolve());
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = overlays.bottomSheet(() => (
+        <UnsavedChangesGuard hasUnsavedChanges={() => true} onDiscard={onDiscard}>
+          <p>claim form</p>
+        </UnsavedChangesGuard>
+      ));
+    });
+    await screen.findByText("claim form");
+    const systemBack = () => act(() => handleSystemBack(pageNavigator, overlays, () => {}));
+
+    await systemBack();
+    fireEvent.click(await screen.findByTestId("unsavedChangesKeepEditing"));
+    await waitFor(() => expect(overlays.isDialogOpen).toBe(false));
+    expect(overlays.isBottomSheetOpen).toBe(true);
+    expect(names()).toEqual(["/home", "/form"]);
+
+    await systemBack();
+    fireEvent.click(await screen.findByTestId("unsavedChangesDiscard"));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(onDiscard).toHaveBeenCalledTimes(1);
+    expect(overlays.isOverlayOpen).toBe(false);
+    expect(names()).toEqual(["/home", "/form"]);
   });
 
   it("treats a dismissed dialog as keep editing", async () => {

@@ -1,6 +1,12 @@
 import type { ReactNode } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { type Overlays, overlays as processOverlays, tr, usePopGuard } from "@platform/framework";
+import {
+  type Overlays,
+  overlays as processOverlays,
+  tr,
+  useOverlayGuard,
+  usePopGuard,
+} from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 
 export const UnsavedChangesChoice = {
@@ -74,7 +80,8 @@ async function confirm(options: UnsavedChangesConfirmOptions): Promise<UnsavedCh
 
 /**
  * Holds every back action of its page (browser, Android, the app bar) while there are unsaved changes,
- * and lets the member keep editing, save a draft or discard.
+ * and lets the member keep editing, save a draft or discard. Inside a dialog or sheet it holds that
+ * overlay's closes instead (back, a tap outside, its close button through `useOverlayClose`).
  */
 function UnsavedChangesGuardView({
   hasUnsavedChanges,
@@ -84,7 +91,7 @@ function UnsavedChangesGuardView({
   title,
   message,
 }: UnsavedChangesGuardProps) {
-  usePopGuard(async () => {
+  const mayLeave = async (): Promise<boolean> => {
     if (!hasUnsavedChanges()) return true;
     const choice = await confirm({ allowSaveDraft: onSaveDraft !== undefined, title, message });
     switch (choice) {
@@ -97,7 +104,10 @@ function UnsavedChangesGuardView({
         await onDiscard?.();
         return true;
     }
-  });
+  };
+  // Only one of them is live: an overlay is no page route, and a page is in no overlay.
+  usePopGuard(mayLeave);
+  useOverlayGuard(mayLeave);
   return <>{children}</>;
 }
 

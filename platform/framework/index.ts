@@ -52,6 +52,7 @@ export {
   type BottomSheetOptions,
   type DialogOptions,
   type OverlayEntry,
+  type OverlayGuard,
   type OverlayRender,
   type ShownSnackbar,
   type SnackbarPosition,
@@ -59,6 +60,7 @@ export {
   type SnackbarRequest,
 } from "./overlays";
 export { OverlayHost, preloadOverlayViews } from "./overlay_host";
+export { OverlayEntryContext, useOverlayClose, useOverlayGuard } from "./overlay_context";
 export { bottomClearance, bottomClearanceAttribute, keyboardBottomInset } from "./bottom_clearance";
 export {
   StartupGate,

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { container as processContainer, type Container } from "./container";
 import { reportFrameworkError } from "./framework_errors";
+import { guardsAllow } from "./guards";
 import {
   Route,
   isLazyBinding,
@@ -343,17 +344,8 @@ export class PageNavigator {
     return () => this._routeEvents.unsubscribe(aware);
   }
 
-  private async _askGuards(route: Route, result: unknown): Promise<boolean> {
-    for (const guard of [...(this._guards.get(route) ?? [])]) {
-      try {
-        if (!(await guard(result))) return false;
-      } catch (error) {
-        // A failing guard keeps the page: leaving could lose what it was guarding.
-        reportFrameworkError(`PageNavigator.popGuard[${route.name}]`, error);
-        return false;
-      }
-    }
-    return true;
+  private _askGuards(route: Route, result: unknown): Promise<boolean> {
+    return guardsAllow(this._guards.get(route) ?? [], result, `PageNavigator.popGuard[${route.name}]`);
   }
 
   private _findPage(path: string): { page: AppPage; pathParameters: Record<string, string> } | undefined {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Container } from "./container";
 import { Controller } from "./controller";
 import { setFrameworkErrorHandler } from "./framework_errors";
@@ -10,6 +10,7 @@ import { PageNavigator } from "./navigator";
 import { lazyBinding, type Binding } from "./route";
 import { useRoute } from "./navigator_context";
 import { NavigatorView } from "./navigator_view";
+import { useOverlayClose, useOverlayGuard } from "./overlay_context";
 import { Overlays } from "./overlays";
 import { useController } from "./use_controller";
 import { usePopGuard } from "./use_pop_guard";
@@ -200,6 +201,33 @@ describe("NavigatorView", () => {
     expect(screen.getByText("All done")).toBeTruthy();
     fireEvent.click(screen.getByText("confirm"));
     await expect(choice).resolves.toBe("yes");
+  });
+
+  it("asks the guard of a sheet's content on a tap outside and on its own close button", async () => {
+    const { overlays } = setUp();
+    let allow = false;
+    const asked = vi.fn(() => allow);
+    function GuardedSheet() {
+      useOverlayGuard(asked);
+      const close = useOverlayClose();
+      return <button onClick={() => void close()}>close sheet</button>;
+    }
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = overlays.bottomSheet(() => <GuardedSheet />, { draggable: false });
+    });
+    await screen.findByText("close sheet");
+
+    fireEvent.click(document.querySelector(".MuiBackdrop-root")!);
+    await act(() => Promise.resolve());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("close sheet")).toBeTruthy();
+
+    allow = true;
+    fireEvent.click(screen.getByText("close sheet"));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(overlays.isOverlayOpen).toBe(false);
   });
 
   it("lets a mounted page guard its pops, and stops guarding once it is gone", async () => {

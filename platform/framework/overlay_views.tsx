@@ -1,10 +1,20 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
 import { bottomClearance } from "./bottom_clearance";
+import { OverlayEntryContext } from "./overlay_context";
 import type { OverlayEntry, ShownSnackbar } from "./overlays";
 
 function OverlayContent({ entry }: { entry: OverlayEntry }): ReactNode {
-  return entry.render((result) => entry.close(result));
+  return (
+    <OverlayEntryContext.Provider value={entry}>
+      {entry.render((result) => entry.close(result))}
+    </OverlayEntryContext.Provider>
+  );
+}
+
+/** A tap outside, Escape or a swipe: the member's close, through the overlay's guards. */
+function requestDismiss(entry: OverlayEntry): void {
+  if (entry.dismissible) void entry.requestClose();
 }
 
 const framelessPaper = {
@@ -21,9 +31,7 @@ export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
   return (
     <Dialog
       open
-      onClose={() => {
-        if (entry.dismissible) entry.close(undefined);
-      }}
+      onClose={() => requestDismiss(entry)}
       slotProps={{
         backdrop: entry.barrierColor === undefined ? undefined : { sx: { bgcolor: entry.barrierColor } },
         // The paper is the element with the dialog role.
@@ -36,9 +44,7 @@ export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
 }
 
 export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
-  const dismiss = () => {
-    if (entry.dismissible) entry.close(undefined);
-  };
+  const dismiss = () => requestDismiss(entry);
   const paper = {
     "aria-label": entry.label,
     sx: {

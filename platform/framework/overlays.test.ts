@@ -64,6 +64,43 @@ describe("Overlays dialogs and sheets", () => {
     expect(overlays.dismissTop()).toBe(false);
   });
 
+  it("closes through its guards on the member's request, asking once for requests made meanwhile", async () => {
+    const overlays = new Overlays(() => true);
+    const answers: ((allow: boolean) => void)[] = [];
+    const contentGuard = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const optionGuard = vi.fn(() => true);
+    const sheet = overlays.bottomSheet(() => null, { guard: optionGuard });
+    const entry = overlays.entries[0]!;
+    const removeGuard = entry.addGuard(contentGuard);
+
+    const first = entry.requestClose();
+    const second = entry.requestClose();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]!(false);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, false]);
+    expect(overlays.isBottomSheetOpen).toBe(true);
+
+    removeGuard();
+    await expect(entry.requestClose()).resolves.toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(optionGuard).toHaveBeenCalledTimes(2);
+    expect(contentGuard).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps an overlay whose guard throws, and lets code close it without asking", async () => {
+    const overlays = new Overlays(() => true);
+    const guard = vi.fn((): boolean => {
+      throw new Error("guard broke");
+    });
+    const dialog = overlays.dialog<string>(() => null, { guard });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(overlays.entries[0]!.requestClose()).resolves.toBe(false);
+    expect(overlays.isDialogOpen).toBe(true);
+    expect(overlays.closeDialog("done")).toBe(true);
+    await expect(dialog).resolves.toBe("done");
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+
   it("answers nothing at once without a navigation context", async () => {
     const overlays = new Overlays(() => false);
     await expect(overlays.dialog(() => null)).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { guardsAllow } from "./guards";
 import { pageNavigator } from "./navigator";
 
 export type SnackbarPosition = "top" | "bottom";
@@ -27,6 +28,12 @@ export interface ShownSnackbar {
   readonly onTap?: () => void;
 }
 
+/**
+ * Asked when the member closes an overlay (the back action, a tap outside, its own close button through
+ * `requestClose`); false keeps it open. Closing in code (`close`, `closeAll`) asks no guard.
+ */
+export type OverlayGuard = () => boolean | Promise<boolean>;
+
 /** Draws an overlay's content; `close` ends it with a result. */
 export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
 
@@ -39,6 +46,8 @@ export interface DialogOptions {
   readonly frameless?: boolean;
   /** Its name for assistive technology, when its content has no dialog title to name it. */
   readonly label?: string;
+  /** Asked before the member's close; the content may add its own with `addGuard`. */
+  readonly guard?: OverlayGuard;
 }
 
 export interface BottomSheetOptions extends DialogOptions {
@@ -61,6 +70,13 @@ export interface OverlayEntry {
   readonly frameless: boolean;
   readonly label: string | undefined;
   close(result?: unknown): void;
+  /**
+   * The member's close: asks every guard and closes with no result when all of them allow it. A request
+   * made while one is being asked joins it. Answers whether the overlay closed.
+   */
+  requestClose(): Promise<boolean>;
+  /** Adds a guard, such as one of the content's while it is mounted; returns its removal. */
+  addGuard(guard: OverlayGuard): () => void;
 }
 
 export const defaultSnackbarMs = 3000;
@@ -171,13 +187,13 @@ export class Overlays {
   }
 
   /**
-   * The system back button's turn: closes the newest overlay when it is dismissible. Answers whether an
-   * overlay was open, in which case the page beneath is left alone.
+   * The system back button's turn: asks the newest overlay to close when it is dismissible. Answers whether
+   * an overlay was open, in which case the page beneath is left alone, whatever its guards answer.
    */
   dismissTop(): boolean {
     const newest = this._entries[this._entries.length - 1];
     if (!newest) return false;
-    if (newest.dismissible) newest.close(undefined);
+    if (newest.dismissible) void newest.requestClose();
     return true;
   }
 
@@ -191,11 +207,13 @@ export class Overlays {
     dismissible: boolean,
     height: number | undefined,
     draggable: boolean,
-    look: Pick<DialogOptions, "barrierColor" | "frameless" | "label"> = {},
+    look: Pick<DialogOptions, "barrierColor" | "frameless" | "label" | "guard"> = {},
   ): Promise<T | undefined> {
     if (!this._hasContext()) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       let open = true;
+      let asking: Promise<boolean> | undefined;
+      const guards = new Set<OverlayGuard>(look.guard ? [look.guard] : []);
       const entry: OverlayEntry = {
         id: this._nextId++,
         kind,
@@ -212,6 +230,19 @@ export class Overlays {
           this._entries.remove(entry);
           resolve(result as T | undefined);
         }),
+        requestClose: () => {
+          if (!open) return Promise.resolve(false);
+          asking ??= guardsAllow(guards, undefined, "Overlays.guard").then((allowed) => {
+            asking = undefined;
+            if (allowed) entry.close(undefined);
+            return !open;
+          });
+          return asking;
+        },
+        addGuard: (guard) => {
+          guards.add(guard);
+          return () => guards.delete(guard);
+        },
       };
       action(() => this._entries.push(entry))();
     });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeBrowserHistory } from "./browser_history";
 import { Container } from "./container";
 import { PageNavigator } from "./navigator";
@@ -63,6 +63,29 @@ describe("BrowserHistoryBridge", () => {
     await expect(dialog).resolves.toBeUndefined();
     await settle();
     expect(names()).toEqual(["/home", "/a"]);
+  });
+
+  it("asks a sheet's guard on back: a refusal keeps the sheet and the page, an approval closes the sheet only", async () => {
+    const { navigator, overlays, history, names } = setUp();
+    void navigator.push("/a");
+    let allow = false;
+    const guard = vi.fn(() => Promise.resolve(allow));
+    void overlays.dialog(() => null);
+    const sheet = overlays.bottomSheet(() => null, { guard });
+
+    history.back();
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(overlays.entries.map((entry) => entry.kind)).toEqual(["dialog", "bottomSheet"]);
+    expect(names()).toEqual(["/home", "/a"]);
+
+    allow = true;
+    history.back();
+    await expect(sheet).resolves.toBeUndefined();
+    await settle();
+    expect(overlays.entries.map((entry) => entry.kind)).toEqual(["dialog"]);
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.location).toBe("/a");
   });
 
   it("leaves the app from the last page when no guard objects", async () => {

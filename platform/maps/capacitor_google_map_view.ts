@@ -1,8 +1,13 @@
-import { GoogleMap } from "@capacitor/google-maps";
+import { GoogleMap, LatLngBounds, type Marker } from "@capacitor/google-maps";
 import {
   MapListeners,
+  defaultMarkerAnchor,
+  markerChanges,
+  markerHueRgb,
+  type MapBounds,
   type MapInsets,
   type MapLatLng,
+  type MapMarker,
   type MapViewHandle,
   type MapViewOptions,
   type MapViewPort,
@@ -73,9 +78,36 @@ export class CapacitorGoogleMapView implements MapViewPort {
   }
 }
 
+const nativeLatLng = (point: MapLatLng) => ({ lat: point.latitude, lng: point.longitude });
+
+/** Our marker as the plugin takes it; a default marker is tinted, and keeps the SDK's own anchor. */
+function nativeMarker(marker: MapMarker): Marker {
+  const common = {
+    coordinate: nativeLatLng(marker.position),
+    title: marker.title,
+    opacity: 1,
+    isFlat: false,
+    draggable: false,
+    zIndex: 0,
+  };
+  const icon = marker.icon;
+  if (icon === undefined) return { ...common, tintColor: { ...markerHueRgb(marker.hue), a: 255 } };
+  const anchor = marker.anchor ?? defaultMarkerAnchor;
+  return {
+    ...common,
+    iconUrl: icon.url,
+    iconSize: { width: icon.width, height: icon.height },
+    iconAnchor: { x: anchor.x * icon.width, y: anchor.y * icon.height },
+  };
+}
+
 class CapacitorMapHandle implements MapViewHandle {
   private readonly _moves = new MapListeners<MapLatLng>();
   private readonly _idles = new MapListeners<void>();
+  /** Our markers with the plugin's ids for them. */
+  private readonly _markers = new Map<string, { marker: MapMarker; nativeId: string }>();
+  /** Marker changes one after another, so that each diffs against what the map really shows. */
+  private _markerWork: Promise<void> = Promise.resolve();
   private _destroyed = false;
 
   constructor(
@@ -109,6 +141,45 @@ class CapacitorMapHandle implements MapViewHandle {
     });
   }
 
+  fitBounds(bounds: MapBounds, padding: number): Promise<void> {
+    if (this._destroyed) return Promise.resolve();
+    const { southWest, northEast } = bounds;
+    const center = {
+      latitude: (southWest.latitude + northEast.latitude) / 2,
+      longitude: (southWest.longitude + northEast.longitude) / 2,
+    };
+    return this._map.fitBounds(
+      new LatLngBounds({
+        southwest: nativeLatLng(southWest),
+        center: nativeLatLng(center),
+        northeast: nativeLatLng(northEast),
+      }),
+      padding,
+    );
+  }
+
+  setMarkers(markers: readonly MapMarker[]): Promise<void> {
+    const work = this._markerWork.then(() => this._applyMarkers(markers));
+    // A failed change leaves the map as it was; the next one diffs against that.
+    this._markerWork = work.catch(() => {});
+    return work;
+  }
+
+  private async _applyMarkers(markers: readonly MapMarker[]): Promise<void> {
+    if (this._destroyed) return;
+    const shown = new Map([...this._markers].map(([id, { marker }]) => [id, marker]));
+    const { remove, add } = markerChanges(shown, markers);
+    const removed = remove.flatMap((id) => this._markers.get(id)?.nativeId ?? []);
+    if (removed.length > 0) await this._map.removeMarkers(removed);
+    for (const id of remove) this._markers.delete(id);
+    if (add.length === 0) return;
+    const nativeIds = await this._map.addMarkers(add.map(nativeMarker));
+    add.forEach((marker, index) => {
+      const nativeId = nativeIds[index];
+      if (nativeId !== undefined) this._markers.set(marker.id, { marker, nativeId });
+    });
+  }
+
   setMyLocationEnabled(enabled: boolean): Promise<void> {
     if (this._destroyed) return Promise.resolve();
     return this._map.enableCurrentLocation(enabled);
@@ -127,6 +198,7 @@ class CapacitorMapHandle implements MapViewHandle {
     this._destroyed = true;
     this._moves.clear();
     this._idles.clear();
+    this._markers.clear();
     this._restoreDocument();
     try {
       await this._map.destroy();

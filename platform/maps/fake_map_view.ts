@@ -1,14 +1,19 @@
 import {
   MapListeners,
+  defaultMarkerAnchor,
+  defaultMarkerBitmap,
+  markerChanges,
   noMapInsets,
+  type MapBounds,
   type MapLatLng,
+  type MapMarker,
   type MapPositionWatch,
   type MapViewHandle,
   type MapViewOptions,
   type MapViewPort,
 } from "./map_view_port";
 import { positionDotStyle } from "./position_dot_style";
-import { project, unproject } from "./web_mercator";
+import { fitCamera, project, unproject } from "./web_mercator";
 
 export const fakeMapAnimationMs = 300;
 const GRID = 64;
@@ -17,7 +22,10 @@ const STEP_MS = 16;
 /**
  * A map without tiles, for tests and the development flavour: a grid that pans under pointer drags
  * (Web Mercator), animates camera moves over 300 ms and then reports idle. Its camera is readable from
- * the element's data attributes ("data-latitude", "data-longitude", "data-zoom").
+ * the element's data attributes ("data-latitude", "data-longitude", "data-zoom", and after a fit
+ * "data-fitted-bounds" as "south,west,north,east" with "data-fit-padding"). Markers are images
+ * ("fake-map-marker") carrying "data-marker-id", "data-icon" ("bitmap" or "default"), "data-hue",
+ * "data-anchor" and their position.
  */
 export class FakeMapView implements MapViewPort {
   constructor(
@@ -47,6 +55,7 @@ class FakeMapHandle implements MapViewHandle {
   private readonly _idles = new MapListeners<void>();
   private readonly _surface: HTMLDivElement;
   private readonly _dot: HTMLDivElement;
+  private readonly _markers = new Map<string, { marker: MapMarker; element: HTMLImageElement }>();
   private _target: MapLatLng;
   private _zoom: number;
   private _position: MapLatLng | undefined;
@@ -126,6 +135,57 @@ class FakeMapHandle implements MapViewHandle {
     });
   }
 
+  fitBounds(bounds: MapBounds, padding: number): Promise<void> {
+    if (this._destroyed) return Promise.resolve();
+    const { southWest: sw, northEast: ne } = bounds;
+    this._surface.dataset["fittedBounds"] = [sw.latitude, sw.longitude, ne.latitude, ne.longitude]
+      .map((value) => value.toFixed(6))
+      .join(",");
+    this._surface.dataset["fitPadding"] = String(padding);
+    const view = { width: this._surface.clientWidth, height: this._surface.clientHeight, padding };
+    const camera = fitCamera(bounds, view, this._zoom);
+    return this.moveCamera(camera.target, camera.zoom);
+  }
+
+  setMarkers(markers: readonly MapMarker[]): Promise<void> {
+    if (this._destroyed) return Promise.resolve();
+    const shown = new Map([...this._markers].map(([id, { marker }]) => [id, marker]));
+    const { remove, add } = markerChanges(shown, markers);
+    for (const id of remove) {
+      this._markers.get(id)?.element.remove();
+      this._markers.delete(id);
+    }
+    for (const marker of add) {
+      const element = document.createElement("img");
+      const bitmap = marker.icon ?? defaultMarkerBitmap(marker.hue);
+      const anchor = marker.anchor ?? defaultMarkerAnchor;
+      element.src = bitmap.url;
+      element.alt = marker.title;
+      element.title = marker.title;
+      Object.assign(element.dataset, {
+        testid: "fake-map-marker",
+        markerId: marker.id,
+        icon: marker.icon === undefined ? "default" : "bitmap",
+        hue: String(marker.hue),
+        anchor: `${anchor.x},${anchor.y}`,
+        latitude: marker.position.latitude.toFixed(6),
+        longitude: marker.position.longitude.toFixed(6),
+      });
+      Object.assign(element.style, {
+        position: "absolute",
+        width: `${bitmap.width}px`,
+        height: `${bitmap.height}px`,
+        marginLeft: `${-anchor.x * bitmap.width}px`,
+        marginTop: `${-anchor.y * bitmap.height}px`,
+        pointerEvents: "none",
+      });
+      this._surface.append(element);
+      this._markers.set(marker.id, { marker, element });
+    }
+    this._draw();
+    return Promise.resolve();
+  }
+
   setMyLocationEnabled(enabled: boolean): Promise<void> {
     this._stopWatch?.();
     this._stopWatch = undefined;
@@ -156,6 +216,7 @@ class FakeMapHandle implements MapViewHandle {
     this._stopWatch?.();
     this._moves.clear();
     this._idles.clear();
+    this._markers.clear();
     this._surface.remove();
     return Promise.resolve();
   }
@@ -197,6 +258,11 @@ class FakeMapHandle implements MapViewHandle {
     this._surface.dataset["latitude"] = this._target.latitude.toFixed(6);
     this._surface.dataset["longitude"] = this._target.longitude.toFixed(6);
     this._surface.dataset["zoom"] = String(Math.round(this._zoom * 100) / 100);
+    for (const { marker, element } of this._markers.values()) {
+      const at = project(marker.position, this._zoom);
+      element.style.left = `${width / 2 + at.x - centre.x}px`;
+      element.style.top = `${height / 2 + at.y - centre.y}px`;
+    }
     const position = this._position;
     if (position === undefined) {
       this._dot.style.display = "none";

@@ -2,8 +2,13 @@
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
 import {
   MapListeners,
+  defaultMarkerAnchor,
+  defaultMarkerBitmap,
+  markerChanges,
   noMapInsets,
+  type MapBounds,
   type MapLatLng,
+  type MapMarker,
   type MapPositionWatch,
   type MapViewHandle,
   type MapViewOptions,
@@ -67,7 +72,9 @@ class GoogleMapsJsHandle implements MapViewHandle {
   private readonly _idles = new MapListeners<void>();
   private readonly _listeners: google.maps.MapsEventListener[];
   private readonly _dot: PositionDot;
+  private readonly _markers = new Map<string, { marker: MapMarker; drawn: google.maps.Marker }>();
   private _stopWatch: (() => void) | undefined;
+  private _destroyed = false;
 
   constructor(
     library: google.maps.MapsLibrary,
@@ -106,6 +113,50 @@ class GoogleMapsJsHandle implements MapViewHandle {
     return Promise.resolve();
   }
 
+  fitBounds(bounds: MapBounds, padding: number): Promise<void> {
+    const { southWest, northEast } = bounds;
+    this._map.fitBounds(
+      {
+        south: southWest.latitude,
+        west: southWest.longitude,
+        north: northEast.latitude,
+        east: northEast.longitude,
+      },
+      padding,
+    );
+    return Promise.resolve();
+  }
+
+  async setMarkers(markers: readonly MapMarker[]): Promise<void> {
+    const [{ Marker }, { Point, Size }] = await Promise.all([importLibrary("marker"), importLibrary("core")]);
+    if (this._destroyed) return;
+    const shown = new Map([...this._markers].map(([id, { marker }]) => [id, marker]));
+    const { remove, add } = markerChanges(shown, markers);
+    for (const id of remove) {
+      this._markers.get(id)?.drawn.setMap(null);
+      this._markers.delete(id);
+    }
+    for (const marker of add) {
+      // The API's own marker has one colour; a default marker of its hue is drawn instead.
+      const bitmap = marker.icon ?? defaultMarkerBitmap(marker.hue);
+      const anchor = marker.anchor ?? defaultMarkerAnchor;
+      const drawn = new Marker({
+        map: this._map,
+        position: { lat: marker.position.latitude, lng: marker.position.longitude },
+        title: marker.title,
+        icon: {
+          url: bitmap.url,
+          scaledSize: new Size(bitmap.width, bitmap.height),
+          anchor: new Point(anchor.x * bitmap.width, anchor.y * bitmap.height),
+        },
+        draggable: false,
+        opacity: 1,
+        zIndex: 0,
+      });
+      this._markers.set(marker.id, { marker, drawn });
+    }
+  }
+
   setMyLocationEnabled(enabled: boolean): Promise<void> {
     this._stopWatch?.();
     this._stopWatch = enabled ? this._watchPosition((position) => this._dot.place(position)) : undefined;
@@ -122,6 +173,9 @@ class GoogleMapsJsHandle implements MapViewHandle {
   }
 
   destroy(): Promise<void> {
+    this._destroyed = true;
+    for (const { drawn } of this._markers.values()) drawn.setMap(null);
+    this._markers.clear();
     this._stopWatch?.();
     for (const listener of this._listeners) listener.remove();
     this._moves.clear();

@@ -36,3 +36,28 @@ export function wrapLongitude(longitude: number): number {
   const wrapped = (((longitude + 180) % 360) + 360) % 360;
   return wrapped - 180;
 }
+
+/**
+ * The camera that shows `bounds` inside a view of `width` × `height` pixels with `padding` to spare on
+ * every side: the centre of the projected corners and the largest zoom (up to `maxZoom`) at which they fit.
+ * A view too small to leave room keeps `fallbackZoom`.
+ */
+export function fitCamera(
+  bounds: { readonly southWest: MapLatLng; readonly northEast: MapLatLng },
+  view: { readonly width: number; readonly height: number; readonly padding: number },
+  fallbackZoom: number,
+  maxZoom = 21,
+): { readonly target: MapLatLng; readonly zoom: number } {
+  const sw = project(bounds.southWest, 0);
+  const ne = project(bounds.northEast, 0);
+  const target = unproject({ x: (sw.x + ne.x) / 2, y: (sw.y + ne.y) / 2 }, 0);
+  const room = { width: view.width - 2 * view.padding, height: view.height - 2 * view.padding };
+  if (room.width <= 0 || room.height <= 0) return { target, zoom: fallbackZoom };
+  const span = { x: Math.abs(ne.x - sw.x), y: Math.abs(sw.y - ne.y) };
+  const scale = Math.min(
+    span.x === 0 ? Infinity : room.width / span.x,
+    span.y === 0 ? Infinity : room.height / span.y,
+  );
+  const zoom = scale === Infinity ? maxZoom : Math.min(maxZoom, Math.max(0, Math.log2(scale)));
+  return { target, zoom };
+}
