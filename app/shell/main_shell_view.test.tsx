@@ -10,7 +10,7 @@ import { container } from "@platform/framework";
 import { lookup } from "@platform/framework";
 import { pageNavigator as navigator } from "@platform/framework";
 import { NavigatorView } from "@platform/framework";
-import { overlays } from "@platform/framework";
+import { overlays, preloadOverlayViews } from "@platform/framework";
 import type { MainController } from "./main_controller";
 import { desktopSidePadding, handleShellBack } from "./main_shell_view";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
@@ -18,7 +18,11 @@ import { registerQuietMainController, snapshot } from "./testing/main_controller
 import { ProfileController } from "@app/modules/profile/profile_controller";
 import { quietProfileController } from "@app/modules/profile/testing/quiet_profile_controller";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+beforeAll(async () => {
+  lookup.addTranslations({ en_US: enUS });
+  // The dialog views come in their own chunk; a slow transform under load is not the test's to wait for.
+  await preloadOverlayViews();
+});
 
 const none: TabBadgeInputs = {
   ordersInProgress: 0,
