@@ -79,6 +79,7 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const memberBookingView = lazyView(() => import("@app/modules/member_booking/member_booking_view"));
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -107,8 +108,9 @@ export const AppPages = {
       ownLandmarks: options.ownLandmarks,
     });
     const guarded = { guarded: true } as const;
-    const booking = (startsNewFlow: boolean) => ({
+    const booking = (startsNewFlow: boolean, view?: ComponentType) => ({
       guarded: true,
+      ...(view === undefined ? {} : { view }),
       binding: lazyBinding(() =>
         import("@app/bindings/member_booking_binding").then((m) => new m.MemberBookingBinding(startsNewFlow)),
       ),
@@ -277,8 +279,8 @@ export const AppPages = {
         ),
         view: mapPickerView,
       }),
-      entry(AppRoutes.bookingOptions, booking(true)),
-      entry(AppRoutes.bookingSchedule, booking(true)),
+      entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
+      entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSuccess, booking(false)),
       entry(AppRoutes.bookingConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),
