@@ -107,13 +107,12 @@ export const AddressSelector = observer(function AddressSelector({ controller }:
     borderRadius: "10px",
   };
   return locked ? (
-    <Box data-testid="member-booking-address" aria-label={`${title}, ${subtitle}`} sx={rowSx}>
+    <Box data-testid="member-booking-address" sx={rowSx}>
       {content}
     </Box>
   ) : (
     <ButtonBase
       data-testid="member-booking-address"
-      aria-label={`${title}, ${subtitle}`}
       onClick={() => void controller.manageServiceAddress()}
       sx={rowSx}
     >

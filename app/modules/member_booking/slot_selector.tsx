@@ -37,6 +37,15 @@ export function _groupSlotsByLocalDate(slots: readonly BookingSlot[]): readonly 
   return [...buckets].map(([day, daySlots]) => ({ date: new Date(day), slots: Object.freeze(daySlots) }));
 }
 
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 const pad = (value: number, length = 2) => String(value).padStart(length, "0");
 
 /** The local midnight as an ISO local date-time without zone: 2025-03-07T00:00:00.000. */
@@ -60,24 +69,38 @@ const tileSx = (selected: boolean) =>
 function BookingDateButton({ date, selected, onTap }: { date: Date; selected: boolean; onTap: () => void }) {
   const dates = widgetDataUtil();
   const ref = useRef<HTMLButtonElement>(null);
+  // Keeps the chosen day in view by scrolling the strip alone, never the page around it.
   useEffect(() => {
-    if (selected) ref.current?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    const tile = ref.current;
+    const strip = tile?.parentElement;
+    if (!selected || tile === null || strip === null || strip === undefined) return;
+    const left = tile.offsetLeft - strip.offsetLeft;
+    if (left < strip.scrollLeft || left + tile.offsetWidth > strip.scrollLeft + strip.clientWidth)
+      strip.scrollLeft = left - (strip.clientWidth - tile.offsetWidth) / 2;
   }, [selected]);
+  // Named by what it shows, the weekday and the date, with the year for screen readers only.
+  const year = String(date.getFullYear());
   return (
     <ButtonBase
       ref={ref}
       data-testid={dateTileKey(date)}
       aria-pressed={selected}
-      aria-label={dates.formatYearMonthDay(date)}
       onClick={onTap}
       sx={{ ...tileSx(selected), width: 86, minWidth: 86, height: 78, flexDirection: "column", gap: 0.25 }}
     >
-      <Typography variant="caption" sx={{ color: "inherit" }}>
+      <Typography variant="caption" component="span" sx={{ color: "inherit" }}>
         {dates.formatShortWeekday(date)}
       </Typography>
-      <Typography variant="subtitle2" sx={{ fontWeight: 700, color: "inherit", ...lineClamp(1) }}>
+      <Typography
+        variant="subtitle2"
+        component="span"
+        sx={{ fontWeight: 700, color: "inherit", ...lineClamp(1) }}
+      >
         {dates.formatMonthDay(date)}
       </Typography>
+      <Box component="span" sx={visuallyHidden}>
+        {`, ${year}`}
+      </Box>
     </ButtonBase>
   );
 }

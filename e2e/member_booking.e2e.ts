@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+/** The page on top; the pages beneath stay mounted. */
+const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
+
+async function openBooking(page: Page, sandbox: SandboxControl, serviceId = "5001"): Promise<void> {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+  await expect(page.getByTestId(`home-service-${serviceId}`)).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId(`home-service-${serviceId}`).click();
+  await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+  await page.getByRole("button", { name: "Book now" }).click();
+  await expect(top(page).getByRole("heading", { name: "Book service" })).toBeVisible();
+}
+
+/** Chooses the Makati address in the address book; the seed's default is in Quezon City. */
+async function chooseMakati(page: Page): Promise<void> {
+  await top(page).getByTestId("member-booking-address").click();
+  await expect(page.getByRole("heading", { name: "Choose service address" })).toBeVisible();
+  await page.getByTestId("501").click();
+  await page.getByRole("button", { name: "Confirm address" }).click();
+  await expect(top(page).getByTestId("member-booking-address")).toContainText("Ayala Avenue");
+  await expect(top(page).getByTestId("member-booking-availability")).toContainText("Available");
+}
+
+async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/screenshots/booking-${name}-${scheme}.png`, fullPage: true });
+}
+
+test.describe("the booking page", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("main road: address, an option, the quantity, dates and a time enable the review", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBooking(page, sandbox);
+    const booking = top(page);
+    // The default address is outside the provider's area.
+    await expect(booking.getByText("Cannot book this selection")).toBeVisible();
+    await expect(booking.getByTestId("member-booking-contact-support")).toBeVisible();
+    await chooseMakati(page);
+    await shot(page, "phone-top", "light");
+
+    await booking.getByRole("checkbox", { name: /Anti-bacterial coil wash · \+₱300\.00/ }).click();
+    await expect(booking.getByRole("checkbox", { name: /Anti-bacterial coil wash/ })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await booking.getByRole("button", { name: "Increase service quantity" }).click();
+    await expect(booking.getByTestId("member-booking-quantity-value")).toHaveText("2");
+    await expect(booking.getByTestId("booking-slot-dates")).toBeVisible();
+
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await expect(booking.getByRole("button", { name: "Earlier dates" })).toBeEnabled();
+    await booking.getByRole("button", { name: "Earlier dates" }).click();
+    await expect(booking.getByRole("button", { name: "Earlier dates" })).toHaveCount(0);
+
+    const days = booking.getByTestId("booking-slot-dates").getByRole("button");
+    await days.nth(1).click();
+    await expect(days.nth(1)).toHaveAttribute("aria-pressed", "true");
+    const times = booking.locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+    await times.nth(1).click();
+    await expect(times.nth(1)).toHaveAttribute("aria-pressed", "true");
+    await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
+
+    const slotQueries = (await sandbox.requests()).filter((entry) => entry.path.endsWith("/slots"));
+    expect(slotQueries.at(-1)?.query).toMatchObject({ serviceQuantity: "2", optionId: expect.any(String) });
+    await shot(page, "phone", "light");
+    await shot(page, "phone", "dark");
+  });
+
+  test("an address outside the area cannot book and offers the support chat", async ({ page, sandbox }) => {
+    await openBooking(page, sandbox);
+    const availability = top(page).getByTestId("member-booking-availability");
+    await expect(availability).toContainText("Cannot book this selection");
+    await expect(top(page).getByRole("button", { name: "Review appointment" })).toBeDisabled();
+    await availability.getByRole("button", { name: "Contact support" }).click();
+    await expect(page).toHaveURL(/\/chats\?.*platform/i);
+  });
+});
+
+test.describe("the booking page on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("keeps a centred column", async ({ page, sandbox }) => {
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const column = await top(page).getByTestId("member-booking-address").boundingBox();
+    expect(column!.width).toBeLessThanOrEqual(700);
+    await shot(page, "tablet", "light");
+    await shot(page, "tablet", "dark");
+  });
+});
