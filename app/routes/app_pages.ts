@@ -79,7 +79,9 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-const memberBookingView = lazyView(() => import("@app/modules/member_booking/member_booking_view"));
+const memberBookingPage = () =>
+  import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
+const memberBookingView = lazyView(memberBookingPage);
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -112,7 +114,8 @@ export const AppPages = {
       guarded: true,
       ...(view === undefined ? {} : { view }),
       binding: lazyBinding(() =>
-        import("@app/bindings/member_booking_binding").then((m) => new m.MemberBookingBinding(startsNewFlow)),
+        // The binding comes with the booking page's chunk: the flow's pages share one download.
+        memberBookingPage().then((m) => new m.MemberBookingBinding(startsNewFlow)),
       ),
     });
     return [

@@ -11,12 +11,12 @@ import {
 } from "@mui/material";
 import AddLocationAltOutlined from "@mui/icons-material/AddLocationAltOutlined";
 import AddPhotoAlternateOutlined from "@mui/icons-material/AddPhotoAlternateOutlined";
-import AddRounded from "@mui/icons-material/AddRounded";
+import AddIcon from "@mui/icons-material/Add";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import DeleteOutlineRounded from "@mui/icons-material/DeleteOutlineRounded";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
+import PinDropOutlined from "@mui/icons-material/PinDropOutlined";
 import PlayCircleOutlineRounded from "@mui/icons-material/PlayCircleOutlineRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { alpha, type Theme } from "@mui/material/styles";
@@ -86,7 +86,11 @@ export const AddressSelector = observer(function AddressSelector({ controller }:
   const locked = controller.acceptedQuote !== undefined;
   const content = (
     <>
-      {address !== undefined ? <PlaceOutlined color="primary" /> : <AddLocationAltOutlined color="primary" />}
+      {address !== undefined ? (
+        <PinDropOutlined color="primary" />
+      ) : (
+        <AddLocationAltOutlined color="primary" />
+      )}
       <Box sx={{ flex: 1, minWidth: 0, textAlign: "start" }}>
         <Typography variant="body1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
           {title}
@@ -164,7 +168,7 @@ export const ServiceQuantityStepper = observer(function ServiceQuantityStepper({
               disabled={!controller.canIncreaseServiceQuantity}
               onClick={() => void controller.increaseServiceQuantity()}
             >
-              <AddRounded />
+              <AddIcon />
             </IconButton>
           </span>
         </Tooltip>

@@ -282,4 +282,6 @@ export function MemberBookingView() {
   return <MemberBookingPage controller={controller} />;
 }
 
+export { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+
 export default MemberBookingView;
