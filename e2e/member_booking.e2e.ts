@@ -96,3 +96,87 @@ test.describe("the booking page on a tablet", () => {
     await shot(page, "tablet", "dark");
   });
 });
+
+type TestWindow = Window & {
+  __vantrellTest?: {
+    navigator: { push(name: string, options?: { parameters?: Record<string, string> }): Promise<unknown> };
+  };
+};
+
+/** A 1 × 1 PNG and the head of a PDF: enough for the upload's type checks. */
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+const pdf = Buffer.from("%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n");
+
+test.describe("the booking page, remote quotes and balances", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a remote quote takes pictures and a PDF, and refuses a description over 4000 characters", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+    await page.evaluate(() => {
+      // The push answers when the page closes: not waited for.
+      void (window as TestWindow).__vantrellTest!.navigator.push("/services/detail", {
+        parameters: { id: "5009" },
+      });
+    });
+    await page.getByRole("button", { name: "Request a quote" }).click();
+    const booking = top(page);
+    await expect(booking.getByRole("heading", { name: "Book service" })).toBeVisible();
+    await expect(booking.getByTestId("remote-quote-description-counter")).toHaveText("0/4000");
+
+    await booking.getByTestId("remote-quote-add-media").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("upload-source-files").click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "wall.png", mimeType: "image/png", buffer: png },
+      { name: "pipe.png", mimeType: "image/png", buffer: png },
+      { name: "floor-plan.pdf", mimeType: "application/pdf", buffer: pdf },
+    ]);
+    await expect(booking.getByTestId("remote-quote-add-media")).toHaveText("Add images or files (3/20)");
+    await expect(booking.locator('[data-testid^="remote-quote-attachment-"] img')).toHaveCount(2);
+    await expect(booking.getByTestId("remote-quote-document-icon")).toHaveCount(1);
+    await shot(page, "remote-quote", "light");
+    await booking.getByRole("button", { name: "Remove attachment 1" }).click();
+    await expect(booking.getByTestId("remote-quote-add-media")).toHaveText("Add images or files (2/20)");
+
+    const continueButton = booking.getByRole("button", { name: "Continue to remote quote" });
+    await expect(continueButton).toBeEnabled();
+    await booking.getByTestId("remote-quote-description").fill("x".repeat(4001));
+    await expect(
+      booking.getByText("The description can be at most 4000 characters. Shorten it to continue."),
+    ).toBeVisible();
+    await expect(continueButton).toBeDisabled();
+    await expect(booking.getByTestId("remote-quote-add-media")).toHaveText("Add images or files (2/20)");
+  });
+
+  test("an unpaid balance is carried with the order, and an overdue one blocks it with its amount", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/unpaid-balance", {
+      amount: { amount: "350.00", currency: "PHP" },
+      entries: [],
+    });
+    await sandbox.control("/__sandbox/booking", { unpaidBalanceOverdue: false });
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    await expect(top(page).getByTestId("member-booking-unpaid-carried")).toContainText(
+      "You have an unpaid balance of ₱350.00.",
+    );
+
+    await sandbox.control("/__sandbox/booking", { unpaidBalanceOverdue: true });
+    await top(page).getByRole("button", { name: "Refresh" }).click();
+    await expect(top(page).getByTestId("member-booking-issue")).toContainText(
+      "You have an overdue unpaid balance of ₱350.00",
+    );
+    await expect(top(page).getByTestId("member-booking-unpaid-carried")).toHaveCount(0);
+  });
+});
