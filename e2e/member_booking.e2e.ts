@@ -180,3 +180,39 @@ test.describe("the booking page, remote quotes and balances", () => {
     await expect(top(page).getByTestId("member-booking-unpaid-carried")).toHaveCount(0);
   });
 });
+
+test.describe("the booking page, answers to wait for or retry", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a stale answer is rechecked by itself", async ({ page, sandbox }) => {
+    await openBooking(page, sandbox);
+    await sandbox.control("/__sandbox/booking", { staleAnswers: 1 });
+    await top(page).getByTestId("member-booking-address").click();
+    await page.getByTestId("501").click();
+    await page.getByRole("button", { name: "Confirm address" }).click();
+    await expect(top(page).getByTestId("member-booking-availability-reconfirming")).toHaveText(
+      "Rechecking live availability…",
+    );
+    await expect(top(page).getByTestId("member-booking-availability")).toContainText("Available");
+  });
+
+  test("an address load failure shows its retry, which brings the addresses", async ({ page, sandbox }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+    await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: "/api/member/v1/addresses",
+      status: 503,
+      // The gateway tries a failed read again before it gives up.
+      count: 5,
+    });
+    await page.getByTestId("home-service-5001").click();
+    await page.getByRole("button", { name: "Book now" }).click();
+    const failed = top(page).getByTestId("member-booking-address-load-failed");
+    await expect(failed).toContainText("Load failed");
+    await failed.getByRole("button", { name: "Retry" }).click();
+    await expect(top(page).getByTestId("member-booking-address")).toContainText("Maginhawa Street");
+  });
+});
