@@ -13,7 +13,7 @@ import {
   MemberBookingPrefill,
 } from "@app/models/booking/member_booking_prefill";
 import { option } from "@app/models/catalog/testing/provider_service_fixture";
-import { deferred, httpFailure, storedAddress } from "@app/modules/address/testing/address_fixtures";
+import { deferred, httpFailure } from "@app/modules/address/testing/address_fixtures";
 import { BookingFormField, BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
 import {
   availabilityOf,
@@ -430,10 +430,31 @@ describe("close hook", () => {
     expect(flow.operations.dispose).toHaveBeenCalledTimes(1);
   });
 
-  it("carries the selection to another provider", async () => {
-    const flow = bookingFlow({ addresses: [storedAddress("31", { isDefault: true })] });
-    await flow.ready();
-    await flow.controller.viewAlternatives();
-    expect(flow.navigation.calls).toEqual(["alternatives:101"]);
-  });
+  it.each([
+    ["2", 2],
+    ["abc", undefined],
+  ])(
+    "carries address, start, quantity %s and whether options were chosen to another provider",
+    async (text, quantity) => {
+      const flow = bookingFlow({
+        prefill: new MemberBookingPrefill({ serviceQuantity: 1, sourceOrderId: "88" }),
+      });
+      await flow.ready();
+      const detail = flow.controller.serviceDetail!;
+      flow.controller.setOption(detail.packages[0]!, detail.packages[0]!.options[0]!, true);
+      await settle();
+      flow.controller.serviceQuantityText = text;
+      await flow.controller.viewAlternatives();
+      const [intent] = flow.navigation.intents;
+      expect(intent).toMatchObject({
+        catalogServiceId: "101",
+        excludeProviderId: "11",
+        serviceQuantity: quantity,
+        addressId: "31",
+        startsAt: flow.controller.selectedSlot!.startsAt,
+        sourceOrderId: "88",
+        hadOptions: true,
+      });
+    },
+  );
 });

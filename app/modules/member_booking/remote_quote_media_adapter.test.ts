@@ -8,7 +8,7 @@ import { GatewayRemoteQuoteMediaAdapter, quoteAttachmentMaxBytes } from "./remot
 import { pickedFile } from "./testing/member_booking_fixture";
 
 function adapter(preparedBytes: number) {
-  const uploadFile = vi.fn((file: UploadFile) =>
+  const uploadFile = vi.fn((file: UploadFile, _purpose: unknown) =>
     Promise.resolve(
       success({ objectKey: `quote/member/1/${"a".repeat(32)}.${file.fileName.split(".")[1]}` }),
     ),

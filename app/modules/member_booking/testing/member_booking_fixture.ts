@@ -44,6 +44,7 @@ import { storedAddress } from "@app/modules/address/testing/address_fixtures";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import { MemberBookingController } from "../member_booking_controller";
 import type { MemberBookingNavigationPort } from "../member_booking_navigation";
+import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
 import type { PickedRemoteQuoteMedia, RemoteQuoteMediaPort } from "../remote_quote_media_adapter";
 
 export const dayMs = 86_400_000;
@@ -173,15 +174,20 @@ export class FakeQuoteMedia implements RemoteQuoteMediaPort {
   }
 }
 
-export function fakeNavigation(): MemberBookingNavigationPort & { readonly calls: string[] } {
+export function fakeNavigation(): MemberBookingNavigationPort & {
+  readonly calls: string[];
+  readonly intents: AlternativeBookingIntent[];
+} {
   const calls: string[] = [];
+  const intents: AlternativeBookingIntent[] = [];
   const record = (name: string) => async () => void calls.push(name);
   return {
     calls,
+    intents,
     openConfirmation: record("openConfirmation"),
     openQuoteConfirmation: record("openQuoteConfirmation"),
     openServiceAddressPicker: async () => undefined,
-    openAlternativeProviders: async (intent) => void calls.push(`alternatives:${intent.catalogServiceId}`),
+    openAlternativeProviders: async (intent) => void intents.push(intent),
     openSuccess: record("openSuccess"),
     openQuoteSuccess: record("openQuoteSuccess"),
     openQuoteList: record("openQuoteList"),
