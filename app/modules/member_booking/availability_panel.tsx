@@ -90,6 +90,26 @@ function RefreshButton({ controller }: { controller: MemberBookingController }) 
   );
 }
 
+/** The first check, once there is an address to check. */
+const CheckButton = observer(function CheckButton({
+  controller,
+  label,
+}: {
+  controller: MemberBookingController;
+  label: string;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<RefreshRounded />}
+      disabled={controller.selectedAddress === undefined}
+      onClick={() => void controller.refreshAvailability()}
+    >
+      {label}
+    </Button>
+  );
+});
+
 const AcceptedQuotePanel = observer(function AcceptedQuotePanel({
   controller,
 }: {
@@ -98,16 +118,7 @@ const AcceptedQuotePanel = observer(function AcceptedQuotePanel({
   if (controller.isLoadingSlots) return <AvailabilityProgress text={tr("booking_loading_quote_slots")} />;
   const page = controller.acceptedQuoteSlotPage;
   if (page === undefined)
-    return (
-      <Button
-        variant="outlined"
-        startIcon={<RefreshRounded />}
-        disabled={controller.selectedAddress === undefined}
-        onClick={() => void controller.refreshAvailability()}
-      >
-        {tr("booking_load_quote_slots")}
-      </Button>
-    );
+    return <CheckButton controller={controller} label={tr("booking_load_quote_slots")} />;
   return (
     <Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -151,16 +162,7 @@ export const AvailabilityPanel = observer(function AvailabilityPanel({
     );
   const availability = controller.availability;
   if (availability === undefined)
-    return (
-      <Button
-        variant="outlined"
-        startIcon={<RefreshRounded />}
-        disabled={controller.selectedAddress === undefined}
-        onClick={() => void controller.refreshAvailability()}
-      >
-        {tr("booking_check_live_availability")}
-      </Button>
-    );
+    return <CheckButton controller={controller} label={tr("booking_check_live_availability")} />;
   const allowed = controller.availabilityAllowsSelectedMode;
   const message = controller.primaryAvailabilityMessage;
   return (

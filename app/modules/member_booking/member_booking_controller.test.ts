@@ -8,14 +8,12 @@ import { lookup, maximumTimerDelayMs } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
-import {
-  AcceptedQuoteBookingStartData,
-  MemberBookingPrefill,
-} from "@app/models/booking/member_booking_prefill";
+import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
 import { option } from "@app/models/catalog/testing/provider_service_fixture";
 import { deferred, httpFailure } from "@app/modules/address/testing/address_fixtures";
 import { BookingFormField, BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
 import {
+  acceptedQuoteOf,
   availabilityOf,
   bookingFlow,
   dailySlots,
@@ -313,17 +311,7 @@ describe("gates", () => {
   });
 
   it("opens an accepted quote on its own slots, with its address and quantity fixed", async () => {
-    const acceptedQuote = new AcceptedQuoteBookingStartData({
-      quoteRequestId: "7",
-      quoteRequestVersion: 3,
-      quoteVersion: 2,
-      providerServiceId: "5001",
-      addressId: "31",
-      serviceQuantity: 1.5,
-      optionIds: [],
-      serviceName: "Aircon repair",
-      canPreviewBooking: true,
-    });
+    const acceptedQuote = acceptedQuoteOf(1.5);
     const flow = bookingFlow({ acceptedQuote, detail: null });
     await flow.ready();
     const c = flow.controller;

@@ -1,13 +1,12 @@
 import { screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { lookup } from "@platform/framework";
-import { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { BookingSlot } from "@app/models/booking/booking_slots";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { MemberBookingPage } from "./member_booking_view";
 import { _groupSlotsByLocalDate, dateTileKey, localMidnightKey } from "./slot_selector";
-import { bookingFlow, startTime } from "./testing/member_booking_fixture";
+import { acceptedQuoteOf, bookingFlow, startTime } from "./testing/member_booking_fixture";
 
 const deviceZone = process.env["TZ"];
 beforeAll(() => {
@@ -43,17 +42,7 @@ describe("MemberBookingPage", () => {
   beforeEach(() => vi.useFakeTimers({ now: startTime, shouldAdvanceTime: true }));
   afterEach(() => vi.useRealTimers());
 
-  const acceptedQuote = new AcceptedQuoteBookingStartData({
-    quoteRequestId: "7",
-    quoteRequestVersion: 3,
-    quoteVersion: 2,
-    providerServiceId: "5001",
-    addressId: "31",
-    serviceQuantity: 2,
-    optionIds: [],
-    serviceName: "Aircon repair",
-    canPreviewBooking: true,
-  });
+  const acceptedQuote = acceptedQuoteOf(2);
 
   it("shows an accepted quote's fixed scope, padlocked address and payment terms, without range buttons", async () => {
     const flow = bookingFlow({ acceptedQuote, detail: null });

@@ -68,11 +68,12 @@ function BookingSection({ number, title, children }: { number: number; title: st
   );
 }
 
-function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
+/** A card with a leading icon: the repair-quote banner and the carried-balance notice. */
+function NoticeCard({ testId, icon, children }: { testId: string; icon: ReactNode; children: ReactNode }) {
   const theme = useAppThemeContext();
   return (
     <Box
-      data-testid="member-booking-unpaid-carried"
+      data-testid={testId}
       sx={{
         display: "flex",
         gap: 1.5,
@@ -82,11 +83,19 @@ function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
         boxShadow: theme.appCardShadow,
       }}
     >
-      <ReceiptLongRounded color="primary" />
+      {icon}
+      <Box>{children}</Box>
+    </Box>
+  );
+}
+
+function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
+  return (
+    <NoticeCard testId="member-booking-unpaid-carried" icon={<ReceiptLongRounded color="primary" />}>
       <Typography variant="body2" sx={lineClamp(4)}>
         {trParams("booking_unpaid_balance_carried", { amount: MoneyFormatter.money(amount) })}
       </Typography>
-    </Box>
+    </NoticeCard>
   );
 }
 
@@ -211,25 +220,12 @@ export const MemberBookingPage = observer(function MemberBookingPage({ controlle
               <ReadableIssue key={field} issue={new MemberBookingIssue(tr(prefillNotices[field]))} />
             ))}
             {repair && (
-              <Box
-                data-testid="booking-repair-quote-banner"
-                sx={{
-                  display: "flex",
-                  gap: 1.5,
-                  p: 2,
-                  borderRadius: "16px",
-                  bgcolor: theme.appCardColor,
-                  boxShadow: theme.appCardShadow,
-                }}
-              >
-                <BuildRounded color="primary" />
-                <Box>
-                  <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                    {tr("booking_repair_quote_title")}
-                  </Typography>
-                  <Typography variant="body2">{tr("booking_repair_quote_hint")}</Typography>
-                </Box>
-              </Box>
+              <NoticeCard testId="booking-repair-quote-banner" icon={<BuildRounded color="primary" />}>
+                <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                  {tr("booking_repair_quote_title")}
+                </Typography>
+                <Typography variant="body2">{tr("booking_repair_quote_hint")}</Typography>
+              </NoticeCard>
             )}
             <BookingSection number={1} title={tr("booking_section_address")}>
               <AddressSelector controller={controller} />

@@ -33,9 +33,9 @@ import {
   BookingSlotPage,
 } from "@app/models/booking/booking_slots";
 import { BookingWindow } from "@app/models/booking/booking_window";
-import type {
+import {
   AcceptedQuoteBookingStartData,
-  MemberBookingPrefill,
+  type MemberBookingPrefill,
 } from "@app/models/booking/member_booking_prefill";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { ProviderServiceDetailDto } from "@app/models/catalog/provider_service_detail_dto";
@@ -262,4 +262,19 @@ export function registerBookingCollaborators(target: Container): void {
   target.put(HttpGateway, gateway);
   target.put(FileUploadGateway, { uploadFile: async () => failure(offline) });
   target.put(AddressRepositoryPort, { getAddresses: async () => failure(offline) } as never);
+}
+
+/** An accepted quote of member 1001's address 31, to be scheduled. */
+export function acceptedQuoteOf(serviceQuantity: number): AcceptedQuoteBookingStartData {
+  return new AcceptedQuoteBookingStartData({
+    quoteRequestId: "7",
+    quoteRequestVersion: 3,
+    quoteVersion: 2,
+    providerServiceId: "5001",
+    addressId: "31",
+    serviceQuantity,
+    optionIds: [],
+    serviceName: "Aircon repair",
+    canPreviewBooking: true,
+  });
 }
