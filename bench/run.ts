@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
+import { run as bookingOpen } from "./booking_open_bench";
 import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
@@ -34,6 +35,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   entryBeside,
   strictReader,
   serviceDetailOpen,
+  bookingOpen,
   serviceListScroll,
   () => lighthouse(),
 ];

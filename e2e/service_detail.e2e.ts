@@ -91,7 +91,7 @@ test.describe("service detail", () => {
     await page.screenshot({ path: "test-results/service-detail-member-light.png" });
 
     await page.getByRole("button", { name: "Book now" }).click();
-    await expect(page.getByTestId("placeholder-route")).toHaveText("/booking/options");
+    await expect(page.getByRole("heading", { name: "Book service" })).toBeVisible();
     await expect(page).toHaveURL(/\/booking\/options\?id=5001/);
     await page.goBack();
     await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();

@@ -1,17 +1,35 @@
-import { Controller } from "@platform/framework";
-import type { RouteScope, Binding } from "@platform/framework";
+import { lookup, pageNavigator, type Binding, type RouteScope, type ScopedRoute } from "@platform/framework";
+import { formatQuantity } from "@app/core/formatting/format_quantity";
+import { MemberUnpaidBalanceRepository } from "@app/managers/account/account_lifecycle_repository";
+import { DefaultBookingOperations } from "@app/managers/booking/booking_operations";
+import { BookingRepository } from "@app/managers/booking/booking_repository";
+import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
+import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+import { alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
+import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import {
+  AcceptedQuoteBookingStartData,
+  MemberBookingPrefill,
+} from "@app/models/booking/member_booking_prefill";
+import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
+import { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { DefaultAddressListOperations } from "@app/modules/address/address_list_operations";
+import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
+import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
+import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
+import { GatewayRemoteQuoteMediaAdapter } from "@app/modules/member_booking/remote_quote_media_adapter";
+import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import { HttpGateway } from "@app/services/network/http_gateway";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 
-/**
- * Stands in for the booking flow's controller until the booking screens land: it only keeps what the
- * starting page was opened with, which is what the binding's flag decides about.
- */
-export class MemberBookingController extends Controller {
-  constructor(
-    readonly serviceId: string,
-    readonly startArgument: unknown,
-  ) {
-    super();
-  }
+export { MemberBookingController };
+
+/** The booking pages of the flow being replaced: a page left below would read the new flow's controller. */
+function removeReplacedFlowPages(starting: ScopedRoute): void {
+  for (const route of [...pageNavigator.routes])
+    if (route !== starting && route.path.startsWith("/booking/")) pageNavigator.removeRoute(route);
 }
 
 /**
@@ -29,10 +47,63 @@ export class MemberBookingBinding implements Binding {
         return;
       }
       container.delete(MemberBookingController, { force: true });
+      removeReplacedFlowPages(scope.route);
     }
-    scope.put(
-      MemberBookingController,
-      new MemberBookingController(scope.route.parameters["id"] ?? "", scope.route.arguments),
-    );
+    const args = scope.route.arguments;
+    const start = args instanceof MemberBookingStartData ? args : undefined;
+    const acceptedQuote = args instanceof AcceptedQuoteBookingStartData ? args : undefined;
+    const detail = start?.detail ?? (args instanceof ProviderServiceDetail ? args : undefined);
+    const serviceId =
+      acceptedQuote?.providerServiceId ?? scope.route.parameters["id"] ?? detail?.providerServiceId ?? "";
+    const intent = this.startsNewFlow ? this._takeIntent(detail) : undefined;
+    const prefill =
+      start?.prefill ??
+      (acceptedQuote === undefined && intent !== undefined
+        ? new MemberBookingPrefill({
+            ...(intent.addressId === undefined ? {} : { preferredAddressId: intent.addressId }),
+            ...(intent.startsAt === undefined ? {} : { preferredStartAt: intent.startsAt }),
+            serviceQuantity: intent.serviceQuantity ?? 1,
+            ...(intent.sourceOrderId === undefined ? {} : { sourceOrderId: intent.sourceOrderId }),
+            reselectPackages: intent.hadOptions,
+          })
+        : undefined);
+    scope.lazyPut(MemberBookingController, () => {
+      const gateway = scope.find(HttpGateway);
+      const bookings = new BookingRepository(gateway);
+      return new MemberBookingController({
+        serviceId,
+        ...(acceptedQuote === undefined ? {} : { acceptedQuote }),
+        ...(detail === undefined ? {} : { detail }),
+        ...(prefill === undefined ? {} : { prefill }),
+        initialMode:
+          acceptedQuote !== undefined
+            ? BookingFulfillmentMode.appointment
+            : (start?.fulfillmentMode ?? BookingFulfillmentMode.appointment),
+        initialOptionIds: acceptedQuote?.optionIds ?? start?.initialOptionIds ?? [],
+        initialQuantityText:
+          acceptedQuote === undefined ? "1" : formatQuantity(acceptedQuote.serviceQuantity),
+        bookings,
+        operations: new DefaultBookingOperations(bookings, bookings, () => gateway.serverNow()),
+        addresses: new DefaultAddressListOperations(addressRepositoryPort(scope)),
+        details: new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway)),
+        unpaidBalance: new MemberUnpaidBalanceRepository(gateway),
+        media: new GatewayRemoteQuoteMediaAdapter(
+          scope.find(FileUploadGateway),
+          createUploadMediaPicker(),
+          createMediaUtil(),
+        ),
+        navigation: GetMemberBookingNavigation,
+        messages: new GetAppFailureMessage(lookup),
+        reportError: (source, error) => ErrorReporter.report(source, error),
+      });
+    });
+  }
+
+  /** Any starting page empties the hand-off; the intent counts only for the service it was meant for. */
+  private _takeIntent(detail: ProviderServiceDetail | undefined) {
+    const handoff = alternativeBookingHandoff();
+    if (detail !== undefined) return handoff.takeFor(detail);
+    handoff.intent = undefined;
+    return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { Alert } from "@mui/material";
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "@app/core/theme/app_theme";
+import { registerBookingCollaborators } from "@app/modules/member_booking/testing/member_booking_fixture";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { ThemeService } from "@app/services/theme/theme_service";
@@ -99,6 +100,7 @@ describe("VantrellApp", () => {
 
   it("disposes what a route's binding registered when the route is removed", async () => {
     render(app(await services("en_US"), true).build("/home"));
+    registerBookingCollaborators(container);
     act(() => void pageNavigator.push("/booking/options", { parameters: { id: "5" } }));
     await act(() => pageNavigator.bindingsSettled());
     expect(container.find(MemberBookingController).serviceId).toBe("5");

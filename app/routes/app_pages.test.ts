@@ -4,6 +4,13 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
+import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
+import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
+import {
+  detailOf,
+  registerBookingCollaborators,
+} from "@app/modules/member_booking/testing/member_booking_fixture";
 import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { success } from "@shared/api/result";
 import {
@@ -136,17 +143,22 @@ describe("AppRoutes.quoteDetailPath", () => {
 describe("MemberBookingBinding", () => {
   beforeEach(() => {
     session.loggedIn = true;
+    registerBookingCollaborators(container);
   });
 
   const booking = () => container.find(MemberBookingController);
 
   it("reuses the flow's controller on the continuing pages and replaces it when a flow starts again", async () => {
-    const start = { service: "detail" };
+    const detail = detailOf();
+    const start = new MemberBookingStartData({
+      detail,
+      initialFulfillmentMode: BookingFulfillmentMode.appointment,
+    });
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" }, arguments: start });
     await navigator.bindingsSettled();
     const first = booking();
     expect(first.serviceId).toBe("7");
-    expect(first.startArgument).toBe(start);
+    expect(first.serviceDetail).toBe(detail);
 
     void navigator.push(AppRoutes.bookingConfirm);
     await navigator.bindingsSettled();
@@ -157,6 +169,27 @@ describe("MemberBookingBinding", () => {
     expect(booking()).not.toBe(first);
     expect(booking().serviceId).toBe("8");
     expect(first.isClosed).toBe(true);
+  });
+
+  it("turns a held alternative into the prefill of the next starting page only", async () => {
+    const intent = new AlternativeBookingIntent({
+      catalogServiceId: "101",
+      excludeProviderId: "99",
+      addressId: "31",
+      hadOptions: true,
+    });
+    alternativeBookingHandoff().intent = intent;
+    void navigator.push(AppRoutes.bookingConfirm);
+    await navigator.bindingsSettled();
+    expect(alternativeBookingHandoff().intent).toBe(intent);
+    void navigator.push(AppRoutes.bookingOptions, {
+      parameters: { id: "5001" },
+      arguments: new MemberBookingStartData({ detail: detailOf() }),
+    });
+    await navigator.bindingsSettled();
+    expect(alternativeBookingHandoff().intent).toBeUndefined();
+    expect(booking().prefill?.preferredAddressId).toBe("31");
+    expect(booking().prefill?.serviceQuantity).toBe(1);
   });
 
   it("builds one on a continuing page when none is registered", async () => {

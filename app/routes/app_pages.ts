@@ -79,6 +79,9 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const memberBookingPage = () =>
+  import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
+const memberBookingView = lazyView(memberBookingPage);
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -107,10 +110,12 @@ export const AppPages = {
       ownLandmarks: options.ownLandmarks,
     });
     const guarded = { guarded: true } as const;
-    const booking = (startsNewFlow: boolean) => ({
+    const booking = (startsNewFlow: boolean, view?: ComponentType) => ({
       guarded: true,
+      ...(view === undefined ? {} : { view }),
       binding: lazyBinding(() =>
-        import("@app/bindings/member_booking_binding").then((m) => new m.MemberBookingBinding(startsNewFlow)),
+        // The binding comes with the booking page's chunk: the flow's pages share one download.
+        memberBookingPage().then((m) => new m.MemberBookingBinding(startsNewFlow)),
       ),
     });
     return [
@@ -277,8 +282,8 @@ export const AppPages = {
         ),
         view: mapPickerView,
       }),
-      entry(AppRoutes.bookingOptions, booking(true)),
-      entry(AppRoutes.bookingSchedule, booking(true)),
+      entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
+      entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSuccess, booking(false)),
       entry(AppRoutes.bookingConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),

@@ -1,5 +1,8 @@
 import { reportFrameworkError } from "./framework_errors";
 
+/** The longest delay a timer keeps: beyond it `setTimeout` fires at once. Longer delays fire at this one. */
+export const maximumTimerDelayMs = 2 ** 31 - 1;
+
 /**
  * The timers and subscriptions one owner holds. `disposeAll` releases every one of them; anything added
  * afterwards is released at once, so a late subscription cannot outlive its owner.
@@ -29,12 +32,16 @@ export class Disposables {
     return () => this._run(entry);
   }
 
+  /** A one-shot timer; a delay past `maximumTimerDelayMs` is capped there, so its owner rechecks then. */
   setTimeout(callback: () => void, ms: number): () => void {
     let release = () => {};
-    const handle = globalThis.setTimeout(() => {
-      release();
-      callback();
-    }, ms);
+    const handle = globalThis.setTimeout(
+      () => {
+        release();
+        callback();
+      },
+      Math.min(maximumTimerDelayMs, ms),
+    );
     release = this.add(() => globalThis.clearTimeout(handle));
     return release;
   }

@@ -1,5 +1,5 @@
 export { createToken, keyName, type Constructor, type Key, type Token } from "./token";
-export { Disposables } from "./disposables";
+export { Disposables, maximumTimerDelayMs } from "./disposables";
 export { Controller } from "./controller";
 export {
   Container,

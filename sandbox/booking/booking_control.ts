@@ -10,7 +10,8 @@ const lifetimes = ["holdLifetimeMs", "previewLifetimeMs", "basisLifetimeMs", "ac
 
 /**
  * Test control: POST "/__sandbox/booking" with any of the lifetimes (milliseconds), "staleAnswers" (the next
- * N availability answers carry AVAILABILITY_STALE) and "activeOrderExists"; answers the controls in force.
+ * N availability answers carry AVAILABILITY_STALE), "activeOrderExists" and "unpaidBalanceOverdue" (false: an
+ * unpaid balance is carried with the next order instead of blocking it); answers the controls in force.
  */
 export function addBookingControlRoutes(router: Router<SandboxState>): void {
   router.post("/__sandbox/booking", (req, state) => {
@@ -25,10 +26,12 @@ export function addBookingControlRoutes(router: Router<SandboxState>): void {
         throw bad(`"${key}" must be a non-negative integer`);
       next[key] = value;
     }
-    const active = body["activeOrderExists"];
-    if (active !== undefined && typeof active !== "boolean")
-      throw bad('"activeOrderExists" must be a boolean');
-    if (active !== undefined) next.activeOrderExists = active;
+    for (const key of ["activeOrderExists", "unpaidBalanceOverdue"] as const) {
+      const value = body[key];
+      if (value === undefined) continue;
+      if (typeof value !== "boolean") throw bad(`"${key}" must be a boolean`);
+      next[key] = value;
+    }
     state.booking.controls = next;
     return json(200, next);
   });

@@ -83,7 +83,7 @@ function optionsOf(
 
 function overdue(state: SandboxState): boolean {
   const balance = state.unpaidBalance as { amount?: { amount?: string } } | null;
-  return Number(balance?.amount?.amount ?? "0") > 0;
+  return state.booking.controls.unpaidBalanceOverdue && Number(balance?.amount?.amount ?? "0") > 0;
 }
 
 function servesCity(seed: ProviderServiceSeed, city2: string): boolean {

@@ -50,6 +50,8 @@ export interface BookingControls {
   staleAnswers: number;
   /** Placing an order answers "ORDER_ACTIVE_ORDER_EXISTS". */
   activeOrderExists: boolean;
+  /** Whether an unpaid balance blocks booking; otherwise it is carried with the next order. */
+  unpaidBalanceOverdue: boolean;
 }
 
 function defaultControls(): BookingControls {
@@ -60,6 +62,7 @@ function defaultControls(): BookingControls {
     acceptanceMs: 30 * MINUTE_MS,
     staleAnswers: 0,
     activeOrderExists: false,
+    unpaidBalanceOverdue: true,
   };
 }
 

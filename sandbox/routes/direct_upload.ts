@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { apiError, fieldError } from "../http/api_error";
+import { requireMember } from "../http/member_auth";
 import type { Router } from "../http/router";
 import { header, json, noContent, type SandboxRequest, type SandboxResponse } from "../http/types";
 import type { SandboxState } from "../state";
@@ -114,7 +115,11 @@ function issueForm(req: SandboxRequest, state: SandboxState): SandboxResponse {
     return fieldError(req, "extension", "INVALID", `${purpose} does not accept .${extension} files.`);
   if (Number(sizeText) > maxBytes)
     return apiError(req, 413, "UPLOAD_TOO_LARGE", "upload.error.too_large", `Up to ${maxBytes} bytes.`);
-  const objectKey = `${purpose.toLowerCase()}/${randomUUID()}.${extension}`;
+  // Quote attachments are keyed by their member, as the booking API's attachment rule requires.
+  const objectKey =
+    purpose === "QUOTE"
+      ? `quote/member/${requireMember(req, state).id}/${randomBytes(16).toString("hex")}.${extension}`
+      : `${purpose.toLowerCase()}/${randomUUID()}.${extension}`;
   const policy = randomBytes(18).toString("base64url");
   const fields: [string, string][] = [
     ["key", objectKey],

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
+import { Disposables, maximumTimerDelayMs } from "@platform/framework";
 import type { BookingAvailability } from "@app/models/booking/booking_availability";
+
+export { maximumTimerDelayMs };
 
 /** A decision shown for less than this is still rechecked no sooner. */
 export const minimumExpiryDelayMs = 5_000;
-/** `setTimeout` fires at once for a longer delay, which would reload the page in a loop. */
-export const maximumTimerDelayMs = 2 ** 31 - 1;
 
 /** How long a decision stays shown: its validity window, counted from display, not by the device clock. */
 export function availabilityExpiryDelayMs(availability: BookingAvailability): number {
@@ -18,35 +19,26 @@ export function availabilityExpiryDelayMs(availability: BookingAvailability): nu
  * rechecks.
  */
 export class AvailabilityExpiryTimer {
-  private _handle: ReturnType<typeof setTimeout> | undefined;
+  private readonly _timers = new Disposables();
+  private _cancel: () => void = () => {};
   private _scheduled: BookingAvailability | undefined;
   private _hasScheduled = false;
-  private _released = false;
 
   constructor(private readonly _onExpired: () => void) {}
 
   /** Restarts the timer for another decision object; the same object keeps the running one. */
   schedule(availability: BookingAvailability | undefined): void {
-    if (this._released) return;
+    if (this._timers.isDisposed) return;
     if (this._hasScheduled && availability === this._scheduled) return;
     this._hasScheduled = true;
     this._scheduled = availability;
     this._cancel();
     if (availability === undefined) return;
-    this._handle = setTimeout(() => {
-      this._handle = undefined;
-      this._onExpired();
-    }, availabilityExpiryDelayMs(availability));
+    this._cancel = this._timers.setTimeout(() => this._onExpired(), availabilityExpiryDelayMs(availability));
   }
 
   release(): void {
-    this._released = true;
-    this._cancel();
-  }
-
-  private _cancel(): void {
-    if (this._handle !== undefined) clearTimeout(this._handle);
-    this._handle = undefined;
+    this._timers.disposeAll();
   }
 }
 

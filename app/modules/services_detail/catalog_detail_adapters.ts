@@ -6,6 +6,7 @@ import type { MessageRepositoryPort } from "@app/models/messaging/message_reposi
 import { AppRoutes } from "@app/routes/app_routes";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { openNamed } from "@app/routes/named_navigation";
+import { openNamedAfterPaint } from "@app/routes/tap_navigation";
 import type { ValueStream } from "@app/services/location/value_stream";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
@@ -46,7 +47,7 @@ export class GetCatalogNavigationAdapter implements CatalogNavigationPort {
     initialFulfillmentMode: BookingFulfillmentMode,
     id: string,
   ): void {
-    void openNamed(AppRoutes.bookingOptions, {
+    openNamedAfterPaint(AppRoutes.bookingOptions, {
       parameters: { id },
       arguments: new MemberBookingStartData({ detail, initialFulfillmentMode, initialOptionIds: [] }),
     });

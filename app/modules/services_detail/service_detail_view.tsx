@@ -1,4 +1,6 @@
-import { useDeferredValue } from "react";
+import { prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/routes/app_routes";
+import { useDeferredValue, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
@@ -95,6 +97,8 @@ const Body = observer(function Body({ controller }: { controller: ServiceDetailC
 export const ServiceDetailView = observer(function ServiceDetailView() {
   const controller = useController(ServiceDetailController);
   const context = useAppThemeContext();
+  // "Book now" then only draws the booking page.
+  useEffect(() => prefetchRouteWhenIdle(AppRoutes.bookingOptions), []);
   return (
     <ReturnRefresh onReturn={() => void controller.load()}>
       <Box

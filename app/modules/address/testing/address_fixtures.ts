@@ -42,6 +42,7 @@ export function httpFailure(
   kind: AppFailureKind,
   code: string,
   fieldErrors: ReadonlyArray<[string, FieldReason]> = [],
+  reasonCodes: readonly string[] = [],
 ): AppFailure {
   return new AppFailure({
     kind,
@@ -54,7 +55,7 @@ export function httpFailure(
       messageKey: "common.error.validation_failed",
       message: code,
       details: {
-        reasonCodes: [],
+        reasonCodes,
         fieldErrors: fieldErrors.map(([field, reason]) => new ApiFieldError(field, reason)),
       },
     }),

@@ -1,0 +1,50 @@
+import type { BookingOperations } from "@app/managers/booking/booking_operations";
+import type {
+  AcceptedQuoteBookingSlotRepositoryPort,
+  BookingRepositoryPort,
+} from "@app/managers/booking/booking_repository_ports";
+import type { CatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+import type { MemberUnpaidBalancePort } from "@app/models/account/member_unpaid_balance";
+import type { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import type {
+  AcceptedQuoteBookingStartData,
+  MemberBookingPrefill,
+} from "@app/models/booking/member_booking_prefill";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import type { AddressListOperations } from "@app/modules/address/address_list_operations";
+import type { AppFailure } from "@shared/api/app_failure";
+import type { MemberBookingNavigationPort } from "./member_booking_navigation";
+import type { RemoteQuoteMediaPort } from "./remote_quote_media_adapter";
+
+/** The booking repository as the booking page reads it: availability, slots and the server's clock. */
+export type MemberBookingRepositoryPort = Pick<
+  BookingRepositoryPort,
+  "fetchAvailability" | "fetchSlots" | "serverNow"
+> &
+  AcceptedQuoteBookingSlotRepositoryPort;
+
+/** Whether a failure is shown, and its text. */
+export interface BookingFailureMessages {
+  shouldPresent(failure: unknown): boolean;
+  resolve(failure: AppFailure): string;
+}
+
+/** What the binding hands the flow's controller: its start values and its collaborators. */
+export interface MemberBookingDependencies {
+  readonly serviceId: string;
+  readonly acceptedQuote?: AcceptedQuoteBookingStartData;
+  readonly detail?: ProviderServiceDetail;
+  readonly prefill?: MemberBookingPrefill;
+  readonly initialMode: BookingFulfillmentMode;
+  readonly initialOptionIds: readonly string[];
+  readonly initialQuantityText: string;
+  readonly bookings: MemberBookingRepositoryPort;
+  readonly operations: BookingOperations;
+  readonly addresses: AddressListOperations;
+  readonly details: CatalogDetailQueries;
+  readonly unpaidBalance: MemberUnpaidBalancePort;
+  readonly media: RemoteQuoteMediaPort;
+  readonly navigation: MemberBookingNavigationPort;
+  readonly messages: BookingFailureMessages;
+  readonly reportError: (source: string, error: unknown) => void;
+}

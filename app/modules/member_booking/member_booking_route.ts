@@ -1,0 +1,5 @@
+/**
+ * The booking flow's page and binding, fetched through this small chunk: the entry then names only it,
+ * and the list of the page's own files travels with this chunk instead of the first download.
+ */
+export const loadMemberBookingPage = () => import("./member_booking_view");

@@ -1,0 +1,78 @@
+import { screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { lookup } from "@platform/framework";
+import { BookingSlot } from "@app/models/booking/booking_slots";
+import { enUS } from "@app/translations/en_us";
+import { renderThemed } from "@app/widgets/testing/render_themed";
+import { MemberBookingPage } from "./member_booking_view";
+import { _groupSlotsByLocalDate, dateTileKey, localMidnightKey } from "./slot_selector";
+import { acceptedQuoteOf, bookingFlow, startTime } from "./testing/member_booking_fixture";
+
+const deviceZone = process.env["TZ"];
+beforeAll(() => {
+  lookup.addTranslations({ en_US: enUS });
+  process.env["TZ"] = "Asia/Manila";
+});
+afterAll(() => {
+  process.env["TZ"] = deviceZone;
+});
+
+const slot = (id: string, startsAt: string, endsAt?: string) =>
+  new BookingSlot(
+    `00000000-0000-4000-8000-00000000000${id}`,
+    1,
+    new Date(startsAt),
+    new Date(endsAt ?? new Date(new Date(startsAt).getTime() + 3_600_000).toISOString()),
+    1,
+  );
+
+describe("_groupSlotsByLocalDate", () => {
+  it("groups by the device's day in Manila, days and times ascending whatever the order given", () => {
+    const lateNight = slot("1", "2025-03-06T23:30:00+08:00");
+    const afterMidnight = slot("2", "2025-03-07T00:30:00+08:00");
+    const sameStartLonger = slot("3", "2025-03-07T00:30:00+08:00", "2025-03-07T03:30:00+08:00");
+    const groups = _groupSlotsByLocalDate([sameStartLonger, afterMidnight, lateNight]);
+    expect(groups.map((group) => group.slots)).toEqual([[lateNight], [afterMidnight, sameStartLonger]]);
+    expect(dateTileKey(groups[1]!.date)).toBe("booking-slot-date-2025-3-7");
+    expect(localMidnightKey(groups[1]!.date)).toBe("2025-03-07T00:00:00.000");
+  });
+});
+
+describe("MemberBookingPage", () => {
+  beforeEach(() => vi.useFakeTimers({ now: startTime, shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  const acceptedQuote = acceptedQuoteOf(2);
+
+  it("shows an accepted quote's fixed scope, padlocked address and payment terms, without range buttons", async () => {
+    const flow = bookingFlow({ acceptedQuote, detail: null });
+    await flow.ready();
+    renderThemed(<MemberBookingPage controller={flow.controller} />);
+    expect(screen.getByTestId("accepted-quote-fixed-scope").textContent).toContain("Quantity 2");
+    expect(screen.getByTestId("member-booking-address").tagName).not.toBe("BUTTON");
+    expect(screen.getByText(/Payment terms come from the accepted provider quote/)).toBeTruthy();
+    expect(screen.queryByText("Later dates")).toBeNull();
+    expect(screen.queryByText("Earlier dates")).toBeNull();
+    expect(screen.getByText("Matched to the accepted quote")).toBeTruthy();
+  });
+
+  it("keeps 'Load quote-matched times' disabled without an address", async () => {
+    const flow = bookingFlow({ acceptedQuote, detail: null, addresses: [] });
+    await flow.ready();
+    renderThemed(<MemberBookingPage controller={flow.controller} />);
+    expect(screen.getByRole("button", { name: "Load quote-matched times" }).hasAttribute("disabled")).toBe(
+      true,
+    );
+    expect(
+      screen.getByRole("button", { name: "Review accepted quote appointment" }).hasAttribute("disabled"),
+    ).toBe(true);
+  });
+
+  it("enables the continue button once a time is selected", async () => {
+    const flow = bookingFlow();
+    await flow.ready();
+    renderThemed(<MemberBookingPage controller={flow.controller} />);
+    expect(screen.getByRole("button", { name: "Review appointment" }).hasAttribute("disabled")).toBe(false);
+    expect(screen.getByRole("group", { name: /^Available: / })).toBeTruthy();
+  });
+});

@@ -1,0 +1,283 @@
+import type { ReactNode } from "react";
+import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
+import BuildRounded from "@mui/icons-material/BuildRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
+import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
+import { alpha } from "@mui/material/styles";
+import { observer } from "mobx-react-lite";
+import { tr, trParams, useOptionalController } from "@platform/framework";
+import type { Money } from "@shared/api/money";
+import { lineClamp } from "@shared/widgets/line_clamp";
+import { MoneyFormatter } from "@app/core/formatting/money_formatter";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import { AppBackButton } from "@app/routes/app_back_button";
+import type { TextKey } from "@app/translations/text_key";
+import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
+import { ResponsiveCenter } from "@app/widgets/responsive_center";
+import { AvailabilityPanel } from "./availability_panel";
+import {
+  AddressSelector,
+  PackageAndQuantity,
+  PaymentSelector,
+  RemoteQuoteMaterials,
+} from "./booking_selection_sections";
+import { MemberBookingController } from "./member_booking_controller";
+import { BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
+import { SlotRangeNavigation, SlotSelector } from "./slot_selector";
+
+type Props = { readonly controller: MemberBookingController };
+
+const prefillNotices: Readonly<Record<BookingPrefillField, TextKey>> = {
+  [BookingPrefillField.address]: "booking_reorder_address_unavailable",
+  [BookingPrefillField.packages]: "booking_reorder_packages_changed",
+  [BookingPrefillField.appointment]: "booking_reorder_time_unavailable",
+};
+
+function BookingSection({ number, title, children }: { number: number; title: string; children: ReactNode }) {
+  const theme = useAppThemeContext();
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ bgcolor: theme.appCardColor, boxShadow: theme.appCardShadow, borderRadius: "16px", p: 2 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: "50%",
+            bgcolor: "primary.main",
+            color: "primary.contrastText",
+            display: "grid",
+            placeItems: "center",
+            fontSize: 13,
+            fontWeight: 700,
+          }}
+        >
+          {number}
+        </Box>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** A card with a leading icon: the repair-quote banner and the carried-balance notice. */
+function NoticeCard({ testId, icon, children }: { testId: string; icon: ReactNode; children: ReactNode }) {
+  const theme = useAppThemeContext();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: "flex",
+        gap: 1.5,
+        p: 2,
+        borderRadius: "16px",
+        bgcolor: theme.appCardColor,
+        boxShadow: theme.appCardShadow,
+      }}
+    >
+      {icon}
+      <Box>{children}</Box>
+    </Box>
+  );
+}
+
+function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
+  return (
+    <NoticeCard testId="member-booking-unpaid-carried" icon={<ReceiptLongRounded color="primary" />}>
+      <Typography variant="body2" sx={lineClamp(4)}>
+        {trParams("booking_unpaid_balance_carried", { amount: MoneyFormatter.money(amount) })}
+      </Typography>
+    </NoticeCard>
+  );
+}
+
+function ReadableIssue({
+  issue,
+  onRequestNewQuote,
+}: {
+  issue: MemberBookingIssue;
+  onRequestNewQuote?: () => void;
+}) {
+  const dark = useAppThemeContext().appIsDarkMode;
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      aria-label={issue.message}
+      data-testid="member-booking-issue"
+      sx={(theme) => ({
+        p: 2,
+        borderRadius: "16px",
+        color: theme.palette.mode === "dark" ? theme.palette.text.primary : theme.palette.error.dark,
+        bgcolor: dark ? alpha(theme.palette.error.main, 0.25) : alpha(theme.palette.error.main, 0.1),
+      })}
+    >
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <InfoOutlined />
+        <Typography variant="body2" sx={lineClamp(4)}>
+          {issue.displayMessage}
+        </Typography>
+      </Box>
+      {onRequestNewQuote !== undefined && (
+        <Button
+          data-testid="booking-request-new-quote"
+          startIcon={<RequestQuoteRounded />}
+          sx={{ mt: 1, color: "inherit" }}
+          onClick={onRequestNewQuote}
+        >
+          {tr("booking_action_request_new_quote")}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+const Heading = observer(function Heading({ controller }: Props) {
+  const detail = controller.serviceDetail;
+  const quote = controller.acceptedQuote;
+  if (detail === undefined && quote === undefined) return null;
+  return (
+    <Box>
+      <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+        {detail?.catalogServiceName ?? quote!.serviceName}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {detail !== undefined
+          ? detail.providerName
+          : trParams("booking_accepted_quote_version", { version: String(quote!.quoteVersion) })}
+      </Typography>
+    </Box>
+  );
+});
+
+const ContinueBar = observer(function ContinueBar({ controller }: Props) {
+  const busy = controller.isPreviewing || controller.isPreviewingQuote;
+  const icon = busy ? (
+    <CircularProgress size={18} color="inherit" aria-hidden />
+  ) : controller.isOnSite ? (
+    <ReceiptLongRounded />
+  ) : (
+    <RequestQuoteRounded />
+  );
+  return (
+    <KeyboardInsetPadding>
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: "calc(12px + env(safe-area-inset-bottom))",
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          data-testid="member-booking-continue"
+          startIcon={icon}
+          disabled={!controller.canContinue}
+          sx={{ maxWidth: 560, borderRadius: "12px" }}
+          onClick={() => void controller.continueBooking()}
+        >
+          {controller.continueLabel}
+        </Button>
+      </Box>
+    </KeyboardInsetPadding>
+  );
+});
+
+/** The numbered sections; their numbers stay with their place when one is left out. */
+export const MemberBookingPage = observer(function MemberBookingPage({ controller }: Props) {
+  const appointment = controller.isOnSite;
+  const repair = controller.isRepairQuote;
+  const carried = appointment ? controller.carriedUnpaidAmount : undefined;
+  const issue = controller.issueWithUnpaidAmount();
+  const theme = useAppThemeContext();
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: theme.appPageBackground }}>
+      <AppBar position="static" color="inherit" elevation={0}>
+        <Toolbar>
+          <AppBackButton />
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, ...lineClamp(1) }}>
+            {tr("booking_title")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="member-booking-selection-page" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <ResponsiveCenter maxWidth={700}>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 2, py: 2 }}>
+            <Heading controller={controller} />
+            {[...controller.unrestoredPrefillFields].map((field) => (
+              <ReadableIssue key={field} issue={new MemberBookingIssue(tr(prefillNotices[field]))} />
+            ))}
+            {repair && (
+              <NoticeCard testId="booking-repair-quote-banner" icon={<BuildRounded color="primary" />}>
+                <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                  {tr("booking_repair_quote_title")}
+                </Typography>
+                <Typography variant="body2">{tr("booking_repair_quote_hint")}</Typography>
+              </NoticeCard>
+            )}
+            <BookingSection number={1} title={tr("booking_section_address")}>
+              <AddressSelector controller={controller} />
+            </BookingSection>
+            <BookingSection number={2} title={tr("booking_section_package_quantity")}>
+              <PackageAndQuantity controller={controller} />
+            </BookingSection>
+            {!repair && (
+              <BookingSection number={3} title={tr("booking_section_availability")}>
+                <AvailabilityPanel controller={controller} />
+              </BookingSection>
+            )}
+            {appointment && (
+              <BookingSection number={4} title={tr("booking_section_appointment_time")}>
+                <SlotRangeNavigation controller={controller} />
+                <SlotSelector controller={controller} />
+              </BookingSection>
+            )}
+            {appointment && (
+              <BookingSection number={5} title={tr("booking_section_payment")}>
+                <PaymentSelector controller={controller} />
+              </BookingSection>
+            )}
+            {!appointment && (
+              <BookingSection number={repair ? 3 : 4} title={tr("booking_section_quote_materials")}>
+                <RemoteQuoteMaterials controller={controller} />
+              </BookingSection>
+            )}
+            {carried !== undefined && <CarriedUnpaidBalanceNotice amount={carried} />}
+            {issue !== undefined && (
+              <ReadableIssue
+                issue={issue}
+                {...(issue.canRequestNewQuote
+                  ? { onRequestNewQuote: () => void controller.requestNewQuote() }
+                  : {})}
+              />
+            )}
+          </Box>
+        </ResponsiveCenter>
+      </Box>
+      <ContinueBar controller={controller} />
+    </Box>
+  );
+});
+
+/** "/booking/options" and "/booking/schedule": the booking page of the route's flow. */
+export function MemberBookingView() {
+  const controller = useOptionalController(MemberBookingController);
+  if (controller === undefined) return null;
+  return <MemberBookingPage controller={controller} />;
+}
+
+export { MemberBookingBinding } from "@app/bindings/member_booking_binding";
+
+export default MemberBookingView;

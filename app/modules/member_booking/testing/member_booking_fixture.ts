@@ -1,0 +1,280 @@
+/* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
+import { vi } from "vitest";
+import { lookup, type Container } from "@platform/framework";
+import { failure } from "@shared/api/result";
+import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import { HttpGateway } from "@app/services/network/http_gateway";
+import { ScriptedGateway } from "@app/services/network/testing/scripted_gateway";
+import { offline } from "@app/modules/address/testing/address_fixtures";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { success, type Result } from "@shared/api/result";
+import { Money } from "@shared/api/money";
+import { UploadMediaKind } from "@shared/content/upload_media_type";
+import type { PickedFile } from "@platform/media/picked_file";
+import type { UserAddress } from "@app/models/address/user_address";
+import { MemberUnpaidBalance } from "@app/models/account/member_unpaid_balance";
+import { BookingAvailability } from "@app/models/booking/booking_availability";
+import type { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
+import {
+  BookingAvailabilityActionCode,
+  BookingAvailabilityScope,
+  BookingMemberAvailabilityState,
+} from "@app/models/booking/booking_availability_codes";
+import type {
+  AcceptedQuoteSlotQuery,
+  BookingAvailabilityQuery,
+  BookingSlotQuery,
+} from "@app/models/booking/booking_queries";
+import {
+  AcceptedQuoteSlot,
+  AcceptedQuoteSlotPage,
+  BookingSlot,
+  BookingSlotPage,
+} from "@app/models/booking/booking_slots";
+import { BookingWindow } from "@app/models/booking/booking_window";
+import {
+  AcceptedQuoteBookingStartData,
+  type MemberBookingPrefill,
+} from "@app/models/booking/member_booking_prefill";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { ProviderServiceDetailDto } from "@app/models/catalog/provider_service_detail_dto";
+import { providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
+import { storedAddress } from "@app/modules/address/testing/address_fixtures";
+import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import { MemberBookingController } from "../member_booking_controller";
+import type { MemberBookingNavigationPort } from "../member_booking_navigation";
+import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
+import type { PickedRemoteQuoteMedia, RemoteQuoteMediaPort } from "../remote_quote_media_adapter";
+
+export const dayMs = 86_400_000;
+/** The server runs this far ahead of the device. */
+export const serverAheadMs = 60_000;
+export const startTime = new Date("2026-03-02T00:00:00.000Z");
+
+export function serverNow(): Date {
+  return new Date(Date.now() + serverAheadMs);
+}
+
+export function detailOf(overrides: Record<string, unknown> = {}): ProviderServiceDetail {
+  return ProviderServiceDetailDto.fromJson(providerServiceWire(overrides));
+}
+
+export function windowOf(
+  days = 30,
+  maxQueryDays = 7,
+  from = new Date(serverNow().getTime() + 2 * 3_600_000),
+) {
+  return new BookingWindow(from, new Date(from.getTime() + days * dayMs), maxQueryDays);
+}
+
+export interface AvailabilityChanges {
+  readonly validForMs?: number;
+  readonly reasonCodes?: readonly AvailabilityReasonCode[];
+  readonly allowedActions?: readonly BookingAvailabilityActionCode[];
+  readonly window?: BookingWindow | null;
+  readonly nextAvailableAt?: Date;
+}
+
+export function availabilityOf(changes: AvailabilityChanges = {}): BookingAvailability {
+  const now = serverNow();
+  const reasons = changes.reasonCodes ?? [];
+  return new BookingAvailability(
+    "5001",
+    "50011",
+    12,
+    BookingAvailabilityScope.authoritative,
+    now,
+    new Date(now.getTime() + (changes.validForMs ?? 90_000)),
+    BookingMemberAvailabilityState.appointmentAvailable,
+    changes.nextAvailableAt,
+    reasons,
+    reasons[0],
+    changes.allowedActions ?? [BookingAvailabilityActionCode.viewSlots],
+    changes.window === null ? undefined : (changes.window ?? windowOf()),
+  );
+}
+
+let slotCounter = 0;
+export function slotAt(startsAt: Date, version = 1): BookingSlot {
+  slotCounter += 1;
+  const id = `00000000-0000-4000-8000-${String(slotCounter).padStart(12, "0")}`;
+  return new BookingSlot(id, version, startsAt, new Date(startsAt.getTime() + 3_600_000), 2);
+}
+
+/** One slot at the start of every day of the asked range. */
+export function dailySlots(query: BookingSlotQuery): BookingSlotPage {
+  const slots: BookingSlot[] = [];
+  for (let t = query.from.getTime(); t < query.to.getTime(); t += dayMs) slots.push(slotAt(new Date(t)));
+  return new BookingSlotPage(12, new Date(serverNow().getTime() + 90_000), slots);
+}
+
+export function acceptedPageOf(slots: readonly BookingSlot[], validForMs = 90_000): AcceptedQuoteSlotPage {
+  const now = serverNow();
+  return new AcceptedQuoteSlotPage(
+    "7",
+    2,
+    now,
+    new Date(now.getTime() + validForMs),
+    slots.map((slot) => new AcceptedQuoteSlot(slot, "5001", 12)),
+  );
+}
+
+/** A booking repository whose answers the test decides; it records every query. */
+export class FakeBookings {
+  readonly availabilityQueries: BookingAvailabilityQuery[] = [];
+  readonly slotQueries: BookingSlotQuery[] = [];
+  readonly acceptedQueries: AcceptedQuoteSlotQuery[] = [];
+  availability: (query: BookingAvailabilityQuery) => Promise<Result<BookingAvailability>> = async () =>
+    success(availabilityOf());
+  slots: (query: BookingSlotQuery) => Promise<Result<BookingSlotPage>> = async (query) =>
+    success(dailySlots(query));
+  accepted: (query: AcceptedQuoteSlotQuery) => Promise<Result<AcceptedQuoteSlotPage>> = async () =>
+    success(acceptedPageOf([slotAt(new Date(serverNow().getTime() + dayMs))]));
+
+  fetchAvailability(query: BookingAvailabilityQuery) {
+    this.availabilityQueries.push(query);
+    return this.availability(query);
+  }
+  fetchSlots(query: BookingSlotQuery) {
+    this.slotQueries.push(query);
+    return this.slots(query);
+  }
+  fetchAcceptedQuoteSlots(query: AcceptedQuoteSlotQuery) {
+    this.acceptedQueries.push(query);
+    return this.accepted(query);
+  }
+  serverNow(): Date {
+    return serverNow();
+  }
+}
+
+export function pickedFile(path: string, size = 10): PickedFile {
+  return { path, readBytes: async () => new Uint8Array(size) };
+}
+
+export class FakeQuoteMedia implements RemoteQuoteMediaPort {
+  picked: readonly PickedRemoteQuoteMedia[] | undefined = undefined;
+  readonly uploaded: string[] = [];
+  upload: (file: PickedFile) => Promise<string> = async () =>
+    `quote/member/1001/${String(this.uploaded.length).padStart(32, "a")}.jpg`;
+  readonly maxCounts: number[] = [];
+
+  async pick(maxCount: number) {
+    this.maxCounts.push(maxCount);
+    return this.picked;
+  }
+  async prepareAndUpload(file: PickedFile) {
+    const key = await this.upload(file);
+    this.uploaded.push(file.path);
+    return key;
+  }
+  kindOf(file: PickedFile) {
+    return file.path.endsWith(".pdf") ? UploadMediaKind.document : UploadMediaKind.image;
+  }
+}
+
+export function fakeNavigation(): MemberBookingNavigationPort & {
+  readonly calls: string[];
+  readonly intents: AlternativeBookingIntent[];
+} {
+  const calls: string[] = [];
+  const intents: AlternativeBookingIntent[] = [];
+  const record = (name: string) => async () => void calls.push(name);
+  return {
+    calls,
+    intents,
+    openConfirmation: record("openConfirmation"),
+    openQuoteConfirmation: record("openQuoteConfirmation"),
+    openServiceAddressPicker: async () => undefined,
+    openAlternativeProviders: async (intent) => void intents.push(intent),
+    openSuccess: record("openSuccess"),
+    openQuoteSuccess: record("openQuoteSuccess"),
+    openQuoteList: record("openQuoteList"),
+    openQuoteDetail: async (id) => void calls.push(`quote:${id}`),
+    leaveBookingFlow: record("leaveBookingFlow"),
+    openOrderDetail: async (id) => void calls.push(`order:${id}`),
+    returnHome: record("returnHome"),
+    openOrderList: record("openOrderList"),
+    openAlternativeService: async (id) => void calls.push(`service:${id}`),
+    confirmViewActiveOrder: async () => false,
+  };
+}
+
+export interface FlowOptions {
+  readonly detail?: ProviderServiceDetail | null;
+  readonly prefill?: MemberBookingPrefill;
+  readonly acceptedQuote?: AcceptedQuoteBookingStartData;
+  readonly addresses?: readonly UserAddress[];
+  readonly mode?: BookingFulfillmentMode;
+  readonly unpaid?: string;
+}
+
+/** A controller over fakes, with one default address; `ready()` runs its ready hook and settles. */
+export function bookingFlow(options: FlowOptions = {}) {
+  const bookings = new FakeBookings();
+  const media = new FakeQuoteMedia();
+  const navigation = fakeNavigation();
+  const operations = {
+    selectionChanged: vi.fn(async () => {}),
+    dispose: vi.fn(async () => {}),
+  };
+  let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
+  const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
+  const controller = new MemberBookingController({
+    serviceId: options.acceptedQuote?.providerServiceId ?? "5001",
+    ...(options.acceptedQuote === undefined ? {} : { acceptedQuote: options.acceptedQuote }),
+    ...(detail === undefined ? {} : { detail }),
+    ...(options.prefill === undefined ? {} : { prefill: options.prefill }),
+    initialMode: options.mode ?? BookingFulfillmentMode.appointment,
+    initialOptionIds: options.acceptedQuote?.optionIds ?? [],
+    initialQuantityText:
+      options.acceptedQuote === undefined ? "1" : String(options.acceptedQuote.serviceQuantity),
+    bookings,
+    operations: operations as never,
+    addresses: { loadAddresses: async () => success(addresses), setDefault: async (a) => success(a) },
+    details: { loadServiceDetail: async () => success(detailOf()) },
+    unpaidBalance: {
+      fetch: async () => success(new MemberUnpaidBalance(Money.parse(options.unpaid ?? "0.00", "PHP"))),
+    },
+    media,
+    navigation,
+    messages: new GetAppFailureMessage(lookup),
+    reportError: vi.fn(),
+  });
+  return {
+    controller,
+    bookings,
+    media,
+    navigation,
+    operations,
+    setAddresses: (next: readonly UserAddress[]) => (addresses = next),
+    async ready() {
+      controller.startLifecycle();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+/** What the booking binding finds in the container; every request fails offline. */
+export function registerBookingCollaborators(target: Container): void {
+  const gateway = new ScriptedGateway().answer(...Array.from({ length: 40 }, () => ({ failure: offline })));
+  target.put(HttpGateway, gateway);
+  target.put(FileUploadGateway, { uploadFile: async () => failure(offline) });
+  target.put(AddressRepositoryPort, { getAddresses: async () => failure(offline) } as never);
+}
+
+/** An accepted quote of member 1001's address 31, to be scheduled. */
+export function acceptedQuoteOf(serviceQuantity: number): AcceptedQuoteBookingStartData {
+  return new AcceptedQuoteBookingStartData({
+    quoteRequestId: "7",
+    quoteRequestVersion: 3,
+    quoteVersion: 2,
+    providerServiceId: "5001",
+    addressId: "31",
+    serviceQuantity,
+    optionIds: [],
+    serviceName: "Aircon repair",
+    canPreviewBooking: true,
+  });
+}
