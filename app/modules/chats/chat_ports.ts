@@ -1,6 +1,7 @@
 import type { AppFailure } from "@shared/api/app_failure";
 import { createToken } from "@platform/framework";
 import type { UserMsg } from "@app/models/messaging/user_msg";
+import type { ErrorSink } from "@app/services/observability/error_record";
 
 /** The snackbars the chat shows, with their title and message. */
 export const ChatNotice = {
@@ -38,3 +39,6 @@ export interface ChatSessionPort {
   readonly currentUserId: string;
 }
 export const ChatSessionPort = createToken<ChatSessionPort>("ChatSessionPort");
+
+/** Where the chat engine's reports go, when one is registered. */
+export const ChatErrorSink = createToken<ErrorSink>("ErrorSink");
