@@ -10,7 +10,8 @@ import type { FileUploadGateway, UploadFile } from "@app/services/network/file_u
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { TextKey } from "@app/translations/text_key";
 import type { ChatCachePort } from "./chat_cache_port";
-import { ChatNotice, type ChatHostPort, type ChatMediaPort, type ChatSessionPort } from "./chat_ports";
+import type { ChatNotice } from "./chat_ports";
+import { type ChatHostPort, type ChatMediaPort, type ChatSessionPort } from "./chat_ports";
 
 const maxMessageLength = 4000;
 
