@@ -14,6 +14,7 @@ import type { AppReleaseSeed, SandboxState } from "./state";
 import { readShellCounters } from "./shell_counters_control";
 import { addOrderControlRoutes } from "./orders/order_control";
 import { addBookingControlRoutes } from "./booking/booking_control";
+import { addMessagingControlRoutes } from "./messaging_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 
@@ -172,6 +173,7 @@ export function controlRouter(): Router<SandboxState> {
   addressControlRoutes(router);
   addOrderControlRoutes(router);
   addBookingControlRoutes(router);
+  addMessagingControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);
     try {
