@@ -52,7 +52,7 @@ const visuallyHidden = {
 } as const;
 
 // Virtuoso counts prepended items down from here; it must stay positive.
-const firstIndexStart = 1_000_000_000;
+const firstIndexStart = 1_000_000;
 
 interface ListState {
   readonly messages: readonly ChatMessage[];
@@ -80,7 +80,13 @@ export function ChatMessageRow({
     <Box
       data-testid={`chatMessage_${message.id}`}
       data-own={context.isOwn ? "true" : "false"}
-      sx={{ display: "flex", justifyContent: context.isOwn ? "flex-end" : "flex-start", px: 1.5, py: 0.75 }}
+      sx={{
+        position: "relative",
+        display: "flex",
+        justifyContent: context.isOwn ? "flex-end" : "flex-start",
+        px: 1.5,
+        py: 0.75,
+      }}
     >
       {context.authorName !== undefined && <Box sx={visuallyHidden}>{context.authorName}</Box>}
       {children}
@@ -110,7 +116,34 @@ export function ChatView({
     firstItemIndex: firstIndexStart,
   }));
   const list = useRef<VirtuosoHandle>(null);
+  const scrollerElement = useRef<HTMLElement | null>(null);
   const atBottom = useRef(true);
+  const scrolledUp = useRef(false);
+  // The list draws its first frame at the top before it moves to the newest message: only a member who
+  // scrolled up, or messages too few to fill the list, reach the oldest one.
+  const watchScroller = useCallback((element: HTMLElement | Window | null) => {
+    const next = element instanceof HTMLElement ? element : null;
+    if (next === scrollerElement.current) return;
+    scrollerElement.current = next;
+    let lastTop = next?.scrollTop ?? 0;
+    next?.addEventListener(
+      "scroll",
+      () => {
+        if (next.scrollTop < lastTop) scrolledUp.current = true;
+        lastTop = next.scrollTop;
+      },
+      { passive: true },
+    );
+  }, []);
+  const fits = () => {
+    const element = scrollerElement.current;
+    return element !== null && element.scrollHeight <= element.clientHeight;
+  };
+  // After this scroll's own listeners ran.
+  const reachedOldest = () =>
+    setTimeout(() => {
+      if (scrolledUp.current || fits()) onReachedOldest?.();
+    }, 0);
   const toNewest = useCallback(() => {
     requestAnimationFrame(() => list.current?.scrollToIndex({ index: "LAST", align: "end" }));
   }, []);
@@ -119,8 +152,9 @@ export function ChatView({
     setState({ messages: [...source.messages], firstItemIndex: firstIndexStart });
     return source.operationsStream.listen((operation) => {
       setState((current) => nextListState(current, operation));
-      // What the member sends shows, wherever the list was.
+      // What the member sends shows, wherever the list was; what arrives shows while at the newest.
       if (operation.kind === "insert" && operation.message.authorId === currentUserId) toNewest();
+      else if (operation.kind !== "remove" && atBottom.current) toNewest();
     });
   }, [source, currentUserId, toNewest]);
 
@@ -165,8 +199,12 @@ export function ChatView({
             style={{ height: "100%" }}
             data={messages}
             firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={{ index: messages.length - 1, align: "end" }}
-            startReached={() => onReachedOldest?.()}
+            initialTopMostItemIndex={messages.length - 1}
+            scrollerRef={watchScroller}
+            startReached={reachedOldest}
+            atTopStateChange={(atTop) => {
+              if (atTop) reachedOldest();
+            }}
             followOutput={(bottom) => (bottom ? "auto" : false)}
             atBottomStateChange={(bottom) => (atBottom.current = bottom)}
             atBottomThreshold={48}

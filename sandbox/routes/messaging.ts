@@ -196,7 +196,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
       (req, state) => {
         const chat = workerChat(req, state);
         const input = messageInput(req, state);
-        if (!chat.canSend) return apiError(req, 409, "MEMBER_CHAT_CLOSED");
+        if (!chat.canSend) return apiError(req, 409, "MEMBER_CHAT_CLOSED", "member.error.chat_closed");
         const message = {
           ...chatMessage(mine(req, state).nextId(), "MEMBER", input.content, 0, false),
           msgType: input.msgType,

@@ -88,7 +88,7 @@ function StatusLine({ message, isOwn, time }: { message: ChatMessage; isOwn: boo
   );
 }
 
-/** A failed message becomes one button that sends it again. */
+/** A failed message becomes one button that sends it again; its name ends with the retry line it shows. */
 export function retryOnTapWhenFailed(
   message: ChatMessage,
   scope: ChatBubbleScope,
@@ -98,7 +98,6 @@ export function retryOnTapWhenFailed(
   return (
     <ButtonBase
       data-testid={`chatRetry-${message.id}`}
-      aria-label={tr("chat_send_failed_retry")}
       onClick={() => scope.onRetry(message.id)}
       sx={{ display: "block", textAlign: "inherit", borderRadius: 3 }}
     >
