@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
+import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
@@ -35,6 +36,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   strictReader,
   serviceDetailOpen,
   serviceListScroll,
+  chatHistory,
   () => lighthouse(),
 ];
 // Not a figure but a fault: the store build carries code only the development flavour can run.

@@ -76,7 +76,7 @@ const bindEmailOtpView = lazyView(() =>
 );
 
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
-const chatsView = lazyView(() => import("@app/modules/chats/chats_view"));
+const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
@@ -316,9 +316,7 @@ export const AppPages = {
       entry(AppRoutes.chats, {
         ...guarded,
         view: chatsView,
-        binding: lazyBinding(() =>
-          import("@app/modules/chats/chats_binding").then((m) => new m.ChatsBinding()),
-        ),
+        binding: lazyBinding(() => import("@app/modules/chats/chats_page").then((m) => new m.ChatsBinding())),
       }),
       // The component gallery; the store build has no such page.
       ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),

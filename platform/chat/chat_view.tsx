@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Box } from "@mui/material";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ChatImageMessage, ChatMessage, ChatTextMessage } from "./chat_message";
@@ -94,6 +94,33 @@ export function ChatMessageRow({
   );
 }
 
+interface ChatRowProps {
+  readonly message: ChatMessage;
+  readonly builders: ChatBuilders;
+  readonly currentUserId: string;
+  readonly authorName: ((authorId: string) => string) | undefined;
+}
+
+// The list asks for every row it shows on each scroll step: a row whose message is the same is not
+// built again.
+const ChatRow = memo(function ChatRow({ message, builders, currentUserId, authorName }: ChatRowProps) {
+  const context: ChatMessageContext = {
+    isOwn: message.authorId === currentUserId,
+    ...(authorName ? { authorName: authorName(message.authorId) } : {}),
+  };
+  const content =
+    message.type === "text"
+      ? builders.textMessage(message, context)
+      : builders.imageMessage(message, context);
+  return builders.messageRow ? (
+    builders.messageRow(message, content, context)
+  ) : (
+    <ChatMessageRow message={message} context={context}>
+      {content}
+    </ChatMessageRow>
+  );
+});
+
 function blurFocusedField() {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && (focused.tagName === "TEXTAREA" || focused.tagName === "INPUT")) {
@@ -162,24 +189,6 @@ export function ChatView({
     if (atBottom.current) toNewest();
   }, [bottomInset, toNewest]);
 
-  const row = (message: ChatMessage) => {
-    const context: ChatMessageContext = {
-      isOwn: message.authorId === currentUserId,
-      ...(authorName ? { authorName: authorName(message.authorId) } : {}),
-    };
-    const content =
-      message.type === "text"
-        ? builders.textMessage(message, context)
-        : builders.imageMessage(message, context);
-    return builders.messageRow ? (
-      builders.messageRow(message, content, context)
-    ) : (
-      <ChatMessageRow message={message} context={context}>
-        {content}
-      </ChatMessageRow>
-    );
-  };
-
   const { messages, firstItemIndex } = state;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -210,7 +219,14 @@ export function ChatView({
             atBottomThreshold={48}
             increaseViewportBy={{ top: 600, bottom: 200 }}
             computeItemKey={(_index, message) => message.id}
-            itemContent={(_index, message) => row(message)}
+            itemContent={(_index, message) => (
+              <ChatRow
+                message={message}
+                builders={builders}
+                currentUserId={currentUserId}
+                authorName={authorName}
+              />
+            )}
           />
         )}
       </Box>
