@@ -2,6 +2,7 @@ import { act, fireEvent, render as renderBare, screen } from "@testing-library/r
 import { ThemeProvider } from "@mui/material";
 import { AppTheme } from "@app/core/theme/app_theme";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { screenTexts } from "@app/routes/lazy_view";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
 import { enUS } from "@app/translations/en_us";
@@ -18,7 +19,11 @@ import { registerQuietMainController, snapshot } from "./testing/main_controller
 import { ProfileController } from "@app/modules/profile/profile_controller";
 import { quietProfileController } from "@app/modules/profile/testing/quiet_profile_controller";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+beforeAll(async () => {
+  lookup.addTranslations({ en_US: enUS });
+  // The exit question's chunk and texts load here, so a slow transform under load is not timed by a test.
+  await Promise.all([import("./exit_dialog"), screenTexts()]);
+});
 
 const none: TabBadgeInputs = {
   ordersInProgress: 0,
