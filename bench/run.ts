@@ -3,6 +3,7 @@ import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
 import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
+import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
@@ -37,6 +38,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   serviceDetailOpen,
   bookingOpen,
   serviceListScroll,
+  chatHistory,
   () => lighthouse(),
 ];
 // Not a figure but a fault: the store build carries code only the development flavour can run.

@@ -97,13 +97,17 @@ test.describe("service detail", () => {
     await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
 
     await page.getByRole("button", { name: "Message" }).click();
-    await expect(page.getByTestId("placeholder-route")).toHaveText("/chats");
     await expect(page).toHaveURL(/otherType=provider&otherId=11&otherName=/);
-    const marks = (await sandbox.requests()).filter(
-      (entry) =>
-        entry.method === "PUT" && entry.path === "/api/member/v1/provider-chat-conversations/11/read-state",
-    );
-    expect(marks).toHaveLength(1);
+    const providerName = new URL(page.url()).searchParams.get("otherName");
+    await expect(page.getByTestId("chatTitle")).toHaveText(providerName!);
+    await expect(page.getByTestId("chatComposerInput")).toBeVisible();
+    const marks = async () =>
+      (await sandbox.requests()).filter(
+        (entry) =>
+          entry.method === "PUT" && entry.path === "/api/member/v1/provider-chat-conversations/11/read-state",
+      ).length;
+    // The detail marks the conversation read before it opens it, and the chat once more as it opens.
+    await expect.poll(marks).toBe(2);
   });
 
   test("a full service shows its reason and earliest time and offers alternatives", async ({

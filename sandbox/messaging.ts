@@ -22,7 +22,7 @@ export interface WorkerChat {
   readonly orderId: string;
   readonly workerId: string;
   readonly orderStatus: string;
-  readonly canSend: boolean;
+  canSend: boolean;
   readonly messages: ChatMessage[];
 }
 

@@ -219,7 +219,7 @@ describe("foreground pushes", () => {
     const h = harness();
     open(h, "/chats", {}, (scope) =>
       scope.put(ChatsController, {
-        args: new ChatRouteArgs({
+        routeArgs: new ChatRouteArgs({
           otherType: "provider",
           otherId: openProvider,
           otherName: "",
@@ -231,7 +231,7 @@ describe("foreground pushes", () => {
           h.log.push("chat reload");
           return Promise.resolve();
         },
-        refreshLatestHistory: () => Promise.resolve(),
+        chatController: { refreshLatestHistory: () => Promise.resolve() },
       }),
     );
     await handleForegroundCommand(

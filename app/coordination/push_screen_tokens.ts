@@ -39,10 +39,11 @@ export interface InboxPushTarget {
 export const InboxController = createToken<InboxPushTarget>("InboxController");
 
 export interface ChatsPushTarget {
-  readonly args: ChatRouteArgs;
+  readonly routeArgs: ChatRouteArgs;
+  /** The newest messages again, then the read mark. */
   refreshLatest(): Promise<void>;
-  /** The chat engine's reload of the newest messages. */
-  refreshLatestHistory(): Promise<void>;
+  /** The chat engine, whose reload of the newest messages the page refresh asks for. */
+  readonly chatController: { refreshLatestHistory(): Promise<void> };
 }
 export const ChatsController = createToken<ChatsPushTarget>("ChatsController");
 

@@ -76,6 +76,7 @@ const bindEmailOtpView = lazyView(() =>
 );
 
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
+const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
@@ -317,7 +318,11 @@ export const AppPages = {
       entry(AppRoutes.notifications, guarded),
       entry(AppRoutes.profileNotifications, guarded),
       entry(AppRoutes.inbox, guarded),
-      entry(AppRoutes.chats, guarded),
+      entry(AppRoutes.chats, {
+        ...guarded,
+        view: chatsView,
+        binding: lazyBinding(() => import("@app/modules/chats/chats_page").then((m) => new m.ChatsBinding())),
+      }),
       // The component gallery; the store build has no such page.
       ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),
     ];

@@ -2,6 +2,7 @@ import { act, fireEvent, render as renderBare, screen } from "@testing-library/r
 import { ThemeProvider } from "@mui/material";
 import { AppTheme } from "@app/core/theme/app_theme";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { screenTexts } from "@app/routes/lazy_view";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
 import { enUS } from "@app/translations/en_us";
@@ -20,8 +21,8 @@ import { quietProfileController } from "@app/modules/profile/testing/quiet_profi
 
 beforeAll(async () => {
   lookup.addTranslations({ en_US: enUS });
-  // The dialog views come in their own chunk; a slow transform under load is not the test's to wait for.
-  await preloadOverlayViews();
+  // The exit question's chunks and texts load here, so a slow transform under load is not timed by a test.
+  await Promise.all([preloadOverlayViews(), import("./exit_dialog"), screenTexts()]);
 });
 
 const none: TabBadgeInputs = {

@@ -5,6 +5,7 @@ import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, noContent, type SandboxRequest } from "../http/types";
 import { chatMessage, type MemberMessaging, type ProviderChat, type SupportMessage } from "../messaging";
+import { storageUrl } from "../messaging_control";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 
@@ -44,7 +45,11 @@ function id(req: SandboxRequest, name: string): string {
   return value;
 }
 
-function messageInput(req: SandboxRequest): { msgType: string; content: string } {
+/** The body of a member's message; an image names an object uploaded for chats and is shown from storage. */
+function messageInput(
+  req: SandboxRequest,
+  state: SandboxState,
+): { msgType: string; content: string; mediaUrl: string | null } {
   const body = jsonObjectBody(req);
   const { msgType, content } = body;
   if (Object.keys(body).sort().join(",") !== "content,msgType")
@@ -52,7 +57,10 @@ function messageInput(req: SandboxRequest): { msgType: string; content: string }
   if (typeof msgType !== "string" || !/^(TEXT|IMAGE)$/.test(msgType))
     throw invalid(req, "msgType is TEXT or IMAGE.");
   if (typeof content !== "string" || content.trim() === "") throw invalid(req, "content must not be blank.");
-  return { msgType, content };
+  if (msgType === "TEXT") return { msgType, content, mediaUrl: null };
+  if (!content.startsWith("chat/") || !state.objects.has(content))
+    throw invalid(req, "An image message names an object uploaded for CHAT.");
+  return { msgType, content, mediaUrl: storageUrl(req, content) };
 }
 
 const noBody = (req: SandboxRequest) => {
@@ -134,7 +142,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
       (req, state) => {
         const messaging = mine(req, state);
         const providerId = id(req, "providerId");
-        const input = messageInput(req);
+        const input = messageInput(req, state);
         let chat = messaging.providerChats.get(providerId);
         if (chat === undefined)
           messaging.providerChats.set(
@@ -144,6 +152,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
         const message = {
           ...chatMessage(messaging.nextId(), "MEMBER", input.content, 0),
           msgType: input.msgType,
+          mediaUrl: input.mediaUrl,
           createdAt: manilaInstant(state.now()),
         };
         chat.messages.push(message);
@@ -186,11 +195,12 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
     idempotent(
       (req, state) => {
         const chat = workerChat(req, state);
-        const input = messageInput(req);
-        if (!chat.canSend) return apiError(req, 409, "MEMBER_CHAT_CLOSED");
+        const input = messageInput(req, state);
+        if (!chat.canSend) return apiError(req, 409, "MEMBER_CHAT_CLOSED", "member.error.chat_closed");
         const message = {
           ...chatMessage(mine(req, state).nextId(), "MEMBER", input.content, 0, false),
           msgType: input.msgType,
+          mediaUrl: input.mediaUrl,
           createdAt: manilaInstant(state.now()),
         };
         chat.messages.push(message);
@@ -218,7 +228,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
     idempotent(
       (req, state) => {
         const messaging = mine(req, state);
-        const input = messageInput(req);
+        const input = messageInput(req, state);
         let open = [...messaging.sessions.values()].find((session) => !session.ended);
         if (open === undefined) {
           open = { id: messaging.nextId(), ended: false, score: null, startTime: manilaInstant(state.now()) };
@@ -227,6 +237,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
         const message: SupportMessage = {
           ...chatMessage(messaging.nextId(), "MEMBER", input.content, 0),
           msgType: input.msgType,
+          mediaUrl: input.mediaUrl,
           createdAt: manilaInstant(state.now()),
           msgSessionId: open.id,
           sessionFlag: "ORDINARY",

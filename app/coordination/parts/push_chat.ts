@@ -50,7 +50,7 @@ function openChat(
 ): ChatsPushTarget | undefined {
   if (!context.currentPath().startsWith("/chats")) return undefined;
   const chat = context.onTop(ChatsController);
-  return chat !== undefined && matches(chat.args) ? chat : undefined;
+  return chat !== undefined && matches(chat.routeArgs) ? chat : undefined;
 }
 
 export function activeChatForPush(context: PushCoordinationContext, command: NotificationCommand) {

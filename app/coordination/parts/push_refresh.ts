@@ -76,7 +76,7 @@ export async function refreshCurrentPage(context: PushCoordinationContext, reaso
     } else if (path.startsWith("/inbox")) {
       await refreshInbox(context);
     } else if (path.startsWith("/chats")) {
-      await context.onTop(ChatsController)?.refreshLatestHistory();
+      await context.onTop(ChatsController)?.chatController.refreshLatestHistory();
       void refreshInbox(context);
     } else if (path.startsWith("/services/detail")) {
       await context.onTop(ServiceDetailController)?.load();

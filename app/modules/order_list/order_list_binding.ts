@@ -24,8 +24,7 @@ import { AuthService } from "@app/services/auth/auth_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
-import { AppPreferences } from "@app/services/preferences/app_preferences";
-import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
+import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
 import { MainController } from "@app/shell/main_controller";
 import { HomeController } from "@app/modules/home/home_controller";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
@@ -59,18 +58,6 @@ export class OrderListBinding implements Binding {
     container.alias(OrderListPushToken, OrderListController);
   }
 
-  /** The plain store under the app's preferences, or one in memory where there is none (the widget kit). */
-  private static _preferences(container: Container) {
-    const preferences = container.find(AppPreferences);
-    if (preferences instanceof SharedAppPreferences) return preferences.store;
-    const values = new Map<string, string>();
-    return {
-      getString: (key: string) => values.get(key),
-      setString: (key: string, value: string) => Promise.resolve(void values.set(key, value)),
-      remove: (key: string) => Promise.resolve(void values.delete(key)),
-    };
-  }
-
   private static _createController(
     container: Container,
     launcher?: RepeatBookingLaunchPort,
@@ -84,7 +71,7 @@ export class OrderListBinding implements Binding {
       notificationSync: new DefaultOrderNotificationSync(
         noFeedYet,
         () => auth.uid,
-        new SharedPreferencesOrderNotificationCheckpointStore(OrderListBinding._preferences(container)),
+        new SharedPreferencesOrderNotificationCheckpointStore(rawPreferencesStore(container)),
       ),
       failedAttemptsRepository: new OrderFailedAttemptsRepository(gateway),
       repeatBookingLauncher:

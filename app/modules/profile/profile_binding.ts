@@ -18,7 +18,7 @@ import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_u
 import { UpgradeServiceProfileAdapter } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainController } from "@app/shell/main_controller";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
-import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
+import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
 import { container as processContainer, type Binding, type Container } from "@platform/framework";
 import { ProfileController } from "./profile_controller";
 import { GetProfileFeedbackAdapter } from "./profile_feedback_adapter";
@@ -29,23 +29,8 @@ import {
   MainProfileShellAdapter,
   ThemeServiceProfileAdapter,
   TranslationServiceProfileAdapter,
-  type AvatarPreparation,
 } from "./profile_service_adapters";
 import { showLogoutConfirmSheet } from "./show_logout_confirm_sheet";
-
-// The picker and the media preparation load with the first pick, not with the first frame.
-const lazyGallery: GalleryPickerPort = {
-  pickMedia: async (options) => {
-    const { CapacitorGalleryPicker } = await import("@platform/media/capacitor_gallery_picker");
-    return new CapacitorGalleryPicker().pickMedia(options);
-  },
-};
-const lazyMediaPreparation: AvatarPreparation = {
-  prepareForUpload: async (file) => {
-    const { createMediaUtil } = await import("@app/services/media/media_services");
-    return createMediaUtil().prepareForUpload(file);
-  },
-};
 
 const noUpgradeCheck: ProfileUpgradePort = { checkVersion: () => Promise.resolve() };
 
@@ -85,7 +70,7 @@ export class ProfileBinding implements Binding {
       sendBindingCode: new SendBindingCode(repository),
       session,
       platform: new DeviceProfilePlatformAdapter(
-        lazyGallery,
+        lazyGalleryPicker,
         lazyMediaPreparation,
         new CapacitorPackageInfo(__VANTRELL_APP_VERSION__),
       ),

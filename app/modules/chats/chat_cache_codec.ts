@@ -1,0 +1,55 @@
+import type { ChatJson, ChatMessage, ChatMetadata } from "@platform/chat/chat_message";
+
+/** One cached message: "id", "authorId", optional "createdAt" (epoch ms) and "metadata", "type", "text" or "source". */
+export function encodeCachedMessage(message: ChatMessage): Record<string, ChatJson> {
+  const entry: Record<string, ChatJson> = { id: message.id, authorId: message.authorId };
+  if (message.createdAt !== undefined) entry["createdAt"] = message.createdAt;
+  if (message.metadata !== undefined) entry["metadata"] = message.metadata;
+  entry["type"] = message.type;
+  if (message.type === "text") entry["text"] = message.text;
+  else entry["source"] = message.source;
+  return entry;
+}
+
+function text(entry: Record<string, unknown>, key: string): string {
+  const value = entry[key];
+  if (typeof value !== "string") throw new TypeError(`cached message ${key} must be text`);
+  return value;
+}
+
+/** The cached array back as messages; throws on anything the cache never writes. */
+export function decodeCachedMessages(json: string): ChatMessage[] {
+  const value: unknown = JSON.parse(json);
+  if (!Array.isArray(value)) throw new TypeError("the chat cache must hold an array");
+  return value.map((item: unknown): ChatMessage => {
+    if (typeof item !== "object" || item === null || Array.isArray(item)) {
+      throw new TypeError("a cached message must be an object");
+    }
+    const entry = item as Record<string, unknown>;
+    const createdAt = entry["createdAt"];
+    if (createdAt !== undefined && !Number.isSafeInteger(createdAt)) {
+      throw new TypeError("cached message createdAt must be whole milliseconds");
+    }
+    const metadata = entry["metadata"];
+    if (
+      metadata !== undefined &&
+      (typeof metadata !== "object" || metadata === null || Array.isArray(metadata))
+    ) {
+      throw new TypeError("cached message metadata must be an object");
+    }
+    const fields = {
+      id: text(entry, "id"),
+      authorId: text(entry, "authorId"),
+      ...(createdAt === undefined ? {} : { createdAt: createdAt as number }),
+      ...(metadata === undefined ? {} : { metadata: metadata as ChatMetadata }),
+    };
+    switch (entry["type"]) {
+      case "text":
+        return { ...fields, type: "text", text: text(entry, "text") };
+      case "image":
+        return { ...fields, type: "image", source: text(entry, "source") };
+      default:
+        throw new TypeError(`unknown cached message type ${String(entry["type"])}`);
+    }
+  });
+}

@@ -1,0 +1,59 @@
+import { lookup, type Binding, type RouteScope } from "@platform/framework";
+import { ChatsController as ChatsPushToken, InboxController } from "@app/coordination/push_screen_tokens";
+import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
+import { ChatOperations } from "@app/models/messaging/chat_operations";
+import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { AuthService } from "@app/services/auth/auth_service";
+import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/error_reporter";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
+import { MainController } from "@app/shell/main_controller";
+import {
+  AuthChatSessionAdapter,
+  GatewayChatMediaAdapter,
+  GetChatHostAdapter,
+  SharedPreferencesChatCacheAdapter,
+} from "./chat_adapters";
+import { ChatCachePort } from "./chat_cache_port";
+import { ChatErrorSink, ChatHostPort, ChatMediaPort, ChatSessionPort } from "./chat_ports";
+import { ChatsController } from "./chats_controller";
+
+/** Builds the chat's controller when its view first asks; a port already registered wins over the default. */
+export class ChatsBinding implements Binding {
+  dependencies(scope: RouteScope): void {
+    scope.lazyPut(ChatsController, () => {
+      const operations = scope.find(ChatOperations);
+      const session = scope.tryFind(ChatSessionPort) ?? new AuthChatSessionAdapter(scope.find(AuthService));
+      const media =
+        scope.tryFind(ChatMediaPort) ??
+        new GatewayChatMediaAdapter(scope.find(FileUploadGateway), lazyGalleryPicker, lazyMediaPreparation);
+      const host =
+        scope.tryFind(ChatHostPort) ??
+        new GetChatHostAdapter(
+          scope.find(MainController),
+          () => scope.tryFind(InboxController),
+          new GetAppFailureMessage(lookup),
+        );
+      const cache =
+        scope.tryFind(ChatCachePort) ??
+        new SharedPreferencesChatCacheAdapter(rawPreferencesStore(scope.container));
+      const errors = scope.tryFind(ChatErrorSink) ?? new ErrorReporterSink();
+      return new ChatsController({
+        routeArgs: ChatRouteArgs.fromParameters(scope.route.parameters),
+        operations,
+        session,
+        media,
+        host,
+        cache,
+        errors,
+        report: ErrorReporter.report,
+        clearNotificationsAndRefreshUnreadState: () =>
+          clearNotificationsAndRefreshUnreadState(scope.container),
+      });
+    });
+    // Push handling and the shell's page refresh reach the open chat through its token.
+    scope.alias(ChatsPushToken, ChatsController);
+  }
+}

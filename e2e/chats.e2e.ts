@@ -1,0 +1,300 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+const api = "/api/member/v1";
+const member = "1001";
+
+async function openChat(page: Page, sandbox: SandboxControl, parameters: Record<string, string>) {
+  await page.goto("/home");
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+  await signInThroughSandbox(page, sandbox, { memberId: member });
+  await reopenChat(page, parameters);
+}
+
+/** Opens the chat afresh, as after the app was closed: what shows first comes from the cache. */
+async function reopenChat(page: Page, parameters: Record<string, string>) {
+  await page.goto(`/chats?${new URLSearchParams(parameters).toString()}`);
+  await expect(page.getByTestId("chatsPage")).toBeVisible();
+}
+
+async function shot(page: Page, name: string) {
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(300);
+    const size = page.viewportSize()!;
+    await page.screenshot({ path: `test-results/screenshots/chat-${name}-${size.width}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
+/** The other side writes; the sandbox pushes it to the open app. */
+async function otherSideWrites(sandbox: SandboxControl, body: Record<string, unknown>) {
+  await expect
+    .poll(
+      async () =>
+        ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
+          .connected,
+    )
+    .toBe(1);
+  const answer = (await sandbox.control("/__sandbox/chat-messages", { memberId: member, ...body })) as {
+    id: string;
+    delivered: number;
+  };
+  expect(answer.delivered).toBe(1);
+  return answer.id;
+}
+
+async function requests(sandbox: SandboxControl, method: string, path: string) {
+  return (await sandbox.requests()).filter((entry) => entry.method === method && entry.path === path);
+}
+
+const scroller = (page: Page) => page.locator("[data-virtuoso-scroller]");
+const composer = (page: Page) => page.getByTestId("chatComposerInput");
+const own = (page: Page, text: string): Locator =>
+  page.locator('[data-own="true"]').filter({ hasText: text });
+
+async function send(page: Page, text: string) {
+  await composer(page).fill(text);
+  await page.getByTestId("chatSendButton").click();
+}
+
+/** Width and height of a baseline JPEG, from its first frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error("no JPEG frame header");
+}
+
+test.describe("chats on a phone", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a provider chat opens at the newest, pages older ones in place, sends and receives", async ({
+    page,
+    sandbox,
+    consoleErrors,
+  }) => {
+    await openChat(page, sandbox, { otherType: "provider", otherId: "1", otherName: "Provider 1" });
+    await expect(page.getByTestId("chatTitle")).toHaveText("Provider 1");
+    await expect(page.getByTestId("chatMessage_144")).toBeInViewport();
+    await expect
+      .poll(() => requests(sandbox, "PUT", `${api}/provider-chat-conversations/1/read-state`))
+      .toHaveLength(1);
+    await shot(page, "provider");
+
+    // Scrolling to the top asks for page 2; the message that was on top stays where it was.
+    const pages = async () =>
+      (await requests(sandbox, "GET", `${api}/provider-chat-conversations/1/messages`)).map(
+        (r) => r.query["page"],
+      );
+    await scroller(page).evaluate((element) => (element.scrollTop = 0));
+    await expect(page.getByTestId("chatMessage_125")).toBeVisible();
+    const before = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
+    await expect.poll(pages).toContain("2");
+    await expect(page.getByTestId("chatMessage_124")).toBeAttached();
+    const after = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
+    expect(Math.abs(after - before)).toBeLessThan(24);
+    for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
+      await scroller(page).evaluate((element) => (element.scrollTop = 0));
+      await page.waitForTimeout(200);
+    }
+    await expect(page.getByTestId("chatMessage_100")).toBeVisible();
+    await expect.poll(pages).toEqual(["1", "2", "3"]);
+
+    await send(page, "Is Saturday fine?");
+    await expect(own(page, "Is Saturday fine?").getByTestId("chatStatusSent")).toBeVisible();
+    await expect(composer(page)).toHaveValue("");
+    await expect(own(page, "Is Saturday fine?")).toBeInViewport();
+
+    const reply = await otherSideWrites(sandbox, {
+      kind: "provider",
+      providerId: "1",
+      content: "Saturday works",
+    });
+    await expect(page.getByTestId(`chatMessage_${reply}`)).toContainText("Saturday works");
+    await expect(page.getByTestId(`chatMessage_${reply}`)).toBeInViewport();
+    expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
+  });
+
+  test("an answer lost after the server stored it: retried with the same key, held once, kept in the cache", async ({
+    page,
+    sandbox,
+  }) => {
+    const path = `${api}/provider-chat-conversations/2/messages`;
+    const chat = { otherType: "provider", otherId: "2", otherName: "Provider 2" };
+    await openChat(page, sandbox, chat);
+    await expect(page.getByTestId("chatMessage_244")).toBeVisible();
+    // Chromium may send the request again by itself when its connection drops: each try is dropped.
+    await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
+
+    await send(page, "Please bring a ladder");
+    const message = own(page, "Please bring a ladder");
+    await expect(message.getByTestId("chatSendFailed")).toHaveText("Not sent. Tap to retry");
+    await expect(composer(page)).toHaveValue("Please bring a ladder");
+    await shot(page, "failed-send");
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    await message.getByRole("button", { name: "Not sent. Tap to retry" }).click();
+    await expect(message.getByTestId("chatStatusSent")).toBeVisible();
+    await expect(composer(page)).toHaveValue("");
+
+    const keys = new Set(
+      (await requests(sandbox, "POST", path)).map((post) => post.headers["idempotency-key"]),
+    );
+    expect(keys.size).toBe(1);
+    await page.getByTestId("chat-refresh").click();
+    await expect(page.getByTestId("loadFailureView")).toHaveCount(0);
+    await expect(own(page, "Please bring a ladder")).toHaveCount(1);
+
+    // Reopened while its history cannot load: the cached conversation, with the compact failure.
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      status: 503,
+      method: "GET",
+      path,
+      count: 9,
+    });
+    await reopenChat(page, chat);
+    await expect(own(page, "Please bring a ladder")).toBeVisible();
+    const banner = page.getByTestId("loadFailureView");
+    await expect(banner).toContainText("Load failed");
+    await expect(banner.getByRole("button", { name: "Retry" })).toBeVisible();
+    await shot(page, "cached-load-failed");
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    await banner.getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByTestId("loadFailureView")).toHaveCount(0);
+  });
+
+  test("an image: the upload ring, Sending, the picture scaled into 1920×1080, and the viewer", async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page, sandbox, { otherType: "provider", otherId: "3", otherName: "Provider 3" });
+    await expect(page.getByTestId("chatMessage_344")).toBeVisible();
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(4000, 3000);
+        const context = canvas.getContext("2d")!;
+        let seed = 7;
+        const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+        for (let y = 0; y < 3000; y += 6) {
+          for (let x = 0; x < 4000; x += 6) {
+            context.fillStyle = `rgb(${(x / 16) % 255},${next() * 255},${(y / 12) % 255})`;
+            context.fillRect(x, y, 6, 6);
+          }
+        }
+        const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.55 });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+    await sandbox.control("/__sandbox/faults", [
+      { kind: "delay", method: "POST", path: "/__storage/upload", delayMs: 1200 },
+      { kind: "delay", method: "POST", path: `${api}/provider-chat-conversations/3/messages`, delayMs: 1200 },
+    ]);
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("chatAttachButton").click();
+    await (await chooser).setFiles({ name: "roof.jpg", mimeType: "image/jpeg", buffer: photo });
+    await expect(page.getByTestId("chatAttachProgress")).toBeVisible();
+    await expect(page.getByTestId("chatLocalImage")).toContainText("Sending");
+    await expect(page.getByTestId("chatAttachProgress")).toHaveCount(0);
+    const image = own(page, "").getByTestId("chatImage").last();
+    await expect(image).toBeVisible();
+    await expect(page.getByTestId("chatLocalImage")).toHaveCount(0);
+    expect((await image.boundingBox())!.width).toBe(240);
+
+    const [sent] = await requests(sandbox, "POST", `${api}/provider-chat-conversations/3/messages`);
+    const body = JSON.parse(sent!.bodyText) as { msgType: string; content: string };
+    expect(body.msgType).toBe("IMAGE");
+    const stored = Buffer.from(
+      await (await fetch(`${sandbox.url}/__storage/objects/${body.content}`)).arrayBuffer(),
+    );
+    expect(stored.length).toBeLessThan(2 * 1024 * 1024);
+    const size = jpegSize(stored);
+    expect(size.width <= 1920 && size.height <= 1080).toBe(true);
+    expect(size).toEqual({ width: 1440, height: 1080 });
+    await shot(page, "image");
+
+    await image.click();
+    const viewer = page.getByTestId("chatImageViewer");
+    await expect(viewer.locator("img")).toBeVisible();
+    await viewer.click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test("support: the ended session asks for a rating, and its end is noted under its last message", async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page, sandbox, { otherType: "platform", otherName: "Customer support" });
+    await expect(page.getByTestId("chatTitle")).toHaveText("Customer support");
+    await page.getByTestId("chatMessage_7102").scrollIntoViewIfNeeded();
+    await expect(page.getByTestId("chatSessionEndedNotice")).toHaveText("Support Ana ended this chat");
+    await expect(page.getByTestId("chatSupportRatingBar")).toBeVisible();
+    await shot(page, "support");
+
+    await page.getByRole("button", { name: "Rate 5 out of 5" }).click();
+    await expect(page.getByText("Your rating has been submitted.")).toBeVisible();
+    await expect(page.getByTestId("chatSupportRatingBar")).toHaveCount(0);
+    const [rating] = await requests(sandbox, "POST", `${api}/support-chat/sessions/61/ratings`);
+    expect(JSON.parse(rating!.bodyText)).toEqual({ score: 5 });
+
+    // The agent ends the open session: the push brings the end and a new rating request.
+    await otherSideWrites(sandbox, { kind: "support", content: "Anything else?", endSession: true });
+    await expect(page.getByTestId("chatSessionEndedNotice")).toHaveCount(2);
+    await expect(page.getByTestId("chatSupportRatingBar")).toBeVisible();
+  });
+
+  test("worker chats: an ended order's is read-only; an open one closed meanwhile turns read-only at the next send", async ({
+    page,
+    sandbox,
+  }) => {
+    await openChat(page, sandbox, { otherType: "worker", otherId: "302", orderId: "8002", isCanSend: "yes" });
+    await expect(page.getByTestId("chatTitle")).toHaveText("Assigned worker");
+    await expect(page.getByTestId("chatMessage_9002")).toBeVisible();
+    await expect(page.getByTestId("chatReadOnlyNotice")).toHaveText(
+      "The service has ended. Chat history is read-only.",
+    );
+    await expect(page.getByTestId("chatComposer")).toHaveCount(0);
+    await shot(page, "worker-ended");
+
+    await reopenChat(page, { otherType: "worker", otherId: "301", orderId: "8001" });
+    await expect(page.getByTestId("chatMessage_9001")).toBeVisible();
+    await sandbox.control("/__sandbox/worker-chat-closed", {
+      memberId: member,
+      orderId: "8001",
+      workerId: "301",
+    });
+    await send(page, "I am at the gate");
+    await expect(
+      page.getByText("This chat has been closed. You can no longer send messages here."),
+    ).toBeVisible();
+    await expect(page.getByTestId("chatReadOnlyNotice")).toBeVisible();
+    await expect(page.getByTestId("chatComposer")).toHaveCount(0);
+  });
+});
+
+test.describe("chats on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("bubbles are at most 560 wide and pictures 360", async ({ page, sandbox }) => {
+    await openChat(page, sandbox, { otherType: "provider", otherId: "4", otherName: "Provider 4" });
+    await expect(page.getByTestId("chatMessage_400")).toBeVisible();
+    await send(page, "A long question about the visit. ".repeat(8).trim());
+    const bubble = own(page, "A long question").getByTestId("chatBubble");
+    await expect(bubble).toBeVisible();
+    expect((await bubble.boundingBox())!.width).toBe(560);
+    const picture = await otherSideWrites(sandbox, { kind: "provider", providerId: "4", image: true });
+    const image = page.getByTestId(`chatMessage_${picture}`).getByTestId("chatImage");
+    await expect(image).toBeVisible();
+    expect((await image.boundingBox())!.width).toBe(360);
+    await shot(page, "tablet");
+  });
+});
