@@ -75,6 +75,16 @@ const bindEmailOtpView = lazyView(() =>
   import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
 );
 
+const inboxView = lazyView(() =>
+  import("@app/modules/inbox/inbox_view").then((module) => ({ default: module.InboxView })),
+);
+
+const notificationCenterView = lazyView(() =>
+  import("@app/modules/notification_center/notification_center_view").then((module) => ({
+    default: module.NotificationCenterView,
+  })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
@@ -309,9 +319,23 @@ export const AppPages = {
           ),
         ),
       }),
-      entry(AppRoutes.notifications, guarded),
+      entry(AppRoutes.notifications, {
+        ...guarded,
+        view: notificationCenterView,
+        binding: lazyBinding(() =>
+          import("@app/modules/notification_center/notification_center_binding").then(
+            (m) => new m.NotificationCenterBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.profileNotifications, guarded),
-      entry(AppRoutes.inbox, guarded),
+      entry(AppRoutes.inbox, {
+        ...guarded,
+        view: inboxView,
+        binding: lazyBinding(() =>
+          import("@app/modules/inbox/inbox_binding").then((m) => new m.InboxBinding()),
+        ),
+      }),
       entry(AppRoutes.chats, guarded),
       // The component gallery; the store build has no such page.
       ...(__VANTRELL_FLAVOR__ === "development" ? developmentPages() : []),

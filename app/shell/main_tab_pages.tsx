@@ -17,7 +17,14 @@ const tabViews: readonly ComponentType[] = [
       return { default: view.OrderListTabView };
     }),
   ),
-  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
+  lazyView(() =>
+    Promise.all([import("@app/modules/inbox/inbox_view"), import("@app/modules/inbox/inbox_binding")]).then(
+      ([view, binding]) => {
+        binding.InboxBinding.register();
+        return { default: view.InboxTabView };
+      },
+    ),
+  ),
   lazyView(() =>
     Promise.all([
       import("@app/modules/profile/profile_view"),
