@@ -85,6 +85,12 @@ const notificationCenterView = lazyView(() =>
   })),
 );
 
+const notificationSettingsView = lazyView(() =>
+  import("@app/modules/notification_settings/notification_settings_view").then((module) => ({
+    default: module.NotificationSettingsView,
+  })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
@@ -328,7 +334,15 @@ export const AppPages = {
           ),
         ),
       }),
-      entry(AppRoutes.profileNotifications, guarded),
+      entry(AppRoutes.profileNotifications, {
+        ...guarded,
+        view: notificationSettingsView,
+        binding: lazyBinding(() =>
+          import("@app/modules/notification_settings/notification_settings_binding").then(
+            (m) => new m.NotificationSettingsBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.inbox, {
         ...guarded,
         view: inboxView,
