@@ -61,7 +61,7 @@ const noBody = (req: SandboxRequest) => {
 
 /** The member's messaging, for a signed-in member only. */
 function mine(req: SandboxRequest, state: SandboxState): MemberMessaging {
-  return state.messaging.of(requireMember(req, state).id);
+  return state.messaging.of(requireMember(req, state).id, state.publicUrl);
 }
 
 const newest = <T extends { createdAt: string }>(items: readonly T[]) =>
@@ -77,7 +77,7 @@ function providerWire(chat: ProviderChat, message: ProviderChat["messages"][numb
   };
 }
 
-function conversationWire(chat: ProviderChat) {
+export function conversationWire(chat: ProviderChat) {
   const last = newest(chat.messages)[0]!;
   return {
     providerId: chat.providerId,
@@ -92,7 +92,7 @@ function conversationWire(chat: ProviderChat) {
   };
 }
 
-function supportWire(messaging: MemberMessaging, message: SupportMessage) {
+export function supportWire(messaging: MemberMessaging, message: SupportMessage) {
   const session = messaging.sessions.get(message.msgSessionId)!;
   return {
     ...message,

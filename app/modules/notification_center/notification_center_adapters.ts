@@ -3,7 +3,7 @@ import type { PlatformAnnouncement } from "@app/models/announcements/platform_an
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
 import { MainController } from "@app/shell/main_controller";
-import { AnnouncementDialog } from "@app/widgets/announcement_dialog";
+import { showAnnouncementDialog } from "@app/widgets/announcement_dialog";
 import { container as processContainer, overlays, tr, type Container } from "@platform/framework";
 import type {
   AnnouncementDetailPort,
@@ -54,8 +54,6 @@ export class GetNotificationCenterFeedback implements NotificationCenterFeedback
 /** The shell's announcement dialog; showing one here is no popup, so nothing is recorded. */
 export class GetAnnouncementDetail implements AnnouncementDetailPort {
   async show(announcement: PlatformAnnouncement): Promise<void> {
-    await overlays.dialog<void>((close) => (
-      <AnnouncementDialog announcement={announcement} onClose={() => close()} />
-    ));
+    await showAnnouncementDialog(announcement);
   }
 }
