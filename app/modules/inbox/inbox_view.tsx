@@ -66,7 +66,7 @@ function BadgedAvatar({
         {children}
       </Box>
       {count > 0 ? (
-        <Box data-testid={badgeTestId} sx={{ position: "absolute", top: -4, right: -4 }}>
+        <Box data-testid={badgeTestId} aria-hidden sx={{ position: "absolute", top: -4, right: -4 }}>
           <MyBadge count={count} />
         </Box>
       ) : null}
@@ -299,11 +299,8 @@ export const InboxView = observer(function InboxView({ inTab = false }: { readon
       }}
     >
       <InboxBar controller={controller} inTab={inTab} />
-      {/* The shell holds the tabs in its own main landmark. */}
-      <Box
-        component={inTab ? "div" : "main"}
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
+      {/* The shell's tabs and the route's page are main landmarks of their own. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <InboxBody controller={controller} />
       </Box>
     </Box>

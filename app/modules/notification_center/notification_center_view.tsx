@@ -18,7 +18,9 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import DoneAllRounded from "@mui/icons-material/DoneAllRounded";
 import NotificationsNoneOutlined from "@mui/icons-material/NotificationsNoneOutlined";
+import type { Theme } from "@mui/material/styles";
 import { tr, useController } from "@platform/framework";
+import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import type { MemberNotification } from "@app/models/messaging/member_notification";
 import { AppBackButton } from "@app/routes/app_back_button";
@@ -36,7 +38,11 @@ import { NotificationCenterPresentation, NotificationTargetKind } from "./notifi
 
 const contentWidth = 760;
 const loadMoreDistance = 200;
-const cardSx = { bgcolor: "background.paper", borderRadius: "16px" } as const;
+const cardSx = (theme: Theme) => ({
+  bgcolor: AppThemeContext.of(theme).appCardColor,
+  boxShadow: AppThemeContext.of(theme).appCardShadow,
+  borderRadius: "16px",
+});
 const oneLine = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 function CenterMessage({
@@ -153,7 +159,7 @@ function NotificationTile({
   const open = () => void controller.open(notification);
   const fullBody = NotificationCenterPresentation.showsFullBody(notification);
   return (
-    <Box data-testid={`notification_${id}`} sx={{ ...cardSx, position: "relative" }}>
+    <Box data-testid={`notification_${id}`} sx={(theme) => ({ ...cardSx(theme), position: "relative" })}>
       <ButtonBase
         onClick={open}
         sx={{
@@ -345,8 +351,8 @@ function AnnouncementTile({
     <ButtonBase
       data-testid={`announcement_${announcement.id}`}
       onClick={() => void controller.show(announcement)}
-      sx={{
-        ...cardSx,
+      sx={(theme) => ({
+        ...cardSx(theme),
         width: "100%",
         display: "flex",
         alignItems: "flex-start",
@@ -354,7 +360,7 @@ function AnnouncementTile({
         gap: "12px",
         p: "12px",
         textAlign: "start",
-      }}
+      })}
     >
       <AnnouncementIcon announcement={announcement} size={36} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -403,8 +409,14 @@ const NotificationsTabLabel = observer(function NotificationsTabLabel({
     <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: "6px" }}>
       {tr("notification_center_tab_notifications")}
       {count > 0 ? (
-        <Box component="span" data-testid="notificationCenterUnreadCount" sx={{ display: "inline-flex" }}>
-          <MyBadge count={count} />
+        <Box
+          component="span"
+          aria-hidden
+          data-testid="notificationCenterUnreadCount"
+          sx={{ display: "inline-flex" }}
+        >
+          {/* A deeper red than the kit's: the badge sits on the plain bar, where its text must read. */}
+          <MyBadge count={count} color="#C62828" />
         </Box>
       ) : null}
     </Box>
@@ -513,7 +525,6 @@ export const NotificationCenterView = observer(function NotificationCenterView()
         </Tabs>
       </AppBar>
       <Box
-        component="main"
         ref={pager}
         sx={{
           flex: 1,

@@ -1,4 +1,4 @@
-import { PushServiceInitializerToken } from "@app/services/notifications/push_service_initializer";
+import { PushServiceStartup } from "@app/services/notifications/push_service_startup";
 import { appLifecycle, type Binding, type RouteScope } from "@platform/framework";
 import { NotificationSettingsController } from "./notification_settings_controller";
 import { PushNotificationPermissionAdapter } from "./push_notification_permission_adapter";
@@ -15,7 +15,7 @@ export class NotificationSettingsBinding implements Binding {
       NotificationSettingsController,
       () =>
         new NotificationSettingsController(
-          new PushNotificationPermissionAdapter(scope.tryFind(PushServiceInitializerToken) ?? noPushService),
+          new PushNotificationPermissionAdapter(scope.tryFind(PushServiceStartup) ?? noPushService),
           appLifecycle,
         ),
     );

@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -18,7 +17,9 @@ import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveR
 import NotificationsNoneRounded from "@mui/icons-material/NotificationsNoneRounded";
 import NotificationsOffRounded from "@mui/icons-material/NotificationsOffRounded";
 import NotificationsPausedRounded from "@mui/icons-material/NotificationsPausedRounded";
+import type { Theme } from "@mui/material/styles";
 import { tr, useController, type RegisteredTextKey } from "@platform/framework";
+import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
@@ -56,12 +57,12 @@ const looks: Readonly<Record<NotificationPermissionState, StateLook>> = {
   },
 };
 
-const cardSx = {
-  bgcolor: "background.paper",
+const cardSx = (theme: Theme) => ({
+  bgcolor: AppThemeContext.of(theme).appCardColor,
+  boxShadow: AppThemeContext.of(theme).appCardShadow,
   borderRadius: "16px",
-  boxShadow: 1,
   overflow: "hidden",
-} as const;
+});
 
 const StatusCard = observer(function StatusCard({
   controller,
@@ -71,7 +72,7 @@ const StatusCard = observer(function StatusCard({
   const state = controller.permissionState;
   const look = looks[state];
   return (
-    <Box sx={{ ...cardSx, p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+    <Box sx={(theme) => ({ ...cardSx(theme), p: 2, display: "flex", flexDirection: "column", gap: 1.5 })}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         {look.icon}
         <Typography
@@ -117,7 +118,7 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
         {controller.loading ? (
           <CenteredState>
             <CircularProgress aria-label={tr("notification_settings_title")} />
@@ -128,7 +129,7 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
               <StatusCard controller={controller} />
             </ResponsiveCenter>
             <ResponsiveCenter maxWidth={760} padding={{ left: side, right: side, top: 0, bottom: 0 }}>
-              <List disablePadding sx={cardSx}>
+              <Box sx={cardSx}>
                 <ListItemButton
                   data-testid="notificationSettingsCenter"
                   onClick={() => void openNamed(AppRoutes.notifications)}
@@ -139,7 +140,7 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
                   <ListItemText primary={tr("notification_center_title")} />
                   <ChevronRightRounded sx={{ color: "text.secondary" }} />
                 </ListItemButton>
-              </List>
+              </Box>
             </ResponsiveCenter>
           </Box>
         )}
