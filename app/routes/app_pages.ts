@@ -75,20 +75,18 @@ const bindEmailOtpView = lazyView(() =>
   import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
 );
 
-const inboxView = lazyView(() =>
-  import("@app/modules/inbox/inbox_view").then((module) => ({ default: module.InboxView })),
-);
+const inboxPage = () => import("@app/modules/inbox/inbox_page");
+const inboxView = lazyView(() => inboxPage().then((module) => ({ default: module.InboxView })));
 
+const notificationCenterPage = () => import("@app/modules/notification_center/notification_center_page");
 const notificationCenterView = lazyView(() =>
-  import("@app/modules/notification_center/notification_center_view").then((module) => ({
-    default: module.NotificationCenterView,
-  })),
+  notificationCenterPage().then((module) => ({ default: module.NotificationCenterView })),
 );
 
+const notificationSettingsPage = () =>
+  import("@app/modules/notification_settings/notification_settings_page");
 const notificationSettingsView = lazyView(() =>
-  import("@app/modules/notification_settings/notification_settings_view").then((module) => ({
-    default: module.NotificationSettingsView,
-  })),
+  notificationSettingsPage().then((module) => ({ default: module.NotificationSettingsView })),
 );
 
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
@@ -328,27 +326,19 @@ export const AppPages = {
       entry(AppRoutes.notifications, {
         ...guarded,
         view: notificationCenterView,
-        binding: lazyBinding(() =>
-          import("@app/modules/notification_center/notification_center_binding").then(
-            (m) => new m.NotificationCenterBinding(),
-          ),
-        ),
+        binding: lazyBinding(() => notificationCenterPage().then((m) => new m.NotificationCenterBinding())),
       }),
       entry(AppRoutes.profileNotifications, {
         ...guarded,
         view: notificationSettingsView,
         binding: lazyBinding(() =>
-          import("@app/modules/notification_settings/notification_settings_binding").then(
-            (m) => new m.NotificationSettingsBinding(),
-          ),
+          notificationSettingsPage().then((m) => new m.NotificationSettingsBinding()),
         ),
       }),
       entry(AppRoutes.inbox, {
         ...guarded,
         view: inboxView,
-        binding: lazyBinding(() =>
-          import("@app/modules/inbox/inbox_binding").then((m) => new m.InboxBinding()),
-        ),
+        binding: lazyBinding(() => inboxPage().then((m) => new m.InboxBinding())),
       }),
       entry(AppRoutes.chats, guarded),
       // The component gallery; the store build has no such page.

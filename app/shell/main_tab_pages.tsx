@@ -18,12 +18,10 @@ const tabViews: readonly ComponentType[] = [
     }),
   ),
   lazyView(() =>
-    Promise.all([import("@app/modules/inbox/inbox_view"), import("@app/modules/inbox/inbox_binding")]).then(
-      ([view, binding]) => {
-        binding.InboxBinding.register();
-        return { default: view.InboxTabView };
-      },
-    ),
+    import("@app/modules/inbox/inbox_page").then((page) => {
+      page.InboxBinding.register();
+      return { default: page.InboxTabView };
+    }),
   ),
   lazyView(() =>
     Promise.all([

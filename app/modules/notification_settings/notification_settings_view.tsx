@@ -1,16 +1,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, Button, ButtonBase, CircularProgress, Toolbar, Typography } from "@mui/material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
@@ -130,16 +120,17 @@ export const NotificationSettingsView = observer(function NotificationSettingsVi
             </ResponsiveCenter>
             <ResponsiveCenter maxWidth={760} padding={{ left: side, right: side, top: 0, bottom: 0 }}>
               <Box sx={cardSx}>
-                <ListItemButton
+                <ButtonBase
                   data-testid="notificationSettingsCenter"
                   onClick={() => void openNamed(AppRoutes.notifications)}
+                  sx={{ width: "100%", display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}
                 >
-                  <ListItemIcon>
-                    <HistoryRounded color="primary" />
-                  </ListItemIcon>
-                  <ListItemText primary={tr("notification_center_title")} />
+                  <HistoryRounded color="primary" />
+                  <Typography sx={{ flex: 1, textAlign: "start" }}>
+                    {tr("notification_center_title")}
+                  </Typography>
                   <ChevronRightRounded sx={{ color: "text.secondary" }} />
-                </ListItemButton>
+                </ButtonBase>
               </Box>
             </ResponsiveCenter>
           </Box>
