@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
-import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
+import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
@@ -32,6 +32,7 @@ function entryBeside(): BenchResult {
 const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   entryBeside,
+  () => lazyScreenChunks("dist"),
   strictReader,
   serviceDetailOpen,
   serviceListScroll,
