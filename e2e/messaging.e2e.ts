@@ -69,6 +69,15 @@ test.describe("messaging", () => {
     await expect(page.getByTestId("inboxConversation_11")).toBeVisible();
   });
 
+  test('"/inbox" is the same list as a page of its own, with a way back', async ({ page, sandbox }) => {
+    await signedIn(page, sandbox);
+    await page.goto("/inbox");
+    await expect(top(page).getByTestId("inboxConversation_1")).toBeVisible();
+    await expect(top(page).getByRole("button", { name: "Back" })).toBeVisible();
+    await top(page).getByRole("button", { name: "Back" }).click();
+    await expect(page.getByTestId("main-shell")).toBeVisible();
+  });
+
   test("a failed first load offers Retry, which loads the list", async ({ page, sandbox }) => {
     await sandbox.control("/__sandbox/faults", {
       kind: "status",
