@@ -32,6 +32,32 @@ export function developmentOnlyCode(dist = "dist"): BenchResult {
   return { name: "Production build: development-only code (none allowed)", rows };
 }
 
+/** Screens that must come with their route, not with the first frame, each by a text of its own view. */
+const lazyScreens: readonly { readonly name: string; readonly marker: string }[] = [
+  { name: "the inbox (chats tab, /inbox)", marker: "inboxSupportTile" },
+  { name: "the notification centre", marker: "notificationCenterTabAnnouncements" },
+  { name: "the notification settings", marker: "notificationSettingsAction" },
+  { name: "the announcement popups' dialog", marker: "announcementDialogClose" },
+];
+
+/** Where each of those screens' code is: in a lazy chunk, never in what index.html loads first. */
+export function lazyScreenChunks(dist = "dist"): BenchResult {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const initial = new Set([...html.matchAll(/(?:src|href)="\/?assets\/([^"]+\.js)"/g)].map((m) => m[1]!));
+  const files = readdirSync(join(dist, "assets")).filter((file) => file.endsWith(".js"));
+  const texts = files.map((file) => [file, readFileSync(join(dist, "assets", file), "utf8")] as const);
+  const rows = lazyScreens.map(({ name, marker }) => {
+    const carriers = texts.filter(([, text]) => text.includes(marker)).map(([file]) => file);
+    const first = carriers.filter((file) => initial.has(file));
+    return {
+      screen: name,
+      chunk: carriers.join(" ") || "not found",
+      "in the first frame's JavaScript": first.length === 0 ? "no" : "yes",
+    };
+  });
+  return { name: "Messaging screens load with their route (none in the first frame's JavaScript)", rows };
+}
+
 /** The JavaScript and CSS that index.html loads before the first frame, raw and gzip. */
 export function run(dist = "dist"): BenchResult {
   const html = readFileSync(join(dist, "index.html"), "utf8");

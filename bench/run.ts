@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
-import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
+import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
@@ -34,6 +34,7 @@ function entryBeside(): BenchResult {
 const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   () => bundleSize("dist"),
   entryBeside,
+  () => lazyScreenChunks("dist"),
   strictReader,
   serviceDetailOpen,
   bookingOpen,

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
+import { pullToRefresh } from "./support/touch";
 import { signInThroughSandbox } from "./support/sign_in";
 
 const detailPath = (id: string) => `/api/member/v1/provider-services/${id}`;
@@ -27,33 +28,6 @@ const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
 /** The top detail's own scroller; the pages beneath keep their own. */
 const detailScroller = (page: Page) =>
   top(page).getByTestId("service-detail-page").getByTestId("app-refresh-scroller");
-
-/** A pull on the page's scroller, as a finger does it: each step is its own event turn, as on a device. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const scroller = detailScroller(page);
-  for (const [type, y] of [
-    ["touchstart", 200],
-    ["touchmove", 260],
-    ["touchmove", 320],
-    ["touchend", 320],
-  ] as const) {
-    await scroller.evaluate(
-      (element, step) => {
-        const touch = new Touch({ identifier: 1, target: element, clientX: 200, clientY: step.y });
-        element.dispatchEvent(
-          new TouchEvent(step.type, {
-            bubbles: true,
-            cancelable: true,
-            touches: step.type === "touchend" ? [] : [touch],
-            changedTouches: [touch],
-          }),
-        );
-      },
-      { type, y },
-    );
-    await page.waitForTimeout(50);
-  }
-}
 
 test.describe("service detail", () => {
   test("a guest sees the media, price and sections, and signs in to book", async ({
@@ -151,7 +125,7 @@ test.describe("service detail", () => {
         (entry) => entry.method === "GET" && entry.path === detailPath("5003"),
       ).length;
     const before = await loads();
-    await pullToRefresh(page);
+    await pullToRefresh(page, detailScroller(page));
     await expect.poll(loads).toBeGreaterThan(before);
     await expect(first.getByTestId("service-detail-price-panel")).toBeVisible();
     // The page's controller is its own and still open: its actions still act.
@@ -185,7 +159,7 @@ test.describe("service detail", () => {
       status: 503,
       count: 3,
     });
-    await pullToRefresh(page);
+    await pullToRefresh(page, detailScroller(page));
     await expect(page.getByText("Load failed")).toBeVisible();
     await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
 

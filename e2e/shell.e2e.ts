@@ -92,7 +92,7 @@ test.describe("the shell", () => {
       .toBeGreaterThanOrEqual(3);
     await expect(page.getByTestId("my-badge")).toHaveCount(0);
     await tab(page, "Chats").click();
-    await expect(page.getByTestId("tab-placeholder-2")).toBeVisible();
+    await expect(page.getByTestId("inbox-page")).toBeVisible();
     await expect(tab(page, "Chats")).toHaveAttribute("aria-current", "page");
     // The failure is reported; besides it the console shows only the browser's lines for the 503s.
     // The shell reports once its last attempt has failed.

@@ -158,7 +158,10 @@ export function controlRouter(): Router<SandboxState> {
     const body = jsonObjectBody(req, BAD);
     try {
       const { counters, conversations } = readShellCounters(body);
-      if (counters) state.homeCounters = counters;
+      if (counters) {
+        state.homeCounters = counters;
+        state.homeCountersSet = true;
+      }
       if (conversations) state.orderChatConversations = conversations;
     } catch (error) {
       throw badRequest(req, error instanceof Error ? error.message : String(error));

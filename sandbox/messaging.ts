@@ -85,6 +85,11 @@ export function chatMessage(
   return { id, sender, msgType: "TEXT", content, mediaUrl: null, read, createdAt: at(minutesAgo) };
 }
 
+const orderKey = (event: string, part: "title" | "body") =>
+  `member.notification.service_order.${event}.${part}`;
+const afterSalesKey = (event: string, part: "title" | "body") =>
+  `member.notification.after_sales.${event}.${part}`;
+
 function event(index: number, memberId: string, change: Record<string, unknown>, read: boolean): MemberEvent {
   const eventId = randomUUID();
   const wire = {
@@ -97,8 +102,8 @@ function event(index: number, memberId: string, change: Record<string, unknown>,
     eventType: "ORDER_STATUS_CHANGED",
     status: "ACCEPTED",
     requiredAction: null,
-    titleKey: "notification.order.accepted.title",
-    bodyKey: "notification.order.accepted.body",
+    titleKey: orderKey("accepted", "title"),
+    bodyKey: orderKey("accepted", "body"),
     parameters: { orderNo: `SO-${7000 + index}` },
     occurredAt: at(index * 30),
     ...change,
@@ -106,8 +111,17 @@ function event(index: number, memberId: string, change: Record<string, unknown>,
   return { eventId, cursor: 1000 - index, wire, readAt: read ? at(index * 30 - 5) : null };
 }
 
-/** The seeded messaging of a member. */
-export function seededMessaging(memberId: string): MemberMessaging {
+/** A message with a picture: its text is empty, its picture one the sandbox draws. */
+function imageMessage(id: string, sender: string, minutesAgo: number, mediaBase: string, read = true) {
+  return {
+    ...chatMessage(id, sender, "", minutesAgo, read),
+    msgType: "IMAGE",
+    mediaUrl: `${mediaBase}/media/chat-photo-${id}.svg`,
+  };
+}
+
+/** The seeded messaging of a member; pictures are served from `mediaBase`. */
+export function seededMessaging(memberId: string, mediaBase = "http://127.0.0.1"): MemberMessaging {
   const messaging = new MemberMessaging();
   for (let index = 1; index <= 23; index++) {
     const providerId = String(index);
@@ -115,14 +129,16 @@ export function seededMessaging(memberId: string): MemberMessaging {
     if (index <= 3) {
       for (let n = 0; n < 45; n++) {
         const fromProvider = n % 2 === 1;
+        const sender = fromProvider ? "PROVIDER" : "MEMBER";
+        const id = String(index * 100 + n);
+        const minutesAgo = 600 - n * 5 - index;
+        // The first two chats hold one unread message each; every tenth message is a picture, as is the
+        // third chat's last.
+        const read = !(fromProvider && n === 43 && index <= 2);
         messages.push(
-          chatMessage(
-            String(index * 100 + n),
-            fromProvider ? "PROVIDER" : "MEMBER",
-            `Message ${n + 1}`,
-            600 - n * 5 - index,
-            !(fromProvider && n > 40 && index <= 2),
-          ),
+          n % 10 === 9 || (index === 3 && n === 44)
+            ? imageMessage(id, sender, minutesAgo, mediaBase, read)
+            : chatMessage(id, sender, `Message ${n + 1}`, minutesAgo, read),
         );
       }
     } else {
@@ -171,21 +187,37 @@ export function seededMessaging(memberId: string): MemberMessaging {
   const settle = {
     status: "PENDING_SETTLEMENT",
     requiredAction: "MEMBER_SETTLE_BALANCE",
-    parameters: { method: "CASH" },
+    titleKey: orderKey("settlement_pending", "title"),
+    bodyKey: orderKey("settlement_pending", "body"),
+    parameters: { settlementMethod: "CASH" },
   };
   messaging.events.push(
     event(0, memberId, { ...settle, current: true }, false),
     event(1, memberId, { ...settle, aggregateId: "7000", current: false }, false),
+    // An after-sales notice without its case: it opens its order.
     event(
       2,
       memberId,
-      { titleKey: "notification.after_sales.updated.title", parameters: { afterSalesCaseId: "" } },
+      {
+        titleKey: afterSalesKey("case_submitted", "title"),
+        bodyKey: afterSalesKey("case_submitted", "body"),
+        parameters: { afterSalesCaseId: " " },
+      },
       false,
     ),
     event(
       3,
       memberId,
-      { titleKey: "notification.after_sales.legal_remedy.title", parameters: { afterSalesCaseId: "55" } },
+      {
+        titleKey: afterSalesKey("legal_remedy_notice", "title"),
+        bodyKey: afterSalesKey("legal_remedy_notice", "body"),
+        parameters: {
+          afterSalesCaseId: "55",
+          caseStatus: "INVESTIGATING",
+          nextActionKey: "AWAITING_PROVIDER",
+          externalRemedyKey: "afterSales.legal.dtiExternalRemedy",
+        },
+      },
       false,
     ),
     ...Array.from({ length: 10 }, (_, n) => event(n + 4, memberId, {}, n >= 6)),
@@ -220,9 +252,11 @@ export class MessagingStore {
     return this.popups ? announcement : { ...announcement, popup: false };
   }
 
-  of(memberId: string): MemberMessaging {
+  of(memberId: string, mediaBase?: string): MemberMessaging {
     let messaging = this._members.get(memberId);
-    if (messaging === undefined) this._members.set(memberId, (messaging = seededMessaging(memberId)));
+    if (messaging === undefined) {
+      this._members.set(memberId, (messaging = seededMessaging(memberId, mediaBase)));
+    }
     return messaging;
   }
 

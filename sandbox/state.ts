@@ -70,6 +70,8 @@ export class SandboxState {
   /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
   publicUrl = "http://127.0.0.1";
   homeCounters: HomeCountersSeed = seededHomeCounters();
+  /** Set by a test: the counters answer as set, not from the member's chats and notifications. */
+  homeCountersSet = false;
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
   readonly orders = new OrderStore(new Date());
@@ -101,6 +103,7 @@ export class SandboxState {
     this.latestRelease = seededRelease();
     this.push.clear();
     this.homeCounters = seededHomeCounters();
+    this.homeCountersSet = false;
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.orders.reset(this.now());

@@ -23,6 +23,7 @@ import type { PackageInfoPort } from "@platform/device/package_info_port";
 import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
 import { firstContent, nextTask, setFrameworkErrorHandler } from "@platform/framework";
+import { PushServiceStartup } from "@app/services/notifications/push_service_startup";
 import type { Container, PageNavigator } from "@platform/framework";
 import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
 import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgrade_launcher";
@@ -203,13 +204,20 @@ export async function bootstrapVantrell(
               gateway,
             ),
           );
-  let pushRegistered: ReturnType<NonNullable<typeof pushRegistration>> | undefined;
-  if (pushRegistration !== undefined) {
+  // It waits for the first page's content; pages that need the push service wait for it.
+  const pushRegistered =
+    pushRegistration === undefined ? undefined : afterFirstContent().then(pushRegistration);
+  if (pushRegistered !== undefined) {
+    container.put(
+      PushServiceStartup,
+      { ensureInitialized: async () => (await pushRegistered).initializer.ensureInitialized() },
+      { permanent: true },
+    );
     container.put(
       MainPageRefreshPort,
       {
         schedulePageRefresh: (reason) =>
-          void pushRegistered?.then((registered) => registered.pageRefresh.schedulePageRefresh(reason)),
+          void pushRegistered.then((registered) => registered.pageRefresh.schedulePageRefresh(reason)),
       },
       { permanent: true },
     );
@@ -238,9 +246,8 @@ export async function bootstrapVantrell(
   });
   dependencies.runApp(app);
 
-  if (pushRegistration !== undefined) {
-    // Never awaited: the app runs without push when it cannot start. It waits for the first page's content.
-    pushRegistered = afterFirstContent().then(pushRegistration);
+  if (pushRegistered !== undefined) {
+    // Never awaited: the app runs without push when it cannot start.
     pushRegistered
       .then((registered) => registered.initializer.ensureInitialized())
       .catch((error: unknown) => {

@@ -75,6 +75,20 @@ const bindEmailOtpView = lazyView(() =>
   import("@app/modules/profile/bind_email_otp_view").then((module) => ({ default: module.BindEmailOtpView })),
 );
 
+const inboxPage = () => import("@app/modules/inbox/inbox_page");
+const inboxView = lazyView(() => inboxPage().then((module) => ({ default: module.InboxView })));
+
+const notificationCenterPage = () => import("@app/modules/notification_center/notification_center_page");
+const notificationCenterView = lazyView(() =>
+  notificationCenterPage().then((module) => ({ default: module.NotificationCenterView })),
+);
+
+const notificationSettingsPage = () =>
+  import("@app/modules/notification_settings/notification_settings_page");
+const notificationSettingsView = lazyView(() =>
+  notificationSettingsPage().then((module) => ({ default: module.NotificationSettingsView })),
+);
+
 const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_coupons_view"));
 const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
@@ -315,9 +329,23 @@ export const AppPages = {
           ),
         ),
       }),
-      entry(AppRoutes.notifications, guarded),
-      entry(AppRoutes.profileNotifications, guarded),
-      entry(AppRoutes.inbox, guarded),
+      entry(AppRoutes.notifications, {
+        ...guarded,
+        view: notificationCenterView,
+        binding: lazyBinding(() => notificationCenterPage().then((m) => new m.NotificationCenterBinding())),
+      }),
+      entry(AppRoutes.profileNotifications, {
+        ...guarded,
+        view: notificationSettingsView,
+        binding: lazyBinding(() =>
+          notificationSettingsPage().then((m) => new m.NotificationSettingsBinding()),
+        ),
+      }),
+      entry(AppRoutes.inbox, {
+        ...guarded,
+        view: inboxView,
+        binding: lazyBinding(() => inboxPage().then((m) => new m.InboxBinding())),
+      }),
       entry(AppRoutes.chats, {
         ...guarded,
         view: chatsView,

@@ -66,4 +66,31 @@ describe("shell counters in the sandbox", () => {
     expect((await control({ counters: { ...next, extra: 1 } })).status).toBe(400);
     expect((await control({ counters: { ...next, orderChatUnreadCount: -1 } })).status).toBe(400);
   });
+
+  it("follow the member's chats and notifications, so read marks lower them", async () => {
+    const counters = async () =>
+      HomeCountInfoDto.fromJson((await get("/api/member/v1/home-counters")).body, UserMsgDto.fromJson);
+    const put = (path: string) => fetch(sandbox.url + path, { method: "PUT", headers: member });
+    const before = await counters();
+    expect([
+      before.providerChatUnreadCount,
+      before.supportChatUnreadCount,
+      before.orderNotificationUnreadCount,
+      before.nonOrderNotificationUnreadCount,
+    ]).toEqual([2, 1, 10, 0]);
+    expect(before.lastSupportMessage?.content).toBe("Yes, pick a new slot");
+
+    await put("/api/member/v1/provider-chat-conversations/1/read-state");
+    await put("/api/member/v1/support-chat/read-state");
+    const history = (await get("/api/member/v1/notifications/history?limit=1")).body as {
+      items: { eventId: string }[];
+    };
+    await put(`/api/member/v1/notifications/${history.items[0]!.eventId}/read-state`);
+    const after = await counters();
+    expect([
+      after.providerChatUnreadCount,
+      after.supportChatUnreadCount,
+      after.orderNotificationUnreadCount,
+    ]).toEqual([1, 0, 9]);
+  });
 });

@@ -256,6 +256,17 @@ describe("MainController announcements", () => {
     expect(harness.events.filter((event) => event === "fetch")).toHaveLength(1);
   });
 
+  it.each([
+    ["signed out", undefined],
+    ["signed in", "t"],
+  ])("start-up asks for the popups once %s, even when the answer fails", async (_, token) => {
+    const harness = createMainHarness({ token });
+    harness.announcements.popups = () => Promise.resolve(failure(networkFailure()));
+    harness.controller.startLifecycle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.events.filter((event) => event === "fetch")).toHaveLength(1);
+  });
+
   it("gives up after 20 waits of 150 ms away from home, leaving the rest unmarked", async () => {
     const harness = await started(undefined);
     runInAction(() => {

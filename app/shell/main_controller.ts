@@ -495,9 +495,11 @@ export class MainController extends Controller {
   }
 
   private async _runForegroundChecks(): Promise<void> {
-    await this.showPendingAnnouncements();
     const token = this._session.token ?? "";
+    // A member's checks begin with the announcements themselves: asking here too would ask twice
+    // whenever the first answer failed.
     if (this._ready && token !== "") await this._runAuthenticatedHomeChecks(token);
+    else await this.showPendingAnnouncements();
   }
 
   private async _runAuthenticatedHomeChecks(token: string): Promise<void> {

@@ -36,10 +36,8 @@ export function createMainControllerEnvironment(
       },
       showAnnouncement: async (announcement) => {
         // Announcements are rare and never part of the first frame: the dialog comes in its own chunk.
-        const { AnnouncementDialog } = await import("@app/widgets/announcement_dialog");
-        await overlays.dialog<void>((close) => (
-          <AnnouncementDialog announcement={announcement} onClose={() => close()} />
-        ));
+        const { showAnnouncementDialog } = await import("@app/widgets/announcement_dialog");
+        await showAnnouncementDialog(announcement);
       },
     },
     couponNotice,

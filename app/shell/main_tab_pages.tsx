@@ -17,7 +17,12 @@ const tabViews: readonly ComponentType[] = [
       return { default: view.OrderListTabView };
     }),
   ),
-  lazyView(() => import("./tab_placeholder").then((module) => ({ default: module.ChatsTabPlaceholder }))),
+  lazyView(() =>
+    import("@app/modules/inbox/inbox_page").then((page) => {
+      page.InboxBinding.register();
+      return { default: page.InboxTabView };
+    }),
+  ),
   lazyView(() =>
     Promise.all([
       import("@app/modules/profile/profile_view"),

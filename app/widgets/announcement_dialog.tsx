@@ -2,7 +2,7 @@ import { Box, Button, DialogContent, Typography } from "@mui/material";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
-import { lookup, tr } from "@platform/framework";
+import { lookup, overlays, tr } from "@platform/framework";
 // Swapped for the kit's `CustomNetworkImage` (same props) once it lands.
 import { CustomNetworkImage } from "./custom_network_image";
 import { lineClamp } from "@shared/widgets/line_clamp";
@@ -149,5 +149,13 @@ export function AnnouncementDialog({
         {tr("common_got_it")}
       </Button>
     </DialogContent>
+  );
+}
+
+/** Shows one announcement as a dialog named by its title; completes when it is closed. */
+export async function showAnnouncementDialog(announcement: PlatformAnnouncement): Promise<void> {
+  await overlays.dialog<void>(
+    (close) => <AnnouncementDialog announcement={announcement} onClose={() => close()} />,
+    { label: announcement.title },
   );
 }

@@ -3,6 +3,23 @@ export type PushMessageData = Readonly<Record<string, string>>;
 
 export type MessagingAuthorization = "authorized" | "provisional" | "denied" | "notDetermined";
 
+/** The page's notification permission, where there is a browser to ask; none reads as denied. */
+export function browserNotificationAuthorization(): MessagingAuthorization {
+  if (typeof Notification === "undefined") return "denied";
+  return authorizationOf(Notification.permission);
+}
+
+/** Asks the browser for the notification permission. */
+export async function requestBrowserNotificationAuthorization(): Promise<MessagingAuthorization> {
+  if (typeof Notification === "undefined") return "denied";
+  return authorizationOf(await Notification.requestPermission());
+}
+
+function authorizationOf(permission: NotificationPermission): MessagingAuthorization {
+  if (permission === "granted") return "authorized";
+  return permission === "denied" ? "denied" : "notDetermined";
+}
+
 export type Unsubscribe = () => Promise<void>;
 
 /** An error of the messaging service with its code ("apns-token-not-set"). */

@@ -31,4 +31,20 @@ describe("SandboxMessaging", () => {
     FakeEventSource.last!.emit({ type: "order.updated", v: "1" });
     expect(received.map((data) => data["type"])).toEqual(["coupon.distributed", "order.updated"]);
   });
+
+  it.each([
+    { permission: "default", read: "notDetermined" },
+    { permission: "granted", read: "authorized" },
+    { permission: "denied", read: "denied" },
+  ])(
+    "reads the browser's permission $permission as $read, and asks the browser for it",
+    async ({ permission, read }) => {
+      const requestPermission = vi.fn(() => Promise.resolve("granted"));
+      vi.stubGlobal("Notification", { permission, requestPermission });
+      const messaging = new SandboxMessaging();
+      expect(await messaging.notificationSettings()).toBe(read);
+      expect(await messaging.requestPermission()).toBe("authorized");
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+    },
+  );
 });

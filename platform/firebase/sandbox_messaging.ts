@@ -1,4 +1,6 @@
 import {
+  browserNotificationAuthorization,
+  requestBrowserNotificationAuthorization,
   textData,
   type MessagingAuthorization,
   type MessagingPort,
@@ -68,12 +70,13 @@ export class SandboxMessaging implements MessagingPort {
     return Promise.resolve(undefined);
   }
 
+  /** The browser's own permission, as in production: the tests grant it or leave it undecided. */
   notificationSettings(): Promise<MessagingAuthorization> {
-    return Promise.resolve("authorized");
+    return Promise.resolve(browserNotificationAuthorization());
   }
 
   requestPermission(): Promise<MessagingAuthorization> {
-    return Promise.resolve("authorized");
+    return requestBrowserNotificationAuthorization();
   }
 
   unregister(): Promise<void> {

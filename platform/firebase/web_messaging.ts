@@ -1,6 +1,8 @@
 import type * as MessagingSdk from "firebase/messaging";
 import type * as FirebaseAppSdk from "firebase/app";
 import {
+  browserNotificationAuthorization,
+  requestBrowserNotificationAuthorization,
   textData,
   type MessagingAuthorization,
   type MessagingPort,
@@ -20,11 +22,6 @@ const loadSdk = async (): Promise<WebSdk> => ({
   app: await import("firebase/app"),
   messaging: await import("firebase/messaging"),
 });
-
-function authorization(permission: NotificationPermission): MessagingAuthorization {
-  if (permission === "granted") return "authorized";
-  return permission === "denied" ? "denied" : "notDetermined";
-}
 
 /**
  * Firebase Cloud Messaging in a browser, in the foreground only: the build installs no messaging service
@@ -86,14 +83,11 @@ export class WebMessaging implements MessagingPort {
   }
 
   notificationSettings(): Promise<MessagingAuthorization> {
-    return Promise.resolve(
-      typeof Notification === "undefined" ? "denied" : authorization(Notification.permission),
-    );
+    return Promise.resolve(browserNotificationAuthorization());
   }
 
-  async requestPermission(): Promise<MessagingAuthorization> {
-    if (typeof Notification === "undefined") return "denied";
-    return authorization(await Notification.requestPermission());
+  requestPermission(): Promise<MessagingAuthorization> {
+    return requestBrowserNotificationAuthorization();
   }
 
   async unregister(): Promise<void> {

@@ -69,7 +69,7 @@ const noBody = (req: SandboxRequest) => {
 
 /** The member's messaging, for a signed-in member only. */
 function mine(req: SandboxRequest, state: SandboxState): MemberMessaging {
-  return state.messaging.of(requireMember(req, state).id);
+  return state.messaging.of(requireMember(req, state).id, state.publicUrl);
 }
 
 const newest = <T extends { createdAt: string }>(items: readonly T[]) =>
@@ -85,7 +85,7 @@ function providerWire(chat: ProviderChat, message: ProviderChat["messages"][numb
   };
 }
 
-function conversationWire(chat: ProviderChat) {
+export function conversationWire(chat: ProviderChat) {
   const last = newest(chat.messages)[0]!;
   return {
     providerId: chat.providerId,
@@ -100,7 +100,7 @@ function conversationWire(chat: ProviderChat) {
   };
 }
 
-function supportWire(messaging: MemberMessaging, message: SupportMessage) {
+export function supportWire(messaging: MemberMessaging, message: SupportMessage) {
   const session = messaging.sessions.get(message.msgSessionId)!;
   return {
     ...message,

@@ -2,17 +2,40 @@ import { apiError } from "../http/api_error";
 import type { Router } from "../http/router";
 import { requireMember } from "../http/member_auth";
 import { json } from "../http/types";
+import type { MemberMessaging } from "../messaging";
 import type { SandboxState } from "../state";
+import { conversationWire, supportWire } from "./messaging";
 
 function positiveInteger(text: string | null, fallback: number): number | undefined {
   if (text === null) return fallback;
   return /^[1-9][0-9]{0,5}$/.test(text) ? Number(text) : undefined;
 }
 
+/** The counts the member's chats and notifications give, so that read marks lower them. */
+function messagingCounters(messaging: MemberMessaging) {
+  const unread = messaging.events.filter((event) => event.readAt === null);
+  const orderEvents = unread.filter((event) => event.wire["aggregateType"] === "SERVICE_ORDER").length;
+  const support = messaging.support.filter((message) => message.sender !== "MEMBER" && !message.read);
+  const last = [...messaging.support].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))[0];
+  return {
+    providerChatUnreadCount: [...messaging.providerChats.values()]
+      .filter((chat) => chat.messages.length > 0)
+      .reduce((sum, chat) => sum + conversationWire(chat).unreadCount, 0),
+    supportChatUnreadCount: support.length,
+    orderNotificationUnreadCount: orderEvents,
+    nonOrderNotificationUnreadCount: unread.length - orderEvents,
+    lastSupportMessage: last === undefined ? null : supportWire(messaging, last),
+  };
+}
+
 export function addShellCounterRoutes(router: Router<SandboxState>): void {
   router.get("/api/member/v1/home-counters", (req, state) => {
-    requireMember(req, state);
-    return json(200, state.homeCounters);
+    const member = requireMember(req, state);
+    if (state.homeCountersSet) return json(200, state.homeCounters);
+    return json(200, {
+      ...state.homeCounters,
+      ...messagingCounters(state.messaging.of(member.id, state.publicUrl)),
+    });
   });
 
   router.get("/api/member/v1/order-chat-conversations", (req, state) => {

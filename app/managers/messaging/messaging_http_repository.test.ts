@@ -19,6 +19,9 @@ import { DefaultChatOperations } from "./default_chat_operations";
 import { DefaultInboxOperations } from "./default_inbox_operations";
 import { DefaultNotificationCenterQueries } from "./default_notification_center_queries";
 import { MessagingHttpRepository } from "./messaging_http_repository";
+import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
+import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
+import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 
 let sandbox: Sandbox;
 let token: string;
@@ -281,5 +284,33 @@ describe("announcement popups against the sandbox", () => {
     await phone.markShown("497");
     expect(await pendingIds(phone)).toEqual([]);
     expect(await pendingIds(device())).toEqual([]);
+  });
+});
+
+describe("the order list's notification sync over the member's feed", () => {
+  it("reads every event of the member once from the start, then only what came after", async () => {
+    const values = new Map<string, string>();
+    const store = new SharedPreferencesOrderNotificationCheckpointStore({
+      getString: (key) => values.get(key),
+      setString: (key, value) => Promise.resolve(void values.set(key, value)),
+      remove: (key) => Promise.resolve(void values.delete(key)),
+    });
+    const sync = new DefaultOrderNotificationSync(
+      new MemberNotificationFeed(repository()),
+      () => "1001",
+      store,
+    );
+    const first = valueOf(await sync.sync());
+    expect(first.notifications).toHaveLength(14);
+    expect(first.notifications.every((item) => item.memberId === "1001")).toBe(true);
+    expect(requests("notifications")[0]?.query).toEqual({ limit: "100" });
+    valueOf(await sync.acknowledge(first));
+
+    const second = valueOf(await sync.sync());
+    expect(second.notifications).toEqual([]);
+    expect(requests("notifications").at(-1)?.query).toEqual({
+      cursor: first.checkpoint.cursor,
+      limit: "100",
+    });
   });
 });

@@ -19,10 +19,13 @@ import {
 import { ChatCachePort } from "./chat_cache_port";
 import { ChatErrorSink, ChatHostPort, ChatMediaPort, ChatSessionPort } from "./chat_ports";
 import { ChatsController } from "./chats_controller";
+import { InboxBinding } from "@app/modules/inbox/inbox_binding";
 
 /** Builds the chat's controller when its view first asks; a port already registered wins over the default. */
 export class ChatsBinding implements Binding {
   dependencies(scope: RouteScope): void {
+    // A chat opened straight from a push or a link still has an inbox to clear its unread count in.
+    InboxBinding.register(scope.container);
     scope.lazyPut(ChatsController, () => {
       const operations = scope.find(ChatOperations);
       const session = scope.tryFind(ChatSessionPort) ?? new AuthChatSessionAdapter(scope.find(AuthService));

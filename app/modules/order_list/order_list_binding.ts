@@ -5,13 +5,11 @@ import {
   type Binding,
   type Container,
 } from "@platform/framework";
-import { success } from "@shared/api/result";
 import { OrderListController as OrderListPushToken } from "@app/coordination/push_screen_tokens";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
-import {
-  DefaultOrderNotificationSync,
-  type MemberNotificationSyncPort,
-} from "@app/managers/orders/order_notification_sync";
+import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
+import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
+import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import {
   DefaultOrderDetailOperations,
   DefaultOrderListOperations,
@@ -38,12 +36,6 @@ import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catal
 
 const tabBookings = 1;
 
-// Until the member API's feed is read here, the sync sees an empty feed: the list loads unpatched.
-const noFeedYet: MemberNotificationSyncPort = {
-  getMemberNotifications: (cursor) =>
-    Promise.resolve(success({ items: [], nextCursor: cursor, hasMore: false })),
-};
-
 /** The one order list controller, for the bookings tab and "/order/list", kept for the life of the app. */
 export class OrderListBinding implements Binding {
   dependencies(): void {
@@ -69,7 +61,7 @@ export class OrderListBinding implements Binding {
     return new OrderListController({
       operations: new DefaultOrderListOperations(new OrderListRepository(gateway)),
       notificationSync: new DefaultOrderNotificationSync(
-        noFeedYet,
+        new MemberNotificationFeed(new MessagingHttpRepository(gateway)),
         () => auth.uid,
         new SharedPreferencesOrderNotificationCheckpointStore(rawPreferencesStore(container)),
       ),
