@@ -6,7 +6,7 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { detailJson, summaryJson, taskJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
+import { detailJson, php, summaryJson, taskJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
 import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
 import { OrderDetailController } from "../order_detail_controller";
 import type { ActivePaymentChoice, OrderDetailHostPort } from "../order_detail_ports";
@@ -164,5 +164,26 @@ export function orderDetailHarness(
     markAnswer,
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
+  };
+}
+
+/** A settlement record on the wire. */
+export function settlementJson(change: Json = {}): Json {
+  return {
+    method: "ONLINE",
+    status: "PENDING",
+    finalAmount: php("950.00"),
+    depositAmount: php("200.00"),
+    packageDifferenceAmount: php("0.00"),
+    balanceAmount: php("750.00"),
+    creditApplied: php("0.00"),
+    couponDiscount: php("50.00"),
+    paidAmount: php("0.00"),
+    receiptReference: null,
+    collectorWorkerId: null,
+    confirmedAt: "2026-03-02T11:00:00+08:00",
+    paidAt: null,
+    paymentChannel: null,
+    ...change,
   };
 }
