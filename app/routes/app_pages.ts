@@ -79,6 +79,7 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
+const orderDetailView = lazyView(() => import("@app/modules/order_detail/order_detail_view"));
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -293,7 +294,13 @@ export const AppPages = {
         ),
       }),
       entry(AppRoutes.afterSalesCenter, guarded),
-      entry(AppRoutes.orderDetail, guarded),
+      entry(AppRoutes.orderDetail, {
+        ...guarded,
+        view: orderDetailView,
+        binding: lazyBinding(() =>
+          import("@app/modules/order_detail/order_detail_binding").then((m) => new m.OrderDetailBinding()),
+        ),
+      }),
       entry(AppRoutes.couponsChoose, {
         ...guarded,
         view: chooseCouponsView,
