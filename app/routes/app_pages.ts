@@ -79,7 +79,9 @@ const chooseCouponsView = lazyView(() => import("@app/modules/coupons/choose_cou
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-const orderDetailView = lazyView(() => import("@app/modules/order_detail/order_detail_view"));
+// One chunk holds the order detail's view and binding: the route table names it once.
+const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
+const orderDetailView = lazyView(orderDetailChunk);
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -297,9 +299,7 @@ export const AppPages = {
       entry(AppRoutes.orderDetail, {
         ...guarded,
         view: orderDetailView,
-        binding: lazyBinding(() =>
-          import("@app/modules/order_detail/order_detail_binding").then((m) => new m.OrderDetailBinding()),
-        ),
+        binding: lazyBinding(() => orderDetailChunk().then((m) => new m.OrderDetailBinding())),
       }),
       entry(AppRoutes.couponsChoose, {
         ...guarded,

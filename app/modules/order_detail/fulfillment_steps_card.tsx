@@ -6,7 +6,7 @@ import ChecklistRounded from "@mui/icons-material/ChecklistRounded";
 import ExpandLessRounded from "@mui/icons-material/ExpandLessRounded";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
 import NotesRounded from "@mui/icons-material/NotesRounded";
-import PhotoLibraryOutlined from "@mui/icons-material/PhotoLibraryOutlined";
+import CollectionsOutlined from "@mui/icons-material/CollectionsOutlined";
 import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUncheckedRounded";
 import StickyNote2Outlined from "@mui/icons-material/StickyNote2Outlined";
 import { tr, trParams } from "@platform/framework";
@@ -196,7 +196,7 @@ function _EvidencePanel({
             })}
           />
           <_DetailHeading
-            icon={<PhotoLibraryOutlined />}
+            icon={<CollectionsOutlined />}
             text={trParams("order_fulfillment_photos", { count: String(task.photoCount) })}
           />
           {task.photoUrls.length > 0 ? (

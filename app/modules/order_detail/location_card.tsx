@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from "@mui/material";
 import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
 import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
-import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
+import LocationOnOutlined from "@mui/icons-material/LocationOnOutlined";
 import { tr } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -20,7 +20,7 @@ export function LocationCard({
   return (
     <DetailCard testId="order-location-card">
       {detailSectionTitle(
-        <PlaceOutlined />,
+        <LocationOnOutlined />,
         tr("order_service_address"),
         <IconButton
           size="small"

@@ -164,3 +164,6 @@ export const OrderDetailView = observer(function OrderDetailView() {
 });
 
 export default OrderDetailView;
+
+// The route loads the page's binding with its view.
+export { OrderDetailBinding } from "./order_detail_binding";

@@ -2,7 +2,7 @@ import { Box, IconButton, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import ContentCopyRounded from "@mui/icons-material/ContentCopyRounded";
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
-import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
 import { tr } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
@@ -62,7 +62,7 @@ export function OrderInfoCard({
   const remark = detail.memberRemark?.trim() ?? "";
   return (
     <DetailCard testId="order-info-card">
-      {detailSectionTitle(<ReceiptLongOutlined />, tr("order_info_title"))}
+      {detailSectionTitle(<ReceiptLongRounded />, tr("order_info_title"))}
       <_OrderNumberBlock orderId={order.id} onCopy={onCopyNumber} />
       {infoRow(
         tr("order_created_at"),

@@ -4,7 +4,7 @@ import EngineeringOutlined from "@mui/icons-material/EngineeringOutlined";
 import NearMeOutlined from "@mui/icons-material/NearMeOutlined";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
-import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
+import Verified from "@mui/icons-material/Verified";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
@@ -190,7 +190,7 @@ export function ProviderCard({
               {providerName}
             </Typography>
             {provider?.verified === true ? (
-              <VerifiedRounded color="primary" sx={{ fontSize: 18 }} data-testid="order-provider-verified" />
+              <Verified color="primary" sx={{ fontSize: 18 }} data-testid="order-provider-verified" />
             ) : null}
           </Box>
           {showsProviderDistance(detail.order.status) && distance !== undefined ? (
