@@ -158,13 +158,12 @@ describe("provider texts", () => {
 });
 
 describe("package grouping", () => {
-  const option = (optionId: string, packageName: string): OrderSelectedOption =>
-    ({
-      packageName,
-      optionId,
-      displayName: `Option ${optionId}`,
-      priceDelta: peso("0.00"),
-    }) as OrderSelectedOption;
+  const option = (optionId: string, packageName: string): OrderSelectedOption => ({
+    packageName,
+    optionId,
+    displayName: `Option ${optionId}`,
+    priceDelta: peso("0.00"),
+  });
 
   it.each<[string, OrderSelectedOption[], string | undefined, (string | undefined)[]]>([
     [
@@ -189,18 +188,17 @@ describe("package grouping", () => {
 });
 
 describe("prices", () => {
-  const line = (lineNumber: number, lineType: string, code: string, name?: string): OrderPriceLine =>
-    ({
-      lineNumber,
-      lineType,
-      code,
-      labelKey: "",
-      name,
-      quantity: 1,
-      unitAmount: peso("1.00"),
-      amount: peso("1.00"),
-      metadata: {},
-    }) as OrderPriceLine;
+  const line = (lineNumber: number, lineType: string, code: string, name?: string): OrderPriceLine => ({
+    lineNumber,
+    lineType,
+    code,
+    labelKey: "",
+    name,
+    quantity: 1,
+    unitAmount: peso("1.00"),
+    amount: peso("1.00"),
+    metadata: {},
+  });
 
   it("lists the base and the platform coupon, not other discounts or taxes", () => {
     const lines = [
