@@ -142,6 +142,42 @@ test.describe("the order detail on a phone", () => {
     await expect(timeline).toContainText("Ready to depart → On the way");
   });
 
+  test("two details on the stack keep their own controllers; a push reaches the top one", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox, "/order/detail?id=5004");
+    await expect(page.getByTestId("order-deposit-countdown")).toBeVisible();
+    await page.evaluate(() => {
+      const test = (
+        window as unknown as { __vantrellTest: { navigator: { push(n: string): Promise<unknown> } } }
+      ).__vantrellTest;
+      void test.navigator.push("/order/detail?id=5003");
+    });
+    const top = page.locator("[data-route]:not([aria-hidden])");
+    await expect(top.getByTestId("order-acceptance-countdown")).toBeVisible();
+    const reads = async (id: string) =>
+      (await sandbox.requests()).filter((r) => r.method === "GET" && r.path === `/api/member/v1/orders/${id}`)
+        .length;
+    const [lower, upper] = [await reads("5004"), await reads("5003")];
+    await sandbox.push({
+      type: "order.status_changed",
+      v: "1",
+      aggregateType: "SERVICE_ORDER",
+      aggregateId: "5003",
+      status: "PENDING_ACCEPTANCE",
+      titleKey: "push_order_notification",
+    });
+    await expect.poll(() => reads("5003")).toBeGreaterThan(upper);
+    expect(await reads("5004")).toBe(lower);
+
+    await top.getByRole("button", { name: "Back" }).click();
+    const countdown = top.getByTestId("order-deposit-countdown");
+    await expect(countdown).toBeVisible();
+    const shown = await countdown.textContent();
+    await expect(countdown).not.toHaveText(shown!);
+  });
+
   test("an unknown order says so and lands on Bookings", async ({ page, sandbox }) => {
     await signedIn(page, sandbox, "/order/detail?id=42");
     await expect(page.getByText("This order is no longer available.")).toBeVisible();
