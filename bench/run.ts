@@ -4,6 +4,7 @@ import type { BenchResult } from "./bench_table";
 import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
+import { run as orderDetailOpen } from "./order_detail_open_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
@@ -34,6 +35,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   entryBeside,
   strictReader,
   serviceDetailOpen,
+  orderDetailOpen,
   serviceListScroll,
   () => lighthouse(),
 ];

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { startAppHost } from "../sandbox/app_host";
 import { startSandbox } from "../sandbox/server";
 import type { BenchResult } from "./bench_table";
@@ -19,7 +19,7 @@ type EventTiming = PerformanceEntry & { interactionId?: number };
 /** A finger's tap: down, a human's pause, up (a synthetic click would put both in one frame). */
 const tapHoldMs = 80;
 
-interface OpenSample {
+export interface OpenSample {
   readonly inp: number;
   readonly frame: number;
 }
@@ -30,10 +30,17 @@ interface OpenSample {
  * interactions and are left out. Beside it, the longest animation frame from the tap until the page has
  * settled: a second tap then would wait that long, so it shows how well the next page's build is split.
  */
-async function measureOpen(browser: Browser, url: string, card: string, opened: string): Promise<OpenSample> {
+export async function measureOpen(
+  browser: Browser,
+  url: string,
+  card: string,
+  opened: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<OpenSample> {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, hasTouch: true });
   try {
     await page.goto(url);
+    await prepare?.(page);
     await page.getByTestId(card).waitFor({ timeout: 30_000 });
     // A member reads the list before tapping: let its pictures and start-up work settle first.
     await page.waitForLoadState("networkidle");
@@ -75,7 +82,7 @@ async function measureOpen(browser: Browser, url: string, card: string, opened: 
   }
 }
 
-const median = (values: readonly number[]) =>
+export const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
