@@ -138,6 +138,14 @@ test.describe("the order detail on a phone", () => {
     const timeline = page.getByTestId("order-timeline-card");
     await expect(timeline).toBeVisible();
     await expect(timeline).not.toContainText("On the way");
+    // The move reaches the app through its push stream: wait until this page listens.
+    await expect
+      .poll(
+        async () =>
+          ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
+            .connected,
+      )
+      .toBe(1);
     await sandbox.control("/__sandbox/orders/5006/status", { status: "DISPATCHING" });
     await expect(timeline).toContainText("Ready to depart → On the way");
   });
@@ -179,10 +187,28 @@ test.describe("the order detail on a phone", () => {
   });
 
   test("an unknown order says so and lands on Bookings", async ({ page, sandbox }) => {
+    // The notice is brief and a busy machine may draw it between two polls: note every text drawn.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __texts: string[] }).__texts = seen;
+      new MutationObserver(() => seen.push(document.body?.innerText ?? "")).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await signedIn(page, sandbox, "/order/detail?id=42");
-    await expect(page.getByText("This order is no longer available.")).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId("order-list")).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __texts: string[] }).__texts.some((text) =>
+            text.includes("This order is no longer available."),
+          ),
+        ),
+      )
+      .toBe(true);
   });
 
   test("a failed load offers Retry, and back on a first page goes home", async ({ page, sandbox }) => {
@@ -195,6 +221,9 @@ test.describe("the order detail on a phone", () => {
     await expect(page.getByTestId("order-header-card")).toBeVisible();
     await page.getByRole("button", { name: "Back" }).click();
     await expect(page).toHaveURL(/\/home$/);
+    // The pointer rests where Back was: let home's tooltip there go before the last screen is checked.
+    await page.mouse.move(200, 600);
+    await expect(page.locator(".MuiTooltip-tooltip")).toHaveCount(0);
   });
 });
 

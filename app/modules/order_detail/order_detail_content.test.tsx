@@ -4,6 +4,7 @@ import { success } from "@shared/api/result";
 import { taskJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { ChatsMenuView, chatsUnreadTotal, type ChatsMenuSource } from "./chats_menu_button";
+import { unavailablePhotosText } from "./fulfillment_steps_card";
 import { _OrderDetailContent } from "./order_detail_content";
 import { fulfillmentOf, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
@@ -167,5 +168,18 @@ describe("the chats menu", () => {
       <ChatsMenuView source={source({ platform: 100, provider: 0, worker: 0, offered: false })} />,
     );
     expect(screen.getByTestId("order-chats-unread").textContent).toBe("99+");
+  });
+});
+
+describe("the unavailable-photo line", () => {
+  const url = (n: number) => `https://objects.example.ph/t${n}.jpg?Signature=abc`;
+  it.each<[string, number, string[], string | undefined]>([
+    ["three reported, none sent", 3, [], "The photos for this step are no longer available."],
+    ["three reported, two sent", 3, [url(1), url(2)], "Some photos for this step are no longer available."],
+    ["three reported, three sent", 3, [url(1), url(2), url(3)], undefined],
+    ["none reported", 0, [], undefined],
+  ])("%s", (_, photoCount, photoUrls, text) => {
+    const [task] = fulfillmentOf("5001", [taskJson({ photoCount, photoUrls })]).tasks;
+    expect(unavailablePhotosText(task!)).toBe(text);
   });
 });

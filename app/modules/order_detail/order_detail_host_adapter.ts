@@ -45,13 +45,21 @@ export interface OrderDetailHostAdapterDeps {
 }
 
 const ordersTab = 1;
+const redrawWaitMs = 100;
+
+// A page opened from a link may answer before the app's first frame holds the navigator view, where
+// snackbars are drawn; the message waits for it a little instead of being lost.
+function showWhenDrawn(title: string, message: string, attempts: number): void {
+  if (overlays.snackbar({ title, message }) || attempts <= 1) return;
+  setTimeout(() => showWhenDrawn(title, message, attempts - 1), redrawWaitMs);
+}
 
 /** The order screens' door to the shell, the navigator and the system. */
 export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDetailHostPort {
   constructor(private readonly _deps: OrderDetailHostAdapterDeps = {}) {}
 
   showMessage(title: string, message: string): void {
-    overlays.snackbar({ title, message });
+    showWhenDrawn(title, message, 20);
   }
 
   async openBooking(startData: MemberBookingStartData): Promise<void> {
