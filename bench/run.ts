@@ -6,6 +6,7 @@ import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bund
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
+import { run as orderDetailOpen } from "./order_detail_open_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
@@ -38,6 +39,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   strictReader,
   serviceDetailOpen,
   bookingOpen,
+  orderDetailOpen,
   serviceListScroll,
   chatHistory,
   () => lighthouse(),

@@ -136,12 +136,12 @@ test.describe("sign-in", () => {
     await openApp(page, "/home");
     await signInThroughSandbox(page, sandbox, { memberId: "1001" });
 
-    await endSessionOn("/order/detail?id=42");
+    await endSessionOn("/order/detail?id=5004");
     await signInByPhone(page, demoPhone);
-    await expect(page).toHaveURL(/\/order\/detail\?id=42$/);
+    await expect(page).toHaveURL(/\/order\/detail\?id=5004$/);
     await expect(page.locator("[data-route]")).toHaveCount(2);
 
-    await endSessionOn("/order/detail?id=43");
+    await endSessionOn("/order/detail?id=5003");
     await signInByPhone(page, "9351234567");
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator("[data-route]")).toHaveCount(1);

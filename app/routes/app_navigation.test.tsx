@@ -188,7 +188,12 @@ describe("ReturnRefresh and AppBackButton", () => {
   // The overlays and the about page are chunks of their own: load them before the tests, however long a
   // busy machine takes to transform them, so that each test waits only for what the app does.
   beforeAll(
-    () => Promise.all([preloadOverlayViews(), import("@app/modules/about_us/about_us_view")]),
+    () =>
+      Promise.all([
+        preloadOverlayViews(),
+        import("@app/modules/about_us/about_us_view"),
+        import("@app/modules/order_detail/order_detail_view"),
+      ]),
     120_000,
   );
 

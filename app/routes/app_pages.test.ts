@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
@@ -35,6 +35,10 @@ const unguarded = [
   "/download/android",
   "/services/search",
 ];
+
+// The order detail's chunk is pushed below: load it once before the tests, however long a busy machine
+// takes to transform it, so that each test waits only for what the app does.
+beforeAll(() => import("@app/modules/order_detail/order_detail_view"), 120_000);
 
 let session: FakeAuthRouteSession;
 let navigator: PageNavigator;

@@ -97,6 +97,9 @@ const accountClosureView = lazyView(() => import("@app/modules/account_closure/a
 const memberBookingPage = () =>
   import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
+// One chunk holds the order detail's view and binding: the route table names it once.
+const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
+const orderDetailView = lazyView(orderDetailChunk);
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -313,7 +316,11 @@ export const AppPages = {
         ),
       }),
       entry(AppRoutes.afterSalesCenter, guarded),
-      entry(AppRoutes.orderDetail, guarded),
+      entry(AppRoutes.orderDetail, {
+        ...guarded,
+        view: orderDetailView,
+        binding: lazyBinding(() => orderDetailChunk().then((m) => new m.OrderDetailBinding())),
+      }),
       entry(AppRoutes.couponsChoose, {
         ...guarded,
         view: chooseCouponsView,

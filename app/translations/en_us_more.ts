@@ -242,6 +242,7 @@ export const enUSMore = {
   order_cancelled_generic: "This order was cancelled.",
   order_missing_id: "Missing order id",
   order_number_copied: "Order number copied",
+  common_copy: "Copy",
   order_location_unavailable: "Location unavailable",
   order_schedule_pending: "Schedule pending",
   order_after_sales_tag: "After-sales: @status",

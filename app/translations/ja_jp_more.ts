@@ -246,6 +246,7 @@ export const jaJPMore: MoreTranslationTable = {
   order_cancelled_generic: "この注文はキャンセルされました。",
   order_missing_id: "注文IDがありません",
   order_number_copied: "注文番号をコピーしました",
+  common_copy: "コピー",
   order_location_unavailable: "位置情報を取得できません",
   order_schedule_pending: "日程調整中",
   order_after_sales_tag: "アフターサポート：@status",

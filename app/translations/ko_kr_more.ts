@@ -241,6 +241,7 @@ export const koKRMore: MoreTranslationTable = {
   order_cancelled_generic: "취소된 주문이에요.",
   order_missing_id: "주문 ID가 없어요",
   order_number_copied: "주문 번호를 복사했어요",
+  common_copy: "복사",
   order_location_unavailable: "위치를 확인할 수 없어요",
   order_schedule_pending: "일정 확정 대기 중",
   order_after_sales_tag: "A/S: @status",

@@ -243,6 +243,7 @@ export const viVNMore: MoreTranslationTable = {
   order_cancelled_generic: "Đơn này đã bị hủy.",
   order_missing_id: "Thiếu mã đơn",
   order_number_copied: "Đã sao chép mã đơn",
+  common_copy: "Sao chép",
   order_location_unavailable: "Không có thông tin vị trí",
   order_schedule_pending: "Đang chờ xếp lịch",
   order_after_sales_tag: "Hậu mãi: @status",

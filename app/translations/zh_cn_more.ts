@@ -235,6 +235,7 @@ export const zhCNMore: MoreTranslationTable = {
   order_cancelled_generic: "该订单已取消。",
   order_missing_id: "缺少订单 ID",
   order_number_copied: "订单号已复制",
+  common_copy: "复制",
   order_location_unavailable: "位置不可用",
   order_schedule_pending: "待定时间",
   order_after_sales_tag: "售后：@status",

@@ -236,6 +236,7 @@ export const zhTWMore: MoreTranslationTable = {
   order_cancelled_generic: "此訂單已取消。",
   order_missing_id: "缺少訂單 ID",
   order_number_copied: "已複製訂單編號",
+  common_copy: "複製",
   order_location_unavailable: "無法取得位置",
   order_schedule_pending: "時間待定",
   order_after_sales_tag: "售後：@status",

@@ -16,7 +16,8 @@ export interface PartyAvatarProps {
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
-function firstGrapheme(text: string): string {
+/** The first user-perceived character (a flag or an accented letter counts as one). */
+export function firstGrapheme(text: string): string {
   for (const { segment } of segmenter.segment(text)) return segment;
   return "";
 }

@@ -12,6 +12,14 @@ export class CapacitorClipboard implements ClipboardPort {
       return undefined;
     }
   }
+
+  async writeText(text: string): Promise<void> {
+    try {
+      await Clipboard.write({ string: text });
+    } catch {
+      // A refused permission leaves the clipboard as it was; the copy is only a convenience.
+    }
+  }
 }
 
 export const systemClipboard: ClipboardPort = new CapacitorClipboard();

@@ -6,4 +6,9 @@ export class FakeClipboard implements ClipboardPort {
   readText(): Promise<string | undefined> {
     return Promise.resolve(this.text);
   }
+
+  writeText(text: string): Promise<void> {
+    this.text = text;
+    return Promise.resolve();
+  }
 }

@@ -40,6 +40,16 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
     if (!optionalText(terminationReason) || !optionalText(reasonCode))
       throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
     state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
+    // As the real API does, the member's app hears of the move, so an open detail reloads.
+    state.push.send({
+      type: "order.status_changed",
+      v: "1",
+      aggregateType: "SERVICE_ORDER",
+      aggregateId: order.id,
+      status: order.status,
+      titleKey: "push_order_notification",
+      occurredAt: state.now().toISOString(),
+    });
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 

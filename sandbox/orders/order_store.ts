@@ -22,8 +22,14 @@ export class OrderStore {
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || Number(b.id) - Number(a.id));
   }
 
+  /** A member's order, or one of the earlier attempts folded into it (readable, though never listed). */
   find(memberId: string, orderId: string): SandboxOrder | undefined {
-    return this._orders.find((order) => order.id === orderId && order.memberId === memberId);
+    const own = this._orders.find((order) => order.id === orderId && order.memberId === memberId);
+    if (own !== undefined) return own;
+    const folding = this.of(memberId).find((order) => order.failedAttemptIds.includes(orderId));
+    return folding === undefined
+      ? undefined
+      : this.failedAttempts(folding).find((order) => order.id === orderId);
   }
 
   any(orderId: string): SandboxOrder | undefined {

@@ -1,6 +1,13 @@
 import { overlays, pageNavigator } from "@platform/framework";
+import type { ClipboardPort } from "@platform/clipboard/clipboard_port";
 import type { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
+import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { AppRoutes } from "@app/routes/app_routes";
+import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { parseCheckoutUrl } from "@app/services/links/checkout_url";
+import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import type { ActivePaymentChoice, OrderDetailHostPort } from "./order_detail_ports";
 
 /** What a repeat booking needs of the screen that starts it. */
 export interface RepeatBookingHostPort {
@@ -10,14 +17,125 @@ export interface RepeatBookingHostPort {
   openBooking(startData: MemberBookingStartData): Promise<void>;
 }
 
-/** The order screens' door to the shell and the navigator. */
-export class GetOrderDetailHostAdapter implements RepeatBookingHostPort {
+/** The shell's counters and tabs, as far as an order screen reads them. */
+export interface OrderDetailShell {
+  readonly providerUnread: number;
+  readonly platformUnread: number;
+  switchTab(tab: number): void;
+  initCountInfo(): Promise<void>;
+  clearPlatformUnreadCount(): void;
+  orderChatUnreadForWorker(orderId: string, workerId: string): number;
+  hasOrderChatConversation(orderId: string, workerId: string): boolean;
+}
+
+/** The page a host serves: its parameters and argument. */
+export interface OrderDetailRouteSource {
+  readonly parameters: Readonly<Record<string, string | undefined>>;
+  readonly arguments: unknown;
+}
+
+export interface OrderDetailHostAdapterDeps {
+  readonly shell?: OrderDetailShell;
+  readonly route?: () => OrderDetailRouteSource | undefined;
+  readonly clipboard?: ClipboardPort;
+  /** Opens a checkout page; the app's external-link opener. */
+  readonly openLink?: (url: URL) => Promise<boolean>;
+  /** Loopback `http://` checkout pages, the sandbox's; the flavour's rule unless given. */
+  readonly allowLoopbackHttp?: () => boolean;
+}
+
+const ordersTab = 1;
+const redrawWaitMs = 100;
+
+// A page opened from a link may answer before the app's first frame holds the navigator view, where
+// snackbars are drawn; the message waits for it a little instead of being lost.
+function showWhenDrawn(title: string, message: string, attempts: number): void {
+  if (overlays.snackbar({ title, message }) || attempts <= 1) return;
+  setTimeout(() => showWhenDrawn(title, message, attempts - 1), redrawWaitMs);
+}
+
+/** The order screens' door to the shell, the navigator and the system. */
+export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDetailHostPort {
+  constructor(private readonly _deps: OrderDetailHostAdapterDeps = {}) {}
+
   showMessage(title: string, message: string): void {
-    overlays.snackbar({ title, message });
+    showWhenDrawn(title, message, 20);
   }
 
   async openBooking(startData: MemberBookingStartData): Promise<void> {
     const id = startData.detail?.providerServiceId ?? "";
     await pageNavigator.push(AppRoutes.bookingOptions, { parameters: { id }, arguments: startData });
+  }
+
+  get routeArguments(): unknown {
+    return this._route()?.arguments;
+  }
+
+  get routeOrderId(): string {
+    return this._route()?.parameters["id"]?.trim() ?? "";
+  }
+
+  private _route(): OrderDetailRouteSource | undefined {
+    return this._deps.route !== undefined ? this._deps.route() : pageNavigator.top;
+  }
+
+  async copyText(text: string): Promise<void> {
+    const clipboard =
+      this._deps.clipboard ?? (await import("@platform/clipboard/capacitor_clipboard")).systemClipboard;
+    await clipboard.writeText(text);
+  }
+
+  orderChatUnreadCountForWorker(orderId: string, workerId: string): number {
+    return this._deps.shell?.orderChatUnreadForWorker(orderId.trim(), workerId.trim()) ?? 0;
+  }
+
+  hasOrderChatConversation(orderId: string, workerId: string): boolean {
+    return this._deps.shell?.hasOrderChatConversation(orderId, workerId) ?? false;
+  }
+
+  get providerUnreadCount(): number {
+    return this._deps.shell?.providerUnread ?? 0;
+  }
+
+  get platformUnreadCount(): number {
+    return this._deps.shell?.platformUnread ?? 0;
+  }
+
+  reportError(source: string, error: unknown, stackTrace?: string): void {
+    ErrorReporter.report(source, error, stackTrace);
+  }
+
+  async openHome(): Promise<void> {
+    await pageNavigator.replaceAll(AppRoutes.home);
+  }
+
+  selectOrdersTab(): void {
+    this._deps.shell?.switchTab(ordersTab);
+  }
+
+  /** Opens only a checkout page that passes the strict rule; anything else answers false unopened. */
+  async openCheckout(url: string): Promise<boolean> {
+    const allowLoopback = this._deps.allowLoopbackHttp?.() ?? loopbackHttpMediaAllowed();
+    const parsed = parseCheckoutUrl(url, allowLoopback);
+    if (parsed === undefined) return false;
+    const open = this._deps.openLink ?? (await import("@app/services/links/external_links")).openExternalLink;
+    return open(parsed);
+  }
+
+  async chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined> {
+    const { showActivePaymentDialog } = await import("./order_active_payment_dialog");
+    return showActivePaymentDialog(intent);
+  }
+
+  async openChat(args: ChatRouteArgs): Promise<void> {
+    await pageNavigator.push(AppRoutes.chats, { parameters: args.toParameters() });
+  }
+
+  refreshUnreadCounts(): Promise<void> {
+    return this._deps.shell?.initCountInfo() ?? Promise.resolve();
+  }
+
+  clearPlatformUnreadCount(): void {
+    this._deps.shell?.clearPlatformUnreadCount();
   }
 }

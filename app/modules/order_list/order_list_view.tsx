@@ -33,6 +33,7 @@ import { labelSeparator } from "@app/core/localization/label_separator";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { AppRoutes } from "@app/routes/app_routes";
 import { ReturnRefresh } from "@app/routes/return_refresh";
+import { openNamedAfterPaint, prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
 import { AfterSalesOriginX, type AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { OrderStatus } from "@app/models/orders/order_status";
@@ -61,8 +62,9 @@ import { OrderListController } from "./order_list_controller";
 const contentWidth = 760;
 const loadMoreDistance = 200;
 
-function openOrder(orderId: string): Promise<unknown> {
-  return pageNavigator.push(AppRoutes.orderDetail, { parameters: { id: orderId } });
+// The tap's frame shows its press; the detail is pushed in the task after that paint.
+function openOrder(orderId: string): void {
+  openNamedAfterPaint(AppRoutes.orderDetail, { parameters: { id: orderId } });
 }
 
 function tinted(theme: Theme) {
@@ -194,7 +196,7 @@ const DeadlineTodo = observer(function DeadlineTodo({
             data-testid={`order-pay-deposit-${order.id}`}
             onClick={(event) => {
               event.stopPropagation();
-              void openOrder(order.id);
+              openOrder(order.id);
             }}
           >
             {tr("order_pay_deposit")}
@@ -354,7 +356,8 @@ const OrderCard = observer(function OrderCard({
       {/* A tap anywhere opens the order; keyboards and screen readers reach it through the title's button. */}
       <Box
         data-testid={`order-card-${order.id}`}
-        onClick={() => void openOrder(order.id)}
+        onPointerDown={() => pageNavigator.prefetch(AppRoutes.orderDetail)}
+        onClick={() => openOrder(order.id)}
         sx={{
           bgcolor: colours.appCardColor,
           boxShadow: colours.appCardShadow,
@@ -410,7 +413,7 @@ const OrderCard = observer(function OrderCard({
                   type="button"
                   onClick={(event) => {
                     event.stopPropagation();
-                    void openOrder(order.id);
+                    openOrder(order.id);
                   }}
                   sx={{
                     all: "unset",
@@ -555,6 +558,8 @@ const OrderListBody = observer(function OrderListBody({
     void controller.selectFilter(next);
   };
   const orders = controller.orders;
+  const hasOrders = orders.length > 0;
+  useEffect(() => (hasOrders ? prefetchRouteWhenIdle(AppRoutes.orderDetail) : undefined), [hasOrders]);
   if (controller.loading && orders.length === 0 && !tablet) {
     return (
       <CenteredState testId="order-list-loading">

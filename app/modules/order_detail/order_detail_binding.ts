@@ -1,0 +1,59 @@
+import { appLifecycle, createToken, lookup, type Binding, type RouteScope } from "@platform/framework";
+import { OrderDetailController as OrderDetailPushToken } from "@app/coordination/push_screen_tokens";
+import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
+import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
+import { ChatOperations } from "@app/models/messaging/chat_operations";
+import { HomeController } from "@app/modules/home/home_controller";
+import { RepeatBookingLauncher } from "@app/modules/order_list/repeat_booking_launcher";
+import { HttpGateway } from "@app/services/network/http_gateway";
+import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { MainController } from "@app/shell/main_controller";
+import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
+import { MessagingOrderDetailAdapter } from "./messaging_order_detail_adapter";
+import { OrderDetailController } from "./order_detail_controller";
+import { GetOrderDetailHostAdapter } from "./order_detail_host_adapter";
+
+/** What the after-sales card of an order needs; registered by the after-sales subsystem. */
+export const AfterSalesDependencies = createToken<unknown>("AfterSalesDependencies");
+
+/** One controller per "/order/detail" page, built when its view first asks and disposed with the page. */
+export class OrderDetailBinding implements Binding {
+  dependencies(scope: RouteScope): void {
+    const route = scope.route;
+    scope.lazyPut(OrderDetailController, () => {
+      const gateway = scope.find(HttpGateway);
+      const operations = new DefaultOrderDetailOperations(new OrderDetailRepository(gateway));
+      const catalog = new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway));
+      const messaging = new MessagingOrderDetailAdapter(scope.find(ChatOperations));
+      const host = new GetOrderDetailHostAdapter({ shell: scope.find(MainController), route: () => route });
+      const messages = new GetAppFailureMessage(lookup);
+      const formatter = new GetUserFacingErrorFormatter(messages);
+      const home = scope.tryFind(HomeController);
+      return new OrderDetailController({
+        operations,
+        catalog,
+        messaging,
+        host,
+        repeatBooking: new RepeatBookingLauncher({
+          operations,
+          catalog,
+          host,
+          formatFailure: (failure) => messages.resolve(failure),
+          report: ErrorReporter.report,
+        }),
+        afterSales: scope.tryFind(AfterSalesDependencies),
+        ...(home !== undefined ? { catalogServices: () => home.catalogServices } : {}),
+        formatFailure: (failure) => messages.resolve(failure),
+        formatError: (error) => formatter.format(error),
+        showRefreshFailure: showRefreshFailureNotice,
+        appLifecycle,
+      });
+    });
+    // Push handling reloads, or leaves, the detail on top through its token.
+    scope.alias(OrderDetailPushToken, OrderDetailController);
+  }
+}

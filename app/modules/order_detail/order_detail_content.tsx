@@ -1,0 +1,132 @@
+import type { ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { Box } from "@mui/material";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
+import { OrderStatus } from "@app/models/orders/order_status";
+import { FulfillmentStepsCard } from "./fulfillment_steps_card";
+import { HeaderCard } from "./header_card";
+import { LocationCard } from "./location_card";
+import type { OrderDetailController } from "./order_detail_controller";
+import { OrderInfoCard, OrderPackageCard } from "./order_info_cards";
+import { OrderTimelineCard } from "./order_timeline_card";
+import { PriceDetailsCard } from "./price_details_card";
+import { ProviderCard } from "./provider_card";
+import { _DeadlineCountdownCard, _RulingCard, _SupportCard } from "./stage_cards";
+
+/** From this content width the cards stand in two columns. */
+export const twoColumnWidth = 900;
+
+/** A cancelled order shows its steps only when the crew completed at least one. */
+export function showsFulfillment(
+  detail: OrderDetail,
+  progress: OrderFulfillmentProgress | undefined,
+): boolean {
+  if (progress === undefined) return false;
+  return detail.order.status !== OrderStatus.cancelled || progress.tasks.some((task) => task.completed);
+}
+
+function hasDeadlineCard(detail: OrderDetail): boolean {
+  const status = detail.order.status;
+  return (
+    (status === OrderStatus.created || status === OrderStatus.pendingDepositPayment) &&
+    detail.order.deadlineAt !== undefined
+  );
+}
+
+type Slot = readonly [key: string, card: ReactNode];
+
+function column(slots: readonly (Slot | undefined)[], gap: number, testId: string) {
+  return (
+    <Box data-testid={testId} sx={{ display: "flex", flexDirection: "column", gap: `${gap}px`, minWidth: 0 }}>
+      {slots
+        .filter((slot): slot is Slot => slot !== undefined)
+        .map(([key, card]) => (
+          <Box key={key} sx={{ minWidth: 0 }}>
+            {card}
+          </Box>
+        ))}
+    </Box>
+  );
+}
+
+/**
+ * The order's cards, chosen by its state: one column below 900 px, else a main column and a side column
+ * (package, provider, address) at 6:4. Slots of cards still to come (tracking, cancellation settlement,
+ * package changes, repair quote, refund progress, settlement, disputes, after-sales, reviews) stay empty.
+ */
+export const _OrderDetailContent = observer(function _OrderDetailContent({
+  detail,
+  controller,
+  serviceDetail,
+  fulfillment,
+  width,
+}: {
+  readonly detail: OrderDetail;
+  readonly controller: OrderDetailController;
+  readonly serviceDetail: ProviderServiceDetail | undefined;
+  readonly fulfillment: OrderFulfillmentProgress | undefined;
+  /** The width the content has. */
+  readonly width: number;
+}) {
+  const when = (shown: boolean, key: string, card: () => ReactNode): Slot | undefined =>
+    shown ? [key, card()] : undefined;
+  const header = when(true, "header", () => (
+    <HeaderCard detail={detail} catalogServices={controller.catalogServices} />
+  ));
+  const deadline = when(hasDeadlineCard(detail), "deadline", () => (
+    <_DeadlineCountdownCard
+      controller={controller}
+      deposit={detail.order.status === OrderStatus.pendingDepositPayment}
+    />
+  ));
+  const support = detail.support;
+  const ruling = detail.ruling;
+  const supportOrRuling =
+    support !== undefined
+      ? when(true, "support", () => (
+          <_SupportCard support={support} onContact={() => void controller.openPlatformChat()} />
+        ))
+      : when(ruling !== undefined, "ruling", () => <_RulingCard ruling={ruling!} />);
+  const steps = when(showsFulfillment(detail, fulfillment), "fulfillment", () => (
+    <FulfillmentStepsCard progress={fulfillment!} refresher={controller} />
+  ));
+  const packageCard = when(detail.order.optionsSnapshot.selectedOptions.length > 0, "package", () => (
+    <OrderPackageCard detail={detail} />
+  ));
+  const provider = when(true, "provider", () => (
+    <ProviderCard detail={detail} serviceDetail={serviceDetail} />
+  ));
+  const price = when(true, "price", () => <PriceDetailsCard detail={detail} />);
+  const location = when(true, "location", () => (
+    <LocationCard detail={detail} onCopyAddress={() => void controller.copyAddress()} />
+  ));
+  const info = when(true, "info", () => (
+    <OrderInfoCard detail={detail} onCopyNumber={() => void controller.copyOrderNo()} />
+  ));
+  const timeline = when(detail.timeline.length > 0, "timeline", () => (
+    <OrderTimelineCard timeline={detail.timeline} />
+  ));
+
+  if (width < twoColumnWidth) {
+    return column(
+      [header, deadline, supportOrRuling, steps, packageCard, provider, price, location, info, timeline],
+      12,
+      "order-detail-single-column",
+    );
+  }
+  return (
+    <Box
+      data-testid="order-detail-two-columns"
+      sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
+    >
+      {column(
+        [header, deadline, supportOrRuling, steps, price, info, timeline],
+        16,
+        "order-detail-main-column",
+      )}
+      {column([packageCard, provider, location], 16, "order-detail-side-column")}
+    </Box>
+  );
+});

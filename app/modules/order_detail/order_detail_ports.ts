@@ -1,0 +1,71 @@
+import type { AppFailure } from "@shared/api/app_failure";
+import type { Result } from "@shared/api/result";
+import type { AppLifecyclePort, ReportError } from "@platform/framework";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
+import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
+import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { RepeatBookingLaunchPort } from "@app/modules/order_list/order_list_ports";
+import type { RepeatBookingHostPort } from "./order_detail_host_adapter";
+
+/** How the member answered the "A payment is already open" dialog. */
+export const ActivePaymentChoice = { continueExisting: "continueExisting", replace: "replace" } as const;
+export type ActivePaymentChoice = (typeof ActivePaymentChoice)[keyof typeof ActivePaymentChoice];
+
+/** What the order detail asks of the shell, the navigator and the system. */
+export interface OrderDetailHostPort extends RepeatBookingHostPort {
+  readonly routeArguments: unknown;
+  /** The route's "id", trimmed; empty when missing. */
+  readonly routeOrderId: string;
+  copyText(text: string): Promise<void>;
+  orderChatUnreadCountForWorker(orderId: string, workerId: string): number;
+  hasOrderChatConversation(orderId: string, workerId: string): boolean;
+  readonly providerUnreadCount: number;
+  readonly platformUnreadCount: number;
+  reportError: ReportError;
+  openHome(): Promise<void>;
+  selectOrdersTab(): void;
+  openCheckout(url: string): Promise<boolean>;
+  chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined>;
+  /** Completes when the chat's page is closed. */
+  openChat(args: ChatRouteArgs): Promise<void>;
+  refreshUnreadCounts(): Promise<void>;
+  clearPlatformUnreadCount(): void;
+}
+
+/** Read marks before a chat opens; each answers the chat operations' result unread. */
+export interface OrderDetailMessagingPort {
+  markOrderRead(orderId: string, workerId: string): Promise<Result<void>>;
+  markProviderRead(providerId: string): Promise<Result<void>>;
+  markPlatformRead(): Promise<Result<void>>;
+}
+
+/** The order reads the screen makes. */
+export interface OrderDetailReadPort {
+  now(): Date;
+  load(orderId: string): Promise<Result<OrderDetail>>;
+  fulfillmentTasks(orderId: string): Promise<Result<OrderFulfillmentProgress>>;
+}
+
+export interface OrderDetailCatalogPort {
+  loadServiceDetail(id: string, latitude: number, longitude: number): Promise<Result<ProviderServiceDetail>>;
+}
+
+export interface OrderDetailControllerDeps {
+  readonly operations: OrderDetailReadPort;
+  readonly catalog: OrderDetailCatalogPort;
+  readonly messaging: OrderDetailMessagingPort;
+  readonly host: OrderDetailHostPort;
+  /** Books the order again; built over the same operations and host by the binding. */
+  readonly repeatBooking: RepeatBookingLaunchPort;
+  /** The after-sales subsystem's dependencies, handed to its card; none until it is built. */
+  readonly afterSales?: unknown;
+  /** The home tab's catalog, for the service's picture; none when the home tab is not registered. */
+  readonly catalogServices?: () => readonly ServiceCatalogItem[];
+  readonly formatFailure: (failure: AppFailure) => string;
+  readonly formatError: (error: unknown) => string;
+  readonly showRefreshFailure: (message: string) => void;
+  readonly appLifecycle: AppLifecyclePort;
+}

@@ -1,0 +1,169 @@
+import { useDeferredValue } from "react";
+import { observer } from "mobx-react-lite";
+import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
+import ReplayRounded from "@mui/icons-material/ReplayRounded";
+import { tr, useController } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
+import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import { OrderStatus } from "@app/models/orders/order_status";
+import { AppBackButton } from "@app/routes/app_back_button";
+import { ReturnRefresh } from "@app/routes/return_refresh";
+import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
+import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/responsive_center";
+import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { ChatsMenuButton } from "./chats_menu_button";
+import { _OrderDetailContent } from "./order_detail_content";
+import { OrderDetailController } from "./order_detail_controller";
+
+const contentMaxWidth = 1120;
+
+export function _canReorder(detail: OrderDetail): boolean {
+  return detail.order.status === OrderStatus.completed || detail.order.status === OrderStatus.cancelled;
+}
+
+/** Whether the bottom bar has a button to show. */
+export function _hasBottomAction(detail: OrderDetail): boolean {
+  return (
+    detail.canCancel ||
+    detail.canPayDeposit ||
+    detail.canPayBalance ||
+    detail.canConfirmAmount ||
+    detail.canReview ||
+    detail.canEditReview ||
+    _canReorder(detail)
+  );
+}
+
+/**
+ * The bottom bar. Its cancel, pay, confirm and review buttons come with the commands; "Book again" is here.
+ */
+const _OrderActions = observer(function _OrderActions({
+  detail,
+  controller,
+}: {
+  readonly detail: OrderDetail;
+  readonly controller: OrderDetailController;
+}) {
+  return (
+    <Box
+      data-testid="order-actions"
+      sx={(theme) => ({
+        bgcolor: theme.appScheme.surface,
+        borderTop: `1px solid ${theme.appScheme.outlineVariant ?? theme.appScheme.outline}`,
+        pb: "env(safe-area-inset-bottom, 0px)",
+      })}
+    >
+      <Box sx={{ maxWidth: 430, mx: "auto", px: 2, py: 1.25, display: "flex", gap: 1.5 }}>
+        {_canReorder(detail) ? (
+          <Button
+            variant="contained"
+            data-testid="reorderButton"
+            disabled={controller.isReordering}
+            startIcon={
+              controller.isReordering ? <CircularProgress size={18} color="inherit" /> : <ReplayRounded />
+            }
+            onClick={() => void controller.reorder()}
+            sx={{ flex: 1, minHeight: 44 }}
+          >
+            {tr("order_reorder")}
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+});
+
+const Body = observer(function Body({ controller }: { readonly controller: OrderDetailController }) {
+  const screenWidth = useScreenWidth();
+  // The cards are built in the background, in slices a tap can interrupt; until then the spinner stays.
+  const detail = useDeferredValue(controller.detail);
+  if (controller.errorMessage !== undefined) {
+    return (
+      <LoadFailureView
+        message={controller.errorMessage}
+        onRetry={() => void controller.load()}
+        retryTestId="order-detail-retry"
+      />
+    );
+  }
+  if (detail === undefined) {
+    if (!controller.isLoading && controller.detail === undefined) return null;
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress data-testid="order-detail-loading" aria-label={tr("order_detail_title")} />
+      </Box>
+    );
+  }
+  const side = ResponsiveLayout.pageHorizontalPadding(screenWidth);
+  const width = responsiveCenterChildWidth(contentMaxWidth, undefined, screenWidth, {
+    left: side,
+    right: side,
+  });
+  return (
+    <AppRefreshIndicator onRefresh={() => controller._load("notice")}>
+      <Box
+        sx={{ display: "flex", justifyContent: "center", pt: 2, pb: 3 }}
+        data-testid="order-detail-content"
+      >
+        <ResponsiveCenter maxWidth={contentMaxWidth}>
+          <Box role="group" aria-label={tr("order_detail_title")}>
+            <_OrderDetailContent
+              detail={detail}
+              controller={controller}
+              serviceDetail={controller.serviceDetail}
+              fulfillment={controller.fulfillment}
+              width={width}
+            />
+          </Box>
+          <Box sx={{ height: 24 }} />
+        </ResponsiveCenter>
+      </Box>
+    </AppRefreshIndicator>
+  );
+});
+
+/** "/order/detail": one order as cards chosen by its state, with the member's actions below. */
+export const OrderDetailView = observer(function OrderDetailView() {
+  const controller = useController(OrderDetailController);
+  const context = useAppThemeContext();
+  const detail = controller.detail;
+  return (
+    <ReturnRefresh onReturn={() => controller.pageReturned()} onCovered={() => controller.pageCovered()}>
+      <Box
+        data-testid="order-detail-page"
+        sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: context.appPageBackground }}
+      >
+        <AppBar position="static" color="inherit" elevation={0}>
+          <Toolbar sx={{ pr: "12px !important" }}>
+            <AppBackButton />
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...lineClamp(2) }}
+            >
+              {tr("order_detail_title")}
+            </Typography>
+            <ChatsMenuButton />
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Body controller={controller} />
+        </Box>
+        {/* Until the commands bring their buttons, the bar stands only where "Book again" fills it. */}
+        {detail !== undefined &&
+        controller.errorMessage === undefined &&
+        _hasBottomAction(detail) &&
+        _canReorder(detail) ? (
+          <_OrderActions detail={detail} controller={controller} />
+        ) : null}
+      </Box>
+    </ReturnRefresh>
+  );
+});
+
+export default OrderDetailView;
+
+// The route loads the page's binding with its view.
+export { OrderDetailBinding } from "./order_detail_binding";

@@ -1,0 +1,189 @@
+import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import { failure, success, type Result } from "@shared/api/result";
+import { FakeAppLifecycle } from "@platform/framework";
+import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
+import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
+import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { detailJson, php, summaryJson, taskJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
+import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
+import { OrderDetailController } from "../order_detail_controller";
+import type { ActivePaymentChoice, OrderDetailHostPort } from "../order_detail_ports";
+
+type Json = Record<string, unknown>;
+
+/** An order detail from the sound wire record, with the order's and the detail's fields changed. */
+export function orderDetail(order: Json = {}, detail: Json = {}): OrderDetail {
+  const completed = order["status"] === "COMPLETED" ? { completedAt: "2026-03-02T12:00:00+08:00" } : {};
+  return OrderDetailDto.fromJson(
+    wire({ ...detailJson({ ...summaryJson(), ...order }), ...completed, ...detail }),
+  );
+}
+
+export function fulfillmentOf(orderId: string, tasks: Json[] = [taskJson()]): OrderFulfillmentProgress {
+  return OrderFulfillmentDto.fromJson(wire({ orderId, configured: true, tasks }));
+}
+
+export const notFound = () => new AppFailure({ kind: AppFailureKind.notFound, message: "gone" });
+export const offline = () => new AppFailure({ kind: AppFailureKind.network, message: "offline" });
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** A host that records what the controller asked of it. */
+export class FakeOrderDetailHost implements OrderDetailHostPort {
+  routeArguments: unknown = undefined;
+  routeOrderId = "5001";
+  messages: string[] = [];
+  copied: string[] = [];
+  chats: ChatRouteArgs[] = [];
+  reports: string[] = [];
+  homeOpened = 0;
+  ordersTabSelected = 0;
+  unreadRefreshes = 0;
+  platformCleared = 0;
+  providerUnreadCount = 0;
+  platformUnreadCount = 0;
+  workerUnread = new Map<string, number>();
+  conversations = new Set<string>();
+
+  showMessage(title: string, message: string): void {
+    this.messages.push(`${title}: ${message}`);
+  }
+  openBooking(): Promise<void> {
+    return Promise.resolve();
+  }
+  copyText(text: string): Promise<void> {
+    this.copied.push(text);
+    return Promise.resolve();
+  }
+  orderChatUnreadCountForWorker(orderId: string, workerId: string): number {
+    return this.workerUnread.get(`${orderId}/${workerId}`) ?? 0;
+  }
+  hasOrderChatConversation(orderId: string, workerId: string): boolean {
+    return this.conversations.has(`${orderId}/${workerId}`);
+  }
+  reportError = (source: string): void => {
+    this.reports.push(source);
+  };
+  openHome(): Promise<void> {
+    this.homeOpened += 1;
+    return Promise.resolve();
+  }
+  selectOrdersTab(): void {
+    this.ordersTabSelected += 1;
+  }
+  openCheckout(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  chooseActivePayment(): Promise<ActivePaymentChoice | undefined> {
+    return Promise.resolve(undefined);
+  }
+  openChat(args: ChatRouteArgs): Promise<void> {
+    this.chats.push(args);
+    return Promise.resolve();
+  }
+  refreshUnreadCounts(): Promise<void> {
+    this.unreadRefreshes += 1;
+    return Promise.resolve();
+  }
+  clearPlatformUnreadCount(): void {
+    this.platformCleared += 1;
+    this.platformUnreadCount = 0;
+  }
+}
+
+type Answer<T> = Result<T> | Promise<Result<T>>;
+
+/**
+ * A controller over fakes. Loads answer from `loads` in order (the last one repeats); each test sets the
+ * answers it needs. The clock is the fake timers' `Date.now`.
+ */
+export function orderDetailHarness(
+  options: {
+    loads?: Answer<OrderDetail>[];
+    tasks?: (orderId: string) => Answer<OrderFulfillmentProgress>;
+    service?: (id: string) => Answer<ProviderServiceDetail>;
+    repeat?: () => Promise<RepeatBookingResult>;
+  } = {},
+) {
+  const host = new FakeOrderDetailHost();
+  const lifecycle = new FakeAppLifecycle();
+  const loads = [...(options.loads ?? [success(orderDetail())])];
+  const requested: string[] = [];
+  const notices: string[] = [];
+  const marks: string[] = [];
+  const markAnswer: { value: Result<void> } = { value: success(undefined) };
+  const controller = new OrderDetailController({
+    operations: {
+      now: () => new Date(Date.now()),
+      load: (id) => {
+        requested.push(id);
+        const answer = loads.length > 1 ? loads.shift()! : loads[0]!;
+        return Promise.resolve(answer);
+      },
+      fulfillmentTasks: (id) =>
+        Promise.resolve(
+          options.tasks?.(id) ?? failure(new AppFailure({ kind: AppFailureKind.network, message: "x" })),
+        ),
+    },
+    catalog: {
+      loadServiceDetail: (id) =>
+        Promise.resolve(
+          options.service?.(id) ?? failure(new AppFailure({ kind: AppFailureKind.network, message: "x" })),
+        ),
+    },
+    messaging: {
+      markOrderRead: (orderId, workerId) => (
+        marks.push(`order ${orderId} ${workerId}`),
+        Promise.resolve(markAnswer.value)
+      ),
+      markProviderRead: (id) => (marks.push(`provider ${id}`), Promise.resolve(markAnswer.value)),
+      markPlatformRead: () => (marks.push("platform"), Promise.resolve(markAnswer.value)),
+    },
+    host,
+    repeatBooking: {
+      launch: options.repeat ?? (() => Promise.resolve({ outcome: RepeatBookingOutcome.opened })),
+    },
+    formatFailure: (f) => `failed: ${f.message}`,
+    formatError: (e) => `error: ${String(e)}`,
+    showRefreshFailure: (message) => notices.push(message),
+    appLifecycle: lifecycle,
+  });
+  return {
+    controller,
+    host,
+    lifecycle,
+    requested,
+    notices,
+    marks,
+    markAnswer,
+    /** Replaces the answers of the loads still to come. */
+    answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
+  };
+}
+
+/** A settlement record on the wire. */
+export function settlementJson(change: Json = {}): Json {
+  return {
+    method: "ONLINE",
+    status: "PENDING",
+    finalAmount: php("950.00"),
+    depositAmount: php("200.00"),
+    packageDifferenceAmount: php("0.00"),
+    balanceAmount: php("750.00"),
+    creditApplied: php("0.00"),
+    couponDiscount: php("50.00"),
+    paidAmount: php("0.00"),
+    receiptReference: null,
+    collectorWorkerId: null,
+    confirmedAt: "2026-03-02T11:00:00+08:00",
+    paidAt: null,
+    paymentChannel: null,
+    ...change,
+  };
+}
