@@ -1,0 +1,73 @@
+import { observer } from "mobx-react-lite";
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { overlays, tr } from "@platform/framework";
+import { localizedAfterSalesStatus } from "@app/core/localization/after_sales_localization";
+import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
+import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { AfterSalesController } from "./after_sales_controller";
+
+export interface AfterSalesCaseSheetTarget {
+  readonly caseId: string;
+  readonly orderId: string;
+}
+
+const CaseSheetBody = observer(function CaseSheetBody({ controller }: { controller: AfterSalesController }) {
+  const shown = controller.currentCase;
+  let body;
+  if (controller.loading) body = <CircularProgress aria-label={tr("after_sales_title")} sx={{ m: 4 }} />;
+  else if (controller.loadError !== undefined)
+    body = <LoadFailureView compact message={controller.loadError} onRetry={() => void controller.load()} />;
+  else if (shown !== undefined)
+    body = (
+      <Typography data-testid="after-sales-case-status">
+        {localizedAfterSalesStatus(shown.status, shown.conclusion)}
+      </Typography>
+    );
+  return (
+    <Box
+      data-testid="after-sales-case-sheet"
+      sx={{ display: "flex", flexDirection: "column", height: "100%" }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
+        <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          {shown?.caseNumber ?? tr("after_sales_title")}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          px: 2,
+          pb: 3,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * Shows one case in a plain bottom sheet and completes when it closes (a tap outside, a swipe or back). The sheet owns its controller:
+ * created and loaded here, closed with the sheet.
+ */
+export async function openAfterSalesCase(
+  dependencies: AfterSalesDependencies,
+  target: AfterSalesCaseSheetTarget,
+): Promise<void> {
+  const controller = new AfterSalesController(dependencies, target.orderId, { initialCaseId: target.caseId });
+  controller.startLifecycle();
+  void controller.load();
+  try {
+    await overlays.bottomSheet(() => <CaseSheetBody controller={controller} />, {
+      height: 0.88,
+      label: tr("after_sales_title"),
+    });
+  } finally {
+    await controller.flushDraft();
+    controller.closeLifecycle();
+  }
+}
