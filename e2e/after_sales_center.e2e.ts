@@ -65,7 +65,8 @@ for (const [device, viewport] of [
       await signedIn(page, sandbox, "/orders/after-sales?caseId=%207004%20");
       const sheet = page.getByTestId("after-sales-case-sheet");
       await expect(sheet).toBeVisible();
-      await expect(sheet.getByRole("heading", { name: "AS-2026-7004" })).toBeVisible();
+      await expect(sheet.getByRole("heading", { name: /^Personal safety · / })).toBeVisible();
+      await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
       await expect(page.getByTestId("after-sales-case-7004")).toBeAttached();
       await shot(page, `${device}-case`);
       await page.keyboard.press("Escape");

@@ -1,17 +1,28 @@
+import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { overlays, tr } from "@platform/framework";
-import { localizedAfterSalesStatus } from "@app/core/localization/after_sales_localization";
+import type { AfterSalesNavigationPort } from "@app/managers/orders/after_sales_navigation";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { AfterSalesCaseView } from "./after_sales_case_view";
 import { AfterSalesController } from "./after_sales_controller";
 
 export interface AfterSalesCaseSheetTarget {
   readonly caseId: string;
-  readonly orderId: string;
 }
 
-const CaseSheetBody = observer(function CaseSheetBody({ controller }: { controller: AfterSalesController }) {
+/** The sheet's content: the case once loaded; it keeps the timeline as opened across reloads. */
+export const AfterSalesCaseSheetBody = observer(function AfterSalesCaseSheetBody({
+  controller,
+  navigation,
+  close,
+}: {
+  controller: AfterSalesController;
+  navigation: AfterSalesNavigationPort;
+  close: () => void;
+}) {
+  const [timelineExpanded, setTimelineExpanded] = useState(false);
   const shown = controller.currentCase;
   let body;
   if (controller.loading) body = <CircularProgress aria-label={tr("after_sales_title")} sx={{ m: 4 }} />;
@@ -19,9 +30,14 @@ const CaseSheetBody = observer(function CaseSheetBody({ controller }: { controll
     body = <LoadFailureView compact message={controller.loadError} onRetry={() => void controller.load()} />;
   else if (shown !== undefined)
     body = (
-      <Typography data-testid="after-sales-case-status">
-        {localizedAfterSalesStatus(shown.status, shown.conclusion)}
-      </Typography>
+      <AfterSalesCaseView
+        controller={controller}
+        detail={shown}
+        navigation={navigation}
+        onClose={close}
+        timelineExpanded={timelineExpanded}
+        onExpandTimeline={() => setTimelineExpanded(true)}
+      />
     );
   return (
     <Box
@@ -30,7 +46,7 @@ const CaseSheetBody = observer(function CaseSheetBody({ controller }: { controll
     >
       <Box sx={{ display: "flex", alignItems: "center", px: 2, pt: 1 }}>
         <Typography component="h2" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-          {shown?.caseNumber ?? tr("after_sales_title")}
+          {tr("after_sales_title")}
         </Typography>
       </Box>
       <Box
@@ -58,14 +74,24 @@ export async function openAfterSalesCase(
   dependencies: AfterSalesDependencies,
   target: AfterSalesCaseSheetTarget,
 ): Promise<void> {
-  const controller = new AfterSalesController(dependencies, target.orderId, { initialCaseId: target.caseId });
+  // Opened on a case rather than for an order: the order card opens the order's detail.
+  const controller = new AfterSalesController(dependencies, "", { initialCaseId: target.caseId });
   controller.startLifecycle();
   void controller.load();
   try {
-    await overlays.bottomSheet(() => <CaseSheetBody controller={controller} />, {
-      height: 0.88,
-      label: tr("after_sales_title"),
-    });
+    await overlays.bottomSheet(
+      (close) => (
+        <AfterSalesCaseSheetBody
+          controller={controller}
+          navigation={dependencies.navigation}
+          close={() => close()}
+        />
+      ),
+      {
+        height: 0.88,
+        label: tr("after_sales_title"),
+      },
+    );
   } finally {
     await controller.flushDraft();
     controller.closeLifecycle();

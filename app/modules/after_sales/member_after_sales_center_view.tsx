@@ -18,10 +18,10 @@ import type { TextKey } from "@app/translations/text_key";
 import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
-import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
+import { localDate } from "./after_sales_case_formats";
 import {
   MemberAfterSalesCenterController,
   type AfterSalesCaseTarget,
@@ -37,13 +37,6 @@ const filters: ReadonlyArray<readonly [AfterSalesListFilter, TextKey]> = [
   [AfterSalesListFilter.resolved, "after_sales_filter_resolved"],
   [AfterSalesListFilter.draft, "after_sales_filter_draft"],
 ];
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** The locale's abbreviated date, then hours and minutes on a 24-hour clock, in local time. */
-export function afterSalesUpdateTime(at: Date): string {
-  return `${widgetDataUtil().formatYearMonthDay(at)} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
 
 /** Opens a case, and once its sheet closes loads the list again, since the case may have moved. */
 async function openCase(controller: MemberAfterSalesCenterController, target: AfterSalesCaseTarget) {
@@ -140,7 +133,7 @@ function AfterSalesCaseTile({ summary, onOpen }: { summary: MemberAfterSalesSumm
           {`${tr("after_sales_order")} ${summary.orderId}`}
         </Typography>
         <Typography component="span" {...small}>
-          {`${summary.caseNumber} · ${tr("after_sales_last_updated")} ${afterSalesUpdateTime(summary.updatedAt)}`}
+          {`${summary.caseNumber} · ${tr("after_sales_last_updated")} ${localDate(summary.updatedAt)}`}
         </Typography>
       </Box>
       <ChevronRightRounded sx={{ color: "text.secondary" }} />
