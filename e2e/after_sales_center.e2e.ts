@@ -77,3 +77,36 @@ for (const [device, viewport] of [
     });
   });
 }
+
+test.describe("the after-sales centre's next page", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a failed next page waits for Retry: scrolling asks nothing more", async ({ page, sandbox }) => {
+    await signedIn(page, sandbox, "/orders/after-sales");
+    await expect(page.getByTestId("afterSalesLoadMore")).toBeAttached();
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      method: "GET",
+      path: casesPath,
+      status: 400,
+    });
+    const retry = page.getByTestId("afterSalesLoadMoreRetry");
+    await page.mouse.move(206, 450);
+    for (let i = 0; i < 20 && !(await retry.isVisible()); i++) await page.mouse.wheel(0, 800);
+    await expect(retry).toBeVisible();
+    const asked = (await caseListRequests(sandbox)).length;
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(0, -400);
+      await page.mouse.wheel(0, 800);
+    }
+    await page.waitForTimeout(300);
+    expect((await caseListRequests(sandbox)).length).toBe(asked);
+    await retry.click();
+    await expect(page.getByTestId("after-sales-list-end")).toBeVisible();
+    expect((await caseListRequests(sandbox)).map((request) => request.query["page"])).toEqual([
+      "1",
+      "2",
+      "2",
+    ]);
+  });
+});
