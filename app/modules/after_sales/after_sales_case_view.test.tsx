@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { success } from "@shared/api/result";
 import { Money } from "@shared/api/money";
@@ -15,7 +16,7 @@ import { renderThemed } from "@app/widgets/testing/render_themed";
 import { AfterSalesCaseSheetBody } from "./after_sales_case_sheet";
 import { AfterSalesCaseView } from "./after_sales_case_view";
 import { AfterSalesController } from "./after_sales_controller";
-import { detail, fakeDependencies, FakeAfterSalesRepository } from "./testing/fake_after_sales";
+import { detail, eligibility, fakeDependencies, FakeAfterSalesRepository } from "./testing/fake_after_sales";
 
 const now = new Date("2026-12-27T00:00:00Z");
 const errorColour = AppTheme.light().palette.error.main;
@@ -116,6 +117,15 @@ describe("the case view", () => {
     );
     const lines = within(screen.getByTestId("after-sales-timeline-9")).getAllByText(/Hello/)[0]!.textContent;
     expect(lines).toBe("\nHello\nDue by: not a time");
+  });
+
+  it.each([
+    [{ SERVICE_QUALITY: "7001" }, false],
+    [{ SERVICE_QUALITY: "7001", PROPERTY_DAMAGE: "7002" }, true],
+  ])("offers the way back to the order's requests only with two active cases: %o", (active, shown) => {
+    runInAction(() => (controller.eligibility = eligibility(active)));
+    show(caseWith({}));
+    expect(screen.queryByTestId("after-sales-show-cases") !== null).toBe(shown);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Chip, Typography } from "@mui/material";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import KeyboardBackspaceRounded from "@mui/icons-material/KeyboardBackspaceRounded";
 import CheckCircleOutlineRounded from "@mui/icons-material/CheckCircleOutlineRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
@@ -267,7 +267,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
       {(controller.eligibility?.activeCases.length ?? 0) > 1 ? (
         <Button
           data-testid="after-sales-show-cases"
-          startIcon={<ArrowBackRounded />}
+          startIcon={<KeyboardBackspaceRounded />}
           disabled={controller.busy}
           onClick={() => controller.showCases()}
           sx={{ alignSelf: "flex-start" }}

@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from "@mui/material";
-import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import WalletOutlined from "@mui/icons-material/WalletOutlined";
 import EventRepeatOutlined from "@mui/icons-material/EventRepeatOutlined";
 import GavelOutlined from "@mui/icons-material/GavelOutlined";
 import HandshakeOutlined from "@mui/icons-material/HandshakeOutlined";
@@ -173,7 +173,7 @@ export function RefundCard({
   return (
     <Box data-testid="after-sales-refund" sx={outlined}>
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-        <AccountBalanceWalletOutlined color="primary" aria-hidden />
+        <WalletOutlined color="primary" aria-hidden />
         <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {`${tr("after_sales_refund")} · ${localizedRefundProgressStatus(refund.status)}`}
         </Typography>
