@@ -110,3 +110,32 @@ test.describe("the after-sales centre's next page", () => {
     ]);
   });
 });
+
+test.describe("an after-sales notice while the centre is open", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("its tap focuses the case in the open centre, from every case again", async ({ page, sandbox }) => {
+    await signedIn(page, sandbox, "/orders/after-sales");
+    await page.getByTestId("after-sales-filter-resolved").click();
+    await expect(page.getByTestId("after-sales-filter-resolved")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByTestId(/^after-sales-case-/).first()).toBeVisible();
+    await sandbox.push({
+      type: "after_sales.notice",
+      v: "1",
+      aggregateType: "SERVICE_ORDER",
+      aggregateId: "5002",
+      params: JSON.stringify({ afterSalesCaseId: "7002" }),
+    });
+    await page
+      .getByRole("status")
+      .filter({ hasText: /after-sales|After-sales/ })
+      .first()
+      .click();
+    const sheet = page.getByTestId("after-sales-case-sheet");
+    await expect(sheet.getByText("AS-2026-7002", { exact: true })).toBeVisible();
+    // The same page of the route: no second centre was pushed under the sheet.
+    await expect(page).toHaveURL(/\/orders\/after-sales$/);
+    await expect(page.getByTestId("after-sales-filter-all")).toHaveAttribute("aria-pressed", "true");
+    expect((await caseListRequests(sandbox)).at(-1)?.query["statuses"]).toBeUndefined();
+  });
+});
