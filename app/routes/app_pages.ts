@@ -55,6 +55,11 @@ const privacyPolicyView = lazyView(() =>
   })),
 );
 
+const afterSalesCenterView = lazyView(() =>
+  import("@app/modules/after_sales/member_after_sales_center_page").then((m) =>
+    m.loadMemberAfterSalesCenterView(),
+  ),
+);
 const orderListView = lazyView(() =>
   import("@app/modules/order_list/order_list_view").then((module) => ({ default: module.OrderListView })),
 );
@@ -315,7 +320,15 @@ export const AppPages = {
           import("@app/modules/order_list/order_list_binding").then((m) => new m.OrderListBinding()),
         ),
       }),
-      entry(AppRoutes.afterSalesCenter, guarded),
+      entry(AppRoutes.afterSalesCenter, {
+        ...guarded,
+        view: afterSalesCenterView,
+        binding: lazyBinding(() =>
+          import("@app/modules/after_sales/member_after_sales_center_page").then((m) =>
+            m.loadMemberAfterSalesCenterBinding(),
+          ),
+        ),
+      }),
       entry(AppRoutes.orderDetail, {
         ...guarded,
         view: orderDetailView,
