@@ -88,6 +88,10 @@ test.describe("the order detail on a phone", () => {
     await shot(page, "cancelled");
     await page.getByTestId("reorderButton").click();
     await expect(page).toHaveURL(/\/booking\/options\?id=\d+/);
+    // The booking page has settled once its live availability is in: the continue button's state follows it.
+    await expect(
+      page.locator("[data-route]:not([aria-hidden])").getByTestId("member-booking-availability"),
+    ).toBeVisible();
   });
 
   test("copies the order number", async ({ page, sandbox, context }) => {

@@ -119,6 +119,10 @@ test.describe("the order list", () => {
     ).toBeVisible();
     await page.getByTestId("rebook-5014").click();
     await expect(page).toHaveURL(/\/booking\/options\?id=\d+/);
+    // The booking page has settled once its live availability is in: the continue button's state follows it.
+    await expect(
+      page.locator("[data-route]:not([aria-hidden])").getByTestId("member-booking-availability"),
+    ).toBeVisible();
   });
 
   test("an after-sales tag that needs the member keeps its call to action on one line", async ({
