@@ -97,6 +97,8 @@ test.describe("home tab", () => {
     await page.unroute(failureCode);
     await page.getByTestId("homeLoadFailureRetry").click();
     await expect(message).toHaveText("The requested item was not found. It may have been removed.");
+    // Later tests that take no sandbox of their own must not meet the faults left over.
+    await sandbox.control("/__sandbox/reset");
   });
 
   test("hides the header on scrolling down and shows it again on the way up", async ({ page, context }) => {
