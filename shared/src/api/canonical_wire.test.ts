@@ -41,6 +41,10 @@ describe("CanonicalWire", () => {
     ["42", 0, 42],
     [json("9007199254740991"), 0, 9007199254740991],
     [json("1"), 1, 1],
+    // Either side of the 15 digits read without a BigInt.
+    [json("999999999999999"), 0, 999999999999999],
+    ["1000000000000000", 0, 1000000000000000],
+    [json("-0"), 0, 0],
   ])("int64 of %o (minimum %i) is %i", (value, minimum, expected) => {
     expect(CanonicalWire.int64(value, "n", minimum)).toBe(expected);
   });
@@ -49,6 +53,8 @@ describe("CanonicalWire", () => {
     ["9007199254740992", 0, "n exceeds the exactly representable range"],
     [json("18446744073709551616"), 0, "n exceeds the exactly representable range"],
     [json("-1"), 0, "n must be >= 0"],
+    [json("-999999999999999"), 0, "n must be >= 0"],
+    [json("-9999999999999999"), 0, "n must be >= 0"],
     [json("0"), 1, "n must be >= 1"],
     ["-1", 0, "n must be an integer"],
     ["01", 0, "n must be an integer"],

@@ -1,5 +1,6 @@
 import { FormatError } from "@shared/util/errors";
 import { parseIsoInstant } from "./wire_instant";
+import { isLosslessNumber } from "lossless-json";
 import { wireIntegerOf } from "./wire_json";
 
 const decimalIdPattern = /^[1-9][0-9]{0,18}$/;
@@ -7,6 +8,19 @@ const int64TextPattern = /^(?:0|[1-9][0-9]{0,18})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const offsetPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
+const losslessIntegerPattern = /^-?[0-9]{1,15}$/;
+
+/**
+ * An integer text, or a JSON integer as the lossless parse keeps it, of at most 15 digits: a double holds
+ * it exactly, so it is read without a BigInt. Anything else is left to the full check.
+ */
+function shortIntegerOf(value: unknown): number | undefined {
+  if (typeof value === "string")
+    return value.length <= 15 && int64TextPattern.test(value) ? Number(value) : undefined;
+  if (!isLosslessNumber(value) || !losslessIntegerPattern.test(value.value)) return undefined;
+  // "-0" is the integer 0.
+  return Number(value.value) || 0;
+}
 
 export function isDecimalId(text: unknown): boolean {
   return typeof text === "string" && decimalIdPattern.test(text);
@@ -68,6 +82,11 @@ export const CanonicalWire = {
 
   /** A JSON integer or an integer text, at least `minimum` and exactly representable as a double. */
   int64(value: unknown, field: string, minimum = 0): number {
+    const short = shortIntegerOf(value);
+    if (short !== undefined) {
+      if (short < minimum) throw new FormatError(`${field} must be >= ${minimum}`);
+      return short;
+    }
     const integer =
       typeof value === "string"
         ? int64TextPattern.test(value)
