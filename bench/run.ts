@@ -5,6 +5,7 @@ import { run as bundleSize, developmentOnlyCode } from "./bundle_size_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
+import { run as orderListScroll } from "./order_list_scroll_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
 import { run as strictReader } from "./strict_reader_bench";
 
@@ -35,6 +36,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   strictReader,
   serviceDetailOpen,
   serviceListScroll,
+  orderListScroll,
   () => lighthouse(),
 ];
 // Not a figure but a fault: the store build carries code only the development flavour can run.

@@ -1,4 +1,13 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import {
+  action,
+  compareShallow,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from "mobx";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Page } from "@shared/api/api_page";
 
@@ -76,6 +85,8 @@ export class OrderListController extends Controller {
     super();
     makeObservable<OrderListController, "_applyNotifications" | "_clearForMember">(this, {
       orders: observableRef,
+      listedOrders: computed({ equals: compareShallow }),
+      elapsedOrderIds: computed({ equals: compareShallow }),
       loading: observable,
       loadingMore: observable,
       hasMore: observable,
@@ -86,6 +97,19 @@ export class OrderListController extends Controller {
       _applyNotifications: action,
       _clearForMember: action,
     });
+  }
+
+  /**
+   * The orders as the list draws its cards: the ticker's fresh copy of the same orders leaves it as it
+   * was, so each second redraws the countdowns (which read `orders`), not the whole list.
+   */
+  get listedOrders(): readonly OrderItem[] {
+    return this.orders;
+  }
+
+  /** The listed orders whose deadline has passed, in list order; a tick changes it only when one passes. */
+  get elapsedOrderIds(): readonly string[] {
+    return this.orders.filter((order) => this.isDeadlineElapsed(order)).map((order) => order.id);
   }
 
   get labels(): readonly string[] {
