@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@shared/util/errors";
 import { CanonicalWire, isDecimalId, isText, isUuid } from "./canonical_wire";
@@ -74,5 +75,25 @@ describe("CanonicalWire", () => {
     expect(isText("x".repeat(129))).toBe(false);
     expect(isText("😀".repeat(3), 3)).toBe(true);
     expect(isText("")).toBe(false);
+  });
+});
+
+describe("CanonicalWire.instant's offset test", () => {
+  // The test reads characters; the pattern is the rule it stands for.
+  const rule = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
+  it("says exactly what the rule says, on texts near its edges", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom("2", "0", "9", "+", "-", ":", "Z", "z", "T", " ", "٣"), { maxLength: 9 }),
+        (characters) => {
+          const text = `2024-03-01T16:05:09${characters.join("")}`;
+          const read = () => CanonicalWire.instant(text, "f");
+          if (rule.test(text))
+            expect(read).not.toThrow(new FormatError("f must include an explicit UTC offset"));
+          else expect(read).toThrow(new FormatError("f must include an explicit UTC offset"));
+        },
+      ),
+      { seed: 20_261_227, numRuns: 3000 },
+    );
   });
 });
