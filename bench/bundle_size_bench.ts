@@ -61,10 +61,16 @@ export function lazyScreenChunks(dist = "dist"): BenchResult {
 /** The JavaScript and CSS that index.html loads before the first frame, raw and gzip. */
 export function run(dist = "dist"): BenchResult {
   const html = readFileSync(join(dist, "index.html"), "utf8");
+  // Module preloads are fetched beside the entry but run only when the code asks for them (after the
+  // first frame): listed apart, not counted as initial.
+  const preloaded = new Set<string>();
+  for (const match of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?(assets\/[^"]+\.js)"/g))
+    preloaded.add(match[1]!);
   const initial = new Set<string>();
-  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(match[1]!);
+  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g))
+    if (!preloaded.has(match[1]!)) initial.add(match[1]!);
   const rows: BenchRow[] = [];
-  const total = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } };
+  const total = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 }, preloaded: { raw: 0, gzip: 0 } };
   for (const file of [...initial].sort()) {
     const size = sizes(join(dist, file));
     const kind = file.endsWith(".css") ? "css" : "js";
@@ -72,15 +78,30 @@ export function run(dist = "dist"): BenchResult {
     total[kind].gzip += size.gzip;
     rows.push({ file, kind, "raw KB": kb(size.raw), "gzip KB": kb(size.gzip) });
   }
+  for (const file of [...preloaded].sort()) {
+    const size = sizes(join(dist, file));
+    total.preloaded.raw += size.raw;
+    total.preloaded.gzip += size.gzip;
+    rows.push({ file: `preloaded ${file}`, kind: "js", "raw KB": kb(size.raw), "gzip KB": kb(size.gzip) });
+  }
   rows.push({
     file: "initial JavaScript",
     kind: "js",
     "raw KB": kb(total.js.raw),
     "gzip KB": kb(total.js.gzip),
   });
+  if (preloaded.size > 0)
+    rows.push({
+      file: "preloaded JavaScript (run after the first frame)",
+      kind: "js",
+      "raw KB": kb(total.preloaded.raw),
+      "gzip KB": kb(total.preloaded.gzip),
+    });
   rows.push({ file: "initial CSS", kind: "css", "raw KB": kb(total.css.raw), "gzip KB": kb(total.css.gzip) });
   const lazy = readdirSync(join(dist, "assets"))
-    .filter((file) => file.endsWith(".js") && !initial.has(`assets/${file}`))
+    .filter(
+      (file) => file.endsWith(".js") && !initial.has(`assets/${file}`) && !preloaded.has(`assets/${file}`),
+    )
     .sort();
   // Each locale, en_US too, is a chunk of its own, named after its module (zh_cn_locale-….js).
   for (const file of lazy) {

@@ -1,13 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "@playwright/test";
-import { startAppHost } from "../sandbox/app_host";
-import { startSandbox } from "../sandbox/server";
 import type { BenchResult } from "./bench_table";
-import { buildBarePage, ratio, startBareHost } from "./bare_page";
+import { ratio, startBenchHosts } from "./bare_page";
 import { chromiumPath } from "../scripts/chromium_path";
 
-const BUILD = fileURLToPath(new URL("../dist-sandbox", import.meta.url));
 const runs = 5;
 
 type BenchWindow = Window & {
@@ -91,12 +86,9 @@ export const median = (values: readonly number[]) =>
  * that both meet the same machine. Budget: the app's median INP at most 1.2× the bare page's.
  */
 export async function run(): Promise<BenchResult> {
-  // Always the current code: a stale build would measure someone else's interaction.
-  execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--logLevel", "warn"], { stdio: "inherit" });
-  buildBarePage();
-  const sandbox = await startSandbox();
-  const host = await startAppHost({ root: BUILD, apiTarget: sandbox.url });
-  const bare = await startBareHost(sandbox.url);
+  const hosts = await startBenchHosts();
+  const { bare } = hosts;
+  const host = hosts.app;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
@@ -112,9 +104,7 @@ export async function run(): Promise<BenchResult> {
     }
   } finally {
     await browser.close();
-    await bare.close();
-    await host.close();
-    await sandbox.close();
+    await hosts.close();
   }
   const row = (label: string, samples: readonly OpenSample[]) => ({
     page: label,

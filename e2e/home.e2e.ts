@@ -79,6 +79,28 @@ test.describe("home tab", () => {
     await expect(page.getByTestId("media-viewer")).toBeVisible();
   });
 
+  test("a failed first load shows its own text, and the connection's when the failure texts cannot load", async ({
+    page,
+    sandbox,
+  }) => {
+    // The failure texts come on demand: with their code unreachable, the member reads that the
+    // connection is gone; once it is reachable again, Retry shows the failure's own text.
+    const failureCode =
+      /\/assets\/(get_app_failure_message|get_user_facing_error_formatter|network_failure_mapper)-/;
+    await page.route(failureCode, (route) => route.abort("internetdisconnected"));
+    const fault = { method: "GET", path: providerServices, count: 20 };
+    await sandbox.control("/__sandbox/faults", { kind: "status", status: 404, ...fault });
+    await openHome(page);
+    const message = page.getByTestId("homeLoadFailureMessage");
+    await expect(message).toHaveText("Network unavailable. Please check your connection.");
+
+    await page.unroute(failureCode);
+    await page.getByTestId("homeLoadFailureRetry").click();
+    await expect(message).toHaveText("The requested item was not found. It may have been removed.");
+    // Later tests that take no sandbox of their own must not meet the faults left over.
+    await sandbox.control("/__sandbox/reset");
+  });
+
   test("hides the header on scrolling down and shows it again on the way up", async ({ page, context }) => {
     await grant(context);
     await openHome(page);

@@ -123,6 +123,22 @@ test.describe("start-up", () => {
     });
   }
 
+  test("the HTTP client comes beside the entry, before the first request asks for it", async ({ page }) => {
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+    await openApp(page);
+    await expect.poll(() => requested.some((path) => path.startsWith("/api/member/v1/"))).toBe(true);
+    const client = requested.findIndex((path) => /^\/assets\/axios_runtime-[^/]*\.js$/.test(path));
+    const firstApi = requested.findIndex((path) => path.startsWith("/api/member/v1/"));
+    const entry = requested.findIndex((path) => /^\/assets\/index-[^/]*\.js$/.test(path));
+    // Asked for by the page beside the entry (at low priority, so the entry keeps the bandwidth).
+    expect(client).toBeGreaterThan(entry);
+    expect(client).toBeLessThan(firstApi);
+    await expect(
+      page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/axios_runtime-"]'),
+    ).toHaveCount(1);
+  });
+
   test("a screen opened at start waits for the rest of its locale's texts", async ({ page }) => {
     await storeLanguage(page, "ja_JP");
     await openApp(page, "/about");

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AddressRepository } from "@app/managers/address/address_repository";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { InboxOperations } from "@app/models/messaging/message_repository_port";
@@ -114,13 +113,14 @@ describe("InitialBinding", () => {
     expect(location.isClosed).toBe(false);
   });
 
-  it("registers one address repository, rebuilt after disposal, behind its port", async () => {
+  it("registers the address port, its repository fetched on the first call and rebuilt after disposal", async () => {
     const registered = await startedContainer();
     new InitialBinding(registered, quietEnvironment).dependencies();
-    const repository = registered.find(AddressRepositoryPort);
-    expect(repository).toBe(registered.find(AddressRepository));
-    registered.delete(AddressRepository);
-    expect(registered.find(AddressRepositoryPort)).not.toBe(repository);
+    const port = registered.find(AddressRepositoryPort);
+    const answer = await port.getServiceRegions();
+    expect(answer.ok && [...answer.value.regionCities.keys()]).toEqual(["Rizal"]);
+    registered.delete(AddressRepositoryPort);
+    expect(registered.find(AddressRepositoryPort)).not.toBe(port);
   });
 
   it("registers MainController permanently; its first counter load reads both counter sources", async () => {

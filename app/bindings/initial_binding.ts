@@ -1,5 +1,5 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
-import { AddressRepository } from "@app/managers/address/address_repository";
+import { fetchServiceRegions } from "@app/managers/address/service_regions_request";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { deferredResultPort } from "./deferred_result_port";
@@ -28,7 +28,7 @@ import { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports
 import { MainCouponNoticePort, MainPageRefreshPort } from "@app/shell/main_ports";
 import { noPageRefresh, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
-import { container as processContainer, firstContent, type Container } from "@platform/framework";
+import { container as processContainer, firstContent, type Container, type Key } from "@platform/framework";
 import type { InitialBinding as FrameworkInitialBinding } from "@platform/framework";
 
 type EnvironmentFactory = (
@@ -80,10 +80,18 @@ const inboxOperationsMethods = {
   markPlatformRead: true,
 } as const;
 
+const addressRepositoryMethods = {
+  getAddresses: true,
+  createAddress: true,
+  updateAddress: true,
+  deleteAddress: true,
+  getServiceRegions: true,
+} as const;
+
 /** The location service's source of service regions; a failed load is raised for the service to report. */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
   return async () => {
-    const result = await new AddressRepository(gateway).getServiceRegions();
+    const result = await fetchServiceRegions(gateway);
     if (result.ok) return result.value;
     const message = result.failure.message;
     throw new Error(message === "" ? "service_regions_unavailable" : message);
@@ -122,36 +130,32 @@ export class InitialBinding implements FrameworkInitialBinding {
       () => new CatalogRepository(container.find(HttpGateway), (json) => UserMsgDto.fromJson(json)),
       shared,
     );
-    container.lazyPut(
-      MessageRepositoryPort,
-      // Its readers come with the first messaging call, not with the first frame.
-      () =>
-        deferredResultPort<MessageRepositoryPort>(messageRepositoryMethods, () =>
-          import("@app/managers/messaging/messaging_http_repository").then(
-            (module) => new module.MessagingHttpRepository(container.find(HttpGateway)),
-          ),
-        ),
-      shared,
+    // Ports whose code comes with their first call, not with the first frame.
+    const deferred = <T extends object>(
+      key: Key<T>,
+      methods: Readonly<Record<keyof T & string, true>>,
+      load: () => Promise<T>,
+    ) => container.lazyPut(key, () => deferredResultPort<T>(methods, load), shared);
+    deferred(MessageRepositoryPort, messageRepositoryMethods, () =>
+      import("@app/managers/messaging/messaging_http_repository").then(
+        (module) => new module.MessagingHttpRepository(container.find(HttpGateway)),
+      ),
     );
-    container.lazyPut(
-      ChatOperations,
-      () =>
-        deferredResultPort<ChatOperations>(chatOperationsMethods, () =>
-          import("@app/managers/messaging/default_chat_operations").then(
-            (module) => new module.DefaultChatOperations(container.find(MessageRepositoryPort)),
-          ),
-        ),
-      shared,
+    deferred(ChatOperations, chatOperationsMethods, () =>
+      import("@app/managers/messaging/default_chat_operations").then(
+        (module) => new module.DefaultChatOperations(container.find(MessageRepositoryPort)),
+      ),
     );
-    container.lazyPut(
-      InboxOperations,
-      () =>
-        deferredResultPort<InboxOperations>(inboxOperationsMethods, () =>
-          import("@app/managers/messaging/default_inbox_operations").then(
-            (module) => new module.DefaultInboxOperations(container.find(MessageRepositoryPort)),
-          ),
-        ),
-      shared,
+    deferred(InboxOperations, inboxOperationsMethods, () =>
+      import("@app/managers/messaging/default_inbox_operations").then(
+        (module) => new module.DefaultInboxOperations(container.find(MessageRepositoryPort)),
+      ),
+    );
+    // The address screens bring the repository's code along; start-up reads only the service regions.
+    deferred(AddressRepositoryPort, addressRepositoryMethods, () =>
+      import("@app/managers/address/address_repository").then(
+        (module) => new module.AddressRepository(container.find(HttpGateway)),
+      ),
     );
 
     // Subsystems not built yet register these; until then the shell runs with stand-ins that show nothing.
@@ -186,9 +190,6 @@ export class InitialBinding implements FrameworkInitialBinding {
       this._environment(container, couponNotice, pageRefresh),
     );
     container.put(MainController, main, { permanent: true });
-
-    container.lazyPut(AddressRepository, () => new AddressRepository(container.find(HttpGateway)), shared);
-    container.alias(AddressRepositoryPort, AddressRepository, { onlyIfAbsent: true });
 
     // The profile's code is not part of the first frame: the identity refresh fetches it, and prepares the
     // profile tab's controller on the way (the tab's own chunk does too).

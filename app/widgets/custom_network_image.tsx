@@ -28,6 +28,8 @@ export interface CustomNetworkImageProps {
   readonly loadTimeoutMs?: number;
   readonly retryDelaysMs?: readonly number[];
   readonly alt?: string;
+  /** The picture a screen is judged by (its largest, first seen): fetched before the others. */
+  readonly priority?: boolean;
   readonly testId?: string;
   readonly store?: CachedMediaStore;
 }
@@ -123,6 +125,12 @@ function NetworkImage(props: NetworkImageProps) {
   const showsFromNetwork = source === url;
   return (
     <Box sx={{ position: "relative", ...boxSize(width, height) }}>
+      {/* Beneath the picture, which covers it as it decodes, without waiting for a render. */}
+      {state === "loading" && url !== "" && (
+        <Box sx={{ position: "absolute", inset: 0 }}>
+          {props.placeholder ?? <DefaultImagePlaceholder width={width} height={height} />}
+        </Box>
+      )}
       {state !== "error" && url !== "" && (
         <img
           src={source}
@@ -132,6 +140,7 @@ function NetworkImage(props: NetworkImageProps) {
           data-cache-width={cacheWidth}
           data-cache-height={cacheHeight}
           decoding="async"
+          fetchPriority={props.priority === true ? "high" : undefined}
           draggable={false}
           onLoad={(event) => {
             props.onLoaded?.();
@@ -154,20 +163,16 @@ function NetworkImage(props: NetworkImageProps) {
             else setState("error");
           }}
           style={{
+            // Positioned after the placeholder, so it is drawn over it; an undecoded picture draws
+            // nothing. Its visibility is inherited, so a hidden page hides it too.
+            position: "relative",
             display: "block",
             width: "100%",
             height: "100%",
             objectFit: fit,
             objectPosition: alignment,
-            // Hidden until loaded; once loaded it inherits, so a hidden page hides it too.
-            visibility: state === "loaded" ? undefined : "hidden",
           }}
         />
-      )}
-      {state === "loading" && url !== "" && (
-        <Box sx={{ position: "absolute", inset: 0 }}>
-          {props.placeholder ?? <DefaultImagePlaceholder width={width} height={height} />}
-        </Box>
       )}
       {(state === "error" || url === "") &&
         (props.errorContent ?? <DefaultImageError width={width} height={height} />)}

@@ -46,6 +46,27 @@ describe("CustomNetworkImage", () => {
     expect(screen.queryByTestId("pic")).toBeNull();
   });
 
+  it("draws a picture over its placeholder as soon as it decodes, the first one fetched first", () => {
+    renderThemed(
+      <>
+        <CustomNetworkImage
+          url="https://cdn.example.com/a.jpg"
+          priority
+          testId="first"
+          store={offlineStore()}
+        />
+        <CustomNetworkImage url="https://cdn.example.com/b.jpg" testId="other" store={offlineStore()} />
+      </>,
+    );
+    const first = screen.getByTestId("first");
+    const placeholder = document.querySelector("[data-image-state=loading]")!;
+    // Not hidden while loading, and drawn after (over) the placeholder, without waiting for a render.
+    expect([first.style.visibility, first.style.position]).toEqual(["", "relative"]);
+    expect(placeholder.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(first.getAttribute("fetchpriority")).toBe("high");
+    expect(screen.getByTestId("other").hasAttribute("fetchpriority")).toBe(false);
+  });
+
   it("stays shown when the picture loads before its render's effects run, and starts again for another URL", () => {
     // A picture in the memory cache can load between a background render's commit and its effects.
     function LoadsAtOnce() {

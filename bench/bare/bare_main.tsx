@@ -20,7 +20,8 @@ import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import EventNote from "@mui/icons-material/EventNote";
 import Home from "@mui/icons-material/Home";
 import PersonOutline from "@mui/icons-material/PersonOutlined";
-import { BareStore, type BareService } from "./bare_store";
+import Chip from "@mui/material/Chip";
+import { BareStore, orderSource, serviceSource, type BareOrder, type BareService } from "./bare_store";
 
 // The brand's green, cards without elevation and labels as written, as the app draws them.
 const theme = createTheme({
@@ -30,7 +31,10 @@ const theme = createTheme({
 });
 
 const isList = window.location.pathname.startsWith("/list");
-const store = new BareStore(isList ? 20 : 10);
+const isOrders = window.location.pathname.startsWith("/orders");
+const store = new BareStore(isList ? 20 : 10, serviceSource);
+// The bookings list pages by ten, as the app's does.
+const orders = new BareStore(10, orderSource);
 
 // Opens in the task after the tap's paint, as the app's navigation does, so both measure the same tap.
 const openAfterPaint = (id: string) => requestAnimationFrame(() => setTimeout(() => store.open(id)));
@@ -53,6 +57,48 @@ const ServiceCard = ({ service, testId }: { service: BareService; testId: string
         </Typography>
       </CardContent>
     </CardActionArea>
+  </Card>
+);
+
+const OrderCard = ({ order }: { order: BareOrder }) => (
+  <Card data-testid={`bare-order-${order.id}`} sx={{ mb: 1.5 }}>
+    <CardContent>
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mb: 1 }}>
+        <Typography variant="caption" color="text.secondary">
+          {order.time}
+        </Typography>
+        <Chip size="small" color="primary" variant="outlined" label={order.status} />
+      </Box>
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        {order.picture && (
+          <Box
+            component="img"
+            src={order.picture}
+            alt=""
+            sx={{ width: 72, height: 72, borderRadius: 2, objectFit: "cover" }}
+          />
+        )}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600 }} noWrap>
+            {order.title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {order.provider}
+          </Typography>
+          <Typography variant="subtitle1" color="primary">
+            {order.price}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
+        <Button variant="outlined" size="small">
+          Message
+        </Button>
+        <Button variant="contained" size="small">
+          Book again
+        </Button>
+      </Box>
+    </CardContent>
   </Card>
 );
 
@@ -103,13 +149,26 @@ function useEndMarker(onVisible: () => void) {
 }
 
 const loadNext = () => void store.loadNext();
+const loadNextOrders = () => void orders.loadNext();
 
 const ServiceList = observer(() => {
   const marker = useEndMarker(loadNext);
   return (
     <Box data-testid="app-refresh-scroller" sx={{ height: "100vh", overflowY: "auto", p: 2 }}>
-      {store.services.map((service) => (
+      {store.items.map((service) => (
         <ServiceCard key={service.id} service={service} testId={`bare-list-item-${service.id}`} />
+      ))}
+      <div ref={marker} style={{ height: 1 }} />
+    </Box>
+  );
+});
+
+const OrderList = observer(() => {
+  const marker = useEndMarker(loadNextOrders);
+  return (
+    <Box data-testid="app-refresh-scroller" sx={{ height: "100vh", overflowY: "auto", p: 2 }}>
+      {orders.items.map((order) => (
+        <OrderCard key={order.id} order={order} />
       ))}
       <div ref={marker} style={{ height: 1 }} />
     </Box>
@@ -124,7 +183,7 @@ const HomePage = observer(() => (
       </Toolbar>
     </AppBar>
     <Box component="main" sx={{ p: 2 }}>
-      {store.services.map((service) => (
+      {store.items.map((service) => (
         <ServiceCard key={service.id} service={service} testId={`bare-service-${service.id}`} />
       ))}
     </Box>
@@ -143,12 +202,13 @@ const HomePage = observer(() => (
 ));
 
 const BarePage = observer(() => {
-  const open = store.services.find((service) => service.id === store.openId);
+  if (isOrders) return <OrderList />;
+  const open = store.items.find((service) => service.id === store.openId);
   if (open) return <Detail service={open} />;
   return isList ? <ServiceList /> : <HomePage />;
 });
 
-void store.loadNext();
+void (isOrders ? orders : store).loadNext();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>

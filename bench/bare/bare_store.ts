@@ -33,17 +33,64 @@ function serviceOf(wire: WireService): BareService {
   };
 }
 
-/** The page's state: services loaded by page, the open one, and the tab. */
-export class BareStore {
-  services: readonly BareService[] = [];
+export interface BareOrder {
+  readonly id: string;
+  readonly title: string;
+  readonly provider: string;
+  readonly status: string;
+  readonly time: string;
+  readonly picture: string | undefined;
+  readonly price: string;
+}
+
+interface WireOrder {
+  orderId: string;
+  status: string;
+  startsAt: string | null;
+  price: { totalAmount: { amount: string } };
+  serviceSnapshot: { displayName: string; providerName: string; media: Array<{ url: string; type: string }> };
+}
+
+const time = new Intl.DateTimeFormat("en-PH", { dateStyle: "medium", timeStyle: "short" });
+
+function orderOf(wire: WireOrder): BareOrder {
+  return {
+    id: wire.orderId,
+    title: wire.serviceSnapshot.displayName,
+    provider: wire.serviceSnapshot.providerName,
+    status: wire.status.replaceAll("_", " ").toLowerCase(),
+    time: wire.startsAt === null ? "" : time.format(new Date(wire.startsAt)),
+    picture: wire.serviceSnapshot.media.find((media) => media.type === "IMAGE")?.url,
+    price: peso.format(Number(wire.price.totalAmount.amount)),
+  };
+}
+
+/** Where a list's pages come from, and how an item reads. */
+export interface BareSource<T> {
+  readonly path: string;
+  readonly read: (wire: never) => T;
+}
+
+export const serviceSource: BareSource<BareService> = {
+  path: "/api/member/v1/provider-services",
+  read: serviceOf,
+};
+export const orderSource: BareSource<BareOrder> = { path: "/api/member/v1/orders", read: orderOf };
+
+/** The page's state: items loaded by page, the open one, and the tab. */
+export class BareStore<T extends { readonly id: string }> {
+  items: readonly T[] = [];
   total = Number.POSITIVE_INFINITY;
   loading = false;
   openId: string | undefined = undefined;
   tab = 0;
 
-  constructor(private readonly _pageSize: number) {
+  constructor(
+    private readonly _pageSize: number,
+    private readonly _source: BareSource<T>,
+  ) {
     makeObservable(this, {
-      services: observableRef,
+      items: observableRef,
       total: observable,
       loading: observable,
       openId: observable,
@@ -55,18 +102,15 @@ export class BareStore {
   }
 
   async loadNext(): Promise<void> {
-    if (this.loading || this.services.length >= this.total) return;
+    if (this.loading || this.items.length >= this.total) return;
     action(() => (this.loading = true))();
-    const page = Math.floor(this.services.length / this._pageSize) + 1;
-    const answer = await axios.get<{ items: WireService[]; total: number }>(
-      "/api/member/v1/provider-services",
-      {
-        params: { page, pageSize: this._pageSize },
-      },
-    );
+    const page = Math.floor(this.items.length / this._pageSize) + 1;
+    const answer = await axios.get<{ items: never[]; total: number }>(this._source.path, {
+      params: { page, pageSize: this._pageSize },
+    });
     action(() => {
-      this.services = [...this.services, ...answer.data.items.map(serviceOf)];
-      this.total = answer.data.items.length === 0 ? this.services.length : answer.data.total;
+      this.items = [...this.items, ...answer.data.items.map(this._source.read)];
+      this.total = answer.data.items.length === 0 ? this.items.length : answer.data.total;
       this.loading = false;
     })();
   }

@@ -21,7 +21,7 @@ type TestWindow = Window & {
  */
 export async function signInThroughSandbox(
   page: Page,
-  sandbox: SandboxControl,
+  sandbox: Pick<SandboxControl, "control">,
   member: { readonly memberId: string } | { readonly phone: string },
 ): Promise<SessionBody> {
   const session = (await sandbox.control("/__sandbox/sign-in", member)) as SessionBody;

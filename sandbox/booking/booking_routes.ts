@@ -137,7 +137,8 @@ function slotWire(state: SandboxState, slot: SandboxSlot, now: Date) {
   };
 }
 
-function previewWire(
+/** A booking preview as the API answers it; accepted quotes price their own previews through it too. */
+export function previewWire(
   preview: SandboxPreview,
   names: readonly string[],
   baseAmount: string,

@@ -8,10 +8,19 @@ import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, type SandboxRequest } from "../http/types";
 import type { SandboxState } from "../state";
-import { QUOTE_STATUSES, type SandboxQuote } from "./quote_store";
+import { previewWire } from "./booking_routes";
+import {
+  QUOTED_BASE_AMOUNT,
+  QUOTE_STATUSES,
+  type SandboxDepositIntent,
+  type SandboxQuote,
+} from "./quote_store";
 
 const base = "/api/member/v1/quote-requests";
 const decimalId = /^[1-9][0-9]{0,18}$/;
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const CHANNELS = new Set(["GCASH", "MAYA", "CARD"]);
+const DEPOSIT_AMOUNT = "300.00";
 const php = (amount: string) => ({ amount, currency: "PHP" });
 const HOUR_MS = 3_600_000;
 const STATUSES: ReadonlySet<string> = new Set(QUOTE_STATUSES);
@@ -37,8 +46,19 @@ const REASONS = new Set([
 const invalid = (req: SandboxRequest, field: string, message: string) =>
   new HttpProblem(fieldError(req, field, "INVALID", message));
 
+const cents = (amount: string) => Math.round(Number(amount) * 100);
+const amountOf = (centsValue: number) => (centsValue / 100).toFixed(2);
+
+/** The quoted price: the base and one add-on per option the member chose. */
+function quotedTotal(quote: SandboxQuote): string {
+  return amountOf(
+    quote.options.reduce((sum, option) => sum + cents(option.delta), cents(QUOTED_BASE_AMOUNT)),
+  );
+}
+
 function summaryWire(quote: SandboxQuote) {
   const quoted = quote.quoteVersion !== null;
+  const total = quotedTotal(quote);
   return {
     quoteRequestId: quote.id,
     quoteRequestNumber: quote.number,
@@ -49,17 +69,17 @@ function summaryWire(quote: SandboxQuote) {
     responseDeadlineAt: manilaText(quote.responseDeadlineAt),
     quoteValidUntil: quoted ? manilaText(new Date(quote.updatedAt.getTime() + 72 * HOUR_MS)) : null,
     depositPaymentDeadlineAt:
-      quote.status === "PENDING_DEPOSIT_PAYMENT"
-        ? manilaText(new Date(quote.updatedAt.getTime() + HOUR_MS))
+      quote.status === "PENDING_DEPOSIT_PAYMENT" && quote.depositIntent !== null
+        ? manilaText(quote.depositIntent.expiresAt)
         : null,
     currentQuoteVersion: quote.quoteVersion === null ? null : String(quote.quoteVersion),
     acceptedQuoteVersion: quote.acceptedQuoteVersion === null ? null : String(quote.acceptedQuoteVersion),
     price: quoted
       ? {
-          subtotalAmount: php("1800.00"),
+          subtotalAmount: php(total),
           discountAmount: php("0.00"),
-          totalAmount: php("1800.00"),
-          depositAmount: php("300.00"),
+          totalAmount: php(total),
+          depositAmount: php(DEPOSIT_AMOUNT),
         }
       : null,
     terminationReason: quote.terminationReason,
@@ -67,6 +87,72 @@ function summaryWire(quote: SandboxQuote) {
     convertedOrderId: quote.convertedOrderId,
     createdAt: manilaText(quote.createdAt),
     updatedAt: manilaText(quote.updatedAt),
+    sourceInspectionOrderId: quote.credit?.sourceInspectionOrderId ?? null,
+  };
+}
+
+/** The basis's options as the order records snapshot them; none chosen gives no snapshot. */
+function optionsSnapshotWire(quote: SandboxQuote) {
+  if (quote.options.length === 0) return null;
+  return {
+    optionFingerprint: `opt-${quote.optionIds.join("-")}`,
+    selectedOptions: quote.options.map((option) => ({
+      packageId: "50090",
+      packageName: "Installation",
+      optionId: option.id,
+      displayName: option.name,
+      priceDelta: php(option.delta),
+      durationDeltaMinutes: 30,
+      workerCountDelta: 0,
+    })),
+  };
+}
+
+function priceLinesWire(quote: SandboxQuote) {
+  if (quote.quoteVersion === null) return [];
+  const line = (
+    number: number,
+    type: string,
+    code: string,
+    name: string,
+    amount: string,
+    metadata?: unknown,
+  ) => ({
+    id: `${quote.id}${number}`,
+    quoteVersion: String(quote.quoteVersion),
+    lineNumber: number,
+    lineType: type,
+    code,
+    name,
+    quantity: 1,
+    unitAmount: php(amount),
+    amount: php(amount),
+    ...(metadata === undefined ? {} : { metadata }),
+  });
+  return [
+    line(1, "BASE", "order.price.quoteBase", "Water heater replacement", QUOTED_BASE_AMOUNT),
+    ...quote.options.map((option, index) =>
+      line(index + 2, "ADD_ON", "order.price.quoteAddOn", option.name, option.delta, {
+        selectedOptions: [{ displayName: option.name }],
+      }),
+    ),
+  ];
+}
+
+/** How the inspection's fee is credited: taken off what is left to pay once applied or available. */
+function creditWire(quote: SandboxQuote) {
+  const credit = quote.credit;
+  if (credit === null) return null;
+  const credited = credit.state !== "EXPIRED";
+  const total = quotedTotal(quote);
+  return {
+    sourceInspectionOrderId: credit.sourceInspectionOrderId,
+    state: credit.state,
+    creditableAmount: php(credit.amount),
+    amount: credited ? php(credit.amount) : null,
+    payableAmount: php(credited ? amountOf(cents(total) - cents(credit.amount)) : total),
+    depositAmount: php(DEPOSIT_AMOUNT),
+    deadlineAt: manilaText(new Date(quote.createdAt.getTime() + 14 * 24 * HOUR_MS)),
   };
 }
 
@@ -76,10 +162,10 @@ function detailWire(quote: SandboxQuote, state: SandboxState) {
     quoteRequest: summaryWire(quote),
     quoteBasisSnapshot: {
       service: { displayName: findProviderService(quote.providerServiceId)?.title ?? "Remote quote" },
-      request: { addressId: quote.addressId, description: quote.description, optionIds: [] },
+      request: { addressId: quote.addressId, description: quote.description, optionIds: quote.optionIds },
       serviceQuantity: quote.quantity,
       area: address === undefined ? null : { city1: address.city1, city2: address.city2 },
-      options: null,
+      options: optionsSnapshotWire(quote),
     },
     currentQuoteSnapshot:
       quote.quoteVersion === null
@@ -90,23 +176,10 @@ function detailWire(quote: SandboxQuote, state: SandboxState) {
             responseType: "QUOTE",
             reasonCode: null,
           },
-    attachmentUrls: [`${state.publicUrl}/media/quote-${quote.id}.svg`],
-    priceLines:
-      quote.quoteVersion === null
-        ? []
-        : [
-            {
-              id: `${quote.id}1`,
-              quoteVersion: String(quote.quoteVersion),
-              lineNumber: 1,
-              lineType: "BASE",
-              code: "price.base",
-              name: "Drain pump replacement",
-              quantity: 1,
-              unitAmount: php("1800.00"),
-              amount: php("1800.00"),
-            },
-          ],
+    attachmentUrls: quote.attachments.map((name) => `${state.publicUrl}/media/${name}.svg`),
+    priceLines: priceLinesWire(quote),
+    inspectionFeeCredit: creditWire(quote),
+    providerWithdrawal: quote.withdrawal,
   };
 }
 
@@ -175,6 +248,127 @@ function quoteVersionOf(req: SandboxRequest, quote: SandboxQuote, body: Record<s
     throw invalid(req, "quoteVersion", "quoteVersion is not the current quote.");
 }
 
+function intentWire(quote: SandboxQuote, intent: SandboxDepositIntent, state: SandboxState) {
+  return {
+    paymentIntentId: intent.id,
+    aggregateId: quote.id,
+    checkoutUrl: `${state.publicUrl}/__sandbox/checkout/quote-${quote.id}`,
+    expiresAt: manilaText(intent.expiresAt),
+  };
+}
+
+/** A quote command's If-Match, status and accepted quote version, before anything else is read. */
+function acceptedQuoteFor(req: SandboxRequest, state: SandboxState, action: string) {
+  const quote = ownQuote(req, state);
+  const refused = checkIfMatch(req, quote.version);
+  if (refused !== undefined) return { refused };
+  const body = jsonObjectBody(req);
+  if (!(ACTIONS[quote.status] ?? []).includes(action))
+    return {
+      refused: apiError(
+        req,
+        409,
+        "QUOTE_ACTION_NOT_ALLOWED",
+        "quote.error.action_not_allowed",
+        `${action} is not allowed now.`,
+      ),
+    };
+  if (body["quoteVersion"] !== String(quote.acceptedQuoteVersion))
+    throw invalid(req, "quoteVersion", "quoteVersion must be the accepted quote.");
+  return { quote, body };
+}
+
+function decimalField(req: SandboxRequest, body: Record<string, unknown>, field: string): string {
+  const value = body[field];
+  if (typeof value !== "string" || !decimalId.test(value))
+    throw invalid(req, field, `${field} must be a decimal string.`);
+  return value;
+}
+
+/** The accepted quote's price for one of its service's slots: what the deposit is then paid against. */
+function acceptedQuotePreview(req: SandboxRequest, state: SandboxState) {
+  const member = requireMember(req, state);
+  const checked = acceptedQuoteFor(req, state, "CREATE_BOOKING_PREVIEW");
+  if (checked.refused !== undefined) return checked.refused;
+  const { quote, body } = checked;
+  const slotId = body["slotId"];
+  if (typeof slotId !== "string" || !uuid.test(slotId))
+    throw invalid(req, "slotId", "slotId must be a lower-case UUID.");
+  const slotVersion = Number(decimalField(req, body, "slotVersion"));
+  decimalField(req, body, "availabilityVersion");
+  const now = state.now();
+  const window = bookingWindowOf(now);
+  const slot = state.booking.findSlot(quote.providerServiceId, slotId, window.from, window.to, now);
+  if (slot === undefined || state.booking.slotVersion(slot) !== slotVersion)
+    return apiError(
+      req,
+      409,
+      "SLOT_NOT_FOR_SERVICE",
+      "booking.error.slot_not_for_service",
+      "The slot is not current for this service.",
+    );
+  const total = quotedTotal(quote);
+  const preview = state.booking.addPreview({
+    memberId: member.id,
+    providerServiceId: quote.providerServiceId,
+    slot,
+    slotVersion,
+    quantity: quote.quantity,
+    optionIds: quote.optionIds,
+    paymentType: "ONLINE",
+    total,
+    deposit: DEPOSIT_AMOUNT,
+    addressId: quote.addressId,
+    expiresAt: new Date(now.getTime() + state.booking.controls.previewLifetimeMs),
+    quoteRequestId: quote.id,
+  });
+  const optionsAmount = amountOf(cents(total) - cents(QUOTED_BASE_AMOUNT));
+  return json(200, {
+    ...previewWire(
+      preview,
+      quote.options.map((option) => option.name),
+      QUOTED_BASE_AMOUNT,
+      optionsAmount,
+    ),
+    acceptedQuoteVersion: String(quote.acceptedQuoteVersion),
+  });
+}
+
+/** The deposit of an accepted quote, for a held slot of its own preview; due when the hold expires. */
+function depositIntent(req: SandboxRequest, state: SandboxState) {
+  const member = requireMember(req, state);
+  const checked = acceptedQuoteFor(req, state, "CREATE_BOOKING_PREVIEW");
+  if (checked.refused !== undefined) return checked.refused;
+  const { quote, body } = checked;
+  const previewId = decimalField(req, body, "previewId");
+  const preview = state.booking.preview(previewId);
+  if (preview === undefined || preview.memberId !== member.id || preview.quoteRequestId !== quote.id)
+    throw invalid(req, "previewId", "previewId must name a booking preview of this quote.");
+  const token = body["holdToken"];
+  const now = state.now();
+  const hold = typeof token === "string" ? state.booking.findHold(token, now) : undefined;
+  if (hold === undefined || hold.memberId !== member.id || hold.preview.id !== preview.id)
+    throw invalid(req, "holdToken", "holdToken must name the hold of this preview.");
+  if (decimalField(req, body, "holdVersion") !== "1")
+    throw invalid(req, "holdVersion", "holdVersion is not the hold's.");
+  if (!CHANNELS.has(body["channel"] as string))
+    throw invalid(req, "channel", "channel must be GCASH, MAYA or CARD.");
+  if (hold.status !== "ACTIVE")
+    return apiError(
+      req,
+      410,
+      "BOOKING_HOLD_GONE",
+      "booking.error.booking_hold_gone",
+      "The capacity hold is gone.",
+    );
+  const intent = { id: `${quote.id}${quote.version}`, previewId: preview.id, expiresAt: hold.expiresAt };
+  quote.depositIntent = intent;
+  quote.status = "PENDING_DEPOSIT_PAYMENT";
+  quote.version++;
+  quote.updatedAt = now;
+  return json(201, intentWire(quote, intent, state));
+}
+
 export function addQuoteRoutes(router: Router<SandboxState>): void {
   router.post(
     "/api/member/v1/quote-request-previews",
@@ -202,6 +396,12 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
           addressId: addressId as string,
           description: typeof body["description"] === "string" ? body["description"] : null,
           quantity,
+          optionIds: (body["optionIds"] as unknown[]).filter(
+            (option): option is string => typeof option === "string",
+          ),
+          attachments: (body["attachments"] as unknown[]).filter(
+            (key): key is string => typeof key === "string",
+          ),
           expiresAt: new Date(now.getTime() + state.booking.controls.basisLifetimeMs),
           used: false,
         };
@@ -255,6 +455,13 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
           updatedAt: now,
           terminationReason: null,
           convertedOrderId: null,
+          // The sandbox's catalogue names no options of a quoted service: ids only, no snapshot.
+          optionIds: basis.optionIds,
+          options: [],
+          attachments: basis.attachments.map((_, n) => `quote-${quoteId}-${n + 1}`),
+          credit: null,
+          withdrawal: null,
+          depositIntent: null,
         };
         state.quotes.add(quote);
         return json(201, {
@@ -325,7 +532,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
 
   router.get(`${base}/:quoteRequestId/deposit-payment-intents/current`, (req, state) => {
     const quote = ownQuote(req, state);
-    if (quote.status !== "PENDING_DEPOSIT_PAYMENT")
+    if (quote.status !== "PENDING_DEPOSIT_PAYMENT" || quote.depositIntent === null)
       return apiError(
         req,
         404,
@@ -333,13 +540,17 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
         "payment.error.not_found",
         "No deposit payment is waiting.",
       );
-    return json(200, {
-      paymentIntentId: `${quote.id}01`,
-      aggregateId: quote.id,
-      checkoutUrl: `${state.publicUrl}/__sandbox/checkout/quote-${quote.id}`,
-      expiresAt: manilaText(new Date(quote.updatedAt.getTime() + HOUR_MS)),
-    });
+    return json(200, intentWire(quote, quote.depositIntent, state));
   });
+
+  router.post(
+    `${base}/:quoteRequestId/booking-previews`,
+    idempotent<SandboxState>(acceptedQuotePreview, { required: true }),
+  );
+  router.post(
+    `${base}/:quoteRequestId/deposit-payment-intents`,
+    idempotent<SandboxState>(depositIntent, { required: true }),
+  );
 
   router.get(`${base}/:quoteRequestId/slots`, (req, state) => {
     const quote = ownQuote(req, state);

@@ -1,5 +1,5 @@
 import type { AddressRepositoryPort } from "@app/models/address/address_repository_port";
-import { ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
+import type { ServiceGeographyCatalog } from "@app/models/address/service_geography_catalog";
 import type { UserAddress, UserAddressSaveCommand } from "@app/models/address/user_address";
 import { UserAddressDto } from "@app/models/address/user_address_dto";
 import type { HttpGateway } from "@app/services/network/http_gateway";
@@ -15,8 +15,8 @@ import type { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
 import type { ReportError } from "@platform/framework";
 import { FormatError } from "@shared/util/errors";
+import { fetchServiceRegions } from "./service_regions_request";
 
-export const serviceRegionsPath = "/api/member/v1/service-regions";
 export const addressesPath = "/api/member/v1/addresses";
 
 const regionUnsupportedCode = "MEMBER_ADDRESS_REGION_UNSUPPORTED";
@@ -90,9 +90,7 @@ export class AddressRepository implements AddressRepositoryPort {
   }
 
   getServiceRegions(): Promise<Result<ServiceGeographyCatalog>> {
-    return this._gateway.getJson(serviceRegionsPath, {
-      decode: (json) => ServiceGeographyCatalog.fromJson(json),
-    });
+    return fetchServiceRegions(this._gateway);
   }
 
   private async _save(

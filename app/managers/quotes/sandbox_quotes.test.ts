@@ -7,9 +7,25 @@ import { startSandbox, type Sandbox } from "@sandbox/server";
 import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { BookingDecimal } from "@app/models/booking/booking_decimal";
 import { AcceptedQuoteSlotQuery } from "@app/models/booking/booking_queries";
-import { BookingQuotePreviewCommand, PlaceBookingQuoteCommand } from "@app/models/booking/booking_commands";
-import { AcceptMemberQuoteCommand, CancelMemberQuoteCommand } from "@app/models/quotes/member_quote_commands";
-import { MemberQuoteReasonCode, MemberQuoteStatus } from "@app/models/quotes/member_quote_vocabulary";
+import {
+  AcceptedQuoteBookingPreviewCommand,
+  BookingHoldCommand,
+  BookingQuotePreviewCommand,
+  PlaceBookingQuoteCommand,
+} from "@app/models/booking/booking_commands";
+import {
+  AcceptMemberQuoteCommand,
+  CancelMemberQuoteCommand,
+  CreateQuoteDepositIntentCommand,
+} from "@app/models/quotes/member_quote_commands";
+import type { BookingPreview } from "@app/models/booking/booking_preview";
+import type { MemberQuoteSummary } from "@app/models/quotes/member_quote_records";
+import {
+  InspectionFeeCreditState,
+  MemberQuoteReasonCode,
+  MemberQuoteStatus,
+  QuotePaymentChannel,
+} from "@app/models/quotes/member_quote_vocabulary";
 import { BookingRepository } from "@app/managers/booking/booking_repository";
 import { freshDemoMember, sandboxGateway } from "@app/managers/booking/testing/sandbox_member";
 import { MemberQuoteRepository } from "./member_quote_repository";
@@ -52,7 +68,10 @@ describe("the quote repository against the sandbox", () => {
       );
     }
     const cancelled = value(await repo.fetchPage(1, 20, new Set([MemberQuoteStatus.cancelled])));
-    expect(cancelled.items.map((item) => item.status)).toEqual([MemberQuoteStatus.cancelled]);
+    expect(cancelled.items.map((item) => item.status)).toEqual([
+      MemberQuoteStatus.cancelled,
+      MemberQuoteStatus.cancelled,
+    ]);
   });
 
   it("accepts with If-Match, refuses a stale version, and hides another member's request", async () => {
@@ -121,5 +140,164 @@ describe("accepted-quote slots", () => {
       query(scheduling.providerServiceId, scheduling.version + 1),
     );
     expect(stale.ok ? 0 : stale.failure.statusCode).toBe(412);
+  });
+});
+
+describe("the quote seed", () => {
+  it("prices option lines, shows the member's pictures, credits inspection fees and names a withdrawal", async () => {
+    const repo = quotes();
+    const approval = value(await repo.getById("902"));
+    expect(approval.optionNames).toEqual(["Tank size: 50 litres", "Haul away the old heater"]);
+    expect(approval.optionIds).toEqual(["50091", "50092"]);
+    expect(approval.attachmentUrls).toHaveLength(3);
+    expect(approval.priceLines.map((line) => [line.lineType, line.name, line.amount.minorUnits])).toEqual([
+      ["BASE", "Water heater replacement", 150000n],
+      ["ADD_ON", "Tank size: 50 litres", 20000n],
+      ["ADD_ON", "Haul away the old heater", 10000n],
+    ]);
+    // The lines add up to the summary's total, of which the inspection's fee is still to be credited.
+    expect(approval.quoteRequest.price?.totalAmount.minorUnits).toBe(180000n);
+    expect(approval.quoteRequest.sourceInspectionOrderId).toBe("5021");
+    const credit = approval.fields.inspectionFeeCredit!;
+    expect([credit.state, credit.amount?.minorUnits, credit.payableAmount?.minorUnits]).toEqual([
+      InspectionFeeCreditState.available,
+      75000n,
+      105000n,
+    ]);
+    const credits = await Promise.all(
+      ["903", "907", "904"].map(
+        async (id) => value(await repo.getById(id)).fields.inspectionFeeCredit?.state,
+      ),
+    );
+    expect(credits).toEqual([InspectionFeeCreditState.applied, InspectionFeeCreditState.expired, undefined]);
+    const withdrawn = value(await repo.getById("908"));
+    expect(withdrawn.fields.providerWithdrawal?.reasonCode).toBe("SCHEDULE_UNAVAILABLE");
+    expect(withdrawn.quoteRequest.terminationReason).toBe("PROVIDER_WITHDRAWN");
+  });
+});
+
+describe("an accepted quote's booking preview and deposit", () => {
+  async function scheduling() {
+    const summary = value(await quotes().fetchPage(1, 20, new Set([MemberQuoteStatus.pendingScheduling])))
+      .items[0]!;
+    const booking = new BookingRepository(sandboxGateway(sandbox, () => token));
+    const window = bookingWindowOf(new Date());
+    const slots = value(
+      await booking.fetchAcceptedQuoteSlots(
+        new AcceptedQuoteSlotQuery(
+          summary.quoteRequestId,
+          summary.version,
+          summary.acceptedQuoteVersion!,
+          summary.providerServiceId,
+          window.from,
+          new Date(window.from.getTime() + 2 * 86_400_000),
+        ),
+      ),
+    );
+    const open = slots.slots.find((entry) => entry.slot.remainingCapacity > 0)!;
+    const preview = (slotVersion = open.slot.slotVersion, version = summary.version, n = 10) =>
+      booking.createAcceptedQuoteBookingPreview(
+        new AcceptedQuoteBookingPreviewCommand(
+          summary.quoteRequestId,
+          version,
+          summary.acceptedQuoteVersion!,
+          open.slot.slotId,
+          slotVersion,
+          open.availabilityVersion,
+        ),
+        key(n),
+      );
+    const held = (priced: BookingPreview) =>
+      booking.createHold(
+        new BookingHoldCommand(
+          priced.pricePreviewId,
+          priced.previewVersion,
+          priced.slotId,
+          priced.slotVersion,
+        ),
+      );
+    return { summary, booking, open, preview, held };
+  }
+
+  const deposit = (
+    summary: MemberQuoteSummary,
+    previewId: string,
+    hold: { holdToken: string; holdVersion: number },
+    version = summary.version,
+  ) =>
+    new CreateQuoteDepositIntentCommand(
+      summary.quoteRequestId,
+      version,
+      summary.acceptedQuoteVersion!,
+      previewId,
+      hold.holdToken,
+      hold.holdVersion,
+      QuotePaymentChannel.gcash,
+    );
+
+  it("prices the quote for a slot, holds it, and asks for its deposit once, due when the hold expires", async () => {
+    const { summary, open, preview, held } = await scheduling();
+    const priced = value(await preview());
+    expect(sandbox.state.log.entries().at(-1)?.headers["if-match"]).toBe(`"${summary.version}"`);
+    expect([priced.quoteRequestId, priced.acceptedQuoteVersion, priced.slotId]).toEqual([
+      summary.quoteRequestId,
+      summary.acceptedQuoteVersion,
+      open.slot.slotId,
+    ]);
+    expect([priced.priceSnapshot.total.minorUnits, priced.priceSnapshot.deposit.minorUnits]).toEqual([
+      180000n,
+      30000n,
+    ]);
+    const hold = value(await held(priced));
+    const command = deposit(summary, priced.pricePreviewId, hold);
+    const intent = value(await quotes().createDepositIntent(command, key(11)));
+    expect([intent.aggregateId, intent.expiresAt?.getTime()]).toEqual([
+      summary.quoteRequestId,
+      hold.expiresAt.getTime(),
+    ]);
+    // The same key answers the same intent; the request has moved on, so the old version is stale.
+    expect(value(await quotes().createDepositIntent(command, key(11)))).toEqual(intent);
+    const again = await quotes().createDepositIntent(command, key(12));
+    expect(again.ok ? 0 : again.failure.statusCode).toBe(412);
+    expect(value(await quotes().fetchResumableDepositIntent(summary.quoteRequestId))).toEqual(intent);
+    const moved = value(await quotes().getById(summary.quoteRequestId)).quoteRequest;
+    expect([moved.status, moved.version, moved.depositPaymentDeadlineAt?.getTime()]).toEqual([
+      MemberQuoteStatus.pendingDepositPayment,
+      summary.version + 1,
+      hold.expiresAt.getTime(),
+    ]);
+  });
+
+  it("refuses a stale slot, another quote's preview, a lapsed hold and a request not being scheduled", async () => {
+    const { summary, booking, open, preview, held } = await scheduling();
+    expect(code(await preview(open.slot.slotVersion + 1, summary.version, 17))).toBe("SLOT_NOT_FOR_SERVICE");
+    const stale = await preview(open.slot.slotVersion, summary.version + 1, 13);
+    expect(stale.ok ? 0 : stale.failure.statusCode).toBe(412);
+
+    const approval = value(await quotes().fetchPage(1, 20, new Set([MemberQuoteStatus.pendingQuoteApproval])))
+      .items[0]!;
+    const notScheduling = await booking.createAcceptedQuoteBookingPreview(
+      new AcceptedQuoteBookingPreviewCommand(
+        approval.quoteRequestId,
+        approval.version,
+        1,
+        open.slot.slotId,
+        1,
+        1,
+      ),
+      key(14),
+    );
+    expect(code(notScheduling)).toBe("QUOTE_ACTION_NOT_ALLOWED");
+
+    const priced = value(await preview());
+    const hold = value(await held(priced));
+    const foreign = await quotes().createDepositIntent(deposit(summary, "1", hold), key(15));
+    expect(
+      foreign.ok ? "" : foreign.failure.apiError?.details.fieldErrors.map((error) => error.field),
+    ).toEqual(["previewId"]);
+    sandbox.state.clockOffsetMs += 11 * 60_000;
+    expect(
+      code(await quotes().createDepositIntent(deposit(summary, priced.pricePreviewId, hold), key(16))),
+    ).toBe("BOOKING_HOLD_GONE");
   });
 });

@@ -1,7 +1,12 @@
 import { MemberWire } from "@shared/api/member_wire";
 
+// Each vocabulary's wire texts, gathered once rather than on every read.
+const wireTexts = new WeakMap<object, ReadonlySet<string>>();
+
 function fromWire<T extends string>(values: Readonly<Record<string, T>>, value: unknown): T | undefined {
-  return Object.values(values).find((member) => member === value);
+  let texts = wireTexts.get(values);
+  if (texts === undefined) wireTexts.set(values, (texts = new Set(Object.values(values))));
+  return typeof value === "string" && texts.has(value) ? (value as T) : undefined;
 }
 
 export const MemberQuoteStatus = {

@@ -4,8 +4,13 @@ import { renderThemed } from "@app/widgets/testing/render_themed";
 import { BannerCarousel } from "./banner_carousel";
 import { Deferred } from "./testing/fake_home_ports";
 
+// Each picture the carousel draws, with whether it asked to be fetched first.
+const drawn: Array<[string, boolean]> = [];
 vi.mock("@app/widgets/custom_network_image", () => ({
-  CustomNetworkImage: ({ url }: { url: string }) => <img alt="" src={url} />,
+  CustomNetworkImage: ({ url, priority }: { url: string; priority?: boolean }) => {
+    drawn.push([url, priority === true]);
+    return <img alt="" src={url} />;
+  },
 }));
 
 const track = () => screen.getByTestId("bannerTrack");
@@ -59,8 +64,12 @@ describe("BannerCarousel", () => {
   it("starts advancing when the banners arrive after the loading surface", () => {
     const view = renderThemed(<BannerCarousel urls={[]} isLoading={true} hasError={false} />);
     expect(screen.getByTestId("bannerStaticLoading")).toBeTruthy();
+    drawn.length = 0;
     view.rerenderThemed(<BannerCarousel urls={["a", "b", "c"]} isLoading={false} hasError={false} />);
     expect(page()).toBe(1);
+    // The first drawing already shows the first banner, its picture fetched first.
+    expect(drawn.filter(([, first]) => first)).toEqual([["a", true]]);
+    expect(drawn.map(([url]) => url).sort()).toEqual(["a", "b", "c"]);
     act(() => void vi.advanceTimersByTime(3000));
     expect(page()).toBe(2);
   });

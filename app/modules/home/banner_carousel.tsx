@@ -44,7 +44,7 @@ function useWideLayout(): boolean {
 }
 
 /** The image of one page, with its loading and failure surfaces. */
-function BannerImage({ url }: { readonly url: string }) {
+function BannerImage({ url, priority }: { readonly url: string; readonly priority: boolean }) {
   const surface = (failed: boolean) => (
     <Box
       data-testid="bannerImagePlaceholder"
@@ -71,6 +71,7 @@ function BannerImage({ url }: { readonly url: string }) {
       errorContent={surface(true)}
       loadTimeoutMs={10_000}
       retryDelaysMs={defaultRetryDelaysMs}
+      priority={priority}
     />
   );
 }
@@ -97,7 +98,14 @@ export const BannerCarousel = memo(function BannerCarousel({
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const previewOpen = useRef(false);
   const tap = useRef(new PreviewTapTracker());
-  const shownUrls = useRef(urls);
+  // New URLs start again from the first banner, in the same render: the first frame that shows them
+  // shows the first banner, and fetches its picture first.
+  const [shownUrls, setShownUrls] = useState(urls);
+  if (!sameUrls(shownUrls, urls)) {
+    setShownUrls(urls);
+    setAnimate(false);
+    setPage(urls.length >= 2 ? 1 : 0);
+  }
   const pageRef = useRef(page);
   pageRef.current = page;
 
@@ -121,16 +129,15 @@ export const BannerCarousel = memo(function BannerCarousel({
     return stopAutoplay;
   }, [startAutoplay, stopAutoplay]);
 
-  // New URLs start again from the first banner, and advance from there: banners that arrive after the
-  // loading surface start the timer here.
+  // New URLs advance from the first banner: banners that arrive after the loading surface start the
+  // timer here.
+  const firstShown = useRef(shownUrls);
   useEffect(() => {
-    if (sameUrls(shownUrls.current, urls)) return;
-    shownUrls.current = urls;
+    if (firstShown.current === shownUrls) return;
+    firstShown.current = shownUrls;
     stopAutoplay();
-    setAnimate(false);
-    setPage(urls.length >= 2 ? 1 : 0);
     startAutoplay();
-  }, [urls, stopAutoplay, startAutoplay]);
+  }, [shownUrls, stopAutoplay, startAutoplay]);
 
   useEffect(() => {
     if (hasError) stopAutoplay();
@@ -301,7 +308,7 @@ export const BannerCarousel = memo(function BannerCarousel({
                 tabIndex={url === "" || !visible ? -1 : 0}
                 sx={{ flex: "0 0 100%", height: "100%", cursor: url === "" ? "default" : "pointer" }}
               >
-                {Math.abs(physical - page) <= 1 && <BannerImage url={url} />}
+                {Math.abs(physical - page) <= 1 && <BannerImage url={url} priority={visible} />}
               </Box>
             );
           })}

@@ -3,10 +3,9 @@ import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_e
 import type { CatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import type { BannerItem } from "@app/models/catalog/banner_item";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
-import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { DeferredErrorFormatter } from "@app/services/observability/deferred_error_formatter";
 import { withTimeLimit } from "@app/services/network/with_time_limit";
-import { Controller, LatestRun, lookup } from "@platform/framework";
+import { Controller, LatestRun } from "@platform/framework";
 
 const loadLimitMs = 10_000;
 
@@ -21,9 +20,7 @@ export class BannerController extends Controller {
 
   constructor(
     private readonly _queries: Pick<CatalogQueries<UserMsg>, "loadBanners">,
-    private readonly _errorFormatter: UserFacingErrorFormatter = new GetUserFacingErrorFormatter(
-      new GetAppFailureMessage(lookup),
-    ),
+    private readonly _errorFormatter: UserFacingErrorFormatter = new DeferredErrorFormatter(),
   ) {
     super();
     makeObservable(this, { banners: observableRef, isLoading: observable, errorMessage: observable });
@@ -46,6 +43,8 @@ export class BannerController extends Controller {
         this.errorMessage = "";
       });
     } catch (error) {
+      if (!load.isCurrent) return;
+      await this._errorFormatter.prepare?.();
       if (!load.isCurrent) return;
       const message = this._errorFormatter.format(error);
       runInAction(() => (this.errorMessage = message));

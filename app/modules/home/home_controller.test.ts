@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { HomeCountInfo } from "@app/models/catalog/home_count_info";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
@@ -36,7 +37,11 @@ interface Harness {
   guides: number;
 }
 
-function harness(): Harness {
+const kindFormatter: UserFacingErrorFormatter = {
+  format: (error) => (error instanceof AppFailure ? `failed: ${error.kind}` : "failed"),
+};
+
+function harness(errorFormatter = kindFormatter): Harness {
   const queries = new FakeCatalogQueries();
   const location = new FakeHomeLocation();
   const session = new FakeHomeSession();
@@ -50,7 +55,7 @@ function harness(): Harness {
     location,
     session,
     language,
-    errorFormatter: { format: (error) => (error instanceof AppFailure ? `failed: ${error.kind}` : "failed") },
+    errorFormatter,
     showRefreshFailure: (message) => notices.push(message),
     showLocationSettingsGuide: () => (guides += 1),
   });
@@ -216,6 +221,42 @@ describe("HomeController paging", () => {
     const ended = await started(["1"], 1);
     await ended.controller.loadMoreServices();
     expect(ended.queries.servicesCalls).toHaveLength(1);
+  });
+
+  it("shows a failure only once the failure texts' code has come, on the first page and the next", async () => {
+    let ready = false;
+    let arrive = () => {};
+    const prepare = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            ready = true;
+            resolve();
+          };
+        }),
+    );
+    const h = harness({ format: (error) => (ready ? kindFormatter.format(error) : "too early"), prepare });
+    h.controller.startLifecycle();
+    h.location.resolutions[0]!.answer.resolve();
+    await flush();
+    h.queries.catalogCalls.at(-1)!.resolve(success(emptyCatalog));
+    h.queries.servicesCalls.at(-1)!.answer.resolve(failed(AppFailureKind.server));
+    await flush();
+    expect([h.controller.errorMessage, h.controller.isLoadingServices]).toEqual(["", true]);
+    arrive();
+    await flush();
+    expect([h.controller.errorMessage, h.controller.isLoadingServices]).toEqual(["failed: server", false]);
+
+    ready = false;
+    void h.controller.loadData();
+    await answerLoad(h, ["1"], 20);
+    void h.controller.loadMoreServices();
+    h.queries.servicesCalls.at(-1)!.answer.resolve(failed(AppFailureKind.network));
+    await flush();
+    expect([h.controller.loadMoreError, h.controller.isLoadingMore]).toEqual(["", true]);
+    arrive();
+    await flush();
+    expect([h.controller.loadMoreError, h.controller.isLoadingMore]).toEqual(["failed: network", false]);
   });
 
   it("drops a next page that answers after a new first page started", async () => {

@@ -5,8 +5,7 @@ import type { HomeCountInfo } from "@app/models/catalog/home_count_info";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem, ServiceCategory } from "@app/models/catalog/service_catalog";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
-import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { DeferredErrorFormatter } from "@app/services/observability/deferred_error_formatter";
 import { showLocationSettingsGuide } from "@app/widgets/location_access_banner";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import {
@@ -16,7 +15,7 @@ import {
 } from "@app/managers/catalog/provider_service_paging";
 import { withTimeLimit } from "@app/services/network/with_time_limit";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
-import { LatestRun, lookup, type PageOutcome, type RunToken } from "@platform/framework";
+import { LatestRun, type PageOutcome, type RunToken } from "@platform/framework";
 import type { HomeLocationPort } from "./home_location_port";
 import type { HomeLanguagePort, HomeSessionPort, HomeShellPort } from "./home_ports";
 
@@ -73,7 +72,7 @@ export class HomeController extends ProviderServicePagesController {
   private readonly _showLocationSettingsGuide: () => void;
 
   constructor(options: HomeControllerOptions) {
-    super(options.errorFormatter ?? new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup)));
+    super(options.errorFormatter ?? new DeferredErrorFormatter());
     this._queries = options.queries;
     this._shell = options.shell;
     this._location = options.location;
@@ -171,30 +170,32 @@ export class HomeController extends ProviderServicePagesController {
     const longitude = this._location.longitude;
     if (this._session.isLoggedIn) void this._loadCountInfoBestEffort(load);
     try {
-      const outcome = await this.pages.loadFirst(async (): Promise<PageOutcome<ProviderServiceDetail>> => {
-        try {
-          const [catalog, page] = await withTimeLimit(
-            Promise.all([
-              this._queries.loadCatalog().then(unwrapResult),
-              this._queries
-                .loadServices({ latitude, longitude, page: 1, pageSize: homePageSize })
-                .then(unwrapResult),
-            ]),
-            loadLimitMs,
-          );
-          if (!load.isCurrent || this._language.currentLanguageCode !== language) {
-            return { ok: false, failure: overtaken };
+      const outcome = await this.pages.loadFirst(() =>
+        this._readyToFormat(async (): Promise<PageOutcome<ProviderServiceDetail>> => {
+          try {
+            const [catalog, page] = await withTimeLimit(
+              Promise.all([
+                this._queries.loadCatalog().then(unwrapResult),
+                this._queries
+                  .loadServices({ latitude, longitude, page: 1, pageSize: homePageSize })
+                  .then(unwrapResult),
+              ]),
+              loadLimitMs,
+            );
+            if (!load.isCurrent || this._language.currentLanguageCode !== language) {
+              return { ok: false, failure: overtaken };
+            }
+            runInAction(() => {
+              this.categories = Object.freeze([...catalog.categories]);
+              this.catalogServices = Object.freeze([...catalog.services]);
+              this.errorMessage = "";
+            });
+            return { ok: true, value: page };
+          } catch (failure) {
+            return { ok: false, failure };
           }
-          runInAction(() => {
-            this.categories = Object.freeze([...catalog.categories]);
-            this.catalogServices = Object.freeze([...catalog.services]);
-            this.errorMessage = "";
-          });
-          return { ok: true, value: page };
-        } catch (failure) {
-          return { ok: false, failure };
-        }
-      });
+        }),
+      );
       // A newer services load took the list over; its own end reports.
       if (outcome === undefined || outcome.ok || !load.isCurrent || isSilent(outcome.failure)) return;
       const message = this.errorFormatter.format(outcome.failure);
@@ -271,7 +272,20 @@ export class HomeController extends ProviderServicePagesController {
     }
   }
 
+  /** A failed page waits for the failure texts' code, so its text is ready when the list records it. */
+  private async _readyToFormat(
+    request: () => Promise<PageOutcome<ProviderServiceDetail>>,
+  ): Promise<PageOutcome<ProviderServiceDetail>> {
+    const outcome = await request();
+    if (!outcome.ok && !isSilent(outcome.failure)) await this.errorFormatter.prepare?.();
+    return outcome;
+  }
+
   private _requestServicesPage(page: number): Promise<PageOutcome<ProviderServiceDetail>> {
+    return this._readyToFormat(() => this._requestPage(page));
+  }
+
+  private _requestPage(page: number): Promise<PageOutcome<ProviderServiceDetail>> {
     return pageWithin(
       this._queries
         .loadServices({

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { observable } from "mobx";
 import { Page } from "@shared/api/api_page";
@@ -298,6 +299,42 @@ describe("OrderListController deadlines", () => {
     expect(controller.remainingSeconds(pending)).toBe(seconds);
     expect(controller.formatRemaining(pending)).toBe(text);
     expect(controller.isDeadlineElapsed(pending)).toBe(seconds === 0);
+  });
+
+  it("each tick redraws only the countdowns: the listed cards stay, the passed deadlines change once", async () => {
+    const { controller, answer } = setup();
+    const load = controller.loadFirstPage(0);
+    await answer(
+      page([
+        order("1", { status: "PENDING_ACCEPTANCE", deadlineAt: new Date(clock.now + 2500).toISOString() }),
+        order("2"),
+      ]),
+    );
+    await load;
+    const seen = { countdown: 0, cards: 0, passed: 0 };
+    const stops = [
+      reaction(
+        () => controller.orders,
+        () => seen.countdown++,
+      ),
+      reaction(
+        () => controller.listedOrders,
+        () => seen.cards++,
+      ),
+      reaction(
+        () => controller.elapsedOrderIds,
+        () => seen.passed++,
+      ),
+    ];
+    clock.now += 1000;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual({ countdown: 1, cards: 0, passed: 0 });
+    clock.now += 2000;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.elapsedOrderIds).toEqual(["1"]);
+    expect([seen.countdown, seen.cards, seen.passed]).toEqual([3, 0, 1]);
+    stops.forEach((stop) => stop());
+    controller.closeLifecycle();
   });
 
   it("backs off 2, 4, 8, 16, 32, 60, 60 s", () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Page } from "@shared/api/api_page";
 
@@ -31,6 +31,12 @@ function filterAt(index: number): OrderListFilter {
 
 const pageSize = 10;
 const tickMs = 1000;
+
+// Item by item: mobx's own shallow comparer would bring its deep-equality code into the entry.
+function sameItems(a: unknown, b: unknown): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return a === b;
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
 const maxConvergenceDelayMs = 60_000;
 
 /** The delay before convergence attempt n + 1: at once, then 2, 4, 8, 16, 32 and at most 60 s. */
@@ -76,6 +82,8 @@ export class OrderListController extends Controller {
     super();
     makeObservable<OrderListController, "_applyNotifications" | "_clearForMember">(this, {
       orders: observableRef,
+      listedOrders: computed({ equals: sameItems }),
+      elapsedOrderIds: computed({ equals: sameItems }),
       loading: observable,
       loadingMore: observable,
       hasMore: observable,
@@ -86,6 +94,19 @@ export class OrderListController extends Controller {
       _applyNotifications: action,
       _clearForMember: action,
     });
+  }
+
+  /**
+   * The orders as the list draws its cards: the ticker's fresh copy of the same orders leaves it as it
+   * was, so each second redraws the countdowns (which read `orders`), not the whole list.
+   */
+  get listedOrders(): readonly OrderItem[] {
+    return this.orders;
+  }
+
+  /** The listed orders whose deadline has passed, in list order; a tick changes it only when one passes. */
+  get elapsedOrderIds(): readonly string[] {
+    return this.orders.filter((order) => this.isDeadlineElapsed(order)).map((order) => order.id);
   }
 
   get labels(): readonly string[] {

@@ -45,6 +45,7 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { MyBadge } from "@app/widgets/my_badge";
 import { OrderStatusChip } from "@app/widgets/order_status_chip";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { LazyPaintBlocks } from "@app/widgets/lazy_paint_blocks";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import {
   localizedOrderCancellationReason,
@@ -61,6 +62,9 @@ import { OrderListController } from "./order_list_controller";
 
 const contentWidth = 760;
 const loadMoreDistance = 200;
+// Pixels between cards, and a card's height before it was first drawn (most carry one line of actions).
+const cardGap = 12;
+const cardHeightEstimate = 220;
 
 // The tap's frame shows its press; the detail is pushed in the task after that paint.
 function openOrder(orderId: string): void {
@@ -150,6 +154,19 @@ function OrderTimeLine({
   );
 }
 
+/** The remaining time alone: the ticker's each second redraws this text and nothing around it. */
+const Countdown = observer(function Countdown({
+  controller,
+  order,
+}: {
+  controller: OrderListController;
+  order: OrderItem;
+}) {
+  // The ticker replaces the list each second; reading it redraws the countdown.
+  void controller.orders;
+  return controller.formatRemaining(order);
+});
+
 const DeadlineTodo = observer(function DeadlineTodo({
   controller,
   order,
@@ -158,9 +175,8 @@ const DeadlineTodo = observer(function DeadlineTodo({
   order: OrderItem;
 }) {
   const theme = useTheme();
-  // The ticker replaces the list each second; reading it redraws the countdown.
-  void controller.orders;
-  const elapsed = controller.isDeadlineElapsed(order);
+  // Drawn again when this order's deadline passes, not with every tick.
+  const elapsed = controller.elapsedOrderIds.includes(order.id);
   const deposit = order.status === OrderStatus.pendingDepositPayment;
   const title = elapsed
     ? tr("booking_reconciliation_title")
@@ -183,7 +199,7 @@ const DeadlineTodo = observer(function DeadlineTodo({
               fontVariantNumeric: "tabular-nums",
             }}
           >
-            {controller.formatRemaining(order)}
+            <Countdown controller={controller} order={order} />
           </Box>
         )}
       </Box>
@@ -551,13 +567,13 @@ const OrderListBody = observer(function OrderListBody({
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
-    count: controller.orders.length,
+    count: controller.listedOrders.length,
   });
   const select = (next: number) => {
     setScrolled(next, false);
     void controller.selectFilter(next);
   };
-  const orders = controller.orders;
+  const orders = controller.listedOrders;
   const hasOrders = orders.length > 0;
   useEffect(() => (hasOrders ? prefetchRouteWhenIdle(AppRoutes.orderDetail) : undefined), [hasOrders]);
   if (controller.loading && orders.length === 0 && !tablet) {
@@ -604,14 +620,17 @@ const OrderListBody = observer(function OrderListBody({
               pl: `${padding.left}px`,
               pr: `${padding.right}px`,
               pt: `${padding.top}px`,
-              display: "flex",
-              flexDirection: "column",
-              gap: 1.5,
             }}
           >
-            {orders.map((order) => (
-              <OrderCard key={order.id} controller={controller} order={order} />
-            ))}
+            {/* Cards far off screen are neither laid out nor painted while the member scrolls. */}
+            <LazyPaintBlocks
+              items={orders}
+              keyOf={(order) => order.id}
+              columns={1}
+              gap={cardGap}
+              rowHeight={cardHeightEstimate}
+              renderItem={(order) => <OrderCard controller={controller} order={order} />}
+            />
           </Box>
         ) : (
           <CenteredState testId="order-list-empty" sx={{ maxWidth: contentWidth, mx: "auto", py: 8 }}>

@@ -45,7 +45,8 @@ import type * as AxiosRuntime from "./axios_runtime";
 import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
 import { isHttpClientError } from "./http_client_errors";
-import { mapNetworkFailure, transportFailureType } from "./network_failure_mapper";
+import { mapNetworkFailureOnDemand } from "./deferred_failure_mapper";
+import { transportFailureType } from "./transport_failure_type";
 import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
 import { ServerClock } from "./server_clock";
 
@@ -308,7 +309,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     try {
       upload = await import("./direct_file_upload");
     } catch (error) {
-      return failure(mapNetworkFailure(error, stackOf(error) ?? currentStackTrace()));
+      return failure(await mapNetworkFailureOnDemand(error, stackOf(error) ?? currentStackTrace()));
     }
     this._uploadClient ??= this._options.uploadClient ?? upload.createUploadClient();
     return upload.uploadThroughPresignedForm(
@@ -435,7 +436,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   }
 
   private async _mapAndHandle<T>(error: unknown, sentToken: string | undefined): Promise<Failure<T>> {
-    const appFailure = mapNetworkFailure(error, stackOf(error) ?? currentStackTrace());
+    const appFailure = await mapNetworkFailureOnDemand(error, stackOf(error) ?? currentStackTrace());
     if (appFailure.kind === AppFailureKind.upgradeRequired) {
       try {
         this._options.upgradeGate.report(appFailure.statusCode ?? upgradeRequiredStatus, appFailure.apiError);

@@ -1,13 +1,10 @@
-import { isHttpClientCancel, isHttpClientError } from "./http_client_errors";
+import { isHttpClientError } from "./http_client_errors";
 import type { AxiosError } from "axios";
+import { transportFailureType, type TransportFailureType } from "./transport_failure_type";
 import { ApiError } from "@shared/api/api_error";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
-
-/** How a request failed when no response status came back. */
-export type TransportFailureType =
-  "cancel" | "timeout" | "connectionError" | "badCertificate" | "badResponse" | "unknown";
 
 const defaultMessages: Readonly<Record<AppFailureKind, string>> = {
   network: "Network request failed",
@@ -50,34 +47,6 @@ const kindOfTransport: Readonly<Record<TransportFailureType, AppFailureKind>> = 
   badCertificate: AppFailureKind.unexpected,
   unknown: AppFailureKind.unexpected,
 };
-
-const timeoutCodes = new Set(["ECONNABORTED", "ETIMEDOUT"]);
-const connectionCodes = new Set([
-  "ERR_NETWORK",
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "ENETUNREACH",
-  "ENETDOWN",
-  "EPIPE",
-]);
-const certificatePattern =
-  /^(?:CERT_|ERR_TLS_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$)/;
-
-/** Sorts an HTTP client error without a response status. */
-export function transportFailureType(error: AxiosError): TransportFailureType {
-  if (isHttpClientCancel(error) || error.code === "ERR_CANCELED") return "cancel";
-  const codes = [error.code, (error.cause as { code?: unknown } | undefined)?.code].filter(
-    (code): code is string => typeof code === "string",
-  );
-  if (codes.some((code) => timeoutCodes.has(code))) return "timeout";
-  if (codes.some((code) => certificatePattern.test(code))) return "badCertificate";
-  if (codes.some((code) => connectionCodes.has(code))) return "connectionError";
-  if (error.code === "ERR_BAD_RESPONSE") return "badResponse";
-  return "unknown";
-}
 
 /** Whatever a request threw, as an `AppFailure`. Never throws. */
 export function mapNetworkFailure(error: unknown, stackTrace?: string): AppFailure {

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@shared/util/errors";
 import { CanonicalWire, isDecimalId, isText, isUuid } from "./canonical_wire";
@@ -41,6 +42,10 @@ describe("CanonicalWire", () => {
     ["42", 0, 42],
     [json("9007199254740991"), 0, 9007199254740991],
     [json("1"), 1, 1],
+    // Either side of the 15 digits read without a BigInt.
+    [json("999999999999999"), 0, 999999999999999],
+    ["1000000000000000", 0, 1000000000000000],
+    [json("-0"), 0, 0],
   ])("int64 of %o (minimum %i) is %i", (value, minimum, expected) => {
     expect(CanonicalWire.int64(value, "n", minimum)).toBe(expected);
   });
@@ -49,6 +54,8 @@ describe("CanonicalWire", () => {
     ["9007199254740992", 0, "n exceeds the exactly representable range"],
     [json("18446744073709551616"), 0, "n exceeds the exactly representable range"],
     [json("-1"), 0, "n must be >= 0"],
+    [json("-999999999999999"), 0, "n must be >= 0"],
+    [json("-9999999999999999"), 0, "n must be >= 0"],
     [json("0"), 1, "n must be >= 1"],
     ["-1", 0, "n must be an integer"],
     ["01", 0, "n must be an integer"],
@@ -68,5 +75,25 @@ describe("CanonicalWire", () => {
     expect(isText("x".repeat(129))).toBe(false);
     expect(isText("😀".repeat(3), 3)).toBe(true);
     expect(isText("")).toBe(false);
+  });
+});
+
+describe("CanonicalWire.instant's offset test", () => {
+  // The test reads characters; the pattern is the rule it stands for.
+  const rule = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
+  it("says exactly what the rule says, on texts near its edges", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom("2", "0", "9", "+", "-", ":", "Z", "z", "T", " ", "٣"), { maxLength: 9 }),
+        (characters) => {
+          const text = `2024-03-01T16:05:09${characters.join("")}`;
+          const read = () => CanonicalWire.instant(text, "f");
+          if (rule.test(text))
+            expect(read).not.toThrow(new FormatError("f must include an explicit UTC offset"));
+          else expect(read).toThrow(new FormatError("f must include an explicit UTC offset"));
+        },
+      ),
+      { seed: 20_261_227, numRuns: 3000 },
+    );
   });
 });

@@ -1,12 +1,44 @@
 import { FormatError } from "@shared/util/errors";
 import { parseIsoInstant } from "./wire_instant";
+import { isLosslessNumber } from "lossless-json";
 import { wireIntegerOf } from "./wire_json";
 
 const decimalIdPattern = /^[1-9][0-9]{0,18}$/;
 const int64TextPattern = /^(?:0|[1-9][0-9]{0,18})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const offsetPattern = /(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
+
+/** Whether the text ends in "Z" or "±hh:mm" (/(?:Z|[+-][0-9]{2}:[0-9]{2})$/), read without a pattern. */
+function hasExplicitOffset(text: string): boolean {
+  const end = text.length;
+  if (text.charCodeAt(end - 1) === 90) return true;
+  const sign = text.charCodeAt(end - 6);
+  const digit = (at: number) => {
+    const code = text.charCodeAt(end - at);
+    return code >= 48 && code <= 57;
+  };
+  return (
+    (sign === 43 || sign === 45) &&
+    text.charCodeAt(end - 3) === 58 &&
+    digit(5) &&
+    digit(4) &&
+    digit(2) &&
+    digit(1)
+  );
+}
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
+const losslessIntegerPattern = /^-?[0-9]{1,15}$/;
+
+/**
+ * An integer text, or a JSON integer as the lossless parse keeps it, of at most 15 digits: a double holds
+ * it exactly, so it is read without a BigInt. Anything else is left to the full check.
+ */
+function shortIntegerOf(value: unknown): number | undefined {
+  if (typeof value === "string")
+    return value.length <= 15 && int64TextPattern.test(value) ? Number(value) : undefined;
+  if (!isLosslessNumber(value) || !losslessIntegerPattern.test(value.value)) return undefined;
+  // "-0" is the integer 0.
+  return Number(value.value) || 0;
+}
 
 export function isDecimalId(text: unknown): boolean {
   return typeof text === "string" && decimalIdPattern.test(text);
@@ -60,7 +92,7 @@ export const CanonicalWire = {
   /** An ISO-8601 date-time with an explicit offset, as an instant. */
   instant(value: unknown, field: string): Date {
     const text = CanonicalWire.textValue(value, field);
-    if (!offsetPattern.test(text)) throw new FormatError(`${field} must include an explicit UTC offset`);
+    if (!hasExplicitOffset(text)) throw new FormatError(`${field} must include an explicit UTC offset`);
     const instant = parseIsoInstant(text);
     if (instant === undefined) throw new FormatError(`${field} must be an ISO-8601 instant`);
     return instant;
@@ -68,6 +100,11 @@ export const CanonicalWire = {
 
   /** A JSON integer or an integer text, at least `minimum` and exactly representable as a double. */
   int64(value: unknown, field: string, minimum = 0): number {
+    const short = shortIntegerOf(value);
+    if (short !== undefined) {
+      if (short < minimum) throw new FormatError(`${field} must be >= ${minimum}`);
+      return short;
+    }
     const integer =
       typeof value === "string"
         ? int64TextPattern.test(value)

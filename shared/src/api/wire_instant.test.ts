@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseIsoInstant, WireInstant } from "./wire_instant";
 
@@ -61,5 +62,63 @@ describe("parseIsoInstant", () => {
     "2024-03-01",
   ])("refuses %s, which Date.parse may roll over or guess", (text) => {
     expect(parseIsoInstant(text)).toBeUndefined();
+  });
+});
+
+describe("parseIsoInstant against the form it reads", () => {
+  // The form as a pattern, with the old reading through it: the hand-written reader must agree on every
+  // text, accepted or refused.
+  const form =
+    /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|([+-])([0-9]{2}):([0-9]{2}))$/;
+  function byPattern(text: string): number | undefined {
+    const match = form.exec(text);
+    if (match === null) return undefined;
+    const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = match.map((part) => part ?? "");
+    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as number[];
+    const days = month === 2 ? februaryDays(year!) : new Date(Date.UTC(2001, month!, 0)).getUTCDate();
+    if (month! < 1 || month! > 12 || day! < 1 || day! > days) return undefined;
+    if (hour! > 23 || minute! > 59 || second! > 59 || Number(oh) > 23 || Number(om) > 59) return undefined;
+    const offset = zone === "Z" ? 0 : (sign === "-" ? -1 : 1) * (Number(oh) * 60 + Number(om));
+    const instant = new Date(0);
+    instant.setUTCFullYear(year!, month! - 1, day!);
+    instant.setUTCHours(hour!, minute! - offset, second!, Number(fraction!.padEnd(3, "0").slice(0, 3)));
+    return instant.getTime();
+  }
+  const februaryDays = (year: number) => ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28);
+
+  const sound = fc
+    .record({
+      date: fc.date({
+        min: new Date(Date.UTC(1, 0, 1)),
+        max: new Date(Date.UTC(9999, 11, 30)),
+        noInvalidDate: true,
+      }),
+      seconds: fc.boolean(),
+      fraction: fc.stringMatching(/^[.,][0-9]{1,6}$/),
+      zone: fc.constantFrom("Z", "+08:00", "-05:30", "+23:59", "+24:00", "-00:60"),
+    })
+    .map(({ date, seconds, fraction, zone }) => {
+      const text = WireInstant.format(date).slice(0, seconds ? 19 : 16);
+      return `${text}${seconds ? fraction : ""}${zone}`;
+    });
+  // Texts near the form: a sound one with a character replaced, dropped or doubled.
+  const nearMiss = fc
+    .tuple(
+      sound,
+      fc.nat(),
+      fc.constantFrom("0", "9", "3", "-", ":", "T", "t", "Z", ".", ",", "+", " ", "٣", ""),
+    )
+    .map(([text, at, character]) => {
+      const index = at % (text.length + 1);
+      return text.slice(0, index) + character + text.slice(index + (character === "" ? 1 : 0));
+    });
+
+  it("accepts and refuses exactly what the form does, at the same instant", () => {
+    fc.assert(
+      fc.property(fc.oneof(sound, nearMiss), (text) => {
+        expect(parseIsoInstant(text)?.getTime()).toBe(byPattern(text));
+      }),
+      { seed: 20_261_227, numRuns: 5000 },
+    );
   });
 });

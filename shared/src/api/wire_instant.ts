@@ -3,9 +3,8 @@ import { ArgumentError } from "@shared/util/errors";
 const canonicalPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\.[0-9]{3}Z$/;
 
 // Extended ISO-8601 with "T": seconds may be left out, and a fraction of any length (after "." or ",")
-// is cut to milliseconds.
-const isoPattern =
-  /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|([+-])([0-9]{2}):([0-9]{2}))$/;
+// is cut to milliseconds. `parseIsoInstant` reads this form:
+// ^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:[.,]([0-9]+))?)?(Z|([+-])([0-9]{2}):([0-9]{2}))$
 
 /** The canonical instant text of the API: UTC with milliseconds, such as 2024-03-01T08:05:09.000Z. */
 export const WireInstant = {
@@ -31,32 +30,92 @@ export const WireInstant = {
 /**
  * An ISO-8601 date-time with "Z" or a "+hh:mm" offset, as an instant. Unlike `Date.parse` it refuses
  * dates that do not exist (no rolling over), hours beyond 23 and free-form text.
+ *
+ * The form is `isoPattern`'s, read character by character: every record holds several instants, and
+ * this is the hottest step of the strict readers.
  */
 export function parseIsoInstant(text: string): Date | undefined {
-  const match = isoPattern.exec(text);
-  if (match === null) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zone, sign, offsetH, offsetM] = match;
-  const yearValue = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = s === undefined ? 0 : Number(s);
+  const length = text.length;
+  if (length < 17) return undefined;
+  const yearValue = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  if (
+    yearValue < 0 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    minute < 0 ||
+    text.charCodeAt(4) !== dash ||
+    text.charCodeAt(7) !== dash ||
+    text.charCodeAt(10) !== upperT ||
+    text.charCodeAt(13) !== colon
+  )
+    return undefined;
+  let at = 16;
+  let second = 0;
+  let millis = 0;
+  if (text.charCodeAt(at) === colon) {
+    second = digits(text, at + 1, 2);
+    if (second < 0) return undefined;
+    at += 3;
+    const mark = text.charCodeAt(at);
+    if (mark === dot || mark === comma) {
+      const first = ++at;
+      // A fraction of any length, cut to milliseconds.
+      while (at < length && isDigit(text.charCodeAt(at))) {
+        if (at - first < 3) millis += (text.charCodeAt(at) - zero) * 10 ** (2 - (at - first));
+        at++;
+      }
+      if (at === first) return undefined;
+    }
+  }
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(at);
+  if (zone === upperZ) {
+    if (at + 1 !== length) return undefined;
+  } else if (zone === plus || zone === dash) {
+    if (at + 6 !== length || text.charCodeAt(at + 3) !== colon) return undefined;
+    const oh = digits(text, at + 1, 2);
+    const om = digits(text, at + 4, 2);
+    if (oh < 0 || om < 0 || oh > 23 || om > 59) return undefined;
+    offsetMinutes = (zone === dash ? -1 : 1) * (oh * 60 + om);
+  } else return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(yearValue, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const millis = fraction === undefined ? 0 : Number(fraction.padEnd(3, "0").slice(0, 3));
-  let offsetMinutes = 0;
-  if (zone !== "Z") {
-    const oh = Number(offsetH);
-    const om = Number(offsetM);
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = (sign === "-" ? -1 : 1) * (oh * 60 + om);
-  }
+  // Date.UTC moves years below 100 to the 1900s; setUTCFullYear keeps them as written.
+  if (yearValue >= 100)
+    return new Date(Date.UTC(yearValue, month - 1, day, hour, minute - offsetMinutes, second, millis));
   const instant = new Date(0);
-  // setUTCFullYear keeps years below 100 as written (Date.UTC would move them to the 1900s).
   instant.setUTCFullYear(yearValue, month - 1, day);
   instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
   return instant;
+}
+
+const zero = 48;
+const dash = 45;
+const plus = 43;
+const colon = 58;
+const dot = 46;
+const comma = 44;
+const upperT = 84;
+const upperZ = 90;
+
+function isDigit(code: number): boolean {
+  return code >= zero && code <= zero + 9;
+}
+
+/** The decimal value of `count` ASCII digits at `start`, or -1 when any is not a digit. */
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let at = start; at < start + count; at++) {
+    const code = text.charCodeAt(at);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + (code - zero);
+  }
+  return value;
 }
 
 function daysInMonth(yearValue: number, month: number): number {
@@ -64,7 +123,7 @@ function daysInMonth(yearValue: number, month: number): number {
     const leap = (yearValue % 4 === 0 && yearValue % 100 !== 0) || yearValue % 400 === 0;
     return leap ? 29 : 28;
   }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 function pad(value: number, width: number): string {

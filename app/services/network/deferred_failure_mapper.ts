@@ -1,0 +1,24 @@
+import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import type * as NetworkFailureMapper from "./network_failure_mapper";
+
+let mapper: Promise<typeof NetworkFailureMapper> | undefined;
+
+/**
+ * `mapNetworkFailure`, its code fetched with the first failure rather than with the entry. When that
+ * fetch fails the connection is gone, so the failure is a network failure; the next one fetches again.
+ */
+export async function mapNetworkFailureOnDemand(error: unknown, stackTrace?: string): Promise<AppFailure> {
+  if (error instanceof AppFailure) return error;
+  try {
+    mapper ??= import("./network_failure_mapper");
+    return (await mapper).mapNetworkFailure(error, stackTrace);
+  } catch {
+    mapper = undefined;
+    return new AppFailure({
+      kind: AppFailureKind.network,
+      message: "Network request failed",
+      cause: error,
+      stackTrace,
+    });
+  }
+}

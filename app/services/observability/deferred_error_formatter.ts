@@ -1,0 +1,45 @@
+import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
+import { lookup } from "@platform/framework";
+
+const networkTextKey = "api_error_network_unavailable";
+const networkFallback = "Network unavailable. Check your connection.";
+
+function loadFormatter(texts: TextLookup): Promise<UserFacingErrorFormatter> {
+  return Promise.all([import("./get_user_facing_error_formatter"), import("./get_app_failure_message")]).then(
+    ([{ GetUserFacingErrorFormatter }, { GetAppFailureMessage }]) =>
+      new GetUserFacingErrorFormatter(new GetAppFailureMessage(texts)),
+  );
+}
+
+/**
+ * The failure texts of the first screen, whose code is fetched with the first failure rather than with
+ * the entry. Callers `prepare` before they `format`. When the code cannot be fetched the connection is
+ * gone, so the text says so; the next failure tries the fetch again.
+ */
+export class DeferredErrorFormatter implements UserFacingErrorFormatter {
+  private _formatter: UserFacingErrorFormatter | undefined;
+  private _loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly _texts: TextLookup = lookup,
+    private readonly _load: (texts: TextLookup) => Promise<UserFacingErrorFormatter> = loadFormatter,
+  ) {}
+
+  prepare(): Promise<void> {
+    if (this._formatter !== undefined) return Promise.resolve();
+    return (this._loading ??= this._load(this._texts).then(
+      (formatter) => {
+        this._formatter = formatter;
+      },
+      () => {
+        this._loading = undefined;
+      },
+    ));
+  }
+
+  format(error: unknown): string {
+    if (this._formatter !== undefined) return this._formatter.format(error);
+    return this._texts.hasText(networkTextKey) ? this._texts.tr(networkTextKey) : networkFallback;
+  }
+}
