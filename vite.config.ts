@@ -165,6 +165,14 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: sandbox,
       chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          // The entry lists every chunk a lazy import may need by file name; the pieces a bundler splits
+          // off to share (a dialog's parts, an icon, a helper of two screens) go by their hash alone,
+          // keeping that list short.
+          chunkFileNames: (chunk) => (chunk.isDynamicEntry ? "assets/[name]-[hash].js" : "assets/[hash].js"),
+        },
+      },
     },
     server: {
       host: "127.0.0.1",

@@ -1,9 +1,22 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { readFileSync, readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 
 // Ayala Avenue, Makati: near the first provider, a few kilometres from the others.
 const makati = { latitude: 14.556, longitude: 121.02 };
 const providerServices = "/api/member/v1/provider-services";
+
+const assets = fileURLToPath(new URL("../dist-sandbox/assets", import.meta.url));
+
+/** The one built script that holds a text. */
+function builtChunkHolding(text: string): string {
+  const files = readdirSync(assets).filter(
+    (file) => file.endsWith(".js") && readFileSync(`${assets}/${file}`, "utf8").includes(text),
+  );
+  if (files.length !== 1) throw new Error(`expected one chunk holding "${text}", found ${files.join(", ")}`);
+  return files[0]!;
+}
 
 const grant = (context: BrowserContext) =>
   Promise.all([context.grantPermissions(["geolocation"]), context.setGeolocation(makati)]);
@@ -85,8 +98,9 @@ test.describe("home tab", () => {
   }) => {
     // The failure texts come on demand: with their code unreachable, the member reads that the
     // connection is gone; once it is reachable again, Retry shows the failure's own text.
-    const failureCode =
-      /\/assets\/(get_app_failure_message|get_user_facing_error_formatter|network_failure_mapper)-/;
+    // Shared chunks go by hash: the failure mapping's is the built file that holds its texts.
+    const mapping = builtChunkHolding("Request validation failed");
+    const failureCode = (url: URL) => url.pathname === `/assets/${mapping}`;
     await page.route(failureCode, (route) => route.abort("internetdisconnected"));
     const fault = { method: "GET", path: providerServices, count: 20 };
     await sandbox.control("/__sandbox/faults", { kind: "status", status: 404, ...fault });

@@ -34,6 +34,8 @@ export class PushHub {
   }
 
   connect(res: ServerResponse): void {
+    // A page that left while its request was on the way has closed already: its "close" has fired.
+    if (res.destroyed || res.socket === null || res.socket.destroyed) return;
     this._clients.add(res);
     res.write(": connected\n\n");
     res.on("close", () => this._clients.delete(res));
