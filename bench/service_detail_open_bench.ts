@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from "@playwright/test";
-import type { BenchResult } from "./bench_table";
+import type { BenchResult, BenchRow } from "./bench_table";
 import { ratio, startBenchHosts } from "./bare_page";
 import { chromiumPath } from "../scripts/chromium_path";
 
@@ -81,52 +81,119 @@ export async function measureOpen(
 export const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/**
- * Opening a service detail from the home list beside the bare page's tap on its card, taken in turns so
- * that both meet the same machine. Budget: the app's median INP at most 1.2× the bare page's.
- */
-export async function run(): Promise<BenchResult> {
+/** Where a tap starts and what shows once it has opened its page. */
+export interface OpenRoad {
+  readonly path: string;
+  readonly card: string;
+  readonly opened: string;
+  /** Brings the page to the screen the tap starts from, with the sandbox's address. */
+  readonly prepare?: (sandboxUrl: string) => (page: Page) => Promise<void>;
+}
+
+export interface OpenSamples {
+  readonly app: readonly OpenSample[];
+  readonly bare: readonly OpenSample[];
+}
+
+/** The app's road beside the bare page's tap on its card, taken in turns so both meet the same machine. */
+export async function openBeside(road: OpenRoad): Promise<OpenSamples> {
   const hosts = await startBenchHosts();
-  const { bare } = hosts;
-  const host = hosts.app;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
   const app: OpenSample[] = [];
-  const reference: OpenSample[] = [];
+  const bare: OpenSample[] = [];
   try {
     for (let index = 0; index < runs; index += 1) {
       app.push(
-        await measureOpen(browser, `${host.url}/home`, "home-service-5001", "service-detail-price-panel"),
+        await measureOpen(
+          browser,
+          `${hosts.app.url}${road.path}`,
+          road.card,
+          road.opened,
+          road.prepare?.(hosts.sandbox.url),
+        ),
       );
-      reference.push(await measureOpen(browser, `${bare.url}/`, "bare-service-5001", "bare-detail-price"));
+      bare.push(await measureOpen(browser, `${hosts.bare.url}/`, "bare-service-5001", "bare-detail-price"));
     }
   } finally {
     await browser.close();
     await hosts.close();
   }
-  const row = (label: string, samples: readonly OpenSample[]) => ({
+  return { app, bare };
+}
+
+export const medianInp = (samples: readonly OpenSample[]) => median(samples.map((sample) => sample.inp));
+
+/** The app's and the bare page's rows, and their ratio, each run's INP and longest frame. */
+export function openRows(appLabel: string, samples: OpenSamples): BenchRow[] {
+  const row = (label: string, taken: readonly OpenSample[]) => ({
     page: label,
-    runs,
-    "median INP (ms)": Math.round(median(samples.map((sample) => sample.inp))),
-    "worst INP (ms)": Math.round(Math.max(...samples.map((sample) => sample.inp))),
-    "median longest frame (ms)": Math.round(median(samples.map((sample) => sample.frame))),
+    runs: taken.length,
+    "median INP (ms)": Math.round(medianInp(taken)),
+    "worst INP (ms)": Math.round(Math.max(...taken.map((sample) => sample.inp))),
+    "median longest frame (ms)": Math.round(median(taken.map((sample) => sample.frame))),
   });
-  const appInp = median(app.map((sample) => sample.inp));
-  const bareInp = median(reference.map((sample) => sample.inp));
+  const frames = (taken: readonly OpenSample[]) => median(taken.map((sample) => sample.frame));
+  return [
+    row(appLabel, samples.app),
+    row("bare page: card → second page", samples.bare),
+    {
+      page: "app / bare page",
+      runs: samples.app.length,
+      "median INP (ms)": `${ratio(medianInp(samples.app), medianInp(samples.bare))}×`,
+      "worst INP (ms)": "",
+      "median longest frame (ms)": `${ratio(frames(samples.app), frames(samples.bare))}×`,
+    },
+  ];
+}
+
+/** Signs a sandbox member in through the page's test hooks, as the sign-in screen would. */
+export async function signInOnPage(
+  page: Page,
+  sandboxUrl: string,
+  who: Record<string, string>,
+): Promise<void> {
+  const answer = await fetch(`${sandboxUrl}/__sandbox/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(who),
+  });
+  const session = (await answer.json()) as Record<string, string>;
+  await page.waitForFunction(() => (window as SignInWindow).__vantrellTest?.authService !== undefined);
+  await page.evaluate(
+    (body) =>
+      (window as SignInWindow).__vantrellTest!.authService!.setInfo({
+        token: body["token"]!,
+        uid: body["uid"]!,
+        nickname: body["nickname"]!,
+        avatarUrl: body["avatar"]!,
+        phone: body["phone"]!,
+        email: body["email"]!,
+        registrationSource: body["registrationSource"]!,
+      }),
+    session,
+  );
+}
+
+type SignInWindow = Window & {
+  __vantrellTest?: { authService?: { setInfo(fields: Record<string, string>): Promise<void> } };
+};
+
+/**
+ * Opening a service detail from the home list beside the bare page's tap on its card. Budget: the app's
+ * median INP at most 1.2× the bare page's.
+ */
+export async function run(): Promise<BenchResult> {
+  const samples = await openBeside({
+    path: "/home",
+    card: "home-service-5001",
+    opened: "service-detail-price-panel",
+  });
+  const within = ratio(medianInp(samples.app), medianInp(samples.bare)) <= 1.2;
   return {
-    name: "Opening a service detail from the home list, beside the bare page's tap (4× CPU; budget: INP ≤ 1.2× the bare page's)",
-    rows: [
-      row("app: home → service detail", app),
-      row("bare page: card → second page", reference),
-      {
-        page: "app / bare page",
-        runs,
-        "median INP (ms)": `${ratio(appInp, bareInp)}× (${ratio(appInp, bareInp) <= 1.2 ? "within" : "over"} budget)`,
-        "worst INP (ms)": "",
-        "median longest frame (ms)": `${ratio(median(app.map((s) => s.frame)), median(reference.map((s) => s.frame)))}×`,
-      },
-    ],
+    name: `Opening a service detail from the home list, beside the bare page's tap (4× CPU; budget: INP ≤ 1.2× the bare page's, ${within ? "met" : "missed"})`,
+    rows: openRows("app: home → service detail", samples),
   };
 }
