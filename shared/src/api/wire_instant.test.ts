@@ -74,14 +74,14 @@ describe("parseIsoInstant against the form it reads", () => {
     const match = form.exec(text);
     if (match === null) return undefined;
     const [, y, mo, d, h, mi, s, fraction, zone, sign, oh, om] = match.map((part) => part ?? "");
-    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as number[];
-    const days = month === 2 ? februaryDays(year!) : new Date(Date.UTC(2001, month!, 0)).getUTCDate();
+    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map<number>(Number);
+    const days = month === 2 ? februaryDays(year!) : new Date(Date.UTC(2001, month, 0)).getUTCDate();
     if (month! < 1 || month! > 12 || day! < 1 || day! > days) return undefined;
     if (hour! > 23 || minute! > 59 || second! > 59 || Number(oh) > 23 || Number(om) > 59) return undefined;
     const offset = zone === "Z" ? 0 : (sign === "-" ? -1 : 1) * (Number(oh) * 60 + Number(om));
     const instant = new Date(0);
-    instant.setUTCFullYear(year!, month! - 1, day!);
-    instant.setUTCHours(hour!, minute! - offset, second!, Number(fraction!.padEnd(3, "0").slice(0, 3)));
+    instant.setUTCFullYear(year!, month! - 1, day);
+    instant.setUTCHours(hour!, minute! - offset, second, Number(fraction!.padEnd(3, "0").slice(0, 3)));
     return instant.getTime();
   }
   const februaryDays = (year: number) => ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28);
