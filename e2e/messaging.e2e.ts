@@ -106,9 +106,10 @@ test.describe("messaging", () => {
     await page.emulateMedia({ colorScheme: "light" });
 
     // An unread order notice loses its dot and opens its order; back, the counts are one lower.
-    const order = tileWith(page, "No. SO-7004");
+    const order = tileWith(page, "No. SO-5005");
     await order.click();
-    await expect(page).toHaveURL(/\/order\/detail\?id=7004$/);
+    await expect(page).toHaveURL(/\/order\/detail\?id=5005$/);
+    await expect(top(page).getByTestId("order-header-card")).toBeVisible();
     await page.goBack();
     await expect(badge).toHaveText("9");
     await expect(unreadDots(page)).toHaveCount(9);

@@ -220,7 +220,20 @@ export function seededMessaging(memberId: string, mediaBase = "http://127.0.0.1"
       },
       false,
     ),
-    ...Array.from({ length: 10 }, (_, n) => event(n + 4, memberId, {}, n >= 6)),
+    // The first of these is about a seeded order, at a version it already has, so opening it shows that
+    // order and the order list's sync leaves it as it is.
+    event(
+      4,
+      memberId,
+      {
+        aggregateId: "5005",
+        aggregateReference: "SO-5005",
+        aggregateVersion: "1",
+        parameters: { orderNo: "SO-5005" },
+      },
+      false,
+    ),
+    ...Array.from({ length: 9 }, (_, n) => event(n + 5, memberId, {}, n >= 5)),
   );
   for (const item of messaging.events) item.wire["current"] ??= true;
   return messaging;

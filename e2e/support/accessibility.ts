@@ -104,10 +104,20 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
     },
     { source: axeSource, matcher: regionMatcher },
   );
-  const results = await page.evaluate(
-    (options) => (window as AxeWindow).axe!.run(document, options),
-    runOptions,
-  );
+  // What starts moving while axe reads the page (a tooltip, a notice) is read at its end state, not in
+  // the middle of a fade: axe would blend its colours with what lies beneath.
+  const results = await page.evaluate(async (options) => {
+    const still = document.createElement("style");
+    still.textContent =
+      "*,*::before,*::after{transition:none!important;animation-duration:0s!important;animation-delay:0s!important}";
+    document.head.appendChild(still);
+    try {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      return await (window as AxeWindow).axe!.run(document, options);
+    } finally {
+      still.remove();
+    }
+  }, runOptions);
   return results.violations
     .filter(
       (violation) =>
