@@ -17,6 +17,10 @@ import { DefaultAddressListOperations } from "@app/modules/address/address_list_
 import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
+import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
+import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
+import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
+import { MainController } from "@app/shell/main_controller";
 import { GatewayRemoteQuoteMediaAdapter } from "@app/modules/member_booking/remote_quote_media_adapter";
 import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
@@ -25,6 +29,12 @@ import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 
 export { MemberBookingController };
+
+// The link opener loads with the first checkout page, not with the booking page.
+async function openCheckoutPage(url: URL): Promise<boolean> {
+  const { openExternalLink } = await import("@app/services/links/external_links");
+  return openExternalLink(url);
+}
 
 /** The booking pages of the flow being replaced: a page left below would read the new flow's controller. */
 function removeReplacedFlowPages(starting: ScopedRoute): void {
@@ -93,6 +103,11 @@ export class MemberBookingBinding implements Binding {
           createMediaUtil(),
         ),
         navigation: GetMemberBookingNavigation,
+        deposits: new MemberQuoteRepository(gateway),
+        shell: new MainMemberBookingShell(
+          container.isRegistered(MainController) ? container.find(MainController) : undefined,
+        ),
+        checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
         messages: new GetAppFailureMessage(lookup),
         reportError: (source, error) => ErrorReporter.report(source, error),
       });

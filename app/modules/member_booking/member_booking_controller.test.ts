@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { FieldReason } from "@shared/api/field_reason";
 import { Money } from "@shared/api/money";
 import { failure, success } from "@shared/api/result";
-import { lookup, maximumTimerDelayMs } from "@platform/framework";
-import { enUS } from "@app/translations/en_us";
+import { maximumTimerDelayMs } from "@platform/framework";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
@@ -21,17 +20,11 @@ import {
   detailOf,
   pickedFile,
   serverNow,
-  startTime,
   windowOf,
+  withBookingTestClock,
 } from "./testing/member_booking_fixture";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
-beforeEach(() => {
-  vi.useFakeTimers({ now: startTime });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withBookingTestClock();
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
 const days = (from: Date, to: Date | undefined) => ((to?.getTime() ?? NaN) - from.getTime()) / dayMs;

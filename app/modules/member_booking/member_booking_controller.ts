@@ -14,7 +14,7 @@ import type { TextKey } from "@app/translations/text_key";
 import type { MemberBookingIssue } from "./member_booking_issue";
 import { BookingPrefillField } from "./member_booking_issue";
 import type { MemberBookingDependencies } from "./member_booking_ports";
-import { MemberBookingQuoteSection } from "./member_booking_quote_section";
+import { MemberBookingCheckoutSection } from "./member_booking_checkout_section";
 
 const maxStepQuantity = 100;
 
@@ -24,16 +24,12 @@ function modeOf(mode: ServiceFulfillmentMode): BookingFulfillmentMode {
     : BookingFulfillmentMode.appointment;
 }
 
-function isNonZero(minorUnits: bigint | undefined): boolean {
-  return minorUnits !== undefined && minorUnits !== 0n;
-}
-
 /**
  * The one controller of a booking flow: the booking page, the confirmation pages and the success pages
  * share it. This part holds the start of the flow and the member's selection; the sections it builds on
- * hold availability and slots, and the remote quote's materials.
+ * hold availability and slots, the remote quote's materials, and the checkout.
  */
-export class MemberBookingController extends MemberBookingQuoteSection {
+export class MemberBookingController extends MemberBookingCheckoutSection {
   constructor(deps: MemberBookingDependencies) {
     super(deps);
     this.fulfillmentMode = this._initialMode(deps.detail, deps.initialMode);
@@ -366,10 +362,6 @@ export class MemberBookingController extends MemberBookingQuoteSection {
     return tr(key);
   }
 
-  get acceptedQuoteRequiresDeposit(): boolean {
-    return this.acceptedQuote !== undefined && isNonZero(this.preview?.priceSnapshot.deposit.minorUnits);
-  }
-
   get canContinue(): boolean {
     const now = this.serverNow;
     if (this.acceptedQuote !== undefined)
@@ -399,9 +391,10 @@ export class MemberBookingController extends MemberBookingQuoteSection {
     return !this.isUploadingAttachments && !this.quoteDescriptionTooLong;
   }
 
-  /** The previews and the pages after them come with the checkout; until then a tap only checks the gate. */
-  continueBooking(): Promise<void> {
-    return Promise.resolve();
+  /** An appointment goes to its confirmation once the server priced it; the remote quote's preview is not here yet. */
+  async continueBooking(): Promise<void> {
+    if (!this.canContinue || !this.isOnSite) return;
+    if (await this._createPreview()) await this._deps.navigation.openConfirmation();
   }
 
   /** Back to the service's own page from home, for an address that no longer matches the accepted quote. */

@@ -12,6 +12,7 @@ import type {
 } from "@app/models/booking/member_booking_prefill";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { AddressListOperations } from "@app/modules/address/address_list_operations";
+import type { QuoteDepositIntentRepositoryPort } from "@app/managers/quotes/member_quote_repository";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberBookingNavigationPort } from "./member_booking_navigation";
 import type { RemoteQuoteMediaPort } from "./remote_quote_media_adapter";
@@ -27,6 +28,18 @@ export type MemberBookingRepositoryPort = Pick<
 export interface BookingFailureMessages {
   shouldPresent(failure: unknown): boolean;
   resolve(failure: AppFailure): string;
+}
+
+/** How booking tells the app shell that an order now exists. */
+export interface MemberBookingShellPort {
+  orderCreated(orderId: string): void;
+}
+
+/** Opens a checkout page outside the app; the answer says whether it opened. */
+export interface BookingCheckoutPagePort {
+  /** The sandbox's loopback `http://` pages count as checkout pages. */
+  readonly allowLoopbackHttp: boolean;
+  open(url: URL): Promise<boolean>;
 }
 
 /** What the binding hands the flow's controller: its start values and its collaborators. */
@@ -45,6 +58,9 @@ export interface MemberBookingDependencies {
   readonly unpaidBalance: MemberUnpaidBalancePort;
   readonly media: RemoteQuoteMediaPort;
   readonly navigation: MemberBookingNavigationPort;
+  readonly deposits: Pick<QuoteDepositIntentRepositoryPort, "createDepositIntent">;
+  readonly shell: MemberBookingShellPort;
+  readonly checkoutPages: BookingCheckoutPagePort;
   readonly messages: BookingFailureMessages;
   readonly reportError: (source: string, error: unknown) => void;
 }

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
-import { vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { enUS } from "@app/translations/en_us";
 import { lookup, type Container } from "@platform/framework";
 import { failure } from "@shared/api/result";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
@@ -42,7 +43,9 @@ import { ProviderServiceDetailDto } from "@app/models/catalog/provider_service_d
 import { providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
 import { storedAddress } from "@app/modules/address/testing/address_fixtures";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import type { BookingOperations } from "@app/managers/booking/booking_operations";
 import { MemberBookingController } from "../member_booking_controller";
+import type { MemberBookingDependencies } from "../member_booking_ports";
 import type { MemberBookingNavigationPort } from "../member_booking_navigation";
 import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
 import type { PickedRemoteQuoteMedia, RemoteQuoteMediaPort } from "../remote_quote_media_adapter";
@@ -51,6 +54,17 @@ export const dayMs = 86_400_000;
 /** The server runs this far ahead of the device. */
 export const serverAheadMs = 60_000;
 export const startTime = new Date("2026-03-02T00:00:00.000Z");
+
+/** English texts, and fake timers starting at `startTime` for each test of the file. */
+export function withBookingTestClock(): void {
+  beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+  beforeEach(() => {
+    vi.useFakeTimers({ now: startTime });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 export function serverNow(): Date {
   return new Date(Date.now() + serverAheadMs);
@@ -215,9 +229,23 @@ export function bookingFlow(options: FlowOptions = {}) {
   const bookings = new FakeBookings();
   const media = new FakeQuoteMedia();
   const navigation = fakeNavigation();
+  const unanswered = async () => failure(offline);
   const operations = {
     selectionChanged: vi.fn(async () => {}),
     dispose: vi.fn(async () => {}),
+    createPreview: vi.fn<BookingOperations["createPreview"]>(unanswered),
+    createAcceptedQuotePreview: vi.fn<BookingOperations["createAcceptedQuotePreview"]>(unanswered),
+    createHold: vi.fn<BookingOperations["createHold"]>(unanswered),
+    placeOrder: vi.fn<BookingOperations["placeOrder"]>(unanswered),
+    handOffHoldToDepositPayment: vi.fn<BookingOperations["handOffHoldToDepositPayment"]>(),
+  };
+  const deposits = {
+    createDepositIntent: vi.fn<MemberBookingDependencies["deposits"]["createDepositIntent"]>(unanswered),
+  };
+  const shell = { orderCreated: vi.fn<(orderId: string) => void>() };
+  const checkoutPages = {
+    allowLoopbackHttp: false,
+    open: vi.fn<(url: URL) => Promise<boolean>>(async () => true),
   };
   let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
   const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
@@ -231,7 +259,7 @@ export function bookingFlow(options: FlowOptions = {}) {
     initialQuantityText:
       options.acceptedQuote === undefined ? "1" : String(options.acceptedQuote.serviceQuantity),
     bookings,
-    operations: operations as never,
+    operations,
     addresses: { loadAddresses: async () => success(addresses), setDefault: async (a) => success(a) },
     details: { loadServiceDetail: async () => success(detailOf()) },
     unpaidBalance: {
@@ -239,6 +267,9 @@ export function bookingFlow(options: FlowOptions = {}) {
     },
     media,
     navigation,
+    deposits,
+    shell,
+    checkoutPages,
     messages: new GetAppFailureMessage(lookup),
     reportError: vi.fn(),
   });
@@ -248,6 +279,9 @@ export function bookingFlow(options: FlowOptions = {}) {
     media,
     navigation,
     operations,
+    deposits,
+    shell,
+    checkoutPages,
     setAddresses: (next: readonly UserAddress[]) => (addresses = next),
     async ready() {
       controller.startLifecycle();
