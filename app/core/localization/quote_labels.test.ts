@@ -22,6 +22,7 @@ import {
   memberQuoteStatusLabel,
   memberQuoteTerminationReasonLabel,
   quoteLineLabel,
+  quoteDepositCountdownText,
   quotePrimaryDeadlineLabel,
 } from "./quote_labels";
 
@@ -136,6 +137,23 @@ describe("quote texts", () => {
   ])("a %s line coded %s named %j is labelled %j", (lineType, code, name, text) => {
     const line = new MemberQuotePriceLine(lineType, code, name, 1, undefined, php("-1.00"));
     expect(quoteLineLabel(line)).toBe(text);
+  });
+});
+
+describe("the deposit countdown", () => {
+  const now = new Date("2026-12-01T00:00:00Z");
+  it.each([
+    [90_000, "25:00:00"],
+    [3_725, "01:02:05"],
+    [3_605.9, "01:00:05"],
+    [3_549, "59:09"],
+    [59, "00:59"],
+    [0, "00:00"],
+    [-30, "00:00"],
+  ])("with %f s left reads %s", (seconds, time) => {
+    expect(quoteDepositCountdownText(new Date(now.getTime() + seconds * 1000), now)).toBe(
+      `Deposit due in ${time}`,
+    );
   });
 });
 

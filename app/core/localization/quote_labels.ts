@@ -159,3 +159,17 @@ export function quoteLineLabel(line: MemberQuotePriceLine): string {
     ? tr("order_price_inspection_fee_credit")
     : priceLineLabel(line.lineType, line.name);
 }
+
+/** "01:05:09" or, below an hour, "04:59"; zero once the deadline has passed. */
+function quoteCountdownTime(deadline: Date, now: Date): string {
+  const seconds = Math.max(0, Math.floor((deadline.getTime() - now.getTime()) / 1000));
+  const pad = (value: number) => String(value).padStart(2, "0");
+  const hours = Math.floor(seconds / 3600);
+  const rest = `${pad(Math.floor((seconds % 3600) / 60))}:${pad(seconds % 60)}`;
+  return hours > 0 ? `${pad(hours)}:${rest}` : rest;
+}
+
+/** The deposit countdown's text: "Deposit due in" the time left. */
+export function quoteDepositCountdownText(deadline: Date, now: Date): string {
+  return trParams("quote_deposit_countdown", { time: quoteCountdownTime(deadline, now) });
+}
