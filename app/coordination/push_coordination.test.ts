@@ -20,6 +20,8 @@ import {
   ChooseCouponsController,
   InboxController,
   MemberAfterSalesCenterController,
+  MemberQuoteDetailController,
+  MemberQuoteListController,
   OrderDetailController,
   OrderDetailForPushLoader,
   ServiceDetailController,
@@ -185,6 +187,35 @@ describe("foreground pushes", () => {
       command(T.quoteStatusChanged, { titleKey: "missing_title", bodyKey: "quote_body", params: { n: "2" } }),
     );
     expect(h.log).toEqual(['snackbar push_quote_notification / quote_body{"n":"2"}']);
+  });
+
+  it("reloads the open quote detail when a quote push names its request or none, and refreshes the list", async () => {
+    const h = harness();
+    open(h, "/home", {}, (scope) => {
+      scope.put(MemberQuoteDetailController, {
+        quoteRequestId: "7",
+        load: () => {
+          h.log.push("reload quote 7");
+          return Promise.resolve();
+        },
+      });
+      scope.put(MemberQuoteListController, {
+        refresh: () => {
+          h.log.push("refresh quotes");
+          return Promise.resolve();
+        },
+      });
+    });
+    for (const id of ["9", "7", ""]) {
+      await handleForegroundCommand(h.context, command(T.quoteStatusChanged, { aggregateId: id }));
+    }
+    expect(h.log.filter((line) => !line.startsWith("snackbar"))).toEqual([
+      "refresh quotes",
+      "reload quote 7",
+      "refresh quotes",
+      "reload quote 7",
+      "refresh quotes",
+    ]);
   });
 
   it("shows one snackbar for a repeated deposit reminder, and refreshes both times", async () => {

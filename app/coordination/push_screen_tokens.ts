@@ -56,7 +56,7 @@ export interface BookingReceiptPushTarget {
 export const MemberBookingReceipt = createToken<BookingReceiptPushTarget>("MemberBookingReceipt");
 
 export interface QuoteDetailPushTarget {
-  readonly quoteId: string;
+  readonly quoteRequestId: string;
   load(): Promise<void>;
 }
 export const MemberQuoteDetailController = createToken<QuoteDetailPushTarget>("MemberQuoteDetailController");

@@ -137,9 +137,11 @@ async function handleDepositReminder(
 
 async function handleQuote(context: PushCoordinationContext, command: NotificationCommand): Promise<void> {
   toast(context, copyFor(context, command, "push_quote_updated", "push_quote_notification"));
-  const quoteId = command.aggregateId;
+  const quoteRequestId = command.aggregateId;
   const detail = context.container.tryFind(MemberQuoteDetailController);
-  if (detail !== undefined && (quoteId === "" || detail.quoteId === quoteId)) await detail.load();
+  if (detail !== undefined && (quoteRequestId === "" || detail.quoteRequestId === quoteRequestId)) {
+    await detail.load();
+  }
   void context.container.tryFind(MemberQuoteListController)?.refresh();
 }
 
