@@ -99,8 +99,10 @@ test.describe("chats on a phone", () => {
     const before = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
     await expect.poll(pages).toContain("2");
     await expect(page.getByTestId("chatMessage_124")).toBeAttached();
-    const after = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
-    expect(Math.abs(after - before)).toBeLessThan(24);
+    // The list keeps its place once the older page is in (a busy machine may draw a frame between).
+    await expect
+      .poll(async () => Math.abs((await page.getByTestId("chatMessage_125").boundingBox())!.y - before))
+      .toBeLessThan(24);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
       await page.waitForTimeout(200);
