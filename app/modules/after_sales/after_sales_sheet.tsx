@@ -149,10 +149,14 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" sx={{ fontWeight: 700, ...lineClamp(2) }}>
+        <Typography
+          component="span"
+          variant="subtitle2"
+          sx={{ display: "block", fontWeight: 700, ...lineClamp(2) }}
+        >
           {`${localizedAfterSalesLabel(active.problemType)} · ${localizedAfterSalesLabel(active.status)}`}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+        <Typography component="span" variant="body2" color="text.secondary" noWrap sx={{ display: "block" }}>
           {active.caseNumber}
         </Typography>
       </Box>
