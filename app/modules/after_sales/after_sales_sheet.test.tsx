@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { failure, success } from "@shared/api/result";
-import { handleSystemBack, lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
+import {
+  handleSystemBack,
+  lookup,
+  NavigatorView,
+  overlays,
+  pageNavigator,
+  preloadOverlayViews,
+} from "@platform/framework";
 import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
 import { enUS } from "@app/translations/en_us";
 import { AfterSalesController } from "./after_sales_controller";
@@ -14,7 +21,11 @@ import {
   FakeAfterSalesRepository,
 } from "./testing/fake_after_sales";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+beforeAll(async () => {
+  lookup.addTranslations({ en_US: enUS });
+  // The overlays draw lazily: loaded first, so their first transform is no part of what is waited for.
+  await preloadOverlayViews();
+});
 
 let repository: FakeAfterSalesRepository;
 let panels: OpenAfterSalesPanels;

@@ -2,7 +2,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success } from "@shared/api/result";
-import { handleSystemBack, lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
+import {
+  handleSystemBack,
+  lookup,
+  NavigatorView,
+  overlays,
+  pageNavigator,
+  preloadOverlayViews,
+} from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import {
@@ -13,7 +20,12 @@ import {
 import { _OrderDetailContent } from "./order_detail_content";
 import { orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+beforeAll(async () => {
+  lookup.addTranslations({ en_US: enUS });
+  // The card fetches the sheet's chunk at the first tap, and the overlays draw lazily: both are loaded
+  // first, so a slow first transform of them is no part of what is waited for.
+  await Promise.all([import("@app/modules/after_sales/after_sales_sheet"), preloadOverlayViews()]);
+});
 
 const caseOf = (status: string) => ({ afterSalesStatus: status, afterSalesOrigin: "MEMBER" });
 const cancelledBy = (reason: string) => ({
