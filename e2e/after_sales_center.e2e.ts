@@ -63,7 +63,7 @@ for (const [device, viewport] of [
 
     test("a caseId in the route opens that case once the list is in", async ({ page, sandbox }) => {
       await signedIn(page, sandbox, "/orders/after-sales?caseId=%207004%20");
-      const sheet = page.getByTestId("after-sales-case-sheet");
+      const sheet = page.getByTestId("after-sales-sheet");
       await expect(sheet).toBeVisible();
       await expect(sheet.getByRole("heading", { name: /^Personal safety · / })).toBeVisible();
       await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
@@ -131,7 +131,7 @@ test.describe("an after-sales notice while the centre is open", () => {
       .filter({ hasText: /after-sales|After-sales/ })
       .first()
       .click();
-    const sheet = page.getByTestId("after-sales-case-sheet");
+    const sheet = page.getByTestId("after-sales-sheet");
     await expect(sheet.getByText("AS-2026-7002", { exact: true })).toBeVisible();
     // The same page of the route: no second centre was pushed under the sheet.
     await expect(page).toHaveURL(/\/orders\/after-sales$/);

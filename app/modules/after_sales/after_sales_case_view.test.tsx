@@ -11,11 +11,12 @@ import {
   type MemberAfterSalesResolution,
 } from "@app/managers/orders/after_sales_detail";
 import type { AfterSalesNavigationPort } from "@app/managers/orders/after_sales_navigation";
+import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
 import { AppTheme } from "@app/core/theme/app_theme";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { AfterSalesCaseSheetBody } from "./after_sales_case_sheet";
 import { AfterSalesCaseView } from "./after_sales_case_view";
 import { AfterSalesController } from "./after_sales_controller";
+import { AfterSalesSheet } from "./after_sales_sheet";
 import { detail, eligibility, fakeDependencies, FakeAfterSalesRepository } from "./testing/fake_after_sales";
 
 const now = new Date("2026-12-27T00:00:00Z");
@@ -147,14 +148,16 @@ describe("the case sheet's timeline", () => {
     controller = new AfterSalesController(fakeDependencies(repository).dependencies, "", {
       initialCaseId: "7001",
     });
-    await controller.load();
+    const { dependencies } = fakeDependencies(repository);
     renderThemed(
-      <AfterSalesCaseSheetBody
-        controller={controller}
-        navigation={navigation as AfterSalesNavigationPort}
-        close={() => {}}
+      <AfterSalesSheet
+        orderId=""
+        dependencies={dependencies}
+        controllerFactory={() => controller}
+        panels={new OpenAfterSalesPanels()}
       />,
     );
+    await screen.findAllByTestId(/^after-sales-timeline-\d+$/);
     const shownIds = () =>
       screen.getAllByTestId(/^after-sales-timeline-\d+$/).map((row) => row.dataset["testid"]);
     expect(shownIds()).toEqual([

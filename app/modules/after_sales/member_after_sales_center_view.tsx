@@ -41,8 +41,8 @@ const filters: ReadonlyArray<readonly [AfterSalesListFilter, TextKey]> = [
 /** Opens a case, and once its sheet closes loads the list again, since the case may have moved. */
 async function openCase(controller: MemberAfterSalesCenterController, target: AfterSalesCaseTarget) {
   // The sheet and its form machinery are a chunk of their own, fetched at the first case opened.
-  const { openAfterSalesCase } = await import("./after_sales_case_sheet");
-  await openAfterSalesCase(controller.dependencies, target);
+  const { showMemberAfterSalesCase } = await import("./after_sales_sheet");
+  await showMemberAfterSalesCase(target.caseId, controller.dependencies, target.orderId);
   if (!controller.isClosed) await controller.load();
 }
 

@@ -1,5 +1,6 @@
-import { appLifecycle, createToken, lookup, type Binding, type RouteScope } from "@platform/framework";
+import { appLifecycle, lookup, type Binding, type RouteScope } from "@platform/framework";
 import { OrderDetailController as OrderDetailPushToken } from "@app/coordination/push_screen_tokens";
+import { afterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
@@ -7,6 +8,7 @@ import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operati
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeController } from "@app/modules/home/home_controller";
 import { RepeatBookingLauncher } from "@app/modules/order_list/repeat_booking_launcher";
+import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
@@ -16,9 +18,6 @@ import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { MessagingOrderDetailAdapter } from "./messaging_order_detail_adapter";
 import { OrderDetailController } from "./order_detail_controller";
 import { GetOrderDetailHostAdapter } from "./order_detail_host_adapter";
-
-/** What the after-sales card of an order needs; registered by the after-sales subsystem. */
-export const AfterSalesDependencies = createToken<unknown>("AfterSalesDependencies");
 
 /** One controller per "/order/detail" page, built when its view first asks and disposed with the page. */
 export class OrderDetailBinding implements Binding {
@@ -45,7 +44,8 @@ export class OrderDetailBinding implements Binding {
           formatFailure: (failure) => messages.resolve(failure),
           report: ErrorReporter.report,
         }),
-        afterSales: scope.tryFind(AfterSalesDependencies),
+        // Each page its own bundle: its own repository and picker for the order's after-sales sheets.
+        afterSales: afterSalesDependencies(gateway, scope.find(FileUploadGateway)),
         ...(home !== undefined ? { catalogServices: () => home.catalogServices } : {}),
         formatFailure: (failure) => messages.resolve(failure),
         formatError: (error) => formatter.format(error),

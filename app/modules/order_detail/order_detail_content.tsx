@@ -5,10 +5,12 @@ import type { ProviderServiceDetail } from "@app/models/catalog/provider_service
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
+import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
 import { FulfillmentStepsCard } from "./fulfillment_steps_card";
 import { HeaderCard } from "./header_card";
 import { LocationCard } from "./location_card";
 import type { OrderDetailController } from "./order_detail_controller";
+import { orderDetailCardDecoration } from "./order_detail_card";
 import { OrderInfoCard, OrderPackageCard } from "./order_info_cards";
 import { OrderTimelineCard } from "./order_timeline_card";
 import { PriceDetailsCard } from "./price_details_card";
@@ -54,7 +56,7 @@ function column(slots: readonly (Slot | undefined)[], gap: number, testId: strin
 /**
  * The order's cards, chosen by its state: one column below 900 px, else a main column and a side column
  * (package, provider, address) at 6:4. Slots of cards still to come (tracking, cancellation settlement,
- * package changes, repair quote, refund progress, settlement, disputes, after-sales, reviews) stay empty.
+ * package changes, repair quote, refund progress, settlement, disputes, reviews) stay empty.
  */
 export const _OrderDetailContent = observer(function _OrderDetailContent({
   detail,
@@ -102,6 +104,25 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const location = when(true, "location", () => (
     <LocationCard detail={detail} onCopyAddress={() => void controller.copyAddress()} />
   ));
+  const afterSalesDependencies = controller.afterSalesDependencies;
+  const afterSales = when(
+    detail.canAccessAfterSales && afterSalesDependencies !== undefined,
+    "after-sales",
+    () => (
+      <Box
+        data-testid="order-after-sales-card"
+        sx={(theme) => ({ ...orderDetailCardDecoration(theme), overflow: "hidden" })}
+      >
+        <AfterSalesCard
+          orderId={detail.order.id}
+          dependencies={afterSalesDependencies!}
+          afterSalesStatus={detail.order.afterSalesStatus}
+          // The sheet may have moved the order's case: reload, a failure only noticed.
+          onClosed={() => void controller.load({ notifyFailure: true })}
+        />
+      </Box>
+    ),
+  );
   const info = when(true, "info", () => (
     <OrderInfoCard detail={detail} onCopyNumber={() => void controller.copyOrderNo()} />
   ));
@@ -111,7 +132,19 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
 
   if (width < twoColumnWidth) {
     return column(
-      [header, deadline, supportOrRuling, steps, packageCard, provider, price, location, info, timeline],
+      [
+        header,
+        deadline,
+        supportOrRuling,
+        steps,
+        packageCard,
+        provider,
+        price,
+        location,
+        afterSales,
+        info,
+        timeline,
+      ],
       12,
       "order-detail-single-column",
     );
@@ -122,7 +155,7 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
     >
       {column(
-        [header, deadline, supportOrRuling, steps, price, info, timeline],
+        [header, deadline, supportOrRuling, steps, price, afterSales, info, timeline],
         16,
         "order-detail-main-column",
       )}

@@ -7,6 +7,7 @@ import { Controller, LatestRun, stackOf, tr, type RunToken } from "@platform/fra
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
+import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
@@ -130,7 +131,7 @@ export class OrderDetailController extends Controller {
     });
   }
 
-  get afterSalesDependencies(): unknown {
+  get afterSalesDependencies(): AfterSalesDependencies | undefined {
     return this._deps.afterSales;
   }
 

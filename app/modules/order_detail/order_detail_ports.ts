@@ -1,6 +1,7 @@
 import type { AppFailure } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import type { AppLifecyclePort, ReportError } from "@platform/framework";
+import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -60,8 +61,8 @@ export interface OrderDetailControllerDeps {
   readonly host: OrderDetailHostPort;
   /** Books the order again; built over the same operations and host by the binding. */
   readonly repeatBooking: RepeatBookingLaunchPort;
-  /** The after-sales subsystem's dependencies, handed to its card; none until it is built. */
-  readonly afterSales?: unknown;
+  /** The after-sales bundle handed to the order's after-sales card; without it the card is left out. */
+  readonly afterSales?: AfterSalesDependencies;
   /** The home tab's catalog, for the service's picture; none when the home tab is not registered. */
   readonly catalogServices?: () => readonly ServiceCatalogItem[];
   readonly formatFailure: (failure: AppFailure) => string;

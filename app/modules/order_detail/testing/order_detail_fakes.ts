@@ -1,6 +1,7 @@
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { FakeAppLifecycle } from "@platform/framework";
+import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
@@ -109,6 +110,7 @@ export function orderDetailHarness(
     tasks?: (orderId: string) => Answer<OrderFulfillmentProgress>;
     service?: (id: string) => Answer<ProviderServiceDetail>;
     repeat?: () => Promise<RepeatBookingResult>;
+    afterSales?: AfterSalesDependencies;
   } = {},
 ) {
   const host = new FakeOrderDetailHost();
@@ -153,6 +155,7 @@ export function orderDetailHarness(
     formatError: (e) => `error: ${String(e)}`,
     showRefreshFailure: (message) => notices.push(message),
     appLifecycle: lifecycle,
+    ...(options.afterSales !== undefined ? { afterSales: options.afterSales } : {}),
   });
   return {
     controller,

@@ -1,0 +1,364 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { observer } from "mobx-react-lite";
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import AddRounded from "@mui/icons-material/AddRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import RefreshRounded from "@mui/icons-material/RefreshRounded";
+import { overlays, tr, useOverlayClose } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
+import { labelSeparator } from "@app/core/localization/label_separator";
+import { localizedAfterSalesLabel } from "@app/core/localization/after_sales_localization";
+import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
+import {
+  openAfterSalesPanels,
+  type OpenAfterSalesPanels,
+} from "@app/managers/orders/after_sales_open_panels";
+import type { AfterSalesActiveCase } from "@app/managers/orders/after_sales_records";
+import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
+import { UnsavedChangesGuard } from "@app/widgets/unsaved_changes_guard";
+import { AfterSalesCaseView } from "./after_sales_case_view";
+import { AfterSalesController } from "./after_sales_controller";
+
+/** The sheet's share of the screen's height: where it opens and how far its handle drags it. */
+export const sheetSize = { initial: 0.88, min: 0.55, max: 0.96 } as const;
+
+export function clampSheetSize(size: number): number {
+  return Math.min(sheetSize.max, Math.max(sheetSize.min, size));
+}
+
+export interface AfterSalesSheetProps {
+  /** Shown in the order line above the form. */
+  readonly orderId: string;
+  readonly dependencies: AfterSalesDependencies;
+  readonly controllerFactory: () => AfterSalesController;
+  /** The registry of open sheets; the process's own by default. */
+  readonly panels?: OpenAfterSalesPanels;
+}
+
+/** Drags the sheet's height by its handle; a drag never closes the sheet, it stops at the minimum. */
+function useDraggedSize() {
+  const [size, setSize] = useState<number>(sheetSize.initial);
+  const drag = useRef<{ readonly y: number; readonly size: number } | undefined>(undefined);
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
+    drag.current = { y: event.clientY, size };
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
+    const start = drag.current;
+    if (start === undefined) return;
+    setSize(clampSheetSize(start.size + (start.y - event.clientY) / window.innerHeight));
+  };
+  const onPointerEnd = () => {
+    drag.current = undefined;
+  };
+  return {
+    size,
+    handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
+  };
+}
+
+/**
+ * The controller lives as long as the sheet: registered for push refreshes while mounted, its local draft
+ * flushed when it goes. Its lifecycle ends only once the flush is done and no remount (a development
+ * double-mount) took it back.
+ */
+function useSheetController(factory: () => AfterSalesController, panels: OpenAfterSalesPanels) {
+  const [controller] = useState(() => {
+    const built = factory();
+    built.startLifecycle();
+    return built;
+  });
+  const mounted = useRef(false);
+  const loaded = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    panels.add(controller);
+    if (!loaded.current) {
+      loaded.current = true;
+      void controller.load();
+    }
+    return () => {
+      mounted.current = false;
+      panels.remove(controller);
+      void controller.flushDraft().finally(() => {
+        if (!mounted.current) controller.closeLifecycle();
+      });
+    };
+  }, [controller, panels]);
+  return controller;
+}
+
+function header(handle: ReturnType<typeof useDraggedSize>["handlers"], close: () => void) {
+  return (
+    <Box sx={{ flexShrink: 0 }}>
+      <Box
+        aria-hidden
+        data-testid="after-sales-drag-handle"
+        {...handle}
+        sx={{ display: "flex", justifyContent: "center", py: 1.25, cursor: "grab", touchAction: "none" }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "text.disabled" }} />
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, pl: 2.5, pr: 1 }}>
+        <Typography
+          component="h2"
+          variant="h6"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...lineClamp(2) }}
+        >
+          {tr("after_sales_title")}
+        </Typography>
+        {/* The app's one "Close" text, as the other close buttons use it. */}
+        <Tooltip title={tr("order_fulfillment_viewer_close")}>
+          <IconButton
+            data-testid="after-sales-close"
+            aria-label={tr("order_fulfillment_viewer_close")}
+            onClick={close}
+          >
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
+}
+
+const ActiveCaseTile = observer(function ActiveCaseTile({
+  controller,
+  active,
+}: {
+  controller: AfterSalesController;
+  active: AfterSalesActiveCase;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`after-sales-case-${active.caseId}`}
+      disabled={controller.busy}
+      onClick={() => void controller.openCase(active.caseId)}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        width: "100%",
+        textAlign: "left",
+        p: 1.5,
+        borderRadius: 3,
+        border: 1,
+        borderColor: "divider",
+        opacity: controller.busy ? 0.6 : 1,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="span"
+          variant="subtitle2"
+          sx={{ display: "block", fontWeight: 700, ...lineClamp(2) }}
+        >
+          {`${localizedAfterSalesLabel(active.problemType)} · ${localizedAfterSalesLabel(active.status)}`}
+        </Typography>
+        <Typography component="span" variant="body2" color="text.secondary" noWrap sx={{ display: "block" }}>
+          {active.caseNumber}
+        </Typography>
+      </Box>
+      <ChevronRightRounded aria-hidden sx={{ color: "text.secondary" }} />
+    </ButtonBase>
+  );
+});
+
+const NewApplicationButton = observer(function NewApplicationButton({
+  controller,
+}: {
+  controller: AfterSalesController;
+}) {
+  if (!controller.canStartNewApplication) return null;
+  return (
+    <Button
+      variant="outlined"
+      data-testid="after-sales-new-application"
+      startIcon={<AddRounded />}
+      disabled={controller.busy}
+      onClick={() => void controller.startNewApplication()}
+      sx={{ alignSelf: "flex-start" }}
+    >
+      {tr("after_sales_new_application")}
+    </Button>
+  );
+});
+
+function caseTiles(controller: AfterSalesController, cases: readonly AfterSalesActiveCase[]) {
+  return cases.map((active) => (
+    <ActiveCaseTile key={active.caseId} controller={controller} active={active} />
+  ));
+}
+
+function caseList(controller: AfterSalesController) {
+  return (
+    <Box data-testid="after-sales-case-list" sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
+      <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
+        {tr("after_sales_order_cases")}
+      </Typography>
+      {caseTiles(controller, controller.eligibility?.activeCases ?? [])}
+      <NewApplicationButton controller={controller} />
+    </Box>
+  );
+}
+
+/** The body of the sheet's state; the first that applies wins. */
+const SheetBody = observer(function SheetBody({
+  controller,
+  dependencies,
+  orderId,
+  close,
+}: {
+  controller: AfterSalesController;
+  dependencies: AfterSalesDependencies;
+  orderId: string;
+  close: () => void;
+}) {
+  // Kept here, so a reload of the case leaves the timeline as the member opened it.
+  const [timelineExpanded, setTimelineExpanded] = useState(false);
+  if (controller.loading)
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
+        <CircularProgress aria-label={tr("after_sales_title")} />
+      </Box>
+    );
+  if (controller.loadError !== undefined)
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1.5, py: 2 }}>
+        <Typography data-testid="after-sales-load-error" variant="body2">
+          {controller.loadError}
+        </Typography>
+        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void controller.load()}>
+          {tr("common_retry")}
+        </Button>
+      </Box>
+    );
+  const shown = controller.currentCase;
+  if (shown !== undefined && !controller.editingDraft)
+    return (
+      <AfterSalesCaseView
+        controller={controller}
+        detail={shown}
+        navigation={dependencies.navigation}
+        onClose={close}
+        timelineExpanded={timelineExpanded}
+        onExpandTimeline={() => setTimelineExpanded(true)}
+        slots={{
+          otherRequests: (
+            <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
+              {caseTiles(controller, controller.otherActiveCases)}
+              <NewApplicationButton controller={controller} />
+            </Box>
+          ),
+        }}
+      />
+    );
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+      {controller.editingDraft ? null : (
+        <Typography data-testid="after-sales-order-line" variant="body2" color="text.secondary" noWrap>
+          {`${tr("after_sales_order")}${labelSeparator()}${orderId}`}
+        </Typography>
+      )}
+      {/* The application form and its preview take this place once they are drawn. */}
+      {controller.showsCaseList ? caseList(controller) : null}
+    </Box>
+  );
+});
+
+/** The message of the last failed command or device action; the state's own actions join it later. */
+const BottomBar = observer(function BottomBar({ controller }: { controller: AfterSalesController }) {
+  const message = controller.actionError;
+  if (message === undefined || message === "") return null;
+  return (
+    <Box
+      data-testid="after-sales-bottom-bar"
+      sx={{
+        flexShrink: 0,
+        bgcolor: "background.paper",
+        borderTop: 1,
+        borderColor: "divider",
+        px: 2.5,
+        pt: 1.5,
+        pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      <Typography data-testid="after-sales-message" variant="body2" color="error" sx={lineClamp(4)}>
+        {message}
+      </Typography>
+    </Box>
+  );
+});
+
+/** The after-sales sheet of one order or one case: its own controller, every close asked of its guard. */
+export const AfterSalesSheet = observer(function AfterSalesSheet({
+  orderId,
+  dependencies,
+  controllerFactory,
+  panels = openAfterSalesPanels,
+}: AfterSalesSheetProps) {
+  const controller = useSheetController(controllerFactory, panels);
+  const requestClose = useOverlayClose();
+  const { size, handlers } = useDraggedSize();
+  const close = () => void requestClose();
+  return (
+    <UnsavedChangesGuard
+      hasUnsavedChanges={() => controller.formDirty}
+      title={tr("after_sales_close_title")}
+      message={tr(controller.editingDraft ? "after_sales_close_edit_message" : "after_sales_close_message")}
+      onSaveDraft={controller.editingDraft ? undefined : () => controller.flushDraft()}
+      onDiscard={() => controller.discardForm()}
+    >
+      <KeyboardInsetPadding>
+        <Box
+          data-testid="after-sales-sheet"
+          sx={{ height: `${Math.round(size * 1000) / 10}dvh`, display: "flex", flexDirection: "column" }}
+        >
+          {header(handlers, close)}
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 0.5, pb: 2.5 }}>
+            <SheetBody controller={controller} dependencies={dependencies} orderId={orderId} close={close} />
+          </Box>
+          <BottomBar controller={controller} />
+        </Box>
+      </KeyboardInsetPadding>
+    </UnsavedChangesGuard>
+  );
+});
+
+/**
+ * Shows a sheet over the screen, sized by the sheet itself and never swiped away; completes when it
+ * closes by any means.
+ */
+export async function showAfterSalesSheet(sheet: AfterSalesSheetProps): Promise<void> {
+  await overlays.bottomSheet(() => <AfterSalesSheet {...sheet} />, {
+    draggable: false,
+    label: tr("after_sales_title"),
+  });
+}
+
+/** The sheet of one case, from the centre or a notice; completes when it closes. */
+export function showMemberAfterSalesCase(
+  caseId: string,
+  dependencies: AfterSalesDependencies,
+  orderId: string,
+): Promise<void> {
+  return showAfterSalesSheet({
+    orderId,
+    dependencies,
+    // No order id: opened on a case, the sheet offers no new application.
+    controllerFactory: () => new AfterSalesController(dependencies, "", { initialCaseId: caseId }),
+  });
+}
+
+/** The sheet of one order, from its after-sales card; completes when it closes. */
+export function showOrderAfterSalesSheet(
+  orderId: string,
+  dependencies: AfterSalesDependencies,
+): Promise<void> {
+  return showAfterSalesSheet({
+    orderId,
+    dependencies,
+    controllerFactory: () => new AfterSalesController(dependencies, orderId),
+  });
+}

@@ -1,0 +1,84 @@
+import type { Page } from "@playwright/test";
+import { expect, test, type SandboxControl } from "./support/fixture";
+import { signInThroughSandbox } from "./support/sign_in";
+
+async function shot(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screenshots/after-sales-sheet-${name}-${scheme}.png` });
+  }
+}
+
+/** The order's own GETs: its detail reloads after the sheet closes. */
+const orderReads = async (sandbox: SandboxControl, orderId: string) =>
+  (await sandbox.requests()).filter(
+    (request) => request.method === "GET" && new RegExp(`/orders/${orderId}$`).test(request.path),
+  ).length;
+
+test.describe("the after-sales sheet on a phone", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("from an order's card: its cases, one case, a drag that never closes, back closing only the sheet", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.getByRole("button", { name: "Bookings", exact: true }).click();
+    await page.getByTestId("order-status-filter").click();
+    await page.getByTestId("order-filter-2").click();
+    await page.getByTestId("order-card-5013").click();
+    await expect(page).toHaveURL(/\/order\/detail\?id=5013$/);
+
+    const entry = page.getByTestId("after-sales-entry-progress");
+    await expect(entry).toContainText("Current status: Under review");
+    const readsBefore = await orderReads(sandbox, "5013");
+    await entry.click();
+
+    const sheet = page.getByTestId("after-sales-sheet");
+    await expect(sheet.getByText("After-sales requests for this order")).toBeVisible();
+    await expect(sheet.getByTestId("after-sales-case-7013")).toBeVisible();
+    await expect(sheet.getByTestId("after-sales-case-7014")).toBeVisible();
+    const opened = (await sheet.boundingBox())!;
+    expect(opened.height / 915).toBeCloseTo(0.88, 1);
+
+    await sheet.getByTestId("after-sales-case-7013").click();
+    await expect(sheet.getByTestId("after-sales-case-view")).toBeVisible();
+    await expect(sheet.getByText("AS-2026-7013", { exact: true })).toBeVisible();
+    await shot(page, "case");
+
+    // Dragged far down by its handle, it stops at its smallest and stays open.
+    const handle = (await sheet.getByTestId("after-sales-drag-handle").boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, 900, { steps: 8 });
+    await page.mouse.up();
+    await expect(sheet).toBeVisible();
+    expect((await sheet.boundingBox())!.height / 915).toBeCloseTo(0.55, 1);
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/order\/detail\?id=5013$/);
+    await expect(page.getByTestId("order-header-card")).toBeVisible();
+    await expect.poll(() => orderReads(sandbox, "5013")).toBe(readsBefore + 1);
+  });
+
+  test("a tile of the centre opens the case in the sheet, which its close button closes", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.goto("/orders/after-sales");
+    await page.getByTestId("after-sales-list").getByTestId("after-sales-case-7004").click();
+    const sheet = page.getByTestId("after-sales-sheet");
+    await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
+    // Opened on a case: nothing new can be reported from here.
+    await expect(sheet.getByTestId("after-sales-new-application")).toHaveCount(0);
+    await shot(page, "from-centre");
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/orders\/after-sales$/);
+  });
+});
