@@ -52,19 +52,10 @@ export function AfterSalesCard({ orderId, dependencies, afterSalesStatus, onClos
     >
       <AssignmentReturnOutlined aria-hidden sx={{ color: "text.secondary" }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="span"
-          variant="subtitle1"
-          sx={{ display: "block", fontWeight: 700, ...lineClamp(2) }}
-        >
+        <Typography component="span" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
           {title}
         </Typography>
-        <Typography
-          component="span"
-          variant="body2"
-          color="text.secondary"
-          sx={{ display: "block", ...lineClamp(3) }}
-        >
+        <Typography component="span" variant="body2" color="text.secondary" sx={lineClamp(3)}>
           {subtitle}
         </Typography>
       </Box>

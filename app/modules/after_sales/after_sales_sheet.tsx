@@ -149,11 +149,7 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="span"
-          variant="subtitle2"
-          sx={{ display: "block", fontWeight: 700, ...lineClamp(2) }}
-        >
+        <Typography component="span" variant="subtitle2" sx={{ fontWeight: 700, ...lineClamp(2) }}>
           {`${localizedAfterSalesLabel(active.problemType)} · ${localizedAfterSalesLabel(active.status)}`}
         </Typography>
         <Typography component="span" variant="body2" color="text.secondary" noWrap sx={{ display: "block" }}>
