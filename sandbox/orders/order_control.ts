@@ -5,6 +5,7 @@ import type { SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
+import { pushOrderChanged } from "./order_push";
 import { orderStatuses } from "./order_seed";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -40,16 +41,7 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
     if (!optionalText(terminationReason) || !optionalText(reasonCode))
       throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
     state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
-    // As the real API does, the member's app hears of the move, so an open detail reloads.
-    state.push.send({
-      type: "order.status_changed",
-      v: "1",
-      aggregateType: "SERVICE_ORDER",
-      aggregateId: order.id,
-      status: order.status,
-      titleKey: "push_order_notification",
-      occurredAt: state.now().toISOString(),
-    });
+    pushOrderChanged(state, order);
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 
