@@ -45,6 +45,19 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 
+  // The worker collected the cash balance and photographed the receipt: the order is settled.
+  router.post("/__sandbox/orders/:orderId/cash-receipt", (req, state) => {
+    const order = orderOf(req, state);
+    if (order.status !== "PENDING_SETTLEMENT" || order.settlement?.method !== "CASH")
+      throw new HttpProblem(
+        apiError(req, 409, BAD, "sandbox.error.bad_request", "The order awaits no cash collection."),
+      );
+    order.cashReceipt = { paidAt: state.now() };
+    state.orders.move(order, "COMPLETED", state.now(), null, null);
+    pushOrderChanged(state, order);
+    return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
+  });
+
   router.post("/__sandbox/orders/:orderId/deadline", (req, state) => {
     const order = orderOf(req, state);
     const seconds = jsonObjectBody(req, BAD)["secondsFromNow"];

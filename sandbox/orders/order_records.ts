@@ -59,6 +59,8 @@ export interface SandboxOrder {
   completedAt: Date | null;
   readonly paymentType: "ONLINE" | "CASH";
   settlement: { readonly method: "ONLINE" | "CASH"; readonly status: string } | null;
+  /** The worker's photo of the cash they collected, once a control recorded it. */
+  cashReceipt?: { readonly paidAt: Date };
   review: {
     readonly rating: number;
     readonly content: string;

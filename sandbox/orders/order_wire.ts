@@ -369,7 +369,16 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
                   : { content: order.review.reply, repliedAt: at(order.completedAt) },
             },
           ],
-    cashReceipt: null,
+    cashReceipt:
+      order.cashReceipt === undefined
+        ? null
+        : {
+            photoUrl: mediaUrl(baseUrl, `receipt-${order.id}`),
+            paidAt: at(order.cashReceipt.paidAt),
+            reference: `CASH-${order.id}`,
+            amountReceived: money(totals.total - totals.deposit - totals.difference),
+            collectedByWorkerId: order.workers[0]?.id ?? null,
+          },
     support:
       order.support === null ? null : { reason: order.support.reason, reportedAt: at(order.updatedAt) },
     ruling:

@@ -95,6 +95,18 @@ describe("order commands against the sandbox", () => {
     expect(settled.settlement?.finalAmount.equals(total)).toBe(true);
   });
 
+  it("settles a cash balance once the worker's receipt is recorded", async () => {
+    const control = () => fetch(`${sandbox.url}/__sandbox/orders/5011/cash-receipt`, { method: "POST" });
+    const pending = await load("5011");
+    expect([pending.settlement?.method, pending.cashReceipt]).toEqual(["CASH", undefined]);
+    expect((await control()).status).toBe(200);
+    const settled = await load("5011");
+    expect([settled.order.status, settled.settlement?.status]).toEqual(["completed", "PAID"]);
+    expect(settled.cashReceipt?.photoUrl).toMatch(/\/media\/receipt-5011\.svg$/);
+    expect(settled.order.version).toBe(pending.order.version + 1);
+    expect((await control()).status).toBe(409);
+  });
+
   it("takes a first review and one edit of it", async () => {
     const review = (order: OrderDetail, edit: boolean, rating: number, content: string) =>
       operations.submitReview(
