@@ -65,7 +65,16 @@ export function fieldError(
   code: string,
   message: string,
 ): SandboxResponse {
+  return fieldErrors(req, [{ field, code }], message);
+}
+
+/** A 400 naming every field the request got wrong. */
+export function fieldErrors(
+  req: SandboxRequest,
+  errors: readonly FieldErrorBody[],
+  message = "The request is invalid.",
+): SandboxResponse {
   return apiError(req, 400, "REQUEST_VALIDATION_FAILED", "common.error.validation_failed", message, {
-    fieldErrors: [{ field, code }],
+    fieldErrors: errors,
   });
 }

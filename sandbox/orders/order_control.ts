@@ -5,6 +5,7 @@ import type { SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
+import { pushOrderChanged } from "./order_push";
 import { orderStatuses } from "./order_seed";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -40,16 +41,20 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
     if (!optionalText(terminationReason) || !optionalText(reasonCode))
       throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
     state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
-    // As the real API does, the member's app hears of the move, so an open detail reloads.
-    state.push.send({
-      type: "order.status_changed",
-      v: "1",
-      aggregateType: "SERVICE_ORDER",
-      aggregateId: order.id,
-      status: order.status,
-      titleKey: "push_order_notification",
-      occurredAt: state.now().toISOString(),
-    });
+    pushOrderChanged(state, order);
+    return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
+  });
+
+  // The worker collected the cash balance and photographed the receipt: the order is settled.
+  router.post("/__sandbox/orders/:orderId/cash-receipt", (req, state) => {
+    const order = orderOf(req, state);
+    if (order.status !== "PENDING_SETTLEMENT" || order.settlement?.method !== "CASH")
+      throw new HttpProblem(
+        apiError(req, 409, BAD, "sandbox.error.bad_request", "The order awaits no cash collection."),
+      );
+    order.cashReceipt = { paidAt: state.now() };
+    state.orders.move(order, "COMPLETED", state.now(), null, null);
+    pushOrderChanged(state, order);
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 

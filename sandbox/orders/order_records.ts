@@ -59,12 +59,17 @@ export interface SandboxOrder {
   completedAt: Date | null;
   readonly paymentType: "ONLINE" | "CASH";
   settlement: { readonly method: "ONLINE" | "CASH"; readonly status: string } | null;
-  readonly review: {
+  /** The worker's photo of the cash they collected, once a control recorded it. */
+  cashReceipt?: { readonly paidAt: Date };
+  review: {
     readonly rating: number;
     readonly content: string;
     readonly reply: string | null;
+    readonly evidenceUrls?: readonly string[];
+    /** The one edit the member is allowed has been used. */
+    readonly edited?: boolean;
   } | null;
-  readonly support: { readonly reason: string } | null;
+  support: { readonly reason: string } | null;
   readonly ruling: { readonly reason: string; readonly resolution: string | null } | null;
   readonly refundProgress: Readonly<Record<string, unknown>> | null;
   cancellationSettlement: {

@@ -39,7 +39,7 @@ function page(req: SandboxRequest, orders: readonly SandboxOrder[], baseUrl: str
 }
 
 /** The member's own order, or 404 (another member's order is not told apart from none). */
-function ownOrder(req: SandboxRequest, state: SandboxState): SandboxOrder {
+export function ownOrder(req: SandboxRequest, state: SandboxState): SandboxOrder {
   const member = requireMember(req, state);
   const order = state.orders.find(member.id, req.params["orderId"]!);
   if (order === undefined)

@@ -63,6 +63,12 @@ export class OrderStore {
     return count;
   }
 
+  /** A change that keeps the status (a dispute, a review): version + 1. */
+  touch(order: SandboxOrder, now: Date): void {
+    order.version += 1;
+    order.updatedAt = now;
+  }
+
   /**
    * Moves an order to `status`: version + 1, a timeline event, the status's deadline and, for a
    * cancellation, its facts; the actions follow from the status when it is written.

@@ -7,7 +7,7 @@ import type { SandboxOrder, SandboxOrderTask } from "./order_records";
  * they check (request against order, price lines against totals, lifecycle and deposit facts).
  */
 
-const php = (minor: bigint) => {
+export const php = (minor: bigint) => {
   const negative = minor < 0n;
   const digits = (negative ? -minor : minor).toString().padStart(3, "0");
   return { amount: `${negative ? "-" : ""}${digits.slice(0, -2)}.${digits.slice(-2)}`, currency: "PHP" };
@@ -63,11 +63,19 @@ const permitted: Readonly<Record<string, readonly string[]>> = {
   CANCELLED: [],
 };
 
+const disputeHolds: Readonly<Record<string, readonly string[]>> = {
+  ARRIVAL_DISPUTE: ["REPORT_ARRIVAL_DISPUTE"],
+  AMOUNT_DISPUTE: ["CONFIRM_AMOUNT", "DISPUTE_AMOUNT"],
+};
+
 /** The actions the server offers in a status. */
 export function actionsOf(order: SandboxOrder): readonly string[] {
   const actions = permitted[order.status] ?? [];
-  if (order.status === "COMPLETED" && order.review !== null) return ["EDIT_REVIEW", "REQUEST_REPAIR_QUOTE"];
-  return actions;
+  if (order.status === "COMPLETED" && order.review !== null)
+    return order.review.edited === true ? ["REQUEST_REPAIR_QUOTE"] : ["EDIT_REVIEW", "REQUEST_REPAIR_QUOTE"];
+  // An open dispute holds what it disputes until support answers.
+  const held = disputeHolds[order.support?.reason ?? ""] ?? [];
+  return actions.filter((action) => !held.includes(action));
 }
 
 function addressOf(order: SandboxOrder): AddressRecord {
@@ -353,7 +361,7 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
               type: "FIRST",
               rating: order.review.rating,
               content: order.review.content,
-              evidenceUrls: [],
+              evidenceUrls: order.review.evidenceUrls ?? [],
               createdAt: at(order.completedAt),
               reply:
                 order.review.reply === null
@@ -361,7 +369,16 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
                   : { content: order.review.reply, repliedAt: at(order.completedAt) },
             },
           ],
-    cashReceipt: null,
+    cashReceipt:
+      order.cashReceipt === undefined
+        ? null
+        : {
+            photoUrl: mediaUrl(baseUrl, `receipt-${order.id}`),
+            paidAt: at(order.cashReceipt.paidAt),
+            reference: `CASH-${order.id}`,
+            amountReceived: money(totals.total - totals.deposit - totals.difference),
+            collectedByWorkerId: order.workers[0]?.id ?? null,
+          },
     support:
       order.support === null ? null : { reason: order.support.reason, reportedAt: at(order.updatedAt) },
     ruling:

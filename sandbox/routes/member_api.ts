@@ -15,6 +15,7 @@ import { addMessagingRoutes } from "./messaging";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
+import { addOrderCommandRoutes } from "../orders/order_command_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
 import { addQuoteRoutes } from "../booking/quote_routes";
@@ -44,6 +45,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addMessagingRoutes(router);
   addProfileRoutes(router);
   addOrderRoutes(router);
+  addOrderCommandRoutes(router);
   addBookingRoutes(router);
   addQuoteRoutes(router);
   addAfterSalesRoutes(router);

@@ -3,7 +3,7 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
 import { currentStackTrace } from "@shared/util/stack_trace";
-import { Controller, LatestRun, stackOf, tr, type RunToken } from "@platform/framework";
+import { LatestRun, stackOf, tr, type RunToken } from "@platform/framework";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
@@ -14,6 +14,7 @@ import { OrderStatus } from "@app/models/orders/order_status";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
 import { RepeatBookingOutcome } from "@app/modules/order_list/order_list_ports";
+import { OrderDetailCommandSection } from "./order_detail_command_section";
 import type { OrderDetailControllerDeps } from "./order_detail_ports";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
@@ -71,7 +72,7 @@ function hasLiveDeadline(detail: OrderDetail): boolean {
 }
 
 /** One order on "/order/detail": loads it, keeps its deadline counting and reloads until it moves on. */
-export class OrderDetailController extends Controller {
+export class OrderDetailController extends OrderDetailCommandSection {
   isLoading = false;
   errorMessage: string | undefined = undefined;
   detail: OrderDetail | undefined = undefined;
@@ -104,7 +105,7 @@ export class OrderDetailController extends Controller {
   _paymentChoiceLocked = false;
   private readonly _fulfillmentRefresh = new SingleFlight<void>();
 
-  constructor(private readonly _deps: OrderDetailControllerDeps) {
+  constructor(protected readonly _deps: OrderDetailControllerDeps) {
     super();
     makeObservable<OrderDetailController, "_applyLoaded" | "_clearForCancellation">(this, {
       isLoading: observable,

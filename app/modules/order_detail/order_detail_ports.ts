@@ -2,6 +2,7 @@ import type { AppFailure } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import type { AppLifecyclePort, ReportError } from "@platform/framework";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
+import type { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -43,6 +44,12 @@ export interface OrderDetailMessagingPort {
   markPlatformRead(): Promise<Result<void>>;
 }
 
+/** The order commands the screen sends, each under its once-only key. */
+export type OrderDetailCommandPort = Pick<
+  DefaultOrderDetailOperations,
+  "reportArrivalDispute" | "reportAmountDispute" | "confirmAmount"
+>;
+
 /** The order reads the screen makes. */
 export interface OrderDetailReadPort {
   now(): Date;
@@ -55,7 +62,7 @@ export interface OrderDetailCatalogPort {
 }
 
 export interface OrderDetailControllerDeps {
-  readonly operations: OrderDetailReadPort;
+  readonly operations: OrderDetailReadPort & OrderDetailCommandPort;
   readonly catalog: OrderDetailCatalogPort;
   readonly messaging: OrderDetailMessagingPort;
   readonly host: OrderDetailHostPort;

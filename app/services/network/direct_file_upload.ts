@@ -28,13 +28,8 @@ function uploadFileName(objectKey: string): string {
   return objectKey.split("/").pop() ?? objectKey;
 }
 
-/** The gateway's upload: never rejects, every failure is a `Failure`. */
-export async function uploadThroughPresignedForm(
-  context: DirectUploadContext,
-  file: UploadFile,
-  purpose: UploadPurposeRef,
-  options: { readonly onProgress?: UploadProgress },
-): Promise<Result<UploadedObject>> {
+/** The file's type when the purpose takes it at its size. */
+function checkedUploadType(file: UploadFile, purpose: UploadPurposeRef): Result<UploadMediaType> {
   const limits = purpose instanceof UploadPurpose ? purpose : UploadPurpose.ofWireValue(purpose.wireValue);
   const type = UploadMediaType.resolve(file.bytes, file.mimeType, file.fileName);
   const maxBytes = type === undefined ? undefined : limits?.maxBytes(type);
@@ -44,6 +39,28 @@ export async function uploadThroughPresignedForm(
   if (file.bytes.length === 0 || file.bytes.length > maxBytes) {
     return failure(uploadRefused("The file is larger than the upload limit", "upload_too_large"));
   }
+  return success(type);
+}
+
+/**
+ * Why the upload would refuse the file before sending anything, or nothing when it would send it:
+ * callers with several files check them all first, by the same rule.
+ */
+export function uploadRejection(file: UploadFile, purpose: UploadPurposeRef): AppFailure | undefined {
+  const checked = checkedUploadType(file, purpose);
+  return checked.ok ? undefined : checked.failure;
+}
+
+/** The gateway's upload: never rejects, every failure is a `Failure`. */
+export async function uploadThroughPresignedForm(
+  context: DirectUploadContext,
+  file: UploadFile,
+  purpose: UploadPurposeRef,
+  options: { readonly onProgress?: UploadProgress },
+): Promise<Result<UploadedObject>> {
+  const checked = checkedUploadType(file, purpose);
+  if (!checked.ok) return failure(checked.failure);
+  const type = checked.value;
   const form = await context.getJson(`/api/member/v1/upload-urls/${type.extension}`, {
     query: { purpose: purpose.wireValue, size: file.bytes.length },
     decode: (json) => DirectUploadForm.fromJson(json, { allowLoopbackHttp: context.allowLoopbackHttp }),

@@ -1,4 +1,5 @@
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import type { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
 import { FakeAppLifecycle } from "@platform/framework";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
@@ -98,6 +99,13 @@ export class FakeOrderDetailHost implements OrderDetailHostPort {
   }
 }
 
+export interface SentCommand {
+  readonly name: string;
+  readonly body: unknown;
+  readonly version: number;
+  readonly key: string;
+}
+
 type Answer<T> = Result<T> | Promise<Result<T>>;
 
 /**
@@ -111,6 +119,8 @@ export function orderDetailHarness(
     service?: (id: string) => Answer<ProviderServiceDetail>;
     repeat?: () => Promise<RepeatBookingResult>;
     afterSales?: AfterSalesDependencies;
+    /** The answer of every order command, by default a success. */
+    command?: (name: string, body: unknown) => Answer<void>;
   } = {},
 ) {
   const host = new FakeOrderDetailHost();
@@ -120,6 +130,13 @@ export function orderDetailHarness(
   const notices: string[] = [];
   const marks: string[] = [];
   const markAnswer: { value: Result<void> } = { value: success(undefined) };
+  const sent: SentCommand[] = [];
+  const command =
+    (name: string) => (sentCommand: { toJson(): unknown; statusVersion: number }, key: IdempotencyKey) => {
+      const body = sentCommand.toJson();
+      sent.push({ name, body, version: sentCommand.statusVersion, key: key.value });
+      return Promise.resolve(options.command?.(name, body) ?? success(undefined));
+    };
   const controller = new OrderDetailController({
     operations: {
       now: () => new Date(Date.now()),
@@ -132,6 +149,9 @@ export function orderDetailHarness(
         Promise.resolve(
           options.tasks?.(id) ?? failure(new AppFailure({ kind: AppFailureKind.network, message: "x" })),
         ),
+      reportArrivalDispute: command("reportArrivalDispute"),
+      reportAmountDispute: command("reportAmountDispute"),
+      confirmAmount: command("confirmAmount"),
     },
     catalog: {
       loadServiceDetail: (id) =>
@@ -165,6 +185,8 @@ export function orderDetailHarness(
     notices,
     marks,
     markAnswer,
+    /** The commands sent, with their bodies and keys. */
+    sent,
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
   };

@@ -1,0 +1,222 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { IdempotencyKey } from "@shared/api/idempotency";
+import { Money } from "@shared/api/money";
+import type { Result } from "@shared/api/result";
+import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
+import {
+  ConfirmOrderAmountCommand,
+  ReportAmountDisputeCommand,
+  ReportArrivalDisputeCommand,
+  SubmitOrderReviewCommand,
+} from "@app/models/orders/order_commands";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gateway";
+import { startSandbox, type Sandbox } from "@sandbox/server";
+import { OrderDetailRepository } from "./order_detail_repository";
+import { DefaultOrderDetailOperations } from "./order_operations";
+
+let sandbox: Sandbox;
+let operations: DefaultOrderDetailOperations;
+
+beforeAll(() => allowLoopbackHttpMedia(true));
+beforeEach(async () => {
+  sandbox = await startSandbox();
+  operations = new DefaultOrderDetailOperations(new OrderDetailRepository(sandboxMemberGateway(sandbox)));
+});
+afterEach(() => sandbox.close());
+
+function valueOf<T>(result: Result<T>): T {
+  if (!result.ok) throw new Error(`unexpected failure: ${result.failure.message}`);
+  return result.value;
+}
+
+const load = async (orderId: string): Promise<OrderDetail> => valueOf(await operations.load(orderId));
+const key = () => IdempotencyKey.generate();
+const reviewUrl = "https://media.example.com/review/1.jpg";
+
+function failureOf(result: Result<unknown>) {
+  if (result.ok) throw new Error("expected a failure");
+  return result.failure;
+}
+
+describe("order commands against the sandbox", () => {
+  it.each<[string, string, (order: OrderDetail) => Promise<Result<void>>, string, string]>([
+    [
+      "an arrival dispute",
+      "5001",
+      (order) =>
+        operations.reportArrivalDispute(
+          new ReportArrivalDisputeCommand(order.order.id, order.order.version, "Nobody came."),
+          key(),
+        ),
+      "ARRIVAL_DISPUTE",
+      "REPORT_ARRIVAL_DISPUTE",
+    ],
+    [
+      "an amount dispute",
+      "5009",
+      (order) =>
+        operations.reportAmountDispute(
+          new ReportAmountDisputeCommand(order.order.id, order.order.version, "Charged twice."),
+          key(),
+        ),
+      "AMOUNT_DISPUTE",
+      "CONFIRM_AMOUNT",
+    ],
+  ])("%s opens its support record and withdraws the action", async (_name, id, send, reason, action) => {
+    const before = await load(id);
+    expect(before.order.allowedActions).toContain(action);
+    valueOf(await send(before));
+    const after = await load(id);
+    expect([after.support?.reason, after.order.version]).toEqual([reason, before.order.version + 1]);
+    expect(after.order.status).toBe(before.order.status);
+    expect(after.order.allowedActions).not.toContain(action);
+  });
+
+  it("confirms the order's own total into pending settlement and refuses another total or method", async () => {
+    const order = await load("5009");
+    const confirm = (amount: Money, method: string) =>
+      operations.confirmAmount(
+        new ConfirmOrderAmountCommand(order.order.id, order.order.version, amount, method),
+        key(),
+      );
+    const total = order.order.price.totalAmount;
+
+    const mismatch = failureOf(await confirm(total.plus(Money.parse("1.00", "PHP")), "ONLINE"));
+    expect(mismatch.apiError?.hasReason("AMOUNT_MISMATCH")).toBe(true);
+    const method = failureOf(await confirm(total, "CASH"));
+    expect(method.apiError?.code).toBe("ORDER_SETTLEMENT_METHOD_MISMATCH");
+    expect((await load("5009")).order.version).toBe(order.order.version);
+
+    valueOf(await confirm(total, "ONLINE"));
+    const settled = await load("5009");
+    expect([settled.order.status, settled.canPayBalance]).toEqual(["pendingSettlement", true]);
+    expect(settled.settlement?.finalAmount.equals(total)).toBe(true);
+  });
+
+  it("settles a cash balance once the worker's receipt is recorded", async () => {
+    const control = () => fetch(`${sandbox.url}/__sandbox/orders/5011/cash-receipt`, { method: "POST" });
+    const pending = await load("5011");
+    expect([pending.settlement?.method, pending.cashReceipt]).toEqual(["CASH", undefined]);
+    expect((await control()).status).toBe(200);
+    const settled = await load("5011");
+    expect([settled.order.status, settled.settlement?.status]).toEqual(["completed", "PAID"]);
+    expect(settled.cashReceipt?.photoUrl).toMatch(/\/media\/receipt-5011\.svg$/);
+    expect(settled.order.version).toBe(pending.order.version + 1);
+    expect((await control()).status).toBe(409);
+  });
+
+  it("takes a first review and one edit of it", async () => {
+    const review = (order: OrderDetail, edit: boolean, rating: number, content: string) =>
+      operations.submitReview(
+        new SubmitOrderReviewCommand(order.order.id, order.order.version, edit, rating, content, [reviewUrl]),
+        key(),
+      );
+    const fresh = await load("5012");
+    expect(fresh.canReview).toBe(true);
+    valueOf(await review(fresh, false, 4, ""));
+    const reviewed = await load("5012");
+    expect(reviewed.reviews.map((entry) => [entry.rating, entry.content, entry.evidenceUrls])).toEqual([
+      [4, "", [reviewUrl]],
+    ]);
+    expect([reviewed.canReview, reviewed.canEditReview]).toEqual([false, true]);
+
+    valueOf(await review(reviewed, true, 5, "Better on a second look."));
+    const edited = await load("5012");
+    expect(edited.reviews.map((entry) => [entry.rating, entry.content])).toEqual([
+      [5, "Better on a second look."],
+    ]);
+    expect(edited.canEditReview).toBe(false);
+    expect(failureOf(await review(edited, true, 3, "Again")).statusCode).toBe(422);
+  });
+});
+
+describe("the order command wire", () => {
+  let token: string;
+  beforeEach(() => {
+    token = sandbox.state.members.issue(sandbox.state.members.byId("1001")!);
+  });
+
+  const send = (method: string, path: string, body: unknown, headers: Record<string, string>) =>
+    fetch(`${sandbox.url}/api/member/v1/orders/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json", ...headers },
+      body: JSON.stringify(body),
+    });
+  const versionOf = (id: string) => sandbox.state.orders.any(id)!.version;
+
+  it("replays a key with its body, refuses it with another, and checks the version first", async () => {
+    const version = versionOf("5001");
+    const headers = { "If-Match": `"${version}"`, "Idempotency-Key": key().value };
+    const first = await send("POST", "5001/arrival-disputes", { remark: "Nobody came." }, headers);
+    const again = await send("POST", "5001/arrival-disputes", { remark: "Nobody came." }, headers);
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(await again.json()).toEqual(await first.json());
+    expect(again.headers.get("idempotent-replayed")).toBe("true");
+    expect(versionOf("5001")).toBe(version + 1);
+
+    const other = await send("POST", "5001/arrival-disputes", { remark: "Late." }, headers);
+    expect([other.status, ((await other.json()) as { code: string }).code]).toEqual([
+      409,
+      "REQUEST_IDEMPOTENCY_KEY_CONFLICT",
+    ]);
+    const stale = await send(
+      "POST",
+      "5009/amount-disputes",
+      { remark: "Too much." },
+      {
+        "If-Match": `"${versionOf("5009") + 1}"`,
+        "Idempotency-Key": key().value,
+      },
+    );
+    expect(stale.status).toBe(412);
+    const keyless = await send(
+      "POST",
+      "5009/amount-disputes",
+      { remark: "Too much." },
+      {
+        "If-Match": `"${versionOf("5009")}"`,
+      },
+    );
+    expect(keyless.status).toBe(400);
+  });
+
+  it.each<[string, string, string, unknown, string[]]>([
+    ["a blank remark", "POST", "5001/arrival-disputes", { remark: "  " }, ["remark"]],
+    ["an untrimmed remark", "POST", "5009/amount-disputes", { remark: " late " }, ["remark"]],
+    ["a remark over 500", "POST", "5001/arrival-disputes", { remark: "x".repeat(501) }, ["remark"]],
+    [
+      "a bad review",
+      "POST",
+      "5012/reviews",
+      { rating: 6, content: "x".repeat(2001), evidenceUrls: ["http://media.example.com/a.jpg"] },
+      ["rating", "content", "evidenceUrls[0]"],
+    ],
+    [
+      "ten evidence files",
+      "PUT",
+      "5002/reviews",
+      { rating: 5, content: "", evidenceUrls: Array.from({ length: 10 }, () => reviewUrl) },
+      ["evidenceUrls"],
+    ],
+    [
+      "a total without currency",
+      "POST",
+      "5009/amount-confirmations",
+      { finalAmount: { amount: "1.00" }, method: "ONLINE" },
+      ["finalAmount"],
+    ],
+  ])("answers %s with field errors and keeps the order", async (_name, method, path, body, fields) => {
+    const id = path.split("/")[0]!;
+    const version = versionOf(id);
+    const res = await send(method, path, body, {
+      "If-Match": `"${version}"`,
+      "Idempotency-Key": key().value,
+    });
+    const answer = (await res.json()) as { details: { fieldErrors: { field: string }[] } };
+    expect(res.status).toBe(400);
+    expect(answer.details.fieldErrors.map((error) => error.field)).toEqual(fields);
+    expect(versionOf(id)).toBe(version);
+  });
+});

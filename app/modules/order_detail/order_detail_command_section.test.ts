@@ -1,0 +1,193 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import { ApiError } from "@shared/api/api_error";
+import { FieldReason } from "@shared/api/field_reason";
+import { failure, success } from "@shared/api/result";
+import { lookup } from "@platform/framework";
+import { enUS } from "@app/translations/en_us";
+import type { OrderFormField } from "./order_detail_command_section";
+import { OrderFormOutcome } from "./order_detail_command_section";
+import { deferred, offline, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
+
+beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-03-01T08:00:00Z"));
+});
+afterEach(() => vi.useRealTimers());
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+/** What the commands reported; the harness's loads report their side reads too. */
+const commandReports = (reports: readonly string[]) =>
+  reports.filter((source) => !/\.load(ServiceDetail|Fulfillment)$/.test(source));
+
+/** A failure the API answered with `status` and this error body. */
+function refused(
+  status: number,
+  code: string,
+  details: Record<string, unknown> = {},
+  kind: AppFailureKind = AppFailureKind.validation,
+): AppFailure {
+  const apiError = ApiError.tryParse(status, {
+    code,
+    messageKey: "order.error.rule_violation",
+    message: code,
+    details,
+  });
+  return new AppFailure({ kind, message: code, statusCode: status, apiError });
+}
+
+const arrived = (version = "3") =>
+  orderDetail({ status: "ARRIVED", version, allowedActions: ["CONTACT_PROVIDER", "REPORT_ARRIVAL_DISPUTE"] });
+
+async function started(options: Parameters<typeof orderDetailHarness>[0] = {}) {
+  const harness = orderDetailHarness({ loads: [success(arrived())], ...options });
+  harness.controller.startLifecycle();
+  await flush();
+  return harness;
+}
+
+describe("command keys", () => {
+  it.each<[string, AppFailure, string, string, boolean]>([
+    ["a retry after a network failure keeps its key", offline(), "3", "Nobody came.", true],
+    [
+      "a retry after a refusal gets a new key",
+      refused(422, "ORDER_RULE_VIOLATION"),
+      "3",
+      "Nobody came.",
+      false,
+    ],
+    ["another remark gets a new key", offline(), "3", "Came late.", false],
+    ["another version gets a new key", offline(), "4", "Nobody came.", false],
+  ])("%s", async (_name, first, version, remark, sameKey) => {
+    const answers = [failure(first), success(undefined)];
+    const { controller, sent, answer } = await started({ command: () => answers.shift()! });
+    await controller.reportArrivalDispute("Nobody came.");
+    answer(success(arrived(version)));
+    await controller.load();
+    await controller.reportArrivalDispute(` ${remark} `);
+    expect(sent.map((entry) => [entry.body, entry.version])).toEqual([
+      [{ remark: "Nobody came." }, 3],
+      [{ remark }, Number(version)],
+    ]);
+    expect(sent[0]!.key === sent[1]!.key).toBe(sameKey);
+  });
+
+  it("keeps the keys of different commands apart on the same body", async () => {
+    const { controller, sent } = await started({ command: () => failure(offline()) });
+    await controller.reportArrivalDispute("Wrong.");
+    await controller.reportAmountDispute("Wrong.");
+    expect(sent[0]!.key).not.toBe(sent[1]!.key);
+  });
+});
+
+describe("command failures", () => {
+  it.each<[string, AppFailure, boolean]>([
+    ["a conflict", refused(412, "RESOURCE_VERSION_MISMATCH", {}, AppFailureKind.conflict), true],
+    ["an amount mismatch", refused(422, "ORDER_RULE_VIOLATION", { reasonCodes: ["AMOUNT_MISMATCH"] }), true],
+    ["another settlement method", refused(422, "ORDER_SETTLEMENT_METHOD_MISMATCH"), true],
+    ["another refusal", refused(422, "ORDER_RULE_VIOLATION", { reasonCodes: ["OTHER"] }), false],
+    ["a network failure", offline(), false],
+  ])("%s: reloads first when the order changed", async (_name, answer, reloads) => {
+    const { controller, host, requested } = await started({ command: () => failure(answer) });
+    const shown: string[] = [];
+    host.showMessage = (title) => shown.push(`${title} after ${requested.length} loads`);
+    await controller.reportArrivalDispute("Nobody came.");
+    expect(shown).toEqual([reloads ? "Notice after 2 loads" : "Failed after 1 loads"]);
+    expect(commandReports(host.reports)).toEqual(["OrderDetailController.reportArrivalDispute"]);
+  });
+
+  const fieldErrors = (...fields: string[]) =>
+    refused(400, "REQUEST_VALIDATION_FAILED", {
+      fieldErrors: fields.map((field) => ({ field, code: "SIZE" })),
+    });
+
+  it.each<[string, AppFailure, OrderFormField[], boolean, number]>([
+    [
+      "field errors that all bind",
+      fieldErrors("content", "evidenceUrls[2]"),
+      ["content", "evidence"],
+      true,
+      0,
+    ],
+    ["one field the form lacks", fieldErrors("rating", "orderId"), ["rating"], true, 1],
+    ["no field errors", refused(422, "ORDER_RULE_VIOLATION"), [], false, 1],
+  ])("%s keep the form as they bind", async (_name, answer, fields, keepsForm, messages) => {
+    const { controller, host } = await started();
+    const outcome = await controller._formFailure("OrderDetailController.submitReview", answer);
+    expect([...outcome.fieldReasons.keys()]).toEqual(fields);
+    expect(outcome.fieldReasons.get(fields[0]!)).toBe(fields.length > 0 ? FieldReason.size : undefined);
+    expect([outcome.keepsForm, host.messages.length, commandReports(host.reports).length]).toEqual([
+      keepsForm,
+      messages,
+      1,
+    ]);
+  });
+
+  it("closes the form on success and keeps it for a changed quote", () => {
+    expect(
+      [OrderFormOutcome.success, OrderFormOutcome.nothing, OrderFormOutcome.quoteChanged].map(
+        (o) => o.keepsForm,
+      ),
+    ).toEqual([false, false, true]);
+  });
+});
+
+describe("disputes and the amount confirmation", () => {
+  it("sends a dispute with its remark trimmed, says so and reloads; a blank one sends nothing", async () => {
+    const { controller, host, sent, requested } = await started();
+    await controller.reportArrivalDispute("   ");
+    expect([sent.length, host.messages]).toEqual([0, []]);
+    await controller.reportArrivalDispute("  Nobody came. ");
+    expect(sent.map((entry) => [entry.name, entry.body])).toEqual([
+      ["reportArrivalDispute", { remark: "Nobody came." }],
+    ]);
+    expect(host.messages).toEqual(["Success: Submitted. Our team will review it shortly."]);
+    expect([requested.length, controller.isDisputing]).toEqual([2, false]);
+  });
+
+  it("runs one dispute at a time", async () => {
+    const pending = deferred<ReturnType<typeof success<undefined>>>();
+    const { controller, sent } = await started({ command: () => pending.promise });
+    const first = controller.reportAmountDispute("Charged twice.");
+    await flush();
+    expect(controller.isDisputing).toBe(true);
+    await controller.reportArrivalDispute("Nobody came.");
+    pending.resolve(success(undefined));
+    await first;
+    expect(sent.map((entry) => entry.name)).toEqual(["reportAmountDispute"]);
+    expect(controller.isDisputing).toBe(false);
+  });
+
+  it("confirms the order's total by its settlement method, only while the order allows it", async () => {
+    const ended = orderDetail(
+      { status: "ENDED", allowedActions: ["CONFIRM_AMOUNT", "DISPUTE_AMOUNT"] },
+      { settlementMethod: "CASH" },
+    );
+    const { controller, host, sent } = await started({ loads: [success(ended)] });
+    await controller.confirmAmount();
+    const total = ended.order.price.totalAmount.toJson();
+    expect(sent.map((entry) => [entry.name, entry.body])).toEqual([
+      ["confirmAmount", { finalAmount: total, method: "CASH" }],
+    ]);
+    expect(host.messages).toEqual(["Success: Amount confirmed. Check the order for any payment still due."]);
+
+    const other = await started();
+    await other.controller.confirmAmount();
+    expect(other.sent).toEqual([]);
+  });
+
+  it("reports a thrown error, shows nothing and frees the flag", async () => {
+    const { controller, host } = await started({
+      command: () => {
+        throw new Error("boom");
+      },
+    });
+    await controller.reportArrivalDispute("Nobody came.");
+    expect([commandReports(host.reports), host.messages, controller.isDisputing]).toEqual([
+      ["OrderDetailController.reportArrivalDispute"],
+      [],
+      false,
+    ]);
+  });
+});
