@@ -12,6 +12,7 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { formatLocalSlot } from "./booking_labels";
 import type { MemberBookingController } from "./member_booking_controller";
+import { visuallyHidden } from "@shared/widgets/visually_hidden";
 
 /** One local day of offered slots, earliest first. */
 export interface _BookingDateSlots {
@@ -36,15 +37,6 @@ export function _groupSlotsByLocalDate(slots: readonly BookingSlot[]): readonly 
   }
   return [...buckets].map(([day, daySlots]) => ({ date: new Date(day), slots: Object.freeze(daySlots) }));
 }
-
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 const pad = (value: number, length = 2) => String(value).padStart(length, "0");
 

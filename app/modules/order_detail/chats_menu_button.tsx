@@ -7,7 +7,7 @@ import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import { tr, useController } from "@platform/framework";
 import { badgeRed, badgeText } from "@app/widgets/my_badge";
-import { visuallyHidden } from "./order_detail_card";
+import { visuallyHidden } from "@shared/widgets/visually_hidden";
 import { OrderDetailController } from "./order_detail_controller";
 
 export const _ChatTarget = { platform: "platform", provider: "provider", worker: "worker" } as const;

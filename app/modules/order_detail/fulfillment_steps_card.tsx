@@ -19,7 +19,8 @@ import type {
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { openMediaViewer } from "@app/widgets/open_media_viewer";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
-import { DetailCard, detailSectionTitle, visuallyHidden } from "./order_detail_card";
+import { visuallyHidden } from "@shared/widgets/visually_hidden";
+import { DetailCard, detailSectionTitle } from "./order_detail_card";
 import { localizedFulfillmentStage } from "./order_detail_texts";
 
 /** What a task tile needs of the controller: fresh task data when a photo link has expired. */

@@ -5,16 +5,6 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import { AppShadows } from "@app/core/theme/app_shadows";
 
-/** Read by screen readers, not drawn. */
-export const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
-
 /** The frame of every order detail card: card colour, 20 px corners, a faint outline and the card shadow. */
 export function orderDetailCardDecoration(theme: Theme) {
   return {
