@@ -132,6 +132,9 @@ test.describe("home tab", () => {
     await expect(page.getByTestId("home-service-5001")).toBeVisible();
     const firstPages = async () => (await servicePageRequests(sandbox)).filter((query) => query.page === "1");
     const before = (await firstPages()).length;
+    // The selector's tooltip comes in its own chunk and wraps the button when it arrives: a tap in that
+    // instant lands on the button being replaced. Tap once it is in place.
+    await expect(page.getByLabel("Choose service city")).toBeAttached();
     await page.getByTestId("homeCitySelector").click();
     await page.getByTestId("homeCityOption:Rizal").click();
     await expect(page.getByTestId("homeCitySelector")).toContainText("Rizal");
