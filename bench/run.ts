@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
+import { run as bookingCalendar } from "./booking_calendar_bench";
 import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
@@ -34,13 +35,14 @@ function entryBeside(): BenchResult {
   };
 }
 
-const benches: Array<() => BenchResult | Promise<BenchResult>> = [
+const benches: Array<() => BenchResult | BenchResult[] | Promise<BenchResult | BenchResult[]>> = [
   () => bundleSize("dist"),
   entryBeside,
   () => lazyScreenChunks("dist"),
   strictReader,
   serviceDetailOpen,
   bookingOpen,
+  bookingCalendar,
   orderDetailOpen,
   orderDetailLeaveRounds,
   serviceListScroll,
@@ -55,4 +57,4 @@ if (leftIn.rows.some((row) => row["found"] !== "none")) {
   console.error("The store build carries development-only code (see the table above).");
   process.exitCode = 1;
 }
-for (const bench of benches) printTable(await bench());
+for (const bench of benches) for (const result of [await bench()].flat()) printTable(result);
