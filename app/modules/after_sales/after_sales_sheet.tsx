@@ -21,11 +21,13 @@ import type { AfterSalesActiveCase } from "@app/managers/orders/after_sales_reco
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { UnsavedChangesGuard } from "@app/widgets/unsaved_changes_guard";
 import { AfterSalesCaseView } from "./after_sales_case_view";
+import { CaseActions, caseHasActions } from "./after_sales_case_actions";
 import { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesDictation } from "./after_sales_dictation";
 import { EvidenceThumbnails } from "./after_sales_evidence_editor";
 import { FormActions, FormView, SheetEmergencyNotice } from "./after_sales_form_view";
 import { PreviewActions, PreviewView } from "./after_sales_preview_view";
+import { PrivacySection } from "./after_sales_privacy_section";
 import type { AfterSalesSheetScope } from "./after_sales_sheet_scope";
 
 /** The sheet's share of the screen's height: where it opens and how far its handle drags it. */
@@ -277,6 +279,7 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
         onExpandTimeline={() => setTimelineExpanded(true)}
         slots={{
           emergencyNotice: <SheetEmergencyNotice scope={scope} />,
+          privacy: <PrivacySection controller={controller} detail={shown} />,
           evidence: <EvidenceThumbnails items={shown.evidence} onRefresh={() => void controller.load()} />,
           otherRequests: (
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
@@ -307,7 +310,9 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
 function bottomActions(scope: AfterSalesSheetScope): ReactNode {
   const controller = scope.controller;
   if (controller.loading || controller.loadError !== undefined) return null;
-  if (controller.currentCase !== undefined && !controller.editingDraft) return null;
+  const shown = controller.currentCase;
+  if (shown !== undefined && !controller.editingDraft)
+    return caseHasActions(shown) ? <CaseActions scope={scope} detail={shown} /> : null;
   if (controller.showsCaseList) return null;
   if (controller.previewOpen) return <PreviewActions scope={scope} />;
   if (controller.formProblems.length === 0) return null;
