@@ -202,7 +202,7 @@ export function AttachmentEditor({
   const failed = items.some((item) => item.state === AfterSalesAttachmentState.failed);
   return (
     <Box data-testid="after-sales-attachments" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+      <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700 }}>
         {trParams("after_sales_attachments_label", { count: String(items.length), max: String(capacity) })}
       </Typography>
       {limits === undefined ? null : (
@@ -260,6 +260,8 @@ export function AttachmentEditor({
         {items.length < capacity ? (
           <ButtonBase
             data-testid="after-sales-add-attachment"
+            aria-label={tr("after_sales_add_attachment")}
+            aria-busy={busy}
             disabled={busy || onAdd === undefined}
             onClick={onAdd}
             sx={(theme) => ({
@@ -277,7 +279,7 @@ export function AttachmentEditor({
             })}
           >
             {busy ? (
-              <CircularProgress size={20} aria-label={tr("after_sales_attachment_uploading")} />
+              <CircularProgress size={20} aria-hidden />
             ) : (
               <>
                 <AddPhotoAlternateOutlined aria-hidden />
