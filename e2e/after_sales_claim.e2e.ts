@@ -345,6 +345,42 @@ test.describe("an open case's actions on a phone", () => {
 
     await sheet.getByRole("button", { name: "Contact customer support" }).first().click();
     await expect(page).toHaveURL(/\/chats/);
+    await expect(page.getByTestId("after-sales-sheet")).toHaveCount(0);
+  });
+});
+
+test.describe("a case that moves or has ended", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a move of the open case by the platform refreshes the sheet", async ({ page, sandbox }) => {
+    const sheet = await openCase(page, sandbox, "7006");
+    await expect(sheet.getByText("Information we need")).toHaveCount(0);
+    await expect
+      .poll(
+        async () =>
+          ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
+            .connected,
+      )
+      .toBe(1);
+    await sandbox.control("/__sandbox/after-sales-cases/7006/information-requests", {
+      detail: "A photo of the drain",
+    });
+    await expect(sheet.getByTestId("after-sales-evidence-request")).toContainText("A photo of the drain");
+  });
+
+  test("feedback that it is not resolved, past the reopen window, keeps the dialog with its message", async ({
+    page,
+    sandbox,
+  }) => {
+    await openCase(page, sandbox, "7019");
+    await page.getByTestId("after-sales-action-SUBMIT_FEEDBACK").click();
+    const dialog = page.getByTestId("after-sales-feedback-dialog");
+    await dialog.getByRole("switch").click();
+    await dialog.getByTestId("after-sales-feedback-reason").fill("The refund never arrived.");
+    await shot(page, "feedback");
+    await dialog.getByTestId("after-sales-feedback-submit").click();
+    await expect(dialog.getByTestId("after-sales-dialog-message")).toBeVisible();
+    await expect(dialog.getByTestId("after-sales-feedback-reason")).toHaveValue("The refund never arrived.");
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, beforeEach } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { failure, success } from "@shared/api/result";
 import { overlays } from "@platform/framework";
 import type { AfterSalesAttachments } from "@app/managers/orders/after_sales_attachments";
@@ -16,6 +16,11 @@ import {
   type FakeAfterSalesRepository,
 } from "./testing/fake_after_sales";
 import { openSheet, sheetTestBed } from "./testing/sheet_harness";
+
+// A case's evidence pictures come from the network cache, which the test page has no database for.
+vi.mock("@app/widgets/custom_network_image", () => ({
+  CustomNetworkImage: ({ url }: { url: string }) => <img alt="" src={url} />,
+}));
 
 const bed = sheetTestBed();
 let repository: FakeAfterSalesRepository;
@@ -97,6 +102,29 @@ describe("the case's actions", () => {
     expect(screen.queryByTestId("after-sales-reject")).toBeNull();
     expect(screen.queryByTestId("after-sales-withdraw-hint") !== null).toBe(hint);
     expect(screen.queryByTestId("after-sales-bottom-bar") !== null).toBe(bar);
+  });
+
+  it("leaves the sheet before it opens the support chat, which would lie under it", async () => {
+    repository.caseAnswer = (caseId) =>
+      success(detail({ caseId, status: "INVESTIGATING", allowedActions: [] }));
+    const openPlatformSupport = vi.fn(() => Promise.resolve());
+    let closedFirst = false;
+    const harness = openSheet(repository, "", {
+      prepare: ({ dependencies }) =>
+        Object.assign(dependencies, {
+          navigation: {
+            openOrder: () => Promise.resolve(),
+            openPlatformSupport: () => {
+              closedFirst = harness.isClosed() || screen.queryByTestId("after-sales-sheet") === null;
+              return openPlatformSupport();
+            },
+          },
+        }),
+    });
+    fireEvent.click(await screen.findByTestId("after-sales-withdraw-support"));
+    await waitFor(() => expect(openPlatformSupport).toHaveBeenCalledTimes(1));
+    expect(closedFirst).toBe(true);
+    await waitFor(() => expect(harness.isClosed()).toBe(true));
   });
 
   it("withdraws only on an explicit Withdraw: a dismissal and Back withdraw nothing", async () => {

@@ -334,7 +334,7 @@ function WithdrawalHint({ scope }: { scope: AfterSalesSheetScope }) {
       <Button
         size="small"
         data-testid="after-sales-withdraw-support"
-        onClick={() => void scope.dependencies.navigation.openPlatformSupport()}
+        onClick={() => void scope.navigation.openPlatformSupport()}
       >
         {tr("after_sales_contact_support")}
       </Button>

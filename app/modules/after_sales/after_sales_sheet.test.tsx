@@ -10,6 +10,11 @@ import type { FakeAfterSalesRepository } from "./testing/fake_after_sales";
 import { eligibility, failures } from "./testing/fake_after_sales";
 import { openSheet, sheetTestBed, systemBack } from "./testing/sheet_harness";
 
+// A case's evidence pictures come from the network cache, which the test page has no database for.
+vi.mock("@app/widgets/custom_network_image", () => ({
+  CustomNetworkImage: ({ url }: { url: string }) => <img alt="" src={url} />,
+}));
+
 const bed = sheetTestBed();
 let repository: FakeAfterSalesRepository;
 let panels: OpenAfterSalesPanels;

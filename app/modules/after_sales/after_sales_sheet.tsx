@@ -28,7 +28,7 @@ import { EvidenceThumbnails } from "./after_sales_evidence_editor";
 import { FormActions, FormView, SheetEmergencyNotice } from "./after_sales_form_view";
 import { PreviewActions, PreviewView } from "./after_sales_preview_view";
 import { PrivacySection } from "./after_sales_privacy_section";
-import type { AfterSalesSheetScope } from "./after_sales_sheet_scope";
+import { navigationLeavingSheet, type AfterSalesSheetScope } from "./after_sales_sheet_scope";
 
 /** The sheet's share of the screen's height: where it opens and how far its handle drags it. */
 export const sheetSize = { initial: 0.88, min: 0.55, max: 0.96 } as const;
@@ -75,7 +75,7 @@ function useDraggedSize() {
  * long as the sheet: registered for push refreshes while mounted, its local draft flushed when it goes.
  * Its lifecycle ends only once the flush is done and no remount (a development double-mount) took it back.
  */
-function useSheetScope(props: AfterSalesSheetProps, close: () => void): AfterSalesSheetScope {
+function useSheetScope(props: AfterSalesSheetProps, close: () => Promise<boolean>): AfterSalesSheetScope {
   const panels = props.panels ?? openAfterSalesPanels;
   const mounted = useRef(false);
   const [scope] = useState((): AfterSalesSheetScope => {
@@ -97,7 +97,8 @@ function useSheetScope(props: AfterSalesSheetProps, close: () => void): AfterSal
         if (description.text !== controller.description) description.setText(controller.description);
       },
       alive: () => mounted.current,
-      close: () => closeRef.current(),
+      close: () => void closeRef.current(),
+      navigation: navigationLeavingSheet(props.dependencies.navigation, () => closeRef.current()),
     };
   });
   const closeRef = useRef(close);
@@ -273,7 +274,7 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
       <AfterSalesCaseView
         controller={controller}
         detail={shown}
-        navigation={scope.dependencies.navigation}
+        navigation={scope.navigation}
         onClose={scope.close}
         timelineExpanded={timelineExpanded}
         onExpandTimeline={() => setTimelineExpanded(true)}
@@ -361,8 +362,8 @@ function closeMessage(controller: AfterSalesController): string {
 /** The after-sales sheet of one order or one case: its own controller, every close asked of its guard. */
 export const AfterSalesSheet = observer(function AfterSalesSheet(props: AfterSalesSheetProps) {
   const requestClose = useOverlayClose();
-  const close = () => void requestClose();
-  const scope = useSheetScope(props, close);
+  const scope = useSheetScope(props, requestClose);
+  const close = scope.close;
   const controller = scope.controller;
   const { size, handlers } = useDraggedSize();
   const savesDraft = !controller.editingDraft && !controller.hasServerDraft;
