@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
+import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
 const casesPath = "/api/member/v1/after-sales-cases";
@@ -355,13 +355,7 @@ test.describe("a case that moves or has ended", () => {
   test("a move of the open case by the platform refreshes the sheet", async ({ page, sandbox }) => {
     const sheet = await openCase(page, sandbox, "7006");
     await expect(sheet.getByText("Information we need")).toHaveCount(0);
-    await expect
-      .poll(
-        async () =>
-          ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
-            .connected,
-      )
-      .toBe(1);
+    await pushStreamOpen(sandbox.url);
     await sandbox.control("/__sandbox/after-sales-cases/7006/information-requests", {
       detail: "A photo of the drain",
     });
