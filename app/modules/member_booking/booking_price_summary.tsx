@@ -47,12 +47,14 @@ function AmountRow({
   return (
     <Box data-testid={key} sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
       <Typography
+        component="span"
         variant={emphasised ? "subtitle1" : "body2"}
         sx={{ flex: 1, minWidth: 0, fontWeight: emphasised ? 700 : 400, ...lineClamp(1) }}
       >
         {tr(label)}
       </Typography>
       <Typography
+        component="span"
         data-testid={`${key}-value`}
         variant={emphasised ? "subtitle1" : "body2"}
         sx={{
