@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
+import { run as bookingConfirmOpen } from "./booking_confirm_open_bench";
 import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
@@ -40,6 +41,7 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   strictReader,
   serviceDetailOpen,
   bookingOpen,
+  bookingConfirmOpen,
   orderDetailOpen,
   serviceListScroll,
   chatHistory,

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useDeferredValue, useEffect } from "react";
 import {
   Box,
   Button,
@@ -133,12 +133,13 @@ const ConfirmationIssue = observer(function ConfirmationIssue({ controller }: Pr
 });
 
 const ConfirmList = observer(function ConfirmList({ controller }: Props) {
+  // The first frame shows the price and the hold; the cards below it are built right after, in the
+  // background, so the tap that opened the page is answered sooner.
+  const complete = useDeferredValue(true, false);
   const preview = controller.preview!;
   const snapshot = preview.priceSnapshot;
   const detail = controller.serviceDetail;
   const quote = controller.acceptedQuote;
-  const slot = controller.selectedSlot;
-  const carried = controller.carriedUnpaidAmount;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, py: 2 }}>
       <BookingConfirmSummaryCard
@@ -156,6 +157,19 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
         />
       )}
       <BookingPriceSummary snapshot={snapshot} showAdjustments keyPrefix="" />
+      {complete && <ConfirmDetails controller={controller} />}
+    </Box>
+  );
+});
+
+const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
+  const preview = controller.preview!;
+  const snapshot = preview.priceSnapshot;
+  const quote = controller.acceptedQuote;
+  const slot = controller.selectedSlot;
+  const carried = controller.carriedUnpaidAmount;
+  return (
+    <>
       {_hasNonZeroAmount(snapshot.deposit) && (
         <BookingConfirmDepositCard
           amount={MoneyFormatter.money(snapshot.deposit)}
@@ -188,7 +202,7 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
       <BookingConfirmPolicyCard policy={preview.cancellationPolicy} />
       <BookingConfirmNoteField controller={controller} />
       <ConfirmationIssue controller={controller} />
-    </Box>
+    </>
   );
 });
 

@@ -4,7 +4,9 @@ import BuildRounded from "@mui/icons-material/BuildRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
 import { observer } from "mobx-react-lite";
-import { tr, trParams } from "@platform/framework";
+import { pageNavigator, tr, trParams } from "@platform/framework";
+import { AppRoutes } from "@app/routes/app_routes";
+import { afterNextPaint } from "@app/routes/tap_navigation";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { TextKey } from "@app/translations/text_key";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
@@ -100,7 +102,12 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
         startIcon={icon}
         disabled={!controller.canContinue}
         sx={{ maxWidth: 560, borderRadius: "12px" }}
-        onClick={() => void controller.continueBooking()}
+        // The confirmation's chunks come while the server prices the selection.
+        onPointerDown={() => {
+          if (controller.isOnSite) pageNavigator.prefetch(AppRoutes.bookingConfirm);
+        }}
+        // The tap's ripple is painted first; pricing the selection starts right after.
+        onClick={() => afterNextPaint(() => void controller.continueBooking())}
       >
         {controller.continueLabel}
       </Button>
