@@ -3,6 +3,7 @@ import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
 import { run as bookingCalendar } from "./booking_calendar_bench";
+import { run as bookingConfirmOpen } from "./booking_confirm_open_bench";
 import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
@@ -43,6 +44,7 @@ const benches: Array<() => BenchResult | BenchResult[] | Promise<BenchResult | B
   serviceDetailOpen,
   bookingOpen,
   bookingCalendar,
+  bookingConfirmOpen,
   orderDetailOpen,
   orderDetailLeaveRounds,
   serviceListScroll,
