@@ -102,6 +102,9 @@ const accountClosureView = lazyView(() => import("@app/modules/account_closure/a
 const memberBookingPage = () =>
   import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
+const memberBookingSuccessView = lazyView(
+  () => import("@app/modules/member_booking/member_booking_success_view"),
+);
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
 const orderDetailView = lazyView(orderDetailChunk);
@@ -307,7 +310,7 @@ export const AppPages = {
       }),
       entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
-      entry(AppRoutes.bookingSuccess, booking(false)),
+      entry(AppRoutes.bookingSuccess, booking(false, memberBookingSuccessView)),
       entry(AppRoutes.bookingConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteSuccess, booking(false)),
