@@ -1,14 +1,15 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { runInAction } from "mobx";
-import { lookup } from "@platform/framework";
+import { appLifecycle, container, lookup } from "@platform/framework";
 import { Money } from "@shared/api/money";
 import { BookingPriceSnapshot } from "@app/models/booking/booking_preview";
 import { BookingReceipt } from "@app/models/booking/booking_receipts";
 import type { OrderStatus } from "@app/models/orders/order_status";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { MemberBookingSuccessPage } from "./member_booking_success_view";
+import { MemberBookingController } from "./member_booking_controller";
+import { MemberBookingSuccessPage, MemberBookingSuccessView } from "./member_booking_success_view";
 import { formatCountdown, ProviderResponseCountdown } from "./provider_response_countdown";
 import { bookingFlow, detailOf, serverNow, startTime } from "./testing/member_booking_fixture";
 
@@ -179,5 +180,41 @@ describe("MemberBookingSuccessPage", () => {
     await renderPage(undefined);
     expect(screen.getByText("No committed order receipt is available.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "View order" })).toBeNull();
+  });
+});
+
+describe("MemberBookingSuccessView", () => {
+  afterEach(() => {
+    container.delete(MemberBookingController, { force: true });
+    vi.restoreAllMocks();
+  });
+
+  it("watches from its first frame and while the app is in the foreground, and stops when removed", async () => {
+    const resumed: (() => void)[] = [];
+    const paused: (() => void)[] = [];
+    vi.spyOn(appLifecycle, "onResume").mockImplementation((listener) => {
+      resumed.push(listener);
+      return () => resumed.splice(resumed.indexOf(listener), 1);
+    });
+    vi.spyOn(appLifecycle, "onPause").mockImplementation((listener) => {
+      paused.push(listener);
+      return () => paused.splice(paused.indexOf(listener), 1);
+    });
+    const flow = bookingFlow();
+    runInAction(() => (flow.controller.receipt = receiptWith(240_000)));
+    container.put(MemberBookingController, flow.controller);
+    const view = renderThemed(<MemberBookingSuccessView />);
+    expect(flow.controller.observingReceipt).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect([flow.controller.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 1]);
+    act(() => paused.forEach((listener) => listener()));
+    expect(flow.controller.observingReceipt).toBe(false);
+    await act(() => {
+      resumed.forEach((listener) => listener());
+      return vi.advanceTimersByTimeAsync(0);
+    });
+    expect([flow.controller.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 2]);
+    view.unmount();
+    expect([flow.controller.observingReceipt, resumed.length, paused.length]).toEqual([false, 0, 0]);
   });
 });
