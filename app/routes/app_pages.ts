@@ -99,11 +99,12 @@ const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-const memberBookingPage = () =>
-  import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
+// The booking pages' chunks are named by one small chunk, so the entry names only it.
+const memberBookingRoute = () => import("@app/modules/member_booking/member_booking_route");
+const memberBookingPage = () => memberBookingRoute().then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
-const memberBookingSuccessView = lazyView(
-  () => import("@app/modules/member_booking/member_booking_success_view"),
+const memberBookingSuccessView = lazyView(() =>
+  memberBookingRoute().then((m) => m.loadMemberBookingSuccessPage()),
 );
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");

@@ -3,3 +3,4 @@
  * and the list of the page's own files travels with this chunk instead of the first download.
  */
 export const loadMemberBookingPage = () => import("./member_booking_view");
+export const loadMemberBookingSuccessPage = () => import("./member_booking_success_view");
