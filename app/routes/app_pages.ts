@@ -99,12 +99,14 @@ const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-// The booking pages' chunks are named by one small chunk, so the entry names only it.
-const memberBookingRoute = () => import("@app/modules/member_booking/member_booking_route");
-const memberBookingPage = () => memberBookingRoute().then((m) => m.loadMemberBookingPage());
+const memberBookingRoutes = () => import("@app/modules/member_booking/member_booking_route");
+const memberBookingPage = () => memberBookingRoutes().then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
+const memberBookingConfirmView = lazyView(() =>
+  memberBookingRoutes().then((m) => m.loadMemberBookingConfirmPage()),
+);
 const memberBookingSuccessView = lazyView(() =>
-  memberBookingRoute().then((m) => m.loadMemberBookingSuccessPage()),
+  memberBookingRoutes().then((m) => m.loadMemberBookingSuccessPage()),
 );
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
@@ -312,7 +314,7 @@ export const AppPages = {
       entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSuccess, booking(false, memberBookingSuccessView)),
-      entry(AppRoutes.bookingConfirm, booking(false)),
+      entry(AppRoutes.bookingConfirm, booking(false, memberBookingConfirmView)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteSuccess, booking(false)),
       entry(AppRoutes.quotes, guarded),

@@ -3,27 +3,22 @@ import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { cancellationPolicyText } from "./cancellation_policy_text";
 
-beforeAll(() => lookup.addTranslations({ en_US: enUS }));
-
-const free = "Free before the provider accepts the booking.";
-const serverDefined = "Any cancellation fee is shown before you confirm cancellation.";
+// Two of the texts read the same in English: a table of the keys themselves tells them apart.
+beforeAll(() => {
+  lookup.addTranslations({ keys: Object.fromEntries(Object.keys(enUS).map((key) => [key, key])) });
+  lookup.changeLocale("keys");
+});
 
 describe("cancellationPolicyText", () => {
   it.each([
-    ["an empty policy", {}, "Cancellation details are unavailable."],
-    ["a code that is no text", { code: 3 }, serverDefined],
-    ["a blank code", { code: "  " }, serverDefined],
-    ["no code beside other facts", { hours: 2 }, serverDefined],
-    ["free before acceptance", { code: "FREE_BEFORE_ACCEPTANCE" }, free],
-    ["standard in lower case with blanks", { code: " standard " }, serverDefined],
-    ["an unknown code", { code: "FLEXIBLE" }, serverDefined],
-  ])("%s", (_name, policy, text) => {
-    expect(cancellationPolicyText(policy)).toBe(text);
-  });
-
-  it("reads standard as its own key, whose text the translations may set apart", () => {
-    lookup.addTranslations({ en_US: { ...enUS, booking_cancellation_standard: "Standard terms apply." } });
-    expect(cancellationPolicyText({ code: " standard " })).toBe("Standard terms apply.");
-    lookup.addTranslations({ en_US: enUS });
+    [{}, "booking_cancellation_policy_missing"],
+    [{ feePercent: 10 }, "booking_cancellation_server_defined"],
+    [{ code: 7 }, "booking_cancellation_server_defined"],
+    [{ code: "   " }, "booking_cancellation_server_defined"],
+    [{ code: " free_before_acceptance " }, "booking_cancellation_free_before_acceptance"],
+    [{ code: " standard " }, "booking_cancellation_standard"],
+    [{ code: "LATE_FEE" }, "booking_cancellation_server_defined"],
+  ])("%j reads %s", (policy, key) => {
+    expect(cancellationPolicyText(policy)).toBe(key);
   });
 });

@@ -232,14 +232,10 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
     if (status !== OrderStatus.created) await this.openCreatedOrder();
   }
 
+  /** A price snapshot asks a deposit when its deposit is not zero. */
   _hasReceiptDeposit(snapshot: BookingPriceSnapshot): boolean {
-    return hasDeposit(snapshot);
+    return snapshot.deposit.minorUnits !== 0n;
   }
-}
-
-/** A price snapshot asks a deposit when its deposit is not zero; the confirmation page reads it too. */
-export function hasDeposit(snapshot: BookingPriceSnapshot): boolean {
-  return snapshot.deposit.minorUnits !== 0n;
 }
 
 /** In the order given: one service per provider, none of the booked provider's, two at most. */

@@ -115,6 +115,7 @@ describe("MemberBookingSuccessPage", () => {
     expect(screen.getByTestId("receipt-appointment-time").textContent).not.toBe("");
     expect(screen.queryByTestId("receipt-acceptance-deadline")).toBeNull();
     expect(screen.getByTestId("receipt-deposit").textContent).toContain("Deposit: ₱200.00");
+    expect(screen.getByTestId("receipt-booking-price-summary").textContent).toContain("₱1,200.00");
     expect(screen.getByText(/confirm the final amount and then pay the balance/)).toBeTruthy();
   });
 

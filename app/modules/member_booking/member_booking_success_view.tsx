@@ -31,6 +31,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
+import { BookingPriceSummary } from "./booking_price_summary";
 import { receiptOrderStatus } from "./member_booking_checkout_section";
 import { MemberBookingController } from "./member_booking_controller";
 import { GetMemberBookingNavigation } from "./member_booking_navigation";
@@ -322,6 +323,9 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
             </Card>
             {state.awaiting && deadline !== undefined && (
               <ProviderResponseCountdown deadline={deadline} now={now} />
+            )}
+            {snapshot !== undefined && (
+              <BookingPriceSummary snapshot={snapshot} showAdjustments={false} keyPrefix="receipt-" />
             )}
             {snapshot !== undefined && state.known && controller._hasReceiptDeposit(snapshot) && (
               <Card testId="receipt-deposit" highlighted>
