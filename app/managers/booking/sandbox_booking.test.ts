@@ -149,6 +149,7 @@ describe("the booking repository against the sandbox", () => {
     const command = new PlaceBookingOrderCommand(preview.pricePreviewId, hold.holdToken, "Gate code 12");
     const receipt = value(await repo.placeOrder(command, key(2)));
     expect(receipt.status).toBe("PENDING_ACCEPTANCE");
+    expect(receipt.priceSnapshot).toEqual(preview.priceSnapshot);
     expect(
       (
         await fetch(`${sandbox.url}/api/member/v1/orders/${receipt.orderId}`, {

@@ -211,7 +211,7 @@ function AlternativeCard(props: { title: string; providerName: string; onOpen: (
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" sx={{ fontWeight: 700, ...lineClamp(2) }}>
+        <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700, ...lineClamp(2) }}>
           {props.title}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={lineClamp(1)}>
@@ -332,7 +332,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
                 <Box sx={{ display: "flex", gap: 1.5 }}>
                   <AccountBalanceWalletRounded color="primary" aria-hidden />
                   <Box>
-                    <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+                    <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
                       {trParams("booking_deposit_required_amount", {
                         amount: MoneyFormatter.money(snapshot.deposit),
                       })}
