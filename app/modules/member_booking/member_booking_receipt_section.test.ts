@@ -113,6 +113,13 @@ describe("the watch over the placed order", () => {
     expect(flow.controller.receiptMessage).toBeUndefined();
   });
 
+  it("waits for a deadline beyond the longest timer instead of reloading at once", async () => {
+    const flow = await placedFlow(30 * 24 * 60 * minute);
+    flow.controller.startReceiptObservation();
+    await vi.advanceTimersByTimeAsync(60 * minute);
+    expect(flow.orders.load).toHaveBeenCalledTimes(1);
+  });
+
   it("a receipt without a deadline is reloaded only when asked", async () => {
     const flow = await placedFlow(undefined);
     flow.controller.startReceiptObservation();
