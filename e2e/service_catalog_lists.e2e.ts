@@ -74,7 +74,7 @@ test.describe("service list", () => {
     const second = nextServicesRequest(page);
     await scrollToEnd(page, "app-refresh-scroller");
     expect((await second).get("page")).toBe("2");
-    await expect(listItems(page)).toHaveCount(30);
+    await expect(listItems(page)).toHaveCount(31);
     expect(unexpectedConsoleErrors(consoleErrors)).toEqual([]);
   });
 
@@ -127,7 +127,7 @@ test.describe("service search", () => {
 
     await field.fill("aircon");
     await field.press("Enter");
-    await expect(search.locator('[data-testid^="service-search-item-"]')).toHaveCount(5);
+    await expect(search.locator('[data-testid^="service-search-item-"]')).toHaveCount(6);
     await shoot(page, "service-search-results");
 
     await search.getByRole("button", { name: "Clear service search" }).click();

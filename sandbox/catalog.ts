@@ -13,7 +13,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const php = (amount: string) => ({ amount, currency: "PHP" });
 const categoryOf = (id: string) => CATEGORIES.find((category) => category.id === id)!;
-const catalogServiceOf = (id: string) => CATALOG_SERVICES.find((service) => service.id === id)!;
+export const catalogServiceOf = (id: string) => CATALOG_SERVICES.find((service) => service.id === id)!;
 const providerOf = (id: string) => PROVIDERS.find((provider) => provider.id === id)!;
 
 /** Great-circle distance in whole metres. */

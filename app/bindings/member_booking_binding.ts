@@ -2,7 +2,13 @@ import { lookup, pageNavigator, type Binding, type RouteScope, type ScopedRoute 
 import { formatQuantity } from "@app/core/formatting/format_quantity";
 import { MemberUnpaidBalanceRepository } from "@app/managers/account/account_lifecycle_repository";
 import { DefaultBookingOperations } from "@app/managers/booking/booking_operations";
+import { DefaultBookingRecoveryOperations } from "@app/managers/booking/booking_recovery_operations";
 import { BookingRepository } from "@app/managers/booking/booking_repository";
+import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
+import { MemberBookingReceipt } from "@app/coordination/push_screen_tokens";
+import { AppRoutes } from "@app/routes/app_routes";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
@@ -51,6 +57,9 @@ export class MemberBookingBinding implements Binding {
 
   dependencies(scope: RouteScope): void {
     const container = scope.container;
+    // Push handling and the page refresh reach the placed order's watch while the success page is open.
+    if (scope.route.name.split("?")[0] === AppRoutes.bookingSuccess)
+      scope.alias(MemberBookingReceipt, MemberBookingController);
     if (container.isRegistered(MemberBookingController)) {
       if (!this.startsNewFlow) {
         scope.retain(MemberBookingController);
@@ -104,6 +113,12 @@ export class MemberBookingBinding implements Binding {
         ),
         navigation: GetMemberBookingNavigation,
         deposits: new MemberQuoteRepository(gateway),
+        orders: new DefaultOrderDetailOperations(new OrderDetailRepository(gateway)),
+        // Only its service pages are read here, never a support message.
+        recovery: new DefaultBookingRecoveryOperations(
+          new CatalogRepository(gateway, (json) => json),
+          bookings,
+        ),
         shell: new MainMemberBookingShell(
           container.isRegistered(MainController) ? container.find(MainController) : undefined,
         ),

@@ -4,6 +4,7 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
+import { MemberBookingReceipt } from "@app/coordination/push_screen_tokens";
 import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
@@ -194,6 +195,18 @@ describe("MemberBookingBinding", () => {
     expect(alternativeBookingHandoff().intent).toBeUndefined();
     expect(booking().prefill?.preferredAddressId).toBe("31");
     expect(booking().prefill?.serviceQuantity).toBe(1);
+  });
+
+  it("lends the flow's controller to push handling while the success page lives", async () => {
+    void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" } });
+    void navigator.push(AppRoutes.bookingConfirm);
+    await navigator.bindingsSettled();
+    expect(container.isRegistered(MemberBookingReceipt)).toBe(false);
+    void navigator.replace(AppRoutes.bookingSuccess);
+    await navigator.bindingsSettled();
+    expect(container.find(MemberBookingReceipt)).toBe(booking());
+    navigator.pop();
+    expect(container.isRegistered(MemberBookingReceipt)).toBe(false);
   });
 
   it("builds one on a continuing page when none is registered", async () => {

@@ -105,6 +105,9 @@ const memberBookingView = lazyView(memberBookingPage);
 const memberBookingConfirmView = lazyView(() =>
   memberBookingRoutes().then((m) => m.loadMemberBookingConfirmPage()),
 );
+const memberBookingSuccessView = lazyView(() =>
+  memberBookingRoutes().then((m) => m.loadMemberBookingSuccessPage()),
+);
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
 const orderDetailView = lazyView(orderDetailChunk);
@@ -310,7 +313,7 @@ export const AppPages = {
       }),
       entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
-      entry(AppRoutes.bookingSuccess, booking(false)),
+      entry(AppRoutes.bookingSuccess, booking(false, memberBookingSuccessView)),
       entry(AppRoutes.bookingConfirm, booking(false, memberBookingConfirmView)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteSuccess, booking(false)),

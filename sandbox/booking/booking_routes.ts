@@ -138,6 +138,9 @@ function slotWire(state: SandboxState, slot: SandboxSlot, now: Date) {
   };
 }
 
+/** The price each answered booking preview showed; its order's receipt repeats it. */
+const answeredSnapshots = new WeakMap<SandboxPreview, unknown>();
+
 /** A booking preview as the API answers it; accepted quotes price their own previews through it too. */
 export function previewWire(
   preview: SandboxPreview,
@@ -254,7 +257,9 @@ function createPreview(req: SandboxRequest, state: SandboxState) {
     expiresAt: new Date(now.getTime() + state.booking.controls.previewLifetimeMs),
     quoteRequestId: null,
   });
-  return json(200, previewWire(preview, options.names, baseAmount, optionsAmount));
+  const answer = previewWire(preview, options.names, baseAmount, optionsAmount);
+  answeredSnapshots.set(preview, answer.priceSnapshot);
+  return json(200, answer);
 }
 
 function createHold(req: SandboxRequest, state: SandboxState) {
@@ -319,6 +324,7 @@ function placeOrder(req: SandboxRequest, state: SandboxState) {
     orderId: order.id,
     version: String(order.version),
     status: order.status,
+    priceSnapshot: answeredSnapshots.get(preview) ?? null,
     acceptanceDeadlineAt: manilaText(order.deadlineAt!),
     createdAt: manilaText(order.createdAt),
     appointmentStartAt: manilaText(preview.slot.startsAt),

@@ -5,7 +5,7 @@ import type { SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
-import { pushOrderChanged } from "./order_push";
+import { expireUnacceptedOrders, pushOrderChanged } from "./order_push";
 import { orderStatuses } from "./order_seed";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -15,6 +15,7 @@ function badRequest(req: SandboxRequest, message: string): HttpProblem {
 }
 
 function orderOf(req: SandboxRequest, state: SandboxState): SandboxOrder {
+  expireUnacceptedOrders(state);
   const order = state.orders.any(req.params["orderId"]!);
   if (order === undefined) throw new HttpProblem(apiError(req, 404, "ORDER_NOT_FOUND"));
   return order;
@@ -23,7 +24,11 @@ function orderOf(req: SandboxRequest, state: SandboxState): SandboxOrder {
 const optionalText = (value: unknown): value is string | undefined =>
   value === undefined || typeof value === "string";
 
-/** Test controls: move an order, set its deadline, expire its photo links, add orders. */
+/**
+ * Test controls: move an order (a provider accepting is "ACCEPTED", rejecting is "CANCELLED" with
+ * "PROVIDER_REJECTED"; "push": false moves it without telling the app), set its deadline, expire its photo
+ * links, add orders.
+ */
 export function addOrderControlRoutes(router: Router<SandboxState>): void {
   router.post("/__sandbox/orders/generate", (req, state) => {
     const count = jsonObjectBody(req, BAD)["count"];
@@ -35,13 +40,14 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
   router.post("/__sandbox/orders/:orderId/status", (req, state) => {
     const order = orderOf(req, state);
     const body = jsonObjectBody(req, BAD);
-    const { status, terminationReason, reasonCode } = body;
+    const { status, terminationReason, reasonCode, push } = body;
     if (typeof status !== "string" || !orderStatuses.includes(status))
       throw badRequest(req, '"status" must be an order status');
     if (!optionalText(terminationReason) || !optionalText(reasonCode))
       throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
+    if (push !== undefined && typeof push !== "boolean") throw badRequest(req, '"push" must be a boolean');
     state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
-    pushOrderChanged(state, order);
+    if (push !== false) pushOrderChanged(state, order);
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 

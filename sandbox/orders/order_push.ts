@@ -13,3 +13,11 @@ export function pushOrderChanged(state: SandboxState, order: SandboxOrder): void
     occurredAt: state.now().toISOString(),
   });
 }
+
+/**
+ * The acceptance deadlines on the sandbox clock: orders past theirs are cancelled before anyone reads them,
+ * and the member hears of it as of any change.
+ */
+export function expireUnacceptedOrders(state: SandboxState): void {
+  for (const order of state.orders.expireUnaccepted(state.now())) pushOrderChanged(state, order);
+}

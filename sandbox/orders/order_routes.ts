@@ -6,6 +6,7 @@ import type { Router } from "../http/router";
 import type { SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
+import { expireUnacceptedOrders } from "./order_push";
 import type { SandboxOrder } from "./order_records";
 import { orderStatuses } from "./order_seed";
 import { detailWire, fulfillmentWire, repeatBookingWire, summaryWire } from "./order_wire";
@@ -41,6 +42,7 @@ function page(req: SandboxRequest, orders: readonly SandboxOrder[], baseUrl: str
 /** The member's own order, or 404 (another member's order is not told apart from none). */
 export function ownOrder(req: SandboxRequest, state: SandboxState): SandboxOrder {
   const member = requireMember(req, state);
+  expireUnacceptedOrders(state);
   const order = state.orders.find(member.id, req.params["orderId"]!);
   if (order === undefined)
     throw new HttpProblem(
@@ -58,6 +60,7 @@ export function addOrderRoutes(router: Router<SandboxState>): void {
       throw invalid(req, "statuses must be a comma list of order statuses.");
     const sort = req.query.get("sort");
     if (sort !== null && sort !== "CREATED_DESC") throw invalid(req, "sort must be CREATED_DESC.");
+    expireUnacceptedOrders(state);
     const orders = state.orders
       .of(member.id)
       .filter((order) => statuses === undefined || statuses.includes(order.status));

@@ -63,6 +63,18 @@ export class OrderStore {
     return count;
   }
 
+  /** Cancels, as the server does at the deadline, every order no provider accepted in time; answers them. */
+  expireUnaccepted(now: Date): SandboxOrder[] {
+    const expired = this._orders.filter(
+      (order) =>
+        order.status === "PENDING_ACCEPTANCE" &&
+        order.deadlineAt !== null &&
+        order.deadlineAt.getTime() <= now.getTime(),
+    );
+    for (const order of expired) this.move(order, "CANCELLED", now, "ACCEPTANCE_TIMEOUT", null);
+    return expired;
+  }
+
   /** A change that keeps the status (a dispute, a review): version + 1. */
   touch(order: SandboxOrder, now: Date): void {
     order.version += 1;

@@ -1,4 +1,4 @@
-import { mediaUrl } from "../catalog";
+import { catalogServiceOf, findProviderService, mediaUrl } from "../catalog";
 import { seedAddressBook, manilaInstant, type AddressRecord } from "../seed/addresses";
 import type { SandboxOrder, SandboxOrderTask } from "./order_records";
 
@@ -42,6 +42,21 @@ const services: Readonly<Record<string, ServiceFacts>> = {
     unitAmount: "500.00",
   },
 };
+
+/** The seeded orders' two services as written above; an order placed for any other reads its seed. */
+function serviceOf(providerServiceId: string): ServiceFacts {
+  const known = services[providerServiceId];
+  if (known !== undefined) return known;
+  const seed = findProviderService(providerServiceId)!;
+  return {
+    id: seed.id,
+    catalogServiceId: seed.catalogServiceId,
+    catalogServiceName: catalogServiceOf(seed.catalogServiceId).name,
+    displayName: seed.title,
+    formula: seed.formula,
+    unitAmount: seed.baseAmount ?? "0.00",
+  };
+}
 
 const options = {
   wash: { id: "500101", name: "Anti-bacterial coil wash", delta: "300.00", minutes: 20 },
@@ -92,7 +107,7 @@ interface Line {
 }
 
 function linesOf(order: SandboxOrder): Line[] {
-  const service = services[order.providerServiceId]!;
+  const service = serviceOf(order.providerServiceId);
   const lines: Line[] = [
     {
       type: "BASE",
@@ -161,7 +176,7 @@ function lineWire(line: Line, index: number) {
 
 /** The 23-key "OrderSummary". */
 export function summaryWire(order: SandboxOrder, baseUrl: string): Record<string, unknown> {
-  const service = services[order.providerServiceId]!;
+  const service = serviceOf(order.providerServiceId);
   const address = addressOf(order);
   const totals = totalsOf(order);
   const remote = order.journey === "REMOTE_QUOTE";

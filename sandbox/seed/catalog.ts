@@ -587,6 +587,20 @@ export const PROVIDER_SERVICES: readonly ProviderServiceSeed[] = [
     avgScore: 4.1,
     reviewCount: 9,
   },
+  // The Makati provider's second aircon cleaning: another provider's alternatives never list it.
+  {
+    id: "5031",
+    providerId: "11",
+    catalogServiceId: "101",
+    title: "Window-type aircon cleaning",
+    journey: "DIRECT_BOOKING",
+    formula: "PER_UNIT",
+    baseAmount: "900.00",
+    minimumQuantity: 1,
+    additionalUnitAmount: "900.00",
+    avgScore: 4.5,
+    reviewCount: 31,
+  },
   {
     id: "5029",
     providerId: "13",

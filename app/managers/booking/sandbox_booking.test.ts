@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { startSandbox, type Sandbox } from "@sandbox/server";
@@ -16,6 +16,15 @@ import {
   BookingAvailabilityQuery,
   BookingSlotQuery,
 } from "@app/models/booking/booking_queries";
+import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
+import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
+import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
+import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
+import { OrderStatus } from "@app/models/orders/order_status";
+import { storedAddress } from "@app/modules/address/testing/address_fixtures";
+import { DefaultBookingRecoveryOperations } from "./booking_recovery_operations";
 import { BookingRepository } from "./booking_repository";
 import { freshDemoMember, sandboxGateway } from "./testing/sandbox_member";
 
@@ -140,6 +149,7 @@ describe("the booking repository against the sandbox", () => {
     const command = new PlaceBookingOrderCommand(preview.pricePreviewId, hold.holdToken, "Gate code 12");
     const receipt = value(await repo.placeOrder(command, key(2)));
     expect(receipt.status).toBe("PENDING_ACCEPTANCE");
+    expect(receipt.priceSnapshot).toEqual(preview.priceSnapshot);
     expect(
       (
         await fetch(`${sandbox.url}/api/member/v1/orders/${receipt.orderId}`, {
@@ -269,5 +279,81 @@ describe("the booking repository against the sandbox", () => {
       body: JSON.stringify({ maxQueryDays }),
     });
     expect(posted.status).toBe(400);
+  });
+});
+
+describe("the placed order as the sandbox keeps it", () => {
+  // The sandbox serves its pictures from its loopback address, as under `npm start`.
+  beforeAll(() => allowLoopbackHttpMedia(true));
+  afterAll(() => allowLoopbackHttpMedia(false));
+  afterEach(() => vi.restoreAllMocks());
+  const control = (path: string, body: unknown) =>
+    fetch(`${sandbox.url}/__sandbox${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  const orderOf = (gateway = sandboxGateway(sandbox, () => token)) =>
+    new DefaultOrderDetailOperations(new OrderDetailRepository(gateway));
+
+  async function placed(): Promise<string> {
+    const repo = repository();
+    const { decision, slot } = await bookableSlot(repo);
+    const preview = value(
+      await repo.createPreview(
+        previewOf(decision.availabilityVersion, slot.slotId, slot.slotVersion),
+        key(8),
+      ),
+    );
+    const hold = value(
+      await repo.createHold(new BookingHoldCommand(preview.pricePreviewId, 1, slot.slotId, slot.slotVersion)),
+    );
+    const receipt = value(
+      await repo.placeOrder(new PlaceBookingOrderCommand(preview.pricePreviewId, hold.holdToken), key(9)),
+    );
+    return receipt.orderId;
+  }
+
+  it("cancels an order nobody accepted at its deadline on the sandbox clock, and tells the app", async () => {
+    const orderId = await placed();
+    const pushes = vi.spyOn(sandbox.state.push, "send");
+    expect(value(await orderOf().load(orderId)).order.status).toBe(OrderStatus.created);
+    await control("/clock", { offsetMs: 31 * 60_000 });
+    const order = value(await orderOf().load(orderId)).order;
+    expect([order.status, order.terminationReason]).toEqual([OrderStatus.cancelled, "ACCEPTANCE_TIMEOUT"]);
+    const ours = pushes.mock.calls.filter(([data]) => data["aggregateId"] === orderId);
+    expect(ours.map(([data]) => data["status"])).toEqual(["CANCELLED"]);
+  });
+
+  it("moves its deadline, and accepts or rejects it with or without a push", async () => {
+    const orderId = await placed();
+    const pushes = vi.spyOn(sandbox.state.push, "send");
+    expect((await control(`/orders/${orderId}/deadline`, { secondsFromNow: 3600 })).status).toBe(200);
+    await control("/clock", { offsetMs: 30 * 60_000 });
+    expect(value(await orderOf().load(orderId)).order.status).toBe(OrderStatus.created);
+    await control(`/orders/${orderId}/status`, {
+      status: "CANCELLED",
+      terminationReason: "PROVIDER_REJECTED",
+      push: false,
+    });
+    expect(value(await orderOf().load(orderId)).order.terminationReason).toBe("PROVIDER_REJECTED");
+    expect(pushes.mock.calls.filter(([data]) => data["aggregateId"] === orderId)).toEqual([]);
+    expect((await control(`/orders/${orderId}/status`, { status: "ACCEPTED", push: "no" })).status).toBe(400);
+  });
+
+  it("offers two other providers' aircon cleaning in Makati, and nobody else's installation", async () => {
+    const gateway = sandboxGateway(sandbox, () => token);
+    const details = new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway));
+    const recovery = new DefaultBookingRecoveryOperations(
+      new CatalogRepository(gateway, (json) => json),
+      new BookingRepository(gateway),
+    );
+    const makati = storedAddress("501");
+    const cleaning = value(await details.loadServiceDetail("5001", undefined, undefined));
+    const startsAt = new Date(Date.now() + 2 * 86_400_000);
+    const found = value(await recovery.alternatives(makati, new Set(), cleaning, one, startsAt));
+    expect(found.map((service) => service.providerServiceId).sort()).toEqual(["5027", "5028"]);
+    const installation = value(await details.loadServiceDetail("5003", undefined, undefined));
+    expect(value(await recovery.alternatives(makati, new Set(), installation, one, startsAt))).toEqual([]);
   });
 });

@@ -112,7 +112,7 @@ describe("CatalogRepository", () => {
         pageSize: 10,
       }),
     );
-    expect([first.page, first.pageSize, first.total, first.items.length]).toEqual([3, 10, 30, 10]);
+    expect([first.page, first.pageSize, first.total, first.items.length]).toEqual([3, 10, 31, 10]);
     expect(first.items.every((item) => item.distance === undefined && item.availability === undefined)).toBe(
       true,
     );

@@ -14,7 +14,7 @@ import type { TextKey } from "@app/translations/text_key";
 import type { MemberBookingIssue } from "./member_booking_issue";
 import { BookingPrefillField } from "./member_booking_issue";
 import type { MemberBookingDependencies } from "./member_booking_ports";
-import { MemberBookingCheckoutSection } from "./member_booking_checkout_section";
+import { MemberBookingReceiptSection } from "./member_booking_receipt_section";
 
 const maxStepQuantity = 100;
 
@@ -27,9 +27,9 @@ function modeOf(mode: ServiceFulfillmentMode): BookingFulfillmentMode {
 /**
  * The one controller of a booking flow: the booking page, the confirmation pages and the success pages
  * share it. This part holds the start of the flow and the member's selection; the sections it builds on
- * hold availability and slots, the remote quote's materials, and the checkout.
+ * hold availability and slots, the remote quote's materials, the checkout and the placed order's watch.
  */
-export class MemberBookingController extends MemberBookingCheckoutSection {
+export class MemberBookingController extends MemberBookingReceiptSection {
   constructor(deps: MemberBookingDependencies) {
     super(deps);
     this.fulfillmentMode = this._initialMode(deps.detail, deps.initialMode);
@@ -172,6 +172,8 @@ export class MemberBookingController extends MemberBookingCheckoutSection {
       "quotePreviewCountdown",
       "availabilityExpiry",
       "staleReconfirm",
+      "receiptCheck",
+      "returnHome",
     ] as const)
       this._cancelTimer(name);
     // Releases a held slot; nobody waits for it.
@@ -409,8 +411,10 @@ export class MemberBookingController extends MemberBookingCheckoutSection {
   }
 
   async _clearDerivedBookingStateRun(): Promise<RunToken> {
+    this.stopReceiptObservation();
     const run = runInAction(() => {
       this.isRefreshingReceipt = false;
+      this.awaitingReconciliation = false;
       this.acceptanceTimedOut = false;
       this.cancellationReason = undefined;
       this.isLoadingAlternatives = false;

@@ -3,7 +3,9 @@ import type {
   AcceptedQuoteBookingSlotRepositoryPort,
   BookingRepositoryPort,
 } from "@app/managers/booking/booking_repository_ports";
+import type { BookingRecoveryOperations } from "@app/managers/booking/booking_recovery_operations";
 import type { CatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
+import type { OrderDetailOperations } from "@app/managers/orders/order_operations";
 import type { MemberUnpaidBalancePort } from "@app/models/account/member_unpaid_balance";
 import type { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import type {
@@ -60,6 +62,10 @@ export interface MemberBookingDependencies {
   readonly navigation: MemberBookingNavigationPort;
   readonly deposits: Pick<QuoteDepositIntentRepositoryPort, "createDepositIntent">;
   readonly shell: MemberBookingShellPort;
+  /** Reloads the placed order while the success page watches it. */
+  readonly orders: Pick<OrderDetailOperations, "load">;
+  /** Other providers' services after the provider did not take the booking. */
+  readonly recovery: Pick<BookingRecoveryOperations, "alternatives">;
   readonly checkoutPages: BookingCheckoutPagePort;
   readonly messages: BookingFailureMessages;
   readonly reportError: (source: string, error: unknown) => void;

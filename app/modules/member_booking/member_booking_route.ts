@@ -6,3 +6,6 @@ export const loadMemberBookingPage = () => import("./member_booking_view");
 
 /** The confirmation's own chunk, named here for the same reason. */
 export const loadMemberBookingConfirmPage = () => import("./member_booking_confirm_page");
+
+/** The success page's own chunk, named here too. */
+export const loadMemberBookingSuccessPage = () => import("./member_booking_success_view");

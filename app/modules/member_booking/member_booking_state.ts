@@ -27,6 +27,8 @@ export interface BookingTimers {
   quotePreviewCountdown?: () => void;
   availabilityExpiry?: () => void;
   staleReconfirm?: () => void;
+  receiptCheck?: () => void;
+  returnHome?: () => void;
 }
 
 /**

@@ -210,7 +210,10 @@ export function fakeNavigation(): MemberBookingNavigationPort & {
     openOrderDetail: async (id) => void calls.push(`order:${id}`),
     returnHome: record("returnHome"),
     openOrderList: record("openOrderList"),
-    openAlternativeService: async (id) => void calls.push(`service:${id}`),
+    openAlternativeService: async (id, intent) => {
+      calls.push(`service:${id}`);
+      if (intent !== undefined) intents.push(intent);
+    },
     confirmViewActiveOrder: async () => false,
   };
 }
@@ -243,10 +246,15 @@ export function bookingFlow(options: FlowOptions = {}) {
     createDepositIntent: vi.fn<MemberBookingDependencies["deposits"]["createDepositIntent"]>(unanswered),
   };
   const shell = { orderCreated: vi.fn<(orderId: string) => void>() };
+  const orders = { load: vi.fn<MemberBookingDependencies["orders"]["load"]>(unanswered) };
+  const recovery = {
+    alternatives: vi.fn<MemberBookingDependencies["recovery"]["alternatives"]>(async () => success([])),
+  };
   const checkoutPages = {
     allowLoopbackHttp: false,
     open: vi.fn<(url: URL) => Promise<boolean>>(async () => true),
   };
+  const reportError = vi.fn<(source: string, error: unknown) => void>();
   let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
   const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
   const controller = new MemberBookingController({
@@ -269,9 +277,11 @@ export function bookingFlow(options: FlowOptions = {}) {
     navigation,
     deposits,
     shell,
+    orders,
+    recovery,
     checkoutPages,
     messages: new GetAppFailureMessage(lookup),
-    reportError: vi.fn(),
+    reportError,
   });
   return {
     controller,
@@ -281,7 +291,10 @@ export function bookingFlow(options: FlowOptions = {}) {
     operations,
     deposits,
     shell,
+    orders,
+    recovery,
     checkoutPages,
+    reportError,
     setAddresses: (next: readonly UserAddress[]) => (addresses = next),
     async ready() {
       controller.startLifecycle();
