@@ -176,7 +176,7 @@ export const _ReviewSheet = observer(function ReviewSheet({
         testId="orderReviewContentField"
       />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <Typography variant="subtitle2">
+        <Typography component="h3" variant="subtitle2">
           {trParams("order_review_media_label", { count: String(media.length), max: String(reviewMediaMax) })}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: "12px" }}>
