@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { shot, signedIn, topPage } from "./support/order_pages";
+import { openOrder, shot, topPage } from "./support/order_pages";
 
 interface SandboxPayment {
   readonly id: string;
@@ -13,11 +13,6 @@ async function payments(sandbox: SandboxControl): Promise<SandboxPayment[]> {
     payments: SandboxPayment[];
   };
   return answer.payments.filter((payment) => payment.id.startsWith("order-"));
-}
-
-async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
-  await signedIn(page, sandbox, `/order/detail?id=${orderId}`);
-  await expect(page.getByTestId("order-header-card")).toBeVisible();
 }
 
 /** Taps pay and answers the checkout tab it opened. */

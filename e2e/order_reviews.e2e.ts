@@ -1,17 +1,11 @@
-import type { Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
-import { shot, signedIn, topPage } from "./support/order_pages";
+import { expect, test } from "./support/fixture";
+import { openOrder, shot, topPage } from "./support/order_pages";
 
 /** A 1 × 1 PNG: enough for the upload's type check. */
 const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
-
-async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
-  await signedIn(page, sandbox, `/order/detail?id=${orderId}`);
-  await expect(page.getByTestId("order-header-card")).toBeVisible();
-}
 
 test.describe("after the service, on a phone", () => {
   test.use({ viewport: { width: 412, height: 915 } });

@@ -10,6 +10,12 @@ export async function signedIn(page: Page, sandbox: SandboxControl, path = "/hom
   if (path !== "/home") await page.goto(path);
 }
 
+/** Signs in and opens the order's detail page. */
+export async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
+  await signedIn(page, sandbox, `/order/detail?id=${orderId}`);
+  await expect(page.getByTestId("order-header-card")).toBeVisible();
+}
+
 /** A screenshot of the order screens in one colour scheme. */
 export async function shot(page: Page, name: string, scheme: "light" | "dark" = "light"): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
