@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { Money } from "@shared/api/money";
-import { lookup } from "@platform/framework";
+import { lookup, overlays, pageNavigator } from "@platform/framework";
 import { UserCoupon } from "@app/models/coupons/user_coupon";
 import { enUS } from "@app/translations/en_us";
 import { ServicePaymentIntentDto } from "@app/models/orders/service_payment_intent";
@@ -98,5 +98,22 @@ describe("the balance coupon chooser", () => {
       selectedCoupon: current,
     });
     expect(Object.keys(pushes[0]!.arguments as object)).toContain("selectedId");
+  });
+});
+
+describe("a message before the first frame", () => {
+  it("waits for the navigator view, however long the frame takes", async () => {
+    vi.useFakeTimers();
+    try {
+      new GetOrderDetailHostAdapter().showMessage("Notice", "This order is no longer available.");
+      expect(overlays.currentSnackbar).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(3000);
+      const detach = pageNavigator.attachContext();
+      expect(overlays.currentSnackbar?.message).toBe("This order is no longer available.");
+      overlays.dismissSnackbar();
+      detach();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

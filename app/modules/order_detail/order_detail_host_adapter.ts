@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { overlays, pageNavigator } from "@platform/framework";
 import type { ClipboardPort } from "@platform/clipboard/clipboard_port";
 import type { Money } from "@shared/api/money";
@@ -53,13 +54,18 @@ export interface OrderDetailHostAdapterDeps {
 }
 
 const ordersTab = 1;
-const redrawWaitMs = 100;
+const drawWaitMs = 10_000;
 
 // A page opened from a link may answer before the app's first frame holds the navigator view, where
-// snackbars are drawn; the message waits for it a little instead of being lost.
-function showWhenDrawn(title: string, message: string, attempts: number): void {
-  if (overlays.snackbar({ title, message }) || attempts <= 1) return;
-  setTimeout(() => showWhenDrawn(title, message, attempts - 1), redrawWaitMs);
+// snackbars are drawn; the message waits for that view (on a busy device that can take seconds) instead
+// of being lost.
+function showWhenDrawn(title: string, message: string): void {
+  if (overlays.snackbar({ title, message })) return;
+  when(
+    () => pageNavigator.hasContext,
+    () => void overlays.snackbar({ title, message }),
+    { timeout: drawWaitMs, onError: () => undefined },
+  );
 }
 
 /** The order screens' door to the shell, the navigator and the system. */
@@ -67,7 +73,7 @@ export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDe
   constructor(private readonly _deps: OrderDetailHostAdapterDeps = {}) {}
 
   showMessage(title: string, message: string): void {
-    showWhenDrawn(title, message, 20);
+    showWhenDrawn(title, message);
   }
 
   async openBooking(startData: MemberBookingStartData): Promise<void> {
