@@ -16,6 +16,7 @@ import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
 import { addOrderCommandRoutes } from "../orders/order_command_routes";
+import { addOrderPaymentRoutes } from "../orders/order_payment_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
 import { addQuoteRoutes } from "../booking/quote_routes";
@@ -46,6 +47,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addProfileRoutes(router);
   addOrderRoutes(router);
   addOrderCommandRoutes(router);
+  addOrderPaymentRoutes(router);
   addBookingRoutes(router);
   addQuoteRoutes(router);
   addAfterSalesRoutes(router);

@@ -1,5 +1,8 @@
+import { when } from "mobx";
 import { overlays, pageNavigator } from "@platform/framework";
 import type { ClipboardPort } from "@platform/clipboard/clipboard_port";
+import type { Money } from "@shared/api/money";
+import { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { AppRoutes } from "@app/routes/app_routes";
@@ -7,6 +10,7 @@ import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import type { BalanceCouponChoice } from "./order_detail_payment_section";
 import type { ActivePaymentChoice, OrderDetailHostPort } from "./order_detail_ports";
 
 /** What a repeat booking needs of the screen that starts it. */
@@ -40,18 +44,28 @@ export interface OrderDetailHostAdapterDeps {
   readonly clipboard?: ClipboardPort;
   /** Opens a checkout page; the app's external-link opener. */
   readonly openLink?: (url: URL) => Promise<boolean>;
+  /** Pushes a page and answers what it pops with; the app navigator unless given. */
+  readonly push?: (
+    name: string,
+    options: { readonly parameters: Record<string, string>; readonly arguments: unknown },
+  ) => Promise<unknown>;
   /** Loopback `http://` checkout pages, the sandbox's; the flavour's rule unless given. */
   readonly allowLoopbackHttp?: () => boolean;
 }
 
 const ordersTab = 1;
-const redrawWaitMs = 100;
+const drawWaitMs = 10_000;
 
 // A page opened from a link may answer before the app's first frame holds the navigator view, where
-// snackbars are drawn; the message waits for it a little instead of being lost.
-function showWhenDrawn(title: string, message: string, attempts: number): void {
-  if (overlays.snackbar({ title, message }) || attempts <= 1) return;
-  setTimeout(() => showWhenDrawn(title, message, attempts - 1), redrawWaitMs);
+// snackbars are drawn; the message waits for that view (on a busy device that can take seconds) instead
+// of being lost.
+function showWhenDrawn(title: string, message: string): void {
+  if (overlays.snackbar({ title, message })) return;
+  when(
+    () => pageNavigator.hasContext,
+    () => void overlays.snackbar({ title, message }),
+    { timeout: drawWaitMs, onError: () => undefined },
+  );
 }
 
 /** The order screens' door to the shell, the navigator and the system. */
@@ -59,7 +73,7 @@ export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDe
   constructor(private readonly _deps: OrderDetailHostAdapterDeps = {}) {}
 
   showMessage(title: string, message: string): void {
-    showWhenDrawn(title, message, 20);
+    showWhenDrawn(title, message);
   }
 
   async openBooking(startData: MemberBookingStartData): Promise<void> {
@@ -125,6 +139,29 @@ export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDe
   async chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined> {
     const { showActivePaymentDialog } = await import("./order_active_payment_dialog");
     return showActivePaymentDialog(intent);
+  }
+
+  /** "/coupons/choose" in select mode; anything but a map back means the member chose nothing. */
+  async chooseBalanceCoupon(
+    balance: Money,
+    current: UserCoupon | undefined,
+  ): Promise<BalanceCouponChoice | undefined> {
+    const orderAmount = balance.amountText;
+    const parameters: Record<string, string> = { mode: "select", orderAmount };
+    if (current !== undefined) parameters["selectedId"] = current.id;
+    const push = this._deps.push ?? ((name, options) => pageNavigator.push<unknown>(name, options));
+    const answer = await push(AppRoutes.couponsChoose, {
+      parameters,
+      arguments: {
+        fromProfile: false,
+        orderAmount,
+        selectedId: current?.id,
+        selectedCoupon: current,
+      },
+    });
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return undefined;
+    const coupon = (answer as Record<string, unknown>)["coupon"];
+    return { coupon: coupon instanceof UserCoupon ? coupon : undefined };
   }
 
   async openChat(args: ChatRouteArgs): Promise<void> {

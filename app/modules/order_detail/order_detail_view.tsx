@@ -14,6 +14,7 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { ChatsMenuButton } from "./chats_menu_button";
+import { OrderCommandButtons } from "./order_action_buttons";
 import { _OrderDetailContent } from "./order_detail_content";
 import { OrderDetailController } from "./order_detail_controller";
 
@@ -25,8 +26,11 @@ export function _canReorder(detail: OrderDetail): boolean {
 
 /** Whether the bottom bar has a button to show. */
 export function _hasBottomAction(detail: OrderDetail): boolean {
+  return detail.canCancel || _hasBarButtonBesidesCancel(detail);
+}
+
+function _hasBarButtonBesidesCancel(detail: OrderDetail): boolean {
   return (
-    detail.canCancel ||
     detail.canPayDeposit ||
     detail.canPayBalance ||
     detail.canConfirmAmount ||
@@ -36,9 +40,7 @@ export function _hasBottomAction(detail: OrderDetail): boolean {
   );
 }
 
-/**
- * The bottom bar. Its cancel, pay, confirm and review buttons come with the commands; "Book again" is here.
- */
+/** The bottom bar: pay, confirm the amount, review, and "Book again"; the cancel button comes with it. */
 const _OrderActions = observer(function _OrderActions({
   detail,
   controller,
@@ -56,6 +58,7 @@ const _OrderActions = observer(function _OrderActions({
       })}
     >
       <Box sx={{ maxWidth: 430, mx: "auto", px: 2, py: 1.25, display: "flex", gap: 1.5 }}>
+        <OrderCommandButtons detail={detail} controller={controller} />
         {_canReorder(detail) ? (
           <Button
             variant="contained"
@@ -151,11 +154,10 @@ export const OrderDetailView = observer(function OrderDetailView() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Body controller={controller} />
         </Box>
-        {/* Until the commands bring their buttons, the bar stands only where "Book again" fills it. */}
+        {/* Until the cancellation brings its button, the bar stands only where another button fills it. */}
         {detail !== undefined &&
         controller.errorMessage === undefined &&
-        _hasBottomAction(detail) &&
-        _canReorder(detail) ? (
+        _hasBarButtonBesidesCancel(detail) ? (
           <_OrderActions detail={detail} controller={controller} />
         ) : null}
       </Box>
