@@ -47,6 +47,7 @@ const invalid = (req: SandboxRequest, field: string, message: string) =>
   new HttpProblem(fieldError(req, field, "INVALID", message));
 
 const cents = (amount: string) => Math.round(Number(amount) * 100);
+const depositOf = (quote: SandboxQuote) => quote.deposit ?? DEPOSIT_AMOUNT;
 const amountOf = (centsValue: number) => (centsValue / 100).toFixed(2);
 
 /** The quoted price: the base and one add-on per option the member chose. */
@@ -56,8 +57,11 @@ function quotedTotal(quote: SandboxQuote): string {
   );
 }
 
+/** A quote the provider priced: a decline carries a version but no price. */
+const priced = (quote: SandboxQuote) => quote.quoteVersion !== null && quote.decline === undefined;
+
 function summaryWire(quote: SandboxQuote) {
-  const quoted = quote.quoteVersion !== null;
+  const quoted = priced(quote);
   const total = quotedTotal(quote);
   return {
     quoteRequestId: quote.id,
@@ -79,7 +83,7 @@ function summaryWire(quote: SandboxQuote) {
           subtotalAmount: php(total),
           discountAmount: php("0.00"),
           totalAmount: php(total),
-          depositAmount: php(DEPOSIT_AMOUNT),
+          depositAmount: php(depositOf(quote)),
         }
       : null,
     terminationReason: quote.terminationReason,
@@ -109,7 +113,7 @@ function optionsSnapshotWire(quote: SandboxQuote) {
 }
 
 function priceLinesWire(quote: SandboxQuote) {
-  if (quote.quoteVersion === null) return [];
+  if (!priced(quote)) return [];
   const line = (
     number: number,
     type: string,
@@ -139,22 +143,30 @@ function priceLinesWire(quote: SandboxQuote) {
   ];
 }
 
-/** How the inspection's fee is credited: taken off what is left to pay once applied or available. */
+/**
+ * How the inspection's fee is credited: applied, or available to apply, it comes off what is left to pay;
+ * an available credit has an amount only once the provider quoted.
+ */
 function creditWire(quote: SandboxQuote) {
   const credit = quote.credit;
   if (credit === null) return null;
-  const credited = credit.state !== "EXPIRED";
+  const quoted = priced(quote);
+  const credited = quoted && (credit.state === "APPLIED" || credit.state === "AVAILABLE");
   const total = quotedTotal(quote);
   return {
     sourceInspectionOrderId: credit.sourceInspectionOrderId,
     state: credit.state,
     creditableAmount: php(credit.amount),
     amount: credited ? php(credit.amount) : null,
-    payableAmount: php(credited ? amountOf(cents(total) - cents(credit.amount)) : total),
-    depositAmount: php(DEPOSIT_AMOUNT),
+    payableAmount: quoted ? php(credited ? amountOf(cents(total) - cents(credit.amount)) : total) : null,
+    depositAmount: quoted ? php(depositOf(quote)) : null,
     deadlineAt: manilaText(new Date(quote.createdAt.getTime() + 14 * 24 * HOUR_MS)),
   };
 }
+
+/** A seeded attachment names its file; a bare name is a seeded picture. */
+const attachmentUrl = (state: SandboxState, name: string) =>
+  `${state.publicUrl}/media/${name.includes(".") ? name : `${name}.svg`}`;
 
 function detailWire(quote: SandboxQuote, state: SandboxState) {
   const address = state.addressBooks.bookOf(quote.memberId).find((record) => record.id === quote.addressId);
@@ -172,11 +184,11 @@ function detailWire(quote: SandboxQuote, state: SandboxState) {
         ? null
         : {
             respondedAt: manilaText(quote.updatedAt),
-            remark: "Replace the drain pump.",
-            responseType: "QUOTE",
-            reasonCode: null,
+            remark: quote.decline === undefined ? "Replace the drain pump." : quote.decline.remark,
+            responseType: quote.decline === undefined ? "QUOTE" : "DECLINE",
+            reasonCode: quote.decline?.reasonCode ?? null,
           },
-    attachmentUrls: quote.attachments.map((name) => `${state.publicUrl}/media/${name}.svg`),
+    attachmentUrls: quote.attachments.map((name) => attachmentUrl(state, name)),
     priceLines: priceLinesWire(quote),
     inspectionFeeCredit: creditWire(quote),
     providerWithdrawal: quote.withdrawal,
@@ -317,7 +329,7 @@ function acceptedQuotePreview(req: SandboxRequest, state: SandboxState) {
     optionIds: quote.optionIds,
     paymentType: "ONLINE",
     total,
-    deposit: DEPOSIT_AMOUNT,
+    deposit: depositOf(quote),
     addressId: quote.addressId,
     expiresAt: new Date(now.getTime() + state.booking.controls.previewLifetimeMs),
     quoteRequestId: quote.id,
@@ -517,7 +529,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
     command("DECLINE", (quote, body, req) => {
       quoteVersionOf(req, quote, body);
       remarkOf(req, body);
-      quote.terminationReason = "MEMBER_DECLINED";
+      quote.terminationReason = "QUOTE_REJECTED";
       return "CANCELLED";
     }),
   );
