@@ -164,9 +164,9 @@ function creditWire(quote: SandboxQuote) {
   };
 }
 
-/** A seeded attachment names its file; a bare name is a seeded picture. */
+/** A seeded attachment names its file; a bare name is a seeded photo. */
 const attachmentUrl = (state: SandboxState, name: string) =>
-  `${state.publicUrl}/media/${name.includes(".") ? name : `${name}.svg`}`;
+  `${state.publicUrl}/media/${name.includes(".") ? name : `${name}.jpg`}`;
 
 function detailWire(quote: SandboxQuote, state: SandboxState) {
   const address = state.addressBooks.bookOf(quote.memberId).find((record) => record.id === quote.addressId);

@@ -130,7 +130,11 @@ export function seededQuotes(now: Date): SandboxQuote[] {
       quantity: 1,
       quoteVersion: quoted || variant.decline !== undefined ? 1 : null,
       acceptedQuoteVersion: acceptedStatuses.has(status) ? 1 : null,
-      responseDeadlineAt: new Date(now.getTime() + (index < VARIANTS.length ? DAY_MS : -index * DAY_MS)),
+      // Older requests answered long ago; one still awaiting its quote has its day ahead.
+      responseDeadlineAt: new Date(
+        now.getTime() +
+          (index < VARIANTS.length || status === "PENDING_QUOTATION" ? DAY_MS : -index * DAY_MS),
+      ),
       createdAt: new Date(now.getTime() - (index + 1) * HOUR_MS),
       updatedAt,
       terminationReason: terminationOf(variant),
