@@ -225,6 +225,45 @@ test.describe("a quote request's detail", () => {
   });
 });
 
+test.describe("a quote waiting for its deposit", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("opens its open intent from Pay deposit now; once paid, it reads Converted to order", async ({
+    page,
+    sandbox,
+  }) => {
+    const detail = await openDetail(page, sandbox, "904");
+    const popup = page.waitForEvent("popup");
+    await detail.getByRole("button", { name: "Pay deposit now" }).click();
+    const checkout = await popup;
+    await expect(checkout).toHaveURL(/\/__sandbox\/checkout\/quote-deposit-904-/);
+    await expect(checkout.locator("#amount")).toHaveText("₱300.00");
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(checkout.locator("#status")).toHaveText("PAID");
+    await checkout.close();
+
+    // Back in the app: the page becomes visible again and reloads.
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect(top(page).getByTestId("member-quote-status")).toHaveText("Converted to order");
+    const payments = (await (await fetch(`${sandbox.url}/__sandbox/payments`)).json()) as {
+      payments: { id: string; attempts: unknown[] }[];
+    };
+    expect(
+      payments.payments.map((payment) => [
+        payment.id.split("-").slice(0, 3).join("-"),
+        payment.attempts.length,
+      ]),
+    ).toEqual([["quote-deposit-904", 1]]);
+    await shot(page, "detail-converted", top(page).getByTestId("quote-actions"));
+    await top(page).getByRole("button", { name: "View order" }).click();
+    await expect(page).toHaveURL(/\/order\/detail\?id=\d+/);
+    await expect(top(page).getByTestId("order-detail-content")).toBeVisible();
+  });
+});
+
 test.describe("the quote screens on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 

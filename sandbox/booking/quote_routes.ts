@@ -8,7 +8,9 @@ import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, type SandboxRequest } from "../http/types";
 import type { SandboxState } from "../state";
+import { orderOf } from "../orders/order_seed";
 import { previewWire } from "./booking_routes";
+import { pushQuoteChanged } from "./quote_control";
 import {
   QUOTED_BASE_AMOUNT,
   QUOTE_STATUSES,
@@ -261,14 +263,42 @@ function quoteVersionOf(req: SandboxRequest, quote: SandboxQuote, body: Record<s
     throw invalid(req, "quoteVersion", "quoteVersion is not the current quote.");
 }
 
+/** The order a paid deposit makes of an accepted quote: at the held time, its deposit paid. */
+function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: SandboxDepositIntent): string {
+  const now = state.now();
+  const preview = state.booking.preview(intent.previewId);
+  const order = state.orders.place((id) => ({
+    ...orderOf(
+      id,
+      "PENDING_DISPATCH",
+      now,
+      0,
+      preview === undefined ? {} : { startsAt: preview.slot.startsAt },
+    ),
+    memberId: quote.memberId,
+    journey: "REMOTE_QUOTE",
+    providerServiceId: quote.providerServiceId,
+    quantity: quote.quantity,
+    deposit: depositOf(quote),
+    addressId: quote.addressId,
+    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1 },
+  }));
+  return order.id;
+}
+
 function intentWire(quote: SandboxQuote, intent: SandboxDepositIntent, state: SandboxState) {
   const checkoutUrl = state.checkout.open(state, {
     id: `quote-deposit-${quote.id}-${intent.id}`,
     title: `Deposit for quote request ${quote.number}`,
-    amount: state.booking.preview(intent.previewId)?.deposit ?? "0.00",
+    // A seeded intent has no preview of its own: the quote's deposit stands for it.
+    amount: state.booking.preview(intent.previewId)?.deposit ?? depositOf(quote),
     channel: intent.channel ?? "GCASH",
     returnPath: `/quotes/${quote.id}`,
-    onPaid: (paidState) => payQuoteDeposit(quote, paidState.now()),
+    onPaid: (paid) => {
+      if (payQuoteDeposit(quote, paid.now(), () => placeQuoteOrder(paid, quote, intent))) {
+        pushQuoteChanged(paid, quote);
+      }
+    },
   });
   return {
     paymentIntentId: intent.id,

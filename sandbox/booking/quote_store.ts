@@ -57,13 +57,22 @@ export interface SandboxDepositIntent {
   readonly channel?: string;
 }
 
-/** A charged deposit: the request leaves deposit payment and counts as an order. */
-export function payQuoteDeposit(quote: SandboxQuote, now: Date): void {
-  if (quote.status !== "PENDING_DEPOSIT_PAYMENT") return;
+/**
+ * A charged deposit: the request leaves deposit payment as the order `placeOrder` makes of it. Answers
+ * whether it moved (a second charge of a converted request moves nothing).
+ */
+export function payQuoteDeposit(
+  quote: SandboxQuote,
+  now: Date,
+  placeOrder: (quote: SandboxQuote) => string,
+): boolean {
+  if (quote.status !== "PENDING_DEPOSIT_PAYMENT") return false;
+  quote.convertedOrderId = placeOrder(quote);
   quote.status = "CONVERTED_TO_ORDER";
   quote.depositIntent = null;
   quote.version++;
   quote.updatedAt = now;
+  return true;
 }
 
 export interface SandboxQuoteBasis {

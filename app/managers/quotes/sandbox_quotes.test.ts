@@ -344,7 +344,7 @@ describe("an accepted quote's booking preview and deposit", () => {
   });
 
   it("charges the deposit on the checkout page once, in the channel chosen, and the request becomes an order", async () => {
-    const { summary, preview, held } = await scheduling();
+    const { summary, open, preview, held } = await scheduling();
     const priced = value(await preview());
     const hold = value(await held(priced));
     const intent = value(
@@ -360,6 +360,21 @@ describe("an accepted quote's booking preview and deposit", () => {
       MemberQuoteStatus.convertedToOrder,
       summary.version + 2,
     ]);
+    const order = sandbox.state.orders.any(converted.convertedOrderId!);
+    expect([order?.journey, order?.sourceQuote?.id, order?.startsAt?.getTime()]).toEqual([
+      "REMOTE_QUOTE",
+      summary.quoteRequestId,
+      open.slot.startsAt.getTime(),
+    ]);
+  });
+
+  it("charges the seeded request's open deposit at the quote's deposit, making it an order", async () => {
+    const intent = value(await quotes().fetchResumableDepositIntent("904"))!;
+    expect(await (await fetch(intent.checkoutUrl)).text()).toContain("₱300.00");
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    const converted = value(await quotes().getById("904")).quoteRequest;
+    expect(converted.status).toBe(MemberQuoteStatus.convertedToOrder);
+    expect(sandbox.state.orders.any(converted.convertedOrderId!)?.sourceQuote?.id).toBe("904");
   });
 
   it("refuses a stale slot, another quote's preview, a lapsed hold and a request not being scheduled", async () => {
