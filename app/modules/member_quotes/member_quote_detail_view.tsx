@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Chip, CircularProgress, Divider, LinearProgress, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
@@ -772,7 +772,7 @@ const _MissingDetail = observer(function MissingDetail({
 }: {
   controller: MemberQuoteDetailController;
 }) {
-  if (controller.loading) {
+  if (controller.loading || controller.detail !== undefined) {
     return (
       <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
         <CircularProgress data-testid="member-quote-detail-loading" aria-label={tr("quote_details_title")} />
@@ -848,7 +848,8 @@ export const MemberQuoteDetailPage = observer(function MemberQuoteDetailPage({
 }: {
   controller: MemberQuoteDetailController;
 }) {
-  const detail = controller.detail;
+  // The cards are built in the background, in slices a tap can interrupt; until then the spinner stays.
+  const detail = useDeferredValue(controller.detail);
   return (
     <QuotePageFrame
       testId="member-quote-detail-page"

@@ -108,7 +108,9 @@ const _QuoteCard = observer(function QuoteCard({
   const colours = AppThemeContext.of(theme);
   const id = summary.quoteRequestId;
   return (
+    // The press shows by CSS alone: a ripple would re-render the card in the tap's own frame.
     <ButtonBase
+      disableRipple
       data-testid={`member-quote-${id}`}
       onPointerDown={() => pageNavigator.prefetch(AppRoutes.quoteDetail)}
       onClick={() => void controller.openDetail(summary)}
@@ -124,6 +126,7 @@ const _QuoteCard = observer(function QuoteCard({
         bgcolor: colours.appCardColor,
         boxShadow: colours.appCardShadow,
         "&:focus-visible": { outline: `2px solid ${theme.appScheme.primary}`, outlineOffset: 2 },
+        "&:active": { bgcolor: colours.appRaisedSurfaceColor },
       }}
     >
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
