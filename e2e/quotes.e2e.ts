@@ -219,7 +219,10 @@ test.describe("a quote request's detail", () => {
     await shot(page, "detail-attachments");
     await pushRoute(page, "/quotes/904");
     const deposit = top(page).getByTestId("quote-actions");
-    await expect(deposit.getByTestId("quote-deposit-countdown")).toHaveText(/^Deposit due in \d\d:\d\d$/);
+    const countdown = deposit.getByTestId("quote-deposit-countdown");
+    await expect(countdown).toHaveText(/^Deposit due in 4\d:\d\d$/);
+    const first = await countdown.textContent();
+    await expect(countdown).not.toHaveText(first!);
     await expect(deposit.getByRole("button", { name: "Pay deposit now" })).toBeVisible();
     await shot(page, "detail-deposit", deposit);
   });

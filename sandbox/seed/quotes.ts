@@ -149,7 +149,8 @@ export function seededQuotes(now: Date): SandboxQuote[] {
           : null,
       depositIntent:
         status === "PENDING_DEPOSIT_PAYMENT"
-          ? { id: `${id}01`, previewId: "1", expiresAt: new Date(updatedAt.getTime() + HOUR_MS) }
+          ? // The held time lapses within the hour: the deposit is still due.
+            { id: `${id}01`, previewId: "1", expiresAt: new Date(now.getTime() + 45 * 60_000) }
           : null,
       ...(variant.decline === undefined ? {} : { decline: variant.decline }),
       ...(variant.deposit === undefined ? {} : { deposit: variant.deposit }),
