@@ -6,6 +6,7 @@ import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { MemberQuoteReasonCode as Reason } from "@app/models/quotes/member_quote_vocabulary";
 import {
+  acceptQuoteDialogMessage,
   QuoteReasonDialogKind,
   quoteReasonCanConfirm,
   showQuoteReasonDialog,
@@ -46,6 +47,32 @@ describe("the reason dialog's confirm rule", () => {
     [Reason.priceNotAcceptable, "501 code points", codePoints(501), false],
   ])("%s with %s may confirm: %s", (reason, _, remark, enabled) => {
     expect(quoteReasonCanConfirm(reason, remark)).toBe(enabled);
+  });
+});
+
+describe("the accept dialog's message", () => {
+  const credit = (state: string, amount: string | null, payable: string | null) => ({
+    inspectionFeeCredit: {
+      sourceInspectionOrderId: "77",
+      state,
+      creditableAmount: { amount: "500.00", currency: "PHP" },
+      amount: amount === null ? null : { amount, currency: "PHP" },
+      payableAmount: payable === null ? null : { amount: payable, currency: "PHP" },
+    },
+  });
+  it.each([
+    ["an available credit", credit("AVAILABLE", "500.00", "1000.00"), true],
+    ["an available credit before the price", credit("AVAILABLE", null, null), false],
+    ["an applied credit", credit("APPLIED", "500.00", "1000.00"), false],
+    ["no credit", {}, false],
+  ])("adds the credit and what is left to pay only for %s", (_, change, shown) => {
+    const message = acceptQuoteDialogMessage(quoteDetail({}, change));
+    expect(message.endsWith("\n\nInspection fee credit: -₱500.00. Payable after credit: ₱1,000.00.")).toBe(
+      shown,
+    );
+    expect(message.startsWith("You are accepting the displayed immutable quote version and price.")).toBe(
+      true,
+    );
   });
 });
 
