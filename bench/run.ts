@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import { printTable } from "./bench_table";
 import type { BenchResult } from "./bench_table";
 import { run as bookingOpen } from "./booking_open_bench";
+import { run as bookingCalendar } from "./booking_calendar_bench";
+import { run as bookingConfirmOpen } from "./booking_confirm_open_bench";
 import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
@@ -35,13 +37,15 @@ function entryBeside(): BenchResult {
   };
 }
 
-const benches: Array<() => BenchResult | Promise<BenchResult>> = [
+const benches: Array<() => BenchResult | BenchResult[] | Promise<BenchResult | BenchResult[]>> = [
   () => bundleSize("dist"),
   entryBeside,
   () => lazyScreenChunks("dist"),
   strictReader,
   serviceDetailOpen,
   bookingOpen,
+  bookingCalendar,
+  bookingConfirmOpen,
   orderDetailOpen,
   quoteDetailOpen,
   orderDetailLeaveRounds,
@@ -57,4 +61,4 @@ if (leftIn.rows.some((row) => row["found"] !== "none")) {
   console.error("The store build carries development-only code (see the table above).");
   process.exitCode = 1;
 }
-for (const bench of benches) printTable(await bench());
+for (const bench of benches) for (const result of [await bench()].flat()) printTable(result);

@@ -14,6 +14,11 @@ type EventTiming = PerformanceEntry & { interactionId?: number };
 /** A finger's tap: down, a human's pause, up (a synthetic click would put both in one frame). */
 const tapHoldMs = 80;
 
+/** A test id, or how to find one once the page is prepared (a date that depends on the day, say). */
+export type TapTarget = string | ((page: Page) => Promise<string>);
+/** A test id shown once the tap has done its work, or a wait of its own. */
+export type OpenedCheck = string | ((page: Page) => Promise<void>);
+
 export interface OpenSample {
   readonly inp: number;
   readonly frame: number;
@@ -28,8 +33,8 @@ export interface OpenSample {
 export async function measureOpen(
   browser: Browser,
   url: string,
-  card: string,
-  opened: string,
+  target: TapTarget,
+  opened: OpenedCheck,
   /** Brings the page to the screen the tap starts from (a sign-in, a page opened on the way). */
   prepare: (page: Page) => Promise<void> = async () => {},
 ): Promise<OpenSample> {
@@ -37,6 +42,7 @@ export async function measureOpen(
   try {
     await page.goto(url);
     await prepare(page);
+    const card = typeof target === "string" ? target : await target(page);
     await page.getByTestId(card).waitFor({ timeout: 30_000 });
     // A member reads the list before tapping: let its pictures and start-up work settle first.
     await page.waitForLoadState("networkidle");
@@ -63,7 +69,7 @@ export async function measureOpen(
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
     await page.waitForTimeout(tapHoldMs);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.getByTestId(opened).waitFor();
+    await (typeof opened === "string" ? page.getByTestId(opened).waitFor() : opened(page));
     await page.waitForTimeout(500);
     const events = await page.evaluate(() => (window as BenchWindow).__detailEvents ?? []);
     const frames = await page.evaluate(() => (window as BenchWindow).__detailFrames ?? []);
@@ -84,8 +90,8 @@ export const median = (values: readonly number[]) =>
 /** Where a tap starts and what shows once it has opened its page. */
 export interface OpenRoad {
   readonly path: string;
-  readonly card: string;
-  readonly opened: string;
+  readonly card: TapTarget;
+  readonly opened: OpenedCheck;
   /** Brings the page to the screen the tap starts from, with the sandbox's address. */
   readonly prepare?: (sandboxUrl: string) => (page: Page) => Promise<void>;
 }

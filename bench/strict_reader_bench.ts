@@ -69,19 +69,31 @@ function couponPageText(items: number): string {
   return JSON.stringify({ items: rows, page: 1, pageSize: items, total: 1234 });
 }
 
-function timePerRun(work: () => unknown, minimumMs: number): number {
-  // Warmed for a while, not a number of runs: a small record needs thousands before it is compiled.
-  const warmUntil = performance.now() + minimumMs / 2;
-  while (performance.now() < warmUntil) work();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minimumMs) {
-    work();
-    runs++;
-    elapsed = performance.now() - start;
+/**
+ * Time per run of each of `works`, taken in short turns: each round times every work for `blockMs` in
+ * turn, so a machine busier in one moment slows all of them alike. Each work's figure is its median over
+ * the rounds; warmed for a while first, since a small record needs thousands of runs before it is compiled.
+ */
+function timesBeside(works: readonly (() => unknown)[], rounds = 40, blockMs = 15): number[] {
+  for (const work of works) {
+    const warmUntil = performance.now() + 500;
+    while (performance.now() < warmUntil) work();
   }
-  return elapsed / runs;
+  const samples: number[][] = works.map(() => []);
+  for (let round = 0; round < rounds; round += 1) {
+    works.forEach((work, index) => {
+      let runs = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      while (elapsed < blockMs) {
+        work();
+        runs++;
+        elapsed = performance.now() - start;
+      }
+      samples[index]!.push(elapsed / runs);
+    });
+  }
+  return samples.map((taken) => [...taken].sort((x, y) => x - y)[Math.floor(taken.length / 2)]!);
 }
 
 // A page shaped like the home's: every record with all 24 keys, packages, media and an availability.
@@ -148,9 +160,11 @@ async function strictRead(
   const strict = () => read(parseWireJson(text));
   if (strict().items.length !== records) throw new Error(`The sample page of ${name} does not decode`);
   await Promise.resolve();
-  const plainMs = timePerRun(() => JSON.parse(text), 400);
-  const parseMs = timePerRun(() => parseWireJson(text), 400);
-  const strictMs = timePerRun(strict, 400);
+  const [plainMs, parseMs, strictMs] = timesBeside([
+    (): unknown => JSON.parse(text),
+    () => parseWireJson(text),
+    strict,
+  ]) as [number, number, number];
   const us = (ms: number) => Number((ms * 1000).toFixed(1));
   const ratio = (ms: number) => Number((ms / plainMs).toFixed(2));
   return [

@@ -66,6 +66,7 @@ test.describe("the order detail on a phone", () => {
     await photo.click();
     await expect(page.getByTestId("media-viewer")).toBeVisible();
     await expect(page.getByTestId("media-viewer-counter")).toHaveText(/^2 ?\/ ?\d+$/);
+    await expect(page.getByRole("img", { name: /^Step photo 2 of \d+: \S/ })).toBeVisible();
     await page.getByTestId("media-viewer-close").click();
     await expect(page.getByTestId("media-viewer")).toHaveCount(0);
 

@@ -77,15 +77,17 @@ export interface DecisionFacts {
   readonly firstFreeAt?: Date;
   /** The answer is marked stale (a control). */
   readonly stale?: boolean;
+  /** The query range the window allows (a control). */
+  readonly maxQueryDays?: number;
 }
 
 const LEAD_TIME_MS = 2 * HOUR_MS;
 const WINDOW_DAYS = 30;
 
 /** The bookable window opens at the whole hour after the lead time and lasts 30 days. */
-export function bookingWindowOf(now: Date) {
+export function bookingWindowOf(now: Date, maxQueryDays = 7) {
   const from = Math.ceil((now.getTime() + LEAD_TIME_MS) / HOUR_MS) * HOUR_MS;
-  return { from: new Date(from), to: new Date(from + WINDOW_DAYS * DAY_MS), maxQueryDays: 7 };
+  return { from: new Date(from), to: new Date(from + WINDOW_DAYS * DAY_MS), maxQueryDays };
 }
 
 const blocked = (reason: string, actions: readonly string[]): StateShape => ({
@@ -117,7 +119,7 @@ export function availabilityDecision(
   facts: DecisionFacts = {},
 ) {
   const [state, shape] = stateOf(seed, facts);
-  const window = bookingWindowOf(now);
+  const window = bookingWindowOf(now, facts.maxQueryDays);
   if (facts.firstFreeAt !== undefined && facts.firstFreeAt > window.from) window.from = facts.firstFreeAt;
   const next =
     facts.firstFreeAt ??

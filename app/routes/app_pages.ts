@@ -99,9 +99,12 @@ const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-const memberBookingPage = () =>
-  import("@app/modules/member_booking/member_booking_route").then((m) => m.loadMemberBookingPage());
+const memberBookingRoutes = () => import("@app/modules/member_booking/member_booking_route");
+const memberBookingPage = () => memberBookingRoutes().then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
+const memberBookingConfirmView = lazyView(() =>
+  memberBookingRoutes().then((m) => m.loadMemberBookingConfirmPage()),
+);
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
 const orderDetailView = lazyView(orderDetailChunk);
@@ -313,7 +316,7 @@ export const AppPages = {
       entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSuccess, booking(false)),
-      entry(AppRoutes.bookingConfirm, booking(false)),
+      entry(AppRoutes.bookingConfirm, booking(false, memberBookingConfirmView)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteSuccess, booking(false)),
       entry(AppRoutes.quotes, {

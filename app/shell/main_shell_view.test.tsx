@@ -21,8 +21,15 @@ import { quietProfileController } from "@app/modules/profile/testing/quiet_profi
 
 beforeAll(async () => {
   lookup.addTranslations({ en_US: enUS });
-  // The exit question's chunks and texts load here, so a slow transform under load is not timed by a test.
-  await Promise.all([preloadOverlayViews(), import("./exit_dialog"), screenTexts()]);
+  // The exit question's and the profile tab's chunks and texts load here, so a slow transform under load
+  // is not timed by a test.
+  await Promise.all([
+    preloadOverlayViews(),
+    import("./exit_dialog"),
+    import("@app/modules/profile/profile_view"),
+    import("@app/modules/profile/profile_binding"),
+    screenTexts(),
+  ]);
 });
 
 const none: TabBadgeInputs = {

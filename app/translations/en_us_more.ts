@@ -1129,6 +1129,8 @@ export const enUSMore = {
   after_sales_close_message:
     "You have not submitted it yet. Save it as a draft on this device to continue later, or discard what you entered.",
   after_sales_close_edit_message: "Your changes to this draft have not been saved. Discard them?",
+  after_sales_close_server_draft_message:
+    'Your request is kept as a draft case. Finish it later under "Drafts" in After-sales support.',
   after_sales_entry_apply: "Request after-sales support",
   after_sales_entry_apply_subtitle: "Report a problem with this order",
   after_sales_entry_progress: "View after-sales progress",

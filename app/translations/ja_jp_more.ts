@@ -1139,6 +1139,8 @@ export const jaJPMore: MoreTranslationTable = {
   after_sales_close_message:
     "まだ送信されていません。この端末に下書きとして保存して後で続けるか、入力内容を破棄してください。",
   after_sales_close_edit_message: "この下書きへの変更は保存されていません。破棄しますか？",
+  after_sales_close_server_draft_message:
+    "このリクエストは下書きのケースとして保存されています。後でアフターサポートの「下書き」から完了できます。",
   after_sales_entry_apply: "アフターサポートを申請",
   after_sales_entry_apply_subtitle: "この注文の問題を報告",
   after_sales_entry_progress: "アフターサポートの進捗を見る",

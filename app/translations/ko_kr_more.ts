@@ -1115,6 +1115,8 @@ export const koKRMore: MoreTranslationTable = {
   after_sales_close_message:
     "아직 제출하지 않았어요. 이 기기에 임시저장해 나중에 이어서 작성하거나, 입력한 내용을 삭제할 수 있어요.",
   after_sales_close_edit_message: "임시저장본의 변경 사항이 저장되지 않았어요. 변경 사항을 삭제할까요?",
+  after_sales_close_server_draft_message:
+    '요청은 임시저장 케이스로 보관돼요. 나중에 A/S 지원의 "임시저장"에서 마무리하세요.',
   after_sales_entry_apply: "A/S 요청하기",
   after_sales_entry_apply_subtitle: "이 주문의 문제 신고",
   after_sales_entry_progress: "A/S 진행 상황 보기",

@@ -1135,6 +1135,8 @@ export const viVNMore: MoreTranslationTable = {
   after_sales_close_message:
     "Bạn chưa gửi yêu cầu. Hãy lưu bản nháp trên thiết bị này để tiếp tục sau, hoặc bỏ những gì bạn đã nhập.",
   after_sales_close_edit_message: "Các thay đổi trong bản nháp này chưa được lưu. Bỏ các thay đổi?",
+  after_sales_close_server_draft_message:
+    'Yêu cầu của bạn được giữ dưới dạng hồ sơ nháp. Hãy hoàn tất sau trong mục "Bản nháp" của Hỗ trợ hậu mãi.',
   after_sales_entry_apply: "Yêu cầu hỗ trợ hậu mãi",
   after_sales_entry_apply_subtitle: "Báo cáo vấn đề với đơn này",
   after_sales_entry_progress: "Xem tiến độ hậu mãi",

@@ -1062,6 +1062,7 @@ export const zhCNMore: MoreTranslationTable = {
   after_sales_close_title: "关闭此申请表？",
   after_sales_close_message: "您尚未提交。可以将其作为草稿保存在本设备上稍后继续，或放弃已填写的内容。",
   after_sales_close_edit_message: "您对此草稿的修改尚未保存，确定放弃吗？",
+  after_sales_close_server_draft_message: "您的申请已保留为草稿案件，稍后可在售后服务的“草稿”中继续完成。",
   after_sales_entry_apply: "申请售后",
   after_sales_entry_apply_subtitle: "反馈此订单的问题",
   after_sales_entry_progress: "查看售后进度",

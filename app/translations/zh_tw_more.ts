@@ -1064,6 +1064,7 @@ export const zhTWMore: MoreTranslationTable = {
   after_sales_close_message:
     "你尚未提交。你可以將它儲存為此裝置上的草稿，稍後再繼續填寫，或捨棄已輸入的內容。",
   after_sales_close_edit_message: "你對此草稿所做的變更尚未儲存，要捨棄嗎？",
+  after_sales_close_server_draft_message: "你的申請已保留為草稿案件，稍後可在售後服務的「草稿」中繼續完成。",
   after_sales_entry_apply: "申請售後服務",
   after_sales_entry_apply_subtitle: "回報此訂單的問題",
   after_sales_entry_progress: "查看售後進度",

@@ -4,8 +4,11 @@ import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import { CustomNetworkImage } from "./custom_network_image";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";
 
-/** The full-screen viewer's picture: contained, centred, with a 15 s time-out and the usual retries. */
-export function buildMediaViewerImage(url: string): ReactNode {
+/**
+ * The full-screen viewer's picture: contained, centred, with a 15 s time-out and the usual retries; under
+ * `semanticLabel`, when given, for screen readers.
+ */
+export function buildMediaViewerImage(url: string, semanticLabel?: string): ReactNode {
   const centred = {
     width: "100%",
     height: "100%",
@@ -13,7 +16,7 @@ export function buildMediaViewerImage(url: string): ReactNode {
     alignItems: "center",
     justifyContent: "center",
   };
-  return (
+  const image = (
     <CustomNetworkImage
       url={url}
       fit="contain"
@@ -32,5 +35,11 @@ export function buildMediaViewerImage(url: string): ReactNode {
       loadTimeoutMs={15_000}
       retryDelaysMs={defaultRetryDelaysMs}
     />
+  );
+  if (semanticLabel === undefined) return image;
+  return (
+    <Box role="img" aria-label={semanticLabel} sx={{ width: "100%", height: "100%" }}>
+      {image}
+    </Box>
   );
 }

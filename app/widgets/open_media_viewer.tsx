@@ -6,6 +6,8 @@ export interface OpenMediaViewerOptions {
   readonly initialIndex: number;
   readonly showNavigationButtons?: boolean;
   readonly labels?: MediaViewerLabels;
+  /** What a screen reader says of each picture. */
+  readonly imageLabel?: (url: string) => string;
   readonly overlays?: Overlays;
 }
 
@@ -22,7 +24,7 @@ export async function openMediaViewer(options: OpenMediaViewerOptions): Promise<
       <MediaViewer
         items={options.items}
         initialIndex={options.initialIndex}
-        imageBuilder={buildMediaViewerImage}
+        imageBuilder={(url) => buildMediaViewerImage(url, options.imageLabel?.(url))}
         showNavigationButtons={options.showNavigationButtons ?? false}
         labels={options.labels ?? {}}
         onClose={() => close()}

@@ -54,6 +54,16 @@ interface TestFixtures {
   consoleErrors: string[];
 }
 
+/** Waits until the test's page holds the sandbox's push stream open, so that what is pushed reaches it. */
+export async function pushStreamOpen(sandboxUrl: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        ((await (await fetch(`${sandboxUrl}/__sandbox/push/clients`)).json()) as Listening).connected,
+    )
+    .toBe(1);
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servers: [
     async ({}, use) => {
@@ -85,11 +95,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     };
     await control("/__sandbox/reset");
     const push = async (data: Record<string, string>) => {
-      await expect
-        .poll(
-          async () => ((await (await fetch(`${url}/__sandbox/push/clients`)).json()) as Listening).connected,
-        )
-        .toBe(1);
+      await pushStreamOpen(url);
       expect(((await control("/__sandbox/push", { data })) as { delivered: number }).delivered).toBe(1);
     };
     await use({

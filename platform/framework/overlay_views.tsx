@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from "react";
 import { Box, Dialog, Drawer, Snackbar, SnackbarContent, SwipeableDrawer, Typography } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import { bottomClearance } from "./bottom_clearance";
 import { OverlayEntryContext } from "./overlay_context";
 import type { OverlayEntry, ShownSnackbar } from "./overlays";
@@ -43,6 +44,12 @@ export function OverlayDialog({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/**
+ * A sheet on the dialogs' layer: one opened from a dialog (a file source from an evidence dialog) lies
+ * above it, as the newest overlay always does, not under it on the drawers' lower layer.
+ */
+const sheetLayer = { zIndex: (theme: Theme) => theme.zIndex.modal } as const;
+
 export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
   const dismiss = () => requestDismiss(entry);
   const paper = {
@@ -62,6 +69,7 @@ export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
         onClose={dismiss}
         onOpen={() => {}}
         disableSwipeToOpen
+        sx={sheetLayer}
         slotProps={{ paper }}
       >
         <OverlayContent entry={entry} />
@@ -69,7 +77,7 @@ export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
     );
   }
   return (
-    <Drawer anchor="bottom" open onClose={dismiss} slotProps={{ paper }}>
+    <Drawer anchor="bottom" open onClose={dismiss} sx={sheetLayer} slotProps={{ paper }}>
       <OverlayContent entry={entry} />
     </Drawer>
   );

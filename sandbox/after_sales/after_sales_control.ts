@@ -2,7 +2,7 @@ import { manilaInstant } from "../seed/addresses";
 import { apiError } from "../http/api_error";
 import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
-import type { SandboxRequest } from "../http/types";
+import type { SandboxRequest, SandboxResponse } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxCase } from "./after_sales_records";
@@ -51,6 +51,26 @@ function amountOf(req: SandboxRequest, body: Record<string, unknown>): { amount:
   return { amount, currency: "PHP" };
 }
 
+/** The after-sales notice the platform sends to the member's connected apps when it moves a case. */
+export function afterSalesNotice(item: SandboxCase, occurredAt: string): Record<string, string> {
+  return {
+    v: "1",
+    type: "after_sales.notice",
+    occurredAt,
+    aggregateType: "SERVICE_ORDER",
+    aggregateId: item.orderId,
+    titleKey: "push_after_sales_notification",
+    bodyKey: "push_after_sales_updated",
+    params: JSON.stringify({ afterSalesCaseId: item.id }),
+  };
+}
+
+/** The case's new receipt, once its notice went out. */
+function moved(state: SandboxState, item: SandboxCase): SandboxResponse {
+  state.push.send(afterSalesNotice(item, manilaInstant(state.now())));
+  return json(200, receiptWire(item));
+}
+
 /** Test controls: move a case as the platform would. Each answers the case's new receipt. */
 export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
   const path = "/__sandbox/after-sales-cases/:caseId";
@@ -70,7 +90,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
         metadata: { purpose: optionalText(req, body, "purpose") ?? "PHOTOS" },
       },
     });
-    return json(200, receiptWire(item));
+    return moved(state, item);
   });
 
   router.post(`${path}/proposals`, (req, state) => {
@@ -95,7 +115,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       nextActionKey: "afterSales.nextAction.reviewResolution",
       actorType: "ADMIN",
     });
-    return json(200, receiptWire(item));
+    return moved(state, item);
   });
 
   router.post(`${path}/conclusion`, (req, state) => {
@@ -115,7 +135,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       nextActionKey: "afterSales.nextAction.confirmResolution",
       actorType: "ADMIN",
     });
-    return json(200, receiptWire(item));
+    return moved(state, item);
   });
 
   router.post(`${path}/refund`, (req, state) => {
@@ -153,6 +173,6 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       actorType: "SYSTEM",
       extra: { metadata: { amount } },
     });
-    return json(200, receiptWire(item));
+    return moved(state, item);
   });
 }

@@ -11,7 +11,8 @@ const lifetimes = ["holdLifetimeMs", "previewLifetimeMs", "basisLifetimeMs", "ac
 /**
  * Test control: POST "/__sandbox/booking" with any of the lifetimes (milliseconds), "staleAnswers" (the next
  * N availability answers carry AVAILABILITY_STALE), "activeOrderExists" and "unpaidBalanceOverdue" (false: an
- * unpaid balance is carried with the next order instead of blocking it); answers the controls in force.
+ * unpaid balance is carried with the next order instead of blocking it) and "maxQueryDays" (1 to 30: the
+ * longest range one availability query may ask for); answers the controls in force.
  */
 export function addBookingControlRoutes(router: Router<SandboxState>): void {
   router.post("/__sandbox/booking", (req, state) => {
@@ -25,6 +26,17 @@ export function addBookingControlRoutes(router: Router<SandboxState>): void {
       if (typeof value !== "number" || !Number.isInteger(value) || value < 0)
         throw bad(`"${key}" must be a non-negative integer`);
       next[key] = value;
+    }
+    const maxQueryDays = body["maxQueryDays"];
+    if (maxQueryDays !== undefined) {
+      if (
+        typeof maxQueryDays !== "number" ||
+        !Number.isInteger(maxQueryDays) ||
+        maxQueryDays < 1 ||
+        maxQueryDays > 30
+      )
+        throw bad(`"maxQueryDays" must be an integer from 1 to 30`);
+      next.maxQueryDays = maxQueryDays;
     }
     for (const key of ["activeOrderExists", "unpaidBalanceOverdue"] as const) {
       const value = body[key];

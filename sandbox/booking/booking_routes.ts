@@ -123,6 +123,7 @@ function decide(req: SandboxRequest, state: SandboxState) {
       balanceOverdue: overdue(state),
       firstFreeAt: remote ? undefined : firstFreeAt(state, seed, now),
       stale,
+      maxQueryDays: state.booking.controls.maxQueryDays,
     },
   );
 }
@@ -341,7 +342,7 @@ export function addBookingRoutes(router: Router<SandboxState>): void {
     const from = instantParameter(req, "from");
     const to = instantParameter(req, "to");
     const now = state.now();
-    const window = bookingWindowOf(now);
+    const window = bookingWindowOf(now, state.booking.controls.maxQueryDays);
     const days = window.maxQueryDays * bookingTime.DAY_MS;
     if (to <= from || to.getTime() - from.getTime() > days || from < window.from || to > window.to)
       throw invalid(req, "to", "The range must lie in the booking window and span at most maxQueryDays.");

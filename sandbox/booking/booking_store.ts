@@ -52,6 +52,8 @@ export interface BookingControls {
   activeOrderExists: boolean;
   /** Whether an unpaid balance blocks booking; otherwise it is carried with the next order. */
   unpaidBalanceOverdue: boolean;
+  /** The longest range one availability query may ask for, in days. */
+  maxQueryDays: number;
 }
 
 function defaultControls(): BookingControls {
@@ -63,6 +65,7 @@ function defaultControls(): BookingControls {
     staleAnswers: 0,
     activeOrderExists: false,
     unpaidBalanceOverdue: true,
+    maxQueryDays: 7,
   };
 }
 

@@ -242,4 +242,32 @@ describe("the booking repository against the sandbox", () => {
     expect(refused.ok ? "" : refused.failure.code).toBe("ORDER_ACTIVE_ORDER_EXISTS");
     expect((await control({ holdLifetimeMs: -1 })).status).toBe(400);
   });
+
+  it.each([7, 30])(
+    "with maxQueryDays %i the window allows one query of that many days, ten slots a working day",
+    async (days) => {
+      // Sundays have none, and the first day may be over.
+      const fewestSlots = (days - Math.ceil(days / 7) - 1) * 10;
+      const posted = await fetch(`${sandbox.url}/__sandbox/booking`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ maxQueryDays: days }),
+      });
+      expect(posted.status).toBe(200);
+      const { decision, page } = await bookableSlot(repository());
+      const window = decision.bookingWindow!;
+      expect(window.maxQueryDays).toBe(days);
+      expect(page.slots.length).toBeGreaterThanOrEqual(fewestSlots);
+      expect(page.slots.length).toBeLessThanOrEqual(days * 10);
+    },
+  );
+
+  it.each([0, 31, 2.5, "7"])("refuses maxQueryDays %j", async (maxQueryDays) => {
+    const posted = await fetch(`${sandbox.url}/__sandbox/booking`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ maxQueryDays }),
+    });
+    expect(posted.status).toBe(400);
+  });
 });

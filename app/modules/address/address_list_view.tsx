@@ -274,6 +274,7 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
         size="large"
         fullWidth
         sx={{ ...touchTarget, maxWidth: 430, borderRadius: "12px" }}
+        data-testid="address-list-primary-action"
         disabled={selecting && controller.selectedAddress === undefined}
         onClick={() => (selecting ? controller.confirmSelection() : void controller.addNew())}
       >

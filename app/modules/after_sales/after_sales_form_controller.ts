@@ -102,7 +102,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     });
     makeObservable<
       AfterSalesFormController,
-      "_draftReceipt" | "_cleanSignature" | "_submittedCaseId" | "_resetForm" | "_markClean"
+      "_draftReceipt" | "_cleanSignature" | "_submittedCaseId" | "_evidenceSent" | "_resetForm" | "_markClean"
     >(this, {
       loading: observable,
       loadError: observable,
@@ -124,6 +124,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       _draftReceipt: observableRef,
       _cleanSignature: observable,
       _submittedCaseId: observable,
+      _evidenceSent: observable,
       formProblems: computed,
       remedyOptions: computed,
       canSubmitCase: computed,
@@ -214,6 +215,11 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   get otherActiveCases(): readonly AfterSalesActiveCase[] {
     const shown = this.currentCase?.caseId;
     return this.eligibility?.activeCases.filter((active) => active.caseId !== shown) ?? [];
+  }
+
+  /** The submission's evidence is on the server: the attachment list is frozen from here on. */
+  get evidenceSent(): boolean {
+    return this._evidenceSent;
   }
 
   /** The submission's draft case exists on the server, so nothing is kept on the device any more. */
@@ -538,8 +544,10 @@ export abstract class AfterSalesFormController extends Controller implements Aft
           `${ref.version}|${uploaded.map((item) => item.objectKey).join(",")}`,
         );
         if (!added.ok) return await this._failSubmission(added.failure);
-        runInAction(() => (this._draftReceipt = added.value));
-        this._evidenceSent = true;
+        runInAction(() => {
+          this._draftReceipt = added.value;
+          this._evidenceSent = true;
+        });
       }
       const submitted = await this._submitDraft(this._draftReceipt!.ref);
       if (!submitted.ok) return await this._failSubmission(submitted.failure);
@@ -566,9 +574,9 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       this.draftRestored = false;
       this.startingNew = false;
       this._cleanSignature = undefined;
+      this._evidenceSent = false;
     });
     this._serverDraft = undefined;
-    this._evidenceSent = false;
     this._formReady = false;
   }
 

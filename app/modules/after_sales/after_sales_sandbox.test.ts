@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import { lookup } from "@platform/framework";
 import { startSandbox, type Sandbox } from "@sandbox/server";
@@ -12,6 +12,8 @@ import {
 import { AfterSalesRepository } from "@app/managers/orders/after_sales_repository";
 import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gateway";
 import { addSandboxFault } from "@app/services/network/testing/sandbox_requests";
+import { parsePushNotificationData, pushOrderId } from "@app/services/notifications/notification_parser";
+import { NotificationCommandType } from "@app/services/notifications/notification_command";
 import { AfterSalesController } from "./after_sales_controller";
 import { FakeAfterSalesRepository, fakeDependencies } from "./testing/fake_after_sales";
 
@@ -89,6 +91,27 @@ describe("after-sales writes whose answers were lost", () => {
 });
 
 describe("cases moved by the sandbox's controls", () => {
+  it("tell connected apps of each move with an after-sales notice on the case's order", async () => {
+    const sent: Record<string, string>[] = [];
+    vi.spyOn(sandbox.state.push, "send").mockImplementation((data) => sent.push({ ...data }));
+    await control("7003", "information-requests", {});
+    await control("7003", "conclusion", { conclusion: "CLAIM_NOT_UPHELD" });
+    const commands = sent.map((data) => {
+      const parsed = parsePushNotificationData(data);
+      if (!parsed.ok) throw new Error(`unreadable notice: ${JSON.stringify(data)}`);
+      return parsed.value;
+    });
+    expect(commands.map((command) => command.type)).toEqual([
+      NotificationCommandType.afterSalesNotice,
+      NotificationCommandType.afterSalesNotice,
+    ]);
+    const orderId = sandbox.state.afterSales.any("7003")!.orderId;
+    expect(commands.map((command) => [pushOrderId(command), command.param("afterSalesCaseId")])).toEqual([
+      [orderId, "7003"],
+      [orderId, "7003"],
+    ]);
+  });
+
   it("walks a case from an information request through a proposal to a refund", async () => {
     const controller = sheet("", "7003");
     await controller.load();

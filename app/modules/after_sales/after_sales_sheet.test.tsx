@@ -1,71 +1,39 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { failure, success } from "@shared/api/result";
-import {
-  handleSystemBack,
-  lookup,
-  NavigatorView,
-  overlays,
-  pageNavigator,
-  preloadOverlayViews,
-} from "@platform/framework";
+import { overlays, pageNavigator } from "@platform/framework";
 import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
-import { enUS } from "@app/translations/en_us";
-import { AfterSalesController } from "./after_sales_controller";
-import { clampSheetSize, showAfterSalesSheet } from "./after_sales_sheet";
-import {
-  eligibility,
-  failures,
-  fakeDependencies,
-  FakeAfterSalesRepository,
-} from "./testing/fake_after_sales";
+import type { AfterSalesController } from "./after_sales_controller";
+import { clampSheetSize } from "./after_sales_sheet";
+import type { FakeAfterSalesRepository } from "./testing/fake_after_sales";
+import { eligibility, failures } from "./testing/fake_after_sales";
+import { openSheet, sheetTestBed, systemBack } from "./testing/sheet_harness";
 
-beforeAll(async () => {
-  lookup.addTranslations({ en_US: enUS });
-  // The overlays draw lazily: loaded first, so their first transform is no part of what is waited for.
-  await preloadOverlayViews();
-});
+// A case's evidence pictures come from the network cache, which the test page has no database for.
+vi.mock("@app/widgets/custom_network_image", () => ({
+  CustomNetworkImage: ({ url }: { url: string }) => <img alt="" src={url} />,
+}));
 
+const bed = sheetTestBed();
 let repository: FakeAfterSalesRepository;
 let panels: OpenAfterSalesPanels;
 let controller: AfterSalesController | undefined;
-
 beforeEach(() => {
-  repository = new FakeAfterSalesRepository();
+  repository = bed.repository();
   panels = new OpenAfterSalesPanels();
   controller = undefined;
-  pageNavigator.setPages([{ name: "/order/detail", view: () => <p>order page</p> }]);
-  void pageNavigator.start("/order/detail");
-  overlays.closeAll();
-  render(<NavigatorView />);
 });
-afterEach(() => act(() => overlays.closeAll()));
 
 /** Opens the sheet for `orderId` (empty: on case 7001) and answers when it has closed. */
 function open(orderId: string) {
-  const { dependencies, draftStore } = fakeDependencies(repository);
-  let closed = false;
-  act(() => {
-    void showAfterSalesSheet({
-      orderId,
-      dependencies,
-      panels,
-      controllerFactory: () => {
-        controller = new AfterSalesController(
-          dependencies,
-          orderId,
-          orderId === "" ? { initialCaseId: "7001" } : {},
-        );
-        return controller;
-      },
-    }).then(() => (closed = true));
-  });
-  return { isClosed: () => closed, draftStore };
+  const harness = openSheet(repository, orderId, { panels });
+  controller = harness.controller();
+  return harness;
 }
 
 const sheet = () => screen.queryByTestId("after-sales-sheet");
-const back = () => act(() => void handleSystemBack(pageNavigator, overlays, () => {}));
+const back = () => systemBack();
 
 describe("the after-sales sheet's body", () => {
   it("lists two active cases, and no bottom bar; a tile opens its case", async () => {

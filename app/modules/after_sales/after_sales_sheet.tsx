@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import AddRounded from "@mui/icons-material/AddRounded";
@@ -6,6 +6,9 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { overlays, tr, useOverlayClose } from "@platform/framework";
+import { sharedSpeechToText } from "@platform/speech/create_speech_to_text";
+import type { SpeechToTextPort } from "@platform/speech/speech_to_text_port";
+import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { labelSeparator } from "@app/core/localization/label_separator";
 import { localizedAfterSalesLabel } from "@app/core/localization/after_sales_localization";
@@ -18,7 +21,14 @@ import type { AfterSalesActiveCase } from "@app/managers/orders/after_sales_reco
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { UnsavedChangesGuard } from "@app/widgets/unsaved_changes_guard";
 import { AfterSalesCaseView } from "./after_sales_case_view";
+import { CaseActions, caseHasActions } from "./after_sales_case_actions";
 import { AfterSalesController } from "./after_sales_controller";
+import { AfterSalesDictation } from "./after_sales_dictation";
+import { EvidenceThumbnails } from "./after_sales_evidence_editor";
+import { FormActions, FormView, SheetEmergencyNotice } from "./after_sales_form_view";
+import { PreviewActions, PreviewView } from "./after_sales_preview_view";
+import { PrivacySection } from "./after_sales_privacy_section";
+import { navigationLeavingSheet, type AfterSalesSheetScope } from "./after_sales_sheet_scope";
 
 /** The sheet's share of the screen's height: where it opens and how far its handle drags it. */
 export const sheetSize = { initial: 0.88, min: 0.55, max: 0.96 } as const;
@@ -34,6 +44,8 @@ export interface AfterSalesSheetProps {
   readonly controllerFactory: () => AfterSalesController;
   /** The registry of open sheets; the process's own by default. */
   readonly panels?: OpenAfterSalesPanels;
+  /** The device's recognizer; the process's one by default. */
+  readonly speech?: SpeechToTextPort;
 }
 
 /** Drags the sheet's height by its handle; a drag never closes the sheet, it stops at the minimum. */
@@ -59,34 +71,63 @@ function useDraggedSize() {
 }
 
 /**
- * The controller lives as long as the sheet: registered for push refreshes while mounted, its local draft
- * flushed when it goes. Its lifecycle ends only once the flush is done and no remount (a development
- * double-mount) took it back.
+ * The sheet's state: its controller, the description field and its dictation. The controller lives as
+ * long as the sheet: registered for push refreshes while mounted, its local draft flushed when it goes.
+ * Its lifecycle ends only once the flush is done and no remount (a development double-mount) took it back.
  */
-function useSheetController(factory: () => AfterSalesController, panels: OpenAfterSalesPanels) {
-  const [controller] = useState(() => {
-    const built = factory();
-    built.startLifecycle();
-    return built;
-  });
+function useSheetScope(props: AfterSalesSheetProps, close: () => Promise<boolean>): AfterSalesSheetScope {
+  const panels = props.panels ?? openAfterSalesPanels;
   const mounted = useRef(false);
+  const [scope] = useState((): AfterSalesSheetScope => {
+    const controller = props.controllerFactory();
+    controller.startLifecycle();
+    const description = new TextEditingController();
+    const dictation = new AfterSalesDictation(props.speech ?? sharedSpeechToText(), {
+      description,
+      editDescription: (text) => controller.editDescription(text),
+      setActionError: (message) => (controller.actionError = message),
+    });
+    return {
+      controller,
+      dependencies: props.dependencies,
+      description,
+      dictation,
+      orderId: props.orderId,
+      syncDescription: () => {
+        if (description.text !== controller.description) description.setText(controller.description);
+      },
+      alive: () => mounted.current,
+      close: () => void closeRef.current(),
+      navigation: navigationLeavingSheet(props.dependencies.navigation, () => closeRef.current()),
+    };
+  });
+  const closeRef = useRef(close);
+  closeRef.current = close;
   const loaded = useRef(false);
   useEffect(() => {
+    const controller = scope.controller;
     mounted.current = true;
     panels.add(controller);
     if (!loaded.current) {
       loaded.current = true;
-      void controller.load();
+      void loadSheet(scope);
     }
     return () => {
       mounted.current = false;
       panels.remove(controller);
+      scope.dictation.close();
       void controller.flushDraft().finally(() => {
         if (!mounted.current) controller.closeLifecycle();
       });
     };
-  }, [controller, panels]);
-  return controller;
+  }, [scope, panels]);
+  return scope;
+}
+
+/** A load, then the description as it was loaded (a restored draft brings its own). */
+async function loadSheet(scope: AfterSalesSheetScope): Promise<void> {
+  await scope.controller.load();
+  if (scope.alive()) scope.syncDescription();
 }
 
 function header(handle: ReturnType<typeof useDraggedSize>["handlers"], close: () => void) {
@@ -162,18 +203,23 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
 });
 
 const NewApplicationButton = observer(function NewApplicationButton({
-  controller,
+  scope,
 }: {
-  controller: AfterSalesController;
+  scope: AfterSalesSheetScope;
 }) {
+  const controller = scope.controller;
   if (!controller.canStartNewApplication) return null;
+  const start = async () => {
+    await controller.startNewApplication();
+    if (scope.alive()) scope.syncDescription();
+  };
   return (
     <Button
       variant="outlined"
       data-testid="after-sales-new-application"
       startIcon={<AddRounded />}
       disabled={controller.busy}
-      onClick={() => void controller.startNewApplication()}
+      onClick={() => void start()}
       sx={{ alignSelf: "flex-start" }}
     >
       {tr("after_sales_new_application")}
@@ -187,30 +233,22 @@ function caseTiles(controller: AfterSalesController, cases: readonly AfterSalesA
   ));
 }
 
-function caseList(controller: AfterSalesController) {
+function caseList(scope: AfterSalesSheetScope) {
+  const controller = scope.controller;
   return (
     <Box data-testid="after-sales-case-list" sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
       <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
         {tr("after_sales_order_cases")}
       </Typography>
       {caseTiles(controller, controller.eligibility?.activeCases ?? [])}
-      <NewApplicationButton controller={controller} />
+      <NewApplicationButton scope={scope} />
     </Box>
   );
 }
 
 /** The body of the sheet's state; the first that applies wins. */
-const SheetBody = observer(function SheetBody({
-  controller,
-  dependencies,
-  orderId,
-  close,
-}: {
-  controller: AfterSalesController;
-  dependencies: AfterSalesDependencies;
-  orderId: string;
-  close: () => void;
-}) {
+const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesSheetScope }) {
+  const controller = scope.controller;
   // Kept here, so a reload of the case leaves the timeline as the member opened it.
   const [timelineExpanded, setTimelineExpanded] = useState(false);
   if (controller.loading)
@@ -225,7 +263,7 @@ const SheetBody = observer(function SheetBody({
         <Typography data-testid="after-sales-load-error" variant="body2">
           {controller.loadError}
         </Typography>
-        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void controller.load()}>
+        <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void loadSheet(scope)}>
           {tr("common_retry")}
         </Button>
       </Box>
@@ -236,42 +274,66 @@ const SheetBody = observer(function SheetBody({
       <AfterSalesCaseView
         controller={controller}
         detail={shown}
-        navigation={dependencies.navigation}
-        onClose={close}
+        navigation={scope.navigation}
+        onClose={scope.close}
         timelineExpanded={timelineExpanded}
         onExpandTimeline={() => setTimelineExpanded(true)}
         slots={{
+          emergencyNotice: <SheetEmergencyNotice scope={scope} />,
+          privacy: <PrivacySection controller={controller} detail={shown} />,
+          evidence: <EvidenceThumbnails items={shown.evidence} onRefresh={() => void controller.load()} />,
           otherRequests: (
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
               {caseTiles(controller, controller.otherActiveCases)}
-              <NewApplicationButton controller={controller} />
+              <NewApplicationButton scope={scope} />
             </Box>
           ),
         }}
       />
     );
+  let content: ReactNode;
+  if (controller.showsCaseList) content = caseList(scope);
+  else if (controller.previewOpen) content = <PreviewView scope={scope} />;
+  else content = <FormView scope={scope} />;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       {controller.editingDraft ? null : (
         <Typography data-testid="after-sales-order-line" variant="body2" color="text.secondary" noWrap>
-          {`${tr("after_sales_order")}${labelSeparator()}${orderId}`}
+          {`${tr("after_sales_order")}${labelSeparator()}${scope.orderId}`}
         </Typography>
       )}
-      {/* The application form and its preview take this place once they are drawn. */}
-      {controller.showsCaseList ? caseList(controller) : null}
+      {content}
     </Box>
   );
 });
 
-/** The message of the last failed command or device action; the state's own actions join it later. */
-const BottomBar = observer(function BottomBar({ controller }: { controller: AfterSalesController }) {
-  const message = controller.actionError;
-  if (message === undefined || message === "") return null;
+/** The actions of the state shown, or none. */
+function bottomActions(scope: AfterSalesSheetScope): ReactNode {
+  const controller = scope.controller;
+  if (controller.loading || controller.loadError !== undefined) return null;
+  const shown = controller.currentCase;
+  if (shown !== undefined && !controller.editingDraft)
+    return caseHasActions(shown) ? <CaseActions scope={scope} detail={shown} /> : null;
+  if (controller.showsCaseList) return null;
+  if (controller.previewOpen) return <PreviewActions scope={scope} />;
+  if (controller.formProblems.length === 0) return null;
+  return <FormActions scope={scope} />;
+}
+
+/** The message of the last failed command or device action above the state's actions; no bar without either. */
+const BottomBar = observer(function BottomBar({ scope }: { scope: AfterSalesSheetScope }) {
+  const message = scope.controller.actionError;
+  const shownMessage = message !== undefined && message !== "";
+  const actions = bottomActions(scope);
+  if (!shownMessage && actions === null) return null;
   return (
     <Box
       data-testid="after-sales-bottom-bar"
       sx={{
         flexShrink: 0,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.25,
         bgcolor: "background.paper",
         borderTop: 1,
         borderColor: "divider",
@@ -280,30 +342,37 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Afte
         pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
       }}
     >
-      <Typography data-testid="after-sales-message" variant="body2" color="error" sx={lineClamp(4)}>
-        {message}
-      </Typography>
+      {shownMessage ? (
+        <Typography data-testid="after-sales-message" variant="body2" color="error" sx={lineClamp(4)}>
+          {message}
+        </Typography>
+      ) : null}
+      {actions}
     </Box>
   );
 });
 
+/** What the close dialog says: a request already kept on the server as a draft case needs no local draft. */
+function closeMessage(controller: AfterSalesController): string {
+  if (controller.editingDraft) return tr("after_sales_close_edit_message");
+  if (controller.hasServerDraft) return tr("after_sales_close_server_draft_message");
+  return tr("after_sales_close_message");
+}
+
 /** The after-sales sheet of one order or one case: its own controller, every close asked of its guard. */
-export const AfterSalesSheet = observer(function AfterSalesSheet({
-  orderId,
-  dependencies,
-  controllerFactory,
-  panels = openAfterSalesPanels,
-}: AfterSalesSheetProps) {
-  const controller = useSheetController(controllerFactory, panels);
+export const AfterSalesSheet = observer(function AfterSalesSheet(props: AfterSalesSheetProps) {
   const requestClose = useOverlayClose();
+  const scope = useSheetScope(props, requestClose);
+  const close = scope.close;
+  const controller = scope.controller;
   const { size, handlers } = useDraggedSize();
-  const close = () => void requestClose();
+  const savesDraft = !controller.editingDraft && !controller.hasServerDraft;
   return (
     <UnsavedChangesGuard
       hasUnsavedChanges={() => controller.formDirty}
       title={tr("after_sales_close_title")}
-      message={tr(controller.editingDraft ? "after_sales_close_edit_message" : "after_sales_close_message")}
-      onSaveDraft={controller.editingDraft ? undefined : () => controller.flushDraft()}
+      message={closeMessage(controller)}
+      onSaveDraft={savesDraft ? () => controller.flushDraft() : undefined}
       onDiscard={() => controller.discardForm()}
     >
       <KeyboardInsetPadding>
@@ -313,9 +382,9 @@ export const AfterSalesSheet = observer(function AfterSalesSheet({
         >
           {header(handlers, close)}
           <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 0.5, pb: 2.5 }}>
-            <SheetBody controller={controller} dependencies={dependencies} orderId={orderId} close={close} />
+            <SheetBody scope={scope} />
           </Box>
-          <BottomBar controller={controller} />
+          <BottomBar scope={scope} />
         </Box>
       </KeyboardInsetPadding>
     </UnsavedChangesGuard>

@@ -7,6 +7,7 @@ import {
   type AlternativeBookingIntent,
 } from "@app/models/booking/alternative_booking";
 import { AppRoutes } from "@app/routes/app_routes";
+import { afterNextPaint } from "@app/routes/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
 
 /** Where the booking flow goes; every operation waits for the navigation it starts to be accepted. */
@@ -74,7 +75,8 @@ function ActiveOrderDialog({ message, close }: { message: string; close: (view: 
 
 export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   openConfirmation() {
-    void pageNavigator.push(AppRoutes.bookingConfirm);
+    // The tap's feedback is painted before the confirmation is built.
+    afterNextPaint(() => void pageNavigator.push(AppRoutes.bookingConfirm));
     return done;
   },
 

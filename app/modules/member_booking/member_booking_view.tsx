@@ -1,28 +1,25 @@
 import type { ReactNode } from "react";
-import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import BuildRounded from "@mui/icons-material/BuildRounded";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
-import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { tr, trParams, useOptionalController } from "@platform/framework";
-import type { Money } from "@shared/api/money";
-import { lineClamp } from "@shared/widgets/line_clamp";
-import { MoneyFormatter } from "@app/core/formatting/money_formatter";
+import { pageNavigator, tr, trParams } from "@platform/framework";
+import { AppRoutes } from "@app/routes/app_routes";
+import { afterNextPaint } from "@app/routes/tap_navigation";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { AppBackButton } from "@app/routes/app_back_button";
 import type { TextKey } from "@app/translations/text_key";
-import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { AvailabilityPanel } from "./availability_panel";
+import { BookingBottomBar, BookingPageFrame, bookingFlowView } from "./booking_page_frame";
+import { CarriedUnpaidBalanceNotice, NoticeCard, ReadableIssue } from "./booking_notice_cards";
 import {
   AddressSelector,
   PackageAndQuantity,
   PaymentSelector,
   RemoteQuoteMaterials,
 } from "./booking_selection_sections";
-import { MemberBookingController } from "./member_booking_controller";
+import type { MemberBookingController } from "./member_booking_controller";
 import { BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
 import { SlotRangeNavigation, SlotSelector } from "./slot_selector";
 
@@ -68,78 +65,6 @@ function BookingSection({ number, title, children }: { number: number; title: st
   );
 }
 
-/** A card with a leading icon: the repair-quote banner and the carried-balance notice. */
-function NoticeCard({ testId, icon, children }: { testId: string; icon: ReactNode; children: ReactNode }) {
-  const theme = useAppThemeContext();
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: "flex",
-        gap: 1.5,
-        p: 2,
-        borderRadius: "16px",
-        bgcolor: theme.appCardColor,
-        boxShadow: theme.appCardShadow,
-      }}
-    >
-      {icon}
-      <Box>{children}</Box>
-    </Box>
-  );
-}
-
-function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
-  return (
-    <NoticeCard testId="member-booking-unpaid-carried" icon={<ReceiptLongRounded color="primary" />}>
-      <Typography variant="body2" sx={lineClamp(4)}>
-        {trParams("booking_unpaid_balance_carried", { amount: MoneyFormatter.money(amount) })}
-      </Typography>
-    </NoticeCard>
-  );
-}
-
-function ReadableIssue({
-  issue,
-  onRequestNewQuote,
-}: {
-  issue: MemberBookingIssue;
-  onRequestNewQuote?: () => void;
-}) {
-  const dark = useAppThemeContext().appIsDarkMode;
-  return (
-    <Box
-      role="status"
-      aria-live="polite"
-      aria-label={issue.message}
-      data-testid="member-booking-issue"
-      sx={(theme) => ({
-        p: 2,
-        borderRadius: "16px",
-        color: theme.palette.mode === "dark" ? theme.palette.text.primary : theme.palette.error.dark,
-        bgcolor: dark ? alpha(theme.palette.error.main, 0.25) : alpha(theme.palette.error.main, 0.1),
-      })}
-    >
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        <InfoOutlined />
-        <Typography variant="body2" sx={lineClamp(4)}>
-          {issue.displayMessage}
-        </Typography>
-      </Box>
-      {onRequestNewQuote !== undefined && (
-        <Button
-          data-testid="booking-request-new-quote"
-          startIcon={<RequestQuoteRounded />}
-          sx={{ mt: 1, color: "inherit" }}
-          onClick={onRequestNewQuote}
-        >
-          {tr("booking_action_request_new_quote")}
-        </Button>
-      )}
-    </Box>
-  );
-}
-
 const Heading = observer(function Heading({ controller }: Props) {
   const detail = controller.serviceDetail;
   const quote = controller.acceptedQuote;
@@ -168,30 +93,25 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
     <RequestQuoteRounded />
   );
   return (
-    <KeyboardInsetPadding>
-      <Box
-        sx={{
-          px: 2,
-          pt: 1.5,
-          pb: "calc(12px + env(safe-area-inset-bottom))",
-          display: "flex",
-          justifyContent: "center",
+    <BookingBottomBar>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        data-testid="member-booking-continue"
+        startIcon={icon}
+        disabled={!controller.canContinue}
+        sx={{ maxWidth: 560, borderRadius: "12px" }}
+        // The confirmation's chunks come while the server prices the selection.
+        onPointerDown={() => {
+          if (controller.isOnSite) pageNavigator.prefetch(AppRoutes.bookingConfirm);
         }}
+        // The tap's ripple is painted first; pricing the selection starts right after.
+        onClick={() => afterNextPaint(() => void controller.continueBooking())}
       >
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          data-testid="member-booking-continue"
-          startIcon={icon}
-          disabled={!controller.canContinue}
-          sx={{ maxWidth: 560, borderRadius: "12px" }}
-          onClick={() => void controller.continueBooking()}
-        >
-          {controller.continueLabel}
-        </Button>
-      </Box>
-    </KeyboardInsetPadding>
+        {controller.continueLabel}
+      </Button>
+    </BookingBottomBar>
   );
 });
 
@@ -201,17 +121,8 @@ export const MemberBookingPage = observer(function MemberBookingPage({ controlle
   const repair = controller.isRepairQuote;
   const carried = appointment ? controller.carriedUnpaidAmount : undefined;
   const issue = controller.issueWithUnpaidAmount();
-  const theme = useAppThemeContext();
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: theme.appPageBackground }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <AppBackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600, ...lineClamp(1) }}>
-            {tr("booking_title")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BookingPageFrame title={tr("booking_title")}>
       <Box data-testid="member-booking-selection-page" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <ResponsiveCenter maxWidth={700}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2, py: 2 }}>
@@ -254,7 +165,9 @@ export const MemberBookingPage = observer(function MemberBookingPage({ controlle
                 <RemoteQuoteMaterials controller={controller} />
               </BookingSection>
             )}
-            {carried !== undefined && <CarriedUnpaidBalanceNotice amount={carried} />}
+            {carried !== undefined && (
+              <CarriedUnpaidBalanceNotice amount={carried} testId="member-booking-unpaid-carried" />
+            )}
             {issue !== undefined && (
               <ReadableIssue
                 issue={issue}
@@ -267,16 +180,12 @@ export const MemberBookingPage = observer(function MemberBookingPage({ controlle
         </ResponsiveCenter>
       </Box>
       <ContinueBar controller={controller} />
-    </Box>
+    </BookingPageFrame>
   );
 });
 
 /** "/booking/options" and "/booking/schedule": the booking page of the route's flow. */
-export function MemberBookingView() {
-  const controller = useOptionalController(MemberBookingController);
-  if (controller === undefined) return null;
-  return <MemberBookingPage controller={controller} />;
-}
+export const MemberBookingView = bookingFlowView(MemberBookingPage);
 
 export { MemberBookingBinding } from "@app/bindings/member_booking_binding";
 

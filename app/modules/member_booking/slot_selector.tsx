@@ -4,7 +4,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EventRounded from "@mui/icons-material/EventRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { BookingSlot } from "@app/models/booking/booking_slots";
@@ -38,6 +38,15 @@ export function _groupSlotsByLocalDate(slots: readonly BookingSlot[]): readonly 
   return [...buckets].map(([day, daySlots]) => ({ date: new Date(day), slots: Object.freeze(daySlots) }));
 }
 
+// A selection redraws the calendar; the days of one answer are grouped once, not on every tap.
+const groupsBySlots = new WeakMap<readonly BookingSlot[], readonly _BookingDateSlots[]>();
+
+function groupsOf(slots: readonly BookingSlot[]): readonly _BookingDateSlots[] {
+  let groups = groupsBySlots.get(slots);
+  if (groups === undefined) groupsBySlots.set(slots, (groups = _groupSlotsByLocalDate(slots)));
+  return groups;
+}
+
 const pad = (value: number, length = 2) => String(value).padStart(length, "0");
 
 /** The local midnight as an ISO local date-time without zone: 2025-03-07T00:00:00.000. */
@@ -58,7 +67,15 @@ const tileSx = (selected: boolean) =>
     borderColor: selected ? "primary.main" : "divider",
   }) as const;
 
-function BookingDateButton({ date, selected, onTap }: { date: Date; selected: boolean; onTap: () => void }) {
+interface DateButtonProps {
+  readonly group: _BookingDateSlots;
+  readonly selected: boolean;
+  readonly controller: MemberBookingController;
+}
+
+// Memoised with its day's group, so a tap redraws the two tiles whose state changed, not all thirty.
+const BookingDateButton = memo(function BookingDateButton({ group, selected, controller }: DateButtonProps) {
+  const { date } = group;
   const dates = widgetDataUtil();
   const ref = useRef<HTMLButtonElement>(null);
   // Keeps the chosen day in view by scrolling the strip alone, never the page around it.
@@ -77,7 +94,7 @@ function BookingDateButton({ date, selected, onTap }: { date: Date; selected: bo
       ref={ref}
       data-testid={dateTileKey(date)}
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => void controller.selectSlot(group.slots[0]!)}
       sx={{ ...tileSx(selected), width: 86, minWidth: 86, height: 78, flexDirection: "column", gap: 0.25 }}
     >
       <Typography variant="caption" component="span" sx={{ color: "inherit" }}>
@@ -95,16 +112,16 @@ function BookingDateButton({ date, selected, onTap }: { date: Date; selected: bo
       </Box>
     </ButtonBase>
   );
-}
+});
 
-function SlotTimeButton({
+const SlotTimeButton = memo(function SlotTimeButton({
   slot,
   selected,
-  onTap,
+  controller,
 }: {
-  slot: BookingSlot;
-  selected: boolean;
-  onTap: () => void;
+  readonly slot: BookingSlot;
+  readonly selected: boolean;
+  readonly controller: MemberBookingController;
 }) {
   return (
     <ButtonBase
@@ -114,7 +131,7 @@ function SlotTimeButton({
         slot: formatLocalSlot(slot),
         count: String(slot.remainingCapacity),
       })}
-      onClick={onTap}
+      onClick={() => void controller.selectSlot(slot)}
       sx={{ ...tileSx(selected), height: 48 }}
     >
       <Typography variant="body2" sx={{ fontWeight: 700, color: "inherit" }}>
@@ -122,7 +139,7 @@ function SlotTimeButton({
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 export const SlotRangeNavigation = observer(function SlotRangeNavigation({
   controller,
@@ -234,7 +251,7 @@ export const SlotSelector = observer(function SlotSelector({
     ) : (
       <NoSlots controller={controller} />
     );
-  const groups = _groupSlotsByLocalDate(controller.slots);
+  const groups = groupsOf(controller.slots);
   const dates = widgetDataUtil();
   const selected = controller.selectedSlot;
   const currentDay = (
@@ -253,9 +270,9 @@ export const SlotSelector = observer(function SlotSelector({
         {groups.map((group) => (
           <BookingDateButton
             key={group.date.getTime()}
-            date={group.date}
-            selected={group.date.getTime() === current.date.getTime()}
-            onTap={() => void controller.selectSlot(group.slots[0]!)}
+            group={group}
+            selected={group === current}
+            controller={controller}
           />
         ))}
       </Box>
@@ -271,7 +288,7 @@ export const SlotSelector = observer(function SlotSelector({
             key={slot.slotId}
             slot={slot}
             selected={selected?.slotId === slot.slotId && selected.slotVersion === slot.slotVersion}
-            onTap={() => void controller.selectSlot(slot)}
+            controller={controller}
           />
         ))}
       </Box>

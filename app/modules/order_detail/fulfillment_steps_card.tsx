@@ -139,6 +139,12 @@ function openTaskPhotos(task: OrderFulfillmentTask, index: number): void {
       previous: tr("order_fulfillment_viewer_previous"),
       next: tr("order_fulfillment_viewer_next"),
     },
+    imageLabel: (url) =>
+      trParams("order_fulfillment_photo_semantic", {
+        index: String(task.photoUrls.indexOf(url) + 1),
+        total: String(task.photoUrls.length),
+        name: task.name,
+      }),
   });
 }
 

@@ -75,6 +75,24 @@ export function eligibility(active: Readonly<Record<string, string>> = {}): Afte
 }
 
 /** A page of summaries of the given case ids, each on the order 50 followed by its last two digits. */
+/** Only the given problems, none of them with a case; the limits as the other helpers have them. */
+export function eligibilityOf(
+  problems: ReadonlyArray<{
+    readonly problemType: string;
+    readonly selfServiceAllowed: boolean;
+    readonly unavailableReasonKey?: string;
+  }>,
+  limitsOverride: Partial<typeof limits> = {},
+): AfterSalesEligibility {
+  return _decodeEligibility(
+    asWire({
+      problems: problems.map((problem) => ({ activeCaseId: null, ...problem })),
+      evidenceLimits: { ...limits, ...limitsOverride },
+      activeCases: [],
+    }),
+  );
+}
+
 export function summaryPage(
   page: number,
   caseIds: readonly string[],
