@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
+import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 
 const listPath = "/api/member/v1/quote-requests";
@@ -195,13 +195,7 @@ test.describe("a quote request's detail", () => {
     await expect(top(page).getByTestId("quote-inspection-credit-message")).toContainText(
       "Once the provider quotes",
     );
-    await expect
-      .poll(
-        async () =>
-          ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
-            .connected,
-      )
-      .toBe(1);
+    await pushStreamOpen(sandbox.url);
     await sandbox.control("/__sandbox/quotes/913/quote");
     await expect(top(page).getByTestId("member-quote-status")).toHaveText("Review provider quote");
     await expect(top(page).getByTestId("quote-inspection-credit-net")).toBeVisible();
