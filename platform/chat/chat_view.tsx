@@ -130,6 +130,9 @@ const ChatRow = memo(function ChatRow({ message, builders, currentUserId, author
 });
 
 const overscan = { top: 600, bottom: 200 };
+// A two-line text message: with a first guess the list lays out its opening screen without a probe pass
+// first; each row is measured once drawn.
+const typicalRowHeight = 85;
 const messageKey = (_index: number, message: ChatMessage) => message.id;
 const followWhileAtBottom = (atBottom: boolean): "auto" | false => (atBottom ? "auto" : false);
 
@@ -232,6 +235,7 @@ export function ChatView({
             data={messages}
             firstItemIndex={firstItemIndex}
             initialTopMostItemIndex={messages.length - 1}
+            defaultItemHeight={typicalRowHeight}
             scrollerRef={watchScroller}
             startReached={reachedOldest}
             atTopStateChange={(atTop) => {
