@@ -42,13 +42,27 @@ export interface ChatViewProps {
   readonly authorName?: (authorId: string) => string;
 }
 
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
+/**
+ * The kit's row styles, set once on the list: a row is plain elements with class names, so a row that
+ * scrolls in costs no style computation of its own. Nothing in a row is positioned: a positioned box is a
+ * paint layer of its own, painted apart on every scroll step.
+ */
+const kitStyles = {
+  "& .chat-row": {
+    display: "flex",
+    justifyContent: "flex-start",
+    padding: "6px 12px",
+  },
+  "& .chat-row-own": { justifyContent: "flex-end" },
+  // Read out, not seen: a pixel of the line's empty top edge, taking no room.
+  "& .chat-author": {
+    flex: "none",
+    width: "1px",
+    height: "1px",
+    margin: "0 -1px -1px 0",
+    overflow: "hidden",
+    whiteSpace: "nowrap",
+  },
 } as const;
 
 // Virtuoso counts prepended items down from here; it must stay positive.
@@ -77,20 +91,14 @@ export function ChatMessageRow({
   readonly children: ReactNode;
 }) {
   return (
-    <Box
+    <div
+      className={context.isOwn ? "chat-row chat-row-own" : "chat-row"}
       data-testid={`chatMessage_${message.id}`}
       data-own={context.isOwn ? "true" : "false"}
-      sx={{
-        position: "relative",
-        display: "flex",
-        justifyContent: context.isOwn ? "flex-end" : "flex-start",
-        px: 1.5,
-        py: 0.75,
-      }}
     >
-      {context.authorName !== undefined && <Box sx={visuallyHidden}>{context.authorName}</Box>}
+      {context.authorName !== undefined && <div className="chat-author">{context.authorName}</div>}
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -120,6 +128,13 @@ const ChatRow = memo(function ChatRow({ message, builders, currentUserId, author
     </ChatMessageRow>
   );
 });
+
+const overscan = { top: 600, bottom: 200 };
+// A two-line text message: with a first guess the list lays out its opening screen without a probe pass
+// first; each row is measured once drawn.
+const typicalRowHeight = 85;
+const messageKey = (_index: number, message: ChatMessage) => message.id;
+const followWhileAtBottom = (atBottom: boolean): "auto" | false => (atBottom ? "auto" : false);
 
 function blurFocusedField() {
   const focused = document.activeElement;
@@ -152,15 +167,17 @@ export function ChatView({
     const next = element instanceof HTMLElement ? element : null;
     if (next === scrollerElement.current) return;
     scrollerElement.current = next;
-    let lastTop = next?.scrollTop ?? 0;
-    next?.addEventListener(
-      "scroll",
-      () => {
-        if (next.scrollTop < lastTop) scrolledUp.current = true;
-        lastTop = next.scrollTop;
-      },
-      { passive: true },
-    );
+    if (next === null || scrolledUp.current) return;
+    let lastTop = next.scrollTop;
+    // Once is enough: reading the offset on every step would lay the list out again mid-scroll.
+    const watch = () => {
+      if (next.scrollTop < lastTop) {
+        scrolledUp.current = true;
+        next.removeEventListener("scroll", watch);
+      }
+      lastTop = next.scrollTop;
+    };
+    next.addEventListener("scroll", watch, { passive: true });
   }, []);
   const fits = () => {
     const element = scrollerElement.current;
@@ -189,9 +206,18 @@ export function ChatView({
     if (atBottom.current) toNewest();
   }, [bottomInset, toNewest]);
 
+  // Stable while the screen's pieces are: each scroll step renders the list, and only rows it brings in
+  // are built.
+  const itemContent = useCallback(
+    (_index: number, message: ChatMessage) => (
+      <ChatRow message={message} builders={builders} currentUserId={currentUserId} authorName={authorName} />
+    ),
+    [builders, currentUserId, authorName],
+  );
+
   const { messages, firstItemIndex } = state;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", ...kitStyles }}>
       <Box
         role="log"
         aria-label={label}
@@ -209,24 +235,18 @@ export function ChatView({
             data={messages}
             firstItemIndex={firstItemIndex}
             initialTopMostItemIndex={messages.length - 1}
+            defaultItemHeight={typicalRowHeight}
             scrollerRef={watchScroller}
             startReached={reachedOldest}
             atTopStateChange={(atTop) => {
               if (atTop) reachedOldest();
             }}
-            followOutput={(bottom) => (bottom ? "auto" : false)}
+            followOutput={followWhileAtBottom}
             atBottomStateChange={(bottom) => (atBottom.current = bottom)}
             atBottomThreshold={48}
-            increaseViewportBy={{ top: 600, bottom: 200 }}
-            computeItemKey={(_index, message) => message.id}
-            itemContent={(_index, message) => (
-              <ChatRow
-                message={message}
-                builders={builders}
-                currentUserId={currentUserId}
-                authorName={authorName}
-              />
-            )}
+            increaseViewportBy={overscan}
+            computeItemKey={messageKey}
+            itemContent={itemContent}
           />
         )}
       </Box>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Box, ButtonBase, Divider, Typography } from "@mui/material";
+import { Box, ButtonBase, Divider, Typography, type Theme } from "@mui/material";
 import AccessTimeRounded from "@mui/icons-material/AccessTimeRounded";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import DoneAllRounded from "@mui/icons-material/DoneAllRounded";
@@ -68,23 +68,10 @@ export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
 function StatusLine({ message, isOwn, time }: { message: ChatMessage; isOwn: boolean; time: string }) {
   if (time === "" && !isOwn) return null;
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: isOwn ? "flex-end" : "flex-start",
-        gap: 0.5,
-        mt: 0.25,
-        pl: isOwn ? 0 : `${avatarSize + 8}px`,
-      }}
-    >
-      {time !== "" && (
-        <Typography component="span" sx={{ fontSize: 10, color: "text.secondary", whiteSpace: "nowrap" }}>
-          {time}
-        </Typography>
-      )}
+    <div className={isOwn ? "chat-status chat-status-own" : "chat-status"}>
+      {time !== "" && <span className="chat-time">{time}</span>}
       {isOwn && <DeliveryStatus message={message} />}
-    </Box>
+    </div>
   );
 }
 
@@ -108,14 +95,14 @@ export function retryOnTapWhenFailed(
 
 function OtherAvatar({ scope }: { scope: ChatBubbleScope }) {
   return (
-    <Box sx={{ flex: "none", alignSelf: "flex-start" }}>
+    <div className="chat-avatar">
       <PartyAvatar
         imageUrl={scope.otherAvatar}
         name={scope.otherName}
         size={avatarSize}
         fallbackIcon={(fontSize) => <PersonRounded sx={{ fontSize }} />}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -133,21 +120,20 @@ function MessageFrame({
   children: ReactNode;
   time: string;
 }) {
+  const own = context.isOwn;
   const framed = (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", alignItems: context.isOwn ? "flex-end" : "flex-start" }}
-    >
-      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-        {!context.isOwn && <OtherAvatar scope={scope} />}
+    <div className={own ? "chat-column chat-column-own" : "chat-column"}>
+      <div className="chat-line">
+        {!own && <OtherAvatar scope={scope} />}
         {children}
-      </Box>
-      <StatusLine message={message} isOwn={context.isOwn} time={time} />
-    </Box>
+      </div>
+      <StatusLine message={message} isOwn={own} time={time} />
+    </div>
   );
   return (
-    <Box sx={{ pl: context.isOwn ? 4 : 0, pr: context.isOwn ? 0 : 4, minWidth: 0 }}>
+    <div className={own ? "chat-frame chat-frame-own" : "chat-frame chat-frame-other"}>
       {retryOnTapWhenFailed(message, scope, framed)}
-    </Box>
+    </div>
   );
 }
 
@@ -158,27 +144,62 @@ export function myTextMessageBuilder(
 ): ReactNode {
   return (
     <MessageFrame message={message} context={context} scope={scope} time={scope.timeLabel(message)}>
-      <Box
+      <div
         data-testid="chatBubble"
-        sx={(theme) => ({
-          maxWidth: chatBubbleMaxWidth(scope.screenWidth),
-          borderRadius: "12px",
-          px: 1.5,
-          py: 1,
-          bgcolor: context.isOwn
-            ? "primary.main"
-            : (theme.appScheme.surfaceContainerHighest ?? "action.hover"),
-          color: context.isOwn ? "primary.contrastText" : "text.primary",
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-        })}
+        className={context.isOwn ? "chat-bubble chat-bubble-own" : "chat-bubble chat-bubble-other"}
       >
-        <Typography variant="body2" component="p" sx={{ m: 0, color: "inherit" }}>
-          {message.text}
-        </Typography>
-      </Box>
+        <p className="chat-text">{message.text}</p>
+      </div>
     </MessageFrame>
   );
+}
+
+/**
+ * The styles of the message pieces, set once on the list's column: rows are plain elements with these
+ * class names, so a row that scrolls in costs no style computation of its own.
+ */
+export function chatMessageStyles(theme: Theme, screenWidth: number) {
+  return {
+    "& .chat-frame": { minWidth: 0 },
+    "& .chat-frame-own": { paddingLeft: "32px" },
+    "& .chat-frame-other": { paddingRight: "32px" },
+    "& .chat-column": { display: "flex", flexDirection: "column", alignItems: "flex-start" },
+    "& .chat-column-own": { alignItems: "flex-end" },
+    "& .chat-line": { display: "flex", gap: "8px", alignItems: "flex-start" },
+    "& .chat-avatar": { flex: "none", alignSelf: "flex-start" },
+    "& .chat-bubble": {
+      maxWidth: `${chatBubbleMaxWidth(screenWidth)}px`,
+      borderRadius: "12px",
+      padding: "8px 12px",
+      whiteSpace: "pre-wrap",
+      overflowWrap: "anywhere",
+    },
+    "& .chat-bubble-own": {
+      backgroundColor: theme.palette.primary.main,
+      color: theme.palette.primary.contrastText,
+    },
+    "& .chat-bubble-other": {
+      backgroundColor: theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
+      color: theme.palette.text.primary,
+    },
+    "& .chat-text": { ...theme.typography.body2, margin: 0, color: "inherit" },
+    "& .chat-status": {
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "flex-start",
+      gap: "4px",
+      marginTop: "2px",
+      paddingLeft: `${avatarSize + 8}px`,
+    },
+    "& .chat-status-own": { justifyContent: "flex-end", paddingLeft: 0 },
+    "& .chat-time": {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 10,
+      color: theme.palette.text.secondary,
+      whiteSpace: "nowrap",
+    },
+  };
 }
 
 function PlaceholderBox({

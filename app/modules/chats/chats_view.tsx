@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
@@ -24,6 +24,7 @@ import { PartyAvatar } from "@app/widgets/party_avatar";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { CustomNetworkImage } from "@app/widgets/custom_network_image";
 import {
+  chatMessageStyles,
   chatMessageWithSessionNotice,
   myImageMessageBuilder,
   myTextMessageBuilder,
@@ -184,44 +185,46 @@ export const ChatsView = observer(function ChatsView() {
       ? tr("chat_order_worker")
       : otherName || tr("chat_default_title");
 
-  const scope: ChatBubbleScope = {
-    screenWidth,
-    otherName,
-    otherAvatar: controller.otherAvatar,
-    timeLabel: messageTimeLabel,
-    onRetry: (id) => void controller.retryFailedMessage(id),
-    onImageLoadFailed: () => void chat.refreshLatestHistory(),
-    openImage: openChatImageViewer,
-  };
-  const builders: ChatBuilders = {
-    textMessage: (message, context) => myTextMessageBuilder(message, context, scope),
-    imageMessage: (message, context) => myImageMessageBuilder(message, context, scope),
-    messageRow: (message, content, context) =>
-      chatMessageWithSessionNotice(message, content, context, otherName),
-    emptyList: () =>
-      historyError === undefined ? (
-        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <Typography color="text.secondary" data-testid="chatNoMessage">
-            {tr("chat_no_message")}
-          </Typography>
-        </Box>
-      ) : (
-        <LoadFailureView
-          message={failureMessage(historyError)}
-          onRetry={() => void controller.retryHistory()}
-        />
-      ),
-    ...(canSend ? { composer: () => <ChatComposerBox controller={controller} /> } : {}),
-  };
-  const hasMessages = chat.messages.length > 0;
-  const author = useMemo(
-    () => ({
-      currentUserId: controller.currentUserId,
-      otherId: controller.routeArgs.otherId,
-      otherType: controller.otherType,
+  const otherAvatar = controller.otherAvatar;
+  // The same pieces while nothing they show changes: the list then builds only the rows it brings in.
+  const builders = useMemo<ChatBuilders>(() => {
+    const scope: ChatBubbleScope = {
+      screenWidth,
       otherName,
-    }),
-    [controller, otherName],
+      otherAvatar,
+      timeLabel: messageTimeLabel,
+      onRetry: (id) => void controller.retryFailedMessage(id),
+      onImageLoadFailed: () => void chat.refreshLatestHistory(),
+      openImage: openChatImageViewer,
+    };
+    return {
+      textMessage: (message, context) => myTextMessageBuilder(message, context, scope),
+      imageMessage: (message, context) => myImageMessageBuilder(message, context, scope),
+      messageRow: (message, content, context) =>
+        chatMessageWithSessionNotice(message, content, context, otherName),
+      emptyList: () =>
+        historyError === undefined ? (
+          <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Typography color="text.secondary" data-testid="chatNoMessage">
+              {tr("chat_no_message")}
+            </Typography>
+          </Box>
+        ) : (
+          <LoadFailureView
+            message={failureMessage(historyError)}
+            onRetry={() => void controller.retryHistory()}
+          />
+        ),
+      ...(canSend ? { composer: () => <ChatComposerBox controller={controller} /> } : {}),
+    };
+  }, [controller, chat, screenWidth, otherName, otherAvatar, canSend, historyError]);
+  const hasMessages = chat.messages.length > 0;
+  const currentUserId = controller.currentUserId;
+  const otherId = controller.routeArgs.otherId;
+  const otherType = controller.otherType;
+  const authorName = useCallback(
+    (authorId: string) => chatAuthorName(authorId, { currentUserId, otherId, otherType, otherName }),
+    [currentUserId, otherId, otherType, otherName],
   );
 
   return (
@@ -263,7 +266,7 @@ export const ChatsView = observer(function ChatsView() {
       </AppBar>
       {/* The body's column, centred at most 860 wide, takes the height left under the bar. */}
       <Box
-        sx={{
+        sx={(theme) => ({
           flex: 1,
           minHeight: 0,
           width: "100%",
@@ -271,7 +274,8 @@ export const ChatsView = observer(function ChatsView() {
           mx: "auto",
           display: "flex",
           flexDirection: "column",
-        }}
+          ...chatMessageStyles(theme, screenWidth),
+        })}
       >
         {controller.pendingRatingSessionId !== undefined && <SupportRatingBar controller={controller} />}
         {historyError !== undefined && hasMessages && (
@@ -288,7 +292,7 @@ export const ChatsView = observer(function ChatsView() {
           onReachedOldest={() => void chat.loadMoreHistory()}
           bottomInset={keyboard}
           label={tr("chat_messages")}
-          authorName={(authorId) => chatAuthorName(authorId, author)}
+          authorName={authorName}
         />
         {!canSend && (
           <Box
