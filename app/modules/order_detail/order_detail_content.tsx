@@ -6,6 +6,7 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
+import { CancellationSettlementCard, RefundProgressCard } from "./cancellation_cards";
 import { FulfillmentStepsCard } from "./fulfillment_steps_card";
 import { HeaderCard } from "./header_card";
 import { LocationCard } from "./location_card";
@@ -83,6 +84,17 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       deposit={detail.order.status === OrderStatus.pendingDepositPayment}
     />
   ));
+  const cancellation = detail.cancellationSettlement;
+  const cancellationCard = when(cancellation !== undefined, "cancellation-settlement", () => (
+    <CancellationSettlementCard
+      settlement={cancellation!}
+      terminationReason={detail.order.terminationReason}
+    />
+  ));
+  const refundProgress = detail.refundProgress;
+  const refund = when(refundProgress !== undefined, "refund-progress", () => (
+    <RefundProgressCard progress={refundProgress!} />
+  ));
   const support = detail.support;
   const ruling = detail.ruling;
   const supportOrRuling =
@@ -135,11 +147,13 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       [
         header,
         deadline,
+        cancellationCard,
         supportOrRuling,
         steps,
         packageCard,
         provider,
         price,
+        refund,
         location,
         afterSales,
         info,
@@ -155,7 +169,18 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
     >
       {column(
-        [header, deadline, supportOrRuling, steps, price, afterSales, info, timeline],
+        [
+          header,
+          deadline,
+          cancellationCard,
+          supportOrRuling,
+          steps,
+          price,
+          refund,
+          afterSales,
+          info,
+          timeline,
+        ],
         16,
         "order-detail-main-column",
       )}

@@ -14,8 +14,9 @@ import { OrderStatus } from "@app/models/orders/order_status";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
 import { RepeatBookingOutcome } from "@app/modules/order_list/order_list_ports";
-import { OrderDetailCommandSection } from "./order_detail_command_section";
+import { OrderCancellationSection } from "./order_cancellation_section";
 import type { OrderDetailControllerDeps } from "./order_detail_ports";
+import { OrderPackageChangeFlow } from "./package_change/order_package_change_flow";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
 export const _LoadFailureMode = { page: "page", notice: "notice", silent: "silent" } as const;
@@ -72,7 +73,7 @@ function hasLiveDeadline(detail: OrderDetail): boolean {
 }
 
 /** One order on "/order/detail": loads it, keeps its deadline counting and reloads until it moves on. */
-export class OrderDetailController extends OrderDetailCommandSection {
+export class OrderDetailController extends OrderCancellationSection {
   isLoading = false;
   errorMessage: string | undefined = undefined;
   detail: OrderDetail | undefined = undefined;
@@ -104,6 +105,7 @@ export class OrderDetailController extends OrderDetailCommandSection {
   /** Set once an online payment starts: the channel and coupon then stay as that payment sent them. */
   _paymentChoiceLocked = false;
   private readonly _fulfillmentRefresh = new SingleFlight<void>();
+  private _packageChangeFlow: OrderPackageChangeFlow | undefined = undefined;
 
   constructor(protected readonly _deps: OrderDetailControllerDeps) {
     super();
@@ -149,6 +151,21 @@ export class OrderDetailController extends OrderDetailCommandSection {
     return this._deps.operations.now();
   }
 
+  /** Created on first use; it lives as long as the controller. */
+  get packageChangeFlow(): OrderPackageChangeFlow {
+    this._packageChangeFlow ??= new OrderPackageChangeFlow({
+      operations: this._deps.packageChange,
+      currentDetail: () => this.detail,
+      now: () => this.serverNow,
+      reload: () => this.load(),
+      showMessage: (title, message) => this._deps.host.showMessage(title, message),
+      formatFailure: (failure) => this._deps.formatFailure(failure),
+      formatError: (error) => this._deps.formatError(error),
+      reportError: (source, error, stackTrace) => this._deps.host.reportError(source, error, stackTrace),
+    });
+    return this._packageChangeFlow;
+  }
+
   get paymentChoiceLocked(): boolean {
     return this._paymentChoiceLocked;
   }
@@ -168,6 +185,8 @@ export class OrderDetailController extends OrderDetailCommandSection {
 
   override onClose(): void {
     this._stopDeadlineWatch();
+    // A quote still held is given back; a flow never used holds none.
+    this._packageChangeFlow?.dispose();
     void this._deps.host.refreshUnreadCounts();
   }
 

@@ -13,6 +13,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { CancelOrderButton } from "./cancel_order_dialog";
 import { ChatsMenuButton } from "./chats_menu_button";
 import { _OrderDetailContent } from "./order_detail_content";
 import { OrderDetailController } from "./order_detail_controller";
@@ -56,6 +57,7 @@ const _OrderActions = observer(function _OrderActions({
       })}
     >
       <Box sx={{ maxWidth: 430, mx: "auto", px: 2, py: 1.25, display: "flex", gap: 1.5 }}>
+        {detail.canCancel ? <CancelOrderButton controller={controller} /> : null}
         {_canReorder(detail) ? (
           <Button
             variant="contained"
@@ -155,7 +157,7 @@ export const OrderDetailView = observer(function OrderDetailView() {
         {detail !== undefined &&
         controller.errorMessage === undefined &&
         _hasBottomAction(detail) &&
-        _canReorder(detail) ? (
+        (_canReorder(detail) || detail.canCancel) ? (
           <_OrderActions detail={detail} controller={controller} />
         ) : null}
       </Box>

@@ -4,14 +4,26 @@ import { failure, success, type Result } from "@shared/api/result";
 import { FakeAppLifecycle } from "@platform/framework";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { CancellationQuoteDto, type CancellationQuote } from "@app/models/orders/order_commands";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { detailJson, php, summaryJson, taskJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
+import {
+  detailJson,
+  php,
+  quoteJson,
+  summaryJson,
+  taskJson,
+  wire,
+} from "@app/models/orders/testing/order_wire_fixtures";
 import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
 import { OrderDetailController } from "../order_detail_controller";
-import type { ActivePaymentChoice, OrderDetailHostPort } from "../order_detail_ports";
+import type {
+  ActivePaymentChoice,
+  OrderDetailControllerDeps,
+  OrderDetailHostPort,
+} from "../order_detail_ports";
 
 type Json = Record<string, unknown>;
 
@@ -121,6 +133,9 @@ export function orderDetailHarness(
     afterSales?: AfterSalesDependencies;
     /** The answer of every order command, by default a success. */
     command?: (name: string, body: unknown) => Answer<void>;
+    /** The answer of a cancellation quote for the reason asked; by default a failure. */
+    cancellationQuote?: (reasonCode: string, version: number) => Answer<CancellationQuote>;
+    packageChange?: OrderDetailControllerDeps["packageChange"];
   } = {},
 ) {
   const host = new FakeOrderDetailHost();
@@ -131,6 +146,7 @@ export function orderDetailHarness(
   const marks: string[] = [];
   const markAnswer: { value: Result<void> } = { value: success(undefined) };
   const sent: SentCommand[] = [];
+  const quoted: string[] = [];
   const command =
     (name: string) => (sentCommand: { toJson(): unknown; statusVersion: number }, key: IdempotencyKey) => {
       const body = sentCommand.toJson();
@@ -152,6 +168,19 @@ export function orderDetailHarness(
       reportArrivalDispute: command("reportArrivalDispute"),
       reportAmountDispute: command("reportAmountDispute"),
       confirmAmount: command("confirmAmount"),
+      cancel: command("cancel"),
+      cancellationQuote: (_id, version, reasonCode) => {
+        quoted.push(reasonCode);
+        return Promise.resolve(
+          options.cancellationQuote?.(reasonCode, version) ??
+            failure(new AppFailure({ kind: AppFailureKind.network, message: "x" })),
+        );
+      },
+    },
+    packageChange: options.packageChange ?? {
+      quote: () => Promise.resolve(failure(new AppFailure({ kind: AppFailureKind.network, message: "x" }))),
+      confirm: () => Promise.resolve(success(undefined)),
+      discard: () => Promise.resolve(success(undefined)),
     },
     catalog: {
       loadServiceDetail: (id) =>
@@ -187,6 +216,8 @@ export function orderDetailHarness(
     markAnswer,
     /** The commands sent, with their bodies and keys. */
     sent,
+    /** The reasons cancellation quotes were asked for. */
+    quoted,
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
   };
@@ -211,4 +242,9 @@ export function settlementJson(change: Json = {}): Json {
     paymentChannel: null,
     ...change,
   };
+}
+
+/** A cancellation quote from the sound wire record, with some keys changed. */
+export function cancellationQuote(change: Json = {}): CancellationQuote {
+  return CancellationQuoteDto.fromJson(wire({ ...quoteJson(), ...change }));
 }
