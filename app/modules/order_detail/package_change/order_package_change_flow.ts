@@ -63,6 +63,11 @@ export class OrderPackageChangeFlow {
     });
   }
 
+  /** The server-corrected time the quotes expire by. */
+  now(): Date {
+    return this._deps.now();
+  }
+
   begin(): void {
     this.stage = PackageChangeStage.selecting;
     this.quote = undefined;
