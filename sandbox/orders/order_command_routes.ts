@@ -47,7 +47,7 @@ type Apply = (
  * A member's write on an order: once per key, against the version named by "If-Match", allowed only
  * while the order offers `action`. The answer is the receipt of the order's new version.
  */
-function orderCommand(action: string, apply: Apply): Handler<SandboxState> {
+export function orderCommand(action: string, apply: Apply): Handler<SandboxState> {
   return idempotent(
     (req, state) => {
       const order = ownOrder(req, state);

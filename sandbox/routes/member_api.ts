@@ -15,7 +15,9 @@ import { addMessagingRoutes } from "./messaging";
 import { addProviderChatReadStateRoutes } from "./provider_chat_read_state";
 import { addProfileRoutes } from "./profile";
 import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
+import { addOrderCancellationRoutes } from "../orders/order_cancellation_routes";
 import { addOrderCommandRoutes } from "../orders/order_command_routes";
+import { addPackageChangeRoutes } from "../orders/package_change_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
 import { addQuoteRoutes } from "../booking/quote_routes";
@@ -46,6 +48,8 @@ export function memberApiRouter(): Router<SandboxState> {
   addProfileRoutes(router);
   addOrderRoutes(router);
   addOrderCommandRoutes(router);
+  addOrderCancellationRoutes(router);
+  addPackageChangeRoutes(router);
   addBookingRoutes(router);
   addQuoteRoutes(router);
   addAfterSalesRoutes(router);
