@@ -9,8 +9,8 @@ import { startBenchHosts } from "./bare_page";
 import {
   cpuSlowdown,
   launchForScrolling,
-  listSize,
   measureScroll,
+  percentile,
   scrollRows,
 } from "./service_list_scroll_bench";
 
@@ -30,6 +30,9 @@ function sandboxControl(url: string): Pick<SandboxControl, "control"> {
 
 const firstId = 7000;
 const hour = 3_600_000;
+/** A member with years of bookings: a hundred pages of ten. */
+const listSize = 1000;
+const frameBudgetMs = 16.7;
 
 /**
  * Pages of `listSize` distinct orders with the sandbox's pictures, every other one a deposit due in the
@@ -68,9 +71,9 @@ function ordersPage(url: URL, mediaBase: string): string {
 }
 
 /**
- * The member's bookings ("/order/list") of 200 orders scrolled down and up at 4× CPU, beside the bare
- * page's list of 200 order cards drawn from the same answers. Budget: p95 frame at most 1.2× the bare
- * page's.
+ * The member's bookings ("/order/list") of 1,000 orders scrolled down and up at 4× CPU, beside the bare
+ * page's list of 1,000 order cards drawn from the same answers. Budgets: p95 frame within 16.7 ms, and at
+ * most 1.2× the bare page's.
  */
 export async function run(): Promise<BenchResult> {
   const hosts = await startBenchHosts();
@@ -103,8 +106,9 @@ export async function run(): Promise<BenchResult> {
       lastItem: `bare-order-${lastId}`,
       api,
     });
+    const p95 = percentile(app, 95);
     return {
-      name: `The bookings list of ${listSize} orders scrolled at ${cpuSlowdown}× CPU, beside the bare page's (budget: p95 frame ≤ 1.2× the bare page's)`,
+      name: `The bookings list of ${listSize} orders scrolled at ${cpuSlowdown}× CPU, beside the bare page's (budgets: p95 frame ≤ ${frameBudgetMs} ms, ${p95 <= frameBudgetMs ? "met" : "missed"}; ≤ 1.2× the bare page's)`,
       rows: scrollRows("app: bookings list", app, reference),
     };
   } finally {

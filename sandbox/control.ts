@@ -1,7 +1,7 @@
 import { addressControlRoutes } from "./address_control";
 import { sessionBody } from "./routes/auth";
 import { applyAccountClosure, readCoupons } from "./coupon_controls";
-import { addCheckoutRoutes } from "./routes/coupons";
+import { addCheckoutRoutes } from "./payments/checkout";
 import { apiError } from "./http/api_error";
 import { parseFault } from "./http/faults";
 import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";

@@ -12,6 +12,7 @@ import { previewWire } from "./booking_routes";
 import {
   QUOTED_BASE_AMOUNT,
   QUOTE_STATUSES,
+  payQuoteDeposit,
   type SandboxDepositIntent,
   type SandboxQuote,
 } from "./quote_store";
@@ -249,10 +250,18 @@ function quoteVersionOf(req: SandboxRequest, quote: SandboxQuote, body: Record<s
 }
 
 function intentWire(quote: SandboxQuote, intent: SandboxDepositIntent, state: SandboxState) {
+  const checkoutUrl = state.checkout.open(state, {
+    id: `quote-deposit-${quote.id}-${intent.id}`,
+    title: `Deposit for quote request ${quote.number}`,
+    amount: state.booking.preview(intent.previewId)?.deposit ?? "0.00",
+    channel: intent.channel ?? "GCASH",
+    returnPath: `/quotes/${quote.id}`,
+    onPaid: (paidState) => payQuoteDeposit(quote, paidState.now()),
+  });
   return {
     paymentIntentId: intent.id,
     aggregateId: quote.id,
-    checkoutUrl: `${state.publicUrl}/__sandbox/checkout/quote-${quote.id}`,
+    checkoutUrl,
     expiresAt: manilaText(intent.expiresAt),
   };
 }
@@ -361,7 +370,12 @@ function depositIntent(req: SandboxRequest, state: SandboxState) {
       "booking.error.booking_hold_gone",
       "The capacity hold is gone.",
     );
-  const intent = { id: `${quote.id}${quote.version}`, previewId: preview.id, expiresAt: hold.expiresAt };
+  const intent = {
+    id: `${quote.id}${quote.version}`,
+    previewId: preview.id,
+    expiresAt: hold.expiresAt,
+    channel: body["channel"] as string,
+  };
   quote.depositIntent = intent;
   quote.status = "PENDING_DEPOSIT_PAYMENT";
   quote.version++;

@@ -43,6 +43,17 @@ export interface SandboxDepositIntent {
   readonly id: string;
   readonly previewId: string;
   readonly expiresAt: Date;
+  /** Absent on seeded intents, which the member has not chosen a channel for. */
+  readonly channel?: string;
+}
+
+/** A charged deposit: the request leaves deposit payment and counts as an order. */
+export function payQuoteDeposit(quote: SandboxQuote, now: Date): void {
+  if (quote.status !== "PENDING_DEPOSIT_PAYMENT") return;
+  quote.status = "CONVERTED_TO_ORDER";
+  quote.depositIntent = null;
+  quote.version++;
+  quote.updatedAt = now;
 }
 
 export interface SandboxQuoteBasis {

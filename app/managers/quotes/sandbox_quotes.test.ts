@@ -268,6 +268,25 @@ describe("an accepted quote's booking preview and deposit", () => {
     ]);
   });
 
+  it("charges the deposit on the checkout page once, in the channel chosen, and the request becomes an order", async () => {
+    const { summary, preview, held } = await scheduling();
+    const priced = value(await preview());
+    const hold = value(await held(priced));
+    const intent = value(
+      await quotes().createDepositIntent(deposit(summary, priced.pricePreviewId, hold), key(13)),
+    );
+    const page = await (await fetch(intent.checkoutUrl)).text();
+    expect(page).toContain("₱300.00");
+    expect(page).toContain("GCASH");
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    const converted = value(await quotes().getById(summary.quoteRequestId)).quoteRequest;
+    expect([converted.status, converted.version]).toEqual([
+      MemberQuoteStatus.convertedToOrder,
+      summary.version + 2,
+    ]);
+  });
+
   it("refuses a stale slot, another quote's preview, a lapsed hold and a request not being scheduled", async () => {
     const { summary, booking, open, preview, held } = await scheduling();
     expect(code(await preview(open.slot.slotVersion + 1, summary.version, 17))).toBe("SLOT_NOT_FOR_SERVICE");
