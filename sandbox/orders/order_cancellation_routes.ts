@@ -128,47 +128,56 @@ export function addOrderCancellationRoutes(router: Router<SandboxState>): void {
 
   router.post(
     `${base}/cancellations`,
-    orderCommand("CANCEL", (req, state, order, body) => {
-      const reason = reasonOf(req, body);
-      const remark = body["remark"];
-      if (remark !== null && remark !== undefined && (typeof remark !== "string" || remark.trim() !== remark))
-        throw new HttpProblem(fieldErrors(req, [{ field: "remark", code: "INVALID" }]));
-      if (reason === "OTHER" && (typeof remark !== "string" || remark === ""))
-        throw new HttpProblem(fieldErrors(req, [{ field: "remark", code: "REQUIRED" }]));
-      const now = state.now();
-      const quote = cancellationQuoteOf(order, reason, now);
-      if (body["quoteFingerprint"] !== quote.fingerprint)
-        throw new HttpProblem(
-          apiError(
-            req,
-            409,
-            "ORDER_RESOURCE_STATE_CONFLICT",
-            "common.error.version_mismatch",
-            "The cancellation quote no longer matches the order.",
-            { reasonCodes: ["CANCELLATION_QUOTE_CHANGED"] },
-          ),
-        );
-      state.orders.move(order, "CANCELLED", now, "MEMBER_CANCELLED", reason);
-      const refund = quote.paid - quote.fee;
-      order.cancellationSettlement = {
-        paid: php(quote.paid).amount,
-        retained: php(quote.fee).amount,
-        refund: php(refund).amount,
-        policy: "PAID_DEPOSIT_48H_24H_V1",
-        depositTier: quote.paid > 0n ? quote.tier : null,
-        feeWaiver: null,
-      };
-      order.refundProgress =
-        refund > 0n
-          ? {
-              status: "REVIEWING",
-              caseNumber: `RF-${order.id}`,
-              amount: php(refund),
-              paymentChannels: quote.channels,
-              succeededAt: null,
-              nextUpdateAt: manilaInstant(new Date(now.getTime() + 24 * hour)),
-            }
-          : null;
-    }),
+    orderCommand(
+      "CANCEL",
+      (req, state, order, body) => {
+        const reason = reasonOf(req, body);
+        const remark = body["remark"];
+        if (
+          remark !== null &&
+          remark !== undefined &&
+          (typeof remark !== "string" || remark.trim() !== remark)
+        )
+          throw new HttpProblem(fieldErrors(req, [{ field: "remark", code: "INVALID" }]));
+        if (reason === "OTHER" && (typeof remark !== "string" || remark === ""))
+          throw new HttpProblem(fieldErrors(req, [{ field: "remark", code: "REQUIRED" }]));
+        const now = state.now();
+        const quote = cancellationQuoteOf(order, reason, now);
+        if (body["quoteFingerprint"] !== quote.fingerprint)
+          throw new HttpProblem(
+            apiError(
+              req,
+              409,
+              "ORDER_RESOURCE_STATE_CONFLICT",
+              "common.error.version_mismatch",
+              "The cancellation quote no longer matches the order.",
+              { reasonCodes: ["CANCELLATION_QUOTE_CHANGED"] },
+            ),
+          );
+        state.orders.move(order, "CANCELLED", now, "MEMBER_CANCELLED", reason);
+        const refund = quote.paid - quote.fee;
+        order.cancellationSettlement = {
+          paid: php(quote.paid).amount,
+          retained: php(quote.fee).amount,
+          refund: php(refund).amount,
+          policy: "PAID_DEPOSIT_48H_24H_V1",
+          depositTier: quote.paid > 0n ? quote.tier : null,
+          feeWaiver: null,
+        };
+        order.refundProgress =
+          refund > 0n
+            ? {
+                status: "REVIEWING",
+                caseNumber: `RF-${order.id}`,
+                amount: php(refund),
+                paymentChannels: quote.channels,
+                succeededAt: null,
+                nextUpdateAt: manilaInstant(new Date(now.getTime() + 24 * hour)),
+              }
+            : null;
+        // The member cancelled it here: no push tells them of it (their open page would leave).
+      },
+      false,
+    ),
   );
 }

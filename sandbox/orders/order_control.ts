@@ -100,7 +100,6 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
       nextUpdateAt: done ? null : manilaInstant(next),
     };
     state.orders.touch(order, now);
-    pushOrderChanged(state, order);
     return json(200, { orderId: order.id, status });
   });
 

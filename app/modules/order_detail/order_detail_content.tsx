@@ -6,6 +6,7 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
+import { _confirmCancel } from "./cancel_order_dialog";
 import { CancellationSettlementCard, RefundProgressCard } from "./cancellation_cards";
 import { FulfillmentStepsCard } from "./fulfillment_steps_card";
 import { HeaderCard } from "./header_card";
@@ -16,6 +17,10 @@ import { OrderInfoCard, OrderPackageCard } from "./order_info_cards";
 import { OrderTimelineCard } from "./order_timeline_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
+import { _OrderTrackingSlot } from "./order_tracking_card";
+import { PackageChangeEntryCard } from "./package_change/package_change_entry_card";
+import { showPackageChangeSheet } from "./package_change/package_change_sheet";
+import { _PackageChangeStatusSlot } from "./package_change/package_change_status_card";
 import { _DeadlineCountdownCard, _RulingCard, _SupportCard } from "./stage_cards";
 
 /** From this content width the cards stand in two columns. */
@@ -84,6 +89,26 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       deposit={detail.order.status === OrderStatus.pendingDepositPayment}
     />
   ));
+  const tracking = when(detail.order.status === OrderStatus.dispatching, "tracking", () => (
+    <_OrderTrackingSlot detail={detail} source={controller} />
+  ));
+  const cancel = () => void _confirmCancel(controller, () => !controller.isClosed);
+  const packageStatus = when(detail.packageChange !== undefined, "package-change-status", () => (
+    <_PackageChangeStatusSlot detail={detail} source={controller} onCancel={cancel} />
+  ));
+  const packageEntry = when(detail.canChangePackage, "package-change-entry", () => (
+    <PackageChangeEntryCard
+      onOpen={() =>
+        void showPackageChangeSheet({
+          flow: controller.packageChangeFlow,
+          service: controller.serviceDetail,
+          canCancelOrder: () => controller.detail?.canCancel === true,
+          onCancelOrder: cancel,
+          stillShown: () => !controller.isClosed,
+        })
+      }
+    />
+  ));
   const cancellation = detail.cancellationSettlement;
   const cancellationCard = when(cancellation !== undefined, "cancellation-settlement", () => (
     <CancellationSettlementCard
@@ -145,6 +170,7 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   if (width < twoColumnWidth) {
     return column(
       [
+        tracking,
         header,
         deadline,
         cancellationCard,
@@ -153,6 +179,8 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
         packageCard,
         provider,
         price,
+        packageStatus,
+        packageEntry,
         refund,
         location,
         afterSales,
@@ -163,7 +191,7 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       "order-detail-single-column",
     );
   }
-  return (
+  const columns = (
     <Box
       data-testid="order-detail-two-columns"
       sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
@@ -176,6 +204,8 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
           supportOrRuling,
           steps,
           price,
+          packageStatus,
+          packageEntry,
           refund,
           afterSales,
           info,
@@ -185,6 +215,14 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
         "order-detail-main-column",
       )}
       {column([packageCard, provider, location], 16, "order-detail-side-column")}
+    </Box>
+  );
+  if (tracking === undefined) return columns;
+  // The map spans both columns.
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
+      <Box>{tracking[1]}</Box>
+      {columns}
     </Box>
   );
 });

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ForumRounded from "@mui/icons-material/ForumRounded";
@@ -119,3 +120,32 @@ export function OrderTrackingCard({
     </Box>
   );
 }
+
+/** What the tracking card reads of the controller; it re-renders alone when these change. */
+export interface TrackingSource {
+  readonly detail: OrderDetail | undefined;
+  readonly serverNow: Date;
+  readonly isLoading: boolean;
+  readonly workerUnreadCount: number;
+  load(): Promise<void>;
+  openWorkerChat(): Promise<void>;
+}
+
+export const _OrderTrackingSlot = observer(function _OrderTrackingSlot({
+  detail,
+  source,
+}: {
+  readonly detail: OrderDetail;
+  readonly source: TrackingSource;
+}) {
+  return (
+    <OrderTrackingCard
+      detail={detail}
+      now={source.serverNow}
+      isLoading={source.isLoading}
+      onReload={() => void source.load()}
+      onOpenWorkerChat={detail.canChatWithWorker ? () => void source.openWorkerChat() : undefined}
+      workerUnreadCount={source.workerUnreadCount}
+    />
+  );
+});

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
 import { Box, Button, Chip, CircularProgress, Divider, Typography } from "@mui/material";
 import HourglassTopRounded from "@mui/icons-material/HourglassTopRounded";
 import PublishedWithChangesRounded from "@mui/icons-material/PublishedWithChangesRounded";
@@ -7,8 +8,11 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 import { tr, trParams } from "@platform/framework";
 import { paymentChannelLabel } from "@app/core/localization/payment_channel_label";
 import { PackageChangePhase, type OrderPackageChangeSummary } from "@app/models/orders/package_change";
+import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { TextKey } from "@app/translations/text_key";
 import { localDateHm } from "../local_date_time";
+import { orderPaymentChannels } from "../order_detail_controller";
+import type { OrderPackageChangeFlow } from "./order_package_change_flow";
 import { DetailCard, detailSectionTitle, infoRow } from "../order_detail_card";
 import { _amount, formatPackageChangeCountdown, packageChangeEventLabelKey } from "./package_change_format";
 
@@ -306,3 +310,50 @@ function AwaitingBody({
     </>
   );
 }
+
+/** What the status card reads of and asks of the order detail controller. */
+export interface PackageChangeStatusSource {
+  readonly serverNow: Date;
+  readonly isPayingPackageDifference: boolean;
+  readonly paymentChannel: string;
+  readonly packageChangeFlow: { readonly reverting: boolean } & Pick<
+    OrderPackageChangeFlow,
+    "revertPending" | "onDifferenceDeadlineReached"
+  >;
+  /** The payments' part of the controller; without it the card offers no payment. */
+  readonly payPackageDifference?: (channel: string) => Promise<void>;
+  load(): Promise<void>;
+}
+
+/** The card as the screen wires it, keyed so a new quote or status starts it afresh. */
+export const _PackageChangeStatusSlot = observer(function _PackageChangeStatusSlot({
+  detail,
+  source,
+  onCancel,
+}: {
+  readonly detail: OrderDetail;
+  readonly source: PackageChangeStatusSource;
+  readonly onCancel: () => void;
+}) {
+  const change = detail.packageChange;
+  if (change === undefined) return null;
+  const flow = source.packageChangeFlow;
+  return (
+    <PackageChangeStatusCard
+      key={`packageChange-${change.quoteId ?? ""}-${change.status}`}
+      packageChange={change}
+      now={() => source.serverNow}
+      canPayDifference={detail.canPayPackageDifference && source.payPackageDifference !== undefined}
+      paying={source.isPayingPackageDifference}
+      reverting={flow.reverting}
+      canCancel={detail.canCancel}
+      preferredChannel={source.paymentChannel}
+      channels={orderPaymentChannels}
+      onPayDifference={(channel) => void source.payPackageDifference?.(channel)}
+      onRevert={() => void flow.revertPending()}
+      onCancel={onCancel}
+      onDeadlineReached={() => void flow.onDifferenceDeadlineReached()}
+      onRefresh={() => void source.load()}
+    />
+  );
+});
