@@ -1,4 +1,3 @@
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import type { Money } from "@shared/api/money";
 import { wireField } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
@@ -233,36 +232,15 @@ export const PackageChangePhase = {
 } as const;
 export type PackageChangePhase = (typeof PackageChangePhase)[keyof typeof PackageChangePhase];
 
-const failureRoutes = {
+/** Where the package change flow sends a failed quote or confirmation. */
+export const PackageChangeFailureRoute = {
   unavailable: "unavailable",
   reload: "reload",
   quoteExpired: "quoteExpired",
   message: "message",
 } as const;
-export type PackageChangeFailureRoute = (typeof failureRoutes)[keyof typeof failureRoutes];
-
-/** Where the package change flow sends a failed quote or confirmation. */
-export const PackageChangeFailureRoute = {
-  ...failureRoutes,
-  /** The first matching rule wins: an idempotency conflict is only a message, whatever its code. */
-  of(failure: AppFailure): PackageChangeFailureRoute {
-    const error = failure.apiError;
-    const code = error?.code;
-    const status = failure.statusCode;
-    if (failure.kind === AppFailureKind.idempotencyConflict) return failureRoutes.message;
-    if (code === "ORDER_VERSION_CONFLICT" && error?.hasReason("SERVICE_VERSION_CHANGED") === true)
-      return failureRoutes.unavailable;
-    if (code === "ORDER_PREVIEW_EXPIRED") return failureRoutes.quoteExpired;
-    if (code === "ORDER_RESOURCE_STATE_CONFLICT" && error?.hasReason("PACKAGE_QUOTE_CHANGED") === true)
-      return failureRoutes.quoteExpired;
-    if (code === "ORDER_VERSION_CONFLICT") return failureRoutes.reload;
-    if (status === 412 || status === 428) return failureRoutes.reload;
-    if (code === "ORDER_CAPACITY_CONFLICT") return failureRoutes.unavailable;
-    if (code === "ORDER_RESOURCE_STATE_CONFLICT" || status === 410) return failureRoutes.unavailable;
-    if (failure.kind === AppFailureKind.conflict) return failureRoutes.reload;
-    return failureRoutes.message;
-  },
-};
+export type PackageChangeFailureRoute =
+  (typeof PackageChangeFailureRoute)[keyof typeof PackageChangeFailureRoute];
 
 export class OrderPackageChangeEvent {
   private constructor(

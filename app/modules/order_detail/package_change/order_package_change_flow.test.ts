@@ -4,15 +4,15 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { lookup } from "@platform/framework";
 import type { OrderDetail } from "@app/models/orders/order_detail";
-import {
-  PackageChangeFailureRoute,
-  PackageChangeQuoteDto,
-  type PackageChangeQuote,
-} from "@app/models/orders/package_change";
+import { PackageChangeQuoteDto, type PackageChangeQuote } from "@app/models/orders/package_change";
 import { packageQuoteJson, php, wire } from "@app/models/orders/testing/order_wire_fixtures";
 import { enUS } from "@app/translations/en_us";
 import { offline, orderDetail } from "../testing/order_detail_fakes";
-import { OrderPackageChangeFlow, PackageChangeStage } from "./order_package_change_flow";
+import {
+  OrderPackageChangeFlow,
+  PackageChangeFailureRoute,
+  PackageChangeStage,
+} from "./order_package_change_flow";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 beforeEach(() => {

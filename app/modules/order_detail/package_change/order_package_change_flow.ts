@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import type { AppFailure } from "@shared/api/app_failure";
+import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { currentStackTrace } from "@shared/util/stack_trace";
 import { stackOf, tr, type ReportError } from "@platform/framework";
@@ -9,7 +9,7 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import {
   ConfirmPackageChangeCommand,
   OrderPackageChangeStatus,
-  PackageChangeFailureRoute,
+  PackageChangeFailureRoute as FailureRoutes,
   PackageChangeQuoteRequest,
   type PackageChangeQuote,
 } from "@app/models/orders/package_change";
@@ -24,6 +24,31 @@ export type PackageChangeStage = (typeof PackageChangeStage)[keyof typeof Packag
 
 export const PackageChangeStageX = {
   text: (stage: PackageChangeStage) => `PackageChangeStage.${stage}`,
+};
+
+export type PackageChangeFailureRoute = FailureRoutes;
+
+/** The routes of a failed quote or confirmation, and `of`, which picks one (kept out of the start bundle). */
+export const PackageChangeFailureRoute = {
+  ...FailureRoutes,
+  /** The first matching rule wins: an idempotency conflict is only a message, whatever its code. */
+  of(failure: AppFailure): PackageChangeFailureRoute {
+    const error = failure.apiError;
+    const code = error?.code;
+    const status = failure.statusCode;
+    if (failure.kind === AppFailureKind.idempotencyConflict) return FailureRoutes.message;
+    if (code === "ORDER_VERSION_CONFLICT" && error?.hasReason("SERVICE_VERSION_CHANGED") === true)
+      return FailureRoutes.unavailable;
+    if (code === "ORDER_PREVIEW_EXPIRED") return FailureRoutes.quoteExpired;
+    if (code === "ORDER_RESOURCE_STATE_CONFLICT" && error?.hasReason("PACKAGE_QUOTE_CHANGED") === true)
+      return FailureRoutes.quoteExpired;
+    if (code === "ORDER_VERSION_CONFLICT") return FailureRoutes.reload;
+    if (status === 412 || status === 428) return FailureRoutes.reload;
+    if (code === "ORDER_CAPACITY_CONFLICT") return FailureRoutes.unavailable;
+    if (code === "ORDER_RESOURCE_STATE_CONFLICT" || status === 410) return FailureRoutes.unavailable;
+    if (failure.kind === AppFailureKind.conflict) return FailureRoutes.reload;
+    return FailureRoutes.message;
+  },
 };
 
 export interface OrderPackageChangeFlowDeps {
