@@ -1,13 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
-
-async function signedIn(page: Page, sandbox: SandboxControl, path = "/home"): Promise<void> {
-  await page.goto("/home");
-  await expect(page.getByTestId("main-shell")).toBeVisible();
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  if (path !== "/home") await page.goto(path);
-}
+import { shot, signedIn } from "./support/order_pages";
 
 async function openFromBookings(page: Page, sandbox: SandboxControl, orderId: string, tab?: number) {
   await signedIn(page, sandbox);
@@ -20,15 +13,6 @@ async function openFromBookings(page: Page, sandbox: SandboxControl, orderId: st
   await page.getByTestId(`order-card-${orderId}`).click();
   await expect(page).toHaveURL(new RegExp(`/order/detail\\?id=${orderId}$`));
   await expect(page.getByTestId("order-header-card")).toBeVisible();
-}
-
-async function shot(page: Page, name: string, scheme: "light" | "dark" = "light"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({
-    path: `test-results/screenshots/order-detail-${name}-${scheme}.png`,
-    fullPage: false,
-  });
 }
 
 /** The "/chats" page's query, whatever screen stands there. */

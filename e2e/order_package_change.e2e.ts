@@ -35,7 +35,7 @@ async function quoteWash(page: Page, units: number): Promise<void> {
 test.describe("changing the package", () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test("an option and a quantity get a held price, and confirming waits for the difference", async ({
+  test("an option and a quantity get a held price; the difference paid with Maya applies the change", async ({
     page,
     sandbox,
   }) => {
@@ -66,6 +66,20 @@ test.describe("changing the package", () => {
     await expect(card.getByTestId("packageDifferenceChannel-MAYA")).toHaveText("Maya");
     await card.scrollIntoViewIfNeeded();
     await shot(page, "status-card");
+
+    await card.getByTestId("packageDifferenceChannel-MAYA").click();
+    await expect(card.getByTestId("packageDifferenceChannel-MAYA")).toHaveAttribute("aria-checked", "true");
+    const popup = page.waitForEvent("popup");
+    await card.getByTestId("packageDifferencePayButton").click();
+    const checkout = await popup;
+    await expect(checkout.locator("#channel")).toHaveText("MAYA");
+    await expect(checkout.locator("#amount")).toHaveText("₱1500.00");
+    await checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await expect(checkout.locator("#status")).toHaveText("PAID");
+    await checkout.close();
+    await expect(card).toContainText("Package changed");
+    await expect(page.getByTestId("packageChangeEntryCard")).toHaveCount(0);
+    await shot(page, "status-card-applied");
   });
 
   test("reverting brings the original back, and the window passing on the clock reverts too", async ({

@@ -9,6 +9,7 @@ import { IdempotencyStore } from "./http/idempotency";
 import { RequestLog } from "./http/request_log";
 import { MemberStore } from "./members";
 import { AfterSalesStore } from "./after_sales/after_sales_store";
+import { OrderPaymentStore } from "./orders/order_payment_routes";
 import { OrderStore } from "./orders/order_store";
 import { MessagingStore } from "./messaging";
 import { PushHub } from "./push_hub";
@@ -78,6 +79,8 @@ export class SandboxState {
   orderChatConversations: OrderChatConversationSeed[] = seededOrderChatConversations();
   coupons = new CouponState(new Date());
   readonly orders = new OrderStore(new Date());
+  /** The orders' payment intents (deposit, balance, package difference), charged on the checkout page. */
+  readonly orderPayments = new OrderPaymentStore();
   readonly booking = new BookingStore();
   readonly quotes = new QuoteStore(new Date());
   readonly afterSales = new AfterSalesStore(new Date(), this.orders);
@@ -111,6 +114,7 @@ export class SandboxState {
     this.orderChatConversations = seededOrderChatConversations();
     this.coupons = new CouponState(this.now());
     this.orders.reset(this.now());
+    this.orderPayments.reset();
     this.booking.reset();
     this.quotes.reset(this.now());
     this.afterSales.reset(this.now(), this.orders);

@@ -121,7 +121,11 @@ function reviewOf(req: SandboxRequest, body: Record<string, unknown>) {
   else if (urls.length > 9) check.fail("evidenceUrls", "SIZE");
   else
     urls.forEach((url, index) => {
-      if (typeof url !== "string" || !/^https:\/\/[^/\s]+/.test(url))
+      // HTTPS, or the sandbox's own storage on this machine.
+      if (
+        typeof url !== "string" ||
+        !/^(https:\/\/[^/\s]+|http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/)/.test(url)
+      )
         check.fail(`evidenceUrls[${index}]`, "INVALID");
     });
   check.throwIfAny(req);

@@ -58,7 +58,14 @@ export interface SandboxOrder {
   serviceEndAt: Date | null;
   completedAt: Date | null;
   readonly paymentType: "ONLINE" | "CASH";
-  settlement: { readonly method: "ONLINE" | "CASH"; readonly status: string } | null;
+  settlement: {
+    readonly method: "ONLINE" | "CASH";
+    readonly status: string;
+    /** How the balance was paid online, once it was. */
+    readonly channel?: string;
+    /** Decimal text of the coupon the balance was paid with. */
+    readonly couponDiscount?: string;
+  } | null;
   /** The worker's photo of the cash they collected, once a control recorded it. */
   cashReceipt?: { readonly paidAt: Date };
   review: {

@@ -219,7 +219,9 @@ export function seededOrders(now: Date): SandboxOrder[] {
     }),
     orderOf("5008", "IN_PROGRESS", now, 4 * hour, { startsAt: past(hour) }),
     orderOf("5009", "ENDED", now, 5 * hour, { startsAt: past(3 * hour) }),
+    // A balance of 400.00: coupon 101 fits it, 102 would leave less than the online minimum.
     orderOf("5010", "PENDING_SETTLEMENT", now, 2 * day, {
+      deposit: "800.00",
       settlement: { method: "ONLINE", status: "PENDING" },
     }),
     orderOf("5011", "PENDING_SETTLEMENT", now, 3 * day, {

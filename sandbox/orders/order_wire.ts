@@ -253,6 +253,7 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
   const requestedStart = order.startsAt ?? new Date(order.createdAt.getTime() + 86_400_000);
   const requestedEnd = order.endsAt ?? new Date(requestedStart.getTime() + 2 * 3_600_000);
   const money = (minor: bigint) => php(minor);
+  const settlementCoupon = minorOf(order.settlement?.couponDiscount ?? "0.00");
   return {
     order: summary,
     memberRemark: order.id === "5003" ? "Please call when you are at the lobby." : null,
@@ -338,20 +339,26 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
       order.settlement === null
         ? null
         : {
-            finalAmount: money(totals.total),
+            // A coupon on the balance lowers the final amount; the confirmed total is the two together.
+            finalAmount: money(totals.total - settlementCoupon),
             depositAmount: money(totals.deposit),
             packageDifferenceAmount: money(totals.difference),
-            balanceAmount: money(totals.total - totals.deposit - totals.difference),
+            balanceAmount: money(totals.total - totals.deposit - totals.difference - settlementCoupon),
             creditApplied: money(0n),
-            couponDiscount: money(0n),
-            paidAmount: money(order.settlement.status === "PAID" ? totals.total - totals.deposit : 0n),
+            couponDiscount: money(settlementCoupon),
+            paidAmount: money(
+              order.settlement.status === "PAID"
+                ? totals.total - totals.deposit - totals.difference - settlementCoupon
+                : 0n,
+            ),
             method: order.settlement.method,
             status: order.settlement.status,
             receiptReference: order.settlement.status === "PAID" ? `RCPT-${order.id}` : null,
             collectorWorkerId: order.settlement.method === "CASH" ? (order.workers[0]?.id ?? null) : null,
             confirmedAt: at(order.serviceEndAt ?? order.updatedAt),
             paidAt: order.settlement.status === "PAID" ? at(order.completedAt) : null,
-            paymentChannel: order.settlement.method === "ONLINE" ? "GCASH" : null,
+            paymentChannel:
+              order.settlement.method === "ONLINE" ? (order.settlement.channel ?? "GCASH") : null,
           },
     reviews:
       order.review === null

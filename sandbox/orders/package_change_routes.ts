@@ -8,6 +8,7 @@ import { json, noContent } from "../http/types";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import { orderCommand } from "./order_command_routes";
+import type { PackageDifferencePayment } from "./order_payment_routes";
 import { pushOrderChanged } from "./order_push";
 import type {
   SandboxOrder,
@@ -88,28 +89,44 @@ function apply(order: SandboxOrder, change: SandboxPackageChange, now: Date, pai
   order.updatedAt = now;
 }
 
-/**
- * Charges a waiting change's difference, for the checkout's `onPaid`: the new package applies. A payment
- * that arrives after the window closed is recorded and refunded. Answers whether a change took it.
- */
-export function applyPaidPackageDifference(state: SandboxState, orderId: string): boolean {
-  const order = state.orders.any(orderId);
-  const change = order?.packageChanges?.change;
-  if (order === undefined || change === undefined || change === null) return false;
-  const now = state.now();
+/** Takes a waiting change's paid difference: the new package applies; a late payment is refunded. */
+function takePaidDifference(order: SandboxOrder, now: Date): boolean {
+  const change = order.packageChanges?.change;
+  if (change === undefined || change === null) return false;
   settlePackageChange(order, now);
   if (change.status === "ROLLED_BACK" && change.paidAt === null) {
     change.paidAt = now;
     event(change, "LATE_PAYMENT_RECEIVED", now);
     event(change, "REFUND_OPENED", now);
-    state.orders.touch(order, now);
-  } else if (change.status === "PENDING_DIFFERENCE_PAYMENT") {
-    change.paidAt = now;
-    apply(order, change, now, change.quote.newTotal - change.quote.currentTotal);
-  } else return false;
+    order.version += 1;
+    order.updatedAt = now;
+    return true;
+  }
+  if (change.status !== "PENDING_DIFFERENCE_PAYMENT") return false;
+  change.paidAt = now;
+  apply(order, change, now, change.quote.newTotal - change.quote.currentTotal);
+  return true;
+}
+
+/**
+ * Charges a waiting change's difference, as a checkout's `onPaid` does: the new package applies, and
+ * the member's devices hear of it. Answers whether a change took the payment.
+ */
+export function applyPaidPackageDifference(state: SandboxState, orderId: string): boolean {
+  const order = state.orders.any(orderId);
+  if (order === undefined || !takePaidDifference(order, state.now())) return false;
   pushOrderChanged(state, order);
   return true;
 }
+
+/** The package change's part in the order payment routes' package-difference intents. */
+export const packageDifferencePayment: PackageDifferencePayment = {
+  due: (_state, order) => {
+    const due = packageDifferenceDue(order);
+    return due === undefined ? undefined : php(due).amount;
+  },
+  applyPaid: (state, order) => void takePaidDifference(order, state.now()),
+};
 
 /** What is due now for a waiting change; none otherwise. */
 export function packageDifferenceDue(order: SandboxOrder): bigint | undefined {

@@ -17,7 +17,8 @@ import { addProfileRoutes } from "./profile";
 import { addAfterSalesRoutes } from "../after_sales/after_sales_routes";
 import { addOrderCancellationRoutes } from "../orders/order_cancellation_routes";
 import { addOrderCommandRoutes } from "../orders/order_command_routes";
-import { addPackageChangeRoutes } from "../orders/package_change_routes";
+import { addPackageChangeRoutes, packageDifferencePayment } from "../orders/package_change_routes";
+import { addOrderPaymentRoutes } from "../orders/order_payment_routes";
 import { addOrderRoutes } from "../orders/order_routes";
 import { addBookingRoutes } from "../booking/booking_routes";
 import { addQuoteRoutes } from "../booking/quote_routes";
@@ -50,6 +51,7 @@ export function memberApiRouter(): Router<SandboxState> {
   addOrderCommandRoutes(router);
   addOrderCancellationRoutes(router);
   addPackageChangeRoutes(router);
+  addOrderPaymentRoutes(router, { packageDifference: packageDifferencePayment });
   addBookingRoutes(router);
   addQuoteRoutes(router);
   addAfterSalesRoutes(router);

@@ -33,6 +33,7 @@ import type {
   OrderListRepositoryPort,
   OrderPackageChangeRepositoryPort,
 } from "./order_repository_ports";
+import { isPublicMediaUrl } from "@app/models/common/media_url";
 
 /** The reasons a member may give for a cancellation, in the order the sheet lists them. */
 export const memberCancellationReasons: readonly string[] = Object.freeze([
@@ -70,14 +71,9 @@ export function _isBoundedText(text: string | undefined, max: number): boolean {
   return trimmed !== "" && trimmed === text && TextLimit.length(text) <= max;
 }
 
+/** A review's media address: the media rule (HTTPS; loopback plain HTTP only where the flavour takes it). */
 export function _isHttpsUrl(text: string): boolean {
-  if (typeof text !== "string" || text.length > 2048) return false;
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" && url.hostname !== "";
-  } catch {
-    return false;
-  }
+  return typeof text === "string" && text.length <= 2048 && isPublicMediaUrl(text);
 }
 
 /** 1 to 128 UTF-16 units, taken as sent. */

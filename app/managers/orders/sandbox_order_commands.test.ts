@@ -6,11 +6,14 @@ import type { Result } from "@shared/api/result";
 import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import {
   ConfirmOrderAmountCommand,
+  CreateOrderPaymentIntentCommand,
+  OrderPaymentPurpose,
   ReportAmountDisputeCommand,
   ReportArrivalDisputeCommand,
   SubmitOrderReviewCommand,
 } from "@app/models/orders/order_commands";
 import type { OrderDetail } from "@app/models/orders/order_detail";
+import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gateway";
 import { startSandbox, type Sandbox } from "@sandbox/server";
 import { OrderDetailRepository } from "./order_detail_repository";
@@ -218,5 +221,120 @@ describe("the order command wire", () => {
     expect(res.status).toBe(400);
     expect(answer.details.fieldErrors.map((error) => error.field)).toEqual(fields);
     expect(versionOf(id)).toBe(version);
+  });
+});
+
+function codeOf(result: Result<unknown>): string | undefined {
+  if (result.ok) throw new Error("expected a failure");
+  return result.failure.apiError?.code;
+}
+
+async function intent(
+  orderId: string,
+  purpose: OrderPaymentPurpose,
+  channel: string,
+  couponId?: string,
+  key = IdempotencyKey.generate(),
+): Promise<Result<ServicePaymentIntent>> {
+  const order = await load(orderId);
+  return operations.createOrderPaymentIntent(
+    new CreateOrderPaymentIntentCommand(orderId, order.order.version, channel, purpose, couponId),
+    key,
+  );
+}
+
+/** The checkout page's own buttons, as a control. */
+const checkout = (url: string, action: "pay" | "cancel") =>
+  fetch(`${sandbox.url}${new URL(url).pathname}/${action}`, { method: "POST" });
+
+describe("order payments against the sandbox", () => {
+  it("pays the deposit on its checkout page: the order records the channel and moves on", async () => {
+    const before = await load("5004");
+    const key = IdempotencyKey.generate();
+    const created = valueOf(await intent("5004", OrderPaymentPurpose.deposit, "MAYA", undefined, key));
+    expect([created.amount.amountText, created.channel, created.aggregateId]).toEqual([
+      "300.00",
+      "MAYA",
+      "5004",
+    ]);
+    expect(created.checkoutUrl).toBe(
+      `${sandbox.url}/__sandbox/checkout/order-deposit-${created.paymentIntentId}`,
+    );
+    // The same key replays the same intent; a new one finds it open.
+    const replayed = valueOf(await intent("5004", OrderPaymentPurpose.deposit, "MAYA", undefined, key));
+    expect(replayed.paymentIntentId).toBe(created.paymentIntentId);
+    expect(codeOf(await intent("5004", OrderPaymentPurpose.deposit, "GCASH"))).toBe("PAYMENT_ALREADY_ACTIVE");
+    const current = valueOf(await operations.currentOrderPaymentIntent("5004", OrderPaymentPurpose.deposit));
+    expect(current?.paymentIntentId).toBe(created.paymentIntentId);
+
+    expect((await checkout(created.checkoutUrl, "pay")).status).toBe(200);
+    const after = await load("5004");
+    expect([after.order.status, after.depositPaymentChannel]).toEqual(["created", "MAYA"]);
+    expect(after.order.version).toBeGreaterThan(before.order.version);
+    expect(
+      valueOf(await operations.currentOrderPaymentIntent("5004", OrderPaymentPurpose.deposit)),
+    ).toBeUndefined();
+    const feed = sandbox.state.messaging.of("1001").events[0]!.wire;
+    expect([feed["aggregateId"], feed["titleKey"]]).toEqual([
+      "5004",
+      "member.notification.service_order.pending_acceptance.title",
+    ]);
+  });
+
+  it.each([
+    ["102", "MEMBER_COUPON_BELOW_ONLINE_MINIMUM"],
+    ["104", "MEMBER_COUPON_NOT_AVAILABLE"],
+    ["999", "MEMBER_COUPON_NOT_AVAILABLE"],
+  ])("refuses coupon %s for the balance with %s", async (couponId, code) => {
+    expect(codeOf(await intent("5010", OrderPaymentPurpose.balance, "GCASH", couponId))).toBe(code);
+  });
+
+  it("pays the balance with a coupon: the order is settled with the coupon and the channel", async () => {
+    const created = valueOf(await intent("5010", OrderPaymentPurpose.balance, "CARD", "101"));
+    expect([created.amount.amountText, created.couponDiscount.amountText]).toEqual(["300.00", "100.00"]);
+    await checkout(created.checkoutUrl, "pay");
+    const after = await load("5010");
+    const settlement = after.settlement!;
+    expect(after.order.status).toBe("completed");
+    expect([
+      settlement.status,
+      settlement.paymentChannel,
+      settlement.finalAmount.amountText,
+      settlement.couponDiscount.amountText,
+      settlement.paidAmount.amountText,
+    ]).toEqual(["PAID", "CARD", "1100.00", "100.00", "300.00"]);
+    expect(sandbox.state.coupons.list.find((coupon) => coupon.id === "101")?.count).toBe(0);
+  });
+
+  it("cancels an open intent, after which a new one can be made", async () => {
+    const created = valueOf(await intent("5004", OrderPaymentPurpose.deposit, "GCASH"));
+    const cancelled = valueOf(
+      await operations.cancelPaymentIntent(created.paymentIntentId, IdempotencyKey.generate()),
+    );
+    expect(cancelled.paymentIntentId).toBe(created.paymentIntentId);
+    expect(
+      valueOf(await operations.currentOrderPaymentIntent("5004", OrderPaymentPurpose.deposit)),
+    ).toBeUndefined();
+    const again = valueOf(await intent("5004", OrderPaymentPurpose.deposit, "GCASH"));
+    expect(again.paymentIntentId).not.toBe(created.paymentIntentId);
+  });
+
+  it("refuses a payment the order does not ask for, and a stale version", async () => {
+    expect(codeOf(await intent("5004", OrderPaymentPurpose.balance, "GCASH"))).toBe("ORDER_RULE_VIOLATION");
+    expect(codeOf(await intent("5010", OrderPaymentPurpose.packageDifference, "GCASH"))).toBe(
+      "ORDER_RULE_VIOLATION",
+    );
+    const order = await load("5004");
+    const stale = await operations.createOrderPaymentIntent(
+      new CreateOrderPaymentIntentCommand(
+        "5004",
+        order.order.version + 1,
+        "GCASH",
+        OrderPaymentPurpose.deposit,
+        undefined,
+      ),
+      IdempotencyKey.generate(),
+    );
+    expect(stale.ok ? undefined : stale.failure.statusCode).toBe(412);
   });
 });

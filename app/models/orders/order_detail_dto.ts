@@ -41,6 +41,7 @@ import {
 } from "./order_readers";
 import { OrderStatus, OrderStatusX } from "./order_status";
 import { OrderFulfillmentModeX } from "./order_vocabulary";
+import { isPublicMediaUrl } from "@app/models/common/media_url";
 
 const detailKeys = [
   "order",
@@ -439,13 +440,9 @@ function _reviewContent(value: unknown): string {
   return value;
 }
 
+/** The media rule: HTTPS, or loopback plain HTTP where the flavour takes it (the sandbox's storage). */
 function isHttpsEvidence(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" && url.hostname !== "";
-  } catch {
-    return false;
-  }
+  return isPublicMediaUrl(text);
 }
 
 /** A "FIRST" review, or none for another type; a format error rejects the entry. */

@@ -5,7 +5,8 @@ import { memberCancellationReasons } from "@app/managers/orders/order_operations
 import { CancelOrderCommand, type CancellationQuote } from "@app/models/orders/order_commands";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { OrderDetailCommandSection, OrderFormField, OrderFormOutcome } from "./order_detail_command_section";
+import { OrderFormField, OrderFormOutcome } from "./order_detail_command_section";
+import { OrderDetailReviewSection } from "./order_detail_review_section";
 
 const seriousDelayMs = 1800 * 1000;
 
@@ -24,7 +25,7 @@ export function cancelReasonCodesAt(detail: OrderDetail | undefined, now: Date):
 }
 
 /** Cancelling with the fee quote the member saw: the reason, the quote and the once-only cancellation. */
-export abstract class OrderCancellationSection extends OrderDetailCommandSection {
+export abstract class OrderCancellationSection extends OrderDetailReviewSection {
   abstract selectedCancelReason: string;
   abstract isCancelling: boolean;
   abstract get serverNow(): Date;

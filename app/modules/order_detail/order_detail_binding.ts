@@ -12,6 +12,7 @@ import { OrderPackageChangeRepository } from "@app/managers/orders/order_package
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeController } from "@app/modules/home/home_controller";
 import { RepeatBookingLauncher } from "@app/modules/order_list/repeat_booking_launcher";
+import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
@@ -22,6 +23,7 @@ import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { MessagingOrderDetailAdapter } from "./messaging_order_detail_adapter";
 import { OrderDetailController } from "./order_detail_controller";
 import { GetOrderDetailHostAdapter } from "./order_detail_host_adapter";
+import { GatewayOrderReviewMediaAdapter } from "./order_review_media_adapter";
 
 /** One controller per "/order/detail" page, built when its view first asks and disposed with the page. */
 export class OrderDetailBinding implements Binding {
@@ -32,6 +34,11 @@ export class OrderDetailBinding implements Binding {
       const operations = new DefaultOrderDetailOperations(new OrderDetailRepository(gateway));
       const catalog = new DefaultCatalogDetailQueries(new CatalogDetailRepository(gateway));
       const messaging = new MessagingOrderDetailAdapter(scope.find(ChatOperations));
+      const reviewMedia = new GatewayOrderReviewMediaAdapter(
+        scope.find(FileUploadGateway),
+        createUploadMediaPicker(),
+        createMediaUtil(),
+      );
       const host = new GetOrderDetailHostAdapter({ shell: scope.find(MainController), route: () => route });
       const messages = new GetAppFailureMessage(lookup);
       const formatter = new GetUserFacingErrorFormatter(messages);
@@ -41,6 +48,7 @@ export class OrderDetailBinding implements Binding {
         catalog,
         packageChange: new OrderPackageChangeOperations(new OrderPackageChangeRepository(gateway)),
         messaging,
+        reviewMedia,
         host,
         repeatBooking: new RepeatBookingLauncher({
           operations,

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
-import { ApiError } from "@shared/api/api_error";
+import type { AppFailure } from "@shared/api/app_failure";
+import { AppFailureKind } from "@shared/api/app_failure";
 import { FieldReason } from "@shared/api/field_reason";
 import { failure, success } from "@shared/api/result";
 import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import type { OrderFormField } from "./order_detail_command_section";
 import { OrderFormOutcome } from "./order_detail_command_section";
-import { deferred, offline, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
+import { deferred, offline, orderDetail, orderDetailHarness, refused } from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 beforeEach(() => {
@@ -20,22 +20,6 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 /** What the commands reported; the harness's loads report their side reads too. */
 const commandReports = (reports: readonly string[]) =>
   reports.filter((source) => !/\.load(ServiceDetail|Fulfillment)$/.test(source));
-
-/** A failure the API answered with `status` and this error body. */
-function refused(
-  status: number,
-  code: string,
-  details: Record<string, unknown> = {},
-  kind: AppFailureKind = AppFailureKind.validation,
-): AppFailure {
-  const apiError = ApiError.tryParse(status, {
-    code,
-    messageKey: "order.error.rule_violation",
-    message: code,
-    details,
-  });
-  return new AppFailure({ kind, message: code, statusCode: status, apiError });
-}
 
 const arrived = (version = "3") =>
   orderDetail({ status: "ARRIVED", version, allowedActions: ["CONTACT_PROVIDER", "REPORT_ARRIVAL_DISPUTE"] });

@@ -15,12 +15,18 @@ import type { OrderDetailController } from "./order_detail_controller";
 import { orderDetailCardDecoration } from "./order_detail_card";
 import { OrderInfoCard, OrderPackageCard } from "./order_info_cards";
 import { OrderTimelineCard } from "./order_timeline_card";
+import { _AmountDisputeCard, _ArrivalDisputeCard } from "./order_dispute_cards";
+import { OrderPaymentChoice } from "./order_payment_choice";
+import { _ReviewsCard } from "./order_reviews_card";
+import { _showReviewSheet } from "./order_review_sheet";
+import { _SettlementCard } from "./order_settlement_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
 import { _OrderTrackingSlot } from "./order_tracking_card";
 import { PackageChangeEntryCard } from "./package_change/package_change_entry_card";
 import { showPackageChangeSheet } from "./package_change/package_change_sheet";
 import { _PackageChangeStatusSlot } from "./package_change/package_change_status_card";
+import { RepairQuoteEntryCard } from "./repair_quote_entry_card";
 import { _DeadlineCountdownCard, _RulingCard, _SupportCard } from "./stage_cards";
 
 /** From this content width the cards stand in two columns. */
@@ -137,7 +143,34 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const provider = when(true, "provider", () => (
     <ProviderCard detail={detail} serviceDetail={serviceDetail} />
   ));
-  const price = when(true, "price", () => <PriceDetailsCard detail={detail} />);
+  const price = when(true, "price", () => (
+    <PriceDetailsCard
+      detail={detail}
+      paymentSlot={<OrderPaymentChoice detail={detail} controller={controller} />}
+    />
+  ));
+  const repairQuote = when(detail.canRequestRepairQuote, "repair-quote", () => (
+    <RepairQuoteEntryCard
+      busy={() => controller.isRequestingRepairQuote}
+      onRequest={() => void controller.requestRepairQuote()}
+    />
+  ));
+  const settlement = when(detail.settlement !== undefined, "settlement", () => (
+    <_SettlementCard detail={detail} onReload={() => void controller.load({ notifyFailure: true })} />
+  ));
+  const arrivalDispute = when(detail.canReportArrivalDispute, "arrival-dispute", () => (
+    <_ArrivalDisputeCard controller={controller} />
+  ));
+  const amountDispute = when(detail.canDisputeAmount, "amount-dispute", () => (
+    <_AmountDisputeCard controller={controller} />
+  ));
+  const reviews = when(detail.reviews.length > 0, "reviews", () => (
+    <_ReviewsCard
+      detail={detail}
+      controller={controller}
+      onEdit={() => void _showReviewSheet(controller, true)}
+    />
+  ));
   const location = when(true, "location", () => (
     <LocationCard detail={detail} onCopyAddress={() => void controller.copyAddress()} />
   ));
@@ -181,11 +214,16 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
         price,
         packageStatus,
         packageEntry,
+        repairQuote,
         refund,
+        settlement,
         location,
+        arrivalDispute,
+        amountDispute,
         afterSales,
         info,
         timeline,
+        reviews,
       ],
       12,
       "order-detail-single-column",
@@ -206,7 +244,11 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
           price,
           packageStatus,
           packageEntry,
+          repairQuote,
           refund,
+          settlement,
+          arrivalDispute,
+          amountDispute,
           afterSales,
           info,
           timeline,
@@ -217,12 +259,12 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       {column([packageCard, provider, location], 16, "order-detail-side-column")}
     </Box>
   );
-  if (tracking === undefined) return columns;
-  // The map spans both columns.
+  // The map and the review span both columns.
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
-      <Box>{tracking[1]}</Box>
+      {tracking?.[1]}
       {columns}
+      {reviews?.[1]}
     </Box>
   );
 });

@@ -13,16 +13,14 @@ import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillm
 import { OrderStatus } from "@app/models/orders/order_status";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
-import { RepeatBookingOutcome } from "@app/modules/order_list/order_list_ports";
 import { OrderCancellationSection } from "./order_cancellation_section";
+import { orderPaymentChannels } from "./order_detail_payment_section";
 import type { OrderDetailControllerDeps } from "./order_detail_ports";
 import { OrderPackageChangeFlow } from "./package_change/order_package_change_flow";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
 export const _LoadFailureMode = { page: "page", notice: "notice", silent: "silent" } as const;
 export type _LoadFailureMode = (typeof _LoadFailureMode)[keyof typeof _LoadFailureMode];
-
-export const orderPaymentChannels: readonly string[] = Object.freeze(["GCASH", "MAYA", "CARD"]);
 
 const tickMs = 1000;
 const maxConvergenceDelayMs = 60_000;
@@ -459,20 +457,10 @@ export class OrderDetailController extends OrderCancellationSection {
   // ---- reorder ----
 
   async reorder(): Promise<void> {
-    const shown = this.detail;
-    if (shown === undefined || this.isReordering) return;
-    runInAction(() => (this.isReordering = true));
-    try {
-      const area = shown.order.areaSnapshot;
-      const result = await this._deps.repeatBooking.launch(shown.order.id, area.latitude, area.longitude);
-      if (this.isClosed || this.detail?.order.id !== shown.order.id) return;
-      if (result.outcome === RepeatBookingOutcome.orderUnavailable) await this.handleRemoteCancellation();
-    } catch (error) {
-      this._deps.host.reportError("OrderDetailController.reorder", error, stackOf(error));
-      this._deps.host.showMessage(tr("common_notice"), this._deps.formatError(error));
-    } finally {
-      runInAction(() => (this.isReordering = false));
-    }
+    if (this.detail === undefined) return;
+    await this._launchBooking("isReordering", "OrderDetailController.reorder", (id, lat, lng) =>
+      this._deps.repeatBooking.launch(id, lat, lng),
+    );
   }
 
   // ---- chats ----

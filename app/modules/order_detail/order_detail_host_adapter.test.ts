@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { Money } from "@shared/api/money";
 import { lookup } from "@platform/framework";
+import { UserCoupon } from "@app/models/coupons/user_coupon";
 import { enUS } from "@app/translations/en_us";
 import { ServicePaymentIntentDto } from "@app/models/orders/service_payment_intent";
 import { intentJson, php, wire } from "@app/models/orders/testing/order_wire_fixtures";
@@ -57,5 +59,44 @@ describe("the active payment dialog's body", () => {
       ),
     );
     expect(activePaymentBody(intent)).toBe(body);
+  });
+});
+
+describe("the balance coupon chooser", () => {
+  const coupon = new UserCoupon(
+    "101",
+    Money.parse("100.00", "PHP"),
+    1,
+    "AVAILABLE",
+    "PLATFORM",
+    new Date(),
+    true,
+  );
+
+  it.each<[string, UserCoupon | undefined, unknown, string | null | undefined]>([
+    ["back without choosing keeps the choice", coupon, undefined, undefined],
+    ["a map without a coupon clears it", coupon, { coupon: undefined }, null],
+    ["a coupon of another type clears it", undefined, { coupon: { id: "101" } }, null],
+    ["a coupon is taken", undefined, { coupon }, "101"],
+  ])("%s", async (_name, current, popped, chosen) => {
+    const pushes: { name: string; parameters: Record<string, string>; arguments: unknown }[] = [];
+    const host = new GetOrderDetailHostAdapter({
+      push: (name, options) => (pushes.push({ name, ...options }), Promise.resolve(popped)),
+    });
+    const choice = await host.chooseBalanceCoupon(Money.parse("750", "PHP"), current);
+    expect(choice === undefined ? undefined : (choice.coupon?.id ?? null)).toBe(chosen);
+    expect(pushes[0]!.name).toBe("/coupons/choose");
+    expect(pushes[0]!.parameters).toEqual(
+      current === undefined
+        ? { mode: "select", orderAmount: "750.00" }
+        : { mode: "select", orderAmount: "750.00", selectedId: "101" },
+    );
+    expect(pushes[0]!.arguments).toEqual({
+      fromProfile: false,
+      orderAmount: "750.00",
+      selectedId: current?.id,
+      selectedCoupon: current,
+    });
+    expect(Object.keys(pushes[0]!.arguments as object)).toContain("selectedId");
   });
 });

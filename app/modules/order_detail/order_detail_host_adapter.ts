@@ -1,5 +1,7 @@
 import { overlays, pageNavigator } from "@platform/framework";
 import type { ClipboardPort } from "@platform/clipboard/clipboard_port";
+import type { Money } from "@shared/api/money";
+import { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { AppRoutes } from "@app/routes/app_routes";
@@ -7,6 +9,7 @@ import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import type { BalanceCouponChoice } from "./order_detail_payment_section";
 import type { ActivePaymentChoice, OrderDetailHostPort } from "./order_detail_ports";
 
 /** What a repeat booking needs of the screen that starts it. */
@@ -40,6 +43,11 @@ export interface OrderDetailHostAdapterDeps {
   readonly clipboard?: ClipboardPort;
   /** Opens a checkout page; the app's external-link opener. */
   readonly openLink?: (url: URL) => Promise<boolean>;
+  /** Pushes a page and answers what it pops with; the app navigator unless given. */
+  readonly push?: (
+    name: string,
+    options: { readonly parameters: Record<string, string>; readonly arguments: unknown },
+  ) => Promise<unknown>;
   /** Loopback `http://` checkout pages, the sandbox's; the flavour's rule unless given. */
   readonly allowLoopbackHttp?: () => boolean;
 }
@@ -125,6 +133,29 @@ export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDe
   async chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined> {
     const { showActivePaymentDialog } = await import("./order_active_payment_dialog");
     return showActivePaymentDialog(intent);
+  }
+
+  /** "/coupons/choose" in select mode; anything but a map back means the member chose nothing. */
+  async chooseBalanceCoupon(
+    balance: Money,
+    current: UserCoupon | undefined,
+  ): Promise<BalanceCouponChoice | undefined> {
+    const orderAmount = balance.amountText;
+    const parameters: Record<string, string> = { mode: "select", orderAmount };
+    if (current !== undefined) parameters["selectedId"] = current.id;
+    const push = this._deps.push ?? ((name, options) => pageNavigator.push<unknown>(name, options));
+    const answer = await push(AppRoutes.couponsChoose, {
+      parameters,
+      arguments: {
+        fromProfile: false,
+        orderAmount,
+        selectedId: current?.id,
+        selectedCoupon: current,
+      },
+    });
+    if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return undefined;
+    const coupon = (answer as Record<string, unknown>)["coupon"];
+    return { coupon: coupon instanceof UserCoupon ? coupon : undefined };
   }
 
   async openChat(args: ChatRouteArgs): Promise<void> {

@@ -12,7 +12,11 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
-import type { RepeatBookingLaunchPort } from "@app/modules/order_list/order_list_ports";
+import type { Money } from "@shared/api/money";
+import type { UserCoupon } from "@app/models/coupons/user_coupon";
+import type { RepeatBookingLaunchPort, RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
+import type { BalanceCouponChoice } from "./order_detail_payment_section";
+import type { OrderReviewMediaPort } from "./order_review_media_adapter";
 import type { RepeatBookingHostPort } from "./order_detail_host_adapter";
 
 /** How the member answered the "A payment is already open" dialog. */
@@ -34,6 +38,11 @@ export interface OrderDetailHostPort extends RepeatBookingHostPort {
   selectOrdersTab(): void;
   openCheckout(url: string): Promise<boolean>;
   chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined>;
+  /** The coupon chooser for the balance; none when the member went back without choosing. */
+  chooseBalanceCoupon(
+    balance: Money,
+    current: UserCoupon | undefined,
+  ): Promise<BalanceCouponChoice | undefined>;
   /** Completes when the chat's page is closed. */
   openChat(args: ChatRouteArgs): Promise<void>;
   refreshUnreadCounts(): Promise<void>;
@@ -50,7 +59,15 @@ export interface OrderDetailMessagingPort {
 /** The order commands the screen sends, each under its once-only key. */
 export type OrderDetailCommandPort = Pick<
   DefaultOrderDetailOperations,
-  "reportArrivalDispute" | "reportAmountDispute" | "confirmAmount" | "cancellationQuote" | "cancel"
+  | "reportArrivalDispute"
+  | "reportAmountDispute"
+  | "confirmAmount"
+  | "submitReview"
+  | "createOrderPaymentIntent"
+  | "currentOrderPaymentIntent"
+  | "cancelPaymentIntent"
+  | "cancellationQuote"
+  | "cancel"
 >;
 
 /** The order reads the screen makes. */
@@ -71,8 +88,11 @@ export interface OrderDetailControllerDeps {
   readonly packageChange: Pick<OrderPackageChangeOperations, "quote" | "confirm" | "discard">;
   readonly messaging: OrderDetailMessagingPort;
   readonly host: OrderDetailHostPort;
-  /** Books the order again; built over the same operations and host by the binding. */
-  readonly repeatBooking: RepeatBookingLaunchPort;
+  /** Books the order again, or asks for a repair quote; built over the same operations and host. */
+  readonly repeatBooking: RepeatBookingLaunchPort & {
+    launchRepairQuote(orderId: string, latitude: number, longitude: number): Promise<RepeatBookingResult>;
+  };
+  readonly reviewMedia: OrderReviewMediaPort;
   /** The after-sales bundle handed to the order's after-sales card; without it the card is left out. */
   readonly afterSales?: AfterSalesDependencies;
   /** The home tab's catalog, for the service's picture; none when the home tab is not registered. */

@@ -15,6 +15,7 @@ import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/respo
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { CancelOrderButton } from "./cancel_order_dialog";
 import { ChatsMenuButton } from "./chats_menu_button";
+import { OrderCommandButtons } from "./order_action_buttons";
 import { _OrderDetailContent } from "./order_detail_content";
 import { OrderDetailController } from "./order_detail_controller";
 
@@ -26,8 +27,11 @@ export function _canReorder(detail: OrderDetail): boolean {
 
 /** Whether the bottom bar has a button to show. */
 export function _hasBottomAction(detail: OrderDetail): boolean {
+  return detail.canCancel || _hasBarButtonBesidesCancel(detail);
+}
+
+function _hasBarButtonBesidesCancel(detail: OrderDetail): boolean {
   return (
-    detail.canCancel ||
     detail.canPayDeposit ||
     detail.canPayBalance ||
     detail.canConfirmAmount ||
@@ -37,9 +41,7 @@ export function _hasBottomAction(detail: OrderDetail): boolean {
   );
 }
 
-/**
- * The bottom bar. Its cancel, pay, confirm and review buttons come with the commands; "Book again" is here.
- */
+/** The bottom bar: cancel, pay, confirm the amount, review, and "Book again". */
 const _OrderActions = observer(function _OrderActions({
   detail,
   controller,
@@ -58,6 +60,7 @@ const _OrderActions = observer(function _OrderActions({
     >
       <Box sx={{ maxWidth: 430, mx: "auto", px: 2, py: 1.25, display: "flex", gap: 1.5 }}>
         {detail.canCancel ? <CancelOrderButton controller={controller} /> : null}
+        <OrderCommandButtons detail={detail} controller={controller} />
         {_canReorder(detail) ? (
           <Button
             variant="contained"
@@ -153,11 +156,7 @@ export const OrderDetailView = observer(function OrderDetailView() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Body controller={controller} />
         </Box>
-        {/* Until the commands bring their buttons, the bar stands only where "Book again" fills it. */}
-        {detail !== undefined &&
-        controller.errorMessage === undefined &&
-        _hasBottomAction(detail) &&
-        (_canReorder(detail) || detail.canCancel) ? (
+        {detail !== undefined && controller.errorMessage === undefined && _hasBottomAction(detail) ? (
           <_OrderActions detail={detail} controller={controller} />
         ) : null}
       </Box>

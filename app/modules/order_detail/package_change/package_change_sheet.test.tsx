@@ -4,6 +4,7 @@ import { Money } from "@shared/api/money";
 import { success } from "@shared/api/result";
 import { lookup } from "@platform/framework";
 import { ServicePackage, type ServicePackageOption } from "@app/models/catalog/provider_service_detail";
+import type { OrderDetail } from "@app/models/orders/order_detail";
 import { PackageChangeQuoteDto } from "@app/models/orders/package_change";
 import { packageQuoteJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
 import { enUS } from "@app/translations/en_us";
@@ -91,7 +92,7 @@ describe("the sheet", () => {
   afterEach(() => vi.useRealTimers());
 
   const detail = orderDetail({ allowedActions: ["CHANGE_PACKAGE"] });
-  function flowWith(expiresAt: string, change: Record<string, unknown> = {}) {
+  function flowWith(expiresAt: string, change: Record<string, unknown> = {}, current: OrderDetail = detail) {
     const quote = PackageChangeQuoteDto.fromJson(
       wire(packageQuoteJson({ orderId: "5001", version: "3", expiresAt, ...change })),
     );
@@ -101,7 +102,7 @@ describe("the sheet", () => {
         confirm: () => Promise.resolve(success(undefined)),
         discard: () => Promise.resolve(success(undefined)),
       },
-      currentDetail: () => detail,
+      currentDetail: () => current,
       now: () => new Date(Date.now()),
       reload: () => Promise.resolve(),
       showMessage: () => {},
@@ -153,23 +154,33 @@ describe("the sheet", () => {
     expect(screen.queryByTestId("packageChangeQuoteButton")).toBeNull();
   });
 
-  it("ends its quantity at 1 and 100", () => {
+  it.each([
+    [1, "packageChangeQuantityMinus", "1", [true, false]],
+    [99, "packageChangeQuantityPlus", "100", [false, true]],
+  ])("from %d, %s stops at %s", (start, button, value, [minusOff, plusOff]) => {
     const service = { memberVisiblePackages: [pkg("SINGLE", true, 1, ["61"])] } as never;
+    // An order as the flow reads it: one option and `start` units.
+    const current = {
+      requestSnapshot: { serviceQuantity: start, optionIds: ["61"] },
+      order: { optionsSnapshot: { selectedOptions: [] } },
+    } as unknown as OrderDetail;
     renderThemed(
       <PackageChangeSheet
-        flow={flowWith("2026-03-01T09:00:00+08:00")}
+        flow={flowWith("2026-03-01T09:00:00+08:00", {}, current)}
         service={service}
         canCancelOrder={() => true}
         onCancelRequested={() => {}}
         onClose={() => {}}
       />,
     );
-    const minus = screen.getByTestId<HTMLButtonElement>("packageChangeQuantityMinus");
-    const plus = screen.getByTestId<HTMLButtonElement>("packageChangeQuantityPlus");
     const quote = screen.getByTestId<HTMLButtonElement>("packageChangeQuoteButton");
-    expect([minus.disabled, quote.disabled]).toEqual([true, true]);
-    for (let i = 0; i < 120; i++) fireEvent.click(plus);
-    expect(screen.getByTestId("packageChangeQuantityValue").textContent).toBe("100");
-    expect([plus.disabled, quote.disabled]).toEqual([true, false]);
+    expect(quote.disabled).toBe(true);
+    fireEvent.click(screen.getByTestId(button));
+    fireEvent.click(screen.getByTestId(button));
+    expect(screen.getByTestId("packageChangeQuantityValue").textContent).toBe(value);
+    expect(screen.getByTestId<HTMLButtonElement>("packageChangeQuantityMinus").disabled).toBe(minusOff);
+    expect(screen.getByTestId<HTMLButtonElement>("packageChangeQuantityPlus").disabled).toBe(plusOff);
+    // Back at the order's quantity nothing changed; anywhere else the quote may be asked.
+    expect(quote.disabled).toBe(start === 1);
   });
 });

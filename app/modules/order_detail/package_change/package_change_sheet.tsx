@@ -282,7 +282,9 @@ function QuotedView({
           display: "flex",
           flexDirection: "column",
           gap: 0.75,
-          bgcolor: "action.hover",
+          // An outline, not a fill: the strong amounts keep their contrast on the sheet's own colour.
+          border: 1,
+          borderColor: "divider",
         }}
       >
         {summaryRow(tr("order_package_change_current_total"), _amount(quote.currentTotal))}

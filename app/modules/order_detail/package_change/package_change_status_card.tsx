@@ -11,7 +11,7 @@ import { PackageChangePhase, type OrderPackageChangeSummary } from "@app/models/
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { TextKey } from "@app/translations/text_key";
 import { localDateHm } from "../local_date_time";
-import { orderPaymentChannels } from "../order_detail_controller";
+import { orderPaymentChannels } from "../order_detail_payment_section";
 import type { OrderPackageChangeFlow } from "./order_package_change_flow";
 import { DetailCard, detailSectionTitle, infoRow } from "../order_detail_card";
 import { _amount, formatPackageChangeCountdown, packageChangeEventLabelKey } from "./package_change_format";
@@ -320,8 +320,7 @@ export interface PackageChangeStatusSource {
     OrderPackageChangeFlow,
     "revertPending" | "onDifferenceDeadlineReached"
   >;
-  /** The payments' part of the controller; without it the card offers no payment. */
-  readonly payPackageDifference?: (channel: string) => Promise<void>;
+  payPackageDifference(channel: string): Promise<void>;
   load(): Promise<void>;
 }
 
@@ -343,13 +342,13 @@ export const _PackageChangeStatusSlot = observer(function _PackageChangeStatusSl
       key={`packageChange-${change.quoteId ?? ""}-${change.status}`}
       packageChange={change}
       now={() => source.serverNow}
-      canPayDifference={detail.canPayPackageDifference && source.payPackageDifference !== undefined}
+      canPayDifference={detail.canPayPackageDifference}
       paying={source.isPayingPackageDifference}
       reverting={flow.reverting}
       canCancel={detail.canCancel}
       preferredChannel={source.paymentChannel}
       channels={orderPaymentChannels}
-      onPayDifference={(channel) => void source.payPackageDifference?.(channel)}
+      onPayDifference={(channel) => void source.payPackageDifference(channel)}
       onRevert={() => void flow.revertPending()}
       onCancel={onCancel}
       onDeadlineReached={() => void flow.onDifferenceDeadlineReached()}

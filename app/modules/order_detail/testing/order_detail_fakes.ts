@@ -1,7 +1,10 @@
+import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
-import { FakeAppLifecycle } from "@platform/framework";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { FakeAppLifecycle, lookup } from "@platform/framework";
+import { enUS } from "@app/translations/en_us";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { CancellationQuoteDto, type CancellationQuote } from "@app/models/orders/order_commands";
@@ -9,8 +12,15 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { Money } from "@shared/api/money";
+import type { UserCoupon } from "@app/models/coupons/user_coupon";
+import {
+  ServicePaymentIntentDto,
+  type ServicePaymentIntent,
+} from "@app/models/orders/service_payment_intent";
 import {
   detailJson,
+  intentJson,
   php,
   quoteJson,
   summaryJson,
@@ -19,11 +29,13 @@ import {
 } from "@app/models/orders/testing/order_wire_fixtures";
 import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
 import { OrderDetailController } from "../order_detail_controller";
+import type { BalanceCouponChoice } from "../order_detail_payment_section";
 import type {
   ActivePaymentChoice,
   OrderDetailControllerDeps,
   OrderDetailHostPort,
 } from "../order_detail_ports";
+import type { OrderReviewMediaPort } from "../order_review_media_adapter";
 
 type Json = Record<string, unknown>;
 
@@ -40,6 +52,33 @@ export function fulfillmentOf(orderId: string, tasks: Json[] = [taskJson()]): Or
 }
 
 export const notFound = () => new AppFailure({ kind: AppFailureKind.notFound, message: "gone" });
+/** English texts and a fake clock at 08:00 UTC for every test of the file; answers the flush. */
+export function withOrderDetailTestClock(): () => Promise<void> {
+  beforeAll(() => lookup.addTranslations({ en_US: enUS }));
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date("2026-03-01T08:00:00Z"));
+  });
+  afterEach(() => vi.useRealTimers());
+  return async () => void (await vi.advanceTimersByTimeAsync(0));
+}
+
+/** A failure the API answered with `status` and this error body. */
+export function refused(
+  status: number,
+  code: string,
+  details: Record<string, unknown> = {},
+  kind: AppFailureKind = AppFailureKind.validation,
+): AppFailure {
+  const apiError = ApiError.tryParse(status, {
+    code,
+    messageKey: "order.error.rule_violation",
+    message: code,
+    details,
+  });
+  return new AppFailure({ kind, message: code, statusCode: status, apiError });
+}
+
 export const offline = () => new AppFailure({ kind: AppFailureKind.network, message: "offline" });
 
 export function deferred<T>() {
@@ -91,11 +130,27 @@ export class FakeOrderDetailHost implements OrderDetailHostPort {
   selectOrdersTab(): void {
     this.ordersTabSelected += 1;
   }
-  openCheckout(): Promise<boolean> {
-    return Promise.resolve(true);
+  checkouts: string[] = [];
+  checkoutOpens = true;
+  openCheckout(url: string): Promise<boolean> {
+    this.checkouts.push(url);
+    return Promise.resolve(this.checkoutOpens);
   }
-  chooseActivePayment(): Promise<ActivePaymentChoice | undefined> {
-    return Promise.resolve(undefined);
+  activePaymentChoice: ActivePaymentChoice | undefined = undefined;
+  activePaymentsShown: ServicePaymentIntent[] = [];
+  chooseActivePayment(intent: ServicePaymentIntent): Promise<ActivePaymentChoice | undefined> {
+    this.activePaymentsShown.push(intent);
+    return Promise.resolve(this.activePaymentChoice);
+  }
+  /** What the coupon chooser answers next, and what it was asked. */
+  couponChoice: BalanceCouponChoice | undefined = undefined;
+  couponRequests: { balance: string; current: string | undefined }[] = [];
+  chooseBalanceCoupon(
+    balance: Money,
+    current: UserCoupon | undefined,
+  ): Promise<BalanceCouponChoice | undefined> {
+    this.couponRequests.push({ balance: balance.amountText, current: current?.id });
+    return Promise.resolve(this.couponChoice);
   }
   openChat(args: ChatRouteArgs): Promise<void> {
     this.chats.push(args);
@@ -136,6 +191,13 @@ export function orderDetailHarness(
     /** The answer of a cancellation quote for the reason asked; by default a failure. */
     cancellationQuote?: (reasonCode: string, version: number) => Answer<CancellationQuote>;
     packageChange?: OrderDetailControllerDeps["packageChange"];
+    /** The answer to creating a payment intent, by default a new intent of the body's channel. */
+    intent?: (purpose: string, body: unknown) => Answer<ServicePaymentIntent>;
+    /** The open intent of a purpose, by default none. */
+    currentIntent?: (purpose: string) => Answer<ServicePaymentIntent | undefined>;
+    cancelIntent?: (id: string) => Answer<ServicePaymentIntent>;
+    repairQuote?: () => Promise<RepeatBookingResult>;
+    reviewMedia?: OrderReviewMediaPort;
   } = {},
 ) {
   const host = new FakeOrderDetailHost();
@@ -168,6 +230,24 @@ export function orderDetailHarness(
       reportArrivalDispute: command("reportArrivalDispute"),
       reportAmountDispute: command("reportAmountDispute"),
       confirmAmount: command("confirmAmount"),
+      submitReview: command("submitReview"),
+      createOrderPaymentIntent: (intentCommand, key) => {
+        const body = intentCommand.toJson();
+        const name = `${intentCommand.purpose}-intent`;
+        sent.push({ name, body, version: intentCommand.statusVersion, key: key.value });
+        return Promise.resolve(
+          options.intent?.(intentCommand.purpose, body) ?? success(paymentIntent({ channel: body.channel })),
+        );
+      },
+      currentOrderPaymentIntent: (_orderId, purpose) =>
+        Promise.resolve(options.currentIntent?.(purpose) ?? success(undefined)),
+      cancelPaymentIntent: (id, key) => {
+        sent.push({ name: "cancel-payment", body: id, version: 0, key: key.value });
+        return Promise.resolve(
+          options.cancelIntent?.(id) ??
+            success(paymentIntent({ paymentIntentId: id, paymentStatus: "CANCELLED" })),
+        );
+      },
       cancel: command("cancel"),
       cancellationQuote: (_id, version, reasonCode) => {
         quoted.push(reasonCode);
@@ -199,6 +279,12 @@ export function orderDetailHarness(
     host,
     repeatBooking: {
       launch: options.repeat ?? (() => Promise.resolve({ outcome: RepeatBookingOutcome.opened })),
+      launchRepairQuote:
+        options.repairQuote ?? (() => Promise.resolve({ outcome: RepeatBookingOutcome.opened })),
+    },
+    reviewMedia: options.reviewMedia ?? {
+      pickAndUpload: () => Promise.resolve(undefined),
+      uploadPrepared: () => Promise.resolve([]),
     },
     formatFailure: (f) => `failed: ${f.message}`,
     formatError: (e) => `error: ${String(e)}`,
@@ -221,6 +307,11 @@ export function orderDetailHarness(
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
   };
+}
+
+/** A payment intent read from the sound wire record, with fields changed. */
+export function paymentIntent(change: Json = {}): ServicePaymentIntent {
+  return ServicePaymentIntentDto.fromJson(wire(intentJson(change)));
 }
 
 /** A settlement record on the wire. */

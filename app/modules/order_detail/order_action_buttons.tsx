@@ -1,0 +1,149 @@
+import { observer } from "mobx-react-lite";
+import {
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
+import RateReviewOutlined from "@mui/icons-material/RateReviewOutlined";
+import VerifiedOutlined from "@mui/icons-material/VerifiedOutlined";
+import { overlays, tr, trParams } from "@platform/framework";
+import { MoneyFormatter } from "@app/core/formatting/money_formatter";
+import type { OrderDetail } from "@app/models/orders/order_detail";
+import type { OrderPrice } from "@app/models/orders/order_item";
+import type { OrderDetailController } from "./order_detail_controller";
+import { settlementMethodLabel } from "./order_detail_texts";
+import { _showReviewSheet } from "./order_review_sheet";
+
+const barButton = { flex: 1, minHeight: 44, minWidth: 0 } as const;
+
+/** The amounts the member confirms: three lines, or four with a paid package difference. */
+export function _confirmAmountSummary(price: OrderPrice): string {
+  const money = (amount: OrderPrice["totalAmount"]) => MoneyFormatter.money(amount);
+  const amounts = {
+    total: money(price.totalAmount),
+    deposit: money(price.depositAmount),
+    balance: money(price.balanceAmount),
+  };
+  return price.packageDifferenceAmount.isPositive
+    ? trParams("order_confirm_amount_summary_with_difference", {
+        ...amounts,
+        difference: money(price.packageDifferenceAmount),
+      })
+    : trParams("order_confirm_amount_summary", amounts);
+}
+
+/** Asks before confirming the final amount; only the dialog's confirm button sends it. */
+export async function _confirmAmount(
+  detail: OrderDetail,
+  controller: Pick<OrderDetailController, "confirmAmount">,
+): Promise<void> {
+  const title = tr("order_confirm_final_amount");
+  const confirmed = await overlays.dialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <Typography variant="body2" data-testid="confirmAmountSummary" sx={{ whiteSpace: "pre-line" }}>
+            {`${_confirmAmountSummary(detail.order.price)}\n\n${trParams("order_confirm_amount_advice", {
+              method: settlementMethodLabel(detail.settlementMethod),
+            })}`}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>{tr("common_back")}</Button>
+          <Button
+            variant="contained"
+            data-testid="confirmAuthoritativeAmountButton"
+            onClick={() => close(true)}
+          >
+            {tr("order_confirm_amount")}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { label: title },
+  );
+  if (confirmed === true) await controller.confirmAmount();
+}
+
+type BarController = Pick<
+  OrderDetailController,
+  | "isCancelling"
+  | "isPaying"
+  | "isConfirmingAmount"
+  | "isSubmittingReview"
+  | "payOnline"
+  | "confirmAmount"
+  | "editableReview"
+  | "pickReviewEvidence"
+  | "submitReview"
+>;
+
+/** The bottom bar's pay, confirm-amount and review buttons, each present only when the order allows it. */
+export const OrderCommandButtons = observer(function OrderCommandButtons({
+  detail,
+  controller,
+}: {
+  readonly detail: OrderDetail;
+  readonly controller: BarController;
+}) {
+  const paying = controller.isPaying;
+  const editing = detail.canEditReview;
+  return (
+    <>
+      {detail.canPayDeposit || detail.canPayBalance ? (
+        <Button
+          variant="contained"
+          data-testid="payDepositButton"
+          disabled={controller.isCancelling || paying}
+          onClick={() => void controller.payOnline()}
+          sx={barButton}
+        >
+          {paying ? (
+            <CircularProgress
+              size={20}
+              data-testid="payDepositButtonProgress"
+              sx={{ color: "#fff" }}
+              aria-label={tr(detail.canPayBalance ? "order_pay_balance" : "order_pay_deposit")}
+            />
+          ) : (
+            tr(detail.canPayBalance ? "order_pay_balance" : "order_pay_deposit")
+          )}
+        </Button>
+      ) : null}
+      {detail.canConfirmAmount ? (
+        <Button
+          variant="contained"
+          data-testid="confirmOrderAmountButton"
+          disabled={controller.isConfirmingAmount}
+          startIcon={
+            controller.isConfirmingAmount ? (
+              <CircularProgress size={18} sx={{ color: "#fff" }} />
+            ) : (
+              <VerifiedOutlined />
+            )
+          }
+          onClick={() => void _confirmAmount(detail, controller)}
+          sx={barButton}
+        >
+          {tr("order_confirm_amount")}
+        </Button>
+      ) : null}
+      {detail.canReview || editing ? (
+        <Button
+          variant="outlined"
+          data-testid={editing ? "editOrderReviewButton" : "reviewOrderButton"}
+          disabled={controller.isSubmittingReview}
+          startIcon={<RateReviewOutlined />}
+          onClick={() => void _showReviewSheet(controller, editing)}
+          sx={barButton}
+        >
+          {tr(editing ? "order_review_edit" : "order_review_service")}
+        </Button>
+      ) : null}
+    </>
+  );
+});

@@ -1,0 +1,161 @@
+import { useState } from "react";
+import { observer } from "mobx-react-lite";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from "@mui/material";
+import { overlays, tr } from "@platform/framework";
+import { TextLimit } from "@shared/content/text_limit";
+import { TextEditingController } from "@shared/widgets/text_editing_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
+import { BoundedTextField } from "@app/widgets/bounded_text_field";
+import type { OrderDetailController } from "./order_detail_controller";
+import { DetailCard } from "./order_detail_card";
+
+/** The two disputes a member can raise, each with its texts, element key prefix and limit in code points. */
+export const _DisputeKind = {
+  arrival: {
+    title: "order_arrival_dispute_title",
+    hint: "order_arrival_dispute_hint",
+    remarkRequired: "order_arrival_dispute_remark_required",
+    confirm: "order_arrival_dispute_confirm",
+    note: "order_arrival_dispute_note",
+    action: "order_arrival_dispute_action",
+    keyPrefix: "arrivalDispute",
+    cardKey: "arrival-dispute-card",
+    limit: 500,
+  },
+  amount: {
+    title: "order_amount_dispute_title",
+    hint: "order_amount_dispute_hint",
+    remarkRequired: "order_amount_dispute_remark_required",
+    confirm: "order_amount_dispute_confirm",
+    note: "order_amount_dispute_note",
+    action: "order_amount_dispute_action",
+    keyPrefix: "amountDispute",
+    cardKey: "amount-dispute-card",
+    limit: 1000,
+  },
+} as const;
+export type _DisputeKind = (typeof _DisputeKind)[keyof typeof _DisputeKind];
+
+type DisputeController = Pick<OrderDetailController, "isDisputing">;
+
+/** The remark of a dispute: closes with the text as typed once it is not blank and within the limit. */
+export const _DisputeDialog = observer(function DisputeDialog({
+  controller,
+  kind,
+  close,
+}: {
+  readonly controller: DisputeController;
+  readonly kind: _DisputeKind;
+  readonly close: (remark?: string) => void;
+}) {
+  const [remark] = useState(() => new TextEditingController());
+  const [remarkRequired, setRemarkRequired] = useState(false);
+  const submit = () => {
+    const text = remark.text;
+    if (text.trim() === "") {
+      setRemarkRequired(true);
+      return;
+    }
+    // Over the limit the field already says so.
+    if (TextLimit.length(text) <= kind.limit) close(text);
+  };
+  return (
+    <>
+      <DialogTitle>{tr(kind.title)}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ pt: 1 }}>
+          <BoundedTextField
+            controller={remark}
+            limit={kind.limit}
+            hint={tr(kind.hint)}
+            {...(remarkRequired ? { errorText: tr(kind.remarkRequired) } : {})}
+            minLines={1}
+            maxLines={4}
+            autofocus
+            onChanged={() => setRemarkRequired(false)}
+            testId={`${kind.keyPrefix}Remark`}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{tr("common_cancel")}</Button>
+        <Button
+          variant="contained"
+          data-testid={`${kind.keyPrefix}Submit`}
+          disabled={controller.isDisputing}
+          onClick={submit}
+        >
+          {tr(kind.confirm)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+});
+
+/** Opens the dispute dialog; answers the typed remark, or none when cancelled. */
+export function showDisputeDialog(
+  controller: DisputeController,
+  kind: _DisputeKind,
+): Promise<string | undefined> {
+  return overlays.dialog<string>(
+    (close) => <_DisputeDialog controller={controller} kind={kind} close={close} />,
+    {
+      label: tr(kind.title),
+    },
+  );
+}
+
+type DisputeCardController = DisputeController &
+  Pick<OrderDetailController, "reportArrivalDispute" | "reportAmountDispute">;
+
+const _DisputeCard = observer(function _DisputeCard({
+  controller,
+  kind,
+}: {
+  readonly controller: DisputeCardController;
+  readonly kind: _DisputeKind;
+}) {
+  const open = async () => {
+    const remark = await showDisputeDialog(controller, kind);
+    if (remark === undefined || remark.trim() === "") return;
+    await (kind === _DisputeKind.arrival
+      ? controller.reportArrivalDispute(remark)
+      : controller.reportAmountDispute(remark));
+  };
+  const busy = controller.isDisputing;
+  return (
+    <DetailCard testId={kind.cardKey}>
+      <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
+        {tr(kind.title)}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
+        {tr(kind.note)}
+      </Typography>
+      <Button
+        variant="outlined"
+        data-testid={`${kind.keyPrefix}Button`}
+        disabled={busy}
+        onClick={() => void open()}
+        sx={{ alignSelf: "flex-end", minHeight: 40 }}
+      >
+        {busy ? <CircularProgress size={18} aria-label={tr(kind.action)} /> : tr(kind.action)}
+      </Button>
+    </DetailCard>
+  );
+});
+
+export function _ArrivalDisputeCard({ controller }: { readonly controller: DisputeCardController }) {
+  return <_DisputeCard controller={controller} kind={_DisputeKind.arrival} />;
+}
+
+export function _AmountDisputeCard({ controller }: { readonly controller: DisputeCardController }) {
+  return <_DisputeCard controller={controller} kind={_DisputeKind.amount} />;
+}

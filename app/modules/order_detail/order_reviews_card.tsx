@@ -1,0 +1,136 @@
+import { Fragment } from "react";
+import { observer } from "mobx-react-lite";
+import { Avatar, Box, Button, Divider, Typography } from "@mui/material";
+import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
+import StarRounded from "@mui/icons-material/StarRounded";
+import { tr, trParams } from "@platform/framework";
+import type { OrderDetail, OrderReview } from "@app/models/orders/order_detail";
+import { widgetDataUtil } from "@app/widgets/display_formats";
+import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
+import { ReviewReplyBlock } from "@app/widgets/review_reply_block";
+import type { OrderDetailController } from "./order_detail_controller";
+import { orderDetailCardDecoration } from "./order_detail_card";
+import { _initial } from "./order_detail_texts";
+
+/** The amber of a given star, opaque. */
+export const reviewStarColor = "rgb(255, 176, 0)";
+
+/** Five stars, filled up to the rating, then the rating with one decimal. */
+export function _StarRating({ rating }: { readonly rating: number }) {
+  return (
+    <Box
+      role="img"
+      aria-label={trParams("order_review_star_value", { count: String(rating) })}
+      sx={{ display: "flex", alignItems: "center", gap: 0.25 }}
+    >
+      {[1, 2, 3, 4, 5].map((position) =>
+        position <= rating ? (
+          <StarRounded key={position} data-filled="true" sx={{ fontSize: 22, color: reviewStarColor }} />
+        ) : (
+          <StarOutlineRounded
+            key={position}
+            data-filled="false"
+            sx={(theme) => ({
+              fontSize: 22,
+              color: theme.appScheme.outlineVariant ?? theme.appScheme.outline,
+            })}
+          />
+        ),
+      )}
+      <Typography component="span" variant="body2" color="text.secondary" sx={{ fontWeight: 700, ml: 0.75 }}>
+        {rating.toFixed(1)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The member's review: who, when, the stars, the text, the media and the provider's reply. */
+export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
+  const me = tr("chat_me");
+  return (
+    <Box data-testid="order-review-entry" sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+        <Avatar
+          aria-hidden
+          sx={(theme) => ({
+            width: 44,
+            height: 44,
+            bgcolor: theme.appScheme.primaryContainer ?? theme.appScheme.primary,
+            color: theme.appScheme.onPrimaryContainer ?? theme.appScheme.onPrimary,
+          })}
+        >
+          {_initial(me)}
+        </Avatar>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {me}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            {widgetDataUtil().formatRelativeTime(review.createdAt)}
+          </Typography>
+        </Box>
+      </Box>
+      <_StarRating rating={review.rating} />
+      {review.content.trim() !== "" ? (
+        <Typography variant="body1" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+          {review.content}
+        </Typography>
+      ) : null}
+      {review.evidenceUrls.length > 0 ? (
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: "10px" }}>
+          {review.evidenceUrls.map((url) => (
+            <RemoteMediaThumbnail key={url} url={url} width={88} height={88} borderRadius={14} />
+          ))}
+        </Box>
+      ) : null}
+      {review.reply !== undefined ? <ReviewReplyBlock reply={review.reply} /> : null}
+    </Box>
+  );
+}
+
+/** "Your review", with the edit the order still allows. */
+export const _ReviewsCard = observer(function _ReviewsCard({
+  detail,
+  controller,
+  onEdit,
+}: {
+  readonly detail: OrderDetail;
+  readonly controller: Pick<OrderDetailController, "isSubmittingReview">;
+  readonly onEdit: () => void;
+}) {
+  return (
+    <Box
+      component="section"
+      data-testid="order-reviews-card"
+      sx={(theme) => ({
+        ...orderDetailCardDecoration(theme),
+        bgcolor: theme.appScheme.surface,
+        p: 2,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1.5,
+      })}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          {tr("order_reviews_title")}
+        </Typography>
+        {detail.canEditReview ? (
+          <Button
+            data-testid="inlineEditReviewButton"
+            disabled={controller.isSubmittingReview}
+            onClick={onEdit}
+          >
+            {tr("order_review_edit")}
+          </Button>
+        ) : null}
+      </Box>
+      {detail.reviews.map((review, index) => (
+        <Fragment key={`${review.type}-${index}`}>
+          {index > 0 ? <Divider sx={{ my: 2 }} /> : null}
+          <_ReviewEntry review={review} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+});

@@ -1,0 +1,37 @@
+import { observer } from "mobx-react-lite";
+import { Button, CircularProgress, Typography } from "@mui/material";
+import BuildOutlined from "@mui/icons-material/BuildOutlined";
+import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
+import { tr } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
+import { DetailCard, detailSectionTitle } from "./order_detail_card";
+
+/** On a completed inspection: ask the same provider for a repair quote. */
+export const RepairQuoteEntryCard = observer(function RepairQuoteEntryCard({
+  busy,
+  onRequest,
+}: {
+  /** Read while the card is shown, so the button follows the request. */
+  readonly busy: () => boolean;
+  readonly onRequest: () => void;
+}) {
+  const running = busy();
+  return (
+    <DetailCard testId="repairQuoteEntryCard">
+      {detailSectionTitle(<BuildOutlined />, tr("order_repair_quote_title"))}
+      <Typography variant="body2" color="text.secondary" sx={lineClamp(4)}>
+        {tr("order_repair_quote_hint")}
+      </Typography>
+      <Button
+        variant="contained"
+        data-testid="repairQuoteEntryButton"
+        disabled={running}
+        startIcon={running ? <CircularProgress size={18} color="inherit" /> : <RequestQuoteOutlined />}
+        onClick={onRequest}
+        sx={{ alignSelf: "flex-end", minHeight: 40, whiteSpace: "nowrap" }}
+      >
+        {tr("order_repair_quote_action")}
+      </Button>
+    </DetailCard>
+  );
+});

@@ -1,0 +1,30 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, type SandboxControl } from "./fixture";
+import { signInThroughSandbox } from "./sign_in";
+
+/** Signs the demo member in from home, then opens `path`. */
+export async function signedIn(page: Page, sandbox: SandboxControl, path = "/home"): Promise<void> {
+  await page.goto("/home");
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+  if (path !== "/home") await page.goto(path);
+}
+
+/** Signs in and opens the order's detail page. */
+export async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
+  await signedIn(page, sandbox, `/order/detail?id=${orderId}`);
+  await expect(page.getByTestId("order-header-card")).toBeVisible();
+}
+
+/** A screenshot of the order screens in one colour scheme. */
+export async function shot(page: Page, name: string, scheme: "light" | "dark" = "light"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForTimeout(300);
+  await page.screenshot({
+    path: `test-results/screenshots/order-detail-${name}-${scheme}.png`,
+    fullPage: false,
+  });
+}
+
+/** The page on top; the pages beneath stay mounted. */
+export const topPage = (page: Page): Locator => page.locator("[data-route]:not([aria-hidden])");
