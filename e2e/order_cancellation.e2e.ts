@@ -1,21 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
+import { expect, test } from "./support/fixture";
+import { openOrder, shot } from "./support/order_pages";
 
-async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
-  await page.goto("/home");
-  await expect(page.getByTestId("main-shell")).toBeVisible();
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  await page.goto(`/order/detail?id=${orderId}`);
-  await expect(page.getByTestId("order-header-card")).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/order-cancel-${name}-${scheme}.png` });
-  }
+/** The screen in light and dark, looked at after the run. */
+async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, `cancel-${name}`);
+  await shot(page, `cancel-${name}`, "dark");
   await page.emulateMedia({ colorScheme: "light" });
 }
 
@@ -38,7 +28,7 @@ test.describe("cancelling an order", () => {
     await expect(row(page, "Cancellation fee")).toContainText("₱150.00");
     await expect(row(page, "Expected refund")).toContainText("₱150.00");
     await expect(dialog.getByTestId("cancelQuoteEta")).toBeVisible();
-    await shot(page, "dialog");
+    await shots(page, "dialog");
 
     await dialog.getByRole("combobox").click();
     await page.getByRole("option", { name: "The provider asked me to cancel" }).click();
@@ -68,7 +58,7 @@ test.describe("cancelling an order", () => {
     await expect(refund.getByTestId("order-refund-status")).toHaveText("Refund successful");
     await expect(refund.getByTestId("order-refund-succeeded-at")).toBeVisible();
     await refund.scrollIntoViewIfNeeded();
-    await shot(page, "cancelled");
+    await shots(page, "cancelled");
   });
 
   test("a note is required for another reason, and the server's note error stays under the note", async ({

@@ -1,21 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
+import { expect, test } from "./support/fixture";
+import { openOrder, shot } from "./support/order_pages";
 
-async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
-  await page.goto("/home");
-  await expect(page.getByTestId("main-shell")).toBeVisible();
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  await page.goto(`/order/detail?id=${orderId}`);
-  await expect(page.getByTestId("order-header-card")).toBeVisible();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/order-package-change-${name}-${scheme}.png` });
-  }
+/** The screen in light and dark, looked at after the run. */
+async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, `package-change-${name}`);
+  await shot(page, `package-change-${name}`, "dark");
   await page.emulateMedia({ colorScheme: "light" });
 }
 
@@ -43,7 +33,7 @@ test.describe("changing the package", () => {
     await page.getByTestId("packageChangeEntryCard").scrollIntoViewIfNeeded();
     await page.getByTestId("packageChangeEntryButton").click();
     await expect(page.getByTestId("packageChangeSheet")).toBeVisible();
-    await shot(page, "sheet-selecting");
+    await shots(page, "sheet-selecting");
     await page.keyboard.press("Escape");
     await expect(page.getByTestId("packageChangeSheet")).toBeHidden();
 
@@ -56,7 +46,7 @@ test.describe("changing the package", () => {
     await expect(sheet.getByTestId("packageChangeCountdown")).not.toHaveText(first!);
     await expect(sheet.getByTestId("packageChangePaymentWindowHint")).toContainText("within 15 minutes");
     await expect(sheet.getByTestId("packageChangeQuoteSummary")).toContainText("+ ₱1,500.00");
-    await shot(page, "sheet-quoted");
+    await shots(page, "sheet-quoted");
 
     await sheet.getByTestId("packageChangeConfirmButton").click();
     await expect(sheet).toBeHidden();
@@ -65,7 +55,7 @@ test.describe("changing the package", () => {
     await expect(card.getByTestId("packageChangePayCountdown")).toHaveText(/^Pay within 1[45]:\d\d$/);
     await expect(card.getByTestId("packageDifferenceChannel-MAYA")).toHaveText("Maya");
     await card.scrollIntoViewIfNeeded();
-    await shot(page, "status-card");
+    await shots(page, "status-card");
 
     await card.getByTestId("packageDifferenceChannel-MAYA").click();
     await expect(card.getByTestId("packageDifferenceChannel-MAYA")).toHaveAttribute("aria-checked", "true");
@@ -79,7 +69,7 @@ test.describe("changing the package", () => {
     await checkout.close();
     await expect(card).toContainText("Package changed");
     await expect(page.getByTestId("packageChangeEntryCard")).toHaveCount(0);
-    await shot(page, "status-card-applied");
+    await shots(page, "status-card-applied");
   });
 
   test("reverting brings the original back, and the window passing on the clock reverts too", async ({
@@ -117,7 +107,7 @@ test.describe("changing the package", () => {
     await quoteWash(page, 4);
     const sheet = page.getByTestId("packageChangeSheet");
     await expect(sheet.getByTestId("packageChangeUnavailableText")).toBeVisible();
-    await shot(page, "sheet-blocked");
+    await shots(page, "sheet-blocked");
     await sheet.getByTestId("packageChangeBlockedCancelButton").click();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId("cancel-order-dialog")).toBeVisible();

@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
-
-async function openOrder(page: Page, sandbox: SandboxControl, orderId: string): Promise<void> {
-  await page.goto("/home");
-  await expect(page.getByTestId("main-shell")).toBeVisible();
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  await page.goto(`/order/detail?id=${orderId}`);
-  await expect(page.getByTestId("order-header-card")).toBeVisible();
-}
+import { expect, test } from "./support/fixture";
+import { openOrder, shot } from "./support/order_pages";
 
 /** The distance pill as a number of metres. */
 async function distanceMetres(page: Page): Promise<number> {
@@ -35,11 +27,8 @@ test.describe("following the worker", () => {
     await card.getByTestId("order-map-refresh").click();
     await expect.poll(() => distanceMetres(page)).toBeLessThan(before);
     await expect(card.getByTestId("order-tracking-location-unavailable")).toHaveCount(0);
-    for (const scheme of ["light", "dark"] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `test-results/screenshots/order-tracking-card-${scheme}.png` });
-    }
+    await shot(page, "tracking-card");
+    await shot(page, "tracking-card", "dark");
   });
 
   test("a position 301 s old is not shown, and the worker chat opens from the card", async ({
