@@ -92,8 +92,8 @@ function quoteWire(order: SandboxOrder, quote: Quote, now: Date) {
     quoteFingerprint: quote.fingerprint,
     quotedAt: manilaInstant(now),
     standardFee: php(quote.standardFee),
-    feeWaiver:
-      quote.standardFee > quote.fee && !notMemberFault.has(quote.reasonCode) ? "ONE_TIME_90_DAY" : null,
+    // No waiver is granted here: a late worker's is support's to verify.
+    feeWaiver: null,
     refundChannels: quote.channels,
   };
 }
