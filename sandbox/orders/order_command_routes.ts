@@ -45,9 +45,10 @@ type Apply = (
 
 /**
  * A member's write on an order: once per key, against the version named by "If-Match", allowed only
- * while the order offers `action`. The answer is the receipt of the order's new version.
+ * while the order offers `action`. The answer is the receipt of the order's new version; the member's
+ * devices hear of the change unless `notify` is false.
  */
-function orderCommand(action: string, apply: Apply): Handler<SandboxState> {
+export function orderCommand(action: string, apply: Apply, notify = true): Handler<SandboxState> {
   return idempotent(
     (req, state) => {
       const order = ownOrder(req, state);
@@ -56,7 +57,7 @@ function orderCommand(action: string, apply: Apply): Handler<SandboxState> {
       const body = jsonObjectBody(req);
       if (!actionsOf(order).includes(action)) throw ruleViolation(req, `${action} is not allowed now.`);
       apply(req, state, order, body);
-      pushOrderChanged(state, order);
+      if (notify) pushOrderChanged(state, order);
       return json(200, { orderId: order.id, version: String(order.version) });
     },
     { required: true },

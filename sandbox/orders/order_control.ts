@@ -7,14 +7,27 @@ import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
 import { expireUnacceptedOrders, pushOrderChanged } from "./order_push";
 import { orderStatuses } from "./order_seed";
+import { addWorkerControlRoute } from "./order_worker_control";
+import { addPackageChangeControlRoutes } from "./package_change_routes";
+import { manilaInstant } from "../seed/addresses";
 
 const BAD = "SANDBOX_BAD_REQUEST";
+const refundStatuses = [
+  "REVIEWING",
+  "APPROVED",
+  "PROCESSING",
+  "SUCCEEDED",
+  "FAILED",
+  "OFFLINE_REVIEW",
+  "SETTLED_OFFLINE",
+  "REJECTED",
+];
 
-function badRequest(req: SandboxRequest, message: string): HttpProblem {
+export function badRequest(req: SandboxRequest, message: string): HttpProblem {
   return new HttpProblem(apiError(req, 400, BAD, "sandbox.error.bad_request", message));
 }
 
-function orderOf(req: SandboxRequest, state: SandboxState): SandboxOrder {
+export function orderOf(req: SandboxRequest, state: SandboxState): SandboxOrder {
   expireUnacceptedOrders(state);
   const order = state.orders.any(req.params["orderId"]!);
   if (order === undefined) throw new HttpProblem(apiError(req, 404, "ORDER_NOT_FOUND"));
@@ -71,6 +84,29 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
       throw badRequest(req, '"secondsFromNow" must be an integer');
     order.deadlineAt = new Date(state.now().getTime() + seconds * 1000);
     return json(200, { orderId: order.id, deadlineAt: order.deadlineAt.toISOString() });
+  });
+
+  addPackageChangeControlRoutes(router, orderOf, badRequest);
+  addWorkerControlRoute(router, orderOf, badRequest);
+
+  // The refund of a cancelled order moves on.
+  router.post("/__sandbox/orders/:orderId/refund", (req, state) => {
+    const order = orderOf(req, state);
+    const status = jsonObjectBody(req, BAD)["status"];
+    if (typeof status !== "string" || !refundStatuses.includes(status))
+      throw badRequest(req, '"status" must be a refund status');
+    if (order.refundProgress === null) throw badRequest(req, "The order has no refund.");
+    const now = state.now();
+    const done = status === "SUCCEEDED" || status === "SETTLED_OFFLINE";
+    const next = new Date(now.getTime() + 86_400_000);
+    order.refundProgress = {
+      ...order.refundProgress,
+      status,
+      succeededAt: done ? manilaInstant(now) : null,
+      nextUpdateAt: done ? null : manilaInstant(next),
+    };
+    state.orders.touch(order, now);
+    return json(200, { orderId: order.id, status });
   });
 
   router.post("/__sandbox/orders/:orderId/photos/expire", (req, state) => {

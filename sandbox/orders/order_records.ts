@@ -32,9 +32,9 @@ export interface SandboxOrder {
   version: number;
   readonly journey: "DIRECT_BOOKING" | "ONSITE_INSPECTION" | "REMOTE_QUOTE";
   readonly providerServiceId: string;
-  readonly quantity: number;
+  quantity: number;
   /** Indexes into the service's option list: the anti-bacterial wash and same-day priority. */
-  readonly options: readonly ("wash" | "priority")[];
+  options: readonly ("wash" | "priority")[];
   readonly couponDiscount: string;
   readonly deposit: string;
   packageDifference: string;
@@ -78,11 +78,14 @@ export interface SandboxOrder {
   } | null;
   support: { readonly reason: string } | null;
   readonly ruling: { readonly reason: string; readonly resolution: string | null } | null;
-  readonly refundProgress: Readonly<Record<string, unknown>> | null;
+  refundProgress: Readonly<Record<string, unknown>> | null;
   cancellationSettlement: {
     readonly paid: string;
     readonly retained: string;
     readonly refund: string;
+    readonly policy?: string;
+    readonly depositTier?: string | null;
+    readonly feeWaiver?: string | null;
   } | null;
   readonly resumeStatus: string | null;
   readonly tasks: readonly SandboxOrderTask[] | null;
@@ -90,4 +93,50 @@ export interface SandboxOrder {
   readonly repeatUnavailable: string | null;
   /** Bumped by "/photos/expire": the next read signs photo links anew. */
   photoSignature: number;
+  /** The member's package change quotes and the change they confirmed, if any. */
+  packageChanges?: SandboxPackageChanges;
+  /** Set by a control: the worker walks from the provider to the address, a step per read. */
+  workerRoute?: SandboxWorkerRoute;
+}
+
+export interface SandboxWorkerRoute {
+  readonly from: { readonly latitude: number; readonly longitude: number };
+  readonly to: { readonly latitude: number; readonly longitude: number };
+  readonly steps: number;
+  step: number;
+}
+
+export interface SandboxPackageQuote {
+  readonly id: string;
+  readonly version: number;
+  readonly fingerprint: string;
+  expiresAt: Date;
+  readonly options: readonly ("wash" | "priority")[];
+  readonly quantity: number;
+  readonly currentTotal: bigint;
+  readonly newTotal: bigint;
+  readonly refund: bigint;
+  discarded: boolean;
+}
+
+export interface SandboxPackageChange {
+  status: "PENDING_DIFFERENCE_PAYMENT" | "APPLIED" | "ROLLED_BACK";
+  readonly quote: SandboxPackageQuote;
+  readonly previousOptions: readonly ("wash" | "priority")[];
+  readonly previousQuantity: number;
+  readonly deadlineAt: Date | null;
+  paidAt: Date | null;
+  appliedAt: Date | null;
+  rolledBackAt: Date | null;
+  rollbackReason: string | null;
+  readonly events: { readonly state: string; readonly at: Date; readonly reasonCode: string | null }[];
+}
+
+export interface SandboxPackageChanges {
+  readonly quotes: SandboxPackageQuote[];
+  change: SandboxPackageChange | null;
+  /** How long new quotes hold, in seconds (a control shortens it). */
+  holdSeconds: number;
+  /** A control changed the provider's service: quotes and confirmations meet a version conflict. */
+  serviceChanged: boolean;
 }

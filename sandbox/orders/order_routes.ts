@@ -9,6 +9,8 @@ import type { SandboxState } from "../state";
 import { expireUnacceptedOrders } from "./order_push";
 import type { SandboxOrder } from "./order_records";
 import { orderStatuses } from "./order_seed";
+import { advanceWorker } from "./order_worker_control";
+import { settlePackageChange } from "./package_change_routes";
 import { detailWire, fulfillmentWire, repeatBookingWire, summaryWire } from "./order_wire";
 
 const base = "/api/member/v1/orders";
@@ -48,6 +50,7 @@ export function ownOrder(req: SandboxRequest, state: SandboxState): SandboxOrder
     throw new HttpProblem(
       apiError(req, 404, "ORDER_NOT_FOUND", "order.error.not_found", "The order does not exist."),
     );
+  settlePackageChange(order, state.now());
   return order;
 }
 
@@ -69,6 +72,7 @@ export function addOrderRoutes(router: Router<SandboxState>): void {
 
   router.get(`${base}/:orderId`, (req, state) => {
     const order = ownOrder(req, state);
+    advanceWorker(order, state.now());
     return json(200, detailWire(order, state.publicUrl), { ETag: entityTag(order.version) });
   });
 

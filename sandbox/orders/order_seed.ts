@@ -287,6 +287,8 @@ export function seededOrders(now: Date): SandboxOrder[] {
       deposit: "0.00",
     }),
   ];
+  // A booked order without add-ons, four days out: its package and quantity can still change.
+  orders.push(orderOf("5032", "ACCEPTED", now, 9 * day, { startsAt: ahead(4 * day), deposit: "200.00" }));
   // Older finished orders, so every tab has more than one page.
   for (let index = 0; index < 10; index++) {
     const id = String(5022 + index);

@@ -1,6 +1,7 @@
 import { catalogServiceOf, findProviderService, mediaUrl } from "../catalog";
 import { seedAddressBook, manilaInstant, type AddressRecord } from "../seed/addresses";
 import type { SandboxOrder, SandboxOrderTask } from "./order_records";
+import { packageChangeActions, packageChangeWire } from "./package_change_routes";
 
 /*
  * The member API's order shapes, with every key the app's strict readers require and the cross-rules
@@ -94,7 +95,7 @@ const disputeHolds: Readonly<Record<string, readonly string[]>> = {
 
 /** The actions the server offers in a status. */
 export function actionsOf(order: SandboxOrder): readonly string[] {
-  const actions = permitted[order.status] ?? [];
+  const actions = packageChangeActions(order, permitted[order.status] ?? []);
   if (order.status === "COMPLETED" && order.review !== null)
     return order.review.edited === true ? ["REQUEST_REPAIR_QUOTE"] : ["EDIT_REVIEW", "REQUEST_REPAIR_QUOTE"];
   // An open dispute holds what it disputes until support answers.
@@ -425,7 +426,7 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
             reportedAt: manilaInstant(order.workerLocation.at),
           },
     refundProgress: order.refundProgress,
-    packageChange: null,
+    packageChange: packageChangeWire(order),
     settlementMethod: order.paymentType,
     cancellationSettlement:
       order.cancellationSettlement === null
@@ -434,9 +435,9 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
             paidAmount: money(minorOf(order.cancellationSettlement.paid)),
             retainedAmount: money(minorOf(order.cancellationSettlement.retained)),
             refundAmount: money(minorOf(order.cancellationSettlement.refund)),
-            policy: "STANDARD",
-            depositTier: null,
-            feeWaiver: null,
+            policy: order.cancellationSettlement.policy ?? "STANDARD",
+            depositTier: order.cancellationSettlement.depositTier ?? null,
+            feeWaiver: order.cancellationSettlement.feeWaiver ?? null,
           },
     resumeStatus: order.resumeStatus,
   };

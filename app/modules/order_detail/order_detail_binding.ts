@@ -4,7 +4,11 @@ import { afterSalesDependencies } from "@app/managers/orders/after_sales_depende
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
-import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
+import {
+  DefaultOrderDetailOperations,
+  OrderPackageChangeOperations,
+} from "@app/managers/orders/order_operations";
+import { OrderPackageChangeRepository } from "@app/managers/orders/order_package_change_repository";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeController } from "@app/modules/home/home_controller";
 import { RepeatBookingLauncher } from "@app/modules/order_list/repeat_booking_launcher";
@@ -42,6 +46,7 @@ export class OrderDetailBinding implements Binding {
       return new OrderDetailController({
         operations,
         catalog,
+        packageChange: new OrderPackageChangeOperations(new OrderPackageChangeRepository(gateway)),
         messaging,
         reviewMedia,
         host,

@@ -6,6 +6,8 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
+import { _confirmCancel } from "./cancel_order_dialog";
+import { CancellationSettlementCard, RefundProgressCard } from "./cancellation_cards";
 import { FulfillmentStepsCard } from "./fulfillment_steps_card";
 import { HeaderCard } from "./header_card";
 import { LocationCard } from "./location_card";
@@ -20,6 +22,10 @@ import { _showReviewSheet } from "./order_review_sheet";
 import { _SettlementCard } from "./order_settlement_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
+import { _OrderTrackingSlot } from "./order_tracking_card";
+import { PackageChangeEntryCard } from "./package_change/package_change_entry_card";
+import { showPackageChangeSheet } from "./package_change/package_change_sheet";
+import { _PackageChangeStatusSlot } from "./package_change/package_change_status_card";
 import { RepairQuoteEntryCard } from "./repair_quote_entry_card";
 import { _DeadlineCountdownCard, _RulingCard, _SupportCard } from "./stage_cards";
 
@@ -88,6 +94,37 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       controller={controller}
       deposit={detail.order.status === OrderStatus.pendingDepositPayment}
     />
+  ));
+  const tracking = when(detail.order.status === OrderStatus.dispatching, "tracking", () => (
+    <_OrderTrackingSlot detail={detail} source={controller} />
+  ));
+  const cancel = () => void _confirmCancel(controller, () => !controller.isClosed);
+  const packageStatus = when(detail.packageChange !== undefined, "package-change-status", () => (
+    <_PackageChangeStatusSlot detail={detail} source={controller} onCancel={cancel} />
+  ));
+  const packageEntry = when(detail.canChangePackage, "package-change-entry", () => (
+    <PackageChangeEntryCard
+      onOpen={() =>
+        void showPackageChangeSheet({
+          flow: controller.packageChangeFlow,
+          service: controller.serviceDetail,
+          canCancelOrder: () => controller.detail?.canCancel === true,
+          onCancelOrder: cancel,
+          stillShown: () => !controller.isClosed,
+        })
+      }
+    />
+  ));
+  const cancellation = detail.cancellationSettlement;
+  const cancellationCard = when(cancellation !== undefined, "cancellation-settlement", () => (
+    <CancellationSettlementCard
+      settlement={cancellation!}
+      terminationReason={detail.order.terminationReason}
+    />
+  ));
+  const refundProgress = detail.refundProgress;
+  const refund = when(refundProgress !== undefined, "refund-progress", () => (
+    <RefundProgressCard progress={refundProgress!} />
   ));
   const support = detail.support;
   const ruling = detail.ruling;
@@ -166,14 +203,19 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   if (width < twoColumnWidth) {
     return column(
       [
+        tracking,
         header,
         deadline,
+        cancellationCard,
         supportOrRuling,
         steps,
         packageCard,
         provider,
         price,
+        packageStatus,
+        packageEntry,
         repairQuote,
+        refund,
         settlement,
         location,
         arrivalDispute,
@@ -187,33 +229,41 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       "order-detail-single-column",
     );
   }
+  const columns = (
+    <Box
+      data-testid="order-detail-two-columns"
+      sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
+    >
+      {column(
+        [
+          header,
+          deadline,
+          cancellationCard,
+          supportOrRuling,
+          steps,
+          price,
+          packageStatus,
+          packageEntry,
+          repairQuote,
+          refund,
+          settlement,
+          arrivalDispute,
+          amountDispute,
+          afterSales,
+          info,
+          timeline,
+        ],
+        16,
+        "order-detail-main-column",
+      )}
+      {column([packageCard, provider, location], 16, "order-detail-side-column")}
+    </Box>
+  );
+  // The map and the review span both columns.
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: "16px" }}>
-      <Box
-        data-testid="order-detail-two-columns"
-        sx={{ display: "grid", gridTemplateColumns: "6fr 4fr", columnGap: "24px", alignItems: "start" }}
-      >
-        {column(
-          [
-            header,
-            deadline,
-            supportOrRuling,
-            steps,
-            price,
-            repairQuote,
-            settlement,
-            arrivalDispute,
-            amountDispute,
-            afterSales,
-            info,
-            timeline,
-          ],
-          16,
-          "order-detail-main-column",
-        )}
-        {column([packageCard, provider, location], 16, "order-detail-side-column")}
-      </Box>
-      {/* The review spans both columns. */}
+      {tracking?.[1]}
+      {columns}
       {reviews?.[1]}
     </Box>
   );

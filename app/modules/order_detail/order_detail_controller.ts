@@ -13,9 +13,10 @@ import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillm
 import { OrderStatus } from "@app/models/orders/order_status";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
+import { OrderCancellationSection } from "./order_cancellation_section";
 import { orderPaymentChannels } from "./order_detail_payment_section";
-import { OrderDetailReviewSection } from "./order_detail_review_section";
 import type { OrderDetailControllerDeps } from "./order_detail_ports";
+import { OrderPackageChangeFlow } from "./package_change/order_package_change_flow";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
 export const _LoadFailureMode = { page: "page", notice: "notice", silent: "silent" } as const;
@@ -70,7 +71,7 @@ function hasLiveDeadline(detail: OrderDetail): boolean {
 }
 
 /** One order on "/order/detail": loads it, keeps its deadline counting and reloads until it moves on. */
-export class OrderDetailController extends OrderDetailReviewSection {
+export class OrderDetailController extends OrderCancellationSection {
   isLoading = false;
   errorMessage: string | undefined = undefined;
   detail: OrderDetail | undefined = undefined;
@@ -102,6 +103,7 @@ export class OrderDetailController extends OrderDetailReviewSection {
   /** Set once an online payment starts: the channel and coupon then stay as that payment sent them. */
   _paymentChoiceLocked = false;
   private readonly _fulfillmentRefresh = new SingleFlight<void>();
+  private _packageChangeFlow: OrderPackageChangeFlow | undefined = undefined;
 
   constructor(protected readonly _deps: OrderDetailControllerDeps) {
     super();
@@ -147,6 +149,21 @@ export class OrderDetailController extends OrderDetailReviewSection {
     return this._deps.operations.now();
   }
 
+  /** Created on first use; it lives as long as the controller. */
+  get packageChangeFlow(): OrderPackageChangeFlow {
+    this._packageChangeFlow ??= new OrderPackageChangeFlow({
+      operations: this._deps.packageChange,
+      currentDetail: () => this.detail,
+      now: () => this.serverNow,
+      reload: () => this.load(),
+      showMessage: (title, message) => this._deps.host.showMessage(title, message),
+      formatFailure: (failure) => this._deps.formatFailure(failure),
+      formatError: (error) => this._deps.formatError(error),
+      reportError: (source, error, stackTrace) => this._deps.host.reportError(source, error, stackTrace),
+    });
+    return this._packageChangeFlow;
+  }
+
   get paymentChoiceLocked(): boolean {
     return this._paymentChoiceLocked;
   }
@@ -166,6 +183,8 @@ export class OrderDetailController extends OrderDetailReviewSection {
 
   override onClose(): void {
     this._stopDeadlineWatch();
+    // A quote still held is given back; a flow never used holds none.
+    this._packageChangeFlow?.dispose();
     void this._deps.host.refreshUnreadCounts();
   }
 

@@ -2,7 +2,10 @@ import type { AppFailure } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import type { AppLifecyclePort, ReportError } from "@platform/framework";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
-import type { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
+import type {
+  DefaultOrderDetailOperations,
+  OrderPackageChangeOperations,
+} from "@app/managers/orders/order_operations";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -63,6 +66,8 @@ export type OrderDetailCommandPort = Pick<
   | "createOrderPaymentIntent"
   | "currentOrderPaymentIntent"
   | "cancelPaymentIntent"
+  | "cancellationQuote"
+  | "cancel"
 >;
 
 /** The order reads the screen makes. */
@@ -79,6 +84,8 @@ export interface OrderDetailCatalogPort {
 export interface OrderDetailControllerDeps {
   readonly operations: OrderDetailReadPort & OrderDetailCommandPort;
   readonly catalog: OrderDetailCatalogPort;
+  /** Quotes, confirmations and discards of package changes, handed to the package change flow. */
+  readonly packageChange: Pick<OrderPackageChangeOperations, "quote" | "confirm" | "discard">;
   readonly messaging: OrderDetailMessagingPort;
   readonly host: OrderDetailHostPort;
   /** Books the order again, or asks for a repair quote; built over the same operations and host. */

@@ -13,6 +13,7 @@ import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter, responsiveCenterChildWidth } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
+import { CancelOrderButton } from "./cancel_order_dialog";
 import { ChatsMenuButton } from "./chats_menu_button";
 import { OrderCommandButtons } from "./order_action_buttons";
 import { _OrderDetailContent } from "./order_detail_content";
@@ -40,7 +41,7 @@ function _hasBarButtonBesidesCancel(detail: OrderDetail): boolean {
   );
 }
 
-/** The bottom bar: pay, confirm the amount, review, and "Book again"; the cancel button comes with it. */
+/** The bottom bar: cancel, pay, confirm the amount, review, and "Book again". */
 const _OrderActions = observer(function _OrderActions({
   detail,
   controller,
@@ -58,6 +59,7 @@ const _OrderActions = observer(function _OrderActions({
       })}
     >
       <Box sx={{ maxWidth: 430, mx: "auto", px: 2, py: 1.25, display: "flex", gap: 1.5 }}>
+        {detail.canCancel ? <CancelOrderButton controller={controller} /> : null}
         <OrderCommandButtons detail={detail} controller={controller} />
         {_canReorder(detail) ? (
           <Button
@@ -154,10 +156,7 @@ export const OrderDetailView = observer(function OrderDetailView() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Body controller={controller} />
         </Box>
-        {/* Until the cancellation brings its button, the bar stands only where another button fills it. */}
-        {detail !== undefined &&
-        controller.errorMessage === undefined &&
-        _hasBarButtonBesidesCancel(detail) ? (
+        {detail !== undefined && controller.errorMessage === undefined && _hasBottomAction(detail) ? (
           <_OrderActions detail={detail} controller={controller} />
         ) : null}
       </Box>

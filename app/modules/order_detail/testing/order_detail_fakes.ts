@@ -7,6 +7,7 @@ import { FakeAppLifecycle, lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { CancellationQuoteDto, type CancellationQuote } from "@app/models/orders/order_commands";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
@@ -21,6 +22,7 @@ import {
   detailJson,
   intentJson,
   php,
+  quoteJson,
   summaryJson,
   taskJson,
   wire,
@@ -28,7 +30,11 @@ import {
 import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
 import { OrderDetailController } from "../order_detail_controller";
 import type { BalanceCouponChoice } from "../order_detail_payment_section";
-import type { ActivePaymentChoice, OrderDetailHostPort } from "../order_detail_ports";
+import type {
+  ActivePaymentChoice,
+  OrderDetailControllerDeps,
+  OrderDetailHostPort,
+} from "../order_detail_ports";
 import type { OrderReviewMediaPort } from "../order_review_media_adapter";
 
 type Json = Record<string, unknown>;
@@ -182,6 +188,9 @@ export function orderDetailHarness(
     afterSales?: AfterSalesDependencies;
     /** The answer of every order command, by default a success. */
     command?: (name: string, body: unknown) => Answer<void>;
+    /** The answer of a cancellation quote for the reason asked; by default a failure. */
+    cancellationQuote?: (reasonCode: string, version: number) => Answer<CancellationQuote>;
+    packageChange?: OrderDetailControllerDeps["packageChange"];
     /** The answer to creating a payment intent, by default a new intent of the body's channel. */
     intent?: (purpose: string, body: unknown) => Answer<ServicePaymentIntent>;
     /** The open intent of a purpose, by default none. */
@@ -199,6 +208,7 @@ export function orderDetailHarness(
   const marks: string[] = [];
   const markAnswer: { value: Result<void> } = { value: success(undefined) };
   const sent: SentCommand[] = [];
+  const quoted: string[] = [];
   const command =
     (name: string) => (sentCommand: { toJson(): unknown; statusVersion: number }, key: IdempotencyKey) => {
       const body = sentCommand.toJson();
@@ -238,6 +248,19 @@ export function orderDetailHarness(
             success(paymentIntent({ paymentIntentId: id, paymentStatus: "CANCELLED" })),
         );
       },
+      cancel: command("cancel"),
+      cancellationQuote: (_id, version, reasonCode) => {
+        quoted.push(reasonCode);
+        return Promise.resolve(
+          options.cancellationQuote?.(reasonCode, version) ??
+            failure(new AppFailure({ kind: AppFailureKind.network, message: "x" })),
+        );
+      },
+    },
+    packageChange: options.packageChange ?? {
+      quote: () => Promise.resolve(failure(new AppFailure({ kind: AppFailureKind.network, message: "x" }))),
+      confirm: () => Promise.resolve(success(undefined)),
+      discard: () => Promise.resolve(success(undefined)),
     },
     catalog: {
       loadServiceDetail: (id) =>
@@ -279,6 +302,8 @@ export function orderDetailHarness(
     markAnswer,
     /** The commands sent, with their bodies and keys. */
     sent,
+    /** The reasons cancellation quotes were asked for. */
+    quoted,
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
   };
@@ -308,4 +333,9 @@ export function settlementJson(change: Json = {}): Json {
     paymentChannel: null,
     ...change,
   };
+}
+
+/** A cancellation quote from the sound wire record, with some keys changed. */
+export function cancellationQuote(change: Json = {}): CancellationQuote {
+  return CancellationQuoteDto.fromJson(wire({ ...quoteJson(), ...change }));
 }
