@@ -167,10 +167,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
-          // The entry lists every chunk a lazy import may need by file name; the pieces a bundler splits
-          // off to share (a dialog's parts, an icon, a helper of two screens) go by their hash alone,
-          // keeping that list short.
-          chunkFileNames: (chunk) => (chunk.isDynamicEntry ? "assets/[name]-[hash].js" : "assets/[hash].js"),
+          // The entry lists every chunk a lazy import may need by file name, so chunks go by their hash
+          // alone, keeping that list short; the locales keep their names, which start-up looks for.
+          chunkFileNames: (chunk) =>
+            chunk.isDynamicEntry && chunk.name.endsWith("_locale")
+              ? "assets/[name]-[hash].js"
+              : "assets/[hash].js",
         },
       },
     },
