@@ -128,15 +128,23 @@ test.describe("start-up", () => {
     page.on("request", (request) => requested.push(new URL(request.url()).pathname));
     await openApp(page);
     await expect.poll(() => requested.some((path) => path.startsWith("/api/member/v1/"))).toBe(true);
-    const client = requested.findIndex((path) => /^\/assets\/axios_runtime-[^/]*\.js$/.test(path));
+    // Asked for by the page at low priority, so the entry keeps the bandwidth; chunks go by their hash,
+    // so the client is known by what it holds.
+    const lowPriority = await page
+      .locator('link[rel="modulepreload"][fetchpriority="low"]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    const holdsClient = await Promise.all(
+      lowPriority.map(async (path) =>
+        (await (await page.request.get(path)).text()).includes("maxContentLength"),
+      ),
+    );
+    expect(holdsClient.filter(Boolean)).toHaveLength(1);
+    const clientPath = lowPriority[holdsClient.indexOf(true)]!;
+    const client = requested.indexOf(clientPath);
     const firstApi = requested.findIndex((path) => path.startsWith("/api/member/v1/"));
     const entry = requested.findIndex((path) => /^\/assets\/index-[^/]*\.js$/.test(path));
-    // Asked for by the page beside the entry (at low priority, so the entry keeps the bandwidth).
     expect(client).toBeGreaterThan(entry);
     expect(client).toBeLessThan(firstApi);
-    await expect(
-      page.locator('link[rel="modulepreload"][fetchpriority="low"][href*="/axios_runtime-"]'),
-    ).toHaveCount(1);
   });
 
   test("a screen opened at start waits for the rest of its locale's texts", async ({ page }) => {
