@@ -1,10 +1,8 @@
 import type { ReactNode } from "react";
 import { AppBar, Box, Button, CircularProgress, Toolbar, Typography } from "@mui/material";
 import BuildRounded from "@mui/icons-material/BuildRounded";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
-import { alpha } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
 import { tr, trParams, useOptionalController } from "@platform/framework";
 import type { Money } from "@shared/api/money";
@@ -13,9 +11,9 @@ import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { AppBackButton } from "@app/routes/app_back_button";
 import type { TextKey } from "@app/translations/text_key";
-import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { AvailabilityPanel } from "./availability_panel";
+import { BottomActionBar, ReadableIssue } from "./booking_page_parts";
 import {
   AddressSelector,
   PackageAndQuantity,
@@ -99,47 +97,6 @@ function CarriedUnpaidBalanceNotice({ amount }: { amount: Money }) {
   );
 }
 
-function ReadableIssue({
-  issue,
-  onRequestNewQuote,
-}: {
-  issue: MemberBookingIssue;
-  onRequestNewQuote?: () => void;
-}) {
-  const dark = useAppThemeContext().appIsDarkMode;
-  return (
-    <Box
-      role="status"
-      aria-live="polite"
-      aria-label={issue.message}
-      data-testid="member-booking-issue"
-      sx={(theme) => ({
-        p: 2,
-        borderRadius: "16px",
-        color: theme.palette.mode === "dark" ? theme.palette.text.primary : theme.palette.error.dark,
-        bgcolor: dark ? alpha(theme.palette.error.main, 0.25) : alpha(theme.palette.error.main, 0.1),
-      })}
-    >
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        <InfoOutlined />
-        <Typography variant="body2" sx={lineClamp(4)}>
-          {issue.displayMessage}
-        </Typography>
-      </Box>
-      {onRequestNewQuote !== undefined && (
-        <Button
-          data-testid="booking-request-new-quote"
-          startIcon={<RequestQuoteRounded />}
-          sx={{ mt: 1, color: "inherit" }}
-          onClick={onRequestNewQuote}
-        >
-          {tr("booking_action_request_new_quote")}
-        </Button>
-      )}
-    </Box>
-  );
-}
-
 const Heading = observer(function Heading({ controller }: Props) {
   const detail = controller.serviceDetail;
   const quote = controller.acceptedQuote;
@@ -168,30 +125,20 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
     <RequestQuoteRounded />
   );
   return (
-    <KeyboardInsetPadding>
-      <Box
-        sx={{
-          px: 2,
-          pt: 1.5,
-          pb: "calc(12px + env(safe-area-inset-bottom))",
-          display: "flex",
-          justifyContent: "center",
-        }}
+    <BottomActionBar>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        data-testid="member-booking-continue"
+        startIcon={icon}
+        disabled={!controller.canContinue}
+        sx={{ maxWidth: 560, borderRadius: "12px" }}
+        onClick={() => void controller.continueBooking()}
       >
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          data-testid="member-booking-continue"
-          startIcon={icon}
-          disabled={!controller.canContinue}
-          sx={{ maxWidth: 560, borderRadius: "12px" }}
-          onClick={() => void controller.continueBooking()}
-        >
-          {controller.continueLabel}
-        </Button>
-      </Box>
-    </KeyboardInsetPadding>
+        {controller.continueLabel}
+      </Button>
+    </BottomActionBar>
   );
 });
 
