@@ -313,7 +313,7 @@ export const AppPages = {
       entry(AppRoutes.bookingSuccess, booking(false)),
       entry(AppRoutes.bookingConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false, memberBookingLaterView("quoteConfirm"))),
-      entry(AppRoutes.bookingQuoteSuccess, booking(false)),
+      entry(AppRoutes.bookingQuoteSuccess, booking(false, memberBookingLaterView("quoteSuccess"))),
       entry(AppRoutes.quotes, guarded),
       entry(AppRoutes.quoteDetail, guarded),
       entry(AppRoutes.orderList, {

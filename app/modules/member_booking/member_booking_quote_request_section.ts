@@ -154,6 +154,15 @@ export abstract class MemberBookingQuoteRequestSection extends MemberBookingChec
     });
   }
 
+  /** From the quote success page: the placed request stays, the flow's pages go. */
+  async leaveBookingFlow(): Promise<void> {
+    await this._deps.navigation.leaveBookingFlow();
+  }
+
+  async openQuoteList(): Promise<void> {
+    await this._deps.navigation.openQuoteList();
+  }
+
   override _clearQuoteDerivedState(): void {
     // A preview on its way no longer matches what is cleared, even when the selection stayed.
     this._quotePreviewRuns.cancel();

@@ -6,13 +6,14 @@ import type { ComponentType } from "react";
  */
 export const loadMemberBookingPage = () => import("./member_booking_view");
 
-export type MemberBookingLaterPage = "quoteConfirm";
+export type MemberBookingLaterPage = "quoteConfirm" | "quoteSuccess";
 
 /** The flow's later pages, each its own chunk, named here for the same reason. */
 const laterPages: Readonly<
   Record<MemberBookingLaterPage, () => Promise<{ readonly default: ComponentType }>>
 > = {
   quoteConfirm: () => import("./member_booking_quote_confirm_view"),
+  quoteSuccess: () => import("./member_booking_quote_success_view"),
 };
 
 export const loadMemberBookingLaterPage = (page: MemberBookingLaterPage) => laterPages[page]();
