@@ -11,10 +11,11 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import TimerOutlined from "@mui/icons-material/TimerOutlined";
 import { observer } from "mobx-react-lite";
-import { tr, trParams, useOptionalController } from "@platform/framework";
+import { pageNavigator, tr, trParams, useOptionalController } from "@platform/framework";
 import { SharedMediaUtil } from "@shared/media/shared_media_util";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { AppBackButton } from "@app/routes/app_back_button";
+import { AppRoutes } from "@app/routes/app_routes";
 import { usePagePopped } from "@app/routes/use_page_popped";
 import { CenteredState } from "@app/widgets/centered_state";
 import { widgetDataUtil } from "@app/widgets/display_formats";
@@ -109,6 +110,7 @@ const SubmitBar = observer(function SubmitBar({ controller }: Props) {
       startIcon={placing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendRounded />}
       disabled={controller.quotePreviewSecondsLeft < 1 || placing}
       sx={{ maxWidth: 560, borderRadius: "12px" }}
+      onPointerDown={() => pageNavigator.prefetch(AppRoutes.bookingQuoteSuccess)}
       onClick={() => void controller.placeQuoteRequest()}
     >
       {tr("quote_submit_request")}

@@ -4,12 +4,13 @@ import BuildRounded from "@mui/icons-material/BuildRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
 import { observer } from "mobx-react-lite";
-import { tr, trParams, useOptionalController } from "@platform/framework";
+import { pageNavigator, tr, trParams, useOptionalController } from "@platform/framework";
 import type { Money } from "@shared/api/money";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { AppBackButton } from "@app/routes/app_back_button";
+import { AppRoutes } from "@app/routes/app_routes";
 import type { TextKey } from "@app/translations/text_key";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { AvailabilityPanel } from "./availability_panel";
@@ -134,6 +135,12 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
         startIcon={icon}
         disabled={!controller.canContinue}
         sx={{ maxWidth: 560, borderRadius: "12px" }}
+        // The confirmation's chunk loads while the server checks the selection.
+        onPointerDown={() =>
+          pageNavigator.prefetch(
+            controller.isOnSite ? AppRoutes.bookingConfirm : AppRoutes.bookingQuoteConfirm,
+          )
+        }
         onClick={() => void controller.continueBooking()}
       >
         {controller.continueLabel}
