@@ -169,6 +169,18 @@ describe("quote preview countdown", () => {
     expect(flow.bookings.quoteRequestCommands).toEqual([]);
   });
 
+  it("keeps its expiry shown while the availability behind it runs out, and checks that on leaving", async () => {
+    const flow = await confirmedFlow(61_900);
+    const checks = flow.bookings.availabilityQueries.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(flow.controller.issue?.message).toBe(expired);
+    expect(flow.bookings.availabilityQueries.length).toBe(checks);
+    flow.controller.leaveQuoteConfirmation();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flow.bookings.availabilityQueries.length).toBe(checks + 1);
+    expect(flow.controller.canContinue).toBe(true);
+  });
+
   it("stops counting when the basis is left", async () => {
     const flow = await confirmedFlow();
     await flow.controller.setQuoteDescription("kept for the next attempt");

@@ -146,12 +146,16 @@ export abstract class MemberBookingQuoteRequestSection extends MemberBookingChec
 
   // ---- leaving ----
 
-  /** The description, attachments and options stay for the next attempt. */
+  /**
+   * The description, attachments and options stay for the next attempt; availability, not checked behind
+   * the confirmation, is checked again when it ran out meanwhile.
+   */
   leaveQuoteConfirmation(): void {
     runInAction(() => {
       this._clearQuoteDerivedState();
       this.issue = undefined;
     });
+    if (this._availabilityStale) void this._reconfirmAvailability();
   }
 
   /** From the quote success page: the placed request stays, the flow's pages go. */
