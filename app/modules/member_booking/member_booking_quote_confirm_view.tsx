@@ -8,8 +8,8 @@ import PlayArrowRounded from "@mui/icons-material/PlayArrowRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
-import SendRounded from "@mui/icons-material/SendRounded";
-import TimerOutlined from "@mui/icons-material/TimerOutlined";
+import SendOutlined from "@mui/icons-material/SendOutlined";
+import TimerRounded from "@mui/icons-material/TimerRounded";
 import { observer } from "mobx-react-lite";
 import { pageNavigator, tr, trParams, useOptionalController } from "@platform/framework";
 import { SharedMediaUtil } from "@shared/media/shared_media_util";
@@ -107,7 +107,7 @@ const SubmitBar = observer(function SubmitBar({ controller }: Props) {
       size="large"
       fullWidth
       data-testid="place-quote-request"
-      startIcon={placing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendRounded />}
+      startIcon={placing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendOutlined />}
       disabled={controller.quotePreviewSecondsLeft < 1 || placing}
       sx={{ maxWidth: 560, borderRadius: "12px" }}
       onPointerDown={() => pageNavigator.prefetch(AppRoutes.bookingQuoteSuccess)}
@@ -158,7 +158,7 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
           </IconRow>
           <IconRow
             testId="quote-preview-countdown"
-            icon={<TimerOutlined />}
+            icon={<TimerRounded />}
             title={trParams("quote_submit_within", { duration: controller.quotePreviewCountdownLabel })}
           >
             <Typography {...mutedBody}>
