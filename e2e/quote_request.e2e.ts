@@ -33,7 +33,7 @@ async function countdownSeconds(page: Page): Promise<number> {
 test.describe("a remote quote request", () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test("is confirmed on the server's basis, submitted, and its receipt left for where the flow began", async ({
+  test("the confirmation shows the server's basis counting down beside the member's materials", async ({
     page,
     sandbox,
   }) => {
@@ -54,8 +54,14 @@ test.describe("a remote quote request", () => {
     await expect(confirm.getByRole("img", { name: "Attachment 1" })).toBeVisible();
     await shot(page, "confirm-phone", "light");
     await shot(page, "confirm-phone", "dark");
+  });
 
-    await confirm.getByRole("button", { name: "Submit quote request" }).click();
+  test("one submit places the request, and back from its receipt leaves the booking flow", async ({
+    page,
+    sandbox,
+  }) => {
+    await continueToQuoteConfirmation(page, sandbox);
+    await top(page).getByRole("button", { name: "Submit quote request" }).click();
     const success = top(page);
     await expect(success.getByRole("heading", { name: "Quote request received" })).toBeVisible();
     await expect(success.getByText("Waiting for the provider quote")).toBeVisible();
@@ -101,10 +107,8 @@ test.describe("a remote quote request on a tablet", () => {
     const card = await top(page).getByTestId("quote-inspection-fee").boundingBox();
     expect(card!.width).toBeLessThanOrEqual(700);
     await shot(page, "confirm-tablet", "light");
-    await shot(page, "confirm-tablet", "dark");
     await top(page).getByRole("button", { name: "Submit quote request" }).click();
     await expect(top(page).getByRole("heading", { name: "Quote request received" })).toBeVisible();
     await shot(page, "success-tablet", "light");
-    await shot(page, "success-tablet", "dark");
   });
 });
