@@ -7,6 +7,8 @@ import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as orderDetailOpen } from "./order_detail_open_bench";
+import { run as orderDetailLeaveRounds } from "./leave_rounds_bench";
+import { run as quoteDetailOpen } from "./quote_detail_open_bench";
 import { run as serviceDetailOpen } from "./service_detail_open_bench";
 import { run as orderListScroll } from "./order_list_scroll_bench";
 import { run as serviceListScroll } from "./service_list_scroll_bench";
@@ -41,6 +43,8 @@ const benches: Array<() => BenchResult | Promise<BenchResult>> = [
   serviceDetailOpen,
   bookingOpen,
   orderDetailOpen,
+  quoteDetailOpen,
+  orderDetailLeaveRounds,
   serviceListScroll,
   chatHistory,
   orderListScroll,

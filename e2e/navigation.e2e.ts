@@ -20,9 +20,8 @@ type TestWindow = Window & {
   __removeGuard?: () => void;
 };
 
-/** The placeholder title of the page on top (pages beneath stay mounted, hidden). */
-const topPageTitle = (page: Page) =>
-  page.locator("[data-route]:not([aria-hidden]) [data-testid=placeholder-route]");
+/** The page on top (pages beneath stay mounted, hidden). */
+const topPage = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
 
 async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(path);
@@ -69,7 +68,7 @@ test.describe("navigation", () => {
     sandbox,
   }) => {
     await openApp(page, "/home");
-    // A placeholder page still to be built, behind sign-in.
+    // A page behind sign-in.
     await signInThroughSandbox(page, sandbox, { memberId: "1001" });
     await push(page, "/about");
     await expect(page).toHaveURL(/\/about$/);
@@ -89,7 +88,7 @@ test.describe("navigation", () => {
     await page.goBack();
     await page.goBack();
     await expect(page).toHaveURL(/\/quotes\?tab=open$/);
-    await expect(topPageTitle(page)).toHaveText("/quotes");
+    await expect(topPage(page).getByRole("heading", { name: "Quote requests" })).toBeVisible();
 
     await page.evaluate(() => (window as TestWindow).__removeGuard!());
     await page.goBack();

@@ -1,7 +1,7 @@
 import { addressControlRoutes } from "./address_control";
 import { sessionBody } from "./routes/auth";
 import { applyAccountClosure, readCoupons } from "./coupon_controls";
-import { addCheckoutRoutes } from "./routes/coupons";
+import { addCheckoutRoutes } from "./payments/checkout";
 import { apiError } from "./http/api_error";
 import { parseFault } from "./http/faults";
 import { HttpProblem, jsonBody, jsonObjectBody } from "./http/problem";
@@ -15,6 +15,7 @@ import { readShellCounters } from "./shell_counters_control";
 import { addOrderControlRoutes } from "./orders/order_control";
 import { addAfterSalesControlRoutes } from "./after_sales/after_sales_control";
 import { addBookingControlRoutes } from "./booking/booking_control";
+import { addQuoteControlRoutes } from "./booking/quote_control";
 import { addMessagingControlRoutes } from "./messaging_control";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -178,6 +179,7 @@ export function controlRouter(): Router<SandboxState> {
   addOrderControlRoutes(router);
   addAfterSalesControlRoutes(router);
   addBookingControlRoutes(router);
+  addQuoteControlRoutes(router);
   addMessagingControlRoutes(router);
   router.post("/__sandbox/coupons", (req, state) => {
     const body = jsonObjectBody(req, BAD);

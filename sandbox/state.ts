@@ -12,6 +12,7 @@ import { AfterSalesStore } from "./after_sales/after_sales_store";
 import { OrderStore } from "./orders/order_store";
 import { MessagingStore } from "./messaging";
 import { PushHub } from "./push_hub";
+import { SandboxCheckout } from "./payments/checkout";
 import {
   seededHomeCounters,
   seededOrderChatConversations,
@@ -63,6 +64,8 @@ export class SandboxState {
   /** Binding codes sent to signed-in members. */
   readonly contactCodes = new ContactCodes();
   readonly push = new PushHub();
+  /** Every payment waiting on the sandbox's checkout page. */
+  readonly checkout = new SandboxCheckout();
   /** Added to the real clock for the "Date" header and for deadlines. */
   clockOffsetMs = 0;
   /** The published release: at first the version the app is built as, so a start-up check finds nothing newer. */
@@ -102,6 +105,7 @@ export class SandboxState {
     this.clockOffsetMs = 0;
     this.latestRelease = seededRelease();
     this.push.clear();
+    this.checkout.reset();
     this.homeCounters = seededHomeCounters();
     this.homeCountersSet = false;
     this.orderChatConversations = seededOrderChatConversations();

@@ -185,7 +185,11 @@ export async function bootstrapVantrell(
 
   if (__VANTRELL_FLAVOR__ === "development") {
     // The browser tests sign in and send requests through the app's own services.
-    exposeToBrowserTests({ authService, httpGateway: gateway });
+    exposeToBrowserTests({
+      authService,
+      httpGateway: gateway,
+      builtKeyNames: () => container.builtKeyNames(),
+    });
   }
 
   // Push is not part of the first frame: its code loads once the first page is drawn. Until then a

@@ -108,6 +108,11 @@ const memberBookingLaterView = (page: MemberBookingLaterPage) =>
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
 const orderDetailView = lazyView(orderDetailChunk);
+// Each quote screen's chunk holds its view and binding.
+const quoteListChunk = () => import("@app/modules/member_quotes/member_quote_list_view");
+const quoteListView = lazyView(quoteListChunk);
+const quoteDetailChunk = () => import("@app/modules/member_quotes/member_quote_detail_view");
+const quoteDetailView = lazyView(quoteDetailChunk);
 const serviceDetailView = lazyView(() => import("@app/modules/services_detail/service_detail_view"));
 const serviceListView = lazyView(() => import("@app/modules/service_list/service_list_view"));
 const allServicesView = lazyView(() => import("@app/modules/all_services/all_services_view"));
@@ -314,8 +319,16 @@ export const AppPages = {
       entry(AppRoutes.bookingConfirm, booking(false)),
       entry(AppRoutes.bookingQuoteConfirm, booking(false, memberBookingLaterView("quoteConfirm"))),
       entry(AppRoutes.bookingQuoteSuccess, booking(false, memberBookingLaterView("quoteSuccess"))),
-      entry(AppRoutes.quotes, guarded),
-      entry(AppRoutes.quoteDetail, guarded),
+      entry(AppRoutes.quotes, {
+        ...guarded,
+        view: quoteListView,
+        binding: lazyBinding(() => quoteListChunk().then((m) => new m.MemberQuoteListBinding())),
+      }),
+      entry(AppRoutes.quoteDetail, {
+        ...guarded,
+        view: quoteDetailView,
+        binding: lazyBinding(() => quoteDetailChunk().then((m) => new m.MemberQuoteDetailBinding())),
+      }),
       entry(AppRoutes.orderList, {
         ...guarded,
         view: orderListView,

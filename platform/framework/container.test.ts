@@ -302,3 +302,23 @@ describe("Controller", () => {
     expect(controller.events).toEqual(["init", "close"]);
   });
 });
+
+describe("Container built key names", () => {
+  it("lists what holds an instance, each page's own registration apart, and drops a page's with the page", () => {
+    const container = new Container();
+    const pageController = createToken<ClosingController>("PageController");
+    container.put(ClosingController, new ClosingController(), { permanent: true });
+    container.lazyPut(Repository, () => new Repository());
+    container.alias(RepositoryPortToken, Repository);
+    const first = scopeOf(container, "/quotes/7");
+    const second = scopeOf(container, "/quotes/9");
+    container.put(pageController, new ClosingController(), { scope: first });
+    container.put(pageController, new ClosingController(), { scope: second });
+
+    expect(container.builtKeyNames()).toEqual(["ClosingController", "PageController", "PageController"]);
+    first.dispose();
+    second.dispose();
+    container.find(Repository);
+    expect(container.builtKeyNames()).toEqual(["ClosingController", "Repository"]);
+  });
+});

@@ -166,6 +166,17 @@ export class Container {
     return this._resolve(key, this._lookupScope(), false) !== undefined;
   }
 
+  /** The names of the keys holding a built instance now, one per page registration; for leak checks. */
+  builtKeyNames(): string[] {
+    const names: string[] = [];
+    for (const [key, registration] of this._registrations)
+      if (registration.built && registration.aliasOf === undefined) names.push(keyName(key));
+    for (const [key, registrations] of this._pages)
+      for (const registration of registrations)
+        if (registration.built && registration.aliasOf === undefined) names.push(keyName(key));
+    return names.sort();
+  }
+
   /** Whether a lazy registration exists whose instance has not been built yet. */
   isPrepared(key: Key<unknown>): boolean {
     const registration = this._resolve(key, this._lookupScope(), false)?.registration;

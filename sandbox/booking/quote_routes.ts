@@ -8,10 +8,13 @@ import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, type SandboxRequest } from "../http/types";
 import type { SandboxState } from "../state";
+import { orderOf } from "../orders/order_seed";
 import { previewWire } from "./booking_routes";
+import { pushQuoteChanged } from "./quote_control";
 import {
   QUOTED_BASE_AMOUNT,
   QUOTE_STATUSES,
+  payQuoteDeposit,
   type SandboxDepositIntent,
   type SandboxQuote,
 } from "./quote_store";
@@ -47,6 +50,7 @@ const invalid = (req: SandboxRequest, field: string, message: string) =>
   new HttpProblem(fieldError(req, field, "INVALID", message));
 
 const cents = (amount: string) => Math.round(Number(amount) * 100);
+const depositOf = (quote: SandboxQuote) => quote.deposit ?? DEPOSIT_AMOUNT;
 const amountOf = (centsValue: number) => (centsValue / 100).toFixed(2);
 
 /** The quoted price: the base and one add-on per option the member chose. */
@@ -56,8 +60,11 @@ function quotedTotal(quote: SandboxQuote): string {
   );
 }
 
+/** A quote the provider priced: a decline carries a version but no price. */
+const priced = (quote: SandboxQuote) => quote.quoteVersion !== null && quote.decline === undefined;
+
 function summaryWire(quote: SandboxQuote) {
-  const quoted = quote.quoteVersion !== null;
+  const quoted = priced(quote);
   const total = quotedTotal(quote);
   return {
     quoteRequestId: quote.id,
@@ -79,7 +86,7 @@ function summaryWire(quote: SandboxQuote) {
           subtotalAmount: php(total),
           discountAmount: php("0.00"),
           totalAmount: php(total),
-          depositAmount: php(DEPOSIT_AMOUNT),
+          depositAmount: php(depositOf(quote)),
         }
       : null,
     terminationReason: quote.terminationReason,
@@ -109,7 +116,7 @@ function optionsSnapshotWire(quote: SandboxQuote) {
 }
 
 function priceLinesWire(quote: SandboxQuote) {
-  if (quote.quoteVersion === null) return [];
+  if (!priced(quote)) return [];
   const line = (
     number: number,
     type: string,
@@ -139,22 +146,30 @@ function priceLinesWire(quote: SandboxQuote) {
   ];
 }
 
-/** How the inspection's fee is credited: taken off what is left to pay once applied or available. */
+/**
+ * How the inspection's fee is credited: applied, or available to apply, it comes off what is left to pay;
+ * an available credit has an amount only once the provider quoted.
+ */
 function creditWire(quote: SandboxQuote) {
   const credit = quote.credit;
   if (credit === null) return null;
-  const credited = credit.state !== "EXPIRED";
+  const quoted = priced(quote);
+  const credited = quoted && (credit.state === "APPLIED" || credit.state === "AVAILABLE");
   const total = quotedTotal(quote);
   return {
     sourceInspectionOrderId: credit.sourceInspectionOrderId,
     state: credit.state,
     creditableAmount: php(credit.amount),
     amount: credited ? php(credit.amount) : null,
-    payableAmount: php(credited ? amountOf(cents(total) - cents(credit.amount)) : total),
-    depositAmount: php(DEPOSIT_AMOUNT),
+    payableAmount: quoted ? php(credited ? amountOf(cents(total) - cents(credit.amount)) : total) : null,
+    depositAmount: quoted ? php(depositOf(quote)) : null,
     deadlineAt: manilaText(new Date(quote.createdAt.getTime() + 14 * 24 * HOUR_MS)),
   };
 }
+
+/** A seeded attachment names its file; a bare name is a seeded photo. */
+const attachmentUrl = (state: SandboxState, name: string) =>
+  `${state.publicUrl}/media/${name.includes(".") ? name : `${name}.jpg`}`;
 
 function detailWire(quote: SandboxQuote, state: SandboxState) {
   const address = state.addressBooks.bookOf(quote.memberId).find((record) => record.id === quote.addressId);
@@ -172,11 +187,11 @@ function detailWire(quote: SandboxQuote, state: SandboxState) {
         ? null
         : {
             respondedAt: manilaText(quote.updatedAt),
-            remark: "Replace the drain pump.",
-            responseType: "QUOTE",
-            reasonCode: null,
+            remark: quote.decline === undefined ? "Replace the drain pump." : quote.decline.remark,
+            responseType: quote.decline === undefined ? "QUOTE" : "DECLINE",
+            reasonCode: quote.decline?.reasonCode ?? null,
           },
-    attachmentUrls: quote.attachments.map((name) => `${state.publicUrl}/media/${name}.svg`),
+    attachmentUrls: quote.attachments.map((name) => attachmentUrl(state, name)),
     priceLines: priceLinesWire(quote),
     inspectionFeeCredit: creditWire(quote),
     providerWithdrawal: quote.withdrawal,
@@ -248,11 +263,47 @@ function quoteVersionOf(req: SandboxRequest, quote: SandboxQuote, body: Record<s
     throw invalid(req, "quoteVersion", "quoteVersion is not the current quote.");
 }
 
+/** The order a paid deposit makes of an accepted quote: at the held time, its deposit paid. */
+function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: SandboxDepositIntent): string {
+  const now = state.now();
+  const preview = state.booking.preview(intent.previewId);
+  const order = state.orders.place((id) => ({
+    ...orderOf(
+      id,
+      "PENDING_DISPATCH",
+      now,
+      0,
+      preview === undefined ? {} : { startsAt: preview.slot.startsAt },
+    ),
+    memberId: quote.memberId,
+    journey: "REMOTE_QUOTE",
+    providerServiceId: quote.providerServiceId,
+    quantity: quote.quantity,
+    deposit: depositOf(quote),
+    addressId: quote.addressId,
+    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1 },
+  }));
+  return order.id;
+}
+
 function intentWire(quote: SandboxQuote, intent: SandboxDepositIntent, state: SandboxState) {
+  const checkoutUrl = state.checkout.open(state, {
+    id: `quote-deposit-${quote.id}-${intent.id}`,
+    title: `Deposit for quote request ${quote.number}`,
+    // A seeded intent has no preview of its own: the quote's deposit stands for it.
+    amount: state.booking.preview(intent.previewId)?.deposit ?? depositOf(quote),
+    channel: intent.channel ?? "GCASH",
+    returnPath: `/quotes/${quote.id}`,
+    onPaid: (paid) => {
+      if (payQuoteDeposit(quote, paid.now(), () => placeQuoteOrder(paid, quote, intent))) {
+        pushQuoteChanged(paid, quote);
+      }
+    },
+  });
   return {
     paymentIntentId: intent.id,
     aggregateId: quote.id,
-    checkoutUrl: `${state.publicUrl}/__sandbox/checkout/quote-${quote.id}`,
+    checkoutUrl,
     expiresAt: manilaText(intent.expiresAt),
   };
 }
@@ -317,7 +368,7 @@ function acceptedQuotePreview(req: SandboxRequest, state: SandboxState) {
     optionIds: quote.optionIds,
     paymentType: "ONLINE",
     total,
-    deposit: DEPOSIT_AMOUNT,
+    deposit: depositOf(quote),
     addressId: quote.addressId,
     expiresAt: new Date(now.getTime() + state.booking.controls.previewLifetimeMs),
     quoteRequestId: quote.id,
@@ -361,7 +412,12 @@ function depositIntent(req: SandboxRequest, state: SandboxState) {
       "booking.error.booking_hold_gone",
       "The capacity hold is gone.",
     );
-  const intent = { id: `${quote.id}${quote.version}`, previewId: preview.id, expiresAt: hold.expiresAt };
+  const intent = {
+    id: `${quote.id}${quote.version}`,
+    previewId: preview.id,
+    expiresAt: hold.expiresAt,
+    channel: body["channel"] as string,
+  };
   quote.depositIntent = intent;
   quote.status = "PENDING_DEPOSIT_PAYMENT";
   quote.version++;
@@ -518,7 +574,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
     command("DECLINE", (quote, body, req) => {
       quoteVersionOf(req, quote, body);
       remarkOf(req, body);
-      quote.terminationReason = "MEMBER_DECLINED";
+      quote.terminationReason = "QUOTE_REJECTED";
       return "CANCELLED";
     }),
   );

@@ -41,6 +41,15 @@ const services: Readonly<Record<string, ServiceFacts>> = {
     formula: "FIXED",
     unitAmount: "500.00",
   },
+  // The remote-quote service: the orders its paid quotes become.
+  "5009": {
+    id: "5009",
+    catalogServiceId: "303",
+    catalogServiceName: "Water heater installation",
+    displayName: "Water heater installation quote",
+    formula: "FIXED",
+    unitAmount: "1500.00",
+  },
 };
 
 const options = {

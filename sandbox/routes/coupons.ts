@@ -36,14 +36,6 @@ function purchaseBody(state: SandboxState, req: SandboxRequest, purchaseId: stri
   };
 }
 
-function checkoutPage(purchaseId: string, status: string): string {
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Sandbox checkout</title></head>
-<body style="font-family:sans-serif;padding:24px"><h1>Sandbox checkout</h1><p>Purchase ${purchaseId}: <b id="status">${status}</b></p>
-<form method="post" action="/__sandbox/checkout/${purchaseId}/pay"><button type="submit">Pay</button></form>
-<form method="post" action="/__sandbox/checkout/${purchaseId}/cancel"><button type="submit">Cancel payment</button></form>
-</body></html>`;
-}
-
 export function addCouponRoutes(router: Router<SandboxState>): void {
   router.get(`${base}/coupons`, (req, state) => {
     requireMember(req, state);
@@ -86,7 +78,22 @@ export function addCouponRoutes(router: Router<SandboxState>): void {
         }
         if (channel !== "GCash" && channel !== "Maya") throw invalid(req, "channel must be GCash or Maya.");
         const purchaseId = String(state.coupons.nextPurchaseId++);
-        state.coupons.purchases.set(purchaseId, { purchaseId, buyCouponsType, channel, status: "PENDING" });
+        const purchase = { purchaseId, buyCouponsType, channel, status: "PENDING" };
+        state.coupons.purchases.set(purchaseId, purchase);
+        const pack = COUPON_PACKS[buyCouponsType];
+        state.checkout.open(state, {
+          id: purchaseId,
+          title: `Coupon pack ${buyCouponsType}: ${pack.coupons} coupons`,
+          amount: pack.faceValue,
+          channel,
+          onPaid: (paidState) => {
+            purchase.status = "PAID";
+            paidState.coupons.addPack(buyCouponsType, dayAfter(paidState.now(), 90));
+          },
+          onCancelled: () => {
+            purchase.status = "CANCELLED";
+          },
+        });
         return json(201, purchaseBody(state, req, purchaseId));
       },
       { required: true },
@@ -99,33 +106,4 @@ export function addCouponRoutes(router: Router<SandboxState>): void {
     if (!state.coupons.purchases.has(id)) return apiError(req, 404, "COUPON_PURCHASE_NOT_FOUND");
     return json(200, purchaseBody(state, req, id));
   });
-}
-
-/** The sandbox's stand-in for the GCash and Maya checkout pages. */
-export function addCheckoutRoutes(router: Router<SandboxState>): void {
-  router.get("/__sandbox/checkout/:id", (req, state) => {
-    const purchase = state.coupons.purchases.get(req.params["id"]!);
-    if (purchase === undefined) return { status: 404, rawText: "No such purchase" };
-    return {
-      status: 200,
-      rawText: checkoutPage(purchase.purchaseId, purchase.status),
-      headers: { "Content-Type": "text/html; charset=utf-8" },
-    };
-  });
-
-  const settle = (paid: boolean) => (req: SandboxRequest, state: SandboxState) => {
-    const purchase = state.coupons.purchases.get(req.params["id"]!);
-    if (purchase === undefined) return { status: 404, rawText: "No such purchase" };
-    if (purchase.status === "PENDING") {
-      purchase.status = paid ? "PAID" : "CANCELLED";
-      if (paid) state.coupons.addPack(purchase.buyCouponsType, dayAfter(state.now(), 90));
-    }
-    return {
-      status: 200,
-      rawText: checkoutPage(purchase.purchaseId, purchase.status),
-      headers: { "Content-Type": "text/html; charset=utf-8" },
-    };
-  };
-  router.post("/__sandbox/checkout/:id/pay", settle(true));
-  router.post("/__sandbox/checkout/:id/cancel", settle(false));
 }

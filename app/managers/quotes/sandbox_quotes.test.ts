@@ -54,13 +54,14 @@ const value = <T>(result: Result<T>): T => {
 };
 
 describe("the quote repository against the sandbox", () => {
-  it("lists one request per status, each detail and its resumable deposit the readers accept", async () => {
+  it("lists the demo member's 45 requests in every status, each detail and open deposit the readers accept", async () => {
     const repo = quotes();
-    const page = value(await repo.fetchPage(1, 20, new Set()));
-    expect(new Set(page.items.map((item) => item.status))).toEqual(
-      new Set(Object.values(MemberQuoteStatus).filter((status) => status !== MemberQuoteStatus.unknown)),
-    );
-    for (const item of page.items) {
+    const items: MemberQuoteSummary[] = [];
+    for (let page = 1; page <= 3; page++)
+      items.push(...value(await repo.fetchPage(page, 20, new Set())).items);
+    expect(items).toHaveLength(45);
+    expect(new Set(items.map((item) => item.status))).toEqual(new Set(Object.values(MemberQuoteStatus)));
+    for (const item of items) {
       expect(value(await repo.getById(item.quoteRequestId)).quoteRequest.version).toBe(item.version);
       const intent = value(await repo.fetchResumableDepositIntent(item.quoteRequestId));
       expect(intent?.aggregateId).toBe(
@@ -68,10 +69,8 @@ describe("the quote repository against the sandbox", () => {
       );
     }
     const cancelled = value(await repo.fetchPage(1, 20, new Set([MemberQuoteStatus.cancelled])));
-    expect(cancelled.items.map((item) => item.status)).toEqual([
-      MemberQuoteStatus.cancelled,
-      MemberQuoteStatus.cancelled,
-    ]);
+    expect(cancelled.items.every((item) => item.status === MemberQuoteStatus.cancelled)).toBe(true);
+    expect(cancelled.total).toBe(items.filter((item) => item.status === MemberQuoteStatus.cancelled).length);
   });
 
   it("accepts with If-Match, refuses a stale version, and hides another member's request", async () => {
@@ -174,6 +173,82 @@ describe("the quote seed", () => {
     expect(withdrawn.fields.providerWithdrawal?.reasonCode).toBe("SCHEDULE_UNAVAILABLE");
     expect(withdrawn.quoteRequest.terminationReason).toBe("PROVIDER_WITHDRAWN");
   });
+
+  it("holds every credit state, a provider's decline, pictures beside a PDF and a request without deposit", async () => {
+    const repo = quotes();
+    const details = await Promise.all(
+      Array.from({ length: 45 }, async (_, n) => value(await repo.getById(String(901 + n)))),
+    );
+    const credits = details.flatMap((detail) => {
+      const credit = detail.fields.inspectionFeeCredit;
+      return credit === undefined ? [] : [`${credit.state}${credit.amount === undefined ? "" : " credited"}`];
+    });
+    expect(new Set(credits)).toEqual(
+      new Set([
+        "AVAILABLE credited",
+        "AVAILABLE",
+        "APPLIED credited",
+        "USED_BY_ANOTHER_QUOTE",
+        "EXPIRED",
+        "NOTHING_TO_CREDIT",
+        "NOT_APPLIED",
+      ]),
+    );
+    const declined = details.find((detail) => detail.providerDeclined)!;
+    expect([declined.quoteRequest.price, declined.fields.reasonCode, declined.priceLines]).toEqual([
+      undefined,
+      "CAPACITY_FULL",
+      [],
+    ]);
+    expect(details.some((detail) => detail.quoteRequest.status === MemberQuoteStatus.unknown)).toBe(true);
+    const files = details.flatMap((detail) => detail.attachmentUrls.map((url) => url.split(".").at(-1)));
+    expect(files).toEqual(expect.arrayContaining(["jpg", "png", "pdf"]));
+    const scheduling = details.filter(
+      (detail) => detail.quoteRequest.status === MemberQuoteStatus.pendingScheduling,
+    );
+    expect(scheduling.map((detail) => detail.quoteRequest.price?.requiresDeposit).sort()).toEqual([
+      false,
+      true,
+    ]);
+    const pdf = await fetch(
+      details.flatMap((detail) => detail.attachmentUrls).find((url) => url.endsWith(".pdf"))!,
+    );
+    expect([pdf.status, pdf.headers.get("content-type"), (await pdf.text()).slice(0, 8)]).toEqual([
+      200,
+      "application/pdf",
+      "%PDF-1.4",
+    ]);
+  });
+
+  it("moves a request as the provider quotes, declines or withdraws, each once allowed", async () => {
+    const control = (path: string, body: unknown = {}) =>
+      fetch(`${sandbox.url}/__sandbox/quotes/${path}`, { method: "POST", body: JSON.stringify(body) });
+    const repo = quotes();
+    const status = async (id: string) => value(await repo.getById(id)).quoteRequest;
+    expect((await control("901/quote")).status).toBe(200);
+    const quoted = await status("901");
+    expect([quoted.status, quoted.currentQuoteVersion, quoted.version]).toEqual([
+      MemberQuoteStatus.pendingQuoteApproval,
+      1,
+      2,
+    ]);
+    expect(
+      (await control("901/withdraw", { reasonCode: "PRICE_CHANGED", remark: "Parts cost more." })).status,
+    ).toBe(200);
+    const withdrawn = value(await repo.getById("901"));
+    expect([withdrawn.quoteRequest.terminationReason, withdrawn.fields.providerWithdrawal?.remark]).toEqual([
+      "PROVIDER_WITHDRAWN",
+      "Parts cost more.",
+    ]);
+    expect((await control("901/decline")).status).toBe(409);
+    expect((await control("913/decline", { reasonCode: "OUTSIDE_SERVICE_AREA" })).status).toBe(200);
+    const declined = value(await repo.getById("913"));
+    expect([declined.providerDeclined, declined.fields.reasonCode, declined.quoteRequest.status]).toEqual([
+      true,
+      "OUTSIDE_SERVICE_AREA",
+      MemberQuoteStatus.cancelled,
+    ]);
+  });
 });
 
 describe("an accepted quote's booking preview and deposit", () => {
@@ -266,6 +341,40 @@ describe("an accepted quote's booking preview and deposit", () => {
       summary.version + 1,
       hold.expiresAt.getTime(),
     ]);
+  });
+
+  it("charges the deposit on the checkout page once, in the channel chosen, and the request becomes an order", async () => {
+    const { summary, open, preview, held } = await scheduling();
+    const priced = value(await preview());
+    const hold = value(await held(priced));
+    const intent = value(
+      await quotes().createDepositIntent(deposit(summary, priced.pricePreviewId, hold), key(13)),
+    );
+    const page = await (await fetch(intent.checkoutUrl)).text();
+    expect(page).toContain("₱300.00");
+    expect(page).toContain("GCASH");
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    const converted = value(await quotes().getById(summary.quoteRequestId)).quoteRequest;
+    expect([converted.status, converted.version]).toEqual([
+      MemberQuoteStatus.convertedToOrder,
+      summary.version + 2,
+    ]);
+    const order = sandbox.state.orders.any(converted.convertedOrderId!);
+    expect([order?.journey, order?.sourceQuote?.id, order?.startsAt?.getTime()]).toEqual([
+      "REMOTE_QUOTE",
+      summary.quoteRequestId,
+      open.slot.startsAt.getTime(),
+    ]);
+  });
+
+  it("charges the seeded request's open deposit at the quote's deposit, making it an order", async () => {
+    const intent = value(await quotes().fetchResumableDepositIntent("904"))!;
+    expect(await (await fetch(intent.checkoutUrl)).text()).toContain("₱300.00");
+    await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
+    const converted = value(await quotes().getById("904")).quoteRequest;
+    expect(converted.status).toBe(MemberQuoteStatus.convertedToOrder);
+    expect(sandbox.state.orders.any(converted.convertedOrderId!)?.sourceQuote?.id).toBe("904");
   });
 
   it("refuses a stale slot, another quote's preview, a lapsed hold and a request not being scheduled", async () => {

@@ -1,5 +1,6 @@
 import { AppRoutes } from "@app/routes/app_routes";
 import { openNamed } from "@app/routes/named_navigation";
+import { afterNextPaint } from "@app/routes/tap_navigation";
 import { openExternalLink } from "@app/services/links/external_links";
 import type { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import type { MemberQuoteNavigationPort } from "./member_quote_ports";
@@ -8,7 +9,10 @@ import type { MemberQuoteNavigationPort } from "./member_quote_ports";
 export const GetMemberQuoteNavigation: MemberQuoteNavigationPort = {
   async openDetail(quoteRequestId: string): Promise<void> {
     const path = AppRoutes.quoteDetailPath(quoteRequestId);
-    if (path.ok) await openNamed(path.value);
+    if (!path.ok) return;
+    // The tap's frame shows its press; the page is built in the task after that paint.
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    await openNamed(path.value);
   },
   async startAcceptedQuoteBooking(start: AcceptedQuoteBookingStartData): Promise<void> {
     await openNamed(AppRoutes.bookingSchedule, { arguments: start });

@@ -88,6 +88,9 @@ export class MemberQuoteDetailController extends Controller {
     return this._deps.operations.now();
   }
 
+  /** The server's clock as a function, for countdowns that read it each second. */
+  readonly serverClock = (): Date => this._deps.operations.now();
+
   override onInit(): void {
     this.disposables.add(this._deps.appLifecycle.onResume(() => void this.load()));
   }
