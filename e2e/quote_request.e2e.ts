@@ -56,7 +56,7 @@ test.describe("a remote quote request", () => {
     await shot(page, "confirm-phone", "dark");
   });
 
-  test("one submit places the request, and back from its receipt leaves the booking flow", async ({
+  test("one submit places the request, whose receipt opens it awaiting the provider's quote", async ({
     page,
     sandbox,
   }) => {
@@ -74,11 +74,14 @@ test.describe("a remote quote request", () => {
     expect(JSON.parse(posted[0]!.bodyText)).toEqual({ quoteBasisId: expect.any(String) });
     await shot(page, "success-phone", "light");
     await shot(page, "success-phone", "dark");
+    const receiptText = (await success.getByTestId("quote-receipt").textContent()) ?? "";
+    const number = /QR-2026-\d+/.exec(receiptText)![0];
 
-    // Back leaves the whole booking flow, back to the service it began from.
-    await page.goBack();
-    await expect(top(page).getByRole("button", { name: "Request a quote" })).toBeVisible();
-    await expect(page).toHaveURL(/\/services\/detail/);
+    // The request opens in place of the booking flow's pages.
+    await success.getByRole("button", { name: "Open quote request" }).click();
+    await expect(page).toHaveURL(/\/quotes\/\d+/);
+    await expect(top(page).getByText("Awaiting provider quote").first()).toBeVisible();
+    await expect(top(page).getByText(number).first()).toBeVisible();
   });
 
   test("back from the confirmation drops the basis, and continuing asks the server again", async ({
@@ -102,7 +105,10 @@ test.describe("a remote quote request", () => {
 test.describe("a remote quote request on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
-  test("keeps the confirmation and the receipt in a centred column", async ({ page, sandbox }) => {
+  test("keeps the confirmation and the receipt in a centred column; back leaves the booking flow", async ({
+    page,
+    sandbox,
+  }) => {
     await continueToQuoteConfirmation(page, sandbox);
     const card = await top(page).getByTestId("quote-inspection-fee").boundingBox();
     expect(card!.width).toBeLessThanOrEqual(700);
@@ -110,5 +116,9 @@ test.describe("a remote quote request on a tablet", () => {
     await top(page).getByRole("button", { name: "Submit quote request" }).click();
     await expect(top(page).getByRole("heading", { name: "Quote request received" })).toBeVisible();
     await shot(page, "success-tablet", "light");
+    // Back leaves the whole booking flow, back to the service it began from.
+    await page.goBack();
+    await expect(top(page).getByRole("button", { name: "Request a quote" })).toBeVisible();
+    await expect(page).toHaveURL(/\/services\/detail/);
   });
 });
