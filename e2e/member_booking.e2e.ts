@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
+import { onePixelPng, openRemoteQuoteBooking } from "./support/booking";
 import { signInThroughSandbox } from "./support/sign_in";
 
 /** The page on top; the pages beneath stay mounted. */
@@ -97,17 +98,7 @@ test.describe("the booking page on a tablet", () => {
   });
 });
 
-type TestWindow = Window & {
-  __vantrellTest?: {
-    navigator: { push(name: string, options?: { parameters?: Record<string, string> }): Promise<unknown> };
-  };
-};
-
-/** A 1 × 1 PNG and the head of a PDF: enough for the upload's type checks. */
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
+/** The head of a PDF: enough for the upload's type checks. */
 const pdf = Buffer.from("%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n");
 
 test.describe("the booking page, remote quotes and balances", () => {
@@ -117,17 +108,8 @@ test.describe("the booking page, remote quotes and balances", () => {
     page,
     sandbox,
   }) => {
-    await page.goto("/home");
-    await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
-    await page.evaluate(() => {
-      // The push answers when the page closes: not waited for.
-      void (window as TestWindow).__vantrellTest!.navigator.push("/services/detail", {
-        parameters: { id: "5009" },
-      });
-    });
-    await page.getByRole("button", { name: "Request a quote" }).click();
+    await openRemoteQuoteBooking(page, sandbox);
     const booking = top(page);
-    await expect(booking.getByRole("heading", { name: "Book service" })).toBeVisible();
     await expect(booking.getByTestId("remote-quote-description-counter")).toHaveText("0/4000");
 
     await booking.getByTestId("remote-quote-add-media").click();
@@ -136,8 +118,8 @@ test.describe("the booking page, remote quotes and balances", () => {
     await (
       await chooser
     ).setFiles([
-      { name: "wall.png", mimeType: "image/png", buffer: png },
-      { name: "pipe.png", mimeType: "image/png", buffer: png },
+      { name: "wall.png", mimeType: "image/png", buffer: onePixelPng },
+      { name: "pipe.png", mimeType: "image/png", buffer: onePixelPng },
       { name: "floor-plan.pdf", mimeType: "application/pdf", buffer: pdf },
     ]);
     await expect(booking.getByTestId("remote-quote-add-media")).toHaveText("Add images or files (3/20)");

@@ -1,5 +1,6 @@
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
 import type { ComponentType } from "react";
+import type { MemberBookingLaterPage } from "@app/modules/member_booking/member_booking_route";
 import { lazyBinding, type AppPage, type Binding, type LazyBinding } from "@platform/framework";
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
@@ -99,15 +100,11 @@ const chatsView = lazyView(() => import("@app/modules/chats/chats_page"));
 
 const accountClosureView = lazyView(() => import("@app/modules/account_closure/account_closure_view"));
 
-const memberBookingRoutes = () => import("@app/modules/member_booking/member_booking_route");
-const memberBookingPage = () => memberBookingRoutes().then((m) => m.loadMemberBookingPage());
+const memberBookingRoute = () => import("@app/modules/member_booking/member_booking_route");
+const memberBookingPage = () => memberBookingRoute().then((m) => m.loadMemberBookingPage());
 const memberBookingView = lazyView(memberBookingPage);
-const memberBookingConfirmView = lazyView(() =>
-  memberBookingRoutes().then((m) => m.loadMemberBookingConfirmPage()),
-);
-const memberBookingSuccessView = lazyView(() =>
-  memberBookingRoutes().then((m) => m.loadMemberBookingSuccessPage()),
-);
+const memberBookingLaterView = (page: MemberBookingLaterPage) =>
+  lazyView(() => memberBookingRoute().then((m) => m.loadMemberBookingLaterPage(page)));
 // One chunk holds the order detail's view and binding: the route table names it once.
 const orderDetailChunk = () => import("@app/modules/order_detail/order_detail_view");
 const orderDetailView = lazyView(orderDetailChunk);
@@ -318,10 +315,10 @@ export const AppPages = {
       }),
       entry(AppRoutes.bookingOptions, booking(true, memberBookingView)),
       entry(AppRoutes.bookingSchedule, booking(true, memberBookingView)),
-      entry(AppRoutes.bookingSuccess, booking(false, memberBookingSuccessView)),
-      entry(AppRoutes.bookingConfirm, booking(false, memberBookingConfirmView)),
-      entry(AppRoutes.bookingQuoteConfirm, booking(false)),
-      entry(AppRoutes.bookingQuoteSuccess, booking(false)),
+      entry(AppRoutes.bookingSuccess, booking(false, memberBookingLaterView("success"))),
+      entry(AppRoutes.bookingConfirm, booking(false, memberBookingLaterView("confirm"))),
+      entry(AppRoutes.bookingQuoteConfirm, booking(false, memberBookingLaterView("quoteConfirm"))),
+      entry(AppRoutes.bookingQuoteSuccess, booking(false, memberBookingLaterView("quoteSuccess"))),
       entry(AppRoutes.quotes, {
         ...guarded,
         view: quoteListView,

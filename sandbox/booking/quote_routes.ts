@@ -462,10 +462,11 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
           used: false,
         };
         state.quotes.bases.set(basis.id, basis);
+        const fee = seed.quoteInspectionFee ?? seed.inspectionFee;
         return json(200, {
           quoteBasisId: basis.id,
           providerServiceId: seed.id,
-          inspectionFee: seed.inspectionFee === undefined ? null : php(seed.inspectionFee),
+          inspectionFee: fee === undefined ? null : php(fee),
           responseDeadlineAt: manilaText(new Date(now.getTime() + 24 * HOUR_MS)),
           expiresAt: manilaText(basis.expiresAt),
         });

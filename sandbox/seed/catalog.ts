@@ -53,6 +53,8 @@ export interface ProviderServiceSeed {
   readonly minimumQuantity?: number;
   readonly additionalUnitAmount?: string;
   readonly inspectionFee?: string;
+  /** A remote quote's fee for a visit, if the provider must inspect: on the quote basis, not the listing. */
+  readonly quoteInspectionFee?: string;
   readonly packages?: readonly PackageSeed[];
   readonly videoFirst?: boolean;
   readonly avgScore: number;
@@ -333,6 +335,7 @@ export const PROVIDER_SERVICES: readonly ProviderServiceSeed[] = [
     title: "Water heater installation quote",
     journey: "REMOTE_QUOTE",
     formula: "QUOTED",
+    quoteInspectionFee: "300.00",
     avgScore: 4.6,
     reviewCount: 22,
   },

@@ -13,3 +13,8 @@ export function fulfillmentModeLabel(mode: BookingFulfillmentMode): string {
 export function formatLocalSlot(slot: BookingSlot): string {
   return widgetDataUtil().formatDateTimeRange(slot.startsAt, slot.endsAt);
 }
+
+/** A countdown of whole seconds as minutes (unpadded), ":" and two-digit seconds: "15:00", "0:09". */
+export function countdownMinutesLabel(seconds: number): string {
+  return `${Math.trunc(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}

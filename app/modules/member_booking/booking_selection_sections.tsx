@@ -21,13 +21,13 @@ import PlayCircleOutlineRounded from "@mui/icons-material/PlayCircleOutlineRound
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { alpha, type Theme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { packageRuleText } from "@app/core/localization/package_rule_text";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { AttachmentThumbnail } from "./attachment_thumbnail";
 import type { MemberBookingController } from "./member_booking_controller";
 import {
   BookingFormField,
@@ -294,23 +294,6 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
 });
 
 /** A picture of bytes held in memory; its object URL lives as long as it is shown. */
-function AttachmentThumbnail({ bytes }: { bytes: Uint8Array }) {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      sx={{ width: 48, height: 48, objectFit: "cover", borderRadius: "8px", flexShrink: 0 }}
-    />
-  );
-}
-
 function uploadLabel(controller: MemberBookingController): string {
   const position = controller.uploadPosition;
   if (position === undefined) return tr("booking_uploading");
@@ -373,7 +356,7 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
             }}
           >
             {bytes !== undefined ? (
-              <AttachmentThumbnail bytes={bytes} />
+              <AttachmentThumbnail bytes={bytes} size={48} />
             ) : controller.documentAttachmentKeys.has(key) ? (
               <DescriptionOutlined
                 data-testid="remote-quote-document-icon"

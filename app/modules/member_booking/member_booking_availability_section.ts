@@ -292,7 +292,7 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
     const now = this.serverNow;
     // The clock offset moved since the timer started.
     if (earliest.getTime() > now.getTime()) return this._scheduleAvailabilityExpiry();
-    if (this.preview !== undefined || this.hold !== undefined) return;
+    if (this._confirming) return;
     runInAction(() => (this.availabilityExpired = true));
     const last = this.lastAutoReconfirmAt;
     if (last === undefined || now.getTime() - last.getTime() >= autoReconfirmSpacingMs) {
@@ -307,6 +307,11 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
     });
   }
 
+  /** A confirmation stands on the server's own preview or quote basis: availability is not checked behind it. */
+  private get _confirming(): boolean {
+    return this.preview !== undefined || this.hold !== undefined || this.quotePreview !== undefined;
+  }
+
   _scheduleStaleReconfirm(): void {
     this._cancelTimer("staleReconfirm");
     if (this.staleReconfirmAttempts >= maxStaleReconfirms) return;
@@ -316,8 +321,7 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
     this._startTimer(
       "staleReconfirm",
       () => {
-        if (run.isCurrent && this.preview === undefined && this.hold === undefined)
-          void this._reconfirmAvailability();
+        if (run.isCurrent && !this._confirming) void this._reconfirmAvailability();
       },
       delay,
     );

@@ -23,6 +23,7 @@ import {
 import type { QuotePaymentChannel } from "@app/models/quotes/member_quote_vocabulary";
 import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { textLimitExceededText } from "@app/widgets/text_limit_text";
+import { countdownMinutesLabel } from "./booking_labels";
 import { MemberBookingIssue } from "./member_booking_issue";
 import { MemberBookingQuoteSection } from "./member_booking_quote_section";
 
@@ -192,8 +193,7 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
   }
 
   get holdCountdownLabel(): string {
-    const seconds = this.holdSecondsLeft;
-    return `${Math.trunc(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+    return countdownMinutesLabel(this.holdSecondsLeft);
   }
 
   /** The hold became an order or went to a payment: it no longer counts down here. */

@@ -19,6 +19,7 @@ import {
   dayMs,
   detailOf,
   pickedFile,
+  remoteQuoteDetailOf,
   serverNow,
   windowOf,
   withBookingTestClock,
@@ -323,15 +324,7 @@ describe("gates", () => {
 
 describe("quote materials", () => {
   function quoteFlow() {
-    return bookingFlow({
-      mode: BookingFulfillmentMode.remoteQuote,
-      detail: detailOf({
-        fulfillmentModes: ["REMOTE_QUOTE"],
-        journey: "REMOTE_QUOTE",
-        pricingFormula: "QUOTED",
-        price: null,
-      }),
-    });
+    return bookingFlow({ mode: BookingFulfillmentMode.remoteQuote, detail: remoteQuoteDetailOf() });
   }
 
   it("uploads only as many of the picked files as there are free places", async () => {

@@ -14,7 +14,7 @@ import type { TextKey } from "@app/translations/text_key";
 import type { MemberBookingIssue } from "./member_booking_issue";
 import { BookingPrefillField } from "./member_booking_issue";
 import type { MemberBookingDependencies } from "./member_booking_ports";
-import { MemberBookingReceiptSection } from "./member_booking_receipt_section";
+import { MemberBookingQuoteRequestSection } from "./member_booking_quote_request_section";
 
 const maxStepQuantity = 100;
 
@@ -29,7 +29,7 @@ function modeOf(mode: ServiceFulfillmentMode): BookingFulfillmentMode {
  * share it. This part holds the start of the flow and the member's selection; the sections it builds on
  * hold availability and slots, the remote quote's materials, the checkout and the placed order's watch.
  */
-export class MemberBookingController extends MemberBookingReceiptSection {
+export class MemberBookingController extends MemberBookingQuoteRequestSection {
   constructor(deps: MemberBookingDependencies) {
     super(deps);
     this.fulfillmentMode = this._initialMode(deps.detail, deps.initialMode);
@@ -390,12 +390,16 @@ export class MemberBookingController extends MemberBookingReceiptSection {
         now.getTime() < this.slotPage.validUntil.getTime() &&
         this.selectedSlot !== undefined
       );
-    return !this.isUploadingAttachments && !this.quoteDescriptionTooLong;
+    return !this.isUploadingAttachments && !this.isPreviewingQuote && !this.quoteDescriptionTooLong;
   }
 
-  /** An appointment goes to its confirmation once the server priced it; the remote quote's preview is not here yet. */
+  /** Each confirmation opens once the server priced the appointment or validated the quote basis. */
   async continueBooking(): Promise<void> {
-    if (!this.canContinue || !this.isOnSite) return;
+    if (!this.canContinue) return;
+    if (!this.isOnSite) {
+      if (await this._createQuotePreview()) await this._deps.navigation.openQuoteConfirmation();
+      return;
+    }
     if (await this._createPreview()) await this._deps.navigation.openConfirmation();
   }
 

@@ -1,6 +1,7 @@
 import type { BookingOperations } from "@app/managers/booking/booking_operations";
 import type {
   AcceptedQuoteBookingSlotRepositoryPort,
+  BookingQuoteRepositoryPort,
   BookingRepositoryPort,
 } from "@app/managers/booking/booking_repository_ports";
 import type { BookingRecoveryOperations } from "@app/managers/booking/booking_recovery_operations";
@@ -19,12 +20,13 @@ import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberBookingNavigationPort } from "./member_booking_navigation";
 import type { RemoteQuoteMediaPort } from "./remote_quote_media_adapter";
 
-/** The booking repository as the booking page reads it: availability, slots and the server's clock. */
+/** The booking repository as the flow uses it: availability, slots, the server's clock and quote requests. */
 export type MemberBookingRepositoryPort = Pick<
   BookingRepositoryPort,
   "fetchAvailability" | "fetchSlots" | "serverNow"
 > &
-  AcceptedQuoteBookingSlotRepositoryPort;
+  AcceptedQuoteBookingSlotRepositoryPort &
+  BookingQuoteRepositoryPort;
 
 /** Whether a failure is shown, and its text. */
 export interface BookingFailureMessages {

@@ -102,10 +102,12 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
         startIcon={icon}
         disabled={!controller.canContinue}
         sx={{ maxWidth: 560, borderRadius: "12px" }}
-        // The confirmation's chunks come while the server prices the selection.
-        onPointerDown={() => {
-          if (controller.isOnSite) pageNavigator.prefetch(AppRoutes.bookingConfirm);
-        }}
+        // The confirmation's chunks come while the server checks the selection.
+        onPointerDown={() =>
+          pageNavigator.prefetch(
+            controller.isOnSite ? AppRoutes.bookingConfirm : AppRoutes.bookingQuoteConfirm,
+          )
+        }
         // The tap's ripple is painted first; pricing the selection starts right after.
         onClick={() => afterNextPaint(() => void controller.continueBooking())}
       >

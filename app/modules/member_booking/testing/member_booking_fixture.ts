@@ -34,6 +34,12 @@ import {
   BookingSlotPage,
 } from "@app/models/booking/booking_slots";
 import { BookingWindow } from "@app/models/booking/booking_window";
+import type {
+  BookingQuotePreviewCommand,
+  PlaceBookingQuoteCommand,
+} from "@app/models/booking/booking_commands";
+import { BookingQuotePreview, BookingQuoteReceipt } from "@app/models/booking/booking_receipts";
+import type { IdempotencyKey } from "@shared/api/idempotency";
 import {
   AcceptedQuoteBookingStartData,
   type MemberBookingPrefill,
@@ -72,6 +78,16 @@ export function serverNow(): Date {
 
 export function detailOf(overrides: Record<string, unknown> = {}): ProviderServiceDetail {
   return ProviderServiceDetailDto.fromJson(providerServiceWire(overrides));
+}
+
+/** A service booked only by remote quote. */
+export function remoteQuoteDetailOf(): ProviderServiceDetail {
+  return detailOf({
+    fulfillmentModes: ["REMOTE_QUOTE"],
+    journey: "REMOTE_QUOTE",
+    pricingFormula: "QUOTED",
+    price: null,
+  });
 }
 
 export function windowOf(
@@ -134,6 +150,29 @@ export function acceptedPageOf(slots: readonly BookingSlot[], validForMs = 90_00
   );
 }
 
+/** A quote basis the server would answer, valid for 15 minutes at the server time unless changed. */
+export function quoteBasisOf(
+  changes: {
+    readonly providerServiceId?: string;
+    readonly inspectionFee?: Money;
+    readonly validForMs?: number;
+  } = {},
+): BookingQuotePreview {
+  const now = serverNow().getTime();
+  return new BookingQuotePreview(
+    "7001",
+    changes.providerServiceId ?? "5001",
+    "inspectionFee" in changes ? changes.inspectionFee : Money.parse("350.00", "PHP"),
+    new Date(now + dayMs),
+    new Date(now + (changes.validForMs ?? 900_000)),
+  );
+}
+
+export function quoteReceiptOf(): BookingQuoteReceipt {
+  const now = serverNow().getTime();
+  return new BookingQuoteReceipt("9101", "QR-2026-9101", new Date(now + dayMs), new Date(now));
+}
+
 /** A booking repository whose answers the test decides; it records every query. */
 export class FakeBookings {
   readonly availabilityQueries: BookingAvailabilityQuery[] = [];
@@ -145,6 +184,15 @@ export class FakeBookings {
     success(dailySlots(query));
   accepted: (query: AcceptedQuoteSlotQuery) => Promise<Result<AcceptedQuoteSlotPage>> = async () =>
     success(acceptedPageOf([slotAt(new Date(serverNow().getTime() + dayMs))]));
+  readonly quotePreviewCommands: BookingQuotePreviewCommand[] = [];
+  readonly quoteRequestCommands: PlaceBookingQuoteCommand[] = [];
+  /** The idempotency keys of the quote writes, in order. */
+  readonly keys: IdempotencyKey[] = [];
+  quotePreview: (command: BookingQuotePreviewCommand) => Promise<Result<BookingQuotePreview>> = async (
+    command,
+  ) => success(quoteBasisOf({ providerServiceId: command.providerServiceId }));
+  quoteRequest: (command: PlaceBookingQuoteCommand) => Promise<Result<BookingQuoteReceipt>> = async () =>
+    success(quoteReceiptOf());
 
   fetchAvailability(query: BookingAvailabilityQuery) {
     this.availabilityQueries.push(query);
@@ -157,6 +205,16 @@ export class FakeBookings {
   fetchAcceptedQuoteSlots(query: AcceptedQuoteSlotQuery) {
     this.acceptedQueries.push(query);
     return this.accepted(query);
+  }
+  createQuotePreview(command: BookingQuotePreviewCommand, key: IdempotencyKey) {
+    this.quotePreviewCommands.push(command);
+    this.keys.push(key);
+    return this.quotePreview(command);
+  }
+  placeQuoteRequest(command: PlaceBookingQuoteCommand, key: IdempotencyKey) {
+    this.quoteRequestCommands.push(command);
+    this.keys.push(key);
+    return this.quoteRequest(command);
   }
   serverNow(): Date {
     return serverNow();
