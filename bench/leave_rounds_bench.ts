@@ -177,6 +177,45 @@ const orderDetail: LeaveRoad = {
   screenKeys: ["OrderDetailController"],
 };
 
-export async function run(): Promise<BenchResult> {
-  return leaveRoundsResult(orderDetail, await measureLeaveRounds(orderDetail));
+/** The page on top; the pages beneath stay mounted. */
+const topPage = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
+
+const bookingFlow: LeaveRoad = {
+  name: 'Opening the booking flow up to "Confirm booking" (the time held) and leaving it',
+  path: "/home",
+  prepare: (sandboxUrl) => async (page) => {
+    await signInOnPage(page, sandboxUrl, { phone: "+639171234567" });
+    await page.getByTestId("home-service-5001").click({ timeout: 30_000 });
+    await page.getByTestId("service-detail-primary-action").waitFor();
+  },
+  open: async (page) => {
+    await page.getByTestId("service-detail-primary-action").click();
+    const booking = topPage(page);
+    await booking.getByTestId("member-booking-address").waitFor();
+    // The provider serves Makati; the member's default address lies outside its area.
+    if (!((await booking.getByTestId("member-booking-address").textContent()) ?? "").includes("Ayala")) {
+      await booking.getByTestId("member-booking-address").click();
+      await page.getByTestId("501").click();
+      await page.getByTestId("address-list-primary-action").click();
+    }
+    const times = booking.locator('[data-testid^="booking-slot-times-"] [aria-pressed]');
+    await times.first().click();
+    await booking.locator('[data-testid="member-booking-continue"]:not([disabled])').click();
+    await topPage(page).getByTestId("booking-hold-countdown").waitFor();
+  },
+  leave: async (page) => {
+    // Back from the confirmation gives the hold up; back from the booking page leaves the flow.
+    await page.goBack();
+    await topPage(page).getByTestId("member-booking-selection-page").waitFor();
+    await page.goBack();
+    await topPage(page).getByTestId("service-detail-primary-action").waitFor();
+  },
+  screenKeys: ["MemberBookingController"],
+};
+
+export async function run(): Promise<BenchResult[]> {
+  return [
+    leaveRoundsResult(orderDetail, await measureLeaveRounds(orderDetail)),
+    leaveRoundsResult(bookingFlow, await measureLeaveRounds(bookingFlow)),
+  ];
 }
