@@ -178,6 +178,29 @@ test.describe("the booking page, answers to wait for or retry", () => {
     await expect(top(page).getByTestId("member-booking-availability")).toContainText("Available");
   });
 
+  test("a booked-out week says so, and the next available date brings its times", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: [7, 14] });
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const booking = top(page);
+    await expect(booking.getByTestId("booking-slot-dates")).toBeVisible();
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await expect(booking.getByText("No appointment times are available.")).toBeVisible();
+    await expect(booking.getByTestId("member-booking-next-available-date")).toContainText(
+      "Next available date: ",
+    );
+    await shot(page, "booked-out", "light");
+    await booking.getByRole("button", { name: "View that date" }).click();
+    await expect(booking.getByTestId("booking-slot-dates")).toBeVisible();
+    await expect(booking.getByText("No appointment times are available.")).toHaveCount(0);
+    const times = booking.locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+    await times.first().click();
+    await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
+  });
+
   test("an address load failure shows its retry, which brings the addresses", async ({ page, sandbox }) => {
     await page.goto("/home");
     await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });

@@ -352,7 +352,10 @@ export function addBookingRoutes(router: Router<SandboxState>): void {
     const days = window.maxQueryDays * bookingTime.DAY_MS;
     if (to <= from || to.getTime() - from.getTime() > days || from < window.from || to > window.to)
       throw invalid(req, "to", "The range must lie in the booking window and span at most maxQueryDays.");
-    const slots = state.booking.slotsBetween(seed.id, from, to, now);
+    // Booked-out days offer nothing, as a fully booked provider's would.
+    const slots = state.booking
+      .slotsBetween(seed.id, from, to, now)
+      .filter((slot) => !state.booking.isBookedOut(slot));
     return json(200, {
       providerServiceId: seed.id,
       availabilityVersion: String(recordOf(state, seed).availabilityVersion),

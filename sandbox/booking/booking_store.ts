@@ -54,6 +54,8 @@ export interface BookingControls {
   unpaidBalanceOverdue: boolean;
   /** The longest range one availability query may ask for, in days. */
   maxQueryDays: number;
+  /** Slots starting in this span are fully booked, whatever their holds. */
+  bookedOut: { readonly from: Date; readonly to: Date } | null;
 }
 
 function defaultControls(): BookingControls {
@@ -66,6 +68,7 @@ function defaultControls(): BookingControls {
     activeOrderExists: false,
     unpaidBalanceOverdue: true,
     maxQueryDays: 7,
+    bookedOut: null,
   };
 }
 
@@ -137,7 +140,14 @@ export class BookingStore {
     return 1 + (this._slotChanges.get(slot.slotId) ?? 0);
   }
 
+  /** Whether the booked-out control fills the slot. */
+  isBookedOut(slot: SandboxSlot): boolean {
+    const bookedOut = this.controls.bookedOut;
+    return bookedOut !== null && slot.startsAt >= bookedOut.from && slot.startsAt < bookedOut.to;
+  }
+
   remaining(slot: SandboxSlot, now: Date): number {
+    if (this.isBookedOut(slot)) return 0;
     this.expireHolds(now);
     let taken = 0;
     for (const hold of this._holds.values())

@@ -272,13 +272,37 @@ describe("the booking repository against the sandbox", () => {
     },
   );
 
-  it.each([0, 31, 2.5, "7"])("refuses maxQueryDays %j", async (maxQueryDays) => {
+  it.each([
+    { maxQueryDays: 0 },
+    { maxQueryDays: 31 },
+    { maxQueryDays: 2.5 },
+    { maxQueryDays: "7" },
+    { bookedOutDays: [3] },
+    { bookedOutDays: [5, 5] },
+    { bookedOutDays: [0, 31] },
+    { bookedOutDays: "0-7" },
+  ])("refuses the control %j", async (body) => {
     const posted = await fetch(`${sandbox.url}/__sandbox/booking`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ maxQueryDays }),
+      body: JSON.stringify(body),
     });
     expect(posted.status).toBe(400);
+  });
+
+  it("a booked-out span offers no slots and moves the next available start past it", async () => {
+    const posted = await fetch(`${sandbox.url}/__sandbox/booking`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ bookedOutDays: [0, 3] }),
+    });
+    expect(posted.status).toBe(200);
+    const { decision, page } = await bookableSlot(repository());
+    const freeFrom = decision.bookingWindow!.from.getTime();
+    // The first three days of the window are full: the first free start lies after them.
+    expect(freeFrom).toBeGreaterThanOrEqual(Date.now() + 3 * 86_400_000);
+    expect(decision.nextAvailableAt!.getTime()).toBe(freeFrom);
+    expect(page.slots.every((slot) => slot.startsAt.getTime() >= freeFrom)).toBe(true);
   });
 });
 
