@@ -201,6 +201,46 @@ test.describe("the booking page, answers to wait for or retry", () => {
     await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
   });
 
+  test("another provider's booking keeps the address and quantity, and back never shows the old flow", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: [7, 14] });
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const booking = top(page);
+    await booking.getByRole("checkbox", { name: /Anti-bacterial coil wash/ }).click();
+    await booking.getByRole("button", { name: "Increase service quantity" }).click();
+    await expect(booking.getByTestId("member-booking-quantity-value")).toHaveText("2");
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await booking.getByRole("button", { name: "View alternatives" }).click();
+
+    const list = top(page);
+    await expect(list.getByRole("heading", { level: 1 })).toHaveText("Find other providers");
+    await expect(list.getByTestId("service-list-item-5001")).toHaveCount(0);
+    await list.getByTestId("service-list-item-5028").click();
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+    await top(page).getByRole("button", { name: "Book now" }).click();
+
+    const other = top(page);
+    await expect(other.getByRole("heading", { name: "Book service" })).toBeVisible();
+    await expect(other.getByTestId("member-booking-address")).toContainText("Ayala Avenue");
+    await expect(other.getByTestId("member-booking-quantity-value")).toHaveText("2");
+    await expect(
+      other.getByText("Some original package options are no longer available. Please review your selection."),
+    ).toBeVisible();
+
+    // Back leaves the new booking for the pages beneath it; the first flow's pages are gone.
+    await page.goBack();
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByRole("heading", { level: 1 })).toHaveText("Find other providers");
+    await page.goBack();
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+    await expect(top(page).getByRole("heading", { name: "Book service" })).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Book service" })).toHaveCount(0);
+  });
+
   test("an address load failure shows its retry, which brings the addresses", async ({ page, sandbox }) => {
     await page.goto("/home");
     await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });

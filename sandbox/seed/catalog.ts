@@ -589,6 +589,17 @@ export const PROVIDER_SERVICES: readonly ProviderServiceSeed[] = [
     additionalUnitAmount: "1000.00",
     avgScore: 4.1,
     reviewCount: 9,
+    // Options of its own: a booking carried over from another provider chooses them again.
+    packages: [
+      {
+        name: "Extras",
+        selection: "SINGLE",
+        required: false,
+        min: 0,
+        max: 1,
+        options: [{ name: "Drain line flush", delta: "250.00", minutes: 15 }],
+      },
+    ],
   },
   // The Makati provider's second aircon cleaning: another provider's alternatives never list it.
   {
