@@ -7,6 +7,7 @@ import { run as bookingConfirmOpen } from "./booking_confirm_open_bench";
 import { run as bundleSize, developmentOnlyCode, lazyScreenChunks } from "./bundle_size_bench";
 import { run as chatHistory } from "./chat_history_bench";
 import { bareBuild, buildBarePage, ratio } from "./bare_page";
+import { run as evidenceUpload } from "./evidence_upload_bench";
 import { run as lighthouse } from "./lighthouse_bench";
 import { run as orderDetailOpen } from "./order_detail_open_bench";
 import { run as orderDetailLeaveRounds } from "./leave_rounds_bench";
@@ -51,6 +52,7 @@ const benches: Array<() => BenchResult | BenchResult[] | Promise<BenchResult | B
   orderDetailLeaveRounds,
   serviceListScroll,
   chatHistory,
+  evidenceUpload,
   orderListScroll,
   () => lighthouse(),
 ];
