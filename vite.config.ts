@@ -31,8 +31,6 @@ function developmentRuntimeConfig(): Plugin {
 type OutputChunk = Rollup.OutputChunk;
 
 const localeModule = /\/app\/translations\/([a-z]{2}_[a-z]{2})_start_locale\.ts$/;
-/** The HTTP client, which the first frame's requests wait for (its code is not part of the entry). */
-const httpClientModule = /\/app\/services\/network\/axios_runtime\.ts$/;
 
 /** A chunk's file and the files it imports statically, the entry's excepted (already loading). */
 function withImports(bundle: Record<string, OutputChunk>, chunk: OutputChunk, entry: string): string[] {
@@ -83,18 +81,6 @@ function startPreload(): Plugin {
         }
         if (Object.keys(locales).length > 0) {
           tags.push({ tag: "script", children: localePreloadScript(locales), injectTo: "head" });
-        }
-        // Fetched beside the entry, evaluated only when the first request asks for it after the first
-        // frame: the first frame's data (and the home's first banner) no longer wait a round trip for it.
-        const client = Object.values(chunks).find((chunk) =>
-          httpClientModule.test(chunk.facadeModuleId ?? ""),
-        );
-        for (const file of client === undefined ? [] : withImports(chunks, client, entry)) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
-            injectTo: "head",
-          });
         }
         return tags;
       },

@@ -123,28 +123,44 @@ test.describe("start-up", () => {
     });
   }
 
-  test("the HTTP client comes beside the entry, before the first request asks for it", async ({ page }) => {
-    const requested: string[] = [];
-    page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  test("the HTTP client is fetched once the first frame is on screen, so the entry keeps the bandwidth", async ({
+    page,
+  }) => {
     await openApp(page);
-    await expect.poll(() => requested.some((path) => path.startsWith("/api/member/v1/"))).toBe(true);
-    // Asked for by the page at low priority, so the entry keeps the bandwidth; chunks go by their hash,
-    // so the client is known by what it holds.
-    const lowPriority = await page
-      .locator('link[rel="modulepreload"][fetchpriority="low"]')
-      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    await expect(shellOnTop(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType("resource").some((entry) => entry.name.includes("/api/member/v1/")),
+        ),
+      )
+      .toBe(true);
+    // Chunks go by their hash, so the client is known by what it holds.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    );
     const holdsClient = await Promise.all(
-      lowPriority.map(async (path) =>
+      scripts.map(async ({ path }) =>
         (await (await page.request.get(path)).text()).includes("maxContentLength"),
       ),
     );
     expect(holdsClient.filter(Boolean)).toHaveLength(1);
-    const clientPath = lowPriority[holdsClient.indexOf(true)]!;
-    const client = requested.indexOf(clientPath);
-    const firstApi = requested.findIndex((path) => path.startsWith("/api/member/v1/"));
-    const entry = requested.findIndex((path) => /^\/assets\/index-[^/]*\.js$/.test(path));
-    expect(client).toBeGreaterThan(entry);
-    expect(client).toBeLessThan(firstApi);
+    const client = scripts[holdsClient.indexOf(true)]!;
+    const timings = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      firstApi: Math.min(
+        ...performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.name.includes("/api/member/v1/"))
+          .map((entry) => entry.startTime),
+      ),
+    }));
+    expect(await (await page.request.get("/home")).text()).not.toContain(client.path);
+    expect(client.start).toBeGreaterThanOrEqual(timings.paint!);
+    expect(client.start).toBeLessThanOrEqual(timings.firstApi);
   });
 
   test("a screen opened at start waits for the rest of its locale's texts", async ({ page }) => {
