@@ -82,3 +82,52 @@ test.describe("the after-sales sheet on a phone", () => {
     await expect(page).toHaveURL(/\/orders\/after-sales$/);
   });
 });
+
+/** A one-finger vertical drag from `fromY` to `toY`, as the touch screen sends it. */
+async function fingerDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 10; step++) {
+    const y = fromY + ((toY - fromY) * step) / 10;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("the after-sales sheet under a finger", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  test("dragging its list resizes the sheet first, and scrolls the list only at the sheet's limits", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.goto("/orders/after-sales");
+    await page.getByTestId("after-sales-list").getByTestId("after-sales-case-7004").click();
+    const sheet = page.getByTestId("after-sales-sheet");
+    const body = sheet.getByTestId("after-sales-sheet-body");
+    await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
+    const height = async () => (await sheet.boundingBox())!.height / 915;
+    const scrolled = () => body.evaluate((element) => element.scrollTop);
+    expect(await height()).toBeCloseTo(0.88, 2);
+
+    // Up: the sheet grows to its largest before the list moves, then the list scrolls.
+    const box = (await body.boundingBox())!;
+    await fingerDrag(page, box.x + box.width / 2, box.y + 400, box.y + 100);
+    await expect.poll(height).toBeCloseTo(0.96, 2);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+
+    // Down with the list scrolled: the list comes back to its top before the sheet shrinks.
+    const grown = (await body.boundingBox())!;
+    await fingerDrag(page, grown.x + grown.width / 2, grown.y + 100, grown.y + 100 + (await scrolled()) / 2);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(await height()).toBeCloseTo(0.96, 2);
+    await fingerDrag(page, grown.x + grown.width / 2, grown.y + 100, grown.y + 800);
+    await expect.poll(height).toBeCloseTo(0.55, 2);
+    expect(await scrolled()).toBe(0);
+    // Never closed by a drag.
+    await expect(sheet).toBeVisible();
+  });
+});

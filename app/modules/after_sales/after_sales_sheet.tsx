@@ -51,6 +51,8 @@ export interface AfterSalesSheetProps {
 /** Drags the sheet's height by its handle; a drag never closes the sheet, it stops at the minimum. */
 function useDraggedSize() {
   const [size, setSize] = useState<number>(sheetSize.initial);
+  const current = useRef(size);
+  current.current = size;
   const drag = useRef<{ readonly y: number; readonly size: number } | undefined>(undefined);
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     drag.current = { y: event.clientY, size };
@@ -64,10 +66,59 @@ function useDraggedSize() {
   const onPointerEnd = () => {
     drag.current = undefined;
   };
+  /** Moves the sheet's edge by `pixels` (up is positive); answers whether the sheet took the move. */
+  const resizeBy = (pixels: number): boolean => {
+    const next = clampSheetSize(current.current + pixels / window.innerHeight);
+    if (next === current.current) return false;
+    current.current = next;
+    setSize(next);
+    return true;
+  };
   return {
     size,
+    resizeBy,
     handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
   };
+}
+
+/**
+ * A finger dragging the body resizes the sheet before the body scrolls: up until the sheet is at its
+ * largest, down once the body is scrolled to its top, until the sheet is at its smallest.
+ */
+function useBodyDragResize(resizeBy: (pixels: number) => boolean) {
+  const body = useRef<HTMLDivElement>(null);
+  const resize = useRef(resizeBy);
+  resize.current = resizeBy;
+  useEffect(() => {
+    const element = body.current;
+    if (element === null) return;
+    let lastY: number | undefined;
+    const onStart = (event: TouchEvent) => {
+      lastY = event.touches.length === 1 ? event.touches[0]!.clientY : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (lastY === undefined || event.touches.length !== 1) return;
+      const y = event.touches[0]!.clientY;
+      const up = lastY - y;
+      lastY = y;
+      const takes = up > 0 || element.scrollTop <= 0;
+      if (takes && resize.current(up) && event.cancelable) event.preventDefault();
+    };
+    const onEnd = () => {
+      lastY = undefined;
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, []);
+  return body;
 }
 
 /**
@@ -365,7 +416,8 @@ export const AfterSalesSheet = observer(function AfterSalesSheet(props: AfterSal
   const scope = useSheetScope(props, requestClose);
   const close = scope.close;
   const controller = scope.controller;
-  const { size, handlers } = useDraggedSize();
+  const { size, resizeBy, handlers } = useDraggedSize();
+  const body = useBodyDragResize(resizeBy);
   const savesDraft = !controller.editingDraft && !controller.hasServerDraft;
   return (
     <UnsavedChangesGuard
@@ -381,7 +433,19 @@ export const AfterSalesSheet = observer(function AfterSalesSheet(props: AfterSal
           sx={{ height: `${Math.round(size * 1000) / 10}dvh`, display: "flex", flexDirection: "column" }}
         >
           {header(handlers, close)}
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2.5, pt: 0.5, pb: 2.5 }}>
+          <Box
+            ref={body}
+            data-testid="after-sales-sheet-body"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: "auto",
+              overscrollBehavior: "contain",
+              px: 2.5,
+              pt: 0.5,
+              pb: 2.5,
+            }}
+          >
             <SheetBody scope={scope} />
           </Box>
           <BottomBar scope={scope} />
