@@ -5,6 +5,7 @@ import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { defaultProductionApiBaseUrl } from "./app/config/default_api_base_url";
+import { chunkImportRetry } from "./scripts/chunk_import_retry";
 import { contentSecurityPolicy, inlineScriptHashes, originOf } from "./scripts/content_security_policy";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -127,6 +128,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       startPreload(),
+      chunkImportRetry(),
       ...(sandbox ? [developmentRuntimeConfig()] : [securityPolicy(loadEnv(mode, root, "VITE_"))]),
     ],
     resolve: {
@@ -181,6 +183,7 @@ export default defineConfig(({ mode }) => {
         "shared/src/**/*.test.{ts,tsx}",
         "platform/**/*.test.{ts,tsx}",
         "sandbox/**/*.test.ts",
+        "scripts/**/*.test.ts",
       ],
       setupFiles: ["./scripts/vitest_setup.ts"],
       reporters: ["default", ["json", { outputFile: "reports/unit.json" }]],

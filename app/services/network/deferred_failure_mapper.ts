@@ -3,6 +3,15 @@ import type * as NetworkFailureMapper from "./network_failure_mapper";
 
 let mapper: Promise<typeof NetworkFailureMapper> | undefined;
 
+/** The failure mapping's code, fetched once; a failed fetch is tried again by the next call. */
+export function loadNetworkFailureMapper(): Promise<typeof NetworkFailureMapper> {
+  mapper ??= import("./network_failure_mapper").catch((error: unknown) => {
+    mapper = undefined;
+    throw error;
+  });
+  return mapper;
+}
+
 /**
  * `mapNetworkFailure`, its code fetched with the first failure rather than with the entry. When that
  * fetch fails the connection is gone, so the failure is a network failure; the next one fetches again.
@@ -10,10 +19,8 @@ let mapper: Promise<typeof NetworkFailureMapper> | undefined;
 export async function mapNetworkFailureOnDemand(error: unknown, stackTrace?: string): Promise<AppFailure> {
   if (error instanceof AppFailure) return error;
   try {
-    mapper ??= import("./network_failure_mapper");
-    return (await mapper).mapNetworkFailure(error, stackTrace);
+    return (await loadNetworkFailureMapper()).mapNetworkFailure(error, stackTrace);
   } catch {
-    mapper = undefined;
     return new AppFailure({
       kind: AppFailureKind.network,
       message: "Network request failed",

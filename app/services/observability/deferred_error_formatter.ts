@@ -1,14 +1,17 @@
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import { lookup } from "@platform/framework";
+import { loadNetworkFailureMapper } from "@app/services/network/deferred_failure_mapper";
 
 const networkTextKey = "api_error_network_unavailable";
 const networkFallback = "Network unavailable. Check your connection.";
 
+// The mapping is fetched on its own rather than as a dependency of the texts' code: a WebView that
+// remembers a failed fetch of a dependency would fail every later load of what depends on it.
 function loadFormatter(texts: TextLookup): Promise<UserFacingErrorFormatter> {
-  return Promise.all([import("./get_user_facing_error_formatter"), import("./get_app_failure_message")]).then(
-    ([{ GetUserFacingErrorFormatter }, { GetAppFailureMessage }]) =>
-      new GetUserFacingErrorFormatter(new GetAppFailureMessage(texts)),
+  return Promise.all([loadNetworkFailureMapper(), import("./get_app_failure_message")]).then(
+    ([{ mapNetworkFailure }, { FailureTextFormatter, GetAppFailureMessage }]) =>
+      new FailureTextFormatter(new GetAppFailureMessage(texts), mapNetworkFailure),
   );
 }
 

@@ -1,6 +1,8 @@
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { AuthRejection } from "@shared/api/auth_rejection";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
+import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
+import { currentStackTrace } from "@shared/util/stack_trace";
 import type { TextKey } from "@app/translations/text_key";
 import { fillTextParams } from "@platform/framework";
 
@@ -85,5 +87,21 @@ export class GetAppFailureMessage {
 
   private _textOr(key: TextKey, fallback: string): string {
     return this._texts.hasText(key) ? this._texts.tr(key) : fallback;
+  }
+}
+
+/** Reads an error that is not a failure yet (a transport error, a thrown value) as one. */
+export type FailureMapping = (error: unknown, stackTrace?: string) => AppFailure;
+
+/** The text a member reads for any error, given how errors become failures. */
+export class FailureTextFormatter implements UserFacingErrorFormatter {
+  constructor(
+    private readonly _messages: GetAppFailureMessage,
+    private readonly _map: FailureMapping,
+  ) {}
+
+  format(error: unknown): string {
+    const failure = error instanceof AppFailure ? error : this._map(error, currentStackTrace());
+    return this._messages.resolve(failure);
   }
 }
