@@ -4,22 +4,37 @@ import { keyboardBottomInset } from "@platform/framework";
 
 export { keyboardBottomInset };
 
+// Read from the viewport only when it changes: reading it forces a layout, and every render of a bar (and
+// React's check after each commit) asks for the value.
+let knownInset: number | undefined;
+let listeners = 0;
+
+const readInset = () => keyboardBottomInset(window.innerHeight, window.visualViewport);
+
 function subscribe(onChange: () => void): () => void {
+  const changed = () => {
+    knownInset = readInset();
+    onChange();
+  };
   const viewport = window.visualViewport;
-  viewport?.addEventListener("resize", onChange);
-  viewport?.addEventListener("scroll", onChange);
-  window.addEventListener("resize", onChange);
+  viewport?.addEventListener("resize", changed);
+  viewport?.addEventListener("scroll", changed);
+  window.addEventListener("resize", changed);
+  listeners += 1;
   return () => {
-    viewport?.removeEventListener("resize", onChange);
-    viewport?.removeEventListener("scroll", onChange);
-    window.removeEventListener("resize", onChange);
+    viewport?.removeEventListener("resize", changed);
+    viewport?.removeEventListener("scroll", changed);
+    window.removeEventListener("resize", changed);
+    listeners -= 1;
+    // Unwatched, the value may go stale: the next bar reads it afresh.
+    if (listeners === 0) knownInset = undefined;
   };
 }
 
 export function useKeyboardBottomInset(): number {
   return useSyncExternalStore(
     subscribe,
-    () => keyboardBottomInset(window.innerHeight, window.visualViewport),
+    () => (knownInset ??= readInset()),
     () => 0,
   );
 }

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { lookup } from "@platform/framework";
 import { BookingSlot } from "@app/models/booking/booking_slots";
@@ -74,5 +74,34 @@ describe("MemberBookingPage", () => {
     renderThemed(<MemberBookingPage controller={flow.controller} />);
     expect(screen.getByRole("button", { name: "Review appointment" }).hasAttribute("disabled")).toBe(false);
     expect(screen.getByRole("group", { name: /^Available: / })).toBeTruthy();
+  });
+
+  it("draws the first days at once and the rest after a paint; a later day shows its times with its first pressed", async () => {
+    const flow = bookingFlow();
+    await flow.ready();
+    renderThemed(<MemberBookingPage controller={flow.controller} />);
+    const strip = screen.getByTestId("booking-slot-dates");
+    const slots = flow.controller.slots;
+    expect(slots).toHaveLength(7);
+    expect(within(strip).getAllByRole("button")).toHaveLength(6);
+    await waitFor(() => expect(within(strip).getAllByRole("button")).toHaveLength(7));
+    const days = within(strip).getAllByRole("button");
+    expect(days.map((day) => day.getAttribute("aria-pressed"))).toEqual([
+      "true",
+      ...Array<string>(6).fill("false"),
+    ]);
+
+    fireEvent.click(days[3]!);
+    await waitFor(() => expect(days[3]!.getAttribute("aria-pressed")).toBe("true"));
+    expect(days[0]!.getAttribute("aria-pressed")).toBe("false");
+    const day = new Date(
+      slots[3]!.startsAt.getFullYear(),
+      slots[3]!.startsAt.getMonth(),
+      slots[3]!.startsAt.getDate(),
+    );
+    const times = screen.getByTestId(`booking-slot-times-${localMidnightKey(day)}`);
+    expect(within(times).getByRole("button", { pressed: true }).dataset["testid"]).toBe(
+      `booking-slot-${slots[3]!.slotId}`,
+    );
   });
 });

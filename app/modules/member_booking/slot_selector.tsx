@@ -1,15 +1,17 @@
-import { Box, Button, ButtonBase, LinearProgress, Typography } from "@mui/material";
+import { Box, Button, LinearProgress, Typography } from "@mui/material";
+import type { Theme } from "@mui/material/styles";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EventRounded from "@mui/icons-material/EventRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef } from "react";
+import { memo, useEffect, useRef, useState, type RefObject } from "react";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { BookingSlot } from "@app/models/booking/booking_slots";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { afterNextPaint } from "@app/routes/tap_navigation";
 import { formatLocalSlot } from "./booking_labels";
 import type { MemberBookingController } from "./member_booking_controller";
 import { visuallyHidden } from "@shared/widgets/visually_hidden";
@@ -58,63 +60,167 @@ export function dateTileKey(date: Date): string {
   return `booking-slot-date-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
-const tileSx = (selected: boolean) =>
+// The tiles are plain buttons styled by their strip's and grid's rules: a tap on a day mounts its ten times as
+// bare DOM, with no ripple, no per-tile style rule and no component layers of their own.
+const tileRules = (theme: Theme) =>
   ({
-    borderRadius: "12px",
-    bgcolor: selected ? "primary.main" : "action.hover",
-    color: selected ? "primary.contrastText" : "text.primary",
-    border: 1,
-    borderColor: selected ? "primary.main" : "divider",
+    "& > button": {
+      boxSizing: "border-box",
+      position: "relative",
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      margin: 0,
+      padding: 0,
+      outline: 0,
+      appearance: "none",
+      cursor: "pointer",
+      userSelect: "none",
+      verticalAlign: "middle",
+      textDecoration: "none",
+      WebkitTapHighlightColor: "transparent",
+      borderRadius: "12px",
+      border: `1px solid ${theme.palette.divider}`,
+      backgroundColor: theme.palette.action.hover,
+      color: theme.palette.text.primary,
+      '&[aria-pressed="true"]': {
+        backgroundColor: theme.palette.primary.main,
+        borderColor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+      },
+      // The press shows as the ripple's tint of the label's colour, without its animation.
+      "&:active": {
+        backgroundImage: "linear-gradient(color-mix(in srgb, currentColor 12%, transparent) 0 0)",
+      },
+      "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+      "& > span": { margin: 0, color: "inherit" },
+    },
   }) as const;
 
-interface DateButtonProps {
+const dateStripSx = (theme: Theme) =>
+  ({
+    display: "flex",
+    gap: 1,
+    overflowX: "auto",
+    height: 78,
+    pb: 0.5,
+    scrollbarWidth: "none",
+    ...tileRules(theme),
+    "& > button": {
+      ...tileRules(theme)["& > button"],
+      width: 86,
+      minWidth: 86,
+      height: 78,
+      flexDirection: "column",
+      gap: 0.25,
+    },
+    "& .booking-date-weekday": theme.typography.caption,
+    "& .booking-date-day": { ...theme.typography.subtitle2, fontWeight: 700, ...lineClamp(1) },
+    "& .booking-date-year": visuallyHidden,
+  }) as const;
+
+const timeGridSx = (theme: Theme) =>
+  ({
+    display: "grid",
+    gridTemplateColumns: "repeat(3, 1fr)",
+    gap: 1,
+    ...tileRules(theme),
+    "& > button": { ...tileRules(theme)["& > button"], height: 48 },
+    "& .booking-time-label": { display: "block", ...theme.typography.body2, fontWeight: 700 },
+  }) as const;
+
+interface DateTileProps {
   readonly group: _BookingDateSlots;
   readonly selected: boolean;
   readonly controller: MemberBookingController;
 }
 
 // Memoised with its day's group, so a tap redraws the two tiles whose state changed, not all thirty.
-const BookingDateButton = memo(function BookingDateButton({ group, selected, controller }: DateButtonProps) {
+const BookingDateTile = memo(function BookingDateTile({ group, selected, controller }: DateTileProps) {
   const { date } = group;
   const dates = widgetDataUtil();
-  const ref = useRef<HTMLButtonElement>(null);
-  // Keeps the chosen day in view by scrolling the strip alone, never the page around it.
-  useEffect(() => {
-    const tile = ref.current;
-    const strip = tile?.parentElement;
-    if (!selected || tile === null || strip === null || strip === undefined) return;
-    const left = tile.offsetLeft - strip.offsetLeft;
-    if (left < strip.scrollLeft || left + tile.offsetWidth > strip.scrollLeft + strip.clientWidth)
-      strip.scrollLeft = left - (strip.clientWidth - tile.offsetWidth) / 2;
-  }, [selected]);
   // Named by what it shows, the weekday and the date, with the year for screen readers only.
-  const year = String(date.getFullYear());
   return (
-    <ButtonBase
-      ref={ref}
+    <button
+      type="button"
       data-testid={dateTileKey(date)}
       aria-pressed={selected}
       onClick={() => void controller.selectSlot(group.slots[0]!)}
-      sx={{ ...tileSx(selected), width: 86, minWidth: 86, height: 78, flexDirection: "column", gap: 0.25 }}
     >
-      <Typography variant="caption" component="span" sx={{ color: "inherit" }}>
-        {dates.formatShortWeekday(date)}
-      </Typography>
-      <Typography
-        variant="subtitle2"
-        component="span"
-        sx={{ fontWeight: 700, color: "inherit", ...lineClamp(1) }}
-      >
-        {dates.formatMonthDay(date)}
-      </Typography>
-      <Box component="span" sx={visuallyHidden}>
-        {`, ${year}`}
-      </Box>
-    </ButtonBase>
+      <span className="booking-date-weekday">{dates.formatShortWeekday(date)}</span>
+      <span className="booking-date-day">{dates.formatMonthDay(date)}</span>
+      <span className="booking-date-year">{`, ${date.getFullYear()}`}</span>
+    </button>
   );
 });
 
-const SlotTimeButton = memo(function SlotTimeButton({
+/**
+ * Keeps the chosen day in view by scrolling the strip alone, never the page around it. It runs after the
+ * frame that shows the choice is painted, so reading the strip's layout does not lengthen that frame.
+ */
+function useChosenDayInView(strip: RefObject<HTMLDivElement | null>, index: number): void {
+  useEffect(() => {
+    let cancelled = false;
+    afterNextPaint(() => {
+      const tile = strip.current?.children[index];
+      if (cancelled || strip.current === null || !(tile instanceof HTMLElement)) return;
+      const box = strip.current;
+      const left = tile.offsetLeft - box.offsetLeft;
+      if (left < box.scrollLeft || left + tile.offsetWidth > box.scrollLeft + box.clientWidth)
+        box.scrollLeft = left - (box.clientWidth - tile.offsetWidth) / 2;
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [strip, index]);
+}
+
+// The strip shows four or five days at a time; the rest of the range is drawn once the first paint is out.
+const daysDrawnFirst = 6;
+
+/** How many of the strip's days to draw: those up to a few past the chosen one first, all after a paint. */
+function useDrawnDays(groups: readonly _BookingDateSlots[], index: number): number {
+  const [drawnFor, setDrawnFor] = useState<readonly _BookingDateSlots[]>();
+  useEffect(() => {
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (!cancelled) setDrawnFor(groups);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [groups]);
+  return drawnFor === groups ? groups.length : Math.min(groups.length, index + daysDrawnFirst);
+}
+
+const DateStrip = memo(function DateStrip({
+  groups,
+  current,
+  controller,
+}: {
+  readonly groups: readonly _BookingDateSlots[];
+  readonly current: _BookingDateSlots;
+  readonly controller: MemberBookingController;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const index = groups.indexOf(current);
+  const drawn = useDrawnDays(groups, index);
+  useChosenDayInView(strip, index);
+  return (
+    <Box ref={strip} data-testid="booking-slot-dates" sx={dateStripSx}>
+      {groups.slice(0, drawn).map((group) => (
+        <BookingDateTile
+          key={group.date.getTime()}
+          group={group}
+          selected={group === current}
+          controller={controller}
+        />
+      ))}
+    </Box>
+  );
+});
+
+const SlotTimeTile = memo(function SlotTimeTile({
   slot,
   selected,
   controller,
@@ -124,7 +230,8 @@ const SlotTimeButton = memo(function SlotTimeButton({
   readonly controller: MemberBookingController;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid={`booking-slot-${slot.slotId}`}
       aria-pressed={selected}
       aria-label={trParams("booking_slot_semantics", {
@@ -132,12 +239,9 @@ const SlotTimeButton = memo(function SlotTimeButton({
         count: String(slot.remainingCapacity),
       })}
       onClick={() => void controller.selectSlot(slot)}
-      sx={{ ...tileSx(selected), height: 48 }}
     >
-      <Typography variant="body2" sx={{ fontWeight: 700, color: "inherit" }}>
-        {widgetDataUtil().formatHm(slot.startsAt)}
-      </Typography>
-    </ButtonBase>
+      <span className="booking-time-label">{widgetDataUtil().formatHm(slot.startsAt)}</span>
+    </button>
   );
 });
 
@@ -263,28 +367,13 @@ export const SlotSelector = observer(function SlotSelector({
       <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
         {tr("booking_choose_date")}
       </Typography>
-      <Box
-        data-testid="booking-slot-dates"
-        sx={{ display: "flex", gap: 1, overflowX: "auto", height: 78, pb: 0.5, scrollbarWidth: "none" }}
-      >
-        {groups.map((group) => (
-          <BookingDateButton
-            key={group.date.getTime()}
-            group={group}
-            selected={group === current}
-            controller={controller}
-          />
-        ))}
-      </Box>
+      <DateStrip groups={groups} current={current} controller={controller} />
       <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 700, mt: 2, mb: 1 }}>
         {tr("booking_choose_start_time")}
       </Typography>
-      <Box
-        data-testid={`booking-slot-times-${localMidnightKey(current.date)}`}
-        sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}
-      >
+      <Box data-testid={`booking-slot-times-${localMidnightKey(current.date)}`} sx={timeGridSx}>
         {current.slots.map((slot) => (
-          <SlotTimeButton
+          <SlotTimeTile
             key={slot.slotId}
             slot={slot}
             selected={selected?.slotId === slot.slotId && selected.slotVersion === slot.slotVersion}
