@@ -140,6 +140,21 @@ describe("accepted-quote slots", () => {
     );
     expect(stale.ok ? 0 : stale.failure.statusCode).toBe(412);
   });
+
+  it("answer the booking page's range, from just after now for 14 days, with the window's slots only", async () => {
+    const booking = new BookingRepository(sandboxGateway(sandbox, () => token));
+    const now = new Date();
+    const window = bookingWindowOf(now);
+    const from = new Date(now.getTime() + 5_000);
+    const range = (start: Date, end: Date) =>
+      booking.fetchAcceptedQuoteSlots(new AcceptedQuoteSlotQuery("903", 3, 1, "5009", start, end));
+    const page = value(await range(from, new Date(from.getTime() + 14 * 86_400_000)));
+    expect(page.slots.length).toBeGreaterThan(0);
+    expect(page.slots.every((entry) => entry.slot.startsAt >= window.from)).toBe(true);
+    // A range wholly outside the window is still refused.
+    const before = await range(from, new Date(from.getTime() + 60_000));
+    expect(before.ok ? 0 : before.failure.statusCode).toBe(400);
+  });
 });
 
 describe("the quote seed", () => {
