@@ -273,7 +273,7 @@ function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: Sandb
       "PENDING_DISPATCH",
       now,
       0,
-      preview === undefined ? {} : { startsAt: preview.slot.startsAt },
+      preview === undefined ? {} : { startsAt: preview.slot.startsAt, endsAt: preview.slot.endsAt },
     ),
     memberId: quote.memberId,
     journey: "REMOTE_QUOTE",
@@ -281,7 +281,7 @@ function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: Sandb
     quantity: quote.quantity,
     deposit: depositOf(quote),
     addressId: quote.addressId,
-    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1 },
+    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1, addOns: quote.options },
   }));
   return order.id;
 }

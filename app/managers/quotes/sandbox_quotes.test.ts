@@ -27,6 +27,8 @@ import {
   QuotePaymentChannel,
 } from "@app/models/quotes/member_quote_vocabulary";
 import { BookingRepository } from "@app/managers/booking/booking_repository";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
 import { freshDemoMember, sandboxGateway } from "@app/managers/booking/testing/sandbox_member";
 import { MemberQuoteRepository } from "./member_quote_repository";
 
@@ -376,10 +378,29 @@ describe("an accepted quote's booking preview and deposit", () => {
       summary.version + 2,
     ]);
     const order = sandbox.state.orders.any(converted.convertedOrderId!);
-    expect([order?.journey, order?.sourceQuote?.id, order?.startsAt?.getTime()]).toEqual([
-      "REMOTE_QUOTE",
-      summary.quoteRequestId,
+    expect([order?.journey, order?.sourceQuote?.id]).toEqual(["REMOTE_QUOTE", summary.quoteRequestId]);
+    // The order is the accepted quote's: its price and options, at the time held for it.
+    const detail = value(
+      await new DefaultOrderDetailOperations(
+        new OrderDetailRepository(sandboxGateway(sandbox, () => token)),
+      ).load(converted.convertedOrderId!),
+    );
+    expect([
+      detail.order.price.totalAmount.minorUnits,
+      detail.order.price.depositAmount.minorUnits,
+      detail.priceLines.map((line) => line.amount.minorUnits),
+      detail.requestSnapshot.optionIds,
+      detail.requestSnapshot.paymentType,
+      detail.order.startsAt?.getTime(),
+      detail.order.endsAt?.getTime(),
+    ]).toEqual([
+      180000n,
+      30000n,
+      [150000n, 20000n, 10000n],
+      ["50091", "50092"],
+      "ACCEPTED_QUOTE",
       open.slot.startsAt.getTime(),
+      open.slot.endsAt.getTime(),
     ]);
   });
 
