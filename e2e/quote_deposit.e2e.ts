@@ -21,9 +21,10 @@ async function payments(sandbox: SandboxControl): Promise<SandboxPayment[]> {
 
 /**
  * From request 903, whose provider quote was accepted, to the confirmation of the appointment: the
- * schedule page matched to the quote, its address and scope locked, and the first time chosen.
+ * schedule page matched to the quote, its address and scope locked, and the first time chosen. Answers
+ * the appointment as the confirmation shows it.
  */
-async function confirmAcceptedQuoteAppointment(page: Page, sandbox: SandboxControl): Promise<void> {
+async function confirmAcceptedQuoteAppointment(page: Page, sandbox: SandboxControl): Promise<string> {
   const detail = await openDetail(page, sandbox, "903");
   await expect(detail.getByTestId("member-quote-status")).toHaveText("Choose appointment");
   await detail.getByRole("button", { name: "Choose appointment" }).click();
@@ -51,6 +52,7 @@ async function confirmAcceptedQuoteAppointment(page: Page, sandbox: SandboxContr
   await expect(top(page).getByRole("heading", { name: "Confirm booking" })).toBeVisible();
   await expect(top(page).getByTestId("booking-hold-countdown")).toBeVisible();
   await expect(top(page).getByTestId("price-deposit-value")).toHaveText("₱300.00");
+  return (await top(page).getByTestId("booking-appointment-slot").textContent())!;
 }
 
 /** "Pay deposit securely", then the channel sheet's GCash. */
@@ -63,14 +65,22 @@ async function payDepositWithGcash(page: Page, screenshot?: string): Promise<voi
   await expect(sheet).toHaveCount(0);
 }
 
-/** Back from the checkout, the request reads as converted, and its order opens. */
-async function convertedOrderOpens(page: Page): Promise<void> {
+/**
+ * Back from the checkout, the request reads as converted, and its order opens: the quote's price and the
+ * appointment chosen for it.
+ */
+async function convertedOrderOpens(page: Page, appointment: string): Promise<void> {
   await expect(page).toHaveURL(/\/quotes\/903$/);
   await resume(page);
   await expect(top(page).getByTestId("member-quote-status")).toHaveText("Converted to order");
   await top(page).getByRole("button", { name: "View order" }).click();
   await expect(page).toHaveURL(/\/order\/detail\?id=\d+$/);
-  await expect(top(page).getByTestId("order-detail-content")).toBeVisible();
+  const order = top(page).getByTestId("order-detail-content");
+  await expect(order.getByTestId("order-total")).toHaveText("Order total₱1,800.00");
+  await expect(order.getByTestId("order-balance-due")).toHaveText("Balance due₱1,500.00");
+  await expect(order.getByTestId("order-deposit-channel")).toHaveText("Deposit paid viaGCash");
+  await expect(order.getByTestId("order-info-appointment")).toHaveText(appointment);
+  await expect(order.getByTestId("order-info-pricing-method")).toHaveText("Set by the quote");
 }
 
 test.describe("an accepted quote's appointment and deposit", () => {
@@ -80,7 +90,7 @@ test.describe("an accepted quote's appointment and deposit", () => {
     page,
     sandbox,
   }) => {
-    await confirmAcceptedQuoteAppointment(page, sandbox);
+    const appointment = await confirmAcceptedQuoteAppointment(page, sandbox);
     const popup = page.waitForEvent("popup");
     await payDepositWithGcash(page, "deposit-sheet");
     const checkout = await popup;
@@ -91,7 +101,7 @@ test.describe("an accepted quote's appointment and deposit", () => {
     await expect(checkout.locator("#status")).toHaveText("PAID");
     await checkout.close();
 
-    await convertedOrderOpens(page);
+    await convertedOrderOpens(page, appointment);
     const [sent] = (await sandbox.requests()).filter(
       (request) => request.method === "POST" && request.path === depositPath,
     );
@@ -102,7 +112,7 @@ test.describe("an accepted quote's appointment and deposit", () => {
     page,
     sandbox,
   }) => {
-    await confirmAcceptedQuoteAppointment(page, sandbox);
+    const appointment = await confirmAcceptedQuoteAppointment(page, sandbox);
     // The intent is made, its answer lost; the gateway's own retries are lost too.
     await sandbox.control("/__sandbox/faults", {
       kind: "dropAfter",
@@ -143,6 +153,6 @@ test.describe("an accepted quote's appointment and deposit", () => {
         outcomes: payment.attempts.map((attempt) => attempt.outcome),
       })),
     ).toEqual([{ id: intent!.id, status: "PAID", outcomes: ["FAILED", "PAID"] }]);
-    await convertedOrderOpens(page);
+    await convertedOrderOpens(page, appointment);
   });
 });
