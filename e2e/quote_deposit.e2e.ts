@@ -122,7 +122,7 @@ test.describe("an accepted quote's appointment and deposit", () => {
     });
     await payDepositWithGcash(page);
     const issue = top(page).getByTestId("member-booking-issue");
-    await expect(issue).toBeVisible();
+    await expect(issue).toContainText("Network unavailable. Please check your connection.");
     await shot(page, "deposit-answer-lost", issue);
     expect((await payments(sandbox)).map((payment) => payment.status)).toEqual(["PENDING"]);
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
@@ -149,10 +149,14 @@ test.describe("an accepted quote's appointment and deposit", () => {
     expect(
       (await payments(sandbox)).map((payment) => ({
         id: payment.id,
+        amount: payment.amount,
+        channel: payment.channel,
         status: payment.status,
         outcomes: payment.attempts.map((attempt) => attempt.outcome),
       })),
-    ).toEqual([{ id: intent!.id, status: "PAID", outcomes: ["FAILED", "PAID"] }]);
+    ).toEqual([
+      { id: intent!.id, amount: "300.00", channel: "GCASH", status: "PAID", outcomes: ["FAILED", "PAID"] },
+    ]);
     await convertedOrderOpens(page, appointment);
   });
 });
