@@ -1,12 +1,8 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
+import type { Page } from "@playwright/test";
+import { expect, pushStreamOpen, test } from "./support/fixture";
+import { openDetail, pushRoute, resume, shot, signedIn, top } from "./support/quote_pages";
 
 const listPath = "/api/member/v1/quote-requests";
-
-type TestWindow = Window & {
-  __vantrellTest?: { navigator: { push(name: string): Promise<unknown> } };
-};
 
 const statusLabels = [
   "Awaiting provider quote",
@@ -17,39 +13,6 @@ const statusLabels = [
   "Closed",
   "Status updated. Please update the app to view it.",
 ];
-
-/** The page on top (pages beneath stay mounted, hidden). */
-const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
-
-async function signedIn(page: Page, sandbox: SandboxControl, path: string): Promise<void> {
-  await page.goto("/home");
-  await expect(page.getByTestId("main-shell")).toBeVisible();
-  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-  await pushRoute(page, path);
-}
-
-async function pushRoute(page: Page, path: string): Promise<void> {
-  // The push's future settles only when the page closes; do not wait for it here.
-  await page.evaluate((name) => void (window as TestWindow).__vantrellTest!.navigator.push(name), path);
-}
-
-async function openDetail(page: Page, sandbox: SandboxControl, id: string) {
-  await signedIn(page, sandbox, `/quotes/${id}`);
-  const detail = top(page).getByTestId("member-quote-detail");
-  await expect(detail).toBeVisible();
-  return detail;
-}
-
-/** Light and dark, with `part` scrolled into view when given. */
-async function shot(page: Page, name: string, part?: Locator): Promise<void> {
-  await part?.scrollIntoViewIfNeeded();
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/quotes-${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
-}
 
 /** Scrolls the list until its end, answering the statuses its cards read. */
 async function scrollToEnd(page: Page): Promise<string[]> {
@@ -240,10 +203,7 @@ test.describe("a quote waiting for its deposit", () => {
     await checkout.close();
 
     // Back in the app: the page becomes visible again and reloads.
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
+    await resume(page);
     await expect(top(page).getByTestId("member-quote-status")).toHaveText("Converted to order");
     const payments = (await (await fetch(`${sandbox.url}/__sandbox/payments`)).json()) as {
       payments: { id: string; attempts: unknown[] }[];

@@ -273,7 +273,7 @@ function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: Sandb
       "PENDING_DISPATCH",
       now,
       0,
-      preview === undefined ? {} : { startsAt: preview.slot.startsAt },
+      preview === undefined ? {} : { startsAt: preview.slot.startsAt, endsAt: preview.slot.endsAt },
     ),
     memberId: quote.memberId,
     journey: "REMOTE_QUOTE",
@@ -281,7 +281,7 @@ function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: Sandb
     quantity: quote.quantity,
     deposit: depositOf(quote),
     addressId: quote.addressId,
-    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1 },
+    sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1, addOns: quote.options },
   }));
   return order.id;
 }
@@ -627,16 +627,19 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
     const window = bookingWindowOf(now);
     const from = new Date(req.query.get("from") ?? "");
     const to = new Date(req.query.get("to") ?? "");
+    // The app asks from just after now; only the part of the range inside the window is offered.
     if (
       Number.isNaN(from.getTime()) ||
       Number.isNaN(to.getTime()) ||
       to <= from ||
-      from < window.from ||
-      to > window.to
+      to <= window.from ||
+      from >= window.to
     )
-      throw invalid(req, "to", "The range must lie in the booking window.");
+      throw invalid(req, "to", "The range must overlap the booking window.");
+    const start = from < window.from ? window.from : from;
+    const end = to > window.to ? window.to : to;
     const seed = findProviderService(quote.providerServiceId);
-    const slots = state.booking.slotsBetween(quote.providerServiceId, from, to, now).map((slot) => ({
+    const slots = state.booking.slotsBetween(quote.providerServiceId, start, end, now).map((slot) => ({
       fulfillmentMode: "APPOINTMENT",
       startsAt: manilaText(slot.startsAt),
       endsAt: manilaText(slot.endsAt),

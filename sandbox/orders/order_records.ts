@@ -25,6 +25,13 @@ export interface SandboxOrderTask {
   readonly photos: number;
 }
 
+/** An add-on as the accepted quote priced it; the amount is decimal text, "200.00". */
+export interface SandboxQuotedAddOn {
+  readonly id: string;
+  readonly name: string;
+  readonly delta: string;
+}
+
 export interface SandboxOrder {
   readonly id: string;
   readonly memberId: string;
@@ -89,7 +96,12 @@ export interface SandboxOrder {
   } | null;
   readonly resumeStatus: string | null;
   readonly tasks: readonly SandboxOrderTask[] | null;
-  readonly sourceQuote: { readonly id: string; readonly version: number } | null;
+  readonly sourceQuote: {
+    readonly id: string;
+    readonly version: number;
+    /** The quote's priced add-ons: the order's own option lines beside the base. */
+    readonly addOns?: readonly SandboxQuotedAddOn[];
+  } | null;
   readonly repeatUnavailable: string | null;
   /** Bumped by "/photos/expire": the next read signs photo links anew. */
   photoSignature: number;

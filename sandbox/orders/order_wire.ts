@@ -103,6 +103,20 @@ export function actionsOf(order: SandboxOrder): readonly string[] {
   return actions.filter((action) => !held.includes(action));
 }
 
+/** The order's options: a quote's priced add-ons, or the seeded service's chosen options. */
+function optionsOf(order: SandboxOrder) {
+  const quoted = order.sourceQuote?.addOns;
+  if (quoted !== undefined && quoted.length > 0)
+    return quoted.map((addOn) => ({
+      ...addOn,
+      key: addOn.id,
+      minutes: 30,
+      packageId: "50090",
+      packageName: "Installation",
+    }));
+  return order.options.map((key) => ({ ...options[key], key, packageId: "50011", packageName: "Add-ons" }));
+}
+
 function addressOf(order: SandboxOrder): AddressRecord {
   return seedAddressBook().find((address) => address.id === order.addressId)!;
 }
@@ -128,8 +142,7 @@ function linesOf(order: SandboxOrder): Line[] {
       unit: minorOf(service.unitAmount),
     },
   ];
-  for (const key of order.options) {
-    const option = options[key];
+  for (const option of optionsOf(order)) {
     lines.push({
       type: "ADD_ON",
       code: `OPTION_${option.id}`,
@@ -190,6 +203,7 @@ export function summaryWire(order: SandboxOrder, baseUrl: string): Record<string
   const address = addressOf(order);
   const totals = totalsOf(order);
   const remote = order.journey === "REMOTE_QUOTE";
+  const chosen = optionsOf(order);
   return {
     orderId: order.id,
     providerId: "11",
@@ -229,14 +243,14 @@ export function summaryWire(order: SandboxOrder, baseUrl: string): Record<string
       media: [{ url: mediaUrl(baseUrl, `service-${service.id}`), type: "IMAGE", viewType: "COVER" }],
     },
     optionsSnapshot: {
-      optionFingerprint: `opt-${order.options.join("-") || "none"}`,
-      selectedOptions: order.options.map((key) => ({
-        packageId: "50011",
-        packageName: "Add-ons",
-        optionId: options[key].id,
-        displayName: options[key].name,
-        priceDelta: php(minorOf(options[key].delta)),
-        durationDeltaMinutes: options[key].minutes,
+      optionFingerprint: `opt-${chosen.map((option) => option.key).join("-") || "none"}`,
+      selectedOptions: chosen.map((option) => ({
+        packageId: option.packageId,
+        packageName: option.packageName,
+        optionId: option.id,
+        displayName: option.name,
+        priceDelta: php(minorOf(option.delta)),
+        durationDeltaMinutes: option.minutes,
         workerCountDelta: 0,
       })),
     },
@@ -301,8 +315,9 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
       startsAt: manilaInstant(requestedStart),
       endsAt: manilaInstant(requestedEnd),
       serviceQuantity: order.quantity,
-      optionIds: order.options.map((key) => options[key].id),
-      paymentType: order.paymentType,
+      optionIds: optionsOf(order).map((option) => option.id),
+      // An order made from an accepted quote is priced by it; its settlement method stays the order's.
+      paymentType: order.sourceQuote === null ? order.paymentType : "ACCEPTED_QUOTE",
       ...(order.sourceQuote === null
         ? {}
         : {

@@ -27,6 +27,8 @@ import {
   QuotePaymentChannel,
 } from "@app/models/quotes/member_quote_vocabulary";
 import { BookingRepository } from "@app/managers/booking/booking_repository";
+import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
+import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
 import { freshDemoMember, sandboxGateway } from "@app/managers/booking/testing/sandbox_member";
 import { MemberQuoteRepository } from "./member_quote_repository";
 
@@ -139,6 +141,21 @@ describe("accepted-quote slots", () => {
       query(scheduling.providerServiceId, scheduling.version + 1),
     );
     expect(stale.ok ? 0 : stale.failure.statusCode).toBe(412);
+  });
+
+  it("answer the booking page's range, from just after now for 14 days, with the window's slots only", async () => {
+    const booking = new BookingRepository(sandboxGateway(sandbox, () => token));
+    const now = new Date();
+    const window = bookingWindowOf(now);
+    const from = new Date(now.getTime() + 5_000);
+    const range = (start: Date, end: Date) =>
+      booking.fetchAcceptedQuoteSlots(new AcceptedQuoteSlotQuery("903", 3, 1, "5009", start, end));
+    const page = value(await range(from, new Date(from.getTime() + 14 * 86_400_000)));
+    expect(page.slots.length).toBeGreaterThan(0);
+    expect(page.slots.every((entry) => entry.slot.startsAt >= window.from)).toBe(true);
+    // A range wholly outside the window is still refused.
+    const before = await range(from, new Date(from.getTime() + 60_000));
+    expect(before.ok ? 0 : before.failure.statusCode).toBe(400);
   });
 });
 
@@ -361,10 +378,29 @@ describe("an accepted quote's booking preview and deposit", () => {
       summary.version + 2,
     ]);
     const order = sandbox.state.orders.any(converted.convertedOrderId!);
-    expect([order?.journey, order?.sourceQuote?.id, order?.startsAt?.getTime()]).toEqual([
-      "REMOTE_QUOTE",
-      summary.quoteRequestId,
+    expect([order?.journey, order?.sourceQuote?.id]).toEqual(["REMOTE_QUOTE", summary.quoteRequestId]);
+    // The order is the accepted quote's: its price and options, at the time held for it.
+    const detail = value(
+      await new DefaultOrderDetailOperations(
+        new OrderDetailRepository(sandboxGateway(sandbox, () => token)),
+      ).load(converted.convertedOrderId!),
+    );
+    expect([
+      detail.order.price.totalAmount.minorUnits,
+      detail.order.price.depositAmount.minorUnits,
+      detail.priceLines.map((line) => line.amount.minorUnits),
+      detail.requestSnapshot.optionIds,
+      detail.requestSnapshot.paymentType,
+      detail.order.startsAt?.getTime(),
+      detail.order.endsAt?.getTime(),
+    ]).toEqual([
+      180000n,
+      30000n,
+      [150000n, 20000n, 10000n],
+      ["50091", "50092"],
+      "ACCEPTED_QUOTE",
       open.slot.startsAt.getTime(),
+      open.slot.endsAt.getTime(),
     ]);
   });
 

@@ -99,7 +99,11 @@ export const AddressSelector = observer(function AddressSelector({ controller }:
           {subtitle}
         </Typography>
       </Box>
-      {locked ? <LockOutlined color="action" /> : <ChevronRightRounded color="action" />}
+      {locked ? (
+        <LockOutlined color="action" data-testid="member-booking-address-locked" />
+      ) : (
+        <ChevronRightRounded color="action" />
+      )}
     </>
   );
   const rowSx = {
@@ -184,7 +188,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
         data-testid="accepted-quote-fixed-scope"
         sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}
       >
-        <LockOutlined color="action" />
+        <LockOutlined color="action" data-testid="accepted-quote-fixed-scope-locked" />
         <Box>
           <Typography variant="body1" sx={{ fontWeight: 700 }}>
             {trParams("booking_quantity_value", { quantity: controller.serviceQuantityText })}

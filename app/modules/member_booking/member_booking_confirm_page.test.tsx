@@ -153,7 +153,9 @@ describe("MemberBookingConfirmPage", () => {
     expect(placeOrder().textContent).toBe("Pay deposit securely");
     fireEvent.click(placeOrder());
     await advance(0);
-    expect(screen.getByTestId("booking-deposit-channel-sheet")).toBeTruthy();
+    // A list holds list items only: each channel's button sits in its own.
+    const list = within(screen.getByTestId("booking-deposit-channel-sheet")).getByRole("list");
+    expect([...list.children].map((child) => child.tagName)).toEqual(["LI", "LI", "LI"]);
     act(() => overlays.closeAll());
     await advance(0);
     expect(flow.deposits.createDepositIntent).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@ import {
   CircularProgress,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -61,16 +62,17 @@ export async function _chooseQuotePayment(controller: MemberBookingController): 
         </Box>
         <List>
           {channels.map(({ channel, label }) => (
-            <ListItemButton
-              key={channel}
-              data-testid={`booking-deposit-channel-${channel.toLowerCase()}`}
-              onClick={() => close(channel)}
-            >
-              <ListItemIcon>
-                <AccountBalanceWalletOutlined />
-              </ListItemIcon>
-              <ListItemText primary={label()} />
-            </ListItemButton>
+            <ListItem key={channel} disablePadding>
+              <ListItemButton
+                data-testid={`booking-deposit-channel-${channel.toLowerCase()}`}
+                onClick={() => close(channel)}
+              >
+                <ListItemIcon>
+                  <AccountBalanceWalletOutlined />
+                </ListItemIcon>
+                <ListItemText primary={label()} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
