@@ -16,6 +16,15 @@ const orderReads = async (sandbox: SandboxControl, orderId: string) =>
     (request) => request.method === "GET" && new RegExp(`/orders/${orderId}$`).test(request.path),
   ).length;
 
+/** Signs the demo member in and opens a case from the after-sales centre; answers its sheet. */
+async function openCaseFromCentre(page: Page, sandbox: SandboxControl, caseId: string) {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+  await page.goto("/orders/after-sales");
+  await page.getByTestId("after-sales-list").getByTestId(`after-sales-case-${caseId}`).click();
+  return page.getByTestId("after-sales-sheet");
+}
+
 test.describe("the after-sales sheet on a phone", () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
@@ -68,11 +77,7 @@ test.describe("the after-sales sheet on a phone", () => {
     page,
     sandbox,
   }) => {
-    await page.goto("/home");
-    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-    await page.goto("/orders/after-sales");
-    await page.getByTestId("after-sales-list").getByTestId("after-sales-case-7004").click();
-    const sheet = page.getByTestId("after-sales-sheet");
+    const sheet = await openCaseFromCentre(page, sandbox, "7004");
     await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
     // Opened on a case: nothing new can be reported from here.
     await expect(sheet.getByTestId("after-sales-new-application")).toHaveCount(0);
@@ -102,11 +107,7 @@ test.describe("the after-sales sheet under a finger", () => {
     page,
     sandbox,
   }) => {
-    await page.goto("/home");
-    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-    await page.goto("/orders/after-sales");
-    await page.getByTestId("after-sales-list").getByTestId("after-sales-case-7004").click();
-    const sheet = page.getByTestId("after-sales-sheet");
+    const sheet = await openCaseFromCentre(page, sandbox, "7004");
     const body = sheet.getByTestId("after-sales-sheet-body");
     await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
     const height = async () => (await sheet.boundingBox())!.height / 915;
