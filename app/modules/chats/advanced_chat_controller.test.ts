@@ -204,6 +204,17 @@ describe("the cache", () => {
     expect(cache.writes).toEqual([JSON.stringify([cached[0]!, cached[1]!, edited].map(encodeCachedMessage))]);
   });
 
+  it("writes the restored messages a page left alone as the cache held them, encoding only the changed one", async () => {
+    const cached = [text("1", "one", t0), text("2", "two", t0 + 1000)];
+    const spaced = cached.map((message) => JSON.stringify(encodeCachedMessage(message), null, 1));
+    const cache = new MemoryCache(`[${spaced.join(", ")}]`);
+    const edited = text("2", "two (edited)", t0 + 1000);
+    const { chat } = engine({ cache, historyLoader: () => Promise.resolve([edited]) });
+    await chat.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache.writes).toEqual([`[${spaced[0]},${JSON.stringify(encodeCachedMessage(edited))}]`]);
+  });
+
   it("a cache that could not be read is written over by the next load, even an empty page", async () => {
     const cache = new MemoryCache("[{");
     const { chat } = engine({ cache });

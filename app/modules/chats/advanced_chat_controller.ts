@@ -7,7 +7,7 @@ import {
 } from "@platform/chat/chat_operations";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import type { ChatCachePort } from "./chat_cache_port";
-import { decodeCachedMessages, encodeCachedMessageText } from "./chat_cache_codec";
+import { cachedEntryTexts, decodeCachedMessages, encodeCachedMessageText } from "./chat_cache_codec";
 
 export const chatPageSize = 20;
 const localPrefix = "local_";
@@ -98,6 +98,8 @@ export class AdvancedChatController implements ChatListSource {
   private _cacheUnreadable = false;
   // Each message's cached form, kept while the message is: a write encodes only what changed since.
   private readonly _encoded = new WeakMap<ChatMessage, string>();
+  // The restored text and what it decoded to, until the first write takes each message's text from it.
+  private _restored: { readonly text: string; readonly messages: readonly ChatMessage[] } | undefined;
 
   constructor(options: AdvancedChatControllerOptions) {
     this._options = options;
@@ -199,7 +201,9 @@ export class AdvancedChatController implements ChatListSource {
     try {
       const text = await this._options.cache.read(this._options.cacheId);
       if (this._disposed || text === undefined) return;
-      this._messages = decodeCachedMessages(text).sort(compareChatMessages);
+      const messages = decodeCachedMessages(text);
+      this._restored = { text, messages: [...messages] };
+      this._messages = messages.sort(compareChatMessages);
       this._rebuildIndex();
     } catch (error) {
       this._messages = [];
@@ -367,6 +371,7 @@ export class AdvancedChatController implements ChatListSource {
   private _persist(): Promise<void> {
     if (this._disposed) return Promise.resolve();
     try {
+      this._takeRestoredTexts();
       // The same text as encoding the whole array at once.
       const entries: string[] = [];
       for (const message of this._messages) {
@@ -386,6 +391,16 @@ export class AdvancedChatController implements ChatListSource {
     }
     this._cacheDrain ??= this._drainCacheWrites();
     return this._cacheDrain;
+  }
+
+  /** Each restored message's text as the cache held it: a message the cache gave back is not encoded again. */
+  private _takeRestoredTexts(): void {
+    const restored = this._restored;
+    if (restored === undefined) return;
+    this._restored = undefined;
+    const texts = cachedEntryTexts(restored.text);
+    if (texts.length !== restored.messages.length) return;
+    restored.messages.forEach((message, index) => this._encoded.set(message, texts[index]!));
   }
 
   private async _drainCacheWrites(): Promise<void> {

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "@platform/chat/chat_message";
-import { decodeCachedMessages, encodeCachedMessage, encodeCachedMessageText } from "./chat_cache_codec";
+import {
+  cachedEntryTexts,
+  decodeCachedMessages,
+  encodeCachedMessage,
+  encodeCachedMessageText,
+} from "./chat_cache_codec";
 
 const messages: ReadonlyArray<readonly [string, ChatMessage]> = [
   ["a text", { id: "1", authorId: "7", createdAt: 1_767_225_600_000, type: "text", text: "hi" }],
   [
     "no time, quotes, a line break and emoji",
-    { id: "2", authorId: "", type: "text", text: 'a "b"\n\\ 😀 \u2028' },
+    { id: "2", authorId: "", type: "text", text: 'a "b"\n\\ 😀 \u2028 } ] { [' },
   ],
   [
     "an image with nested metadata",
@@ -26,5 +31,13 @@ describe("the chat cache codec", () => {
     const text = encodeCachedMessageText(message);
     expect(text).toBe(JSON.stringify(encodeCachedMessage(message)));
     expect(decodeCachedMessages(`[${text}]`)).toEqual([message]);
+  });
+
+  it("finds each entry's text in a cached array, whatever its strings hold and however it is spaced", () => {
+    const entries = messages.map(([, message]) => JSON.stringify(encodeCachedMessage(message)));
+    expect(cachedEntryTexts(`[${entries.join(",")}]`)).toEqual(entries);
+    const spaced = messages.map(([, message]) => JSON.stringify(encodeCachedMessage(message), null, 1));
+    expect(cachedEntryTexts(` [ ${spaced.join(" ,\n ")} ] `)).toEqual(spaced);
+    expect(cachedEntryTexts("[]")).toEqual([]);
   });
 });

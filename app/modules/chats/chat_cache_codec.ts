@@ -24,6 +24,30 @@ export function encodeCachedMessageText(message: ChatMessage): string {
   return `${json}}`;
 }
 
+/** The text of each entry of a cached array that `decodeCachedMessages` read, in its order. */
+export function cachedEntryTexts(json: string): string[] {
+  const entries: string[] = [];
+  let depth = 0;
+  let start = -1;
+  let inString = false;
+  for (let index = 0; index < json.length; index++) {
+    const code = json.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      if (depth === 1) start = index;
+      depth++;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth--;
+      if (depth === 1) entries.push(json.slice(start, index + 1));
+    }
+  }
+  return entries;
+}
+
 function text(entry: Record<string, unknown>, key: string): string {
   const value = entry[key];
   if (typeof value !== "string") throw new TypeError(`cached message ${key} must be text`);
