@@ -52,6 +52,8 @@ const kitStyles = {
     display: "flex",
     justifyContent: "flex-start",
     padding: "6px 12px",
+    // Each row paints on its own: a row that scrolls in or out leaves the others' recorded paint as it was.
+    contain: "paint",
   },
   "& .chat-row-own": { justifyContent: "flex-end" },
   // Read out, not seen: a pixel of the line's empty top edge, taking no room.

@@ -4,6 +4,7 @@ import type { ChatListOperation } from "@platform/chat/chat_operations";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { AdvancedChatController, type AdvancedChatControllerOptions } from "./advanced_chat_controller";
 import type { ChatCachePort } from "./chat_cache_port";
+import { encodeCachedMessage } from "./chat_cache_codec";
 
 const t0 = Date.parse("2026-01-05T02:00:00Z");
 
@@ -187,6 +188,56 @@ describe("the cache", () => {
     ]);
     expect(ids(chat.messages)).toEqual(["1", "2", "3"]);
     expect(cache.ids()).toEqual(["1", "2", "3"]);
+  });
+
+  it("a page the list already holds writes nothing; one that changes a message writes the list once", async () => {
+    const cached = [text("1", "one", t0), text("2", "two", t0 + 1000), text("3", "three", t0 + 2000)];
+    const cache = new MemoryCache(JSON.stringify(cached.map(encodeCachedMessage)));
+    const edited = text("3", "three (edited)", t0 + 2000);
+    const answers = [cached.slice(1), [cached[1]!, edited], [cached[1]!, edited]];
+    const { chat } = engine({ cache, historyLoader: () => Promise.resolve(answers.shift()!) });
+    await chat.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache.writes).toEqual([]);
+    await chat.refreshLatestHistory();
+    await chat.refreshLatestHistory();
+    expect(cache.writes).toEqual([JSON.stringify([cached[0]!, cached[1]!, edited].map(encodeCachedMessage))]);
+  });
+
+  it("writes the restored messages a page left alone as the cache held them, encoding only the changed one", async () => {
+    const cached = [text("1", "one", t0), text("2", "two", t0 + 1000)];
+    const spaced = cached.map((message) => JSON.stringify(encodeCachedMessage(message), null, 1));
+    const cache = new MemoryCache(`[${spaced.join(", ")}]`);
+    const edited = text("2", "two (edited)", t0 + 1000);
+    const { chat } = engine({ cache, historyLoader: () => Promise.resolve([edited]) });
+    await chat.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache.writes).toEqual([`[${spaced[0]},${JSON.stringify(encodeCachedMessage(edited))}]`]);
+  });
+
+  it("a cache that could not be read is written over by the next load, even an empty page", async () => {
+    const cache = new MemoryCache("[{");
+    const { chat } = engine({ cache });
+    await chat.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cache.writes).toEqual(["[]"]);
+  });
+
+  it.each([
+    ["newer messages after the list", [], ["5", "4"], ["1", "2", "3", "4", "5"]],
+    ["older and newer messages sorted in", [], ["4", "0"], ["0", "1", "2", "3", "4"]],
+    ["a list an arrival left out of order sorted again", ["2.5"], ["4"], ["1", "2", "2.5", "3", "4"]],
+  ])("a page adds %s", async (_name, arrivals, added, expected) => {
+    const at = (id: string) => text(id, `m${id}`, t0 + Number(id) * 1000);
+    const cached = ["1", "2", "3"].map(at);
+    const cache = new MemoryCache(JSON.stringify(cached.map(encodeCachedMessage)));
+    const { chat, operations } = engine({ cache, historyLoader: () => Promise.resolve(added.map(at)) });
+    await chat.init();
+    for (const id of arrivals) chat.insertRealtimeMessage(at(id));
+    await chat.refreshLatestHistory();
+    expect(ids(chat.messages)).toEqual(expected);
+    expect(operations.at(-1)).toEqual({ kind: "set", messages: chat.messages });
+    await vi.waitFor(() => expect(cache.ids()).toEqual(expected));
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
 } from "@platform/chat/chat_operations";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import type { ChatCachePort } from "./chat_cache_port";
-import { decodeCachedMessages, encodeCachedMessage } from "./chat_cache_codec";
+import { cachedEntryTexts, decodeCachedMessages, encodeCachedMessageText } from "./chat_cache_codec";
 
 export const chatPageSize = 20;
 const localPrefix = "local_";
@@ -94,6 +94,12 @@ export class AdvancedChatController implements ChatListSource {
   private _sequence = 0;
   private _cacheText: string | undefined;
   private _cacheDrain: Promise<void> | undefined;
+  // A cache that could not be read is written over by the next load, even one that changes nothing.
+  private _cacheUnreadable = false;
+  // Each message's cached form, kept while the message is: a write encodes only what changed since.
+  private readonly _encoded = new WeakMap<ChatMessage, string>();
+  // The restored text and what it decoded to, until the first write takes each message's text from it.
+  private _restored: { readonly text: string; readonly messages: readonly ChatMessage[] } | undefined;
 
   constructor(options: AdvancedChatControllerOptions) {
     this._options = options;
@@ -195,11 +201,14 @@ export class AdvancedChatController implements ChatListSource {
     try {
       const text = await this._options.cache.read(this._options.cacheId);
       if (this._disposed || text === undefined) return;
-      this._messages = decodeCachedMessages(text).sort(compareChatMessages);
+      const messages = decodeCachedMessages(text);
+      this._restored = { text, messages: [...messages] };
+      this._messages = messages.sort(compareChatMessages);
       this._rebuildIndex();
     } catch (error) {
       this._messages = [];
       this._ids.clear();
+      this._cacheUnreadable = true;
       this._report("AdvancedChatController.loadCache", error);
     }
   }
@@ -209,12 +218,13 @@ export class AdvancedChatController implements ChatListSource {
     try {
       const loaded = dedupeMessagesById(await this._options.historyLoader(page, chatPageSize));
       if (this._disposed) return;
-      this._merge(loaded);
+      const changed = this._merge(loaded);
       if (older) {
         if (loaded.length >= chatPageSize) this._nextPage += 1;
         else this._hasMore = false;
       }
-      await this._persist();
+      // A page the list already held writes nothing.
+      if (changed || this._cacheUnreadable) await this._persist();
       if (!this._disposed) this._options.onHistoryResult(undefined);
     } catch (error) {
       this._report(source, error);
@@ -232,27 +242,53 @@ export class AdvancedChatController implements ChatListSource {
     void this.refreshLatestHistory().then(queued.resolve);
   }
 
-  private _merge(incoming: readonly ChatMessage[]): void {
+  /** Whether the list changed. */
+  private _merge(incoming: readonly ChatMessage[]): boolean {
     const additions: ChatMessage[] = [];
+    let changed = false;
     for (const message of incoming) {
       const index = this._ids.has(message.id) ? this._indexOf(message.id) : -1;
       if (index < 0) {
-        if (!this._reconcileSingleMessage(message)) additions.push(message);
+        if (this._reconcileSingleMessage(message)) changed = true;
+        else additions.push(message);
         continue;
       }
       const old = this._messages[index]!;
       if (chatMessagesEqual(old, message)) continue;
       this._messages[index] = message;
+      changed = true;
       this._emit({ kind: "update", oldMessage: old, message, index });
     }
-    if (additions.length === 0) return;
-    this._messages = dedupeMessagesById([...this._messages, ...additions]).sort(compareChatMessages);
-    this._rebuildIndex();
+    if (additions.length === 0) return changed;
+    additions.sort(compareChatMessages);
+    const last = this._messages.at(-1);
+    if (this._isOrdered() && (last === undefined || compareChatMessages(last, additions[0]!) <= 0)) {
+      // Newer than all it holds (a sorted list without repeats): they go after it as the full sort would put them.
+      for (const message of additions) {
+        this._ids.add(message.id);
+        this._messages.push(message);
+      }
+    } else {
+      this._messages = dedupeMessagesById([...this._messages, ...additions]).sort(compareChatMessages);
+      this._rebuildIndex();
+    }
     this._emit({ kind: "set", messages: [...this._messages] });
+    return true;
+  }
+
+  /** Sorted and one entry per id, as the full merge would leave it. */
+  private _isOrdered(): boolean {
+    const messages = this._messages;
+    if (this._ids.size !== messages.length) return false;
+    for (let index = 1; index < messages.length; index++) {
+      if (compareChatMessages(messages[index - 1]!, messages[index]!) > 0) return false;
+    }
+    return true;
   }
 
   private _findPendingDuplicateIndex(server: ChatMessage): number {
-    if (server.authorId === "") return -1;
+    // Local messages are those still being delivered or kept for a retry.
+    if (server.authorId === "" || this._pendingSends.size === 0) return -1;
     return this._messages.findIndex(
       (local) =>
         local.authorId === server.authorId &&
@@ -335,14 +371,36 @@ export class AdvancedChatController implements ChatListSource {
   private _persist(): Promise<void> {
     if (this._disposed) return Promise.resolve();
     try {
-      const server = this._messages.filter((message) => !isLocalMessageId(message.id));
-      this._cacheText = JSON.stringify(server.map(encodeCachedMessage));
+      this._takeRestoredTexts();
+      // The same text as encoding the whole array at once.
+      const entries: string[] = [];
+      for (const message of this._messages) {
+        if (isLocalMessageId(message.id)) continue;
+        let entry = this._encoded.get(message);
+        if (entry === undefined) {
+          entry = encodeCachedMessageText(message);
+          this._encoded.set(message, entry);
+        }
+        entries.push(entry);
+      }
+      this._cacheText = `[${entries.join(",")}]`;
+      this._cacheUnreadable = false;
     } catch (error) {
       this._report("AdvancedChatController.persistCache", error);
       return Promise.resolve();
     }
     this._cacheDrain ??= this._drainCacheWrites();
     return this._cacheDrain;
+  }
+
+  /** Each restored message's text as the cache held it: a message the cache gave back is not encoded again. */
+  private _takeRestoredTexts(): void {
+    const restored = this._restored;
+    if (restored === undefined) return;
+    this._restored = undefined;
+    const texts = cachedEntryTexts(restored.text);
+    if (texts.length !== restored.messages.length) return;
+    restored.messages.forEach((message, index) => this._encoded.set(message, texts[index]!));
   }
 
   private async _drainCacheWrites(): Promise<void> {
@@ -371,8 +429,13 @@ export class AdvancedChatController implements ChatListSource {
     }
   }
 
+  // From the newest, as pages, sends and arrivals are mostly about the latest messages; the first copy
+  // of an id when the list holds it twice.
   private _indexOf(id: string): number {
-    return this._messages.findIndex((message) => message.id === id);
+    const matches = (message: ChatMessage) => message.id === id;
+    return this._ids.size === this._messages.length
+      ? this._messages.findLastIndex(matches)
+      : this._messages.findIndex(matches);
   }
 
   private _rebuildIndex(): void {

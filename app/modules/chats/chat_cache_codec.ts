@@ -1,4 +1,4 @@
-import type { ChatJson, ChatMessage, ChatMetadata } from "@platform/chat/chat_message";
+import type { ChatJson, ChatMessage } from "@platform/chat/chat_message";
 
 /** One cached message: "id", "authorId", optional "createdAt" (epoch ms) and "metadata", "type", "text" or "source". */
 export function encodeCachedMessage(message: ChatMessage): Record<string, ChatJson> {
@@ -9,6 +9,43 @@ export function encodeCachedMessage(message: ChatMessage): Record<string, ChatJs
   if (message.type === "text") entry["text"] = message.text;
   else entry["source"] = message.source;
   return entry;
+}
+
+/** `encodeCachedMessage` as JSON text, written out directly: the cache encodes messages one by one. */
+export function encodeCachedMessageText(message: ChatMessage): string {
+  let json = `{"id":${JSON.stringify(message.id)},"authorId":${JSON.stringify(message.authorId)}`;
+  if (message.createdAt !== undefined) json += `,"createdAt":${JSON.stringify(message.createdAt)}`;
+  if (message.metadata !== undefined) json += `,"metadata":${JSON.stringify(message.metadata)}`;
+  json += `,"type":${JSON.stringify(message.type)}`;
+  json +=
+    message.type === "text"
+      ? `,"text":${JSON.stringify(message.text)}`
+      : `,"source":${JSON.stringify(message.source)}`;
+  return `${json}}`;
+}
+
+/** The text of each entry of a cached array that `decodeCachedMessages` read, in its order. */
+export function cachedEntryTexts(json: string): string[] {
+  const entries: string[] = [];
+  let depth = 0;
+  let start = -1;
+  let inString = false;
+  for (let index = 0; index < json.length; index++) {
+    const code = json.charCodeAt(index);
+    if (inString) {
+      if (code === 0x5c) index++;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x7b || code === 0x5b) {
+      if (depth === 1) start = index;
+      depth++;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth--;
+      if (depth === 1) entries.push(json.slice(start, index + 1));
+    }
+  }
+  return entries;
 }
 
 function text(entry: Record<string, unknown>, key: string): string {
@@ -37,19 +74,22 @@ export function decodeCachedMessages(json: string): ChatMessage[] {
     ) {
       throw new TypeError("cached message metadata must be an object");
     }
-    const fields = {
-      id: text(entry, "id"),
-      authorId: text(entry, "authorId"),
-      ...(createdAt === undefined ? {} : { createdAt: createdAt as number }),
-      ...(metadata === undefined ? {} : { metadata: metadata as ChatMetadata }),
-    };
+    // Field by field rather than spread: a restore decodes thousands of messages at once.
+    const message: Record<string, unknown> = { id: text(entry, "id"), authorId: text(entry, "authorId") };
+    if (createdAt !== undefined) message["createdAt"] = createdAt;
+    if (metadata !== undefined) message["metadata"] = metadata;
     switch (entry["type"]) {
       case "text":
-        return { ...fields, type: "text", text: text(entry, "text") };
+        message["type"] = "text";
+        message["text"] = text(entry, "text");
+        break;
       case "image":
-        return { ...fields, type: "image", source: text(entry, "source") };
+        message["type"] = "image";
+        message["source"] = text(entry, "source");
+        break;
       default:
         throw new TypeError(`unknown cached message type ${String(entry["type"])}`);
     }
+    return message as unknown as ChatMessage;
   });
 }

@@ -37,7 +37,6 @@ const flag = (message: ChatMessage, key: string) => message.metadata?.[key] === 
 
 /** A single tick once delivered, two once read, a clock while sending, the retry line after a failure. */
 export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
-  const muted = { fontSize: 14, color: "text.secondary" };
   if (flag(message, "failed")) {
     return (
       <Box
@@ -57,12 +56,14 @@ export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
         data-testid="chatStatusSending"
         role="img"
         aria-label={tr("chat_sending")}
-        sx={muted}
+        className="chat-status-icon"
       />
     );
   }
-  if (flag(message, "read")) return <DoneAllRounded data-testid="chatStatusRead" sx={muted} />;
-  return <DoneRounded data-testid="chatStatusSent" sx={muted} />;
+  // Styled by class from the list, like the rest of the row: an icon's own styles cost every row that mounts.
+  if (flag(message, "read"))
+    return <DoneAllRounded data-testid="chatStatusRead" className="chat-status-icon" />;
+  return <DoneRounded data-testid="chatStatusSent" className="chat-status-icon" />;
 }
 
 function StatusLine({ message, isOwn, time }: { message: ChatMessage; isOwn: boolean; time: string }) {
@@ -192,6 +193,7 @@ export function chatMessageStyles(theme: Theme, screenWidth: number) {
       paddingLeft: `${avatarSize + 8}px`,
     },
     "& .chat-status-own": { justifyContent: "flex-end", paddingLeft: 0 },
+    "& .chat-status-icon": { fontSize: 14, color: theme.palette.text.secondary },
     "& .chat-time": {
       ...theme.typography.body1,
       margin: 0,
