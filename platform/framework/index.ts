@@ -43,7 +43,14 @@ export {
   type PopGuard,
   type RoutePredicate,
 } from "./navigator";
-export { NavigatorContext, RouteContext, useNavigator, useRoute } from "./navigator_context";
+export {
+  NavigatorContext,
+  RouteContext,
+  RouteOnTopContext,
+  useNavigator,
+  useRoute,
+  useRouteOnTop,
+} from "./navigator_context";
 export { NavigatorView, type BindingFallback, type NavigatorViewProps } from "./navigator_view";
 export {
   Overlays,

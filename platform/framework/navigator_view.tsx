@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { pageNavigator as processNavigator, type PageNavigator } from "./navigator";
-import { NavigatorContext, RouteContext } from "./navigator_context";
+import { NavigatorContext, RouteContext, RouteOnTopContext } from "./navigator_context";
 import { OverlayHost } from "./overlay_host";
 import { overlays as processOverlays, type Overlays } from "./overlays";
 import type { Route } from "./route";
@@ -34,14 +34,16 @@ const PageFrame = observer(function PageFrame({ route, isTop, navigator, binding
   const Frame = route.page.ownLandmarks === true ? "div" : "main";
   return (
     <RouteContext.Provider value={route}>
-      <Frame
-        data-route={route.name}
-        style={isTop ? pageStyle : coveredPageStyle}
-        aria-hidden={isTop ? undefined : true}
-        inert={!isTop}
-      >
-        {ready ? <View /> : bindingFallback?.(route, () => navigator.retryBinding(route))}
-      </Frame>
+      <RouteOnTopContext.Provider value={isTop}>
+        <Frame
+          data-route={route.name}
+          style={isTop ? pageStyle : coveredPageStyle}
+          aria-hidden={isTop ? undefined : true}
+          inert={!isTop}
+        >
+          {ready ? <View /> : bindingFallback?.(route, () => navigator.retryBinding(route))}
+        </Frame>
+      </RouteOnTopContext.Provider>
     </RouteContext.Provider>
   );
 });

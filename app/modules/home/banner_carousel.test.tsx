@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderThemed } from "@app/widgets/testing/render_themed";
+import { RouteOnTopContext } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
 import { Deferred } from "./testing/fake_home_ports";
 
@@ -119,6 +120,28 @@ describe("BannerCarousel", () => {
     });
     act(() => void vi.advanceTimersByTime(3000));
     expect(page()).toBe(2);
+  });
+
+  it("holds still while another page covers its page, and advances again once it is on top", () => {
+    const carousel = (onTop: boolean) => (
+      <RouteOnTopContext.Provider value={onTop}>
+        <BannerCarousel
+          urls={["a", "b"]}
+          isLoading={false}
+          hasError={false}
+          openPreview={() => Promise.resolve()}
+        />
+      </RouteOnTopContext.Provider>
+    );
+    const view = renderThemed(carousel(true));
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(page()).toBe(2);
+    view.rerenderThemed(carousel(false));
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(page()).toBe(2);
+    view.rerenderThemed(carousel(true));
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(page()).toBe(3);
   });
 
   it("shows the loading surface, and the fallback panel on an error even with banners", () => {

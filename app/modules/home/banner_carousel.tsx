@@ -8,7 +8,7 @@ import { CustomNetworkImage } from "@app/widgets/custom_network_image";
 import { defaultRetryDelaysMs } from "@app/widgets/network_image_retry_gate";
 import { openMediaViewer } from "@app/widgets/open_media_viewer";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
-import { tr } from "@platform/framework";
+import { tr, useRouteOnTop } from "@platform/framework";
 import {
   PreviewTapTracker,
   bannerLayoutMaxWidth,
@@ -114,9 +114,15 @@ export const BannerCarousel = memo(function BannerCarousel({
     timer.current = undefined;
   }, []);
 
+  // Covered by another page, the banners hold still: nobody sees them turn, and the page on top keeps
+  // its frames.
+  const onTop = useRouteOnTop();
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+
   const startAutoplay = useCallback(() => {
     // Never while the member drags or looks at the preview.
-    if (timer.current !== undefined || hasError || count < 2) return;
+    if (timer.current !== undefined || hasError || count < 2 || !onTopRef.current) return;
     if (previewOpen.current || dragStart.current !== undefined) return;
     timer.current = setInterval(() => {
       setAnimate(true);
@@ -127,7 +133,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   useEffect(() => {
     startAutoplay();
     return stopAutoplay;
-  }, [startAutoplay, stopAutoplay]);
+  }, [onTop, startAutoplay, stopAutoplay]);
 
   // New URLs advance from the first banner: banners that arrive after the loading surface start the
   // timer here.
