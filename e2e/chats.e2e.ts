@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { otherSideWrites } from "./support/chat_pages";
 
 const api = "/api/member/v1";
 const member = "1001";
@@ -26,23 +27,6 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: `test-results/screenshots/chat-${name}-${size.width}-${scheme}.png` });
   }
   await page.emulateMedia({ colorScheme: "light" });
-}
-
-/** The other side writes; the sandbox pushes it to the open app. */
-async function otherSideWrites(sandbox: SandboxControl, body: Record<string, unknown>) {
-  await expect
-    .poll(
-      async () =>
-        ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
-          .connected,
-    )
-    .toBe(1);
-  const answer = (await sandbox.control("/__sandbox/chat-messages", { memberId: member, ...body })) as {
-    id: string;
-    delivered: number;
-  };
-  expect(answer.delivered).toBe(1);
-  return answer.id;
 }
 
 async function requests(sandbox: SandboxControl, method: string, path: string) {
@@ -115,7 +99,7 @@ test.describe("chats on a phone", () => {
     await expect(composer(page)).toHaveValue("");
     await expect(own(page, "Is Saturday fine?")).toBeInViewport();
 
-    const reply = await otherSideWrites(sandbox, {
+    const reply = await otherSideWrites(sandbox, member, {
       kind: "provider",
       providerId: "1",
       content: "Saturday works",
@@ -249,7 +233,7 @@ test.describe("chats on a phone", () => {
     expect(JSON.parse(rating!.bodyText)).toEqual({ score: 5 });
 
     // The agent ends the open session: the push brings the end and a new rating request.
-    await otherSideWrites(sandbox, { kind: "support", content: "Anything else?", endSession: true });
+    await otherSideWrites(sandbox, member, { kind: "support", content: "Anything else?", endSession: true });
     await expect(page.getByTestId("chatSessionEndedNotice")).toHaveCount(2);
     await expect(page.getByTestId("chatSupportRatingBar")).toBeVisible();
   });
@@ -293,7 +277,11 @@ test.describe("chats on a tablet", () => {
     const bubble = own(page, "A long question").getByTestId("chatBubble");
     await expect(bubble).toBeVisible();
     expect((await bubble.boundingBox())!.width).toBe(560);
-    const picture = await otherSideWrites(sandbox, { kind: "provider", providerId: "4", image: true });
+    const picture = await otherSideWrites(sandbox, member, {
+      kind: "provider",
+      providerId: "4",
+      image: true,
+    });
     const image = page.getByTestId(`chatMessage_${picture}`).getByTestId("chatImage");
     await expect(image).toBeVisible();
     expect((await image.boundingBox())!.width).toBe(360);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { otherSideWrites } from "./support/chat_pages";
 
 const member = "1001";
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -11,20 +12,6 @@ async function openChatsTab(page: Page, sandbox: SandboxControl): Promise<void> 
   await signInThroughSandbox(page, sandbox, { memberId: member });
   await page.getByRole("button", { name: "Chats", exact: true }).click();
   await expect(page.getByTestId("inbox-conversations")).toBeVisible();
-}
-
-/** The other side writes once the open app's push stream is up; the sandbox pushes it. */
-async function otherSideWrites(sandbox: SandboxControl, body: Record<string, unknown>): Promise<string> {
-  await expect
-    .poll(
-      async () =>
-        ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
-          .connected,
-    )
-    .toBe(1);
-  return (
-    (await sandbox.control("/__sandbox/chat-messages", { memberId: member, ...body })) as { id: string }
-  ).id;
 }
 
 test.describe("chats opened from the inbox", () => {
@@ -41,7 +28,7 @@ test.describe("chats opened from the inbox", () => {
     const chat = top(page);
     await expect(chat.getByTestId("chatTitle")).toHaveText("Provider 1");
     await expect(chat.getByTestId("chatMessage_144")).toBeInViewport();
-    const reply = await otherSideWrites(sandbox, {
+    const reply = await otherSideWrites(sandbox, member, {
       kind: "provider",
       providerId: "1",
       content: "See you on Saturday",

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, type SandboxControl } from "./support/fixture";
+import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
 import { shot, signedIn } from "./support/order_pages";
 
 async function openFromBookings(page: Page, sandbox: SandboxControl, orderId: string, tab?: number) {
@@ -128,13 +128,7 @@ test.describe("the order detail on a phone", () => {
     await expect(timeline).toBeVisible();
     await expect(timeline).not.toContainText("On the way");
     // The move reaches the app through its push stream: wait until this page listens.
-    await expect
-      .poll(
-        async () =>
-          ((await (await fetch(`${sandbox.url}/__sandbox/push/clients`)).json()) as { connected: number })
-            .connected,
-      )
-      .toBe(1);
+    await pushStreamOpen(sandbox.url);
     await sandbox.control("/__sandbox/orders/5006/status", { status: "DISPATCHING" });
     await expect(timeline).toContainText("Ready to depart → On the way");
   });
