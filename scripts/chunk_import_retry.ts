@@ -1,16 +1,14 @@
 import MagicString from "magic-string";
 import type { Plugin } from "vite";
 
-/** Where the build's chunks are served from, beside one another. */
-const chunkFolder = "/assets/";
-
 /**
  * Some WebViews remember a chunk whose fetch failed and fail every later import of it until the app
  * restarts, so a load that failed offline could never be tried again. The page's loader imports a chunk
  * that failed under a new address (its dependencies are shared, being imported by their own address), and
  * keeps using the address that loaded.
  */
-export const chunkLoaderScript = `(function(){var loaded={},tries=0;self.__vantrellImport=function(load,path){var url=new URL(path,location.origin+${JSON.stringify(chunkFolder)}).href;return (loaded[url]?import(loaded[url]):load()).catch(function(error){if(loaded[url])throw error;var again=url+"?retry="+ ++tries;return import(again).then(function(module){loaded[url]=again;return module})})}})();`;
+export const chunkLoaderScript = (chunkFolder: string) =>
+  `(function(){var loaded={},tries=0;self.__vantrellImport=function(load,path){var url=new URL(path,location.origin+${JSON.stringify(chunkFolder)}).href;return (loaded[url]?import(loaded[url]):load()).catch(function(error){if(loaded[url])throw error;var again=url+"?retry="+ ++tries;return import(again).then(function(module){loaded[url]=again;return module})})}})();`;
 
 /** A built chunk's import of a sibling chunk, as the bundler writes it (its name may be a hash placeholder). */
 const siblingImport = /\bimport\((["`])\.\/([^"`/\s]+\.js)\1\)/g;
@@ -40,16 +38,21 @@ export function routeChunkImports(
 }
 
 export function chunkImportRetry(): Plugin {
+  // Where the build's chunks are served from, beside one another.
+  let chunkFolder = "/assets/";
   return {
     name: "vantrell-chunk-import-retry",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      chunkFolder = `${config.base.replace(/\/?$/, "/")}${config.build.assetsDir}/`;
+    },
     renderChunk(code, chunk) {
       return routeChunkImports(code, chunk.fileName);
     },
     transformIndexHtml: {
       order: "post",
-      handler: () => [{ tag: "script", children: chunkLoaderScript, injectTo: "head-prepend" }],
+      handler: () => [{ tag: "script", children: chunkLoaderScript(chunkFolder), injectTo: "head-prepend" }],
     },
   };
 }
