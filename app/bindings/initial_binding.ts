@@ -1,14 +1,13 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { fetchServiceRegions } from "@app/managers/address/service_regions_request";
-import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { deferredResultPort } from "./deferred_result_port";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
+import { homeRepository } from "./home_repository_registration";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
-import { UserMsgDto } from "@app/models/messaging/user_msg";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
@@ -125,11 +124,7 @@ export class InitialBinding implements FrameworkInitialBinding {
     if (__VANTRELL_FLAVOR__ === "development") exposeToBrowserTests({ locationService: location });
 
     const shared = { recreate: true, onlyIfAbsent: true } as const;
-    container.lazyPut(
-      HomeRepositoryPort,
-      () => new CatalogRepository(container.find(HttpGateway), (json) => UserMsgDto.fromJson(json)),
-      shared,
-    );
+    container.lazyPut(HomeRepositoryPort, () => homeRepository(container), shared);
     // Ports whose code comes with their first call, not with the first frame.
     const deferred = <T extends object>(
       key: Key<T>,
