@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { Box } from "@mui/material";
+import { useTheme } from "@mui/material";
 import { CustomNetworkImage } from "./custom_network_image";
 import { defaultRetryDelaysMs } from "./network_image_retry_gate";
 
@@ -46,26 +46,17 @@ function AssetImage({ path, size, fallback }: { path: string; size: number; fall
   );
 }
 
-/** A round avatar: the picture when there is one and it loads, else initials on the primary container. */
+/**
+ * A round avatar: the picture when there is one and it loads, else initials on the primary container.
+ * Plain elements with inline styles: lists mount one per row as they scroll.
+ */
 export function PartyAvatar({ imageUrl, name, size, fallbackIcon, testId }: PartyAvatarProps) {
+  const { appScheme } = useTheme();
   const initials = partyInitials(name);
   const fallback = (
-    <Box
-      data-testid={testId && `${testId}-fallback`}
-      sx={(theme) => ({
-        width: size,
-        height: size,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: theme.appScheme.onPrimaryContainer,
-        fontWeight: 700,
-        fontSize: size * 0.4,
-        lineHeight: 1,
-      })}
-    >
+    <span data-testid={testId && `${testId}-fallback`} style={{ display: "flex" }}>
       {initials ?? fallbackIcon(size * 0.55)}
-    </Box>
+    </span>
   );
   const url = imageUrl.trim();
   let picture: ReactNode = fallback;
@@ -82,19 +73,26 @@ export function PartyAvatar({ imageUrl, name, size, fallbackIcon, testId }: Part
       />
     );
   return (
-    <Box
+    <div
       data-testid={testId}
       aria-hidden
-      sx={(theme) => ({
+      style={{
         width: size,
         height: size,
         borderRadius: "50%",
         overflow: "hidden",
         flexShrink: 0,
-        bgcolor: theme.appScheme.primaryContainer,
-      })}
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: appScheme.primaryContainer,
+        color: appScheme.onPrimaryContainer,
+        fontWeight: 700,
+        fontSize: size * 0.4,
+        lineHeight: 1,
+      }}
     >
       {picture}
-    </Box>
+    </div>
   );
 }

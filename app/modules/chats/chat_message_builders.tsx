@@ -2,8 +2,6 @@ import type { ReactNode } from "react";
 import { Box, ButtonBase, Divider, Typography, type Theme } from "@mui/material";
 import AccessTimeRounded from "@mui/icons-material/AccessTimeRounded";
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
-import DoneAllRounded from "@mui/icons-material/DoneAllRounded";
-import DoneRounded from "@mui/icons-material/DoneRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import { tr, trParams } from "@platform/framework";
@@ -35,6 +33,29 @@ export interface ChatBubbleScope {
 
 const flag = (message: ChatMessage, key: string) => message.metadata?.[key] === true;
 
+// The ticks are drawn as plain SVG: a row is built each time it scrolls in, and a themed icon costs far
+// more to build than its two elements.
+const tickPaths = {
+  sending:
+    "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72",
+  sent: "m9 16.2-3.5-3.5a.984.984 0 0 0-1.4 0c-.39.39-.39 1.01 0 1.4l4.19 4.19c.39.39 1.02.39 1.41 0L20.3 7.7c.39-.39.39-1.01 0-1.4a.984.984 0 0 0-1.4 0z",
+  read: "M17.3 6.3a.996.996 0 0 0-1.41 0l-5.64 5.64 1.41 1.41L17.3 7.7c.38-.38.38-1.02 0-1.4m4.24-.01-9.88 9.88-3.48-3.47a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41l4.18 4.18c.39.39 1.02.39 1.41 0L22.95 7.71c.39-.39.39-1.02 0-1.41h-.01c-.38-.4-1.01-.4-1.4-.01M1.12 14.12 5.3 18.3c.39.39 1.02.39 1.41 0l.7-.7-4.88-4.9a.996.996 0 0 0-1.41 0c-.39.39-.39 1.03 0 1.42",
+} as const;
+
+function Tick({ kind, testId, label }: { kind: keyof typeof tickPaths; testId: string; label?: string }) {
+  return (
+    <svg
+      data-testid={testId}
+      className="chat-status-icon"
+      viewBox="0 0 24 24"
+      focusable="false"
+      {...(label === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": label })}
+    >
+      <path d={tickPaths[kind]} />
+    </svg>
+  );
+}
+
 /** A single tick once delivered, two once read, a clock while sending, the retry line after a failure. */
 export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
   if (flag(message, "failed")) {
@@ -50,27 +71,18 @@ export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
       </Box>
     );
   }
-  if (flag(message, "pending")) {
-    return (
-      <AccessTimeRounded
-        data-testid="chatStatusSending"
-        role="img"
-        aria-label={tr("chat_sending")}
-        className="chat-status-icon"
-      />
-    );
-  }
-  // Styled by class from the list, like the rest of the row: an icon's own styles cost every row that mounts.
-  if (flag(message, "read"))
-    return <DoneAllRounded data-testid="chatStatusRead" className="chat-status-icon" />;
-  return <DoneRounded data-testid="chatStatusSent" className="chat-status-icon" />;
+  if (flag(message, "pending"))
+    return <Tick kind="sending" testId="chatStatusSending" label={tr("chat_sending")} />;
+  if (flag(message, "read")) return <Tick kind="read" testId="chatStatusRead" />;
+  return <Tick kind="sent" testId="chatStatusSent" />;
 }
 
+/** The time as the line's own text, and the delivery status on the member's side. */
 function StatusLine({ message, isOwn, time }: { message: ChatMessage; isOwn: boolean; time: string }) {
   if (time === "" && !isOwn) return null;
   return (
     <div className={isOwn ? "chat-status chat-status-own" : "chat-status"}>
-      {time !== "" && <span className="chat-time">{time}</span>}
+      {time}
       {isOwn && <DeliveryStatus message={message} />}
     </div>
   );
@@ -94,20 +106,23 @@ export function retryOnTapWhenFailed(
   );
 }
 
+const personIcon = (fontSize: number) => <PersonRounded sx={{ fontSize }} />;
+
 function OtherAvatar({ scope }: { scope: ChatBubbleScope }) {
   return (
-    <div className="chat-avatar">
-      <PartyAvatar
-        imageUrl={scope.otherAvatar}
-        name={scope.otherName}
-        size={avatarSize}
-        fallbackIcon={(fontSize) => <PersonRounded sx={{ fontSize }} />}
-      />
-    </div>
+    <PartyAvatar
+      imageUrl={scope.otherAvatar}
+      name={scope.otherName}
+      size={avatarSize}
+      fallbackIcon={personIcon}
+    />
   );
 }
 
-/** The bubble, its avatar on the others' side, and the time and status line under it. */
+/**
+ * The bubble and the time and status line under it; on the others' side a grid puts the avatar beside the
+ * bubble and the line under the bubble. One element frames it all: every row is built as it scrolls in.
+ */
 function MessageFrame({
   message,
   context,
@@ -122,19 +137,14 @@ function MessageFrame({
   time: string;
 }) {
   const own = context.isOwn;
-  const framed = (
-    <div className={own ? "chat-column chat-column-own" : "chat-column"}>
-      <div className="chat-line">
-        {!own && <OtherAvatar scope={scope} />}
-        {children}
-      </div>
-      <StatusLine message={message} isOwn={own} time={time} />
-    </div>
-  );
-  return (
+  return retryOnTapWhenFailed(
+    message,
+    scope,
     <div className={own ? "chat-frame chat-frame-own" : "chat-frame chat-frame-other"}>
-      {retryOnTapWhenFailed(message, scope, framed)}
-    </div>
+      {!own && <OtherAvatar scope={scope} />}
+      {children}
+      <StatusLine message={message} isOwn={own} time={time} />
+    </div>,
   );
 }
 
@@ -145,12 +155,12 @@ export function myTextMessageBuilder(
 ): ReactNode {
   return (
     <MessageFrame message={message} context={context} scope={scope} time={scope.timeLabel(message)}>
-      <div
+      <p
         data-testid="chatBubble"
         className={context.isOwn ? "chat-bubble chat-bubble-own" : "chat-bubble chat-bubble-other"}
       >
-        <p className="chat-text">{message.text}</p>
-      </div>
+        {message.text}
+      </p>
     </MessageFrame>
   );
 }
@@ -161,15 +171,21 @@ export function myTextMessageBuilder(
  */
 export function chatMessageStyles(theme: Theme, screenWidth: number) {
   return {
-    "& .chat-frame": { minWidth: 0 },
-    "& .chat-frame-own": { paddingLeft: "32px" },
-    "& .chat-frame-other": { paddingRight: "32px" },
-    "& .chat-column": { display: "flex", flexDirection: "column", alignItems: "flex-start" },
-    "& .chat-column-own": { alignItems: "flex-end" },
-    "& .chat-line": { display: "flex", gap: "8px", alignItems: "flex-start" },
-    "& .chat-avatar": { flex: "none", alignSelf: "flex-start" },
+    "& .chat-frame": { minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" },
+    "& .chat-frame-own": { paddingLeft: "32px", alignItems: "flex-end" },
+    "& .chat-frame-other": {
+      paddingRight: "32px",
+      display: "grid",
+      gridTemplateColumns: `${avatarSize}px minmax(0, auto)`,
+      columnGap: "8px",
+      alignItems: "start",
+      justifyItems: "start",
+    },
+    "& .chat-frame-other > .chat-status": { gridColumn: 2 },
     "& .chat-bubble": {
+      ...theme.typography.body2,
       maxWidth: `${chatBubbleMaxWidth(screenWidth)}px`,
+      margin: 0,
       borderRadius: "12px",
       padding: "8px 12px",
       whiteSpace: "pre-wrap",
@@ -183,24 +199,19 @@ export function chatMessageStyles(theme: Theme, screenWidth: number) {
       backgroundColor: theme.appScheme.surfaceContainerHighest ?? theme.palette.action.hover,
       color: theme.palette.text.primary,
     },
-    "& .chat-text": { ...theme.typography.body2, margin: 0, color: "inherit" },
     "& .chat-status": {
+      ...theme.typography.body1,
+      fontSize: 10,
+      color: theme.palette.text.secondary,
+      whiteSpace: "nowrap",
       display: "flex",
       alignItems: "center",
       justifyContent: "flex-start",
       gap: "4px",
       marginTop: "2px",
-      paddingLeft: `${avatarSize + 8}px`,
     },
-    "& .chat-status-own": { justifyContent: "flex-end", paddingLeft: 0 },
-    "& .chat-status-icon": { fontSize: 14, color: theme.palette.text.secondary },
-    "& .chat-time": {
-      ...theme.typography.body1,
-      margin: 0,
-      fontSize: 10,
-      color: theme.palette.text.secondary,
-      whiteSpace: "nowrap",
-    },
+    "& .chat-status-own": { justifyContent: "flex-end" },
+    "& .chat-status-icon": { width: "14px", height: "14px", flex: "none", fill: "currentColor" },
   };
 }
 
