@@ -131,7 +131,9 @@ const ChatRow = memo(function ChatRow({ message, builders, currentUserId, author
   );
 });
 
-const overscan = { top: 600, bottom: 200 };
+// Rows drawn beyond the screen: above, more than a fling moves in a frame; every row more is laid out
+// and painted on each scroll step.
+const overscan = { top: 240, bottom: 120 };
 // A two-line text message: with a first guess the list lays out its opening screen without a probe pass
 // first; each row is measured once drawn.
 const typicalRowHeight = 85;
