@@ -49,15 +49,15 @@ function historyPage(messages: readonly ChatMessage[]): string {
 const scrollStep = 48;
 const flingStep = 120;
 
-/** From the newest message to the oldest, `step` px a frame; resolves with the time between frames. */
-const scrollUpScript = (step: number) => `new Promise((resolve) => {
+/** From the newest message to the oldest, `pixels` a frame; resolves with the time between frames. */
+const scrollUpScript = (pixels: number) => `new Promise((resolve) => {
   const element = document.querySelector("[data-virtuoso-scroller]");
   const deltas = [];
   let last = performance.now();
   const step = (now) => {
     deltas.push(now - last);
     last = now;
-    element.scrollTop -= ${step};
+    element.scrollTop -= ${pixels};
     if (element.scrollTop <= 0) return resolve(deltas.slice(2));
     requestAnimationFrame(step);
   };
