@@ -11,8 +11,11 @@ interface SessionBody {
   registrationSource: string;
 }
 
+type SignInState = { done: boolean; error?: string };
+
 type TestWindow = Window & {
   __vantrellTest?: { authService?: { setInfo(fields: Record<string, string>): Promise<void> } };
+  __vantrellSignIn?: SignInState;
 };
 
 /**
@@ -26,9 +29,15 @@ export async function signInThroughSandbox(
 ): Promise<SessionBody> {
   const session = (await sandbox.control("/__sandbox/sign-in", member)) as SessionBody;
   await page.waitForFunction(() => (window as TestWindow).__vantrellTest?.authService !== undefined);
-  await page.evaluate(
-    (body) =>
-      (window as TestWindow).__vantrellTest!.authService!.setInfo({
+  // The store's promise is not handed back through evaluate: the debugger holds such a promise weakly,
+  // and Chromium may collect it while the secure store's write is still under way. The page keeps the
+  // outcome instead, and the test waits for it.
+  await page.evaluate((body) => {
+    const target = window as TestWindow;
+    const state: SignInState = { done: false };
+    target.__vantrellSignIn = state;
+    target
+      .__vantrellTest!.authService!.setInfo({
         token: body.token,
         uid: body.uid,
         nickname: body.nickname,
@@ -36,8 +45,17 @@ export async function signInThroughSandbox(
         phone: body.phone,
         email: body.email,
         registrationSource: body.registrationSource,
-      }),
-    session,
-  );
+      })
+      .then(
+        () => (state.done = true),
+        (error: unknown) => (state.error = String(error)),
+      );
+  }, session);
+  const outcome = await page.waitForFunction(() => {
+    const state = (window as TestWindow).__vantrellSignIn;
+    return state !== undefined && (state.done || state.error !== undefined) ? state : undefined;
+  });
+  const { error } = (await outcome.jsonValue()) as SignInState;
+  if (error !== undefined) throw new Error(`The app could not store the session: ${error}`);
   return session;
 }
