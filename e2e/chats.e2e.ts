@@ -78,12 +78,26 @@ test.describe("chats on a phone", () => {
       (await requests(sandbox, "GET", `${api}/provider-chat-conversations/1/messages`)).map(
         (r) => r.query["page"],
       );
+    // Page 2 waits until the top message's place is read: while the list corrects its first guesses at
+    // the older rows' heights, a frame may show them shifted.
+    let releasePage2 = () => {};
+    const page2Read = new Promise<void>((resolve) => (releasePage2 = resolve));
+    await page.route(
+      (url) =>
+        url.pathname.endsWith("/provider-chat-conversations/1/messages") &&
+        url.searchParams.get("page") === "2",
+      async (route) => {
+        await page2Read;
+        await route.continue();
+      },
+    );
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
     await expect(page.getByTestId("chatMessage_125")).toBeVisible();
     const before = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
+    releasePage2();
     await expect.poll(pages).toContain("2");
     await expect(page.getByTestId("chatMessage_124")).toBeAttached();
-    // The list keeps its place once the older page is in (a busy machine may draw a frame between).
+    // The list keeps its place once the older page is in.
     await expect
       .poll(async () => Math.abs((await page.getByTestId("chatMessage_125").boundingBox())!.y - before))
       .toBeLessThan(24);
