@@ -163,6 +163,10 @@ test.describe("the booking page, remote quotes and balances", () => {
   });
 });
 
+// "Later dates" shows days 6 to 13 of the booking window (each range begins on its predecessor's last
+// day): these are full whatever the hour and weekday the tests run at.
+const laterDatesBookedOut = [6, 14];
+
 test.describe("the booking page, answers to wait for or retry", () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
@@ -182,7 +186,7 @@ test.describe("the booking page, answers to wait for or retry", () => {
     page,
     sandbox,
   }) => {
-    await sandbox.control("/__sandbox/booking", { bookedOutDays: [7, 14] });
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: laterDatesBookedOut });
     await openBooking(page, sandbox);
     await chooseMakati(page);
     const booking = top(page);
@@ -205,7 +209,7 @@ test.describe("the booking page, answers to wait for or retry", () => {
     page,
     sandbox,
   }) => {
-    await sandbox.control("/__sandbox/booking", { bookedOutDays: [7, 14] });
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: laterDatesBookedOut });
     await openBooking(page, sandbox);
     await chooseMakati(page);
     const booking = top(page);
