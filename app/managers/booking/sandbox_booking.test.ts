@@ -39,6 +39,9 @@ beforeEach(async () => {
   urls.length = 0;
   token = await freshDemoMember(sandbox);
 });
+afterEach(() => {
+  sandbox.state.clockOffsetMs = 0;
+});
 
 const repository = () => new BookingRepository(sandboxGateway(sandbox, () => token, urls));
 
@@ -176,7 +179,10 @@ describe("the booking repository against the sandbox", () => {
 
   it("a stale slot version is refused, and capacity returns when a hold expires", async () => {
     const repo = repository();
-    const { decision, slot } = await bookableSlot(repo);
+    const { decision, page } = await bookableSlot(repo);
+    // The page's last slot: moving the clock past the hold's life can move the window's
+    // opening an hour on, out past the first slot.
+    const slot = page.slots.at(-1)!;
     const stale = await repo.createPreview(
       previewOf(decision.availabilityVersion, slot.slotId, slot.slotVersion + 1),
       key(3),
