@@ -125,3 +125,4 @@ export {
   type PagingRules,
   type PagingState,
 } from "./paged_list";
+export { OpenOnce, openOnce, openings } from "./open_once";
