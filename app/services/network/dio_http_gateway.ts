@@ -402,6 +402,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     headers: Readonly<Record<string, string>>,
   ): Promise<AxiosResponse<unknown>> {
     const data = request.body === undefined ? undefined : stringify(request.body);
+    const sentAt = this._clock.deviceTime();
     const response = await client.instance.request<unknown>({
       method: request.method,
       url: request.url,
@@ -411,7 +412,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       timeout: request.timeoutMs,
     });
     requireSuccessStatus(client.runtime, response);
-    this._clock.update(responseHeader(client.runtime, response, "date"));
+    this._clock.update(responseHeader(client.runtime, response, "date"), sentAt);
     return response;
   }
 
