@@ -126,3 +126,11 @@ export {
   type PagingState,
 } from "./paged_list";
 export { OpenOnce, openOnce, openings } from "./open_once";
+export {
+  TimeLimitError,
+  defaultWaitStepMs,
+  sleep,
+  waitUntil,
+  withTimeLimit,
+  type WaitUntilOptions,
+} from "./time";
