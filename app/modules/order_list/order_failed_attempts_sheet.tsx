@@ -17,6 +17,7 @@ import type { OrderItem } from "@app/models/orders/order_item";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { localizedOrderCancellationReason } from "./order_card_presentations";
 import type { FailedAttemptsLoader } from "./order_list_ports";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const pageSize = 20;
 
@@ -133,14 +134,7 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
                     secondary={`${dates.formatYearMonthDayHm(item.createdAt)} · ${localizedOrderCancellationReason(item.terminationReason)}`}
                     slotProps={{
                       primary: { noWrap: true },
-                      secondary: {
-                        sx: {
-                          display: "-webkit-box",
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: "vertical",
-                          overflow: "hidden",
-                        },
-                      },
+                      secondary: { sx: lineClamp(2) },
                     }}
                   />
                   <ChevronRightRounded />
