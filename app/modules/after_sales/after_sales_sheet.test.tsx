@@ -5,9 +5,11 @@ import { failure, success } from "@shared/api/result";
 import { overlays, pageNavigator } from "@platform/framework";
 import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
 import type { AfterSalesController } from "./after_sales_controller";
+import { renderThemed } from "@app/widgets/testing/render_themed";
+import { AfterSalesCard } from "./after_sales_card";
 import { clampSheetSize } from "./after_sales_sheet";
 import type { FakeAfterSalesRepository } from "./testing/fake_after_sales";
-import { eligibility, failures } from "./testing/fake_after_sales";
+import { eligibility, failures, fakeDependencies } from "./testing/fake_after_sales";
 import { openSheet, sheetTestBed, systemBack } from "./testing/sheet_harness";
 
 // A case's evidence pictures come from the network cache, which the test page has no database for.
@@ -78,7 +80,7 @@ describe("the after-sales sheet's body", () => {
   it("keeps a command's message in the bottom bar over the body", async () => {
     open("");
     await screen.findByTestId("after-sales-case-view");
-    act(() => runInAction(() => (controller!.actionError = "Could not withdraw")));
+    act(() => runInAction(() => (controller!.state.actionError = "Could not withdraw")));
     expect(screen.getByTestId("after-sales-message").textContent).toBe("Could not withdraw");
     expect(screen.getByTestId("after-sales-case-view")).toBeTruthy();
   });
@@ -88,7 +90,7 @@ describe("the after-sales sheet's closes", () => {
   it("closes on back, leaving the page, and ends registered no more, its draft flushed", async () => {
     const { isClosed } = open("");
     await screen.findByTestId("after-sales-case-view");
-    const flush = vi.spyOn(controller!, "flushDraft");
+    const flush = vi.spyOn(controller!.form, "flushDraft");
     const reloads = () => repository.calls.filter((call) => call.op === "getCase").length;
     await act(() => panels.refreshMatching("7001", ""));
     expect(reloads()).toBe(2);
@@ -119,10 +121,10 @@ describe("the after-sales sheet's closes", () => {
     const { isClosed } = open("5001");
     await screen.findByTestId("after-sales-order-line");
     act(() => {
-      if (editing) runInAction(() => (controller!.editingDraft = true));
-      controller!.selectProblem("PROPERTY_DAMAGE");
+      if (editing) runInAction(() => (controller!.form.editingDraft = true));
+      controller!.form.selectProblem("PROPERTY_DAMAGE");
     });
-    expect(controller!.formDirty).toBe(true);
+    expect(controller!.form.formDirty).toBe(true);
 
     back();
     await screen.findByText("Close this request form?");
@@ -132,7 +134,7 @@ describe("the after-sales sheet's closes", () => {
     await waitFor(() => expect(overlays.isDialogOpen).toBe(false));
     expect(sheet()).not.toBeNull();
 
-    const discard = vi.spyOn(controller!, "discardForm");
+    const discard = vi.spyOn(controller!.form, "discardForm");
     back();
     fireEvent.click(await screen.findByTestId("unsavedChangesDiscard"));
     await waitFor(() => expect(isClosed()).toBe(true));
@@ -142,11 +144,40 @@ describe("the after-sales sheet's closes", () => {
   it("saves the new form's draft on Save draft, then closes", async () => {
     const { isClosed, draftStore } = open("5001");
     await screen.findByTestId("after-sales-order-line");
-    act(() => controller!.editDescription("The tap still drips"));
+    act(() => controller!.form.editDescription("The tap still drips"));
     back();
     fireEvent.click(await screen.findByTestId("unsavedChangesSaveDraft"));
     await waitFor(() => expect(isClosed()).toBe(true));
     expect((await draftStore.load("5001"))?.description).toBe("The tap still drips");
+  });
+});
+
+describe("the order's after-sales card", () => {
+  it("opens one sheet for a double tap, runs its close once, and opens again after the close", async () => {
+    const onClosed = vi.fn();
+    const { dependencies } = fakeDependencies(repository);
+    renderThemed(
+      <AfterSalesCard
+        orderId="5001"
+        dependencies={dependencies}
+        afterSalesStatus={undefined}
+        onClosed={onClosed}
+      />,
+    );
+    const card = screen.getByTestId("after-sales-entry-apply");
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await screen.findByTestId("after-sales-order-line");
+    fireEvent.click(card);
+    await waitFor(() => expect(repository.ops()).toEqual(["eligibility"]));
+    expect(screen.getAllByTestId("after-sales-sheet")).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sheet()).toBeNull());
+    fireEvent.click(card);
+    await screen.findByTestId("after-sales-order-line");
+    expect(screen.getAllByTestId("after-sales-sheet")).toHaveLength(1);
   });
 });
 

@@ -21,6 +21,7 @@ import { applyVantrellHttpAdapter } from "@shared/network/platform_http_adapter"
 import { FormatError } from "@shared/util/errors";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { sleep } from "@platform/framework";
 import type {
   AppAttestationProvider,
   LocaleProvider,
@@ -45,6 +46,7 @@ import type * as AxiosRuntime from "./axios_runtime";
 import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
 import { isHttpClientError } from "./http_client_errors";
+import { EarlyGets } from "./early_gets";
 import { mapNetworkFailureOnDemand } from "./deferred_failure_mapper";
 import { transportFailureType } from "./transport_failure_type";
 import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
@@ -93,8 +95,6 @@ interface WriteOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
 }
-
-const defaultDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function queryItems(value: QueryValue): readonly (string | number | boolean)[] {
   return typeof value === "object" ? value : [value];
@@ -184,6 +184,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   private _uploadClient: UploadClient | undefined;
   private _session = new AbortController();
   private _notifyingSessionEnd = false;
+  private readonly _early: EarlyGets;
 
   constructor(private readonly _options: DioHttpGatewayOptions) {
     this._baseUri = _options.config.validatedBaseUri();
@@ -192,7 +193,8 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       newRequestId: _options.newRequestId ?? (() => newRequestId()),
     });
     this._clock = new ServerClock(_options.now);
-    this._delay = _options.delay ?? defaultDelay;
+    this._delay = _options.delay ?? sleep;
+    this._early = new EarlyGets({ timeoutMs: _options.config.receiveTimeoutMs });
     // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
@@ -237,8 +239,43 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     return this._clock.now();
   }
 
-  getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
+  /**
+   * Sends a GET of the first screen at once, without waiting for the HTTP client; the next `getJson` of the
+   * same path and query takes its answer over.
+   */
+  startEarly(path: string, query?: QueryParameters): void {
+    let url: string;
+    try {
+      url = this._resolve(path, query);
+    } catch {
+      return;
+    }
+    const request = this._headers.build(undefined).then((built) => ({ url, ...built }));
+    this._early.start(request, url);
+  }
+
+  async getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
+    const early = options.ifMatch === undefined ? this._takeEarly(path, options.query) : undefined;
+    const answer = early === undefined ? undefined : await early;
+    if (answer !== undefined) {
+      try {
+        this._clock.update(answer.date);
+        const json = parseWireJson(answer.text) ?? undefined;
+        if (json === undefined) throw noData();
+        return success(options.decode(json));
+      } catch (error) {
+        return this._mapAndHandle(error, answer.token);
+      }
+    }
     return this._get(path, options.query, options.ifMatch, (json) => options.decode(json));
+  }
+
+  private _takeEarly(path: string, query: QueryParameters | undefined) {
+    try {
+      return this._early.take(this._resolve(path, query));
+    } catch {
+      return undefined;
+    }
   }
 
   getPage<T>(path: string, options: GetPageOptions<T>): Promise<Result<Page<T>>> {
@@ -325,6 +362,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   }
 
   cancelSession(): void {
+    this._early.cancel();
     if (!this._session.signal.aborted) this._session.abort(sessionCancelledReason);
     this._session = new AbortController();
   }
@@ -402,6 +440,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     headers: Readonly<Record<string, string>>,
   ): Promise<AxiosResponse<unknown>> {
     const data = request.body === undefined ? undefined : stringify(request.body);
+    const sentAt = this._clock.deviceTime();
     const response = await client.instance.request<unknown>({
       method: request.method,
       url: request.url,
@@ -411,7 +450,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       timeout: request.timeoutMs,
     });
     requireSuccessStatus(client.runtime, response);
-    this._clock.update(responseHeader(client.runtime, response, "date"));
+    this._clock.update(responseHeader(client.runtime, response, "date"), sentAt);
     return response;
   }
 
