@@ -8,7 +8,7 @@ import { GetUserFacingErrorFormatter } from "@app/services/observability/get_use
 import { AuthService } from "@app/services/auth/auth_service";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
-import { platformMemberTextVault } from "@app/services/session/member_text_vault";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 import { SealedPreferencesAfterSalesDraftStore, type AfterSalesDraftStore } from "./after_sales_draft_store";
 import { UrlLauncherAfterSalesEmergencyAdapter, type AfterSalesEmergencyPort } from "./after_sales_emergency";
 import {
@@ -37,11 +37,10 @@ function sharedDraftStore(): AfterSalesDraftStore {
   const preferences = container.find(AppPreferences);
   if (!(preferences instanceof SharedAppPreferences))
     throw new Error("The after-sales draft needs the app's shared preferences");
-  const auth = container.find(AuthService);
   draftStore = new SealedPreferencesAfterSalesDraftStore(
     preferences.store,
-    platformMemberTextVault(),
-    () => auth.uid,
+    memberTextSealIn(container),
+    () => container.tryFind(AuthService)?.uid,
   );
   return draftStore;
 }

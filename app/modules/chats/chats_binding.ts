@@ -9,7 +9,7 @@ import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
-import { platformMemberTextVault } from "@app/services/session/member_text_vault";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 import { MainController } from "@app/shell/main_controller";
 import {
   AuthChatSessionAdapter,
@@ -44,7 +44,7 @@ export class ChatsBinding implements Binding {
         scope.tryFind(ChatCachePort) ??
         new SealedPreferencesChatCacheAdapter(
           rawPreferencesStore(scope.container),
-          platformMemberTextVault(),
+          memberTextSealIn(scope.container),
         );
       const errors = scope.tryFind(ChatErrorSink) ?? new ErrorReporterSink();
       return new ChatsController({

@@ -1,3 +1,4 @@
+import { createToken, type Container } from "@platform/framework";
 import type { SecureKeyValueStorePort } from "@platform/storage/secure_key_value_store_port";
 import { platformSecureKeyValueStore } from "./secure_session_store";
 
@@ -126,4 +127,11 @@ let platformVault: MemberTextVault | undefined;
 export function platformMemberTextVault(): MemberTextVault {
   platformVault ??= new MemberTextVault(platformSecureKeyValueStore());
   return platformVault;
+}
+
+/** A seal registered in the container (tests give one over memory), else the platform's. */
+export const MemberTextSealToken = createToken<MemberTextSeal>("MemberTextSeal");
+
+export function memberTextSealIn(container: Pick<Container, "tryFind">): MemberTextSeal {
+  return container.tryFind(MemberTextSealToken) ?? platformMemberTextVault();
 }
