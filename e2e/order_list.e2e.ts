@@ -167,6 +167,49 @@ test.describe("the order list", () => {
   });
 });
 
+test.describe("the earlier attempts", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("an answer that repeats page 1 asks at most twice, touched or not", async ({ page, sandbox }) => {
+    // Every page answers as page 1 of 60 would: the same twenty attempts.
+    let asked = 0;
+    await page.route("**/failed-attempts?*", async (route) => {
+      asked += 1;
+      const url = new URL(route.request().url());
+      url.searchParams.set("page", "1");
+      const answer = await route.fetch({ url: url.href });
+      const body = JSON.parse(await answer.text()) as { items: unknown[]; total: number };
+      const items = Array.from({ length: 20 }, (_, i) => ({
+        ...(body.items[0] as object),
+        orderId: String(5901 + i),
+      }));
+      await route.fulfill({ response: answer, json: { ...body, items, page: 1, pageSize: 20, total: 60 } });
+    });
+    await openBookings(page, sandbox);
+    await page.getByTestId("order-status-filter").click();
+    await page.getByTestId("order-filter-3").click();
+    await page.getByTestId("failed-attempts-5014").click();
+    const sheet = page.getByTestId("failed-attempts-sheet");
+    const rows = sheet.locator("[data-testid^='failed-attempt-']");
+    await expect(rows).toHaveCount(20);
+    await expect(rows.first()).toContainText("5901");
+    await expect(rows.first()).toContainText(
+      "· The provider did not respond before the acceptance deadline.",
+    );
+    await page.screenshot({ path: "test-results/screenshots/order-list-earlier-attempts-rows.png" });
+    // The member scrolls to the end: one more request, which adds nothing, ends the list.
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => asked).toBe(2);
+    await expect(sheet.getByRole("progressbar")).toHaveCount(0);
+    await rows.first().scrollIntoViewIfNeeded();
+    await rows.last().scrollIntoViewIfNeeded();
+    // Five seconds on the page's clock, and nothing more is asked.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 5_000)));
+    expect(asked).toBe(2);
+    await expect(rows).toHaveCount(20);
+  });
+});
+
 test.describe("the order list on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 

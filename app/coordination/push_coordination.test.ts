@@ -5,7 +5,7 @@ import {
   NotificationCommandType as T,
 } from "@app/services/notifications/notification_command";
 import { success } from "@shared/api/result";
-import { Container, PageNavigator, type RouteScope } from "@platform/framework";
+import { Container, PageNavigator, sleep, type RouteScope } from "@platform/framework";
 import { pageOnTop, type PushCoordinationContext, type PushShell } from "./parts/push_context";
 import { handleForegroundCommand } from "./parts/push_foreground";
 import {
@@ -111,7 +111,7 @@ function harness(): Harness {
     now: () => Date.now(),
     setTimer: (callback, ms) => setTimeout(callback, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: sleep,
   };
   return h;
 }

@@ -9,7 +9,7 @@ import type { MainPageRefreshPort } from "@app/shell/main_ports";
 import { container as processContainer, type Container } from "@platform/framework";
 import { lookup, textKeyOf } from "@platform/framework";
 import { pageNavigator } from "@platform/framework";
-import { overlays } from "@platform/framework";
+import { overlays, sleep } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
 import { pageOnTop } from "./parts/push_context";
 import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
@@ -53,7 +53,7 @@ export function processPushContext(
     now: () => Date.now(),
     setTimer: (callback, ms) => setTimeout(callback, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: sleep,
   };
 }
 

@@ -8,7 +8,7 @@ import { openNamed } from "@app/routes/named_navigation";
 import { AuthService } from "@app/services/auth/auth_service";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
-import { lookup, overlays, pageNavigator, type Container } from "@platform/framework";
+import { lookup, overlays, pageNavigator, sleep, type Container } from "@platform/framework";
 import { AppMainPreferences } from "./app_main_preferences";
 import { AuthMainSessionAdapter } from "./auth_main_session_adapter";
 import { CouponNoticeCoordinator } from "./coupon_notice_coordinator";
@@ -51,7 +51,7 @@ export function createCouponNotice(container: Container, isReady: () => boolean)
           parameters: { mode: "wallet" },
           arguments: { fromProfile: true },
         }),
-      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      delay: sleep,
       now: () => new Date(),
     },
     ErrorReporter.report,

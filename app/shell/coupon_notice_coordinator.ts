@@ -1,7 +1,7 @@
 import { CouponNoticePolicy, couponNoticeDatesKey } from "@app/models/coupons/coupon_notice_policy";
 import type { CouponWalletOperations } from "@app/models/coupons/coupon_repository_port";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
-import { stackOf, type ReportError } from "@platform/framework";
+import { stackOf, waitUntil, type ReportError } from "@platform/framework";
 import type { MainCouponNoticePort, MainPreferencesPort, MainSessionPort } from "./main_ports";
 
 /** What the notice needs of the shell around it. */
@@ -17,7 +17,7 @@ export interface CouponNoticeEnvironment {
   readonly now: () => Date;
 }
 
-const pushWaitTries = 40;
+const pushWaitMs = 10_000;
 const pushWaitStepMs = 250;
 
 /** The daily unread-or-expiring coupon notice and the one a coupon push asks for. */
@@ -69,12 +69,12 @@ export class CouponNoticeCoordinator implements MainCouponNoticePort {
     const token = this._token();
     if (token === "") return;
     const quiet = () => this._env.isReady() && !this._running && !this._env.isDialogOpen();
-    for (let attempt = 0; attempt < pushWaitTries; attempt += 1) {
-      if (this._token() !== token) return;
-      if (quiet()) break;
-      await this._env.delay(pushWaitStepMs);
-    }
-    if (!quiet()) return;
+    await waitUntil(() => this._token() !== token || quiet(), {
+      timeout: pushWaitMs,
+      step: pushWaitStepMs,
+      sleep: (ms) => this._env.delay(ms),
+    });
+    if (this._token() !== token || !quiet()) return;
     this._running = true;
     try {
       const coupons = await this._loadCoupons();

@@ -8,7 +8,7 @@ import { AppRoutes } from "@app/routes/app_routes";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
-import { Controller } from "@platform/framework";
+import { Controller, waitUntil } from "@platform/framework";
 import type { AppCountSnapshot } from "./app_count_snapshot";
 import type {
   AppCountLoader,
@@ -29,7 +29,7 @@ export const tabProfile = 3;
 
 const tapIntervalMs = 300;
 const announcementIntervalMs = 60_000;
-const quietHomeTries = 20;
+const quietHomeWaitMs = 3000;
 const quietHomeStepMs = 150;
 const dialogPollMs = 250;
 
@@ -446,7 +446,11 @@ export class MainController extends Controller {
       this._report("MainController.onReady.checkVersion", error);
     }
     // The upgrade dialog (or any other) goes first.
-    while (this._ready && this._env.dialogs.isDialogOpen) await this._env.delay(dialogPollMs);
+    await waitUntil(() => !this._ready || !this._env.dialogs.isDialogOpen, {
+      timeout: Infinity,
+      step: dialogPollMs,
+      sleep: (ms) => this._env.delay(ms),
+    });
     await this._runForegroundChecks();
   }
 
@@ -548,11 +552,13 @@ export class MainController extends Controller {
   }
 
   private async _waitForQuietHome(): Promise<boolean> {
-    for (let attempt = 0; attempt < quietHomeTries && this._ready; attempt += 1) {
-      if (isHomeRoute(this._env.routes.currentRoute) && !this._env.dialogs.isDialogOpen) return true;
-      await this._env.delay(quietHomeStepMs);
-    }
-    return false;
+    const quiet = () => isHomeRoute(this._env.routes.currentRoute) && !this._env.dialogs.isDialogOpen;
+    await waitUntil(() => !this._ready || quiet(), {
+      timeout: quietHomeWaitMs,
+      step: quietHomeStepMs,
+      sleep: (ms) => this._env.delay(ms),
+    });
+    return this._ready && quiet();
   }
 
   /** The unread or expiring coupon notice (its own policy decides whether it shows). */

@@ -2,7 +2,7 @@ import { appRouteObserver } from "@app/routes/app_route_observer";
 import { openNamed } from "@app/routes/named_navigation";
 import { appIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
 import { ErrorReporterSink } from "@app/services/observability/error_reporter";
-import { appLifecycle } from "@platform/framework";
+import { appLifecycle, sleep } from "@platform/framework";
 import type { Container } from "@platform/framework";
 import { pageNavigator as navigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
@@ -56,6 +56,6 @@ export function createMainControllerEnvironment(
       const handle = setTimeout(callback, 16);
       return () => clearTimeout(handle);
     },
-    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    delay: sleep,
   };
 }

@@ -58,7 +58,8 @@ export function LazyPaintBlocks<T>({
           key={index}
           sx={{
             display: "grid",
-            gridTemplateColumns: columns === 1 ? "1fr" : `repeat(${columns}, minmax(0, 1fr))`,
+            // A column is never narrower than its widest card would make it otherwise: a long label wraps or cuts.
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
             gap: `${gap}px`,
             ...(fixedRows ? { gridAutoRows: `${rowHeight}px` } : {}),
             contentVisibility: "auto",

@@ -6,6 +6,7 @@ import {
   setTokenAutoRefreshEnabled,
   type AppCheck,
 } from "firebase/app-check";
+import { withTimeLimit } from "@platform/framework";
 import type { AppCheckPort, EnsureFirebase } from "./app_check_port";
 
 /** The parts of the Firebase web SDK this port calls. */
@@ -60,14 +61,10 @@ export class WebAppCheck implements AppCheckPort {
     if (!(await this._options.ensureFirebase())) return undefined;
     const appCheck = this._appCheck;
     if (appCheck === undefined || this._sdk.defaultApp() === undefined) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error("App Check token timed out")), this._tokenTimeoutMs);
-    });
-    try {
-      return await Promise.race([this._sdk.getToken(appCheck), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withTimeLimit(
+      this._sdk.getToken(appCheck),
+      this._tokenTimeoutMs,
+      () => new Error("App Check token timed out"),
+    );
   }
 }

@@ -125,3 +125,12 @@ export {
   type PagingRules,
   type PagingState,
 } from "./paged_list";
+export { OpenOnce, openOnce, openings } from "./open_once";
+export {
+  TimeLimitError,
+  defaultWaitStepMs,
+  sleep,
+  waitUntil,
+  withTimeLimit,
+  type WaitUntilOptions,
+} from "./time";

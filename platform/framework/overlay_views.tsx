@@ -59,6 +59,10 @@ export function OverlaySheet({ entry }: { entry: OverlayEntry }) {
       height: entry.height === undefined ? undefined : `${Math.round(entry.height * 100)}dvh`,
       borderTopLeftRadius: 16,
       borderTopRightRadius: 16,
+      // On a wide screen a sheet takes the dialogs' width (their "sm" cap), centred, so its content and
+      // actions keep a phone's proportions instead of stretching edge to edge.
+      maxWidth: (theme: Theme) => theme.breakpoints.values.sm,
+      mx: "auto",
     },
   };
   if (entry.draggable && entry.dismissible) {

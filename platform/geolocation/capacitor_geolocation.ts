@@ -1,6 +1,7 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin, PermissionStatus } from "@capacitor/geolocation";
 import { Geolocation } from "@platform/capacitor/start_plugins";
+import { withTimeLimit } from "@platform/framework";
 import type { AndroidSettings, NativeSettingsPlugin } from "capacitor-native-settings";
 import {
   LocationPermission,
@@ -92,12 +93,8 @@ export class CapacitorGeolocation implements GeolocationPort {
       maximumAge: 0,
     });
     // The plugin's own time-out does not count a browser prompt, so the limit is kept here as well.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new LocationTimeoutError()), request.timeLimitMs);
-    });
     try {
-      const position = await Promise.race([fix, limit]);
+      const position = await withTimeLimit(fix, request.timeLimitMs, () => new LocationTimeoutError());
       return {
         latitude: position.coords.latitude,
         longitude: position.coords.longitude,
@@ -106,8 +103,6 @@ export class CapacitorGeolocation implements GeolocationPort {
       };
     } catch (error) {
       throw this._positionError(error);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -44,5 +44,7 @@ export function MapViewHost({ port, options, onCreated, onFailed, onDestroyed }:
     };
   }, [port]);
 
-  return <div ref={element} data-testid="map-view-host" style={{ position: "absolute", inset: 0 }} />;
+  return (
+    <div ref={element} data-testid="map-view-host" data-own-drag style={{ position: "absolute", inset: 0 }} />
+  );
 }

@@ -5,6 +5,7 @@ import {
 } from "@app/services/notifications/notification_command";
 import { pushOrderId, pushOrderStatus } from "@app/services/notifications/notification_parser";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
+import { waitUntil } from "@platform/framework";
 import {
   MemberAfterSalesCenterController,
   MemberBookingReceipt,
@@ -204,15 +205,17 @@ async function handleChat(context: PushCoordinationContext, command: Notificatio
   await refreshChatUnreadState(context);
 }
 
+/** How long a coupon push waits for the shell to mount. */
+const shellWaitMs = 3000;
+const shellWaitStepMs = 150;
+
 async function handleCoupons(context: PushCoordinationContext): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    const shell = context.shell();
-    if (shell !== undefined) {
-      await shell.showCouponNoticeFromPush();
-      return;
-    }
-    await context.delay(150);
-  }
+  const ready = await waitUntil(() => context.shell() !== undefined, {
+    timeout: shellWaitMs,
+    step: shellWaitStepMs,
+    sleep: (ms) => context.delay(ms),
+  });
+  if (ready) await context.shell()?.showCouponNoticeFromPush();
 }
 
 /** What a push does while the app is in the foreground. */

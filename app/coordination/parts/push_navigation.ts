@@ -13,6 +13,7 @@ import {
 } from "@app/services/notifications/notification_parser";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { currentStackTrace } from "@shared/util/stack_trace";
+import { waitUntil } from "@platform/framework";
 import {
   ChatOperations,
   ChooseCouponsController,
@@ -214,26 +215,28 @@ export async function openChatPushTarget(
   openChatFromPush(context, supportChatRouteForPush(context));
 }
 
+/** How long a tapped notification waits for the shell and the navigator after a cold start. */
+const shellWaitMs = 6000;
+const shellWaitStepMs = 150;
+
 export async function openCouponWalletFromNotification(context: PushCoordinationContext): Promise<void> {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    if (context.navigatorReady() && context.shell() !== undefined) {
-      // The wallet is opened with its mode as a query: the page on top is compared by its path.
-      const wallet =
-        context.currentPath() === AppRoutes.couponsChoose
-          ? context.onTop(ChooseCouponsController)
-          : undefined;
-      if (wallet !== undefined) {
-        wallet.fromProfile = true;
-        await wallet.load();
-      } else {
-        context.openNamed(AppRoutes.couponsChoose, {
-          parameters: { mode: "wallet" },
-          arguments: { fromProfile: true },
-        });
-      }
-      return;
-    }
-    await context.delay(150);
+  const ready = await waitUntil(() => context.navigatorReady() && context.shell() !== undefined, {
+    timeout: shellWaitMs,
+    step: shellWaitStepMs,
+    sleep: (ms) => context.delay(ms),
+  });
+  if (!ready) return;
+  // The wallet is opened with its mode as a query: the page on top is compared by its path.
+  const wallet =
+    context.currentPath() === AppRoutes.couponsChoose ? context.onTop(ChooseCouponsController) : undefined;
+  if (wallet !== undefined) {
+    wallet.fromProfile = true;
+    await wallet.load();
+  } else {
+    context.openNamed(AppRoutes.couponsChoose, {
+      parameters: { mode: "wallet" },
+      arguments: { fromProfile: true },
+    });
   }
 }
 

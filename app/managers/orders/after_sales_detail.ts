@@ -26,8 +26,8 @@ import {
   _text,
   _version,
   frozenList,
-  isNone,
 } from "./after_sales_values";
+import { isNone } from "@shared/api/member_wire";
 
 export const AfterSalesEvidenceMediaType = { image: "IMAGE", video: "VIDEO", document: "DOCUMENT" } as const;
 export type AfterSalesEvidenceMediaType =

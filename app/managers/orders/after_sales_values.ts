@@ -3,6 +3,7 @@ import { Money } from "@shared/api/money";
 import { isWireObject, wireIntegerOf, type WireObject } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { orderInstant, orderOptionalInstant } from "@app/models/orders/order_readers";
+import { isNone } from "@shared/api/member_wire";
 
 /*
  * The value rules every after-sales record is read with. A missing key reads as null, so a missing
@@ -11,10 +12,6 @@ import { orderInstant, orderOptionalInstant } from "@app/models/orders/order_rea
 
 const versionPattern = /^[1-9][0-9]{0,18}$/;
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
-
-export function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
 
 export function _map(value: unknown, label: string): WireObject {
   if (!isWireObject(value)) throw new FormatError(`${label} must be an object`);

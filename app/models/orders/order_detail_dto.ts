@@ -42,6 +42,7 @@ import {
 import { OrderStatus, OrderStatusX } from "./order_status";
 import { OrderFulfillmentModeX } from "./order_vocabulary";
 import { isPublicMediaUrl } from "@app/models/common/media_url";
+import { isNone } from "@shared/api/member_wire";
 
 const detailKeys = [
   "order",
@@ -163,10 +164,6 @@ function forgiving<T>(read: () => T | undefined): T | undefined {
     if (error instanceof FormatError || error instanceof TypeError) return undefined;
     throw error;
   }
-}
-
-function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
 }
 
 export const OrderDetailDto = {

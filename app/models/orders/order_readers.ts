@@ -12,6 +12,7 @@ import {
 import { TextLimit } from "@shared/content/text_limit";
 import { FormatError } from "@shared/util/errors";
 import { isPublicMediaUrl } from "@app/models/common/media_url";
+import { isNone } from "@shared/api/member_wire";
 
 /*
  * The strict readers every order record is read with. Each takes the raw JSON value and the label its
@@ -24,10 +25,6 @@ const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
 const maxInstantLength = 64;
 const maxPublicMediaUrlLength = 1000;
 const maxSignedObjectUrlLength = 4096;
-
-function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
 
 export function orderObject(value: unknown, label: string): WireObject {
   if (!isWireObject(value)) throw new FormatError(`${label} must be an object`);

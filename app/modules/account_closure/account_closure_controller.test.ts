@@ -110,6 +110,35 @@ describe("AccountClosureController", () => {
     expect(h.controller.canSubmit).toBe(true);
   });
 
+  it("another export address starts again: the old code, its sent mark and countdown go", async () => {
+    const h = harness({ eligibility: new AccountClosureEligibility(true, [], undefined, false) });
+    await h.controller.load();
+    h.fill();
+    h.controller.setExportEmail("me@example.com");
+    await h.controller.sendEmailCode();
+    h.controller.setEmailCode("54321");
+    // Spaces around the same address keep the code.
+    h.controller.setExportEmail(" me@example.com");
+    expect([h.controller.emailCode, h.controller.emailCodeSent]).toEqual(["54321", true]);
+    h.controller.setExportEmail("you@example.com");
+    expect(h.controller.emailCode).toBe("");
+    expect(h.controller.emailCodeSent).toBe(false);
+    expect(h.controller.emailCountdown.remainingSeconds).toBe(0);
+    expect([h.controller.canSendEmailCode, h.controller.canSubmit]).toEqual([true, false]);
+    h.controller.emailCountdown.dispose();
+  });
+
+  it("a code that answers after the address changed marks nothing sent", async () => {
+    const h = harness({ eligibility: new AccountClosureEligibility(true, [], undefined, false) });
+    await h.controller.load();
+    h.controller.setExportEmail("me@example.com");
+    const sending = h.controller.sendEmailCode();
+    h.controller.setExportEmail("you@example.com");
+    await sending;
+    expect([h.controller.emailCodeSent, h.controller.emailCountdown.remainingSeconds]).toEqual([false, 0]);
+    expect(h.events).toEqual(["code to email me@example.com"]);
+  });
+
   it("a member without a phone cannot send a code or submit", async () => {
     const h = harness({ phone: "  " });
     await h.controller.load();

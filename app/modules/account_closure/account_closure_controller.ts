@@ -53,6 +53,8 @@ export class AccountClosureController extends Controller {
   submitting = false;
   readonly phoneCountdown = new OtpCountdown();
   readonly emailCountdown = new OtpCountdown();
+  /** The trimmed address the latest e-mail code was sent, or is being sent, to. */
+  private _emailCodeAddress: string | undefined;
   private readonly _writes = new IdempotentWrites();
   // Overlapping loads ("Check again" twice): only the newest one's answer is shown.
   private readonly _loads = new LatestRun(() => !this.isClosed);
@@ -181,6 +183,13 @@ export class AccountClosureController extends Controller {
   }
   setExportEmail(email: string): void {
     this.exportEmail = email;
+    // A code belongs to the address it went to: another address starts again with a code of its own.
+    if (this._emailCodeAddress !== undefined && email.trim() !== this._emailCodeAddress) {
+      this._emailCodeAddress = undefined;
+      this.emailCode = "";
+      this.emailCodeSent = false;
+      this.emailCountdown.start(0);
+    }
   }
   setEmailCode(code: string): void {
     this.emailCode = code;
@@ -228,11 +237,15 @@ export class AccountClosureController extends Controller {
 
   sendEmailCode(): Promise<void> {
     if (!this.canSendEmailCode) return Promise.resolve();
+    const address = this.exportEmail.trim();
+    this._emailCodeAddress = address;
     return this._sendCode(
       () => this._deps.sendBindingCode.call(AccountBindingDestination.email(this.exportEmail)),
       this.emailCountdown,
       (busy) => (this.sendingEmailCode = busy),
       () => (this.emailCodeSent = true),
+      // The member changed the address while its code was on the way: that code counts for nothing here.
+      () => this._emailCodeAddress === address,
     );
   }
 
@@ -241,10 +254,12 @@ export class AccountClosureController extends Controller {
     countdown: OtpCountdown,
     setBusy: (busy: boolean) => void,
     markSent: () => void,
+    stillWanted: () => boolean = () => true,
   ): Promise<void> {
     runInAction(() => setBusy(true));
     try {
       const result = await send();
+      if (!stillWanted()) return;
       if (result.ok) {
         runInAction(markSent);
         countdown.start();

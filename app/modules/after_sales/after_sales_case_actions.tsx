@@ -39,10 +39,11 @@ import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { fieldReasonText } from "@app/widgets/text_limit_text";
 import { captioned, localDate } from "./after_sales_case_formats";
 import {
-  AfterSalesController,
+  AfterSalesCaseCommands,
   type AfterSalesFeedbackInput,
   type AfterSalesSubmission,
-} from "./after_sales_controller";
+} from "./after_sales_case_commands";
+import type { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesField } from "./after_sales_field";
 import { DialogMessage, SendActions, useDialogFailure } from "./after_sales_dialog_parts";
 import { BoundAttachmentEditor } from "./after_sales_evidence_editor";
@@ -74,7 +75,7 @@ function offers(detail: MemberAfterSalesDetail, code: (typeof actionCodes)[numbe
 /** Whether the case puts anything in the bottom bar: a button or the withdrawal hint. */
 export function caseHasActions(detail: MemberAfterSalesDetail): boolean {
   return (
-    actionCodes.some((code) => offers(detail, code)) || AfterSalesController.caseExplainsWithdrawal(detail)
+    actionCodes.some((code) => offers(detail, code)) || AfterSalesCaseCommands.caseExplainsWithdrawal(detail)
   );
 }
 
@@ -237,7 +238,7 @@ const FeedbackDialog = observer(function FeedbackDialog({
       ...(resolved || reopenReason === "" ? {} : { reopenReason }),
       ...(note === "" ? {} : { comment: note }),
     };
-    const result = await controller.submitFeedback(input);
+    const result = await controller.cases.submitFeedback(input);
     if (result.keepsForm) failure.keep(result);
     else close();
   };
@@ -351,7 +352,7 @@ export const CaseActions = observer(function CaseActions({
   detail: MemberAfterSalesDetail;
 }) {
   const controller = scope.controller;
-  const busy = controller.busy;
+  const busy = controller.state.busy;
   const proposed = proposedResolution(detail);
   const limits = detail.evidenceLimits;
   const buttons: ReactNode[] = [];
@@ -380,11 +381,11 @@ export const CaseActions = observer(function CaseActions({
     "SUBMIT",
     tr("after_sales_submit_draft"),
     <SendRounded />,
-    () => void controller.submitActiveDraft(),
+    () => void controller.form.submitActiveDraft(),
     "contained",
   );
   add("EDIT", tr("after_sales_edit_draft"), <EditOutlined />, () => {
-    void controller.startDraftEdit().then(() => {
+    void controller.form.startDraftEdit().then(() => {
       if (scope.alive()) scope.syncDescription();
     });
   });
@@ -395,7 +396,7 @@ export const CaseActions = observer(function CaseActions({
         variant="contained"
         data-testid="after-sales-accept"
         disabled={busy}
-        onClick={() => void controller.decideResolution(true, proposed.id)}
+        onClick={() => void controller.cases.decideResolution(true, proposed.id)}
       >
         {tr("after_sales_accept")}
       </Button>,
@@ -411,7 +412,7 @@ export const CaseActions = observer(function CaseActions({
             maxLength: 2000,
             required: false,
             onSubmit: (reason) =>
-              controller.decideResolution(false, proposed.id, reason === undefined ? {} : { reason }),
+              controller.cases.decideResolution(false, proposed.id, reason === undefined ? {} : { reason }),
           })
         }
       >
@@ -422,7 +423,7 @@ export const CaseActions = observer(function CaseActions({
     "CONFIRM_RESOLUTION",
     tr("after_sales_confirm_resolution"),
     <CheckRounded />,
-    () => void controller.confirmResolution(),
+    () => void controller.cases.confirmResolution(),
     "contained",
   );
   add(
@@ -435,9 +436,9 @@ export const CaseActions = observer(function CaseActions({
         field: AfterSalesField.statement,
         maxLength: 4000,
         required: false,
-        attachments: () => controller.newEvidenceAttachments(),
+        attachments: () => controller.cases.newEvidenceAttachments(),
         limits,
-        onSubmit: (statement, evidence) => controller.addEvidence(evidence, statement),
+        onSubmit: (statement, evidence) => controller.cases.addEvidence(evidence, statement),
       }),
   );
   add(
@@ -449,7 +450,7 @@ export const CaseActions = observer(function CaseActions({
         title: tr("after_sales_comment"),
         field: AfterSalesField.message,
         maxLength: 4000,
-        onSubmit: (text) => controller.comment(text ?? ""),
+        onSubmit: (text) => controller.cases.comment(text ?? ""),
       }),
   );
   add(
@@ -461,7 +462,7 @@ export const CaseActions = observer(function CaseActions({
         title: tr("after_sales_reopen"),
         field: AfterSalesField.reason,
         maxLength: 2000,
-        onSubmit: (text) => controller.reopen(text ?? ""),
+        onSubmit: (text) => controller.cases.reopen(text ?? ""),
       }),
   );
   add(
@@ -474,9 +475,9 @@ export const CaseActions = observer(function CaseActions({
         intro: <AppealIntro detail={detail} />,
         field: AfterSalesField.reason,
         maxLength: 2000,
-        attachments: () => controller.newAppealAttachments(),
+        attachments: () => controller.cases.newAppealAttachments(),
         limits,
-        onSubmit: (text, evidence) => controller.appeal(evidence, text ?? ""),
+        onSubmit: (text, evidence) => controller.cases.appeal(evidence, text ?? ""),
       }),
   );
   if (offers(detail, "SUBMIT_FEEDBACK"))
@@ -499,10 +500,10 @@ export const CaseActions = observer(function CaseActions({
     );
   add("WITHDRAW", tr("after_sales_withdraw"), <UndoRounded />, () => {
     void confirmWithdrawal().then((confirmed) => {
-      if (confirmed) void controller.withdraw();
+      if (confirmed) void controller.cases.withdraw();
     });
   });
-  const hint = AfterSalesController.caseExplainsWithdrawal(detail);
+  const hint = AfterSalesCaseCommands.caseExplainsWithdrawal(detail);
   if (buttons.length === 0 && !hint) return null;
   return (
     <Box data-testid="after-sales-case-actions" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>

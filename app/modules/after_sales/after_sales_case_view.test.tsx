@@ -15,7 +15,8 @@ import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_pane
 import { AppTheme } from "@app/core/theme/app_theme";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { AfterSalesCaseView } from "./after_sales_case_view";
-import { AfterSalesController } from "./after_sales_controller";
+import type { AfterSalesController } from "./after_sales_controller";
+import { afterSalesSheetController } from "./after_sales_sheet_binding";
 import { AfterSalesSheet } from "./after_sales_sheet";
 import { detail, eligibility, fakeDependencies, FakeAfterSalesRepository } from "./testing/fake_after_sales";
 
@@ -44,7 +45,7 @@ beforeEach(() => {
     openOrder: vi.fn(() => Promise.resolve()),
     openPlatformSupport: vi.fn(() => Promise.resolve()),
   };
-  controller = new AfterSalesController(fakeDependencies(repository).dependencies, "");
+  controller = afterSalesSheetController(fakeDependencies(repository).dependencies, "");
 });
 afterEach(() => controller.closeLifecycle());
 
@@ -124,7 +125,7 @@ describe("the case view", () => {
     [{ SERVICE_QUALITY: "7001" }, false],
     [{ SERVICE_QUALITY: "7001", PROPERTY_DAMAGE: "7002" }, true],
   ])("offers the way back to the order's requests only with two active cases: %o", (active, shown) => {
-    runInAction(() => (controller.eligibility = eligibility(active)));
+    runInAction(() => (controller.state.eligibility = eligibility(active)));
     show(caseWith({}));
     expect(screen.queryByTestId("after-sales-show-cases") !== null).toBe(shown);
   });
@@ -133,7 +134,7 @@ describe("the case view", () => {
     ["opened for an order, closes the sheet", "5001", true],
     ["opened on a case, opens the order", "", false],
   ])("the order card, %s", (_, orderId, closes) => {
-    controller = new AfterSalesController(fakeDependencies(repository).dependencies, orderId);
+    controller = afterSalesSheetController(fakeDependencies(repository).dependencies, orderId);
     const onClose = vi.fn();
     show(caseWith({}), { onClose });
     fireEvent.click(screen.getByTestId("after-sales-order-card"));
@@ -145,7 +146,7 @@ describe("the case view", () => {
 describe("the case sheet's timeline", () => {
   it("shows the last three of five until Show all 5, then all five, also after the case reloads", async () => {
     repository.caseAnswer = (caseId) => success(caseWith({ caseId, timeline: events(5) }));
-    controller = new AfterSalesController(fakeDependencies(repository).dependencies, "", {
+    controller = afterSalesSheetController(fakeDependencies(repository).dependencies, "", {
       initialCaseId: "7001",
     });
     const { dependencies } = fakeDependencies(repository);

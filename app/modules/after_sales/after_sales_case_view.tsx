@@ -28,7 +28,8 @@ import type {
   MemberAfterSalesDetail,
 } from "@app/managers/orders/after_sales_detail";
 import type { AfterSalesNavigationPort } from "@app/managers/orders/after_sales_navigation";
-import { AfterSalesController } from "./after_sales_controller";
+import { AfterSalesCaseCommands } from "./after_sales_case_commands";
+import type { AfterSalesController } from "./after_sales_controller";
 import {
   captioned,
   evidenceRequestLines,
@@ -264,12 +265,12 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
   const refund = detail.refund;
   return (
     <Box data-testid="after-sales-case-view" sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {(controller.eligibility?.activeCases.length ?? 0) > 1 ? (
+      {(controller.state.eligibility?.activeCases.length ?? 0) > 1 ? (
         <Button
           data-testid="after-sales-show-cases"
           startIcon={<KeyboardBackspaceRounded />}
-          disabled={controller.busy}
-          onClick={() => controller.showCases()}
+          disabled={controller.state.busy}
+          onClick={() => controller.loads.showCases()}
           sx={{ alignSelf: "flex-start" }}
         >
           {tr("after_sales_order_cases")}
@@ -306,7 +307,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
         </span>
         {`${labelSeparator()}${localizedAfterSalesLabel(detail.nextActionKey)}`}
       </Typography>
-      {AfterSalesController.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now()} /> : null}
+      {AfterSalesCaseCommands.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now()} /> : null}
       {detail.emergencyServicesAdvised ? slots.emergencyNotice : null}
       {evidenceRequest === undefined ? null : (
         <InformationCard

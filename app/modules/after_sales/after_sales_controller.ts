@@ -1,358 +1,48 @@
-import { action, makeObservable, runInAction } from "mobx";
-import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
-import type { FieldReason } from "@shared/api/field_reason";
-import type { IdempotencyKey } from "@shared/api/idempotency";
-import type { Result } from "@shared/api/result";
-import { AfterSalesOriginX } from "@app/models/orders/after_sales_case";
-import { AfterSalesAttachments } from "@app/managers/orders/after_sales_attachments";
-import type {
-  AfterSalesCaseRef,
-  AfterSalesPrivacyRequestType,
-  MemberAfterSalesDetail,
-} from "@app/managers/orders/after_sales_detail";
-import type { AfterSalesEvidenceUpload, AfterSalesReceipt } from "@app/managers/orders/after_sales_records";
-import { _bind, type AfterSalesField } from "./after_sales_field";
-import { AfterSalesFormController } from "./after_sales_form_controller";
+import { Controller } from "@platform/framework";
+import type { MemberAfterSalesDetail } from "@app/managers/orders/after_sales_detail";
+import type { AfterSalesPanel } from "@app/managers/orders/after_sales_open_panels";
+import type { AfterSalesCaseCommands } from "./after_sales_case_commands";
+import type { AfterSalesCaseLoads } from "./after_sales_case_loads";
+import type { AfterSalesForm } from "./after_sales_form";
+import type { AfterSalesPageState } from "./after_sales_page_state";
 
-export { type AfterSalesControllerOptions } from "./after_sales_form_controller";
-
-/** How a command a dialog waits for ended. */
-export class AfterSalesSubmission {
+/**
+ * The after-sales sheet's controller: its page state, the form, the case commands and the loads that
+ * both use. It keeps the lifecycle and what the registry of open sheets asks of it.
+ */
+export class AfterSalesController extends Controller implements AfterSalesPanel {
   constructor(
-    readonly ok: boolean,
-    readonly fieldErrors: ReadonlyMap<AfterSalesField, FieldReason>,
-    /** The failure's text when no field took it, or not all of it. */
-    readonly message: string | undefined,
-    /** The dialog stays open: its command's own rule, or a write that may have landed. */
-    readonly staysOpen: boolean,
+    readonly state: AfterSalesPageState,
+    readonly loads: AfterSalesCaseLoads,
+    readonly form: AfterSalesForm,
+    readonly cases: AfterSalesCaseCommands,
   ) {
-    Object.freeze(this);
+    super();
   }
 
-  get keepsForm(): boolean {
-    return !this.ok && (this.fieldErrors.size > 0 || this.staysOpen);
+  get orderId(): string {
+    return this.state.orderId;
   }
 
-  static readonly success = new AfterSalesSubmission(true, new Map(), undefined, false);
-  /** A command that could not start: nothing was sent. */
-  static readonly refused = new AfterSalesSubmission(false, new Map(), undefined, false);
-}
-
-export interface AfterSalesFeedbackInput {
-  readonly satisfactionScore: number;
-  readonly resolved: boolean;
-  readonly reopenReason?: string;
-  readonly comment?: string;
-}
-
-type CaseRequest = (ref: AfterSalesCaseRef, key: IdempotencyKey) => Promise<Result<AfterSalesReceipt>>;
-
-const windowViolations = ["REOPEN_WINDOW_ENDED", "APPEAL_WINDOW_ENDED"];
-const closedStatuses: ReadonlySet<string> = new Set(["RESOLVED", "CLOSED", "WITHDRAWN"]);
-const withdrawnViaSupport: ReadonlySet<string> = new Set([
-  "AWAITING_PROVIDER",
-  "INVESTIGATING",
-  "RESOLUTION_PENDING",
-  "REMEDIATION_IN_PROGRESS",
-  "REFUND_PROCESSING",
-]);
-
-function objectKeys(evidence: readonly AfterSalesEvidenceUpload[]): string {
-  return evidence.map((item) => item.objectKey).join(",");
-}
-
-/** The after-sales sheet's controller: the form of its base, and the commands on the case it shows. */
-export class AfterSalesController extends AfterSalesFormController {
-  constructor(...args: ConstructorParameters<typeof AfterSalesFormController>) {
-    super(...args);
-    makeObservable(this, { cancelDraftEdit: action });
+  get initialCaseId(): string | undefined {
+    return this.state.initialCaseId;
   }
 
-  withdraw(): Promise<AfterSalesSubmission> {
-    return this._caseCommand("after-sales-withdraw", "", (ref, key) =>
-      this._deps.repository.withdraw(ref, key),
-    );
+  get currentCase(): MemberAfterSalesDetail | undefined {
+    return this.state.currentCase;
   }
 
-  submitFeedback(input: AfterSalesFeedbackInput): Promise<AfterSalesSubmission> {
-    const part = [
-      input.satisfactionScore,
-      input.resolved,
-      input.reopenReason ?? "",
-      input.comment ?? "",
-    ].join("|");
-    return this._caseCommand(
-      "after-sales-feedback",
-      part,
-      (ref, key) =>
-        this._deps.repository.submitFeedback(
-          ref,
-          input.satisfactionScore,
-          input.resolved,
-          input.reopenReason ?? null,
-          input.comment ?? null,
-          key,
-        ),
-      (failure) => AfterSalesController._ruleViolation(failure, ["REOPEN_WINDOW_ENDED"]),
-    );
+  /** The first load, and each Retry: the form opens where the sheet has nothing else to show. */
+  load(): Promise<void> {
+    return this.loads.load(() => this.form.start());
   }
 
-  appeal(evidence: readonly AfterSalesEvidenceUpload[], reason: string): Promise<AfterSalesSubmission> {
-    return this._caseCommand("after-sales-appeal", `${reason}|${objectKeys(evidence)}`, (ref, key) =>
-      this._deps.repository.appeal(ref, reason, evidence, key),
-    );
+  /** After pushes for the sheet's case or order. */
+  _reload(): Promise<void> {
+    return this.loads.reload(this.form);
   }
 
-  reopen(reason: string): Promise<AfterSalesSubmission> {
-    return this._caseCommand("after-sales-reopen", reason, (ref, key) =>
-      this._deps.repository.reopen(ref, reason, key),
-    );
-  }
-
-  comment(message: string): Promise<AfterSalesSubmission> {
-    return this._caseCommand("after-sales-comment", message, (ref, key) =>
-      this._deps.repository.comment(ref, message, key),
-    );
-  }
-
-  /** Shares its intent with a submission's evidence step; the fingerprints keep their keys apart. */
-  addEvidence(
-    evidence: readonly AfterSalesEvidenceUpload[],
-    statement: string | undefined,
-  ): Promise<AfterSalesSubmission> {
-    return this._caseCommand(
-      "after-sales-evidence",
-      `${statement ?? ""}|${objectKeys(evidence)}`,
-      (ref, key) => this._deps.repository.addEvidence(ref, evidence, key, statement ?? null),
-    );
-  }
-
-  confirmResolution(): Promise<AfterSalesSubmission> {
-    return this._caseCommand("after-sales-confirm-resolution", "", (ref, key) =>
-      this._deps.repository.confirmResolution(ref, key),
-    );
-  }
-
-  decideResolution(
-    accepted: boolean,
-    resolutionId: string,
-    options: { readonly reason?: string } = {},
-  ): Promise<AfterSalesSubmission> {
-    const reason = options.reason;
-    return this._caseCommand(
-      `after-sales-decision:${resolutionId}`,
-      `${accepted}|${reason ?? ""}`,
-      (ref, key) => this._deps.repository.decideResolution(ref, resolutionId, accepted, reason ?? null, key),
-    );
-  }
-
-  /** No version is sent; the dialog shows a failure itself and stays open until a success. */
-  async submitPrivacyRequest(request: {
-    readonly type: AfterSalesPrivacyRequestType;
-    readonly detail: string;
-  }): Promise<AfterSalesSubmission> {
-    const detail = request.detail.trim();
-    const shown = this.currentCase;
-    if (shown === undefined || this.busy || detail === "") return AfterSalesSubmission.refused;
-    this._beginCommand();
-    try {
-      const caseId = shown.caseId;
-      const result = await this._writes.send(
-        `after-sales-privacy:${caseId}:${request.type}`,
-        (key) => this._deps.repository.submitPrivacyRequest(caseId, request.type, detail, key),
-        detail,
-      );
-      if (!result.ok) return await this._commandFailure(result.failure, false, false);
-      await this._loadCase(caseId, false);
-      return AfterSalesSubmission.success;
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
-
-  // ---- a case saved on the server as a draft
-
-  async startDraftEdit(): Promise<void> {
-    const shown = this.currentCase;
-    if (shown === undefined || !shown.allowedActions.has("EDIT") || this.busy) return;
-    runInAction(() => (this.actionError = undefined));
-    if (this.eligibility === undefined) {
-      runInAction(() => (this.busy = true));
-      try {
-        const result = await this._deps.repository.eligibility(shown.orderId);
-        if (!result.ok) {
-          runInAction(() => (this.actionError = this._format(result.failure)));
-          return;
-        }
-        runInAction(() => (this.eligibility = result.value));
-      } finally {
-        runInAction(() => (this.busy = false));
-      }
-    }
-    runInAction(() => {
-      this.danger = shown.immediateDangerDeclared;
-      this.problemType = shown.problemType;
-      this.remedy = shown.requestedRemedy;
-      this.description = shown.description ?? "";
-      this.step = 1;
-      this.previewOpen = false;
-      this.fieldErrors = new Map();
-      this.editingDraft = true;
-      this._markClean();
-    });
-  }
-
-  cancelDraftEdit(): void {
-    this.editingDraft = false;
-    this.fieldErrors = new Map();
-    this._cleanSignature = undefined;
-  }
-
-  /** Sends the edited fields; the attachments are not part of a draft edit. */
-  async saveDraftEdit(): Promise<void> {
-    const shown = this.currentCase;
-    const problemType = this.problemType;
-    const danger = this.danger;
-    const description = this.description.trim();
-    if (
-      !this.editingDraft ||
-      shown === undefined ||
-      problemType === undefined ||
-      danger === undefined ||
-      description === "" ||
-      this.busy
-    )
-      return;
-    this._beginCommand();
-    runInAction(() => (this.fieldErrors = new Map()));
-    try {
-      const result = await this._editServerDraft(shown.ref, problemType, this.remedy, description, danger);
-      if (!result.ok) {
-        await this._rejectForm(result.failure);
-        return;
-      }
-      runInAction(() => {
-        this.editingDraft = false;
-        this._cleanSignature = undefined;
-      });
-      await this._loadCase(result.value.caseId, false);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
-
-  async submitActiveDraft(): Promise<void> {
-    const shown = this.currentCase;
-    if (shown === undefined || this.busy) return;
-    this._beginCommand();
-    try {
-      const result = await this._submitDraft(shown.ref);
-      if (!result.ok) {
-        await this._rejectForm(result.failure);
-        return;
-      }
-      // The form's own draft case, shown after a conflict: submitted now, so the form lets it go.
-      if (this._draftReceipt?.caseId === shown.caseId) this._completeSubmission(shown.caseId);
-      await this._loadCase(result.value.caseId, false);
-      await this._refreshEligibility();
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
-
-  // ---- dialogs' evidence
-
-  newAppealAttachments(): AfterSalesAttachments {
-    return this._dialogAttachments();
-  }
-
-  newEvidenceAttachments(): AfterSalesAttachments {
-    return this._dialogAttachments();
-  }
-
-  /** Within the shown case's limits as they stand when read; never kept in the local draft. */
-  private _dialogAttachments(): AfterSalesAttachments {
-    return new AfterSalesAttachments({
-      port: this._deps.evidence,
-      formatFailure: (failure) => this._format(failure),
-      limits: () => this.currentCase?.evidenceLimits,
-    });
-  }
-
-  // ---- display rules
-
-  static caseShowsDeadlines(detail: MemberAfterSalesDetail): boolean {
-    return !closedStatuses.has(detail.status);
-  }
-
-  /** Accepted cases the member can no longer withdraw here: support can. */
-  static caseExplainsWithdrawal(detail: MemberAfterSalesDetail): boolean {
-    return (
-      !AfterSalesOriginX.isSystemRefund(detail.origin) &&
-      !detail.allowedActions.has("WITHDRAW") &&
-      withdrawnViaSupport.has(detail.status)
-    );
-  }
-
-  // ---- the common body
-
-  static _ruleViolation(failure: AppFailure, codes: readonly string[]): boolean {
-    const error = failure.apiError;
-    return error?.code === "AFTER_SALES_RULE_VIOLATION" && codes.some((code) => error.hasReason(code));
-  }
-
-  protected async _caseCommand(
-    prefix: string,
-    part: string,
-    request: CaseRequest,
-    staysOpenOn?: (failure: AppFailure) => boolean,
-  ): Promise<AfterSalesSubmission> {
-    const shown = this.currentCase;
-    if (shown === undefined || this.busy) return AfterSalesSubmission.refused;
-    this._beginCommand();
-    try {
-      const ref = shown.ref;
-      const result = await this._writes.send(
-        `${prefix}:${ref.caseId}`,
-        (key) => request(ref, key),
-        `${ref.version}|${part}`,
-      );
-      if (!result.ok)
-        return await this._commandFailure(result.failure, staysOpenOn?.(result.failure) ?? false, true);
-      await this._loadCase(result.value.caseId, false);
-      return AfterSalesSubmission.success;
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
-
-  private _beginCommand(): void {
-    runInAction(() => {
-      this.busy = true;
-      this.actionError = undefined;
-    });
-  }
-
-  /**
-   * A failure that kept its key may have landed, so the dialog keeps its text and Send repeats the
-   * write under the same key; the sheet shows only what no dialog holds.
-   */
-  private async _commandFailure(
-    failure: AppFailure,
-    staysOpen: boolean,
-    showsInSheet: boolean,
-  ): Promise<AfterSalesSubmission> {
-    const binding = _bind(failure);
-    if (
-      failure.kind === AppFailureKind.conflict ||
-      AfterSalesController._ruleViolation(failure, windowViolations)
-    )
-      await this._reload();
-    const message =
-      binding.fields.size === 0 || binding.unbound.length > 0 ? this._format(failure) : undefined;
-    const keepsDialog = staysOpen || !failure.releasesIdempotencyKey;
-    if (showsInSheet && binding.fields.size === 0 && !keepsDialog)
-      runInAction(() => (this.actionError = message));
-    return new AfterSalesSubmission(false, binding.fields, message, keepsDialog);
+  override onClose(): void {
+    this.state.disposables.disposeAll();
   }
 }

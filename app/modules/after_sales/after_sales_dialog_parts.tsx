@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Button, DialogActions, Typography } from "@mui/material";
 import { tr } from "@platform/framework";
 import type { FieldReason } from "@shared/api/field_reason";
-import type { AfterSalesSubmission } from "./after_sales_controller";
+import type { AfterSalesSubmission } from "./after_sales_case_commands";
 import type { AfterSalesField } from "./after_sales_field";
 
 type FieldErrors = ReadonlyMap<AfterSalesField, FieldReason>;

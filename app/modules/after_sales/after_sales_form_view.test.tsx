@@ -48,7 +48,7 @@ describe("the form's first step", () => {
     repository.eligibilityAnswer = () => success(offered("SERVICE_QUALITY", "PERSONAL_SAFETY"));
     const { controller } = openSheet(repository, "5001");
     fireEvent.click(await screen.findByTestId(`after-sales-danger-${answer}`));
-    act(() => controller().selectProblem(problem));
+    act(() => controller().form.selectProblem(problem));
     const order = testIds(screen.getByTestId("after-sales-form")).filter(
       (id) => id === "after-sales-emergency-notice" || id === "after-sales-problem-PERSONAL_SAFETY",
     );
@@ -115,7 +115,7 @@ describe("the form's first step", () => {
 describe("the form while a draft case is edited or its inputs are locked", () => {
   it("disables the chips, the problem rows and the description while the inputs are locked", async () => {
     const { controller } = await atStepTwo();
-    act(() => runInAction(() => (controller().draftInputsLocked = true)));
+    act(() => runInAction(() => (controller().form.draftInputsLocked = true)));
     expect(description().disabled).toBe(true);
     expect(screen.getByTestId("after-sales-remedy-REDO").classList.contains("Mui-disabled")).toBe(true);
     expect(screen.getByTestId<HTMLButtonElement>("after-sales-voice").disabled).toBe(true);
@@ -136,12 +136,12 @@ describe("dictation of the description", () => {
 
     act(() => speech.hear("the tap"));
     expect(description().value).toBe("the tap");
-    expect(controller().description).toBe("the tap");
+    expect(controller().form.description).toBe("the tap");
     expect(screen.getByRole("button", { name: "Stop voice input" })).toBeTruthy();
 
     act(() => speech.hear("the tap leaks", true));
     expect(description().value).toBe("the tap leaks");
-    expect(controller().description).toBe("the tap leaks");
+    expect(controller().form.description).toBe("the tap leaks");
     expect(screen.queryByTestId("after-sales-voice-listening")).toBeNull();
   });
 
@@ -182,10 +182,10 @@ describe("dictation of the description", () => {
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(cancel).toHaveBeenCalledTimes(1);
 
-    const before = controller().description;
+    const before = controller().form.description;
     act(() => speech.hear("too late", true));
-    expect(controller().description).toBe(before);
-    expect(controller().actionError).toBeUndefined();
+    expect(controller().form.description).toBe(before);
+    expect(controller().state.actionError).toBeUndefined();
   });
 });
 
@@ -195,11 +195,11 @@ describe("closing while the request is a draft case on the server", () => {
     const { controller, evidence } = await atStepTwo();
     evidence.files = ["tap.jpg"];
     fireEvent.click(screen.getByTestId("after-sales-add-attachment"));
-    await waitFor(() => expect(controller().attachments.uploaded).toHaveLength(1));
+    await waitFor(() => expect(controller().form.attachments.uploaded).toHaveLength(1));
     fireEvent.click(screen.getByTestId("after-sales-review"));
     fireEvent.click(screen.getByTestId("after-sales-submit"));
     await waitFor(() => expect(message()).toBe("failed: server"));
-    expect(controller().hasServerDraft).toBe(true);
+    expect(controller().form.hasServerDraft).toBe(true);
 
     fireEvent.click(screen.getByTestId("after-sales-edit"));
     fireEvent.change(description(), { target: { value: "Typed by hand, and more" } });

@@ -166,19 +166,19 @@ export function SheetEmergencyNotice({ scope }: { scope: AfterSalesSheetScope })
 
 const ProblemStep = observer(function ProblemStep({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  const locked = controller.busy || controller.draftInputsLocked;
-  const error = fieldReasonText(controller.fieldErrors.get(AfterSalesField.problemType));
+  const locked = controller.state.busy || controller.form.draftInputsLocked;
+  const error = fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.problemType));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <StepTitle step={1} title={tr("after_sales_problem")} />
       <RadioGroup
         aria-label={tr("after_sales_problem")}
-        value={controller.problemType ?? ""}
+        value={controller.form.problemType ?? ""}
         onChange={(_, value) => {
-          if (!locked) controller.selectProblem(value);
+          if (!locked) controller.form.selectProblem(value);
         }}
       >
-        {controller.formProblems.map((problemType) => (
+        {controller.form.formProblems.map((problemType) => (
           <FormControlLabel
             key={problemType}
             data-testid={`after-sales-problem-${problemType}`}
@@ -194,7 +194,7 @@ const ProblemStep = observer(function ProblemStep({ scope }: { scope: AfterSales
           {error}
         </Typography>
       )}
-      {controller.showsEmergencyNotice && controller.danger !== true ? (
+      {controller.form.showsEmergencyNotice && controller.form.danger !== true ? (
         <SheetEmergencyNotice scope={scope} />
       ) : null}
     </Box>
@@ -204,7 +204,7 @@ const ProblemStep = observer(function ProblemStep({ scope }: { scope: AfterSales
 const DictationToggle = observer(function DictationToggle({ scope }: { scope: AfterSalesSheetScope }) {
   const listening = scope.dictation.listening;
   const label = tr(listening ? "after_sales_voice_stop" : "after_sales_voice_start");
-  const disabled = scope.controller.draftInputsLocked;
+  const disabled = scope.controller.form.draftInputsLocked;
   return (
     <Tooltip title={label}>
       <span>
@@ -225,10 +225,10 @@ const DictationToggle = observer(function DictationToggle({ scope }: { scope: Af
 
 const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  const locked = controller.busy || controller.draftInputsLocked;
-  const problemType = controller.problemType;
-  const attachments = controller.attachments;
-  const evidenceClosed = controller.busy || controller.evidenceSent;
+  const locked = controller.state.busy || controller.form.draftInputsLocked;
+  const problemType = controller.form.problemType;
+  const attachments = controller.form.attachments;
+  const evidenceClosed = controller.state.busy || controller.form.evidenceSent;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="caption" color="text.secondary" sx={lineClamp(2)}>
@@ -236,16 +236,16 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
           problemType === undefined ? "" : localizedAfterSalesLabel(problemType)
         }`}
       </Typography>
-      {controller.showsEmergencyNotice ? <SheetEmergencyNotice scope={scope} /> : null}
+      {controller.form.showsEmergencyNotice ? <SheetEmergencyNotice scope={scope} /> : null}
       <StepTitle step={2} title={tr("after_sales_remedy")} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {controller.remedyOptions.map((remedy) => (
+        {controller.form.remedyOptions.map((remedy) => (
           <ChoiceChip
             key={remedy}
             testId={`after-sales-remedy-${remedy}`}
             label={localizedAfterSalesLabel(remedy)}
-            selected={controller.remedy === remedy}
-            onSelect={locked ? undefined : () => controller.selectRemedy(remedy)}
+            selected={controller.form.remedy === remedy}
+            onSelect={locked ? undefined : () => controller.form.selectRemedy(remedy)}
           />
         ))}
       </Box>
@@ -265,9 +265,9 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
         hint={tr("after_sales_description_hint")}
         minLines={4}
         maxLines={7}
-        enabled={!controller.draftInputsLocked}
-        errorText={fieldReasonText(controller.fieldErrors.get(AfterSalesField.description))}
-        onChanged={(text) => controller.editDescription(text)}
+        enabled={!controller.form.draftInputsLocked}
+        errorText={fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.description))}
+        onChanged={(text) => controller.form.editDescription(text)}
         suffixIcon={<DictationToggle scope={scope} />}
         testId="after-sales-description"
       />
@@ -281,17 +281,17 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
           {tr("after_sales_voice_listening")}
         </Typography>
       ) : null}
-      {controller.editingDraft ? null : (
+      {controller.form.editingDraft ? null : (
         <>
           <AttachmentEditor
             items={attachments.items}
             capacity={attachments.capacity}
-            limits={controller.eligibility?.evidenceLimits}
+            limits={controller.state.eligibility?.evidenceLimits}
             busy={attachments.picking || attachments.isUploading}
-            onAdd={evidenceClosed ? undefined : () => void controller.addAttachments()}
-            onRemove={evidenceClosed ? undefined : (localId) => controller.removeAttachment(localId)}
-            onRetry={controller.busy ? undefined : (localId) => void attachments.retry(localId)}
-            errorText={fieldReasonText(controller.fieldErrors.get(AfterSalesField.evidence))}
+            onAdd={evidenceClosed ? undefined : () => void controller.form.addAttachments()}
+            onRemove={evidenceClosed ? undefined : (localId) => controller.form.removeAttachment(localId)}
+            onRetry={controller.state.busy ? undefined : (localId) => void attachments.retry(localId)}
+            errorText={fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.evidence))}
           />
           <Typography variant="caption" color="text.secondary">
             {tr("after_sales_submit_notice")}
@@ -304,42 +304,42 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
 
 /** Whether every offered problem was closed because a request for the order was withdrawn. */
 function allWithdrawn(scope: AfterSalesSheetScope): boolean {
-  const problems = scope.controller.eligibility?.problems ?? [];
+  const problems = scope.controller.state.eligibility?.problems ?? [];
   return problems.length > 0 && problems.every((problem) => problem.unavailableReasonKey === withdrawnReason);
 }
 
 /** The two-step application form, or the one text saying why there is none. */
 export const FormView = observer(function FormView({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  if (controller.formProblems.length === 0)
+  if (controller.form.formProblems.length === 0)
     return (
       <Typography data-testid="after-sales-form-unavailable" variant="body2">
         {tr(allWithdrawn(scope) ? "after_sales_eligibility_withdrawn" : "after_sales_unavailable")}
       </Typography>
     );
-  const locked = controller.busy || controller.draftInputsLocked;
+  const locked = controller.state.busy || controller.form.draftInputsLocked;
   const startOver = async () => {
-    await controller.discardDraft();
+    await controller.form.discardDraft();
     if (scope.alive()) scope.syncDescription();
   };
   return (
     <Box data-testid="after-sales-form" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      {controller.draftRestored && !controller.editingDraft ? (
-        <DraftRestoredBanner onDiscard={controller.busy ? undefined : () => void startOver()} />
+      {controller.form.draftRestored && !controller.form.editingDraft ? (
+        <DraftRestoredBanner onDiscard={controller.state.busy ? undefined : () => void startOver()} />
       ) : null}
-      {controller.editingDraft ? (
+      {controller.form.editingDraft ? (
         <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
           {tr("after_sales_edit_draft_title")}
         </Typography>
       ) : null}
-      {controller.step === 1 ? (
+      {controller.form.step === 1 ? (
         <>
           <DangerQuestion
-            answer={controller.danger}
-            onChange={locked ? undefined : (answer) => controller.answerDanger(answer)}
+            answer={controller.form.danger}
+            onChange={locked ? undefined : (answer) => controller.form.answerDanger(answer)}
           />
-          {controller.danger === true ? <SheetEmergencyNotice scope={scope} /> : null}
-          {controller.danger === undefined ? null : <ProblemStep scope={scope} />}
+          {controller.form.danger === true ? <SheetEmergencyNotice scope={scope} /> : null}
+          {controller.form.danger === undefined ? null : <ProblemStep scope={scope} />}
         </>
       ) : (
         <RemedyStep scope={scope} />
@@ -375,52 +375,55 @@ function actionButton(spec: ActionSpec, variant: "contained" | "outlined") {
 }
 
 function primaryAction(controller: AfterSalesController): ActionSpec {
-  if (controller.step === 1)
+  if (controller.form.step === 1)
     return {
       testId: "after-sales-next-step",
       label: tr("after_sales_next_step"),
-      enabled: !controller.busy && controller.danger !== undefined && controller.problemType !== undefined,
-      onClick: () => controller.nextStep(),
+      enabled:
+        !controller.state.busy &&
+        controller.form.danger !== undefined &&
+        controller.form.problemType !== undefined,
+      onClick: () => controller.form.nextStep(),
     };
-  if (controller.editingDraft)
+  if (controller.form.editingDraft)
     return {
       testId: "after-sales-save-draft-edit",
       label: tr("after_sales_save_draft_edit"),
       icon: <SaveOutlined />,
-      enabled: controller.canSubmitCase,
-      onClick: () => void controller.saveDraftEdit(),
+      enabled: controller.form.canSubmitCase,
+      onClick: () => void controller.form.saveDraftEdit(),
     };
   return {
     testId: "after-sales-review",
     label: tr("after_sales_review"),
     icon: <ChecklistRounded />,
-    enabled: controller.canSubmitCase,
-    onClick: () => controller.openPreview(),
+    enabled: controller.form.canSubmitCase,
+    onClick: () => controller.form.openPreview(),
   };
 }
 
 function secondaryAction(controller: AfterSalesController): ActionSpec | undefined {
-  const enabled = !controller.busy;
-  if (controller.step === 2)
+  const enabled = !controller.state.busy;
+  if (controller.form.step === 2)
     return {
       testId: "after-sales-previous-step",
       label: tr("after_sales_previous_step"),
       enabled,
-      onClick: () => controller.previousStep(),
+      onClick: () => controller.form.previousStep(),
     };
-  if (controller.editingDraft)
+  if (controller.form.editingDraft)
     return {
       testId: "after-sales-cancel-draft-edit",
       label: tr("after_sales_cancel_draft_edit"),
       enabled,
-      onClick: () => controller.cancelDraftEdit(),
+      onClick: () => controller.form.cancelDraftEdit(),
     };
-  if (controller.startingNew && (controller.eligibility?.activeCases.length ?? 0) > 0)
+  if (controller.state.startingNew && (controller.state.eligibility?.activeCases.length ?? 0) > 0)
     return {
       testId: "after-sales-back-to-cases",
       label: tr("after_sales_back_to_cases"),
       enabled,
-      onClick: () => controller.showCases(),
+      onClick: () => controller.loads.showCases(),
     };
   return undefined;
 }
@@ -428,7 +431,7 @@ function secondaryAction(controller: AfterSalesController): ActionSpec | undefin
 /** The primary button of the step, with Back, Cancel editing or Back to requests before it. */
 export const FormActions = observer(function FormActions({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  if (controller.formProblems.length === 0) return null;
+  if (controller.form.formProblems.length === 0) return null;
   const secondary = secondaryAction(controller);
   return (
     <Box sx={{ display: "flex", gap: 1.5 }}>

@@ -27,17 +27,20 @@ function Row({ label, value, lines = 3 }: { label: string; value: string; lines?
 /** The whole request as it will be submitted, with the platform's commitments. */
 export const PreviewView = observer(function PreviewView({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  const uploaded = controller.attachments.uploaded;
+  const uploaded = controller.form.attachments.uploaded;
   return (
     <Box data-testid="after-sales-preview" sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
         {tr("after_sales_preview_title")}
       </Typography>
-      {controller.problemType === undefined ? null : (
-        <Row label={tr("after_sales_problem")} value={localizedAfterSalesLabel(controller.problemType)} />
+      {controller.form.problemType === undefined ? null : (
+        <Row
+          label={tr("after_sales_problem")}
+          value={localizedAfterSalesLabel(controller.form.problemType)}
+        />
       )}
-      <Row label={tr("after_sales_remedy")} value={localizedAfterSalesLabel(controller.remedy)} />
-      <Row label={tr("after_sales_description")} value={controller.description.trim()} lines={12} />
+      <Row label={tr("after_sales_remedy")} value={localizedAfterSalesLabel(controller.form.remedy)} />
+      <Row label={tr("after_sales_description")} value={controller.form.description.trim()} lines={12} />
       <Row
         label={tr("after_sales_preview_evidence")}
         value={
@@ -53,10 +56,10 @@ export const PreviewView = observer(function PreviewView({ scope }: { scope: Aft
           ))}
         </Box>
       )}
-      {controller.danger === true ? (
+      {controller.form.danger === true ? (
         <Row label={tr("after_sales_immediate_danger")} value={tr("after_sales_preview_danger_reported")} />
       ) : null}
-      {controller.showsEmergencyNotice ? <SheetEmergencyNotice scope={scope} /> : null}
+      {controller.form.showsEmergencyNotice ? <SheetEmergencyNotice scope={scope} /> : null}
       <Row
         label={tr("after_sales_response_due")}
         value={tr("after_sales_preview_first_response")}
@@ -74,8 +77,8 @@ export const PreviewActions = observer(function PreviewActions({ scope }: { scop
       <Button
         variant="outlined"
         data-testid="after-sales-edit"
-        disabled={controller.busy}
-        onClick={() => controller.closePreview()}
+        disabled={controller.state.busy}
+        onClick={() => controller.form.closePreview()}
         sx={{ flex: 1 }}
       >
         {tr("after_sales_preview_edit")}
@@ -83,11 +86,11 @@ export const PreviewActions = observer(function PreviewActions({ scope }: { scop
       <Button
         variant="contained"
         data-testid="after-sales-submit"
-        disabled={!controller.canSubmitCase}
+        disabled={!controller.form.canSubmitCase}
         startIcon={
-          controller.busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendRounded />
+          controller.state.busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendRounded />
         }
-        onClick={() => void controller.submitCase()}
+        onClick={() => void controller.form.submitCase()}
         sx={{ flex: 1 }}
       >
         {tr("after_sales_submit")}

@@ -14,7 +14,8 @@ import type { TextKey } from "@app/translations/text_key";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { fieldReasonText } from "@app/widgets/text_limit_text";
 import { captioned, localDate } from "./after_sales_case_formats";
-import type { AfterSalesController, AfterSalesSubmission } from "./after_sales_controller";
+import type { AfterSalesSubmission } from "./after_sales_case_commands";
+import type { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesField } from "./after_sales_field";
 import { DialogMessage, SendActions, useDialogFailure } from "./after_sales_dialog_parts";
 import { ChoiceChip } from "./after_sales_form_view";
@@ -136,7 +137,7 @@ export const PrivacySection = observer(function PrivacySection({
     void overlays.dialog<void>((close) => (
       <PrivacyRequestDialog
         types={types}
-        submit={(type, text) => controller.submitPrivacyRequest({ type, detail: text })}
+        submit={(type, text) => controller.cases.submitPrivacyRequest({ type, detail: text })}
         close={() => close()}
       />
     ));
@@ -161,7 +162,7 @@ export const PrivacySection = observer(function PrivacySection({
         variant="outlined"
         data-testid="after-sales-privacy-request"
         startIcon={<PrivacyTipOutlined />}
-        disabled={controller.busy || types.length === 0}
+        disabled={controller.state.busy || types.length === 0}
         onClick={open}
         sx={{ alignSelf: "flex-start" }}
       >

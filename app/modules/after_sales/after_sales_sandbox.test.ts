@@ -14,7 +14,8 @@ import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gate
 import { addSandboxFault } from "@app/services/network/testing/sandbox_requests";
 import { parsePushNotificationData, pushOrderId } from "@app/services/notifications/notification_parser";
 import { NotificationCommandType } from "@app/services/notifications/notification_command";
-import { AfterSalesController } from "./after_sales_controller";
+import type { AfterSalesController } from "./after_sales_controller";
+import { afterSalesSheetController } from "./after_sales_sheet_binding";
 import { FakeAfterSalesRepository, fakeDependencies } from "./testing/fake_after_sales";
 
 let sandbox: Sandbox;
@@ -28,7 +29,7 @@ afterEach(() => sandbox.close());
 function sheet(orderId: string, initialCaseId?: string): AfterSalesController {
   const { dependencies } = fakeDependencies(new FakeAfterSalesRepository());
   const repository = new AfterSalesRepository(sandboxMemberGateway(sandbox));
-  return new AfterSalesController(
+  return afterSalesSheetController(
     { ...dependencies, repository },
     orderId,
     initialCaseId === undefined ? {} : { initialCaseId },
@@ -59,19 +60,22 @@ describe("after-sales writes whose answers were lost", () => {
   ])("%s is sent again under its key and makes one case", async (_name, method, path, landed, locked) => {
     const controller = sheet("5025");
     await controller.load();
-    controller.answerDanger(false);
-    controller.editDescription("The aircon drips on the floor.");
+    controller.form.answerDanger(false);
+    controller.form.editDescription("The aircon drips on the floor.");
     await loseAnswer(method, path);
-    expect(await controller.submitCase()).toBe(false);
+    expect(await controller.form.submitCase()).toBe(false);
     // The write took effect; only its answer was lost.
     expect(sandbox.state.afterSales.ofOrder("1001", "5025").map((item) => item.status)).toEqual([landed]);
-    expect([controller.actionError !== undefined, controller.draftInputsLocked]).toEqual([true, locked]);
-    expect(await controller.submitCase()).toBe(true);
+    expect([controller.state.actionError !== undefined, controller.form.draftInputsLocked]).toEqual([
+      true,
+      locked,
+    ]);
+    expect(await controller.form.submitCase()).toBe(true);
 
     const cases = sandbox.state.afterSales.ofOrder("1001", "5025");
     expect(cases.map((item) => item.status)).toEqual(["AWAITING_PROVIDER"]);
     expect(eventsOf(cases[0]!.id, "SUBMITTED")).toHaveLength(1);
-    expect(controller.currentCase?.caseId).toBe(cases[0]!.id);
+    expect(controller.state.currentCase?.caseId).toBe(cases[0]!.id);
     const retried = sent(path.endsWith("*") ? "/submissions" : path);
     expect(retried).toHaveLength(2);
     expect(retried[1]!.headers["idempotency-key"]).toBe(retried[0]!.headers["idempotency-key"]);
@@ -81,12 +85,12 @@ describe("after-sales writes whose answers were lost", () => {
     const controller = sheet("", "7002");
     await controller.load();
     await loseAnswer("POST", "/api/member/v1/after-sales-cases/7002/comments");
-    const lost = await controller.comment("The photo is attached.");
-    expect([lost.keepsForm, controller.actionError]).toEqual([true, undefined]);
+    const lost = await controller.cases.comment("The photo is attached.");
+    expect([lost.keepsForm, controller.state.actionError]).toEqual([true, undefined]);
     expect(eventsOf("7002", "COMMENT_ADDED")).toHaveLength(1);
-    expect((await controller.comment("The photo is attached.")).ok).toBe(true);
+    expect((await controller.cases.comment("The photo is attached.")).ok).toBe(true);
     expect(eventsOf("7002", "COMMENT_ADDED")).toHaveLength(1);
-    expect(controller.currentCase?.timeline.at(-1)?.["detail"]).toBe("The photo is attached.");
+    expect(controller.state.currentCase?.timeline.at(-1)?.["detail"]).toBe("The photo is attached.");
   });
 });
 
@@ -117,37 +121,37 @@ describe("cases moved by the sandbox's controls", () => {
     await controller.load();
     await control("7003", "information-requests", { detail: "A photo of the outlet" });
     await controller._reload();
-    expect(controller.currentCase?.status).toBe("NEEDS_MEMBER_EVIDENCE");
-    expect(latestAfterSalesEvidenceRequest(controller.currentCase!.timeline)?.detail).toBe(
+    expect(controller.state.currentCase?.status).toBe("NEEDS_MEMBER_EVIDENCE");
+    expect(latestAfterSalesEvidenceRequest(controller.state.currentCase!.timeline)?.detail).toBe(
       "A photo of the outlet",
     );
 
     await control("7003", "proposals", { amount: "350.00" });
     await controller._reload();
-    const proposal = controller.currentCase!.resolutions.at(-1)!;
-    expect([controller.currentCase?.status, proposal.status, controller.currentCase?.awaitsMember]).toEqual([
-      "RESOLUTION_PENDING",
-      "PROPOSED",
-      true,
-    ]);
-    expect((await controller.decideResolution(true, proposal.id)).ok).toBe(true);
-    expect(controller.currentCase?.status).toBe("REMEDIATION_IN_PROGRESS");
+    const proposal = controller.state.currentCase!.resolutions.at(-1)!;
+    expect([
+      controller.state.currentCase?.status,
+      proposal.status,
+      controller.state.currentCase?.awaitsMember,
+    ]).toEqual(["RESOLUTION_PENDING", "PROPOSED", true]);
+    expect((await controller.cases.decideResolution(true, proposal.id)).ok).toBe(true);
+    expect(controller.state.currentCase?.status).toBe("REMEDIATION_IN_PROGRESS");
 
     await control("7003", "refund", { status: "SUCCEEDED", amount: "350.00" });
     await controller._reload();
-    expect([controller.currentCase?.status, controller.currentCase?.conclusion]).toEqual([
+    expect([controller.state.currentCase?.status, controller.state.currentCase?.conclusion]).toEqual([
       "RESOLVED",
       "REFUND_SETTLED",
     ]);
-    expect(controller.currentCase?.refund?.settlement?.amount.toString()).toContain("350");
+    expect(controller.state.currentCase?.refund?.settlement?.amount.toString()).toContain("350");
   });
 
   it("a claim concluded as not upheld can be appealed", async () => {
     await control("7006", "conclusion", { conclusion: "CLAIM_NOT_UPHELD" });
     const controller = sheet("", "7006");
     await controller.load();
-    expect(controller.currentCase?.allowedActions.has("APPEAL")).toBe(true);
-    expect((await controller.appeal([], "The stain is still there.")).ok).toBe(true);
+    expect(controller.state.currentCase?.allowedActions.has("APPEAL")).toBe(true);
+    expect((await controller.cases.appeal([], "The stain is still there.")).ok).toBe(true);
   });
 });
 
@@ -161,14 +165,14 @@ describe("the seeded cases", () => {
   ])("order %s has %i active cases and takes %i files", async (orderId, active, capacity) => {
     const controller = sheet(orderId);
     await controller.load();
-    expect(controller.eligibility?.activeCases).toHaveLength(active);
-    expect(controller.attachments.capacity).toBe(capacity);
+    expect(controller.state.eligibility?.activeCases).toHaveLength(active);
+    expect(controller.form.attachments.capacity).toBe(capacity);
   });
 
   it("an order whose only case was withdrawn offers nothing new", async () => {
     const controller = sheet("5010");
     await controller.load();
-    expect([controller.canStartNewApplication, controller.formProblems]).toEqual([false, []]);
+    expect([controller.state.canStartNewApplication, controller.form.formProblems]).toEqual([false, []]);
     const repository = new AfterSalesRepository(sandboxMemberGateway(sandbox));
     const refused = await repository.createDraft(
       "5010",
@@ -197,11 +201,11 @@ describe("the seeded cases", () => {
   it("a reopening past the window keeps the feedback dialog open", async () => {
     const controller = sheet("", "7019");
     await controller.load();
-    const outcome = await controller.submitFeedback({
+    const outcome = await controller.cases.submitFeedback({
       satisfactionScore: 1,
       resolved: false,
       reopenReason: "Leaks",
     });
-    expect([outcome.staysOpen, controller.actionError]).toEqual([true, undefined]);
+    expect([outcome.staysOpen, controller.state.actionError]).toEqual([true, undefined]);
   });
 });

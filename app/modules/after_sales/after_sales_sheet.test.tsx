@@ -78,7 +78,7 @@ describe("the after-sales sheet's body", () => {
   it("keeps a command's message in the bottom bar over the body", async () => {
     open("");
     await screen.findByTestId("after-sales-case-view");
-    act(() => runInAction(() => (controller!.actionError = "Could not withdraw")));
+    act(() => runInAction(() => (controller!.state.actionError = "Could not withdraw")));
     expect(screen.getByTestId("after-sales-message").textContent).toBe("Could not withdraw");
     expect(screen.getByTestId("after-sales-case-view")).toBeTruthy();
   });
@@ -88,7 +88,7 @@ describe("the after-sales sheet's closes", () => {
   it("closes on back, leaving the page, and ends registered no more, its draft flushed", async () => {
     const { isClosed } = open("");
     await screen.findByTestId("after-sales-case-view");
-    const flush = vi.spyOn(controller!, "flushDraft");
+    const flush = vi.spyOn(controller!.form, "flushDraft");
     const reloads = () => repository.calls.filter((call) => call.op === "getCase").length;
     await act(() => panels.refreshMatching("7001", ""));
     expect(reloads()).toBe(2);
@@ -119,10 +119,10 @@ describe("the after-sales sheet's closes", () => {
     const { isClosed } = open("5001");
     await screen.findByTestId("after-sales-order-line");
     act(() => {
-      if (editing) runInAction(() => (controller!.editingDraft = true));
-      controller!.selectProblem("PROPERTY_DAMAGE");
+      if (editing) runInAction(() => (controller!.form.editingDraft = true));
+      controller!.form.selectProblem("PROPERTY_DAMAGE");
     });
-    expect(controller!.formDirty).toBe(true);
+    expect(controller!.form.formDirty).toBe(true);
 
     back();
     await screen.findByText("Close this request form?");
@@ -132,7 +132,7 @@ describe("the after-sales sheet's closes", () => {
     await waitFor(() => expect(overlays.isDialogOpen).toBe(false));
     expect(sheet()).not.toBeNull();
 
-    const discard = vi.spyOn(controller!, "discardForm");
+    const discard = vi.spyOn(controller!.form, "discardForm");
     back();
     fireEvent.click(await screen.findByTestId("unsavedChangesDiscard"));
     await waitFor(() => expect(isClosed()).toBe(true));
@@ -142,7 +142,7 @@ describe("the after-sales sheet's closes", () => {
   it("saves the new form's draft on Save draft, then closes", async () => {
     const { isClosed, draftStore } = open("5001");
     await screen.findByTestId("after-sales-order-line");
-    act(() => controller!.editDescription("The tap still drips"));
+    act(() => controller!.form.editDescription("The tap still drips"));
     back();
     fireEvent.click(await screen.findByTestId("unsavedChangesSaveDraft"));
     await waitFor(() => expect(isClosed()).toBe(true));

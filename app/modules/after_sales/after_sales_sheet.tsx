@@ -22,8 +22,9 @@ import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { UnsavedChangesGuard } from "@app/widgets/unsaved_changes_guard";
 import { AfterSalesCaseView } from "./after_sales_case_view";
 import { CaseActions, caseHasActions } from "./after_sales_case_actions";
-import { AfterSalesController } from "./after_sales_controller";
+import type { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesDictation } from "./after_sales_dictation";
+import { afterSalesSheetController } from "./after_sales_sheet_binding";
 import { EvidenceThumbnails } from "./after_sales_evidence_editor";
 import { FormActions, FormView, SheetEmergencyNotice } from "./after_sales_form_view";
 import { PreviewActions, PreviewView } from "./after_sales_preview_view";
@@ -135,8 +136,8 @@ function useSheetScope(props: AfterSalesSheetProps, close: () => Promise<boolean
     const description = new TextEditingController();
     const dictation = new AfterSalesDictation(props.speech ?? sharedSpeechToText(), {
       description,
-      editDescription: (text) => controller.editDescription(text),
-      setActionError: (message) => (controller.actionError = message),
+      editDescription: (text) => controller.form.editDescription(text),
+      setActionError: (message) => (controller.state.actionError = message),
     });
     return {
       controller,
@@ -145,7 +146,8 @@ function useSheetScope(props: AfterSalesSheetProps, close: () => Promise<boolean
       dictation,
       orderId: props.orderId,
       syncDescription: () => {
-        if (description.text !== controller.description) description.setText(controller.description);
+        if (description.text !== controller.form.description)
+          description.setText(controller.form.description);
       },
       alive: () => mounted.current,
       close: () => void closeRef.current(),
@@ -167,7 +169,7 @@ function useSheetScope(props: AfterSalesSheetProps, close: () => Promise<boolean
       mounted.current = false;
       panels.remove(controller);
       scope.dictation.close();
-      void controller.flushDraft().finally(() => {
+      void controller.form.flushDraft().finally(() => {
         if (!mounted.current) controller.closeLifecycle();
       });
     };
@@ -225,8 +227,8 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
   return (
     <ButtonBase
       data-testid={`after-sales-case-${active.caseId}`}
-      disabled={controller.busy}
-      onClick={() => void controller.openCase(active.caseId)}
+      disabled={controller.state.busy}
+      onClick={() => void controller.loads.openCase(active.caseId)}
       sx={{
         display: "flex",
         alignItems: "center",
@@ -237,7 +239,7 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
         borderRadius: 3,
         border: 1,
         borderColor: "divider",
-        opacity: controller.busy ? 0.6 : 1,
+        opacity: controller.state.busy ? 0.6 : 1,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -259,9 +261,9 @@ const NewApplicationButton = observer(function NewApplicationButton({
   scope: AfterSalesSheetScope;
 }) {
   const controller = scope.controller;
-  if (!controller.canStartNewApplication) return null;
+  if (!controller.state.canStartNewApplication) return null;
   const start = async () => {
-    await controller.startNewApplication();
+    await controller.form.startNewApplication();
     if (scope.alive()) scope.syncDescription();
   };
   return (
@@ -269,7 +271,7 @@ const NewApplicationButton = observer(function NewApplicationButton({
       variant="outlined"
       data-testid="after-sales-new-application"
       startIcon={<AddRounded />}
-      disabled={controller.busy}
+      disabled={controller.state.busy}
       onClick={() => void start()}
       sx={{ alignSelf: "flex-start" }}
     >
@@ -291,7 +293,7 @@ function caseList(scope: AfterSalesSheetScope) {
       <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
         {tr("after_sales_order_cases")}
       </Typography>
-      {caseTiles(controller, controller.eligibility?.activeCases ?? [])}
+      {caseTiles(controller, controller.state.eligibility?.activeCases ?? [])}
       <NewApplicationButton scope={scope} />
     </Box>
   );
@@ -302,25 +304,25 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
   const controller = scope.controller;
   // Kept here, so a reload of the case leaves the timeline as the member opened it.
   const [timelineExpanded, setTimelineExpanded] = useState(false);
-  if (controller.loading)
+  if (controller.state.loading)
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
         <CircularProgress aria-label={tr("after_sales_title")} />
       </Box>
     );
-  if (controller.loadError !== undefined)
+  if (controller.state.loadError !== undefined)
     return (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1.5, py: 2 }}>
         <Typography data-testid="after-sales-load-error" variant="body2">
-          {controller.loadError}
+          {controller.state.loadError}
         </Typography>
         <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void loadSheet(scope)}>
           {tr("common_retry")}
         </Button>
       </Box>
     );
-  const shown = controller.currentCase;
-  if (shown !== undefined && !controller.editingDraft)
+  const shown = controller.state.currentCase;
+  if (shown !== undefined && !controller.form.editingDraft)
     return (
       <AfterSalesCaseView
         controller={controller}
@@ -335,7 +337,7 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
           evidence: <EvidenceThumbnails items={shown.evidence} onRefresh={() => void controller.load()} />,
           otherRequests: (
             <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-              {caseTiles(controller, controller.otherActiveCases)}
+              {caseTiles(controller, controller.state.otherActiveCases)}
               <NewApplicationButton scope={scope} />
             </Box>
           ),
@@ -343,12 +345,12 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
       />
     );
   let content: ReactNode;
-  if (controller.showsCaseList) content = caseList(scope);
-  else if (controller.previewOpen) content = <PreviewView scope={scope} />;
+  if (controller.state.showsCaseList) content = caseList(scope);
+  else if (controller.form.previewOpen) content = <PreviewView scope={scope} />;
   else content = <FormView scope={scope} />;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {controller.editingDraft ? null : (
+      {controller.form.editingDraft ? null : (
         <Typography data-testid="after-sales-order-line" variant="body2" color="text.secondary" noWrap>
           {`${tr("after_sales_order")}${labelSeparator()}${scope.orderId}`}
         </Typography>
@@ -361,19 +363,19 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
 /** The actions of the state shown, or none. */
 function bottomActions(scope: AfterSalesSheetScope): ReactNode {
   const controller = scope.controller;
-  if (controller.loading || controller.loadError !== undefined) return null;
-  const shown = controller.currentCase;
-  if (shown !== undefined && !controller.editingDraft)
+  if (controller.state.loading || controller.state.loadError !== undefined) return null;
+  const shown = controller.state.currentCase;
+  if (shown !== undefined && !controller.form.editingDraft)
     return caseHasActions(shown) ? <CaseActions scope={scope} detail={shown} /> : null;
-  if (controller.showsCaseList) return null;
-  if (controller.previewOpen) return <PreviewActions scope={scope} />;
-  if (controller.formProblems.length === 0) return null;
+  if (controller.state.showsCaseList) return null;
+  if (controller.form.previewOpen) return <PreviewActions scope={scope} />;
+  if (controller.form.formProblems.length === 0) return null;
   return <FormActions scope={scope} />;
 }
 
 /** The message of the last failed command or device action above the state's actions; no bar without either. */
 const BottomBar = observer(function BottomBar({ scope }: { scope: AfterSalesSheetScope }) {
-  const message = scope.controller.actionError;
+  const message = scope.controller.state.actionError;
   const shownMessage = message !== undefined && message !== "";
   const actions = bottomActions(scope);
   if (!shownMessage && actions === null) return null;
@@ -405,8 +407,8 @@ const BottomBar = observer(function BottomBar({ scope }: { scope: AfterSalesShee
 
 /** What the close dialog says: a request already kept on the server as a draft case needs no local draft. */
 function closeMessage(controller: AfterSalesController): string {
-  if (controller.editingDraft) return tr("after_sales_close_edit_message");
-  if (controller.hasServerDraft) return tr("after_sales_close_server_draft_message");
+  if (controller.form.editingDraft) return tr("after_sales_close_edit_message");
+  if (controller.form.hasServerDraft) return tr("after_sales_close_server_draft_message");
   return tr("after_sales_close_message");
 }
 
@@ -418,14 +420,14 @@ export const AfterSalesSheet = observer(function AfterSalesSheet(props: AfterSal
   const controller = scope.controller;
   const { size, resizeBy, handlers } = useDraggedSize();
   const body = useBodyDragResize(resizeBy);
-  const savesDraft = !controller.editingDraft && !controller.hasServerDraft;
+  const savesDraft = !controller.form.editingDraft && !controller.form.hasServerDraft;
   return (
     <UnsavedChangesGuard
-      hasUnsavedChanges={() => controller.formDirty}
+      hasUnsavedChanges={() => controller.form.formDirty}
       title={tr("after_sales_close_title")}
       message={closeMessage(controller)}
-      onSaveDraft={savesDraft ? () => controller.flushDraft() : undefined}
-      onDiscard={() => controller.discardForm()}
+      onSaveDraft={savesDraft ? () => controller.form.flushDraft() : undefined}
+      onDiscard={() => controller.form.discardForm()}
     >
       <KeyboardInsetPadding>
         <Box
@@ -476,7 +478,7 @@ export function showMemberAfterSalesCase(
     orderId,
     dependencies,
     // No order id: opened on a case, the sheet offers no new application.
-    controllerFactory: () => new AfterSalesController(dependencies, "", { initialCaseId: caseId }),
+    controllerFactory: () => afterSalesSheetController(dependencies, "", { initialCaseId: caseId }),
   });
 }
 
@@ -488,6 +490,6 @@ export function showOrderAfterSalesSheet(
   return showAfterSalesSheet({
     orderId,
     dependencies,
-    controllerFactory: () => new AfterSalesController(dependencies, orderId),
+    controllerFactory: () => afterSalesSheetController(dependencies, orderId),
   });
 }

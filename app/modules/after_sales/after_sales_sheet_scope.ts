@@ -42,5 +42,5 @@ export function navigationLeavingSheet(
 export async function callEmergencyServices(scope: AfterSalesSheetScope): Promise<void> {
   const placed = await scope.dependencies.emergency.callEmergencyServices();
   if (!placed && scope.alive())
-    runInAction(() => (scope.controller.actionError = tr("after_sales_emergency_call_unavailable")));
+    runInAction(() => (scope.controller.state.actionError = tr("after_sales_emergency_call_unavailable")));
 }

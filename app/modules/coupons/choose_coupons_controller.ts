@@ -13,7 +13,14 @@ import type { AppFailure } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import { currentStackTrace } from "@shared/util/stack_trace";
-import { Controller, LatestRun, stackOf, type AppLifecyclePort, type ReportError } from "@platform/framework";
+import {
+  Controller,
+  LatestRun,
+  sleep,
+  stackOf,
+  type AppLifecyclePort,
+  type ReportError,
+} from "@platform/framework";
 import { parseCheckoutUrl, type CouponCheckoutHostPort } from "./coupon_checkout_host_port";
 
 /** What the screen shows besides its own state: snackbars and the purchase sheet. */
@@ -89,7 +96,7 @@ export class ChooseCouponsController extends Controller {
     private readonly _query: Parameters = {},
   ) {
     super();
-    this._delay = _deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._delay = _deps.delay ?? sleep;
     this._afterFrame = _deps.afterFrame ?? ((task) => requestAnimationFrame(() => task()));
     makeObservable(this, {
       loading: observable,

@@ -144,10 +144,7 @@ export class HomeController extends ProviderServicePagesController {
       () => true,
       () => true,
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const race = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), locationRaceMs)));
-    const settledFirst = await Promise.race([location, race]);
-    clearTimeout(timer);
+    const settledFirst = await withTimeLimit(location, locationRaceMs).catch(() => false);
     if (settledFirst) {
       await this.loadData();
       return;

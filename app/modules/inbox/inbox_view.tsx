@@ -26,6 +26,7 @@ import { PartyAvatar } from "@app/widgets/party_avatar";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { InboxController } from "./inbox_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const contentWidth = 760;
 const avatarSize = 40;
@@ -107,10 +108,7 @@ function Row({
         <Typography
           sx={{
             fontWeight: 700,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
             wordBreak: "break-word",
           }}
         >

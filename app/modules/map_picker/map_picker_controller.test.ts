@@ -215,6 +215,51 @@ describe("MapPickerController", () => {
     expect(controller.hasLocationPermission).toBe(true);
   });
 
+  it.each([
+    ["drags the map", "drag"],
+    ["clears the search", "clear"],
+    ["asks for the own position", "locate"],
+  ] as const)(
+    "a first fix that arrives after the member %s leaves the map where the member put it",
+    async (_case, step) => {
+      const { controller, location, camera, geocoding, host, start, dragTo } = picker();
+      location.granted = true;
+      const fix = deferred<void>();
+      let resolving = true;
+      location.resolveCurrentLocation = () => {
+        location.resolveCalls++;
+        if (!resolving) return Promise.resolve();
+        resolving = false;
+        return fix.promise.then(() => {
+          location.latitude = 14.6466;
+          location.longitude = 121.0614;
+          location.hasRealPosition = true;
+        });
+      };
+      await start();
+      const dragged = { latitude: 14.5601, longitude: 121.0301 };
+      if (step === "drag") {
+        await dragTo(dragged);
+        geocoding.answers[0]!.resolve(success("Salcedo Village, Makati"));
+        await flush();
+      } else if (step === "clear") {
+        controller.clearSearch();
+      } else {
+        void controller.locateCurrentPosition();
+        await flush();
+      }
+      const movesBefore = camera.moves.length;
+      fix.resolve();
+      await flush();
+      expect(camera.moves.length).toBe(movesBefore);
+      expect(controller.hasLocationPermission).toBe(true);
+      if (step === "drag") {
+        controller.confirmSelection();
+        expect(host.finished).toEqual([{ address: "Salcedo Village, Makati", ...dragged }]);
+      }
+    },
+  );
+
   it("shows the load failure when the map cannot be loaded, and reports it", async () => {
     const { controller, reports, start } = picker({}, () => Promise.reject(new Error("offline")));
     await start();

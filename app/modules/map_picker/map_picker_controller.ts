@@ -78,6 +78,9 @@ export class MapPickerController extends Controller {
   private readonly _selections = new LatestRun(() => !this.isClosed);
   private _placesToken: string | undefined;
   private _pendingIdleTarget: GeoPoint | undefined;
+  // Set once the member drags, picks a place, clears the search or asks for the own position: a late
+  // first fix then no longer moves the map away from what Confirm would return.
+  private _memberHasMoved = false;
   private _programmaticTarget: GeoPoint | undefined;
   private readonly _location: MapPickerLocationPort;
   private readonly _places: MapPickerPlacesPort;
@@ -152,6 +155,7 @@ export class MapPickerController extends Controller {
     const selected = this._selectedPoint;
     if (selected !== undefined && isSamePoint(selected, target)) return;
 
+    this._memberHasMoved = true;
     const run = this._selections.begin();
     runInAction(() => {
       this.latitude = target.latitude;
@@ -221,6 +225,7 @@ export class MapPickerController extends Controller {
   clearSearch(): void {
     this._cancelDebounce?.();
     this._cancelDebounce = undefined;
+    this._memberHasMoved = true;
     this.searchField.clear();
     this.searchQuery = "";
     this.selectedAddress = "";
@@ -248,6 +253,7 @@ export class MapPickerController extends Controller {
   async selectPrediction(prediction: AutocompletePrediction): Promise<void> {
     const placeId = prediction.placeId ?? "";
     if (placeId === "") return;
+    this._memberHasMoved = true;
     // A later pick, clear or drag wins over this pick's slow answer.
     const run = this._selections.begin();
     try {
@@ -271,6 +277,7 @@ export class MapPickerController extends Controller {
 
   async locateCurrentPosition(): Promise<void> {
     if (this.isLocating) return;
+    this._memberHasMoved = true;
     runInAction(() => (this.isLocating = true));
     try {
       await this._location.resolveCurrentLocation();
@@ -370,6 +377,10 @@ export class MapPickerController extends Controller {
       const granted = await this._location.hasPermission();
       if (this.isClosed) return;
       const here = { latitude: this._location.latitude, longitude: this._location.longitude };
+      if (this._memberHasMoved) {
+        runInAction(() => (this.hasLocationPermission = granted));
+        return;
+      }
       runInAction(() => {
         this.hasLocationPermission = granted;
         this.latitude = here.latitude;

@@ -1,6 +1,7 @@
 import { PushServiceStartup } from "@app/services/notifications/push_service_startup";
 import { appLifecycle, type Binding, type RouteScope } from "@platform/framework";
-import { NotificationSettingsController } from "./notification_settings_controller";
+import { runsNatively } from "@platform/capacitor/native_platform";
+import { NotificationRecovery, NotificationSettingsController } from "./notification_settings_controller";
 import { PushNotificationPermissionAdapter } from "./push_notification_permission_adapter";
 
 // A build without push (the widget kit, a test of the page alone) reads as unavailable.
@@ -17,6 +18,7 @@ export class NotificationSettingsBinding implements Binding {
         new NotificationSettingsController(
           new PushNotificationPermissionAdapter(scope.tryFind(PushServiceStartup) ?? noPushService),
           appLifecycle,
+          runsNatively() ? NotificationRecovery.systemSettings : NotificationRecovery.browserSettings,
         ),
     );
   }

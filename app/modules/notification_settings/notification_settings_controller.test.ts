@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "@platform/framework";
 import {
   NotificationPermissionState as State,
+  NotificationRecovery,
   NotificationSettingsController,
   type NotificationPermissionPort,
 } from "./notification_settings_controller";
 import { PushNotificationPermissionAdapter } from "./push_notification_permission_adapter";
 
-function setup(initial: State) {
+function setup(initial: State, recovery: NotificationRecovery = NotificationRecovery.systemSettings) {
   let state: State = initial;
   const port = {
     permissionState: vi.fn(() => Promise.resolve(state)),
@@ -15,7 +16,7 @@ function setup(initial: State) {
     openSettings: vi.fn(() => Promise.resolve(true)),
   } satisfies NotificationPermissionPort;
   const lifecycle = new FakeAppLifecycle();
-  const controller = new NotificationSettingsController(port, lifecycle);
+  const controller = new NotificationSettingsController(port, lifecycle, recovery);
   return { controller, port, lifecycle, set: (next: State) => (state = next) };
 }
 
@@ -38,6 +39,17 @@ describe("NotificationSettingsController", () => {
     expect(port.permissionState).toHaveBeenCalledTimes(reads);
     expect(controller.permissionState).toBe(after);
     expect(controller.busy).toBe(false);
+  });
+
+  it("in a browser, a refusal is read again instead of opening settings no page can open", async () => {
+    const { controller, port, set } = setup(State.denied, NotificationRecovery.browserSettings);
+    controller.startLifecycle();
+    await vi.waitFor(() => expect(controller.loading).toBe(false));
+    set(State.notDetermined);
+    await controller.enable();
+    expect(port.openSettings).not.toHaveBeenCalled();
+    expect(port.permissionState).toHaveBeenCalledTimes(2);
+    expect(controller.permissionState).toBe(State.notDetermined);
   });
 
   it("ignores taps while a step runs, and reads again after a failing request", async () => {

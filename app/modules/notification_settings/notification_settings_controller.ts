@@ -10,8 +10,14 @@ export const NotificationPermissionState = {
 export type NotificationPermissionState =
   (typeof NotificationPermissionState)[keyof typeof NotificationPermissionState];
 
-/** What the page offers after a refusal. */
-export const NotificationRecovery = { systemSettings: "systemSettings" } as const;
+/**
+ * What the page offers after a refusal: the app's system settings on a device; in a browser no page can
+ * open the site's settings, so it says how to allow them there and reads the permission again.
+ */
+export const NotificationRecovery = {
+  systemSettings: "systemSettings",
+  browserSettings: "browserSettings",
+} as const;
 export type NotificationRecovery = (typeof NotificationRecovery)[keyof typeof NotificationRecovery];
 
 /** The push service's permission operations, as the settings page needs them. */
@@ -26,11 +32,10 @@ export class NotificationSettingsController extends Controller {
   permissionState: NotificationPermissionState = NotificationPermissionState.unavailable;
   loading = true;
   busy = false;
-  readonly recovery: NotificationRecovery = NotificationRecovery.systemSettings;
-
   constructor(
     private readonly _port: NotificationPermissionPort,
     private readonly _lifecycle: Pick<AppLifecyclePort, "onResume">,
+    readonly recovery: NotificationRecovery = NotificationRecovery.systemSettings,
   ) {
     super();
     makeObservable(this, { permissionState: observable, loading: observable, busy: observable });
@@ -75,7 +80,8 @@ export class NotificationSettingsController extends Controller {
 
   private _stepFor(state: NotificationPermissionState): (() => Promise<boolean>) | undefined {
     if (state === NotificationPermissionState.notDetermined) return () => this._port.requestPermission();
-    if (state === NotificationPermissionState.denied) return () => this._port.openSettings();
-    return undefined;
+    if (state !== NotificationPermissionState.denied) return undefined;
+    if (this.recovery === NotificationRecovery.browserSettings) return () => Promise.resolve(true);
+    return () => this._port.openSettings();
   }
 }

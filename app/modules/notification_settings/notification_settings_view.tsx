@@ -18,12 +18,13 @@ import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { NotificationPermissionState } from "./notification_settings_controller";
-import { NotificationSettingsController } from "./notification_settings_controller";
+import { NotificationRecovery, NotificationSettingsController } from "./notification_settings_controller";
 
 interface StateLook {
   readonly title: RegisteredTextKey;
   readonly icon: ReactNode;
   readonly action?: RegisteredTextKey;
+  readonly description?: RegisteredTextKey;
 }
 
 const looks: Readonly<Record<NotificationPermissionState, StateLook>> = {
@@ -47,6 +48,20 @@ const looks: Readonly<Record<NotificationPermissionState, StateLook>> = {
   },
 };
 
+// A browser tab cannot open the site's settings: say where they are, then read the permission again.
+const blockedInBrowser: StateLook = {
+  title: "notification_settings_status_blocked_in_browser",
+  icon: looks.denied.icon,
+  action: "notification_settings_recheck",
+  description: "notification_settings_browser_guide",
+};
+
+function lookOf(state: NotificationPermissionState, recovery: NotificationRecovery): StateLook {
+  return state === "denied" && recovery === NotificationRecovery.browserSettings
+    ? blockedInBrowser
+    : looks[state];
+}
+
 const cardSx = (theme: Theme) => ({
   bgcolor: AppThemeContext.of(theme).appCardColor,
   boxShadow: AppThemeContext.of(theme).appCardShadow,
@@ -60,7 +75,7 @@ const StatusCard = observer(function StatusCard({
   readonly controller: NotificationSettingsController;
 }) {
   const state = controller.permissionState;
-  const look = looks[state];
+  const look = lookOf(state, controller.recovery);
   return (
     <Box sx={(theme) => ({ ...cardSx(theme), p: 2, display: "flex", flexDirection: "column", gap: 1.5 })}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
@@ -74,8 +89,8 @@ const StatusCard = observer(function StatusCard({
           {tr(look.title)}
         </Typography>
       </Box>
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(4)}>
-        {tr("notification_settings_description")}
+      <Typography variant="body2" color="text.secondary">
+        {tr(look.description ?? "notification_settings_description")}
       </Typography>
       {look.action === undefined ? null : (
         <Button

@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { computed, makeObservable, observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import {
   Box,
   Button,
@@ -11,56 +13,66 @@ import {
 } from "@mui/material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
-import { overlays, pageNavigator, tr, trParams } from "@platform/framework";
+import { overlays, PagedList, pageNavigator, tr, trParams, type PageOutcome } from "@platform/framework";
+import { lineClamp } from "@shared/widgets/line_clamp";
 import { AppRoutes } from "@app/routes/app_routes";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { widgetDataUtil } from "@app/widgets/display_formats";
+import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { localizedOrderCancellationReason } from "./order_card_presentations";
 import type { FailedAttemptsLoader } from "./order_list_ports";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const pageSize = 20;
+const loadMoreDistance = 120;
 
-export interface FailedAttemptsState {
-  readonly items: readonly OrderItem[];
-  readonly page: number;
-  readonly hasMore: boolean;
-  readonly loading: boolean;
-  readonly failed: boolean;
-}
+/**
+ * The sheet's earlier attempts, page by page: the first page when it opens, each next one when the
+ * member scrolls to the end. A page that repeats one already shown ends the list; a failed page waits
+ * for Retry. Nothing is taken once the sheet has closed.
+ */
+export class FailedAttemptsPaging {
+  /** The first page failed: the whole body is the failure block until Retry. */
+  firstFailed = false;
+  readonly list: PagedList<OrderItem>;
+  private _shown = true;
 
-export const initialFailedAttempts: FailedAttemptsState = {
-  items: [],
-  page: 0,
-  hasMore: true,
-  loading: false,
-  failed: false,
-};
-
-/** Loads the next page into `state`, unless one is loading or none is left; a closed sheet takes nothing. */
-export async function loadNextFailedAttempts(
-  state: () => FailedAttemptsState,
-  set: (next: FailedAttemptsState) => void,
-  loader: FailedAttemptsLoader,
-  shown: () => boolean,
-): Promise<void> {
-  const now = state();
-  if (now.loading || !now.hasMore) return;
-  set({ ...now, loading: true, failed: false });
-  const result = await loader({ pageNumber: now.page + 1, pageSize });
-  if (!shown()) return;
-  const before = state();
-  if (!result.ok) {
-    set({ ...before, loading: false, failed: true });
-    return;
+  constructor(private readonly _loader: FailedAttemptsLoader) {
+    this.list = new PagedList<OrderItem>(
+      { idOf: (order) => order.id, totalInPages: true },
+      () => this._shown,
+    );
+    makeObservable(this, { firstFailed: observable, failed: computed });
   }
-  const page = result.value;
-  set({
-    items: [...before.items, ...page.items],
-    page: page.page,
-    hasMore: page.page * page.pageSize < page.total && page.items.length > 0,
-    loading: false,
-    failed: false,
-  });
+
+  get failed(): boolean {
+    return this.firstFailed || this.list.loadMoreFailure !== undefined;
+  }
+
+  get loading(): boolean {
+    return this.list.isLoadingFirst || this.list.isLoadingMore;
+  }
+
+  /** The first page, or after one the next; a Retry asks for the page that failed. */
+  async loadNext(): Promise<void> {
+    if (this.list.state.page > 0) {
+      await this.list.loadMore((page) => this._fetch(page));
+      return;
+    }
+    if (this.list.isLoadingFirst) return;
+    runInAction(() => (this.firstFailed = false));
+    const outcome = await this.list.loadFirst((page) => this._fetch(page));
+    if (outcome !== undefined && !outcome.ok) runInAction(() => (this.firstFailed = true));
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  private async _fetch(page: number): Promise<PageOutcome<OrderItem>> {
+    const result = await this._loader({ pageNumber: page, pageSize });
+    return result.ok ? { ok: true, value: result.value } : { ok: false, failure: result.failure };
+  }
 }
 
 function FailedState({ onRetry }: { onRetry: () => void }) {
@@ -77,32 +89,32 @@ function FailedState({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoader }) {
-  const [state, setState] = useState(initialFailedAttempts);
-  const current = useRef(state);
-  const shown = useRef(true);
-  const set = (next: FailedAttemptsState) => {
-    current.current = next;
-    setState(next);
-  };
-  const loadNext = () =>
-    void loadNextFailedAttempts(
-      () => current.current,
-      set,
-      loader,
-      () => shown.current,
-    );
+function centred(content: ReactNode) {
+  return <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>{content}</Box>;
+}
+
+export const OrderFailedAttemptsSheet = observer(function OrderFailedAttemptsSheet({
+  loader,
+}: {
+  loader: FailedAttemptsLoader;
+}) {
+  const [paging] = useState(() => new FailedAttemptsPaging(loader));
+  const marker = useRef<HTMLLIElement>(null);
+  const retry = () => void paging.loadNext();
   useEffect(() => {
-    shown.current = true;
-    loadNext();
-    return () => {
-      shown.current = false;
-    };
-    // The first page loads once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void paging.loadNext();
+    return () => paging.close();
+  }, [paging]);
+  const items = paging.list.items;
+  useLoadMoreMarker({
+    marker,
+    distance: loadMoreDistance,
+    onLoadMore: retry,
+    count: items.length,
+    paused: paging.failed,
+  });
   const dates = widgetDataUtil();
-  const extraRow = state.hasMore || state.failed;
+  const extraRow = paging.list.hasMore || paging.failed;
   return (
     <Box
       sx={{ height: "100%", display: "flex", flexDirection: "column", p: 2, gap: 1 }}
@@ -112,16 +124,14 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
         {tr("order_failed_attempts_title")}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {state.items.length === 0 && state.loading ? (
-          <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
-            <CircularProgress />
-          </Box>
-        ) : state.items.length === 0 && state.failed ? (
-          <FailedState onRetry={loadNext} />
-        ) : state.items.length > 0 ? (
+        {items.length === 0 && paging.loading ? (
+          centred(<CircularProgress aria-label={tr("order_failed_attempts_title")} />)
+        ) : items.length === 0 && paging.failed ? (
+          <FailedState onRetry={retry} />
+        ) : items.length > 0 ? (
           <List disablePadding>
-            {state.items.map((item, index) => (
-              <ListItem key={item.id} disablePadding divider={index < state.items.length - 1 || extraRow}>
+            {items.map((item, index) => (
+              <ListItem key={item.id} disablePadding divider={index < items.length - 1 || extraRow}>
                 <ListItemButton
                   data-testid={`failed-attempt-${item.id}`}
                   onClick={() =>
@@ -133,14 +143,7 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
                     secondary={`${dates.formatYearMonthDayHm(item.createdAt)} · ${localizedOrderCancellationReason(item.terminationReason)}`}
                     slotProps={{
                       primary: { noWrap: true },
-                      secondary: {
-                        sx: {
-                          display: "-webkit-box",
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: "vertical",
-                          overflow: "hidden",
-                        },
-                      },
+                      secondary: { sx: lineClamp(2) },
                     }}
                   />
                   <ChevronRightRounded />
@@ -149,37 +152,25 @@ export function OrderFailedAttemptsSheet({ loader }: { loader: FailedAttemptsLoa
             ))}
             {extraRow ? (
               <Box component="li" sx={{ listStyle: "none" }}>
-                {state.failed ? (
-                  <FailedState onRetry={loadNext} />
+                {paging.failed ? (
+                  <FailedState onRetry={retry} />
                 ) : (
-                  <MoreRow loading={state.loading} onVisible={loadNext} />
+                  <Box sx={{ display: "grid", placeItems: "center", py: 2 }}>
+                    <CircularProgress size={20} aria-label={tr("order_failed_attempts_title")} />
+                  </Box>
                 )}
               </Box>
             ) : null}
+            {/* The end marker: the next page is asked for only as the member scrolls towards it. */}
+            <Box component="li" ref={marker} aria-hidden sx={{ listStyle: "none", height: "1px" }} />
           </List>
         ) : (
-          <Box sx={{ display: "grid", placeItems: "center", height: "100%" }}>
-            <Typography color="text.secondary">{tr("order_failed_attempts_empty")}</Typography>
-          </Box>
+          centred(<Typography color="text.secondary">{tr("order_failed_attempts_empty")}</Typography>)
         )}
       </Box>
     </Box>
   );
-}
-
-/** The last row: a progress indicator that asks for the next page once it is drawn. */
-function MoreRow({ loading, onVisible }: { loading: boolean; onVisible: () => void }) {
-  useEffect(() => {
-    if (loading) return;
-    const frame = requestAnimationFrame(onVisible);
-    return () => cancelAnimationFrame(frame);
-  }, [loading, onVisible]);
-  return (
-    <Box sx={{ display: "grid", placeItems: "center", py: 2 }}>
-      <CircularProgress size={20} />
-    </Box>
-  );
-}
+});
 
 export function showOrderFailedAttemptsSheet(loader: FailedAttemptsLoader): Promise<unknown> {
   return overlays.bottomSheet(() => <OrderFailedAttemptsSheet loader={loader} />, {

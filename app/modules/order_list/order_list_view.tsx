@@ -59,6 +59,7 @@ import {
 } from "./order_card_presentations";
 import { OrderFailedAttemptsEntry } from "./order_failed_attempts_sheet";
 import { OrderListController } from "./order_list_controller";
+import { lineClamp } from "@shared/widgets/line_clamp";
 
 const contentWidth = 760;
 const loadMoreDistance = 200;
@@ -418,10 +419,7 @@ const OrderCard = observer(function OrderCard({
                   flex: 1,
                   fontWeight: 800,
                   lineHeight: 1.15,
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  ...lineClamp(2),
                 }}
               >
                 <Box

@@ -21,6 +21,7 @@ import { applyVantrellHttpAdapter } from "@shared/network/platform_http_adapter"
 import { FormatError } from "@shared/util/errors";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { sleep } from "@platform/framework";
 import type {
   AppAttestationProvider,
   LocaleProvider,
@@ -93,8 +94,6 @@ interface WriteOptions {
   readonly headers?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
 }
-
-const defaultDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function queryItems(value: QueryValue): readonly (string | number | boolean)[] {
   return typeof value === "object" ? value : [value];
@@ -192,7 +191,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       newRequestId: _options.newRequestId ?? (() => newRequestId()),
     });
     this._clock = new ServerClock(_options.now);
-    this._delay = _options.delay ?? defaultDelay;
+    this._delay = _options.delay ?? sleep;
     // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
@@ -402,6 +401,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     headers: Readonly<Record<string, string>>,
   ): Promise<AxiosResponse<unknown>> {
     const data = request.body === undefined ? undefined : stringify(request.body);
+    const sentAt = this._clock.deviceTime();
     const response = await client.instance.request<unknown>({
       method: request.method,
       url: request.url,
@@ -411,7 +411,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       timeout: request.timeoutMs,
     });
     requireSuccessStatus(client.runtime, response);
-    this._clock.update(responseHeader(client.runtime, response, "date"));
+    this._clock.update(responseHeader(client.runtime, response, "date"), sentAt);
     return response;
   }
 

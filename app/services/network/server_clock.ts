@@ -1,4 +1,9 @@
+import { useEffect, useReducer } from "react";
+import { maximumTimerDelayMs } from "@platform/framework";
 import { parseHttpDate } from "./http_date";
+
+/** "Now" on the server's clock. */
+export type ServerNow = () => Date;
 
 /** The device clock corrected by the server's "date" headers. */
 export class ServerClock {
@@ -11,10 +16,88 @@ export class ServerClock {
     return new Date(this._deviceNow() + this._offsetMs);
   }
 
-  /** Takes the offset from a successful response's "date" header; a missing or unreadable one keeps it. */
-  update(dateHeader: string | undefined): void {
+  /** The device time a request leaves at, for `update`. */
+  deviceTime(): number {
+    return this._deviceNow();
+  }
+
+  /**
+   * Takes the offset from a successful response's "date" header; a missing or unreadable one keeps it.
+   * The server stamps its answer somewhere within the round trip, so the header is read against the
+   * trip's midpoint when `sentAt` (device time the request left) is known. The header holds whole
+   * seconds, cut down, so half a second is added: the offset is then right within half a second.
+   */
+  update(dateHeader: string | undefined, sentAt?: number): void {
     if (dateHeader === undefined || dateHeader.trim() === "") return;
     const serverTime = parseHttpDate(dateHeader);
-    if (serverTime !== undefined) this._offsetMs = serverTime.getTime() - this._deviceNow();
+    if (serverTime === undefined) return;
+    const receivedAt = this._deviceNow();
+    const stampedAt = sentAt === undefined || sentAt > receivedAt ? receivedAt : (sentAt + receivedAt) / 2;
+    this._offsetMs = Math.round(serverTime.getTime() + 500 - stampedAt);
   }
+}
+
+export interface ServerTickOptions {
+  /** How often a screen that shows a time left redraws: 1 000 for seconds, 60 000 for minutes. */
+  readonly tickMs: number;
+  /**
+   * A deadline: ticks fall where the time left to it crosses a whole `tickMs`, one falls at the deadline
+   * itself, and none after it. Without one the ticks run until stopped.
+   */
+  readonly until?: Date | undefined;
+}
+
+/**
+ * Calls `onTick` with the server's time at each tick of `options`; returns the stop. Each tick is
+ * timed again from the server clock, so a clock correction between ticks moves the next one.
+ */
+export function watchServerTime(
+  now: ServerNow,
+  options: ServerTickOptions,
+  onTick: (serverNow: Date) => void,
+): () => void {
+  const tickMs = Math.max(1, options.tickMs);
+  const until = options.until?.getTime();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const schedule = () => {
+    const current = now().getTime();
+    let delay = tickMs;
+    if (until !== undefined) {
+      const left = until - current;
+      if (left <= 0) return;
+      delay = left % tickMs || tickMs;
+    }
+    timer = setTimeout(
+      () => {
+        if (stopped) return;
+        onTick(now());
+        schedule();
+      },
+      Math.min(delay, maximumTimerDelayMs),
+    );
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The server's time for a view that shows a time left: the view draws again at each tick of `options`
+ * (and at the deadline) while it is mounted.
+ */
+export function useServerNow(now: ServerNow, options: ServerTickOptions): Date {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const until = options.until?.getTime();
+  const { tickMs } = options;
+  useEffect(
+    () =>
+      watchServerTime(now, { tickMs, until: until === undefined ? undefined : new Date(until) }, () =>
+        redraw(),
+      ),
+    [now, tickMs, until],
+  );
+  return now();
 }

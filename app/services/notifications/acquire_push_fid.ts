@@ -1,3 +1,5 @@
+import { sleep } from "@platform/framework";
+
 export interface AcquirePushFidOptions {
   readonly attempts: number;
   onPlatformTokenMissing(): void;
@@ -7,8 +9,6 @@ export interface AcquirePushFidOptions {
   readonly requirePlatformToken: boolean;
   readonly delay?: (ms: number) => Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The FID once the platform can give one; undefined when there is none. */
 export async function acquirePushFidWhenReady(options: AcquirePushFidOptions): Promise<string | undefined> {

@@ -6,7 +6,7 @@ import {
   type PushMessageData,
   type Unsubscribe,
 } from "@platform/firebase/messaging_port";
-import type { AppLifecyclePort } from "@platform/framework";
+import { sleep, type AppLifecyclePort } from "@platform/framework";
 import { acquirePushFidWhenReady } from "./acquire_push_fid";
 import type { NativeNotificationBridge } from "./native_notification_bridge";
 import type { NotificationCommand } from "./notification_command";
@@ -59,7 +59,7 @@ export class PushService {
   private readonly _timers: NonNullable<PushServiceDependencies["timers"]>;
 
   constructor(private readonly _deps: PushServiceDependencies) {
-    this._delay = _deps.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._delay = _deps.delay ?? sleep;
     this._timers = _deps.timers ?? {
       set: (callback, ms) => setTimeout(callback, ms),
       clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -8,7 +8,7 @@ import {
 } from "@app/translations/app_translations";
 import type { AppLocaleCode } from "@app/translations/app_translations";
 import type { DeviceLocalePort } from "@platform/device/device_locale_port";
-import { stackOf, type ReportError } from "@platform/framework";
+import { LatestRun, stackOf, type ReportError } from "@platform/framework";
 import type { AppLocale } from "./app_locale";
 import { languageCodeOf, parseLanguageTag } from "./app_locale";
 
@@ -38,7 +38,7 @@ export class TranslationService {
   /** The current language code, such as "zh_TW"; "" until `init`. */
   languageCode = "";
   private _deviceLocale: AppLocale = { languageCode: "en", countryCode: "US" };
-  private _picks = 0;
+  private readonly _picks = new LatestRun();
   /** The table the first frame was drawn with, completed once that frame is on screen. */
   private _startTable: AppLocaleCode = fallbackLocaleCode;
   private _complete: Promise<void> | undefined;
@@ -130,9 +130,9 @@ export class TranslationService {
    */
   async changeLocale(locale: AppLocale): Promise<void> {
     const code = languageCodeOf(locale);
-    const pick = ++this._picks;
+    const pick = this._picks.begin();
     await AppTranslations.load(tableCodeFor(code));
-    if (pick !== this._picks) return;
+    if (!pick.isCurrent) return;
     this._switch.switchLocale(code);
     const stored = `${locale.languageCode}_${locale.countryCode ?? ""}`;
     this._preferences.write(languagePreferenceKey, stored).catch((error: unknown) => {

@@ -7,7 +7,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { success, type Result } from "@shared/api/result";
 import type { AppCountSnapshot } from "../app_count_snapshot";
-import type { Container } from "@platform/framework";
+import { sleep, type Container } from "@platform/framework";
 import { MainController, type AppLifecycleState } from "../main_controller";
 import type { MainSessionPort } from "../main_ports";
 
@@ -175,7 +175,7 @@ export function createMainHarness(options: { token?: string } = {}) {
         const handle = setTimeout(callback, 0);
         return () => clearTimeout(handle);
       },
-      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      delay: sleep,
     },
   );
   return {

@@ -12,7 +12,8 @@ import { FakeSpeechToText } from "@platform/speech/fake_speech_to_text";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import type { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
-import { AfterSalesController } from "../after_sales_controller";
+import type { AfterSalesController } from "../after_sales_controller";
+import { afterSalesSheetController } from "../after_sales_sheet_binding";
 import { showAfterSalesSheet } from "../after_sales_sheet";
 import { fakeDependencies, FakeAfterSalesRepository } from "./fake_after_sales";
 
@@ -70,7 +71,7 @@ export function openSheet(
       ...(options.panels === undefined ? {} : { panels: options.panels }),
       speech,
       controllerFactory: () => {
-        controller = new AfterSalesController(
+        controller = afterSalesSheetController(
           deps.dependencies,
           orderId,
           orderId === "" ? { initialCaseId: "7001" } : {},

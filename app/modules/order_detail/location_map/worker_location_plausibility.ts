@@ -1,19 +1,13 @@
+import { greatCircleMeters, meanEarthRadiusMeters } from "@app/models/common/geo_point";
 import type { LatLng } from "@app/models/orders/order_detail";
 
-const degreesToRadians = 0.017453292519943295;
-const earthRadiusKm = 6371;
 /** Farther from the service address than this, a reported worker position is taken for a bad fix. */
 const maxWorkerDistanceKm = 50;
 export const singlePointZoom = 16;
 
-/** Great-circle distance in kilometres. */
+/** Great-circle distance in kilometres, on the mean earth radius. */
 export function haversineDistanceKm(a: LatLng, b: LatLng): number {
-  const phi1 = a.latitude * degreesToRadians;
-  const phi2 = b.latitude * degreesToRadians;
-  const deltaPhi = phi2 - phi1;
-  const deltaLambda = (b.longitude - a.longitude) * degreesToRadians;
-  const h = Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
-  return 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h)) * earthRadiusKm;
+  return greatCircleMeters(a, b, meanEarthRadiusMeters) / 1000;
 }
 
 /** A real point: finite, within ±90 and ±180, and not (0, 0), which is what a missing fix reads as. */

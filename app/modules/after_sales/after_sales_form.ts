@@ -1,33 +1,33 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import type { FieldReason } from "@shared/api/field_reason";
-import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
-import { Controller, stackOf } from "@platform/framework";
+import { stackOf } from "@platform/framework";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { AfterSalesRemedyGuide } from "@app/models/orders/after_sales_guidance";
 import {
   AfterSalesAttachments,
   type AfterSalesAttachment,
 } from "@app/managers/orders/after_sales_attachments";
-import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
-import type { AfterSalesCaseRef, MemberAfterSalesDetail } from "@app/managers/orders/after_sales_detail";
-import { AfterSalesFormDraft } from "@app/managers/orders/after_sales_draft_store";
-import type { AfterSalesPanel } from "@app/managers/orders/after_sales_open_panels";
-import type {
-  AfterSalesActiveCase,
-  AfterSalesEligibility,
-  AfterSalesReceipt,
-} from "@app/managers/orders/after_sales_records";
+import type { AfterSalesCaseRef } from "@app/managers/orders/after_sales_detail";
+import { AfterSalesFormDraft, type AfterSalesDraftStore } from "@app/managers/orders/after_sales_draft_store";
+import type { AfterSalesEvidencePort } from "@app/managers/orders/after_sales_evidence_adapter";
+import type { AfterSalesReceipt } from "@app/managers/orders/after_sales_records";
+import type { AfterSalesRepository } from "@app/managers/orders/after_sales_repository";
+import type { AfterSalesLoading, AfterSalesReloadTarget } from "./after_sales_case_loads";
 import { _bind, AfterSalesField } from "./after_sales_field";
+import type { AfterSalesPageState } from "./after_sales_page_state";
 
 export const defaultRemedy = "OTHER";
 const draftSaveDelayMs = 600;
 const emergencyProblems: ReadonlySet<string> = new Set(["PERSONAL_SAFETY", "CONDUCT_HARASSMENT"]);
 
-export interface AfterSalesControllerOptions {
-  /** The case to show first; the sheet then has no order of its own. */
-  readonly initialCaseId?: string;
+/** What the form sends and keeps through. */
+export interface AfterSalesFormPorts {
+  readonly repository: AfterSalesRepository;
+  readonly draftStore: AfterSalesDraftStore;
+  readonly evidence: AfterSalesEvidencePort;
+  readonly format: (failure: AppFailure) => string;
 }
 
 /** What a draft case holds, as the fingerprint of the writes that create or edit it. */
@@ -45,16 +45,10 @@ function attachmentSignature(attachment: AfterSalesAttachment): string {
 }
 
 /**
- * The state behind one after-sales sheet: its first load, the new-case form with its local draft and
- * evidence, and the three-step submission. The case commands extend it.
+ * The sheet's new-case form with its local draft and evidence, the three-step submission, and the
+ * editing and submission of a case the server keeps as a draft.
  */
-export abstract class AfterSalesFormController extends Controller implements AfterSalesPanel {
-  loading = true;
-  loadError: string | undefined = undefined;
-  eligibility: AfterSalesEligibility | undefined = undefined;
-  currentCase: MemberAfterSalesDetail | undefined = undefined;
-  actionError: string | undefined = undefined;
-  busy = false;
+export class AfterSalesForm implements AfterSalesReloadTarget {
   problemType: string | undefined = undefined;
   remedy = defaultRemedy;
   description = "";
@@ -64,52 +58,34 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   fieldErrors: ReadonlyMap<AfterSalesField, FieldReason> = new Map();
   previewOpen = false;
   draftRestored = false;
-  startingNew = false;
   editingDraft = false;
   /** A draft step may have landed without an answer: its inputs stay as sent until a retry answers. */
   draftInputsLocked = false;
   readonly attachments: AfterSalesAttachments;
-  readonly orderId: string;
-  readonly initialCaseId: string | undefined;
 
-  protected readonly _deps: AfterSalesDependencies;
-  /** One key per write intent, for as long as the sheet is open. */
-  protected readonly _writes = new IdempotentWrites();
-  protected _draftReceipt: AfterSalesReceipt | undefined = undefined;
+  private _draftReceipt: AfterSalesReceipt | undefined = undefined;
   /** What the server draft of this submission holds (its fingerprint), so later edits reach it. */
-  protected _serverDraft: string | undefined = undefined;
-  protected _evidenceSent = false;
-  protected _formReady = false;
-  protected _cleanSignature: string | undefined = undefined;
-  /** A submitted case not yet shown: the form never comes back for it. */
-  protected _submittedCaseId: string | undefined = undefined;
+  private _serverDraft: string | undefined = undefined;
+  private _evidenceSent = false;
+  private _formReady = false;
+  private _cleanSignature: string | undefined = undefined;
   private _cancelDraftSave: (() => void) | undefined;
 
   constructor(
-    dependencies: AfterSalesDependencies,
-    orderId: string,
-    options: AfterSalesControllerOptions = {},
+    private readonly _state: AfterSalesPageState,
+    private readonly _ports: AfterSalesFormPorts,
+    private readonly _loading: AfterSalesLoading,
   ) {
-    super();
-    this._deps = dependencies;
-    this.orderId = orderId;
-    this.initialCaseId = options.initialCaseId;
     this.attachments = new AfterSalesAttachments({
-      port: dependencies.evidence,
-      formatFailure: (failure) => this._format(failure),
-      limits: () => this.eligibility?.evidenceLimits,
+      port: _ports.evidence,
+      formatFailure: _ports.format,
+      limits: () => _state.eligibility?.evidenceLimits,
       onChanged: () => this._scheduleDraftSave(true),
     });
     makeObservable<
-      AfterSalesFormController,
-      "_draftReceipt" | "_cleanSignature" | "_submittedCaseId" | "_evidenceSent" | "_resetForm" | "_markClean"
+      AfterSalesForm,
+      "_draftReceipt" | "_cleanSignature" | "_evidenceSent" | "_resetForm" | "_markClean"
     >(this, {
-      loading: observable,
-      loadError: observable,
-      eligibility: observableRef,
-      currentCase: observableRef,
-      actionError: observable,
-      busy: observable,
       problemType: observable,
       remedy: observable,
       description: observable,
@@ -118,25 +94,19 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       fieldErrors: observableRef,
       previewOpen: observable,
       draftRestored: observable,
-      startingNew: observable,
       editingDraft: observable,
       draftInputsLocked: observable,
       _draftReceipt: observableRef,
       _cleanSignature: observable,
-      _submittedCaseId: observable,
       _evidenceSent: observable,
       formProblems: computed,
       remedyOptions: computed,
       canSubmitCase: computed,
       showsEmergencyNotice: computed,
-      showsCaseList: computed,
       showsForm: computed,
       formSignature: computed,
       formDirty: computed,
-      canStartNewApplication: computed,
-      otherActiveCases: computed,
       hasServerDraft: computed,
-      showCases: action,
       selectProblem: action,
       selectRemedy: action,
       answerDanger: action,
@@ -145,6 +115,8 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       previousStep: action,
       openPreview: action,
       closePreview: action,
+      cancelDraftEdit: action,
+      leaveForCase: action,
       _resetForm: action,
       _markClean: action,
     });
@@ -153,8 +125,8 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   // ---- derived state
 
   get formProblems(): readonly string[] {
-    const offered = this.eligibility?.selfServiceProblems.map((problem) => problem.problemType) ?? [];
-    const edited = this.currentCase?.problemType;
+    const offered = this._state.eligibility?.selfServiceProblems.map((problem) => problem.problemType) ?? [];
+    const edited = this._state.currentCase?.problemType;
     if (this.editingDraft && edited !== undefined && !offered.includes(edited)) return [edited, ...offered];
     return offered;
   }
@@ -168,8 +140,8 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       this.danger !== undefined &&
       this.problemType !== undefined &&
       this.description.trim() !== "" &&
-      !this.busy &&
-      this._submittedCaseId === undefined &&
+      !this._state.busy &&
+      this._state.submittedCaseId === undefined &&
       !this.attachments.picking &&
       !this.attachments.isUploading &&
       !this.attachments.hasFailures
@@ -182,14 +154,8 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     );
   }
 
-  get showsCaseList(): boolean {
-    return (
-      this.currentCase === undefined && !this.startingNew && (this.eligibility?.activeCases.length ?? 0) >= 2
-    );
-  }
-
   get showsForm(): boolean {
-    return this.editingDraft || (this.currentCase === undefined && !this.showsCaseList);
+    return this.editingDraft || (this._state.currentCase === undefined && !this._state.showsCaseList);
   }
 
   get formSignature(): string {
@@ -208,15 +174,6 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     );
   }
 
-  get canStartNewApplication(): boolean {
-    return this.orderId !== "" && (this.eligibility?.selfServiceProblems.length ?? 0) > 0;
-  }
-
-  get otherActiveCases(): readonly AfterSalesActiveCase[] {
-    const shown = this.currentCase?.caseId;
-    return this.eligibility?.activeCases.filter((active) => active.caseId !== shown) ?? [];
-  }
-
   /** The submission's evidence is on the server: the attachment list is frozen from here on. */
   get evidenceSent(): boolean {
     return this._evidenceSent;
@@ -227,108 +184,19 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     return this._draftReceipt !== undefined;
   }
 
-  // ---- loading
-
-  async load(): Promise<void> {
-    runInAction(() => {
-      this.loading = true;
-      this.loadError = undefined;
-      this.actionError = undefined;
-    });
-    try {
-      const caseId = this._submittedCaseId ?? this.initialCaseId;
-      if (caseId !== undefined) {
-        await this._loadCase(caseId, true);
-        return;
-      }
-      const result = await this._deps.repository.eligibility(this.orderId);
-      if (!result.ok) {
-        runInAction(() => (this.loadError = this._format(result.failure)));
-        return;
-      }
-      const eligibility = result.value;
-      runInAction(() => (this.eligibility = eligibility));
-      const active = eligibility.activeCases;
-      if (this.startingNew || active.length === 0) await this._startForm();
-      else if (active.length === 1) await this._loadCase(active[0]!.caseId, true);
-    } finally {
-      runInAction(() => (this.loading = false));
-    }
+  get draftCaseId(): string | undefined {
+    return this._draftReceipt?.caseId;
   }
 
-  async openCase(caseId: string): Promise<void> {
-    if (this.busy) return;
-    runInAction(() => {
-      this.busy = true;
-      this.actionError = undefined;
-      this.startingNew = false;
-    });
-    try {
-      await this._loadCase(caseId, false);
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+  /** A case became active for the form's problem: the preview gives way to it. */
+  leaveForCase(): void {
+    this.previewOpen = false;
   }
 
-  showCases(): void {
-    this.currentCase = undefined;
-    this.startingNew = false;
-    this.actionError = undefined;
-  }
+  // ---- opening
 
-  async startNewApplication(): Promise<void> {
-    if (!this.canStartNewApplication || this.eligibility === undefined) return;
-    runInAction(() => {
-      this.actionError = undefined;
-      this.currentCase = undefined;
-      this.startingNew = true;
-    });
-    await this._startForm();
-  }
-
-  /** A failure shows in place of the content on a first load, and for a submitted case not yet shown. */
-  protected async _loadCase(caseId: string, initial: boolean): Promise<boolean> {
-    const result = await this._deps.repository.getCase(caseId);
-    return runInAction(() => {
-      const held = caseId === this._submittedCaseId;
-      if (result.ok) {
-        this.currentCase = result.value;
-        if (held) {
-          this._submittedCaseId = undefined;
-          this.loadError = undefined;
-        }
-        return true;
-      }
-      const message = this._format(result.failure);
-      if (initial || held) this.loadError = message;
-      else this.actionError = message;
-      return false;
-    });
-  }
-
-  /** After conflicts, rule violations and pushes: the shown case again, else what became active. */
-  async _reload(): Promise<void> {
-    const caseId = this._submittedCaseId ?? this.currentCase?.caseId ?? this._draftReceipt?.caseId;
-    if (caseId !== undefined) {
-      await this._loadCase(caseId, false);
-      return;
-    }
-    if (this.orderId === "") return;
-    const result = await this._deps.repository.eligibility(this.orderId);
-    if (!result.ok) return;
-    const entry = result.value.problems.find((problem) => problem.problemType === this.problemType);
-    runInAction(() => {
-      this.eligibility = result.value;
-      if (entry?.activeCaseId === undefined) return;
-      this.startingNew = false;
-      this.previewOpen = false;
-    });
-    if (entry?.activeCaseId !== undefined) await this._loadCase(entry.activeCaseId, false);
-  }
-
-  // ---- the form
-
-  protected async _startForm(): Promise<void> {
+  /** The form as it was left, else reset with the device's draft restored; clean as it opens. */
+  async start(): Promise<void> {
     if (!this._formReady) {
       this._resetForm();
       await this._restoreDraft();
@@ -337,8 +205,19 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     this._markClean();
   }
 
-  protected _resetForm(): void {
-    const first = this.eligibility?.selfServiceProblems[0]?.problemType;
+  async startNewApplication(): Promise<void> {
+    const state = this._state;
+    if (!state.canStartNewApplication || state.eligibility === undefined) return;
+    runInAction(() => {
+      state.actionError = undefined;
+      state.currentCase = undefined;
+      state.startingNew = true;
+    });
+    await this.start();
+  }
+
+  private _resetForm(): void {
+    const first = this._state.eligibility?.selfServiceProblems[0]?.problemType;
     this.description = "";
     this.problemType = first;
     this.remedy = AfterSalesRemedyGuide.defaultRemedy(first) ?? defaultRemedy;
@@ -349,13 +228,13 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     this.fieldErrors = new Map();
   }
 
-  protected _markClean(): void {
+  private _markClean(): void {
     this._cleanSignature = this.formSignature;
   }
 
   private async _restoreDraft(): Promise<void> {
-    const draft = await this._deps.draftStore.load(this.orderId);
-    const offered = this.eligibility?.selfServiceProblems.map((problem) => problem.problemType) ?? [];
+    const draft = await this._ports.draftStore.load(this._state.orderId);
+    const offered = this._state.eligibility?.selfServiceProblems.map((problem) => problem.problemType) ?? [];
     if (draft === undefined || draft.isEmpty || offered.length === 0) return;
     runInAction(() => {
       if (draft.problemType !== undefined && offered.includes(draft.problemType))
@@ -368,6 +247,8 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       this.draftRestored = true;
     });
   }
+
+  // ---- the inputs
 
   selectProblem(problemType: string): void {
     if (this.draftInputsLocked) return;
@@ -407,7 +288,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
 
   openPreview(): void {
     if (!this.canSubmitCase) return;
-    this.actionError = undefined;
+    this._state.actionError = undefined;
     this.previewOpen = true;
   }
 
@@ -440,12 +321,15 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     return this._formReady && this._draftReceipt === undefined && !this.editingDraft;
   }
 
-  protected _scheduleDraftSave(immediately: boolean): void {
+  private _scheduleDraftSave(immediately: boolean): void {
     if (!this._keepsLocalDraft) return;
     this._cancelPendingSave();
     if (immediately) this._saveInBackground();
     else
-      this._cancelDraftSave = this.disposables.setTimeout(() => this._saveInBackground(), draftSaveDelayMs);
+      this._cancelDraftSave = this._state.disposables.setTimeout(
+        () => this._saveInBackground(),
+        draftSaveDelayMs,
+      );
   }
 
   /** A store that refuses the write loses only the device copy; the form itself is unchanged. */
@@ -470,8 +354,9 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       this.danger,
       this.attachments.uploaded,
     );
-    if (draft.isEmpty) await this._deps.draftStore.clear(this.orderId);
-    else await this._deps.draftStore.save(this.orderId, draft);
+    const orderId = this._state.orderId;
+    if (draft.isEmpty) await this._ports.draftStore.clear(orderId);
+    else await this._ports.draftStore.save(orderId, draft);
   }
 
   async discardDraft(): Promise<void> {
@@ -481,7 +366,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       this.draftInputsLocked = false;
       this._resetForm();
     });
-    await this._deps.draftStore.clear(this.orderId);
+    await this._ports.draftStore.clear(this._state.orderId);
     this._markClean();
   }
 
@@ -490,12 +375,11 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     else await this.discardDraft();
   }
 
-  abstract cancelDraftEdit(): void;
-
   // ---- submission
 
   /** Draft, evidence, submission: each idempotent, and a failed step is where the next try resumes. */
   async submitCase(): Promise<boolean> {
+    const state = this._state;
     const problemType = this.problemType;
     const danger = this.danger;
     const description = this.description.trim();
@@ -503,17 +387,18 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       return false;
     const remedy = this.remedy;
     const inputs = draftFingerprint(problemType, remedy, description, danger);
+    const orderId = state.orderId;
+    const repository = this._ports.repository;
     runInAction(() => {
-      this.busy = true;
-      this.actionError = undefined;
+      state.busy = true;
+      state.actionError = undefined;
       this.fieldErrors = new Map();
     });
     try {
       if (this._draftReceipt === undefined) {
-        const created = await this._writes.send(
-          `after-sales-draft:${this.orderId}`,
-          (key) =>
-            this._deps.repository.createDraft(this.orderId, problemType, remedy, description, danger, key),
+        const created = await state.writes.send(
+          `after-sales-draft:${orderId}`,
+          (key) => repository.createDraft(orderId, problemType, remedy, description, danger, key),
           inputs,
         );
         runInAction(() => (this.draftInputsLocked = !created.ok && !created.failure.releasesIdempotencyKey));
@@ -521,7 +406,7 @@ export abstract class AfterSalesFormController extends Controller implements Aft
         runInAction(() => (this._draftReceipt = created.value));
         this._serverDraft = inputs;
         this._cancelPendingSave();
-        await this._deps.draftStore.clear(this.orderId);
+        await this._ports.draftStore.clear(orderId);
       } else if (this._serverDraft !== inputs) {
         // Corrections made after the draft case exists go to it before it is submitted.
         const edited = await this._editServerDraft(
@@ -538,9 +423,9 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       const uploaded = this.attachments.uploaded;
       if (uploaded.length > 0 && !this._evidenceSent) {
         const ref = this._draftReceipt!.ref;
-        const added = await this._writes.send(
+        const added = await state.writes.send(
           `after-sales-evidence:${ref.caseId}`,
-          (key) => this._deps.repository.addEvidence(ref, uploaded, key, null),
+          (key) => repository.addEvidence(ref, uploaded, key, null),
           `${ref.version}|${uploaded.map((item) => item.objectKey).join(",")}`,
         );
         if (!added.ok) return await this._failSubmission(added.failure);
@@ -552,11 +437,11 @@ export abstract class AfterSalesFormController extends Controller implements Aft
       const submitted = await this._submitDraft(this._draftReceipt!.ref);
       if (!submitted.ok) return await this._failSubmission(submitted.failure);
       this._completeSubmission(submitted.value.caseId);
-      await this._loadCase(submitted.value.caseId, false);
-      await this._refreshEligibility();
+      await this._loading.loadCase(submitted.value.caseId, false);
+      await this._loading.refreshEligibility();
       return true;
     } finally {
-      runInAction(() => (this.busy = false));
+      runInAction(() => (state.busy = false));
     }
   }
 
@@ -566,13 +451,13 @@ export abstract class AfterSalesFormController extends Controller implements Aft
   }
 
   /** The case exists now: the form is emptied at once, and only that case is loaded from here on. */
-  protected _completeSubmission(caseId: string): void {
+  private _completeSubmission(caseId: string): void {
     runInAction(() => {
-      this._submittedCaseId = caseId;
+      this._state.submittedCaseId = caseId;
       this._draftReceipt = undefined;
       this._resetForm();
       this.draftRestored = false;
-      this.startingNew = false;
+      this._state.startingNew = false;
       this._cleanSignature = undefined;
       this._evidenceSent = false;
     });
@@ -580,47 +465,137 @@ export abstract class AfterSalesFormController extends Controller implements Aft
     this._formReady = false;
   }
 
-  protected async _refreshEligibility(): Promise<void> {
-    if (this.orderId === "") return;
-    const result = await this._deps.repository.eligibility(this.orderId);
-    if (result.ok) runInAction(() => (this.eligibility = result.value));
-  }
-
-  protected _submitDraft(ref: AfterSalesCaseRef): Promise<Result<AfterSalesReceipt>> {
-    return this._writes.send(
+  private _submitDraft(ref: AfterSalesCaseRef): Promise<Result<AfterSalesReceipt>> {
+    return this._state.writes.send(
       `after-sales-submit:${ref.caseId}`,
-      (key) => this._deps.repository.submit(ref, key),
+      (key) => this._ports.repository.submit(ref, key),
       ref.version,
     );
   }
 
-  protected _editServerDraft(
+  private _editServerDraft(
     ref: AfterSalesCaseRef,
     problemType: string,
     remedy: string,
     description: string,
     danger: boolean,
   ): Promise<Result<AfterSalesReceipt>> {
-    return this._writes.send(
+    return this._state.writes.send(
       `after-sales-draft-edit:${ref.caseId}`,
-      (key) => this._deps.repository.editDraft(ref, problemType, remedy, description, danger, key),
+      (key) => this._ports.repository.editDraft(ref, problemType, remedy, description, danger, key),
       `${ref.version}|${draftFingerprint(problemType, remedy, description, danger)}`,
     );
   }
 
   /** Field errors onto the fields, a reload on a conflict, and the message when not every error found a field. */
-  protected async _rejectForm(failure: AppFailure): Promise<void> {
+  private async _rejectForm(failure: AppFailure): Promise<void> {
     const binding = _bind(failure);
     runInAction(() => {
       this.fieldErrors = new Map(binding.fields);
       if (binding.fields.size > 0) this.previewOpen = false;
     });
-    if (failure.kind === AppFailureKind.conflict) await this._reload();
+    if (failure.kind === AppFailureKind.conflict) await this._loading.reload(this);
     if (binding.fields.size === 0 || binding.unbound.length > 0)
-      runInAction(() => (this.actionError = this._format(failure)));
+      runInAction(() => (this._state.actionError = this._ports.format(failure)));
   }
 
-  protected _format(failure: AppFailure): string {
-    return this._deps.errorFormatter.format(failure);
+  // ---- a case saved on the server as a draft
+
+  async startDraftEdit(): Promise<void> {
+    const state = this._state;
+    const shown = state.currentCase;
+    if (shown === undefined || !shown.allowedActions.has("EDIT") || state.busy) return;
+    runInAction(() => (state.actionError = undefined));
+    if (state.eligibility === undefined) {
+      runInAction(() => (state.busy = true));
+      try {
+        const result = await this._ports.repository.eligibility(shown.orderId);
+        if (!result.ok) {
+          runInAction(() => (state.actionError = this._ports.format(result.failure)));
+          return;
+        }
+        runInAction(() => (state.eligibility = result.value));
+      } finally {
+        runInAction(() => (state.busy = false));
+      }
+    }
+    runInAction(() => {
+      this.danger = shown.immediateDangerDeclared;
+      this.problemType = shown.problemType;
+      this.remedy = shown.requestedRemedy;
+      this.description = shown.description ?? "";
+      this.step = 1;
+      this.previewOpen = false;
+      this.fieldErrors = new Map();
+      this.editingDraft = true;
+      this._markClean();
+    });
+  }
+
+  cancelDraftEdit(): void {
+    this.editingDraft = false;
+    this.fieldErrors = new Map();
+    this._cleanSignature = undefined;
+  }
+
+  /** Sends the edited fields; the attachments are not part of a draft edit. */
+  async saveDraftEdit(): Promise<void> {
+    const state = this._state;
+    const shown = state.currentCase;
+    const problemType = this.problemType;
+    const danger = this.danger;
+    const description = this.description.trim();
+    if (
+      !this.editingDraft ||
+      shown === undefined ||
+      problemType === undefined ||
+      danger === undefined ||
+      description === "" ||
+      state.busy
+    )
+      return;
+    this._beginWrite();
+    runInAction(() => (this.fieldErrors = new Map()));
+    try {
+      const result = await this._editServerDraft(shown.ref, problemType, this.remedy, description, danger);
+      if (!result.ok) {
+        await this._rejectForm(result.failure);
+        return;
+      }
+      runInAction(() => {
+        this.editingDraft = false;
+        this._cleanSignature = undefined;
+      });
+      await this._loading.loadCase(result.value.caseId, false);
+    } finally {
+      runInAction(() => (state.busy = false));
+    }
+  }
+
+  async submitActiveDraft(): Promise<void> {
+    const state = this._state;
+    const shown = state.currentCase;
+    if (shown === undefined || state.busy) return;
+    this._beginWrite();
+    try {
+      const result = await this._submitDraft(shown.ref);
+      if (!result.ok) {
+        await this._rejectForm(result.failure);
+        return;
+      }
+      // The form's own draft case, shown after a conflict: submitted now, so the form lets it go.
+      if (this._draftReceipt?.caseId === shown.caseId) this._completeSubmission(shown.caseId);
+      await this._loading.loadCase(result.value.caseId, false);
+      await this._loading.refreshEligibility();
+    } finally {
+      runInAction(() => (state.busy = false));
+    }
+  }
+
+  private _beginWrite(): void {
+    runInAction(() => {
+      this._state.busy = true;
+      this._state.actionError = undefined;
+    });
   }
 }
