@@ -21,7 +21,6 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { localizedOrderCancellationReason } from "./order_card_presentations";
 import type { FailedAttemptsLoader } from "./order_list_ports";
-import { lineClamp } from "@shared/widgets/line_clamp";
 
 const pageSize = 20;
 const loadMoreDistance = 120;
