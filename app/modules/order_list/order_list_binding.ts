@@ -2,9 +2,11 @@ import {
   appLifecycle,
   container as processContainer,
   lookup,
+  pageNavigator,
   type Binding,
   type Container,
 } from "@platform/framework";
+import { AppRoutes } from "@app/routes/app_routes";
 import { OrderListController as OrderListPushToken } from "@app/coordination/push_screen_tokens";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
@@ -77,7 +79,9 @@ export class OrderListBinding implements Binding {
         }),
       isLoggedIn: () => auth.isLoggedIn,
       memberId: () => auth.uid,
-      isOrdersTabSelected: () => main.currentTab === tabBookings,
+      // "/order/list" opened over another tab is shown while it is on top.
+      isOrdersTabSelected: () =>
+        main.currentTab === tabBookings || pageNavigator.currentRoute === AppRoutes.orderList,
       refreshCounts: () => main.initCountInfo(),
       orderChatUnreadCounts: main.masterUnreadByOrder,
       formatFailure: (failure) => messages.resolve(failure),
