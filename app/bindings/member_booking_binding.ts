@@ -22,6 +22,7 @@ import { ProviderServiceDetail } from "@app/models/catalog/provider_service_deta
 import { DefaultAddressListOperations } from "@app/modules/address/address_list_operations";
 import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
+import { createMemberBookingController } from "@app/modules/member_booking/member_booking_sections";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
@@ -89,7 +90,7 @@ export class MemberBookingBinding implements Binding {
     scope.lazyPut(MemberBookingController, () => {
       const gateway = scope.find(HttpGateway);
       const bookings = new BookingRepository(gateway);
-      return new MemberBookingController({
+      return createMemberBookingController({
         serviceId,
         ...(acceptedQuote === undefined ? {} : { acceptedQuote }),
         ...(detail === undefined ? {} : { detail }),

@@ -162,8 +162,8 @@ describe("MemberBookingBinding", () => {
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" }, arguments: start });
     await navigator.bindingsSettled();
     const first = booking();
-    expect(first.serviceId).toBe("7");
-    expect(first.serviceDetail).toBe(detail);
+    expect(first.state.serviceId).toBe("7");
+    expect(first.state.serviceDetail).toBe(detail);
 
     void navigator.push(AppRoutes.bookingConfirm);
     await navigator.bindingsSettled();
@@ -172,7 +172,7 @@ describe("MemberBookingBinding", () => {
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "8" } });
     await navigator.bindingsSettled();
     expect(booking()).not.toBe(first);
-    expect(booking().serviceId).toBe("8");
+    expect(booking().state.serviceId).toBe("8");
     expect(first.isClosed).toBe(true);
   });
 
@@ -193,8 +193,8 @@ describe("MemberBookingBinding", () => {
     });
     await navigator.bindingsSettled();
     expect(alternativeBookingHandoff().intent).toBeUndefined();
-    expect(booking().prefill?.preferredAddressId).toBe("31");
-    expect(booking().prefill?.serviceQuantity).toBe(1);
+    expect(booking().state.prefill?.preferredAddressId).toBe("31");
+    expect(booking().state.prefill?.serviceQuantity).toBe(1);
   });
 
   it("lends the flow's controller to push handling while the success page lives", async () => {

@@ -88,7 +88,70 @@ async function colorScheme(page: Page): Promise<"light" | "dark"> {
   return (await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)) ? "dark" : "light";
 }
 
-/** Runs axe on what the page shows now and answers the findings that fail it. */
+/**
+ * Whatever reaches past the window's sides where no horizontal scroller holds it: a card wider than the
+ * phone inside a list that scrolls up and down is cut, and the member cannot see its end. An element
+ * is held when its nearest box that does not show overflow clips it, or is a sideways scroller: one far
+ * shorter than the window (a chip row, a strip of dates), one that never scrolls down or snaps sideways
+ * (a pager). A tall scroller that scrolls down is a page, and holds nothing. Only the outermost of the
+ * elements that reach past are named.
+ */
+async function screenOverflowFindings(page: Page, screen: string, scheme: "light" | "dark") {
+  const targets = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const height = window.innerHeight;
+    const held = (element: Element): boolean => {
+      for (let box = element.parentElement; box !== null; box = box.parentElement) {
+        if (box === document.body || box === document.documentElement) return false;
+        const style = getComputedStyle(box);
+        if (style.overflowX === "visible") continue;
+        if (style.overflowX === "hidden" || style.overflowX === "clip") return true;
+        // A row of chips or dates in a box far shorter than the page, or a pager that never scrolls down.
+        return (
+          box.clientHeight < height / 2 ||
+          box.scrollHeight <= box.clientHeight + 1 ||
+          style.scrollSnapType.startsWith("x")
+        );
+      }
+      return false;
+    };
+    const reaching = new Set<Element>();
+    for (const element of document.body.querySelectorAll("*")) {
+      if (element.closest("[aria-hidden=true], [inert]") !== null) continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (rect.right <= width + 1 && rect.left >= -1) continue;
+      if (!held(element)) reaching.add(element);
+    }
+    return [...reaching]
+      .filter((element) => element.parentElement === null || !reaching.has(element.parentElement))
+      .slice(0, 5)
+      .map((element) => {
+        const rect = element.getBoundingClientRect();
+        const testId = element.closest("[data-testid]")?.getAttribute("data-testid");
+        const text = (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 80);
+        return (
+          `${element.tagName.toLowerCase()}${testId ? ` in [data-testid=${testId}]` : ""}` +
+          ` spans ${Math.round(rect.left)}..${Math.round(rect.right)} of ${width} px: "${text}"`
+        );
+      });
+  });
+  return targets.length === 0
+    ? []
+    : [
+        {
+          screen,
+          scheme,
+          rule: "screen-overflow",
+          impact: "serious",
+          help: "Content is wider than the screen outside a sideways scroller",
+          targets,
+        },
+      ];
+}
+
+/** Runs axe, and the width check, on what the page shows now and answers the findings that fail it. */
 export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
   await themeSettled(page);
   const scheme = await colorScheme(page);
@@ -118,7 +181,8 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
       still.remove();
     }
   }, runOptions);
-  return results.violations
+  const overflow = await screenOverflowFindings(page, screen, scheme);
+  const axeFindings = results.violations
     .filter(
       (violation) =>
         violation.impact === "critical" || violation.impact === "serious" || structureRules.has(violation.id),
@@ -134,6 +198,7 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
           `${node.target.join(" ")}  ${node.html.slice(0, 160)}  ${(node.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 240)}`,
       ),
     }));
+  return [...axeFindings, ...overflow];
 }
 
 /** The same screen in the other colour scheme as well, then back to the one the test had. */

@@ -46,7 +46,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /**
    * Runs axe on every screen the test shows: at each screenshot, and on the last screen in light and
-   * dark. A critical or serious violation, or content outside the landmarks, fails the test.
+   * dark. A critical or serious violation, content outside the landmarks, or content wider than the
+   * screen outside a sideways scroller, fails the test.
    */
   accessibility: void;
   sandbox: SandboxControl;

@@ -22,6 +22,7 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { localDate } from "./after_sales_case_formats";
+import { openAfterSalesSheet } from "./after_sales_sheet_opening";
 import {
   MemberAfterSalesCenterController,
   type AfterSalesCaseTarget,
@@ -40,10 +41,10 @@ const filters: ReadonlyArray<readonly [AfterSalesListFilter, TextKey]> = [
 
 /** Opens a case, and once its sheet closes loads the list again, since the case may have moved. */
 async function openCase(controller: MemberAfterSalesCenterController, target: AfterSalesCaseTarget) {
-  // The sheet and its form machinery are a chunk of their own, fetched at the first case opened.
-  const { showMemberAfterSalesCase } = await import("./after_sales_sheet");
-  await showMemberAfterSalesCase(target.caseId, controller.dependencies, target.orderId);
-  if (!controller.isClosed) await controller.load();
+  const opened = await openAfterSalesSheet((sheet) =>
+    sheet.showMemberAfterSalesCase(target.caseId, controller.dependencies, target.orderId),
+  );
+  if (opened && !controller.isClosed) await controller.load();
 }
 
 const FilterBar = observer(function FilterBar({

@@ -102,7 +102,7 @@ describe("the cancel dialog", () => {
       cancellationQuote: () => failure(new AppFailure({ kind: AppFailureKind.network, message: "offline" })),
     });
     await chooseReason(enUS.order_cancel_reason_emergency);
-    await waitFor(() => expect(controller.selectedCancelReason).toBe("MEMBER_CHANGED_MIND"));
+    await waitFor(() => expect(controller.cancellation.selectedCancelReason).toBe("MEMBER_CHANGED_MIND"));
     expect(screen.getByRole("combobox").textContent).toBe(enUS.order_cancel_reason_changed_mind);
     act(() => void fireEvent.click(confirm()));
     await waitFor(() => expect(close).toHaveBeenCalled());

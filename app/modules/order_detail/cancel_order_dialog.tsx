@@ -30,20 +30,13 @@ import type { Money } from "@shared/api/money";
 import type { CancellationQuote } from "@app/models/orders/order_commands";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { fieldReasonText } from "@app/widgets/text_limit_text";
-import { OrderFormField, type OrderFormOutcome } from "./order_detail_command_section";
+import type { OrderDetailController } from "./order_detail_controller";
+import { OrderFormField } from "./order_form_outcome";
 
 const contactSupportKey = "afterSales.cancellation.waiver.contactSupport";
 
 /** What the cancel dialog asks of the order detail controller. */
-export interface CancelDialogController {
-  readonly selectedCancelReason: string;
-  readonly availableCancelReasonCodes: readonly string[];
-  readonly cancelRemarkRequired: boolean;
-  selectCancelReason(code: string): void;
-  previewCancellation(): Promise<CancellationQuote | undefined>;
-  cancelOrder(quote: CancellationQuote, remark: string): Promise<OrderFormOutcome>;
-  openPlatformChat(): Promise<void>;
-}
+export type CancelDialogController = Pick<OrderDetailController, "cancellation" | "openPlatformChat">;
 
 function _quoteRow(label: string, amount: Money, emphasized = false) {
   return (
@@ -89,29 +82,29 @@ export const _CancelOrderDialog = observer(function CancelOrderDialog({
     };
   }, []);
 
-  const remarkRequired = controller.cancelRemarkRequired;
+  const remarkRequired = controller.cancellation.cancelRemarkRequired;
   const canConfirm = !quoteLoading && !submitting && (!remarkRequired || remark.text.trim() !== "");
 
   const changeReason = async (code: string) => {
-    controller.selectCancelReason(code);
+    controller.cancellation.selectCancelReason(code);
     setQuoteLoading(true);
     setRemarkError(undefined);
-    const next = await controller.previewCancellation();
+    const next = await controller.cancellation.previewCancellation();
     if (!open.current) return;
     setQuoteLoading(false);
     if (next !== undefined) setQuote(next);
     // The shown quote stays, and so must the reason it was made for.
-    else controller.selectCancelReason(quote.reasonCode);
+    else controller.cancellation.selectCancelReason(quote.reasonCode);
   };
 
   const _submit = async () => {
     setSubmitting(true);
     setRemarkError(undefined);
-    const outcome = await controller.cancelOrder(quote, remark.text);
+    const outcome = await controller.cancellation.cancelOrder(quote, remark.text);
     if (!open.current) return;
     if (!outcome.keepsForm) return close();
     if (outcome.quoteChanged) {
-      const next = await controller.previewCancellation();
+      const next = await controller.cancellation.previewCancellation();
       if (!open.current) return;
       if (next === undefined) return close();
       setQuote(next);
@@ -133,13 +126,13 @@ export const _CancelOrderDialog = observer(function CancelOrderDialog({
             select
             fullWidth
             label={tr("order_cancel_reason_title")}
-            value={controller.selectedCancelReason}
+            value={controller.cancellation.selectedCancelReason}
             disabled={quoteLoading || submitting}
             onChange={(event) => void changeReason(event.target.value)}
             slotProps={{ htmlInput: { "data-testid": "cancelReasonField" } }}
             data-testid="cancelReasonSelect"
           >
-            {controller.availableCancelReasonCodes.map((code) => (
+            {controller.cancellation.availableCancelReasonCodes.map((code) => (
               <MenuItem key={code} value={code}>
                 {localizedMemberCancelReason(code)}
               </MenuItem>
@@ -244,7 +237,7 @@ export async function _confirmCancel(
   controller: CancelDialogController,
   stillShown: () => boolean,
 ): Promise<void> {
-  const quote = await controller.previewCancellation();
+  const quote = await controller.cancellation.previewCancellation();
   if (quote === undefined || !stillShown()) return;
   await overlays.dialog<void>(
     (close) => <_CancelOrderDialog controller={controller} quote={quote} close={() => close()} />,
@@ -256,25 +249,23 @@ export async function _confirmCancel(
 export const CancelOrderButton = observer(function CancelOrderButton({
   controller,
 }: {
-  readonly controller: CancelDialogController & {
-    readonly isCancelling: boolean;
-    readonly isPaying: boolean;
-    readonly isClosed: boolean;
-  };
+  readonly controller: CancelDialogController & Pick<OrderDetailController, "payments" | "state">;
 }) {
   return (
     <Button
       variant="outlined"
       color="error"
       data-testid="cancelOrderButton"
-      disabled={controller.isCancelling || controller.isPaying}
-      onClick={() => void _confirmCancel(controller, () => !controller.isClosed)}
+      disabled={controller.cancellation.isCancelling || controller.payments.isPaying}
+      onClick={() => void _confirmCancel(controller, () => !controller.state.isClosed)}
       sx={(theme) => ({
         flex: 1,
         minHeight: 44,
         borderColor: alpha(theme.palette.error.main, 0.5),
       })}
-      startIcon={controller.isCancelling ? <CircularProgress size={20} color="inherit" /> : undefined}
+      startIcon={
+        controller.cancellation.isCancelling ? <CircularProgress size={20} color="inherit" /> : undefined
+      }
     >
       {tr("order_cancel")}
     </Button>

@@ -13,6 +13,7 @@ import { overlays, tr, trParams } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderPrice } from "@app/models/orders/order_item";
+import type { OrderDetailCommands } from "./order_detail_commands";
 import type { OrderDetailController } from "./order_detail_controller";
 import { settlementMethodLabel } from "./order_detail_texts";
 import { _showReviewSheet } from "./order_review_sheet";
@@ -38,7 +39,7 @@ export function _confirmAmountSummary(price: OrderPrice): string {
 /** Asks before confirming the final amount; only the dialog's confirm button sends it. */
 export async function _confirmAmount(
   detail: OrderDetail,
-  controller: Pick<OrderDetailController, "confirmAmount">,
+  controller: Pick<OrderDetailCommands, "confirmAmount">,
 ): Promise<void> {
   const title = tr("order_confirm_final_amount");
   const confirmed = await overlays.dialog<boolean>(
@@ -69,18 +70,7 @@ export async function _confirmAmount(
   if (confirmed === true) await controller.confirmAmount();
 }
 
-type BarController = Pick<
-  OrderDetailController,
-  | "isCancelling"
-  | "isPaying"
-  | "isConfirmingAmount"
-  | "isSubmittingReview"
-  | "payOnline"
-  | "confirmAmount"
-  | "editableReview"
-  | "pickReviewEvidence"
-  | "submitReview"
->;
+type BarController = Pick<OrderDetailController, "payments" | "commands" | "review" | "cancellation">;
 
 /** The bottom bar's pay, confirm-amount and review buttons, each present only when the order allows it. */
 export const OrderCommandButtons = observer(function OrderCommandButtons({
@@ -90,7 +80,7 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
   readonly detail: OrderDetail;
   readonly controller: BarController;
 }) {
-  const paying = controller.isPaying;
+  const paying = controller.payments.isPaying;
   const editing = detail.canEditReview;
   return (
     <>
@@ -98,8 +88,8 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
         <Button
           variant="contained"
           data-testid="payDepositButton"
-          disabled={controller.isCancelling || paying}
-          onClick={() => void controller.payOnline()}
+          disabled={controller.cancellation.isCancelling || paying}
+          onClick={() => void controller.payments.payOnline()}
           sx={barButton}
         >
           {paying ? (
@@ -118,15 +108,15 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
         <Button
           variant="contained"
           data-testid="confirmOrderAmountButton"
-          disabled={controller.isConfirmingAmount}
+          disabled={controller.commands.isConfirmingAmount}
           startIcon={
-            controller.isConfirmingAmount ? (
+            controller.commands.isConfirmingAmount ? (
               <CircularProgress size={18} sx={{ color: "#fff" }} />
             ) : (
               <VerifiedOutlined />
             )
           }
-          onClick={() => void _confirmAmount(detail, controller)}
+          onClick={() => void _confirmAmount(detail, controller.commands)}
           sx={barButton}
         >
           {tr("order_confirm_amount")}
@@ -136,9 +126,9 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
         <Button
           variant="outlined"
           data-testid={editing ? "editOrderReviewButton" : "reviewOrderButton"}
-          disabled={controller.isSubmittingReview}
+          disabled={controller.review.isSubmittingReview}
           startIcon={<RateReviewOutlined />}
-          onClick={() => void _showReviewSheet(controller, editing)}
+          onClick={() => void _showReviewSheet(controller.review, editing)}
           sx={barButton}
         >
           {tr(editing ? "order_review_edit" : "order_review_service")}

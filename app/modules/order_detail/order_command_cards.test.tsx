@@ -8,7 +8,7 @@ import { php } from "@app/models/orders/testing/order_wire_fixtures";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { _confirmAmountSummary } from "./order_action_buttons";
-import { OrderFormOutcome } from "./order_detail_command_section";
+import { OrderFormOutcome } from "./order_form_outcome";
 import { _AmountDisputeCard, _ArrivalDisputeCard, _DisputeDialog, _DisputeKind } from "./order_dispute_cards";
 import { _BalanceCouponSection } from "./order_payment_choice";
 import { _ReviewSheet, withPickedMedia } from "./order_review_sheet";

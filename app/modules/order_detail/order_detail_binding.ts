@@ -22,6 +22,7 @@ import { MainController } from "@app/shell/main_controller";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { MessagingOrderDetailAdapter } from "./messaging_order_detail_adapter";
 import { OrderDetailController } from "./order_detail_controller";
+import { composeOrderDetailSections } from "./order_detail_sections";
 import { GetOrderDetailHostAdapter } from "./order_detail_host_adapter";
 import { GatewayOrderReviewMediaAdapter } from "./order_review_media_adapter";
 
@@ -43,28 +44,31 @@ export class OrderDetailBinding implements Binding {
       const messages = new GetAppFailureMessage(lookup);
       const formatter = new GetUserFacingErrorFormatter(messages);
       const home = scope.tryFind(HomeController);
-      return new OrderDetailController({
-        operations,
-        catalog,
-        packageChange: new OrderPackageChangeOperations(new OrderPackageChangeRepository(gateway)),
-        messaging,
-        reviewMedia,
-        host,
-        repeatBooking: new RepeatBookingLauncher({
+      return new OrderDetailController(
+        {
           operations,
           catalog,
+          packageChange: new OrderPackageChangeOperations(new OrderPackageChangeRepository(gateway)),
+          messaging,
+          reviewMedia,
           host,
+          repeatBooking: new RepeatBookingLauncher({
+            operations,
+            catalog,
+            host,
+            formatFailure: (failure) => messages.resolve(failure),
+            report: ErrorReporter.report,
+          }),
+          // Each page its own bundle: its own repository and picker for the order's after-sales sheets.
+          afterSales: afterSalesDependencies(gateway, scope.find(FileUploadGateway)),
+          ...(home !== undefined ? { catalogServices: () => home.catalogServices } : {}),
           formatFailure: (failure) => messages.resolve(failure),
-          report: ErrorReporter.report,
-        }),
-        // Each page its own bundle: its own repository and picker for the order's after-sales sheets.
-        afterSales: afterSalesDependencies(gateway, scope.find(FileUploadGateway)),
-        ...(home !== undefined ? { catalogServices: () => home.catalogServices } : {}),
-        formatFailure: (failure) => messages.resolve(failure),
-        formatError: (error) => formatter.format(error),
-        showRefreshFailure: showRefreshFailureNotice,
-        appLifecycle,
-      });
+          formatError: (error) => formatter.format(error),
+          showRefreshFailure: showRefreshFailureNotice,
+          appLifecycle,
+        },
+        composeOrderDetailSections,
+      );
     });
     // Push handling reloads, or leaves, the detail on top through its token.
     scope.alias(OrderDetailPushToken, OrderDetailController);

@@ -22,7 +22,7 @@ import { _showReviewSheet } from "./order_review_sheet";
 import { _SettlementCard } from "./order_settlement_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
-import { _OrderTrackingSlot } from "./order_tracking_card";
+import { _OrderTrackingSlot, type TrackingSource } from "./order_tracking_card";
 import { PackageChangeEntryCard } from "./package_change/package_change_entry_card";
 import { showPackageChangeSheet } from "./package_change/package_change_sheet";
 import { _PackageChangeStatusSlot } from "./package_change/package_change_status_card";
@@ -65,6 +65,26 @@ function column(slots: readonly (Slot | undefined)[], gap: number, testId: strin
   );
 }
 
+/** What the tracking card reads of the page, read when it renders. */
+function trackingSource(controller: OrderDetailController): TrackingSource {
+  return {
+    get detail() {
+      return controller.state.detail;
+    },
+    get serverNow() {
+      return controller.serverNow;
+    },
+    get isLoading() {
+      return controller.state.isLoading;
+    },
+    get workerUnreadCount() {
+      return controller.workerUnreadCount;
+    },
+    load: () => controller.load(),
+    openWorkerChat: () => controller.openWorkerChat(),
+  };
+}
+
 /**
  * The order's cards, chosen by its state: one column below 900 px, else a main column and a side column
  * (package, provider, address) at 6:4. Slots of cards still to come (tracking, cancellation settlement,
@@ -91,14 +111,14 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   ));
   const deadline = when(hasDeadlineCard(detail), "deadline", () => (
     <_DeadlineCountdownCard
-      controller={controller}
+      controller={controller.state}
       deposit={detail.order.status === OrderStatus.pendingDepositPayment}
     />
   ));
   const tracking = when(detail.order.status === OrderStatus.dispatching, "tracking", () => (
-    <_OrderTrackingSlot detail={detail} source={controller} />
+    <_OrderTrackingSlot detail={detail} source={trackingSource(controller)} />
   ));
-  const cancel = () => void _confirmCancel(controller, () => !controller.isClosed);
+  const cancel = () => void _confirmCancel(controller, () => !controller.state.isClosed);
   const packageStatus = when(detail.packageChange !== undefined, "package-change-status", () => (
     <_PackageChangeStatusSlot detail={detail} source={controller} onCancel={cancel} />
   ));
@@ -107,10 +127,10 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
       onOpen={() =>
         void showPackageChangeSheet({
           flow: controller.packageChangeFlow,
-          service: controller.serviceDetail,
-          canCancelOrder: () => controller.detail?.canCancel === true,
+          service: controller.state.serviceDetail,
+          canCancelOrder: () => controller.state.detail?.canCancel === true,
           onCancelOrder: cancel,
-          stillShown: () => !controller.isClosed,
+          stillShown: () => !controller.state.isClosed,
         })
       }
     />
@@ -146,29 +166,29 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const price = when(true, "price", () => (
     <PriceDetailsCard
       detail={detail}
-      paymentSlot={<OrderPaymentChoice detail={detail} controller={controller} />}
+      paymentSlot={<OrderPaymentChoice detail={detail} controller={controller.payments} />}
     />
   ));
   const repairQuote = when(detail.canRequestRepairQuote, "repair-quote", () => (
     <RepairQuoteEntryCard
-      busy={() => controller.isRequestingRepairQuote}
-      onRequest={() => void controller.requestRepairQuote()}
+      busy={() => controller.review.isRequestingRepairQuote}
+      onRequest={() => void controller.review.requestRepairQuote()}
     />
   ));
   const settlement = when(detail.settlement !== undefined, "settlement", () => (
     <_SettlementCard detail={detail} onReload={() => void controller.load({ notifyFailure: true })} />
   ));
   const arrivalDispute = when(detail.canReportArrivalDispute, "arrival-dispute", () => (
-    <_ArrivalDisputeCard controller={controller} />
+    <_ArrivalDisputeCard controller={controller.commands} />
   ));
   const amountDispute = when(detail.canDisputeAmount, "amount-dispute", () => (
-    <_AmountDisputeCard controller={controller} />
+    <_AmountDisputeCard controller={controller.commands} />
   ));
   const reviews = when(detail.reviews.length > 0, "reviews", () => (
     <_ReviewsCard
       detail={detail}
-      controller={controller}
-      onEdit={() => void _showReviewSheet(controller, true)}
+      controller={controller.review}
+      onEdit={() => void _showReviewSheet(controller.review, true)}
     />
   ));
   const location = when(true, "location", () => (

@@ -57,8 +57,8 @@ describe("the order id a page opens with", () => {
     host.routeArguments = { id: "", orderId: "7" };
     controller.startLifecycle();
     await flush();
-    expect(controller.errorMessage).toBe("Missing order id");
-    expect(controller.isLoading).toBe(false);
+    expect(controller.state.errorMessage).toBe("Missing order id");
+    expect(controller.state.isLoading).toBe(false);
     expect(requested).toEqual([]);
   });
 });
@@ -73,11 +73,11 @@ describe("loading", () => {
     first.resolve(success(orderDetail({ version: "3" })));
     await a;
     expect(controller.detail).toBeUndefined();
-    expect(controller.isLoading).toBe(true);
+    expect(controller.state.isLoading).toBe(true);
     second.resolve(success(orderDetail({ version: "4" })));
     await b;
     expect(controller.detail?.order.version).toBe(4);
-    expect(controller.isLoading).toBe(false);
+    expect(controller.state.isLoading).toBe(false);
   });
 
   it("keeps the order on a failed silent or notice reload, and replaces it with the error on load()", async () => {
@@ -85,18 +85,22 @@ describe("loading", () => {
     await controller.load();
     answer(failure(offline()));
     await controller._load("silent");
-    expect([controller.detail?.order.id, controller.errorMessage, notices]).toEqual(["5001", undefined, []]);
+    expect([controller.detail?.order.id, controller.state.errorMessage, notices]).toEqual([
+      "5001",
+      undefined,
+      [],
+    ]);
     await controller.load({ notifyFailure: true });
-    expect([controller.errorMessage, notices]).toEqual([undefined, ["failed: offline"]]);
+    expect([controller.state.errorMessage, notices]).toEqual([undefined, ["failed: offline"]]);
     await controller.load();
-    expect(controller.errorMessage).toBe("failed: offline");
+    expect(controller.state.errorMessage).toBe("failed: offline");
   });
 
   it("shows a thrown error through the formatter", async () => {
     const { controller } = orderDetailHarness({ loads: [Promise.reject(new Error("boom"))] });
     await controller.load();
-    expect(controller.errorMessage).toBe("error: Error: boom");
-    expect(controller.isLoading).toBe(false);
+    expect(controller.state.errorMessage).toBe("error: Error: boom");
+    expect(controller.state.isLoading).toBe(false);
   });
 
   it("keeps a service detail of another id unset, and takes one of the order's service", async () => {
@@ -106,10 +110,10 @@ describe("loading", () => {
     const { controller } = orderDetailHarness({ service: () => success(answers.shift()!) });
     await controller.load();
     await flush();
-    expect(controller.serviceDetail).toBeUndefined();
+    expect(controller.state.serviceDetail).toBeUndefined();
     await controller.load();
     await flush();
-    expect(controller.serviceDetail).toBe(own);
+    expect(controller.state.serviceDetail).toBe(own);
   });
 
   it("keeps task progress only with steps and for the shown order", async () => {
@@ -122,13 +126,13 @@ describe("loading", () => {
     const { controller } = orderDetailHarness({ tasks: () => success(progress[next]!) });
     await controller.load();
     await flush();
-    expect(controller.fulfillment).toBe(progress["steps"]);
+    expect(controller.state.fulfillment).toBe(progress["steps"]);
     next = "none";
     await controller.refreshFulfillment();
-    expect(controller.fulfillment).toBeUndefined();
+    expect(controller.state.fulfillment).toBeUndefined();
     next = "other";
     await controller.refreshFulfillment();
-    expect(controller.fulfillment).toBeUndefined();
+    expect(controller.state.fulfillment).toBeUndefined();
   });
 });
 
@@ -153,7 +157,7 @@ describe("an order that is gone", () => {
     running.resolve(success(orderDetail()));
     await load;
     expect(controller.detail).toBeUndefined();
-    expect(controller.isLoading).toBe(false);
+    expect(controller.state.isLoading).toBe(false);
   });
 });
 
@@ -163,13 +167,13 @@ describe("the deadline", () => {
       loads: [success(pendingDeposit(90_700))],
     });
     await controller.load();
-    expect(controller.deadlineRemainingSeconds).toBe(90);
-    expect(controller.deadlineCountdownLabel).toBe("01:30");
+    expect(controller.state.deadlineRemainingSeconds).toBe(90);
+    expect(controller.state.deadlineCountdownLabel).toBe("01:30");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(controller.deadlineRemainingSeconds).toBe(89);
+    expect(controller.state.deadlineRemainingSeconds).toBe(89);
     answer(failure(offline()));
     await vi.advanceTimersByTimeAsync(89_000);
-    expect(controller.deadlineRemainingSeconds).toBe(0);
+    expect(controller.state.deadlineRemainingSeconds).toBe(0);
     expect(requested).toHaveLength(2);
     expect(notices).toEqual(["failed: offline"]);
   });
@@ -204,7 +208,7 @@ describe("the deadline", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     await vi.advanceTimersByTimeAsync(4_000);
     expect(requested).toHaveLength(3);
-    expect([controller.errorMessage, notices]).toEqual([undefined, []]);
+    expect([controller.state.errorMessage, notices]).toEqual([undefined, []]);
   });
 
   it("runs no timer while covered or paused, and coming back reloads with notice", async () => {
@@ -215,19 +219,19 @@ describe("the deadline", () => {
     await flush();
     controller.pageCovered();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(controller.deadlineRemainingSeconds).toBe(90);
+    expect(controller.state.deadlineRemainingSeconds).toBe(90);
     controller.pageReturned();
     await flush();
     expect(requested).toHaveLength(2);
-    expect(controller.deadlineRemainingSeconds).toBe(85);
+    expect(controller.state.deadlineRemainingSeconds).toBe(85);
     lifecycle.pause();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(controller.deadlineRemainingSeconds).toBe(85);
+    expect(controller.state.deadlineRemainingSeconds).toBe(85);
     lifecycle.resume();
     await flush();
     expect(requested).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(controller.deadlineRemainingSeconds).toBe(81);
+    expect(controller.state.deadlineRemainingSeconds).toBe(81);
   });
 
   it("leaves no timer after close", async () => {
@@ -255,14 +259,14 @@ describe("the payment channel across loads", () => {
       loads: [success(orderDetail({ version: "3" }, maya))],
     });
     await controller.load();
-    expect(controller.paymentChannel).toBe("MAYA");
-    controller.paymentChannel = "CARD";
-    controller._paymentChoiceLocked = true;
+    expect(controller.state.paymentChannel).toBe("MAYA");
+    controller.state.paymentChannel = "CARD";
+    controller.state.paymentChoiceLocked = true;
     await controller.load();
-    expect([controller.paymentChannel, controller.paymentChoiceLocked]).toEqual(["CARD", true]);
+    expect([controller.state.paymentChannel, controller.state.paymentChoiceLocked]).toEqual(["CARD", true]);
     answer(success(orderDetail({ version: "4" }, { depositPaymentChannel: "BANK" })));
     await controller.load();
-    expect([controller.paymentChannel, controller.paymentChoiceLocked]).toEqual(["GCASH", false]);
+    expect([controller.state.paymentChannel, controller.state.paymentChoiceLocked]).toEqual(["GCASH", false]);
   });
 });
 
@@ -284,13 +288,13 @@ describe("copying, counters and booking again", () => {
       repeat: () => Promise.resolve({ outcome: RepeatBookingOutcome.orderUnavailable }),
     });
     await controller.load();
-    await controller.reorder();
+    await controller.review.reorder();
     expect(host.homeOpened).toBe(1);
     const fresh = orderDetailHarness({ repeat: () => Promise.reject(new Error("down")) });
     await fresh.controller.load();
-    await fresh.controller.reorder();
+    await fresh.controller.review.reorder();
     expect(fresh.host.messages).toEqual(["Notice: error: Error: down"]);
-    expect(fresh.controller.isReordering).toBe(false);
+    expect(fresh.controller.review.isReordering).toBe(false);
   });
 });
 
@@ -378,5 +382,32 @@ describe("the task list refresh", () => {
     const before = calls;
     await Promise.all([controller.refreshFulfillment(), controller.refreshFulfillment()]);
     expect(calls).toBe(before + 1);
+  });
+});
+
+describe("the sections' wiring", () => {
+  it("gives every section the page's state, and a section's reload goes through the page's load", async () => {
+    const arrived = orderDetail({ status: "ARRIVED", allowedActions: ["REPORT_ARRIVAL_DISPUTE"] });
+    const { controller, requested } = orderDetailHarness({ loads: [success(arrived)] });
+    const { commands, payments, review, cancellation } = controller;
+    expect([commands, payments, review, cancellation].every((s) => s.state === controller.state)).toBe(true);
+    controller.startLifecycle();
+    await flush();
+    await controller.commands.reportArrivalDispute("Nobody came.");
+    expect(requested).toEqual(["5001", "5001"]);
+  });
+
+  it("leads home once when a section finds the order gone, and closes the page's state with it", async () => {
+    const completed = orderDetail({ status: "COMPLETED", allowedActions: ["REQUEST_REPAIR_QUOTE"] });
+    const { controller, host } = orderDetailHarness({
+      loads: [success(completed)],
+      repairQuote: () => Promise.resolve({ outcome: RepeatBookingOutcome.orderUnavailable }),
+    });
+    controller.startLifecycle();
+    await flush();
+    await controller.review.requestRepairQuote();
+    expect([host.homeOpened, controller.state.detail]).toEqual([1, undefined]);
+    controller.closeLifecycle();
+    expect(controller.state.isClosed).toBe(true);
   });
 });

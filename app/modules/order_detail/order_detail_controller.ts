@@ -1,21 +1,18 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
-import { currentStackTrace } from "@shared/util/stack_trace";
-import { LatestRun, stackOf, tr, type RunToken } from "@platform/framework";
-import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
+import { Controller, stackOf, tr, type RunToken } from "@platform/framework";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
-import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { OrderDetail } from "@app/models/orders/order_detail";
-import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
-import { OrderCancellationSection } from "./order_cancellation_section";
-import { orderPaymentChannels } from "./order_detail_payment_section";
-import type { OrderDetailControllerDeps } from "./order_detail_ports";
+import { OrderDetailPageState } from "./order_detail_page_state";
+
+export { countdownLabel } from "./order_detail_page_state";
+import type { OrderDetailControllerDeps, OrderDetailPagePort } from "./order_detail_ports";
+import type { OrderDetailComposition, OrderDetailSections } from "./order_detail_sections";
 import { OrderPackageChangeFlow } from "./package_change/order_package_change_flow";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
@@ -55,13 +52,6 @@ export function resolveInitialOrderId(routeOrderId: string, routeArguments: unkn
   return undefined;
 }
 
-/** Minutes and seconds, each at least two digits: 59 s read "00:59", 7,500 s "125:00". */
-export function countdownLabel(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${pad(Math.trunc(whole / 60))}:${pad(whole % 60)}`;
-}
-
 function hasLiveDeadline(detail: OrderDetail): boolean {
   const status = detail.order.status;
   return (
@@ -70,29 +60,18 @@ function hasLiveDeadline(detail: OrderDetail): boolean {
   );
 }
 
-/** One order on "/order/detail": loads it, keeps its deadline counting and reloads until it moves on. */
-export class OrderDetailController extends OrderCancellationSection {
-  isLoading = false;
-  errorMessage: string | undefined = undefined;
-  detail: OrderDetail | undefined = undefined;
-  serviceDetail: ProviderServiceDetail | undefined = undefined;
-  fulfillment: OrderFulfillmentProgress | undefined = undefined;
-  deadlineRemainingSeconds = 0;
-  paymentChannel = "GCASH";
-  balanceCoupon: UserCoupon | undefined = undefined;
-  selectedCancelReason = "MEMBER_CHANGED_MIND";
-  isCancelling = false;
-  isDisputing = false;
-  isReordering = false;
-  isRequestingRepairQuote = false;
-  isPaying = false;
-  isPayingPackageDifference = false;
-  isConfirmingAmount = false;
-  isSubmittingReview = false;
-  isChoosingCoupon = false;
+/**
+ * One order on "/order/detail": loads it, keeps its deadline counting and reloads until it moves on, and
+ * hands the member's actions to its sections.
+ */
+export class OrderDetailController extends Controller {
+  readonly state = new OrderDetailPageState();
+  readonly commands: OrderDetailSections["commands"];
+  readonly payments: OrderDetailSections["payments"];
+  readonly review: OrderDetailSections["review"];
+  readonly cancellation: OrderDetailSections["cancellation"];
 
   private _resolvedOrderId: string | undefined = undefined;
-  private readonly _loadGeneration = new LatestRun(() => !this.isClosed);
   private _deadlineTimer: (() => void) | undefined = undefined;
   private _convergenceTimer: (() => void) | undefined = undefined;
   private _convergenceAttempts = 0;
@@ -100,36 +79,30 @@ export class OrderDetailController extends OrderCancellationSection {
   private _isForeground = true;
   private _isPageCovered = false;
   private _remoteCancellationHandled = false;
-  /** Set once an online payment starts: the channel and coupon then stay as that payment sent them. */
-  _paymentChoiceLocked = false;
   private readonly _fulfillmentRefresh = new SingleFlight<void>();
   private _packageChangeFlow: OrderPackageChangeFlow | undefined = undefined;
 
-  constructor(protected readonly _deps: OrderDetailControllerDeps) {
+  constructor(
+    private readonly _deps: OrderDetailControllerDeps,
+    /** Builds the sections over the page state; the binding hands in the composition. */
+    compose: OrderDetailComposition,
+  ) {
     super();
-    makeObservable<OrderDetailController, "_applyLoaded" | "_clearForCancellation">(this, {
-      isLoading: observable,
-      errorMessage: observable,
-      detail: observableRef,
-      serviceDetail: observableRef,
-      fulfillment: observableRef,
-      deadlineRemainingSeconds: observable,
-      paymentChannel: observable,
-      balanceCoupon: observableRef,
-      selectedCancelReason: observable,
-      isCancelling: observable,
-      isDisputing: observable,
-      isReordering: observable,
-      isRequestingRepairQuote: observable,
-      isPaying: observable,
-      isPayingPackageDifference: observable,
-      isConfirmingAmount: observable,
-      isSubmittingReview: observable,
-      isChoosingCoupon: observable,
-      _paymentChoiceLocked: observable,
-      _applyLoaded: action,
-      _clearForCancellation: action,
-    });
+    const page: OrderDetailPagePort = {
+      reload: () => this.load(),
+      reloadWithNotice: () => this._load(_LoadFailureMode.notice),
+      leave: () => this.handleRemoteCancellation(),
+    };
+    const sections = compose(this.state, _deps, page);
+    this.commands = sections.commands;
+    this.payments = sections.payments;
+    this.review = sections.review;
+    this.cancellation = sections.cancellation;
+  }
+
+  /** The order shown; what push handling and the chats menu read. */
+  get detail(): OrderDetail | undefined {
+    return this.state.detail;
   }
 
   get afterSalesDependencies(): AfterSalesDependencies | undefined {
@@ -142,7 +115,7 @@ export class OrderDetailController extends OrderCancellationSection {
 
   /** The resolved id, else the loaded order's, else the route's "id". */
   get id(): string {
-    return this._resolvedOrderId ?? this.detail?.order.id ?? this._deps.host.routeOrderId;
+    return this._resolvedOrderId ?? this.state.detail?.order.id ?? this._deps.host.routeOrderId;
   }
 
   get serverNow(): Date {
@@ -153,7 +126,7 @@ export class OrderDetailController extends OrderCancellationSection {
   get packageChangeFlow(): OrderPackageChangeFlow {
     this._packageChangeFlow ??= new OrderPackageChangeFlow({
       operations: this._deps.packageChange,
-      currentDetail: () => this.detail,
+      currentDetail: () => this.state.detail,
       now: () => this.serverNow,
       reload: () => this.load(),
       showMessage: (title, message) => this._deps.host.showMessage(title, message),
@@ -162,10 +135,6 @@ export class OrderDetailController extends OrderCancellationSection {
       reportError: (source, error, stackTrace) => this._deps.host.reportError(source, error, stackTrace),
     });
     return this._packageChangeFlow;
-  }
-
-  get paymentChoiceLocked(): boolean {
-    return this._paymentChoiceLocked;
   }
 
   // ---- lifecycle ----
@@ -177,12 +146,13 @@ export class OrderDetailController extends OrderCancellationSection {
       this._deps.host.routeOrderId,
       this._deps.host.routeArguments,
     );
-    runInAction(() => (this.isLoading = true));
+    this.state.update((state) => (state.isLoading = true));
     void this.load();
   }
 
   override onClose(): void {
     this._stopDeadlineWatch();
+    this.state.disposables.disposeAll();
     // A quote still held is given back; a flow never used holds none.
     this._packageChangeFlow?.dispose();
     void this._deps.host.refreshUnreadCounts();
@@ -220,16 +190,16 @@ export class OrderDetailController extends OrderCancellationSection {
   async _load(mode: _LoadFailureMode): Promise<void> {
     const id = this.id.trim();
     if (id === "") {
-      runInAction(() => {
-        this.errorMessage = tr("order_missing_id");
-        this.isLoading = false;
+      this.state.update((state) => {
+        state.errorMessage = tr("order_missing_id");
+        state.isLoading = false;
       });
       return;
     }
-    const run = this._loadGeneration.begin();
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = undefined;
+    const run = this.state.loads.begin();
+    this.state.update((state) => {
+      state.isLoading = true;
+      state.errorMessage = undefined;
     });
     try {
       const result = await this._deps.operations.load(id);
@@ -248,37 +218,20 @@ export class OrderDetailController extends OrderCancellationSection {
       if (await this._redirectIfOrderUnavailable(error)) return;
       this._handleLoadFailure(this._deps.formatError(error), mode);
     } finally {
-      if (run.isCurrent) runInAction(() => (this.isLoading = false));
+      if (run.isCurrent) this.state.update((state) => (state.isLoading = false));
     }
   }
 
   private _applyLoaded(loaded: OrderDetail, requestedId: string): void {
-    const shown = this.detail;
-    const sameOrder = shown !== undefined && shown.order.id === loaded.order.id;
-    const newVersion = !sameOrder || shown.order.version !== loaded.order.version;
-    if (shown !== undefined && newVersion) this._paymentChoiceLocked = false;
-    if (
-      this.serviceDetail !== undefined &&
-      this.serviceDetail.providerServiceId !== loaded.order.providerServiceId
-    )
-      this.serviceDetail = undefined;
-    this.detail = loaded;
+    this.state.showLoaded(loaded);
     this._resolvedOrderId = loaded.order.id !== "" ? loaded.order.id : requestedId;
-    // The order's channel only for a first order or a moved one; otherwise the member's choice (and an
-    // open payment's) stays, so a retried payment sends what the first attempt sent.
-    if (newVersion) {
-      const channel = loaded.depositPaymentChannel;
-      this.paymentChannel =
-        channel !== undefined && orderPaymentChannels.includes(channel) ? channel : "GCASH";
-    }
     this._syncDeadlineCountdown(loaded);
-    if (!loaded.canPayBalance) this.balanceCoupon = undefined;
   }
 
   _handleLoadFailure(message: string, mode: _LoadFailureMode): void {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined || mode === _LoadFailureMode.page) {
-      runInAction(() => (this.errorMessage = message));
+      this.state.update((state) => (state.errorMessage = message));
       return;
     }
     if (mode === _LoadFailureMode.notice) this._deps.showRefreshFailure(message);
@@ -296,7 +249,7 @@ export class OrderDetailController extends OrderCancellationSection {
   async handleRemoteCancellation(): Promise<void> {
     if (this._remoteCancellationHandled) return;
     this._remoteCancellationHandled = true;
-    this._loadGeneration.cancel();
+    this.state.loads.cancel();
     this._stopDeadlineWatch();
     this._clearForCancellation();
     this._deps.host.selectOrdersTab();
@@ -305,11 +258,13 @@ export class OrderDetailController extends OrderCancellationSection {
   }
 
   private _clearForCancellation(): void {
-    this.deadlineRemainingSeconds = 0;
-    this.errorMessage = undefined;
-    this.detail = undefined;
-    this.fulfillment = undefined;
-    this.isLoading = false;
+    this.state.update((state) => {
+      state.deadlineRemainingSeconds = 0;
+      state.errorMessage = undefined;
+      state.detail = undefined;
+      state.fulfillment = undefined;
+      state.isLoading = false;
+    });
   }
 
   async _loadServiceDetail(loaded: OrderDetail, run: RunToken): Promise<void> {
@@ -321,10 +276,10 @@ export class OrderDetailController extends OrderCancellationSection {
         area.latitude,
         area.longitude,
       );
-      if (!run.isCurrent || this.detail?.order.id !== loaded.order.id) return;
+      if (!run.isCurrent || this.state.detail?.order.id !== loaded.order.id) return;
       if (!result.ok) return this._reportFailure(source, result.failure);
       if (result.value.providerServiceId === loaded.order.providerServiceId)
-        runInAction(() => (this.serviceDetail = result.value));
+        this.state.update((state) => (state.serviceDetail = result.value));
     } catch (error) {
       this._deps.host.reportError(source, error, stackOf(error));
     }
@@ -334,13 +289,13 @@ export class OrderDetailController extends OrderCancellationSection {
     const source = "OrderDetailController.loadFulfillment";
     try {
       const result = await this._deps.operations.fulfillmentTasks(orderId);
-      if (!run.isCurrent || this.detail?.order.id !== orderId) return;
+      if (!run.isCurrent || this.state.detail?.order.id !== orderId) return;
       if (result.ok) {
         if (result.value.orderId !== orderId) return;
-        runInAction(() => (this.fulfillment = result.value.hasSteps ? result.value : undefined));
+        this.state.update((state) => (state.fulfillment = result.value.hasSteps ? result.value : undefined));
         return;
       }
-      runInAction(() => (this.fulfillment = undefined));
+      this.state.update((state) => (state.fulfillment = undefined));
       if (await this._redirectIfOrderUnavailable(result.failure)) return;
       this._reportFailure(source, result.failure);
     } catch (error) {
@@ -350,15 +305,15 @@ export class OrderDetailController extends OrderCancellationSection {
 
   /** Fresh task data (and photo links); calls while one runs share it. */
   refreshFulfillment(): Promise<void> {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined) return Promise.resolve();
     return this._fulfillmentRefresh.run(() =>
-      this._loadFulfillment(shown.order.id, this._loadGeneration.current()),
+      this._loadFulfillment(shown.order.id, this.state.loads.current()),
     );
   }
 
   _reportFailure(source: string, failure: AppFailure): void {
-    this._deps.host.reportError(source, failure, failure.stackTrace ?? currentStackTrace());
+    this.commands.reportFailure(source, failure);
   }
 
   /** Reports a failed result under the source; a success does nothing. */
@@ -372,7 +327,7 @@ export class OrderDetailController extends OrderCancellationSection {
     this._stopDeadlineWatch();
     const deadline = shown.order.deadlineAt;
     if (!hasLiveDeadline(shown) || deadline === undefined) {
-      runInAction(() => (this.deadlineRemainingSeconds = 0));
+      this.state.update((state) => (state.deadlineRemainingSeconds = 0));
       this._convergenceAttempts = 0;
       this._trackedDeadline = undefined;
       return;
@@ -382,12 +337,12 @@ export class OrderDetailController extends OrderCancellationSection {
       this._trackedDeadline = deadline.getTime();
     }
     const remaining = this._secondsUntil(deadline);
-    runInAction(() => (this.deadlineRemainingSeconds = remaining));
-    if (this.isClosed || !this._isForeground || this._isPageCovered) return;
+    this.state.update((state) => (state.deadlineRemainingSeconds = remaining));
+    if (this.state.isClosed || !this._isForeground || this._isPageCovered) return;
     if (remaining > 0) {
-      this._deadlineTimer = this.disposables.setInterval(() => {
+      this._deadlineTimer = this.state.disposables.setInterval(() => {
         const left = this._secondsUntil(deadline);
-        runInAction(() => (this.deadlineRemainingSeconds = left));
+        this.state.update((state) => (state.deadlineRemainingSeconds = left));
         if (left > 0) return;
         this._deadlineTimer?.();
         this._deadlineTimer = undefined;
@@ -406,7 +361,7 @@ export class OrderDetailController extends OrderCancellationSection {
   _scheduleDeadlineConvergence(): void {
     const attempt = this._convergenceAttempts;
     this._convergenceAttempts = attempt + 1;
-    this._convergenceTimer = this.disposables.setTimeout(() => {
+    this._convergenceTimer = this.state.disposables.setTimeout(() => {
       this._convergenceTimer = undefined;
       void this._load(_LoadFailureMode.silent);
     }, deadlineConvergenceDelayMs(attempt));
@@ -419,18 +374,14 @@ export class OrderDetailController extends OrderCancellationSection {
     this._convergenceTimer = undefined;
   }
 
-  get deadlineCountdownLabel(): string {
-    return countdownLabel(this.deadlineRemainingSeconds);
-  }
-
   // ---- copying and counters ----
 
   async copyOrderNo(): Promise<void> {
-    await this._copy(this.detail?.order.id ?? "", "order_number_copied");
+    await this._copy(this.state.detail?.order.id ?? "", "order_number_copied");
   }
 
   async copyAddress(): Promise<void> {
-    await this._copy(this.detail?.fullLocationText.trim() ?? "", "order_address_copied");
+    await this._copy(this.state.detail?.fullLocationText.trim() ?? "", "order_address_copied");
   }
 
   private async _copy(text: string, message: "order_number_copied" | "order_address_copied"): Promise<void> {
@@ -440,7 +391,7 @@ export class OrderDetailController extends OrderCancellationSection {
   }
 
   get workerUnreadCount(): number {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined) return 0;
     const worker = shown.masterWorkerId;
     return worker === "" ? 0 : this._deps.host.orderChatUnreadCountForWorker(shown.order.id, worker);
@@ -454,20 +405,11 @@ export class OrderDetailController extends OrderCancellationSection {
     return this._deps.host.platformUnreadCount;
   }
 
-  // ---- reorder ----
-
-  async reorder(): Promise<void> {
-    if (this.detail === undefined) return;
-    await this._launchBooking("isReordering", "OrderDetailController.reorder", (id, lat, lng) =>
-      this._deps.repeatBooking.launch(id, lat, lng),
-    );
-  }
-
   // ---- chats ----
 
   /** The worker chat while its window is open, or read-only once a conversation with the lead exists. */
   get offersWorkerChat(): boolean {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined) return false;
     if (shown.canChatWithWorker) return true;
     const worker = shown.masterWorkerId;
@@ -475,7 +417,7 @@ export class OrderDetailController extends OrderCancellationSection {
   }
 
   async openWorkerChat(): Promise<void> {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined || !this.offersWorkerChat) return;
     const worker = shown.masterWorkerId;
     await this._markRead("OrderDetailController.openWorkerChat.markRead", () =>
@@ -495,7 +437,7 @@ export class OrderDetailController extends OrderCancellationSection {
   }
 
   async openProviderChat(): Promise<void> {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined) return;
     const snapshot = shown.order.serviceSnapshot;
     const providerId = shown.order.providerId;

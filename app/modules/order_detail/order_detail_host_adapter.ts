@@ -10,16 +10,14 @@ import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
-import type { BalanceCouponChoice } from "./order_detail_payment_section";
-import type { ActivePaymentChoice, OrderDetailHostPort } from "./order_detail_ports";
+import type {
+  ActivePaymentChoice,
+  BalanceCouponChoice,
+  OrderDetailHostPort,
+  RepeatBookingHostPort,
+} from "./order_detail_ports";
 
-/** What a repeat booking needs of the screen that starts it. */
-export interface RepeatBookingHostPort {
-  /** Both texts already translated. */
-  showMessage(title: string, message: string): void;
-  /** Opens the booking flow; completes when its page is closed. */
-  openBooking(startData: MemberBookingStartData): Promise<void>;
-}
+export type { RepeatBookingHostPort } from "./order_detail_ports";
 
 /** The shell's counters and tabs, as far as an order screen reads them. */
 export interface OrderDetailShell {

@@ -15,9 +15,34 @@ import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import type { Money } from "@shared/api/money";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { RepeatBookingLaunchPort, RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
-import type { BalanceCouponChoice } from "./order_detail_payment_section";
-import type { OrderReviewMediaPort } from "./order_review_media_adapter";
-import type { RepeatBookingHostPort } from "./order_detail_host_adapter";
+import type { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
+import type { UploadFile } from "@app/services/network/file_upload_gateway";
+import type { IdempotencyKey } from "@shared/api/idempotency";
+import type { OrderFormOutcome } from "./order_form_outcome";
+
+/** The coupon chooser's answer: the coupon picked, or none for "no coupon". */
+export interface BalanceCouponChoice {
+  readonly coupon: UserCoupon | undefined;
+}
+
+/** What a repeat booking needs of the screen that starts it. */
+export interface RepeatBookingHostPort {
+  /** Both texts already translated. */
+  showMessage(title: string, message: string): void;
+  /** Opens the booking flow; completes when its page is closed. */
+  openBooking(startData: MemberBookingStartData): Promise<void>;
+}
+
+/** Photos and videos of a review, picked and uploaded. */
+export interface OrderReviewMediaPort {
+  /**
+   * The public addresses of what was picked and uploaded; none when nothing was picked, an empty
+   * list when nothing may be (`maxCount` below 1). Throws the `AppFailure` of a refused or failed file.
+   */
+  pickAndUpload(maxCount: number): Promise<readonly string[] | undefined>;
+  /** One address per file, in order; every file is checked before the first is sent. */
+  uploadPrepared(files: readonly UploadFile[]): Promise<readonly string[]>;
+}
 
 /** How the member answered the "A payment is already open" dialog. */
 export const ActivePaymentChoice = { continueExisting: "continueExisting", replace: "replace" } as const;
@@ -101,4 +126,33 @@ export interface OrderDetailControllerDeps {
   readonly formatError: (error: unknown) => string;
   readonly showRefreshFailure: (message: string) => void;
   readonly appLifecycle: AppLifecyclePort;
+}
+
+/** What a section asks of the page around it. */
+export interface OrderDetailPagePort {
+  /** Loads the order again; a failure replaces it with the error view. */
+  reload(): Promise<void>;
+  /** Loads the order again; a failure is a notice over the kept order. */
+  reloadWithNotice(): Promise<void>;
+  /** The order is gone: leaves the page for home, once. */
+  leave(): Promise<void>;
+}
+
+/** The one keyed send of the order's writes, and how their failures show. */
+export interface OrderCommandSender {
+  /** A retry of the same body against the same version reuses its key while the last failure kept it. */
+  send<T>(
+    operation: string,
+    orderId: string,
+    version: number,
+    body: unknown,
+    run: (key: IdempotencyKey) => Promise<Result<T>>,
+  ): Promise<Result<T>>;
+  /** A write of its own key without a body, such as cancelling a payment intent. */
+  sendUnder<T>(key: string, run: (key: IdempotencyKey) => Promise<Result<T>>): Promise<Result<T>>;
+  /** An order that changed under the member reloads before the notice; anything else only says it failed. */
+  handleFailure(source: string, failure: AppFailure): Promise<void>;
+  /** Field errors the form can show stay in the form; any other failure is also shown. */
+  formFailure(source: string, failure: AppFailure): Promise<OrderFormOutcome>;
+  reportFailure(source: string, failure: AppFailure): void;
 }

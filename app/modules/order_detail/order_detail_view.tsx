@@ -65,11 +65,15 @@ const _OrderActions = observer(function _OrderActions({
           <Button
             variant="contained"
             data-testid="reorderButton"
-            disabled={controller.isReordering}
+            disabled={controller.review.isReordering}
             startIcon={
-              controller.isReordering ? <CircularProgress size={18} color="inherit" /> : <ReplayRounded />
+              controller.review.isReordering ? (
+                <CircularProgress size={18} color="inherit" />
+              ) : (
+                <ReplayRounded />
+              )
             }
-            onClick={() => void controller.reorder()}
+            onClick={() => void controller.review.reorder()}
             sx={{ flex: 1, minHeight: 44 }}
           >
             {tr("order_reorder")}
@@ -83,18 +87,18 @@ const _OrderActions = observer(function _OrderActions({
 const Body = observer(function Body({ controller }: { readonly controller: OrderDetailController }) {
   const screenWidth = useScreenWidth();
   // The cards are built in the background, in slices a tap can interrupt; until then the spinner stays.
-  const detail = useDeferredValue(controller.detail);
-  if (controller.errorMessage !== undefined) {
+  const detail = useDeferredValue(controller.state.detail);
+  if (controller.state.errorMessage !== undefined) {
     return (
       <LoadFailureView
-        message={controller.errorMessage}
+        message={controller.state.errorMessage}
         onRetry={() => void controller.load()}
         retryTestId="order-detail-retry"
       />
     );
   }
   if (detail === undefined) {
-    if (!controller.isLoading && controller.detail === undefined) return null;
+    if (!controller.state.isLoading && controller.state.detail === undefined) return null;
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress data-testid="order-detail-loading" aria-label={tr("order_detail_title")} />
@@ -117,8 +121,8 @@ const Body = observer(function Body({ controller }: { readonly controller: Order
             <_OrderDetailContent
               detail={detail}
               controller={controller}
-              serviceDetail={controller.serviceDetail}
-              fulfillment={controller.fulfillment}
+              serviceDetail={controller.state.serviceDetail}
+              fulfillment={controller.state.fulfillment}
               width={width}
             />
           </Box>
@@ -133,7 +137,7 @@ const Body = observer(function Body({ controller }: { readonly controller: Order
 export const OrderDetailView = observer(function OrderDetailView() {
   const controller = useController(OrderDetailController);
   const context = useAppThemeContext();
-  const detail = controller.detail;
+  const detail = controller.state.detail;
   return (
     <ReturnRefresh onReturn={() => controller.pageReturned()} onCovered={() => controller.pageCovered()}>
       <Box
@@ -156,7 +160,7 @@ export const OrderDetailView = observer(function OrderDetailView() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <Body controller={controller} />
         </Box>
-        {detail !== undefined && controller.errorMessage === undefined && _hasBottomAction(detail) ? (
+        {detail !== undefined && controller.state.errorMessage === undefined && _hasBottomAction(detail) ? (
           <_OrderActions detail={detail} controller={controller} />
         ) : null}
       </Box>

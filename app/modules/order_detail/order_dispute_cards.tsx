@@ -14,7 +14,7 @@ import { TextLimit } from "@shared/content/text_limit";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
-import type { OrderDetailController } from "./order_detail_controller";
+import type { OrderDetailCommands } from "./order_detail_commands";
 import { DetailCard } from "./order_detail_card";
 
 /** The two disputes a member can raise, each with its texts, element key prefix and limit in code points. */
@@ -44,7 +44,7 @@ export const _DisputeKind = {
 } as const;
 export type _DisputeKind = (typeof _DisputeKind)[keyof typeof _DisputeKind];
 
-type DisputeController = Pick<OrderDetailController, "isDisputing">;
+type DisputeController = Pick<OrderDetailCommands, "isDisputing">;
 
 /** The remark of a dispute: closes with the text as typed once it is not blank and within the limit. */
 export const _DisputeDialog = observer(function DisputeDialog({
@@ -114,7 +114,7 @@ export function showDisputeDialog(
 }
 
 type DisputeCardController = DisputeController &
-  Pick<OrderDetailController, "reportArrivalDispute" | "reportAmountDispute">;
+  Pick<OrderDetailCommands, "reportArrivalDispute" | "reportAmountDispute">;
 
 const _DisputeCard = observer(function _DisputeCard({
   controller,

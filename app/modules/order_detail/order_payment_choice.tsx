@@ -5,12 +5,12 @@ import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { paymentChannelLabel } from "@app/core/localization/payment_channel_label";
 import type { OrderDetail } from "@app/models/orders/order_detail";
-import type { OrderDetailController } from "./order_detail_controller";
-import { orderPaymentChannels } from "./order_detail_payment_section";
+import { orderPaymentChannels } from "./order_detail_page_state";
+import type { OrderDetailPayments } from "./order_detail_payments";
 import { orderPriceText } from "./order_detail_texts";
 
 type PaymentChoiceController = Pick<
-  OrderDetailController,
+  OrderDetailPayments,
   | "paymentChannel"
   | "balanceCoupon"
   | "balanceDueAfterCoupon"

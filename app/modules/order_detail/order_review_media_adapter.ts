@@ -5,17 +5,11 @@ import type { MediaUtil } from "@app/services/media/media_util";
 import type { UploadMediaPicker } from "@app/services/media/upload_media_picker";
 import { uploadRejection } from "@app/services/network/direct_file_upload";
 import type { FileUploadGateway, UploadFile } from "@app/services/network/file_upload_gateway";
+import type { OrderReviewMediaPort } from "./order_detail_ports";
+
+export type { OrderReviewMediaPort } from "./order_detail_ports";
 
 /** Picks and uploads the photos and videos of an order review. */
-export interface OrderReviewMediaPort {
-  /**
-   * The public addresses of what was picked and uploaded; none when nothing was picked, an empty
-   * list when nothing may be (`maxCount` below 1). Throws the `AppFailure` of a refused or failed file.
-   */
-  pickAndUpload(maxCount: number): Promise<readonly string[] | undefined>;
-  /** One address per file, in order; every file is checked before the first is sent. */
-  uploadPrepared(files: readonly UploadFile[]): Promise<readonly string[]>;
-}
 
 export class GatewayOrderReviewMediaAdapter implements OrderReviewMediaPort {
   constructor(

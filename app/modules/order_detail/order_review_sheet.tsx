@@ -13,14 +13,14 @@ import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { fieldReasonText } from "@app/widgets/text_limit_text";
-import { OrderFormField } from "./order_detail_command_section";
-import type { OrderDetailController } from "./order_detail_controller";
+import { OrderFormField } from "./order_form_outcome";
+import type { OrderDetailReview } from "./order_detail_review";
 import { reviewStarColor } from "./order_reviews_card";
 
 export const reviewMediaMax = 9;
 const contentLimit = 2000;
 
-type ReviewController = Pick<OrderDetailController, "editableReview" | "pickReviewEvidence" | "submitReview">;
+type ReviewController = Pick<OrderDetailReview, "editableReview" | "pickReviewEvidence" | "submitReview">;
 
 /** Appends what was picked to what is held, never beyond the sheet's nine. */
 export function withPickedMedia(held: readonly string[], picked: readonly string[]): string[] {

@@ -8,7 +8,7 @@ import type { OrderDetail, OrderReview } from "@app/models/orders/order_detail";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { ReviewReplyBlock } from "@app/widgets/review_reply_block";
-import type { OrderDetailController } from "./order_detail_controller";
+import type { OrderDetailReview } from "./order_detail_review";
 import { orderDetailCardDecoration } from "./order_detail_card";
 import { _initial } from "./order_detail_texts";
 
@@ -95,7 +95,7 @@ export const _ReviewsCard = observer(function _ReviewsCard({
   onEdit,
 }: {
   readonly detail: OrderDetail;
-  readonly controller: Pick<OrderDetailController, "isSubmittingReview">;
+  readonly controller: Pick<OrderDetailReview, "isSubmittingReview">;
   readonly onEdit: () => void;
 }) {
   return (

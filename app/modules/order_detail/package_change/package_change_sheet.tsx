@@ -13,7 +13,7 @@ import {
 } from "@app/models/catalog/provider_service_detail";
 import type { PackageChangeQuote } from "@app/models/orders/package_change";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
-import { countdownLabel } from "../order_detail_controller";
+import { countdownLabel } from "../order_detail_page_state";
 import { PackageChangeStage, type OrderPackageChangeFlow } from "./order_package_change_flow";
 import { _amount } from "./package_change_format";
 

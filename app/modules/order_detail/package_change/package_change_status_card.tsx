@@ -11,7 +11,8 @@ import { PackageChangePhase, type OrderPackageChangeSummary } from "@app/models/
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { TextKey } from "@app/translations/text_key";
 import { localDateHm } from "../local_date_time";
-import { orderPaymentChannels } from "../order_detail_payment_section";
+import { orderPaymentChannels } from "../order_detail_page_state";
+import type { OrderDetailPayments } from "../order_detail_payments";
 import type { OrderPackageChangeFlow } from "./order_package_change_flow";
 import { DetailCard, detailSectionTitle, infoRow } from "../order_detail_card";
 import { _amount, formatPackageChangeCountdown, packageChangeEventLabelKey } from "./package_change_format";
@@ -314,13 +315,14 @@ function AwaitingBody({
 /** What the status card reads of and asks of the order detail controller. */
 export interface PackageChangeStatusSource {
   readonly serverNow: Date;
-  readonly isPayingPackageDifference: boolean;
-  readonly paymentChannel: string;
+  readonly payments: Pick<
+    OrderDetailPayments,
+    "isPayingPackageDifference" | "paymentChannel" | "payPackageDifference"
+  >;
   readonly packageChangeFlow: { readonly reverting: boolean } & Pick<
     OrderPackageChangeFlow,
     "revertPending" | "onDifferenceDeadlineReached"
   >;
-  payPackageDifference(channel: string): Promise<void>;
   load(): Promise<void>;
 }
 
@@ -343,12 +345,12 @@ export const _PackageChangeStatusSlot = observer(function _PackageChangeStatusSl
       packageChange={change}
       now={() => source.serverNow}
       canPayDifference={detail.canPayPackageDifference}
-      paying={source.isPayingPackageDifference}
+      paying={source.payments.isPayingPackageDifference}
       reverting={flow.reverting}
       canCancel={detail.canCancel}
-      preferredChannel={source.paymentChannel}
+      preferredChannel={source.payments.paymentChannel}
       channels={orderPaymentChannels}
-      onPayDifference={(channel) => void source.payPackageDifference(channel)}
+      onPayDifference={(channel) => void source.payments.payPackageDifference(channel)}
       onRevert={() => void flow.revertPending()}
       onCancel={onCancel}
       onDeadlineReached={() => void flow.onDifferenceDeadlineReached()}

@@ -29,13 +29,15 @@ import {
 } from "@app/models/orders/testing/order_wire_fixtures";
 import { RepeatBookingOutcome, type RepeatBookingResult } from "@app/modules/order_list/order_list_ports";
 import { OrderDetailController } from "../order_detail_controller";
-import type { BalanceCouponChoice } from "../order_detail_payment_section";
+import { OrderDetailPageState } from "../order_detail_page_state";
 import type {
   ActivePaymentChoice,
+  BalanceCouponChoice,
   OrderDetailControllerDeps,
   OrderDetailHostPort,
+  OrderReviewMediaPort,
 } from "../order_detail_ports";
-import type { OrderReviewMediaPort } from "../order_review_media_adapter";
+import { composeOrderDetailSections } from "../order_detail_sections";
 
 type Json = Record<string, unknown>;
 
@@ -175,31 +177,32 @@ export interface SentCommand {
 
 type Answer<T> = Result<T> | Promise<Result<T>>;
 
+/** What the fakes answer; each test sets the answers it needs. */
+export interface OrderDetailFakeOptions {
+  loads?: Answer<OrderDetail>[];
+  tasks?: (orderId: string) => Answer<OrderFulfillmentProgress>;
+  service?: (id: string) => Answer<ProviderServiceDetail>;
+  repeat?: () => Promise<RepeatBookingResult>;
+  afterSales?: AfterSalesDependencies;
+  /** The answer of every order command, by default a success. */
+  command?: (name: string, body: unknown) => Answer<void>;
+  /** The answer of a cancellation quote for the reason asked; by default a failure. */
+  cancellationQuote?: (reasonCode: string, version: number) => Answer<CancellationQuote>;
+  packageChange?: OrderDetailControllerDeps["packageChange"];
+  /** The answer to creating a payment intent, by default a new intent of the body's channel. */
+  intent?: (purpose: string, body: unknown) => Answer<ServicePaymentIntent>;
+  /** The open intent of a purpose, by default none. */
+  currentIntent?: (purpose: string) => Answer<ServicePaymentIntent | undefined>;
+  cancelIntent?: (id: string) => Answer<ServicePaymentIntent>;
+  repairQuote?: () => Promise<RepeatBookingResult>;
+  reviewMedia?: OrderReviewMediaPort;
+}
+
 /**
- * A controller over fakes. Loads answer from `loads` in order (the last one repeats); each test sets the
- * answers it needs. The clock is the fake timers' `Date.now`.
+ * The controller's ports over fakes. Loads answer from `loads` in order (the last one repeats). The clock
+ * is the fake timers' `Date.now`.
  */
-export function orderDetailHarness(
-  options: {
-    loads?: Answer<OrderDetail>[];
-    tasks?: (orderId: string) => Answer<OrderFulfillmentProgress>;
-    service?: (id: string) => Answer<ProviderServiceDetail>;
-    repeat?: () => Promise<RepeatBookingResult>;
-    afterSales?: AfterSalesDependencies;
-    /** The answer of every order command, by default a success. */
-    command?: (name: string, body: unknown) => Answer<void>;
-    /** The answer of a cancellation quote for the reason asked; by default a failure. */
-    cancellationQuote?: (reasonCode: string, version: number) => Answer<CancellationQuote>;
-    packageChange?: OrderDetailControllerDeps["packageChange"];
-    /** The answer to creating a payment intent, by default a new intent of the body's channel. */
-    intent?: (purpose: string, body: unknown) => Answer<ServicePaymentIntent>;
-    /** The open intent of a purpose, by default none. */
-    currentIntent?: (purpose: string) => Answer<ServicePaymentIntent | undefined>;
-    cancelIntent?: (id: string) => Answer<ServicePaymentIntent>;
-    repairQuote?: () => Promise<RepeatBookingResult>;
-    reviewMedia?: OrderReviewMediaPort;
-  } = {},
-) {
+export function orderDetailFakeDeps(options: OrderDetailFakeOptions = {}) {
   const host = new FakeOrderDetailHost();
   const lifecycle = new FakeAppLifecycle();
   const loads = [...(options.loads ?? [success(orderDetail())])];
@@ -215,7 +218,7 @@ export function orderDetailHarness(
       sent.push({ name, body, version: sentCommand.statusVersion, key: key.value });
       return Promise.resolve(options.command?.(name, body) ?? success(undefined));
     };
-  const controller = new OrderDetailController({
+  const deps: OrderDetailControllerDeps = {
     operations: {
       now: () => new Date(Date.now()),
       load: (id) => {
@@ -291,9 +294,9 @@ export function orderDetailHarness(
     showRefreshFailure: (message) => notices.push(message),
     appLifecycle: lifecycle,
     ...(options.afterSales !== undefined ? { afterSales: options.afterSales } : {}),
-  });
+  };
   return {
-    controller,
+    deps,
     host,
     lifecycle,
     requested,
@@ -307,6 +310,40 @@ export function orderDetailHarness(
     /** Replaces the answers of the loads still to come. */
     answer: (...next: Answer<OrderDetail>[]) => loads.splice(0, loads.length, ...next),
   };
+}
+
+/** A controller over fakes. */
+export function orderDetailHarness(options: OrderDetailFakeOptions = {}) {
+  const fakes = orderDetailFakeDeps(options);
+  return { ...fakes, controller: new OrderDetailController(fakes.deps, composeOrderDetailSections) };
+}
+
+/**
+ * The sections over a page state of their own and fake ports, without the controller. A reload asks
+ * the fake operations and shows what they answer; the first order is loaded that way before it returns.
+ */
+export async function orderDetailSectionsHarness(options: OrderDetailFakeOptions = {}) {
+  const fakes = orderDetailFakeDeps(options);
+  const state = new OrderDetailPageState();
+  let left = false;
+  const reload = async (mode: string) => {
+    const result = await fakes.deps.operations.load(state.detail?.order.id ?? fakes.host.routeOrderId);
+    if (result.ok) state.showLoaded(result.value);
+    else if (mode === "notice") fakes.notices.push(fakes.deps.formatFailure(result.failure));
+  };
+  const sections = composeOrderDetailSections(state, fakes.deps, {
+    reload: () => reload("page"),
+    reloadWithNotice: () => reload("notice"),
+    // Leaving drops the order and goes home once, as the page does.
+    leave: async () => {
+      if (left) return;
+      left = true;
+      state.update((shown) => (shown.detail = undefined));
+      await fakes.host.openHome();
+    },
+  });
+  await reload("page");
+  return { ...fakes, ...sections, state, reload: () => reload("notice") };
 }
 
 /** A payment intent read from the sound wire record, with fields changed. */

@@ -10,14 +10,15 @@ import {
   deferred,
   offline,
   orderDetail,
-  orderDetailHarness,
+  orderDetailSectionsHarness,
   paymentIntent,
   refused,
   settlementJson,
   withOrderDetailTestClock,
+  type OrderDetailFakeOptions,
 } from "./testing/order_detail_fakes";
 
-const flush = withOrderDetailTestClock();
+withOrderDetailTestClock();
 
 const depositDue = (version = "3", change: Record<string, unknown> = {}) =>
   orderDetail({
@@ -43,13 +44,8 @@ const coupon = (id: string, amount: string) =>
 
 const active = refused(409, "PAYMENT_ALREADY_ACTIVE", {}, AppFailureKind.conflict);
 
-async function started(
-  order = depositDue(),
-  options: Omit<Parameters<typeof orderDetailHarness>[0] & object, "loads"> = {},
-) {
-  const harness = orderDetailHarness({ loads: [success(order)], ...options });
-  harness.controller.startLifecycle();
-  await flush();
+async function started(order = depositDue(), options: Omit<OrderDetailFakeOptions, "loads"> = {}) {
+  const harness = await orderDetailSectionsHarness({ loads: [success(order)], ...options });
   const intents = () => harness.sent.filter((entry) => entry.name.endsWith("-intent"));
   return { ...harness, intents };
 }
@@ -61,24 +57,24 @@ function answers<T>(...list: T[]): () => T {
 
 describe("paying the deposit or the balance", () => {
   it("creates one intent for a double tap and opens its page, then reloads", async () => {
-    const { controller, host, intents, requested } = await started();
-    controller.setPaymentChannel("MAYA");
-    await Promise.all([controller.payOnline(), controller.payOnline()]);
+    const { payments, host, intents, requested } = await started();
+    payments.setPaymentChannel("MAYA");
+    await Promise.all([payments.payOnline(), payments.payOnline()]);
     expect(intents().map((entry) => [entry.name, entry.body, entry.version])).toEqual([
       ["deposit-intent", { channel: "MAYA" }, 3],
     ]);
     expect(host.checkouts).toEqual(["https://pay.example.ph/checkout/8001"]);
     expect(host.messages).toEqual(["Payment: Payment page opened. Complete your payment there."]);
     expect(requested).toHaveLength(2);
-    expect(controller.isPaying).toBe(false);
+    expect(payments.isPaying).toBe(false);
   });
 
   it("pays the balance with the chosen coupon and says so when the page cannot open", async () => {
-    const { controller, host, intents } = await started(balanceDue());
+    const { payments, host, intents } = await started(balanceDue());
     host.couponChoice = { coupon: coupon("101", "100.00") };
-    await controller.chooseBalanceCoupon();
+    await payments.chooseBalanceCoupon();
     host.checkoutOpens = false;
-    await controller.payOnline();
+    await payments.payOnline();
     expect(intents().map((entry) => [entry.name, entry.body])).toEqual([
       ["balance-intent", { channel: "GCASH", couponId: "101" }],
     ]);
@@ -86,8 +82,8 @@ describe("paying the deposit or the balance", () => {
   });
 
   it("pays nothing for an order that asks for no payment", async () => {
-    const { controller, intents } = await started(orderDetail({ status: "PENDING_DISPATCH" }));
-    await controller.payOnline();
+    const { payments, intents } = await started(orderDetail({ status: "PENDING_DISPATCH" }));
+    await payments.payOnline();
     expect(intents()).toEqual([]);
   });
 });
@@ -180,13 +176,13 @@ describe("an open payment of the same purpose", () => {
       loads: 1,
     },
   ])("$name", async (row) => {
-    const { controller, host, intents, sent, requested } = await started(depositDue(), {
+    const { payments, host, intents, sent, requested } = await started(depositDue(), {
       intent: answers<Result<ServicePaymentIntent>>(failure(active), row.second ?? success(paymentIntent())),
       currentIntent: () => row.current,
       ...(row.cancel !== undefined ? { cancelIntent: () => row.cancel! } : {}),
     });
     host.activePaymentChoice = row.choice;
-    await controller.payOnline();
+    await payments.payOnline();
     expect(intents()).toHaveLength(row.creates);
     expect(sent.filter((entry) => entry.name === "cancel-payment").map((entry) => entry.body)).toEqual(
       Array(row.cancels).fill("8000"),
@@ -194,18 +190,18 @@ describe("an open payment of the same purpose", () => {
     expect(host.checkouts).toEqual(row.checkouts);
     expect(host.messages).toEqual(row.messages);
     expect(requested).toHaveLength(row.loads);
-    expect(controller.isPaying).toBe(false);
+    expect(payments.isPaying).toBe(false);
   });
 
   it("gives each open intent its own cancellation key, apart from the payment's", async () => {
-    const { controller, host, sent } = await started(depositDue(), {
+    const { payments, host, sent } = await started(depositDue(), {
       intent: () => failure(active),
       currentIntent: () => success(open),
       cancelIntent: answers<Result<ServicePaymentIntent>>(failure(offline()), success(open)),
     });
     host.activePaymentChoice = ActivePaymentChoice.replace;
-    await controller.payOnline();
-    await controller.payOnline();
+    await payments.payOnline();
+    await payments.payOnline();
     const cancels = sent.filter((entry) => entry.name === "cancel-payment");
     const creates = sent.filter((entry) => entry.name === "deposit-intent");
     // The lost cancellation is retried under its key, which no payment shares.
@@ -221,22 +217,22 @@ describe("the package difference", () => {
     ["an order without a difference to pay", "MAYA", depositDue(), 0],
     ["MAYA on an order that owes one", "MAYA", differenceDue(), 1],
   ])("%s", async (_name, channel, order, created) => {
-    const { controller, intents } = await started(order);
-    await controller.payPackageDifference(channel);
+    const { payments, intents } = await started(order);
+    await payments.payPackageDifference(channel);
     expect(intents().map((entry) => entry.body)).toEqual(Array(created).fill({ channel }));
   });
 
   it("routes its failures and keeps apart from the deposit's busy flag", async () => {
     const gate = deferred<Result<ServicePaymentIntent>>();
-    const { controller, host, intents } = await started(differenceDue(), { intent: () => gate.promise });
-    const paying = controller.payPackageDifference("CARD");
-    expect([controller.isPayingPackageDifference, controller.isPaying]).toEqual([true, false]);
-    await controller.payPackageDifference("CARD");
+    const { payments, host, intents } = await started(differenceDue(), { intent: () => gate.promise });
+    const paying = payments.payPackageDifference("CARD");
+    expect([payments.isPayingPackageDifference, payments.isPaying]).toEqual([true, false]);
+    await payments.payPackageDifference("CARD");
     gate.resolve(failure(refused(422, "ORDER_RULE_VIOLATION")));
     await paying;
     expect(intents()).toHaveLength(1);
     expect(host.messages).toEqual(["Failed: failed: ORDER_RULE_VIOLATION"]);
-    expect(controller.isPayingPackageDifference).toBe(false);
+    expect(payments.isPayingPackageDifference).toBe(false);
   });
 });
 
@@ -247,38 +243,38 @@ describe("the payment choice lock", () => {
     ["a server's refusal frees it", refused(422, "ORDER_RULE_VIOLATION"), false],
     ["a refused channel frees it", refused(422, "PAYMENT_CHANNEL_UNAVAILABLE"), false],
   ])("%s", async (_name, first, locked) => {
-    const { controller, intents } = await started(depositDue(), {
+    const { payments, intents } = await started(depositDue(), {
       intent: answers<Result<ServicePaymentIntent>>(failure(first), success(paymentIntent())),
     });
-    controller.setPaymentChannel("MAYA");
-    await controller.payOnline();
-    controller.setPaymentChannel("CARD");
-    expect([controller.paymentChoiceLocked, controller.paymentChannel]).toEqual([
+    payments.setPaymentChannel("MAYA");
+    await payments.payOnline();
+    payments.setPaymentChannel("CARD");
+    expect([payments.paymentChoiceLocked, payments.paymentChannel]).toEqual([
       locked,
       locked ? "MAYA" : "CARD",
     ]);
-    await controller.payOnline();
+    await payments.payOnline();
     const [before, after] = intents();
     expect(after!.body).toEqual({ channel: locked ? "MAYA" : "CARD" });
     expect(before!.key === after!.key).toBe(locked);
   });
 
   it("keeps channel and coupon after the page opened, through a reload of the same version", async () => {
-    const { controller, host, intents, answer } = await started(balanceDue(), {
+    const { payments, host, intents, answer, reload } = await started(balanceDue(), {
       intent: answers<Result<ServicePaymentIntent>>(success(paymentIntent()), failure(active)),
     });
     host.couponChoice = { coupon: coupon("101", "100.00") };
-    await controller.chooseBalanceCoupon();
-    controller.setPaymentChannel("MAYA");
-    await controller.payOnline();
+    await payments.chooseBalanceCoupon();
+    payments.setPaymentChannel("MAYA");
+    await payments.payOnline();
     answer(success(balanceDue()));
-    await controller.load({ notifyFailure: true });
+    await reload();
     host.couponChoice = { coupon: coupon("102", "350.00") };
-    controller.setPaymentChannel("CARD");
-    await controller.chooseBalanceCoupon();
-    expect([controller.paymentChannel, controller.balanceCoupon?.id]).toEqual(["MAYA", "101"]);
+    payments.setPaymentChannel("CARD");
+    await payments.chooseBalanceCoupon();
+    expect([payments.paymentChannel, payments.balanceCoupon?.id]).toEqual(["MAYA", "101"]);
     expect(host.couponRequests).toHaveLength(1);
-    await controller.payOnline();
+    await payments.payOnline();
     const [first, retry] = intents();
     // The same payment again; its key was settled by the success, so an open intent is reported.
     expect(retry!.body).toEqual(first!.body);
@@ -286,53 +282,53 @@ describe("the payment choice lock", () => {
   });
 
   it("keeps a choice made before paying through a pull to refresh", async () => {
-    const { controller, host } = await started(balanceDue());
-    controller.setPaymentChannel("CARD");
+    const { payments, host, reload } = await started(balanceDue());
+    payments.setPaymentChannel("CARD");
     host.couponChoice = { coupon: coupon("101", "100.00") };
-    await controller.chooseBalanceCoupon();
-    await controller.load({ notifyFailure: true });
-    expect([controller.paymentChannel, controller.balanceCoupon?.id]).toEqual(["CARD", "101"]);
+    await payments.chooseBalanceCoupon();
+    await reload();
+    expect([payments.paymentChannel, payments.balanceCoupon?.id]).toEqual(["CARD", "101"]);
   });
 
   it("takes the order's channel and unlocks when a new version loads", async () => {
-    const { controller, answer } = await started(depositDue());
-    controller.setPaymentChannel("CARD");
-    await controller.payOnline();
+    const { payments, answer, reload } = await started(depositDue());
+    payments.setPaymentChannel("CARD");
+    await payments.payOnline();
     answer(success(depositDue("4")));
-    await controller.load();
-    expect(controller.paymentChoiceLocked).toBe(false);
-    expect(controller.paymentChannel).toBe("GCASH");
-    controller.setPaymentChannel("MAYA");
-    expect(controller.paymentChannel).toBe("MAYA");
+    await reload();
+    expect(payments.paymentChoiceLocked).toBe(false);
+    expect(payments.paymentChannel).toBe("GCASH");
+    payments.setPaymentChannel("MAYA");
+    expect(payments.paymentChannel).toBe("MAYA");
   });
 
   it.each(["MEMBER_COUPON_BELOW_ONLINE_MINIMUM", "MEMBER_COUPON_NOT_AVAILABLE"])(
     "a coupon refused with %s is removed and the channel can change again",
     async (code) => {
-      const { controller, host } = await started(balanceDue(), {
+      const { payments, host } = await started(balanceDue(), {
         // A refusal the client could not tell from a lost answer: only the code frees the choice.
         intent: () => failure(refused(503, code, {}, AppFailureKind.server)),
       });
       host.couponChoice = { coupon: coupon("102", "350.00") };
-      await controller.chooseBalanceCoupon();
-      await controller.payOnline();
-      expect([controller.balanceCoupon, controller.paymentChoiceLocked]).toEqual([undefined, false]);
-      controller.setPaymentChannel("MAYA");
-      expect(controller.paymentChannel).toBe("MAYA");
+      await payments.chooseBalanceCoupon();
+      await payments.payOnline();
+      expect([payments.balanceCoupon, payments.paymentChoiceLocked]).toEqual([undefined, false]);
+      payments.setPaymentChannel("MAYA");
+      expect(payments.paymentChannel).toBe("MAYA");
       expect(host.messages).toEqual([`Failed: failed: ${code}`]);
     },
   );
 
   it("ignores a channel outside the three, and any choice while paying", async () => {
     const gate = deferred<Result<ServicePaymentIntent>>();
-    const { controller } = await started(depositDue(), { intent: () => gate.promise });
-    controller.setPaymentChannel("BANK");
-    expect(controller.paymentChannel).toBe("GCASH");
-    const paying = controller.payOnline();
-    controller.setPaymentChannel("MAYA");
+    const { payments } = await started(depositDue(), { intent: () => gate.promise });
+    payments.setPaymentChannel("BANK");
+    expect(payments.paymentChannel).toBe("GCASH");
+    const paying = payments.payOnline();
+    payments.setPaymentChannel("MAYA");
     gate.resolve(success(paymentIntent()));
     await paying;
-    expect(controller.paymentChannel).toBe("GCASH");
+    expect(payments.paymentChannel).toBe("GCASH");
   });
 });
 
@@ -342,23 +338,23 @@ describe("the balance coupon", () => {
     ["20.00", "30.00", "10.00"],
     ["30.00", "30.00", "0.00"],
   ])("a %s coupon on a %s balance leaves %s", async (discount, balance, left) => {
-    const { controller, host } = await started(balanceDue(balance));
-    expect(controller.balanceDueAfterCoupon).toBeUndefined();
+    const { payments, host } = await started(balanceDue(balance));
+    expect(payments.balanceDueAfterCoupon).toBeUndefined();
     host.couponChoice = { coupon: coupon("101", discount) };
-    await controller.chooseBalanceCoupon();
-    expect(controller.balanceDueAfterCoupon?.amountText).toBe(left);
+    await payments.chooseBalanceCoupon();
+    expect(payments.balanceDueAfterCoupon?.amountText).toBe(left);
   });
 
   it("asks the chooser with the balance and keeps the coupon when it closes without an answer", async () => {
-    const { controller, host } = await started(balanceDue("750.00"));
+    const { payments, host } = await started(balanceDue("750.00"));
     host.couponChoice = { coupon: coupon("101", "100.00") };
-    await controller.chooseBalanceCoupon();
+    await payments.chooseBalanceCoupon();
     host.couponChoice = undefined;
-    await controller.chooseBalanceCoupon();
-    expect(controller.balanceCoupon?.id).toBe("101");
+    await payments.chooseBalanceCoupon();
+    expect(payments.balanceCoupon?.id).toBe("101");
     host.couponChoice = { coupon: undefined };
-    await controller.chooseBalanceCoupon();
-    expect(controller.balanceCoupon).toBeUndefined();
+    await payments.chooseBalanceCoupon();
+    expect(payments.balanceCoupon).toBeUndefined();
     expect(host.couponRequests).toEqual([
       { balance: "750.00", current: undefined },
       { balance: "750.00", current: "101" },
@@ -367,13 +363,13 @@ describe("the balance coupon", () => {
   });
 
   it("opens no chooser for an order without a balance to pay, and drops the coupon once it has none", async () => {
-    const { controller, host, answer } = await started(balanceDue());
+    const { payments, host, answer, reload } = await started(balanceDue());
     host.couponChoice = { coupon: coupon("101", "100.00") };
-    await controller.chooseBalanceCoupon();
+    await payments.chooseBalanceCoupon();
     answer(success(orderDetail({ status: "COMPLETED", version: "6" })));
-    await controller.load();
-    await controller.chooseBalanceCoupon();
+    await reload();
+    await payments.chooseBalanceCoupon();
     expect(host.couponRequests).toHaveLength(1);
-    expect(controller.balanceCoupon).toBeUndefined();
+    expect(payments.balanceCoupon).toBeUndefined();
   });
 });

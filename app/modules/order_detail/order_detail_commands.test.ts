@@ -5,9 +5,16 @@ import { FieldReason } from "@shared/api/field_reason";
 import { failure, success } from "@shared/api/result";
 import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
-import type { OrderFormField } from "./order_detail_command_section";
-import { OrderFormOutcome } from "./order_detail_command_section";
-import { deferred, offline, orderDetail, orderDetailHarness, refused } from "./testing/order_detail_fakes";
+import type { OrderFormField } from "./order_form_outcome";
+import { OrderFormOutcome } from "./order_form_outcome";
+import {
+  deferred,
+  offline,
+  orderDetail,
+  orderDetailSectionsHarness,
+  refused,
+  type OrderDetailFakeOptions,
+} from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 beforeEach(() => {
@@ -24,11 +31,8 @@ const commandReports = (reports: readonly string[]) =>
 const arrived = (version = "3") =>
   orderDetail({ status: "ARRIVED", version, allowedActions: ["CONTACT_PROVIDER", "REPORT_ARRIVAL_DISPUTE"] });
 
-async function started(options: Parameters<typeof orderDetailHarness>[0] = {}) {
-  const harness = orderDetailHarness({ loads: [success(arrived())], ...options });
-  harness.controller.startLifecycle();
-  await flush();
-  return harness;
+function started(options: OrderDetailFakeOptions = {}) {
+  return orderDetailSectionsHarness({ loads: [success(arrived())], ...options });
 }
 
 describe("command keys", () => {
@@ -45,11 +49,11 @@ describe("command keys", () => {
     ["another version gets a new key", offline(), "4", "Nobody came.", false],
   ])("%s", async (_name, first, version, remark, sameKey) => {
     const answers = [failure(first), success(undefined)];
-    const { controller, sent, answer } = await started({ command: () => answers.shift()! });
-    await controller.reportArrivalDispute("Nobody came.");
+    const { commands, sent, answer, reload } = await started({ command: () => answers.shift()! });
+    await commands.reportArrivalDispute("Nobody came.");
     answer(success(arrived(version)));
-    await controller.load();
-    await controller.reportArrivalDispute(` ${remark} `);
+    await reload();
+    await commands.reportArrivalDispute(` ${remark} `);
     expect(sent.map((entry) => [entry.body, entry.version])).toEqual([
       [{ remark: "Nobody came." }, 3],
       [{ remark }, Number(version)],
@@ -58,9 +62,9 @@ describe("command keys", () => {
   });
 
   it("keeps the keys of different commands apart on the same body", async () => {
-    const { controller, sent } = await started({ command: () => failure(offline()) });
-    await controller.reportArrivalDispute("Wrong.");
-    await controller.reportAmountDispute("Wrong.");
+    const { commands, sent } = await started({ command: () => failure(offline()) });
+    await commands.reportArrivalDispute("Wrong.");
+    await commands.reportAmountDispute("Wrong.");
     expect(sent[0]!.key).not.toBe(sent[1]!.key);
   });
 });
@@ -73,10 +77,10 @@ describe("command failures", () => {
     ["another refusal", refused(422, "ORDER_RULE_VIOLATION", { reasonCodes: ["OTHER"] }), false],
     ["a network failure", offline(), false],
   ])("%s: reloads first when the order changed", async (_name, answer, reloads) => {
-    const { controller, host, requested } = await started({ command: () => failure(answer) });
+    const { commands, host, requested } = await started({ command: () => failure(answer) });
     const shown: string[] = [];
     host.showMessage = (title) => shown.push(`${title} after ${requested.length} loads`);
-    await controller.reportArrivalDispute("Nobody came.");
+    await commands.reportArrivalDispute("Nobody came.");
     expect(shown).toEqual([reloads ? "Notice after 2 loads" : "Failed after 1 loads"]);
     expect(commandReports(host.reports)).toEqual(["OrderDetailController.reportArrivalDispute"]);
   });
@@ -97,8 +101,8 @@ describe("command failures", () => {
     ["one field the form lacks", fieldErrors("rating", "orderId"), ["rating"], true, 1],
     ["no field errors", refused(422, "ORDER_RULE_VIOLATION"), [], false, 1],
   ])("%s keep the form as they bind", async (_name, answer, fields, keepsForm, messages) => {
-    const { controller, host } = await started();
-    const outcome = await controller._formFailure("OrderDetailController.submitReview", answer);
+    const { commands, host } = await started();
+    const outcome = await commands.formFailure("OrderDetailController.submitReview", answer);
     expect([...outcome.fieldReasons.keys()]).toEqual(fields);
     expect(outcome.fieldReasons.get(fields[0]!)).toBe(fields.length > 0 ? FieldReason.size : undefined);
     expect([outcome.keepsForm, host.messages.length, commandReports(host.reports).length]).toEqual([
@@ -119,28 +123,28 @@ describe("command failures", () => {
 
 describe("disputes and the amount confirmation", () => {
   it("sends a dispute with its remark trimmed, says so and reloads; a blank one sends nothing", async () => {
-    const { controller, host, sent, requested } = await started();
-    await controller.reportArrivalDispute("   ");
+    const { commands, host, sent, requested } = await started();
+    await commands.reportArrivalDispute("   ");
     expect([sent.length, host.messages]).toEqual([0, []]);
-    await controller.reportArrivalDispute("  Nobody came. ");
+    await commands.reportArrivalDispute("  Nobody came. ");
     expect(sent.map((entry) => [entry.name, entry.body])).toEqual([
       ["reportArrivalDispute", { remark: "Nobody came." }],
     ]);
     expect(host.messages).toEqual(["Success: Submitted. Our team will review it shortly."]);
-    expect([requested.length, controller.isDisputing]).toEqual([2, false]);
+    expect([requested.length, commands.isDisputing]).toEqual([2, false]);
   });
 
   it("runs one dispute at a time", async () => {
     const pending = deferred<ReturnType<typeof success<undefined>>>();
-    const { controller, sent } = await started({ command: () => pending.promise });
-    const first = controller.reportAmountDispute("Charged twice.");
+    const { commands, sent } = await started({ command: () => pending.promise });
+    const first = commands.reportAmountDispute("Charged twice.");
     await flush();
-    expect(controller.isDisputing).toBe(true);
-    await controller.reportArrivalDispute("Nobody came.");
+    expect(commands.isDisputing).toBe(true);
+    await commands.reportArrivalDispute("Nobody came.");
     pending.resolve(success(undefined));
     await first;
     expect(sent.map((entry) => entry.name)).toEqual(["reportAmountDispute"]);
-    expect(controller.isDisputing).toBe(false);
+    expect(commands.isDisputing).toBe(false);
   });
 
   it("confirms the order's total by its settlement method, only while the order allows it", async () => {
@@ -148,8 +152,8 @@ describe("disputes and the amount confirmation", () => {
       { status: "ENDED", allowedActions: ["CONFIRM_AMOUNT", "DISPUTE_AMOUNT"] },
       { settlementMethod: "CASH" },
     );
-    const { controller, host, sent } = await started({ loads: [success(ended)] });
-    await controller.confirmAmount();
+    const { commands, host, sent } = await started({ loads: [success(ended)] });
+    await commands.confirmAmount();
     const total = ended.order.price.totalAmount.toJson();
     expect(sent.map((entry) => [entry.name, entry.body])).toEqual([
       ["confirmAmount", { finalAmount: total, method: "CASH" }],
@@ -157,18 +161,18 @@ describe("disputes and the amount confirmation", () => {
     expect(host.messages).toEqual(["Success: Amount confirmed. Check the order for any payment still due."]);
 
     const other = await started();
-    await other.controller.confirmAmount();
+    await other.commands.confirmAmount();
     expect(other.sent).toEqual([]);
   });
 
   it("reports a thrown error, shows nothing and frees the flag", async () => {
-    const { controller, host } = await started({
+    const { commands, host } = await started({
       command: () => {
         throw new Error("boom");
       },
     });
-    await controller.reportArrivalDispute("Nobody came.");
-    expect([commandReports(host.reports), host.messages, controller.isDisputing]).toEqual([
+    await commands.reportArrivalDispute("Nobody came.");
+    expect([commandReports(host.reports), host.messages, commands.isDisputing]).toEqual([
       ["OrderDetailController.reportArrivalDispute"],
       [],
       false,

@@ -3,8 +3,14 @@ import { FieldReason } from "@shared/api/field_reason";
 import { failure, success } from "@shared/api/result";
 import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
-import { OrderFormField } from "./order_detail_command_section";
-import { cancellationQuote, offline, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
+import { OrderFormField } from "./order_form_outcome";
+import {
+  cancellationQuote,
+  offline,
+  orderDetail,
+  orderDetailSectionsHarness,
+  type OrderDetailFakeOptions,
+} from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 beforeEach(() => {
@@ -13,17 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const startsAt = "2026-03-02T10:00:00+08:00";
 const schedule = { startsAt, endsAt: "2026-03-02T11:00:00+08:00" };
 const accepted = (version = "3", actions = ["CANCEL", "CONTACT_PROVIDER"]) =>
   orderDetail({ status: "ACCEPTED", version, ...schedule, allowedActions: actions });
 
-async function started(options: Parameters<typeof orderDetailHarness>[0] = {}) {
-  const harness = orderDetailHarness({ loads: [success(accepted())], ...options });
-  harness.controller.startLifecycle();
-  await flush();
-  return harness;
+function started(options: OrderDetailFakeOptions = {}) {
+  return orderDetailSectionsHarness({ loads: [success(accepted())], ...options });
 }
 
 describe("cancel reasons", () => {
@@ -43,10 +45,10 @@ describe("cancel reasons", () => {
     ],
   ])("%s", async (_name, status, detail, time, code, offered) => {
     vi.setSystemTime(new Date(`2026-03-02T${time}+08:00`));
-    const { controller } = await started({
+    const { cancellation } = await started({
       loads: [success(orderDetail({ status, ...schedule, allowedActions: ["CANCEL"] }, detail))],
     });
-    const codes = controller.availableCancelReasonCodes;
+    const codes = cancellation.availableCancelReasonCodes;
     expect(codes.includes(code)).toBe(offered);
     // The untimed reasons stay, in their order.
     expect(codes.filter((c) => !c.startsWith("WORKER_"))).toEqual([
@@ -63,36 +65,36 @@ describe("cancel reasons", () => {
   });
 
   it("keeps the selection on a code not offered now, and needs a note only for OTHER", async () => {
-    const { controller } = await started();
-    controller.selectCancelReason("WORKER_NOT_DEPARTED");
-    expect(controller.selectedCancelReason).toBe("MEMBER_CHANGED_MIND");
-    expect(controller.cancelRemarkRequired).toBe(false);
-    controller.selectCancelReason("OTHER");
-    expect(controller.selectedCancelReason).toBe("OTHER");
-    expect(controller.cancelRemarkRequired).toBe(true);
+    const { cancellation } = await started();
+    cancellation.selectCancelReason("WORKER_NOT_DEPARTED");
+    expect(cancellation.selectedCancelReason).toBe("MEMBER_CHANGED_MIND");
+    expect(cancellation.cancelRemarkRequired).toBe(false);
+    cancellation.selectCancelReason("OTHER");
+    expect(cancellation.selectedCancelReason).toBe("OTHER");
+    expect(cancellation.cancelRemarkRequired).toBe(true);
   });
 
   it("quotes the selected reason against the shown version, and nothing when cancelling is not allowed", async () => {
-    const { controller, quoted, answer } = await started({
+    const { cancellation, quoted, answer, reload } = await started({
       cancellationQuote: (reason) => success(cancellationQuote({ reasonCode: reason })),
     });
-    controller.selectCancelReason("EMERGENCY");
-    expect((await controller.previewCancellation())?.reasonCode).toBe("EMERGENCY");
+    cancellation.selectCancelReason("EMERGENCY");
+    expect((await cancellation.previewCancellation())?.reasonCode).toBe("EMERGENCY");
     answer(success(accepted("4", ["CONTACT_PROVIDER"])));
-    await controller.load();
-    expect(await controller.previewCancellation()).toBeUndefined();
+    await reload();
+    expect(await cancellation.previewCancellation()).toBeUndefined();
     expect(quoted).toEqual(["EMERGENCY"]);
   });
 });
 
 describe("cancelOrder", () => {
   it("answers quoteChanged for an older quote while cancelling is allowed, else a notice", async () => {
-    const { controller, sent, host, answer } = await started({ loads: [success(accepted("4"))] });
+    const { cancellation, sent, host, answer, reload } = await started({ loads: [success(accepted("4"))] });
     const old = cancellationQuote({ version: "3" });
-    expect((await controller.cancelOrder(old, "")).quoteChanged).toBe(true);
+    expect((await cancellation.cancelOrder(old, "")).quoteChanged).toBe(true);
     answer(success(accepted("4", ["CONTACT_PROVIDER"])));
-    await controller.load();
-    const outcome = await controller.cancelOrder(old, "");
+    await reload();
+    const outcome = await cancellation.cancelOrder(old, "");
     expect(outcome.keepsForm).toBe(false);
     expect(host.messages).toEqual([
       "Notice: This information has changed. It has been refreshed; please review and try again.",
@@ -101,20 +103,20 @@ describe("cancelOrder", () => {
   });
 
   it("refuses OTHER with a blank note without a request", async () => {
-    const { controller, sent } = await started();
-    const outcome = await controller.cancelOrder(cancellationQuote({ reasonCode: "OTHER" }), "   ");
+    const { cancellation, sent } = await started();
+    const outcome = await cancellation.cancelOrder(cancellationQuote({ reasonCode: "OTHER" }), "   ");
     expect(outcome.fieldReasons.get(OrderFormField.remark)).toBe(FieldReason.required);
     expect(sent).toEqual([]);
   });
 
   it("sends the quote's reason and fingerprint with the trimmed note, reusing the key after a network failure", async () => {
     const answers = [failure(offline()), success(undefined)];
-    const { controller, sent, host, requested } = await started({ command: () => answers.shift()! });
-    controller.selectCancelReason("EMERGENCY");
+    const { cancellation, sent, host, requested } = await started({ command: () => answers.shift()! });
+    cancellation.selectCancelReason("EMERGENCY");
     const quote = cancellationQuote({ reasonCode: "SCHEDULE_CONFLICT", quoteFingerprint: "fp-9" });
-    expect((await controller.cancelOrder(quote, " Moved ")).keepsForm).toBe(false);
+    expect((await cancellation.cancelOrder(quote, " Moved ")).keepsForm).toBe(false);
     const loadsBefore = requested.length;
-    expect((await controller.cancelOrder(quote, "Moved")).succeeded).toBe(true);
+    expect((await cancellation.cancelOrder(quote, "Moved")).succeeded).toBe(true);
     expect(sent.map((entry) => entry.body)).toEqual([
       { reasonCode: "SCHEDULE_CONFLICT", remark: "Moved", quoteFingerprint: "fp-9" },
       { reasonCode: "SCHEDULE_CONFLICT", remark: "Moved", quoteFingerprint: "fp-9" },
@@ -122,6 +124,6 @@ describe("cancelOrder", () => {
     expect(sent[0]!.key).toBe(sent[1]!.key);
     expect(host.messages.at(-1)).toBe("Success: Order cancelled successfully");
     expect(requested.length).toBe(loadsBefore + 1);
-    expect(controller.isCancelling).toBe(false);
+    expect(cancellation.isCancelling).toBe(false);
   });
 });

@@ -1,12 +1,17 @@
-import { runInAction } from "mobx";
 import { FieldReason } from "@shared/api/field_reason";
 import { stackOf, tr } from "@platform/framework";
 import { memberCancellationReasons } from "@app/managers/orders/order_operations";
 import { CancelOrderCommand, type CancellationQuote } from "@app/models/orders/order_commands";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { OrderFormField, OrderFormOutcome } from "./order_detail_command_section";
-import { OrderDetailReviewSection } from "./order_detail_review_section";
+import { OrderDetailTask, type OrderDetailPageState } from "./order_detail_page_state";
+import type {
+  OrderCommandSender,
+  OrderDetailCommandPort,
+  OrderDetailHostPort,
+  OrderDetailPagePort,
+} from "./order_detail_ports";
+import { OrderFormField, OrderFormOutcome } from "./order_form_outcome";
 
 const seriousDelayMs = 1800 * 1000;
 
@@ -24,14 +29,31 @@ export function cancelReasonCodesAt(detail: OrderDetail | undefined, now: Date):
   });
 }
 
+export interface OrderCancellationDeps {
+  readonly operations: Pick<OrderDetailCommandPort, "cancellationQuote" | "cancel">;
+  readonly host: Pick<OrderDetailHostPort, "showMessage" | "reportError">;
+  readonly sender: Pick<OrderCommandSender, "send" | "handleFailure" | "formFailure">;
+  readonly now: () => Date;
+  readonly page: Pick<OrderDetailPagePort, "reload">;
+}
+
 /** Cancelling with the fee quote the member saw: the reason, the quote and the once-only cancellation. */
-export abstract class OrderCancellationSection extends OrderDetailReviewSection {
-  abstract selectedCancelReason: string;
-  abstract isCancelling: boolean;
-  abstract get serverNow(): Date;
+export class OrderCancellation {
+  constructor(
+    readonly state: OrderDetailPageState,
+    private readonly _deps: OrderCancellationDeps,
+  ) {}
+
+  get isCancelling(): boolean {
+    return this.state.isBusy(OrderDetailTask.cancelling);
+  }
+
+  get selectedCancelReason(): string {
+    return this.state.selectedCancelReason;
+  }
 
   get availableCancelReasonCodes(): readonly string[] {
-    return cancelReasonCodesAt(this.detail, this.serverNow);
+    return cancelReasonCodesAt(this.state.detail, this._deps.now());
   }
 
   get cancelRemarkRequired(): boolean {
@@ -39,12 +61,13 @@ export abstract class OrderCancellationSection extends OrderDetailReviewSection 
   }
 
   selectCancelReason(code: string): void {
-    if (this.availableCancelReasonCodes.includes(code)) runInAction(() => (this.selectedCancelReason = code));
+    if (this.availableCancelReasonCodes.includes(code))
+      this.state.update((state) => (state.selectedCancelReason = code));
   }
 
   /** The fee and refund of cancelling now for the selected reason; none when it cannot be had. */
   async previewCancellation(): Promise<CancellationQuote | undefined> {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (shown === undefined || !shown.canCancel) return undefined;
     const result = await this._deps.operations.cancellationQuote(
       shown.order.id,
@@ -52,13 +75,13 @@ export abstract class OrderCancellationSection extends OrderDetailReviewSection 
       this.selectedCancelReason,
     );
     if (result.ok) return result.value;
-    await this._handleCommandFailure("OrderDetailController.previewCancellation", result.failure);
+    await this._deps.sender.handleFailure("OrderDetailController.previewCancellation", result.failure);
     return undefined;
   }
 
   /** Cancels exactly what `quote` priced: its reason and fingerprint, never the drop-down's newer choice. */
   async cancelOrder(quote: CancellationQuote, remark: string): Promise<OrderFormOutcome> {
-    const shown = this.detail;
+    const shown = this.state.detail;
     if (this.isCancelling || shown === undefined) return OrderFormOutcome.nothing;
     if (quote.statusVersion !== shown.order.version) {
       if (shown.canCancel) return OrderFormOutcome.quoteChanged;
@@ -70,31 +93,30 @@ export abstract class OrderCancellationSection extends OrderDetailReviewSection 
     if (quote.reasonCode === "OTHER" && trimmed === "")
       return new OrderFormOutcome(false, new Map([[OrderFormField.remark, FieldReason.required]]), false);
     const source = "OrderDetailController.cancelOrder";
-    runInAction(() => (this.isCancelling = true));
-    try {
-      const command = new CancelOrderCommand(
-        shown.order.id,
-        shown.order.version,
-        quote.reasonCode,
-        quote.quoteFingerprint,
-        trimmed === "" ? undefined : trimmed,
-      );
-      const result = await this._send(
-        "cancel",
-        command.orderId,
-        command.statusVersion,
-        command.toJson(),
-        (key) => this._deps.operations.cancel(command, key),
-      );
-      if (!result.ok) return await this._formFailure(source, result.failure);
-      this._deps.host.showMessage(tr("common_success"), tr("order_cancel_success"));
-      await this.load();
-      return OrderFormOutcome.success;
-    } catch (error) {
-      this._deps.host.reportError(source, error, stackOf(error));
-      return OrderFormOutcome.nothing;
-    } finally {
-      runInAction(() => (this.isCancelling = false));
-    }
+    return this.state.whileBusy(OrderDetailTask.cancelling, OrderFormOutcome.nothing, async () => {
+      try {
+        const command = new CancelOrderCommand(
+          shown.order.id,
+          shown.order.version,
+          quote.reasonCode,
+          quote.quoteFingerprint,
+          trimmed === "" ? undefined : trimmed,
+        );
+        const result = await this._deps.sender.send(
+          "cancel",
+          command.orderId,
+          command.statusVersion,
+          command.toJson(),
+          (key) => this._deps.operations.cancel(command, key),
+        );
+        if (!result.ok) return await this._deps.sender.formFailure(source, result.failure);
+        this._deps.host.showMessage(tr("common_success"), tr("order_cancel_success"));
+        await this._deps.page.reload();
+        return OrderFormOutcome.success;
+      } catch (error) {
+        this._deps.host.reportError(source, error, stackOf(error));
+        return OrderFormOutcome.nothing;
+      }
+    });
   }
 }
