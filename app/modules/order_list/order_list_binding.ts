@@ -2,10 +2,12 @@ import {
   appLifecycle,
   container as processContainer,
   lookup,
+  pageNavigator,
   type Binding,
   type Container,
 } from "@platform/framework";
 import { OrderListPushToken } from "@app/navigation/push_screen_tokens";
+import { AppRoutes } from "@app/routes/app_routes";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
@@ -76,7 +78,9 @@ export class OrderListBinding implements Binding {
         }),
       isLoggedIn: () => auth.isLoggedIn,
       memberId: () => auth.uid,
-      isOrdersTabSelected: () => main.currentTab === AppTab.bookings,
+      // "/order/list" opened over another tab is shown while it is on top.
+      isOrdersTabSelected: () =>
+        main.currentTab === AppTab.bookings || pageNavigator.currentRoute === AppRoutes.orderList,
       refreshCounts: () => main.initCountInfo(),
       orderChatUnreadCounts: main.masterUnreadByOrder,
       formatFailure: (failure) => messages.resolve(failure),
