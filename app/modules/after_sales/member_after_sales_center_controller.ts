@@ -1,6 +1,6 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller, PagedList, type PageOutcome } from "@platform/framework";
-import type { AfterSalesCenterPushTarget } from "@app/coordination/push_screen_tokens";
+import type { AfterSalesCenterPushTarget } from "@app/navigation/push_screen_tokens";
 import { AfterSalesListFilter, AfterSalesListFilterX } from "@app/models/orders/after_sales_case";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { MemberAfterSalesSummary } from "@app/managers/orders/after_sales_records";

@@ -6,8 +6,8 @@ import {
   type Binding,
   type Container,
 } from "@platform/framework";
+import { OrderListPushToken } from "@app/navigation/push_screen_tokens";
 import { AppRoutes } from "@app/routes/app_routes";
-import { OrderListController as OrderListPushToken } from "@app/coordination/push_screen_tokens";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
@@ -35,8 +35,7 @@ import { GetOrderDetailHostAdapter } from "@app/modules/order_detail/order_detai
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
-
-const tabBookings = 1;
+import { AppTab } from "@app/navigation/app_tabs";
 
 /** The one order list controller, for the bookings tab and "/order/list", kept for the life of the app. */
 export class OrderListBinding implements Binding {
@@ -81,7 +80,7 @@ export class OrderListBinding implements Binding {
       memberId: () => auth.uid,
       // "/order/list" opened over another tab is shown while it is on top.
       isOrdersTabSelected: () =>
-        main.currentTab === tabBookings || pageNavigator.currentRoute === AppRoutes.orderList,
+        main.currentTab === AppTab.bookings || pageNavigator.currentRoute === AppRoutes.orderList,
       refreshCounts: () => main.initCountInfo(),
       orderChatUnreadCounts: main.masterUnreadByOrder,
       formatFailure: (failure) => messages.resolve(failure),
