@@ -49,7 +49,8 @@ test.describe("paying for an order on a phone", () => {
     await payOnCheckout(checkout);
 
     await expect(page.getByTestId("order-deposit-channel")).toHaveText("Deposit paid viaMaya");
-    await expect(page.getByTestId("order-acceptance-countdown")).toBeVisible();
+    // The provider accepted before the deposit was asked for: paid, the order waits for dispatch.
+    await expect(page.getByTestId("order-acceptance-countdown")).toHaveCount(0);
     await expect(page.getByTestId("order-deposit-countdown")).toHaveCount(0);
     await expect(page.getByTestId("payDepositButton")).toHaveCount(0);
   });

@@ -12,9 +12,9 @@ const EFFECTIVE_AT = "2026-11-01T00:00:00.000Z";
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const php = (amount: string) => ({ amount, currency: "PHP" });
-const categoryOf = (id: string) => CATEGORIES.find((category) => category.id === id)!;
+export const categoryOf = (id: string) => CATEGORIES.find((category) => category.id === id)!;
 export const catalogServiceOf = (id: string) => CATALOG_SERVICES.find((service) => service.id === id)!;
-const providerOf = (id: string) => PROVIDERS.find((provider) => provider.id === id)!;
+export const providerOf = (id: string) => PROVIDERS.find((provider) => provider.id === id)!;
 
 /** Great-circle distance in whole metres. */
 export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {

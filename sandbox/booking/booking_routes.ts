@@ -9,6 +9,7 @@ import { json, noContent, type SandboxRequest } from "../http/types";
 import { orderOf } from "../orders/order_seed";
 import { PROVIDERS, type ProviderServiceSeed } from "../seed/catalog";
 import type { SandboxState } from "../state";
+import type { SandboxOrder, SandboxPlacedOption } from "../orders/order_records";
 import { bookingTime, type SandboxHold, type SandboxPreview, type SandboxSlot } from "./booking_store";
 
 const base = "/api/member/v1";
@@ -78,7 +79,19 @@ function optionsOf(
   const chosen = new Set(ids as string[]);
   const complete = packages.every((p) => !p.required || p.options.some((o) => chosen.has(o.id)));
   const delta = (ids as string[]).reduce((sum, id) => sum + Number(known.get(id)!.priceDelta.amount), 0);
-  return { complete, delta, names: (ids as string[]).map((id) => known.get(id)!.displayName) };
+  const packageOf = (id: string) => packages.find((p) => p.options.some((o) => o.id === id))!;
+  const chosenOptions: SandboxPlacedOption[] = (ids as string[]).map((id) => {
+    const option = known.get(id)!;
+    return {
+      id,
+      name: option.displayName,
+      delta: option.priceDelta.amount,
+      minutes: option.durationDeltaMinutes,
+      packageId: packageOf(id).id,
+      packageName: packageOf(id).displayName,
+    };
+  });
+  return { complete, delta, names: chosenOptions.map((option) => option.name), chosenOptions };
 }
 
 function overdue(state: SandboxState): boolean {
@@ -136,6 +149,28 @@ function slotWire(state: SandboxState, slot: SandboxSlot, now: Date) {
     endsAt: manilaText(slot.endsAt),
     remainingCapacity: state.booking.remaining(slot, now),
   };
+}
+
+const airconOptionKeys: Readonly<Record<string, "wash" | "priority">> = {
+  "500101": "wash",
+  "500102": "priority",
+};
+
+/**
+ * One order at a time for the same service and start: a second placement for the time (another tab,
+ * a reload that held again, a new key for a booked hold) meets the member's order that is still open.
+ */
+function activeOrderFor(state: SandboxState, memberId: string, hold: SandboxHold): SandboxOrder | undefined {
+  const { providerServiceId, slot } = hold.preview;
+  return state.orders
+    .of(memberId)
+    .find(
+      (order) =>
+        order.status !== "CANCELLED" &&
+        order.status !== "COMPLETED" &&
+        order.providerServiceId === providerServiceId &&
+        order.startsAt?.getTime() === slot.startsAt.getTime(),
+    );
 }
 
 /** The price each answered booking preview showed; its order's receipt repeats it. */
@@ -250,6 +285,7 @@ function createPreview(req: SandboxRequest, state: SandboxState) {
     slotVersion,
     quantity,
     optionIds: optionIds as string[],
+    options: options.chosenOptions,
     paymentType,
     total: (Number(baseAmount) + options.delta).toFixed(2),
     deposit: seed.deposit?.amount ?? "0.00",
@@ -300,26 +336,33 @@ function placeOrder(req: SandboxRequest, state: SandboxState) {
     throw invalid(req, "holdToken", "holdToken must name your hold.");
   if (body["pricePreviewId"] !== hold.preview.id)
     throw invalid(req, "pricePreviewId", "pricePreviewId must be the hold's.");
-  if (hold.status !== "ACTIVE") throw conflict(req, 410, "BOOKING_HOLD_GONE", "The capacity hold is gone.");
-  if (state.booking.controls.activeOrderExists)
+  const active = activeOrderFor(state, member.id, hold);
+  if (active !== undefined || state.booking.controls.activeOrderExists)
     throw conflict(
       req,
       409,
       "ORDER_ACTIVE_ORDER_EXISTS",
       "You already have an active order for this service.",
     );
-  state.booking.book(hold);
+  if (hold.status !== "ACTIVE") throw conflict(req, 410, "BOOKING_HOLD_GONE", "The capacity hold is gone.");
   const preview = hold.preview;
+  const aircon = preview.providerServiceId === "5001";
   const order = state.orders.place((id) => ({
     ...orderOf(id, "PENDING_ACCEPTANCE", now, 0, { startsAt: preview.slot.startsAt }),
     memberId: member.id,
     providerServiceId: preview.providerServiceId,
     quantity: preview.quantity,
+    // The seeded aircon cleaning keeps its options by name, so that a package change can swap them.
+    options: aircon ? preview.options.map((option) => airconOptionKeys[option.id]!) : [],
+    placedOptions: aircon ? [] : preview.options,
     deposit: preview.deposit,
     addressId: preview.addressId,
     paymentType: preview.paymentType === "CASH" ? "CASH" : "ONLINE",
+    endsAt: preview.slot.endsAt,
+    slotId: preview.slot.slotId,
     deadlineAt: new Date(now.getTime() + state.booking.controls.acceptanceMs),
   }));
+  state.booking.book(hold, order.id);
   return json(201, {
     orderId: order.id,
     version: String(order.version),
@@ -330,6 +373,23 @@ function placeOrder(req: SandboxRequest, state: SandboxState) {
     appointmentStartAt: manilaText(preview.slot.startsAt),
     appointmentEndAt: manilaText(preview.slot.endsAt),
   });
+}
+
+/** Releases the member's hold; one that became an order stays with it. */
+function releaseHold(req: SandboxRequest, state: SandboxState) {
+  const member = requireMember(req, state);
+  const token = jsonObjectBody(req)["holdToken"];
+  if (typeof token !== "string" || token.length < 32 || token.length > 256 || token !== token.trim())
+    throw invalid(req, "holdToken", "holdToken must be 32 to 256 characters without surrounding blanks.");
+  const hold = state.booking.findHold(token, state.now());
+  if (hold === undefined || hold.memberId !== member.id)
+    throw new HttpProblem(
+      apiError(req, 404, "BOOKING_HOLD_NOT_FOUND", "booking.error.booking_hold_not_found", "No such hold."),
+    );
+  if (hold.status === "BOOKED")
+    throw conflict(req, 409, "BOOKING_HOLD_CONSUMED", "The hold became an order and cannot be released.");
+  state.booking.release(hold);
+  return noContent();
 }
 
 export function addBookingRoutes(router: Router<SandboxState>): void {
@@ -367,11 +427,6 @@ export function addBookingRoutes(router: Router<SandboxState>): void {
 
   router.post(`${base}/booking-previews`, idempotent(createPreview, { required: true }));
   router.post(`${base}/booking-holds`, createHold);
-  router.post(`${base}/booking-hold-releases`, (req, state) => {
-    const member = requireMember(req, state);
-    const token = jsonObjectBody(req)["holdToken"];
-    if (typeof token === "string") state.booking.release(token, member.id, state.now());
-    return noContent();
-  });
+  router.post(`${base}/booking-hold-releases`, releaseHold);
   router.post(`${base}/orders`, idempotent(placeOrder, { required: true }));
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import type { SandboxPlacedOption } from "../orders/order_records";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -24,6 +25,8 @@ export interface SandboxPreview {
   readonly slotVersion: number;
   readonly quantity: number;
   readonly optionIds: readonly string[];
+  /** The chosen options as priced: the order placed from the preview carries them. */
+  readonly options: readonly SandboxPlacedOption[];
   readonly paymentType: string;
   readonly total: string;
   readonly deposit: string;
@@ -38,6 +41,8 @@ export interface SandboxHold {
   readonly preview: SandboxPreview;
   status: "ACTIVE" | "BOOKED" | "EXPIRED" | "RELEASED";
   readonly expiresAt: Date;
+  /** The order the hold became. */
+  orderId?: string;
 }
 
 /** Lifetimes and switches the controls change; `reset` restores them. */
@@ -48,7 +53,7 @@ export interface BookingControls {
   acceptanceMs: number;
   /** The next this-many availability answers carry "AVAILABILITY_STALE". */
   staleAnswers: number;
-  /** Placing an order answers "ORDER_ACTIVE_ORDER_EXISTS". */
+  /** Placing an order answers "ORDER_ACTIVE_ORDER_EXISTS" even without an active order for its time. */
   activeOrderExists: boolean;
   /** Whether an unpaid balance blocks booking; otherwise it is carried with the next order. */
   unpaidBalanceOverdue: boolean;
@@ -184,15 +189,16 @@ export class BookingStore {
     return this._holds.get(token);
   }
 
-  release(token: string, memberId: string, now: Date): void {
-    const hold = this.findHold(token, now);
-    if (hold?.memberId !== memberId || hold.status !== "ACTIVE") return;
+  /** Releases an active hold; a released or expired one stays as it is. */
+  release(hold: SandboxHold): void {
+    if (hold.status !== "ACTIVE") return;
     hold.status = "RELEASED";
     this._changed(hold.preview.slot);
   }
 
-  book(hold: SandboxHold): void {
+  book(hold: SandboxHold, orderId: string): void {
     hold.status = "BOOKED";
+    hold.orderId = orderId;
   }
 
   expireHolds(now: Date): void {

@@ -263,7 +263,7 @@ function quoteVersionOf(req: SandboxRequest, quote: SandboxQuote, body: Record<s
     throw invalid(req, "quoteVersion", "quoteVersion is not the current quote.");
 }
 
-/** The order a paid deposit makes of an accepted quote: at the held time, its deposit paid. */
+/** The order a paid deposit makes of an accepted quote: at the held time, its deposit paid on its channel. */
 function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: SandboxDepositIntent): string {
   const now = state.now();
   const preview = state.booking.preview(intent.previewId);
@@ -281,6 +281,7 @@ function placeQuoteOrder(state: SandboxState, quote: SandboxQuote, intent: Sandb
     quantity: quote.quantity,
     deposit: depositOf(quote),
     addressId: quote.addressId,
+    depositPaid: { channel: intent.channel ?? "GCASH", reference: `DEP-${id}`, at: now },
     sourceQuote: { id: quote.id, version: quote.acceptedQuoteVersion ?? 1, addOns: quote.options },
   }));
   return order.id;
@@ -366,6 +367,8 @@ function acceptedQuotePreview(req: SandboxRequest, state: SandboxState) {
     slotVersion,
     quantity: quote.quantity,
     optionIds: quote.optionIds,
+    // The quote's add-ons reach its order through the quote itself.
+    options: [],
     paymentType: "ONLINE",
     total,
     deposit: depositOf(quote),

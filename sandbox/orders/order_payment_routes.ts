@@ -86,7 +86,7 @@ const titles: Record<OrderPaymentPurpose, string> = {
   "package-difference": "Package difference",
 };
 const paidEvents: Record<OrderPaymentPurpose, string> = {
-  deposit: "pending_acceptance",
+  deposit: "accepted",
   balance: "completed",
   "package-difference": "package_changed",
 };
@@ -182,7 +182,8 @@ function applyPaid(
   const now = state.now();
   if (intent.purpose === "deposit") {
     order.depositPaid = { channel: intent.channel, reference: `DEP-${intent.id}`, at: now };
-    state.orders.move(order, "PENDING_ACCEPTANCE", now, null, null);
+    // The provider accepted before the deposit was asked for: paid, the order waits for dispatch.
+    state.orders.move(order, "PENDING_DISPATCH", now, null, null);
   } else if (intent.purpose === "balance") {
     // The settlement is paid, and with it the order is done.
     state.orders.move(order, "COMPLETED", now, null, null);

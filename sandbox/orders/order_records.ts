@@ -32,6 +32,16 @@ export interface SandboxQuotedAddOn {
   readonly delta: string;
 }
 
+/** An option chosen at booking, as the preview priced it; the amount is decimal text. */
+export interface SandboxPlacedOption {
+  readonly id: string;
+  readonly name: string;
+  readonly delta: string;
+  readonly minutes: number;
+  readonly packageId: string;
+  readonly packageName: string;
+}
+
 export interface SandboxOrder {
   readonly id: string;
   readonly memberId: string;
@@ -42,6 +52,8 @@ export interface SandboxOrder {
   quantity: number;
   /** Indexes into the service's option list: the anti-bacterial wash and same-day priority. */
   options: readonly ("wash" | "priority")[];
+  /** Options of another service, chosen at booking (the aircon cleaning's are kept in `options`). */
+  readonly placedOptions?: readonly SandboxPlacedOption[];
   readonly couponDiscount: string;
   readonly deposit: string;
   packageDifference: string;
@@ -51,6 +63,8 @@ export interface SandboxOrder {
   deadlineAt: Date | null;
   startsAt: Date | null;
   endsAt: Date | null;
+  /** The slot a booking held for it. */
+  readonly slotId?: string;
   terminationReason: string | null;
   terminatedAt: Date | null;
   readonly collapsedFailedCount: number;

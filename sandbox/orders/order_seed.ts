@@ -11,7 +11,8 @@ const day = 24 * hour;
 
 const path: Readonly<Record<string, readonly string[]>> = {
   PENDING_ACCEPTANCE: [],
-  PENDING_DEPOSIT_PAYMENT: ["PENDING_DEPOSIT_PAYMENT"],
+  // The deposit is asked for once the provider has accepted; paying it moves the order on to dispatch.
+  PENDING_DEPOSIT_PAYMENT: ["ACCEPTED", "PENDING_DEPOSIT_PAYMENT"],
   ACCEPTED: ["ACCEPTED"],
   PENDING_DISPATCH: ["ACCEPTED", "PENDING_DISPATCH"],
   DISPATCHING: ["ACCEPTED", "PENDING_DISPATCH", "DISPATCHING"],
@@ -45,14 +46,22 @@ const visitStatuses = new Set([
   "COMPLETED",
 ]);
 
-/** One event per status change, a minute apart, from the order's creation. */
+/**
+ * One event per status change from the order's creation, a minute apart, or closer together where
+ * the order is younger than that, so that no event lies ahead of `now`.
+ */
 export function timelineOf(
   created: Date,
   status: string,
   terminationReason: string | null,
   reasonCode: string | null,
+  now: Date = created,
 ): SandboxOrderEvent[] {
   const steps = ["PENDING_ACCEPTANCE", ...path[status]!];
+  const step = Math.min(
+    minute,
+    Math.floor((now.getTime() - created.getTime()) / Math.max(1, steps.length - 1)),
+  );
   return steps.map((to, index) => ({
     version: index + 1,
     from: index === 0 ? null : steps[index - 1]!,
@@ -64,7 +73,7 @@ export function timelineOf(
         : to === "CANCELLED" && terminationReason === "MEMBER_CANCELLED"
           ? "MEMBER"
           : "PROVIDER",
-    at: new Date(created.getTime() + index * minute),
+    at: new Date(created.getTime() + index * step),
     terminationReason: to === "CANCELLED" ? terminationReason : null,
     reasonCode: to === "CANCELLED" ? reasonCode : null,
   }));
@@ -113,7 +122,7 @@ export function orderOf(
   const createdAt = new Date(now.getTime() - ageMs);
   const cancelled = status === "CANCELLED";
   const terminationReason = overrides.terminationReason ?? (cancelled ? "MEMBER_CANCELLED" : null);
-  const timeline = timelineOf(createdAt, status, terminationReason, overrides.reasonCode ?? null);
+  const timeline = timelineOf(createdAt, status, terminationReason, overrides.reasonCode ?? null, now);
   const last = timeline[timeline.length - 1]!;
   const startsAt =
     overrides.startsAt !== undefined ? overrides.startsAt : new Date(createdAt.getTime() + 2 * day);

@@ -63,15 +63,22 @@ export class OrderStore {
     return count;
   }
 
-  /** Cancels, as the server does at the deadline, every order no provider accepted in time; answers them. */
+  /**
+   * Cancels, as the server does at the deadline, every order no provider accepted in time and every
+   * accepted one whose deposit was not paid in time; answers them.
+   */
   expireUnaccepted(now: Date): SandboxOrder[] {
+    const reasons: Readonly<Record<string, string>> = {
+      PENDING_ACCEPTANCE: "ACCEPTANCE_TIMEOUT",
+      PENDING_DEPOSIT_PAYMENT: "PAYMENT_TIMEOUT",
+    };
     const expired = this._orders.filter(
       (order) =>
-        order.status === "PENDING_ACCEPTANCE" &&
+        reasons[order.status] !== undefined &&
         order.deadlineAt !== null &&
         order.deadlineAt.getTime() <= now.getTime(),
     );
-    for (const order of expired) this.move(order, "CANCELLED", now, "ACCEPTANCE_TIMEOUT", null);
+    for (const order of expired) this.move(order, "CANCELLED", now, reasons[order.status]!, null);
     return expired;
   }
 

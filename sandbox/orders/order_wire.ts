@@ -1,4 +1,4 @@
-import { catalogServiceOf, findProviderService, mediaUrl } from "../catalog";
+import { catalogServiceOf, categoryOf, findProviderService, mediaUrl, providerOf } from "../catalog";
 import { seedAddressBook, manilaInstant, type AddressRecord } from "../seed/addresses";
 import type { SandboxOrder, SandboxOrderTask } from "./order_records";
 import { packageChangeActions, packageChangeWire } from "./package_change_routes";
@@ -53,11 +53,28 @@ const services: Readonly<Record<string, ServiceFacts>> = {
   },
 };
 
-/** The seeded orders' two services as written above; an order placed for any other reads its seed. */
-function serviceOf(providerServiceId: string): ServiceFacts {
-  const known = services[providerServiceId];
-  if (known !== undefined) return known;
+interface ProviderFacts {
+  readonly providerId: string;
+  readonly providerName: string;
+  readonly categoryId: string;
+  readonly categoryName: string;
+}
+
+/**
+ * The seeded orders' services as written above, an order placed for any other as its seed reads;
+ * the provider and category are always the seed's.
+ */
+function serviceOf(providerServiceId: string): ServiceFacts & ProviderFacts {
   const seed = findProviderService(providerServiceId)!;
+  const category = categoryOf(catalogServiceOf(seed.catalogServiceId).categoryId);
+  const provider = {
+    providerId: seed.providerId,
+    providerName: providerOf(seed.providerId).name,
+    categoryId: category.id,
+    categoryName: category.name,
+  };
+  const known = services[providerServiceId];
+  if (known !== undefined) return { ...known, ...provider };
   return {
     id: seed.id,
     catalogServiceId: seed.catalogServiceId,
@@ -65,6 +82,7 @@ function serviceOf(providerServiceId: string): ServiceFacts {
     displayName: seed.title,
     formula: seed.formula,
     unitAmount: seed.baseAmount ?? "0.00",
+    ...provider,
   };
 }
 
@@ -114,6 +132,8 @@ function optionsOf(order: SandboxOrder) {
       packageId: "50090",
       packageName: "Installation",
     }));
+  if (order.placedOptions !== undefined && order.placedOptions.length > 0)
+    return order.placedOptions.map((option) => ({ ...option, key: option.id }));
   return order.options.map((key) => ({ ...options[key], key, packageId: "50011", packageName: "Add-ons" }));
 }
 
@@ -206,7 +226,7 @@ export function summaryWire(order: SandboxOrder, baseUrl: string): Record<string
   const chosen = optionsOf(order);
   return {
     orderId: order.id,
-    providerId: "11",
+    providerId: service.providerId,
     providerServiceId: service.id,
     journeyType: order.journey,
     fulfillmentMode: "APPOINTMENT",
@@ -224,16 +244,16 @@ export function summaryWire(order: SandboxOrder, baseUrl: string): Record<string
       packageDifferenceAmount: php(totals.difference),
     },
     serviceSnapshot: {
-      providerId: "11",
+      providerId: service.providerId,
       providerServiceId: service.id,
       effectiveServiceVersion: "3",
       serviceVersionNumber: 3,
       catalogServiceId: service.catalogServiceId,
       catalogServiceVersion: "3",
-      catalogCategoryId: "1",
-      providerName: "CoolBreeze Aircon Services",
+      catalogCategoryId: service.categoryId,
+      providerName: service.providerName,
       catalogServiceName: service.catalogServiceName,
-      catalogCategoryName: "Aircon",
+      catalogCategoryName: service.categoryName,
       displayName: service.displayName,
       description: "Cleaning and check-up by certified technicians.",
       journeyType: order.journey,
@@ -310,7 +330,7 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
       address: area["address"],
       addressDetails: area["addressDetails"],
       fulfillmentMode: "APPOINTMENT",
-      slotId: `0b7e8f3a-3c1d-4d2e-9f00-${order.id.padStart(12, "0")}`,
+      slotId: order.slotId ?? `0b7e8f3a-3c1d-4d2e-9f00-${order.id.padStart(12, "0")}`,
       slotVersion: "1",
       startsAt: manilaInstant(requestedStart),
       endsAt: manilaInstant(requestedEnd),
@@ -494,12 +514,18 @@ export function repeatBookingWire(order: SandboxOrder): Record<string, unknown> 
   const unavailable = order.repeatUnavailable;
   return {
     sourceOrderId: order.id,
-    providerId: "11",
+    providerId: serviceOf(order.providerServiceId).providerId,
     providerServiceId: order.providerServiceId,
     addressId: unavailable === "ADDRESS_UNAVAILABLE" ? null : order.addressId,
     fulfillmentMode: "APPOINTMENT",
     serviceQuantity: order.quantity,
-    optionIds: unavailable === "OPTIONS_UNAVAILABLE" ? [] : order.options.map((key) => options[key].id),
+    optionIds:
+      unavailable === "OPTIONS_UNAVAILABLE"
+        ? []
+        : [
+            ...(order.placedOptions ?? []).map((option) => option.id),
+            ...order.options.map((key) => options[key].id),
+          ],
     mappable: unavailable === null,
     unavailableReason: unavailable,
     startsAt: null,

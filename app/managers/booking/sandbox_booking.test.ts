@@ -54,10 +54,10 @@ const value = <T>(result: Result<T>): T => {
 };
 const apiLog = () => sandbox.state.log.entries().filter((entry) => entry.path.startsWith("/api/"));
 
-async function bookableSlot(repo: BookingRepository, serviceId = "5001") {
+async function bookableSlot(repo: BookingRepository, serviceId = "5001", optionIds: string[] = []) {
   const decision = value(
     await repo.fetchAvailability(
-      new BookingAvailabilityQuery(serviceId, "501", BookingFulfillmentMode.appointment, [], one),
+      new BookingAvailabilityQuery(serviceId, "501", BookingFulfillmentMode.appointment, optionIds, one),
     ),
   );
   const window = decision.bookingWindow!;
@@ -69,7 +69,7 @@ async function bookableSlot(repo: BookingRepository, serviceId = "5001") {
         window.from,
         window.endFor(window.from),
         BookingFulfillmentMode.appointment,
-        [],
+        optionIds,
         one,
       ),
     ),
@@ -82,9 +82,10 @@ const previewOf = (
   slotId: string,
   slotVersion: number,
   optionIds: string[] = [],
+  providerServiceId = "5001",
 ) =>
   new BookingPreviewCommand({
-    providerServiceId: "5001",
+    providerServiceId,
     addressId: "501",
     fulfillmentMode: BookingFulfillmentMode.appointment,
     slotId,
@@ -327,11 +328,17 @@ describe("the placed order as the sandbox keeps it", () => {
     new DefaultOrderDetailOperations(new OrderDetailRepository(gateway));
 
   async function placed(): Promise<string> {
+    return (await placedFrom("5001", [])).orderId;
+  }
+
+  /** Previews, holds and places `serviceId` with `optionIds`, on its first slot with room for two. */
+  async function placedFrom(serviceId: string, optionIds: string[]) {
     const repo = repository();
-    const { decision, slot } = await bookableSlot(repo);
+    const { decision, page } = await bookableSlot(repo, serviceId, optionIds);
+    const slot = page.slots.find((s) => s.remainingCapacity >= 2)!;
     const preview = value(
       await repo.createPreview(
-        previewOf(decision.availabilityVersion, slot.slotId, slot.slotVersion),
+        previewOf(decision.availabilityVersion, slot.slotId, slot.slotVersion, optionIds, serviceId),
         key(8),
       ),
     );
@@ -341,8 +348,83 @@ describe("the placed order as the sandbox keeps it", () => {
     const receipt = value(
       await repo.placeOrder(new PlaceBookingOrderCommand(preview.pricePreviewId, hold.holdToken), key(9)),
     );
-    return receipt.orderId;
+    return { orderId: receipt.orderId, preview, hold, slot, decision };
   }
+
+  it.each([
+    ["the aircon cleaning with its coil wash", "5001", ["500101"], "1500.00", "CoolBreeze Aircon Services"],
+    ["a move-out cleaning with same-day priority", "5006", ["500601"], "3850.00", "SparkleHome Cleaning"],
+  ])(
+    "an order from %s carries the preview's options, price and window",
+    async (_, serviceId, ids, total, provider) => {
+      const { orderId, preview, slot } = await placedFrom(serviceId, ids);
+      expect(preview.priceSnapshot.total.amountText).toBe(total);
+      const detail = value(await orderOf().load(orderId));
+      expect(detail.order.price.totalAmount.amountText).toBe(total);
+      expect(detail.order.serviceSnapshot.providerName).toBe(provider);
+      expect(detail.order.price.depositAmount.amountText).toBe(preview.priceSnapshot.deposit.amountText);
+      expect(detail.order.optionsSnapshot.selectedOptions.map((option) => option.optionId)).toEqual(ids);
+      expect(detail.requestSnapshot.optionIds).toEqual(ids);
+      expect([detail.order.startsAt, detail.order.endsAt]).toEqual([slot.startsAt, slot.endsAt]);
+      expect(detail.priceLines.map((line) => line.amount.amountText)).toEqual([
+        preview.priceSnapshot.lines[0]!.amount.amountText,
+        preview.priceSnapshot.lines[1]!.amount.amountText,
+      ]);
+    },
+  );
+
+  it("one active order per service and time: a second placement is refused, a booked hold stays", async () => {
+    const repo = repository();
+    const first = await placedFrom("5001", []);
+    // Another tab, or a reload that held the same time again.
+    const again = value(
+      await repo.createPreview(
+        previewOf(first.decision.availabilityVersion, first.slot.slotId, first.slot.slotVersion + 1),
+        key(10),
+      ),
+    );
+    const secondHold = value(
+      await repo.createHold(
+        new BookingHoldCommand(again.pricePreviewId, 1, first.slot.slotId, first.slot.slotVersion + 1),
+      ),
+    );
+    const placeAgain = await repo.placeOrder(
+      new PlaceBookingOrderCommand(again.pricePreviewId, secondHold.holdToken),
+      key(11),
+    );
+    // The booked hold under a new key meets its own order too.
+    const bookedAgain = await repo.placeOrder(
+      new PlaceBookingOrderCommand(first.preview.pricePreviewId, first.hold.holdToken, "Again"),
+      key(12),
+    );
+    const releases = await Promise.all([
+      repo.releaseHold(first.hold.holdToken),
+      repo.releaseHold("f".repeat(48)),
+      repo.releaseHold(secondHold.holdToken),
+    ]);
+    expect(
+      [placeAgain, bookedAgain, ...releases].map((result) => (result.ok ? "ok" : result.failure.code)),
+    ).toEqual([
+      "ORDER_ACTIVE_ORDER_EXISTS",
+      "ORDER_ACTIVE_ORDER_EXISTS",
+      "BOOKING_HOLD_CONSUMED",
+      "BOOKING_HOLD_NOT_FOUND",
+      "ok",
+    ]);
+    expect(sandbox.state.orders.of("1001").filter((order) => order.id === first.orderId)).toHaveLength(1);
+    // Once the first order is cancelled, the time can be booked again.
+    await control(`/orders/${first.orderId}/status`, { status: "CANCELLED", push: false });
+    const third = value(
+      await repo.createHold(
+        new BookingHoldCommand(again.pricePreviewId, 1, first.slot.slotId, first.slot.slotVersion + 1),
+      ),
+    );
+    const placed = await repo.placeOrder(
+      new PlaceBookingOrderCommand(again.pricePreviewId, third.holdToken),
+      key(13),
+    );
+    expect(placed.ok).toBe(true);
+  });
 
   it("cancels an order nobody accepted at its deadline on the sandbox clock, and tells the app", async () => {
     const orderId = await placed();

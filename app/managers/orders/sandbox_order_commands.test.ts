@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import type { Result } from "@shared/api/result";
@@ -248,7 +248,7 @@ const checkout = (url: string, action: "pay" | "cancel") =>
   fetch(`${sandbox.url}${new URL(url).pathname}/${action}`, { method: "POST" });
 
 describe("order payments against the sandbox", () => {
-  it("pays the deposit on its checkout page: the order records the channel and moves on", async () => {
+  it("pays the deposit on its checkout page: the order records the channel and moves on to dispatch", async () => {
     const before = await load("5004");
     const key = IdempotencyKey.generate();
     const created = valueOf(await intent("5004", OrderPaymentPurpose.deposit, "MAYA", undefined, key));
@@ -269,7 +269,8 @@ describe("order payments against the sandbox", () => {
 
     expect((await checkout(created.checkoutUrl, "pay")).status).toBe(200);
     const after = await load("5004");
-    expect([after.order.status, after.depositPaymentChannel]).toEqual(["created", "MAYA"]);
+    // The deposit follows acceptance: paid, the order waits for its worker.
+    expect([after.order.status, after.depositPaymentChannel]).toEqual(["pendingDispatch", "MAYA"]);
     expect(after.order.version).toBeGreaterThan(before.order.version);
     expect(
       valueOf(await operations.currentOrderPaymentIntent("5004", OrderPaymentPurpose.deposit)),
@@ -277,8 +278,21 @@ describe("order payments against the sandbox", () => {
     const feed = sandbox.state.messaging.of("1001").events[0]!.wire;
     expect([feed["aggregateId"], feed["titleKey"]]).toEqual([
       "5004",
-      "member.notification.service_order.pending_acceptance.title",
+      "member.notification.service_order.accepted.title",
     ]);
+  });
+
+  it("cancels an unpaid deposit at its deadline on the sandbox clock, and tells the app", async () => {
+    const pushes = vi.spyOn(sandbox.state.push, "send");
+    expect((await load("5004")).order.status).toBe("pendingDepositPayment");
+    sandbox.state.clockOffsetMs = 16 * 60_000;
+    const after = await load("5004");
+    expect([after.order.status, after.order.terminationReason]).toEqual(["cancelled", "PAYMENT_TIMEOUT"]);
+    expect(pushes.mock.calls.map(([data]) => [data["aggregateId"], data["status"]])).toContainEqual([
+      "5004",
+      "CANCELLED",
+    ]);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -316,6 +316,7 @@ describe("an accepted quote's booking preview and deposit", () => {
     previewId: string,
     hold: { holdToken: string; holdVersion: number },
     version = summary.version,
+    channel: QuotePaymentChannel = QuotePaymentChannel.gcash,
   ) =>
     new CreateQuoteDepositIntentCommand(
       summary.quoteRequestId,
@@ -324,7 +325,7 @@ describe("an accepted quote's booking preview and deposit", () => {
       previewId,
       hold.holdToken,
       hold.holdVersion,
-      QuotePaymentChannel.gcash,
+      channel,
     );
 
   it("prices the quote for a slot, holds it, and asks for its deposit once, due when the hold expires", async () => {
@@ -365,11 +366,14 @@ describe("an accepted quote's booking preview and deposit", () => {
     const priced = value(await preview());
     const hold = value(await held(priced));
     const intent = value(
-      await quotes().createDepositIntent(deposit(summary, priced.pricePreviewId, hold), key(13)),
+      await quotes().createDepositIntent(
+        deposit(summary, priced.pricePreviewId, hold, summary.version, QuotePaymentChannel.maya),
+        key(13),
+      ),
     );
     const page = await (await fetch(intent.checkoutUrl)).text();
     expect(page).toContain("₱300.00");
-    expect(page).toContain("GCASH");
+    expect(page).toContain("MAYA");
     await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
     await fetch(`${intent.checkoutUrl}/pay`, { method: "POST" });
     const converted = value(await quotes().getById(summary.quoteRequestId)).quoteRequest;
@@ -402,6 +406,13 @@ describe("an accepted quote's booking preview and deposit", () => {
       open.slot.startsAt.getTime(),
       open.slot.endsAt.getTime(),
     ]);
+    // Its provider is the quote's, its deposit paid on the channel chosen, its events behind it.
+    expect([detail.order.providerId, detail.order.serviceSnapshot.providerName]).toEqual([
+      "13",
+      "Agos Plumbing Co.",
+    ]);
+    expect(detail.depositPaymentChannel).toBe("MAYA");
+    expect(detail.timeline.every((event) => event.occurredAt.getTime() <= Date.now())).toBe(true);
   });
 
   it("charges the seeded request's open deposit at the quote's deposit, making it an order", async () => {
