@@ -3,6 +3,7 @@ import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_e
 import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import type { HttpGateway } from "@app/services/network/http_gateway";
+import type { ServerNow } from "@app/services/network/server_clock";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
@@ -24,6 +25,8 @@ export interface AfterSalesDependencies {
   readonly emergency: AfterSalesEmergencyPort;
   readonly navigation: AfterSalesNavigationPort;
   readonly errorFormatter: UserFacingErrorFormatter;
+  /** The time on the server's clock: a case's deadlines count on it, never on the device's. */
+  readonly serverNow: ServerNow;
 }
 
 let draftStore: AfterSalesDraftStore | undefined;
@@ -56,5 +59,6 @@ export function afterSalesDependencies(
     emergency: UrlLauncherAfterSalesEmergencyAdapter,
     navigation: GetAfterSalesNavigationAdapter,
     errorFormatter,
+    serverNow: () => httpGateway.serverNow(),
   });
 }

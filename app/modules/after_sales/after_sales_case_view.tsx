@@ -10,6 +10,7 @@ import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { labelSeparator } from "@app/core/localization/label_separator";
+import { useServerNow, type ServerNow } from "@app/services/network/server_clock";
 import {
   afterSalesEvidenceRequest,
   afterSalesLegalRemedySummary,
@@ -42,6 +43,7 @@ import { AfterSalesRecordCards, AppealCard, RefundCard, ResolutionCard } from ".
 
 /** Timeline entries shown before "Show all". */
 const collapsedTimelineLength = 3;
+const minuteMs = 60_000;
 
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
@@ -62,8 +64,8 @@ export interface AfterSalesCaseViewProps {
   /** Kept by the sheet, so a reload of the case leaves the timeline as the member opened it. */
   readonly timelineExpanded: boolean;
   readonly onExpandTimeline: () => void;
-  /** The device clock: remaining times are counted from it at each draw. */
-  readonly now?: () => Date;
+  /** The server's clock: the times left count on it, drawn again as each minute of them passes. */
+  readonly now: ServerNow;
   readonly slots?: AfterSalesCaseViewSlots;
 }
 
@@ -118,7 +120,13 @@ function OrderCard({ detail, onOpen }: { detail: MemberAfterSalesDetail; onOpen:
   );
 }
 
-function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date }) {
+/** What is left until `due` on the server's clock, drawn again as each whole minute of it passes. */
+function TimeLeft({ due, now }: { due: Date; now: ServerNow }) {
+  const at = useServerNow(now, { tickMs: minuteMs, until: due });
+  return <>{remainingUntil(due, at)}</>;
+}
+
+function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: ServerNow }) {
   let response: ReactNode = null;
   if (detail.platformRespondedAt !== undefined)
     response = (
@@ -128,9 +136,11 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
     );
   else if (detail.responseDueAt !== undefined) {
     // Only the server says a response is late: the device clock may be wrong.
-    const state = detail.responseOverdue
-      ? tr("after_sales_overdue")
-      : remainingUntil(detail.responseDueAt, now);
+    const state = detail.responseOverdue ? (
+      tr("after_sales_overdue")
+    ) : (
+      <TimeLeft due={detail.responseDueAt} now={now} />
+    );
     response = (
       <Typography
         data-testid="after-sales-response-due"
@@ -138,7 +148,8 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
         color={detail.responseOverdue ? "error" : "text.primary"}
         sx={lineClamp(2)}
       >
-        {`${captioned("after_sales_response_due", localDate(detail.responseDueAt))} · ${state}`}
+        {`${captioned("after_sales_response_due", localDate(detail.responseDueAt))} · `}
+        {state}
       </Typography>
     );
   }
@@ -148,7 +159,8 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
       {detail.legalDueAt === undefined ? null : (
         <>
           <Typography data-testid="after-sales-legal-due" variant="body2">
-            {`${captioned("after_sales_legal_due", localDate(detail.legalDueAt))} · ${remainingUntil(detail.legalDueAt, now)}`}
+            {`${captioned("after_sales_legal_due", localDate(detail.legalDueAt))} · `}
+            <TimeLeft due={detail.legalDueAt} now={now} />
           </Typography>
           <Typography variant="caption" color="text.secondary" sx={lineClamp(6)}>
             {tr("after_sales_seven_day_notice")}
@@ -251,7 +263,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
   onClose,
   timelineExpanded,
   onExpandTimeline,
-  now = () => new Date(),
+  now,
   slots = {},
 }: AfterSalesCaseViewProps) {
   const evidenceRequest =
@@ -307,7 +319,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
         </span>
         {`${labelSeparator()}${localizedAfterSalesLabel(detail.nextActionKey)}`}
       </Typography>
-      {AfterSalesCaseCommands.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now()} /> : null}
+      {AfterSalesCaseCommands.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now} /> : null}
       {detail.emergencyServicesAdvised ? slots.emergencyNotice : null}
       {evidenceRequest === undefined ? null : (
         <InformationCard
