@@ -1,13 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/after-sales-sheet-${name}-${scheme}.png` });
-  }
+  await screenshot(page, `after-sales-sheet-${name}`);
 }
 
 /** The order's own GETs: its detail reloads after the sheet closes. */

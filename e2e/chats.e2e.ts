@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { otherSideWrites } from "./support/chat_pages";
+import { screenshot } from "./support/screenshot";
 
 const api = "/api/member/v1";
 const member = "1001";
@@ -20,13 +21,7 @@ async function reopenChat(page: Page, parameters: Record<string, string>) {
 }
 
 async function shot(page: Page, name: string) {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    const size = page.viewportSize()!;
-    await page.screenshot({ path: `test-results/screenshots/chat-${name}-${size.width}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
+  await screenshot(page, `chat-${name}-${page.viewportSize()!.width}`, { backToLight: true });
 }
 
 async function requests(sandbox: SandboxControl, method: string, path: string) {

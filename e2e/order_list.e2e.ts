@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const ordersPath = "/api/member/v1/orders";
 
@@ -28,9 +29,7 @@ async function openBookingsTab(page: Page, sandbox: SandboxControl): Promise<voi
 }
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/order-list-${name}-${scheme}.png` });
+  await screenshot(page, `order-list-${name}`, { schemes: [scheme] });
 }
 
 test.describe("the order list", () => {
