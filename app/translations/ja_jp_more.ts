@@ -265,6 +265,8 @@ export const jaJPMore: MoreTranslationTable = {
   order_list_title: "予約一覧",
   order_list_empty: "注文はまだありません",
   order_list_end: "すべて表示しました",
+  order_list_some_unreadable: "一部の予約を表示できませんでした",
+  order_list_unreadable: "予約を読み込めませんでした。しばらくしてからもう一度お試しください。",
   order_list_deposit_todo: "予約金を支払う",
   order_status_created: "受付待ち",
   order_status_order_accepted: "受付済み",
@@ -948,6 +950,7 @@ export const jaJPMore: MoreTranslationTable = {
   chat_send_failed_retry: "送信できませんでした。タップして再試行",
   chat_sending: "送信中",
   chat_message_too_long: "メッセージは@max文字以内で入力してください。短くしてから、もう一度お試しください。",
+  chat_id_invalid: "このチャットを特定できませんでした。メッセージからもう一度開いてください。",
   chat_send: "送信",
   chat_attach_image: "写真を送信",
   chat_image_viewer: "写真",
@@ -957,6 +960,7 @@ export const jaJPMore: MoreTranslationTable = {
   logout_yes: "ログアウト",
   upload_too_large:
     "ファイルサイズが大きすぎます。写真は2MBまで（アフターサポートの証拠写真は10MBまで）、アフターサポートの動画は100MBまで、PDFは20MBまで、レビューの動画は20MBまでです。",
+  upload_picture_unreadable: "この画像は開けません。別の写真を選んでください。",
   upload_type_unsupported:
     "このファイル形式はアップロードできません。JPG、PNG、GIF、WebP、MP4、MOV、PDFをご利用ください。",
   upload_source_gallery: "ライブラリから写真・動画を選択",
@@ -1148,6 +1152,7 @@ export const jaJPMore: MoreTranslationTable = {
   after_sales_list_empty: "アフターサポート案件はまだありません",
   after_sales_list_load_more: "さらに読み込む",
   after_sales_list_end: "すべてのアフターサポート案件を表示しました",
+  after_sales_list_capped: "表示できる件数を超える案件があります。フィルターで絞り込んでください。",
   after_sales_list_empty_filtered: "このカテゴリの案件はありません",
   after_sales_next_action: "現在の進捗",
   after_sales_next_review_and_submit: "案件を確認して送信",

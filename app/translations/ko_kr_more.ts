@@ -260,6 +260,8 @@ export const koKRMore: MoreTranslationTable = {
   order_list_title: "내 예약",
   order_list_empty: "아직 주문이 없어요",
   order_list_end: "모든 주문을 확인했어요",
+  order_list_some_unreadable: "일부 예약을 표시할 수 없어요",
+  order_list_unreadable: "예약을 읽을 수 없어요. 잠시 후 다시 시도해 주세요.",
   order_list_deposit_todo: "예약금을 결제해 주세요",
   order_status_created: "접수 대기",
   order_status_order_accepted: "수락됨",
@@ -925,6 +927,7 @@ export const koKRMore: MoreTranslationTable = {
   chat_send_failed_retry: "전송 실패. 눌러서 다시 시도",
   chat_sending: "전송 중",
   chat_message_too_long: "메시지는 최대 @max자까지 입력할 수 있어요. 내용을 줄인 후 다시 시도해 주세요.",
+  chat_id_invalid: "이 채팅을 확인할 수 없어요. 메시지에서 다시 열어 주세요.",
   chat_send: "보내기",
   chat_attach_image: "사진 보내기",
   chat_image_viewer: "사진",
@@ -934,6 +937,7 @@ export const koKRMore: MoreTranslationTable = {
   logout_yes: "로그아웃",
   upload_too_large:
     "파일이 너무 커요. 사진은 최대 2MB(A/S 증빙 사진은 최대 10MB), A/S 동영상은 최대 100MB, PDF는 최대 20MB, 리뷰 동영상은 최대 20MB까지 업로드할 수 있어요.",
+  upload_picture_unreadable: "이 사진은 열 수 없어요. 다른 사진을 선택해 주세요.",
   upload_type_unsupported:
     "업로드할 수 없는 파일 형식이에요. JPG, PNG, GIF, WebP, MP4, MOV 또는 PDF 파일을 사용해 주세요.",
   upload_source_gallery: "앨범에서 사진 또는 동영상 선택",
@@ -1124,6 +1128,7 @@ export const koKRMore: MoreTranslationTable = {
   after_sales_list_empty: "아직 A/S 건이 없어요",
   after_sales_list_load_more: "더 불러오기",
   after_sales_list_end: "모든 A/S 건을 확인했어요",
+  after_sales_list_capped: "목록에 표시할 수 있는 것보다 많은 건이 있어요. 필터로 범위를 좁혀 주세요.",
   after_sales_list_empty_filtered: "이 카테고리에 해당하는 건이 없어요",
   after_sales_next_action: "현재 진행 상황",
   after_sales_next_review_and_submit: "내용 확인 후 제출",
