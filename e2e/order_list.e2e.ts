@@ -303,6 +303,21 @@ test.describe("the earlier attempts", () => {
 test.describe("the order list on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
+  test("a first load shows the centred indicator under the chips", async ({ page, sandbox }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ordersPath}?*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openBookingsTab(page, sandbox);
+    await expect(page.getByTestId("order-filter-chip-0")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading").getByRole("progressbar")).toBeVisible();
+    release();
+    await expect(page.getByTestId("order-list")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading")).toHaveCount(0);
+  });
+
   test("shows the tab chips and a 760 column", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     await expect(page.getByTestId("order-status-filter")).toHaveCount(0);
