@@ -4,11 +4,12 @@ import type { BenchResult, BenchRow } from "./bench_table";
 import { ratio, startBenchHosts } from "./bare_page";
 import { chromiumPath } from "../scripts/chromium_path";
 
-export const listSize = 200;
+/** A list a member pages through, and a long one. */
+export const listSizes = [200, 1000] as const;
 export const cpuSlowdown = 4;
 
 /** Pages of twenty out of `listSize` distinct services, with pictures the sandbox serves. */
-function servicesPage(url: URL, mediaBase: string): string {
+function servicesPage(url: URL, mediaBase: string, listSize: number): string {
   const page = Number(url.searchParams.get("page") ?? "1");
   const pageSize = Number(url.searchParams.get("pageSize") ?? "20");
   const items = Array.from({ length: pageSize }, (_, i) => (page - 1) * pageSize + i)
@@ -145,39 +146,43 @@ export function scrollRows(
       list: "app / bare page",
       frames: "",
       "p50 ms": `${ratio(percentile(app, 50), percentile(reference, 50))}×`,
-      "p95 ms": `${p95}× (${p95 <= 1.2 ? "within" : "over"} budget)`,
+      "p95 ms": `${p95}× (${p95 <= 1.2 ? "met" : "missed"})`,
       "max ms": "",
     },
   ];
 }
 
 /**
- * The app's service list of 200 services beside the bare page's list of the same cards. Budget: the app's
- * p95 frame at most 1.2× the bare page's.
+ * The app's service list of 200 and of 1,000 services beside the bare page's list of the same cards, each
+ * size's two lists one after the other. Budget: the app's p95 frame at most 1.2× the bare page's.
  */
-export async function run(): Promise<BenchResult> {
+export async function run(): Promise<BenchResult[]> {
   const hosts = await startBenchHosts();
   const browser = await launchForScrolling();
   try {
-    const lastId = 7000 + listSize - 1;
-    const api = {
-      pattern: "**/api/member/v1/provider-services?*",
-      page: (url: URL) => servicesPage(url, hosts.sandbox.url),
-    };
-    const app = await measureScroll(browser, {
-      url: `${hosts.app.url}/services/list`,
-      lastItem: `service-list-item-${lastId}`,
-      api,
-    });
-    const reference = await measureScroll(browser, {
-      url: `${hosts.bare.url}/list`,
-      lastItem: `bare-list-item-${lastId}`,
-      api,
-    });
-    return {
-      name: `A list of ${listSize} services scrolled at ${cpuSlowdown}× CPU, beside the bare page's (budget: p95 frame ≤ 1.2× the bare page's)`,
-      rows: scrollRows("app: service list", app, reference),
-    };
+    const results: BenchResult[] = [];
+    for (const listSize of listSizes) {
+      const lastId = 7000 + listSize - 1;
+      const api = {
+        pattern: "**/api/member/v1/provider-services?*",
+        page: (url: URL) => servicesPage(url, hosts.sandbox.url, listSize),
+      };
+      const app = await measureScroll(browser, {
+        url: `${hosts.app.url}/services/list`,
+        lastItem: `service-list-item-${lastId}`,
+        api,
+      });
+      const reference = await measureScroll(browser, {
+        url: `${hosts.bare.url}/list`,
+        lastItem: `bare-list-item-${lastId}`,
+        api,
+      });
+      results.push({
+        name: `A list of ${listSize} services scrolled at ${cpuSlowdown}× CPU, beside the bare page's (budget: p95 frame ≤ 1.2× the bare page's)`,
+        rows: scrollRows("app: service list", app, reference),
+      });
+    }
+    return results;
   } finally {
     await browser.close();
     await hosts.close();

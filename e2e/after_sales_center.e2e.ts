@@ -139,3 +139,36 @@ test.describe("an after-sales notice while the centre is open", () => {
     expect((await caseListRequests(sandbox)).at(-1)?.query["statuses"]).toBeUndefined();
   });
 });
+
+test.describe("the after-sales centre in the longest languages", () => {
+  for (const [language, viewport] of [
+    ["ja_JP", { width: 412, height: 915 }],
+    ["ko_KR", { width: 412, height: 915 }],
+    ["ja_JP", { width: 800, height: 1280 }],
+  ] as const) {
+    test(`tiles in ${language} at ${viewport.width} px keep their titles and statuses whole`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript((value) => {
+        localStorage.setItem("CapacitorStorage.language", value);
+      }, JSON.stringify(language));
+      await signedIn(page, sandbox, "/orders/after-sales");
+      const list = page.getByTestId("after-sales-list");
+      await expect(list.getByTestId(/^after-sales-case-\d+$/).first()).toBeVisible();
+      // A title or a status that needs more room than its lines is cut: its text runs past its box.
+      const cut = await list
+        .locator("[data-testid=after-sales-tile-title], [data-testid=after-sales-tile-status]")
+        .evaluateAll((elements) =>
+          elements
+            .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
+            .map((e) => e.textContent),
+        );
+      expect(cut).toEqual([]);
+      await page.screenshot({
+        path: `test-results/screenshots/after-sales-center-${language}-${viewport.width}.png`,
+      });
+    });
+  }
+});

@@ -132,6 +132,34 @@ test.describe("an after-sales claim on a phone", () => {
     await shot(page, "case");
   });
 
+  test("a double tap on the order's card opens one sheet, and the draft saved from it survives the close", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.goto("/order/detail?id=5025");
+    await page.getByTestId("after-sales-entry-apply").dblclick();
+    const sheet = page.getByTestId("after-sales-sheet");
+    await expect(sheet.getByTestId("after-sales-danger-question")).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+    await fillForm(sheet, "Water on the floor under the unit.");
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await page.getByTestId("unsavedChangesSaveDraft").click();
+    // No second sheet was left under the first one to close.
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("after-sales-entry-apply")).toBeVisible();
+
+    await page.getByTestId("after-sales-entry-apply").click();
+    await expect(sheet.getByText("We restored the request you started earlier.")).toBeVisible();
+    await sheet.getByTestId("after-sales-next-step").click();
+    await expect(sheet.getByTestId("after-sales-description")).toHaveValue(
+      "Water on the floor under the unit.",
+    );
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   test("a case whose read fails after the submission shows the failure and Retry, never the form", async ({
     page,
     sandbox,

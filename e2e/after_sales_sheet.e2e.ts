@@ -17,11 +17,12 @@ const orderReads = async (sandbox: SandboxControl, orderId: string) =>
   ).length;
 
 /** Signs the demo member in and opens a case from the after-sales centre; answers its sheet. */
-async function openCaseFromCentre(page: Page, sandbox: SandboxControl, caseId: string) {
+async function openCaseFromCentre(page: Page, sandbox: SandboxControl, caseId: string, doubleTap = false) {
   await page.goto("/home");
   await signInThroughSandbox(page, sandbox, { memberId: "1001" });
   await page.goto("/orders/after-sales");
-  await page.getByTestId("after-sales-list").getByTestId(`after-sales-case-${caseId}`).click();
+  const tile = page.getByTestId("after-sales-list").getByTestId(`after-sales-case-${caseId}`);
+  await (doubleTap ? tile.dblclick() : tile.click());
   return page.getByTestId("after-sales-sheet");
 }
 
@@ -85,6 +86,18 @@ test.describe("the after-sales sheet on a phone", () => {
     await sheet.getByRole("button", { name: "Close" }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/orders\/after-sales$/);
+  });
+
+  test("a double tap on a tile of the centre opens one sheet, which one close takes away", async ({
+    page,
+    sandbox,
+  }) => {
+    const sheet = await openCaseFromCentre(page, sandbox, "7004", true);
+    await expect(sheet.getByText("AS-2026-7004", { exact: true })).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId("after-sales-list")).toBeVisible();
   });
 });
 

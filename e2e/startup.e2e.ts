@@ -29,6 +29,7 @@ type TestWindow = Window & {
 };
 
 const serviceRegionsPath = "/api/member/v1/service-regions";
+const bannersPath = "/api/member/v1/banners";
 
 /** Stores the language choice as the app's preferences store writes it (Capacitor Preferences, JSON text). */
 async function storeLanguage(page: Page, code: string): Promise<void> {
@@ -128,10 +129,19 @@ test.describe("start-up", () => {
   }) => {
     await openApp(page);
     await expect(shellOnTop(page)).toBeVisible();
+    // The home's first reads go out with the browser's fetch before the client (the test below).
+    const early = [bannersPath, "/api/member/v1/catalog-facets", "/api/member/v1/home-counters"];
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          performance.getEntriesByType("resource").some((entry) => entry.name.includes("/api/member/v1/")),
+        page.evaluate(
+          (early) =>
+            performance
+              .getEntriesByType("resource")
+              .some(
+                (entry) =>
+                  entry.name.includes("/api/member/v1/") && !early.includes(new URL(entry.name).pathname),
+              ),
+          early,
         ),
       )
       .toBe(true);
@@ -149,18 +159,42 @@ test.describe("start-up", () => {
     );
     expect(holdsClient.filter(Boolean)).toHaveLength(1);
     const client = scripts[holdsClient.indexOf(true)]!;
-    const timings = await page.evaluate(() => ({
-      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-      firstApi: Math.min(
-        ...performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.name.includes("/api/member/v1/"))
-          .map((entry) => entry.startTime),
-      ),
-    }));
+    const timings = await page.evaluate(
+      (early) => ({
+        paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+        firstApi: Math.min(
+          ...performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.name.includes("/api/member/v1/"))
+            .filter((entry) => !early.includes(new URL(entry.name).pathname))
+            .map((entry) => entry.startTime),
+        ),
+      }),
+      early,
+    );
     expect(await (await page.request.get("/home")).text()).not.toContain(client.path);
     expect(client.start).toBeGreaterThanOrEqual(timings.paint!);
     expect(client.start).toBeLessThanOrEqual(timings.firstApi);
+  });
+
+  test("the home's banners are asked for while start-up runs, before the first frame", async ({ page }) => {
+    const banners = page.waitForResponse((response) => new URL(response.url()).pathname === bannersPath);
+    await openApp(page);
+    await banners;
+    await expect(page.getByTestId("bannerCarousel")).toBeVisible();
+    const timings = await page.evaluate((path) => {
+      const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const entry = resources.find((resource) => /\/assets\/index-[^/]*\.js$/.test(resource.name));
+      return {
+        // The entry runs once it has arrived; the first frame is painted after that run.
+        entryArrived: entry?.responseEnd,
+        banners: resources.find((resource) => new URL(resource.name).pathname === path)?.startTime,
+        paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      };
+    }, bannersPath);
+    expect(timings.entryArrived).toBeDefined();
+    expect(timings.banners).toBeGreaterThanOrEqual(timings.entryArrived!);
+    expect(timings.banners).toBeLessThan(timings.paint!);
   });
 
   test("a screen opened at start waits for the rest of its locale's texts", async ({ page }) => {

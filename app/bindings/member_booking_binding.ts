@@ -7,7 +7,7 @@ import { BookingRepository } from "@app/managers/booking/booking_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
-import { MemberBookingReceipt } from "@app/coordination/push_screen_tokens";
+import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
 import { AppRoutes } from "@app/routes/app_routes";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
@@ -22,6 +22,7 @@ import { ProviderServiceDetail } from "@app/models/catalog/provider_service_deta
 import { DefaultAddressListOperations } from "@app/modules/address/address_list_operations";
 import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
+import { createMemberBookingController } from "@app/modules/member_booking/member_booking_sections";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
@@ -59,7 +60,7 @@ export class MemberBookingBinding implements Binding {
     const container = scope.container;
     // Push handling and the page refresh reach the placed order's watch while the success page is open.
     if (scope.route.name.split("?")[0] === AppRoutes.bookingSuccess)
-      scope.alias(MemberBookingReceipt, MemberBookingController);
+      scope.alias(BookingReceiptPushToken, MemberBookingController);
     if (container.isRegistered(MemberBookingController)) {
       if (!this.startsNewFlow) {
         scope.retain(MemberBookingController);
@@ -89,7 +90,7 @@ export class MemberBookingBinding implements Binding {
     scope.lazyPut(MemberBookingController, () => {
       const gateway = scope.find(HttpGateway);
       const bookings = new BookingRepository(gateway);
-      return new MemberBookingController({
+      return createMemberBookingController({
         serviceId,
         ...(acceptedQuote === undefined ? {} : { acceptedQuote }),
         ...(detail === undefined ? {} : { detail }),

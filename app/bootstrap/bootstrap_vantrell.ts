@@ -36,6 +36,7 @@ import type { NotificationsChannelPort } from "@platform/channels/notifications_
 import type { AppLifecyclePort } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import { exposeToBrowserTests } from "./browser_test_hooks";
+import { startFirstScreenRequests, type EarlyGetPort } from "./first_screen_requests";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
 import { _initializeFirebase, firebaseStartReporter } from "./firebase_start";
@@ -65,7 +66,11 @@ export interface BootstrapDependencies {
   hookFatalErrors(record: FatalErrorRecorder): void;
   readonly navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">;
   readonly sessionEndNavigation: SessionEndNavigationPort;
-  createHttpGateway(dependencies: VantrellHttpGatewayDependencies): HttpGateway & FileUploadGateway;
+  createHttpGateway(
+    dependencies: VantrellHttpGatewayDependencies,
+  ): HttpGateway & FileUploadGateway & EarlyGetPort;
+  /** The page's path and query at start: the first screen's reads go out with the gateway. */
+  readonly startLocation?: string;
   /** Shows the root view. */
   runApp(app: VantrellApp): void;
   /** Push messages; without it the app runs without push. */
@@ -182,6 +187,8 @@ export async function bootstrapVantrell(
   });
   container.put(HttpGateway, gateway, { permanent: true });
   container.put(FileUploadGateway, gateway, { permanent: true });
+  if (dependencies.startLocation !== undefined)
+    startFirstScreenRequests(gateway, dependencies.startLocation, authService.isLoggedIn);
 
   if (__VANTRELL_FLAVOR__ === "development") {
     // The browser tests sign in and send requests through the app's own services.

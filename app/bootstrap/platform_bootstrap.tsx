@@ -81,6 +81,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       lookup,
     ),
     createHttpGateway: createVantrellHttpGateway,
+    startLocation: window.location.pathname + window.location.search,
     push: {
       // The sandbox's event stream stands in for Firebase in the development flavour only; the store
       // build leaves its client out.

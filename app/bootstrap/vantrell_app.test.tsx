@@ -103,7 +103,7 @@ describe("VantrellApp", () => {
     registerBookingCollaborators(container);
     act(() => void pageNavigator.push("/booking/options", { parameters: { id: "5" } }));
     await act(() => pageNavigator.bindingsSettled());
-    expect(container.find(MemberBookingController).serviceId).toBe("5");
+    expect(container.find(MemberBookingController).state.serviceId).toBe("5");
     act(() => void pageNavigator.replaceAll("/home"));
     expect(container.isRegistered(MemberBookingController)).toBe(false);
   });

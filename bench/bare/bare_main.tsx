@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, useRef } from "react";
+import { StrictMode, Suspense, lazy, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { observer } from "mobx-react-lite";
 import AppBar from "@mui/material/AppBar";
@@ -8,8 +8,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import CardContent from "@mui/material/CardContent";
-import CardMedia from "@mui/material/CardMedia";
 import CssBaseline from "@mui/material/CssBaseline";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
@@ -20,8 +18,7 @@ import ChatBubbleOutline from "@mui/icons-material/ChatBubbleOutlineOutlined";
 import EventNote from "@mui/icons-material/EventNote";
 import Home from "@mui/icons-material/Home";
 import PersonOutline from "@mui/icons-material/PersonOutlined";
-import Chip from "@mui/material/Chip";
-import { BareStore, orderSource, serviceSource, type BareOrder, type BareService } from "./bare_store";
+import { BareBanners, BareStore, serviceSource, type BareService } from "./bare_store";
 
 // The brand's green, cards without elevation and labels as written, as the app draws them.
 const theme = createTheme({
@@ -33,72 +30,56 @@ const theme = createTheme({
 const isList = window.location.pathname.startsWith("/list");
 const isOrders = window.location.pathname.startsWith("/orders");
 const store = new BareStore(isList ? 20 : 10, serviceSource);
-// The bookings list pages by ten, as the app's does.
-const orders = new BareStore(10, orderSource);
+// The bookings list is a page of its own, loaded with its route as the app's is.
+const OrderList = lazy(() => import("./bare_orders"));
+const banners = new BareBanners();
 
 // Opens in the task after the tap's paint, as the app's navigation does, so both measure the same tap.
 const openAfterPaint = (id: string) => requestAnimationFrame(() => setTimeout(() => store.open(id)));
 
+const clamp = (lines: number) =>
+  ({
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  }) as const;
+
+// The app's card: a 88 px picture beside the service's names and price, the provider's row beneath.
 const ServiceCard = ({ service, testId }: { service: BareService; testId: string }) => (
   <Card data-testid={testId} sx={{ mb: 1.5 }}>
-    <CardActionArea onClick={() => openAfterPaint(service.id)}>
-      {service.picture && (
-        <CardMedia component="img" height={160} image={service.picture} alt="" sx={{ objectFit: "cover" }} />
-      )}
-      <CardContent>
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
-          {service.title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {service.provider}
-        </Typography>
-        <Typography variant="h6" color="primary">
-          {service.price}
-        </Typography>
-      </CardContent>
-    </CardActionArea>
-  </Card>
-);
-
-const OrderCard = ({ order }: { order: BareOrder }) => (
-  <Card data-testid={`bare-order-${order.id}`} sx={{ mb: 1.5 }}>
-    <CardContent>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mb: 1 }}>
-        <Typography variant="caption" color="text.secondary">
-          {order.time}
-        </Typography>
-        <Chip size="small" color="primary" variant="outlined" label={order.status} />
-      </Box>
+    <CardActionArea onClick={() => openAfterPaint(service.id)} sx={{ p: 1.5 }}>
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        {order.picture && (
-          <Box
-            component="img"
-            src={order.picture}
-            alt=""
-            sx={{ width: 72, height: 72, borderRadius: 2, objectFit: "cover" }}
-          />
-        )}
+        <Box
+          component="img"
+          src={service.picture}
+          alt=""
+          sx={{ width: 88, height: 88, borderRadius: "12px", objectFit: "cover", flexShrink: 0 }}
+        />
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600 }} noWrap>
-            {order.title}
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, lineHeight: 1.3, ...clamp(2) }}>
+            {service.name}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {order.provider}
+          <Typography variant="body2" color="text.secondary" sx={clamp(2)}>
+            {service.title}
           </Typography>
-          <Typography variant="subtitle1" color="primary">
-            {order.price}
+          <Typography variant="subtitle2" color="primary" sx={{ fontWeight: 700 }}>
+            {service.price}
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
-        <Button variant="outlined" size="small">
-          Message
-        </Button>
-        <Button variant="contained" size="small">
-          Book again
-        </Button>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.25 }}>
+        <Box
+          component="img"
+          src={service.logo}
+          alt=""
+          sx={{ width: 22, height: 22, borderRadius: "50%", objectFit: "cover" }}
+        />
+        <Typography variant="body2" noWrap>
+          {service.provider}
+        </Typography>
       </Box>
-    </CardContent>
+    </CardActionArea>
   </Card>
 );
 
@@ -149,7 +130,6 @@ function useEndMarker(onVisible: () => void) {
 }
 
 const loadNext = () => void store.loadNext();
-const loadNextOrders = () => void orders.loadNext();
 
 const ServiceList = observer(() => {
   const marker = useEndMarker(loadNext);
@@ -163,25 +143,24 @@ const ServiceList = observer(() => {
   );
 });
 
-const OrderList = observer(() => {
-  const marker = useEndMarker(loadNextOrders);
-  return (
-    <Box data-testid="app-refresh-scroller" sx={{ height: "100vh", overflowY: "auto", p: 2 }}>
-      {orders.items.map((order) => (
-        <OrderCard key={order.id} order={order} />
-      ))}
-      <div ref={marker} style={{ height: 1 }} />
-    </Box>
-  );
-});
+// The home's first banner at full width, as the app draws it, with the services beneath.
+const Banner = observer(() => (
+  <Box sx={{ width: "100%", aspectRatio: "1.5", bgcolor: "action.hover" }}>
+    {banners.urls[0] !== undefined && (
+      <Box
+        component="img"
+        src={banners.urls[0]}
+        alt=""
+        data-testid="bare-banner"
+        sx={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+      />
+    )}
+  </Box>
+));
 
 const HomePage = observer(() => (
   <Box sx={{ pb: 9 }}>
-    <AppBar position="sticky" elevation={0}>
-      <Toolbar>
-        <Typography variant="h6">Services near you</Typography>
-      </Toolbar>
-    </AppBar>
+    <Banner />
     <Box component="main" sx={{ p: 2 }}>
       {store.items.map((service) => (
         <ServiceCard key={service.id} service={service} testId={`bare-service-${service.id}`} />
@@ -202,13 +181,20 @@ const HomePage = observer(() => (
 ));
 
 const BarePage = observer(() => {
-  if (isOrders) return <OrderList />;
+  if (isOrders)
+    return (
+      <Suspense fallback={null}>
+        <OrderList />
+      </Suspense>
+    );
   const open = store.items.find((service) => service.id === store.openId);
   if (open) return <Detail service={open} />;
   return isList ? <ServiceList /> : <HomePage />;
 });
 
-void (isOrders ? orders : store).loadNext();
+// The first screen's requests go out before the first render, as a plain page's would.
+if (!isOrders) void store.loadNext();
+if (!isOrders && !isList) void banners.load();
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>

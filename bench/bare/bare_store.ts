@@ -3,8 +3,10 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 
 export interface BareService {
   readonly id: string;
+  readonly name: string;
   readonly title: string;
   readonly provider: string;
+  readonly logo: string | undefined;
   readonly description: string;
   readonly picture: string | undefined;
   readonly price: string;
@@ -12,8 +14,10 @@ export interface BareService {
 
 interface WireService {
   providerServiceId: string;
+  catalogServiceName: string;
   title: string;
   providerName: string;
+  providerLogo: string | null;
   description: string;
   media: Array<{ url: string; type: string }>;
   price: { baseAmount: { amount: string } | null; inspectionFee: { amount: string } | null } | null;
@@ -25,8 +29,10 @@ function serviceOf(wire: WireService): BareService {
   const amount = wire.price?.baseAmount?.amount ?? wire.price?.inspectionFee?.amount ?? "0";
   return {
     id: wire.providerServiceId,
+    name: wire.catalogServiceName,
     title: wire.title,
     provider: wire.providerName,
+    logo: wire.providerLogo ?? undefined,
     description: wire.description,
     picture: wire.media.find((media) => media.type === "IMAGE")?.url,
     price: peso.format(Number(amount)),
@@ -76,6 +82,20 @@ export const serviceSource: BareSource<BareService> = {
   read: serviceOf,
 };
 export const orderSource: BareSource<BareOrder> = { path: "/api/member/v1/orders", read: orderOf };
+
+/** The home's banner pictures, asked for at start beside the first services. */
+export class BareBanners {
+  urls: readonly string[] = [];
+
+  constructor() {
+    makeObservable(this, { urls: observableRef });
+  }
+
+  async load(): Promise<void> {
+    const answer = await axios.get<Array<{ logo: string }>>("/api/member/v1/banners");
+    action(() => (this.urls = answer.data.map((banner) => banner.logo).filter((url) => url !== "")))();
+  }
+}
 
 /** The page's state: items loaded by page, the open one, and the tab. */
 export class BareStore<T extends { readonly id: string }> {

@@ -3,6 +3,7 @@ import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import type { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, type Result } from "@shared/api/result";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
+import { LatestRun, type RunToken } from "@platform/framework";
 import type {
   AcceptedQuoteBookingPreviewCommand,
   BookingHoldCommand,
@@ -38,7 +39,8 @@ export function codedBookingFailure<T>(kind: AppFailureKind, code: string): Resu
 
 /** Remembers the current preview and hold; answers that arrive after a newer change are dropped. */
 export class DefaultBookingOperations implements BookingOperations {
-  generation = 0;
+  /** Moved on by every change of the selection: a preview or hold answering an older one is dropped. */
+  readonly selection = new LatestRun(() => !this.disposed);
   currentPreview: BookingPreview | undefined = undefined;
   currentHold: BookingHold | undefined = undefined;
   disposed = false;
@@ -56,9 +58,9 @@ export class DefaultBookingOperations implements BookingOperations {
   }
 
   createPreview(command: BookingPreviewCommand, key: IdempotencyKey): Promise<Result<BookingPreview>> {
-    return this._startPreview(command.isValid, "BOOKING_INVALID_PREVIEW_REQUEST", (generation) =>
+    return this._startPreview(command.isValid, "BOOKING_INVALID_PREVIEW_REQUEST", (run) =>
       this._executePreview(
-        generation,
+        run,
         () => this._bookings.createPreview(command, key),
         (preview) =>
           preview.providerServiceId === command.providerServiceId &&
@@ -74,9 +76,9 @@ export class DefaultBookingOperations implements BookingOperations {
     command: AcceptedQuoteBookingPreviewCommand,
     key: IdempotencyKey,
   ): Promise<Result<BookingPreview>> {
-    return this._startPreview(command.isValid, "BOOKING_INVALID_ACCEPTED_QUOTE_PREVIEW", (generation) =>
+    return this._startPreview(command.isValid, "BOOKING_INVALID_ACCEPTED_QUOTE_PREVIEW", (run) =>
       this._executePreview(
-        generation,
+        run,
         () => this._acceptedQuotes.createAcceptedQuoteBookingPreview(command, key),
         (preview) =>
           preview.quoteRequestId === command.quoteRequestId &&
@@ -106,11 +108,11 @@ export class DefaultBookingOperations implements BookingOperations {
       command.slotVersion !== preview.slotVersion
     )
       return codedBookingFailure(AppFailureKind.conflict, "booking_issue_choose_server_time");
-    const generation = ++this.generation;
+    const run = this.selection.begin();
     const replaced = this.currentHold?.holdToken;
     this.currentHold = undefined;
     void this._bestEffortRelease(replaced);
-    return this._executeHold(generation, command);
+    return this._executeHold(run, command);
   }
 
   placeOrder(command: PlaceBookingOrderCommand, key: IdempotencyKey): Promise<Result<BookingReceipt>> {
@@ -142,7 +144,7 @@ export class DefaultBookingOperations implements BookingOperations {
   handOffHoldToDepositPayment(holdToken: string): void {
     if (this.currentHold?.holdToken !== holdToken) return;
     // The deposit payment owns the hold from now on: it is forgotten, not released.
-    this.generation++;
+    this.selection.cancel();
     this.currentHold = undefined;
     this.currentPreview = undefined;
   }
@@ -155,7 +157,7 @@ export class DefaultBookingOperations implements BookingOperations {
   }
 
   _invalidateSelection(): string | undefined {
-    this.generation++;
+    this.selection.cancel();
     const token = this.currentHold?.holdToken;
     this.currentPreview = undefined;
     this.currentHold = undefined;
@@ -191,26 +193,23 @@ export class DefaultBookingOperations implements BookingOperations {
   private _startPreview(
     valid: boolean,
     invalidCode: string,
-    execute: (generation: number) => Promise<Result<BookingPreview>>,
+    execute: (run: RunToken) => Promise<Result<BookingPreview>>,
   ): Promise<Result<BookingPreview>> {
     if (this.disposed)
       return Promise.resolve(codedBookingFailure(AppFailureKind.cancelled, "BOOKING_OPERATIONS_DISPOSED"));
     if (!valid) return Promise.resolve(codedBookingFailure(AppFailureKind.validation, invalidCode));
-    void this._bestEffortRelease(this._invalidateSelection());
-    return execute(this.generation);
-  }
-
-  private _isStale(generation: number): boolean {
-    return this.disposed || this.generation !== generation;
+    const released = this._invalidateSelection();
+    void this._bestEffortRelease(released);
+    return execute(this.selection.begin());
   }
 
   private async _executePreview(
-    generation: number,
+    run: RunToken,
     request: () => Promise<Result<BookingPreview>>,
     matches: (preview: BookingPreview) => boolean,
   ): Promise<Result<BookingPreview>> {
     const result = await this._safeCall(request);
-    if (this._isStale(generation))
+    if (!run.isCurrent)
       return codedBookingFailure(AppFailureKind.cancelled, "BOOKING_STALE_RESPONSE");
     if (!result.ok) return result;
     if (!matches(result.value))
@@ -221,10 +220,10 @@ export class DefaultBookingOperations implements BookingOperations {
     return result;
   }
 
-  private async _executeHold(generation: number, command: BookingHoldCommand): Promise<Result<BookingHold>> {
+  private async _executeHold(run: RunToken, command: BookingHoldCommand): Promise<Result<BookingHold>> {
     const result = await this._safeCall(() => this._bookings.createHold(command));
     const hold = result.ok ? result.value : undefined;
-    if (this._isStale(generation)) {
+    if (!run.isCurrent) {
       void this._bestEffortRelease(hold?.holdToken);
       return codedBookingFailure(AppFailureKind.cancelled, "BOOKING_STALE_RESPONSE");
     }
@@ -250,7 +249,7 @@ export class DefaultBookingOperations implements BookingOperations {
     const ownsHold = this.currentHold?.holdToken === command.holdToken;
     if (result.ok && ownsHold) {
       // The hold has become the order.
-      this.generation++;
+      this.selection.cancel();
       this.currentHold = undefined;
       this.currentPreview = undefined;
     } else if (!result.ok && ownsHold && result.failure.category === ApiFailureCategory.gone) {

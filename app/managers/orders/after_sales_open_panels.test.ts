@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Container, container as processContainer } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { PreferencesStore } from "@platform/storage/preferences_store";
-import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+import { OpenAfterSalesPanelsToken } from "@app/navigation/push_screen_tokens";
 import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";

@@ -1,5 +1,5 @@
 import { container as processContainer, type Container } from "@platform/framework";
-import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+import { OpenAfterSalesPanelsToken } from "@app/navigation/push_screen_tokens";
 
 /** What the registry needs of an open after-sales sheet's controller. */
 export interface AfterSalesPanel {

@@ -1,5 +1,5 @@
 import { failure, success, type Result } from "@shared/api/result";
-import { OrderDetailForPushLoader, type OrderForPush } from "@app/coordination/push_screen_tokens";
+import { OrderDetailForPushLoaderToken, type OrderForPush } from "@app/navigation/push_screen_tokens";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import type { Container } from "@platform/framework";
 import type { DefaultOrderDetailOperations } from "./order_operations";
@@ -11,7 +11,7 @@ import type { DefaultOrderDetailOperations } from "./order_operations";
 export function registerOrderDetailForPushLoader(container: Container, gateway: HttpGateway): void {
   let operations: Promise<Pick<DefaultOrderDetailOperations, "load">> | undefined;
   container.put(
-    OrderDetailForPushLoader,
+    OrderDetailForPushLoaderToken,
     {
       async load(orderId: string): Promise<Result<OrderForPush>> {
         operations ??= Promise.all([import("./order_operations"), import("./order_detail_repository")]).then(

@@ -6,6 +6,7 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 import { localizedAfterSalesCaseStatus } from "@app/core/localization/after_sales_localization";
 import { AfterSalesCaseStatusX, type AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
+import { openAfterSalesSheet } from "./after_sales_sheet_opening";
 
 export interface AfterSalesCardProps {
   readonly orderId: string;
@@ -26,15 +27,15 @@ export function AfterSalesCard({ orderId, dependencies, afterSalesStatus, onClos
           status: localizedAfterSalesCaseStatus(afterSalesStatus),
         })
       : tr("after_sales_entry_apply_subtitle");
-  const open = async () => {
-    // The sheet and its form are a chunk of their own, fetched at the first tap.
-    const { showOrderAfterSalesSheet } = await import("./after_sales_sheet");
-    try {
-      await showOrderAfterSalesSheet(orderId, dependencies);
-    } finally {
-      onClosed();
-    }
-  };
+  // A second tap while the sheet opens or shows opens nothing.
+  const open = () =>
+    openAfterSalesSheet(async (sheet) => {
+      try {
+        await sheet.showOrderAfterSalesSheet(orderId, dependencies);
+      } finally {
+        onClosed();
+      }
+    });
   return (
     <ButtonBase
       data-testid={progress ? "after-sales-entry-progress" : "after-sales-entry-apply"}

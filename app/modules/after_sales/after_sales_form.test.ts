@@ -162,6 +162,23 @@ describe("the form", () => {
     await bed.form.flushDraft();
     expect(fakes.draftStore.drafts.has("5001")).toBe(false);
   });
+
+  it("a form left as it was reset or restored leaves the stored draft alone when it closes", async () => {
+    const untouched = sheet();
+    await untouched.load();
+    const typed = sheet();
+    await typed.load();
+    typed.form.answerDanger(false);
+    typed.form.editDescription("Saved from the other sheet");
+    await typed.form.flushDraft();
+    await untouched.form.flushDraft();
+    expect(fakes.draftStore.drafts.get("5001")?.description).toBe("Saved from the other sheet");
+
+    const restored = sheet();
+    await restored.load();
+    await restored.form.flushDraft();
+    expect([restored.form.draftRestored, fakes.draftStore.drafts.has("5001")]).toEqual([true, true]);
+  });
 });
 
 describe("submitting a new case", () => {
@@ -221,6 +238,39 @@ describe("submitting a new case", () => {
     expect(await bed.form.submitCase()).toBe(true);
     expect(repository.ops().filter((op) => op === "createDraft" || op === "addEvidence")).toHaveLength(2);
     expect(repository.keysOf("submit")).toHaveLength(2);
+  });
+
+  it("a timed-out evidence step keeps the list and the inputs as sent, and its retry is the same write", async () => {
+    const bed = await filledForm();
+    await withPhoto(bed);
+    repository.queue("addEvidence", () => failure(failures.timeout()));
+    expect(await bed.form.submitCase()).toBe(false);
+    expect([bed.form.attachmentsLocked, bed.form.draftInputsLocked]).toEqual([true, true]);
+    bed.form.removeAttachment(0);
+    fakes.evidence.files = ["more.jpg"];
+    await bed.form.addAttachments();
+    bed.form.editDescription("Something else");
+    expect([bed.form.attachments.items.length, bed.form.description]).toEqual([
+      1,
+      "  The unit still leaks.  ",
+    ]);
+    expect(await bed.form.submitCase()).toBe(true);
+    const [first, retry] = repository.keysOf("addEvidence");
+    expect(retry).toBe(first);
+    expect(repository.calls.filter((call) => call.op === "addEvidence").map((call) => call.args[1])).toEqual([
+      [expect.objectContaining({ objectKey: "evidence/leak.jpg" })],
+      [expect.objectContaining({ objectKey: "evidence/leak.jpg" })],
+    ]);
+    expect(repository.ops()).not.toContain("editDraft");
+  });
+
+  it("an evidence step refused for good leaves the list open to change", async () => {
+    const bed = await filledForm();
+    await withPhoto(bed);
+    repository.queue("addEvidence", () => failure(failures.server()));
+    await bed.form.submitCase();
+    bed.form.removeAttachment(0);
+    expect([bed.form.attachmentsLocked, bed.form.attachments.items.length]).toEqual([false, 0]);
   });
 
   it("a timed-out draft step keeps the inputs read-only and its retry reuses the key", async () => {

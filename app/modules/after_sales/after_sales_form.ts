@@ -59,7 +59,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
   previewOpen = false;
   draftRestored = false;
   editingDraft = false;
-  /** A draft step may have landed without an answer: its inputs stay as sent until a retry answers. */
+  /** A draft or evidence step may have landed without an answer: its inputs stay as sent until a retry answers. */
   draftInputsLocked = false;
   readonly attachments: AfterSalesAttachments;
 
@@ -67,7 +67,11 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
   /** What the server draft of this submission holds (its fingerprint), so later edits reach it. */
   private _serverDraft: string | undefined = undefined;
   private _evidenceSent = false;
+  /** The evidence step may have landed without an answer: its list stays as sent until a retry answers. */
+  private _evidenceUnanswered = false;
   private _formReady = false;
+  /** Changed by the member since the form was last reset, so its closing may write the device's draft. */
+  private _touched = false;
   private _cleanSignature: string | undefined = undefined;
   private _cancelDraftSave: (() => void) | undefined;
 
@@ -84,7 +88,12 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     });
     makeObservable<
       AfterSalesForm,
-      "_draftReceipt" | "_cleanSignature" | "_evidenceSent" | "_resetForm" | "_markClean"
+      | "_draftReceipt"
+      | "_cleanSignature"
+      | "_evidenceSent"
+      | "_evidenceUnanswered"
+      | "_resetForm"
+      | "_markClean"
     >(this, {
       problemType: observable,
       remedy: observable,
@@ -99,6 +108,8 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       _draftReceipt: observableRef,
       _cleanSignature: observable,
       _evidenceSent: observable,
+      _evidenceUnanswered: observable,
+      attachmentsLocked: computed,
       formProblems: computed,
       remedyOptions: computed,
       canSubmitCase: computed,
@@ -174,9 +185,9 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     );
   }
 
-  /** The submission's evidence is on the server: the attachment list is frozen from here on. */
-  get evidenceSent(): boolean {
-    return this._evidenceSent;
+  /** No file is added or removed: the evidence was sent, or its step may have landed unanswered. */
+  get attachmentsLocked(): boolean {
+    return this._evidenceSent || this._evidenceUnanswered;
   }
 
   /** The submission's draft case exists on the server, so nothing is kept on the device any more. */
@@ -226,6 +237,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     this.previewOpen = false;
     this.attachments.clear();
     this.fieldErrors = new Map();
+    this._touched = false;
   }
 
   private _markClean(): void {
@@ -297,13 +309,14 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
   }
 
   async addAttachments(): Promise<void> {
+    if (this.attachmentsLocked) return;
     runInAction(() => this._clearFieldError(AfterSalesField.evidence));
     await this.attachments.add();
   }
 
-  /** Refused once the submission's evidence was sent: the server holds it by then. */
+  /** Refused once the submission's evidence was sent, or may have been: the server holds it by then. */
   removeAttachment(localId: number): void {
-    if (this._evidenceSent) return;
+    if (this.attachmentsLocked) return;
     this.attachments.remove(localId);
   }
 
@@ -322,6 +335,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
   }
 
   private _scheduleDraftSave(immediately: boolean): void {
+    this._touched = true;
     if (!this._keepsLocalDraft) return;
     this._cancelPendingSave();
     if (immediately) this._saveInBackground();
@@ -344,9 +358,10 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     this._cancelDraftSave = undefined;
   }
 
+  /** A form left as it was reset or restored leaves the stored draft alone: another sheet may own it. */
   async flushDraft(): Promise<void> {
     this._cancelPendingSave();
-    if (!this._keepsLocalDraft) return;
+    if (!this._keepsLocalDraft || !this._touched) return;
     const draft = new AfterSalesFormDraft(
       this.problemType,
       this.remedy,
@@ -364,6 +379,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     runInAction(() => {
       this.draftRestored = false;
       this.draftInputsLocked = false;
+      this._evidenceUnanswered = false;
       this._resetForm();
     });
     await this._ports.draftStore.clear(this._state.orderId);
@@ -428,6 +444,11 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
           (key) => repository.addEvidence(ref, uploaded, key, null),
           `${ref.version}|${uploaded.map((item) => item.objectKey).join(",")}`,
         );
+        runInAction(() => {
+          // Another list or other inputs would go as a new write beside the one that may have landed.
+          this._evidenceUnanswered = !added.ok && !added.failure.releasesIdempotencyKey;
+          this.draftInputsLocked = this._evidenceUnanswered;
+        });
         if (!added.ok) return await this._failSubmission(added.failure);
         runInAction(() => {
           this._draftReceipt = added.value;
@@ -460,6 +481,8 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       this._state.startingNew = false;
       this._cleanSignature = undefined;
       this._evidenceSent = false;
+      this._evidenceUnanswered = false;
+      this.draftInputsLocked = false;
     });
     this._serverDraft = undefined;
     this._formReady = false;

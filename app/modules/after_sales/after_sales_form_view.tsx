@@ -228,7 +228,7 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
   const locked = controller.state.busy || controller.form.draftInputsLocked;
   const problemType = controller.form.problemType;
   const attachments = controller.form.attachments;
-  const evidenceClosed = controller.state.busy || controller.form.evidenceSent;
+  const evidenceClosed = controller.state.busy || controller.form.attachmentsLocked;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="caption" color="text.secondary" sx={lineClamp(2)}>

@@ -5,9 +5,11 @@ import { failure, success } from "@shared/api/result";
 import { overlays, pageNavigator } from "@platform/framework";
 import { OpenAfterSalesPanels } from "@app/managers/orders/after_sales_open_panels";
 import type { AfterSalesController } from "./after_sales_controller";
+import { renderThemed } from "@app/widgets/testing/render_themed";
+import { AfterSalesCard } from "./after_sales_card";
 import { clampSheetSize } from "./after_sales_sheet";
 import type { FakeAfterSalesRepository } from "./testing/fake_after_sales";
-import { eligibility, failures } from "./testing/fake_after_sales";
+import { eligibility, failures, fakeDependencies } from "./testing/fake_after_sales";
 import { openSheet, sheetTestBed, systemBack } from "./testing/sheet_harness";
 
 // A case's evidence pictures come from the network cache, which the test page has no database for.
@@ -147,6 +149,35 @@ describe("the after-sales sheet's closes", () => {
     fireEvent.click(await screen.findByTestId("unsavedChangesSaveDraft"));
     await waitFor(() => expect(isClosed()).toBe(true));
     expect((await draftStore.load("5001"))?.description).toBe("The tap still drips");
+  });
+});
+
+describe("the order's after-sales card", () => {
+  it("opens one sheet for a double tap, runs its close once, and opens again after the close", async () => {
+    const onClosed = vi.fn();
+    const { dependencies } = fakeDependencies(repository);
+    renderThemed(
+      <AfterSalesCard
+        orderId="5001"
+        dependencies={dependencies}
+        afterSalesStatus={undefined}
+        onClosed={onClosed}
+      />,
+    );
+    const card = screen.getByTestId("after-sales-entry-apply");
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await screen.findByTestId("after-sales-order-line");
+    fireEvent.click(card);
+    await waitFor(() => expect(repository.ops()).toEqual(["eligibility"]));
+    expect(screen.getAllByTestId("after-sales-sheet")).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sheet()).toBeNull());
+    fireEvent.click(card);
+    await screen.findByTestId("after-sales-order-line");
+    expect(screen.getAllByTestId("after-sales-sheet")).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,7 @@ import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
 import type { PickedFile } from "@platform/media/picked_file";
 import type { AppFailure } from "@shared/api/app_failure";
 import { UploadPurpose } from "@shared/content/upload_purpose";
-import type { InboxPushTarget } from "@app/coordination/push_screen_tokens";
+import type { InboxPushTarget } from "@app/navigation/push_screen_tokens";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { chatCacheKeyPrefix } from "@app/services/auth/auth_service";
 import type { FileUploadGateway, UploadFile } from "@app/services/network/file_upload_gateway";

@@ -1,5 +1,5 @@
 import { lookup, type Binding, type RouteScope } from "@platform/framework";
-import { ChatsController as ChatsPushToken, InboxController } from "@app/coordination/push_screen_tokens";
+import { ChatsPushToken, InboxPushToken } from "@app/navigation/push_screen_tokens";
 import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
@@ -36,7 +36,7 @@ export class ChatsBinding implements Binding {
         scope.tryFind(ChatHostPort) ??
         new GetChatHostAdapter(
           scope.find(MainController),
-          () => scope.tryFind(InboxController),
+          () => scope.tryFind(InboxPushToken),
           new GetAppFailureMessage(lookup),
         );
       const cache =

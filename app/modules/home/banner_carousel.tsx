@@ -301,6 +301,9 @@ export const BannerCarousel = memo(function BannerCarousel({
             const url = effectiveUrlAt(urls, physical);
             const logical = logicalIndexFor(physical, count);
             const visible = physical === page;
+            // At rest only the shown page is painted: a neighbour drawn for the next slide is never the
+            // first screen's largest paint.
+            const hidden = !visible && !animate && drag === 0;
             return (
               <Box
                 key={physical}
@@ -312,7 +315,12 @@ export const BannerCarousel = memo(function BannerCarousel({
                   if (url !== "" && (event.key === "Enter" || event.key === " ")) void open(logical);
                 }}
                 tabIndex={url === "" || !visible ? -1 : 0}
-                sx={{ flex: "0 0 100%", height: "100%", cursor: url === "" ? "default" : "pointer" }}
+                sx={{
+                  flex: "0 0 100%",
+                  height: "100%",
+                  cursor: url === "" ? "default" : "pointer",
+                  visibility: hidden ? "hidden" : undefined,
+                }}
               >
                 {Math.abs(physical - page) <= 1 && <BannerImage url={url} priority={visible} />}
               </Box>

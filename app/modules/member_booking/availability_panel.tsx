@@ -50,7 +50,7 @@ const AvailabilityOuts = observer(function AvailabilityOuts({
   availability: BookingAvailability;
 }) {
   const alternatives =
-    controller.serviceDetail !== undefined &&
+    controller.state.serviceDetail !== undefined &&
     availability.allowedActions.includes(BookingAvailabilityActionCode.viewAlternatives);
   const support = availability.allowedActions.includes(BookingAvailabilityActionCode.contactSupport);
   if (!alternatives && !support) return null;
@@ -62,7 +62,7 @@ const AvailabilityOuts = observer(function AvailabilityOuts({
           data-testid="member-booking-view-alternatives"
           startIcon={<StorefrontRounded />}
           sx={lineClamp(1)}
-          onClick={() => void controller.viewAlternatives()}
+          onClick={() => void controller.availability.viewAlternatives()}
         >
           {tr("booking_action_view_alternatives")}
         </Button>
@@ -84,7 +84,11 @@ const AvailabilityOuts = observer(function AvailabilityOuts({
 
 function RefreshButton({ controller }: { controller: MemberBookingController }) {
   return (
-    <Button size="small" startIcon={<RefreshRounded />} onClick={() => void controller.refreshAvailability()}>
+    <Button
+      size="small"
+      startIcon={<RefreshRounded />}
+      onClick={() => void controller.availability.refreshAvailability()}
+    >
       {tr("booking_refresh")}
     </Button>
   );
@@ -102,8 +106,8 @@ const CheckButton = observer(function CheckButton({
     <Button
       variant="outlined"
       startIcon={<RefreshRounded />}
-      disabled={controller.selectedAddress === undefined}
-      onClick={() => void controller.refreshAvailability()}
+      disabled={controller.state.selectedAddress === undefined}
+      onClick={() => void controller.availability.refreshAvailability()}
     >
       {label}
     </Button>
@@ -115,8 +119,9 @@ const AcceptedQuotePanel = observer(function AcceptedQuotePanel({
 }: {
   controller: MemberBookingController;
 }) {
-  if (controller.isLoadingSlots) return <AvailabilityProgress text={tr("booking_loading_quote_slots")} />;
-  const page = controller.acceptedQuoteSlotPage;
+  if (controller.state.isBusy("loadingSlots"))
+    return <AvailabilityProgress text={tr("booking_loading_quote_slots")} />;
+  const page = controller.state.acceptedQuoteSlotPage;
   if (page === undefined)
     return <CheckButton controller={controller} label={tr("booking_load_quote_slots")} />;
   return (
@@ -127,7 +132,7 @@ const AcceptedQuotePanel = observer(function AcceptedQuotePanel({
           {tr("booking_matched_quote")}
         </Typography>
       </Box>
-      <Typography variant="body2">{controller.primaryAvailabilityMessage}</Typography>
+      <Typography variant="body2">{controller.availability.primaryAvailabilityMessage}</Typography>
       <Typography variant="caption" color="text.secondary">
         {validatedUntil(page.evaluatedAt, page.validUntil)}
       </Typography>
@@ -143,28 +148,32 @@ export const AvailabilityPanel = observer(function AvailabilityPanel({
 }: {
   controller: MemberBookingController;
 }) {
-  if (controller.acceptedQuote !== undefined) return <AcceptedQuotePanel controller={controller} />;
-  if (controller.isReconfirmingAvailability)
+  if (controller.state.acceptedQuote !== undefined) return <AcceptedQuotePanel controller={controller} />;
+  if (controller.availability.isReconfirmingAvailability)
     return (
       <AvailabilityProgress
         text={tr("booking_reason_stale")}
         testId="member-booking-availability-reconfirming"
       />
     );
-  if (controller.isCheckingAvailability)
+  if (controller.state.isBusy("checkingAvailability"))
     return <AvailabilityProgress text={tr("booking_checking_availability")} />;
-  const loadError = controller.availabilityLoadError;
+  const loadError = controller.state.availabilityLoadError;
   if (loadError !== undefined)
     return (
       <Box data-testid="member-booking-availability-load-failed">
-        <LoadFailureView compact message={loadError} onRetry={() => void controller.refreshAvailability()} />
+        <LoadFailureView
+          compact
+          message={loadError}
+          onRetry={() => void controller.availability.refreshAvailability()}
+        />
       </Box>
     );
-  const availability = controller.availability;
+  const availability = controller.state.availability;
   if (availability === undefined)
     return <CheckButton controller={controller} label={tr("booking_check_live_availability")} />;
-  const allowed = controller.availabilityAllowsSelectedMode;
-  const message = controller.primaryAvailabilityMessage;
+  const allowed = controller.availability.availabilityAllowsSelectedMode;
+  const message = controller.availability.primaryAvailabilityMessage;
   return (
     <Box
       role="group"

@@ -47,7 +47,7 @@ export function FieldErrorText({ text }: { text: string }) {
 }
 
 function FieldError({ controller, field }: Props & { field: BookingFormField }) {
-  const reason = controller.fieldErrors.get(field);
+  const reason = controller.state.fieldErrors.get(field);
   return reason === undefined ? null : <FieldErrorText text={bookingFieldErrorText(field, reason)} />;
 }
 
@@ -68,22 +68,23 @@ export const bookingChipSx = (selected: boolean) =>
   }) as const;
 
 export const AddressSelector = observer(function AddressSelector({ controller }: Props) {
-  if (controller.isLoadingAddresses) return <LinearProgress aria-label={tr("booking_section_address")} />;
-  const error = controller.addressLoadError;
+  if (controller.state.isBusy("loadingAddresses"))
+    return <LinearProgress aria-label={tr("booking_section_address")} />;
+  const error = controller.state.addressLoadError;
   if (error !== undefined)
     return (
       <Box data-testid="member-booking-address-load-failed">
-        <LoadFailureView compact message={error} onRetry={() => void controller.loadAddresses()} />
+        <LoadFailureView compact message={error} onRetry={() => void controller.selection.loadAddresses()} />
       </Box>
     );
-  const address = controller.selectedAddress;
+  const address = controller.state.selectedAddress;
   const [title, subtitle] =
     address !== undefined
       ? [address.displayLine, `${address.name}  ${address.phone}`]
-      : controller.addresses.length > 0
+      : controller.state.addresses.length > 0
         ? [tr("booking_action_choose_address"), tr("booking_action_choose_address_hint")]
         : [tr("booking_no_address"), tr("address_add_new")];
-  const locked = controller.acceptedQuote !== undefined;
+  const locked = controller.state.acceptedQuote !== undefined;
   const content = (
     <>
       {address !== undefined ? (
@@ -121,7 +122,7 @@ export const AddressSelector = observer(function AddressSelector({ controller }:
   ) : (
     <ButtonBase
       data-testid="member-booking-address"
-      onClick={() => void controller.manageServiceAddress()}
+      onClick={() => void controller.selection.manageServiceAddress()}
       sx={rowSx}
     >
       {content}
@@ -150,8 +151,8 @@ export const ServiceQuantityStepper = observer(function ServiceQuantityStepper({
             <IconButton
               data-testid="member-booking-quantity-minus"
               aria-label={tr("booking_quantity_decrease")}
-              disabled={!controller.canDecreaseServiceQuantity}
-              onClick={() => void controller.decreaseServiceQuantity()}
+              disabled={!controller.selection.canDecreaseServiceQuantity}
+              onClick={() => void controller.selection.decreaseServiceQuantity()}
             >
               <RemoveRounded />
             </IconButton>
@@ -162,15 +163,15 @@ export const ServiceQuantityStepper = observer(function ServiceQuantityStepper({
           aria-live="polite"
           sx={{ fontWeight: 700, minWidth: 32, textAlign: "center" }}
         >
-          {controller.serviceQuantityStepValue}
+          {controller.selection.serviceQuantityStepValue}
         </Typography>
         <Tooltip title={tr("booking_quantity_increase")}>
           <span>
             <IconButton
               data-testid="member-booking-quantity-plus"
               aria-label={tr("booking_quantity_increase")}
-              disabled={!controller.canIncreaseServiceQuantity}
-              onClick={() => void controller.increaseServiceQuantity()}
+              disabled={!controller.selection.canIncreaseServiceQuantity}
+              onClick={() => void controller.selection.increaseServiceQuantity()}
             >
               <AddIcon />
             </IconButton>
@@ -182,7 +183,7 @@ export const ServiceQuantityStepper = observer(function ServiceQuantityStepper({
 });
 
 export const PackageAndQuantity = observer(function PackageAndQuantity({ controller }: Props) {
-  if (controller.acceptedQuote !== undefined)
+  if (controller.state.acceptedQuote !== undefined)
     return (
       <Box
         data-testid="accepted-quote-fixed-scope"
@@ -191,7 +192,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
         <LockOutlined color="action" data-testid="accepted-quote-fixed-scope-locked" />
         <Box>
           <Typography variant="body1" sx={{ fontWeight: 700 }}>
-            {trParams("booking_quantity_value", { quantity: controller.serviceQuantityText })}
+            {trParams("booking_quantity_value", { quantity: controller.state.serviceQuantityText })}
           </Typography>
           <Typography variant="body2" color="text.secondary">
             {tr("booking_accepted_scope_hint")}
@@ -199,14 +200,14 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
         </Box>
       </Box>
     );
-  if (controller.isLoadingServiceDetail)
+  if (controller.state.isBusy("loadingServiceDetail"))
     return (
       <LinearProgress
         data-testid="booking-service-loading"
         aria-label={tr("booking_section_package_quantity")}
       />
     );
-  const packages = controller.serviceDetail?.memberVisiblePackages ?? [];
+  const packages = controller.state.serviceDetail?.memberVisiblePackages ?? [];
   return (
     <Box>
       {packages.map((servicePackage) => (
@@ -225,7 +226,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
           </Typography>
           <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
             {servicePackage.options.map((option) => {
-              const selected = controller.selectedOptionIds.has(option.id);
+              const selected = controller.state.selectedOptionIds.has(option.id);
               const delta =
                 option.priceDelta.minorUnits > 0n ? ` · +${MoneyFormatter.money(option.priceDelta)}` : "";
               return (
@@ -237,7 +238,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
                   role="checkbox"
                   aria-checked={selected}
                   sx={bookingChipSx(selected)}
-                  onClick={() => controller.setOption(servicePackage, option, !selected)}
+                  onClick={() => controller.selection.setOption(servicePackage, option, !selected)}
                 />
               );
             })}
@@ -252,14 +253,14 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
 });
 
 export const PaymentSelector = observer(function PaymentSelector({ controller }: Props) {
-  if (controller.acceptedQuote !== undefined)
+  if (controller.state.acceptedQuote !== undefined)
     return (
       <Typography variant="body2" color="text.secondary">
         {tr("booking_accepted_payment_terms_hint")}
       </Typography>
     );
   const choices = [
-    ...(controller.cashPermitted
+    ...(controller.selection.cashPermitted
       ? [["CASH", "order_settlement_method_cash", "booking-payment-cash"] as const]
       : []),
     ["ONLINE", "order_settlement_method_online", "booking-payment-online"] as const,
@@ -268,7 +269,7 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
     <Box role="radiogroup" aria-label={tr("booking_section_payment")}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {choices.map(([value, label, testId]) => {
-          const selected = controller.paymentType === value;
+          const selected = controller.state.paymentType === value;
           return (
             <Chip
               key={value}
@@ -278,12 +279,12 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
               label={tr(label)}
               variant="outlined"
               sx={bookingChipSx(selected)}
-              onClick={() => controller.setPaymentType(value)}
+              onClick={() => controller.selection.setPaymentType(value)}
             />
           );
         })}
       </Box>
-      {controller.paymentType === "CASH" && (
+      {controller.state.paymentType === "CASH" && (
         <Typography
           variant="caption"
           color="text.secondary"
@@ -299,27 +300,27 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
 
 /** A picture of bytes held in memory; its object URL lives as long as it is shown. */
 function uploadLabel(controller: MemberBookingController): string {
-  const position = controller.uploadPosition;
+  const position = controller.state.uploadPosition;
   if (position === undefined) return tr("booking_uploading");
   return `${tr("booking_uploading")} ${position.index}/${position.count} · ${Math.round(position.sent * 100)}%`;
 }
 
 export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ controller }: Props) {
-  const count = controller.quoteAttachmentKeys.length;
+  const count = controller.state.quoteAttachmentKeys.length;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box>
         <BoundedTextField
           testId="remote-quote-description"
-          initialText={controller.quoteDescription}
+          initialText={controller.state.quoteDescription}
           limit={quoteDescriptionMaxCodePoints}
           label={tr("booking_quote_description")}
           minLines={3}
           maxLines={6}
-          {...(controller.quoteDescriptionError === undefined
+          {...(controller.quote.quoteDescriptionError === undefined
             ? {}
-            : { errorText: controller.quoteDescriptionError })}
-          onChanged={(text) => void controller.setQuoteDescription(text)}
+            : { errorText: controller.quote.quoteDescriptionError })}
+          onChanged={(text) => void controller.quote.setQuoteDescription(text)}
         />
         <Typography variant="caption" color="text.secondary" sx={lineClamp(3)}>
           {tr("booking_quote_description_hint")}
@@ -328,22 +329,22 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
       <Button
         variant="outlined"
         data-testid="remote-quote-add-media"
-        disabled={controller.isUploadingAttachments || count >= maxQuoteAttachments}
+        disabled={controller.state.isBusy("uploadingAttachments") || count >= maxQuoteAttachments}
         startIcon={
-          controller.isUploadingAttachments ? (
+          controller.state.isBusy("uploadingAttachments") ? (
             <CircularProgress size={16} aria-hidden />
           ) : (
             <AddPhotoAlternateOutlined />
           )
         }
-        onClick={() => void controller.addQuoteAttachments()}
+        onClick={() => void controller.quote.addQuoteAttachments()}
       >
-        {controller.isUploadingAttachments
+        {controller.state.isBusy("uploadingAttachments")
           ? uploadLabel(controller)
           : trParams("booking_add_attachments", { count: String(count) })}
       </Button>
-      {controller.quoteAttachmentKeys.map((key, index) => {
-        const bytes = controller.attachmentPreviews.get(key);
+      {controller.state.quoteAttachmentKeys.map((key, index) => {
+        const bytes = controller.state.attachmentPreviews.get(key);
         const number = String(index + 1);
         return (
           <Box
@@ -361,7 +362,7 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
           >
             {bytes !== undefined ? (
               <AttachmentThumbnail bytes={bytes} size={48} />
-            ) : controller.documentAttachmentKeys.has(key) ? (
+            ) : controller.state.documentAttachmentKeys.has(key) ? (
               <DescriptionOutlined
                 data-testid="remote-quote-document-icon"
                 sx={{ fontSize: 48 }}
@@ -376,7 +377,7 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
             <Tooltip title={trParams("booking_remove_attachment", { index: number })}>
               <IconButton
                 aria-label={trParams("booking_remove_attachment", { index: number })}
-                onClick={() => controller.removeQuoteAttachment(key)}
+                onClick={() => controller.quote.removeQuoteAttachment(key)}
               >
                 <DeleteOutlineRounded />
               </IconButton>

@@ -1,6 +1,5 @@
 import { runInAction } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
-import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import { tr, type RunToken } from "@platform/framework";
 import { availabilityReasonText } from "@app/models/booking/availability_reason_text";
 import { BookingAvailabilityAction } from "@app/models/booking/booking_availability_action";
@@ -8,7 +7,7 @@ import {
   AvailabilityReasonCode,
   BookingAvailabilityActionCode,
 } from "@app/models/booking/booking_availability_codes";
-import { BookingDecimal } from "@app/models/booking/booking_decimal";
+import type { BookingDecimal } from "@app/models/booking/booking_decimal";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import {
   AcceptedQuoteSlotQuery,
@@ -18,81 +17,61 @@ import {
 import type { BookingSlot } from "@app/models/booking/booking_slots";
 import { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
 import type { UserAddress } from "@app/models/address/user_address";
-import {
-  BookingPrefillField,
-  MemberBookingIssue,
-  bookingFormField,
-  type BookingFormField,
-} from "./member_booking_issue";
-import { MemberBookingState } from "./member_booking_state";
+import { BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
+import type { MemberBookingFailures } from "./member_booking_failures";
+import type { MemberBookingPageState } from "./member_booking_page_state";
+import type { MemberBookingDependencies } from "./member_booking_ports";
 
 const dayMs = 86_400_000;
 const acceptedQuoteSlotLeadMs = 5_000;
 const acceptedQuoteSlotSpanMs = 14 * dayMs;
 const autoReconfirmSpacingMs = 10_000;
 const maxStaleReconfirms = 3;
-const maxDirectQuantity = 100;
 
-/** Which load-failure text a failure goes to when it is not a validation failure. */
-export type LoadFailureTarget = "availabilityLoadError" | "slotsLoadError";
+/** Clears everything derived from the selection; answers the run the clearing began. */
+export type ClearBookingSelection = () => Promise<RunToken>;
 
 /**
  * Live availability, the slot range and slots, the accepted quote's slots, their expiry and the re-check
  * of stale answers; and the ways through the bookable dates.
  */
-export abstract class MemberBookingAvailabilitySection extends MemberBookingState {
+export class MemberBookingAvailabilitySection {
+  constructor(
+    private readonly _state: MemberBookingPageState,
+    private readonly _deps: Pick<MemberBookingDependencies, "bookings" | "navigation">,
+    private readonly _failures: MemberBookingFailures,
+    private readonly _clearSelection: ClearBookingSelection,
+  ) {}
+
   // ---- gates ----
 
-  /** The quantity the requests use: 1..100 whole for a direct booking, any `BookingDecimal` for a quote. */
-  get serviceQuantity(): BookingDecimal | undefined {
-    const text = this.serviceQuantityText.trim();
-    if (this.acceptedQuote === undefined) {
-      if (!/^[1-9][0-9]*$/.test(text)) return undefined;
-      const value = Number(text);
-      return value <= maxDirectQuantity ? BookingDecimal.parse(String(value)) : undefined;
-    }
-    try {
-      return BookingDecimal.parse(text);
-    } catch {
-      return undefined;
-    }
-  }
-
-  get packageSelectionIsValid(): boolean {
-    const detail = this.serviceDetail;
-    if (detail === undefined) return true;
-    return detail.memberVisiblePackages.every((servicePackage) => {
-      const chosen = servicePackage.options.filter((option) => this.selectedOptionIds.has(option.id)).length;
-      if (chosen === 0) return !servicePackage.required;
-      return chosen >= servicePackage.minSelections && chosen <= servicePackage.maxSelections;
-    });
-  }
-
   get availabilityAllowsSelectedMode(): boolean {
-    if (this.isRepairQuote) return true;
-    if (this.availabilityExpired) return false;
-    const now = this.serverNow;
-    if (this.acceptedQuote !== undefined) return this.acceptedQuoteSlotPage?.isValidAt(now) === true;
-    const availability = this.availability;
+    if (this._state.isRepairQuote) return true;
+    if (this._state.availabilityExpired) return false;
+    const now = this._state.serverNow;
+    if (this._state.acceptedQuote !== undefined)
+      return this._state.acceptedQuoteSlotPage?.isValidAt(now) === true;
+    const availability = this._state.availability;
     if (availability === undefined || !availability.isValidAt(now)) return false;
     return availability.allowedActions.includes(
-      this.fulfillmentMode === BookingFulfillmentMode.remoteQuote
+      this._state.fulfillmentMode === BookingFulfillmentMode.remoteQuote
         ? BookingAvailabilityActionCode.previewQuoteRequest
         : BookingAvailabilityActionCode.viewSlots,
     );
   }
 
   get primaryAvailabilityMessage(): string {
-    const now = this.serverNow;
-    if (this.acceptedQuote !== undefined) {
-      const page = this.acceptedQuoteSlotPage;
+    const now = this._state.serverNow;
+    if (this._state.acceptedQuote !== undefined) {
+      const page = this._state.acceptedQuoteSlotPage;
       if (page === undefined) return tr("booking_quote_slots_not_loaded");
-      if (this.availabilityExpired || !page.isValidAt(now)) return tr("booking_quote_slots_expired");
+      if (this._state.availabilityExpired || !page.isValidAt(now)) return tr("booking_quote_slots_expired");
       return tr("booking_quote_slots_matched");
     }
-    const availability = this.availability;
+    const availability = this._state.availability;
     if (availability === undefined) return tr("booking_availability_not_confirmed");
-    if (this.availabilityExpired || !availability.isValidAt(now)) return tr("booking_availability_expired");
+    if (this._state.availabilityExpired || !availability.isValidAt(now))
+      return tr("booking_availability_expired");
     const primary = availability.primaryReasonCode;
     if (primary !== undefined) return availabilityReasonText(primary);
     return BookingAvailabilityAction.fromDecision(availability).hint;
@@ -100,82 +79,84 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
 
   /** The unpaid amount collected with this order: loaded, a decision in, and that decision not overdue. */
   get carriedUnpaidAmount() {
-    const amount = this.unpaidAmount;
-    const availability = this.availability;
+    const amount = this._state.unpaidAmount;
+    const availability = this._state.availability;
     if (amount === undefined || amount.minorUnits <= 0n || availability === undefined) return undefined;
     return availability.reasonCodes.includes(AvailabilityReasonCode.unpaidBalanceOverdue)
       ? undefined
       : amount;
   }
 
-  get _availabilityStale(): boolean {
-    const now = this.serverNow;
-    if (this.acceptedQuote !== undefined) return this.acceptedQuoteSlotPage?.isValidAt(now) === false;
-    return this.availability?.isValidAt(now) === false;
+  get availabilityStale(): boolean {
+    const now = this._state.serverNow;
+    if (this._state.acceptedQuote !== undefined)
+      return this._state.acceptedQuoteSlotPage?.isValidAt(now) === false;
+    return this._state.availability?.isValidAt(now) === false;
   }
 
   // ---- loading ----
 
   async refreshAvailability(options: { readonly rangeFrom?: Date } = {}): Promise<void> {
     const rangeFrom = options.rangeFrom;
-    const address = this.selectedAddress;
-    const quantity = this.serviceQuantity;
+    const address = this._state.selectedAddress;
+    const quantity = this._state.serviceQuantity;
     const run = runInAction(() => {
-      if (this.selectedSlot !== undefined) this.preferredStartAt = this.selectedSlot.startsAt;
-      const token = this.selectionGeneration.begin();
-      this._cancelTimer("availabilityExpiry");
-      this.availabilityExpired = false;
-      this.availabilityLoadError = undefined;
-      this.slotsLoadError = undefined;
-      this.availability = undefined;
-      this.slotPage = undefined;
-      this.acceptedQuoteSlotPage = undefined;
-      this.slots = [];
-      this.selectedSlot = undefined;
-      this.rangeFrom = undefined;
-      this.rangeTo = undefined;
-      if (rangeFrom === undefined) this.previousRangeStarts = [];
-      this.issue = undefined;
-      this.isLoadingSlots = false;
+      if (this._state.selectedSlot !== undefined)
+        this._state.preferredStartAt = this._state.selectedSlot.startsAt;
+      const token = this._state.selectionGeneration.begin();
+      this._state.cancelTimer("availabilityExpiry");
+      this._state.availabilityExpired = false;
+      this._state.availabilityLoadError = undefined;
+      this._state.slotsLoadError = undefined;
+      this._state.availability = undefined;
+      this._state.slotPage = undefined;
+      this._state.acceptedQuoteSlotPage = undefined;
+      this._state.slots = [];
+      this._state.selectedSlot = undefined;
+      this._state.rangeFrom = undefined;
+      this._state.rangeTo = undefined;
+      if (rangeFrom === undefined) this._state.previousRangeStarts = [];
+      this._state.issue = undefined;
+      this._state.setBusy("loadingSlots", false);
       return token;
     });
-    if (address === undefined) return this._setIssue("booking_issue_choose_address");
-    if (quantity === undefined) return this._setIssue("booking_issue_invalid_quantity");
-    if (!this.packageSelectionIsValid || this.isRepairQuote) return;
-    if (this.acceptedQuote !== undefined) return this._loadAcceptedQuoteSlots(run);
+    if (address === undefined) return this._state.setIssue("booking_issue_choose_address");
+    if (quantity === undefined) return this._state.setIssue("booking_issue_invalid_quantity");
+    if (!this._state.packageSelectionIsValid || this._state.isRepairQuote) return;
+    if (this._state.acceptedQuote !== undefined) return this._loadAcceptedQuoteSlots(run);
 
-    runInAction(() => (this.isCheckingAvailability = true));
+    runInAction(() => this._state.setBusy("checkingAvailability", true));
     const result = await this._deps.bookings.fetchAvailability(
       new BookingAvailabilityQuery(
-        this.serviceId,
+        this._state.serviceId,
         address.id,
-        this.fulfillmentMode,
-        this.selectedOptionIds,
+        this._state.fulfillmentMode,
+        this._state.selectedOptionIds,
         quantity,
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => (this.isCheckingAvailability = false));
-    if (!result.ok) return this._showLoadFailure(result.failure, "availabilityLoadError");
+    runInAction(() => this._state.setBusy("checkingAvailability", false));
+    if (!result.ok) return this._failures.showLoadFailure(result.failure, "availabilityLoadError");
     const availability = result.value;
-    runInAction(() => (this.availability = availability));
+    runInAction(() => (this._state.availability = availability));
     this._scheduleAvailabilityExpiry();
     if (availability.reasonCodes.includes(AvailabilityReasonCode.availabilityStale)) {
       this._scheduleStaleReconfirm();
       return;
     }
-    this.staleReconfirmAttempts = 0;
+    this._state.staleReconfirmAttempts = 0;
     if (!this.availabilityAllowsSelectedMode) {
       runInAction(
         () =>
-          (this.issue = new MemberBookingIssue(
+          (this._state.issue = new MemberBookingIssue(
             this.primaryAvailabilityMessage,
             availability.primaryReasonCode,
           )),
       );
       return;
     }
-    if (this.fulfillmentMode === BookingFulfillmentMode.appointment)
+    if (this._state.fulfillmentMode === BookingFulfillmentMode.appointment)
       await this._loadSlots(run, address, quantity, rangeFrom);
   }
 
@@ -185,9 +166,9 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
     quantity: BookingDecimal,
     rangeFrom: Date | undefined,
   ): Promise<void> {
-    const window = this.availability?.bookingWindow;
-    if (window === undefined) return this._setIssue("booking_window_unavailable");
-    const preferred = this.preferredStartAt;
+    const window = this._state.availability?.bookingWindow;
+    if (window === undefined) return this._state.setIssue("booking_window_unavailable");
+    const preferred = this._state.preferredStartAt;
     const preferredCounts =
       preferred !== undefined && preferred >= window.from && preferred.getTime() < window.to.getTime();
     let start: Date;
@@ -197,53 +178,54 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
     else start = window.from;
     if (start.getTime() < window.from.getTime()) start = window.from;
     const end = window.endFor(start);
-    if (end.getTime() <= start.getTime()) return this._setIssue("booking_window_unavailable");
+    if (end.getTime() <= start.getTime()) return this._state.setIssue("booking_window_unavailable");
 
     runInAction(() => {
       if (rangeFrom === undefined && start.getTime() > window.from.getTime())
-        this.previousRangeStarts = [...this.previousRangeStarts, window.from];
-      this.rangeFrom = start;
-      this.rangeTo = end;
-      this.isLoadingSlots = true;
+        this._state.previousRangeStarts = [...this._state.previousRangeStarts, window.from];
+      this._state.rangeFrom = start;
+      this._state.rangeTo = end;
+      this._state.setBusy("loadingSlots", true);
     });
     const result = await this._deps.bookings.fetchSlots(
       new BookingSlotQuery(
-        this.serviceId,
+        this._state.serviceId,
         address.id,
         start,
         end,
-        this.fulfillmentMode,
-        this.selectedOptionIds,
+        this._state.fulfillmentMode,
+        this._state.selectedOptionIds,
         quantity,
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => (this.isLoadingSlots = false));
-    if (!result.ok) return this._showLoadFailure(result.failure, "slotsLoadError");
+    runInAction(() => this._state.setBusy("loadingSlots", false));
+    if (!result.ok) return this._failures.showLoadFailure(result.failure, "slotsLoadError");
     const page = result.value;
     runInAction(() => {
-      this.slotPage = page;
-      this.slots = page.slots;
+      this._state.slotPage = page;
+      this._state.slots = page.slots;
     });
     this._scheduleAvailabilityExpiry();
     runInAction(() => {
-      const wanted = this.preferredStartAt;
+      const wanted = this._state.preferredStartAt;
       if (wanted === undefined) {
-        this.selectedSlot = page.slots[0];
+        this._state.selectedSlot = page.slots[0];
       } else {
-        this.selectedSlot = page.slots.find((slot) => slot.startsAt.getTime() === wanted.getTime());
-        if (this.selectedSlot === undefined)
-          this.unrestoredPrefillFields.add(BookingPrefillField.appointment);
-        else this.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
+        this._state.selectedSlot = page.slots.find((slot) => slot.startsAt.getTime() === wanted.getTime());
+        if (this._state.selectedSlot === undefined)
+          this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
+        else this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
       }
-      if (page.slots.length === 0) this.issue = MemberBookingIssue.ofKey("booking_issue_no_server_slots");
+      if (page.slots.length === 0)
+        this._state.issue = MemberBookingIssue.ofKey("booking_issue_no_server_slots");
     });
   }
 
   async _loadAcceptedQuoteSlots(run: RunToken): Promise<void> {
-    const quote = this.acceptedQuote!;
-    runInAction(() => (this.isLoadingSlots = true));
-    const from = new Date(this.serverNow.getTime() + acceptedQuoteSlotLeadMs);
+    const quote = this._state.acceptedQuote!;
+    runInAction(() => this._state.setBusy("loadingSlots", true));
+    const from = new Date(this._state.serverNow.getTime() + acceptedQuoteSlotLeadMs);
     const result = await this._deps.bookings.fetchAcceptedQuoteSlots(
       new AcceptedQuoteSlotQuery(
         quote.quoteRequestId,
@@ -255,31 +237,32 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => (this.isLoadingSlots = false));
-    if (!result.ok) return this._showFailure(result.failure);
+    runInAction(() => this._state.setBusy("loadingSlots", false));
+    if (!result.ok) return this._failures.show(result.failure);
     const page = result.value;
-    if (!page.isValidAt(this.serverNow)) return this._setIssue("booking_issue_quote_slots_expired");
+    if (!page.isValidAt(this._state.serverNow))
+      return this._state.setIssue("booking_issue_quote_slots_expired");
     runInAction(() => {
-      this.acceptedQuoteSlotPage = page;
-      this.slots = page.slots.map((entry) => entry.slot);
+      this._state.acceptedQuoteSlotPage = page;
+      this._state.slots = page.slots.map((entry) => entry.slot);
     });
     this._scheduleAvailabilityExpiry();
-    if (page.slots.length === 0) this._setIssue("booking_issue_no_quote_slots");
+    if (page.slots.length === 0) this._state.setIssue("booking_issue_no_quote_slots");
   }
 
   // ---- expiry and stale answers ----
 
   _scheduleAvailabilityExpiry(): void {
-    this._cancelTimer("availabilityExpiry");
+    this._state.cancelTimer("availabilityExpiry");
     const earliest = this._earliestValidUntil();
     if (earliest === undefined) return;
-    const delay = earliest.getTime() - this.serverNow.getTime();
-    if (delay > 0) this._startTimer("availabilityExpiry", () => this._availabilityExpired(), delay);
+    const delay = earliest.getTime() - this._state.serverNow.getTime();
+    if (delay > 0) this._state.startTimer("availabilityExpiry", () => this._availabilityExpired(), delay);
     else this._availabilityExpired();
   }
 
   private _earliestValidUntil(): Date | undefined {
-    const instants = [this.availability, this.slotPage, this.acceptedQuoteSlotPage]
+    const instants = [this._state.availability, this._state.slotPage, this._state.acceptedQuoteSlotPage]
       .map((answer) => answer?.validUntil)
       .filter((instant): instant is Date => instant !== undefined);
     if (instants.length === 0) return undefined;
@@ -289,186 +272,165 @@ export abstract class MemberBookingAvailabilitySection extends MemberBookingStat
   private _availabilityExpired(): void {
     const earliest = this._earliestValidUntil();
     if (earliest === undefined) return;
-    const now = this.serverNow;
+    const now = this._state.serverNow;
     // The clock offset moved since the timer started.
     if (earliest.getTime() > now.getTime()) return this._scheduleAvailabilityExpiry();
-    if (this._confirming) return;
-    runInAction(() => (this.availabilityExpired = true));
-    const last = this.lastAutoReconfirmAt;
+    if (this._state.confirming) return;
+    runInAction(() => (this._state.availabilityExpired = true));
+    const last = this._state.lastAutoReconfirmAt;
     if (last === undefined || now.getTime() - last.getTime() >= autoReconfirmSpacingMs) {
-      this.lastAutoReconfirmAt = now;
-      void this._reconfirmAvailability();
+      this._state.lastAutoReconfirmAt = now;
+      void this.reconfirmAvailability();
       return;
     }
     runInAction(() => {
-      this.slots = [];
-      this.selectedSlot = undefined;
-      this.issue = MemberBookingIssue.ofKey("booking_availability_expired");
+      this._state.slots = [];
+      this._state.selectedSlot = undefined;
+      this._state.issue = MemberBookingIssue.ofKey("booking_availability_expired");
     });
   }
 
-  /** A confirmation stands on the server's own preview or quote basis: availability is not checked behind it. */
-  private get _confirming(): boolean {
-    return this.preview !== undefined || this.hold !== undefined || this.quotePreview !== undefined;
-  }
-
   _scheduleStaleReconfirm(): void {
-    this._cancelTimer("staleReconfirm");
-    if (this.staleReconfirmAttempts >= maxStaleReconfirms) return;
-    const delay = 2000 << this.staleReconfirmAttempts;
-    this.staleReconfirmAttempts += 1;
-    const run = this.selectionGeneration.current();
-    this._startTimer(
+    this._state.cancelTimer("staleReconfirm");
+    if (this._state.staleReconfirmAttempts >= maxStaleReconfirms) return;
+    const delay = 2000 << this._state.staleReconfirmAttempts;
+    this._state.staleReconfirmAttempts += 1;
+    const run = this._state.selectionGeneration.current();
+    this._state.startTimer(
       "staleReconfirm",
       () => {
-        if (run.isCurrent && !this._confirming) void this._reconfirmAvailability();
+        if (run.isCurrent && !this._state.confirming) void this.reconfirmAvailability();
       },
       delay,
     );
   }
 
-  async _reconfirmAvailability(): Promise<void> {
-    runInAction(() => (this.isReconfirming = true));
+  async reconfirmAvailability(): Promise<void> {
+    runInAction(() => this._state.setBusy("reconfirming", true));
     try {
       await this.refreshAvailability();
     } finally {
-      runInAction(() => (this.isReconfirming = false));
+      runInAction(() => this._state.setBusy("reconfirming", false));
     }
   }
 
   // ---- failures ----
 
-  _setIssue(key: Parameters<typeof MemberBookingIssue.ofKey>[0]): void {
-    runInAction(() => (this.issue = MemberBookingIssue.ofKey(key)));
-  }
-
-  _showLoadFailure(failure: AppFailure, target: LoadFailureTarget): void {
-    const messages = this._deps.messages;
-    if (!messages.shouldPresent(failure)) return;
-    if (failure.category === ApiFailureCategory.validation) return this._showFailure(failure);
-    runInAction(() => (this[target] = messages.resolve(failure)));
-  }
-
-  _showFailure(failure: AppFailure): void {
-    const messages = this._deps.messages;
-    if (!messages.shouldPresent(failure)) return;
-    const binding = failure.apiError?.bindFields<BookingFormField>(bookingFormField);
-    runInAction(() => {
-      if (binding !== undefined && binding.fields.size > 0) {
-        this.fieldErrors.clear();
-        for (const [field, reason] of binding.fields) this.fieldErrors.set(field, reason);
-        if (binding.unbound.length === 0) return;
-      }
-      this.issue = MemberBookingIssue.fromFailure(failure, (f) => messages.resolve(f));
-    });
-  }
-
-  async _reloadAfter(failure: AppFailure): Promise<void> {
-    await this._clearDerivedBookingState();
+  /** Reloads the selection's answers after a failure that moved them, then shows it. */
+  async reloadAfter(failure: AppFailure): Promise<void> {
+    await this._clearSelection();
     await this.refreshAvailability();
-    this._showFailure(failure);
+    this._failures.show(failure);
   }
 
   // ---- slot navigation ----
 
   get isReconfirmingAvailability(): boolean {
     return (
-      this.isReconfirming ||
-      this.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true
+      this._state.isBusy("reconfirming") ||
+      this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true
     );
   }
 
   get hasNextSlotRange(): boolean {
-    const window = this.availability?.bookingWindow;
+    const window = this._state.availability?.bookingWindow;
     return (
-      this.acceptedQuote === undefined &&
+      this._state.acceptedQuote === undefined &&
       window !== undefined &&
-      this.rangeTo !== undefined &&
-      this.rangeTo.getTime() < window.to.getTime()
+      this._state.rangeTo !== undefined &&
+      this._state.rangeTo.getTime() < window.to.getTime()
     );
   }
 
   get hasPreviousSlotRange(): boolean {
-    return this.acceptedQuote === undefined && this.previousRangeStarts.length > 0;
+    return this._state.acceptedQuote === undefined && this._state.previousRangeStarts.length > 0;
   }
 
   get nextAvailableStart(): Date | undefined {
-    const next = this.availability?.nextAvailableAt;
-    const window = this.availability?.bookingWindow;
-    if (next === undefined || window === undefined || this.acceptedQuote !== undefined) return undefined;
+    const next = this._state.availability?.nextAvailableAt;
+    const window = this._state.availability?.bookingWindow;
+    if (next === undefined || window === undefined || this._state.acceptedQuote !== undefined)
+      return undefined;
     if (next.getTime() < window.from.getTime() || next.getTime() >= window.to.getTime()) return undefined;
-    const from = this.rangeFrom;
-    const to = this.rangeTo;
+    const from = this._state.rangeFrom;
+    const to = this._state.rangeTo;
     if (from === undefined || to === undefined) return next;
     return next.getTime() < from.getTime() || next.getTime() >= to.getTime() ? next : undefined;
   }
 
   async nextSlotRange(): Promise<void> {
-    const from = this.rangeFrom;
-    const to = this.rangeTo;
+    const from = this._state.rangeFrom;
+    const to = this._state.rangeTo;
     if (!this.hasNextSlotRange || from === undefined || to === undefined) return;
     // Ranges overlap by a day; the later of that and a day after the start, so a one-day range moves on.
     const start = new Date(Math.max(to.getTime() - dayMs, from.getTime() + dayMs));
-    await this._moveRange(() => (this.previousRangeStarts = [...this.previousRangeStarts, from]), start);
+    await this._moveRange(
+      () => (this._state.previousRangeStarts = [...this._state.previousRangeStarts, from]),
+      start,
+    );
   }
 
   async previousSlotRange(): Promise<void> {
     if (!this.hasPreviousSlotRange) return;
-    const start = this.previousRangeStarts[this.previousRangeStarts.length - 1]!;
-    await this._moveRange(() => (this.previousRangeStarts = this.previousRangeStarts.slice(0, -1)), start);
+    const start = this._state.previousRangeStarts[this._state.previousRangeStarts.length - 1]!;
+    await this._moveRange(
+      () => (this._state.previousRangeStarts = this._state.previousRangeStarts.slice(0, -1)),
+      start,
+    );
   }
 
   async showNextAvailableDate(): Promise<void> {
     const start = this.nextAvailableStart;
     if (start === undefined) return;
-    const from = this.rangeFrom;
+    const from = this._state.rangeFrom;
     await this._moveRange(() => {
-      if (from !== undefined) this.previousRangeStarts = [...this.previousRangeStarts, from];
+      if (from !== undefined) this._state.previousRangeStarts = [...this._state.previousRangeStarts, from];
     }, start);
   }
 
   private async _moveRange(updateStack: () => void, start: Date): Promise<void> {
-    if (this.isCheckingAvailability || this.isLoadingSlots) return;
+    if (this._state.isBusy("checkingAvailability") || this._state.isBusy("loadingSlots")) return;
     runInAction(() => {
       updateStack();
-      this.isLoadingSlots = true;
+      this._state.setBusy("loadingSlots", true);
     });
-    const cleared = await this._clearDerivedBookingStateRun();
+    const cleared = await this._clearSelection();
     if (cleared.isCurrent) await this.refreshAvailability({ rangeFrom: start });
   }
 
   async selectSlot(slot: BookingSlot): Promise<void> {
-    const found = this.slots.find(
+    const found = this._state.slots.find(
       (candidate) => candidate.slotId === slot.slotId && candidate.slotVersion === slot.slotVersion,
     );
-    if (found === undefined) return this._setIssue("booking_issue_choose_server_time");
-    const selected = this.selectedSlot;
+    if (found === undefined) return this._state.setIssue("booking_issue_choose_server_time");
+    const selected = this._state.selectedSlot;
     if (selected?.slotId === found.slotId && selected.slotVersion === found.slotVersion) return;
-    await this._clearDerivedBookingState();
+    await this._clearSelection();
     runInAction(() => {
-      this.selectedSlot = found;
-      this.preferredStartAt = found.startsAt;
-      this.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
+      this._state.selectedSlot = found;
+      this._state.preferredStartAt = found.startsAt;
+      this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
     });
   }
 
   async viewAlternatives(): Promise<void> {
-    const detail = this.serviceDetail;
+    const detail = this._state.serviceDetail;
     if (detail === undefined) return;
-    const startsAt = this.selectedSlot?.startsAt ?? this.preferredStartAt;
+    const startsAt = this._state.selectedSlot?.startsAt ?? this._state.preferredStartAt;
     await this._deps.navigation.openAlternativeProviders(
       new AlternativeBookingIntent({
         catalogServiceId: detail.catalogServiceId,
         excludeProviderId: detail.providerId,
-        ...(this.serviceQuantity === undefined ? {} : { serviceQuantity: this.serviceQuantity.toJson() }),
-        ...(this.selectedAddress === undefined ? {} : { addressId: this.selectedAddress.id }),
+        ...(this._state.serviceQuantity === undefined
+          ? {}
+          : { serviceQuantity: this._state.serviceQuantity.toJson() }),
+        ...(this._state.selectedAddress === undefined ? {} : { addressId: this._state.selectedAddress.id }),
         ...(startsAt === undefined ? {} : { startsAt }),
-        ...(this.prefill?.sourceOrderId === undefined ? {} : { sourceOrderId: this.prefill.sourceOrderId }),
-        hadOptions: this.selectedOptionIds.size > 0,
+        ...(this._state.prefill?.sourceOrderId === undefined
+          ? {}
+          : { sourceOrderId: this._state.prefill.sourceOrderId }),
+        hadOptions: this._state.selectedOptionIds.size > 0,
       }),
     );
   }
-
-  /** Clears everything derived from the selection; answers the run the clearing began. */
-  abstract _clearDerivedBookingStateRun(): Promise<RunToken>;
 }

@@ -40,7 +40,7 @@ function snapshotWith(deposit: string): BookingPriceSnapshot {
 async function selectedFlow(options: FlowOptions = {}) {
   const flow = bookingFlow(options);
   await flow.ready();
-  await flow.controller.selectSlot(flow.controller.slots[0]!);
+  await flow.controller.availability.selectSlot(flow.controller.state.slots[0]!);
   return flow;
 }
 
@@ -53,12 +53,12 @@ function previewOf(
   deposit = "0.00",
 ): BookingPreview {
   const c = flow.controller;
-  const slot = c.selectedSlot!;
-  const quote = c.acceptedQuote;
+  const slot = c.state.selectedSlot!;
+  const quote = c.state.acceptedQuote;
   return new BookingPreview({
     pricePreviewId: "9001",
     previewVersion: 1,
-    providerServiceId: c.serviceId,
+    providerServiceId: c.state.serviceId,
     availabilityVersion: 12,
     slotId: slot.slotId,
     slotVersion: slot.slotVersion,
@@ -73,7 +73,7 @@ function previewOf(
 }
 
 function holdOf(flow: Flow, expiresInMs: number): BookingHold {
-  const slotId = flow.controller.selectedSlot!.slotId;
+  const slotId = flow.controller.state.selectedSlot!.slotId;
   return new BookingHold(
     token,
     4,
@@ -94,7 +94,7 @@ async function heldFlow(options: FlowOptions & { deposit?: string; holdMs?: numb
   flow.operations.createAcceptedQuotePreview.mockImplementation(priced);
   flow.operations.createHold.mockResolvedValue(success(holdOf(flow, options.holdMs ?? 600_000)));
   await flow.controller.continueBooking();
-  await flow.controller.ensureHold();
+  await flow.controller.checkout.ensureHold();
   return flow;
 }
 
@@ -113,8 +113,8 @@ describe("price preview", () => {
       command.addressId,
       command.slotId,
       command.availabilityVersion,
-    ]).toEqual(["5001", "31", c.selectedSlot!.slotId, 12]);
-    expect(c.preview?.pricePreviewId).toBe("9001");
+    ]).toEqual(["5001", "31", c.state.selectedSlot!.slotId, 12]);
+    expect(c.state.preview?.pricePreviewId).toBe("9001");
     expect(flow.navigation.calls).toEqual(["openConfirmation"]);
   });
 
@@ -127,7 +127,7 @@ describe("price preview", () => {
       command.quoteVersion,
       command.availabilityVersion,
     ]).toEqual(["7", 3, 2, 12]);
-    expect(flow.controller.preview).toBeDefined();
+    expect(flow.controller.state.preview).toBeDefined();
     expect(flow.operations.createPreview).not.toHaveBeenCalled();
   });
 
@@ -135,7 +135,7 @@ describe("price preview", () => {
     [
       "a slot version one off",
       {},
-      (flow) => ({ slotVersion: flow.controller.selectedSlot!.slotVersion + 1 }),
+      (flow) => ({ slotVersion: flow.controller.state.selectedSlot!.slotVersion + 1 }),
     ],
     ["a direct preview with a quote request", {}, () => ({ quoteRequestId: "7" })],
     ["another availability version", {}, () => ({ availabilityVersion: 13 })],
@@ -150,8 +150,8 @@ describe("price preview", () => {
     flow.operations.createPreview.mockResolvedValue(success(preview));
     flow.operations.createAcceptedQuotePreview.mockResolvedValue(success(preview));
     await flow.controller.continueBooking();
-    expect(flow.controller.preview).toBeUndefined();
-    expect(flow.controller.issue?.message).toBe(
+    expect(flow.controller.state.preview).toBeUndefined();
+    expect(flow.controller.state.issue?.message).toBe(
       "The booking details no longer match the selected service. Please review again.",
     );
     expect(flow.navigation.calls).toEqual([]);
@@ -181,8 +181,8 @@ describe("price preview", () => {
     ],
   ])("sends nothing for %s", async (_, start, message) => {
     const flow = await start();
-    expect(await flow.controller._createPreview()).toBe(false);
-    expect(flow.controller.issue?.message).toBe(message);
+    expect(await flow.controller.checkout.createPreview()).toBe(false);
+    expect(flow.controller.state.issue?.message).toBe(message);
     expect(flow.operations.createPreview).not.toHaveBeenCalled();
     expect(flow.operations.createAcceptedQuotePreview).not.toHaveBeenCalled();
   });
@@ -192,18 +192,22 @@ describe("hold countdown", () => {
   it("ticks on the whole seconds of server time, then drops and releases the hold once", async () => {
     const flow = await heldFlow({ holdMs: 90_400 });
     const c = flow.controller;
-    const labels = [c.holdCountdownLabel];
+    const labels = [c.checkout.holdCountdownLabel];
     await vi.advanceTimersByTimeAsync(399);
-    labels.push(c.holdCountdownLabel);
+    labels.push(c.checkout.holdCountdownLabel);
     await vi.advanceTimersByTimeAsync(1);
-    labels.push(c.holdCountdownLabel);
+    labels.push(c.checkout.holdCountdownLabel);
     await vi.advanceTimersByTimeAsync(1_000);
-    labels.push(c.holdCountdownLabel);
+    labels.push(c.checkout.holdCountdownLabel);
     expect(labels).toEqual(["1:31", "1:31", "1:30", "1:29"]);
     const releasesBefore = flow.operations.selectionChanged.mock.calls.length;
     await vi.advanceTimersByTimeAsync(89_000);
-    expect([c.hold, c.holdSecondsLeft, c.issue?.message]).toEqual([undefined, 0, holdExpired]);
-    expect(c.preview).toBeDefined();
+    expect([c.state.hold, c.state.holdSecondsLeft, c.state.issue?.message]).toEqual([
+      undefined,
+      0,
+      holdExpired,
+    ]);
+    expect(c.state.preview).toBeDefined();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(flow.operations.selectionChanged.mock.calls.length - releasesBefore).toBe(1);
   });
@@ -214,13 +218,13 @@ describe("hold countdown", () => {
     [720_000, "12:00"],
   ])("a hold of %i ms left reads %s", async (ms, label) => {
     const flow = await heldFlow({ holdMs: ms });
-    expect(flow.controller.holdCountdownLabel).toBe(label);
+    expect(flow.controller.checkout.holdCountdownLabel).toBe(label);
   });
 
   it("asks for a current price before holding without a preview", async () => {
     const flow = await selectedFlow();
-    await flow.controller.ensureHold();
-    expect(flow.controller.issue?.message).toBe("Please check the latest price before confirming.");
+    await flow.controller.checkout.ensureHold();
+    expect(flow.controller.state.issue?.message).toBe("Please check the latest price before confirming.");
     expect(flow.operations.createHold).not.toHaveBeenCalled();
   });
 });
@@ -240,10 +244,10 @@ describe("checkout failures", () => {
     flow.operations.placeOrder.mockResolvedValue(
       failure(httpFailure(409, AppFailureKind.conflict, "ORDER_ACTIVE_ORDER_EXISTS")),
     );
-    await flow.controller.placeOrder();
+    await flow.controller.checkout.placeOrder();
     expect(asked).toHaveLength(1);
     expect(flow.navigation.calls).toEqual(calls);
-    expect(flow.controller.issue).toBeUndefined();
+    expect(flow.controller.state.issue).toBeUndefined();
   });
 
   it.each([
@@ -254,11 +258,11 @@ describe("checkout failures", () => {
     const queries = flow.bookings.availabilityQueries.length;
     const conflict = httpFailure(status, AppFailureKind.conflict, "SLOT_TAKEN");
     flow.operations.placeOrder.mockResolvedValue(failure(conflict));
-    await flow.controller.placeOrder();
+    await flow.controller.checkout.placeOrder();
     const c = flow.controller;
-    expect([c.hold !== undefined, c.preview !== undefined]).toEqual([kept, kept]);
+    expect([c.state.hold !== undefined, c.state.preview !== undefined]).toEqual([kept, kept]);
     expect(flow.bookings.availabilityQueries.length).toBe(queries + 1);
-    expect(c.issue?.message).toBe(new GetAppFailureMessage(lookup).resolve(conflict));
+    expect(c.state.issue?.message).toBe(new GetAppFailureMessage(lookup).resolve(conflict));
   });
 
   it("a local conflict without a hold clears the preview and shows its text", async () => {
@@ -268,9 +272,9 @@ describe("checkout failures", () => {
     flow.operations.createHold.mockResolvedValue(
       codedBookingFailure(AppFailureKind.conflict, "booking_failure_expired"),
     );
-    await flow.controller.ensureHold();
-    expect(flow.controller.preview).toBeUndefined();
-    expect(flow.controller.issue?.message).toBe(
+    await flow.controller.checkout.ensureHold();
+    expect(flow.controller.state.preview).toBeUndefined();
+    expect(flow.controller.state.issue?.message).toBe(
       "This booking step expired. Refresh availability and try again.",
     );
   });
@@ -278,10 +282,10 @@ describe("checkout failures", () => {
   it("a network failure keeps everything and shows its text", async () => {
     const flow = await heldFlow();
     flow.operations.placeOrder.mockResolvedValue(failure(offline));
-    await flow.controller.placeOrder();
-    expect(flow.controller.hold).toBeDefined();
-    expect(flow.controller.issue?.message).toBeTruthy();
-    expect(flow.controller.isPlacingOrder).toBe(false);
+    await flow.controller.checkout.placeOrder();
+    expect(flow.controller.state.hold).toBeDefined();
+    expect(flow.controller.state.issue?.message).toBeTruthy();
+    expect(flow.controller.state.isBusy("placingOrder")).toBe(false);
   });
 });
 
@@ -289,28 +293,28 @@ describe("confirmation page", () => {
   it("a retry that finds the former time gone says the hold is missing", async () => {
     const flow = await heldFlow();
     flow.bookings.slots = async () => failure(offline);
-    await flow.controller.retryConfirmation();
-    expect(flow.controller.issue?.message).toBe("The capacity hold is missing or expired.");
-    expect(flow.controller.isRetryingConfirmation).toBe(false);
+    await flow.controller.checkout.retryConfirmation();
+    expect(flow.controller.state.issue?.message).toBe("The capacity hold is missing or expired.");
+    expect(flow.controller.state.isBusy("retryingConfirmation")).toBe(false);
   });
 
   it("a retry prices and holds the same time again", async () => {
     const flow = await heldFlow();
-    await flow.controller.retryConfirmation();
+    await flow.controller.checkout.retryConfirmation();
     expect(flow.operations.createPreview).toHaveBeenCalledTimes(2);
     expect(flow.operations.createHold).toHaveBeenCalledTimes(2);
-    expect(flow.controller.hold).toBeDefined();
+    expect(flow.controller.state.hold).toBeDefined();
   });
 
   it("leaving gives up the preview and the hold", async () => {
     const flow = await heldFlow();
     const releases = flow.operations.selectionChanged.mock.calls.length;
-    await flow.controller.leaveConfirmation();
-    expect([flow.controller.preview, flow.controller.hold, flow.controller.holdSecondsLeft]).toEqual([
-      undefined,
-      undefined,
-      0,
-    ]);
+    await flow.controller.checkout.leaveConfirmation();
+    expect([
+      flow.controller.state.preview,
+      flow.controller.state.hold,
+      flow.controller.state.holdSecondsLeft,
+    ]).toEqual([undefined, undefined, 0]);
     expect(flow.operations.selectionChanged.mock.calls.length).toBe(releases + 1);
   });
 });
@@ -321,13 +325,13 @@ describe("placeOrder", () => {
     flow.navigation.calls.length = 0;
     const answer = deferred<never>();
     flow.operations.placeOrder.mockReturnValue(answer.promise);
-    const taps = [flow.controller.placeOrder(), flow.controller.placeOrder()];
+    const taps = [flow.controller.checkout.placeOrder(), flow.controller.checkout.placeOrder()];
     answer.resolve(success(receiptOf("PENDING_ACCEPTANCE")) as never);
     await Promise.all(taps);
     expect(flow.operations.placeOrder).toHaveBeenCalledTimes(1);
     expect(flow.shell.orderCreated).toHaveBeenCalledExactlyOnceWith("880");
     expect(flow.navigation.calls).toEqual(["openSuccess"]);
-    expect([flow.controller.hold, flow.controller.createdOrderStatus]).toEqual([
+    expect([flow.controller.state.hold, flow.controller.state.createdOrderStatus]).toEqual([
       undefined,
       OrderStatus.created,
     ]);
@@ -336,9 +340,9 @@ describe("placeOrder", () => {
   it("reads a receipt without a status as an unknown order, still placed", async () => {
     const flow = await heldFlow();
     flow.operations.placeOrder.mockResolvedValue(success(receiptOf("")));
-    await flow.controller.placeOrder();
-    expect(flow.controller.createdOrderStatus).toBe(OrderStatus.unknown);
-    expect(flow.controller.issue).toBeUndefined();
+    await flow.controller.checkout.placeOrder();
+    expect(flow.controller.state.createdOrderStatus).toBe(OrderStatus.unknown);
+    expect(flow.controller.state.issue).toBeUndefined();
     expect(flow.navigation.calls.at(-1)).toBe("openSuccess");
   });
 
@@ -346,11 +350,11 @@ describe("placeOrder", () => {
     const flow = await heldFlow();
     const c = flow.controller;
     flow.operations.placeOrder.mockResolvedValue(failure(offline));
-    await c.setMemberRemark("  ");
-    await c.placeOrder();
-    await c.placeOrder();
-    await c.setMemberRemark(" Gate code 4 ");
-    await c.placeOrder();
+    await c.checkout.setMemberRemark("  ");
+    await c.checkout.placeOrder();
+    await c.checkout.placeOrder();
+    await c.checkout.setMemberRemark(" Gate code 4 ");
+    await c.checkout.placeOrder();
     const calls = flow.operations.placeOrder.mock.calls;
     expect(calls.map(([command]) => command.memberRemark)).toEqual([undefined, undefined, "Gate code 4"]);
     const keys = calls.map(([, key]) => key.value);
@@ -360,10 +364,10 @@ describe("placeOrder", () => {
 
   it("refuses a remark over 500 code points without sending", async () => {
     const flow = await heldFlow();
-    await flow.controller.setMemberRemark(`${"😀".repeat(501)}  `);
-    await flow.controller.placeOrder();
+    await flow.controller.checkout.setMemberRemark(`${"😀".repeat(501)}  `);
+    await flow.controller.checkout.placeOrder();
     expect(flow.operations.placeOrder).not.toHaveBeenCalled();
-    expect(flow.controller.issue?.message).toContain("500");
+    expect(flow.controller.state.issue?.message).toContain("500");
   });
 
   it.each([
@@ -373,11 +377,13 @@ describe("placeOrder", () => {
     const flow = await heldFlow({ acceptedQuote: acceptedQuoteOf(1), detail: null, deposit });
     flow.operations.placeOrder.mockResolvedValue(success(receiptOf("PENDING_ACCEPTANCE")));
     flow.navigation.calls.length = 0;
-    await flow.controller.placeOrder();
+    await flow.controller.checkout.placeOrder();
     expect(flow.operations.placeOrder).toHaveBeenCalledTimes(sent);
     expect(flow.navigation.calls.at(0)).toBe(opened);
     if (sent === 0)
-      expect(flow.controller.issue?.message).toBe("Pay the accepted quote deposit before order creation.");
+      expect(flow.controller.state.issue?.message).toBe(
+        "Pay the accepted quote deposit before order creation.",
+      );
   });
 });
 
@@ -394,7 +400,7 @@ describe("payAcceptedQuoteDeposit", () => {
   it("hands the hold to the payment, opens its page and then the quote", async () => {
     const flow = await depositFlow();
     flow.deposits.createDepositIntent.mockResolvedValue(intentOf("7"));
-    await flow.controller.payAcceptedQuoteDeposit(QuotePaymentChannel.gcash);
+    await flow.controller.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.gcash);
     const [command] = flow.deposits.createDepositIntent.mock.calls[0]!;
     expect([command.previewId, command.holdToken, command.holdVersion, command.channel]).toEqual([
       "9001",
@@ -405,7 +411,10 @@ describe("payAcceptedQuoteDeposit", () => {
     expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledWith(token);
     expect(flow.checkoutPages.open.mock.calls[0]![0].href).toBe("https://pay.example.test/c/1");
     expect(flow.navigation.calls).toEqual(["quote:7"]);
-    expect([flow.controller.hold, flow.controller.isPlacingOrder]).toEqual([undefined, false]);
+    expect([flow.controller.state.hold, flow.controller.state.isBusy("placingOrder")]).toEqual([
+      undefined,
+      false,
+    ]);
   });
 
   it.each<[string, ReturnType<typeof intentOf>, boolean, boolean, string]>([
@@ -428,10 +437,10 @@ describe("payAcceptedQuoteDeposit", () => {
     const flow = await depositFlow();
     flow.deposits.createDepositIntent.mockResolvedValue(intent);
     flow.checkoutPages.open.mockResolvedValue(false);
-    await flow.controller.payAcceptedQuoteDeposit(QuotePaymentChannel.card);
+    await flow.controller.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.card);
     expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledTimes(keepsHold ? 0 : 1);
     expect(flow.checkoutPages.open).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(flow.controller.issue?.message).toBe(message);
+    expect(flow.controller.state.issue?.message).toBe(message);
     expect(flow.navigation.calls).toEqual([]);
   });
 
@@ -440,8 +449,11 @@ describe("payAcceptedQuoteDeposit", () => {
     flow.deposits.createDepositIntent.mockResolvedValue(
       failure(new AppFailure({ kind: AppFailureKind.cancelled, message: "closed" })),
     );
-    await flow.controller.payAcceptedQuoteDeposit(QuotePaymentChannel.maya);
-    expect([flow.controller.issue, flow.controller.isPlacingOrder]).toEqual([undefined, false]);
-    expect(flow.controller.hold).toBeDefined();
+    await flow.controller.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.maya);
+    expect([flow.controller.state.issue, flow.controller.state.isBusy("placingOrder")]).toEqual([
+      undefined,
+      false,
+    ]);
+    expect(flow.controller.state.hold).toBeDefined();
   });
 });

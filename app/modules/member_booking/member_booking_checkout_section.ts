@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
 import { AppFailureKind } from "@shared/api/app_failure";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
-import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { TextLimit } from "@shared/content/text_limit";
 import {
@@ -25,7 +24,10 @@ import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { textLimitExceededText } from "@app/widgets/text_limit_text";
 import { countdownMinutesLabel } from "./booking_labels";
 import { MemberBookingIssue } from "./member_booking_issue";
-import { MemberBookingQuoteSection } from "./member_booking_quote_section";
+import type { ClearBookingSelection } from "./member_booking_availability_section";
+import type { MemberBookingFailures } from "./member_booking_failures";
+import type { BookingBusyStep, MemberBookingPageState } from "./member_booking_page_state";
+import type { MemberBookingDependencies } from "./member_booking_ports";
 
 export const memberRemarkMaxCodePoints = 500;
 const activeOrderExists = "ORDER_ACTIVE_ORDER_EXISTS";
@@ -35,33 +37,50 @@ export function receiptOrderStatus(receipt: BookingReceipt): OrderStatus {
   return receipt.status === "" ? OrderStatus.unknown : OrderStatusX.fromServer(receipt.status);
 }
 
+/** What the checkout asks of the availability section. */
+export interface CheckoutAvailabilityPort {
+  refreshAvailability(): Promise<void>;
+  reconfirmAvailability(): Promise<void>;
+  reloadAfter(failure: AppFailure): Promise<void>;
+  readonly availabilityStale: boolean;
+}
+
 /**
  * The checkout: the server's price preview of the selection, the capacity hold and its countdown, the
  * order placement, the accepted quote's deposit payment, and what the member sees when one of them fails.
  */
-export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSection {
-  /** Keys of the checkout writes, kept for the flow's life so that a retried write is a replay. */
-  readonly idempotentWrites = new IdempotentWrites();
+export class MemberBookingCheckoutSection {
   private _placement: Promise<void> | undefined = undefined;
+
+  constructor(
+    private readonly _state: MemberBookingPageState,
+    private readonly _deps: Pick<
+      MemberBookingDependencies,
+      "operations" | "deposits" | "navigation" | "shell" | "messages" | "checkoutPages"
+    >,
+    private readonly _failures: MemberBookingFailures,
+    private readonly _availability: CheckoutAvailabilityPort,
+    private readonly _clearSelection: ClearBookingSelection,
+  ) {}
 
   /** An accepted quote whose preview asks a deposit is paid for before any order exists. */
   get acceptedQuoteRequiresDeposit(): boolean {
-    const deposit = this.preview?.priceSnapshot.deposit.minorUnits;
-    return this.acceptedQuote !== undefined && deposit !== undefined && deposit !== 0n;
+    const deposit = this._state.preview?.priceSnapshot.deposit.minorUnits;
+    return this._state.acceptedQuote !== undefined && deposit !== undefined && deposit !== 0n;
   }
 
   // ---- preview ----
 
-  async _createPreview(): Promise<boolean> {
-    const address = this.selectedAddress;
-    const quantity = this.serviceQuantity;
-    const slot = this.selectedSlot;
-    const slotPage = this.slotPage;
-    const quote = this.acceptedQuote;
+  async createPreview(): Promise<boolean> {
+    const address = this._state.selectedAddress;
+    const quantity = this._state.serviceQuantity;
+    const slot = this._state.selectedSlot;
+    const slotPage = this._state.slotPage;
+    const quote = this._state.acceptedQuote;
     const quoteSlot =
       quote === undefined || slot === undefined
         ? undefined
-        : this.acceptedQuoteSlotPage?.slots.find(
+        : this._state.acceptedQuoteSlotPage?.slots.find(
             (entry) => entry.slot.slotId === slot.slotId && entry.slot.slotVersion === slot.slotVersion,
           );
     const availabilityVersion =
@@ -72,32 +91,34 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
       slot === undefined ||
       availabilityVersion === undefined
     ) {
-      this._setIssue("booking_issue_address_server_time");
+      this._state.setIssue("booking_issue_address_server_time");
       return false;
     }
     if (quote !== undefined && !quote.canPreviewBooking) {
-      this._setIssue("booking_issue_quote_preview_not_allowed");
+      this._state.setIssue("booking_issue_quote_preview_not_allowed");
       return false;
     }
-    this._beginStep("isPreviewing");
-    runInAction(() => this.fieldErrors.clear());
+    this._beginStep("previewing");
+    runInAction(() => this._state.fieldErrors.clear());
     const operations = this._deps.operations;
     let result: Result<BookingPreview>;
     try {
       if (quote === undefined) {
         const command = new BookingPreviewCommand({
-          providerServiceId: this.serviceId,
+          providerServiceId: this._state.serviceId,
           addressId: address.id,
-          fulfillmentMode: this.fulfillmentMode,
-          optionIds: this.selectedOptionIds,
-          paymentType: this.paymentType,
+          fulfillmentMode: this._state.fulfillmentMode,
+          optionIds: this._state.selectedOptionIds,
+          paymentType: this._state.paymentType,
           slotId: slot.slotId,
           slotVersion: slot.slotVersion,
           serviceQuantity: quantity,
           availabilityVersion,
-          ...(this.prefill?.sourceOrderId === undefined ? {} : { sourceOrderId: this.prefill.sourceOrderId }),
+          ...(this._state.prefill?.sourceOrderId === undefined
+            ? {}
+            : { sourceOrderId: this._state.prefill.sourceOrderId }),
         });
-        result = await this.idempotentWrites.send(
+        result = await this._state.idempotentWrites.send(
           "booking-preview",
           (key) => operations.createPreview(command, key),
           JSON.stringify(BookingPreviewCommandDto.toJson(command)),
@@ -111,14 +132,14 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
           slot.slotVersion,
           availabilityVersion,
         );
-        result = await this.idempotentWrites.send(
+        result = await this._state.idempotentWrites.send(
           "accepted-quote-preview",
           (key) => operations.createAcceptedQuotePreview(command, key),
           `${quote.quoteRequestVersion}:${JSON.stringify(AcceptedQuoteBookingPreviewCommandDto.toJson(command))}`,
         );
       }
     } finally {
-      runInAction(() => (this.isPreviewing = false));
+      runInAction(() => this._state.setBusy("previewing", false));
     }
     if (!result.ok) {
       await this._handleCheckoutFailure(result.failure);
@@ -126,7 +147,7 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
     }
     const preview = result.value;
     const matches =
-      preview.providerServiceId === this.serviceId &&
+      preview.providerServiceId === this._state.serviceId &&
       preview.slotId === slot.slotId &&
       preview.slotVersion === slot.slotVersion &&
       preview.availabilityVersion === availabilityVersion &&
@@ -135,22 +156,22 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
         : preview.quoteRequestId === quote.quoteRequestId &&
           preview.acceptedQuoteVersion === quote.quoteVersion);
     if (!matches) {
-      this._setIssue("booking_issue_server_preview_mismatch");
+      this._state.setIssue("booking_issue_server_preview_mismatch");
       return false;
     }
-    runInAction(() => (this.preview = preview));
+    runInAction(() => (this._state.preview = preview));
     return true;
   }
 
   // ---- hold ----
 
   async ensureHold(): Promise<void> {
-    if (this.isHolding || this.hold !== undefined) return;
-    const preview = this.preview;
-    const slot = this.selectedSlot;
+    if (this._state.isBusy("holding") || this._state.hold !== undefined) return;
+    const preview = this._state.preview;
+    const slot = this._state.selectedSlot;
     if (preview === undefined || slot === undefined)
-      return this._setIssue("booking_issue_review_current_price");
-    this._beginStep("isHolding");
+      return this._state.setIssue("booking_issue_review_current_price");
+    this._beginStep("holding");
     const command = new BookingHoldCommand(
       preview.pricePreviewId,
       preview.previewVersion,
@@ -159,56 +180,56 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
     );
     const result = await this._deps.operations
       .createHold(command)
-      .finally(() => runInAction(() => (this.isHolding = false)));
+      .finally(() => runInAction(() => this._state.setBusy("holding", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
-    runInAction(() => (this.hold = result.value));
+    runInAction(() => (this._state.hold = result.value));
     this._startHoldCountdown();
   }
 
   _startHoldCountdown(): void {
-    this._cancelTimer("holdCountdown");
+    this._state.cancelTimer("holdCountdown");
     this._holdTick();
   }
 
   /** One tick; the next falls on the next whole second of the hold's remaining time. */
   private _holdTick(): void {
-    const hold = this.hold;
+    const hold = this._state.hold;
     if (hold === undefined) {
-      runInAction(() => (this.holdSecondsLeft = 0));
+      runInAction(() => (this._state.holdSecondsLeft = 0));
       return;
     }
-    const remaining = Math.trunc(hold.expiresAt.getTime() - this.serverNow.getTime());
+    const remaining = Math.trunc(hold.expiresAt.getTime() - this._state.serverNow.getTime());
     if (remaining <= 0) {
       runInAction(() => {
-        this.holdSecondsLeft = 0;
-        this.hold = undefined;
-        this.issue = MemberBookingIssue.ofKey("booking_issue_hold_choose_time");
+        this._state.holdSecondsLeft = 0;
+        this._state.hold = undefined;
+        this._state.issue = MemberBookingIssue.ofKey("booking_issue_hold_choose_time");
       });
       // Releases the expired hold on the server; nobody waits for it.
       void this._deps.operations.selectionChanged();
       return;
     }
-    runInAction(() => (this.holdSecondsLeft = Math.trunc((remaining + 999) / 1000)));
-    this._startTimer("holdCountdown", () => this._holdTick(), remaining % 1000 || 1000);
+    runInAction(() => (this._state.holdSecondsLeft = Math.trunc((remaining + 999) / 1000)));
+    this._state.startTimer("holdCountdown", () => this._holdTick(), remaining % 1000 || 1000);
   }
 
   get holdCountdownLabel(): string {
-    return countdownMinutesLabel(this.holdSecondsLeft);
+    return countdownMinutesLabel(this._state.holdSecondsLeft);
   }
 
   /** The hold became an order or went to a payment: it no longer counts down here. */
   private _holdMovedOn(): void {
-    this._cancelTimer("holdCountdown");
+    this._state.cancelTimer("holdCountdown");
     runInAction(() => {
-      this.hold = undefined;
-      this.holdSecondsLeft = 0;
+      this._state.hold = undefined;
+      this._state.holdSecondsLeft = 0;
     });
   }
 
-  private _beginStep(flag: "isPreviewing" | "isHolding" | "isPlacingOrder"): void {
+  private _beginStep(step: BookingBusyStep): void {
     runInAction(() => {
-      this[flag] = true;
-      this.issue = undefined;
+      this._state.setBusy(step, true);
+      this._state.issue = undefined;
     });
   }
 
@@ -224,10 +245,11 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
       return;
     }
     if (failure.kind === AppFailureKind.conflict) {
-      if (this.hold === undefined || !this._keepsHold(failure)) return this._reloadAfter(failure);
-      await this.refreshAvailability();
+      if (this._state.hold === undefined || !this._keepsHold(failure))
+        return this._availability.reloadAfter(failure);
+      await this._availability.refreshAvailability();
     }
-    this._showFailure(failure);
+    this._failures.show(failure);
   }
 
   _keepsHold(failure: AppFailure): boolean {
@@ -238,27 +260,27 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
   // ---- confirmation page ----
 
   async retryConfirmation(): Promise<void> {
-    if (this.isRetryingConfirmation) return;
-    runInAction(() => (this.isRetryingConfirmation = true));
+    if (this._state.isBusy("retryingConfirmation")) return;
+    runInAction(() => this._state.setBusy("retryingConfirmation", true));
     try {
-      await this._clearDerivedBookingState();
-      await this.refreshAvailability();
-      if (this.selectedSlot === undefined) return this._setIssue("booking_issue_hold_expired");
-      if (await this._createPreview()) await this.ensureHold();
+      await this._clearSelection();
+      await this._availability.refreshAvailability();
+      if (this._state.selectedSlot === undefined) return this._state.setIssue("booking_issue_hold_expired");
+      if (await this.createPreview()) await this.ensureHold();
     } finally {
-      runInAction(() => (this.isRetryingConfirmation = false));
+      runInAction(() => this._state.setBusy("retryingConfirmation", false));
     }
   }
 
   async leaveConfirmation(): Promise<void> {
-    await this._clearDerivedBookingState();
-    if (this._availabilityStale) await this._reconfirmAvailability();
+    await this._clearSelection();
+    if (this._availability.availabilityStale) await this._availability.reconfirmAvailability();
   }
 
   // ---- order ----
 
   setMemberRemark(memberRemark: string): Promise<void> {
-    runInAction(() => (this.memberRemark = memberRemark));
+    runInAction(() => (this._state.memberRemark = memberRemark));
     return Promise.resolve();
   }
 
@@ -273,36 +295,37 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
   }
 
   async _executePlaceOrder(): Promise<void> {
-    const preview = this.preview;
-    const hold = this.hold;
-    if (preview === undefined || hold === undefined) return this._setIssue("booking_issue_hold_expired");
-    if (this.acceptedQuoteRequiresDeposit) return this._setIssue("booking_issue_deposit_required");
-    const remark = this.memberRemark.trim();
+    const preview = this._state.preview;
+    const hold = this._state.hold;
+    if (preview === undefined || hold === undefined)
+      return this._state.setIssue("booking_issue_hold_expired");
+    if (this.acceptedQuoteRequiresDeposit) return this._state.setIssue("booking_issue_deposit_required");
+    const remark = this._state.memberRemark.trim();
     const tooLong = textLimitExceededText(remark, memberRemarkMaxCodePoints);
     if (tooLong !== undefined) {
-      runInAction(() => (this.issue = new MemberBookingIssue(tooLong)));
+      runInAction(() => (this._state.issue = new MemberBookingIssue(tooLong)));
       return;
     }
-    this._beginStep("isPlacingOrder");
+    this._beginStep("placingOrder");
     const command = new PlaceBookingOrderCommand(
       preview.pricePreviewId,
       hold.holdToken,
       TextLimit.length(remark) === 0 ? undefined : remark,
     );
-    const result = await this.idempotentWrites
+    const result = await this._state.idempotentWrites
       .send(
         "booking-order",
         (key) => this._deps.operations.placeOrder(command, key),
         JSON.stringify(command.toJson()),
       )
-      .finally(() => runInAction(() => (this.isPlacingOrder = false)));
+      .finally(() => runInAction(() => this._state.setBusy("placingOrder", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
     const receipt = result.value;
     this._holdMovedOn();
     runInAction(() => {
-      this.receipt = receipt;
-      this.createdOrderOpened = false;
-      this.createdOrderStatus = receiptOrderStatus(receipt);
+      this._state.receipt = receipt;
+      this._state.createdOrderOpened = false;
+      this._state.createdOrderStatus = receiptOrderStatus(receipt);
     });
     this._deps.shell.orderCreated(receipt.orderId);
     if (preview.quoteRequestId === undefined) await this._deps.navigation.openSuccess();
@@ -312,13 +335,13 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
   // ---- accepted quote deposit ----
 
   async payAcceptedQuoteDeposit(channel: QuotePaymentChannel): Promise<void> {
-    if (this.isPlacingOrder || !this.acceptedQuoteRequiresDeposit) return;
-    const quote = this.acceptedQuote;
-    const preview = this.preview;
-    const hold = this.hold;
+    if (this._state.isBusy("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
+    const quote = this._state.acceptedQuote;
+    const preview = this._state.preview;
+    const hold = this._state.hold;
     if (quote === undefined || preview === undefined || hold === undefined)
-      return this._setIssue("booking_issue_hold_expired");
-    this._beginStep("isPlacingOrder");
+      return this._state.setIssue("booking_issue_hold_expired");
+    this._beginStep("placingOrder");
     try {
       const command = new CreateQuoteDepositIntentCommand(
         quote.quoteRequestId,
@@ -329,7 +352,7 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
         hold.holdVersion,
         channel,
       );
-      const result = await this.idempotentWrites.send(
+      const result = await this._state.idempotentWrites.send(
         "quote-deposit",
         (key) => this._deps.deposits.createDepositIntent(command, key),
         `${quote.quoteRequestVersion}:${JSON.stringify(MemberQuoteCommandDto.deposit(command))}`,
@@ -338,15 +361,15 @@ export abstract class MemberBookingCheckoutSection extends MemberBookingQuoteSec
       const intent = result.value;
       // A payment for another quote must not take this hold with it: the flow keeps and releases it.
       if (intent.aggregateId !== quote.quoteRequestId)
-        return this._setIssue("booking_issue_payment_mismatch");
+        return this._state.setIssue("booking_issue_payment_mismatch");
       this._deps.operations.handOffHoldToDepositPayment(hold.holdToken);
       const url = parseCheckoutUrl(intent.checkoutUrl, this._deps.checkoutPages.allowLoopbackHttp);
       const opened = url !== undefined && (await this._deps.checkoutPages.open(url));
-      if (!opened) return this._setIssue("booking_issue_payment_open_failed");
+      if (!opened) return this._state.setIssue("booking_issue_payment_open_failed");
       this._holdMovedOn();
       await this._deps.navigation.openQuoteDetail(quote.quoteRequestId);
     } finally {
-      runInAction(() => (this.isPlacingOrder = false));
+      runInAction(() => this._state.setBusy("placingOrder", false));
     }
   }
 }

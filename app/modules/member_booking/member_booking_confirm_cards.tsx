@@ -326,14 +326,14 @@ export const BookingConfirmNoteField = observer(function BookingConfirmNoteField
       />
       <Box sx={{ "& .MuiOutlinedInput-root": { borderRadius: "16px" } }}>
         <BoundedTextField
-          initialText={controller.memberRemark}
+          initialText={controller.state.memberRemark}
           limit={memberRemarkMaxCodePoints}
           hint={tr("booking_provider_note_hint")}
           minLines={3}
           maxLines={6}
           keyboardAction="enter"
           testId="booking-provider-note"
-          onChanged={(text) => void controller.setMemberRemark(text)}
+          onChanged={(text) => void controller.checkout.setMemberRemark(text)}
         />
       </Box>
     </ConfirmCard>
@@ -346,19 +346,23 @@ export interface BookingConfirmPlaceOrderBarProps extends ControllerProps {
 }
 
 export function placeOrderLabel(controller: MemberBookingController): string {
-  if (controller.acceptedQuoteRequiresDeposit) return tr("booking_pay_deposit_securely");
-  return tr(controller.acceptedQuote === undefined ? "booking_place_order" : "booking_create_order");
+  if (controller.checkout.acceptedQuoteRequiresDeposit) return tr("booking_pay_deposit_securely");
+  return tr(controller.state.acceptedQuote === undefined ? "booking_place_order" : "booking_create_order");
 }
 
 export function canPlaceOrder(controller: MemberBookingController): boolean {
-  return controller.hold !== undefined && controller.holdSecondsLeft >= 1 && !controller.isPlacingOrder;
+  return (
+    controller.state.hold !== undefined &&
+    controller.state.holdSecondsLeft >= 1 &&
+    !controller.state.isBusy("placingOrder")
+  );
 }
 
 export const BookingConfirmPlaceOrderBar = observer(function BookingConfirmPlaceOrderBar({
   controller,
   onChooseQuotePayment,
 }: BookingConfirmPlaceOrderBarProps) {
-  const placing = controller.isPlacingOrder;
+  const placing = controller.state.isBusy("placingOrder");
   return (
     <BookingBottomBar bordered>
       <Button
@@ -372,8 +376,8 @@ export const BookingConfirmPlaceOrderBar = observer(function BookingConfirmPlace
         }
         sx={{ maxWidth: 560, minHeight: 52, borderRadius: "16px", fontWeight: 700 }}
         onClick={() => {
-          if (controller.acceptedQuoteRequiresDeposit) onChooseQuotePayment();
-          else void controller.placeOrder();
+          if (controller.checkout.acceptedQuoteRequiresDeposit) onChooseQuotePayment();
+          else void controller.checkout.placeOrder();
         }}
       >
         {placeOrderLabel(controller)}

@@ -28,7 +28,7 @@ async function showConfirmation(options: ConfirmedFlowOptions = { holdMs: 600_00
   // No picture: the thumbnail's fallback, without the media cache.
   const flow = await confirmedFlow({ detail: detailOf({ media: [] }), ...options });
   shown = flow.controller;
-  const leave = vi.spyOn(flow.controller, "leaveConfirmation");
+  const leave = vi.spyOn(flow.controller.checkout, "leaveConfirmation");
   pageNavigator.setPages([
     { name: "/booking/options", view: () => <p>booking page</p> },
     { name: "/booking/confirm", view: () => <MemberBookingConfirmPage controller={shown} /> },
@@ -54,14 +54,14 @@ describe("MemberBookingConfirmPage", () => {
     await advance(1000);
     expect(screen.getByTestId("booking-hold-countdown").textContent).toBe("Appointment time held for 9:59");
     expect(screen.getByTestId("booking-summary-service-name").textContent).toBe(
-      flow.controller.serviceDetail!.catalogServiceName,
+      flow.controller.state.serviceDetail!.catalogServiceName,
     );
     expect(screen.getByTestId("booking-summary-total").textContent).toBe("₱900.00");
     expect(screen.getByTestId("booking-deposit-next-step").textContent).toContain("Deposit: ₱200.00");
     expect(screen.getByTestId("booking-deposit-next-step").textContent).toContain("within 15 minutes");
     expect(screen.getByTestId("price-deposit-value").textContent).toBe("₱200.00");
     expect(screen.getByTestId("booking-appointment-address").textContent).toBe(
-      flow.controller.selectedAddress!.displayLine,
+      flow.controller.state.selectedAddress!.displayLine,
     );
     expect(screen.getByTestId("booking-final-payment-note")).toBeTruthy();
     expect(screen.getByTestId("booking-cancellation-policy").textContent).toBe(
@@ -83,7 +83,7 @@ describe("MemberBookingConfirmPage", () => {
     });
     expect(flow.leave).toHaveBeenCalledTimes(calls);
     expect(flow.operations.selectionChanged.mock.calls.length - released).toBe(calls);
-    expect(flow.controller.hold === undefined).toBe(calls === 1);
+    expect(flow.controller.state.hold === undefined).toBe(calls === 1);
   });
 
   it("at the hold's end drops its card, disables the order and offers a refresh", async () => {
@@ -97,15 +97,15 @@ describe("MemberBookingConfirmPage", () => {
     expect(placeOrder().hasAttribute("disabled")).toBe(true);
     const issue = screen.getByTestId("member-booking-issue");
     expect(issue.textContent).toContain("The capacity hold expired. Choose a current time.");
-    const retry = vi.spyOn(flow.controller, "retryConfirmation");
+    const retry = vi.spyOn(flow.controller.checkout, "retryConfirmation");
     fireEvent.click(within(issue).getByTestId("booking-confirm-issue-retry"));
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the order disabled while a hold shows no whole second", async () => {
     await showConfirmation();
-    act(() => runInAction(() => (shown.holdSecondsLeft = 0)));
-    expect(shown.hold).toBeDefined();
+    act(() => runInAction(() => (shown.state.holdSecondsLeft = 0)));
+    expect(shown.state.hold).toBeDefined();
     expect(placeOrder().hasAttribute("disabled")).toBe(true);
   });
 
@@ -113,7 +113,7 @@ describe("MemberBookingConfirmPage", () => {
     const flow = await showConfirmation();
     const note = screen.getByTestId("booking-provider-note");
     fireEvent.change(note, { target: { value: "😀".repeat(501) } });
-    expect(flow.controller.memberRemark).toHaveLength(1002);
+    expect(flow.controller.state.memberRemark).toHaveLength(1002);
     expect(screen.getByTestId("booking-provider-note-counter").textContent).toBe("501/500");
     const limit = screen.getByTestId("booking-provider-note-error").textContent;
     expect(limit).not.toBe("");
@@ -127,12 +127,12 @@ describe("MemberBookingConfirmPage", () => {
 
   it("without a preview shows the refresh state and no order bar", async () => {
     const flow = await showConfirmation({ holdMs: 600_000, preview: { slotVersion: 99 } });
-    expect(flow.controller.preview).toBeUndefined();
+    expect(flow.controller.state.preview).toBeUndefined();
     expect(screen.queryByTestId("member-booking-place-order")).toBeNull();
     expect(flow.operations.createHold).not.toHaveBeenCalled();
     const state = screen.getByTestId("booking-confirm-missing-preview");
     expect(state.textContent).toContain("Please check the latest price before confirming.");
-    const retry = vi.spyOn(flow.controller, "retryConfirmation");
+    const retry = vi.spyOn(flow.controller.checkout, "retryConfirmation");
     fireEvent.click(within(state).getByTestId("booking-confirm-retry"));
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -79,7 +79,7 @@ export async function _chooseQuotePayment(controller: MemberBookingController): 
     ),
     { label: title },
   );
-  if (channel !== undefined) await controller.payAcceptedQuoteDeposit(channel);
+  if (channel !== undefined) await controller.checkout.payAcceptedQuoteDeposit(channel);
 }
 
 function RetryButton({
@@ -87,7 +87,7 @@ function RetryButton({
   testId,
   variant,
 }: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  const retrying = controller.isRetryingConfirmation;
+  const retrying = controller.state.isBusy("retryingConfirmation");
   return (
     <Button
       variant={variant}
@@ -101,7 +101,7 @@ function RetryButton({
         )
       }
       sx={variant === "text" ? { mt: 1, color: "inherit" } : undefined}
-      onClick={() => void controller.retryConfirmation()}
+      onClick={() => void controller.checkout.retryConfirmation()}
     >
       {tr("booking_refresh_availability")}
     </Button>
@@ -109,7 +109,7 @@ function RetryButton({
 }
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
-  const issue = controller.issueWithUnpaidAmount();
+  const issue = controller.state.issueWithUnpaidAmount();
   return (
     <CenteredState testId="booking-confirm-missing-preview">
       <ReceiptLongRounded sx={{ fontSize: 56, color: "text.secondary" }} aria-hidden />
@@ -122,7 +122,7 @@ const MissingPreview = observer(function MissingPreview({ controller }: Props) {
 });
 
 const ConfirmationIssue = observer(function ConfirmationIssue({ controller }: Props) {
-  const issue = controller.issueWithUnpaidAmount();
+  const issue = controller.state.issueWithUnpaidAmount();
   if (issue === undefined) return null;
   return issue.canRequestNewQuote ? (
     <ReadableIssue issue={issue} onRequestNewQuote={() => void controller.requestNewQuote()} />
@@ -138,10 +138,10 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
   // The first frame shows the price and the hold; the cards below it are built right after, in the
   // background, so the tap that opened the page is answered sooner.
   const complete = useDeferredValue(true, false);
-  const preview = controller.preview!;
+  const preview = controller.state.preview!;
   const snapshot = preview.priceSnapshot;
-  const detail = controller.serviceDetail;
-  const quote = controller.acceptedQuote;
+  const detail = controller.state.serviceDetail;
+  const quote = controller.state.acceptedQuote;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, py: 2 }}>
       <BookingConfirmSummaryCard
@@ -151,10 +151,10 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
         total={MoneyFormatter.money(snapshot.total)}
       />
       <BookingConfirmPriceNote />
-      {controller.isHolding && <LinearProgress aria-hidden />}
-      {controller.hold !== undefined && (
+      {controller.state.isBusy("holding") && <LinearProgress aria-hidden />}
+      {controller.state.hold !== undefined && (
         <BookingConfirmCountdownCard
-          title={trParams("booking_capacity_held", { time: controller.holdCountdownLabel })}
+          title={trParams("booking_capacity_held", { time: controller.checkout.holdCountdownLabel })}
           hint={tr("booking_capacity_held_hint")}
         />
       )}
@@ -165,11 +165,11 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
 });
 
 const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
-  const preview = controller.preview!;
+  const preview = controller.state.preview!;
   const snapshot = preview.priceSnapshot;
-  const quote = controller.acceptedQuote;
-  const slot = controller.selectedSlot;
-  const carried = controller.carriedUnpaidAmount;
+  const quote = controller.state.acceptedQuote;
+  const slot = controller.state.selectedSlot;
+  const carried = controller.availability.carriedUnpaidAmount;
   return (
     <>
       {_hasNonZeroAmount(snapshot.deposit) && (
@@ -185,7 +185,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
       <BookingConfirmAppointmentCard
         slotText={slot === undefined ? tr("booking_no_current_slot") : formatLocalSlot(slot)}
         modeLabel={fulfillmentModeLabel(preview.fulfillmentMode)}
-        address={controller.selectedAddress?.displayLine}
+        address={controller.state.selectedAddress?.displayLine}
       />
       {quote === undefined && (
         <Typography
@@ -219,7 +219,7 @@ export const MemberBookingConfirmPage = observer(function MemberBookingConfirmPa
 
   useEffect(() => {
     // After the first frame, and only while the page is still shown.
-    const frame = requestAnimationFrame(() => void controller.ensureHold());
+    const frame = requestAnimationFrame(() => void controller.checkout.ensureHold());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
@@ -227,12 +227,12 @@ export const MemberBookingConfirmPage = observer(function MemberBookingConfirmPa
     if (route === undefined) return;
     return navigator.addObserver({
       didPop: (popped) => {
-        if (popped === route) void controller.leaveConfirmation();
+        if (popped === route) void controller.checkout.leaveConfirmation();
       },
     });
   }, [navigator, route, controller]);
 
-  const hasPreview = controller.preview !== undefined;
+  const hasPreview = controller.state.preview !== undefined;
   return (
     <BookingPageFrame title={tr("booking_confirm_title")}>
       {hasPreview ? (

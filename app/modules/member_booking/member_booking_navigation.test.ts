@@ -33,7 +33,7 @@ describe("the booking flow on the app's navigator", () => {
     await openStack("/booking/options?id=8");
     expect(replaced.isClosed).toBe(true);
     expect(paths()).toEqual(["/home", "/services/list", "/booking/options?id=8"]);
-    expect(container.find(MemberBookingController).serviceId).toBe("8");
+    expect(container.find(MemberBookingController).state.serviceId).toBe("8");
   });
 
   it("pops back to a quote detail already below the flow, and pushes one that is not", async () => {

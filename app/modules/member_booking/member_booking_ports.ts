@@ -46,8 +46,8 @@ export interface BookingCheckoutPagePort {
   open(url: URL): Promise<boolean>;
 }
 
-/** What the binding hands the flow's controller: its start values and its collaborators. */
-export interface MemberBookingDependencies {
+/** How the flow starts: the service, an accepted quote or a prefill, and the selection they bring. */
+export interface MemberBookingStart {
   readonly serviceId: string;
   readonly acceptedQuote?: AcceptedQuoteBookingStartData;
   readonly detail?: ProviderServiceDetail;
@@ -55,6 +55,10 @@ export interface MemberBookingDependencies {
   readonly initialMode: BookingFulfillmentMode;
   readonly initialOptionIds: readonly string[];
   readonly initialQuantityText: string;
+}
+
+/** What the binding hands the flow: its start values and its collaborators. */
+export interface MemberBookingDependencies extends MemberBookingStart {
   readonly bookings: MemberBookingRepositoryPort;
   readonly operations: BookingOperations;
   readonly addresses: AddressListOperations;

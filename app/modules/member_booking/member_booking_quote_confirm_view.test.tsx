@@ -26,8 +26,8 @@ function renderPage(options: FlowOptions & { readonly basis?: ReturnType<typeof 
   });
   const c = flow.controller;
   runInAction(() => {
-    c.quotePreview = options.basis === null ? undefined : (options.basis ?? quoteBasisOf());
-    c.quotePreviewSecondsLeft = c.quotePreview === undefined ? 0 : 900;
+    c.state.quotePreview = options.basis === null ? undefined : (options.basis ?? quoteBasisOf());
+    c.state.quotePreviewSecondsLeft = c.state.quotePreview === undefined ? 0 : 900;
   });
   renderThemed(<MemberBookingQuoteConfirmPage controller={c} />);
   return flow;
@@ -41,8 +41,8 @@ describe("MemberBookingQuoteConfirmPage", () => {
     const flow = renderPage();
     act(() =>
       runInAction(() => {
-        flow.controller.quoteAttachmentKeys = [key("MOV"), key("pdf"), key("jpg")];
-        flow.controller.attachmentPreviews.set(key("jpg"), new Uint8Array([1, 2, 3]));
+        flow.controller.state.quoteAttachmentKeys = [key("MOV"), key("pdf"), key("jpg")];
+        flow.controller.state.attachmentPreviews.set(key("jpg"), new Uint8Array([1, 2, 3]));
       }),
     );
     const tile = (index: number) => screen.getByTestId(`quote-confirm-attachment-${index}`);
@@ -55,7 +55,7 @@ describe("MemberBookingQuoteConfirmPage", () => {
 
   it("reads a blank description as none and shows no thumbnails without attachments", () => {
     const flow = renderPage();
-    act(() => runInAction(() => (flow.controller.quoteDescription = "   ")));
+    act(() => runInAction(() => (flow.controller.state.quoteDescription = "   ")));
     expect(screen.getByTestId("quote-confirm-description").textContent).toBe("No description supplied.");
     expect(screen.getByText("0 attachment(s)")).toBeTruthy();
     expect(screen.queryByTestId("quote-confirm-attachment-0")).toBeNull();
@@ -82,12 +82,12 @@ describe("MemberBookingQuoteConfirmPage", () => {
 
   it("enables the submit while the basis counts and sends it on a tap; at 0:00 it is disabled", () => {
     const flow = renderPage();
-    const place = vi.spyOn(flow.controller, "placeQuoteRequest").mockResolvedValue();
+    const place = vi.spyOn(flow.controller.quoteRequest, "placeQuoteRequest").mockResolvedValue();
     const submit = screen.getByRole("button", { name: "Submit quote request" });
     expect(screen.getByTestId("quote-preview-countdown").textContent).toContain("Submit within 15:00");
     fireEvent.click(submit);
     expect(place).toHaveBeenCalledTimes(1);
-    act(() => runInAction(() => (flow.controller.quotePreviewSecondsLeft = 0)));
+    act(() => runInAction(() => (flow.controller.state.quotePreviewSecondsLeft = 0)));
     expect(submit.hasAttribute("disabled")).toBe(true);
   });
 
@@ -96,15 +96,15 @@ describe("MemberBookingQuoteConfirmPage", () => {
     ["without a basis", null],
   ] as const)("disables 'Preview again' while previewing, %s", (_, basis) => {
     const flow = renderPage({ basis });
-    const retry = vi.spyOn(flow.controller, "retryQuotePreview").mockResolvedValue();
+    const retry = vi.spyOn(flow.controller.quoteRequest, "retryQuotePreview").mockResolvedValue();
     act(() =>
-      runInAction(() => (flow.controller.issue = new MemberBookingIssue("The quote preview expired."))),
+      runInAction(() => (flow.controller.state.issue = new MemberBookingIssue("The quote preview expired."))),
     );
     expect(screen.getByRole("status", { name: "The quote preview expired." })).toBeTruthy();
     const again = screen.getByRole("button", { name: "Preview again" });
     fireEvent.click(again);
     expect(retry).toHaveBeenCalledTimes(1);
-    act(() => runInAction(() => (flow.controller.isPreviewingQuote = true)));
+    act(() => runInAction(() => flow.controller.state.setBusy("previewingQuote", true)));
     expect(again.hasAttribute("disabled")).toBe(true);
     expect(screen.queryByRole("button", { name: "Submit quote request" }) === null).toBe(basis === null);
   });

@@ -34,8 +34,8 @@ const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: 
     <Button
       variant="outlined"
       startIcon={<RefreshRounded />}
-      disabled={controller.isPreviewingQuote}
-      onClick={() => void controller.retryQuotePreview()}
+      disabled={controller.state.isBusy("previewingQuote")}
+      onClick={() => void controller.quoteRequest.retryQuotePreview()}
     >
       {tr("quote_preview_again")}
     </Button>
@@ -49,7 +49,7 @@ export function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
 
 /** Without a current basis nothing can be submitted; the issue that removed it, if any, says why. */
 export const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
-  const issue = controller.issue;
+  const issue = controller.state.issue;
   return (
     <CenteredState testId="quote-confirm-missing-preview">
       <RequestQuoteRounded color="primary" sx={{ fontSize: 48 }} />
@@ -67,8 +67,8 @@ export const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThum
   return (
     // The card's own padding gives the sides and the foot.
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, pt: 1.5 }}>
-      {controller.quoteAttachmentKeys.map((key, index) => {
-        const bytes = controller.attachmentPreviews.get(key);
+      {controller.state.quoteAttachmentKeys.map((key, index) => {
+        const bytes = controller.state.attachmentPreviews.get(key);
         return (
           <Box
             key={key}
@@ -101,7 +101,7 @@ export const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThum
 });
 
 const SubmitBar = observer(function SubmitBar({ controller }: Props) {
-  const placing = controller.isPlacingQuoteRequest;
+  const placing = controller.state.isBusy("placingQuoteRequest");
   return (
     <Button
       variant="contained"
@@ -109,10 +109,10 @@ const SubmitBar = observer(function SubmitBar({ controller }: Props) {
       fullWidth
       data-testid="place-quote-request"
       startIcon={placing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendOutlined />}
-      disabled={controller.quotePreviewSecondsLeft < 1 || placing}
+      disabled={controller.state.quotePreviewSecondsLeft < 1 || placing}
       sx={{ maxWidth: 560, borderRadius: "12px" }}
       onPointerDown={() => pageNavigator.prefetch(AppRoutes.bookingQuoteSuccess)}
-      onClick={() => void controller.placeQuoteRequest()}
+      onClick={() => void controller.quoteRequest.placeQuoteRequest()}
     >
       {tr("quote_submit_request")}
     </Button>
@@ -123,7 +123,7 @@ const SubmitBar = observer(function SubmitBar({ controller }: Props) {
 export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuoteConfirmPage({
   controller,
 }: Props) {
-  const preview = controller.quotePreview;
+  const preview = controller.state.quotePreview;
   const title = tr("quote_confirm_request");
   if (preview === undefined)
     return (
@@ -133,9 +133,9 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
     );
   const dates = widgetDataUtil();
   const fee = preview.inspectionFee;
-  const description = controller.quoteDescription.trim();
-  const attachments = controller.quoteAttachmentKeys.length;
-  const issue = controller.issue;
+  const description = controller.state.quoteDescription.trim();
+  const attachments = controller.state.quoteAttachmentKeys.length;
+  const issue = controller.state.issue;
   return (
     <QuotePageFrame
       title={title}
@@ -160,7 +160,9 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
           <IconRow
             testId="quote-preview-countdown"
             icon={<TimerRounded />}
-            title={trParams("quote_submit_within", { duration: controller.quotePreviewCountdownLabel })}
+            title={trParams("quote_submit_within", {
+              duration: controller.quoteRequest.quotePreviewCountdownLabel,
+            })}
           >
             <Typography {...mutedBody}>
               {trParams("quote_basis_expires", { at: dates.formatYearMonthDayHm(preview.expiresAt) })}
@@ -168,7 +170,7 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
           </IconRow>
         </Box>
       </QuoteCard>
-      {controller.isRepairQuote ? (
+      {controller.state.isRepairQuote ? (
         <QuoteCard testId="quote-repair-credit-hint">
           <IconRow icon={<BuildRounded />} title={tr("booking_repair_quote_title")}>
             <Typography {...mutedBody}>{tr("booking_repair_quote_hint")}</Typography>
@@ -216,7 +218,7 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
 /** "/booking/quote/confirm": the quote confirmation of the route's flow; a completed back leaves it. */
 export function MemberBookingQuoteConfirmView() {
   const controller = useOptionalController(MemberBookingController);
-  usePagePopped(() => controller?.leaveQuoteConfirmation());
+  usePagePopped(() => controller?.quoteRequest.leaveQuoteConfirmation());
   if (controller === undefined) return null;
   return <MemberBookingQuoteConfirmPage controller={controller} />;
 }

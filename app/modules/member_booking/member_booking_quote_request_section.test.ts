@@ -58,8 +58,8 @@ describe("quote preview", () => {
   it("sends the trimmed description, the attachments and the options, then opens the confirmation", async () => {
     const flow = await quoteFlow();
     const c = flow.controller;
-    await c.setQuoteDescription("  Leaking under the sink  ");
-    c.quoteAttachmentKeys = [attachment];
+    await c.quote.setQuoteDescription("  Leaking under the sink  ");
+    c.state.quoteAttachmentKeys = [attachment];
     await c.continueBooking();
     expect(flow.bookings.quotePreviewCommands[0]!.toJson()).toEqual({
       providerServiceId: "5001",
@@ -70,8 +70,8 @@ describe("quote preview", () => {
       attachments: [attachment],
     });
     expect(flow.navigation.calls).toEqual(["openQuoteConfirmation"]);
-    expect(c.quotePreviewCountdownLabel).toBe("15:00");
-    expect(c.isPreviewingQuote).toBe(false);
+    expect(c.quoteRequest.quotePreviewCountdownLabel).toBe("15:00");
+    expect(c.state.isBusy("previewingQuote")).toBe(false);
   });
 
   it.each(["", "   \n "])(
@@ -80,7 +80,7 @@ describe("quote preview", () => {
       const flow = await quoteFlow({
         prefill: new MemberBookingPrefill({ serviceQuantity: 1, sourceInspectionOrderId: "8800" }),
       });
-      await flow.controller.setQuoteDescription(text);
+      await flow.controller.quote.setQuoteDescription(text);
       await flow.controller.continueBooking();
       const body = flow.bookings.quotePreviewCommands[0]!.toJson();
       expect("description" in body).toBe(false);
@@ -99,15 +99,15 @@ describe("quote preview", () => {
     const flow = await quoteFlow();
     flow.bookings.quotePreview = async () => success(basis());
     await flow.controller.continueBooking();
-    expect(flow.controller.quotePreview).toBeUndefined();
-    expect(flow.controller.issue?.message).toBe(message);
+    expect(flow.controller.state.quotePreview).toBeUndefined();
+    expect(flow.controller.state.issue?.message).toBe(message);
     expect(flow.navigation.calls).toEqual([]);
   });
 
   it("asks for an address and quantity before previewing", async () => {
     const flow = await quoteFlow({ addresses: [] });
-    expect(await flow.controller._createQuotePreview()).toBe(false);
-    expect(flow.controller.issue?.message).toBe("Choose an address and valid service quantity.");
+    expect(await flow.controller.quoteRequest.createQuotePreview()).toBe(false);
+    expect(flow.controller.state.issue?.message).toBe("Choose an address and valid service quantity.");
     expect(flow.bookings.quotePreviewCommands).toEqual([]);
   });
 
@@ -117,37 +117,37 @@ describe("quote preview", () => {
       async (flow) => {
         flow.navigation.openServiceAddressPicker = async () => storedAddress("32");
         flow.setAddresses([storedAddress("31", { isDefault: true }), storedAddress("32")]);
-        await flow.controller.manageServiceAddress();
+        await flow.controller.selection.manageServiceAddress();
       },
     ],
     // The availability decision runs out and is checked again: the selection moves on, nothing is cleared.
     ["an automatic re-check", () => vi.advanceTimersByTimeAsync(90_000)],
-    ["a new description", (flow) => flow.controller.setQuoteDescription("Another job")],
+    ["a new description", (flow) => flow.controller.quote.setQuoteDescription("Another job")],
   ])("drops an answer that comes after %s, leaving no spinner", async (_, change) => {
     const flow = await quoteFlow();
     const answer = holdNextPreview(flow);
     const continued = flow.controller.continueBooking();
-    expect(flow.controller.isPreviewingQuote).toBe(true);
+    expect(flow.controller.state.isBusy("previewingQuote")).toBe(true);
     await change(flow);
     await answer();
     await continued;
-    expect(flow.controller.quotePreview).toBeUndefined();
-    expect(flow.controller.isPreviewingQuote).toBe(false);
+    expect(flow.controller.state.quotePreview).toBeUndefined();
+    expect(flow.controller.state.isBusy("previewingQuote")).toBe(false);
     expect(flow.navigation.calls).toEqual([]);
   });
 
   it("keeps the flag of a newer preview when the older one's answer is dropped", async () => {
     const flow = await confirmedFlow();
     const first = holdNextPreview(flow);
-    const retried = flow.controller.retryQuotePreview();
+    const retried = flow.controller.quoteRequest.retryQuotePreview();
     const second = holdNextPreview(flow);
-    const again = flow.controller.retryQuotePreview();
+    const again = flow.controller.quoteRequest.retryQuotePreview();
     await first();
-    expect(flow.controller.isPreviewingQuote).toBe(true);
+    expect(flow.controller.state.isBusy("previewingQuote")).toBe(true);
     await second();
     await Promise.all([retried, again]);
-    expect(flow.controller.isPreviewingQuote).toBe(false);
-    expect(flow.controller.quotePreview).toBeDefined();
+    expect(flow.controller.state.isBusy("previewingQuote")).toBe(false);
+    expect(flow.controller.state.quotePreview).toBeDefined();
   });
 });
 
@@ -155,17 +155,17 @@ describe("quote preview countdown", () => {
   it("shows 1:01 for 61.9 s, ticks each second, and at 0:00 keeps the basis; once past, a submit sends nothing", async () => {
     const flow = await confirmedFlow(61_900);
     const c = flow.controller;
-    expect(c.quotePreviewCountdownLabel).toBe("1:01");
+    expect(c.quoteRequest.quotePreviewCountdownLabel).toBe("1:01");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.quotePreviewCountdownLabel).toBe("1:00");
+    expect(c.quoteRequest.quotePreviewCountdownLabel).toBe("1:00");
     await vi.advanceTimersByTimeAsync(50_000);
-    expect(c.quotePreviewCountdownLabel).toBe("0:10");
+    expect(c.quoteRequest.quotePreviewCountdownLabel).toBe("0:10");
     await vi.advanceTimersByTimeAsync(10_000);
-    expect([c.quotePreviewSecondsLeft, c.quotePreviewCountdownLabel]).toEqual([0, "0:00"]);
-    expect(c.issue?.message).toBe(expired);
-    expect(c.quotePreview).toBeDefined();
+    expect([c.state.quotePreviewSecondsLeft, c.quoteRequest.quotePreviewCountdownLabel]).toEqual([0, "0:00"]);
+    expect(c.state.issue?.message).toBe(expired);
+    expect(c.state.quotePreview).toBeDefined();
     await vi.advanceTimersByTimeAsync(1000);
-    await c.placeQuoteRequest();
+    await c.quoteRequest.placeQuoteRequest();
     expect(flow.bookings.quoteRequestCommands).toEqual([]);
   });
 
@@ -173,9 +173,9 @@ describe("quote preview countdown", () => {
     const flow = await confirmedFlow(61_900);
     const checks = flow.bookings.availabilityQueries.length;
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(flow.controller.issue?.message).toBe(expired);
+    expect(flow.controller.state.issue?.message).toBe(expired);
     expect(flow.bookings.availabilityQueries.length).toBe(checks);
-    flow.controller.leaveQuoteConfirmation();
+    flow.controller.quoteRequest.leaveQuoteConfirmation();
     await vi.advanceTimersByTimeAsync(1);
     expect(flow.bookings.availabilityQueries.length).toBe(checks + 1);
     expect(flow.controller.canContinue).toBe(true);
@@ -183,12 +183,12 @@ describe("quote preview countdown", () => {
 
   it("stops counting when the basis is left", async () => {
     const flow = await confirmedFlow();
-    await flow.controller.setQuoteDescription("kept for the next attempt");
-    flow.controller.leaveQuoteConfirmation();
+    await flow.controller.quote.setQuoteDescription("kept for the next attempt");
+    flow.controller.quoteRequest.leaveQuoteConfirmation();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(flow.controller.quotePreview).toBeUndefined();
-    expect(flow.controller.quotePreviewSecondsLeft).toBe(0);
-    expect(flow.controller.quoteDescription).toBe("kept for the next attempt");
+    expect(flow.controller.state.quotePreview).toBeUndefined();
+    expect(flow.controller.state.quotePreviewSecondsLeft).toBe(0);
+    expect(flow.controller.state.quoteDescription).toBe("kept for the next attempt");
   });
 });
 
@@ -196,13 +196,13 @@ describe("placeQuoteRequest", () => {
   it("sends two quick submits as one request and opens the success page once", async () => {
     const flow = await confirmedFlow();
     const c = flow.controller;
-    const taps = [c.placeQuoteRequest(), c.placeQuoteRequest()];
-    expect(c.isPlacingQuoteRequest).toBe(true);
+    const taps = [c.quoteRequest.placeQuoteRequest(), c.quoteRequest.placeQuoteRequest()];
+    expect(c.state.isBusy("placingQuoteRequest")).toBe(true);
     await Promise.all(taps);
     expect(flow.bookings.quoteRequestCommands.map((command) => command.quoteBasisId)).toEqual(["7001"]);
     expect(flow.navigation.calls).toEqual(["openQuoteConfirmation", "openQuoteSuccess"]);
-    expect(c.quoteReceipt?.quoteRequestNumber).toBe("QR-2026-9101");
-    expect(c.isPlacingQuoteRequest).toBe(false);
+    expect(c.state.quoteReceipt?.quoteRequestNumber).toBe("QR-2026-9101");
+    expect(c.state.isBusy("placingQuoteRequest")).toBe(false);
   });
 
   it.each([
@@ -215,19 +215,19 @@ describe("placeQuoteRequest", () => {
   ])("%s", async (_, refusal, kept) => {
     const flow = await confirmedFlow();
     flow.bookings.quoteRequest = async () => failure(refusal);
-    await flow.controller.placeQuoteRequest();
-    expect(flow.controller.quotePreview !== undefined).toBe(kept);
-    expect(flow.controller.issue).toBeDefined();
-    expect(flow.controller.quoteReceipt).toBeUndefined();
+    await flow.controller.quoteRequest.placeQuoteRequest();
+    expect(flow.controller.state.quotePreview !== undefined).toBe(kept);
+    expect(flow.controller.state.issue).toBeDefined();
+    expect(flow.controller.state.quoteReceipt).toBeUndefined();
     expect(flow.navigation.calls).not.toContain("openQuoteSuccess");
   });
 
   it("retries a request whose answer was lost with the same key", async () => {
     const flow = await confirmedFlow();
     flow.bookings.quoteRequest = async () => failure(httpFailure(503, AppFailureKind.unavailable, "DOWN"));
-    await flow.controller.placeQuoteRequest();
+    await flow.controller.quoteRequest.placeQuoteRequest();
     flow.bookings.quoteRequest = async () => success(quoteReceiptOf());
-    await flow.controller.placeQuoteRequest();
+    await flow.controller.quoteRequest.placeQuoteRequest();
     const [, first, second] = flow.bookings.keys;
     expect(second).toEqual(first);
     expect(flow.navigation.calls.at(-1)).toBe("openQuoteSuccess");

@@ -1,110 +1,119 @@
 import { runInAction } from "mobx";
-import { LatestRun } from "@platform/framework";
 import { AppFailureKind } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
 import { BookingQuotePreviewCommand, PlaceBookingQuoteCommand } from "@app/models/booking/booking_commands";
 import type { BookingQuotePreview, BookingQuoteReceipt } from "@app/models/booking/booking_receipts";
 import { countdownMinutesLabel } from "./booking_labels";
-import { MemberBookingReceiptSection } from "./member_booking_receipt_section";
+import type { MemberBookingFailures } from "./member_booking_failures";
+import type { MemberBookingPageState } from "./member_booking_page_state";
+import type { MemberBookingDependencies } from "./member_booking_ports";
+
+/** What the quote request asks of the availability section. */
+export interface QuoteRequestAvailabilityPort {
+  reconfirmAvailability(): Promise<void>;
+  readonly availabilityStale: boolean;
+}
 
 /**
  * The remote quote request itself: the server's quote basis for the selection, its countdown, the request
  * placed on it, and leaving or retrying the quote confirmation.
  */
-export abstract class MemberBookingQuoteRequestSection extends MemberBookingReceiptSection {
-  /**
-   * Each preview owns the previewing flag it set: a clearing or a newer preview ends its run, and an
-   * answer dropped by a refresh alone still releases the flag.
-   */
-  private readonly _quotePreviewRuns = new LatestRun(() => !this.isClosed);
+export class MemberBookingQuoteRequestSection {
   private readonly _quoteRequest = new SingleFlight<void>();
 
-  async _createQuotePreview(): Promise<boolean> {
-    const address = this.selectedAddress;
-    const quantity = this.serviceQuantity;
+  constructor(
+    private readonly _state: MemberBookingPageState,
+    private readonly _deps: Pick<MemberBookingDependencies, "bookings" | "navigation">,
+    private readonly _failures: MemberBookingFailures,
+    private readonly _availability: QuoteRequestAvailabilityPort,
+  ) {}
+
+  async createQuotePreview(): Promise<boolean> {
+    const address = this._state.selectedAddress;
+    const quantity = this._state.serviceQuantity;
     if (address === undefined || quantity === undefined) {
-      this._setIssue("booking_issue_address_quantity");
+      this._state.setIssue("booking_issue_address_quantity");
       return false;
     }
-    const selection = this.selectionGeneration.current();
-    const run = this._quotePreviewRuns.begin();
+    const selection = this._state.selectionGeneration.current();
+    const run = this._state.quotePreviewRuns.begin();
     runInAction(() => {
-      this.isPreviewingQuote = true;
-      this.issue = undefined;
-      this.fieldErrors.clear();
+      this._state.setBusy("previewingQuote", true);
+      this._state.issue = undefined;
+      this._state.fieldErrors.clear();
     });
-    const description = this.quoteDescription.trim();
-    const inspectionOrderId = this.prefill?.sourceInspectionOrderId;
+    const description = this._state.quoteDescription.trim();
+    const inspectionOrderId = this._state.prefill?.sourceInspectionOrderId;
     const command = new BookingQuotePreviewCommand({
-      providerServiceId: this.serviceId,
+      providerServiceId: this._state.serviceId,
       addressId: address.id,
       serviceQuantity: quantity,
-      optionIds: [...this.selectedOptionIds],
+      optionIds: [...this._state.selectedOptionIds],
       ...(description === "" ? {} : { description }),
-      attachments: this.quoteAttachmentKeys,
+      attachments: this._state.quoteAttachmentKeys,
       ...(inspectionOrderId === undefined ? {} : { sourceInspectionOrderId: inspectionOrderId }),
     });
     let result: Result<BookingQuotePreview>;
     try {
-      result = await this.idempotentWrites.send(
+      result = await this._state.idempotentWrites.send(
         "quote-preview",
         (key) => this._deps.bookings.createQuotePreview(command, key),
         JSON.stringify(command.toJson()),
       );
     } finally {
-      if (run.isCurrent) runInAction(() => (this.isPreviewingQuote = false));
+      if (run.isCurrent) runInAction(() => this._state.setBusy("previewingQuote", false));
     }
     if (!run.isCurrent || !selection.isCurrent) return false;
     if (!result.ok) {
-      this._showFailure(result.failure);
+      this._failures.show(result.failure);
       return false;
     }
     const basis = result.value;
-    if (basis.providerServiceId !== this.serviceId) {
-      this._setIssue("booking_issue_quote_preview_mismatch");
+    if (basis.providerServiceId !== this._state.serviceId) {
+      this._state.setIssue("booking_issue_quote_preview_mismatch");
       return false;
     }
-    if (basis.isExpiredAt(this.serverNow)) {
-      this._setIssue("booking_issue_quote_preview_expired");
+    if (basis.isExpiredAt(this._state.serverNow)) {
+      this._state.setIssue("booking_issue_quote_preview_expired");
       return false;
     }
-    runInAction(() => (this.quotePreview = basis));
+    runInAction(() => (this._state.quotePreview = basis));
     this._startQuotePreviewCountdown();
     return true;
   }
 
   async retryQuotePreview(): Promise<void> {
-    runInAction(() => this._clearQuoteDerivedState());
-    await this._createQuotePreview();
+    runInAction(() => this._state.clearQuoteDerivedState());
+    await this.createQuotePreview();
   }
 
   // ---- countdown ----
 
   _startQuotePreviewCountdown(): void {
-    this._cancelTimer("quotePreviewCountdown");
+    this._state.cancelTimer("quotePreviewCountdown");
     this._quotePreviewTick();
-    if (this.quotePreview !== undefined && this.quotePreviewSecondsLeft > 0)
-      this._timers.quotePreviewCountdown = this.disposables.setInterval(() => this._quotePreviewTick(), 1000);
+    if (this._state.quotePreview !== undefined && this._state.quotePreviewSecondsLeft > 0)
+      this._state.startInterval("quotePreviewCountdown", () => this._quotePreviewTick(), 1000);
   }
 
   /** The basis stays when it runs out: the count alone disables the submit. */
   private _quotePreviewTick(): void {
-    const basis = this.quotePreview;
+    const basis = this._state.quotePreview;
     if (basis === undefined) {
-      this._cancelTimer("quotePreviewCountdown");
-      runInAction(() => (this.quotePreviewSecondsLeft = 0));
+      this._state.cancelTimer("quotePreviewCountdown");
+      runInAction(() => (this._state.quotePreviewSecondsLeft = 0));
       return;
     }
-    const seconds = Math.trunc((basis.expiresAt.getTime() - this.serverNow.getTime()) / 1000);
-    runInAction(() => (this.quotePreviewSecondsLeft = Math.max(0, seconds)));
+    const seconds = Math.trunc((basis.expiresAt.getTime() - this._state.serverNow.getTime()) / 1000);
+    runInAction(() => (this._state.quotePreviewSecondsLeft = Math.max(0, seconds)));
     if (seconds >= 1) return;
-    this._cancelTimer("quotePreviewCountdown");
-    this._setIssue("booking_issue_quote_preview_expired");
+    this._state.cancelTimer("quotePreviewCountdown");
+    this._state.setIssue("booking_issue_quote_preview_expired");
   }
 
   get quotePreviewCountdownLabel(): string {
-    return countdownMinutesLabel(this.quotePreviewSecondsLeft);
+    return countdownMinutesLabel(this._state.quotePreviewSecondsLeft);
   }
 
   // ---- the request ----
@@ -115,33 +124,34 @@ export abstract class MemberBookingQuoteRequestSection extends MemberBookingRece
   }
 
   async _executePlaceQuoteRequest(): Promise<void> {
-    const basis = this.quotePreview;
-    if (basis === undefined || basis.isExpiredAt(this.serverNow))
-      return this._setIssue("booking_issue_quote_preview_expired");
+    const basis = this._state.quotePreview;
+    if (basis === undefined || basis.isExpiredAt(this._state.serverNow))
+      return this._state.setIssue("booking_issue_quote_preview_expired");
     runInAction(() => {
-      this.isPlacingQuoteRequest = true;
-      this.issue = undefined;
+      this._state.setBusy("placingQuoteRequest", true);
+      this._state.issue = undefined;
     });
     const command = new PlaceBookingQuoteCommand(basis.quoteBasisId);
     let result: Result<BookingQuoteReceipt>;
     try {
-      result = await this.idempotentWrites.send(
+      result = await this._state.idempotentWrites.send(
         "quote-request",
         (key) => this._deps.bookings.placeQuoteRequest(command, key),
         basis.quoteBasisId,
       );
     } finally {
-      runInAction(() => (this.isPlacingQuoteRequest = false));
+      runInAction(() => this._state.setBusy("placingQuoteRequest", false));
     }
     if (result.ok) {
-      this._cancelTimer("quotePreviewCountdown");
-      runInAction(() => (this.quoteReceipt = result.value));
+      this._state.cancelTimer("quotePreviewCountdown");
+      runInAction(() => (this._state.quoteReceipt = result.value));
       await this._deps.navigation.openQuoteSuccess();
       return;
     }
     // The server no longer holds the basis: only a new preview leads on.
-    if (result.failure.kind === AppFailureKind.conflict) runInAction(() => this._clearQuoteDerivedState());
-    this._showFailure(result.failure);
+    if (result.failure.kind === AppFailureKind.conflict)
+      runInAction(() => this._state.clearQuoteDerivedState());
+    this._failures.show(result.failure);
   }
 
   // ---- leaving ----
@@ -152,10 +162,10 @@ export abstract class MemberBookingQuoteRequestSection extends MemberBookingRece
    */
   leaveQuoteConfirmation(): void {
     runInAction(() => {
-      this._clearQuoteDerivedState();
-      this.issue = undefined;
+      this._state.clearQuoteDerivedState();
+      this._state.issue = undefined;
     });
-    if (this._availabilityStale) void this._reconfirmAvailability();
+    if (this._availability.availabilityStale) void this._availability.reconfirmAvailability();
   }
 
   /** From the quote success page: the placed request stays, the flow's pages go. */
@@ -165,11 +175,5 @@ export abstract class MemberBookingQuoteRequestSection extends MemberBookingRece
 
   async openQuoteList(): Promise<void> {
     await this._deps.navigation.openQuoteList();
-  }
-
-  override _clearQuoteDerivedState(): void {
-    // A preview on its way no longer matches what is cleared, even when the selection stayed.
-    this._quotePreviewRuns.cancel();
-    super._clearQuoteDerivedState();
   }
 }

@@ -4,7 +4,9 @@ import { UploadMediaKind } from "@shared/content/upload_media_type";
 import { TextLimit } from "@shared/content/text_limit";
 import { FieldReason } from "@shared/api/field_reason";
 import { BookingQuotePreviewCommand } from "@app/models/booking/booking_commands";
-import { MemberBookingAvailabilitySection } from "./member_booking_availability_section";
+import type { MemberBookingFailures } from "./member_booking_failures";
+import type { MemberBookingPageState } from "./member_booking_page_state";
+import type { MemberBookingDependencies } from "./member_booking_ports";
 import {
   BookingFormField,
   MemberBookingIssue,
@@ -16,101 +18,105 @@ import { quoteAttachmentMaxBytes } from "./remote_quote_media_adapter";
 export const maxQuoteAttachments = 20;
 
 /** The remote-quote request's description and attachments. */
-export abstract class MemberBookingQuoteSection extends MemberBookingAvailabilitySection {
+export class MemberBookingQuoteSection {
+  constructor(
+    private readonly _state: MemberBookingPageState,
+    private readonly _deps: Pick<MemberBookingDependencies, "media" | "navigation" | "reportError">,
+    private readonly _failures: MemberBookingFailures,
+  ) {}
+
   get quoteDescriptionTooLong(): boolean {
-    return TextLimit.length(this.quoteDescription.trim()) > quoteDescriptionMaxCodePoints;
+    return TextLimit.length(this._state.quoteDescription.trim()) > quoteDescriptionMaxCodePoints;
   }
 
   get quoteDescriptionError(): string | undefined {
     if (this.quoteDescriptionTooLong)
       return bookingFieldErrorText(BookingFormField.quoteDescription, FieldReason.size);
-    const reason = this.fieldErrors.get(BookingFormField.quoteDescription);
+    const reason = this._state.fieldErrors.get(BookingFormField.quoteDescription);
     return reason === undefined
       ? undefined
       : bookingFieldErrorText(BookingFormField.quoteDescription, reason);
   }
 
   setQuoteDescription(description: string): Promise<void> {
-    if (description === this.quoteDescription) return Promise.resolve();
+    if (description === this._state.quoteDescription) return Promise.resolve();
     runInAction(() => {
-      this.quoteDescription = description;
-      this.fieldErrors.delete(BookingFormField.quoteDescription);
-      this._clearQuoteDerivedState();
-      this.issue = undefined;
+      this._state.quoteDescription = description;
+      this._state.fieldErrors.delete(BookingFormField.quoteDescription);
+      this._state.clearQuoteDerivedState();
+      this._state.issue = undefined;
     });
     return Promise.resolve();
   }
 
   async addQuoteAttachments(): Promise<void> {
-    if (this.isUploadingAttachments || this.quoteAttachmentKeys.length >= maxQuoteAttachments) return;
+    if (
+      this._state.isBusy("uploadingAttachments") ||
+      this._state.quoteAttachmentKeys.length >= maxQuoteAttachments
+    )
+      return;
     runInAction(() => {
-      this.isUploadingAttachments = true;
-      this.issue = undefined;
-      this.fieldErrors.delete(BookingFormField.attachments);
+      this._state.setBusy("uploadingAttachments", true);
+      this._state.issue = undefined;
+      this._state.fieldErrors.delete(BookingFormField.attachments);
     });
     try {
-      const free = maxQuoteAttachments - this.quoteAttachmentKeys.length;
+      const free = maxQuoteAttachments - this._state.quoteAttachmentKeys.length;
       const picked = (await this._deps.media.pick(free)) ?? [];
       const batch = picked.slice(0, free);
       for (const [index, media] of batch.entries()) {
-        runInAction(() => (this.uploadPosition = { index: index + 1, count: batch.length, sent: 0 }));
+        runInAction(() => (this._state.uploadPosition = { index: index + 1, count: batch.length, sent: 0 }));
         const key = await this._deps.media.prepareAndUpload(
           media.file,
           quoteAttachmentMaxBytes,
           (sent, total) =>
             runInAction(() => {
-              if (this.uploadPosition !== undefined)
-                this.uploadPosition = { ...this.uploadPosition, sent: total > 0 ? sent / total : 0 };
+              if (this._state.uploadPosition !== undefined)
+                this._state.uploadPosition = {
+                  ...this._state.uploadPosition,
+                  sent: total > 0 ? sent / total : 0,
+                };
             }),
         );
         if (!BookingQuotePreviewCommand.isAttachmentKey(key))
           throw new Error("Upload returned an invalid object key");
         const bytes = media.kind === UploadMediaKind.image ? await media.file.readBytes() : undefined;
         runInAction(() => {
-          if (bytes !== undefined) this.attachmentPreviews.set(key, bytes);
-          if (media.kind === UploadMediaKind.document) this.documentAttachmentKeys.add(key);
-          this.quoteAttachmentKeys = [...this.quoteAttachmentKeys, key];
-          this._clearQuoteDerivedState();
+          if (bytes !== undefined) this._state.attachmentPreviews.set(key, bytes);
+          if (media.kind === UploadMediaKind.document) this._state.documentAttachmentKeys.add(key);
+          this._state.quoteAttachmentKeys = [...this._state.quoteAttachmentKeys, key];
+          this._state.clearQuoteDerivedState();
         });
       }
     } catch (error) {
       if (error instanceof AppFailure) {
-        this._showFailure(error);
+        this._failures.show(error);
       } else {
         this._deps.reportError("MemberBookingController.addQuoteAttachments", error);
-        runInAction(() => (this.issue = MemberBookingIssue.ofKey("booking_issue_attachment_upload")));
+        runInAction(() => (this._state.issue = MemberBookingIssue.ofKey("booking_issue_attachment_upload")));
       }
     } finally {
       runInAction(() => {
-        this.isUploadingAttachments = false;
-        this.uploadPosition = undefined;
+        this._state.setBusy("uploadingAttachments", false);
+        this._state.uploadPosition = undefined;
       });
     }
   }
 
   removeQuoteAttachment(objectKey: string): void {
-    if (!this.quoteAttachmentKeys.includes(objectKey)) return;
+    if (!this._state.quoteAttachmentKeys.includes(objectKey)) return;
     runInAction(() => {
-      this.quoteAttachmentKeys = this.quoteAttachmentKeys.filter((key) => key !== objectKey);
-      this.attachmentPreviews.delete(objectKey);
-      this.documentAttachmentKeys.delete(objectKey);
-      this.fieldErrors.delete(BookingFormField.attachments);
-      this._clearQuoteDerivedState();
-      this.issue = undefined;
+      this._state.quoteAttachmentKeys = this._state.quoteAttachmentKeys.filter((key) => key !== objectKey);
+      this._state.attachmentPreviews.delete(objectKey);
+      this._state.documentAttachmentKeys.delete(objectKey);
+      this._state.fieldErrors.delete(BookingFormField.attachments);
+      this._state.clearQuoteDerivedState();
+      this._state.issue = undefined;
     });
   }
 
   async openCreatedQuote(): Promise<void> {
-    const id = this.quoteReceipt?.quoteRequestId;
+    const id = this._state.quoteReceipt?.quoteRequestId;
     if (id !== undefined) await this._deps.navigation.openQuoteDetail(id);
-  }
-
-  /** A quote preview and a placed request no longer match changed materials. */
-  _clearQuoteDerivedState(): void {
-    this._cancelTimer("quotePreviewCountdown");
-    this.isPreviewingQuote = false;
-    this.quotePreviewSecondsLeft = 0;
-    this.quotePreview = undefined;
-    this.quoteReceipt = undefined;
   }
 }

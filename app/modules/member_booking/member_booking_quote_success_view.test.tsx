@@ -14,7 +14,7 @@ beforeAll(() => lookup.addTranslations({ en_US: enUS }));
 /** The page on top of another, over a flow whose navigation records what it was asked. */
 function showPage(receipt: BookingQuoteReceipt | undefined) {
   const flow = bookingFlow();
-  runInAction(() => (flow.controller.quoteReceipt = receipt));
+  runInAction(() => (flow.controller.state.quoteReceipt = receipt));
   const navigator = new PageNavigator(new Container(), [
     { name: "/below", view: () => <p>below</p> },
     {

@@ -35,7 +35,7 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
   // Back must not return to a confirmation whose basis is spent.
   usePopGuard(() => {
     if (quoteReceipt === undefined) return true;
-    void controller.leaveBookingFlow();
+    void controller.quoteRequest.leaveBookingFlow();
     return false;
   });
   if (quoteReceipt === undefined)
@@ -56,7 +56,7 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
             data-testid="quote-success-close"
             aria-label={close}
             sx={{ width: 48, height: 48 }}
-            onClick={() => void controller.leaveBookingFlow()}
+            onClick={() => void controller.quoteRequest.leaveBookingFlow()}
           >
             <CloseRounded />
           </IconButton>
@@ -91,7 +91,7 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
         data-testid="quote-success-open"
         startIcon={<OpenInNewRounded />}
         sx={{ borderRadius: "12px" }}
-        onClick={() => void controller.openCreatedQuote()}
+        onClick={() => void controller.quote.openCreatedQuote()}
       >
         {tr("quote_open_request")}
       </Button>
@@ -101,7 +101,7 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
         data-testid="quote-success-list"
         startIcon={<ListAltRounded />}
         sx={{ borderRadius: "12px" }}
-        onClick={() => void controller.openQuoteList()}
+        onClick={() => void controller.quoteRequest.openQuoteList()}
       >
         {tr("quote_view_all_requests")}
       </Button>
@@ -113,7 +113,9 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
 export const MemberBookingQuoteSuccessView = observer(function MemberBookingQuoteSuccessView() {
   const controller = useOptionalController(MemberBookingController);
   if (controller === undefined) return null;
-  return <MemberBookingQuoteSuccessPage controller={controller} quoteReceipt={controller.quoteReceipt} />;
+  return (
+    <MemberBookingQuoteSuccessPage controller={controller} quoteReceipt={controller.state.quoteReceipt} />
+  );
 });
 
 export default MemberBookingQuoteSuccessView;

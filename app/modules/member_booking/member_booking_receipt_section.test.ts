@@ -8,7 +8,15 @@ import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { detailJson, summaryJson, wire } from "@app/models/orders/testing/order_wire_fixtures";
 import { deferred, offline } from "@app/modules/address/testing/address_fixtures";
-import { bookingFlow, detailOf, serverNow, withBookingTestClock } from "./testing/member_booking_fixture";
+import { storedAddress } from "@app/modules/address/testing/address_fixtures";
+import { MemberBookingReceiptSection } from "./member_booking_receipt_section";
+import {
+  bookingPorts,
+  bookingStateOf,
+  detailOf,
+  serverNow,
+  withBookingTestClock,
+} from "./testing/member_booking_fixture";
 
 withBookingTestClock();
 
@@ -37,10 +45,15 @@ const waiting = () => orderIn("PENDING_ACCEPTANCE");
 
 /** A flow whose order 880 was just placed; its acceptance deadline is `deadlineInMs` of server time away. */
 async function placedFlow(deadlineInMs: number | undefined, status: OrderStatus = OrderStatus.created) {
-  const flow = bookingFlow();
-  await flow.ready();
+  const ports = bookingPorts();
+  const state = bookingStateOf(ports);
+  const flow = {
+    ...ports,
+    controller: { state, receipt: new MemberBookingReceiptSection(state, ports.deps) },
+  };
+  state.selectedAddress = storedAddress("31", { isDefault: true });
   const deadline = deadlineInMs === undefined ? undefined : new Date(serverNow().getTime() + deadlineInMs);
-  flow.controller.receipt = new BookingReceipt(
+  flow.controller.state.receipt = new BookingReceipt(
     "880",
     "PENDING_ACCEPTANCE",
     undefined,
@@ -49,7 +62,7 @@ async function placedFlow(deadlineInMs: number | undefined, status: OrderStatus 
     appointmentStart,
     new Date(appointmentStart.getTime() + 3_600_000),
   );
-  flow.controller.createdOrderStatus = status;
+  flow.controller.state.createdOrderStatus = status;
   flow.orders.load.mockImplementation(async () => waiting());
   return flow;
 }
@@ -60,7 +73,7 @@ const service = (id: string, providerId: string): ProviderServiceDetail =>
 describe("the watch over the placed order", () => {
   it("reloads a waiting order once at a deadline 4 minutes away, and not before", async () => {
     const flow = await placedFlow(4 * minute);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
     expect(flow.orders.load).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(4 * minute - 1);
@@ -73,13 +86,13 @@ describe("the watch over the placed order", () => {
   it("retries failures after 3 s five times, then waits for the deadline with the notice", async () => {
     const flow = await placedFlow(4 * minute);
     flow.orders.load.mockImplementation(async () => failure(offline));
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(5 * 3_000);
     expect(flow.orders.load).toHaveBeenCalledTimes(6);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(flow.orders.load).toHaveBeenCalledTimes(6);
-    expect(flow.controller.receiptMessage).toBe("booking_receipt_refresh_failed");
-    expect(flow.controller.receipt?.orderId).toBe("880");
+    expect(flow.controller.state.receiptMessage).toBe("booking_receipt_refresh_failed");
+    expect(flow.controller.state.receipt?.orderId).toBe("880");
     expect(flow.reportError).toHaveBeenCalledWith(
       "MemberBookingController.refreshCreatedOrderStatus",
       offline,
@@ -90,39 +103,39 @@ describe("the watch over the placed order", () => {
 
   it("polls every 2 s past the deadline, 15 times, then shows the notice and stops", async () => {
     const flow = await placedFlow(-1_000);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
-    expect(flow.controller.awaitingReconciliation).toBe(true);
+    expect(flow.controller.state.awaitingReconciliation).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000 * 15);
     expect(flow.orders.load).toHaveBeenCalledTimes(16);
-    expect(flow.controller.receiptMessage).toBe("booking_receipt_refresh_failed");
+    expect(flow.controller.state.receiptMessage).toBe("booking_receipt_refresh_failed");
     await vi.advanceTimersByTimeAsync(60_000);
     expect(flow.orders.load).toHaveBeenCalledTimes(16);
   });
 
   it("starting again, as on resume, counts anew and reloads at once", async () => {
     const flow = await placedFlow(-1_000);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(2_000 * 15);
-    flow.controller.stopReceiptObservation();
+    flow.controller.receipt.stopReceiptObservation();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(flow.orders.load).toHaveBeenCalledTimes(16);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(flow.orders.load).toHaveBeenCalledTimes(18);
-    expect(flow.controller.receiptMessage).toBeUndefined();
+    expect(flow.controller.state.receiptMessage).toBeUndefined();
   });
 
   it("waits for a deadline beyond the longest timer instead of reloading at once", async () => {
     const flow = await placedFlow(30 * 24 * 60 * minute);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(60 * minute);
     expect(flow.orders.load).toHaveBeenCalledTimes(1);
   });
 
   it("a receipt without a deadline is reloaded only when asked", async () => {
     const flow = await placedFlow(undefined);
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(30 * minute);
     expect(flow.orders.load).toHaveBeenCalledTimes(1);
   });
@@ -131,23 +144,23 @@ describe("the watch over the placed order", () => {
     const flow = await placedFlow(4 * minute);
     const first = deferred<Result<OrderDetail>>();
     flow.orders.load.mockImplementationOnce(() => first.promise);
-    flow.controller.startReceiptObservation();
-    flow.controller.stopReceiptObservation();
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
+    flow.controller.receipt.stopReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     first.resolve(orderIn("ACCEPTED"));
     await vi.advanceTimersByTimeAsync(0);
     // The late answer opened nothing; the redone reload read the order as it is now.
     expect(flow.orders.load).toHaveBeenCalledTimes(2);
     expect(flow.navigation.calls).toEqual([]);
-    expect(flow.controller.createdOrderStatus).toBe(OrderStatus.created);
+    expect(flow.controller.state.createdOrderStatus).toBe(OrderStatus.created);
   });
 
   it("opens an accepted order once when a push brings the same news", async () => {
     const flow = await placedFlow(4 * minute);
     const answer = deferred<Result<OrderDetail>>();
     flow.orders.load.mockImplementationOnce(() => answer.promise);
-    flow.controller.startReceiptObservation();
-    await flow.controller.handleCreatedOrderStatusPush("880", OrderStatus.orderAccepted);
+    flow.controller.receipt.startReceiptObservation();
+    await flow.controller.receipt.handleCreatedOrderStatusPush("880", OrderStatus.orderAccepted);
     answer.resolve(orderIn("ACCEPTED"));
     await vi.advanceTimersByTimeAsync(0);
     expect(flow.navigation.calls).toEqual(["order:880"]);
@@ -158,11 +171,11 @@ describe("the watch over the placed order", () => {
   it("opens the order again later when opening it failed", async () => {
     const flow = await placedFlow(4 * minute);
     const open = vi.spyOn(flow.navigation, "openOrderDetail").mockRejectedValueOnce(new Error("no page"));
-    await flow.controller.handleCreatedOrderStatusPush("880", OrderStatus.pendingDepositPayment);
-    expect(flow.controller.createdOrderOpened).toBe(false);
-    await flow.controller.handleCreatedOrderStatusPush("880", OrderStatus.pendingDepositPayment);
+    await flow.controller.receipt.handleCreatedOrderStatusPush("880", OrderStatus.pendingDepositPayment);
+    expect(flow.controller.state.createdOrderOpened).toBe(false);
+    await flow.controller.receipt.handleCreatedOrderStatusPush("880", OrderStatus.pendingDepositPayment);
     expect(open).toHaveBeenCalledTimes(2);
-    expect(flow.controller.createdOrderOpened).toBe(true);
+    expect(flow.controller.state.createdOrderOpened).toBe(true);
   });
 
   it.each([
@@ -170,10 +183,10 @@ describe("the watch over the placed order", () => {
     ["an order known to be cancelled", "880", OrderStatus.orderAccepted, OrderStatus.cancelled],
   ])("ignores a push for %s", async (_name, orderId, pushed, known) => {
     const flow = await placedFlow(4 * minute, known);
-    await flow.controller.handleCreatedOrderStatusPush(orderId, pushed);
+    await flow.controller.receipt.handleCreatedOrderStatusPush(orderId, pushed);
     expect(flow.navigation.calls).toEqual([]);
     expect(flow.orders.load).not.toHaveBeenCalled();
-    expect(flow.controller.createdOrderStatus).toBe(known);
+    expect(flow.controller.state.createdOrderStatus).toBe(known);
   });
 
   it("a pushed cancellation during a reload that read the order before it is reloaded again", async () => {
@@ -181,11 +194,11 @@ describe("the watch over the placed order", () => {
     const stale = deferred<Result<OrderDetail>>();
     flow.orders.load.mockImplementationOnce(() => stale.promise);
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "PROVIDER_REJECTED"));
-    flow.controller.startReceiptObservation();
-    await flow.controller.handleCreatedOrderStatusPush("880", OrderStatus.cancelled);
+    flow.controller.receipt.startReceiptObservation();
+    await flow.controller.receipt.handleCreatedOrderStatusPush("880", OrderStatus.cancelled);
     stale.resolve(waiting());
     await vi.advanceTimersByTimeAsync(0);
-    expect(flow.controller.cancellationReason).toBe("PROVIDER_REJECTED");
+    expect(flow.controller.state.cancellationReason).toBe("PROVIDER_REJECTED");
     expect(flow.recovery.alternatives).toHaveBeenCalledTimes(1);
   });
 });
@@ -198,11 +211,11 @@ describe("a booking the provider did not take", () => {
   ])("%s: timed out %s, alternatives asked %i times", async (reason, timedOut, asked) => {
     const flow = await placedFlow(4 * minute);
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", reason));
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
-    expect(flow.controller.createdOrderStatus).toBe(OrderStatus.cancelled);
-    expect(flow.controller.cancellationReason).toBe(reason);
-    expect(flow.controller.acceptanceTimedOut).toBe(timedOut);
+    expect(flow.controller.state.createdOrderStatus).toBe(OrderStatus.cancelled);
+    expect(flow.controller.state.cancellationReason).toBe(reason);
+    expect(flow.controller.state.acceptanceTimedOut).toBe(timedOut);
     expect(flow.recovery.alternatives).toHaveBeenCalledTimes(asked);
     await vi.advanceTimersByTimeAsync(10 * minute);
     expect(flow.orders.load).toHaveBeenCalledTimes(1);
@@ -210,7 +223,7 @@ describe("a booking the provider did not take", () => {
 
   it("asks with the booking's address, options, quantity and appointment, and keeps two distinct other providers", async () => {
     const flow = await placedFlow(4 * minute);
-    const booked = flow.controller.serviceDetail!;
+    const booked = flow.controller.state.serviceDetail!;
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "PROVIDER_REJECTED"));
     flow.recovery.alternatives.mockResolvedValue(
       success([
@@ -221,7 +234,7 @@ describe("a booking the provider did not take", () => {
         service("6005", "23"),
       ]),
     );
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
     const [address, options, source, quantity, startsAt] = flow.recovery.alternatives.mock.calls[0]!;
     expect([address.id, [...options], source, quantity.toJson(), startsAt]).toEqual([
@@ -231,8 +244,8 @@ describe("a booking the provider did not take", () => {
       1,
       appointmentStart,
     ]);
-    expect(flow.controller.alternatives.map((s) => s.providerServiceId)).toEqual(["6002", "6004"]);
-    expect(flow.controller.alternativesLoaded).toBe(true);
+    expect(flow.controller.state.alternatives.map((s) => s.providerServiceId)).toEqual(["6002", "6004"]);
+    expect(flow.controller.state.alternativesLoaded).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(flow.navigation.calls).toEqual([]);
   });
@@ -241,22 +254,22 @@ describe("a booking the provider did not take", () => {
     const flow = await placedFlow(4 * minute);
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "ACCEPTANCE_TIMEOUT"));
     flow.recovery.alternatives.mockResolvedValue(success([service("6002", "21")]));
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
-    await flow.controller.openAlternativeService("7777");
+    await flow.controller.receipt.openAlternativeService("7777");
     expect(flow.navigation.calls).toEqual([]);
-    await flow.controller.openAlternativeService("6002");
+    await flow.controller.receipt.openAlternativeService("6002");
     expect(flow.navigation.calls).toEqual(["service:6002"]);
     expect({ ...flow.navigation.intents[0] }).toEqual({
       catalogServiceId: "101",
-      excludeProviderId: flow.controller.serviceDetail!.providerId,
+      excludeProviderId: flow.controller.state.serviceDetail!.providerId,
       serviceQuantity: 1,
       addressId: "31",
       startsAt: appointmentStart,
       sourceOrderId: "880",
       hadOptions: false,
     });
-    expect(flow.controller.observingReceipt).toBe(false);
+    expect(flow.controller.receipt.observingReceipt).toBe(false);
   });
 
   it("goes home 3 s after an empty answer, unless the member left first", async () => {
@@ -264,10 +277,10 @@ describe("a booking the provider did not take", () => {
     const stays = await placedFlow(4 * minute);
     for (const flow of [goes, stays]) {
       flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "ACCEPTANCE_TIMEOUT"));
-      flow.controller.startReceiptObservation();
+      flow.controller.receipt.startReceiptObservation();
     }
     await vi.advanceTimersByTimeAsync(0);
-    stays.controller.stopReceiptObservation();
+    stays.controller.receipt.stopReceiptObservation();
     await vi.advanceTimersByTimeAsync(2_999);
     expect(goes.navigation.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -279,19 +292,19 @@ describe("a booking the provider did not take", () => {
     const flow = await placedFlow(4 * minute);
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "PROVIDER_REJECTED"));
     flow.recovery.alternatives.mockResolvedValueOnce(failure(offline));
-    flow.controller.startReceiptObservation();
+    flow.controller.receipt.startReceiptObservation();
     await vi.advanceTimersByTimeAsync(0);
-    expect(flow.controller.receiptMessage).toBe("booking_alternatives_failed");
-    expect(flow.controller.alternativesLoaded).toBe(false);
-    await flow.controller.loadTimeoutAlternatives();
+    expect(flow.controller.state.receiptMessage).toBe("booking_alternatives_failed");
+    expect(flow.controller.state.alternativesLoaded).toBe(false);
+    await flow.controller.receipt.loadTimeoutAlternatives();
     expect(flow.recovery.alternatives).toHaveBeenCalledTimes(2);
-    expect(flow.controller.receiptMessage).toBeUndefined();
-    expect(flow.controller.alternativesLoaded).toBe(true);
+    expect(flow.controller.state.receiptMessage).toBeUndefined();
+    expect(flow.controller.state.alternativesLoaded).toBe(true);
   });
 
   it("cannot ask without the appointment's start", async () => {
     const flow = await placedFlow(4 * minute);
-    flow.controller.receipt = new BookingReceipt(
+    flow.controller.state.receipt = new BookingReceipt(
       "880",
       "",
       undefined,
@@ -301,8 +314,8 @@ describe("a booking the provider did not take", () => {
       undefined,
     );
     flow.orders.load.mockImplementation(async () => orderIn("CANCELLED", "PROVIDER_REJECTED"));
-    await flow.controller.refreshCreatedOrderStatus();
-    expect(flow.controller.receiptMessage).toBe("booking_alternatives_failed");
+    await flow.controller.receipt.refreshCreatedOrderStatus();
+    expect(flow.controller.state.receiptMessage).toBe("booking_alternatives_failed");
     expect(flow.recovery.alternatives).not.toHaveBeenCalled();
   });
 });

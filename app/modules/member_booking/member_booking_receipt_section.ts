@@ -4,7 +4,8 @@ import { AlternativeBookingIntent } from "@app/models/booking/alternative_bookin
 import type { BookingPriceSnapshot } from "@app/models/booking/booking_preview";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { MemberBookingCheckoutSection } from "./member_booking_checkout_section";
+import type { MemberBookingPageState } from "./member_booking_page_state";
+import type { MemberBookingDependencies } from "./member_booking_ports";
 
 const acceptanceTimeout = "ACCEPTANCE_TIMEOUT";
 const providerRejected = "PROVIDER_REJECTED";
@@ -20,14 +21,22 @@ const maxAlternatives = 2;
  * (and shortly after failures), polling once it has passed, the order detail once the provider accepts,
  * and other providers' services when the provider rejects the booking or lets the deadline pass.
  */
-export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutSection {
+export class MemberBookingReceiptSection {
   observingReceipt = false;
   overdueReceiptChecks = 0;
   receiptFailureRetries = 0;
   /** Moved on whenever the watch stops: reloads and look-ups that straddle a stop are dropped. */
-  readonly receiptGeneration = new LatestRun(() => !this.isClosed);
+  readonly receiptGeneration = new LatestRun(() => !this._state.isClosed);
   /** A pushed cancellation that came while a reload ran: that reload may have read the order before it. */
   private _reloadAfterCurrent = false;
+
+  constructor(
+    private readonly _state: MemberBookingPageState,
+    private readonly _deps: Pick<
+      MemberBookingDependencies,
+      "orders" | "recovery" | "navigation" | "reportError"
+    >,
+  ) {}
 
   startReceiptObservation(): void {
     this.observingReceipt = true;
@@ -39,18 +48,18 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
   stopReceiptObservation(): void {
     this.observingReceipt = false;
     this.receiptGeneration.cancel();
-    this._cancelTimer("receiptCheck");
-    this._cancelTimer("returnHome");
+    this._state.cancelTimer("receiptCheck");
+    this._state.cancelTimer("returnHome");
   }
 
   async refreshCreatedOrderStatus(): Promise<void> {
-    const receipt = this.receipt;
-    if (receipt === undefined || this.isRefreshingReceipt) return;
+    const receipt = this._state.receipt;
+    if (receipt === undefined || this._state.isBusy("refreshingReceipt")) return;
     const run = this.receiptGeneration.current();
     this._reloadAfterCurrent = false;
     runInAction(() => {
-      this.isRefreshingReceipt = true;
-      this.receiptMessage = undefined;
+      this._state.setBusy("refreshingReceipt", true);
+      this._state.receiptMessage = undefined;
     });
     try {
       const result = await this._deps.orders.load(receipt.orderId);
@@ -59,34 +68,34 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
       const order = result.value.order;
       const cancelled = order.status === OrderStatus.cancelled;
       runInAction(() => {
-        this.createdOrderStatus = order.status;
-        this.cancellationReason = cancelled ? order.terminationReason : undefined;
+        this._state.createdOrderStatus = order.status;
+        this._state.cancellationReason = cancelled ? order.terminationReason : undefined;
       });
       if (cancelled) {
-        this._cancelTimer("receiptCheck");
+        this._state.cancelTimer("receiptCheck");
         if (this._providerDidNotAccept(order.terminationReason)) {
-          runInAction(() => (this.acceptanceTimedOut = order.terminationReason === acceptanceTimeout));
+          runInAction(() => (this._state.acceptanceTimedOut = order.terminationReason === acceptanceTimeout));
           await this.loadTimeoutAlternatives();
         }
       } else if (order.status === OrderStatus.created) {
         if (this.observingReceipt) this._scheduleReceiptCheck();
       } else {
-        this._cancelTimer("receiptCheck");
+        this._state.cancelTimer("receiptCheck");
         await this.openCreatedOrder();
       }
     } catch (error) {
       if (run.isCurrent) this._receiptRefreshFailed(error);
     } finally {
-      runInAction(() => (this.isRefreshingReceipt = false));
+      runInAction(() => this._state.setBusy("refreshingReceipt", false));
       // A reload that outlived a stop and a new start is done again for the new watch, and one that a
       // pushed cancellation overtook is done again to learn its reason.
       const again = (!run.isCurrent && this.observingReceipt) || this._reloadAfterCurrent;
-      if (again && !this.isClosed) void this.refreshCreatedOrderStatus();
+      if (again && !this._state.isClosed) void this.refreshCreatedOrderStatus();
     }
   }
 
   private _receiptRefreshFailed(error: unknown): void {
-    runInAction(() => (this.receiptMessage = "booking_receipt_refresh_failed"));
+    runInAction(() => (this._state.receiptMessage = "booking_receipt_refresh_failed"));
     this._deps.reportError("MemberBookingController.refreshCreatedOrderStatus", error);
     if (this.observingReceipt) this._scheduleReceiptCheck({ afterFailure: true });
   }
@@ -96,19 +105,19 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
    * after it, every 2 seconds until the server decides, 15 times at most.
    */
   _scheduleReceiptCheck(options: { readonly afterFailure?: boolean } = {}): void {
-    this._cancelTimer("receiptCheck");
-    const deadline = this.receipt?.acceptanceDeadlineAt;
+    this._state.cancelTimer("receiptCheck");
+    const deadline = this._state.receipt?.acceptanceDeadlineAt;
     if (deadline === undefined || !this.observingReceipt) return;
-    const remaining = deadline.getTime() - this.serverNow.getTime();
+    const remaining = deadline.getTime() - this._state.serverNow.getTime();
     const reload = () => void this.refreshCreatedOrderStatus();
     if (remaining <= 0) {
-      runInAction(() => (this.awaitingReconciliation = true));
+      runInAction(() => (this._state.awaitingReconciliation = true));
       if (this.overdueReceiptChecks >= maxOverdueChecks) {
-        runInAction(() => (this.receiptMessage = "booking_receipt_refresh_failed"));
+        runInAction(() => (this._state.receiptMessage = "booking_receipt_refresh_failed"));
         return;
       }
       this.overdueReceiptChecks += 1;
-      this._startTimer("receiptCheck", reload, overdueCheckMs);
+      this._state.startTimer("receiptCheck", reload, overdueCheckMs);
       return;
     }
     let delay = remaining;
@@ -116,18 +125,18 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
       this.receiptFailureRetries += 1;
       if (this.receiptFailureRetries <= maxFailureRetries) delay = Math.min(remaining, failureRetryMs);
     }
-    this._startTimer("receiptCheck", reload, delay);
+    this._state.startTimer("receiptCheck", reload, delay);
   }
 
   /** Once per receipt: a reload and a push bringing the same news open one detail. */
   async openCreatedOrder(): Promise<void> {
-    const receipt = this.receipt;
-    if (receipt === undefined || this.createdOrderOpened) return;
-    this.createdOrderOpened = true;
+    const receipt = this._state.receipt;
+    if (receipt === undefined || this._state.createdOrderOpened) return;
+    this._state.createdOrderOpened = true;
     try {
       await this._deps.navigation.openOrderDetail(receipt.orderId);
     } catch (error) {
-      this.createdOrderOpened = false;
+      this._state.createdOrderOpened = false;
       this._deps.reportError("MemberBookingController.openCreatedOrder", error);
     }
   }
@@ -138,58 +147,59 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
 
   get providerDidNotAcceptBooking(): boolean {
     return (
-      this.createdOrderStatus === OrderStatus.cancelled && this._providerDidNotAccept(this.cancellationReason)
+      this._state.createdOrderStatus === OrderStatus.cancelled &&
+      this._providerDidNotAccept(this._state.cancellationReason)
     );
   }
 
   async loadTimeoutAlternatives(): Promise<void> {
-    if (!this.providerDidNotAcceptBooking || this.isLoadingAlternatives) return;
-    if (this.alternativesLoaded) return this._scheduleEmptyRecoveryHome();
-    const detail = this.serviceDetail;
-    const address = this.selectedAddress;
-    const startsAt = this.receipt?.appointmentStartAt;
-    const quantity = this.serviceQuantity;
+    if (!this.providerDidNotAcceptBooking || this._state.isBusy("loadingAlternatives")) return;
+    if (this._state.alternativesLoaded) return this._scheduleEmptyRecoveryHome();
+    const detail = this._state.serviceDetail;
+    const address = this._state.selectedAddress;
+    const startsAt = this._state.receipt?.appointmentStartAt;
+    const quantity = this._state.serviceQuantity;
     if (detail === undefined || address === undefined || startsAt === undefined || quantity === undefined) {
-      runInAction(() => (this.receiptMessage = "booking_alternatives_failed"));
+      runInAction(() => (this._state.receiptMessage = "booking_alternatives_failed"));
       return;
     }
     const run = this.receiptGeneration.current();
     runInAction(() => {
-      this.isLoadingAlternatives = true;
-      this.receiptMessage = undefined;
+      this._state.setBusy("loadingAlternatives", true);
+      this._state.receiptMessage = undefined;
     });
     try {
       const result = await this._deps.recovery.alternatives(
         address,
-        new Set(this.selectedOptionIds),
+        new Set(this._state.selectedOptionIds),
         detail,
         quantity,
         startsAt,
       );
       if (!run.isCurrent) return;
       if (!result.ok) {
-        runInAction(() => (this.receiptMessage = "booking_alternatives_failed"));
+        runInAction(() => (this._state.receiptMessage = "booking_alternatives_failed"));
         return;
       }
       const kept = distinctOtherProviders(result.value, detail.providerId);
       runInAction(() => {
-        this.alternatives = kept;
-        this.alternativesLoaded = true;
+        this._state.alternatives = kept;
+        this._state.alternativesLoaded = true;
       });
       this._scheduleEmptyRecoveryHome();
     } catch (error) {
-      if (run.isCurrent) runInAction(() => (this.receiptMessage = "booking_alternatives_failed"));
+      if (run.isCurrent) runInAction(() => (this._state.receiptMessage = "booking_alternatives_failed"));
       this._deps.reportError("MemberBookingController.loadTimeoutAlternatives", error);
     } finally {
-      runInAction(() => (this.isLoadingAlternatives = false));
+      runInAction(() => this._state.setBusy("loadingAlternatives", false));
     }
   }
 
   /** No other provider: the page says so, and the member goes home 3 seconds later. */
   _scheduleEmptyRecoveryHome(): void {
-    this._cancelTimer("returnHome");
-    if (this.observingReceipt && this.alternativesLoaded && this.alternatives.length === 0)
-      this._startTimer("returnHome", () => void this.returnHomeAfterTimeout(), emptyRecoveryHomeMs);
+    this._state.cancelTimer("returnHome");
+    if (this.observingReceipt && this._state.alternativesLoaded && this._state.alternatives.length === 0)
+      this._state.startTimer("returnHome", () => void this.returnHomeAfterTimeout(), emptyRecoveryHomeMs);
   }
 
   async returnHomeAfterTimeout(): Promise<void> {
@@ -199,36 +209,36 @@ export abstract class MemberBookingReceiptSection extends MemberBookingCheckoutS
 
   /** Opens another provider's service; its booking starts with this one's address, quantity and time. */
   async openAlternativeService(serviceId: string): Promise<void> {
-    const alternative = this.alternatives.find((service) => service.providerServiceId === serviceId);
+    const alternative = this._state.alternatives.find((service) => service.providerServiceId === serviceId);
     if (alternative === undefined) return;
     this.stopReceiptObservation();
-    const quantity = this.serviceQuantity;
-    const address = this.selectedAddress;
-    const startsAt = this.receipt?.appointmentStartAt ?? this.selectedSlot?.startsAt;
-    const orderId = this.receipt?.orderId;
+    const quantity = this._state.serviceQuantity;
+    const address = this._state.selectedAddress;
+    const startsAt = this._state.receipt?.appointmentStartAt ?? this._state.selectedSlot?.startsAt;
+    const orderId = this._state.receipt?.orderId;
     const intent = new AlternativeBookingIntent({
       catalogServiceId: alternative.catalogServiceId,
-      excludeProviderId: this.serviceDetail?.providerId ?? "",
+      excludeProviderId: this._state.serviceDetail?.providerId ?? "",
       ...(quantity === undefined ? {} : { serviceQuantity: quantity.toJson() }),
       ...(address === undefined ? {} : { addressId: address.id }),
       ...(startsAt === undefined ? {} : { startsAt }),
       ...(orderId === undefined ? {} : { sourceOrderId: orderId }),
-      hadOptions: this.selectedOptionIds.size > 0,
+      hadOptions: this._state.selectedOptionIds.size > 0,
     });
     await this._deps.navigation.openAlternativeService(serviceId, intent);
   }
 
   /** A status pushed while the success page is on top feeds the same watch. */
   async handleCreatedOrderStatusPush(orderId: string, status: OrderStatus): Promise<void> {
-    const receipt = this.receipt;
+    const receipt = this._state.receipt;
     if (receipt === undefined || receipt.orderId !== orderId) return;
-    if (this.createdOrderStatus === OrderStatus.cancelled) return;
+    if (this._state.createdOrderStatus === OrderStatus.cancelled) return;
     // The push carries no reason: the reload learns it, and looks for other providers when it applies.
     if (status === OrderStatus.cancelled) {
-      if (this.isRefreshingReceipt) this._reloadAfterCurrent = true;
+      if (this._state.isBusy("refreshingReceipt")) this._reloadAfterCurrent = true;
       return this.refreshCreatedOrderStatus();
     }
-    runInAction(() => (this.createdOrderStatus = status));
+    runInAction(() => (this._state.createdOrderStatus = status));
     if (status !== OrderStatus.created) await this.openCreatedOrder();
   }
 

@@ -45,8 +45,8 @@ async function renderPage(receipt: BookingReceipt | undefined, changes: Changes 
   const flow = bookingFlow();
   await flow.ready();
   runInAction(() => {
-    flow.controller.receipt = receipt;
-    Object.assign(flow.controller, changes);
+    flow.controller.state.receipt = receipt;
+    Object.assign(flow.controller.state, changes);
   });
   renderThemed(<MemberBookingSuccessPage controller={flow.controller} now={serverNow} />);
   return flow;
@@ -144,7 +144,7 @@ describe("MemberBookingSuccessPage", () => {
     expect(screen.getByText(/Returning home in 3 seconds/)).toBeTruthy();
     act(() =>
       runInAction(() => {
-        flow.controller.alternatives = [
+        flow.controller.state.alternatives = [
           detailOf({ providerServiceId: "6002", providerId: "21", title: "Aircon cleaning, all brands" }),
           detailOf({ providerServiceId: "6004", providerId: "22", title: "Aircon cleaning add-on" }),
         ];
@@ -168,7 +168,7 @@ describe("MemberBookingSuccessPage", () => {
     ["a waiting order", {}, "Refresh", "load"],
   ])("the notice of %s offers its own action", async (_name, changes, button, asked) => {
     const flow = await renderPage(receiptWith(240_000), { ...changes });
-    act(() => runInAction(() => (flow.controller.receiptMessage = "booking_alternatives_failed")));
+    act(() => runInAction(() => (flow.controller.state.receiptMessage = "booking_alternatives_failed")));
     const notice = screen.getByTestId("booking-receipt-notice");
     expect(notice.textContent).toContain("Unable to check other providers.");
     act(() => notice.querySelector("button")!.click());
@@ -202,20 +202,20 @@ describe("MemberBookingSuccessView", () => {
       return () => paused.splice(paused.indexOf(listener), 1);
     });
     const flow = bookingFlow();
-    runInAction(() => (flow.controller.receipt = receiptWith(240_000)));
+    runInAction(() => (flow.controller.state.receipt = receiptWith(240_000)));
     container.put(MemberBookingController, flow.controller);
     const view = renderThemed(<MemberBookingSuccessView />);
-    expect(flow.controller.observingReceipt).toBe(false);
+    expect(flow.controller.receipt.observingReceipt).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(20));
-    expect([flow.controller.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 1]);
+    expect([flow.controller.receipt.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 1]);
     act(() => paused.forEach((listener) => listener()));
-    expect(flow.controller.observingReceipt).toBe(false);
+    expect(flow.controller.receipt.observingReceipt).toBe(false);
     await act(() => {
       resumed.forEach((listener) => listener());
       return vi.advanceTimersByTimeAsync(0);
     });
-    expect([flow.controller.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 2]);
+    expect([flow.controller.receipt.observingReceipt, flow.orders.load.mock.calls.length]).toEqual([true, 2]);
     view.unmount();
-    expect([flow.controller.observingReceipt, resumed.length, paused.length]).toEqual([false, 0, 0]);
+    expect([flow.controller.receipt.observingReceipt, resumed.length, paused.length]).toEqual([false, 0, 0]);
   });
 });

@@ -47,13 +47,13 @@ interface Headline {
 /** What the page shows of the placed order, from its last known status and the watch's findings. */
 function pageState(controller: MemberBookingController, status: OrderStatus) {
   const cancelled = status === OrderStatus.cancelled;
-  const timedOut = controller.acceptanceTimedOut;
-  const rejected = controller.providerDidNotAcceptBooking && !timedOut;
+  const timedOut = controller.state.acceptanceTimedOut;
+  const rejected = controller.receipt.providerDidNotAcceptBooking && !timedOut;
   return {
     cancelled,
     timedOut,
     failed: cancelled && (timedOut || rejected),
-    reconciling: !cancelled && controller.awaitingReconciliation,
+    reconciling: !cancelled && controller.state.awaitingReconciliation,
     awaiting: status === OrderStatus.created,
     known: !cancelled && status !== OrderStatus.unknown,
   };
@@ -119,7 +119,7 @@ function ReceiptRow({ label, value, testId }: { label: string; value: string; te
 }
 
 const RefreshAction = observer(function RefreshAction({ controller }: Props) {
-  const refreshing = controller.isRefreshingReceipt;
+  const refreshing = controller.state.isBusy("refreshingReceipt");
   return (
     <Tooltip title={tr("booking_refresh")}>
       <span>
@@ -127,7 +127,7 @@ const RefreshAction = observer(function RefreshAction({ controller }: Props) {
           aria-label={tr("booking_refresh")}
           data-testid="booking-success-refresh"
           disabled={refreshing}
-          onClick={() => void controller.refreshCreatedOrderStatus()}
+          onClick={() => void controller.receipt.refreshCreatedOrderStatus()}
         >
           {refreshing ? <CircularProgress size={20} aria-hidden /> : <RefreshRounded />}
         </IconButton>
@@ -140,13 +140,13 @@ const FailedBooking = observer(function FailedBooking({
   controller,
   timedOut,
 }: Props & { timedOut: boolean }) {
-  const alternatives = controller.alternatives.slice(0, 2);
+  const alternatives = controller.state.alternatives.slice(0, 2);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="body1" sx={{ textAlign: "center" }}>
         {tr(timedOut ? "booking_timeout_message" : "booking_provider_rejected_message")}
       </Typography>
-      {controller.isLoadingAlternatives && (
+      {controller.state.isBusy("loadingAlternatives") && (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           <CircularProgress size={28} aria-label={tr("booking_alternatives_title")} />
         </Box>
@@ -170,14 +170,14 @@ const FailedBooking = observer(function FailedBooking({
                 key={service.providerServiceId}
                 title={service.title}
                 providerName={service.providerName}
-                onOpen={() => void controller.openAlternativeService(service.providerServiceId)}
+                onOpen={() => void controller.receipt.openAlternativeService(service.providerServiceId)}
                 testId={`booking-alternative-${service.providerServiceId}`}
               />
             ))}
           </Box>
         </Box>
       )}
-      {controller.alternativesLoaded && alternatives.length === 0 && (
+      {controller.state.alternativesLoaded && alternatives.length === 0 && (
         <Typography variant="body2" role="status" sx={{ textAlign: "center" }}>
           {tr("booking_alternatives_empty")}
         </Typography>
@@ -185,7 +185,7 @@ const FailedBooking = observer(function FailedBooking({
       <Button
         variant="outlined"
         data-testid="booking-return-home"
-        onClick={() => void controller.returnHomeAfterTimeout()}
+        onClick={() => void controller.receipt.returnHomeAfterTimeout()}
       >
         {tr("booking_return_home")}
       </Button>
@@ -224,9 +224,9 @@ function AlternativeCard(props: { title: string; providerName: string; onOpen: (
 }
 
 const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Props & { failed: boolean }) {
-  const message = controller.receiptMessage;
+  const message = controller.state.receiptMessage;
   if (message === undefined) return null;
-  const busy = controller.isRefreshingReceipt || controller.isLoadingAlternatives;
+  const busy = controller.state.isBusy("refreshingReceipt") || controller.state.isBusy("loadingAlternatives");
   return (
     <Card testId="booking-receipt-notice">
       <Typography variant="body2" role="status" sx={{ mb: 1 }}>
@@ -236,7 +236,9 @@ const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Pr
         size="small"
         disabled={busy}
         onClick={() =>
-          void (failed ? controller.loadTimeoutAlternatives() : controller.refreshCreatedOrderStatus())
+          void (failed
+            ? controller.receipt.loadTimeoutAlternatives()
+            : controller.receipt.refreshCreatedOrderStatus())
         }
       >
         {tr(failed ? "common_retry" : "booking_refresh")}
@@ -250,7 +252,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
   controller,
   now,
 }: Props & { now: () => Date }) {
-  const receipt = controller.receipt;
+  const receipt = controller.state.receipt;
   const theme = useAppThemeContext();
   const body =
     receipt === undefined ? (
@@ -260,7 +262,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
     ) : undefined;
   let content: ReactNode = body;
   if (receipt !== undefined) {
-    const status = controller.createdOrderStatus ?? receiptOrderStatus(receipt);
+    const status = controller.state.createdOrderStatus ?? receiptOrderStatus(receipt);
     const state = pageState(controller, status);
     const headline = headlineOf(state, status);
     const dates = widgetDataUtil();
@@ -269,7 +271,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
     const end = receipt.appointmentEndAt;
     const deadline = receipt.acceptanceDeadlineAt;
     content = (
-      <AppRefreshIndicator onRefresh={() => controller.refreshCreatedOrderStatus()}>
+      <AppRefreshIndicator onRefresh={() => controller.receipt.refreshCreatedOrderStatus()}>
         <ResponsiveCenter maxWidth={640}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2, py: 3 }}>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
@@ -300,7 +302,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
                 data-testid="booking-cancellation-reason"
                 sx={{ textAlign: "center" }}
               >
-                {localizedOrderCancellationReason(controller.cancellationReason)}
+                {localizedOrderCancellationReason(controller.state.cancellationReason)}
               </Typography>
             )}
             <ReceiptNotice controller={controller} failed={state.failed} />
@@ -327,7 +329,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
             {snapshot !== undefined && (
               <BookingPriceSummary snapshot={snapshot} showAdjustments={false} keyPrefix="receipt-" />
             )}
-            {snapshot !== undefined && state.known && controller._hasReceiptDeposit(snapshot) && (
+            {snapshot !== undefined && state.known && controller.receipt._hasReceiptDeposit(snapshot) && (
               <Card testId="receipt-deposit" highlighted>
                 <Box sx={{ display: "flex", gap: 1.5 }}>
                   <AccountBalanceWalletRounded color="primary" aria-hidden />
@@ -357,7 +359,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
               data-testid="booking-success-view-order"
               startIcon={<ReceiptLongRounded />}
               sx={{ borderRadius: "12px" }}
-              onClick={() => void controller.openCreatedOrder()}
+              onClick={() => void controller.receipt.openCreatedOrder()}
             >
               {tr("booking_view_order")}
             </Button>
@@ -387,16 +389,16 @@ function useReceiptWatch(controller: MemberBookingController | undefined): void 
     if (controller === undefined) return;
     let shown = true;
     const frame = requestAnimationFrame(() => {
-      if (shown) controller.startReceiptObservation();
+      if (shown) controller.receipt.startReceiptObservation();
     });
-    const stopResume = appLifecycle.onResume(() => controller.startReceiptObservation());
-    const stopPause = appLifecycle.onPause(() => controller.stopReceiptObservation());
+    const stopResume = appLifecycle.onResume(() => controller.receipt.startReceiptObservation());
+    const stopPause = appLifecycle.onPause(() => controller.receipt.stopReceiptObservation());
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
       stopResume();
       stopPause();
-      controller.stopReceiptObservation();
+      controller.receipt.stopReceiptObservation();
     };
   }, [controller]);
 }
@@ -409,7 +411,7 @@ export function MemberBookingSuccessView() {
     void GetMemberBookingNavigation.leaveBookingFlow();
     return false;
   });
-  const now = useCallback(() => controller?.serverNow ?? new Date(), [controller]);
+  const now = useCallback(() => controller?.state.serverNow ?? new Date(), [controller]);
   if (controller === undefined) return null;
   return <MemberBookingSuccessPage controller={controller} now={now} />;
 }

@@ -81,7 +81,7 @@ describe("MemberBookingPage", () => {
     await flow.ready();
     renderThemed(<MemberBookingPage controller={flow.controller} />);
     const strip = screen.getByTestId("booking-slot-dates");
-    const slots = flow.controller.slots;
+    const slots = flow.controller.state.slots;
     expect(slots).toHaveLength(7);
     expect(within(strip).getAllByRole("button")).toHaveLength(6);
     await waitFor(() => expect(within(strip).getAllByRole("button")).toHaveLength(7));

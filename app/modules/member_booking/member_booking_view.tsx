@@ -66,8 +66,8 @@ function BookingSection({ number, title, children }: { number: number; title: st
 }
 
 const Heading = observer(function Heading({ controller }: Props) {
-  const detail = controller.serviceDetail;
-  const quote = controller.acceptedQuote;
+  const detail = controller.state.serviceDetail;
+  const quote = controller.state.acceptedQuote;
   if (detail === undefined && quote === undefined) return null;
   return (
     <Box>
@@ -84,10 +84,10 @@ const Heading = observer(function Heading({ controller }: Props) {
 });
 
 const ContinueBar = observer(function ContinueBar({ controller }: Props) {
-  const busy = controller.isPreviewing || controller.isPreviewingQuote;
+  const busy = controller.state.isBusy("previewing") || controller.state.isBusy("previewingQuote");
   const icon = busy ? (
     <CircularProgress size={18} color="inherit" aria-hidden />
-  ) : controller.isOnSite ? (
+  ) : controller.state.isOnSite ? (
     <ReceiptLongRounded />
   ) : (
     <RequestQuoteRounded />
@@ -105,7 +105,7 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
         // The confirmation's chunks come while the server checks the selection.
         onPointerDown={() =>
           pageNavigator.prefetch(
-            controller.isOnSite ? AppRoutes.bookingConfirm : AppRoutes.bookingQuoteConfirm,
+            controller.state.isOnSite ? AppRoutes.bookingConfirm : AppRoutes.bookingQuoteConfirm,
           )
         }
         // The tap's ripple is painted first; pricing the selection starts right after.
@@ -119,17 +119,17 @@ const ContinueBar = observer(function ContinueBar({ controller }: Props) {
 
 /** The numbered sections; their numbers stay with their place when one is left out. */
 export const MemberBookingPage = observer(function MemberBookingPage({ controller }: Props) {
-  const appointment = controller.isOnSite;
-  const repair = controller.isRepairQuote;
-  const carried = appointment ? controller.carriedUnpaidAmount : undefined;
-  const issue = controller.issueWithUnpaidAmount();
+  const appointment = controller.state.isOnSite;
+  const repair = controller.state.isRepairQuote;
+  const carried = appointment ? controller.availability.carriedUnpaidAmount : undefined;
+  const issue = controller.state.issueWithUnpaidAmount();
   return (
     <BookingPageFrame title={tr("booking_title")}>
       <Box data-testid="member-booking-selection-page" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <ResponsiveCenter maxWidth={700}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2, py: 2 }}>
             <Heading controller={controller} />
-            {[...controller.unrestoredPrefillFields].map((field) => (
+            {[...controller.state.unrestoredPrefillFields].map((field) => (
               <ReadableIssue key={field} issue={new MemberBookingIssue(tr(prefillNotices[field]))} />
             ))}
             {repair && (

@@ -145,7 +145,7 @@ const BookingDateTile = memo(function BookingDateTile({ group, selected, control
       type="button"
       data-testid={dateTileKey(date)}
       aria-pressed={selected}
-      onClick={() => void controller.selectSlot(group.slots[0]!)}
+      onClick={() => void controller.availability.selectSlot(group.slots[0]!)}
     >
       <span className="booking-date-weekday">{dates.formatShortWeekday(date)}</span>
       <span className="booking-date-day">{dates.formatMonthDay(date)}</span>
@@ -238,7 +238,7 @@ const SlotTimeTile = memo(function SlotTimeTile({
         slot: formatLocalSlot(slot),
         count: String(slot.remainingCapacity),
       })}
-      onClick={() => void controller.selectSlot(slot)}
+      onClick={() => void controller.availability.selectSlot(slot)}
     >
       <span className="booking-time-label">{widgetDataUtil().formatHm(slot.startsAt)}</span>
     </button>
@@ -250,11 +250,11 @@ export const SlotRangeNavigation = observer(function SlotRangeNavigation({
 }: {
   controller: MemberBookingController;
 }) {
-  const from = controller.rangeFrom;
-  const to = controller.rangeTo;
+  const from = controller.state.rangeFrom;
+  const to = controller.state.rangeTo;
   if (from === undefined || to === undefined) return null;
   const dates = widgetDataUtil();
-  const busy = controller.isCheckingAvailability || controller.isLoadingSlots;
+  const busy = controller.state.isBusy("checkingAvailability") || controller.state.isBusy("loadingSlots");
   return (
     <Box sx={{ mb: 1 }}>
       <Typography variant="caption" color="text.secondary">
@@ -263,23 +263,23 @@ export const SlotRangeNavigation = observer(function SlotRangeNavigation({
           to: dates.formatYearMonthDay(to),
         })}
       </Typography>
-      {(controller.hasPreviousSlotRange || controller.hasNextSlotRange) && (
+      {(controller.availability.hasPreviousSlotRange || controller.availability.hasNextSlotRange) && (
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, justifyContent: "space-between" }}>
-          {controller.hasPreviousSlotRange && (
+          {controller.availability.hasPreviousSlotRange && (
             <Button
               startIcon={<ChevronLeftRounded />}
               disabled={busy}
-              onClick={() => void controller.previousSlotRange()}
+              onClick={() => void controller.availability.previousSlotRange()}
             >
               {tr("booking_previous_dates")}
             </Button>
           )}
-          {controller.hasNextSlotRange && (
+          {controller.availability.hasNextSlotRange && (
             <Button
               endIcon={<ChevronRightRounded />}
               disabled={busy}
               sx={{ ml: "auto" }}
-              onClick={() => void controller.nextSlotRange()}
+              onClick={() => void controller.availability.nextSlotRange()}
             >
               {tr("booking_next_dates")}
             </Button>
@@ -291,8 +291,9 @@ export const SlotRangeNavigation = observer(function SlotRangeNavigation({
 });
 
 const NoSlots = observer(function NoSlots({ controller }: { controller: MemberBookingController }) {
-  const next = controller.nextAvailableStart;
-  const alternatives = controller.serviceDetail !== undefined && controller.acceptedQuote === undefined;
+  const next = controller.availability.nextAvailableStart;
+  const alternatives =
+    controller.state.serviceDetail !== undefined && controller.state.acceptedQuote === undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="body2" sx={lineClamp(2)}>
@@ -314,7 +315,7 @@ const NoSlots = observer(function NoSlots({ controller }: { controller: MemberBo
             color="secondary"
             data-testid="member-booking-show-next-date"
             startIcon={<EventRounded />}
-            onClick={() => void controller.showNextAvailableDate()}
+            onClick={() => void controller.availability.showNextAvailableDate()}
           >
             {tr("booking_show_next_available_date")}
           </Button>
@@ -324,7 +325,7 @@ const NoSlots = observer(function NoSlots({ controller }: { controller: MemberBo
             variant="outlined"
             data-testid="member-booking-no-slots-view-alternatives"
             startIcon={<StorefrontRounded />}
-            onClick={() => void controller.viewAlternatives()}
+            onClick={() => void controller.availability.viewAlternatives()}
           >
             {tr("booking_action_view_alternatives")}
           </Button>
@@ -339,25 +340,30 @@ export const SlotSelector = observer(function SlotSelector({
 }: {
   controller: MemberBookingController;
 }) {
-  if (controller.isLoadingSlots) return <LinearProgress aria-label={tr("booking_choose_start_time")} />;
-  if (!controller.packageSelectionIsValid)
+  if (controller.state.isBusy("loadingSlots"))
+    return <LinearProgress aria-label={tr("booking_choose_start_time")} />;
+  if (!controller.state.packageSelectionIsValid)
     return <Typography variant="body2">{tr("booking_choose_options_first")}</Typography>;
-  const loadError = controller.slotsLoadError ?? controller.availabilityLoadError;
+  const loadError = controller.state.slotsLoadError ?? controller.state.availabilityLoadError;
   if (loadError !== undefined)
     return (
       <Box data-testid="member-booking-slots-load-failed">
-        <LoadFailureView compact message={loadError} onRetry={() => void controller.refreshAvailability()} />
+        <LoadFailureView
+          compact
+          message={loadError}
+          onRetry={() => void controller.availability.refreshAvailability()}
+        />
       </Box>
     );
-  if (controller.slots.length === 0)
-    return controller.slotPage === undefined ? (
+  if (controller.state.slots.length === 0)
+    return controller.state.slotPage === undefined ? (
       <Typography variant="body2">{tr("booking_no_server_times")}</Typography>
     ) : (
       <NoSlots controller={controller} />
     );
-  const groups = groupsOf(controller.slots);
+  const groups = groupsOf(controller.state.slots);
   const dates = widgetDataUtil();
-  const selected = controller.selectedSlot;
+  const selected = controller.state.selectedSlot;
   const currentDay = (
     selected === undefined ? groups[0]!.date : dates.deviceDay(selected.startsAt)
   ).getTime();

@@ -611,3 +611,59 @@ describe("session-ending and upgrade responses", () => {
     ]);
   });
 });
+
+describe("early GETs of the first screen", () => {
+  it("hands an early answer to the first read of its path and query, sent with the same headers", async () => {
+    const { gateway, configs } = harness({ token: "tok-1" });
+    gateway.startEarly(`${api}/demo-items/4`);
+    const read = await gateway.getJson(`${api}/demo-items/4`, { decode: decodeItem });
+    expect(valueOf(read)).toEqual({ id: "4" });
+    // Taken once: the next read asks again, through the client.
+    expect(valueOf(await gateway.getJson(`${api}/demo-items/4`, { decode: decodeItem }))).toEqual({
+      id: "4",
+    });
+    const sent = logged(`${api}/demo-items/4`);
+    expect(sent).toHaveLength(2);
+    expect(configs).toHaveLength(1);
+    expect(sent[0]!.headers["authorization"]).toBe("Bearer tok-1");
+    expect(sent[0]!.headers["accept-language"]).toBe("zh-CN");
+    expect(sent[0]!.headers["x-request-id"]).not.toBe(sent[1]!.headers["x-request-id"]);
+  });
+
+  it.each([
+    ["an answer other than 2xx", `${api}/demo-redirect`, `${api}/demo-redirect`],
+    ["an answer without a body", `${api}/demo-empty`, `${api}/demo-empty`],
+    ["another query", `${api}/demo-page`, `${api}/demo-page?page=2`],
+  ])("leaves the read to send its own request after %s", async (_case, early, read) => {
+    const { gateway, configs } = harness();
+    gateway.startEarly(early);
+    const [path, query] = read.split("?");
+    await gateway.getJson(path!, {
+      decode: (json) => json,
+      query: query === undefined ? undefined : { page: Number(query.split("=")[1]) },
+    });
+    expect(configs).toHaveLength(1);
+  });
+
+  it("sends nothing early once the session is cancelled, and the read asks for itself", async () => {
+    const { gateway, configs } = harness({ token: "tok-1" });
+    gateway.startEarly(`${api}/demo-items/5`);
+    gateway.cancelSession();
+    expect(valueOf(await gateway.getJson(`${api}/demo-items/5`, { decode: decodeItem }))).toEqual({
+      id: "5",
+    });
+    expect(logged(`${api}/demo-items/5`)).toHaveLength(1);
+    expect(configs).toHaveLength(1);
+  });
+
+  it("fails a read whose early answer does not decode, as any read's", async () => {
+    const { gateway, configs } = harness();
+    gateway.startEarly(`${api}/demo-page`);
+    const early = failureOf(await gateway.getJson(`${api}/demo-page`, { decode: decodeItem }));
+    expect(configs).toHaveLength(0);
+    const sent = failureOf(await gateway.getJson(`${api}/demo-page`, { decode: decodeItem }));
+    expect(configs).toHaveLength(1);
+    expect([early.kind, early.cause]).toEqual([sent.kind, sent.cause]);
+    expect(early.cause).toBeInstanceOf(FormatError);
+  });
+});

@@ -46,6 +46,7 @@ import type * as AxiosRuntime from "./axios_runtime";
 import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
 import { isHttpClientError } from "./http_client_errors";
+import { EarlyGets } from "./early_gets";
 import { mapNetworkFailureOnDemand } from "./deferred_failure_mapper";
 import { transportFailureType } from "./transport_failure_type";
 import { normalizedToken, RequestHeaderBuilder } from "./request_headers";
@@ -183,6 +184,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   private _uploadClient: UploadClient | undefined;
   private _session = new AbortController();
   private _notifyingSessionEnd = false;
+  private readonly _early: EarlyGets;
 
   constructor(private readonly _options: DioHttpGatewayOptions) {
     this._baseUri = _options.config.validatedBaseUri();
@@ -192,6 +194,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     });
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? sleep;
+    this._early = new EarlyGets({ timeoutMs: _options.config.receiveTimeoutMs });
     // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
@@ -236,8 +239,43 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     return this._clock.now();
   }
 
-  getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
+  /**
+   * Sends a GET of the first screen at once, without waiting for the HTTP client; the next `getJson` of the
+   * same path and query takes its answer over.
+   */
+  startEarly(path: string, query?: QueryParameters): void {
+    let url: string;
+    try {
+      url = this._resolve(path, query);
+    } catch {
+      return;
+    }
+    const request = this._headers.build(undefined).then((built) => ({ url, ...built }));
+    this._early.start(request, url);
+  }
+
+  async getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
+    const early = options.ifMatch === undefined ? this._takeEarly(path, options.query) : undefined;
+    const answer = early === undefined ? undefined : await early;
+    if (answer !== undefined) {
+      try {
+        this._clock.update(answer.date);
+        const json = parseWireJson(answer.text) ?? undefined;
+        if (json === undefined) throw noData();
+        return success(options.decode(json));
+      } catch (error) {
+        return this._mapAndHandle(error, answer.token);
+      }
+    }
     return this._get(path, options.query, options.ifMatch, (json) => options.decode(json));
+  }
+
+  private _takeEarly(path: string, query: QueryParameters | undefined) {
+    try {
+      return this._early.take(this._resolve(path, query));
+    } catch {
+      return undefined;
+    }
   }
 
   getPage<T>(path: string, options: GetPageOptions<T>): Promise<Result<Page<T>>> {
@@ -324,6 +362,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
   }
 
   cancelSession(): void {
+    this._early.cancel();
     if (!this._session.signal.aborted) this._session.abort(sessionCancelledReason);
     this._session = new AbortController();
   }

@@ -23,7 +23,7 @@ export async function confirmedFlow(options: ConfirmedFlowOptions = {}) {
   const flow = bookingFlow(options);
   await flow.ready();
   const c = flow.controller;
-  await c.selectSlot(c.slots[0]!);
+  await c.availability.selectSlot(c.state.slots[0]!);
   const php = (amount: string) => Money.parse(amount, "PHP");
   const snapshot = new BookingPriceSnapshot(
     php("900.00"),
@@ -33,12 +33,12 @@ export async function confirmedFlow(options: ConfirmedFlowOptions = {}) {
     php(options.deposit ?? "0.00"),
     [],
   );
-  const quote = c.acceptedQuote;
-  const slot = c.selectedSlot!;
+  const quote = c.state.acceptedQuote;
+  const slot = c.state.selectedSlot!;
   const preview = new BookingPreview({
     pricePreviewId: "9001",
     previewVersion: 1,
-    providerServiceId: c.serviceId,
+    providerServiceId: c.state.serviceId,
     availabilityVersion: 12,
     slotId: slot.slotId,
     slotVersion: slot.slotVersion,

@@ -50,7 +50,8 @@ import { providerServiceWire } from "@app/models/catalog/testing/provider_servic
 import { storedAddress } from "@app/modules/address/testing/address_fixtures";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import type { BookingOperations } from "@app/managers/booking/booking_operations";
-import { MemberBookingController } from "../member_booking_controller";
+import { MemberBookingPageState } from "../member_booking_page_state";
+import { createMemberBookingController } from "../member_booking_sections";
 import type { MemberBookingDependencies } from "../member_booking_ports";
 import type { MemberBookingNavigationPort } from "../member_booking_navigation";
 import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
@@ -285,8 +286,8 @@ export interface FlowOptions {
   readonly unpaid?: string;
 }
 
-/** A controller over fakes, with one default address; `ready()` runs its ready hook and settles. */
-export function bookingFlow(options: FlowOptions = {}) {
+/** The flow's ports as fakes, with one default address; `deps` is what the binding would hand the flow. */
+export function bookingPorts(options: FlowOptions = {}) {
   const bookings = new FakeBookings();
   const media = new FakeQuoteMedia();
   const navigation = fakeNavigation();
@@ -315,7 +316,7 @@ export function bookingFlow(options: FlowOptions = {}) {
   const reportError = vi.fn<(source: string, error: unknown) => void>();
   let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
   const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
-  const controller = new MemberBookingController({
+  const deps: MemberBookingDependencies = {
     serviceId: options.acceptedQuote?.providerServiceId ?? "5001",
     ...(options.acceptedQuote === undefined ? {} : { acceptedQuote: options.acceptedQuote }),
     ...(detail === undefined ? {} : { detail }),
@@ -340,9 +341,9 @@ export function bookingFlow(options: FlowOptions = {}) {
     checkoutPages,
     messages: new GetAppFailureMessage(lookup),
     reportError,
-  });
+  };
   return {
-    controller,
+    deps,
     bookings,
     media,
     navigation,
@@ -354,6 +355,21 @@ export function bookingFlow(options: FlowOptions = {}) {
     checkoutPages,
     reportError,
     setAddresses: (next: readonly UserAddress[]) => (addresses = next),
+  };
+}
+
+/** A page state over the fake ports' start values, for a section tested alone. */
+export function bookingStateOf(ports: ReturnType<typeof bookingPorts>): MemberBookingPageState {
+  return new MemberBookingPageState(ports.deps, serverNow);
+}
+
+/** A controller over fakes, with one default address; `ready()` runs its ready hook and settles. */
+export function bookingFlow(options: FlowOptions = {}) {
+  const ports = bookingPorts(options);
+  const controller = createMemberBookingController(ports.deps);
+  return {
+    ...ports,
+    controller,
     async ready() {
       controller.startLifecycle();
       await vi.advanceTimersByTimeAsync(0);

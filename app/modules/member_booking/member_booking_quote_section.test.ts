@@ -1,0 +1,85 @@
+/* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
+import { describe, expect, it } from "vitest";
+import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import { success } from "@shared/api/result";
+import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import {
+  availabilityOf,
+  bookingFlow,
+  pickedFile,
+  remoteQuoteDetailOf,
+  withBookingTestClock,
+} from "./testing/member_booking_fixture";
+
+withBookingTestClock();
+
+describe("quote materials", () => {
+  function quoteFlow() {
+    return bookingFlow({ mode: BookingFulfillmentMode.remoteQuote, detail: remoteQuoteDetailOf() });
+  }
+
+  it("uploads only as many of the picked files as there are free places", async () => {
+    const { controller, media } = quoteFlow();
+    controller.state.quoteAttachmentKeys = Array.from(
+      { length: 18 },
+      (_, i) => `quote/member/1/${String(i).padStart(32, "0")}.jpg`,
+    );
+    media.picked = ["a.jpg", "b.pdf", "c.jpg", "d.jpg", "e.jpg"].map((path) => ({
+      file: pickedFile(path),
+      kind: media.kindOf(pickedFile(path)),
+    }));
+    await controller.quote.addQuoteAttachments();
+    expect(media.maxCounts).toEqual([2]);
+    expect(media.uploaded).toEqual(["a.jpg", "b.pdf"]);
+    expect(controller.state.quoteAttachmentKeys.length).toBe(20);
+    expect([controller.state.attachmentPreviews.size, controller.state.documentAttachmentKeys.size]).toEqual([
+      1, 1,
+    ]);
+  });
+
+  it.each([
+    [
+      "a refused file",
+      async () => {
+        throw new AppFailure({
+          kind: AppFailureKind.validation,
+          message: "Quote attachment is too large",
+          code: "booking_issue_attachment_too_large",
+        });
+      },
+      "Each attachment must be 5 MB or smaller. Choose a smaller file.",
+    ],
+    [
+      "a bad object key",
+      async () => "quote/../x.jpg",
+      "A quote attachment could not be uploaded. Try it again.",
+    ],
+  ])("stops at %s and keeps the earlier uploads", async (_, second, message) => {
+    const { controller, media } = quoteFlow();
+    const first = media.upload;
+    let calls = 0;
+    media.upload = (file) => (calls++ === 0 ? first(file) : second());
+    media.picked = ["a.jpg", "big.jpg", "c.jpg"].map((path) => ({
+      file: pickedFile(path),
+      kind: media.kindOf(pickedFile(path)),
+    }));
+    await controller.quote.addQuoteAttachments();
+    expect(controller.state.quoteAttachmentKeys.length).toBe(1);
+    expect(controller.state.issue?.message).toBe(message);
+    expect(controller.state.isBusy("uploadingAttachments")).toBe(false);
+  });
+
+  it.each([
+    [4000, false],
+    [4001, true],
+  ])("takes a description of %i code points (blanks aside) as too long: %s", async (length, tooLong) => {
+    const flow = quoteFlow();
+    flow.bookings.availability = async () =>
+      success(availabilityOf({ allowedActions: ["PREVIEW_QUOTE_REQUEST"] }));
+    await flow.ready();
+    await flow.controller.quote.setQuoteDescription(`  ${"😀".repeat(length)}  `);
+    expect(flow.controller.quote.quoteDescriptionTooLong).toBe(tooLong);
+    expect(flow.controller.quote.quoteDescriptionError !== undefined).toBe(tooLong);
+    expect(flow.controller.canContinue).toBe(!tooLong);
+  });
+});

@@ -1,0 +1,94 @@
+/** A GET's answer as the gateway takes it over: only a 2xx with a body is kept. */
+export interface EarlyAnswer {
+  readonly text: string;
+  /** The answer's "date" header, for the server clock. */
+  readonly date: string | undefined;
+  /** The session token the request was sent with. */
+  readonly token: string | undefined;
+}
+
+export interface EarlyGetRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly token: string | undefined;
+}
+
+export interface EarlyGetsOptions {
+  /** Longest wait for an answer; a request still open then is dropped. */
+  readonly timeoutMs: number;
+  /** How long an answer waits to be taken before it counts as stale. */
+  readonly keepMs?: number;
+  readonly fetch?: typeof fetch;
+  readonly now?: () => number;
+}
+
+const defaultKeepMs = 10_000;
+
+/**
+ * GETs sent before the HTTP client has loaded, with the browser's own fetch, so the first screen's reads
+ * need not wait for the client's chunk or the first frame. The first request for the same URL takes the
+ * answer over, once; an answer that failed in any way is taken as none, and the caller sends its own
+ * request, which retries and maps failures as every request does.
+ */
+export class EarlyGets {
+  private readonly _pending = new Map<
+    string,
+    { readonly answer: Promise<EarlyAnswer | undefined>; readonly startedAt: number }
+  >();
+  private _aborts = new AbortController();
+  private readonly _fetch: typeof fetch;
+  private readonly _now: () => number;
+
+  constructor(private readonly _options: EarlyGetsOptions) {
+    this._fetch = _options.fetch ?? ((input, init) => fetch(input, init));
+    this._now = _options.now ?? Date.now;
+  }
+
+  /** Sends `request` unless the same URL is already on its way. */
+  start(request: Promise<EarlyGetRequest>, url: string): void {
+    if (this._pending.has(url)) return;
+    const signal = this._aborts.signal;
+    this._pending.set(url, { answer: this._send(request, signal), startedAt: this._now() });
+  }
+
+  /** The answer started for `url`, taken out; undefined when none was started or it is stale. */
+  take(url: string): Promise<EarlyAnswer | undefined> | undefined {
+    const pending = this._pending.get(url);
+    if (pending === undefined) return undefined;
+    this._pending.delete(url);
+    if (this._now() - pending.startedAt > (this._options.keepMs ?? defaultKeepMs)) return undefined;
+    return pending.answer;
+  }
+
+  /** Drops every answer not taken yet: they belong to a session that ended. */
+  cancel(): void {
+    this._aborts.abort();
+    this._aborts = new AbortController();
+    this._pending.clear();
+  }
+
+  private async _send(
+    request: Promise<EarlyGetRequest>,
+    session: AbortSignal,
+  ): Promise<EarlyAnswer | undefined> {
+    const limit = new AbortController();
+    const abort = () => limit.abort();
+    session.addEventListener("abort", abort);
+    const timer = setTimeout(abort, this._options.timeoutMs);
+    try {
+      const { url, headers, token } = await request;
+      if (session.aborted) return undefined;
+      // As the client sends it: no cookies across origins, and a redirect is refused, not followed.
+      const response = await this._fetch(url, { headers, signal: limit.signal, redirect: "manual" });
+      if (response.status < 200 || response.status > 299) return undefined;
+      const text = await response.text();
+      if (text.trim() === "") return undefined;
+      return { text, date: response.headers.get("date") ?? undefined, token };
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+      session.removeEventListener("abort", abort);
+    }
+  }
+}
