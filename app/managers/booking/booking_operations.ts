@@ -209,8 +209,7 @@ export class DefaultBookingOperations implements BookingOperations {
     matches: (preview: BookingPreview) => boolean,
   ): Promise<Result<BookingPreview>> {
     const result = await this._safeCall(request);
-    if (!run.isCurrent)
-      return codedBookingFailure(AppFailureKind.cancelled, "BOOKING_STALE_RESPONSE");
+    if (!run.isCurrent) return codedBookingFailure(AppFailureKind.cancelled, "BOOKING_STALE_RESPONSE");
     if (!result.ok) return result;
     if (!matches(result.value))
       return codedBookingFailure(AppFailureKind.server, "booking_issue_server_preview_mismatch");
