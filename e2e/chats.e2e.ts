@@ -100,6 +100,7 @@ test.describe("chats on a phone", () => {
       .toBeLessThan(24);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
+      // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
       await page.waitForTimeout(200);
     }
     await expect(page.getByTestId("chatMessage_100")).toBeVisible();
