@@ -24,9 +24,9 @@ import {
   QuoteDetailPushToken,
   QuoteListPushToken,
   OrderDetailPushToken,
-  OrderDetailForPushLoaderToken,
   ServiceDetailPushToken,
 } from "@app/navigation/push_screen_tokens";
+import { OrderDetailForPushLoaderToken } from "@app/managers/orders/order_detail_for_push_loader";
 
 interface Harness {
   context: PushCoordinationContext;

@@ -17,12 +17,11 @@ import { currentStackTrace } from "@shared/util/stack_trace";
 import { waitUntil } from "@platform/framework";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { AppTab } from "@app/navigation/app_tabs";
+import { AfterSalesCenterPushToken, CouponWalletPushToken } from "@app/navigation/push_screen_tokens";
 import {
-  AfterSalesCenterPushToken,
-  CouponWalletPushToken,
   OrderDetailForPushLoaderToken,
   type OrderForPush,
-} from "@app/navigation/push_screen_tokens";
+} from "@app/managers/orders/order_detail_for_push_loader";
 import {
   activeChatForPush,
   activeOrderChatForPush,

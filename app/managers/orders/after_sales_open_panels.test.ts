@@ -5,7 +5,7 @@ import { PreferencesStore } from "@platform/storage/preferences_store";
 import { MemorySecureKeyValueStore } from "@platform/storage/memory_secure_key_value_store";
 import { AuthService } from "@app/services/auth/auth_service";
 import { MemberTextSealToken, MemberTextVault } from "@app/services/session/member_text_vault";
-import { OpenAfterSalesPanelsToken } from "@app/navigation/push_screen_tokens";
+import { OpenAfterSalesPanelsToken } from "./after_sales_open_panels";
 import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
