@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const casesPath = "/api/member/v1/after-sales-cases";
 
@@ -11,11 +12,7 @@ async function signedIn(page: Page, sandbox: SandboxControl, path = "/home"): Pr
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/after-sales-center-${name}-${scheme}.png` });
-  }
+  await screenshot(page, `after-sales-center-${name}`);
 }
 
 const caseListRequests = async (sandbox: SandboxControl) =>

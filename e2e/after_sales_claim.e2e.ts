@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const casesPath = "/api/member/v1/after-sales-cases";
 // The smallest JPEG and GIF a decoder reads: one pixel each.
@@ -11,14 +12,7 @@ const jpeg = Buffer.from(
 const gif = Buffer.from("R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==", "base64");
 
 async function shot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize()!;
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({
-      path: `test-results/screenshots/after-sales-claim-${name}-${size.width}-${scheme}.png`,
-    });
-  }
+  await screenshot(page, `after-sales-claim-${name}-${page.viewportSize()!.width}`);
   await page.emulateMedia({ colorScheme: "light" });
 }
 

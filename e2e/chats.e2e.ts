@@ -1,7 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import { mkdirSync, truncateSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import type { FileChooser, Locator, Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { otherSideWrites } from "./support/chat_pages";
+import { screenshot } from "./support/screenshot";
 
 const api = "/api/member/v1";
 const member = "1001";
@@ -20,13 +23,7 @@ async function reopenChat(page: Page, parameters: Record<string, string>) {
 }
 
 async function shot(page: Page, name: string) {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    const size = page.viewportSize()!;
-    await page.screenshot({ path: `test-results/screenshots/chat-${name}-${size.width}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
+  await screenshot(page, `chat-${name}-${page.viewportSize()!.width}`, { backToLight: true });
 }
 
 async function requests(sandbox: SandboxControl, method: string, path: string) {
@@ -103,6 +100,7 @@ test.describe("chats on a phone", () => {
       .toBeLessThan(24);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
+      // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
       await page.waitForTimeout(200);
     }
     await expect(page.getByTestId("chatMessage_100")).toBeVisible();
@@ -227,6 +225,59 @@ test.describe("chats on a phone", () => {
     await expect(viewer.locator("img")).toBeVisible();
     await viewer.click();
     await expect(viewer).toHaveCount(0);
+  });
+
+  test("each picture the chat refuses says why, and nothing is uploaded or sent", async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await openChat(page, sandbox, { otherType: "provider", otherId: "3", otherName: "Provider 3" });
+    await expect(page.getByTestId("chatMessage_344")).toBeVisible();
+    const hugePng = Buffer.alloc(1024);
+    Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").copy(hugePng);
+    hugePng.writeUInt32BE(60_000, 16);
+    hugePng.writeUInt32BE(60_000, 20);
+    // 200 MB on disk, a JPEG by its first bytes.
+    const bigPath = testInfo.outputPath("big.jpg");
+    mkdirSync(dirname(bigPath), { recursive: true });
+    writeFileSync(bigPath, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    truncateSync(bigPath, 200 * 1024 * 1024);
+    const typeRefused = "This file type can't be uploaded. Use JPG, PNG, GIF, WebP, MP4, MOV or PDF.";
+    const cases: Array<[string, Parameters<FileChooser["setFiles"]>[0], string]> = [
+      ["empty", { name: "empty.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(0) }, typeRefused],
+      ["too-large", bigPath, "This file is too large."],
+      [
+        "exe",
+        { name: "setup.jpg", mimeType: "image/jpeg", buffer: Buffer.from("MZ\x90\0\x03\0\0\0") },
+        typeRefused,
+      ],
+      [
+        "svg",
+        {
+          name: "logo.svg",
+          mimeType: "image/svg+xml",
+          buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        },
+        typeRefused,
+      ],
+      [
+        "undecodable",
+        { name: "huge.png", mimeType: "image/png", buffer: hugePng },
+        "This picture can't be opened. Choose another photo.",
+      ],
+    ];
+    for (const [name, files, reason] of cases) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("chatAttachButton").click();
+      await (await chooser).setFiles(files);
+      const notice = page.getByRole("status").filter({ hasText: reason });
+      await expect(notice, name).toBeVisible();
+      if (name === "undecodable") await shot(page, "picture-refused");
+      await expect(notice).toHaveCount(0);
+    }
+    expect(await requests(sandbox, "POST", "/__storage/upload")).toEqual([]);
+    expect(await requests(sandbox, "POST", `${api}/provider-chat-conversations/3/messages`)).toEqual([]);
+    await expect(page.getByTestId("chatLocalImage")).toHaveCount(0);
   });
 
   test("support: the ended session asks for a rating, and its end is noted under its last message", async ({

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const ordersPath = "/api/member/v1/orders";
 
@@ -28,9 +29,7 @@ async function openBookingsTab(page: Page, sandbox: SandboxControl): Promise<voi
 }
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/order-list-${name}-${scheme}.png` });
+  await screenshot(page, `order-list-${name}`, { schemes: [scheme] });
 }
 
 test.describe("the order list", () => {
@@ -94,6 +93,7 @@ test.describe("the order list", () => {
     for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
       await page.mouse.move(200, 600);
       await page.mouse.wheel(0, 4000);
+      // Wheel turns a finger's flick apart: the list reaches its end marker between them.
       await page.waitForTimeout(250);
     }
     await expect(end).toHaveText("You’ve reached the end");
@@ -303,6 +303,21 @@ test.describe("the earlier attempts", () => {
 
 test.describe("the order list on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("a first load shows the centred indicator under the chips", async ({ page, sandbox }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ordersPath}?*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openBookingsTab(page, sandbox);
+    await expect(page.getByTestId("order-filter-chip-0")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading").getByRole("progressbar")).toBeVisible();
+    release();
+    await expect(page.getByTestId("order-list")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading")).toHaveCount(0);
+  });
 
   test("shows the tab chips and a 760 column", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);

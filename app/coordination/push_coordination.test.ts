@@ -24,9 +24,9 @@ import {
   QuoteDetailPushToken,
   QuoteListPushToken,
   OrderDetailPushToken,
-  OrderDetailForPushLoaderToken,
   ServiceDetailPushToken,
 } from "@app/navigation/push_screen_tokens";
+import { OrderDetailForPushLoaderToken } from "@app/managers/orders/order_detail_for_push_loader";
 
 interface Harness {
   context: PushCoordinationContext;
@@ -425,6 +425,22 @@ describe("tapped pushes", () => {
     resetPushRefreshState(h.context);
   });
 
+  it.each(["../profile", "-1", "4".repeat(4000), "12a"])(
+    "opens the inbox, asking nothing, for a provider chat push naming the provider %s",
+    async (providerId) => {
+      const h = harness();
+      let loads = 0;
+      h.container.put(InboxPushToken, { conversations: [], load: () => Promise.resolve(void (loads += 1)) });
+      await handleNotificationNavigationCommand(
+        h.context,
+        command(T.providerChatMessage, { aggregateType: "PROVIDER", aggregateId: providerId }),
+      );
+      expect(h.log.slice(1, 2)).toEqual(["open /inbox {}"]);
+      expect(h.log.some((line) => line.includes("/chats"))).toBe(false);
+      resetPushRefreshState(h.context);
+    },
+  );
+
   it("reloads the inbox for an unknown provider, then opens the chat with what it knows", async () => {
     const h = harness();
     let loads = 0;
@@ -477,6 +493,14 @@ describe("tapped pushes", () => {
 
   it("decides the after-sales target and the order chat landing", () => {
     expect(afterSalesPushTarget(command(T.afterSalesNotice))).toEqual({ id: "", kind: "none" });
+    for (const caseId of ["../../profile", "-1", "9".repeat(4000)]) {
+      expect(
+        afterSalesPushTarget(command(T.afterSalesNotice, { params: { afterSalesCaseId: caseId } })),
+      ).toEqual({
+        id: "",
+        kind: "none",
+      });
+    }
     expect(orderChatPushLanding(undefined, "3")).toBe("orderDetail");
     expect(orderChatPushLanding("3", "")).toBe("orderDetail");
     expect(orderChatPushLanding("3", "3")).toBe("openConversation");

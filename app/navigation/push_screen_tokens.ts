@@ -1,7 +1,6 @@
 import { AppRoutes } from "@app/routes/app_routes";
 import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import type { OrderStatus } from "@app/models/orders/order_status";
-import type { Result } from "@shared/api/result";
 import { createToken, matchRoutePath, type Token } from "@platform/framework";
 import { AppTab } from "./app_tabs";
 
@@ -136,10 +135,6 @@ export const AfterSalesCenterPushToken = screenToken<AfterSalesCenterPushTarget>
   "AfterSalesCenterPushToken",
   [{ route: AppRoutes.afterSalesCenter }],
 );
-/** The after-sales panels open over any page (sheets, not a route). */
-export const OpenAfterSalesPanelsToken = createToken<{
-  refreshMatching(caseId: string, orderId: string): Promise<void>;
-}>("OpenAfterSalesPanelsToken");
 export const NotificationCenterPushToken = screenToken<{ load(options: { silent: boolean }): Promise<void> }>(
   "NotificationCenterPushToken",
   [{ route: AppRoutes.notifications }],
@@ -192,12 +187,3 @@ export const pushScreens: readonly PushScreen[] = [
   HomePushToken,
   BannerPushToken,
 ];
-
-/** The few order fields an order chat tap needs. */
-export interface OrderForPush {
-  readonly masterWorkerId: string;
-  readonly canChatWithWorker: boolean;
-}
-export const OrderDetailForPushLoaderToken = createToken<{
-  load(orderId: string): Promise<Result<OrderForPush>>;
-}>("OrderDetailForPushLoaderToken");

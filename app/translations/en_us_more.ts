@@ -948,6 +948,7 @@ export const enUSMore = {
   chat_send_failed_retry: "Not sent. Tap to retry",
   chat_sending: "Sending",
   chat_message_too_long: "A message can have up to @max characters. Please shorten it and try again.",
+  chat_id_invalid: "This chat couldn't be identified. Open it again from your messages.",
   chat_send: "Send",
   chat_attach_image: "Send a photo",
   chat_image_viewer: "Photo",
@@ -957,6 +958,7 @@ export const enUSMore = {
   logout_yes: "Log out",
   upload_too_large:
     "This file is too large. Photos up to 2 MB (after-sales evidence photos up to 10 MB); after-sales videos up to 100 MB, PDFs up to 20 MB; review videos up to 20 MB.",
+  upload_picture_unreadable: "This picture can't be opened. Choose another photo.",
   upload_type_unsupported: "This file type can't be uploaded. Use JPG, PNG, GIF, WebP, MP4, MOV or PDF.",
   upload_source_gallery: "Choose photos or videos from the library",
   upload_source_files: "Choose from files (including PDF)",

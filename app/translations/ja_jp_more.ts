@@ -954,6 +954,7 @@ export const jaJPMore: MoreTranslationTable = {
   chat_send_failed_retry: "送信できませんでした。タップして再試行",
   chat_sending: "送信中",
   chat_message_too_long: "メッセージは@max文字以内で入力してください。短くしてから、もう一度お試しください。",
+  chat_id_invalid: "このチャットを特定できませんでした。メッセージからもう一度開いてください。",
   chat_send: "送信",
   chat_attach_image: "写真を送信",
   chat_image_viewer: "写真",
@@ -963,6 +964,7 @@ export const jaJPMore: MoreTranslationTable = {
   logout_yes: "ログアウト",
   upload_too_large:
     "ファイルサイズが大きすぎます。写真は2MBまで（アフターサポートの証拠写真は10MBまで）、アフターサポートの動画は100MBまで、PDFは20MBまで、レビューの動画は20MBまでです。",
+  upload_picture_unreadable: "この画像は開けません。別の写真を選んでください。",
   upload_type_unsupported:
     "このファイル形式はアップロードできません。JPG、PNG、GIF、WebP、MP4、MOV、PDFをご利用ください。",
   upload_source_gallery: "ライブラリから写真・動画を選択",

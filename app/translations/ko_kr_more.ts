@@ -931,6 +931,7 @@ export const koKRMore: MoreTranslationTable = {
   chat_send_failed_retry: "전송 실패. 눌러서 다시 시도",
   chat_sending: "전송 중",
   chat_message_too_long: "메시지는 최대 @max자까지 입력할 수 있어요. 내용을 줄인 후 다시 시도해 주세요.",
+  chat_id_invalid: "이 채팅을 확인할 수 없어요. 메시지에서 다시 열어 주세요.",
   chat_send: "보내기",
   chat_attach_image: "사진 보내기",
   chat_image_viewer: "사진",
@@ -940,6 +941,7 @@ export const koKRMore: MoreTranslationTable = {
   logout_yes: "로그아웃",
   upload_too_large:
     "파일이 너무 커요. 사진은 최대 2MB(A/S 증빙 사진은 최대 10MB), A/S 동영상은 최대 100MB, PDF는 최대 20MB, 리뷰 동영상은 최대 20MB까지 업로드할 수 있어요.",
+  upload_picture_unreadable: "이 사진은 열 수 없어요. 다른 사진을 선택해 주세요.",
   upload_type_unsupported:
     "업로드할 수 없는 파일 형식이에요. JPG, PNG, GIF, WebP, MP4, MOV 또는 PDF 파일을 사용해 주세요.",
   upload_source_gallery: "앨범에서 사진 또는 동영상 선택",

@@ -949,6 +949,7 @@ export const viVNMore: MoreTranslationTable = {
   chat_send_failed_retry: "Chưa gửi được. Chạm để thử lại",
   chat_sending: "Đang gửi",
   chat_message_too_long: "Mỗi tin nhắn tối đa @max ký tự. Vui lòng rút gọn và thử lại.",
+  chat_id_invalid: "Không xác định được cuộc trò chuyện này. Hãy mở lại từ mục tin nhắn.",
   chat_send: "Gửi",
   chat_attach_image: "Gửi ảnh",
   chat_image_viewer: "Ảnh",
@@ -958,6 +959,7 @@ export const viVNMore: MoreTranslationTable = {
   logout_yes: "Đăng xuất",
   upload_too_large:
     "Tệp quá lớn. Ảnh tối đa 2 MB (ảnh minh chứng hậu mãi tối đa 10 MB); video hậu mãi tối đa 100 MB, tệp PDF tối đa 20 MB; video đánh giá tối đa 20 MB.",
+  upload_picture_unreadable: "Không thể mở ảnh này. Hãy chọn ảnh khác.",
   upload_type_unsupported: "Không thể tải lên loại tệp này. Hãy dùng JPG, PNG, GIF, WebP, MP4, MOV hoặc PDF.",
   upload_source_gallery: "Chọn ảnh hoặc video từ thư viện",
   upload_source_files: "Chọn từ tệp (bao gồm PDF)",

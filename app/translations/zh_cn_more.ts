@@ -882,6 +882,7 @@ export const zhCNMore: MoreTranslationTable = {
   chat_send_failed_retry: "发送失败，点击重试",
   chat_sending: "发送中",
   chat_message_too_long: "每条消息最多 @max 个字符，请删减后重试。",
+  chat_id_invalid: "无法识别此聊天，请从消息中重新打开。",
   chat_send: "发送",
   chat_attach_image: "发送图片",
   chat_image_viewer: "图片",
@@ -891,6 +892,7 @@ export const zhCNMore: MoreTranslationTable = {
   logout_yes: "退出登录",
   upload_too_large:
     "文件过大。照片不超过 2 MB（售后凭证照片不超过 10 MB）；售后视频不超过 100 MB，PDF 不超过 20 MB；评价视频不超过 20 MB。",
+  upload_picture_unreadable: "无法打开这张图片，请选择其他照片。",
   upload_type_unsupported: "不支持上传此类型的文件，请使用 JPG、PNG、GIF、WebP、MP4、MOV 或 PDF。",
   upload_source_gallery: "从相册选择照片或视频",
   upload_source_files: "从文件中选择（包括 PDF）",

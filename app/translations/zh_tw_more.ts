@@ -883,6 +883,7 @@ export const zhTWMore: MoreTranslationTable = {
   chat_send_failed_retry: "未送出，點一下重試",
   chat_sending: "傳送中",
   chat_message_too_long: "訊息最多 @max 個字元，請縮短後再試一次。",
+  chat_id_invalid: "無法識別此聊天，請從訊息中重新開啟。",
   chat_send: "傳送",
   chat_attach_image: "傳送圖片",
   chat_image_viewer: "圖片",
@@ -892,6 +893,7 @@ export const zhTWMore: MoreTranslationTable = {
   logout_yes: "登出",
   upload_too_large:
     "檔案太大。照片上限 2 MB（售後佐證照片上限 10 MB）；售後影片上限 100 MB，PDF 上限 20 MB；評價影片上限 20 MB。",
+  upload_picture_unreadable: "無法開啟這張圖片，請選擇其他相片。",
   upload_type_unsupported: "無法上傳此檔案類型，請使用 JPG、PNG、GIF、WebP、MP4、MOV 或 PDF。",
   upload_source_gallery: "從相簿選擇照片或影片",
   upload_source_files: "從檔案中選擇（包含 PDF）",

@@ -10,10 +10,10 @@ import {
   AfterSalesCenterPushToken,
   BookingReceiptPushToken,
   NotificationCenterPushToken,
-  OpenAfterSalesPanelsToken,
   QuoteDetailPushToken,
   QuoteListPushToken,
 } from "@app/navigation/push_screen_tokens";
+import { OpenAfterSalesPanelsToken } from "@app/managers/orders/after_sales_open_panels";
 import { activeChatForPush, activeOrderChatForPush } from "./push_chat";
 import type { PushCoordinationContext } from "./push_context";
 import { openAfterSalesPushTarget, openChatPushTarget, openOrderDetailFromPush } from "./push_navigation";

@@ -12,16 +12,16 @@ import {
   pushProviderChatId,
 } from "@app/services/notifications/notification_parser";
 import { OrderStatus } from "@app/models/orders/order_status";
+import { isDecimalId } from "@shared/api/canonical_wire";
 import { currentStackTrace } from "@shared/util/stack_trace";
 import { waitUntil } from "@platform/framework";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { AppTab } from "@app/navigation/app_tabs";
+import { AfterSalesCenterPushToken, CouponWalletPushToken } from "@app/navigation/push_screen_tokens";
 import {
-  AfterSalesCenterPushToken,
-  CouponWalletPushToken,
   OrderDetailForPushLoaderToken,
   type OrderForPush,
-} from "@app/navigation/push_screen_tokens";
+} from "@app/managers/orders/order_detail_for_push_loader";
 import {
   activeChatForPush,
   activeOrderChatForPush,
@@ -79,8 +79,9 @@ export function afterSalesPushTarget(command: NotificationCommand): {
   id: string;
   kind: AfterSalesPushTargetKind;
 } {
+  // Ids from a push go into request paths only in the decimal form.
   const caseId = command.param("afterSalesCaseId");
-  if (caseId !== "") return { id: caseId, kind: AfterSalesPushTargetKind.afterSalesCase };
+  if (isDecimalId(caseId)) return { id: caseId, kind: AfterSalesPushTargetKind.afterSalesCase };
   const orderId = pushOrderId(command);
   if (orderId !== "") return { id: orderId, kind: AfterSalesPushTargetKind.orderDetail };
   return { id: "", kind: AfterSalesPushTargetKind.none };
@@ -202,7 +203,7 @@ export async function openChatPushTarget(
   }
   if (command.type === T.providerChatMessage) {
     const providerId = pushProviderChatId(command);
-    if (providerId === "") {
+    if (!isDecimalId(providerId)) {
       context.openNamed(AppRoutes.inbox);
       return;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OrderDetailForPushLoaderToken } from "@app/navigation/push_screen_tokens";
+import { OrderDetailForPushLoaderToken } from "./order_detail_for_push_loader";
 import { detailJson, summaryJson, wire, workerJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { Container } from "@platform/framework";
 import { registerOrderDetailForPushLoader } from "./order_detail_for_push_loader";

@@ -1,8 +1,16 @@
 import { failure, success, type Result } from "@shared/api/result";
-import { OrderDetailForPushLoaderToken, type OrderForPush } from "@app/navigation/push_screen_tokens";
 import type { HttpGateway } from "@app/services/network/http_gateway";
-import type { Container } from "@platform/framework";
+import { createToken, type Container } from "@platform/framework";
 import type { DefaultOrderDetailOperations } from "./order_operations";
+
+/** The few order fields an order chat tap needs. */
+export interface OrderForPush {
+  readonly masterWorkerId: string;
+  readonly canChatWithWorker: boolean;
+}
+export const OrderDetailForPushLoaderToken = createToken<{
+  load(orderId: string): Promise<Result<OrderForPush>>;
+}>("OrderDetailForPushLoaderToken");
 
 /**
  * Lets an order-chat tap find the order's master worker: the order detail operations over the

@@ -30,6 +30,7 @@ import type {
 } from "@app/managers/orders/after_sales_detail";
 import type { AfterSalesNavigationPort } from "@app/managers/orders/after_sales_navigation";
 import { AfterSalesCaseCommands } from "./after_sales_case_commands";
+import { wrappingChipSx } from "./after_sales_form_view";
 import type { AfterSalesController } from "./after_sales_controller";
 import {
   captioned,
@@ -310,7 +311,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
           data-testid="after-sales-assisted-submission"
           icon={<SupportAgentOutlined />}
           label={tr("after_sales_assisted_submission")}
-          sx={{ alignSelf: "flex-start" }}
+          sx={{ ...wrappingChipSx, alignSelf: "flex-start" }}
         />
       ) : null}
       <Typography variant="body2" sx={{ color: "primary.main" }}>

@@ -75,6 +75,9 @@ describe("the after-sales centre", () => {
       { caseId: "7100", orderId: "5001" },
     ],
     ["a blank id opens nothing", "   ", ["listCases"], undefined],
+    ["a path in the id asks for nothing with it", "../../profile", ["listCases"], undefined],
+    ["a negative id asks for nothing with it", "-1", ["listCases"], undefined],
+    ["a 4,000-digit id asks for nothing with it", "7".repeat(4000), ["listCases"], undefined],
   ])("the route's case: %s", async (_name, caseId, ops, pending) => {
     repository.pageAnswer = () => success(summaryPage(1, ["7001", "7003"], 2));
     repository.caseAnswer = (id) => success(detail({ caseId: id, orderId: "5001" }));

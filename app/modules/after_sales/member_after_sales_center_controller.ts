@@ -1,3 +1,4 @@
+import { isDecimalId } from "@shared/api/canonical_wire";
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller, PagedList, type PageOutcome } from "@platform/framework";
 import type { AfterSalesCenterPushTarget } from "@app/navigation/push_screen_tokens";
@@ -16,9 +17,10 @@ export interface AfterSalesCaseTarget {
 }
 
 /** A case id from a route or a push, trimmed; blank gives none. */
+/** A case id from a link or a push, when it has the decimal form a request path takes. */
 export function normalizedCaseId(value: string | undefined): string | undefined {
   const trimmed = value?.trim() ?? "";
-  return trimmed === "" ? undefined : trimmed;
+  return isDecimalId(trimmed) ? trimmed : undefined;
 }
 
 export interface MemberAfterSalesCenterOptions {

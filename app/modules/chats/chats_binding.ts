@@ -9,12 +9,13 @@ import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 import { MainController } from "@app/shell/main_controller";
 import {
   AuthChatSessionAdapter,
   GatewayChatMediaAdapter,
   GetChatHostAdapter,
-  SharedPreferencesChatCacheAdapter,
+  SealedPreferencesChatCacheAdapter,
 } from "./chat_adapters";
 import { ChatCachePort } from "./chat_cache_port";
 import { ChatErrorSink, ChatHostPort, ChatMediaPort, ChatSessionPort } from "./chat_ports";
@@ -41,7 +42,10 @@ export class ChatsBinding implements Binding {
         );
       const cache =
         scope.tryFind(ChatCachePort) ??
-        new SharedPreferencesChatCacheAdapter(rawPreferencesStore(scope.container));
+        new SealedPreferencesChatCacheAdapter(
+          rawPreferencesStore(scope.container),
+          memberTextSealIn(scope.container),
+        );
       const errors = scope.tryFind(ChatErrorSink) ?? new ErrorReporterSink();
       return new ChatsController({
         routeArgs: ChatRouteArgs.fromParameters(scope.route.parameters),

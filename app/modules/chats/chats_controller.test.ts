@@ -224,6 +224,23 @@ describe("the conversation", () => {
     expect(h.host).toEqual([]);
   });
 
+  it.each<Record<string, string>>([
+    { otherType: "provider", otherId: "../profile" },
+    { otherType: "provider", otherId: "-1" },
+    { otherType: "provider", otherId: "5".repeat(4000) },
+    { otherType: "worker", otherId: "301", orderId: "-1" },
+    { otherType: "worker", otherId: "..", orderId: "8001" },
+  ])("a chat link naming %j asks for nothing, marks nothing and takes no message", async (parameters) => {
+    const h = make(parameters);
+    await vi.waitFor(() => expect(h.controller.historyError).toBeDefined());
+    expect(h.controller.historyError).toMatchObject({ code: "chat_id_invalid" });
+    expect(h.controller.canSendMessages).toBe(false);
+    await h.controller.handleMessageSend("hello");
+    await h.controller.refreshLatest();
+    expect(h.calls).toEqual([]);
+    expect(h.host).toEqual([]);
+  });
+
   it.each([
     [{ startTime: at(0), createdAt: at(2, 59) }, 2],
     [{ startTime: at(5), createdAt: at(2, 1) }, -2],

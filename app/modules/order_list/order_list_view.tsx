@@ -580,16 +580,13 @@ const OrderListBody = observer(function OrderListBody({
   useEffect(() => (hasOrders ? prefetchRouteWhenIdle(AppRoutes.orderDetail) : undefined), [hasOrders]);
   // The error view only for a first page that failed, or whose every entry was refused.
   const unreadable = !controller.loading && orders.length === 0 && controller.refusedCount > 0;
-  if (controller.loading && orders.length === 0) {
-    return (
-      <>
-        {tablet ? <OrderFilterBar controller={controller} onSelect={select} /> : null}
-        <CenteredState testId="order-list-loading">
-          <CircularProgress aria-label={tr("order_list_title")} />
-        </CenteredState>
-      </>
-    );
-  }
+  const firstLoad = (
+    <CenteredState testId="order-list-loading">
+      <CircularProgress aria-label={tr("order_list_title")} />
+    </CenteredState>
+  );
+  // A tablet keeps its chips above the indicator, drawn where they stay once the list is in.
+  if (controller.loading && orders.length === 0 && !tablet) return firstLoad;
   if ((controller.errorText !== undefined || unreadable) && orders.length === 0) {
     return (
       <>
@@ -629,7 +626,9 @@ const OrderListBody = observer(function OrderListBody({
             {tr("order_list_some_unreadable")}
           </Typography>
         ) : null}
-        {orders.length > 0 || controller.loading ? (
+        {orders.length === 0 && controller.loading ? (
+          firstLoad
+        ) : orders.length > 0 ? (
           <Box
             data-testid="order-list"
             sx={{
@@ -739,11 +738,8 @@ export const OrderListView = observer(function OrderListView({
             />
           </Box>
         </AppBar>
-        {/* The shell holds the tabs in its own main landmark. */}
-        <Box
-          component={inTab ? "div" : "main"}
-          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-        >
+        {/* The shell's tabs and the route's page are main landmarks already. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <OrderListBody controller={controller} scrolled={scrolled} setScrolled={setScrolled} />
         </Box>
       </Box>
