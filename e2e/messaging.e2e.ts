@@ -53,6 +53,11 @@ test.describe("messaging", () => {
     await expect(page.getByTestId("inboxUnread_1")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_2")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_4")).toHaveCount(0);
+    // A screen reader hears each count with the row.
+    await expect(
+      page.getByTestId("inboxConversation_1").getByRole("img", { name: "1 unread" }),
+    ).toBeVisible();
+    await expect(support.getByRole("img", { name: "1 unread" })).toBeVisible();
     // The third chat ends with a picture.
     await expect(page.getByTestId("inboxConversation_3")).toContainText("[Image]");
     await expect(page.getByTestId("inbox-notification-center").getByTestId("dot")).toBeVisible();

@@ -137,6 +137,26 @@ const SupportRatingBar = observer(function SupportRatingBar({ controller }: { co
 
 const ChatComposerBox = observer(function ChatComposerBox({ controller }: { controller: ChatsController }) {
   const input = controller.messageInput;
+  if (controller.awaitsHistory) {
+    return (
+      <Box
+        data-testid="chatComposerWaiting"
+        role="status"
+        sx={{
+          px: 2,
+          py: 1.5,
+          pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+          borderTop: 1,
+          borderColor: "divider",
+          bgcolor: "background.paper",
+          color: "text.secondary",
+          textAlign: "center",
+        }}
+      >
+        <Typography variant="body2">{tr("chat_send_after_load")}</Typography>
+      </Box>
+    );
+  }
   return (
     <ChatComposer
       value={input.text}
