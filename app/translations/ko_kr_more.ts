@@ -406,6 +406,8 @@ export const koKRMore: MoreTranslationTable = {
   order_deposit_details_required: "결제 수단을 선택한 후 다시 시도해 주세요.",
   order_deposit_payment_channel: "예약금 결제 수단",
   order_deposit_countdown: "@time 안에 예약금을 결제하지 않으면 주문이 자동으로 취소돼요.",
+  order_deposit_window_lapsed:
+    "기한 안에 예약금이 결제되지 않아 더 이상 결제할 수 없어요. 주문은 곧 종료돼요.",
   order_deposit_countdown_expired: "예약금 결제 가능 시간이 끝났어요. 주문 정보를 업데이트하고 있어요.",
   order_package_difference_paid: "결제한 패키지 차액",
   order_package_change_title: "패키지 변경",
@@ -413,6 +415,7 @@ export const koKRMore: MoreTranslationTable = {
     "서비스 시작 전에 패키지, 옵션, 서비스 수량을 한 번 변경할 수 있어요. 가격은 다시 계산돼요.",
   order_package_change_action: "패키지 변경",
   order_package_change_applied_title: "패키지가 변경되었어요",
+  order_package_change_previous_total: "변경 전 총액",
   order_package_change_current_total: "현재 총액",
   order_package_change_new_total: "변경 후 총액",
   order_package_change_difference: "차액",
@@ -623,6 +626,7 @@ export const koKRMore: MoreTranslationTable = {
     "환불 검토가 승인되지 않았어요. 자세한 내용은 A/S 지원에서 확인해 주세요.",
   order_refund_progress_hint_generic: "환불 상태가 업데이트되었어요.",
   order_repair_quote_title: "수리가 필요하신가요?",
+  order_repair_quote_hint_without_credit: "이 업체에 수리 견적을 요청해 보세요.",
   order_repair_quote_hint:
     "이 업체에 수리 견적을 요청해 보세요. 점검일로부터 30일 이내에 견적을 수락하면 결제한 방문 점검비가 수리비에서 차감돼요.",
   order_repair_quote_action: "수리 견적 요청",
@@ -1982,6 +1986,8 @@ export const koKRMore: MoreTranslationTable = {
   catalog_all_categories_title: "전체 서비스 카테고리",
   catalog_all_categories_empty: "아직 이용 가능한 서비스 카테고리가 없어요.",
   notification_center_title: "알림 센터",
+  notification_center_refused_all: "알림을 표시할 수 없어요. 다시 시도하고, 계속되면 앱을 업데이트해 주세요.",
+  notification_center_refused_some: "일부 알림을 표시할 수 없어요.",
   notification_center_empty: "아직 알림이 없어요.",
   notification_center_generic_title: "Vantrell 업데이트",
   notification_center_generic_body: "새로운 소식이 있어요.",
