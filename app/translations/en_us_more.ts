@@ -264,6 +264,8 @@ export const enUSMore = {
   order_list_end: "You’ve reached the end",
   order_list_some_unreadable: "Some bookings could not be shown",
   order_list_unreadable: "Your bookings could not be read. Please try again later.",
+  address_list_some_unreadable: "Some addresses could not be shown",
+  address_list_unreadable: "Your addresses could not be read. Please try again later.",
   order_list_deposit_todo: "Pay the deposit",
   order_status_created: "Pending",
   order_status_order_accepted: "Accepted",

@@ -267,6 +267,8 @@ export const jaJPMore: MoreTranslationTable = {
   order_list_end: "すべて表示しました",
   order_list_some_unreadable: "一部の予約を表示できませんでした",
   order_list_unreadable: "予約を読み込めませんでした。しばらくしてからもう一度お試しください。",
+  address_list_some_unreadable: "一部の住所を表示できませんでした",
+  address_list_unreadable: "住所を読み込めませんでした。しばらくしてからもう一度お試しください。",
   order_list_deposit_todo: "予約金を支払う",
   order_status_created: "受付待ち",
   order_status_order_accepted: "受付済み",

@@ -262,6 +262,8 @@ export const koKRMore: MoreTranslationTable = {
   order_list_end: "모든 주문을 확인했어요",
   order_list_some_unreadable: "일부 예약을 표시할 수 없어요",
   order_list_unreadable: "예약을 읽을 수 없어요. 잠시 후 다시 시도해 주세요.",
+  address_list_some_unreadable: "일부 주소를 표시할 수 없어요",
+  address_list_unreadable: "주소를 읽을 수 없어요. 잠시 후 다시 시도해 주세요.",
   order_list_deposit_todo: "예약금을 결제해 주세요",
   order_status_created: "접수 대기",
   order_status_order_accepted: "수락됨",

@@ -264,6 +264,8 @@ export const viVNMore: MoreTranslationTable = {
   order_list_end: "Bạn đã xem hết danh sách",
   order_list_some_unreadable: "Không thể hiển thị một số lượt đặt",
   order_list_unreadable: "Không thể đọc các lượt đặt của bạn. Vui lòng thử lại sau.",
+  address_list_some_unreadable: "Không thể hiển thị một số địa chỉ",
+  address_list_unreadable: "Không thể đọc các địa chỉ của bạn. Vui lòng thử lại sau.",
   order_list_deposit_todo: "Thanh toán tiền cọc",
   order_status_created: "Chờ xử lý",
   order_status_order_accepted: "Đã nhận đơn",

@@ -256,6 +256,8 @@ export const zhCNMore: MoreTranslationTable = {
   order_list_end: "已经到底了",
   order_list_some_unreadable: "部分预约无法显示",
   order_list_unreadable: "无法读取您的预约，请稍后重试。",
+  address_list_some_unreadable: "部分地址无法显示",
+  address_list_unreadable: "无法读取您的地址，请稍后重试。",
   order_list_deposit_todo: "支付定金",
   order_status_created: "待接单",
   order_status_order_accepted: "已接单",

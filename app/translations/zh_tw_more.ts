@@ -257,6 +257,8 @@ export const zhTWMore: MoreTranslationTable = {
   order_list_end: "已經到底了",
   order_list_some_unreadable: "部分預約無法顯示",
   order_list_unreadable: "無法讀取您的預約，請稍後再試。",
+  address_list_some_unreadable: "部分地址無法顯示",
+  address_list_unreadable: "無法讀取您的地址，請稍後再試。",
   order_list_deposit_todo: "支付訂金",
   order_status_created: "待接單",
   order_status_order_accepted: "已接單",
