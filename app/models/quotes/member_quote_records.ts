@@ -463,11 +463,14 @@ export interface MemberQuotePage {
   readonly page: number;
   readonly pageSize: number;
   readonly total: number;
+  /** Entries the reader refused and left out. */
+  readonly refused?: number;
 }
 
 export const MemberQuotePageDto = {
   fromJson(json: unknown): MemberQuotePage {
     const page = MemberWire.page(json, (item) => MemberQuoteSummaryDto.fromJson(item));
-    return Object.freeze({ items: page.items, page: page.page, pageSize: page.pageSize, total: page.total });
+    const { items, pageSize, total, refused } = page;
+    return Object.freeze({ items, page: page.page, pageSize, total, refused });
   },
 };

@@ -10,6 +10,7 @@ import type { CouponRepositoryPort } from "@app/models/coupons/coupon_repository
 import { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { AppFailure } from "@shared/api/app_failure";
+import { refusedIn } from "@shared/api/wire_contract";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import { currentStackTrace } from "@shared/util/stack_trace";
@@ -71,6 +72,8 @@ export class ChooseCouponsController extends Controller {
   loading = false;
   failureText: string | undefined = undefined;
   coupons: readonly UserCoupon[] = [];
+  /** Coupons the reader refused: the wallet says so, never that the member has none. */
+  refusedCount = 0;
   selectedId: string | undefined = undefined;
   fromProfile = false;
   selectedPackage: BuyCouponsType | undefined = undefined;
@@ -102,6 +105,7 @@ export class ChooseCouponsController extends Controller {
       loading: observable,
       failureText: observable,
       coupons: observableRef,
+      refusedCount: observable,
       selectedId: observable,
       fromProfile: observable,
       selectedPackage: observableRef,
@@ -237,6 +241,7 @@ export class ChooseCouponsController extends Controller {
       ).sort((a, b) => CouponApplicationPolicy.compareBestFirst(a, b));
       runInAction(() => {
         this.coupons = shown;
+        this.refusedCount = refusedIn(result.value);
       });
       if (this.fromProfile && result.value.some((coupon) => !coupon.read)) await this._markAllRead();
       if (!run.isCurrent) return;
