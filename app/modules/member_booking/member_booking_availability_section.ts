@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
-import { tr, type RunToken } from "@platform/framework";
+import { openOnce, tr, type RunToken } from "@platform/framework";
 import { availabilityReasonText } from "@app/models/booking/availability_reason_text";
 import { BookingAvailabilityAction } from "@app/models/booking/booking_availability_action";
 import {
@@ -417,20 +417,19 @@ export class MemberBookingAvailabilitySection {
     const detail = this._state.serviceDetail;
     if (detail === undefined) return;
     const startsAt = this._state.selectedSlot?.startsAt ?? this._state.preferredStartAt;
-    await this._deps.navigation.openAlternativeProviders(
-      new AlternativeBookingIntent({
-        catalogServiceId: detail.catalogServiceId,
-        excludeProviderId: detail.providerId,
-        ...(this._state.serviceQuantity === undefined
-          ? {}
-          : { serviceQuantity: this._state.serviceQuantity.toJson() }),
-        ...(this._state.selectedAddress === undefined ? {} : { addressId: this._state.selectedAddress.id }),
-        ...(startsAt === undefined ? {} : { startsAt }),
-        ...(this._state.prefill?.sourceOrderId === undefined
-          ? {}
-          : { sourceOrderId: this._state.prefill.sourceOrderId }),
-        hadOptions: this._state.selectedOptionIds.size > 0,
-      }),
-    );
+    const intent = new AlternativeBookingIntent({
+      catalogServiceId: detail.catalogServiceId,
+      excludeProviderId: detail.providerId,
+      ...(this._state.serviceQuantity === undefined
+        ? {}
+        : { serviceQuantity: this._state.serviceQuantity.toJson() }),
+      ...(this._state.selectedAddress === undefined ? {} : { addressId: this._state.selectedAddress.id }),
+      ...(startsAt === undefined ? {} : { startsAt }),
+      ...(this._state.prefill?.sourceOrderId === undefined
+        ? {}
+        : { sourceOrderId: this._state.prefill.sourceOrderId }),
+      hadOptions: this._state.selectedOptionIds.size > 0,
+    });
+    await openOnce("booking-alternatives", () => this._deps.navigation.openAlternativeProviders(intent));
   }
 }

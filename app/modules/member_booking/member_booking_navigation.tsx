@@ -10,7 +10,11 @@ import { AppRoutes } from "@app/routes/app_routes";
 import { afterNextPaint } from "@app/routes/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
 
-/** Where the booking flow goes; every operation waits for the navigation it starts to be accepted. */
+/**
+ * Where the booking flow goes. An opening over the flow's pages answers when what it opened is gone again
+ * (popped or replaced), so its control stays inert while it shows; one that leaves the flow's pages, and
+ * the others, answer once they are accepted.
+ */
 export interface MemberBookingNavigationPort {
   openConfirmation(): Promise<void>;
   openQuoteConfirmation(): Promise<void>;
@@ -32,6 +36,14 @@ export interface MemberBookingNavigationPort {
 
 const bookingPrefix = "/booking/";
 const done = Promise.resolve();
+
+/** Until the pushed page leaves, however it leaves. */
+function shown(push: Promise<unknown>): Promise<void> {
+  return push.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 function isBookingRoute(route: Route): boolean {
   return route.path.startsWith(bookingPrefix);
@@ -76,13 +88,13 @@ function ActiveOrderDialog({ message, close }: { message: string; close: (view: 
 export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   openConfirmation() {
     // The tap's feedback is painted before the confirmation is built.
-    afterNextPaint(() => void pageNavigator.push(AppRoutes.bookingConfirm));
-    return done;
+    return new Promise<void>((resolve) =>
+      afterNextPaint(() => void shown(pageNavigator.push(AppRoutes.bookingConfirm)).then(resolve)),
+    );
   },
 
   openQuoteConfirmation() {
-    void pageNavigator.push(AppRoutes.bookingQuoteConfirm);
-    return done;
+    return shown(pageNavigator.push(AppRoutes.bookingQuoteConfirm));
   },
 
   async openServiceAddressPicker(currentAddressId) {
@@ -92,10 +104,14 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
 
   openAlternativeProviders(intent) {
     alternativeBookingHandoff().intent = intent;
-    void pageNavigator.push(AppRoutes.servicesList, {
-      parameters: { catalogServiceId: intent.catalogServiceId, excludeProviderId: intent.excludeProviderId },
-    });
-    return done;
+    return shown(
+      pageNavigator.push(AppRoutes.servicesList, {
+        parameters: {
+          catalogServiceId: intent.catalogServiceId,
+          excludeProviderId: intent.excludeProviderId,
+        },
+      }),
+    );
   },
 
   openSuccess() {
@@ -153,8 +169,7 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   openAlternativeService(serviceId, intent) {
     if (intent !== undefined) alternativeBookingHandoff().intent = intent;
     returnHomeOnTab(0);
-    void pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } });
-    return done;
+    return shown(pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } }));
   },
 
   async confirmViewActiveOrder(message) {
