@@ -29,6 +29,7 @@ import type { ClearBookingSelection } from "./member_booking_availability_sectio
 import { mayHaveLanded, type MemberBookingFailures } from "./member_booking_failures";
 import type { BookingBusyStep, MemberBookingPageState } from "./member_booking_page_state";
 import type { MemberBookingDependencies } from "./member_booking_ports";
+import type { PendingBookingOrder } from "./pending_booking_order";
 
 export const memberRemarkMaxCodePoints = 500;
 const activeOrderExists = "ORDER_ACTIVE_ORDER_EXISTS";
@@ -38,10 +39,7 @@ export function receiptOrderStatus(receipt: BookingReceipt): OrderStatus {
   return receipt.status === "" ? OrderStatus.unknown : OrderStatusX.fromServer(receipt.status);
 }
 
-interface PendingOrderWrite {
-  readonly command: PlaceBookingOrderCommand;
-  readonly quoteRequestId: string | undefined;
-}
+type PendingOrderWrite = Omit<PendingBookingOrder, "key">;
 
 /** What the checkout asks of the availability section. */
 export interface CheckoutAvailabilityPort {
@@ -178,6 +176,8 @@ export class MemberBookingCheckoutSection {
 
   async ensureHold(): Promise<void> {
     if (this._state.isBusy("holding") || this._state.hold !== undefined) return;
+    // No new hold beside one a write may have taken: the page offers that write again.
+    if (this._state.unsettledWrite !== undefined) return;
     const preview = this._state.preview;
     const slot = this._state.selectedSlot;
     if (preview === undefined || slot === undefined)
@@ -318,7 +318,7 @@ export class MemberBookingCheckoutSection {
     const { command } = write;
     const pending = this._deps.pendingOrders;
     const send = (key: IdempotencyKey) => {
-      pending.save({ serviceId: this._state.serviceId, key: key.value, ...write });
+      pending.save({ ...write, key: key.value });
       return this._deps.operations.placeOrder(command, key);
     };
     const restored = this._restoredKey;
@@ -367,6 +367,7 @@ export class MemberBookingCheckoutSection {
       return undefined;
     }
     return {
+      serviceId: this._state.serviceId,
       command: new PlaceBookingOrderCommand(
         preview.pricePreviewId,
         hold.holdToken,
@@ -381,9 +382,12 @@ export class MemberBookingCheckoutSection {
    * key, and never releases its hold.
    */
   restorePendingOrder(): void {
-    const pending = this._deps.pendingOrders.read(this._state.serviceId);
-    if (pending === undefined || this._unsettledOrder !== undefined) return;
-    this._unsettledOrder = { command: pending.command, quoteRequestId: pending.quoteRequestId };
+    const pending = this._deps.pendingOrders.read();
+    const serviceId = this._state.serviceId;
+    // A confirmation reopened by a reload has no service of its own: the order kept is its flow's.
+    const ours = pending !== undefined && (serviceId === "" || pending.serviceId === serviceId);
+    if (!ours || this._unsettledOrder !== undefined) return;
+    this._unsettledOrder = pending;
     this._restoredKey = IdempotencyKey.generate(() => pending.key);
     this._deps.operations.adoptUnsettledOrder(pending.command.holdToken);
     this._outcomeUnknown("order");

@@ -11,7 +11,7 @@ export interface PendingBookingOrder {
 
 /** Where the flow keeps the order in flight, so that a reopened flow sends it again rather than anew. */
 export interface PendingBookingOrderPort {
-  read(serviceId: string): PendingBookingOrder | undefined;
+  read(): PendingBookingOrder | undefined;
   save(order: PendingBookingOrder): void;
   clear(): void;
 }
@@ -26,7 +26,7 @@ function text(value: unknown): string | undefined {
 export class SessionPendingBookingOrders implements PendingBookingOrderPort {
   constructor(private readonly _storage: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined) {}
 
-  read(serviceId: string): PendingBookingOrder | undefined {
+  read(): PendingBookingOrder | undefined {
     let json: unknown;
     try {
       json = JSON.parse(this._storage?.getItem(storageKey) ?? "null");
@@ -39,7 +39,8 @@ export class SessionPendingBookingOrders implements PendingBookingOrderPort {
     const previewId = text(record.pricePreviewId);
     const holdToken = text(record.holdToken);
     const remark = record.memberRemark === undefined ? undefined : text(record.memberRemark);
-    if (text(record.serviceId) !== serviceId || key === undefined) return undefined;
+    const serviceId = text(record.serviceId);
+    if (serviceId === undefined || key === undefined) return undefined;
     if (previewId === undefined || holdToken === undefined) return undefined;
     const command = new PlaceBookingOrderCommand(previewId, holdToken, remark);
     if (!command.isValid) return undefined;
@@ -75,8 +76,8 @@ export class SessionPendingBookingOrders implements PendingBookingOrderPort {
 export class MemoryPendingBookingOrders implements PendingBookingOrderPort {
   order: PendingBookingOrder | undefined = undefined;
 
-  read(serviceId: string): PendingBookingOrder | undefined {
-    return this.order?.serviceId === serviceId ? this.order : undefined;
+  read(): PendingBookingOrder | undefined {
+    return this.order;
   }
 
   save(order: PendingBookingOrder): void {
