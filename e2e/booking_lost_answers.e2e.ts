@@ -56,7 +56,7 @@ test.describe("writes whose answer was lost", () => {
     await openConfirmation(page, sandbox);
     await dropEvery(sandbox, ordersPath);
     await placeOrder(page).click();
-    await expect(issue(page)).toContainText("We could not tell whether this went through.");
+    await expect(issue(page)).toContainText("Network unavailable. Please check your connection.");
     await expect(issue(page).getByRole("button", { name: "Refresh" })).toHaveCount(0);
     await page.screenshot({ path: "test-results/screenshots/booking-lost-order.png" });
     await clearFaults(sandbox);
@@ -75,7 +75,7 @@ test.describe("writes whose answer was lost", () => {
     await expect(top(page).getByRole("heading", { name: "Confirm quote request" })).toBeVisible();
     await dropEvery(sandbox, quoteRequestsPath);
     await top(page).getByRole("button", { name: "Submit quote request" }).click();
-    await expect(top(page).getByText("We could not tell whether this went through.")).toBeVisible();
+    await expect(top(page).getByText("Network unavailable. Please check your connection.")).toBeVisible();
     await expect(top(page).getByRole("button", { name: "Preview again" })).toHaveCount(0);
     await clearFaults(sandbox);
     await top(page).getByRole("button", { name: "Confirm quote request" }).click();

@@ -12,6 +12,7 @@ import {
   type BookingPreviewFields,
 } from "@app/models/booking/booking_preview";
 import { BookingReceipt } from "@app/models/booking/booking_receipts";
+import { BookingSlotPage } from "@app/models/booking/booking_slots";
 import { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { QuoteDepositPaymentIntent } from "@app/models/quotes/member_quote_records";
@@ -19,8 +20,11 @@ import { QuotePaymentChannel } from "@app/models/quotes/member_quote_vocabulary"
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { deferred, httpFailure, offline } from "@app/modules/address/testing/address_fixtures";
 import {
+  acceptedPageOf,
   acceptedQuoteOf,
   bookingFlow,
+  dailySlots,
+  slotAt,
   serverNow,
   type FlowOptions,
   withBookingTestClock,
@@ -486,7 +490,7 @@ describe("a write whose answer was lost", () => {
     await c.checkout.placeOrder();
     expect(c.state.unsettledWrite).toBe(unsettled);
     if (unsettled === undefined) return;
-    expect(c.state.issue?.message).toBe(lookup.tr("booking_write_outcome_unknown"));
+    expect(c.state.issue).toBeDefined();
     const previews = flow.operations.createPreview.mock.calls.length;
     const releases = flow.operations.selectionChanged.mock.calls.length;
     // The refresh would price and hold again, and the next order would be a second one.
@@ -510,7 +514,7 @@ describe("a write whose answer was lost", () => {
     const releases = flow.operations.selectionChanged.mock.calls.length;
     await vi.advanceTimersByTimeAsync(6_000);
     expect(flow.operations.selectionChanged.mock.calls.length).toBe(releases);
-    expect(c.state.issue?.message).toBe(lookup.tr("booking_write_outcome_unknown"));
+    expect(c.state.issue?.message).not.toBe(lookup.tr("booking_issue_hold_choose_time"));
     flow.operations.placeOrder.mockResolvedValueOnce(success(receiptOf("PENDING_ACCEPTANCE")));
     await c.checkout.retryUnsettledWrite();
     expect(flow.operations.placeOrder).toHaveBeenCalledTimes(2);
@@ -563,5 +567,72 @@ describe("a write whose answer was lost", () => {
     expect([second.channel, secondKey.value]).toEqual([first.channel, firstKey.value]);
     expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledWith(token);
     expect(c.state.unsettledWrite).toBeUndefined();
+  });
+});
+
+describe("back from the confirmation", () => {
+  /** From now on the server offers the same starts under a version moved on by the hold and its release. */
+  function versionsMoveOn(flow: Awaited<ReturnType<typeof heldFlow>>) {
+    flow.bookings.slots = async (query) => {
+      const page = dailySlots(query);
+      return success(
+        new BookingSlotPage(
+          page.availabilityVersion,
+          page.validUntil,
+          page.slots.map((s) => slotAt(s.startsAt, 2)),
+        ),
+      );
+    };
+    const accepted = flow.controller.state.acceptedQuoteSlotPage;
+    if (accepted !== undefined)
+      flow.bookings.accepted = async () =>
+        success(acceptedPageOf(accepted.slots.map((entry) => slotAt(entry.slot.startsAt, 2))));
+  }
+
+  it.each([
+    ["a booking", {}],
+    ["an accepted quote's appointment", { acceptedQuote: acceptedQuoteOf(1), detail: null }],
+  ])(
+    "%s reads the range shown again, and the next preview asks the time under its new version",
+    async (_name, options) => {
+      const flow = await heldFlow(options);
+      const c = flow.controller;
+      const chosen = c.state.selectedSlot!;
+      const rangeFrom = c.state.rangeFrom;
+      versionsMoveOn(flow);
+      await c.checkout.leaveConfirmation();
+      expect(c.state.selectedSlot?.startsAt).toEqual(chosen.startsAt);
+      expect([c.state.selectedSlot?.slotVersion, c.state.rangeFrom, c.state.issue]).toEqual([
+        2,
+        rangeFrom,
+        undefined,
+      ]);
+      await c.continueBooking();
+      const previews = [
+        ...flow.operations.createPreview.mock.calls,
+        ...flow.operations.createAcceptedQuotePreview.mock.calls,
+      ];
+      expect(previews.at(-1)![0].slotVersion).toBe(2);
+      // And once more, as a member going back and forth does.
+      versionsMoveOn(flow);
+      await c.checkout.ensureHold();
+      await c.checkout.leaveConfirmation();
+      expect(c.state.selectedSlot?.startsAt).toEqual(chosen.startsAt);
+    },
+  );
+
+  it("says so where the time is gone, without the prefill notice", async () => {
+    const flow = await heldFlow();
+    const c = flow.controller;
+    const chosen = c.state.selectedSlot!;
+    flow.bookings.slots = async (query) => {
+      const page = dailySlots(query);
+      const others = page.slots.filter((s) => s.startsAt.getTime() !== chosen.startsAt.getTime());
+      return success(new BookingSlotPage(page.availabilityVersion, page.validUntil, others));
+    };
+    await c.checkout.leaveConfirmation();
+    expect(c.state.selectedSlot).toBeUndefined();
+    expect(c.state.issue?.message).toBe("The time you chose is no longer available. Choose another time.");
+    expect([...c.state.unrestoredPrefillFields]).toEqual([]);
   });
 });

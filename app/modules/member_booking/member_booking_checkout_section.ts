@@ -44,6 +44,7 @@ type PendingOrderWrite = Omit<PendingBookingOrder, "key">;
 /** What the checkout asks of the availability section. */
 export interface CheckoutAvailabilityPort {
   refreshAvailability(): Promise<void>;
+  reloadShownRange(): Promise<void>;
   reconfirmAvailability(): Promise<void>;
   reloadAfter(failure: AppFailure): Promise<void>;
   readonly availabilityStale: boolean;
@@ -289,9 +290,10 @@ export class MemberBookingCheckoutSection {
     }
   }
 
+  /** Back on the booking page, whose hold was given up: its range and time are read again. */
   async leaveConfirmation(): Promise<void> {
     await this._clearSelection();
-    if (this._availability.availabilityStale) await this._availability.reconfirmAvailability();
+    await this._availability.reloadShownRange();
   }
 
   // ---- order ----
@@ -329,7 +331,7 @@ export class MemberBookingCheckoutSection {
     ).finally(() => this._state.setBusy("placingOrder", false));
     if (!result.ok && mayHaveLanded(result.failure)) {
       this._unsettledOrder = write;
-      return this._outcomeUnknown("order");
+      return this._outcomeUnknown("order", result.failure);
     }
     this._unsettledOrder = undefined;
     this._restoredKey = undefined;
@@ -400,11 +402,14 @@ export class MemberBookingCheckoutSection {
     if (this._state.unsettledWrite === "order") return this.placeOrder();
   }
 
-  private _outcomeUnknown(write: "order" | "deposit"): void {
+  /** The failure says what happened; without one (a reload cut the answer off) the page says it is unknown. */
+  private _outcomeUnknown(write: "order" | "deposit", failure?: AppFailure): void {
     runInAction(() => {
       this._state.unsettledWrite = write;
-      this._state.issue = MemberBookingIssue.ofKey("booking_write_outcome_unknown");
+      this._state.issue = undefined;
     });
+    if (failure !== undefined) this._failures.show(failure);
+    if (this._state.issue === undefined) this._state.setIssue("booking_write_outcome_unknown");
   }
 
   // ---- accepted quote deposit ----
@@ -443,7 +448,7 @@ export class MemberBookingCheckoutSection {
       );
       if (!result.ok && mayHaveLanded(result.failure)) {
         this._unsettledDeposit = command;
-        return this._outcomeUnknown("deposit");
+        return this._outcomeUnknown("deposit", result.failure);
       }
       this._unsettledDeposit = undefined;
       runInAction(() => (this._state.unsettledWrite = undefined));

@@ -375,8 +375,7 @@ export const BookingConfirmPlaceOrderBar = observer(function BookingConfirmPlace
         }
         sx={{ maxWidth: 560, minHeight: 52, borderRadius: "16px", fontWeight: 700 }}
         onClick={() => {
-          if (controller.state.unsettledWrite !== undefined) void controller.checkout.retryUnsettledWrite();
-          else if (controller.checkout.acceptedQuoteRequiresDeposit) onChooseQuotePayment();
+          if (controller.checkout.acceptedQuoteRequiresDeposit) onChooseQuotePayment();
           else void controller.checkout.placeOrder();
         }}
       >

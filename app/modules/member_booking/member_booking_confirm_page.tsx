@@ -113,7 +113,7 @@ function RetryButton({
   );
 }
 
-/** The write whose answer was lost, offered again as itself: never a refresh that would lead to a second. */
+/** The order whose answer was lost, offered again as itself: never a refresh that would lead to a second. */
 function RetryWriteButton({
   controller,
   testId,
@@ -135,22 +135,19 @@ function RetryWriteButton({
       sx={variant === "text" ? { mt: 1, color: "inherit" } : undefined}
       onClick={() => void controller.checkout.retryUnsettledWrite()}
     >
-      {tr(
-        controller.state.unsettledWrite === "deposit"
-          ? "booking_pay_deposit_securely"
-          : "booking_place_order",
-      )}
+      {tr("booking_place_order")}
     </Button>
   );
 }
 
-/** The issue card's action: the lost write again while its outcome is unknown, else a refresh. */
+/**
+ * The issue card's action: a refresh, or the lost order again while its outcome is unknown. A lost deposit
+ * is paid again from the bar's own button (its channel sheet sends the same payment), so none shows here.
+ */
 function IssueAction(props: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  return props.controller.state.unsettledWrite === undefined ? (
-    <RetryButton {...props} />
-  ) : (
-    <RetryWriteButton {...props} />
-  );
+  const unsettled = props.controller.state.unsettledWrite;
+  if (unsettled === undefined) return <RetryButton {...props} />;
+  return unsettled === "order" ? <RetryWriteButton {...props} /> : null;
 }
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {

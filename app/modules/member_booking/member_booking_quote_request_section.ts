@@ -6,7 +6,6 @@ import { SingleFlight } from "@shared/api/single_flight";
 import { BookingQuotePreviewCommand, PlaceBookingQuoteCommand } from "@app/models/booking/booking_commands";
 import type { BookingQuotePreview, BookingQuoteReceipt } from "@app/models/booking/booking_receipts";
 import { countdownMinutesLabel } from "./booking_labels";
-import { MemberBookingIssue } from "./member_booking_issue";
 import { mayHaveLanded, type MemberBookingFailures } from "./member_booking_failures";
 import type { MemberBookingPageState } from "./member_booking_page_state";
 import type { MemberBookingDependencies } from "./member_booking_ports";
@@ -150,10 +149,9 @@ export class MemberBookingQuoteRequestSection {
     }
     if (!result.ok && mayHaveLanded(result.failure)) {
       this._unsettledBasisId = basisId;
-      runInAction(() => {
-        this._state.unsettledWrite = "quoteRequest";
-        this._state.issue = MemberBookingIssue.ofKey("booking_write_outcome_unknown");
-      });
+      runInAction(() => (this._state.unsettledWrite = "quoteRequest"));
+      this._failures.show(result.failure);
+      if (this._state.issue === undefined) this._state.setIssue("booking_write_outcome_unknown");
       return;
     }
     this._unsettledBasisId = undefined;
