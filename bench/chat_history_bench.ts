@@ -190,10 +190,18 @@ export async function run(): Promise<BenchResult> {
     await page.goto(`${host.url}/home`);
     await signIn(page, sandbox.url);
     // The preferences are read once at start: the cache goes in, then the app starts again.
+    // Sealed as the app seals it.
     const text = JSON.stringify(messages.map(encodeCachedMessage));
     await page.evaluate(
-      ([key, value]) => localStorage.setItem(key!, value!),
-      [`CapacitorStorage.chat_cache_${memberId}:provider:${providerId}`, JSON.stringify(text)],
+      async ([key, value]) => {
+        const vault = (
+          window as unknown as {
+            __vantrellTest: { memberTextVault: { seal(name: string, text: string): Promise<string> } };
+          }
+        ).__vantrellTest.memberTextVault;
+        localStorage.setItem(`CapacitorStorage.${key!}`, JSON.stringify(await vault.seal(key!, value!)));
+      },
+      [`chat_cache_${memberId}:provider:${providerId}`, text],
     );
     await page.goto(`${host.url}/home`);
     await page.getByTestId("main-shell").waitFor();

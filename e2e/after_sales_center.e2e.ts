@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const casesPath = "/api/member/v1/after-sales-cases";
 
@@ -11,11 +12,7 @@ async function signedIn(page: Page, sandbox: SandboxControl, path = "/home"): Pr
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/after-sales-center-${name}-${scheme}.png` });
-  }
+  await screenshot(page, `after-sales-center-${name}`);
 }
 
 const caseListRequests = async (sandbox: SandboxControl) =>
@@ -138,4 +135,37 @@ test.describe("an after-sales notice while the centre is open", () => {
     await expect(page.getByTestId("after-sales-filter-all")).toHaveAttribute("aria-pressed", "true");
     expect((await caseListRequests(sandbox)).at(-1)?.query["statuses"]).toBeUndefined();
   });
+});
+
+test.describe("the after-sales centre in the longest languages", () => {
+  for (const [language, viewport] of [
+    ["ja_JP", { width: 412, height: 915 }],
+    ["ko_KR", { width: 412, height: 915 }],
+    ["ja_JP", { width: 800, height: 1280 }],
+  ] as const) {
+    test(`tiles in ${language} at ${viewport.width} px keep their titles and statuses whole`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.addInitScript((value) => {
+        localStorage.setItem("CapacitorStorage.language", value);
+      }, JSON.stringify(language));
+      await signedIn(page, sandbox, "/orders/after-sales");
+      const list = page.getByTestId("after-sales-list");
+      await expect(list.getByTestId(/^after-sales-case-\d+$/).first()).toBeVisible();
+      // A title or a status that needs more room than its lines is cut: its text runs past its box.
+      const cut = await list
+        .locator("[data-testid=after-sales-tile-title], [data-testid=after-sales-tile-status]")
+        .evaluateAll((elements) =>
+          elements
+            .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
+            .map((e) => e.textContent),
+        );
+      expect(cut).toEqual([]);
+      await page.screenshot({
+        path: `test-results/screenshots/after-sales-center-${language}-${viewport.width}.png`,
+      });
+    });
+  }
 });

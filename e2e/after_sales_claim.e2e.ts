@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, pushStreamOpen, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const casesPath = "/api/member/v1/after-sales-cases";
 // The smallest JPEG and GIF a decoder reads: one pixel each.
@@ -11,14 +12,7 @@ const jpeg = Buffer.from(
 const gif = Buffer.from("R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==", "base64");
 
 async function shot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize()!;
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({
-      path: `test-results/screenshots/after-sales-claim-${name}-${size.width}-${scheme}.png`,
-    });
-  }
+  await screenshot(page, `after-sales-claim-${name}-${page.viewportSize()!.width}`);
   await page.emulateMedia({ colorScheme: "light" });
 }
 
@@ -48,8 +42,8 @@ async function openCase(page: Page, sandbox: SandboxControl, caseId: string): Pr
 }
 
 /** Step 1 answered, step 2 with a description. */
-async function fillForm(sheet: Locator, description: string): Promise<void> {
-  await sheet.getByTestId("after-sales-danger-no").click();
+async function fillForm(sheet: Locator, description: string, danger = false): Promise<void> {
+  await sheet.getByTestId(danger ? "after-sales-danger-yes" : "after-sales-danger-no").click();
   await sheet.getByText("Service quality", { exact: true }).click();
   await sheet.getByTestId("after-sales-next-step").click();
   await sheet.getByTestId("after-sales-remedy-REDO").click();
@@ -158,6 +152,22 @@ test.describe("an after-sales claim on a phone", () => {
     );
     await sheet.getByRole("button", { name: "Close" }).click();
     await expect(sheet).toHaveCount(0);
+  });
+
+  test("with the device clock two minutes fast, a new case's deadlines read on the server's time", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install({ time: Date.now() + 2 * 60_000 });
+    const sheet = await openOrderSheet(page, sandbox, "5025");
+    // Declared dangerous, the case is due a first response within the hour.
+    await fillForm(sheet, "The unit fell off its bracket.", true);
+    await sheet.getByTestId("after-sales-review").click();
+    await sheet.getByTestId("after-sales-submit").click();
+    await expect(sheet.getByTestId("after-sales-case-view")).toBeVisible();
+    // By the device's clock these would read "58 min left" and "6 d 23 h left".
+    await expect(sheet.getByTestId("after-sales-response-due")).toHaveText(/ · 1 h 0 min left$/);
+    await expect(sheet.getByTestId("after-sales-legal-due")).toHaveText(/ · 7 d 0 h left$/);
   });
 
   test("a case whose read fails after the submission shows the failure and Retry, never the form", async ({

@@ -1,13 +1,10 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 async function shot(page: Page, name: string): Promise<void> {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/screenshots/after-sales-sheet-${name}-${scheme}.png` });
-  }
+  await screenshot(page, `after-sales-sheet-${name}`);
 }
 
 /** The order's own GETs: its detail reloads after the sheet closes. */
@@ -88,6 +85,24 @@ test.describe("the after-sales sheet on a phone", () => {
     await expect(page).toHaveURL(/\/orders\/after-sales$/);
   });
 
+  test("the sheet of an order whose request was withdrawn offers the support chat it points to", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto("/home");
+    await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+    await page.goto("/order/detail?id=5010");
+    await page.getByTestId("after-sales-entry-apply").click();
+    const sheet = page.getByTestId("after-sales-sheet");
+    await expect(sheet.getByTestId("after-sales-form-unavailable")).toHaveText(
+      "A request for this order was withdrawn, so self-service is closed. Contact support if you still need help.",
+    );
+    await shot(page, "withdrawn");
+    await sheet.getByRole("button", { name: "Contact customer support" }).click();
+    await expect(page).toHaveURL(/\/chats/);
+    await expect(sheet).toHaveCount(0);
+  });
+
   test("a double tap on a tile of the centre opens one sheet, which one close takes away", async ({
     page,
     sandbox,
@@ -144,4 +159,46 @@ test.describe("the after-sales sheet under a finger", () => {
     // Never closed by a drag.
     await expect(sheet).toBeVisible();
   });
+});
+
+/** The sheet's chip labels and tile titles whose text runs past their box: the cut ones. */
+const cutLabels = (sheet: Locator) =>
+  sheet
+    .locator(".MuiChip-label, [data-testid^=after-sales-case-] span")
+    .evaluateAll((elements) =>
+      elements
+        .filter((e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.textContent),
+    );
+
+test.describe("the after-sales sheet in the longest languages", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  for (const language of ["ja_JP", "ko_KR"] as const) {
+    test(`in ${language} its tiles and chips keep their labels whole`, async ({ page, sandbox }) => {
+      await page.addInitScript((value) => {
+        localStorage.setItem("CapacitorStorage.language", value);
+      }, JSON.stringify(language));
+      await page.goto("/home");
+      await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+      const sheet = page.getByTestId("after-sales-sheet");
+
+      await page.goto("/order/detail?id=5013");
+      await page.getByTestId("after-sales-entry-progress").click();
+      await expect(sheet.getByTestId("after-sales-case-7014")).toBeVisible();
+      expect(await cutLabels(sheet)).toEqual([]);
+      await sheet.getByTestId("after-sales-close").click();
+      await expect(sheet).toHaveCount(0);
+
+      await page.goto("/order/detail?id=5025");
+      await page.getByTestId("after-sales-entry-apply").click();
+      await sheet.getByTestId("after-sales-danger-no").click();
+      expect(await cutLabels(sheet)).toEqual([]);
+      await sheet.getByTestId("after-sales-problem-SERVICE_QUALITY").click();
+      await sheet.getByTestId("after-sales-next-step").click();
+      await expect(sheet.getByTestId("after-sales-remedy-REDO")).toBeVisible();
+      expect(await cutLabels(sheet)).toEqual([]);
+      await page.screenshot({ path: `test-results/screenshots/after-sales-sheet-remedies-${language}.png` });
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { chooseBookingTime as chooseTime } from "./support/booking";
+import { screenshot } from "./support/screenshot";
 
 /** The page on top; the pages beneath stay mounted. */
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -21,9 +22,7 @@ async function requestsTo(sandbox: SandboxControl, suffix: string) {
 }
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/booking-confirm-${name}-${scheme}.png` });
+  await screenshot(page, `booking-confirm-${name}`, { schemes: [scheme] });
 }
 
 test.describe("the booking confirmation", () => {

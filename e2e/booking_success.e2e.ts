@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 /** The page on top; the pages beneath stay mounted. */
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -10,9 +11,7 @@ const bookingsBadge = (page: Page) =>
   page.locator('[data-testid="bottom-bar"] button:has-text("Bookings") [data-testid="my-badge"]');
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/booking-success-${name}-${scheme}.png` });
+  await screenshot(page, `booking-success-${name}`, { schemes: [scheme] });
 }
 
 /** From the service's detail to "Confirm booking" for the first time of the second day, at the Makati address. */

@@ -1,7 +1,10 @@
-import type { Locator, Page } from "@playwright/test";
+import { mkdirSync, truncateSync, writeFileSync } from "node:fs";
+import { dirname } from "node:path";
+import type { FileChooser, Locator, Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { otherSideWrites } from "./support/chat_pages";
+import { screenshot } from "./support/screenshot";
 
 const api = "/api/member/v1";
 const member = "1001";
@@ -20,13 +23,7 @@ async function reopenChat(page: Page, parameters: Record<string, string>) {
 }
 
 async function shot(page: Page, name: string) {
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    const size = page.viewportSize()!;
-    await page.screenshot({ path: `test-results/screenshots/chat-${name}-${size.width}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
+  await screenshot(page, `chat-${name}-${page.viewportSize()!.width}`, { backToLight: true });
 }
 
 async function requests(sandbox: SandboxControl, method: string, path: string) {
@@ -103,6 +100,7 @@ test.describe("chats on a phone", () => {
       .toBeLessThan(24);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
+      // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
       await page.waitForTimeout(200);
     }
     await expect(page.getByTestId("chatMessage_100")).toBeVisible();
@@ -110,6 +108,7 @@ test.describe("chats on a phone", () => {
 
     await send(page, "Is Saturday fine?");
     await expect(own(page, "Is Saturday fine?").getByTestId("chatStatusSent")).toBeVisible();
+    await expect(own(page, "Is Saturday fine?").getByRole("img", { name: "Sent" })).toBeVisible();
     await expect(composer(page)).toHaveValue("");
     await expect(own(page, "Is Saturday fine?")).toBeInViewport();
 
@@ -137,7 +136,8 @@ test.describe("chats on a phone", () => {
     await send(page, "Please bring a ladder");
     const message = own(page, "Please bring a ladder");
     await expect(message.getByTestId("chatSendFailed")).toHaveText("Not sent. Tap to retry");
-    await expect(composer(page)).toHaveValue("Please bring a ladder");
+    // The failed message is in the list with its retry: the box is free, so a second tap sends nothing twice.
+    await expect(composer(page)).toHaveValue("");
     await shot(page, "failed-send");
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await message.getByRole("button", { name: "Not sent. Tap to retry" }).click();
@@ -169,6 +169,56 @@ test.describe("chats on a phone", () => {
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await banner.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByTestId("loadFailureView")).toHaveCount(0);
+  });
+
+  test("with the phone's clock 2 minutes fast, a send whose answer was lost heals into one bubble", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install({ time: Date.now() + 2 * 60_000 });
+    const path = `${api}/provider-chat-conversations/2/messages`;
+    await openChat(page, sandbox, { otherType: "provider", otherId: "2", otherName: "Provider 2" });
+    await expect(page.getByTestId("chatMessage_244")).toBeVisible();
+    await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
+    await send(page, "Is the gate code still 1234?");
+    const message = own(page, "Is the gate code still 1234?");
+    await expect(message.getByTestId("chatSendFailed")).toBeVisible();
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    // The stored copy arrives with the newest page and takes the failed bubble's place.
+    await page.getByTestId("chat-refresh").click();
+    await expect(message.getByTestId("chatStatusSent")).toBeVisible();
+    await expect(message).toHaveCount(1);
+    await expect(page.getByTestId("chatSendFailed")).toHaveCount(0);
+  });
+
+  test("a chat whose history fails to load takes no message until it has loaded", async ({
+    page,
+    sandbox,
+  }) => {
+    const path = `${api}/provider-chat-conversations/4/messages`;
+    await page.goto("/home");
+    await expect(page.getByTestId("main-shell")).toBeVisible();
+    await signInThroughSandbox(page, sandbox, { memberId: member });
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      status: 503,
+      method: "GET",
+      path,
+      count: 3,
+    });
+    await reopenChat(page, { otherType: "provider", otherId: "4", otherName: "Provider 4" });
+    await expect(page.getByTestId("loadFailureView")).toContainText("Load failed");
+    await expect(page.getByTestId("chatComposerWaiting")).toHaveText(
+      "Messages can be sent once this chat has loaded.",
+    );
+    await expect(page.getByTestId("chatComposerInput")).toHaveCount(0);
+    await shot(page, "load-failed-composer");
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    await page.getByTestId("loadFailureView").getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByTestId("chatComposerWaiting")).toHaveCount(0);
+    await send(page, "Now it has loaded");
+    await expect(own(page, "Now it has loaded").getByTestId("chatStatusSent")).toBeVisible();
+    expect(await requests(sandbox, "POST", path)).toHaveLength(1);
   });
 
   test("an image: the upload ring, Sending, the picture scaled into 1920×1080, and the viewer", async ({
@@ -227,6 +277,59 @@ test.describe("chats on a phone", () => {
     await expect(viewer.locator("img")).toBeVisible();
     await viewer.click();
     await expect(viewer).toHaveCount(0);
+  });
+
+  test("each picture the chat refuses says why, and nothing is uploaded or sent", async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await openChat(page, sandbox, { otherType: "provider", otherId: "3", otherName: "Provider 3" });
+    await expect(page.getByTestId("chatMessage_344")).toBeVisible();
+    const hugePng = Buffer.alloc(1024);
+    Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").copy(hugePng);
+    hugePng.writeUInt32BE(60_000, 16);
+    hugePng.writeUInt32BE(60_000, 20);
+    // 200 MB on disk, a JPEG by its first bytes.
+    const bigPath = testInfo.outputPath("big.jpg");
+    mkdirSync(dirname(bigPath), { recursive: true });
+    writeFileSync(bigPath, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    truncateSync(bigPath, 200 * 1024 * 1024);
+    const typeRefused = "This file type can't be uploaded. Use JPG, PNG, GIF, WebP, MP4, MOV or PDF.";
+    const cases: Array<[string, Parameters<FileChooser["setFiles"]>[0], string]> = [
+      ["empty", { name: "empty.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(0) }, typeRefused],
+      ["too-large", bigPath, "This file is too large."],
+      [
+        "exe",
+        { name: "setup.jpg", mimeType: "image/jpeg", buffer: Buffer.from("MZ\x90\0\x03\0\0\0") },
+        typeRefused,
+      ],
+      [
+        "svg",
+        {
+          name: "logo.svg",
+          mimeType: "image/svg+xml",
+          buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        },
+        typeRefused,
+      ],
+      [
+        "undecodable",
+        { name: "huge.png", mimeType: "image/png", buffer: hugePng },
+        "This picture can't be opened. Choose another photo.",
+      ],
+    ];
+    for (const [name, files, reason] of cases) {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByTestId("chatAttachButton").click();
+      await (await chooser).setFiles(files);
+      const notice = page.getByRole("status").filter({ hasText: reason });
+      await expect(notice, name).toBeVisible();
+      if (name === "undecodable") await shot(page, "picture-refused");
+      await expect(notice).toHaveCount(0);
+    }
+    expect(await requests(sandbox, "POST", "/__storage/upload")).toEqual([]);
+    expect(await requests(sandbox, "POST", `${api}/provider-chat-conversations/3/messages`)).toEqual([]);
+    await expect(page.getByTestId("chatLocalImage")).toHaveCount(0);
   });
 
   test("support: the ended session asks for a rating, and its end is noted under its last message", async ({

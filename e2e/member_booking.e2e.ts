@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { onePixelPng, openRemoteQuoteBooking } from "./support/booking";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 /** The page on top; the pages beneath stay mounted. */
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -27,9 +28,7 @@ async function chooseMakati(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/booking-${name}-${scheme}.png`, fullPage: true });
+  await screenshot(page, `booking-${name}`, { schemes: [scheme], fullPage: true });
 }
 
 test.describe("the booking page", () => {

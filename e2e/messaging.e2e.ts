@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { pullToRefresh } from "./support/touch";
+import { screenshot } from "./support/screenshot";
 
 const conversationsPath = "/api/member/v1/provider-chat-conversations";
 const historyPath = "/api/member/v1/notifications/history";
@@ -24,9 +25,7 @@ async function openChats(page: Page, sandbox: SandboxControl): Promise<void> {
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
   // No tooltip of a hovered control in the picture.
   await page.mouse.move(1, 500);
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/${name}-${scheme}.png` });
+  await screenshot(page, name, { schemes: [scheme] });
 }
 
 async function openCentre(page: Page, sandbox: SandboxControl): Promise<void> {
@@ -54,6 +53,11 @@ test.describe("messaging", () => {
     await expect(page.getByTestId("inboxUnread_1")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_2")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_4")).toHaveCount(0);
+    // A screen reader hears each count with the row.
+    await expect(
+      page.getByTestId("inboxConversation_1").getByRole("img", { name: "1 unread" }),
+    ).toBeVisible();
+    await expect(support.getByRole("img", { name: "1 unread" })).toBeVisible();
     // The third chat ends with a picture.
     await expect(page.getByTestId("inboxConversation_3")).toContainText("[Image]");
     await expect(page.getByTestId("inbox-notification-center").getByTestId("dot")).toBeVisible();

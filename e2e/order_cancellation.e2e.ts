@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixture";
+import { expect, pushStreamOpen, test } from "./support/fixture";
 import { openOrder, shot } from "./support/order_pages";
 
 /** The screen in light and dark, looked at after the run. */
@@ -59,6 +59,16 @@ test.describe("cancelling an order", () => {
     await expect(refund.getByTestId("order-refund-succeeded-at")).toBeVisible();
     await refund.scrollIntoViewIfNeeded();
     await shots(page, "cancelled");
+  });
+
+  test("the open order follows its refund as it moves on", async ({ page, sandbox }) => {
+    await openOrder(page, sandbox, "5016");
+    const refund = page.getByTestId("orderRefundProgressCard");
+    await expect(refund.getByTestId("order-refund-status")).toHaveText(/processing/i);
+    await pushStreamOpen(sandbox.url);
+    await sandbox.control("/__sandbox/orders/5016/refund", { status: "SUCCEEDED" });
+    await expect(refund.getByTestId("order-refund-status")).toHaveText("Refund successful");
+    await expect(refund.getByTestId("order-refund-succeeded-at")).toBeVisible();
   });
 
   test("a note is required for another reason, and the server's note error stays under the note", async ({

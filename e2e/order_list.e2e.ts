@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { screenshot } from "./support/screenshot";
 
 const ordersPath = "/api/member/v1/orders";
 
@@ -12,10 +13,23 @@ async function openBookings(page: Page, sandbox: SandboxControl, memberId = "100
   await expect(page.getByTestId("order-list")).toBeVisible();
 }
 
+/** The first picture of an order's service snapshot, made when it has none. */
+function snapshotMedia(order: Record<string, unknown>): Record<string, unknown> {
+  const snapshot = order["serviceSnapshot"] as { media: Record<string, unknown>[] };
+  snapshot.media[0] ??= { url: "", type: "IMAGE", viewType: "COVER" };
+  return snapshot.media[0];
+}
+
+/** The bookings tab without waiting for a list: its first page may hold nothing readable. */
+async function openBookingsTab(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.goto("/home");
+  await expect(page.getByTestId("main-shell")).toBeVisible();
+  await signInThroughSandbox(page, sandbox, { memberId: "1001" });
+  await page.getByRole("button", { name: "Bookings", exact: true }).click();
+}
+
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/order-list-${name}-${scheme}.png` });
+  await screenshot(page, `order-list-${name}`, { schemes: [scheme] });
 }
 
 test.describe("the order list", () => {
@@ -79,6 +93,7 @@ test.describe("the order list", () => {
     for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
       await page.mouse.move(200, 600);
       await page.mouse.wheel(0, 4000);
+      // Wheel turns a finger's flick apart: the list reaches its end marker between them.
       await page.waitForTimeout(250);
     }
     await expect(end).toHaveText("You’ve reached the end");
@@ -167,6 +182,82 @@ test.describe("the order list", () => {
   });
 });
 
+test.describe("the order list keeps what it shows", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a push whose refresh fails keeps the ten cards and says the refresh failed", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBookings(page, sandbox);
+    const cards = page.getByTestId("order-list").locator("[data-testid^='order-card-']");
+    await expect(cards).toHaveCount(10);
+    let refused = 0;
+    await page.route(`**${ordersPath}?*`, (route) => {
+      refused += 1;
+      return route.fulfill({ status: 503, body: "{}" });
+    });
+    await sandbox.push({
+      type: "order.status_changed",
+      v: "1",
+      aggregateType: "SERVICE_ORDER",
+      aggregateId: "5003",
+      status: "ACCEPTED",
+    });
+    await expect(page.getByRole("status").filter({ hasText: "Load failed" })).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    await expect(cards).toHaveCount(10);
+    await expect(page.getByTestId("order-list-failure")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/screenshots/order-list-push-refresh-failed.png" });
+    // The notice leaves by itself; the cards stay.
+    await expect(page.getByRole("status").filter({ hasText: "Load failed" })).toHaveCount(0);
+    await expect(cards).toHaveCount(10);
+  });
+
+  // Each payload spoils the orders it is put into; the reader refuses them, and the list must say so.
+  const hostile: ReadonlyArray<readonly [string, (order: Record<string, unknown>) => void]> = [
+    [
+      "a 100 KB text",
+      (o) => ((o["serviceSnapshot"] as Record<string, unknown>)["providerName"] = "x".repeat(100_000)),
+    ],
+    ["a javascript: picture", (o) => (snapshotMedia(o)["url"] = "javascript:alert(1)")],
+    ["an http: picture", (o) => (snapshotMedia(o)["url"] = "http://pictures.example.com/a.jpg")],
+    ["a malformed date", (o) => (o["createdAt"] = "2026-13-45T99:00:00Z")],
+    ["an update before its creation", (o) => (o["updatedAt"] = "2001-01-01T00:00:00Z")],
+    ["no id", (o) => delete o["orderId"]],
+  ];
+
+  for (const [name, spoil] of hostile) {
+    test(`orders with ${name} are never shown as no orders`, async ({ page, sandbox }) => {
+      let spoilAll = true;
+      await page.route(`**${ordersPath}?*`, async (route) => {
+        const answer = await route.fetch();
+        const body = JSON.parse(await answer.text()) as { items: Record<string, unknown>[] };
+        body.items.forEach((order, index) => {
+          if (spoilAll || index % 2 === 0) spoil(order);
+        });
+        await route.fulfill({ response: answer, json: body });
+      });
+      await openBookingsTab(page, sandbox);
+      // None could be read: the failure view with Retry, never "No orders yet".
+      await expect(page.getByTestId("order-list-failure")).toBeVisible();
+      await expect(page.getByTestId("order-list-empty")).toHaveCount(0);
+      await expect(page.getByText("No orders yet")).toHaveCount(0);
+      // Some could be read: they show, with the notice that others could not.
+      spoilAll = false;
+      await page.getByTestId("order-list-retry").click();
+      await expect(page.getByTestId("order-list-some-unreadable")).toHaveText(
+        "Some bookings could not be shown",
+      );
+      await expect(
+        page.getByTestId("order-list").locator("[data-testid^='order-card-']").first(),
+      ).toBeVisible();
+      if (name === "a malformed date")
+        await page.screenshot({ path: "test-results/screenshots/order-list-some-unreadable.png" });
+    });
+  }
+});
+
 test.describe("the earlier attempts", () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
@@ -212,6 +303,21 @@ test.describe("the earlier attempts", () => {
 
 test.describe("the order list on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
+
+  test("a first load shows the centred indicator under the chips", async ({ page, sandbox }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ordersPath}?*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openBookingsTab(page, sandbox);
+    await expect(page.getByTestId("order-filter-chip-0")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading").getByRole("progressbar")).toBeVisible();
+    release();
+    await expect(page.getByTestId("order-list")).toBeVisible();
+    await expect(page.getByTestId("order-list-loading")).toHaveCount(0);
+  });
 
   test("shows the tab chips and a 760 column", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);

@@ -51,4 +51,29 @@ test.describe("following the worker", () => {
     const query = Object.fromEntries(new URL(page.url()).searchParams);
     expect(query).toMatchObject({ orderId: "5007", otherId: "811" });
   });
+
+  test("a position that ages past 300 s on the server's clock while the page is open gives way to its text", async ({
+    page,
+    sandbox,
+  }) => {
+    // The server's clock runs ten minutes behind the phone's: on the phone's clock the position is stale
+    // from the start, on the server's it is fresh for a few more seconds.
+    await sandbox.control("/__sandbox/clock", { offsetMs: -600_000 });
+    await sandbox.control("/__sandbox/orders/5007/worker", {
+      latitude: 14.5575,
+      longitude: 121.0251,
+      reportedSecondsAgo: 285,
+    });
+    await openOrder(page, sandbox, "5007");
+    const card = page.getByTestId("order-tracking-card");
+    await expect(card.locator('[data-marker-id="worker"]')).toHaveCount(1);
+    await expect(card.getByTestId("order-tracking-location-unavailable")).toHaveCount(0);
+    // Nothing is loaded again: the card redraws at the moment the position goes stale.
+    await expect(card.getByTestId("order-tracking-location-unavailable")).toHaveText(
+      "Live location unavailable right now",
+      { timeout: 30_000 },
+    );
+    await expect(card.locator('[data-marker-id="worker"]')).toHaveCount(0);
+    await shot(page, "tracking-card-stale");
+  });
 });

@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { onePixelPng, openRemoteQuoteBooking, topPage as top } from "./support/booking";
+import { screenshot } from "./support/screenshot";
 
 async function shot(page: Page, name: string, scheme: "light" | "dark"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `test-results/screenshots/quote-${name}-${scheme}.png`, fullPage: true });
+  await screenshot(page, `quote-${name}`, { schemes: [scheme], fullPage: true });
 }
 
 /** The remote-quote service's booking page with a description and a photo, continued to the confirmation. */

@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { screenshot } from "./support/screenshot";
 
 const providerServices = "/api/member/v1/provider-services";
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -18,12 +19,7 @@ async function scrollToEnd(page: Page, scroller: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: "dark" });
-  // Let the theme's colour transitions finish before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/screens/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: "light" });
+  await screenshot(page, name, { folder: "screens", backToLight: true });
 }
 
 const listItems = (page: Page) => top(page).locator('[data-testid^="service-list-item-"]');

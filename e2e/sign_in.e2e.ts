@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { themeSettled } from "./support/screenshot";
 
 // Each test walks several screens and sign-ins; give a busy machine room.
 test.describe.configure({ timeout: 60_000 });
@@ -40,7 +41,7 @@ async function signInByPhone(page: Page, phone: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await themeSettled(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 

@@ -11,16 +11,21 @@ const homeRepositoryMethods = {
   fetchServiceCatalog: true,
 } as const;
 
+/** The catalog client's code and its readers, out of the entry; fetched once, however often asked. */
+export function loadHomeRepositoryCode() {
+  return Promise.all([
+    import("@app/managers/catalog/catalog_repository"),
+    import("@app/models/messaging/user_msg"),
+  ]);
+}
+
 /**
  * The app-wide catalog client of the home and the shell's counters. Its readers come with its first
- * call: the first requests wait for the HTTP client, fetched after the first frame, in any case.
+ * call, unless start-up fetched them already beside the first screen's requests.
  */
 export function homeRepository(container: Container): HomeRepositoryPort<UserMsg> {
   return deferredResultPort<HomeRepositoryPort<UserMsg>>(homeRepositoryMethods, () =>
-    Promise.all([
-      import("@app/managers/catalog/catalog_repository"),
-      import("@app/models/messaging/user_msg"),
-    ]).then(
+    loadHomeRepositoryCode().then(
       ([{ CatalogRepository }, { UserMsgDto }]) =>
         new CatalogRepository(container.find(HttpGateway), (json) => UserMsgDto.fromJson(json)),
     ),

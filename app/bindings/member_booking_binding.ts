@@ -7,7 +7,7 @@ import { BookingRepository } from "@app/managers/booking/booking_repository";
 import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
-import { MemberBookingReceipt } from "@app/coordination/push_screen_tokens";
+import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
 import { AppRoutes } from "@app/routes/app_routes";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
@@ -61,7 +61,7 @@ export class MemberBookingBinding implements Binding {
     const container = scope.container;
     // Push handling and the page refresh reach the placed order's watch while the success page is open.
     if (scope.route.name.split("?")[0] === AppRoutes.bookingSuccess)
-      scope.alias(MemberBookingReceipt, MemberBookingController);
+      scope.alias(BookingReceiptPushToken, MemberBookingController);
     if (container.isRegistered(MemberBookingController)) {
       if (!this.startsNewFlow) {
         scope.retain(MemberBookingController);

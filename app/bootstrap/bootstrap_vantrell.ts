@@ -35,6 +35,7 @@ import type { MessagingPort } from "@platform/firebase/messaging_port";
 import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { AppLifecyclePort } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
+import { platformMemberTextVault } from "@app/services/session/member_text_vault";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 import { startFirstScreenRequests, type EarlyGetPort } from "./first_screen_requests";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
@@ -196,6 +197,7 @@ export async function bootstrapVantrell(
       authService,
       httpGateway: gateway,
       builtKeyNames: () => container.builtKeyNames(),
+      memberTextVault: platformMemberTextVault(),
     });
   }
 

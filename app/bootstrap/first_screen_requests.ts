@@ -1,3 +1,4 @@
+import { loadHomeRepositoryCode } from "@app/bindings/home_repository_registration";
 import { catalogPaths } from "@app/managers/catalog/catalog_paths";
 import { AppRoutes } from "@app/routes/app_routes";
 
@@ -15,11 +16,14 @@ export function opensOnHome(location: string): boolean {
 /**
  * The home's reads that depend on nothing but the session (the banners, the catalog's facets and a
  * member's counters), sent while start-up goes on, as a plain page asks for its data before it first
- * draws. The services page waits for the home: its query carries the position the home settles on.
+ * draws, and the readers of their answers with them. The services page waits for the home: its query
+ * carries the position the home settles on.
  */
 export function startFirstScreenRequests(gateway: EarlyGetPort, location: string, signedIn: boolean): void {
   if (!opensOnHome(location)) return;
   gateway.startEarly(catalogPaths.banners);
   gateway.startEarly(catalogPaths.catalogFacets);
   if (signedIn) gateway.startEarly(catalogPaths.homeCounters);
+  // A failed fetch is the home's to report: its first read fetches the code again.
+  void loadHomeRepositoryCode().catch(() => undefined);
 }

@@ -6,7 +6,8 @@ import {
 } from "@app/services/notifications/notification_command";
 import { success } from "@shared/api/result";
 import { Container, PageNavigator, sleep, type RouteScope } from "@platform/framework";
-import { pageOnTop, type PushCoordinationContext, type PushShell } from "./parts/push_context";
+import { navigatorPages, type PushCoordinationContext, type PushShell } from "./parts/push_context";
+import { PushCoordinationState } from "./parts/push_state";
 import { handleForegroundCommand } from "./parts/push_foreground";
 import {
   afterSalesPushTarget,
@@ -16,16 +17,16 @@ import {
 import { ForegroundPromptLedger } from "./parts/push_payload_helpers";
 import { resetPushRefreshState, scheduleRefreshCurrentPage } from "./parts/push_refresh";
 import {
-  ChatsController,
-  ChooseCouponsController,
-  InboxController,
-  MemberAfterSalesCenterController,
-  MemberQuoteDetailController,
-  MemberQuoteListController,
-  OrderDetailController,
-  OrderDetailForPushLoader,
-  ServiceDetailController,
-} from "./push_screen_tokens";
+  ChatsPushToken,
+  CouponWalletPushToken,
+  InboxPushToken,
+  AfterSalesCenterPushToken,
+  QuoteDetailPushToken,
+  QuoteListPushToken,
+  OrderDetailPushToken,
+  ServiceDetailPushToken,
+} from "@app/navigation/push_screen_tokens";
+import { OrderDetailForPushLoaderToken } from "@app/managers/orders/order_detail_for_push_loader";
 
 interface Harness {
   context: PushCoordinationContext;
@@ -92,9 +93,9 @@ function harness(): Harness {
     context: undefined as unknown as PushCoordinationContext,
   };
   h.context = {
-    container,
+    state: new PushCoordinationState(),
     shell: () => h.shell,
-    ...pageOnTop(navigator),
+    ...navigatorPages(navigator),
     navigatorReady: () => true,
     openNamed: (name, options) => log.push(`open ${name} ${JSON.stringify(options?.parameters ?? {})}`),
     replaceNamed: (name, parameters) => log.push(`replace ${name} ${JSON.stringify(parameters ?? {})}`),
@@ -118,7 +119,7 @@ function harness(): Harness {
 
 function openOrderDetail(h: Harness, id: string) {
   open(h, "/order/detail", { id }, (scope) =>
-    scope.put(OrderDetailController, {
+    scope.put(OrderDetailPushToken, {
       id,
       load: () => {
         h.log.push(`reload ${id}`);
@@ -192,14 +193,14 @@ describe("foreground pushes", () => {
   it("reloads the open quote detail when a quote push names its request or none, and refreshes the list", async () => {
     const h = harness();
     open(h, "/home", {}, (scope) => {
-      scope.put(MemberQuoteDetailController, {
+      scope.put(QuoteDetailPushToken, {
         quoteRequestId: "7",
         load: () => {
           h.log.push("reload quote 7");
           return Promise.resolve();
         },
       });
-      scope.put(MemberQuoteListController, {
+      scope.put(QuoteListPushToken, {
         refresh: () => {
           h.log.push("refresh quotes");
           return Promise.resolve();
@@ -249,7 +250,7 @@ describe("foreground pushes", () => {
   ])("a provider chat push while %s", async (_name, openProvider, snackbars) => {
     const h = harness();
     open(h, "/chats", {}, (scope) =>
-      scope.put(ChatsController, {
+      scope.put(ChatsPushToken, {
         routeArgs: new ChatRouteArgs({
           otherType: "provider",
           otherId: openProvider,
@@ -309,7 +310,7 @@ describe("page refresh", () => {
     const h = harness();
     resetPushRefreshState(h.context);
     open(h, "/services/detail", { id: "1" }, (scope) =>
-      scope.put(ServiceDetailController, {
+      scope.put(ServiceDetailPushToken, {
         load: () => {
           h.log.push("service reload");
           return Promise.resolve();
@@ -341,7 +342,7 @@ describe("page refresh", () => {
 describe("the page on top", () => {
   function openDetail(h: Harness, id: string) {
     open(h, "/services/detail", { id }, (scope) =>
-      scope.put(ServiceDetailController, { load: () => Promise.resolve(void h.log.push(`service ${id}`)) }),
+      scope.put(ServiceDetailPushToken, { load: () => Promise.resolve(void h.log.push(`service ${id}`)) }),
     );
   }
 
@@ -373,7 +374,7 @@ describe("the page on top", () => {
       fromProfile: false,
       load: () => Promise.resolve(void h.log.push(`wallet ${wallet.fromProfile}`)),
     };
-    open(h, "/coupons/choose", { mode: "wallet" }, (scope) => scope.put(ChooseCouponsController, wallet));
+    open(h, "/coupons/choose", { mode: "wallet" }, (scope) => scope.put(CouponWalletPushToken, wallet));
     await handleNotificationNavigationCommand(h.context, command(T.couponDistributed));
     expect(h.log).toEqual(["clear tray", "wallet true"]);
     expect(h.navigator.routes).toHaveLength(2);
@@ -424,10 +425,26 @@ describe("tapped pushes", () => {
     resetPushRefreshState(h.context);
   });
 
+  it.each(["../profile", "-1", "4".repeat(4000), "12a"])(
+    "opens the inbox, asking nothing, for a provider chat push naming the provider %s",
+    async (providerId) => {
+      const h = harness();
+      let loads = 0;
+      h.container.put(InboxPushToken, { conversations: [], load: () => Promise.resolve(void (loads += 1)) });
+      await handleNotificationNavigationCommand(
+        h.context,
+        command(T.providerChatMessage, { aggregateType: "PROVIDER", aggregateId: providerId }),
+      );
+      expect(h.log.slice(1, 2)).toEqual(["open /inbox {}"]);
+      expect(h.log.some((line) => line.includes("/chats"))).toBe(false);
+      resetPushRefreshState(h.context);
+    },
+  );
+
   it("reloads the inbox for an unknown provider, then opens the chat with what it knows", async () => {
     const h = harness();
     let loads = 0;
-    h.container.put(InboxController, { conversations: [], load: () => Promise.resolve(void (loads += 1)) });
+    h.container.put(InboxPushToken, { conversations: [], load: () => Promise.resolve(void (loads += 1)) });
     await handleNotificationNavigationCommand(
       h.context,
       command(T.providerChatMessage, { aggregateType: "PROVIDER", aggregateId: "44" }),
@@ -443,7 +460,7 @@ describe("tapped pushes", () => {
     ["another worker", "4", "replace /order/detail"],
   ])("an order chat tap from %s", async (_name, workerId, action) => {
     const h = harness();
-    h.container.put(OrderDetailForPushLoader, {
+    h.container.put(OrderDetailForPushLoaderToken, {
       load: () => Promise.resolve(success({ masterWorkerId: "3", canChatWithWorker: true })),
     });
     await handleNotificationNavigationCommand(
@@ -458,7 +475,7 @@ describe("tapped pushes", () => {
   it("focuses an after-sales case in the open centre; without a case opens the order on top", async () => {
     const h = harness();
     open(h, "/orders/after-sales", {}, (scope) =>
-      scope.put(MemberAfterSalesCenterController, {
+      scope.put(AfterSalesCenterPushToken, {
         load: () => Promise.resolve(),
         focusCase: (id) => Promise.resolve(void h.log.push(`focus ${id}`)),
       }),
@@ -476,6 +493,14 @@ describe("tapped pushes", () => {
 
   it("decides the after-sales target and the order chat landing", () => {
     expect(afterSalesPushTarget(command(T.afterSalesNotice))).toEqual({ id: "", kind: "none" });
+    for (const caseId of ["../../profile", "-1", "9".repeat(4000)]) {
+      expect(
+        afterSalesPushTarget(command(T.afterSalesNotice, { params: { afterSalesCaseId: caseId } })),
+      ).toEqual({
+        id: "",
+        kind: "none",
+      });
+    }
     expect(orderChatPushLanding(undefined, "3")).toBe("orderDetail");
     expect(orderChatPushLanding("3", "")).toBe("orderDetail");
     expect(orderChatPushLanding("3", "3")).toBe("openConversation");

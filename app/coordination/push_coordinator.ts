@@ -11,7 +11,8 @@ import { lookup, textKeyOf } from "@platform/framework";
 import { pageNavigator } from "@platform/framework";
 import { overlays, sleep } from "@platform/framework";
 import type { PushCoordinationContext, PushShell } from "./parts/push_context";
-import { pageOnTop } from "./parts/push_context";
+import { navigatorPages } from "./parts/push_context";
+import { PushCoordinationState } from "./parts/push_state";
 import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
 
 function shellOf(container: Container): PushShell | undefined {
@@ -34,9 +35,9 @@ export function processPushContext(
   container: Container = processContainer,
 ): PushCoordinationContext {
   return {
-    container,
+    state: new PushCoordinationState(),
     shell: () => shellOf(container),
-    ...pageOnTop(pageNavigator),
+    ...navigatorPages(pageNavigator),
     navigatorReady: () => pageNavigator.hasContext,
     openNamed: (name, options) => void openNamed(name, options),
     replaceNamed: (name, parameters) => void replaceNamed(name, parameters),

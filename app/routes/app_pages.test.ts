@@ -4,7 +4,7 @@ import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
 import { AppRoutes } from "./app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
-import { MemberBookingReceipt } from "@app/coordination/push_screen_tokens";
+import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
 import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
@@ -15,10 +15,10 @@ import {
 import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { success } from "@shared/api/result";
 import {
-  ChooseCouponsController,
-  ServiceDetailController,
-  ServiceListController,
-} from "@app/coordination/push_screen_tokens";
+  CouponWalletPushToken,
+  ServiceDetailPushToken,
+  ServiceListPushToken,
+} from "@app/navigation/push_screen_tokens";
 
 const unguarded = [
   "/home",
@@ -98,9 +98,9 @@ describe("AppPages.routes", () => {
 
 describe("screens that push handling and the page refresh reach", () => {
   it.each([
-    [AppRoutes.servicesDetail, { id: "5001" }, ServiceDetailController],
-    [AppRoutes.servicesList, {}, ServiceListController],
-    [AppRoutes.couponsChoose, { mode: "wallet" }, ChooseCouponsController],
+    [AppRoutes.servicesDetail, { id: "5001" }, ServiceDetailPushToken],
+    [AppRoutes.servicesList, {}, ServiceListPushToken],
+    [AppRoutes.couponsChoose, { mode: "wallet" }, CouponWalletPushToken],
   ] as const)("%s registers its screen token on its own page", async (path, parameters, token) => {
     session.loggedIn = true;
     void navigator.push(path, { parameters });
@@ -120,11 +120,11 @@ describe("two coupon pages", () => {
     void navigator.push(AppRoutes.couponsChoose, { parameters: { mode: "wallet" } });
     await navigator.bindingsSettled();
     const [selection, wallet] = navigator.routes.slice(-2);
-    const shared = selection!.scope.tryFindOnPage(ChooseCouponsController);
+    const shared = selection!.scope.tryFindOnPage(CouponWalletPushToken);
     expect(shared).toBeDefined();
-    expect(wallet!.scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
+    expect(wallet!.scope.tryFindOnPage(CouponWalletPushToken)).toBe(shared);
     navigator.pop();
-    expect(top().scope.tryFindOnPage(ChooseCouponsController)).toBe(shared);
+    expect(top().scope.tryFindOnPage(CouponWalletPushToken)).toBe(shared);
   });
 });
 
@@ -201,12 +201,12 @@ describe("MemberBookingBinding", () => {
     void navigator.push(AppRoutes.bookingOptions, { parameters: { id: "7" } });
     void navigator.push(AppRoutes.bookingConfirm);
     await navigator.bindingsSettled();
-    expect(container.isRegistered(MemberBookingReceipt)).toBe(false);
+    expect(container.isRegistered(BookingReceiptPushToken)).toBe(false);
     void navigator.replace(AppRoutes.bookingSuccess);
     await navigator.bindingsSettled();
-    expect(container.find(MemberBookingReceipt)).toBe(booking());
+    expect(container.find(BookingReceiptPushToken)).toBe(booking());
     navigator.pop();
-    expect(container.isRegistered(MemberBookingReceipt)).toBe(false);
+    expect(container.isRegistered(BookingReceiptPushToken)).toBe(false);
   });
 
   it("builds one on a continuing page when none is registered", async () => {

@@ -2,35 +2,35 @@ import { container as processContainer, type Container } from "@platform/framewo
 import type { Key } from "@platform/framework";
 import type { AppTabCoordinator } from "./main_ports";
 import {
-  BannerController,
-  HomeController,
-  InboxController,
-  OrderListController,
-} from "@app/coordination/push_screen_tokens";
+  BannerPushToken,
+  HomePushToken,
+  InboxPushToken,
+  OrderListPushToken,
+} from "@app/navigation/push_screen_tokens";
 
 /** Reaches the tab controllers through the container; a tab whose controller is absent is skipped. */
 export class GetAppTabCoordinator implements AppTabCoordinator {
   constructor(private readonly _container: Container = processContainer) {}
 
   async refreshInbox(): Promise<void> {
-    if (!this._canResolve(InboxController)) return;
-    await this._container.find(InboxController).load({ silent: true });
+    if (!this._canResolve(InboxPushToken)) return;
+    await this._container.find(InboxPushToken).load({ silent: true });
   }
 
   async refreshOrdersForSelectedTab(): Promise<void> {
-    if (!this._canResolve(OrderListController)) return;
-    await this._container.find(OrderListController).refreshIfShown();
+    if (!this._canResolve(OrderListPushToken)) return;
+    await this._container.find(OrderListPushToken).refreshIfShown();
   }
 
   async reloadLocalizedTabs(isLoggedIn: boolean): Promise<void> {
     const reloads: Promise<void>[] = [];
-    if (this._isInstantiated(HomeController))
-      reloads.push(this._container.find(HomeController).reloadForLanguageChange());
-    if (this._isInstantiated(BannerController)) {
-      reloads.push(this._container.find(BannerController).reloadForLanguageChange());
+    if (this._isInstantiated(HomePushToken))
+      reloads.push(this._container.find(HomePushToken).reloadForLanguageChange());
+    if (this._isInstantiated(BannerPushToken)) {
+      reloads.push(this._container.find(BannerPushToken).reloadForLanguageChange());
     }
-    if (this._isInstantiated(OrderListController)) {
-      const orders = this._container.find(OrderListController);
+    if (this._isInstantiated(OrderListPushToken)) {
+      const orders = this._container.find(OrderListPushToken);
       if (isLoggedIn) reloads.push(orders.reloadForLanguageChange());
       else orders.clearLoadedOrders();
     }

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vi } from "vitest";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success } from "@shared/api/result";
-import { MainController, tabBookings, tabChats, tabHome, tabProfile } from "./main_controller";
+import { MainController } from "./main_controller";
 import { announcement, createMainHarness, snapshot, supportMessage } from "./testing/main_controller_harness";
+import { AppTab } from "@app/navigation/app_tabs";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -181,26 +182,26 @@ describe("MainController tabs", () => {
   it("taps 200 ms apart select once; a tap 300 ms after the first reloads orders and counters", async () => {
     const harness = await started("t");
     harness.events.length = 0;
-    harness.controller.switchTab(tabBookings);
+    harness.controller.switchTab(AppTab.bookings);
     await vi.advanceTimersByTimeAsync(200);
-    harness.controller.switchTab(tabBookings);
+    harness.controller.switchTab(AppTab.bookings);
     expect(harness.events.filter((event) => event === "orders")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(100);
-    harness.controller.switchTab(tabBookings);
+    harness.controller.switchTab(AppTab.bookings);
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.events.filter((event) => event === "orders")).toHaveLength(2);
     expect(harness.events.filter((event) => event === "load")).toHaveLength(2);
-    expect(harness.controller.currentTab).toBe(tabBookings);
+    expect(harness.controller.currentTab).toBe(AppTab.bookings);
   });
 
   it("signed out, chats opens the login choice and is selected after sign-in", async () => {
     const harness = await started(undefined);
-    harness.controller.switchTab(tabChats);
+    harness.controller.switchTab(AppTab.chats);
     expect(harness.events).toContain("open:/login/choose");
-    expect(harness.controller.currentTab).toBe(tabHome);
+    expect(harness.controller.currentTab).toBe(AppTab.home);
     harness.session.signIn("t");
-    expect(harness.controller.currentTab).toBe(tabChats);
-    expect([...harness.controller.visitedTabs]).toEqual([tabHome, tabChats]);
+    expect(harness.controller.currentTab).toBe(AppTab.chats);
+    expect([...harness.controller.visitedTabs]).toEqual([AppTab.home, AppTab.chats]);
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.events).toContain("inbox");
   });
@@ -208,12 +209,12 @@ describe("MainController tabs", () => {
   it("the profile tab needs no sign-in; a tab refresh failure is reported and the tab stays", async () => {
     const harness = await started("t");
     harness.tabs.refreshInbox = () => Promise.reject(new Error("inbox down"));
-    harness.controller.switchTab(tabProfile);
-    expect(harness.controller.currentTab).toBe(tabProfile);
+    harness.controller.switchTab(AppTab.profile);
+    expect(harness.controller.currentTab).toBe(AppTab.profile);
     await vi.advanceTimersByTimeAsync(300);
-    harness.controller.switchTab(tabChats);
+    harness.controller.switchTab(AppTab.chats);
     await vi.advanceTimersByTimeAsync(0);
-    expect(harness.controller.currentTab).toBe(tabChats);
+    expect(harness.controller.currentTab).toBe(AppTab.chats);
     expect(harness.reports.map((report) => report.source)).toContain("MainController.switchTab[inbox]");
   });
 });

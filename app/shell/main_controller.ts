@@ -21,11 +21,7 @@ import type {
   MainSessionPort,
 } from "./main_ports";
 import type { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
-
-export const tabHome = 0;
-export const tabBookings = 1;
-export const tabChats = 2;
-export const tabProfile = 3;
+import { AppTab } from "@app/navigation/app_tabs";
 
 const tapIntervalMs = 300;
 const announcementIntervalMs = 60_000;
@@ -85,8 +81,8 @@ function isHomeRoute(name: string | undefined): boolean {
  * on sign-in, on the return to the home page and on resume.
  */
 export class MainController extends Controller {
-  currentTab = tabHome;
-  readonly visitedTabs = observable.set<number>([tabHome]);
+  currentTab: number = AppTab.home;
+  readonly visitedTabs = observable.set<number>([AppTab.home]);
   ordersInProgress = 0;
   providerUnread = 0;
   platformUnread = 0;
@@ -214,7 +210,7 @@ export class MainController extends Controller {
   }
 
   selectTab(tab: number): void {
-    if ((tab === tabBookings || tab === tabChats) && !this.isLoggedIn) {
+    if ((tab === AppTab.bookings || tab === AppTab.chats) && !this.isLoggedIn) {
       this._pendingTab = tab;
       this._env.routes.openNamed(AppRoutes.loginChoose);
       return;
@@ -224,22 +220,22 @@ export class MainController extends Controller {
       this.visitedTabs.add(tab);
       this.currentTab = tab;
     }
-    if (tab === tabBookings) {
+    if (tab === AppTab.bookings) {
       this._afterFrame(() => {
-        if (this.currentTab !== tabBookings) return;
+        if (this.currentTab !== AppTab.bookings) return;
         void this._refreshOrdersForSelectedTab();
         void this.initCountInfo();
       });
-    } else if (tab === tabChats) {
+    } else if (tab === AppTab.chats) {
       this._afterFrame(() => {
-        if (this.currentTab === tabChats) void this._refreshInboxForSelectedTab();
+        if (this.currentTab === AppTab.chats) void this._refreshInboxForSelectedTab();
       });
     }
   }
 
   /** Back to the home tab with no other effect (after sign-out). */
   resetToHomeTab(): void {
-    this.currentTab = tabHome;
+    this.currentTab = AppTab.home;
   }
 
   private _selectTabAfterLogin(): void {
@@ -472,7 +468,7 @@ export class MainController extends Controller {
   }
 
   private _refreshInboxAfterLogin(): void {
-    if (!this.visitedTabs.has(tabChats)) return;
+    if (!this.visitedTabs.has(AppTab.chats)) return;
     queueMicrotask(() => {
       try {
         this._env.tabCoordinator.refreshInbox().catch((error: unknown) => {

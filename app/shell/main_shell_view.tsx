@@ -14,6 +14,7 @@ import { MainController } from "./main_controller";
 import { MainTabPages } from "./main_tab_pages";
 import { firstContent } from "@platform/framework";
 import type * as ExitDialogModule from "./exit_dialog";
+import { AppTab } from "@app/navigation/app_tabs";
 
 // The rail only shows on wide screens: phones never fetch it.
 const SideNavigation = lazy(() =>
@@ -93,10 +94,10 @@ export const MainShellView = observer(function MainShellView() {
         <BottomBar
           currentIndex={controller.currentTab}
           onTap={[
-            () => controller.switchTab(0),
-            () => controller.switchTab(1),
-            () => controller.switchTab(2),
-            () => controller.switchTab(3),
+            () => controller.switchTab(AppTab.home),
+            () => controller.switchTab(AppTab.bookings),
+            () => controller.switchTab(AppTab.chats),
+            () => controller.switchTab(AppTab.profile),
           ]}
           {...counters}
         />

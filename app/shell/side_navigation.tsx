@@ -2,11 +2,11 @@ import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import { tr } from "@platform/framework";
-import { tabBookings, tabChats } from "./main_controller";
 import { mainTabs } from "./main_tabs";
 import { tabMark, tabMarkDescription, type TabBadgeInputs } from "./tab_badges";
 import { IconWithMark, type MarkOffsets } from "./tab_mark_view";
 import { lineClamp } from "@shared/widgets/line_clamp";
+import { AppTab } from "@app/navigation/app_tabs";
 
 const offsets: MarkOffsets = { count: { top: 8, right: 8 }, dot: { top: 4, right: 2 } };
 
@@ -67,7 +67,8 @@ export const SideNavigation = observer(function SideNavigation({
         const Icon = tab.icon;
         const label = tr(tab.labelKey);
         const icon = <Icon sx={{ fontSize: 24 }} />;
-        const mark = index === tabBookings || index === tabChats ? tabMark(index, counters) : undefined;
+        const mark =
+          index === AppTab.bookings || index === AppTab.chats ? tabMark(index, counters) : undefined;
         return (
           <ButtonBase
             key={tab.labelKey}

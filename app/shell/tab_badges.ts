@@ -1,5 +1,6 @@
 import { badgeText } from "@app/widgets/my_badge";
-import { MainController, tabBookings, tabChats } from "./main_controller";
+import { MainController } from "./main_controller";
+import { AppTab } from "@app/navigation/app_tabs";
 
 /** The counters a tab's mark is drawn from. */
 export interface TabBadgeInputs {
@@ -17,10 +18,10 @@ export type TabMark =
 export function tabMark(tab: number, inputs: TabBadgeInputs): TabMark {
   let count = 0;
   let dot = false;
-  if (tab === tabBookings) {
+  if (tab === AppTab.bookings) {
     dot = inputs.hasUnreadInProgressOrderChat;
     count = dot ? 0 : inputs.ordersInProgress;
-  } else if (tab === tabChats) {
+  } else if (tab === AppTab.chats) {
     count = MainController.messageUnreadBadgeCountFor(inputs.providerUnread, inputs.platformUnread);
     dot = inputs.nonOrderNotificationUnread >= 1;
   }

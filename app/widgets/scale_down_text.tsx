@@ -6,42 +6,78 @@ export interface ScaleDownTextProps {
   readonly fontSize: string;
   readonly fontWeight?: number;
   readonly testId?: string;
+  /**
+   * For a text repeated down a long list: watched only until fitted, then again on a new window size or
+   * font, since the browser checks every watched element in every frame. Without it the text follows
+   * every change of its box.
+   */
+  readonly fitOnce?: boolean;
 }
 
 // One observer for every instance: a long list of cards costs one, not one per card. Its callbacks run after
 // layout and before paint, so measuring there forces no layout of its own and the scale shows in the same
-// frame as the text.
-const fits = new WeakMap<Element, () => void>();
+// frame as the text. A text fitted once is watched only until it has been fitted in a laid-out box: the
+// browser checks every watched element in every frame, which a list of a thousand prices turns into most
+// of a scrolled frame. A new window size or font, which may change any box, watches them all again.
+const fits = new WeakMap<Element, () => boolean>();
+const fitOnceElements = new Map<() => boolean, readonly [Element, Element]>();
+const fitted = new Map<() => boolean, readonly [Element, Element]>();
 let sharedObserver: ResizeObserver | undefined;
+
+function watchAgain(): void {
+  for (const [fit, elements] of fitted) {
+    fitted.delete(fit);
+    fitOnceElements.set(fit, elements);
+    for (const element of elements) sharedObserver?.observe(element);
+  }
+}
 
 function observer(): ResizeObserver | undefined {
   if (typeof ResizeObserver === "undefined") return undefined;
-  sharedObserver ??= new ResizeObserver((entries) => {
-    const fitted = new Set<() => void>();
-    for (const entry of entries) {
-      const fit = fits.get(entry.target);
-      if (fit === undefined || fitted.has(fit)) continue;
-      fitted.add(fit);
-      fit();
-    }
-  });
+  if (sharedObserver === undefined) {
+    sharedObserver = new ResizeObserver((entries) => {
+      const done = new Set<() => boolean>();
+      for (const entry of entries) {
+        const fit = fits.get(entry.target);
+        if (fit === undefined || done.has(fit)) continue;
+        done.add(fit);
+        const elements = fitOnceElements.get(fit);
+        // A box skipped by the browser (off screen, or not drawn yet) has no width to fit in.
+        if (!fit() || elements === undefined) continue;
+        fitOnceElements.delete(fit);
+        fitted.set(fit, elements);
+        for (const element of elements) sharedObserver?.unobserve(element);
+      }
+    });
+    window.addEventListener("resize", watchAgain);
+    document.fonts?.addEventListener?.("loadingdone", watchAgain);
+  }
   return sharedObserver;
 }
 
 /** One line of text, shrunk as a whole when it is wider than its box (never wrapped or cut). */
-export function ScaleDownText({ children, fontSize, fontWeight, testId }: ScaleDownTextProps) {
+export function ScaleDownText({
+  children,
+  fontSize,
+  fontWeight,
+  testId,
+  fitOnce = false,
+}: ScaleDownTextProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const box = outer.current;
     const text = inner.current;
     if (box === null || text === null) return;
-    // The text's and its box's sizes are read, a transform written: the scale needs no layout.
+    // The text's and its box's sizes are read, a transform written: the scale needs no layout. True once
+    // both had a size to read.
     const fit = () => {
       // offsetWidth ignores the transform, so this is the text's natural width.
       const natural = text.offsetWidth;
-      const scale = natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1;
+      const room = box.clientWidth;
+      const scale = natural > room && natural > 0 ? room / natural : 1;
       text.style.transform = scale === 1 ? "" : `scale(${scale})`;
+      return natural > 0 && room > 0;
     };
     const shared = observer();
     if (shared === undefined) {
@@ -50,15 +86,18 @@ export function ScaleDownText({ children, fontSize, fontWeight, testId }: ScaleD
     }
     fits.set(box, fit);
     fits.set(text, fit);
+    if (fitOnce) fitOnceElements.set(fit, [box, text]);
     shared.observe(box);
     shared.observe(text);
     return () => {
       shared.unobserve(box);
       shared.unobserve(text);
+      fitOnceElements.delete(fit);
+      fitted.delete(fit);
       fits.delete(box);
       fits.delete(text);
     };
-  }, [children]);
+  }, [children, fitOnce]);
   return (
     <Box ref={outer} sx={{ overflow: "hidden" }}>
       <Typography

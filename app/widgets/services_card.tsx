@@ -142,7 +142,12 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               ) : (
                 // A price is never cut: on a narrow card it shrinks to fit its one line.
                 <Box sx={{ color: context.appPriceColor, minWidth: 0, flexShrink: 1 }}>
-                  <ScaleDownText fontSize="0.875rem" fontWeight={700} testId={`service-price-${card.id}`}>
+                  <ScaleDownText
+                    fontSize="0.875rem"
+                    fontWeight={700}
+                    testId={`service-price-${card.id}`}
+                    fitOnce
+                  >
                     {texts.price}
                   </ScaleDownText>
                 </Box>

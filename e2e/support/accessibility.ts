@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
+import { themeSettled } from "./screenshot";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -49,39 +50,6 @@ async function screenName(page: Page): Promise<string> {
       document.querySelector("[data-route]:not([aria-hidden])")?.getAttribute("data-route") ??
       location.pathname,
   );
-}
-
-/**
- * Waits for the theme to follow the colour scheme (the page's background turns dark or light, a render
- * after the switch) and for the animations that are running to end; endless spinners are not waited
- * for. A member's own theme choice may never follow the scheme: then the scan goes on after a while.
- */
-async function themeSettled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const channels =
-          getComputedStyle(document.body)
-            .backgroundColor.match(/[\d.]+/g)
-            ?.map(Number) ?? [];
-        const [red = 255, green = 255, blue = 255, alpha = 1] = channels;
-        const darkBackground = alpha > 0 && 0.2126 * red + 0.7152 * green + 0.0722 * blue < 128;
-        const followed = darkBackground === matchMedia("(prefers-color-scheme: dark)").matches;
-        // Any running animation that ends: transitions, fades and slides in (a notice, a tooltip, a page
-        // coming in) blend colours until they end. Endless ones (spinners) are not waited for.
-        const moving = document
-          .getAnimations()
-          .some(
-            (animation) =>
-              animation.playState === "running" &&
-              Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
-          );
-        return followed && !moving;
-      },
-      undefined,
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
 }
 
 async function colorScheme(page: Page): Promise<"light" | "dark"> {

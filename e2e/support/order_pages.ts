@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type SandboxControl } from "./fixture";
 import { signInThroughSandbox } from "./sign_in";
+import { screenshot } from "./screenshot";
 
 /** Signs the demo member in from home, then opens `path`. */
 export async function signedIn(page: Page, sandbox: SandboxControl, path = "/home"): Promise<void> {
@@ -18,12 +19,7 @@ export async function openOrder(page: Page, sandbox: SandboxControl, orderId: st
 
 /** A screenshot of the order screens in one colour scheme. */
 export async function shot(page: Page, name: string, scheme: "light" | "dark" = "light"): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForTimeout(300);
-  await page.screenshot({
-    path: `test-results/screenshots/order-detail-${name}-${scheme}.png`,
-    fullPage: false,
-  });
+  await screenshot(page, `order-detail-${name}`, { schemes: [scheme] });
 }
 
 /** The page on top; the pages beneath stay mounted. */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type SandboxControl } from "./fixture";
 import { signInThroughSandbox } from "./sign_in";
+import { screenshot } from "./screenshot";
 
 type TestWindow = Window & {
   __vantrellTest?: { navigator: { push(name: string): Promise<unknown> } };
@@ -40,16 +41,5 @@ export async function resume(page: Page): Promise<void> {
 /** Light and dark, with `part` scrolled into view when given; each once the page has taken the scheme. */
 export async function shot(page: Page, name: string, part?: Locator): Promise<void> {
   await part?.scrollIntoViewIfNeeded();
-  for (const scheme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForFunction((dark) => {
-      const [r, g, b] = getComputedStyle(document.body).backgroundColor.match(/\d+/g)!.map(Number);
-      return r! + g! + b! < 384 === dark;
-    }, scheme === "dark");
-    await page.screenshot({
-      path: `test-results/screenshots/quotes-${name}-${scheme}.png`,
-      animations: "disabled",
-    });
-  }
-  await page.emulateMedia({ colorScheme: "light" });
+  await screenshot(page, `quotes-${name}`, { backToLight: true });
 }

@@ -10,7 +10,7 @@ import { json, type SandboxRequest } from "../http/types";
 import type { SandboxState } from "../state";
 import { orderOf } from "../orders/order_seed";
 import { previewWire } from "./booking_routes";
-import { pushQuoteChanged } from "./quote_control";
+import { appendQuoteNotification, pushQuoteChanged } from "./quote_control";
 import {
   QUOTED_BASE_AMOUNT,
   QUOTE_STATUSES,
@@ -74,7 +74,10 @@ function summaryWire(quote: SandboxQuote) {
     status: quote.status,
     version: String(quote.version),
     responseDeadlineAt: manilaText(quote.responseDeadlineAt),
-    quoteValidUntil: quoted ? manilaText(new Date(quote.updatedAt.getTime() + 72 * HOUR_MS)) : null,
+    quoteValidUntil:
+      quoted && quote.quotedAt !== null
+        ? manilaText(new Date(quote.quotedAt.getTime() + 72 * HOUR_MS))
+        : null,
     depositPaymentDeadlineAt:
       quote.status === "PENDING_DEPOSIT_PAYMENT" && quote.depositIntent !== null
         ? manilaText(quote.depositIntent.expiresAt)
@@ -228,6 +231,7 @@ function remarkOf(req: SandboxRequest, body: Record<string, unknown>): void {
 /** A decision on the quote: If-Match must name its version, and the status must allow it. */
 function command(
   action: string,
+  event: string,
   next: (quote: SandboxQuote, body: Record<string, unknown>, req: SandboxRequest) => string,
 ) {
   return idempotent<SandboxState>(
@@ -247,6 +251,7 @@ function command(
       quote.status = next(quote, body, req);
       quote.version++;
       quote.updatedAt = state.now();
+      appendQuoteNotification(state, quote, event);
       return json(200, {
         quoteRequestId: quote.id,
         status: quote.status,
@@ -297,6 +302,9 @@ function intentWire(quote: SandboxQuote, intent: SandboxDepositIntent, state: Sa
     returnPath: `/quotes/${quote.id}`,
     onPaid: (paid) => {
       if (payQuoteDeposit(quote, paid.now(), () => placeQuoteOrder(paid, quote, intent))) {
+        appendQuoteNotification(paid, quote, "converted_to_order", {
+          orderNo: `SO-${quote.convertedOrderId}`,
+        });
         pushQuoteChanged(paid, quote);
       }
     },
@@ -425,6 +433,7 @@ function depositIntent(req: SandboxRequest, state: SandboxState) {
   quote.status = "PENDING_DEPOSIT_PAYMENT";
   quote.version++;
   quote.updatedAt = now;
+  appendQuoteNotification(state, quote, "deposit_pending");
   return json(201, intentWire(quote, intent, state));
 }
 
@@ -510,6 +519,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
           quantity: basis.quantity,
           quoteVersion: null,
           acceptedQuoteVersion: null,
+          quotedAt: null,
           responseDeadlineAt: new Date(now.getTime() + 24 * HOUR_MS),
           createdAt: now,
           updatedAt: now,
@@ -524,6 +534,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
           depositIntent: null,
         };
         state.quotes.add(quote);
+        appendQuoteNotification(state, quote, "created");
         return json(201, {
           quoteRequestId: quote.id,
           quoteRequestNumber: quote.number,
@@ -566,15 +577,17 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
 
   router.post(
     `${base}/:quoteRequestId/acceptances`,
-    command("ACCEPT", (quote, body, req) => {
+    command("ACCEPT", "member_accepted", (quote, body, req) => {
       quoteVersionOf(req, quote, body);
       quote.acceptedQuoteVersion = quote.quoteVersion;
+      // The inspection's fee comes off the quote the member accepted.
+      if (quote.credit?.state === "AVAILABLE") quote.credit = { ...quote.credit, state: "APPLIED" };
       return "PENDING_SCHEDULING";
     }),
   );
   router.post(
     `${base}/:quoteRequestId/declinations`,
-    command("DECLINE", (quote, body, req) => {
+    command("DECLINE", "member_declined", (quote, body, req) => {
       quoteVersionOf(req, quote, body);
       remarkOf(req, body);
       quote.terminationReason = "QUOTE_REJECTED";
@@ -583,7 +596,7 @@ export function addQuoteRoutes(router: Router<SandboxState>): void {
   );
   router.post(
     `${base}/:quoteRequestId/cancellations`,
-    command("CANCEL", (quote, body, req) => {
+    command("CANCEL", "member_cancelled", (quote, body, req) => {
       remarkOf(req, body);
       quote.terminationReason = "MEMBER_CANCELLED";
       return "CANCELLED";

@@ -7,6 +7,7 @@ import { json } from "../http/types";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import { orderCommand } from "./order_command_routes";
+import { appendOrderNotification } from "./order_push";
 import type { SandboxOrder } from "./order_records";
 import { ownOrder } from "./order_routes";
 import { actionsOf, php, totalsOf } from "./order_wire";
@@ -175,6 +176,8 @@ export function addOrderCancellationRoutes(router: Router<SandboxState>): void {
                 nextUpdateAt: manilaInstant(new Date(now.getTime() + 24 * hour)),
               }
             : null;
+        appendOrderNotification(state, order, "cancelled");
+        if (refund > 0n) appendOrderNotification(state, order, "refund_initiated");
         // The member cancelled it here: no push tells them of it (their open page would leave).
       },
       false,

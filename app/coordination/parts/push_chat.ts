@@ -10,13 +10,15 @@ import {
   pushProviderChatId,
 } from "@app/services/notifications/notification_parser";
 import {
-  ChatsController,
-  InboxController,
+  ChatsPushToken,
+  InboxPushToken,
   type ChatsPushTarget,
   type InboxConversation,
-} from "../push_screen_tokens";
+} from "@app/navigation/push_screen_tokens";
+import { AppRoutes } from "@app/routes/app_routes";
 import type { PushCoordinationContext } from "./push_context";
 import { fixedText } from "./push_payload_helpers";
+import { shownScreen } from "./push_refresh";
 
 export function chatPushTargetsConversation(command: NotificationCommand, args: ChatRouteArgs): boolean {
   switch (command.type) {
@@ -48,8 +50,7 @@ function openChat(
   context: PushCoordinationContext,
   matches: (args: ChatRouteArgs) => boolean,
 ): ChatsPushTarget | undefined {
-  if (!context.currentPath().startsWith("/chats")) return undefined;
-  const chat = context.onTop(ChatsController);
+  const chat = shownScreen(context, ChatsPushToken);
   return chat !== undefined && matches(chat.routeArgs) ? chat : undefined;
 }
 
@@ -84,7 +85,7 @@ export async function knownProviderConversations(
   context: PushCoordinationContext,
   providerId: string,
 ): Promise<readonly InboxConversation[]> {
-  const inbox = context.container.tryFind(InboxController);
+  const inbox = context.open(InboxPushToken);
   if (inbox === undefined) return [];
   try {
     if (!inbox.conversations.some((conversation) => conversation.providerId === providerId)) {
@@ -99,6 +100,9 @@ export async function knownProviderConversations(
 
 export function openChatFromPush(context: PushCoordinationContext, args: ChatRouteArgs): void {
   const parameters = args.toParameters();
-  if (context.currentPath().startsWith("/chats")) context.replaceNamed("/chats", parameters);
-  else context.openNamed("/chats", { parameters });
+  if (context.currentPath() === AppRoutes.chats) {
+    context.replaceNamed(AppRoutes.chats, parameters);
+  } else {
+    context.openNamed(AppRoutes.chats, { parameters });
+  }
 }

@@ -1,4 +1,5 @@
-import type { Container, Key, PageNavigator, TextParameters } from "@platform/framework";
+import type { Key, PageNavigator, TextParameters } from "@platform/framework";
+import type { PushCoordinationState } from "./push_state";
 
 /** The shell as push handling uses it (over `MainController`). */
 export interface PushShell {
@@ -11,16 +12,22 @@ export interface PushShell {
 
 /** Everything push handling reaches; the process's is built by `processPushContext`. */
 export interface PushCoordinationContext {
-  readonly container: Container;
+  /** What push handling keeps between messages; the coordinator's own. */
+  readonly state: PushCoordinationState;
   /** The shell, once it is registered. */
   shell(): PushShell | undefined;
   /** The path of the page on top, without its query; "" before the first page. */
   currentPath(): string;
   /**
    * What the page on top registered under `key` (through its own scope), else a process-wide
-   * registration; never a page's beneath it, even one of the same route.
+   * registration; never a page's beneath it, even one of the same route. For acting on what the member sees.
    */
   onTop<T>(key: Key<T>): T | undefined;
+  /**
+   * What the newest open page that registered `key` holds, the top first, else a process-wide
+   * registration. For keeping what is open up to date, shown or not.
+   */
+  open<T>(key: Key<T>): T | undefined;
   /** Whether the navigator view is built. */
   navigatorReady(): boolean;
   openNamed(name: string, options?: { parameters?: Record<string, string>; arguments?: unknown }): void;
@@ -38,10 +45,19 @@ export interface PushCoordinationContext {
   delay(ms: number): Promise<void>;
 }
 
-/** The page on top of `navigator`, as push handling reads it. */
-export function pageOnTop(navigator: PageNavigator): Pick<PushCoordinationContext, "currentPath" | "onTop"> {
+/** The pages of `navigator`, as push handling reads them: only through each page's own scope. */
+export function navigatorPages(
+  navigator: PageNavigator,
+): Pick<PushCoordinationContext, "currentPath" | "onTop" | "open"> {
   return {
     currentPath: () => navigator.top?.path ?? "",
     onTop: (key) => navigator.top?.scope.tryFindOnPage(key),
+    open: (key) => {
+      for (let index = navigator.routes.length - 1; index >= 0; index--) {
+        const found = navigator.routes[index]!.scope.tryFindOnPage(key);
+        if (found !== undefined) return found;
+      }
+      return undefined;
+    },
   };
 }

@@ -7,23 +7,17 @@ import { pushOrderId, pushOrderStatus } from "@app/services/notifications/notifi
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
 import { waitUntil } from "@platform/framework";
 import {
-  MemberAfterSalesCenterController,
-  MemberBookingReceipt,
-  MemberQuoteDetailController,
-  MemberQuoteListController,
-  NotificationCenterController,
-  OpenAfterSalesPanels,
-} from "../push_screen_tokens";
+  AfterSalesCenterPushToken,
+  BookingReceiptPushToken,
+  NotificationCenterPushToken,
+  QuoteDetailPushToken,
+  QuoteListPushToken,
+} from "@app/navigation/push_screen_tokens";
+import { OpenAfterSalesPanelsToken } from "@app/managers/orders/after_sales_open_panels";
 import { activeChatForPush, activeOrderChatForPush } from "./push_chat";
 import type { PushCoordinationContext } from "./push_context";
 import { openAfterSalesPushTarget, openChatPushTarget, openOrderDetailFromPush } from "./push_navigation";
-import {
-  depositReminderPrompts,
-  fixedText,
-  localizedPushCopy,
-  statusLabel,
-  type PushCopy,
-} from "./push_payload_helpers";
+import { fixedText, localizedPushCopy, statusLabel, type PushCopy } from "./push_payload_helpers";
 import {
   currentOrderDetailForPush,
   refreshChatUnreadState,
@@ -31,6 +25,7 @@ import {
   refreshCurrentOrderDetailForPush,
   refreshOrderListForPush,
   shouldRetryOrderDetailRefreshForStatus,
+  shownScreen,
 } from "./push_refresh";
 
 const orderUpdateTypes = new Set<string>([
@@ -89,9 +84,7 @@ async function handleOrderStatus(
   const status = pushOrderStatus(command);
   counters(context);
   toast(context, statusCopy(context, command, status));
-  if (context.currentPath() === "/booking/success") {
-    await context.onTop(MemberBookingReceipt)?.handleCreatedOrderStatusPush(orderId, status);
-  }
+  await shownScreen(context, BookingReceiptPushToken)?.handleCreatedOrderStatusPush(orderId, status);
   const detail = status === OrderStatus.cancelled ? currentOrderDetailForPush(context, orderId) : undefined;
   if (detail !== undefined) await detail.handleRemoteCancellation();
   else
@@ -125,7 +118,7 @@ async function handleDepositReminder(
   command: NotificationCommand,
 ): Promise<void> {
   const orderId = pushOrderId(command);
-  if (depositReminderPrompts().firstPrompt(command)) {
+  if (context.state.depositReminderPrompts.firstPrompt(command)) {
     toast(
       context,
       statusCopy(context, command, pushOrderStatus(command)),
@@ -139,23 +132,19 @@ async function handleDepositReminder(
 async function handleQuote(context: PushCoordinationContext, command: NotificationCommand): Promise<void> {
   toast(context, copyFor(context, command, "push_quote_updated", "push_quote_notification"));
   const quoteRequestId = command.aggregateId;
-  const detail = context.container.tryFind(MemberQuoteDetailController);
+  const detail = context.open(QuoteDetailPushToken);
   if (detail !== undefined && (quoteRequestId === "" || detail.quoteRequestId === quoteRequestId)) {
     await detail.load();
   }
-  void context.container.tryFind(MemberQuoteListController)?.refresh();
+  void context.open(QuoteListPushToken)?.refresh();
 }
 
 async function handleRefund(context: PushCoordinationContext, command: NotificationCommand): Promise<void> {
   const orderId = pushOrderId(command);
   toast(context, copyFor(context, command, "push_refund_updated", "push_refund_notification"));
-  await context.container
-    .tryFind(OpenAfterSalesPanels)
-    ?.refreshMatching(command.param("afterSalesCaseId"), orderId);
+  await context.open(OpenAfterSalesPanelsToken)?.refreshMatching(command.param("afterSalesCaseId"), orderId);
   if (orderId !== "") await refreshCurrentOrderDetailForPush(context, orderId);
-  if (context.currentPath().startsWith("/orders/after-sales")) {
-    await context.onTop(MemberAfterSalesCenterController)?.load();
-  }
+  await shownScreen(context, AfterSalesCenterPushToken)?.load();
   await refreshOrderListForPush(context);
   counters(context);
 }
@@ -172,12 +161,10 @@ async function handleAfterSales(
       void openAfterSalesPushTarget(context, command);
     },
   );
-  await context.container
-    .tryFind(OpenAfterSalesPanels)
-    ?.refreshMatching(command.param("afterSalesCaseId"), orderId);
+  await context.open(OpenAfterSalesPanelsToken)?.refreshMatching(command.param("afterSalesCaseId"), orderId);
   if (orderId !== "") await refreshCurrentOrderDetailForPush(context, orderId);
-  void context.container.tryFind(MemberAfterSalesCenterController)?.load();
-  void context.container.tryFind(NotificationCenterController)?.load({ silent: true });
+  void context.open(AfterSalesCenterPushToken)?.load();
+  void context.open(NotificationCenterPushToken)?.load({ silent: true });
   counters(context);
 }
 

@@ -12,15 +12,16 @@ import {
   pushProviderChatId,
 } from "@app/services/notifications/notification_parser";
 import { OrderStatus } from "@app/models/orders/order_status";
+import { isDecimalId } from "@shared/api/canonical_wire";
 import { currentStackTrace } from "@shared/util/stack_trace";
 import { waitUntil } from "@platform/framework";
+import { ChatOperations } from "@app/models/messaging/chat_operations";
+import { AppTab } from "@app/navigation/app_tabs";
+import { AfterSalesCenterPushToken, CouponWalletPushToken } from "@app/navigation/push_screen_tokens";
 import {
-  ChatOperations,
-  ChooseCouponsController,
-  MemberAfterSalesCenterController,
-  OrderDetailForPushLoader,
+  OrderDetailForPushLoaderToken,
   type OrderForPush,
-} from "../push_screen_tokens";
+} from "@app/managers/orders/order_detail_for_push_loader";
 import {
   activeChatForPush,
   activeOrderChatForPush,
@@ -37,6 +38,7 @@ import {
   refreshCounters,
   refreshOrderListForPush,
   scheduleRefreshCurrentPage,
+  shownScreen,
   suppressResumeRefreshForCouponNavigation,
 } from "./push_refresh";
 
@@ -77,8 +79,9 @@ export function afterSalesPushTarget(command: NotificationCommand): {
   id: string;
   kind: AfterSalesPushTargetKind;
 } {
+  // Ids from a push go into request paths only in the decimal form.
   const caseId = command.param("afterSalesCaseId");
-  if (caseId !== "") return { id: caseId, kind: AfterSalesPushTargetKind.afterSalesCase };
+  if (isDecimalId(caseId)) return { id: caseId, kind: AfterSalesPushTargetKind.afterSalesCase };
   const orderId = pushOrderId(command);
   if (orderId !== "") return { id: orderId, kind: AfterSalesPushTargetKind.orderDetail };
   return { id: "", kind: AfterSalesPushTargetKind.none };
@@ -88,9 +91,7 @@ export async function openAfterSalesCaseFromPush(
   context: PushCoordinationContext,
   caseId: string,
 ): Promise<void> {
-  const center = context.currentPath().startsWith("/orders/after-sales")
-    ? context.onTop(MemberAfterSalesCenterController)
-    : undefined;
+  const center = shownScreen(context, AfterSalesCenterPushToken);
   if (center !== undefined) {
     await center.focusCase(caseId);
     return;
@@ -131,7 +132,7 @@ async function orderDetailForPush(
   context: PushCoordinationContext,
   orderId: string,
 ): Promise<OrderForPush | undefined> {
-  const loader = context.container.tryFind(OrderDetailForPushLoader);
+  const loader = context.open(OrderDetailForPushLoaderToken);
   if (loader === undefined) return undefined;
   try {
     const result = await loader.load(orderId);
@@ -152,7 +153,7 @@ async function openOrderChatOrDetail(
     openOrderDetailFromPush(context, orderId);
     return;
   }
-  const chatOperations = context.container.tryFind(ChatOperations);
+  const chatOperations = context.open(ChatOperations);
   if (chatOperations !== undefined) {
     const marked = await chatOperations.markOrderRead(orderId, workerId);
     if (!marked.ok) {
@@ -202,7 +203,7 @@ export async function openChatPushTarget(
   }
   if (command.type === T.providerChatMessage) {
     const providerId = pushProviderChatId(command);
-    if (providerId === "") {
+    if (!isDecimalId(providerId)) {
       context.openNamed(AppRoutes.inbox);
       return;
     }
@@ -227,8 +228,7 @@ export async function openCouponWalletFromNotification(context: PushCoordination
   });
   if (!ready) return;
   // The wallet is opened with its mode as a query: the page on top is compared by its path.
-  const wallet =
-    context.currentPath() === AppRoutes.couponsChoose ? context.onTop(ChooseCouponsController) : undefined;
+  const wallet = shownScreen(context, CouponWalletPushToken);
   if (wallet !== undefined) {
     wallet.fromProfile = true;
     await wallet.load();
@@ -256,7 +256,7 @@ export async function handleNotificationNavigationCommand(
   switch (command.type) {
     case T.orderStatusChanged:
       if (pushOrderStatus(command) === OrderStatus.cancelled) {
-        context.shell()?.selectTab(1);
+        context.shell()?.selectTab(AppTab.bookings);
         context.replaceAll(AppRoutes.home);
       } else {
         // The detail of this order reloads; any other order's detail is replaced by this one.

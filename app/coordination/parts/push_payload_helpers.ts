@@ -64,11 +64,3 @@ export class ForegroundPromptLedger {
     return true;
   }
 }
-
-let depositLedger: ForegroundPromptLedger | undefined;
-
-/** The process's ledger of deposit reminders. */
-export function depositReminderPrompts(): ForegroundPromptLedger {
-  depositLedger ??= new ForegroundPromptLedger();
-  return depositLedger;
-}

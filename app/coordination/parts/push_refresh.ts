@@ -1,31 +1,23 @@
 import { OrderStatus } from "@app/models/orders/order_status";
+import { AppTab } from "@app/navigation/app_tabs";
 import {
-  BannerController,
-  ChatsController,
-  ChooseCouponsController,
-  HomeController,
-  InboxController,
-  MemberBookingReceipt,
-  OrderDetailController,
-  OrderListController,
-  ServiceDetailController,
-  ServiceListController,
+  InboxPushToken,
+  OrderDetailPushToken,
+  OrderListPushToken,
+  pushScreens,
+  servesPage,
   type OrderDetailPushTarget,
-} from "../push_screen_tokens";
+  type PushScreenToken,
+} from "@app/navigation/push_screen_tokens";
 import type { PushCoordinationContext } from "./push_context";
 
 const refreshDebounceMs = 600;
 
-/** Process-wide: the pending refresh and until when resume refreshes are suppressed. */
-const refreshState: { timer: unknown; suppressedUntil: number | undefined } = {
-  timer: undefined,
-  suppressedUntil: undefined,
-};
-
 export function resetPushRefreshState(context: PushCoordinationContext): void {
-  if (refreshState.timer !== undefined) context.clearTimer(refreshState.timer);
-  refreshState.timer = undefined;
-  refreshState.suppressedUntil = undefined;
+  const state = context.state;
+  if (state.refreshTimer !== undefined) context.clearTimer(state.refreshTimer);
+  state.refreshTimer = undefined;
+  state.resumeRefreshSuppressedUntil = undefined;
 }
 
 export function shouldSuppressCurrentPageRefresh(
@@ -38,17 +30,17 @@ export function shouldSuppressCurrentPageRefresh(
 
 /** Opening the coupon wallet from a push: no resume refresh for 10 s. */
 export function suppressResumeRefreshForCouponNavigation(context: PushCoordinationContext): void {
-  if (refreshState.timer !== undefined) context.clearTimer(refreshState.timer);
-  refreshState.timer = undefined;
-  refreshState.suppressedUntil = context.now() + 10_000;
+  resetPushRefreshState(context);
+  context.state.resumeRefreshSuppressedUntil = context.now() + 10_000;
 }
 
 /** One refresh 600 ms after the last request of a burst, with the last reason. */
 export function scheduleRefreshCurrentPage(context: PushCoordinationContext, reason: string): void {
-  if (shouldSuppressCurrentPageRefresh(context.now(), reason, refreshState.suppressedUntil)) return;
-  if (refreshState.timer !== undefined) context.clearTimer(refreshState.timer);
-  refreshState.timer = context.setTimer(() => {
-    refreshState.timer = undefined;
+  const state = context.state;
+  if (shouldSuppressCurrentPageRefresh(context.now(), reason, state.resumeRefreshSuppressedUntil)) return;
+  if (state.refreshTimer !== undefined) context.clearTimer(state.refreshTimer);
+  state.refreshTimer = context.setTimer(() => {
+    state.refreshTimer = undefined;
     void refreshCurrentPage(context, reason);
   }, refreshDebounceMs);
 }
@@ -58,7 +50,7 @@ export function refreshCounters(context: PushCoordinationContext): Promise<void>
 }
 
 export async function refreshInbox(context: PushCoordinationContext): Promise<void> {
-  await context.container.tryFind(InboxController)?.load({ silent: true });
+  await context.open(InboxPushToken)?.load({ silent: true });
 }
 
 export async function refreshChatUnreadState(context: PushCoordinationContext): Promise<void> {
@@ -66,35 +58,28 @@ export async function refreshChatUnreadState(context: PushCoordinationContext): 
   await refreshCounters(context);
 }
 
+/** The tab the shell shows (what the home route shows). */
+function shownTab(context: PushCoordinationContext): number | undefined {
+  return context.shell()?.currentTab ?? AppTab.home;
+}
+
+/** The screen under `token` when the page on top is one it serves. */
+export function shownScreen<T>(context: PushCoordinationContext, token: PushScreenToken<T>): T | undefined {
+  return servesPage(token, context.currentPath(), shownTab(context)) ? context.onTop(token) : undefined;
+}
+
+/** Asks every screen that serves the page on top for its refresh. */
 export async function refreshCurrentPage(context: PushCoordinationContext, reason: string): Promise<void> {
-  if (shouldSuppressCurrentPageRefresh(context.now(), reason, refreshState.suppressedUntil)) return;
+  if (shouldSuppressCurrentPageRefresh(context.now(), reason, context.state.resumeRefreshSuppressedUntil))
+    return;
   try {
     void refreshCounters(context);
     const path = context.currentPath();
-    if (path === "/booking/success") {
-      await context.onTop(MemberBookingReceipt)?.refreshCreatedOrderStatus();
-    } else if (path.startsWith("/inbox")) {
-      await refreshInbox(context);
-    } else if (path.startsWith("/chats")) {
-      await context.onTop(ChatsController)?.chatController.refreshLatestHistory();
-      void refreshInbox(context);
-    } else if (path.startsWith("/services/detail")) {
-      await context.onTop(ServiceDetailController)?.load();
-    } else if (path.startsWith("/services/list")) {
-      await context.onTop(ServiceListController)?.loadData();
-    } else if (path.startsWith("/coupons/choose")) {
-      await context.onTop(ChooseCouponsController)?.load();
-    } else if (path === "" || path === "/" || path.startsWith("/home")) {
-      const tab = context.shell()?.currentTab ?? 0;
-      if (tab === 0) {
-        await Promise.all([
-          context.onTop(HomeController)?.loadData({ showFullScreen: false }),
-          context.onTop(BannerController)?.loadBanners(),
-        ]);
-      } else if (tab === 2) {
-        await refreshInbox(context);
-      }
-    }
+    const tab = shownTab(context);
+    const shown = pushScreens.filter((screen) => servesPage(screen, path, tab));
+    await Promise.all(
+      shown.map((screen) => screen.refreshWith((token) => context.onTop(token)) ?? Promise.resolve()),
+    );
   } catch (error) {
     context.report("PushService.refreshCurrentPage", error, undefined, reason);
   }
@@ -109,8 +94,8 @@ export function currentOrderDetailForPush(
   orderId: string,
 ): OrderDetailPushTarget | undefined {
   const wanted = orderId.trim();
-  if (wanted === "" || !context.currentPath().startsWith("/order/detail")) return undefined;
-  const controller = context.onTop(OrderDetailController);
+  if (wanted === "") return undefined;
+  const controller = shownScreen(context, OrderDetailPushToken);
   return controller?.id === wanted ? controller : undefined;
 }
 
@@ -147,7 +132,7 @@ export async function refreshCurrentOrderDetailForPush(
 
 export async function refreshOrderListForPush(context: PushCoordinationContext): Promise<void> {
   try {
-    await context.container.tryFind(OrderListController)?.refreshCurrent();
+    await context.open(OrderListPushToken)?.refreshCurrent();
   } catch (error) {
     context.report("PushService.refreshOrderListForPush", error);
   }

@@ -148,7 +148,10 @@ describe("gateway evidence adapter", () => {
     const picker = { pick: vi.fn(() => Promise.resolve([file("/sdcard/DCIM/a.jpg")])) };
     const reader = { prepareOriginal: vi.fn(read) };
     return {
-      adapter: new GatewayAfterSalesEvidenceAdapter({ uploadFile }, picker, reader),
+      // The picked-file check has tests of its own.
+      adapter: new GatewayAfterSalesEvidenceAdapter({ uploadFile }, picker, reader, () =>
+        Promise.resolve(undefined),
+      ),
       uploadFile,
       picker,
       reader,
@@ -218,5 +221,23 @@ describe("gateway evidence adapter", () => {
     ["undetected bytes", { fileName: "a.bin", bytes: new Uint8Array([1, 2, 3]) }, "DOCUMENT"],
   ])("types %s", (_name, upload, type) => {
     expect(evidenceMediaTypeOf(upload)).toBe(type);
+  });
+
+  it("refuses a picture that cannot be drawn before anything is uploaded", async () => {
+    const huge = new Uint8Array(1024);
+    huge.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(huge.buffer).setUint32(16, 60_000);
+    new DataView(huge.buffer).setUint32(20, 60_000);
+    const uploadFile = vi.fn<FileUploadGateway["uploadFile"]>();
+    const adapter = new GatewayAfterSalesEvidenceAdapter(
+      { uploadFile },
+      { pick: () => Promise.resolve([]) },
+      { prepareOriginal: () => Promise.reject(new Error("unused")) },
+    );
+    expect(await adapter.uploadPrepared({ fileName: "huge.png", bytes: huge }, 60)).toMatchObject({
+      ok: false,
+      failure: { code: "upload_picture_unreadable" },
+    });
+    expect(uploadFile).not.toHaveBeenCalled();
   });
 });

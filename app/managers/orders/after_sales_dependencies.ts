@@ -3,11 +3,14 @@ import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_e
 import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import type { HttpGateway } from "@app/services/network/http_gateway";
+import type { ServerNow } from "@app/services/network/server_clock";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
+import { AuthService } from "@app/services/auth/auth_service";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
-import { SharedPreferencesAfterSalesDraftStore, type AfterSalesDraftStore } from "./after_sales_draft_store";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
+import { SealedPreferencesAfterSalesDraftStore, type AfterSalesDraftStore } from "./after_sales_draft_store";
 import { UrlLauncherAfterSalesEmergencyAdapter, type AfterSalesEmergencyPort } from "./after_sales_emergency";
 import {
   GatewayAfterSalesEvidenceAdapter,
@@ -24,18 +27,24 @@ export interface AfterSalesDependencies {
   readonly emergency: AfterSalesEmergencyPort;
   readonly navigation: AfterSalesNavigationPort;
   readonly errorFormatter: UserFacingErrorFormatter;
+  /** The time on the server's clock: a case's deadlines count on it, never on the device's. */
+  readonly serverNow: ServerNow;
 }
 
 let draftStore: AfterSalesDraftStore | undefined;
 let errorFormatter: UserFacingErrorFormatter | undefined;
 
-/** The plain store under the app's preferences: the draft is JSON text without their value prefix. */
+/** The plain store under the app's preferences, holding each member's drafts sealed. */
 function sharedDraftStore(): AfterSalesDraftStore {
   if (draftStore !== undefined) return draftStore;
   const preferences = container.find(AppPreferences);
   if (!(preferences instanceof SharedAppPreferences))
     throw new Error("The after-sales draft needs the app's shared preferences");
-  draftStore = new SharedPreferencesAfterSalesDraftStore(preferences.store);
+  draftStore = new SealedPreferencesAfterSalesDraftStore(
+    preferences.store,
+    memberTextSealIn(container),
+    () => container.tryFind(AuthService)?.uid,
+  );
   return draftStore;
 }
 
@@ -56,5 +65,6 @@ export function afterSalesDependencies(
     emergency: UrlLauncherAfterSalesEmergencyAdapter,
     navigation: GetAfterSalesNavigationAdapter,
     errorFormatter,
+    serverNow: () => httpGateway.serverNow(),
   });
 }

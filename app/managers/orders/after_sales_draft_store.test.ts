@@ -1,15 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { PreferencesStore } from "@platform/storage/preferences_store";
-import { AfterSalesFormDraft, SharedPreferencesAfterSalesDraftStore } from "./after_sales_draft_store";
+import { MemorySecureKeyValueStore } from "@platform/storage/memory_secure_key_value_store";
+import { MemberTextVault } from "@app/services/session/member_text_vault";
+import { AfterSalesFormDraft, SealedPreferencesAfterSalesDraftStore } from "./after_sales_draft_store";
 import { AfterSalesEvidenceUpload } from "./after_sales_records";
 
-const key = "after_sales_form_draft_v1_5001";
+const key = "after_sales_form_draft_v2_1001_5001";
 
 async function storeHolding(text?: string) {
   const raw = await PreferencesStore.open(new MemoryPreferencesBackend());
-  if (text !== undefined) await raw.setString(key, text);
-  return { raw, drafts: new SharedPreferencesAfterSalesDraftStore(raw) };
+  const vault = new MemberTextVault(new MemorySecureKeyValueStore());
+  const member = { id: "1001" as string | undefined };
+  if (text !== undefined) await raw.setString(key, await vault.seal(key, text));
+  const drafts = new SealedPreferencesAfterSalesDraftStore(raw, vault, () => member.id);
+  return { raw, drafts, vault, member };
 }
 
 const evidence = {
@@ -30,8 +35,8 @@ const stored = (changes: Record<string, unknown> = {}, item: Record<string, unkn
   });
 
 describe("after-sales draft store", () => {
-  it("saves and loads a draft by order, without preview bytes", async () => {
-    const { raw, drafts } = await storeHolding();
+  it("saves and loads a draft by member and order, sealed, without preview bytes", async () => {
+    const { raw, drafts, vault, member } = await storeHolding();
     const image = new AfterSalesEvidenceUpload(
       "IMAGE",
       "evidence/a.jpg",
@@ -41,7 +46,8 @@ describe("after-sales draft store", () => {
       new Uint8Array([1, 2]),
     );
     await drafts.save("5001", new AfterSalesFormDraft(undefined, "REDO", " typed ", true, [image]));
-    expect(JSON.parse(raw.getString(key)!)).toEqual({
+    expect(raw.getString(key)).not.toContain("typed");
+    expect(JSON.parse((await vault.open(key, raw.getString(key)!))!)).toEqual({
       problemType: null,
       remedy: "REDO",
       description: " typed ",
@@ -52,8 +58,22 @@ describe("after-sales draft store", () => {
     expect(loaded?.evidence[0]?.previewBytes).toBeUndefined();
     expect(loaded?.description).toBe(" typed ");
     expect(await drafts.load("5002")).toBeUndefined();
+    member.id = "2002";
+    expect(await drafts.load("5001")).toBeUndefined();
+    member.id = undefined;
+    await drafts.save("5001", new AfterSalesFormDraft(undefined, "REDO", "no one's", true, []));
+    expect(raw.keys()).toEqual([key]);
+    member.id = "1001";
     await drafts.clear("5001");
     expect(raw.getString(key)).toBeUndefined();
+  });
+
+  it("drops a plain draft of before and one that does not open, unread", async () => {
+    const { raw, drafts } = await storeHolding();
+    await raw.setString("after_sales_form_draft_v1_5001", stored());
+    await raw.setString(key, stored());
+    expect(await drafts.load("5001")).toBeUndefined();
+    expect(raw.keys()).toEqual([]);
   });
 
   it("reads a video's duration and ignores other keys", async () => {

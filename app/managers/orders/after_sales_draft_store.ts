@@ -1,6 +1,7 @@
 import { isWireObject, parseWireJson, wireField, wireIntegerOf } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import type { PreferencesStore } from "@platform/storage/preferences_store";
+import type { MemberTextSeal } from "@app/services/session/member_text_vault";
 import { AfterSalesEvidenceMediaTypeX } from "./after_sales_detail";
 import { AfterSalesEvidenceUpload } from "./after_sales_records";
 
@@ -102,30 +103,51 @@ export interface AfterSalesDraftStore {
   clear(orderId: string): Promise<void>;
 }
 
-const keyPrefix = "after_sales_form_draft_v1_";
+/** Drafts before they were sealed: keyed by the order alone, they are dropped unread. */
+const plainKeyPrefix = "after_sales_form_draft_v1_";
+const keyPrefix = "after_sales_form_draft_v2_";
 
-/** One draft per order as plain JSON text in the device's preferences. */
-export class SharedPreferencesAfterSalesDraftStore implements AfterSalesDraftStore {
-  constructor(private readonly _store: Pick<PreferencesStore, "getString" | "setString" | "remove">) {}
+/** One draft per member and order, sealed in the device's preferences; none without a member. */
+export class SealedPreferencesAfterSalesDraftStore implements AfterSalesDraftStore {
+  constructor(
+    private readonly _store: Pick<PreferencesStore, "getString" | "setString" | "remove">,
+    private readonly _seal: Pick<MemberTextSeal, "seal" | "open">,
+    private readonly _memberId: () => string | undefined,
+  ) {}
 
   async load(orderId: string): Promise<AfterSalesFormDraft | undefined> {
-    const text = this._store.getString(keyPrefix + orderId);
-    if (text === undefined) return undefined;
+    if (this._store.getString(plainKeyPrefix + orderId) !== undefined) {
+      await this._store.remove(plainKeyPrefix + orderId);
+    }
+    const key = this._key(orderId);
+    if (key === undefined) return undefined;
+    const stored = this._store.getString(key);
+    if (stored === undefined) return undefined;
     try {
+      const text = await this._seal.open(key, stored);
+      if (text === undefined) throw new FormatError("after-sales draft does not open");
       return AfterSalesFormDraft.fromJson(parseWireJson(text));
     } catch (error) {
       if (!(error instanceof SyntaxError) && !(error instanceof FormatError)) throw error;
       // An unreadable draft would fail every start of the form; it goes, and the form starts empty.
-      await this._store.remove(keyPrefix + orderId);
+      await this._store.remove(key);
       return undefined;
     }
   }
 
-  save(orderId: string, draft: AfterSalesFormDraft): Promise<void> {
-    return this._store.setString(keyPrefix + orderId, JSON.stringify(draft.toJson()));
+  async save(orderId: string, draft: AfterSalesFormDraft): Promise<void> {
+    const key = this._key(orderId);
+    if (key === undefined) return;
+    await this._store.setString(key, await this._seal.seal(key, JSON.stringify(draft.toJson())));
   }
 
-  clear(orderId: string): Promise<void> {
-    return this._store.remove(keyPrefix + orderId);
+  async clear(orderId: string): Promise<void> {
+    const key = this._key(orderId);
+    if (key !== undefined) await this._store.remove(key);
+  }
+
+  private _key(orderId: string): string | undefined {
+    const member = this._memberId()?.trim() ?? "";
+    return member === "" ? undefined : `${keyPrefix}${member}_${orderId}`;
   }
 }

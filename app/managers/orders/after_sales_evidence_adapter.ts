@@ -5,6 +5,7 @@ import { UploadMediaKind, UploadMediaType } from "@shared/content/upload_media_t
 import { UploadPurpose } from "@shared/content/upload_purpose";
 import { currentStackTrace } from "@shared/util/stack_trace";
 import type { PickedFile } from "@platform/media/picked_file";
+import { pickedFileRejection } from "@app/services/media/picture_check";
 import type { FileUploadGateway, UploadFile } from "@app/services/network/file_upload_gateway";
 import { AfterSalesEvidenceMediaType } from "./after_sales_detail";
 import { AfterSalesEvidenceUpload } from "./after_sales_records";
@@ -50,6 +51,7 @@ export class GatewayAfterSalesEvidenceAdapter implements AfterSalesEvidencePort 
     private readonly _uploads: FileUploadGateway,
     private readonly _picker: EvidencePicker,
     private readonly _reader: EvidenceReader,
+    private readonly _check: typeof pickedFileRejection = pickedFileRejection,
   ) {}
 
   async pick(maxItems: number, maxVideoSeconds: number): Promise<readonly AfterSalesPickedEvidence[]> {
@@ -100,6 +102,8 @@ export class GatewayAfterSalesEvidenceAdapter implements AfterSalesEvidencePort 
           stackTrace: currentStackTrace(),
         }),
       );
+    const refused = await this._check(file, UploadPurpose.evidence);
+    if (refused !== undefined) return failure(refused);
     const uploaded = await this._uploads.uploadFile(
       file,
       UploadPurpose.evidence,

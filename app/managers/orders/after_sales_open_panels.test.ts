@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { Container, container as processContainer } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { PreferencesStore } from "@platform/storage/preferences_store";
-import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+import { MemorySecureKeyValueStore } from "@platform/storage/memory_secure_key_value_store";
+import { AuthService } from "@app/services/auth/auth_service";
+import { MemberTextSealToken, MemberTextVault } from "@app/services/session/member_text_vault";
+import { OpenAfterSalesPanelsToken } from "./after_sales_open_panels";
 import type { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import type { HttpGateway } from "@app/services/network/http_gateway";
 import { AppPreferences } from "@app/services/preferences/app_preferences";
@@ -55,6 +58,9 @@ describe("after-sales dependencies", () => {
   it("gives each screen its own repository and picker over the shared stateless members", async () => {
     const store = await PreferencesStore.open(new MemoryPreferencesBackend());
     processContainer.put(AppPreferences, new SharedAppPreferences(store), { permanent: true });
+    const vault = new MemberTextVault(new MemorySecureKeyValueStore());
+    processContainer.put(MemberTextSealToken, vault, { permanent: true });
+    processContainer.put(AuthService, { uid: "1001" } as AuthService, { permanent: true });
     const gateway = {} as HttpGateway;
     const uploads = {} as FileUploadGateway;
     const first = afterSalesDependencies(gateway, uploads);
@@ -68,7 +74,9 @@ describe("after-sales dependencies", () => {
       second.errorFormatter,
     ]);
     await first.draftStore.save("5001", new AfterSalesFormDraft("SERVICE_QUALITY", "REDO", "Leak", true, []));
-    expect(JSON.parse(store.getString("after_sales_form_draft_v1_5001")!)).toMatchObject({
+    const key = "after_sales_form_draft_v2_1001_5001";
+    expect(store.getString(key)).not.toContain("Leak");
+    expect(JSON.parse((await vault.open(key, store.getString(key)!))!)).toMatchObject({
       description: "Leak",
     });
   });

@@ -1,5 +1,9 @@
-import { container as processContainer, type Container } from "@platform/framework";
-import { OpenAfterSalesPanels as OpenAfterSalesPanelsToken } from "@app/coordination/push_screen_tokens";
+import { container as processContainer, createToken, type Container } from "@platform/framework";
+
+/** The after-sales panels open over any page (sheets, not a route). */
+export const OpenAfterSalesPanelsToken = createToken<{
+  refreshMatching(caseId: string, orderId: string): Promise<void>;
+}>("OpenAfterSalesPanelsToken");
 
 /** What the registry needs of an open after-sales sheet's controller. */
 export interface AfterSalesPanel {

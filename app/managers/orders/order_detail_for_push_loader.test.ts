@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OrderDetailForPushLoader } from "@app/coordination/push_screen_tokens";
+import { OrderDetailForPushLoaderToken } from "./order_detail_for_push_loader";
 import { detailJson, summaryJson, wire, workerJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { Container } from "@platform/framework";
 import { registerOrderDetailForPushLoader } from "./order_detail_for_push_loader";
@@ -12,9 +12,9 @@ describe("registerOrderDetailForPushLoader", () => {
     const gateway = new ScriptedOrderGateway().answer({ json: wire(dispatching) });
     const container = new Container();
     registerOrderDetailForPushLoader(container, gateway);
-    const result = await container.find(OrderDetailForPushLoader).load("5001");
+    const result = await container.find(OrderDetailForPushLoaderToken).load("5001");
     expect(result.ok && result.value).toEqual({ masterWorkerId: "12", canChatWithWorker: true });
-    const refused = await container.find(OrderDetailForPushLoader).load("01");
+    const refused = await container.find(OrderDetailForPushLoaderToken).load("01");
     expect(refused.ok ? "" : refused.failure.code).toBe("order_id_required");
     expect(gateway.calls).toHaveLength(1);
   });

@@ -1,8 +1,16 @@
 import { failure, success, type Result } from "@shared/api/result";
-import { OrderDetailForPushLoader, type OrderForPush } from "@app/coordination/push_screen_tokens";
 import type { HttpGateway } from "@app/services/network/http_gateway";
-import type { Container } from "@platform/framework";
+import { createToken, type Container } from "@platform/framework";
 import type { DefaultOrderDetailOperations } from "./order_operations";
+
+/** The few order fields an order chat tap needs. */
+export interface OrderForPush {
+  readonly masterWorkerId: string;
+  readonly canChatWithWorker: boolean;
+}
+export const OrderDetailForPushLoaderToken = createToken<{
+  load(orderId: string): Promise<Result<OrderForPush>>;
+}>("OrderDetailForPushLoaderToken");
 
 /**
  * Lets an order-chat tap find the order's master worker: the order detail operations over the
@@ -11,7 +19,7 @@ import type { DefaultOrderDetailOperations } from "./order_operations";
 export function registerOrderDetailForPushLoader(container: Container, gateway: HttpGateway): void {
   let operations: Promise<Pick<DefaultOrderDetailOperations, "load">> | undefined;
   container.put(
-    OrderDetailForPushLoader,
+    OrderDetailForPushLoaderToken,
     {
       async load(orderId: string): Promise<Result<OrderForPush>> {
         operations ??= Promise.all([import("./order_operations"), import("./order_detail_repository")]).then(

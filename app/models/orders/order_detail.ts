@@ -60,6 +60,11 @@ export class OrderWorkerLocation {
     return { latitude: this.latitude, longitude: this.longitude };
   }
 
+  /** The first moment the position is no longer fresh, for a screen that must redraw then. */
+  get staleAt(): Date {
+    return new Date(this.reportedAt.getTime() + freshForMilliseconds + 1);
+  }
+
   /** Fresh up to and including 300 seconds after the report. */
   isFreshAt(now: Date): boolean {
     return now.getTime() <= this.reportedAt.getTime() + freshForMilliseconds;

@@ -25,7 +25,7 @@ export function localInstant(text: string): string {
   return Number.isNaN(at.getTime()) ? text : localDate(at);
 }
 
-/** What is left until `due` by the device clock, or "Overdue" once it has passed. */
+/** What is left until `due` at `now`, or "Overdue" once it has passed. */
 export function remainingUntil(due: Date, now: Date): string {
   const left = due.getTime() - now.getTime();
   return left > 0 ? afterSalesRemaining(left) : tr("after_sales_overdue");

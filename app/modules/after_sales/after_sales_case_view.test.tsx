@@ -49,7 +49,10 @@ beforeEach(() => {
 });
 afterEach(() => controller.closeLifecycle());
 
-function show(shown: MemberAfterSalesDetail, options: { onClose?: () => void; expanded?: boolean } = {}) {
+function show(
+  shown: MemberAfterSalesDetail,
+  options: { onClose?: () => void; expanded?: boolean; now?: () => Date } = {},
+) {
   return renderThemed(
     <AfterSalesCaseView
       controller={controller}
@@ -58,7 +61,7 @@ function show(shown: MemberAfterSalesDetail, options: { onClose?: () => void; ex
       onClose={options.onClose ?? (() => {})}
       timelineExpanded={options.expanded ?? false}
       onExpandTimeline={() => {}}
-      now={() => now}
+      now={options.now ?? (() => now)}
     />,
   );
 }
@@ -68,6 +71,41 @@ describe("the case view", () => {
     show(caseWith({ status }));
     expect(screen.queryByTestId("after-sales-response-due")).toBeNull();
     expect(screen.queryByTestId("after-sales-legal-due")).toBeNull();
+  });
+
+  it("counts the times left on the server's clock, drawn again as each minute passes", () => {
+    const minute = 60_000;
+    // The device runs two minutes fast: by it the response would be due in one minute.
+    vi.useFakeTimers({ now: now.getTime() + 2 * minute, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    try {
+      const serverNow = () => new Date(Date.now() - 2 * minute);
+      show(
+        caseWith({
+          responseOverdue: false,
+          responseDueAt: new Date(now.getTime() + 3 * minute),
+          legalDueAt: new Date(now.getTime() + 62 * minute),
+        }),
+        { now: serverNow },
+      );
+      const response = () => screen.getByTestId("after-sales-response-due").textContent;
+      const legal = () => screen.getByTestId("after-sales-legal-due").textContent;
+      expect([response(), legal()]).toEqual([
+        expect.stringMatching(/ · 3 min left$/),
+        expect.stringMatching(/ · 1 h 2 min left$/),
+      ]);
+      act(() => vi.advanceTimersByTime(minute));
+      expect([response(), legal()]).toEqual([
+        expect.stringMatching(/ · 2 min left$/),
+        expect.stringMatching(/ · 1 h 1 min left$/),
+      ]);
+      act(() => vi.advanceTimersByTime(2 * minute));
+      expect([response(), legal()]).toEqual([
+        expect.stringMatching(/ · Overdue$/),
+        expect.stringMatching(/ · 59 min left$/),
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("says the platform responded, whatever the due time", () => {

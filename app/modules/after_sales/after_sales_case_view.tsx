@@ -10,6 +10,7 @@ import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { labelSeparator } from "@app/core/localization/label_separator";
+import { useServerNow, type ServerNow } from "@app/services/network/server_clock";
 import {
   afterSalesEvidenceRequest,
   afterSalesLegalRemedySummary,
@@ -29,6 +30,7 @@ import type {
 } from "@app/managers/orders/after_sales_detail";
 import type { AfterSalesNavigationPort } from "@app/managers/orders/after_sales_navigation";
 import { AfterSalesCaseCommands } from "./after_sales_case_commands";
+import { wrappingChipSx } from "./after_sales_form_view";
 import type { AfterSalesController } from "./after_sales_controller";
 import {
   captioned,
@@ -42,6 +44,7 @@ import { AfterSalesRecordCards, AppealCard, RefundCard, ResolutionCard } from ".
 
 /** Timeline entries shown before "Show all". */
 const collapsedTimelineLength = 3;
+const minuteMs = 60_000;
 
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
@@ -62,8 +65,8 @@ export interface AfterSalesCaseViewProps {
   /** Kept by the sheet, so a reload of the case leaves the timeline as the member opened it. */
   readonly timelineExpanded: boolean;
   readonly onExpandTimeline: () => void;
-  /** The device clock: remaining times are counted from it at each draw. */
-  readonly now?: () => Date;
+  /** The server's clock: the times left count on it, drawn again as each minute of them passes. */
+  readonly now: ServerNow;
   readonly slots?: AfterSalesCaseViewSlots;
 }
 
@@ -118,7 +121,13 @@ function OrderCard({ detail, onOpen }: { detail: MemberAfterSalesDetail; onOpen:
   );
 }
 
-function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date }) {
+/** What is left until `due` on the server's clock, drawn again as each whole minute of it passes. */
+function TimeLeft({ due, now }: { due: Date; now: ServerNow }) {
+  const at = useServerNow(now, { tickMs: minuteMs, until: due });
+  return <>{remainingUntil(due, at)}</>;
+}
+
+function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: ServerNow }) {
   let response: ReactNode = null;
   if (detail.platformRespondedAt !== undefined)
     response = (
@@ -128,9 +137,11 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
     );
   else if (detail.responseDueAt !== undefined) {
     // Only the server says a response is late: the device clock may be wrong.
-    const state = detail.responseOverdue
-      ? tr("after_sales_overdue")
-      : remainingUntil(detail.responseDueAt, now);
+    const state = detail.responseOverdue ? (
+      tr("after_sales_overdue")
+    ) : (
+      <TimeLeft due={detail.responseDueAt} now={now} />
+    );
     response = (
       <Typography
         data-testid="after-sales-response-due"
@@ -138,7 +149,8 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
         color={detail.responseOverdue ? "error" : "text.primary"}
         sx={lineClamp(2)}
       >
-        {`${captioned("after_sales_response_due", localDate(detail.responseDueAt))} · ${state}`}
+        {`${captioned("after_sales_response_due", localDate(detail.responseDueAt))} · `}
+        {state}
       </Typography>
     );
   }
@@ -148,7 +160,8 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Date 
       {detail.legalDueAt === undefined ? null : (
         <>
           <Typography data-testid="after-sales-legal-due" variant="body2">
-            {`${captioned("after_sales_legal_due", localDate(detail.legalDueAt))} · ${remainingUntil(detail.legalDueAt, now)}`}
+            {`${captioned("after_sales_legal_due", localDate(detail.legalDueAt))} · `}
+            <TimeLeft due={detail.legalDueAt} now={now} />
           </Typography>
           <Typography variant="caption" color="text.secondary" sx={lineClamp(6)}>
             {tr("after_sales_seven_day_notice")}
@@ -251,7 +264,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
   onClose,
   timelineExpanded,
   onExpandTimeline,
-  now = () => new Date(),
+  now,
   slots = {},
 }: AfterSalesCaseViewProps) {
   const evidenceRequest =
@@ -298,7 +311,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
           data-testid="after-sales-assisted-submission"
           icon={<SupportAgentOutlined />}
           label={tr("after_sales_assisted_submission")}
-          sx={{ alignSelf: "flex-start" }}
+          sx={{ ...wrappingChipSx, alignSelf: "flex-start" }}
         />
       ) : null}
       <Typography variant="body2" sx={{ color: "primary.main" }}>
@@ -307,7 +320,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
         </span>
         {`${labelSeparator()}${localizedAfterSalesLabel(detail.nextActionKey)}`}
       </Typography>
-      {AfterSalesCaseCommands.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now()} /> : null}
+      {AfterSalesCaseCommands.caseShowsDeadlines(detail) ? <Deadlines detail={detail} now={now} /> : null}
       {detail.emergencyServicesAdvised ? slots.emergencyNotice : null}
       {evidenceRequest === undefined ? null : (
         <InformationCard

@@ -100,6 +100,29 @@ describe("the form's first step", () => {
     expect(screen.queryByTestId("after-sales-bottom-bar")).toBeNull();
   });
 
+  it("offers the support chat it points to where there is no form, leaving the sheet first", async () => {
+    repository.eligibilityAnswer = () =>
+      success(
+        eligibilityOf([
+          {
+            problemType: "SERVICE_QUALITY",
+            selfServiceAllowed: false,
+            unavailableReasonKey: "afterSales.eligibility.withdrawn",
+          },
+        ]),
+      );
+    const openPlatformSupport = vi.fn(() => Promise.resolve());
+    const harness = openSheet(repository, "5001", {
+      prepare: ({ dependencies: deps }) =>
+        Object.assign(deps, { navigation: { ...deps.navigation, openPlatformSupport } }),
+    });
+    const support = await screen.findByTestId("after-sales-unavailable-support");
+    expect(support.textContent).toBe(enUS.after_sales_contact_support);
+    fireEvent.click(support);
+    await waitFor(() => expect(harness.isClosed()).toBe(true));
+    expect(openPlatformSupport).toHaveBeenCalledTimes(1);
+  });
+
   it("calls 911, and says so when the device cannot", async () => {
     const { dependencies } = openSheet(repository, "5001", {
       prepare: ({ dependencies: deps }) =>

@@ -19,6 +19,7 @@ import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import MicNoneRounded from "@mui/icons-material/MicNoneRounded";
 import SaveOutlined from "@mui/icons-material/SaveOutlined";
 import StopRounded from "@mui/icons-material/StopRounded";
+import SupportAgentOutlined from "@mui/icons-material/SupportAgentOutlined";
 import TipsAndUpdatesOutlined from "@mui/icons-material/TipsAndUpdatesOutlined";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
@@ -68,6 +69,14 @@ export function DraftRestoredBanner({ onDiscard }: { onDiscard?: () => void }) {
   );
 }
 
+/** A chip whose label wraps onto more lines rather than being cut, in the longest languages. */
+export const wrappingChipSx = {
+  maxWidth: "100%",
+  height: "auto",
+  minHeight: 32,
+  "& .MuiChip-label": { whiteSpace: "normal", py: 0.75 },
+} as const;
+
 export function ChoiceChip({
   label,
   selected,
@@ -89,7 +98,7 @@ export function ChoiceChip({
       aria-pressed={selected}
       disabled={onSelect === undefined}
       onClick={onSelect}
-      sx={{ maxWidth: "100%" }}
+      sx={wrappingChipSx}
     />
   );
 }
@@ -308,14 +317,24 @@ function allWithdrawn(scope: AfterSalesSheetScope): boolean {
   return problems.length > 0 && problems.every((problem) => problem.unavailableReasonKey === withdrawnReason);
 }
 
-/** The two-step application form, or the one text saying why there is none. */
+/** The two-step application form, or why there is none and the support chat it points to. */
 export const FormView = observer(function FormView({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
   if (controller.form.formProblems.length === 0)
     return (
-      <Typography data-testid="after-sales-form-unavailable" variant="body2">
-        {tr(allWithdrawn(scope) ? "after_sales_eligibility_withdrawn" : "after_sales_unavailable")}
-      </Typography>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 1.5 }}>
+        <Typography data-testid="after-sales-form-unavailable" variant="body2">
+          {tr(allWithdrawn(scope) ? "after_sales_eligibility_withdrawn" : "after_sales_unavailable")}
+        </Typography>
+        <Button
+          variant="outlined"
+          startIcon={<SupportAgentOutlined />}
+          data-testid="after-sales-unavailable-support"
+          onClick={() => void scope.navigation.openPlatformSupport()}
+        >
+          {tr("after_sales_contact_support")}
+        </Button>
+      </Box>
     );
   const locked = controller.state.busy || controller.form.draftInputsLocked;
   const startOver = async () => {

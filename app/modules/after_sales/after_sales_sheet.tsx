@@ -329,6 +329,7 @@ const SheetBody = observer(function SheetBody({ scope }: { scope: AfterSalesShee
         detail={shown}
         navigation={scope.navigation}
         onClose={scope.close}
+        now={scope.dependencies.serverNow}
         timelineExpanded={timelineExpanded}
         onExpandTimeline={() => setTimelineExpanded(true)}
         slots={{

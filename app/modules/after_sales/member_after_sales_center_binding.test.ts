@@ -3,7 +3,7 @@ import { success } from "@shared/api/result";
 import { Container, container as processContainer, PageNavigator } from "@platform/framework";
 import { MemoryPreferencesBackend } from "@platform/storage/memory_preferences_backend";
 import { PreferencesStore } from "@platform/storage/preferences_store";
-import { MemberAfterSalesCenterController as MemberAfterSalesCenterToken } from "@app/coordination/push_screen_tokens";
+import { AfterSalesCenterPushToken as MemberAfterSalesCenterToken } from "@app/navigation/push_screen_tokens";
 import { asWire, caseDetailJson, summaryJson } from "@app/managers/orders/testing/after_sales_fixtures";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";

@@ -1,5 +1,5 @@
 import type { Binding, RouteScope } from "@platform/framework";
-import { MemberAfterSalesCenterController as MemberAfterSalesCenterToken } from "@app/coordination/push_screen_tokens";
+import { AfterSalesCenterPushToken as MemberAfterSalesCenterToken } from "@app/navigation/push_screen_tokens";
 import { afterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { failure, success, type Result } from "@shared/api/result";
 import type { Page } from "@shared/api/api_page";
 import type { MemberAfterSalesSummary } from "@app/managers/orders/after_sales_records";
+import { AfterSalesListFilter } from "@app/models/orders/after_sales_case";
 import { MemberAfterSalesCenterController } from "./member_after_sales_center_controller";
 import {
   detail,
@@ -74,6 +75,9 @@ describe("the after-sales centre", () => {
       { caseId: "7100", orderId: "5001" },
     ],
     ["a blank id opens nothing", "   ", ["listCases"], undefined],
+    ["a path in the id asks for nothing with it", "../../profile", ["listCases"], undefined],
+    ["a negative id asks for nothing with it", "-1", ["listCases"], undefined],
+    ["a 4,000-digit id asks for nothing with it", "7".repeat(4000), ["listCases"], undefined],
   ])("the route's case: %s", async (_name, caseId, ops, pending) => {
     repository.pageAnswer = () => success(summaryPage(1, ["7001", "7003"], 2));
     repository.caseAnswer = (id) => success(detail({ caseId: id, orderId: "5001" }));
@@ -140,5 +144,37 @@ describe("the after-sales centre", () => {
       false,
       undefined,
     ]);
+  });
+
+  it("stays loading until the newest of two quick filter choices has answered", async () => {
+    const answers = [deferred(), deferred()];
+    let asked = 0;
+    repository.pageAnswer = () => answers[asked++]!.promise;
+    const controller = centre();
+    const first = controller.selectFilter(AfterSalesListFilter.awaitingMe);
+    const second = controller.selectFilter(AfterSalesListFilter.resolved);
+    answers[0]!.resolve(success(summaryPage(1, [], 0)));
+    await first;
+    // The older choice's empty answer is not the list shown: no "No cases in this category" yet.
+    expect([controller.loading, controller.cases.length]).toEqual([true, 0]);
+    answers[1]!.resolve(success(summaryPage(1, ["7001"], 1)));
+    await second;
+    expect([controller.loading, ids(controller)]).toEqual([false, ["7001"]]);
+  });
+
+  it("at the page cap says that more exist, not that the list has ended", async () => {
+    repository.pageAnswer = (page) => success(summaryPage(page, twenty(7000 + (page - 1) * 20), 5_000));
+    const controller = centre();
+    await controller.load();
+    for (let page = 2; page <= 60 && controller.hasMore; page++) await controller.loadMore();
+    expect([controller.cases.length, controller.hasMore, controller.stoppedAtCap]).toEqual([
+      1000,
+      false,
+      true,
+    ]);
+
+    repository.pageAnswer = (page) => success(summaryPage(page, ["7001"], 1));
+    await controller.load();
+    expect(controller.stoppedAtCap).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
+import { isDecimalId } from "@shared/api/canonical_wire";
 import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller, PagedList, type PageOutcome } from "@platform/framework";
-import type { AfterSalesCenterPushTarget } from "@app/coordination/push_screen_tokens";
+import type { AfterSalesCenterPushTarget } from "@app/navigation/push_screen_tokens";
 import { AfterSalesListFilter, AfterSalesListFilterX } from "@app/models/orders/after_sales_case";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { MemberAfterSalesSummary } from "@app/managers/orders/after_sales_records";
+import { stoppedAtPageCap } from "@app/widgets/paged_list_footer";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 
 const pageSize = 20;
@@ -15,9 +17,10 @@ export interface AfterSalesCaseTarget {
 }
 
 /** A case id from a route or a push, trimmed; blank gives none. */
+/** A case id from a link or a push, when it has the decimal form a request path takes. */
 export function normalizedCaseId(value: string | undefined): string | undefined {
   const trimmed = value?.trim() ?? "";
-  return trimmed === "" ? undefined : trimmed;
+  return isDecimalId(trimmed) ? trimmed : undefined;
 }
 
 export interface MemberAfterSalesCenterOptions {
@@ -39,6 +42,8 @@ export class MemberAfterSalesCenterController extends Controller implements Afte
   );
 
   private _focusCaseId: string | undefined;
+  /** The newest load: only its end clears `loading`, so an older answer never shows an empty filter. */
+  private _loads = 0;
   private readonly _showRefreshFailure: (message: string) => void;
 
   constructor(
@@ -69,6 +74,11 @@ export class MemberAfterSalesCenterController extends Controller implements Afte
     return this.pages.isLoadingMore;
   }
 
+  /** The list stopped at its page cap while more cases exist. */
+  get stoppedAtCap(): boolean {
+    return stoppedAtPageCap(this.pages.state);
+  }
+
   get loadMoreError(): string | undefined {
     const failure = this.pages.loadMoreFailure;
     return failure === undefined ? undefined : this.dependencies.errorFormatter.format(failure);
@@ -80,6 +90,7 @@ export class MemberAfterSalesCenterController extends Controller implements Afte
 
   async load(options: { readonly showFullScreen?: boolean } = {}): Promise<void> {
     const showFullScreen = options.showFullScreen ?? true;
+    const run = ++this._loads;
     if (showFullScreen)
       runInAction(() => {
         this.loading = true;
@@ -102,7 +113,7 @@ export class MemberAfterSalesCenterController extends Controller implements Afte
       const target = await this._focusTarget(focus);
       if (target !== undefined) runInAction(() => (this.pendingCase = target));
     } finally {
-      if (showFullScreen) runInAction(() => (this.loading = false));
+      if (run === this._loads && this.loading) runInAction(() => (this.loading = false));
     }
   }
 

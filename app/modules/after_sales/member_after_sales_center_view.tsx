@@ -19,6 +19,7 @@ import { AppBackButton } from "@app/routes/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { PagedListFooter } from "@app/widgets/paged_list_footer";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { localDate } from "./after_sales_case_formats";
@@ -106,22 +107,32 @@ function AfterSalesCaseTile({ summary, onOpen }: { summary: MemberAfterSalesSumm
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Typography component="span" noWrap sx={{ flex: 1, fontWeight: 700 }}>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+          {/* Long labels (Japanese, Korean) take a second line before they are cut. */}
+          <Typography
+            component="span"
+            data-testid="after-sales-tile-title"
+            sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...lineClamp(2) }}
+          >
             {title}
           </Typography>
           <Typography
             component="span"
             variant="caption"
-            noWrap
+
             sx={{
               px: 1,
               py: 0.25,
-              borderRadius: 999,
+              borderRadius: "12px",
               color: "primary.main",
               fontWeight: 700,
               bgcolor: `color-mix(in srgb, ${theme.palette.primary.main} 8%, transparent)`,
               maxWidth: "50%",
+              textAlign: "center",
+              // The chip wraps where its words break (or anywhere, for scripts without spaces) before it
+              // is cut after two lines.
+              overflowWrap: "anywhere",
+              ...lineClamp(2),
             }}
           >
             {status}
@@ -143,35 +154,35 @@ function AfterSalesCaseTile({ summary, onOpen }: { summary: MemberAfterSalesSumm
 }
 
 const Footer = observer(function Footer({ controller }: { controller: MemberAfterSalesCenterController }) {
-  const error = controller.loadMoreError;
-  let content;
-  if (controller.loadingMore) content = <CircularProgress size={20} aria-label={tr("after_sales_title")} />;
-  else if (error !== undefined)
-    content = (
-      <>
-        <Typography variant="body2" color="error" sx={{ textAlign: "center", ...lineClamp(2) }}>
-          {error}
-        </Typography>
-        <Button data-testid="afterSalesLoadMoreRetry" onClick={() => void controller.loadMore()}>
-          {tr("common_retry")}
-        </Button>
-      </>
-    );
-  else if (controller.hasMore)
-    content = (
-      <Button data-testid="afterSalesLoadMore" onClick={() => void controller.loadMore()}>
-        {tr("after_sales_list_load_more")}
-      </Button>
-    );
-  else
-    content = (
-      <Typography data-testid="after-sales-list-end" variant="caption" color="text.secondary">
-        {tr("after_sales_list_end")}
-      </Typography>
-    );
+  const end = controller.hasMore ? (
+    <Button data-testid="afterSalesLoadMore" onClick={() => void controller.loadMore()}>
+      {tr("after_sales_list_load_more")}
+    </Button>
+  ) : controller.stoppedAtCap ? (
+    // The cap keeps the list from growing without end; the end text would then be untrue.
+    <Typography
+      data-testid="after-sales-list-capped"
+      variant="caption"
+      color="text.secondary"
+      sx={{ textAlign: "center" }}
+    >
+      {tr("after_sales_list_capped")}
+    </Typography>
+  ) : (
+    <Typography data-testid="after-sales-list-end" variant="caption" color="text.secondary">
+      {tr("after_sales_list_end")}
+    </Typography>
+  );
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: 2 }}>
-      {content}
+      <PagedListFooter
+        loadingMore={controller.loadingMore}
+        failure={controller.loadMoreError}
+        onRetry={() => void controller.loadMore()}
+        retryTestId="afterSalesLoadMoreRetry"
+        progressLabel={tr("after_sales_title")}
+        rest={end}
+      />
     </Box>
   );
 });

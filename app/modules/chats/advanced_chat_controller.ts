@@ -26,7 +26,7 @@ export interface AdvancedChatControllerOptions {
   readonly onHistoryResult: (error: unknown) => void;
   /** Whether a failed message stays, for a retry with the same action. */
   readonly keepsFailedSend: (error: unknown) => boolean;
-  /** The device clock in epoch milliseconds. */
+  /** The server's clock in epoch milliseconds, which local messages are stamped with. */
   readonly now?: () => number;
 }
 

@@ -3,11 +3,13 @@ import type { GalleryPickerPort } from "@platform/media/gallery_picker_port";
 import type { PickedFile } from "@platform/media/picked_file";
 import type { AppFailure } from "@shared/api/app_failure";
 import { UploadPurpose } from "@shared/content/upload_purpose";
-import type { InboxPushTarget } from "@app/coordination/push_screen_tokens";
+import type { InboxPushTarget } from "@app/navigation/push_screen_tokens";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { chatCacheKeyPrefix } from "@app/services/auth/auth_service";
+import { pickedFileRejection } from "@app/services/media/picture_check";
 import type { FileUploadGateway, UploadFile } from "@app/services/network/file_upload_gateway";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import type { MemberTextSeal } from "@app/services/session/member_text_vault";
 import type { TextKey } from "@app/translations/text_key";
 import type { ChatCachePort } from "./chat_cache_port";
 import type { ChatNotice } from "./chat_ports";
@@ -89,12 +91,15 @@ export class GatewayChatMediaAdapter implements ChatMediaPort {
     private readonly _uploads: FileUploadGateway,
     private readonly _gallery: GalleryPickerPort,
     private readonly _media: ChatUploadPreparation,
+    private readonly _check: typeof pickedFileRejection = pickedFileRejection,
   ) {}
 
   async pickAndUploadImage(onProgress?: (fraction: number) => void): Promise<string | undefined> {
     const [picked] = await this._gallery.pickMedia({ limit: 1, fullSize: false, photosOnly: true });
     if (picked === undefined) return undefined;
     const file = await this._media.prepareForUpload(picked);
+    const refused = await this._check(file, UploadPurpose.chat);
+    if (refused !== undefined) throw refused;
     const result = await this._uploads.uploadFile(file, UploadPurpose.chat, {
       onProgress: (sent, total) => onProgress?.(total > 0 ? Math.min(1, sent / total) : 0),
     });
@@ -116,16 +121,28 @@ export class AuthChatSessionAdapter implements ChatSessionPort {
 export interface RawTextPreferences {
   getString(key: string): string | undefined;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
-export class SharedPreferencesChatCacheAdapter implements ChatCachePort {
-  constructor(private readonly _store: RawTextPreferences) {}
+/** The cache sealed in the device's preferences; the cache id begins with the member's id. */
+export class SealedPreferencesChatCacheAdapter implements ChatCachePort {
+  constructor(
+    private readonly _store: RawTextPreferences,
+    private readonly _seal: Pick<MemberTextSeal, "seal" | "open">,
+  ) {}
 
-  read(cacheId: string): Promise<string | undefined> {
-    return Promise.resolve(this._store.getString(chatCacheKeyPrefix + cacheId));
+  async read(cacheId: string): Promise<string | undefined> {
+    const key = chatCacheKeyPrefix + cacheId;
+    const stored = this._store.getString(key);
+    if (stored === undefined) return undefined;
+    const text = await this._seal.open(key, stored);
+    // A plain record of an older version, or one sealed under a key since dropped: it goes unread.
+    if (text === undefined) await this._store.remove(key);
+    return text;
   }
 
-  write(cacheId: string, text: string): Promise<void> {
-    return this._store.setString(chatCacheKeyPrefix + cacheId, text);
+  async write(cacheId: string, text: string): Promise<void> {
+    const key = chatCacheKeyPrefix + cacheId;
+    await this._store.setString(key, await this._seal.seal(key, text));
   }
 }

@@ -1,20 +1,22 @@
 import { lookup, type Binding, type RouteScope } from "@platform/framework";
-import { ChatsController as ChatsPushToken, InboxController } from "@app/coordination/push_screen_tokens";
+import { ChatsPushToken, InboxPushToken } from "@app/navigation/push_screen_tokens";
 import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { AuthService } from "@app/services/auth/auth_service";
 import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 import { MainController } from "@app/shell/main_controller";
 import {
   AuthChatSessionAdapter,
   GatewayChatMediaAdapter,
   GetChatHostAdapter,
-  SharedPreferencesChatCacheAdapter,
+  SealedPreferencesChatCacheAdapter,
 } from "./chat_adapters";
 import { ChatCachePort } from "./chat_cache_port";
 import { ChatErrorSink, ChatHostPort, ChatMediaPort, ChatSessionPort } from "./chat_ports";
@@ -36,13 +38,17 @@ export class ChatsBinding implements Binding {
         scope.tryFind(ChatHostPort) ??
         new GetChatHostAdapter(
           scope.find(MainController),
-          () => scope.tryFind(InboxController),
+          () => scope.tryFind(InboxPushToken),
           new GetAppFailureMessage(lookup),
         );
       const cache =
         scope.tryFind(ChatCachePort) ??
-        new SharedPreferencesChatCacheAdapter(rawPreferencesStore(scope.container));
+        new SealedPreferencesChatCacheAdapter(
+          rawPreferencesStore(scope.container),
+          memberTextSealIn(scope.container),
+        );
       const errors = scope.tryFind(ChatErrorSink) ?? new ErrorReporterSink();
+      const gateway = scope.find(HttpGateway);
       return new ChatsController({
         routeArgs: ChatRouteArgs.fromParameters(scope.route.parameters),
         operations,
@@ -52,6 +58,8 @@ export class ChatsBinding implements Binding {
         cache,
         errors,
         report: ErrorReporter.report,
+        // Placeholders are stamped on the server's clock, so a lost answer's copy matches them.
+        now: () => gateway.serverNow().getTime(),
         clearNotificationsAndRefreshUnreadState: () =>
           clearNotificationsAndRefreshUnreadState(scope.container),
       });

@@ -224,6 +224,23 @@ describe("the conversation", () => {
     expect(h.host).toEqual([]);
   });
 
+  it.each<Record<string, string>>([
+    { otherType: "provider", otherId: "../profile" },
+    { otherType: "provider", otherId: "-1" },
+    { otherType: "provider", otherId: "5".repeat(4000) },
+    { otherType: "worker", otherId: "301", orderId: "-1" },
+    { otherType: "worker", otherId: "..", orderId: "8001" },
+  ])("a chat link naming %j asks for nothing, marks nothing and takes no message", async (parameters) => {
+    const h = make(parameters);
+    await vi.waitFor(() => expect(h.controller.historyError).toBeDefined());
+    expect(h.controller.historyError).toMatchObject({ code: "chat_id_invalid" });
+    expect(h.controller.canSendMessages).toBe(false);
+    await h.controller.handleMessageSend("hello");
+    await h.controller.refreshLatest();
+    expect(h.calls).toEqual([]);
+    expect(h.host).toEqual([]);
+  });
+
   it.each([
     [{ startTime: at(0), createdAt: at(2, 59) }, 2],
     [{ startTime: at(5), createdAt: at(2, 1) }, -2],
@@ -269,7 +286,8 @@ describe("sending text", () => {
     await h.controller.handleMessageSend("hi");
     const [local] = h.controller.chatController.messages;
     expect(local?.metadata).toMatchObject({ failed: true, pending: false });
-    expect(h.controller.messageInput.text).toBe("hi");
+    // The failed message is in the list with its retry: the box is free for the next one.
+    expect(h.controller.messageInput.text).toBe("");
     await h.controller.handleMessageSend(" hi ");
     expect(h.controller.chatController.messages).toHaveLength(1);
     await h.controller.retryFailedMessage(local!.id);
@@ -281,6 +299,22 @@ describe("sending text", () => {
       "failure network",
       "failure network",
     ]);
+  });
+
+  it("a chat whose history never loaded takes no message until a page has", async () => {
+    let history: Result<Page<ProviderMsg>> = failed();
+    const h = make(provider, { loadProviderHistory: () => Promise.resolve(history) });
+    await vi.waitFor(() => expect(h.controller.awaitsHistory).toBe(true));
+    h.controller.messageInput.setText("hello");
+    await h.controller.handleMessageSend("hello");
+    await h.controller.handleAttachmentPressed();
+    expect(h.calls.filter((call) => call.startsWith("send"))).toEqual([]);
+    expect([h.controller.messageInput.text, h.controller.chatController.messages]).toEqual(["hello", []]);
+    history = page([]);
+    await h.controller.retryHistory();
+    expect(h.controller.awaitsHistory).toBe(false);
+    await h.controller.handleMessageSend("hello");
+    expect(h.calls).toContain("sendProviderMessage 11 TEXT hello");
   });
 
   it("a 400 removes the message and shows the failure", async () => {

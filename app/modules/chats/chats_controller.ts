@@ -1,28 +1,25 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { Controller, stackOf, tr, type ReportError } from "@platform/framework";
-import type { ChatMessage, ChatMetadata } from "@platform/chat/chat_message";
+import { Controller, stackOf, type ReportError } from "@platform/framework";
+import type { ChatMessage } from "@platform/chat/chat_message";
 import { AppFailure } from "@shared/api/app_failure";
-import { IdempotentWrites, type IdempotencyKey } from "@shared/api/idempotency";
+import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { ChatMessageText } from "@shared/content/chat_message_text";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import type { ChatOperations } from "@app/models/messaging/chat_operations";
-import type { OrderChatMessage } from "@app/models/messaging/order_chat_message";
-import type { ProviderMsg } from "@app/models/messaging/provider_msg";
 import { SupportChatSessionFlag, type UserMsg } from "@app/models/messaging/user_msg";
 import { OrderStatus } from "@app/models/orders/order_status";
 import type { ErrorSink } from "@app/services/observability/error_record";
-import { supportIconAsset, type ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
 import type { TextKey } from "@app/translations/text_key";
 import { AdvancedChatController } from "./advanced_chat_controller";
 import type { ChatCachePort } from "./chat_cache_port";
+import { chatConversationKind, type ChatConversationKind } from "./chat_conversation_kind";
 import { ChatNotice, type ChatHostPort, type ChatMediaPort, type ChatSessionPort } from "./chat_ports";
 
-const memberSender = "MEMBER";
 const textType = "TEXT";
 const imageType = "IMAGE";
-const chatClosedCode = "MEMBER_CHAT_CLOSED";
 const notCommentableCode = "MESSAGE_SUPPORT_SESSION_NOT_COMMENTABLE";
 
 /** Why a worker chat is read-only, by its order's status. */
@@ -57,27 +54,24 @@ export interface ChatsControllerDependencies {
   readonly report: ReportError;
   /** Clears the status-bar notifications and reloads the unread counts. */
   readonly clearNotificationsAndRefreshUnreadState: () => Promise<void>;
+  /** The server's clock in epoch milliseconds: local messages are matched with the server's copies by it. */
   readonly now?: () => number;
   readonly writes?: IdempotentWrites;
 }
 
-function unwrap<T>(result: Result<T>): T {
-  if (!result.ok) throw result.failure;
-  return result.value;
-}
-
-const oldestFirst = <T extends { readonly createdAt: Date }>(items: readonly T[]): T[] =>
-  [...items].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-
 /** The screen of "/chats": one conversation with support, a provider or an order's worker. */
 export class ChatsController extends Controller {
   readonly routeArgs: ChatRouteArgs;
+  /** What differs between support, provider and worker chats, chosen once from the route. */
+  readonly kind: ChatConversationKind;
   readonly messageInput = new TextEditingController();
   chatController!: AdvancedChatController;
   workerAvatar = "";
   canSend = true;
   orderStatus: OrderStatus | undefined = undefined;
   historyError: unknown = undefined;
+  /** A page of history has loaded since the chat opened. */
+  historyLoaded = false;
   pendingRatingSessionId: string | undefined = undefined;
   ratingInProgress = false;
   /** The picked image's upload, from 0 to 1, while it runs. */
@@ -86,7 +80,6 @@ export class ChatsController extends Controller {
   private readonly _deps: ChatsControllerDependencies;
   private readonly _writes: IdempotentWrites;
   private readonly _now: () => number;
-  private _cacheId = "";
 
   constructor(deps: ChatsControllerDependencies) {
     super();
@@ -94,11 +87,29 @@ export class ChatsController extends Controller {
     this.routeArgs = deps.routeArgs;
     this._writes = deps.writes ?? new IdempotentWrites();
     this._now = deps.now ?? Date.now;
+    this.kind = chatConversationKind({
+      args: deps.routeArgs,
+      memberId: deps.session.currentUserId.trim(),
+      operations: deps.operations,
+      host: deps.host,
+      onWorkerThread: (thread) =>
+        runInAction(() => {
+          this.canSend = thread.canSend;
+          this.orderStatus = thread.orderStatus;
+          this.workerAvatar = thread.workerAvatar;
+        }),
+      onClosed: () => runInAction(() => (this.canSend = false)),
+      onSupportPage: (messages) => this._trackPendingSupportRating(messages),
+    });
+    // A conversation that cannot be named to the server takes no message.
+    this.canSend = this.kind.identified;
     makeObservable(this, {
       workerAvatar: observable,
       canSend: observable,
       orderStatus: observable,
       historyError: observableRef,
+      historyLoaded: observable,
+      awaitsHistory: computed,
       pendingRatingSessionId: observable,
       ratingInProgress: observable,
       uploadProgress: observable,
@@ -113,24 +124,37 @@ export class ChatsController extends Controller {
     return this.routeArgs.isCanSend && this.canSend;
   }
 
+  /** The history failed before any page loaded: nothing is sent until it has (the server's state is unknown). */
+  get awaitsHistory(): boolean {
+    return this.historyError !== undefined && !this.historyLoaded;
+  }
+
+  private get _takesMessages(): boolean {
+    return this.canSendMessages && !this.awaitsHistory;
+  }
+
   get currentUserId(): string {
     return this._deps.session.currentUserId;
   }
 
   get otherType(): MsgOtherType {
-    return this.routeArgs.otherType;
+    return this.kind.type;
   }
 
   get otherName(): string {
-    if (this.routeArgs.otherName !== "") return this.routeArgs.otherName;
-    return this.otherType === MsgOtherType.platform ? tr("chat_platform_support") : "";
+    return this.routeArgs.otherName || this.kind.defaultName();
+  }
+
+  get title(): string {
+    return this.kind.title(this.otherName);
   }
 
   get otherAvatar(): string {
-    const worker = this.workerAvatar.trim();
-    if (this.otherType === MsgOtherType.worker && worker !== "") return worker;
-    if (this.routeArgs.otherAvatar !== "") return this.routeArgs.otherAvatar;
-    return this.otherType === MsgOtherType.platform ? supportIconAsset : "";
+    return (
+      this.kind.historyAvatar(this.workerAvatar.trim()) ||
+      this.routeArgs.otherAvatar ||
+      this.kind.defaultAvatar
+    );
   }
 
   get readOnlyNoticeKey(): TextKey {
@@ -138,21 +162,15 @@ export class ChatsController extends Controller {
   }
 
   get cacheId(): string {
-    return this._cacheId;
+    return this.kind.cacheId;
   }
 
   override onInit(): void {
-    const loaders = {
-      [MsgOtherType.worker]: this.loadWorkerHistoryApi,
-      [MsgOtherType.provider]: this.loadProviderHistoryApi,
-      [MsgOtherType.platform]: this.loadPlatformHistoryApi,
-    };
-    this._cacheId = this._cacheIdForCurrentChat();
     this.chatController = new AdvancedChatController({
       cache: this._deps.cache,
-      cacheId: this._cacheId,
+      cacheId: this.kind.cacheId,
       errors: this._deps.errors,
-      historyLoader: loaders[this.otherType],
+      historyLoader: (page, pageSize) => this.kind.loadHistory(page, pageSize),
       onHistoryResult: (error) => this._setHistoryResult(error),
       keepsFailedSend: (error) => this._keepsFailedSend(error),
       now: this._now,
@@ -167,101 +185,8 @@ export class ChatsController extends Controller {
 
   _setHistoryResult(error: unknown): void {
     this.historyError = error;
+    if (error === undefined) this.historyLoaded = true;
   }
-
-  private _cacheIdForCurrentChat(): string {
-    const member = this.currentUserId.trim();
-    const counterpart = this.routeArgs.otherId.trim() || this.otherType;
-    const orderId = this.routeArgs.orderId.trim();
-    if (this.otherType === MsgOtherType.worker && orderId !== "") {
-      return `${member}:worker:${orderId}:${counterpart}`;
-    }
-    return `${member}:${this.otherType}:${counterpart}`;
-  }
-
-  // ---- conversions ----
-
-  private _message(
-    id: string,
-    fromMember: boolean,
-    counterpartId: string,
-    wire: { msgType: string; content: string; mediaUrl: string | undefined; createdAt: Date },
-    metadata: ChatMetadata | undefined,
-  ): ChatMessage {
-    const fields = {
-      id,
-      authorId: fromMember ? this.currentUserId : counterpartId,
-      createdAt: wire.createdAt.getTime(),
-    };
-    if (wire.msgType === textType) {
-      return { ...fields, type: "text", text: wire.content, ...(metadata ? { metadata } : {}) };
-    }
-    return {
-      ...fields,
-      type: "image",
-      source: wire.mediaUrl ?? "",
-      metadata: { ...metadata, objectKey: wire.content },
-    };
-  }
-
-  private _fromOrderMessage(message: OrderChatMessage): ChatMessage {
-    return this._message(message.id, message.sender === memberSender, message.workerId, message, {
-      msgType: message.msgType,
-      pending: false,
-      read: message.read,
-    });
-  }
-
-  private _fromProviderMessage(message: ProviderMsg): ChatMessage {
-    return this._message(message.id, message.sender === memberSender, message.providerId, message, undefined);
-  }
-
-  private _fromPlatformMessage(message: UserMsg): ChatMessage {
-    const start = message.startTime;
-    const difference =
-      start === undefined ? 0 : Math.trunc((message.createdAt.getTime() - start.getTime()) / 60_000);
-    return this._message(message.id, message.sender === memberSender, message.platformWorkerId, message, {
-      sessionEnded: message.sessionFlag === SupportChatSessionFlag.end,
-      commented: message.commented ?? null,
-      msgSessionId: message.msgSessionId,
-      difference,
-      score: message.score ?? null,
-      platformWorkerName: message.platformWorkerName,
-      platformWorkerAvatar: message.platformWorkerAvatar,
-    });
-  }
-
-  // ---- history ----
-
-  readonly loadWorkerHistoryApi = async (page: number, pageSize: number): Promise<ChatMessage[]> => {
-    const workerId = this.routeArgs.otherId.trim();
-    if (workerId === "") {
-      runInAction(() => (this.canSend = false));
-      return [];
-    }
-    const thread = unwrap(
-      await this._deps.operations.loadOrderHistory(this.routeArgs.orderId.trim(), workerId, page, pageSize),
-    );
-    runInAction(() => {
-      this.canSend = thread.canSend;
-      this.orderStatus = thread.orderStatus;
-      this.workerAvatar = thread.workerAvatar;
-    });
-    return oldestFirst(thread.messages.items).map((message) => this._fromOrderMessage(message));
-  };
-
-  readonly loadProviderHistoryApi = async (page: number, pageSize: number): Promise<ChatMessage[]> => {
-    const result = await this._deps.operations.loadProviderHistory(this.routeArgs.otherId, page, pageSize);
-    return oldestFirst(unwrap(result).items).map((message) => this._fromProviderMessage(message));
-  };
-
-  readonly loadPlatformHistoryApi = async (page: number, pageSize: number): Promise<ChatMessage[]> => {
-    const messages = oldestFirst(
-      unwrap(await this._deps.operations.loadPlatformHistory(page, pageSize)).items,
-    );
-    if (page === 1) this._trackPendingSupportRating(messages);
-    return messages.map((message) => this._fromPlatformMessage(message));
-  };
 
   private _trackPendingSupportRating(sorted: readonly UserMsg[]): void {
     const ended = sorted.findLast((message) => message.sessionFlag === SupportChatSessionFlag.end);
@@ -273,7 +198,7 @@ export class ChatsController extends Controller {
   // ---- sending ----
 
   async handleMessageSend(text: string): Promise<void> {
-    if (!this.canSendMessages) return;
+    if (!this._takesMessages) return;
     const sendable = ChatMessageText.sendable(text);
     if (sendable === undefined) {
       if (text.trim() !== "") this._deps.host.showNotice(ChatNotice.messageTooLong);
@@ -293,13 +218,17 @@ export class ChatsController extends Controller {
           text: sendable,
           metadata: { pending: true },
         };
-        await chat.send(message, () => this.sendTextApi(sendable));
+        const sending = chat.send(message, () => this.sendTextApi(sendable));
+        // The message is in the list now, as sending or not sent: the box no longer holds it.
+        this._clearComposerIfItHolds(sendable);
+        await sending;
       } else if (!chat.isFailed(existing)) {
         return;
       } else {
-        await chat.retry(existing.id);
+        const retrying = chat.retry(existing.id);
+        this._clearComposerIfItHolds(sendable);
+        await retrying;
       }
-      this._clearComposerIfItHolds(sendable);
     } catch (error) {
       this._deps.report("ChatsController.sendText", error, stackOf(error));
       this._presentSendFailure(error);
@@ -307,7 +236,7 @@ export class ChatsController extends Controller {
   }
 
   async handleAttachmentPressed(): Promise<void> {
-    if (!this.canSendMessages || this.uploadProgress !== undefined) return;
+    if (!this._takesMessages || this.uploadProgress !== undefined) return;
     try {
       runInAction(() => (this.uploadProgress = 0));
       let objectKey: string | undefined;
@@ -345,8 +274,9 @@ export class ChatsController extends Controller {
     const message = this.chatController.localMessageWhere((candidate) => candidate.id === localId);
     if (message === undefined) return;
     try {
-      await this.chatController.retry(localId);
+      const retrying = this.chatController.retry(localId);
       if (message.type === "text") this._clearComposerIfItHolds(message.text);
+      await retrying;
     } catch (error) {
       this._deps.report("ChatsController.retryFailedMessage", error, stackOf(error));
       this._presentSendFailure(error);
@@ -367,28 +297,10 @@ export class ChatsController extends Controller {
 
   private async _send(type: string, content: string): Promise<ChatMessage> {
     if (!this.canSendMessages) throw new Error("This conversation is read-only");
-    const operations = this._deps.operations;
-    const intent = `${this._cacheId}|${type}|${content}`;
-    const send = <T>(call: (key: IdempotencyKey) => Promise<Result<T>>) =>
-      this._writes.send(intent, call, undefined);
-    const otherId = this.routeArgs.otherId.trim();
-    switch (this.otherType) {
-      case MsgOtherType.worker: {
-        const orderId = this.routeArgs.orderId.trim();
-        const result = await send((key) => operations.sendOrderMessage(orderId, otherId, type, content, key));
-        if (!result.ok && result.failure.code === chatClosedCode) runInAction(() => (this.canSend = false));
-        return this._fromOrderMessage(unwrap(result));
-      }
-      case MsgOtherType.provider:
-        return this._fromProviderMessage(
-          unwrap(await send((key) => operations.sendProviderMessage(otherId, type, content, key))),
-        );
-      case MsgOtherType.platform: {
-        const stored = unwrap(await send((key) => operations.sendPlatformMessage(type, content, key)));
-        this._deps.host.updatePlatformMessagePreview(stored);
-        return this._fromPlatformMessage(stored);
-      }
-    }
+    const intent = `${this.kind.cacheId}|${type}|${content}`;
+    const result = await this._writes.send(intent, (key) => this.kind.send(type, content, key), undefined);
+    if (!result.ok) throw result.failure;
+    return result.value;
   }
 
   /** A failure after which the same request may be sent again keeps its message and key for a retry. */
@@ -414,34 +326,18 @@ export class ChatsController extends Controller {
 
   private async _markCurrentConversationRead(): Promise<void> {
     const host = this._deps.host;
+    const mark = this.kind.markRead;
+    if (mark === undefined) return;
     try {
-      const otherId = this.routeArgs.otherId.trim();
-      let marked: boolean | undefined;
-      switch (this.otherType) {
-        case MsgOtherType.platform:
-          marked = await this.markPlatformRead();
-          if (marked) host.clearPlatformUnreadCount();
-          break;
-        case MsgOtherType.provider:
-          if (otherId === "") break;
-          marked = await this.markProviderRead(otherId);
-          if (marked) host.clearProviderUnreadCount(otherId);
-          break;
-        case MsgOtherType.worker: {
-          const orderId = this.routeArgs.orderId.trim();
-          if (orderId === "" || otherId === "") break;
-          marked = await this.markOrderRead(orderId, otherId);
-          if (marked) host.clearOrderChatUnreadCount(orderId, otherId);
-          break;
-        }
-      }
-      if (marked === undefined) return;
+      const marked = await this._markRead(mark);
       if (!marked) {
         await host.synchronizeAppIconBadge();
         return;
       }
+      this.kind.clearUnread();
       await this._deps.clearNotificationsAndRefreshUnreadState();
-      if (this.otherType === MsgOtherType.platform) host.clearPlatformUnreadCount();
+      // Support's count comes back with the refresh until the server has taken the mark.
+      if (this.kind.type === MsgOtherType.platform) this.kind.clearUnread();
       void host.refreshInbox().catch((error: unknown) => this._reportMarkFailure(error));
     } catch (error) {
       this._reportMarkFailure(error);
@@ -453,23 +349,8 @@ export class ChatsController extends Controller {
     this._deps.report("ChatsController.markCurrentConversationRead", error, stackOf(error));
   }
 
-  markOrderRead(orderId: string, workerId: string): Promise<boolean> {
-    return this._markRead("ChatsController.markOrderRead", () =>
-      this._deps.operations.markOrderRead(orderId, workerId),
-    );
-  }
-
-  markProviderRead(providerId: string): Promise<boolean> {
-    return this._markRead("ChatsController.markProviderRead", () =>
-      this._deps.operations.markProviderRead(providerId),
-    );
-  }
-
-  markPlatformRead(): Promise<boolean> {
-    return this._markRead("ChatsController.markPlatformRead", () => this._deps.operations.markPlatformRead());
-  }
-
-  private async _markRead(source: string, mark: () => Promise<Result<void>>): Promise<boolean> {
+  private async _markRead(mark: () => Promise<Result<void>>): Promise<boolean> {
+    const source = "ChatsController.markRead";
     try {
       const result = await mark();
       if (result.ok) return true;

@@ -120,7 +120,12 @@ describe("message pieces", () => {
   ])("the author %s in a %s chat is %s", (authorId, otherType, name) => {
     renderThemed(<></>);
     expect(
-      chatAuthorName(authorId, { currentUserId: "7", otherId: "11", otherType, otherName: "Aircon Pro" }),
+      chatAuthorName(authorId, {
+        currentUserId: "7",
+        otherId: "11",
+        everyOtherAuthorIsCounterpart: otherType === MsgOtherType.platform,
+        otherName: "Aircon Pro",
+      }),
     ).toBe(name);
   });
 });

@@ -13,9 +13,7 @@ import { ChatView, type ChatBuilders } from "@platform/chat/chat_view";
 import { AppFailure } from "@shared/api/app_failure";
 import { ZoomableArea } from "@shared/widgets/zoomable_area";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { supportIconAsset } from "@app/routes/chat_route_args";
 import { AppBackButton } from "@app/routes/app_back_button";
-import { MsgOtherType } from "@app/routes/msg_other_type";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
@@ -45,10 +43,15 @@ function messageTimeLabel(message: ChatMessage): string {
 /** Names a message's author for assistive technology. */
 export function chatAuthorName(
   authorId: string,
-  scope: { currentUserId: string; otherId: string; otherType: MsgOtherType; otherName: string },
+  scope: {
+    currentUserId: string;
+    otherId: string;
+    everyOtherAuthorIsCounterpart: boolean;
+    otherName: string;
+  },
 ): string {
   if (authorId === scope.currentUserId) return tr("chat_me");
-  if (authorId === scope.otherId || scope.otherType === MsgOtherType.platform) return scope.otherName;
+  if (authorId === scope.otherId || scope.everyOtherAuthorIsCounterpart) return scope.otherName;
   return tr("chat_user");
 }
 
@@ -134,6 +137,26 @@ const SupportRatingBar = observer(function SupportRatingBar({ controller }: { co
 
 const ChatComposerBox = observer(function ChatComposerBox({ controller }: { controller: ChatsController }) {
   const input = controller.messageInput;
+  if (controller.awaitsHistory) {
+    return (
+      <Box
+        data-testid="chatComposerWaiting"
+        role="status"
+        sx={{
+          px: 2,
+          py: 1.5,
+          pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+          borderTop: 1,
+          borderColor: "divider",
+          bgcolor: "background.paper",
+          color: "text.secondary",
+          textAlign: "center",
+        }}
+      >
+        <Typography variant="body2">{tr("chat_send_after_load")}</Typography>
+      </Box>
+    );
+  }
   return (
     <ChatComposer
       value={input.text}
@@ -149,11 +172,12 @@ const ChatComposerBox = observer(function ChatComposerBox({ controller }: { cont
 });
 
 function ChatTitleAvatar({ controller }: { controller: ChatsController }) {
-  if (controller.otherType === MsgOtherType.platform) {
+  const fixed = controller.kind.defaultAvatar;
+  if (fixed !== "") {
     return (
       <Box
         component="img"
-        src={`/${supportIconAsset}`}
+        src={`/${fixed}`}
         alt=""
         sx={{ width: 28, height: 28, borderRadius: "50%", objectFit: "cover", mx: 1 }}
       />
@@ -180,10 +204,7 @@ export const ChatsView = observer(function ChatsView() {
   const canSend = controller.canSendMessages;
   const historyError = controller.historyError;
   const otherName = controller.otherName;
-  const title =
-    controller.otherType === MsgOtherType.worker
-      ? tr("chat_order_worker")
-      : otherName || tr("chat_default_title");
+  const title = controller.title;
 
   const otherAvatar = controller.otherAvatar;
   // The same pieces while nothing they show changes: the list then builds only the rows it brings in.
@@ -221,10 +242,11 @@ export const ChatsView = observer(function ChatsView() {
   const hasMessages = chat.messages.length > 0;
   const currentUserId = controller.currentUserId;
   const otherId = controller.routeArgs.otherId;
-  const otherType = controller.otherType;
+  const everyOtherAuthorIsCounterpart = controller.kind.everyOtherAuthorIsCounterpart;
   const authorName = useCallback(
-    (authorId: string) => chatAuthorName(authorId, { currentUserId, otherId, otherType, otherName }),
-    [currentUserId, otherId, otherType, otherName],
+    (authorId: string) =>
+      chatAuthorName(authorId, { currentUserId, otherId, everyOtherAuthorIsCounterpart, otherName }),
+    [currentUserId, otherId, everyOtherAuthorIsCounterpart, otherName],
   );
 
   return (

@@ -1,5 +1,5 @@
 import { AppEnvironment } from "@app/config/app_environment";
-import { ChooseCouponsController as CouponScreenToken } from "@app/coordination/push_screen_tokens";
+import { CouponWalletPushToken as CouponScreenToken } from "@app/navigation/push_screen_tokens";
 import { AppFlavor } from "@app/config/app_flavor";
 import {
   DefaultCouponPurchaseOperations,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pageOnTop, type PushCoordinationContext } from "@app/coordination/parts/push_context";
+import { navigatorPages, type PushCoordinationContext } from "@app/coordination/parts/push_context";
 import { refreshCurrentPage } from "@app/coordination/parts/push_refresh";
+import { PushCoordinationState } from "@app/coordination/parts/push_state";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
@@ -28,9 +29,9 @@ function homeOnTop(tab: number) {
   void navigator.start("/home");
   const reports: string[] = [];
   const context = {
-    container,
+    state: new PushCoordinationState(),
     shell: () => ({ currentTab: tab, initCountInfo: () => Promise.resolve() }),
-    ...pageOnTop(navigator),
+    ...navigatorPages(navigator),
     now: () => Date.now(),
     report: (source: string) => reports.push(source),
   } as unknown as PushCoordinationContext;

@@ -1,8 +1,8 @@
 import { registerHomeRepository } from "@app/bindings/home_repository_registration";
 import {
-  BannerController as BannerScreenToken,
-  HomeController as HomeScreenToken,
-} from "@app/coordination/push_screen_tokens";
+  BannerPushToken as BannerScreenToken,
+  HomePushToken as HomeScreenToken,
+} from "@app/navigation/push_screen_tokens";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { UserMsg } from "@app/models/messaging/user_msg";

@@ -1,4 +1,4 @@
-import { InboxController as InboxPushToken } from "@app/coordination/push_screen_tokens";
+import { InboxPushToken } from "@app/navigation/push_screen_tokens";
 import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
 import { InboxOperations } from "@app/models/messaging/message_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { ConversationItem } from "@app/models/messaging/conversation_item";
 import type { InboxOperations } from "@app/models/messaging/message_repository_port";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import type { InboxPushTarget } from "@app/coordination/push_screen_tokens";
+import type { InboxPushTarget } from "@app/navigation/push_screen_tokens";
 import { ChatRouteArgs } from "@app/routes/chat_route_args";
 import { MsgOtherType } from "@app/routes/msg_other_type";
 import { Controller, emptyPaging, LatestRun, mergePage, tr, type PagingState } from "@platform/framework";

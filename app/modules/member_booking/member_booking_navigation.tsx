@@ -9,6 +9,7 @@ import {
 import { AppRoutes } from "@app/routes/app_routes";
 import { afterNextPaint } from "@app/routes/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
+import { AppTab } from "@app/navigation/app_tabs";
 
 /**
  * Where the booking flow goes. An opening over the flow's pages answers when what it opened is gone again
@@ -157,18 +158,18 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   },
 
   returnHome() {
-    returnHomeOnTab(0);
+    returnHomeOnTab(AppTab.home);
     return done;
   },
 
   openOrderList() {
-    returnHomeOnTab(1);
+    returnHomeOnTab(AppTab.bookings);
     return done;
   },
 
   openAlternativeService(serviceId, intent) {
     if (intent !== undefined) alternativeBookingHandoff().intent = intent;
-    returnHomeOnTab(0);
+    returnHomeOnTab(AppTab.home);
     return shown(pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } }));
   },
 

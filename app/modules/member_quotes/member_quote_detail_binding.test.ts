@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { success } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
 import { Container, PageNavigator } from "@platform/framework";
-import { MemberQuoteDetailController as MemberQuoteDetailPushToken } from "@app/coordination/push_screen_tokens";
+import { QuoteDetailPushToken as MemberQuoteDetailPushToken } from "@app/navigation/push_screen_tokens";
 import { quoteWire } from "@app/models/quotes/testing/quote_wire_fixtures";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { MemberQuoteDetailBinding } from "./member_quote_detail_binding";

@@ -1,5 +1,5 @@
 import { appLifecycle, lookup, type Binding, type RouteScope } from "@platform/framework";
-import { MemberQuoteDetailController as MemberQuoteDetailPushToken } from "@app/coordination/push_screen_tokens";
+import { QuoteDetailPushToken as MemberQuoteDetailPushToken } from "@app/navigation/push_screen_tokens";
 import { DefaultMemberQuoteOperations } from "@app/managers/quotes/member_quote_operations";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
 import { HttpGateway } from "@app/services/network/http_gateway";

@@ -1,4 +1,4 @@
-import { NotificationCenterController as NotificationCenterPushToken } from "@app/coordination/push_screen_tokens";
+import { NotificationCenterPushToken } from "@app/navigation/push_screen_tokens";
 import { AnnouncementRepository } from "@app/managers/announcements/announcement_repository";
 import { DefaultAnnouncementQueries } from "@app/managers/announcements/default_announcement_queries";
 import { DefaultNotificationCenterQueries } from "@app/managers/messaging/default_notification_center_queries";

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success } from "@shared/api/result";
-import { lookup } from "@platform/framework";
+import { lookup, overlays } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { php } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { _CancelOrderDialog } from "./cancel_order_dialog";
+import { _CancelOrderDialog, _confirmCancel } from "./cancel_order_dialog";
 import { cancellationQuote, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
@@ -121,5 +121,45 @@ describe("the cancel dialog", () => {
     expect(screen.getAllByText("₱100.00").length).toBeGreaterThan(0);
     expect(close).not.toHaveBeenCalled();
     expect(confirm().disabled).toBe(false);
+  });
+
+  it("closes itself before the support chat opens", async () => {
+    const order: string[] = [];
+    const { host, close } = await dialog(
+      {},
+      cancellationQuote({ feeExplanationKey: "afterSales.cancellation.waiver.contactSupport" }),
+    );
+    close.mockImplementation(() => order.push("closed"));
+    host.openChat = (args) => (order.push(`chat ${args.otherType}`), Promise.resolve());
+    fireEvent.click(screen.getByTestId("cancelFeeWaiverContactSupport"));
+    await waitFor(() => expect(order).toHaveLength(2));
+    expect(order[0]).toBe("closed");
+  });
+});
+
+describe("opening the cancel dialog", () => {
+  it("asks one quote and opens one dialog for a double tap, and again once it closed", async () => {
+    const { controller, quoted } = orderDetailHarness({
+      loads: [success(cancellable)],
+      cancellationQuote: () => success(cancellationQuote()),
+    });
+    await controller.load();
+    const shown: (() => void)[] = [];
+    const dialogs = vi
+      .spyOn(overlays, "dialog")
+      .mockImplementation(() => new Promise((closed) => shown.push(() => closed(undefined))));
+    const first = _confirmCancel(controller, () => true);
+    await _confirmCancel(controller, () => true);
+    await waitFor(() => expect(shown).toHaveLength(1));
+    await _confirmCancel(controller, () => true);
+    expect([quoted.length, dialogs.mock.calls.length]).toEqual([1, 1]);
+    shown[0]!();
+    await first;
+    const again = _confirmCancel(controller, () => true);
+    await waitFor(() => expect(shown).toHaveLength(2));
+    shown[1]!();
+    await again;
+    expect([quoted.length, dialogs.mock.calls.length]).toEqual([2, 2]);
+    dialogs.mockRestore();
   });
 });

@@ -15,7 +15,7 @@ import { alpha } from "@mui/material/styles";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import type { FieldReason } from "@shared/api/field_reason";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { overlays, tr, trParams } from "@platform/framework";
+import { openOnce, overlays, tr, trParams } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import {
   localizedCancellationCouponOutcome,
@@ -185,7 +185,11 @@ export const _CancelOrderDialog = observer(function CancelOrderDialog({
               startIcon={<SupportAgentRounded />}
               disabled={submitting}
               data-testid="cancelFeeWaiverContactSupport"
-              onClick={() => void controller.openPlatformChat()}
+              onClick={() => {
+                // The chat opens over the page, not under a dialog still showing.
+                close();
+                void controller.openPlatformChat();
+              }}
               sx={{ alignSelf: "flex-start", whiteSpace: "nowrap" }}
             >
               {tr("booking_action_contact_support")}
@@ -237,12 +241,15 @@ export async function _confirmCancel(
   controller: CancelDialogController,
   stillShown: () => boolean,
 ): Promise<void> {
-  const quote = await controller.cancellation.previewCancellation();
-  if (quote === undefined || !stillShown()) return;
-  await overlays.dialog<void>(
-    (close) => <_CancelOrderDialog controller={controller} quote={quote} close={() => close()} />,
-    { label: tr("order_cancel_dialog_title") },
-  );
+  // One quote and one dialog however often "Cancel order" is tapped, until the dialog closes.
+  await openOnce("order-detail:cancel", async () => {
+    const quote = await controller.cancellation.previewCancellation();
+    if (quote === undefined || !stillShown()) return;
+    await overlays.dialog<void>(
+      (close) => <_CancelOrderDialog controller={controller} quote={quote} close={() => close()} />,
+      { label: tr("order_cancel_dialog_title") },
+    );
+  });
 }
 
 /** The bottom bar's "Cancel order": blocked while a payment runs, and blocking it while it runs. */

@@ -9,7 +9,7 @@ import {
 } from "@mui/material";
 import RateReviewOutlined from "@mui/icons-material/RateReviewOutlined";
 import VerifiedOutlined from "@mui/icons-material/VerifiedOutlined";
-import { overlays, tr, trParams } from "@platform/framework";
+import { openOnce, overlays, tr, trParams } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderPrice } from "@app/models/orders/order_item";
@@ -42,32 +42,35 @@ export async function _confirmAmount(
   controller: Pick<OrderDetailCommands, "confirmAmount">,
 ): Promise<void> {
   const title = tr("order_confirm_final_amount");
-  const confirmed = await overlays.dialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>{title}</DialogTitle>
-        <DialogContent>
-          <Typography variant="body2" data-testid="confirmAmountSummary" sx={{ whiteSpace: "pre-line" }}>
-            {`${_confirmAmountSummary(detail.order.price)}\n\n${trParams("order_confirm_amount_advice", {
-              method: settlementMethodLabel(detail.settlementMethod),
-            })}`}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{tr("common_back")}</Button>
-          <Button
-            variant="contained"
-            data-testid="confirmAuthoritativeAmountButton"
-            onClick={() => close(true)}
-          >
-            {tr("order_confirm_amount")}
-          </Button>
-        </DialogActions>
-      </>
+  const confirmed = await openOnce("order-detail:confirm-amount", () =>
+    overlays.dialog<boolean>(
+      (close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <Typography variant="body2" data-testid="confirmAmountSummary" sx={{ whiteSpace: "pre-line" }}>
+              {`${_confirmAmountSummary(detail.order.price)}\n\n${trParams("order_confirm_amount_advice", {
+                method: settlementMethodLabel(detail.settlementMethod),
+              })}`}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{tr("common_back")}</Button>
+            <Button
+              variant="contained"
+              data-testid="confirmAuthoritativeAmountButton"
+              onClick={() => close(true)}
+            >
+              {tr("order_confirm_amount")}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { label: title },
     ),
-    { label: title },
   );
-  if (confirmed === true) await controller.confirmAmount();
+  // The amount sent is the one the dialog showed, even when the order reloaded under it.
+  if (confirmed === true) await controller.confirmAmount(detail);
 }
 
 type BarController = Pick<OrderDetailController, "payments" | "commands" | "review" | "cancellation">;

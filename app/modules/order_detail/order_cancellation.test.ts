@@ -127,3 +127,26 @@ describe("cancelOrder", () => {
     expect(cancellation.isCancelling).toBe(false);
   });
 });
+
+describe("a timed reason the order moved past", () => {
+  it("starts again from the first offered reason, in the drop-down and in the quote", async () => {
+    vi.setSystemTime(new Date("2026-03-02T10:05:00+08:00"));
+    const quoted: string[] = [];
+    const { cancellation, answer, reload } = await started({
+      cancellationQuote: (reason) => (
+        quoted.push(reason),
+        success(cancellationQuote({ reasonCode: reason }))
+      ),
+    });
+    cancellation.selectCancelReason("WORKER_NOT_DEPARTED");
+    expect(cancellation.selectedCancelReason).toBe("WORKER_NOT_DEPARTED");
+    answer(
+      success(orderDetail({ status: "DISPATCHING", version: "4", ...schedule, allowedActions: ["CANCEL"] })),
+    );
+    await reload();
+    expect(cancellation.availableCancelReasonCodes).not.toContain("WORKER_NOT_DEPARTED");
+    expect(cancellation.selectedCancelReason).toBe("MEMBER_CHANGED_MIND");
+    await cancellation.previewCancellation();
+    expect(quoted).toEqual(["MEMBER_CHANGED_MIND"]);
+  });
+});

@@ -48,8 +48,11 @@ export class OrderCancellation {
     return this.state.isBusy(OrderDetailTask.cancelling);
   }
 
+  /** The member's reason while it is offered; once the order moved past it, the first offered one. */
   get selectedCancelReason(): string {
-    return this.state.selectedCancelReason;
+    const offered = this.availableCancelReasonCodes;
+    const chosen = this.state.selectedCancelReason;
+    return offered.includes(chosen) ? chosen : (offered[0] ?? chosen);
   }
 
   get availableCancelReasonCodes(): readonly string[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Money } from "@shared/api/money";
 import { lookup } from "@platform/framework";
 import { UserCoupon } from "@app/models/coupons/user_coupon";
@@ -23,13 +23,16 @@ const url = (n: number) => `https://cdn.example.ph/r${n}.jpg`;
 const urls = (count: number, from = 0) => Array.from({ length: count }, (_, i) => url(from + i));
 
 describe("the dispute dialog", () => {
-  function dialog(kind: _DisputeKind = _DisputeKind.arrival) {
+  function dialog(kind: _DisputeKind = _DisputeKind.arrival, sent = true) {
     const close = vi.fn();
-    renderThemed(<_DisputeDialog controller={{ isDisputing: false }} kind={kind} close={close} />);
+    const send = vi.fn((_remark: string) => Promise.resolve(sent));
+    renderThemed(
+      <_DisputeDialog controller={{ isDisputing: false }} kind={kind} close={close} send={send} />,
+    );
     const type = (text: string) =>
       fireEvent.change(screen.getByTestId(`${kind.keyPrefix}Remark`), { target: { value: text } });
     const submit = () => fireEvent.click(screen.getByTestId(`${kind.keyPrefix}Submit`));
-    return { close, type, submit };
+    return { close, send, type, submit };
   }
 
   it("asks for a description instead of closing on blanks, and clears it on typing", () => {
@@ -47,13 +50,23 @@ describe("the dispute dialog", () => {
     ["an arrival remark of 501", _DisputeKind.arrival, 501, false],
     ["an amount remark of 1000", _DisputeKind.amount, 1000, true],
     ["an amount remark of 1001", _DisputeKind.amount, 1001, false],
-  ])("%s code points: sent only within the limit", (_name, kind, length, sends) => {
+  ])("%s code points: sent only within the limit", async (_name, kind, length, sends) => {
     const { close, type, submit } = dialog(kind);
     // Code points, not UTF-16 units: each of these counts once.
     const text = "😀".repeat(length);
     type(text);
     submit();
-    expect(close.mock.calls).toEqual(sends ? [[text]] : []);
+    await waitFor(() => expect(close.mock.calls).toEqual(sends ? [[text]] : []));
+  });
+
+  it("stays open with the remark when the dispute fails", async () => {
+    const { close, send, type, submit } = dialog(_DisputeKind.amount, false);
+    type("Charged twice.");
+    submit();
+    await waitFor(() => expect(send).toHaveBeenCalledWith("Charged twice."));
+    await act(() => Promise.resolve());
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId<HTMLTextAreaElement>("amountDisputeRemark").value).toBe("Charged twice.");
   });
 
   it("disables both dispute buttons while one dispute runs", () => {
@@ -79,11 +92,11 @@ describe("the review sheet", () => {
     reply: undefined,
   };
 
-  function sheet(editing: boolean, picked: readonly string[] = []) {
+  function sheet(editing: boolean, picked: readonly string[] = [], outcome = OrderFormOutcome.success) {
     const controller = {
       editableReview: review,
       pickReviewEvidence: vi.fn((_limit: number) => Promise.resolve(picked)),
-      submitReview: vi.fn((..._args: unknown[]) => Promise.resolve(OrderFormOutcome.success)),
+      submitReview: vi.fn((..._args: unknown[]) => Promise.resolve(outcome)),
     };
     const close = vi.fn();
     renderThemed(<_ReviewSheet controller={controller} editing={editing} close={close} />);
@@ -108,6 +121,17 @@ describe("the review sheet", () => {
     await act(() => Promise.resolve(fireEvent.click(screen.getByTestId("submitOrderReviewButton"))));
     expect(controller.submitReview).toHaveBeenCalledWith("Fine.", true, urls(7, 1), 3);
     expect(close).toHaveBeenCalled();
+  });
+
+  it("stays open with its text and media when the submission fails without field errors", async () => {
+    const failed = new OrderFormOutcome(false, new Map(), false);
+    const { controller, close } = sheet(true, [], failed);
+    await act(() => Promise.resolve(fireEvent.click(screen.getByTestId("submitOrderReviewButton"))));
+    expect(controller.submitReview).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId<HTMLTextAreaElement>("orderReviewContentField").value).toBe("Fine.");
+    expect(screen.getByText("Photos/videos (8/9)")).toBeTruthy();
+    expect(screen.getByTestId("submitOrderReviewButton").hasAttribute("disabled")).toBe(false);
   });
 
   it("needs a rating, not a text, before it submits", async () => {

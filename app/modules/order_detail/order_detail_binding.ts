@@ -1,5 +1,5 @@
 import { appLifecycle, lookup, type Binding, type RouteScope } from "@platform/framework";
-import { OrderDetailController as OrderDetailPushToken } from "@app/coordination/push_screen_tokens";
+import { OrderDetailPushToken } from "@app/navigation/push_screen_tokens";
 import { afterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";

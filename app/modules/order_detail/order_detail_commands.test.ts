@@ -179,3 +179,39 @@ describe("disputes and the amount confirmation", () => {
     ]);
   });
 });
+
+describe("the amount the dialog showed", () => {
+  const ended = (version: string, method: string) =>
+    orderDetail(
+      { status: "ENDED", version, allowedActions: ["CONFIRM_AMOUNT", "DISPUTE_AMOUNT"] },
+      { settlementMethod: method },
+    );
+  const total = () => ended("3", "CASH").order.price.totalAmount.toJson();
+
+  it("confirms the total, method and version shown, though the order reloaded under the dialog", async () => {
+    const { commands, state, sent, answer, reload } = await started({
+      loads: [success(ended("3", "CASH"))],
+    });
+    const shown = state.detail;
+    answer(success(ended("4", "ONLINE")));
+    await reload();
+    await commands.confirmAmount(shown);
+    expect(sent.map((entry) => [entry.body, entry.version])).toEqual([
+      [{ finalAmount: total(), method: "CASH" }, 3],
+    ]);
+  });
+
+  it("meets the moved order's 412 with a reload and a notice", async () => {
+    const moved = refused(412, "RESOURCE_VERSION_MISMATCH", {}, AppFailureKind.conflict);
+    const { commands, state, host, requested, answer, reload } = await started({
+      loads: [success(ended("3", "CASH"))],
+      command: () => failure(moved),
+    });
+    const shown = state.detail;
+    answer(success(ended("4", "ONLINE")));
+    await reload();
+    expect(await commands.confirmAmount(shown)).toBe(false);
+    expect(requested).toHaveLength(3);
+    expect(host.messages).toEqual(["Notice: failed: RESOURCE_VERSION_MISMATCH"]);
+  });
+});

@@ -89,47 +89,50 @@ export class OrderDetailCommands implements OrderCommandSender {
     return new OrderFormOutcome(false, fields, false);
   }
 
-  reportArrivalDispute(remark: string): Promise<void> {
+  reportArrivalDispute(remark: string): Promise<boolean> {
     return this._dispute(reportArrivalDispute, remark);
   }
 
-  reportAmountDispute(remark: string): Promise<void> {
+  reportAmountDispute(remark: string): Promise<boolean> {
     return this._dispute(reportAmountDispute, remark);
   }
 
-  confirmAmount(): Promise<void> {
-    return this.run(confirmAmount, this.state.detail, undefined);
+  /** Confirms the total and version of the order as the member saw it; a moved order meets its 412. */
+  confirmAmount(shown: OrderDetail | undefined = this.state.detail): Promise<boolean> {
+    return this.run(confirmAmount, shown, undefined);
   }
 
-  private _dispute(command: OrderCommandModule<string>, remark: string): Promise<void> {
+  private _dispute(command: OrderCommandModule<string>, remark: string): Promise<boolean> {
     const trimmed = remark.trim();
-    if (trimmed === "") return Promise.resolve();
+    if (trimmed === "") return Promise.resolve(false);
     return this.run(command, this.state.detail, trimmed);
   }
 
-  /** One command on the order as shown when it starts: its task, the keyed send, the notice and a reload. */
+  /**
+   * One command on the order as shown when it starts: its task, the keyed send, the notice and a reload.
+   * Answers whether it was done.
+   */
   async run<Input>(
     command: OrderCommandModule<Input>,
     shown: OrderDetail | undefined,
     input: Input,
-  ): Promise<void> {
-    if (shown === undefined || !command.canRun(shown)) return;
+  ): Promise<boolean> {
+    if (shown === undefined || !command.canRun(shown)) return false;
     const source = `OrderDetailController.${command.name}`;
-    await this.state.whileBusy(command.task, undefined, async () => {
+    return this.state.whileBusy(command.task, false, async () => {
       try {
-        const result = await command.perform(
-          { operations: this._deps.operations, sender: this },
-          shown,
-          input,
-        );
-        if (result.ok) {
-          this._deps.host.showMessage(tr("common_success"), tr(command.successText));
-          await this._deps.page.reload();
-        } else {
+        const deps = { operations: this._deps.operations, sender: this };
+        const result = await command.perform(deps, shown, input);
+        if (!result.ok) {
           await this.handleFailure(source, result.failure);
+          return false;
         }
+        this._deps.host.showMessage(tr("common_success"), tr(command.successText));
+        await this._deps.page.reload();
+        return true;
       } catch (error) {
         this._deps.host.reportError(source, error, stackOf(error));
+        return false;
       }
     });
   }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
+import { openOnce } from "@platform/framework";
 import { Box } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -125,13 +126,15 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const packageEntry = when(detail.canChangePackage, "package-change-entry", () => (
     <PackageChangeEntryCard
       onOpen={() =>
-        void showPackageChangeSheet({
-          flow: controller.packageChangeFlow,
-          service: controller.state.serviceDetail,
-          canCancelOrder: () => controller.state.detail?.canCancel === true,
-          onCancelOrder: cancel,
-          stillShown: () => !controller.state.isClosed,
-        })
+        void openOnce("order-detail:package-change", () =>
+          showPackageChangeSheet({
+            flow: controller.packageChangeFlow,
+            service: controller.state.serviceDetail,
+            canCancelOrder: () => controller.state.detail?.canCancel === true,
+            onCancelOrder: cancel,
+            stillShown: () => !controller.state.isClosed,
+          }),
+        )
       }
     />
   ));

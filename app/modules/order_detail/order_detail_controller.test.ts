@@ -339,6 +339,32 @@ describe("chats", () => {
     expect(host.unreadRefreshes).toBe(refreshes + 1);
   });
 
+  it.each<[string, (controller: ReturnType<typeof orderDetailHarness>["controller"]) => Promise<void>]>([
+    ["the worker chat", (controller) => controller.openWorkerChat()],
+    ["the support chat", (controller) => controller.openPlatformChat()],
+    ["the provider chat", (controller) => controller.openProviderChat()],
+  ])("pushes %s once for a double tap, and again once its page closed", async (_name, open) => {
+    const { controller, host } = orderDetailHarness({ loads: [success(withMaster("DISPATCHING"))] });
+    host.conversations.add("5001/801");
+    await controller.load();
+    const pages: (() => void)[] = [];
+    host.openChat = (args) => {
+      host.chats.push(args);
+      return new Promise((closed) => pages.push(closed));
+    };
+    const first = open(controller);
+    await open(controller);
+    await flush();
+    expect(host.chats).toHaveLength(1);
+    pages[0]!();
+    await first;
+    const again = open(controller);
+    await flush();
+    pages[1]!();
+    await again;
+    expect(host.chats).toHaveLength(2);
+  });
+
   it("opens the provider chat without the order, and support twice leaves its count at zero", async () => {
     const { controller, host, marks } = orderDetailHarness();
     await controller.load();

@@ -1,7 +1,7 @@
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
-import { Controller, stackOf, tr, type RunToken } from "@platform/framework";
+import { Controller, openOnce, stackOf, tr, type RunToken } from "@platform/framework";
 import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -420,10 +420,10 @@ export class OrderDetailController extends Controller {
     const shown = this.state.detail;
     if (shown === undefined || !this.offersWorkerChat) return;
     const worker = shown.masterWorkerId;
-    await this._markRead("OrderDetailController.openWorkerChat.markRead", () =>
-      this._deps.messaging.markOrderRead(shown.order.id, worker),
-    );
-    await this._deps.host.openChat(
+    await this._openChat(
+      `chat:worker:${shown.order.id}:${worker}`,
+      "OrderDetailController.openWorkerChat.markRead",
+      () => this._deps.messaging.markOrderRead(shown.order.id, worker),
       new ChatRouteArgs({
         otherType: MsgOtherType.worker,
         otherId: worker,
@@ -433,7 +433,6 @@ export class OrderDetailController extends Controller {
         orderId: shown.order.id,
       }),
     );
-    await this._deps.host.refreshUnreadCounts();
   }
 
   async openProviderChat(): Promise<void> {
@@ -441,10 +440,10 @@ export class OrderDetailController extends Controller {
     if (shown === undefined) return;
     const snapshot = shown.order.serviceSnapshot;
     const providerId = shown.order.providerId;
-    await this._markRead("OrderDetailController.openProviderChat.markRead", () =>
-      this._deps.messaging.markProviderRead(providerId),
-    );
-    await this._deps.host.openChat(
+    await this._openChat(
+      `chat:provider:${providerId}`,
+      "OrderDetailController.openProviderChat.markRead",
+      () => this._deps.messaging.markProviderRead(providerId),
       new ChatRouteArgs({
         otherType: MsgOtherType.provider,
         otherId: providerId,
@@ -454,17 +453,36 @@ export class OrderDetailController extends Controller {
         orderId: "",
       }),
     );
-    await this._deps.host.refreshUnreadCounts();
   }
 
   async openPlatformChat(): Promise<void> {
-    await this._markRead("OrderDetailController.openPlatformChat.markRead", () =>
-      this._deps.messaging.markPlatformRead(),
+    await this._openChat(
+      "chat:platform",
+      "OrderDetailController.openPlatformChat.markRead",
+      () => this._deps.messaging.markPlatformRead(),
+      ChatRouteArgs.platformSupport(tr("chat_platform_support")),
+      () => this._deps.host.clearPlatformUnreadCount(),
     );
-    this._deps.host.clearPlatformUnreadCount();
-    await this._deps.host.openChat(ChatRouteArgs.platformSupport(tr("chat_platform_support")));
-    this._deps.host.clearPlatformUnreadCount();
-    await this._deps.host.refreshUnreadCounts();
+  }
+
+  /**
+   * Marks the chat read and opens it, once however often it is tapped until its page closes; the
+   * counters are read again after.
+   */
+  private async _openChat(
+    key: string,
+    markSource: string,
+    mark: () => Promise<Result<void>>,
+    args: ChatRouteArgs,
+    clearCount: () => void = () => undefined,
+  ): Promise<void> {
+    await openOnce(key, async () => {
+      await this._markRead(markSource, mark);
+      clearCount();
+      await this._deps.host.openChat(args);
+      clearCount();
+      await this._deps.host.refreshUnreadCounts();
+    });
   }
 
   /** A read mark is best effort: its failure is reported and the chat opens anyway. */

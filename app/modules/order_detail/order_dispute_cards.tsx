@@ -9,7 +9,7 @@ import {
   DialogTitle,
   Typography,
 } from "@mui/material";
-import { overlays, tr } from "@platform/framework";
+import { openOnce, overlays, tr } from "@platform/framework";
 import { TextLimit } from "@shared/content/text_limit";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
@@ -46,15 +46,20 @@ export type _DisputeKind = (typeof _DisputeKind)[keyof typeof _DisputeKind];
 
 type DisputeController = Pick<OrderDetailCommands, "isDisputing">;
 
-/** The remark of a dispute: closes with the text as typed once it is not blank and within the limit. */
+/**
+ * The remark of a dispute: sends the text as typed once it is not blank and within the limit, and closes
+ * with it once sent. A failed send keeps the dialog and the remark for another try.
+ */
 export const _DisputeDialog = observer(function DisputeDialog({
   controller,
   kind,
   close,
+  send,
 }: {
   readonly controller: DisputeController;
   readonly kind: _DisputeKind;
   readonly close: (remark?: string) => void;
+  readonly send: (remark: string) => Promise<boolean>;
 }) {
   const [remark] = useState(() => new TextEditingController());
   const [remarkRequired, setRemarkRequired] = useState(false);
@@ -65,7 +70,10 @@ export const _DisputeDialog = observer(function DisputeDialog({
       return;
     }
     // Over the limit the field already says so.
-    if (TextLimit.length(text) <= kind.limit) close(text);
+    if (TextLimit.length(text) > kind.limit) return;
+    void send(text).then((sent) => {
+      if (sent) close(text);
+    });
   };
   return (
     <>
@@ -100,21 +108,25 @@ export const _DisputeDialog = observer(function DisputeDialog({
   );
 });
 
-/** Opens the dispute dialog; answers the typed remark, or none when cancelled. */
-export function showDisputeDialog(
-  controller: DisputeController,
-  kind: _DisputeKind,
-): Promise<string | undefined> {
-  return overlays.dialog<string>(
-    (close) => <_DisputeDialog controller={controller} kind={kind} close={close} />,
-    {
-      label: tr(kind.title),
-    },
-  );
-}
-
 type DisputeCardController = DisputeController &
   Pick<OrderDetailCommands, "reportArrivalDispute" | "reportAmountDispute">;
+
+/** Opens the dispute dialog, once however often it is tapped; it sends the remark itself. */
+export function showDisputeDialog(
+  controller: DisputeCardController,
+  kind: _DisputeKind,
+): Promise<string | undefined> {
+  const send = (remark: string) =>
+    kind === _DisputeKind.arrival
+      ? controller.reportArrivalDispute(remark)
+      : controller.reportAmountDispute(remark);
+  return openOnce(`order-detail:${kind.keyPrefix}`, () =>
+    overlays.dialog<string>(
+      (close) => <_DisputeDialog controller={controller} kind={kind} close={close} send={send} />,
+      { label: tr(kind.title) },
+    ),
+  );
+}
 
 const _DisputeCard = observer(function _DisputeCard({
   controller,
@@ -123,13 +135,7 @@ const _DisputeCard = observer(function _DisputeCard({
   readonly controller: DisputeCardController;
   readonly kind: _DisputeKind;
 }) {
-  const open = async () => {
-    const remark = await showDisputeDialog(controller, kind);
-    if (remark === undefined || remark.trim() === "") return;
-    await (kind === _DisputeKind.arrival
-      ? controller.reportArrivalDispute(remark)
-      : controller.reportAmountDispute(remark));
-  };
+  const open = () => showDisputeDialog(controller, kind);
   const busy = controller.isDisputing;
   return (
     <DetailCard testId={kind.cardKey}>

@@ -8,7 +8,7 @@ import StarRounded from "@mui/icons-material/StarRounded";
 import type { FieldReason } from "@shared/api/field_reason";
 import { TextLimit } from "@shared/content/text_limit";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
-import { overlays, tr, trParams } from "@platform/framework";
+import { openOnce, overlays, tr, trParams } from "@platform/framework";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
@@ -27,7 +27,7 @@ export function withPickedMedia(held: readonly string[], picked: readonly string
   return [...held, ...picked.slice(0, Math.max(0, reviewMediaMax - held.length))];
 }
 
-/** Stars, text and up to nine photos or videos; closes itself unless the answer keeps it open. */
+/** Stars, text and up to nine photos or videos; closes itself once the review is saved. */
 export const _ReviewSheet = observer(function ReviewSheet({
   controller,
   editing,
@@ -45,7 +45,12 @@ export const _ReviewSheet = observer(function ReviewSheet({
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<ReadonlyMap<OrderFormField, FieldReason>>(new Map());
   const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
+  useEffect(() => {
+    // Set again on every mount: the development build mounts effects twice, and the clean-up between
+    // would otherwise leave the sheet believing it is closed.
+    open.current = true;
+    return () => void (open.current = false);
+  }, []);
   const inset = useKeyboardBottomInset();
 
   const clearError = (field: OrderFormField) =>
@@ -73,7 +78,8 @@ export const _ReviewSheet = observer(function ReviewSheet({
     setErrors(new Map());
     const outcome = await controller.submitReview(content.text, editing, [...media], rating);
     if (!open.current) return;
-    if (!outcome.keepsForm) return close();
+    // Only a saved review closes the sheet: on any failure the text and media stay for another try.
+    if (outcome.succeeded) return close();
     setSubmitting(false);
     setErrors(outcome.fieldReasons);
   };
@@ -257,10 +263,13 @@ export const _ReviewSheet = observer(function ReviewSheet({
   );
 });
 
-/** Opens the review sheet over the page; completes when it closes. */
+/** Opens the review sheet over the page, unless it is already showing; completes when it closes. */
 export async function _showReviewSheet(controller: ReviewController, editing: boolean): Promise<void> {
-  await overlays.bottomSheet<void>(
-    (close) => <_ReviewSheet controller={controller} editing={editing} close={() => close()} />,
-    { label: tr(editing ? "order_review_edit_title" : "order_review_title"), draggable: false },
+  // The bottom bar and the review card open the same sheet: one at a time.
+  await openOnce("order-detail:review", () =>
+    overlays.bottomSheet<void>(
+      (close) => <_ReviewSheet controller={controller} editing={editing} close={() => close()} />,
+      { label: tr(editing ? "order_review_edit_title" : "order_review_title"), draggable: false },
+    ),
   );
 }

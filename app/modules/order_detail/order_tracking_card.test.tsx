@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { success } from "@shared/api/result";
 import { workerJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { _OrderDetailContent } from "./order_detail_content";
-import { OrderTrackingCard, trackedWorkerPoint } from "./order_tracking_card";
+import {
+  _OrderTrackingSlot,
+  OrderTrackingCard,
+  trackedWorkerPoint,
+  type TrackingSource,
+} from "./order_tracking_card";
 import { orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
 afterEach(cleanup);
@@ -72,6 +77,35 @@ describe("the tracking card", () => {
       // Above both columns, not inside either.
       expect(columns?.contains(card)).toBe(false);
       expect(card.compareDocumentPosition(columns!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it("hides a position that goes stale on the server's clock while the page is open", () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      // The server's clock is far from the device's: it reads `now` when the device reads 0. The
+      // position is 290 s old on the server's clock.
+      const detail = dispatching({ latitude: 14.5575, longitude: 121.0251, reportedAt: at(290) });
+      const source: TrackingSource = {
+        detail,
+        get serverNow() {
+          return new Date(Date.now() + now.getTime());
+        },
+        isLoading: false,
+        workerUnreadCount: 0,
+        load: () => Promise.resolve(),
+        openWorkerChat: () => Promise.resolve(),
+      };
+      renderThemed(<_OrderTrackingSlot detail={detail} source={source} />);
+      expect(screen.queryByTestId("order-tracking-location-unavailable")).toBeNull();
+      act(() => vi.advanceTimersByTime(9_000));
+      expect(screen.queryByTestId("order-tracking-location-unavailable")).toBeNull();
+      act(() => vi.advanceTimersByTime(1_001));
+      expect(screen.getByTestId("order-tracking-location-unavailable").textContent).toBe(
+        "Live location unavailable right now",
+      );
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useCallback, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
@@ -8,9 +8,13 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 import { tr } from "@platform/framework";
 import { AppShadows } from "@app/core/theme/app_shadows";
 import type { LatLng, OrderDetail } from "@app/models/orders/order_detail";
+import { useServerNow } from "@app/services/network/server_clock";
 import { MyBadge } from "@app/widgets/my_badge";
 import type { LocationMapInfrastructurePort } from "./location_map/location_map_infrastructure";
 import { isPlausibleWorkerLocation } from "./location_map/worker_location_plausibility";
+
+// A position counts down to its staleness in one step; the tick only bounds a timer's length.
+const stalePositionCheckMs = 300_000;
 
 // The map and its marker drawing load with the first dispatching order shown.
 const LocationMap = lazy(() =>
@@ -131,17 +135,25 @@ export interface TrackingSource {
   openWorkerChat(): Promise<void>;
 }
 
-export const _OrderTrackingSlot = observer(function _OrderTrackingSlot({
+export const _OrderTrackingSlot = observer(function OrderTrackingSlot({
   detail,
   source,
 }: {
   readonly detail: OrderDetail;
   readonly source: TrackingSource;
 }) {
+  const latest = useRef(source);
+  latest.current = source;
+  const serverNow = useCallback(() => latest.current.serverNow, []);
+  // Drawn again when the shown position goes stale on the server's clock, though nothing else changed.
+  const now = useServerNow(serverNow, {
+    tickMs: stalePositionCheckMs,
+    until: detail.workerLocation?.staleAt,
+  });
   return (
     <OrderTrackingCard
       detail={detail}
-      now={source.serverNow}
+      now={now}
       isLoading={source.isLoading}
       onReload={() => void source.load()}
       onOpenWorkerChat={detail.canChatWithWorker ? () => void source.openWorkerChat() : undefined}

@@ -87,4 +87,16 @@ describe("the earlier-attempts sheet's paging", () => {
     await loading;
     expect(paging.list.items).toEqual([]);
   });
+
+  it("fails, never reads as empty, when every attempt was refused by the reader", async () => {
+    const { next, paging } = sheet([
+      success(new Page({ items: [], page: 1, pageSize: 20, total: 3, refused: 3 })),
+      success(new Page({ items: orders(1, 3), page: 1, pageSize: 20, total: 3 })),
+    ]);
+    await next();
+    expect(paging.failed).toBe(true);
+    await next();
+    expect(paging.failed).toBe(false);
+    expect(paging.list.items).toHaveLength(3);
+  });
 });

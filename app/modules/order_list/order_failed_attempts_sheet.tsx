@@ -33,6 +33,8 @@ const loadMoreDistance = 120;
 export class FailedAttemptsPaging {
   /** The first page failed: the whole body is the failure block until Retry. */
   firstFailed = false;
+  /** Attempts the reader refused: a sheet with none readable shows the failure, not "No earlier attempts". */
+  refused = 0;
   readonly list: PagedList<OrderItem>;
   private _shown = true;
 
@@ -41,25 +43,32 @@ export class FailedAttemptsPaging {
       { idOf: (order) => order.id, totalInPages: true },
       () => this._shown,
     );
-    makeObservable(this, { firstFailed: observable, failed: computed });
+    makeObservable(this, { firstFailed: observable, refused: observable, failed: computed });
   }
 
   get failed(): boolean {
-    return this.firstFailed || this.list.loadMoreFailure !== undefined;
+    return (
+      this.firstFailed ||
+      this.list.loadMoreFailure !== undefined ||
+      (this.list.items.length === 0 && this.refused > 0 && !this.loading)
+    );
   }
 
   get loading(): boolean {
     return this.list.isLoadingFirst || this.list.isLoadingMore;
   }
 
-  /** The first page, or after one the next; a Retry asks for the page that failed. */
+  /** The first page until one lists something, then the next; a Retry asks for the page that failed. */
   async loadNext(): Promise<void> {
-    if (this.list.state.page > 0) {
+    if (this.list.items.length > 0) {
       await this.list.loadMore((page) => this._fetch(page));
       return;
     }
     if (this.list.isLoadingFirst) return;
-    runInAction(() => (this.firstFailed = false));
+    runInAction(() => {
+      this.firstFailed = false;
+      this.refused = 0;
+    });
     const outcome = await this.list.loadFirst((page) => this._fetch(page));
     if (outcome !== undefined && !outcome.ok) runInAction(() => (this.firstFailed = true));
   }
@@ -70,6 +79,7 @@ export class FailedAttemptsPaging {
 
   private async _fetch(page: number): Promise<PageOutcome<OrderItem>> {
     const result = await this._loader({ pageNumber: page, pageSize });
+    if (result.ok && this._shown) runInAction(() => (this.refused += result.value.refused));
     return result.ok ? { ok: true, value: result.value } : { ok: false, failure: result.failure };
   }
 }

@@ -2,10 +2,12 @@ import {
   appLifecycle,
   container as processContainer,
   lookup,
+  pageNavigator,
   type Binding,
   type Container,
 } from "@platform/framework";
-import { OrderListController as OrderListPushToken } from "@app/coordination/push_screen_tokens";
+import { OrderListPushToken } from "@app/navigation/push_screen_tokens";
+import { AppRoutes } from "@app/routes/app_routes";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
@@ -33,8 +35,7 @@ import { GetOrderDetailHostAdapter } from "@app/modules/order_detail/order_detai
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
-
-const tabBookings = 1;
+import { AppTab } from "@app/navigation/app_tabs";
 
 /** The one order list controller, for the bookings tab and "/order/list", kept for the life of the app. */
 export class OrderListBinding implements Binding {
@@ -77,7 +78,9 @@ export class OrderListBinding implements Binding {
         }),
       isLoggedIn: () => auth.isLoggedIn,
       memberId: () => auth.uid,
-      isOrdersTabSelected: () => main.currentTab === tabBookings,
+      // "/order/list" opened over another tab is shown while it is on top.
+      isOrdersTabSelected: () =>
+        main.currentTab === AppTab.bookings || pageNavigator.currentRoute === AppRoutes.orderList,
       refreshCounts: () => main.initCountInfo(),
       orderChatUnreadCounts: main.masterUnreadByOrder,
       formatFailure: (failure) => messages.resolve(failure),

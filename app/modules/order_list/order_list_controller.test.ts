@@ -214,7 +214,8 @@ describe("OrderListController first page", () => {
   it.each([
     ["a pull to refresh over a list", "notice", true, { kept: true, snackbar: true }],
     ["a pull to refresh over nothing", "notice", false, { kept: false, snackbar: false }],
-    ["refreshCurrent over a list", "page", true, { kept: false, snackbar: false }],
+    ["the failure view's Retry over a list", "retry", true, { kept: false, snackbar: false }],
+    ["a push's refreshCurrent over a list", "push", true, { kept: true, snackbar: true }],
   ] as const)("%s that fails", async (_name, mode, listed, expected) => {
     const { controller, snackbars, answer } = setup();
     if (listed) {
@@ -222,7 +223,12 @@ describe("OrderListController first page", () => {
       await answer(page([order("1")], 30));
       await first;
     }
-    const reload = mode === "notice" ? controller.pullToRefresh() : controller.refreshCurrent();
+    const reload =
+      mode === "notice"
+        ? controller.pullToRefresh()
+        : mode === "retry"
+          ? controller.retry()
+          : controller.refreshCurrent();
     await answer(offline());
     await reload;
     expect(controller.orders.length > 0).toBe(expected.kept);
@@ -268,6 +274,65 @@ describe("OrderListController paging", () => {
     await more;
     expect(controller.orders.map((o) => o.id)).toEqual([...ten.map((o) => o.id), "50"]);
     expect(controller.hasMore).toBe(true);
+  });
+
+  it("an older next page answering late leaves a newer one's spinner, and page 2 is asked once per list", async () => {
+    const { controller, requests, answer } = setup();
+    let load = controller.loadFirstPage(0);
+    await answer(page([order("1")], 30));
+    await load;
+    const older = controller.loadMore();
+    load = controller.refreshCurrent();
+    await answer(page([order("1")], 30), 2);
+    await load;
+    const newer = controller.loadMore();
+    void controller.loadMore();
+    await answer(page([order("2")], 30, 2), 1);
+    await older;
+    expect(controller.loadingMore).toBe(true);
+    await answer(page([order("3")], 30, 2), 3);
+    await newer;
+    expect(controller.loadingMore).toBe(false);
+    expect(controller.orders.map((o) => o.id)).toEqual(["1", "3"]);
+    expect(requests.filter((r) => r.page === 2)).toHaveLength(2);
+  });
+
+  it("a failed next page keeps the list and its text for the footer's Retry", async () => {
+    const { controller, requests, answer } = setup();
+    const load = controller.loadFirstPage(0);
+    await answer(page([order("1")], 30));
+    await load;
+    let more = controller.loadMore();
+    await answer(offline());
+    await more;
+    expect(controller.orders).toHaveLength(1);
+    expect(controller.errorText).toBe("failed: offline");
+    more = controller.loadMore();
+    expect(controller.errorText).toBeUndefined();
+    await answer(page([order("2")], 30, 2));
+    await more;
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
+  });
+
+  it("counts the entries the readers refused, page by page, and forgets them with the list", async () => {
+    const { controller, answer } = setup();
+    const refused = (items: OrderItem[], count: number, number = 1) =>
+      success(new Page({ items, page: number, pageSize: 10, total: 30, refused: count }));
+    const load = controller.loadFirstPage(0);
+    await answer(refused([], 10));
+    await load;
+    expect(controller.orders).toEqual([]);
+    expect(controller.refusedCount).toBe(10);
+    const again = controller.retry();
+    await answer(refused([order("1")], 9));
+    await again;
+    expect(controller.refusedCount).toBe(9);
+    const more = controller.loadMore();
+    await answer(refused([order("2")], 1, 2));
+    await more;
+    expect(controller.refusedCount).toBe(10);
+    void controller.selectFilter(1);
+    expect(controller.refusedCount).toBe(0);
   });
 
   it("books again once at a time, and reloads the tab when the order is gone", async () => {
@@ -335,6 +400,35 @@ describe("OrderListController deadlines", () => {
     expect([seen.countdown, seen.cards, seen.passed]).toEqual([3, 0, 1]);
     stops.forEach((stop) => stop());
     controller.closeLifecycle();
+  });
+
+  it("starts the ticker when a later page brings a live deadline", async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, answer } = setup();
+      const load = controller.loadFirstPage(0);
+      await answer(page([order("1")], 30));
+      await load;
+      const more = controller.loadMore();
+      await answer(
+        page(
+          [
+            order("2", {
+              status: "PENDING_ACCEPTANCE",
+              deadlineAt: new Date(clock.now + 60_000).toISOString(),
+            }),
+          ],
+          30,
+          2,
+        ),
+      );
+      await more;
+      const before = controller.orders;
+      vi.advanceTimersByTime(1000);
+      expect(controller.orders).not.toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("backs off 2, 4, 8, 16, 32, 60, 60 s", () => {

@@ -14,7 +14,10 @@ import {
   type OrderListControllerDeps,
 } from "./order_list_ports";
 
-/** How a failed first page shows: the error view, a snackbar over the kept list, or not at all. */
+/**
+ * How a failed first page shows: the error view (the member's own Retry or tab change), or the notice
+ * over the kept list (a pull, a push, a return); `silent` also reports it (a deadline's convergence).
+ */
 export const _FirstPageFailure = { page: "page", notice: "notice", silent: "silent" } as const;
 export type _FirstPageFailure = (typeof _FirstPageFailure)[keyof typeof _FirstPageFailure];
 
@@ -67,6 +70,8 @@ export class OrderListController extends Controller {
   errorText: string | undefined = undefined;
   selectedFilter = 0;
   rebookingOrderId: string | undefined = undefined;
+  /** Entries of the loaded pages that the readers refused: the list says so, never that there are none. */
+  refusedCount = 0;
 
   private _page = 1;
   private readonly _pageSize = pageSize;
@@ -90,6 +95,7 @@ export class OrderListController extends Controller {
       errorText: observable,
       selectedFilter: observable,
       rebookingOrderId: observable,
+      refusedCount: observable,
       clearLoadedOrders: action,
       _applyNotifications: action,
       _clearForMember: action,
@@ -185,7 +191,13 @@ export class OrderListController extends Controller {
     await this._startFirstPage(this.selectedFilter, _FirstPageFailure.notice);
   }
 
+  /** A refresh the member did not ask for (a push, a rebooking that found the order gone): keeps the list. */
   refreshCurrent(): Promise<void> {
+    return this._startFirstPage(this.selectedFilter, _FirstPageFailure.notice);
+  }
+
+  /** The failure view's Retry: a failure shows again as the failure view. */
+  retry(): Promise<void> {
     return this.loadFirstPage(this.selectedFilter);
   }
 
@@ -198,6 +210,7 @@ export class OrderListController extends Controller {
   selectFilter(index: number): Promise<void> {
     runInAction(() => {
       this.orders = [];
+      this.refusedCount = 0;
       this.selectedFilter = index;
     });
     return this.loadFirstPage(index);
@@ -205,6 +218,7 @@ export class OrderListController extends Controller {
 
   clearLoadedOrders(): void {
     this.orders = [];
+    this.refusedCount = 0;
   }
 
   initMsg(): Promise<void> {
@@ -239,15 +253,19 @@ export class OrderListController extends Controller {
           { idOf: (order: OrderItem) => order.id, totalInPages: true, pageCap: Number.MAX_SAFE_INTEGER },
         );
         this.orders = [...merged.items];
+        this.refusedCount += result.value.refused;
         this._page = next;
         this.hasMore = merged.hasMore;
       });
+      // A deadline may come with any page.
+      if (result.ok) this.startTicker();
     } catch (error) {
       if (!run.isCurrent) return;
       this._deps.report("OrderListController.loadMore", error, stackOf(error));
       runInAction(() => (this.errorText = this._deps.formatFailure(this._unexpectedFailure(error))));
     } finally {
-      runInAction(() => (this.loadingMore = false));
+      // A newer first page has its own spinner state, and maybe a next page of its own under way.
+      if (run.isCurrent) runInAction(() => (this.loadingMore = false));
     }
   }
 
@@ -394,7 +412,10 @@ export class OrderListController extends Controller {
         this._handleFirstPageFailure(this._deps.formatFailure(page.failure), mode, previousHasMore);
         return;
       }
-      runInAction(() => (this.orders = [...page.value.items]));
+      runInAction(() => {
+        this.orders = [...page.value.items];
+        this.refusedCount = page.value.refused;
+      });
       let changed = false;
       if (!synced.ok) {
         this._reportFailure("OrderListController.notificationSync", synced.failure);
@@ -431,10 +452,11 @@ export class OrderListController extends Controller {
         return;
       }
       this.orders = [];
+      this.refusedCount = 0;
       this.hasMore = false;
       this.errorText = message;
     });
-    if (mode === _FirstPageFailure.notice && this.orders.length > 0) this._deps.showRefreshFailure(message);
+    if (mode !== _FirstPageFailure.page && this.orders.length > 0) this._deps.showRefreshFailure(message);
   }
 
   private _applyNotifications(batch: MemberNotificationSyncBatch): boolean {
@@ -471,6 +493,7 @@ export class OrderListController extends Controller {
     if (!run.isCurrent || !fresh.ok) return;
     const listed = new Map(this.orders.map((order) => [order.id, order]));
     runInAction(() => {
+      this.refusedCount = fresh.value.refused;
       this.orders = fresh.value.items.map((item) => {
         const held = listed.get(item.id);
         return held !== undefined && held.version > item.version ? held : item;
@@ -482,6 +505,7 @@ export class OrderListController extends Controller {
     this._generation.cancel();
     this._firstPage = undefined;
     this.orders = [];
+    this.refusedCount = 0;
     this.errorText = undefined;
     this.hasMore = false;
     this.loading = false;

@@ -44,6 +44,7 @@ export interface OrderListControllerDeps {
   readonly isLoggedIn: () => boolean;
   /** The signed-in member's id; a change empties the list. */
   readonly memberId: () => string | undefined;
+  /** The bookings tab is the shell's tab, or "/order/list" is on top: the list is what the member sees. */
   readonly isOrdersTabSelected: () => boolean;
   readonly refreshCounts: () => Promise<void>;
   readonly orderChatUnreadCounts: ObservableMap<string, number> | ReadonlyMap<string, number>;

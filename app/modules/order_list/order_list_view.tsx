@@ -46,6 +46,7 @@ import { MyBadge } from "@app/widgets/my_badge";
 import { OrderStatusChip } from "@app/widgets/order_status_chip";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { LazyPaintBlocks } from "@app/widgets/lazy_paint_blocks";
+import { PagedListFooter } from "@app/widgets/paged_list_footer";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import {
   localizedOrderCancellationReason,
@@ -561,11 +562,14 @@ const OrderListBody = observer(function OrderListBody({
   const tablet = ResponsiveLayout.isTablet(width);
   const marker = useRef<HTMLDivElement>(null);
   const index = controller.selectedFilter;
+  // A failed next page waits for its Retry.
+  const pageFailed = controller.errorText !== undefined && controller.listedOrders.length > 0;
   useLoadMoreMarker({
     marker,
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
     count: controller.listedOrders.length,
+    paused: pageFailed,
   });
   const select = (next: number) => {
     setScrolled(next, false);
@@ -574,28 +578,29 @@ const OrderListBody = observer(function OrderListBody({
   const orders = controller.listedOrders;
   const hasOrders = orders.length > 0;
   useEffect(() => (hasOrders ? prefetchRouteWhenIdle(AppRoutes.orderDetail) : undefined), [hasOrders]);
-  if (controller.loading && orders.length === 0 && !tablet) {
+  // The error view only for a first page that failed, or whose every entry was refused.
+  const unreadable = !controller.loading && orders.length === 0 && controller.refusedCount > 0;
+  const firstLoad = (
+    <CenteredState testId="order-list-loading">
+      <CircularProgress aria-label={tr("order_list_title")} />
+    </CenteredState>
+  );
+  // A tablet keeps its chips above the indicator, drawn where they stay once the list is in.
+  if (controller.loading && orders.length === 0 && !tablet) return firstLoad;
+  if ((controller.errorText !== undefined || unreadable) && orders.length === 0) {
     return (
-      <CenteredState testId="order-list-loading">
-        <CircularProgress aria-label={tr("order_list_title")} />
-      </CenteredState>
-    );
-  }
-  if (controller.errorText !== undefined && orders.length === 0) {
-    return (
-      <CenteredState testId="order-list-failure">
-        <Typography variant="h6">{tr("common_load_failed")}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {controller.errorText}
-        </Typography>
-        <Button
-          variant="contained"
-          data-testid="order-list-retry"
-          onClick={() => void controller.refreshCurrent()}
-        >
-          {tr("common_retry")}
-        </Button>
-      </CenteredState>
+      <>
+        {tablet ? <OrderFilterBar controller={controller} onSelect={select} /> : null}
+        <CenteredState testId="order-list-failure">
+          <Typography variant="h6">{tr("common_load_failed")}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {controller.errorText ?? tr("order_list_unreadable")}
+          </Typography>
+          <Button variant="contained" data-testid="order-list-retry" onClick={() => void controller.retry()}>
+            {tr("common_retry")}
+          </Button>
+        </CenteredState>
+      </>
     );
   }
   const padding = ResponsiveLayout.sliverPaddingForWidth(width, { top: 12, bottom: 24 });
@@ -611,7 +616,19 @@ const OrderListBody = observer(function OrderListBody({
         }}
       >
         {tablet ? <OrderFilterBar controller={controller} onSelect={select} /> : null}
-        {orders.length > 0 || controller.loading ? (
+        {controller.refusedCount > 0 && orders.length > 0 ? (
+          <Typography
+            role="status"
+            data-testid="order-list-some-unreadable"
+            variant="body2"
+            sx={{ maxWidth: contentWidth, mx: "auto", px: 2, pt: 1.5, color: "error.main", fontWeight: 600 }}
+          >
+            {tr("order_list_some_unreadable")}
+          </Typography>
+        ) : null}
+        {orders.length === 0 && controller.loading ? (
+          firstLoad
+        ) : orders.length > 0 ? (
           <Box
             data-testid="order-list"
             sx={{
@@ -637,15 +654,22 @@ const OrderListBody = observer(function OrderListBody({
           </CenteredState>
         )}
         <Box ref={marker} sx={{ height: "1px" }} />
-        <Box sx={{ display: "flex", justifyContent: "center", py: 2, minHeight: 24 }}>
-          {controller.loadingMore ? (
-            <CircularProgress size={20} />
-          ) : !controller.hasMore && orders.length > 0 && scrolled[index] === true ? (
-            <Typography data-testid="order-list-end" variant="caption" color="text.secondary" noWrap>
-              {tr("order_list_end")}
-            </Typography>
-          ) : null}
-        </Box>
+        <PagedListFooter
+          loadingMore={controller.loadingMore}
+          failure={pageFailed ? controller.errorText : undefined}
+          onRetry={() => void controller.loadMore()}
+          retryTestId="order-list-load-more-retry"
+          progressLabel={tr("order_list_title")}
+          rest={
+            <Box sx={{ display: "flex", justifyContent: "center", py: 2, minHeight: 24 }}>
+              {!controller.hasMore && orders.length > 0 && scrolled[index] === true ? (
+                <Typography data-testid="order-list-end" variant="caption" color="text.secondary" noWrap>
+                  {tr("order_list_end")}
+                </Typography>
+              ) : null}
+            </Box>
+          }
+        />
       </AppRefreshIndicator>
     </Box>
   );
@@ -714,11 +738,8 @@ export const OrderListView = observer(function OrderListView({
             />
           </Box>
         </AppBar>
-        {/* The shell holds the tabs in its own main landmark. */}
-        <Box
-          component={inTab ? "div" : "main"}
-          sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-        >
+        {/* The shell's tabs and the route's page are main landmarks already. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <OrderListBody controller={controller} scrolled={scrolled} setScrolled={setScrolled} />
         </Box>
       </Box>

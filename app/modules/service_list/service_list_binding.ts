@@ -3,7 +3,7 @@ import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_que
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
 import { LocationService } from "@app/services/location/location_service";
-import { ServiceListController as PageRefreshTarget } from "@app/coordination/push_screen_tokens";
+import { ServiceListPushToken as PageRefreshTarget } from "@app/navigation/push_screen_tokens";
 import type { Binding, RouteScope } from "@platform/framework";
 import { LocationServiceListAdapter } from "./location_service_list_adapter";
 import { ServiceListController } from "./service_list_controller";

@@ -1,4 +1,4 @@
-import { ServiceDetailController as ServiceDetailScreenToken } from "@app/coordination/push_screen_tokens";
+import { ServiceDetailPushToken as ServiceDetailScreenToken } from "@app/navigation/push_screen_tokens";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { MessageRepositoryPort } from "@app/models/messaging/message_repository_port";

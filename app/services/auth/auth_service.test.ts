@@ -6,6 +6,7 @@ import { MemorySecureRecordDatabase } from "@platform/storage/memory_secure_reco
 import { PreferencesStore } from "@platform/storage/preferences_store";
 import { WebCryptoSecureStore } from "@platform/storage/web_crypto_secure_store";
 import type { SecureKeyValueStorePort } from "@platform/storage/secure_key_value_store_port";
+import { MemberTextVault } from "@app/services/session/member_text_vault";
 import { SecureSessionStore } from "@app/services/session/secure_session_store";
 import { SessionManager } from "@app/services/session/session_manager";
 import { SessionSnapshot } from "@app/services/session/session_snapshot";
@@ -17,8 +18,13 @@ async function setUp(
 ) {
   const backend = new MemoryPreferencesBackend(prefs);
   const preferences = await PreferencesStore.open(backend);
-  const auth = await new AuthService(preferences, new SessionManager(new SecureSessionStore(secure))).init();
-  return { auth, backend, preferences };
+  const vault = new MemberTextVault(secure);
+  const auth = await new AuthService(
+    preferences,
+    new SessionManager(new SecureSessionStore(secure)),
+    vault,
+  ).init();
+  return { auth, backend, preferences, vault };
 }
 
 const signIn = (auth: AuthService, token: string, uid: string) =>
@@ -71,22 +77,22 @@ describe("AuthService", () => {
     ]);
   });
 
-  it("clear removes the session and every chat cache, and keeps other preferences", async () => {
+  it("clear removes the session, every chat cache and draft and their key, and keeps other preferences", async () => {
     const secure = new MemorySecureKeyValueStore();
-    const { auth, backend } = await setUp(secure, {
+    const { auth, backend, vault } = await setUp(secure, {
       chat_cache_platform_0: "[]",
       chat_cache_provider_17: "[]",
       "location.last_real_position.v1": '"x"',
       after_sales_form_draft_v1_5: '"d"',
+      after_sales_form_draft_v2_1001_5: '"d"',
     });
     await signIn(auth, "tok", "1001");
+    const sealed = await vault.seal("chat_cache_1001:platform:platform", "hello");
     await auth.clear();
     expect(secure.values.size).toBe(0);
-    expect([...backend.values.keys()].sort()).toEqual([
-      "after_sales_form_draft_v1_5",
-      "location.last_real_position.v1",
-    ]);
+    expect([...backend.values.keys()].sort()).toEqual(["location.last_real_position.v1"]);
     expect(auth.isLoggedIn).toBe(false);
+    expect(await vault.open("chat_cache_1001:platform:platform", sealed)).toBeUndefined();
   });
 
   it("leaves the session in memory unchanged when the store fails", async () => {

@@ -1,16 +1,20 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
+import { platformMemberTextVault, type MemberTextSeal } from "@app/services/session/member_text_vault";
 import { createPlatformSessionStore } from "@app/services/session/secure_session_store";
 import { SessionManager } from "@app/services/session/session_manager";
 import { SessionSnapshot, type SessionFields } from "@app/services/session/session_snapshot";
 import { Disposables } from "@platform/framework";
 
-/** The preferences keys the session owns outside the secure store (the member's cached chats). */
+/** The preferences keys the session owns outside the secure store (the member's cached chats and drafts). */
 export interface SessionPreferenceKeys {
   keys(): readonly string[];
   remove(key: string): Promise<void>;
 }
 
 export const chatCacheKeyPrefix = "chat_cache_";
+export const afterSalesDraftKeyPrefix = "after_sales_form_draft_";
+/** What the member wrote, kept per member: none of it outlives the session. */
+const memberTextKeyPrefixes = [chatCacheKeyPrefix, afterSalesDraftKeyPrefix] as const;
 
 function presentOrUndefined(value: string): string | undefined {
   return value === "" ? undefined : value;
@@ -28,6 +32,7 @@ export class AuthService {
   constructor(
     private readonly _preferences: SessionPreferenceKeys,
     readonly sessionManager: SessionManager = new SessionManager(createPlatformSessionStore()),
+    private readonly _memberText: Pick<MemberTextSeal, "forget"> = platformMemberTextVault(),
   ) {
     makeObservable<this, "_session" | "_apply">(this, {
       _session: observableRef,
@@ -58,12 +63,16 @@ export class AuthService {
   async clear(): Promise<void> {
     await this.sessionManager.clear();
     this._apply(SessionSnapshot.empty);
-    await this.clearChatCache();
+    await this.clearMemberText();
   }
 
-  async clearChatCache(): Promise<void> {
-    const keys = this._preferences.keys().filter((key) => key.startsWith(chatCacheKeyPrefix));
+  /** The member's cached chats and drafts, and the key they were sealed under. */
+  async clearMemberText(): Promise<void> {
+    const keys = this._preferences
+      .keys()
+      .filter((key) => memberTextKeyPrefixes.some((prefix) => key.startsWith(prefix)));
     for (const key of keys) await this._preferences.remove(key);
+    await this._memberText.forget();
   }
 
   /** The current session, whole. */

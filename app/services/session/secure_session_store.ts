@@ -40,6 +40,17 @@ export class SecureSessionStore implements SessionStore {
   }
 }
 
+let platformStore: SecureKeyValueStorePort | undefined;
+
+/**
+ * The process's one secure store: two over the same records would each make their own key on a first
+ * write and reset what the other sealed.
+ */
+export function platformSecureKeyValueStore(): SecureKeyValueStorePort {
+  platformStore ??= createSecureKeyValueStore();
+  return platformStore;
+}
+
 export function createPlatformSessionStore(): SessionStore {
-  return new SecureSessionStore(createSecureKeyValueStore());
+  return new SecureSessionStore(platformSecureKeyValueStore());
 }

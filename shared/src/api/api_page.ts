@@ -7,6 +7,8 @@ export interface PageFields<T> {
   readonly page: number;
   readonly pageSize: number;
   readonly total: number;
+  /** Entries the page sent that its reader refused and left out; 0 when none were. */
+  readonly refused?: number;
 }
 
 /** One page of a page-number list, as the app uses it. */
@@ -15,12 +17,18 @@ export class Page<T> implements PageFields<T> {
   readonly page: number;
   readonly pageSize: number;
   readonly total: number;
+  /**
+   * Entries left out because they did not read: a list whose entries were refused says so, never that
+   * the member has none.
+   */
+  readonly refused: number;
 
   constructor(fields: PageFields<T>) {
     this.items = fields.items;
     this.page = fields.page;
     this.pageSize = fields.pageSize;
     this.total = fields.total;
+    this.refused = fields.refused ?? 0;
   }
 }
 
@@ -35,6 +43,25 @@ export class ApiPage<T> extends Page<T> {
     const pageSize = countOf(wireField(value, "pageSize"), 1, "Page.pageSize must be an integer >= 1: ");
     const total = countOf(wireField(value, "total"), 0, "Page.total must be a non-negative number: ");
     return new ApiPage({ items: Object.freeze(items.map(decodeItem)), page, pageSize, total });
+  }
+
+  /**
+   * Reads a page whose entries are read one by one: an entry that its decoder refuses (a `FormatError`
+   * or `TypeError`) is left out and counted in `refused`; a bad envelope still fails the page.
+   */
+  static decodeEach<T>(value: unknown, decodeItem: (item: unknown) => T): ApiPage<T> {
+    let refused = 0;
+    const read = ApiPage.decode(value, (item): { ok: true; value: T } | { ok: false } => {
+      try {
+        return { ok: true, value: decodeItem(item) };
+      } catch (error) {
+        if (!(error instanceof FormatError || error instanceof TypeError)) throw error;
+        refused += 1;
+        return { ok: false };
+      }
+    });
+    const items = read.items.flatMap((entry) => (entry.ok ? [entry.value] : []));
+    return new ApiPage({ ...read, items: Object.freeze(items), refused });
   }
 
   toPage(): Page<T> {

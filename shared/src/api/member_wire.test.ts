@@ -86,7 +86,24 @@ describe("MemberWire", () => {
 describe("ApiPage.decode", () => {
   it("reads an empty page", () => {
     const page = ApiPage.decode(json('{"items": [], "page": 1, "pageSize": 20, "total": 0}'), decodeId);
-    expect(page.toPage()).toEqual({ page: 1, pageSize: 20, total: 0, items: [] });
+    expect(page.toPage()).toEqual({ page: 1, pageSize: 20, total: 0, items: [], refused: 0 });
+  });
+
+  it("leaves out and counts the entries that do not read, and still refuses a bad envelope", () => {
+    const page = ApiPage.decodeEach(
+      json('{"items": [{"id": "1"}, {"id": 2}, {}, {"id": "4"}], "page": 1, "pageSize": 10, "total": 4}'),
+      decodeId,
+    );
+    expect(page.toPage()).toEqual({ page: 1, pageSize: 10, total: 4, items: ["1", "4"], refused: 2 });
+    expect(() =>
+      ApiPage.decodeEach(json('{"items": [], "page": 0, "pageSize": 1, "total": 0}'), decodeId),
+    ).toThrow(new FormatError("Page.page must be an integer >= 1: 0"));
+    // Anything other than a refusal is a fault of the app, not of the record.
+    expect(() =>
+      ApiPage.decodeEach(json('{"items": [{}], "page": 1, "pageSize": 1, "total": 1}'), () => {
+        throw new RangeError("bug");
+      }),
+    ).toThrow(RangeError);
   });
 
   it.each([

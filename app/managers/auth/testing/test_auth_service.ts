@@ -28,8 +28,7 @@ export class TestSessionStore implements SessionStore {
 
 /** A real auth service over a test store, without preferences. */
 export async function testAuthService(store = new TestSessionStore()): Promise<AuthService> {
-  return new AuthService(
-    { keys: () => [], remove: () => Promise.resolve() },
-    new SessionManager(store),
-  ).init();
+  return new AuthService({ keys: () => [], remove: () => Promise.resolve() }, new SessionManager(store), {
+    forget: () => Promise.resolve(),
+  }).init();
 }

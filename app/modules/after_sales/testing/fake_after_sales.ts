@@ -248,6 +248,7 @@ export function fakeDependencies(repository: FakeAfterSalesRepository) {
       format: (error) =>
         error instanceof AppFailure ? `failed: ${error.code ?? error.kind}` : String(error),
     },
+    serverNow: () => new Date(),
   };
   return { dependencies, draftStore, evidence };
 }

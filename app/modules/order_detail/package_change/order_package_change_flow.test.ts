@@ -226,3 +226,54 @@ describe("the package change flow", () => {
     expect(log.messages).toEqual([`Success: ${enUS.order_package_change_reverted_notice}`]);
   });
 });
+
+describe("the package change flow while the sheet closes", () => {
+  it("gives a held quote back when it begins again, instead of forgetting it", async () => {
+    const { flow, log } = harness();
+    await flow.requestQuote(new Set(["61"]), 2);
+    flow.begin();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([flow.quote, log.discards]).toEqual([undefined, ["7001"]]);
+  });
+
+  it("discards a quote that answers after its sheet closed, and keeps none", async () => {
+    const { flow, log } = harness();
+    const quoting = flow.requestQuote(new Set(["61"]), 2);
+    await flow.keepOriginal();
+    await quoting;
+    expect([flow.quote, flow.stage, log.discards]).toEqual([
+      undefined,
+      PackageChangeStage.selecting,
+      ["7001"],
+    ]);
+  });
+
+  it.each([
+    ["a lost answer", offline()],
+    ["a 500", refused(500, "INTERNAL_ERROR")],
+  ])("never releases a quote whose confirmation went out: %s, then the sheet closed", async (_name, lost) => {
+    const { flow, log, confirmAnswer } = harness();
+    await flow.requestQuote(new Set(["61"]), 2);
+    confirmAnswer.value = failure(lost);
+    expect(await flow.confirm()).toBe(false);
+    expect(log.messages).toEqual([`Failed: failed: ${lost.message}`]);
+    await flow.keepOriginal();
+    flow.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([log.confirms, log.discards]).toEqual([1, []]);
+  });
+
+  it("keeps the quote for a retry of the same confirmation under the same key", async () => {
+    const keys: string[] = [];
+    const { flow, confirmAnswer } = harness();
+    await flow.requestQuote(new Set(["61"]), 2);
+    confirmAnswer.value = failure(offline());
+    const send = flow.writes.send.bind(flow.writes);
+    flow.writes.send = (key, run, fingerprint) => send(key, (k) => (keys.push(k.value), run(k)), fingerprint);
+    await flow.confirm();
+    confirmAnswer.value = success(undefined);
+    expect(await flow.confirm()).toBe(true);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+});

@@ -75,6 +75,10 @@ export class OrderPackageChangeFlow {
   reverting = false;
   lastHandledDeadline: Date | undefined = undefined;
   readonly writes = new IdempotentWrites();
+  /** Counts the sheet's openings and closes: a quote answering into an older one is not the member's. */
+  private _session = 0;
+  /** Quotes whose confirmation went out: the change may stand on the server, so they are never released. */
+  private readonly _confirmationsSent = new Set<string>();
 
   constructor(private readonly _deps: OrderPackageChangeFlowDeps) {
     makeObservable<OrderPackageChangeFlow, "_expire" | "_settle">(this, {
@@ -93,9 +97,11 @@ export class OrderPackageChangeFlow {
     return this._deps.now();
   }
 
+  /** Starts afresh; a quote still held is given back, not forgotten. */
   begin(): void {
+    this._session += 1;
     this.stage = PackageChangeStage.selecting;
-    this.quote = undefined;
+    this.dispose();
   }
 
   /** The order's service quantity, rounded half away from zero into 1..100. */
@@ -118,6 +124,7 @@ export class OrderPackageChangeFlow {
     if (this.busy || detail === undefined || !detail.allows(MemberOrderAction.changePackage)) return;
     const source = "OrderPackageChangeFlow.requestQuote";
     runInAction(() => (this.busy = true));
+    const session = this._session;
     try {
       await this._release();
       const order = detail.order;
@@ -127,6 +134,11 @@ export class OrderPackageChangeFlow {
         (key) => this._deps.operations.quote(request, key),
         `${order.version}|${request.optionIds.join(",")}|${serviceQuantity}`,
       );
+      if (session !== this._session) {
+        // The sheet closed meanwhile: nobody will take this quote, so the server gets it back.
+        if (result.ok) await this._discard(detail.order.id, result.value);
+        return;
+      }
       if (result.ok) this._settle(PackageChangeStage.quoted, result.value);
       else await this._handleFailure(source, result.failure);
     } catch (error) {
@@ -155,6 +167,7 @@ export class OrderPackageChangeFlow {
         quote.quoteId,
         quote.quoteFingerprint,
       );
+      this._confirmationsSent.add(quote.quoteId);
       const result = await this.writes.send(
         `package-change-confirm:${detail.order.id}`,
         (key) => this._deps.operations.confirm(command, key),
@@ -185,7 +198,7 @@ export class OrderPackageChangeFlow {
     try {
       await this._release();
     } finally {
-      this.begin();
+      runInAction(() => this.begin());
     }
   }
 
@@ -245,8 +258,14 @@ export class OrderPackageChangeFlow {
     if (quote === undefined) return;
     runInAction(() => (this.quote = undefined));
     const detail = this._deps.currentDetail();
-    if (detail === undefined || quote.isExpiredAt(this._deps.now())) return;
-    const result = await this._deps.operations.discard(detail.order.id, quote.quoteId);
+    if (detail === undefined) return;
+    await this._discard(detail.order.id, quote);
+  }
+
+  /** Discards a quote on the server while it is valid, unless its confirmation went out. */
+  private async _discard(orderId: string, quote: PackageChangeQuote): Promise<void> {
+    if (this._confirmationsSent.has(quote.quoteId) || quote.isExpiredAt(this._deps.now())) return;
+    const result = await this._deps.operations.discard(orderId, quote.quoteId);
     if (!result.ok) this._report("OrderPackageChangeFlow.discard", result.failure);
   }
 

@@ -4,7 +4,7 @@ import { Box, Button, Chip, CircularProgress, IconButton, Tooltip, Typography } 
 import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { overlays, tr, trParams } from "@platform/framework";
+import { overlays, tr, trParams, useOverlayGuard } from "@platform/framework";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import {
   ServicePackageSelectionType,
@@ -92,6 +92,9 @@ export const PackageChangeSheet = observer(function PackageChangeSheet(props: Sh
   const [quantity, setQuantity] = useState(opened.quantity);
   const [, tick] = useReducer((n: number) => n + 1, 0);
   const keyboard = useKeyboardBottomInset();
+  // Back, a tap outside or a swipe waits while a quote or a confirmation is under way: closing gives the
+  // quote back, which must never undo a confirmation already sent.
+  useOverlayGuard(() => !flow.busy);
 
   useEffect(() => {
     // The hold countdown moves while a quote is held.
