@@ -117,20 +117,26 @@ test.describe("writes whose answer was lost", () => {
     sandbox,
   }) => {
     await openConfirmation(page, sandbox);
-    await sandbox.control("/__sandbox/faults", {
-      kind: "delay",
-      method: "POST",
-      path: ordersPath,
-      delayMs: 1_500,
-      count: 1,
+    // The order stays on its way until both backs were tried.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ordersPath}`, async (route) => {
+      await held;
+      await route.continue();
     });
+    const sent = page.waitForRequest(
+      (request) => request.method() === "POST" && request.url().endsWith(ordersPath),
+    );
     const answered = page.waitForResponse(
       (response) => response.request().method() === "POST" && response.url().endsWith(ordersPath),
     );
     await placeOrder(page).click();
+    await sent;
     await top(page).getByRole("button", { name: "Back" }).click();
     await page.goBack();
     await expect(top(page).getByRole("heading", { name: "Confirm booking" })).toBeVisible();
+    await expect(placeOrder(page)).toBeDisabled();
+    release();
     await answered;
     await expect(headline(page)).toHaveText("Awaiting provider confirmation");
     expect(await posts(sandbox, "/api/member/v1/booking-hold-releases")).toHaveLength(0);
