@@ -2022,6 +2022,9 @@ export const enUSMore = {
   catalog_all_categories_title: "All service categories",
   catalog_all_categories_empty: "No service categories are available yet.",
   notification_center_title: "Notification center",
+  notification_center_refused_all:
+    "Your notifications could not be shown. Try again, or update the app if this continues.",
+  notification_center_refused_some: "Some notifications could not be shown.",
   notification_center_empty: "No notifications yet.",
   notification_center_generic_title: "Vantrell update",
   notification_center_generic_body: "There is an update for you.",

@@ -2036,6 +2036,9 @@ export const jaJPMore: MoreTranslationTable = {
   catalog_all_categories_title: "すべてのサービスカテゴリ",
   catalog_all_categories_empty: "ご利用いただけるサービスカテゴリはまだありません。",
   notification_center_title: "通知センター",
+  notification_center_refused_all:
+    "通知を表示できませんでした。もう一度お試しください。続く場合はアプリを更新してください。",
+  notification_center_refused_some: "一部の通知を表示できませんでした。",
   notification_center_empty: "通知はまだありません。",
   notification_center_generic_title: "Vantrellからのお知らせ",
   notification_center_generic_body: "新しいお知らせがあります。",

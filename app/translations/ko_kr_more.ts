@@ -1985,6 +1985,8 @@ export const koKRMore: MoreTranslationTable = {
   catalog_all_categories_title: "전체 서비스 카테고리",
   catalog_all_categories_empty: "아직 이용 가능한 서비스 카테고리가 없어요.",
   notification_center_title: "알림 센터",
+  notification_center_refused_all: "알림을 표시할 수 없어요. 다시 시도하고, 계속되면 앱을 업데이트해 주세요.",
+  notification_center_refused_some: "일부 알림을 표시할 수 없어요.",
   notification_center_empty: "아직 알림이 없어요.",
   notification_center_generic_title: "Vantrell 업데이트",
   notification_center_generic_body: "새로운 소식이 있어요.",

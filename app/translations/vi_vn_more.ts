@@ -2030,6 +2030,9 @@ export const viVNMore: MoreTranslationTable = {
   catalog_all_categories_title: "Tất cả danh mục dịch vụ",
   catalog_all_categories_empty: "Chưa có danh mục dịch vụ nào.",
   notification_center_title: "Trung tâm thông báo",
+  notification_center_refused_all:
+    "Không thể hiển thị thông báo của bạn. Hãy thử lại, hoặc cập nhật ứng dụng nếu vẫn tiếp diễn.",
+  notification_center_refused_some: "Không thể hiển thị một số thông báo.",
   notification_center_empty: "Chưa có thông báo nào.",
   notification_center_generic_title: "Cập nhật từ Vantrell",
   notification_center_generic_body: "Bạn có một cập nhật mới.",

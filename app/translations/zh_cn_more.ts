@@ -1852,6 +1852,8 @@ export const zhCNMore: MoreTranslationTable = {
   catalog_all_categories_title: "全部服务分类",
   catalog_all_categories_empty: "暂无服务分类。",
   notification_center_title: "消息中心",
+  notification_center_refused_all: "无法显示您的通知。请重试；如仍有问题，请更新应用。",
+  notification_center_refused_some: "部分通知无法显示。",
   notification_center_empty: "暂无通知。",
   notification_center_generic_title: "Vantrell 动态",
   notification_center_generic_body: "您有一条新动态。",

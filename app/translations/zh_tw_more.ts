@@ -1861,6 +1861,8 @@ export const zhTWMore: MoreTranslationTable = {
   catalog_all_categories_title: "所有服務分類",
   catalog_all_categories_empty: "目前還沒有服務分類。",
   notification_center_title: "通知中心",
+  notification_center_refused_all: "無法顯示您的通知。請再試一次；若仍有問題，請更新應用程式。",
+  notification_center_refused_some: "部分通知無法顯示。",
   notification_center_empty: "目前還沒有通知。",
   notification_center_generic_title: "Vantrell 最新動態",
   notification_center_generic_body: "你有一則新動態。",

@@ -11,7 +11,8 @@ import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
 import { appendOrderNotification, pushOrderChanged } from "./order_push";
 import { ownOrder } from "./order_routes";
-import { actionsOf, php, totalsOf } from "./order_wire";
+import { actionsOf, totalsOf } from "./order_lines";
+import { minorOf, php } from "./order_money";
 
 export type OrderPaymentPurpose = "deposit" | "balance" | "package-difference";
 
@@ -90,7 +91,6 @@ const paidEvents: Record<OrderPaymentPurpose, string> = {
   "package-difference": "package_changed",
 };
 
-const minorOf = (amount: string) => BigInt(amount.replace(".", ""));
 const decimalOf = (minor: bigint) => php(minor).amount;
 
 function intentWire(state: SandboxState, intent: OrderPaymentIntent) {

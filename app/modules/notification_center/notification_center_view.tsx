@@ -312,6 +312,19 @@ const NotificationsTab = observer(function NotificationsTab({
   readonly controller: NotificationCenterController;
 }) {
   const items = controller.notifications;
+  const refused = controller.refusedCount > 0;
+  if (refused && items.length === 0 && !controller.isLoading) {
+    // Entries came that could not be read: the member has notifications, never "none yet".
+    return (
+      <CenterMessage
+        testId="notificationCenterRefused"
+        icon={<CloudOffRounded />}
+        message={tr("notification_center_refused_all")}
+        actionLabel={tr("common_retry")}
+        onAction={() => void controller.load()}
+      />
+    );
+  }
   return (
     <TabBody
       source={controller}
@@ -331,6 +344,19 @@ const NotificationsTab = observer(function NotificationsTab({
         )
       }
     >
+      {refused && (
+        <Centered key="refused">
+          <Typography
+            data-testid="notificationCenterSomeRefused"
+            role="status"
+            variant="body2"
+            color="text.secondary"
+            sx={{ textAlign: "center" }}
+          >
+            {tr("notification_center_refused_some")}
+          </Typography>
+        </Centered>
+      )}
       {items.map((notification) => (
         <Centered key={notification.eventId}>
           <NotificationTile controller={controller} notification={notification} />
