@@ -140,11 +140,20 @@ const AddressRows = observer(function AddressRows({ controller }: { controller: 
           <Typography>{tr("address_no_data")}</Typography>
         </Box>
       ) : (
-        controller.addresses.map((address) => (
-          <Box component="li" key={address.id}>
-            <AddressCard controller={controller} address={address} />
-          </Box>
-        ))
+        <>
+          {controller.refusedCount > 0 && (
+            <Box component="li" role="status" data-testid="address-list-some-unreadable">
+              <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center" }}>
+                {tr("address_list_some_unreadable")}
+              </Typography>
+            </Box>
+          )}
+          {controller.addresses.map((address) => (
+            <Box component="li" key={address.id}>
+              <AddressCard controller={controller} address={address} />
+            </Box>
+          ))}
+        </>
       )}
     </Box>
   );
