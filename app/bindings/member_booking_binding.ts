@@ -8,7 +8,7 @@ import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
 import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { alternativeBookingHandoff } from "@app/models/booking/alternative_booking";

@@ -17,7 +17,7 @@ import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUnchecke
 import { observer } from "mobx-react-lite";
 import { AppShadows } from "@app/core/theme/app_shadows";
 import type { UserAddress } from "@app/models/address/user_address";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { bottomClearanceAttribute, useOptionalController, tr } from "@platform/framework";

@@ -6,8 +6,8 @@ import {
   alternativeBookingHandoff,
   type AlternativeBookingIntent,
 } from "@app/models/booking/alternative_booking";
-import { AppRoutes } from "@app/routes/app_routes";
-import { afterNextPaint } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
 import { AppTab } from "@app/navigation/app_tabs";
 

@@ -4,7 +4,7 @@ import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { RepeatBookingOutcome } from "@app/modules/order_list/order_list_ports";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { countdownLabel, resolveInitialOrderId } from "./order_detail_controller";
 import { deadlineCountdownText } from "./order_detail_texts";
 import {

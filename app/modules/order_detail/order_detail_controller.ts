@@ -6,8 +6,8 @@ import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { OrderDetailPageState } from "./order_detail_page_state";
 
 export { countdownLabel } from "./order_detail_page_state";
