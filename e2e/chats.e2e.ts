@@ -100,6 +100,7 @@ test.describe("chats on a phone", () => {
       .toBeLessThan(24);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
+      // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
       await page.waitForTimeout(200);
     }
     await expect(page.getByTestId("chatMessage_100")).toBeVisible();
@@ -107,6 +108,7 @@ test.describe("chats on a phone", () => {
 
     await send(page, "Is Saturday fine?");
     await expect(own(page, "Is Saturday fine?").getByTestId("chatStatusSent")).toBeVisible();
+    await expect(own(page, "Is Saturday fine?").getByRole("img", { name: "Sent" })).toBeVisible();
     await expect(composer(page)).toHaveValue("");
     await expect(own(page, "Is Saturday fine?")).toBeInViewport();
 
@@ -134,7 +136,8 @@ test.describe("chats on a phone", () => {
     await send(page, "Please bring a ladder");
     const message = own(page, "Please bring a ladder");
     await expect(message.getByTestId("chatSendFailed")).toHaveText("Not sent. Tap to retry");
-    await expect(composer(page)).toHaveValue("Please bring a ladder");
+    // The failed message is in the list with its retry: the box is free, so a second tap sends nothing twice.
+    await expect(composer(page)).toHaveValue("");
     await shot(page, "failed-send");
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await message.getByRole("button", { name: "Not sent. Tap to retry" }).click();
@@ -166,6 +169,59 @@ test.describe("chats on a phone", () => {
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await banner.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByTestId("loadFailureView")).toHaveCount(0);
+  });
+
+  test("with the phone's clock 2 minutes fast, a send whose answer was lost heals into one bubble", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install({ time: Date.now() + 2 * 60_000 });
+    const path = `${api}/provider-chat-conversations/2/messages`;
+    await openChat(page, sandbox, { otherType: "provider", otherId: "2", otherName: "Provider 2" });
+    await expect(page.locator('[data-testid^="chatMessage_"]').first()).toBeVisible();
+    // The page's frames run on the installed clock: the list is taken to its newest row by hand.
+    await scroller(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(page.getByTestId("chatMessage_244")).toBeVisible();
+    await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
+    await send(page, "Is the gate code still 1234?");
+    const message = own(page, "Is the gate code still 1234?");
+    await expect(message.getByTestId("chatSendFailed")).toBeVisible();
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    // The stored copy arrives with the newest page and takes the failed bubble's place.
+    await page.getByTestId("chat-refresh").click();
+    await expect(message.getByTestId("chatStatusSent")).toBeVisible();
+    await expect(message).toHaveCount(1);
+    await expect(page.getByTestId("chatSendFailed")).toHaveCount(0);
+  });
+
+  test("a chat whose history fails to load takes no message until it has loaded", async ({
+    page,
+    sandbox,
+  }) => {
+    const path = `${api}/provider-chat-conversations/4/messages`;
+    await page.goto("/home");
+    await expect(page.getByTestId("main-shell")).toBeVisible();
+    await signInThroughSandbox(page, sandbox, { memberId: member });
+    await sandbox.control("/__sandbox/faults", {
+      kind: "status",
+      status: 503,
+      method: "GET",
+      path,
+      count: 3,
+    });
+    await reopenChat(page, { otherType: "provider", otherId: "4", otherName: "Provider 4" });
+    await expect(page.getByTestId("loadFailureView")).toContainText("Load failed");
+    await expect(page.getByTestId("chatComposerWaiting")).toHaveText(
+      "Messages can be sent once this chat has loaded.",
+    );
+    await expect(page.getByTestId("chatComposerInput")).toHaveCount(0);
+    await shot(page, "load-failed-composer");
+    await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
+    await page.getByTestId("loadFailureView").getByRole("button", { name: "Retry" }).click();
+    await expect(page.getByTestId("chatComposerWaiting")).toHaveCount(0);
+    await send(page, "Now it has loaded");
+    await expect(own(page, "Now it has loaded").getByTestId("chatStatusSent")).toBeVisible();
+    expect(await requests(sandbox, "POST", path)).toHaveLength(1);
   });
 
   test("an image: the upload ring, Sending, the picture scaled into 1920×1080, and the viewer", async ({

@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { DEMO_MEMBER_PHONE } from "../sandbox/seed/members";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { framesDrawn } from "./support/screenshot";
 
 type TestWindow = Window & {
   __vantrellTest?: {
@@ -168,9 +169,9 @@ test.describe("map picker", () => {
     await suggestions.getByRole("button", { name: /Ayala Triangle Gardens/ }).click();
     await suggestions.getByRole("button", { name: /Ayala Avenue/ }).click();
     await expect(fakeMap(page)).toHaveAttribute("data-latitude", "14.554700");
-    await slowAnswered;
-    // The slow answer has landed: it neither moved the camera back nor relabelled the point.
-    await page.waitForTimeout(500);
+    await (await slowAnswered).finished();
+    await framesDrawn(page);
+    // The slow answer has landed and been drawn: it neither moved the camera back nor relabelled the point.
     await expect(fakeMap(page)).toHaveAttribute("data-latitude", "14.554700");
     await expect(page.getByRole("textbox", { name: "Search address" })).toHaveValue("Ayala Avenue");
     await confirm(page).click();

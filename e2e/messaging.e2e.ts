@@ -53,6 +53,11 @@ test.describe("messaging", () => {
     await expect(page.getByTestId("inboxUnread_1")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_2")).toHaveText("1");
     await expect(page.getByTestId("inboxUnread_4")).toHaveCount(0);
+    // A screen reader hears each count with the row.
+    await expect(
+      page.getByTestId("inboxConversation_1").getByRole("img", { name: "1 unread" }),
+    ).toBeVisible();
+    await expect(support.getByRole("img", { name: "1 unread" })).toBeVisible();
     // The third chat ends with a picture.
     await expect(page.getByTestId("inboxConversation_3")).toContainText("[Image]");
     await expect(page.getByTestId("inbox-notification-center").getByTestId("dot")).toBeVisible();
@@ -166,6 +171,40 @@ test.describe("messaging", () => {
     await top(page).getByRole("button", { name: "Retry" }).click();
     await expect(unreadDots(page)).toHaveCount(10);
   });
+
+  for (const [name, spoil, shown] of [
+    ["every entry refused", () => true, "Your notifications could not be shown."],
+    [
+      "every other entry refused",
+      (index: number) => index % 2 === 0,
+      "Some notifications could not be shown.",
+    ],
+  ] as const) {
+    test(`notifications with ${name} never read "No notifications yet"`, async ({ page, sandbox }) => {
+      // The answer is rewritten as a hostile server would send it: HTML titles and a 1e400 version.
+      await page.route(
+        (url) => url.pathname === historyPath,
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { items: Record<string, unknown>[] };
+          body.items = body.items.map((item, index) =>
+            spoil(index) ? { ...item, aggregateVersion: "1e400", eventId: "<b>x</b>" } : item,
+          );
+          await route.fulfill({ response, body: JSON.stringify(body) });
+        },
+      );
+      await openChats(page, sandbox);
+      await page.getByTestId("inbox-notification-center").click();
+      await expect(top(page).getByText(shown)).toBeVisible();
+      await expect(top(page).getByText("No notifications yet.")).toHaveCount(0);
+      if (name === "every entry refused") {
+        await expect(top(page).getByRole("button", { name: "Retry" })).toBeVisible();
+      } else {
+        await expect(unreadDots(page).first()).toBeVisible();
+      }
+      await shot(page, `notification-centre-refused-${name.split(" ")[1]}`, "light");
+    });
+  }
 
   test("popups on the home page: three at most, the fourth after a reload, none on another device", async ({
     page,

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./support/fixture";
+import { expect, pushStreamOpen, test } from "./support/fixture";
 import { openOrder, shot } from "./support/order_pages";
 
 /** The screen in light and dark, looked at after the run. */
@@ -61,6 +61,16 @@ test.describe("cancelling an order", () => {
     await shots(page, "cancelled");
   });
 
+  test("the open order follows its refund as it moves on", async ({ page, sandbox }) => {
+    await openOrder(page, sandbox, "5016");
+    const refund = page.getByTestId("orderRefundProgressCard");
+    await expect(refund.getByTestId("order-refund-status")).toHaveText(/processing/i);
+    await pushStreamOpen(sandbox.url);
+    await sandbox.control("/__sandbox/orders/5016/refund", { status: "SUCCEEDED" });
+    await expect(refund.getByTestId("order-refund-status")).toHaveText("Refund successful");
+    await expect(refund.getByTestId("order-refund-succeeded-at")).toBeVisible();
+  });
+
   test("a note is required for another reason, and the server's note error stays under the note", async ({
     page,
     sandbox,
@@ -78,5 +88,25 @@ test.describe("cancelling an order", () => {
     await dialog.getByRole("button", { name: "Back" }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId("cancelOrderButton")).toBeEnabled();
+  });
+
+  test("the dialog's actions stay whole on a phone, its content scrolling between title and actions", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 700 });
+    await openOrder(page, sandbox, "5005");
+    await page.getByTestId("cancelOrderButton").click();
+    const paper = page.getByRole("dialog").filter({ has: page.getByTestId("cancel-order-dialog") });
+    const confirm = paper.getByTestId("confirmCancelOrderButton");
+    await expect(confirm).toBeVisible();
+    const box = (await paper.boundingBox())!;
+    const button = (await confirm.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(700);
+    const content = paper.locator(".MuiDialogContent-root");
+    const scrolls = await content.evaluate((element) => element.scrollHeight > element.clientHeight);
+    expect(scrolls).toBe(true);
+    await shots(page, "dialog-short-screen");
   });
 });

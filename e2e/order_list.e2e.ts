@@ -93,6 +93,7 @@ test.describe("the order list", () => {
     for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
       await page.mouse.move(200, 600);
       await page.mouse.wheel(0, 4000);
+      // Wheel turns a finger's flick apart: the list reaches its end marker between them.
       await page.waitForTimeout(250);
     }
     await expect(end).toHaveText("You’ve reached the end");

@@ -63,7 +63,7 @@ test.describe("changing the package", () => {
     await card.getByTestId("packageDifferencePayButton").click();
     const checkout = await popup;
     await expect(checkout.locator("#channel")).toHaveText("MAYA");
-    await expect(checkout.locator("#amount")).toHaveText("₱1500.00");
+    await expect(checkout.locator("#amount")).toHaveText("₱1,500.00");
     await checkout.getByRole("button", { name: "Pay", exact: true }).click();
     await expect(checkout.locator("#status")).toHaveText("PAID");
     await checkout.close();

@@ -20,6 +20,7 @@ async function scrollToEnd(page: Page): Promise<string[]> {
   await page.mouse.move(206, 600);
   for (let i = 0; i < 30 && (await cards.count()) < 45; i++) {
     await page.mouse.wheel(0, 2500);
+    // Wheel turns a finger's flick apart: the list reaches its end marker between them.
     await page.waitForTimeout(150);
   }
   await expect(cards).toHaveCount(45);

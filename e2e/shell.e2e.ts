@@ -57,6 +57,7 @@ test.describe("the shell", () => {
         },
       ],
     });
+    // Tab taps closer than 300 ms count as one (the shell's double-tap guard): a real second tap.
     await page.waitForTimeout(350);
     await tab(page, "Bookings").click();
     await expect(tab(page, "Bookings").getByTestId("dot")).toBeVisible();
@@ -120,6 +121,7 @@ test.describe("the shell", () => {
     // The order list scrolls inside its own pull-to-refresh area.
     const scroller = bookings.getByTestId("order-list").locator("xpath=..");
     await scroller.evaluate((element) => (element.scrollTop = 300));
+    // Tab taps closer than 300 ms count as one (the shell's double-tap guard): real, separate taps.
     await page.waitForTimeout(350);
     await tab(page, "Profile").click();
     await expect(page.getByTestId("tab-page-3").getByTestId("profile-hero")).toBeVisible();

@@ -122,6 +122,9 @@ async function handle(
     return;
   }
   let dropAfter = false;
+  const origin = req.headers.origin;
+  if (!isControl && !isStorage && typeof origin === "string" && /^https?:\/\/[^/]+$/.test(origin))
+    state.appOrigin = origin;
   if (!isControl) {
     state.log.record({
       method,

@@ -73,6 +73,11 @@ export class SandboxState {
   latestRelease: AppReleaseSeed | null = seededRelease();
   /** The sandbox's own address, for the media URLs it hands out; set when it starts listening. */
   publicUrl = "http://127.0.0.1";
+  /**
+   * The app's own origin, as its last API request named it ("" until then): the checkout page, on the
+   * sandbox's origin, leads back there.
+   */
+  appOrigin = "";
   homeCounters: HomeCountersSeed = seededHomeCounters();
   /** Set by a test: the counters answer as set, not from the member's chats and notifications. */
   homeCountersSet = false;

@@ -180,6 +180,15 @@ function NetworkImage(props: NetworkImageProps) {
   );
 }
 
+/**
+ * Fetches a picture into the image cache ahead of showing it, unless it is stored already. The URL must
+ * already have passed the media rule (`shownMediaUrl`): a refused one is never requested.
+ */
+export function precacheNetworkImage(url: string, store: CachedMediaStore = cachedMediaStore): void {
+  const trimmed = url.trim();
+  if (trimmed !== "") void store.remember(mediaCacheKey(trimmed), trimmed);
+}
+
 /** Every remote picture of the app: cached under `mediaCacheKey`, with a placeholder, a fallback and clipping. */
 export function CustomNetworkImage(props: CustomNetworkImageProps) {
   const { width, height, borderRadius = 0, loadTimeoutMs, retryDelaysMs = defaultRetryDelaysMs } = props;

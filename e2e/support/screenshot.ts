@@ -60,3 +60,10 @@ export async function screenshot(page: Page, name: string, options: ScreenshotOp
   }
   if (options.backToLight === true) await page.emulateMedia({ colorScheme: "light" });
 }
+
+/** Resolves once the page has drawn two more frames: what an answer already received changed is on screen. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

@@ -22,6 +22,7 @@ export async function pullToRefresh(page: Page, scroller: Locator): Promise<void
       },
       { type, y },
     );
+    // A finger's steps are apart in time: the sheet's drag reads its speed from them.
     await page.waitForTimeout(50);
   }
 }

@@ -5,7 +5,8 @@ import type { Router } from "../http/router";
 import type { SandboxRequest, SandboxResponse } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
-import type { SandboxCase } from "./after_sales_records";
+import { appendCaseNotification } from "./after_sales_notifications";
+import { conclusionBasis, evidencePurpose, type SandboxCase } from "./after_sales_records";
 import { receiptWire } from "./after_sales_wire";
 
 const BAD = "SANDBOX_BAD_REQUEST";
@@ -87,9 +88,10 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       detail: optionalText(req, body, "detail") ?? "Please add a photo of the problem.",
       extra: {
         actionDueAt: manilaInstant(new Date(now.getTime() + 2 * day)),
-        metadata: { purpose: optionalText(req, body, "purpose") ?? "PHOTOS" },
+        metadata: { purpose: optionalText(req, body, "purpose") ?? evidencePurpose },
       },
     });
+    appendCaseNotification(state, item, "evidence_requested");
     return moved(state, item);
   });
 
@@ -115,6 +117,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       nextActionKey: "afterSales.nextAction.reviewResolution",
       actorType: "ADMIN",
     });
+    appendCaseNotification(state, item, "resolution_proposed");
     return moved(state, item);
   });
 
@@ -127,7 +130,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       item.appealContext = {
         conclusionAt: manilaInstant(now),
         deadlineAt: manilaInstant(new Date(now.getTime() + 7 * day)),
-        basis: conclusion,
+        basis: conclusionBasis,
       };
     state.afterSales.move(item, now, conclusion, state.orders, {
       status: "RESOLVED",
@@ -135,6 +138,11 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       nextActionKey: "afterSales.nextAction.confirmResolution",
       actorType: "ADMIN",
     });
+    appendCaseNotification(
+      state,
+      item,
+      conclusion === "CLAIM_NOT_UPHELD" ? "claim_not_upheld" : "case_resolved",
+    );
     return moved(state, item);
   });
 
@@ -173,6 +181,7 @@ export function addAfterSalesControlRoutes(router: Router<SandboxState>): void {
       actorType: "SYSTEM",
       extra: { metadata: { amount } },
     });
+    if (settled) appendCaseNotification(state, item, "refund_resolved");
     return moved(state, item);
   });
 }

@@ -41,6 +41,28 @@ export interface SandboxCase {
   maxItemsPerCase: number;
 }
 
+/** What the platform says when it asks for more: why it needs it, in a sentence. */
+export const evidencePurpose =
+  "To see the problem as you found it, so that we can tell what went wrong and who should fix it.";
+
+/** What the platform says a claim not upheld rests on. */
+export const conclusionBasis =
+  "The provider's photos from the visit and the completed checklist show the work done as booked, and no report of the problem reached us within the service warranty.";
+
+/** The next action a case of each status waits for, as the platform sets it. */
+export const nextActionOfStatus: Readonly<Record<string, string>> = {
+  DRAFT: "afterSales.nextAction.reviewAndSubmit",
+  NEEDS_MEMBER_EVIDENCE: "afterSales.nextAction.memberEvidence",
+  AWAITING_PROVIDER: "afterSales.nextAction.providerResponse",
+  INVESTIGATING: "afterSales.nextAction.platformReview",
+  RESOLUTION_PENDING: "afterSales.nextAction.reviewResolution",
+  REMEDIATION_IN_PROGRESS: "afterSales.nextAction.remediation",
+  REFUND_PROCESSING: "afterSales.nextAction.refundProcessing",
+  RESOLVED: "afterSales.nextAction.confirmResolution",
+  CLOSED: "afterSales.nextAction.none",
+  WITHDRAWN: "afterSales.nextAction.none",
+};
+
 export const caseStatuses = [
   "DRAFT",
   "NEEDS_MEMBER_EVIDENCE",

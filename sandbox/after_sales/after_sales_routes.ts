@@ -8,6 +8,7 @@ import type { Router } from "../http/router";
 import type { Handler, SandboxRequest, SandboxResponse } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
+import { appendCaseNotification } from "./after_sales_notifications";
 import {
   caseStatuses,
   orderEvidenceLimits,
@@ -279,6 +280,7 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
               ? "afterSales.nextAction.safetyReview"
               : "afterSales.nextAction.providerResponse",
         });
+        appendCaseNotification(state, item, "case_submitted");
       },
       false,
     ),
@@ -292,7 +294,13 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
       item.evidence.push(...added);
       const answered = item.status === "NEEDS_MEMBER_EVIDENCE";
       state.afterSales.move(item, state.now(), "EVIDENCE_ADDED", state.orders, {
-        ...(answered ? { status: "INVESTIGATING", ownerRole: "ADMIN" } : {}),
+        ...(answered
+          ? {
+              status: "INVESTIGATING",
+              ownerRole: "ADMIN",
+              nextActionKey: "afterSales.nextAction.platformReview",
+            }
+          : {}),
         ...(statement === null ? {} : { detail: statement }),
       });
     }),
@@ -356,6 +364,7 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
       state.afterSales.move(item, now, "APPEALED", state.orders, {
         status: "INVESTIGATING",
         ownerRole: "ADMIN",
+        nextActionKey: "afterSales.nextAction.appealReview",
       });
     }),
   );
@@ -369,6 +378,7 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
       state.afterSales.move(item, now, "REOPENED", state.orders, {
         status: "INVESTIGATING",
         ownerRole: "ADMIN",
+        nextActionKey: "afterSales.nextAction.reviewReopenFeedback",
         detail: text(req, body, "reason")!,
       });
     }),
@@ -407,6 +417,9 @@ export function addAfterSalesRoutes(router: Router<SandboxState>): void {
         {
           status: accepted ? "REMEDIATION_IN_PROGRESS" : "INVESTIGATING",
           ownerRole: "ADMIN",
+          nextActionKey: accepted
+            ? "afterSales.nextAction.remediation"
+            : "afterSales.nextAction.platformReview",
           ...(reason === null ? {} : { detail: reason }),
         },
       );

@@ -1,5 +1,12 @@
 import { manilaInstant } from "../seed/addresses";
-import { caseStatuses, problemTypes, remedies, type SandboxCase } from "./after_sales_records";
+import {
+  caseStatuses,
+  conclusionBasis,
+  nextActionOfStatus,
+  problemTypes,
+  remedies,
+  type SandboxCase,
+} from "./after_sales_records";
 
 /*
  * Twenty-four cases of the demo member (1001) on its seeded orders, in the ten statuses and one the
@@ -13,6 +20,16 @@ const php = (amount: string) => ({ amount, currency: "PHP" });
 function event(id: number, type: string, at: Date, actorType: string, extra: Record<string, unknown> = {}) {
   return { id: String(id), type, occurredAt: manilaInstant(at), actorType, ...extra };
 }
+
+// Who a case of each status waits for; the platform otherwise.
+const ownerOfStatus: Readonly<Record<string, string>> = {
+  DRAFT: "MEMBER",
+  NEEDS_MEMBER_EVIDENCE: "MEMBER",
+  AWAITING_PROVIDER: "PROVIDER",
+  RESOLUTION_PENDING: "MEMBER",
+  REMEDIATION_IN_PROGRESS: "PROVIDER",
+  RESOLVED: "MEMBER",
+};
 
 /** A plain case; `at` is how long ago it was opened. */
 export function caseOf(
@@ -36,9 +53,8 @@ export function caseOf(
     requestedRemedy: remedies[index]!,
     description: "The work was not done as agreed.",
     version: 3,
-    ownerRole: status === "NEEDS_MEMBER_EVIDENCE" || status === "DRAFT" ? "MEMBER" : "ADMIN",
-    nextActionKey:
-      status === "DRAFT" ? "afterSales.nextAction.reviewAndSubmit" : "afterSales.nextAction.platformReview",
+    ownerRole: ownerOfStatus[status] ?? "ADMIN",
+    nextActionKey: nextActionOfStatus[status] ?? "afterSales.nextAction.platformReview",
     origin: "MEMBER",
     submittedBy: "MEMBER",
     emergencyAdvised: false,
@@ -89,15 +105,23 @@ export function seededCases(now: Date): SandboxCase[] {
     problemType: "PERSONAL_SAFETY",
     emergencyAdvised: true,
     ownerRole: "SAFETY",
+    nextActionKey: "afterSales.nextAction.safetyReview",
   });
   // The order list's seeded after-sales columns follow these two cases.
-  at(7013).status = "INVESTIGATING";
+  Object.assign(at(7013), {
+    status: "INVESTIGATING",
+    ownerRole: "ADMIN",
+    nextActionKey: nextActionOfStatus["INVESTIGATING"],
+  });
   at(7002).timeline.push(
     event(2, "EVIDENCE_REQUESTED", past(day), "ADMIN", {
       detail: "A photo of the leaking joint",
       nextActionKey: "afterSales.nextAction.memberEvidence",
       ownerRole: "MEMBER",
-      metadata: { purpose: "PHOTOS", alternativeMaterial: "A short video" },
+      metadata: {
+        purpose: "To see where the joint leaks and how much water comes through while the heater runs.",
+        alternativeMaterial: "A short video",
+      },
     }),
   );
   at(7005).resolutions.push(
@@ -118,7 +142,7 @@ export function seededCases(now: Date): SandboxCase[] {
       amount: php("500.00"),
     },
   );
-  at(7005).ownerRole = "MEMBER";
+
   at(7006).recoveryArrangements.push({
     type: "REDO",
     status: "CONFIRMED",
@@ -208,11 +232,12 @@ export function seededCases(now: Date): SandboxCase[] {
   Object.assign(at(7009), {
     status: "RESOLVED",
     ownerRole: "MEMBER",
+    nextActionKey: nextActionOfStatus["RESOLVED"],
     conclusion: "CLAIM_NOT_UPHELD",
     appealContext: {
       conclusionAt: manilaInstant(past(day)),
       deadlineAt: manilaInstant(new Date(now.getTime() + 6 * day)),
-      basis: "CLAIM_NOT_UPHELD",
+      basis: conclusionBasis,
     },
   });
   Object.assign(at(7018), {
@@ -241,7 +266,11 @@ export function seededCases(now: Date): SandboxCase[] {
     submittedBy: "SYSTEM",
     timeline: [...at(7018).timeline],
   };
-  at(7017).status = "REFUND_PROCESSING";
+  Object.assign(at(7017), {
+    status: "REFUND_PROCESSING",
+    ownerRole: "ADMIN",
+    nextActionKey: nextActionOfStatus["REFUND_PROCESSING"],
+  });
   at(7017).timeline.push(
     event(2, "REFUND_UPDATED", past(4 * day), "SYSTEM", {
       titleKey: "afterSales.timeline.cancellationRefundOpened",

@@ -9,6 +9,7 @@ import { json, noContent, type SandboxRequest } from "../http/types";
 import { orderOf } from "../orders/order_seed";
 import { PROVIDERS, type ProviderServiceSeed } from "../seed/catalog";
 import type { SandboxState } from "../state";
+import { appendOrderNotification } from "../orders/order_push";
 import type { SandboxOrder, SandboxPlacedOption } from "../orders/order_records";
 import { bookingTime, type SandboxHold, type SandboxPreview, type SandboxSlot } from "./booking_store";
 
@@ -363,6 +364,7 @@ function placeOrder(req: SandboxRequest, state: SandboxState) {
     deadlineAt: new Date(now.getTime() + state.booking.controls.acceptanceMs),
   }));
   state.booking.book(hold, order.id);
+  appendOrderNotification(state, order, "pending_acceptance");
   return json(201, {
     orderId: order.id,
     version: String(order.version),

@@ -1,3 +1,4 @@
+import { appendMemberNotification } from "../member_notifications";
 import { apiError } from "../http/api_error";
 import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
@@ -21,6 +22,24 @@ export function pushQuoteChanged(state: SandboxState, quote: SandboxQuote): void
   });
 }
 
+/** The member's notification of a change of their quote request: `event` names it, "responded". */
+export function appendQuoteNotification(
+  state: SandboxState,
+  quote: SandboxQuote,
+  event: string,
+  parameters: Readonly<Record<string, unknown>> = {},
+): void {
+  appendMemberNotification(state, quote.memberId, {
+    aggregateType: "QUOTE_REQUEST",
+    aggregateId: quote.id,
+    aggregateReference: quote.number,
+    aggregateVersion: quote.version,
+    status: quote.status,
+    event: `quote_request.${event}`,
+    parameters: { quoteRequestNo: quote.number, ...parameters },
+  });
+}
+
 function badRequest(req: SandboxRequest, message: string): HttpProblem {
   return new HttpProblem(apiError(req, 400, BAD, "sandbox.error.bad_request", message));
 }
@@ -36,7 +55,8 @@ function providerAnswer(
   router: Router<SandboxState>,
   action: string,
   from: readonly string[],
-  apply: (quote: SandboxQuote, body: Record<string, unknown>, req: SandboxRequest) => void,
+  event: string,
+  apply: (quote: SandboxQuote, body: Record<string, unknown>, req: SandboxRequest, now: Date) => void,
 ): void {
   router.post(`/__sandbox/quotes/:quoteRequestId/${action}`, (req, state) => {
     const quote = state.quotes.quotes.find((entry) => entry.id === req.params["quoteRequestId"]);
@@ -45,9 +65,15 @@ function providerAnswer(
       throw new HttpProblem(
         apiError(req, 409, "QUOTE_ACTION_NOT_ALLOWED", undefined, `${action} is not allowed now.`),
       );
-    apply(quote, jsonObjectBody(req, BAD), req);
+    apply(quote, jsonObjectBody(req, BAD), req, state.now());
     quote.version++;
     quote.updatedAt = state.now();
+    appendQuoteNotification(
+      state,
+      quote,
+      event,
+      quote.withdrawal === null ? {} : { reasonCode: quote.withdrawal.reasonCode },
+    );
     pushQuoteChanged(state, quote);
     return json(200, { quoteRequestId: quote.id, status: quote.status, version: quote.version });
   });
@@ -59,12 +85,19 @@ function providerAnswer(
  * quote given ("reasonCode", "remark"). Each raises the request's version and pushes the change.
  */
 export function addQuoteControlRoutes(router: Router<SandboxState>): void {
-  providerAnswer(router, "quote", ["PENDING_QUOTATION", "PENDING_QUOTE_APPROVAL"], (quote) => {
-    quote.status = "PENDING_QUOTE_APPROVAL";
-    quote.quoteVersion = (quote.quoteVersion ?? 0) + 1;
-    delete quote.decline;
-  });
-  providerAnswer(router, "decline", ["PENDING_QUOTATION"], (quote, body, req) => {
+  providerAnswer(
+    router,
+    "quote",
+    ["PENDING_QUOTATION", "PENDING_QUOTE_APPROVAL"],
+    "responded",
+    (quote, _body, _req, now) => {
+      quote.status = "PENDING_QUOTE_APPROVAL";
+      quote.quoteVersion = (quote.quoteVersion ?? 0) + 1;
+      quote.quotedAt = now;
+      delete quote.decline;
+    },
+  );
+  providerAnswer(router, "decline", ["PENDING_QUOTATION"], "declined", (quote, body, req) => {
     quote.status = "CANCELLED";
     quote.terminationReason = "PROVIDER_REJECTED";
     quote.quoteVersion = (quote.quoteVersion ?? 0) + 1;
@@ -73,12 +106,18 @@ export function addQuoteControlRoutes(router: Router<SandboxState>): void {
       remark: optionalText(req, body["remark"], "remark"),
     };
   });
-  providerAnswer(router, "withdraw", ["PENDING_QUOTE_APPROVAL", "PENDING_SCHEDULING"], (quote, body, req) => {
-    quote.status = "CANCELLED";
-    quote.terminationReason = "PROVIDER_WITHDRAWN";
-    quote.withdrawal = {
-      reasonCode: optionalText(req, body["reasonCode"], "reasonCode") ?? "SCHEDULE_UNAVAILABLE",
-      remark: optionalText(req, body["remark"], "remark"),
-    };
-  });
+  providerAnswer(
+    router,
+    "withdraw",
+    ["PENDING_QUOTE_APPROVAL", "PENDING_SCHEDULING"],
+    "provider_withdrawn",
+    (quote, body, req) => {
+      quote.status = "CANCELLED";
+      quote.terminationReason = "PROVIDER_WITHDRAWN";
+      quote.withdrawal = {
+        reasonCode: optionalText(req, body["reasonCode"], "reasonCode") ?? "SCHEDULE_UNAVAILABLE",
+        remark: optionalText(req, body["remark"], "remark"),
+      };
+    },
+  );
 }

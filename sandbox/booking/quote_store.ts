@@ -12,6 +12,8 @@ export interface SandboxQuote {
   readonly quantity: number;
   quoteVersion: number | null;
   acceptedQuoteVersion: number | null;
+  /** When the provider sent the current quote: it holds for 72 hours from then. */
+  quotedAt: Date | null;
   readonly responseDeadlineAt: Date;
   readonly createdAt: Date;
   updatedAt: Date;
@@ -22,7 +24,7 @@ export interface SandboxQuote {
   readonly options: readonly SandboxQuoteOption[];
   readonly attachments: readonly string[];
   /** The fee of the inspection this request came from, and how it is credited. */
-  readonly credit: SandboxInspectionCredit | null;
+  credit: SandboxInspectionCredit | null;
   withdrawal: { readonly reasonCode: string; readonly remark: string | null } | null;
   depositIntent: SandboxDepositIntent | null;
   /** The provider's answer when it declined to quote. */

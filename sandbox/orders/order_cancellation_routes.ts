@@ -7,9 +7,11 @@ import { json } from "../http/types";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import { orderCommand } from "./order_command_routes";
+import { appendOrderNotification } from "./order_push";
 import type { SandboxOrder } from "./order_records";
 import { ownOrder } from "./order_routes";
-import { actionsOf, php, totalsOf } from "./order_wire";
+import { actionsOf, totalsOf } from "./order_lines";
+import { minorOf, php } from "./order_money";
 
 const base = "/api/member/v1/orders/:orderId";
 const hour = 3_600_000;
@@ -31,8 +33,6 @@ const memberReasons = [
 const notMemberFault = new Set(["PROVIDER_REQUESTED", "PLATFORM_OR_PAYMENT_FAULT"]);
 /** A late worker waives the fee only once the delay is verified, which support does. */
 const lateWorker = new Set(["WORKER_NOT_DEPARTED", "WORKER_SERIOUSLY_LATE"]);
-
-const minorOf = (amount: string) => BigInt(amount.replace(".", ""));
 
 interface Quote {
   readonly reasonCode: string;
@@ -175,6 +175,8 @@ export function addOrderCancellationRoutes(router: Router<SandboxState>): void {
                 nextUpdateAt: manilaInstant(new Date(now.getTime() + 24 * hour)),
               }
             : null;
+        appendOrderNotification(state, order, "cancelled");
+        if (refund > 0n) appendOrderNotification(state, order, "refund_initiated");
         // The member cancelled it here: no push tells them of it (their open page would leave).
       },
       false,

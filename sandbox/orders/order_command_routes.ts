@@ -9,7 +9,8 @@ import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
 import { pushOrderChanged } from "./order_push";
 import { ownOrder } from "./order_routes";
-import { actionsOf, php, totalsOf } from "./order_wire";
+import { actionsOf, totalsOf } from "./order_lines";
+import { php } from "./order_money";
 
 const base = "/api/member/v1/orders/:orderId";
 

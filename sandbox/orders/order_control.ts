@@ -5,13 +5,29 @@ import type { SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
-import { expireUnacceptedOrders, pushOrderChanged } from "./order_push";
+import {
+  appendOrderNotification,
+  expireUnacceptedOrders,
+  pushOrderChanged,
+  pushRefundUpdated,
+} from "./order_push";
 import { orderStatuses } from "./order_seed";
 import { addWorkerControlRoute } from "./order_worker_control";
 import { addPackageChangeControlRoutes } from "./package_change_routes";
 import { manilaInstant } from "../seed/addresses";
 
 const BAD = "SANDBOX_BAD_REQUEST";
+/** The member notification each refund step sends. */
+const refundEvents: Readonly<Record<string, string>> = {
+  REVIEWING: "refund_reviewing",
+  APPROVED: "refund_initiated",
+  PROCESSING: "refund_processing",
+  SUCCEEDED: "refund_succeeded",
+  SETTLED_OFFLINE: "refund_succeeded",
+  FAILED: "refund_failed",
+  OFFLINE_REVIEW: "refund_reviewing",
+  REJECTED: "refund_failed",
+};
 const refundStatuses = [
   "REVIEWING",
   "APPROVED",
@@ -106,6 +122,15 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
       nextUpdateAt: done ? null : manilaInstant(next),
     };
     state.orders.touch(order, now);
+    const channels = order.refundProgress["paymentChannels"];
+    const channel = Array.isArray(channels) && typeof channels[0] === "string" ? channels[0] : undefined;
+    appendOrderNotification(
+      state,
+      order,
+      refundEvents[status]!,
+      channel === undefined ? {} : { refundChannel: channel },
+    );
+    pushRefundUpdated(state, order);
     return json(200, { orderId: order.id, status });
   });
 

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { apiError, fieldErrors } from "../http/api_error";
 import { idempotent } from "../http/idempotency";
 import { checkIfMatch } from "../http/if_match";
@@ -10,9 +9,10 @@ import { requireMember } from "../http/member_auth";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
-import { pushOrderChanged } from "./order_push";
+import { appendOrderNotification, pushOrderChanged } from "./order_push";
 import { ownOrder } from "./order_routes";
-import { actionsOf, php, totalsOf } from "./order_wire";
+import { actionsOf, totalsOf } from "./order_lines";
+import { minorOf, php } from "./order_money";
 
 export type OrderPaymentPurpose = "deposit" | "balance" | "package-difference";
 
@@ -91,7 +91,6 @@ const paidEvents: Record<OrderPaymentPurpose, string> = {
   "package-difference": "package_changed",
 };
 
-const minorOf = (amount: string) => BigInt(amount.replace(".", ""));
 const decimalOf = (minor: bigint) => php(minor).amount;
 
 function intentWire(state: SandboxState, intent: OrderPaymentIntent) {
@@ -144,33 +143,6 @@ function balanceOf(order: SandboxOrder): bigint {
   return totals.total - totals.deposit - totals.difference;
 }
 
-/** The member's notification feed hears of the payment, newest first. */
-function appendFeedEvent(state: SandboxState, order: SandboxOrder, event: string): void {
-  const events = state.messaging.of(order.memberId, state.publicUrl).events;
-  const eventId = randomUUID();
-  const key = (part: string) => `member.notification.service_order.${event}.${part}`;
-  events.unshift({
-    eventId,
-    cursor: (events[0]?.cursor ?? 0) + 1,
-    wire: {
-      eventId,
-      memberId: order.memberId,
-      aggregateType: "SERVICE_ORDER",
-      aggregateId: order.id,
-      aggregateReference: `SO-${order.id}`,
-      aggregateVersion: String(order.version),
-      eventType: "ORDER_STATUS_CHANGED",
-      status: order.status,
-      requiredAction: null,
-      titleKey: key("title"),
-      bodyKey: key("body"),
-      parameters: { orderNo: `SO-${order.id}` },
-      occurredAt: manilaInstant(state.now()),
-    },
-    readAt: null,
-  });
-}
-
 /** What paying each kind of intent does to its order. */
 function applyPaid(
   state: SandboxState,
@@ -201,7 +173,7 @@ function applyPaid(
     packageDifference?.applyPaid(state, order);
     state.orders.touch(order, now);
   }
-  appendFeedEvent(state, order, paidEvents[intent.purpose]);
+  appendOrderNotification(state, order, paidEvents[intent.purpose]);
   pushOrderChanged(state, order);
 }
 

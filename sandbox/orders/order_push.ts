@@ -1,5 +1,24 @@
+import { appendMemberNotification } from "../member_notifications";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
+
+/** The member's notification of a change of their order: `event` names it, "accepted", "refund_succeeded". */
+export function appendOrderNotification(
+  state: SandboxState,
+  order: SandboxOrder,
+  event: string,
+  parameters: Readonly<Record<string, unknown>> = {},
+): void {
+  appendMemberNotification(state, order.memberId, {
+    aggregateType: "SERVICE_ORDER",
+    aggregateId: order.id,
+    aggregateReference: `SO-${order.id}`,
+    aggregateVersion: order.version,
+    status: order.status,
+    event: `service_order.${event}`,
+    parameters: { orderNo: `SO-${order.id}`, ...parameters },
+  });
+}
 
 /** As the real API does, the member's app hears of every change, so an open detail reloads. */
 export function pushOrderChanged(state: SandboxState, order: SandboxOrder): void {
@@ -14,10 +33,27 @@ export function pushOrderChanged(state: SandboxState, order: SandboxOrder): void
   });
 }
 
+/** A refund of the order moved on: the API tells the app by its own event, which keeps the page open. */
+export function pushRefundUpdated(state: SandboxState, order: SandboxOrder): void {
+  state.push.send({
+    type: "order.refund_updated",
+    v: "1",
+    aggregateType: "SERVICE_ORDER",
+    aggregateId: order.id,
+    titleKey: "push_refund_notification",
+    bodyKey: "push_refund_updated",
+    occurredAt: state.now().toISOString(),
+  });
+}
+
 /**
  * The acceptance deadlines on the sandbox clock: orders past theirs are cancelled before anyone reads them,
  * and the member hears of it as of any change.
  */
 export function expireUnacceptedOrders(state: SandboxState): void {
-  for (const order of state.orders.expireUnaccepted(state.now())) pushOrderChanged(state, order);
+  for (const order of state.orders.expireUnaccepted(state.now())) {
+    const deposit = order.terminationReason === "PAYMENT_TIMEOUT";
+    appendOrderNotification(state, order, deposit ? "deposit_timed_out" : "acceptance_timed_out");
+    pushOrderChanged(state, order);
+  }
 }

@@ -10,8 +10,9 @@ import { expireUnacceptedOrders } from "./order_push";
 import type { SandboxOrder } from "./order_records";
 import { orderStatuses } from "./order_seed";
 import { advanceWorker } from "./order_worker_control";
-import { settlePackageChange } from "./package_change_routes";
-import { detailWire, fulfillmentWire, repeatBookingWire, summaryWire } from "./order_wire";
+import { fulfillmentWire, repeatBookingWire } from "./order_task_wire";
+import { detailWire, summaryWire } from "./order_wire";
+import { settlePackageChange } from "./package_change_state";
 
 const base = "/api/member/v1/orders";
 

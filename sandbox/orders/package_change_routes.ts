@@ -8,7 +8,8 @@ import { json, noContent } from "../http/types";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import { orderCommand } from "./order_command_routes";
-import type { PackageDifferencePayment } from "./order_payment_routes";
+import { actionsOf, totalsOf } from "./order_lines";
+import { php } from "./order_money";
 import { pushOrderChanged } from "./order_push";
 import type {
   SandboxOrder,
@@ -17,7 +18,13 @@ import type {
   SandboxPackageQuote,
 } from "./order_records";
 import { ownOrder } from "./order_routes";
-import { actionsOf, php, totalsOf } from "./order_wire";
+import {
+  applyChange,
+  applyPaidPackageDifference,
+  event,
+  packageChangesOf,
+  rollBack,
+} from "./package_change_state";
 
 /*
  * Package changes: a quote of another option set or quantity, held for a while; a confirmed dearer
@@ -26,23 +33,12 @@ import { actionsOf, php, totalsOf } from "./order_wire";
  */
 
 const base = "/api/member/v1/orders/:orderId";
-const defaultHoldSeconds = 600;
 const paymentWindowSeconds = 900;
 /** The seeded slot after the order's is booked: more than this many units do not fit. */
 const slotUnits = 3;
 const optionKeys: Readonly<Record<string, "wash" | "priority">> = { "500101": "wash", "500102": "priority" };
 
 let nextQuoteId = 7101;
-
-export function packageChangesOf(order: SandboxOrder): SandboxPackageChanges {
-  order.packageChanges ??= {
-    quotes: [],
-    change: null,
-    holdSeconds: defaultHoldSeconds,
-    serviceChanged: false,
-  };
-  return order.packageChanges;
-}
 
 function conflict(
   req: SandboxRequest,
@@ -54,122 +50,6 @@ function conflict(
   return new HttpProblem(
     apiError(req, status, code, "order.error.conflict", message, reasonCodes ? { reasonCodes } : {}),
   );
-}
-
-function event(change: SandboxPackageChange, state: string, at: Date, reasonCode: string | null = null) {
-  change.events.push({ state, at, reasonCode });
-}
-
-/** A waiting change whose window has passed on the sandbox clock goes back to the original package. */
-export function settlePackageChange(order: SandboxOrder, now: Date): void {
-  const change = order.packageChanges?.change;
-  if (change?.status !== "PENDING_DIFFERENCE_PAYMENT" || change.deadlineAt === null) return;
-  if (now.getTime() < change.deadlineAt.getTime()) return;
-  rollBack(order, change, change.deadlineAt, "PAYMENT_TIMEOUT");
-}
-
-function rollBack(order: SandboxOrder, change: SandboxPackageChange, at: Date, reason: string): void {
-  change.status = "ROLLED_BACK";
-  change.rolledBackAt = at;
-  change.rollbackReason = reason;
-  event(change, "ROLLED_BACK", at, reason);
-  order.version += 1;
-  order.updatedAt = at;
-}
-
-function apply(order: SandboxOrder, change: SandboxPackageChange, now: Date, paid: bigint): void {
-  order.options = change.quote.options;
-  order.quantity = change.quote.quantity;
-  const difference = BigInt(order.packageDifference.replace(".", "")) + paid - change.quote.refund;
-  order.packageDifference = php(difference < 0n ? 0n : difference).amount;
-  change.status = "APPLIED";
-  change.appliedAt = now;
-  event(change, "APPLIED", now);
-  order.version += 1;
-  order.updatedAt = now;
-}
-
-/** Takes a waiting change's paid difference: the new package applies; a late payment is refunded. */
-function takePaidDifference(order: SandboxOrder, now: Date): boolean {
-  const change = order.packageChanges?.change;
-  if (change === undefined || change === null) return false;
-  settlePackageChange(order, now);
-  if (change.status === "ROLLED_BACK" && change.paidAt === null) {
-    change.paidAt = now;
-    event(change, "LATE_PAYMENT_RECEIVED", now);
-    event(change, "REFUND_OPENED", now);
-    order.version += 1;
-    order.updatedAt = now;
-    return true;
-  }
-  if (change.status !== "PENDING_DIFFERENCE_PAYMENT") return false;
-  change.paidAt = now;
-  apply(order, change, now, change.quote.newTotal - change.quote.currentTotal);
-  return true;
-}
-
-/**
- * Charges a waiting change's difference, as a checkout's `onPaid` does: the new package applies, and
- * the member's devices hear of it. Answers whether a change took the payment.
- */
-export function applyPaidPackageDifference(state: SandboxState, orderId: string): boolean {
-  const order = state.orders.any(orderId);
-  if (order === undefined || !takePaidDifference(order, state.now())) return false;
-  pushOrderChanged(state, order);
-  return true;
-}
-
-/** The package change's part in the order payment routes' package-difference intents. */
-export const packageDifferencePayment: PackageDifferencePayment = {
-  due: (_state, order) => {
-    const due = packageDifferenceDue(order);
-    return due === undefined ? undefined : php(due).amount;
-  },
-  applyPaid: (state, order) => void takePaidDifference(order, state.now()),
-};
-
-/** What is due now for a waiting change; none otherwise. */
-export function packageDifferenceDue(order: SandboxOrder): bigint | undefined {
-  const change = order.packageChanges?.change;
-  if (change?.status !== "PENDING_DIFFERENCE_PAYMENT") return undefined;
-  return change.quote.newTotal - change.quote.currentTotal;
-}
-
-/** The actions a package change adds or takes away. */
-export function packageChangeActions(order: SandboxOrder, actions: readonly string[]): readonly string[] {
-  const status = order.packageChanges?.change?.status;
-  if (status === "PENDING_DIFFERENCE_PAYMENT")
-    return [...actions.filter((action) => action !== "CHANGE_PACKAGE"), "PAY_PACKAGE_DIFFERENCE"];
-  // One change before the service starts.
-  if (status === "APPLIED") return actions.filter((action) => action !== "CHANGE_PACKAGE");
-  return actions;
-}
-
-/** The order detail's "packageChange", or null. */
-export function packageChangeWire(order: SandboxOrder): Record<string, unknown> | null {
-  const change = order.packageChanges?.change;
-  if (change === undefined || change === null) return null;
-  const { quote } = change;
-  const at = (instant: Date | null) => (instant === null ? null : manilaInstant(instant));
-  const pending = change.status === "PENDING_DIFFERENCE_PAYMENT";
-  return {
-    status: change.status,
-    quoteId: quote.id,
-    previousTotal: php(quote.currentTotal),
-    newTotal: php(quote.newTotal),
-    priceDifference: php(quote.newTotal - quote.currentTotal),
-    differenceDue: pending ? php(quote.newTotal - quote.currentTotal) : null,
-    differenceDeadlineAt: pending ? at(change.deadlineAt) : null,
-    differencePaidAt: at(change.paidAt),
-    appliedAt: at(change.appliedAt),
-    rolledBackAt: at(change.rolledBackAt),
-    rollbackReason: change.rollbackReason,
-    events: change.events.map((entry) => ({
-      state: entry.state,
-      occurredAt: manilaInstant(entry.at),
-      reasonCode: entry.reasonCode,
-    })),
-  };
 }
 
 function selectionOf(req: SandboxRequest, body: Record<string, unknown>) {
@@ -319,7 +199,7 @@ export function addPackageChangeRoutes(router: Router<SandboxState>): void {
         event(change, "PENDING_DIFFERENCE_PAYMENT", now);
         state.orders.touch(order, now);
       } else {
-        apply(order, change, now, 0n);
+        applyChange(order, change, now, 0n);
         if (quote.refund > 0n) event(change, "REFUND_OPENED", now);
       }
     }),

@@ -85,6 +85,24 @@ describe("sandbox checkout page", () => {
     expect(sandbox.state.checkout.status("order-deposit-7<b>")).toBe("CANCELLED");
   });
 
+  it("writes amounts with thousands separators and leads back to the app's own origin", async () => {
+    const big = sandbox.state.checkout.open(sandbox.state, {
+      id: "order-balance-9",
+      title: "Balance for order SO-9",
+      amount: "1234567.50",
+      channel: "GCASH",
+      returnPath: "/order/detail?id=9",
+      onPaid: () => paid++,
+    });
+    // The app's requests name its origin, which is not the sandbox's.
+    await fetch(`${sandbox.url}/api/member/v1/app-versions/latest`, {
+      headers: { Origin: "http://127.0.0.1:5555" },
+    });
+    expect(await (await fetch(big)).text()).toContain('<b id="amount">₱1,234,567.50</b>');
+    const done = await (await fetch(`${big}/pay`, { method: "POST" })).text();
+    expect(done).toContain('href="http://127.0.0.1:5555/order/detail?id=9"');
+  });
+
   it("answers 404 for an id it never issued, and forgets its intents on reset", async () => {
     expect((await fetch(`${sandbox.url}/__sandbox/checkout/nothing`)).status).toBe(404);
     sandbox.state.reset();

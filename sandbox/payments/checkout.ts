@@ -15,7 +15,7 @@ export interface CheckoutIntentSpec {
   readonly amount: string;
   /** The wire channel, "GCASH". */
   readonly channel: string;
-  /** Where "Return to the app" leads when the page is not a popup. */
+  /** Where on the app's origin "Return to the app" leads when the page is not a popup. */
   readonly returnPath?: string;
   readonly onPaid: (state: SandboxState) => void;
   readonly onCancelled?: (state: SandboxState) => void;
@@ -111,7 +111,13 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
-function checkoutPage(intent: CheckoutIntent): string {
+/** "1500.00" as the member reads it: "1,500.00". */
+function amountText(amount: string): string {
+  const [whole = "0", fraction = "00"] = amount.split(".");
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",")}.${fraction}`;
+}
+
+function checkoutPage(intent: CheckoutIntent, appOrigin: string): string {
   const { spec, status } = intent;
   const action = `/__sandbox/checkout/${encodeURIComponent(spec.id)}`;
   const failed = intent.lastFailed
@@ -122,21 +128,21 @@ function checkoutPage(intent: CheckoutIntent): string {
       ? `<form method="post" action="${escapeHtml(action)}/pay"><button type="submit">Pay</button></form>
 <form method="post" action="${escapeHtml(action)}/cancel"><button type="submit">Cancel payment</button></form>`
       : // A popup closes itself; a tab goes back to the app.
-        `<p><a id="return" href="${escapeHtml(spec.returnPath ?? "/")}" onclick="if (window.opener) { window.close(); return false; }">Return to the app</a></p>`;
+        `<p><a id="return" href="${escapeHtml(appOrigin + (spec.returnPath ?? "/"))}" onclick="if (window.opener) { window.close(); return false; }">Return to the app</a></p>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Sandbox checkout</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>Sandbox checkout</h1>
 <p id="title">${escapeHtml(spec.title)}</p>
-<p>Amount: <b id="amount">₱${escapeHtml(spec.amount)}</b> · Channel: <b id="channel">${escapeHtml(spec.channel)}</b></p>
+<p>Amount: <b id="amount">₱${escapeHtml(amountText(spec.amount))}</b> · Channel: <b id="channel">${escapeHtml(spec.channel)}</b></p>
 <p>Status: <b id="status">${status}</b></p>
 ${failed}${buttons}
 </body></html>`;
 }
 
-function page(intent: CheckoutIntent | undefined): SandboxResponse {
+function page(intent: CheckoutIntent | undefined, state: SandboxState): SandboxResponse {
   if (intent === undefined) return { status: 404, rawText: "No such payment" };
   return {
     status: 200,
-    rawText: checkoutPage(intent),
+    rawText: checkoutPage(intent, state.appOrigin),
     headers: { "Content-Type": "text/html; charset=utf-8" },
   };
 }
@@ -144,9 +150,11 @@ function page(intent: CheckoutIntent | undefined): SandboxResponse {
 /** The checkout page, its buttons (which are also the controls) and the payments list. */
 export function addCheckoutRoutes(router: Router<SandboxState>): void {
   const id = (req: SandboxRequest) => req.params["id"]!;
-  router.get("/__sandbox/checkout/:id", (req, state) => page(state.checkout.intent(id(req))));
-  router.post("/__sandbox/checkout/:id/pay", (req, state) => page(state.checkout.pay(state, id(req))));
-  router.post("/__sandbox/checkout/:id/cancel", (req, state) => page(state.checkout.cancel(state, id(req))));
+  router.get("/__sandbox/checkout/:id", (req, state) => page(state.checkout.intent(id(req)), state));
+  router.post("/__sandbox/checkout/:id/pay", (req, state) => page(state.checkout.pay(state, id(req)), state));
+  router.post("/__sandbox/checkout/:id/cancel", (req, state) =>
+    page(state.checkout.cancel(state, id(req)), state),
+  );
   router.post("/__sandbox/payments/fail-next", (_req, state) => {
     state.checkout.failNextPayment();
     return noContent();

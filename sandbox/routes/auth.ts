@@ -2,40 +2,18 @@ import { sendMemberCode } from "./account_closure";
 import { sendBindingCode } from "./profile";
 import { apiError, fieldError } from "../http/api_error";
 import { requireMember } from "../http/member_auth";
-import { HttpProblem, jsonObjectBody } from "../http/problem";
+import { HttpProblem } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, noContent, type SandboxRequest } from "../http/types";
 import type { MemberRecord } from "../seed/members";
 import { SANDBOX_VERIFICATION_CODE } from "../seed/members";
 import type { SandboxState } from "../state";
+import { CODE_RESEND_SECONDS, stringBody } from "./request_bodies";
 
 const base = "/api/member/v1";
-/** A second code for the same number is refused for this long. */
-export const CODE_RESEND_SECONDS = 60;
 /** How long a sent code can be used. */
 const CODE_VALID_MS = 5 * 60_000;
 const PHONE = /^\+639\d{9}$/;
-
-function invalid(req: SandboxRequest, message: string): HttpProblem {
-  return new HttpProblem(
-    apiError(req, 400, "REQUEST_VALIDATION_FAILED", "common.error.validation_failed", message),
-  );
-}
-
-/** The body as an object with exactly these keys, each a string. */
-export function stringBody(req: SandboxRequest, keys: readonly string[]): Record<string, string> {
-  const body = jsonObjectBody(req);
-  const extra = Object.keys(body).filter((key) => !keys.includes(key));
-  if (extra.length > 0) throw invalid(req, `Unknown fields: ${extra.join(", ")}`);
-  const result: Record<string, string> = {};
-  for (const key of keys) {
-    const value = body[key];
-    if (typeof value !== "string")
-      throw new HttpProblem(fieldError(req, key, "NOT_BLANK", `${key} is required.`));
-    result[key] = value;
-  }
-  return result;
-}
 
 function requireClientMetadata(req: SandboxRequest, body: Record<string, string>): void {
   if (!/^[a-z]{2,3}(_[A-Z]{2})?$/.test(body["language"]!)) {

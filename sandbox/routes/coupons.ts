@@ -45,7 +45,8 @@ export function addCouponRoutes(router: Router<SandboxState>): void {
     if (balance !== null && !/^(0|[1-9][0-9]*)\.[0-9]{2}$/.test(balance)) {
       throw invalid(req, "balanceAmount must be a decimal amount with two fraction digits.");
     }
-    const all = state.coupons.list;
+    // A coupon used up leaves the wallet.
+    const all = state.coupons.list.filter((coupon) => coupon.count > 0);
     return json(200, {
       items: all.slice((page - 1) * pageSize, page * pageSize),
       page,

@@ -7,7 +7,7 @@ import type { ContactCodeKind } from "../contact_codes";
 import type { MemberRecord } from "../seed/members";
 import { SANDBOX_VERIFICATION_CODE } from "../seed/members";
 import type { SandboxState } from "../state";
-import { CODE_RESEND_SECONDS, stringBody } from "./auth";
+import { CODE_RESEND_SECONDS, stringBody } from "./request_bodies";
 
 const base = "/api/member/v1";
 const PHONE = /^\+639\d{9}$/;

@@ -130,6 +130,7 @@ export function seededQuotes(now: Date): SandboxQuote[] {
       quantity: 1,
       quoteVersion: quoted || variant.decline !== undefined ? 1 : null,
       acceptedQuoteVersion: acceptedStatuses.has(status) ? 1 : null,
+      quotedAt: quoted ? updatedAt : null,
       // Older requests answered long ago; one still awaiting its quote has its day ahead.
       responseDeadlineAt: new Date(
         now.getTime() +

@@ -25,6 +25,7 @@ import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { storedAddress } from "@app/modules/address/testing/address_fixtures";
 import { DefaultBookingRecoveryOperations } from "./booking_recovery_operations";
+import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import { BookingRepository } from "./booking_repository";
 import { freshDemoMember, sandboxGateway } from "./testing/sandbox_member";
 
@@ -451,6 +452,21 @@ describe("the placed order as the sandbox keeps it", () => {
     expect(value(await orderOf().load(orderId)).order.terminationReason).toBe("PROVIDER_REJECTED");
     expect(pushes.mock.calls.filter(([data]) => data["aggregateId"] === orderId)).toEqual([]);
     expect((await control(`/orders/${orderId}/status`, { status: "ACCEPTED", push: "no" })).status).toBe(400);
+  });
+
+  it("each of the member's writes adds its notification, which the feed's reader accepts", async () => {
+    const gateway = sandboxGateway(sandbox, () => token);
+    const { orderId } = await placedFrom("5001", []);
+    // The refund of an order the member cancelled earlier succeeds.
+    expect((await control("/orders/5016/refund", { status: "SUCCEEDED" })).status).toBe(200);
+    const history = value(
+      await new MessagingHttpRepository(gateway).getMemberNotificationHistory(undefined, 20),
+    );
+    const newest = history.items.slice(0, 2).map((item) => [item.aggregateId, item.titleKey, item.current]);
+    expect(newest).toEqual([
+      ["5016", "member.notification.service_order.refund_succeeded.title", true],
+      [orderId, "member.notification.service_order.pending_acceptance.title", true],
+    ]);
   });
 
   it("offers two other providers' aircon cleaning in Makati, and nobody else's installation", async () => {

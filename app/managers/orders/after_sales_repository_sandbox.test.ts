@@ -137,6 +137,79 @@ describe("after-sales repository against the sandbox", () => {
     expect(!other.ok && other.failure.statusCode).toBe(404);
   });
 
+  it("moves the next action with each step, in the API's sentences, and tells the member of each move", async () => {
+    const control = (path: string, body: unknown = {}) =>
+      fetch(`${sandbox.url}/__sandbox/after-sales-cases/7003/${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const read = async () => value(await repository.getCase("7003"));
+    const step = async () => {
+      const item = await read();
+      return [item.status, item.nextActionKey, item.ownerRole];
+    };
+    const steps: unknown[] = [];
+    await control("information-requests");
+    steps.push(await step());
+    const asked = (await read()).timeline.at(-1)!["metadata"] as Record<string, string>;
+    expect(asked["purpose"]).toMatch(/^[A-Z][a-z].* .*\.$/);
+    const photo = new AfterSalesEvidenceUpload("IMAGE", "seed/service-aircon.png", "a.png", 2048);
+    value(await repository.addEvidence((await read()).ref, [photo], IdempotencyKey.generate(), null));
+    steps.push(await step());
+    await control("proposals", { amount: "350.00" });
+    steps.push(await step());
+    const proposal = (await read()).resolutions.at(-1)!;
+    value(
+      await repository.decideResolution(
+        (await read()).ref,
+        proposal.id,
+        true,
+        null,
+        IdempotencyKey.generate(),
+      ),
+    );
+    steps.push(await step());
+    await control("conclusion", { conclusion: "CLAIM_NOT_UPHELD" });
+    steps.push(await step());
+    expect((await read()).appealContext?.basis).toMatch(/^The .*\.$/);
+    value(
+      await repository.appeal((await read()).ref, "The stain is still there.", [], IdempotencyKey.generate()),
+    );
+    steps.push(await step());
+    expect(steps).toEqual([
+      ["NEEDS_MEMBER_EVIDENCE", "afterSales.nextAction.memberEvidence", "MEMBER"],
+      ["INVESTIGATING", "afterSales.nextAction.platformReview", "ADMIN"],
+      ["RESOLUTION_PENDING", "afterSales.nextAction.reviewResolution", "MEMBER"],
+      ["REMEDIATION_IN_PROGRESS", "afterSales.nextAction.remediation", "ADMIN"],
+      ["RESOLVED", "afterSales.nextAction.confirmResolution", "MEMBER"],
+      ["INVESTIGATING", "afterSales.nextAction.appealReview", "ADMIN"],
+    ]);
+    const feed = sandbox.state.messaging
+      .of("1001")
+      .events.filter(
+        (event) =>
+          event.wire["parameters"] &&
+          (event.wire["parameters"] as Record<string, unknown>)["afterSalesCaseId"] === "7003",
+      )
+      .map((event) => event.wire["titleKey"]);
+    expect(feed).toEqual([
+      "member.notification.after_sales.claim_not_upheld.title",
+      "member.notification.after_sales.resolution_proposed.title",
+      "member.notification.after_sales.evidence_requested.title",
+    ]);
+  });
+
+  it("seeds a next action that fits whom each case waits for", async () => {
+    const { items } = value(await repository.listCases(1, 20, new Set()));
+    for (const summary of items) {
+      const item = value(await repository.getCase(summary.caseId));
+      const memberSteps = ["memberEvidence", "reviewResolution", "confirmResolution", "reviewAndSubmit"];
+      const waitsOnMember = memberSteps.some((step) => item.nextActionKey.endsWith(`.${step}`));
+      expect([item.caseId, item.ownerRole === "MEMBER"]).toEqual([item.caseId, waitsOnMember]);
+    }
+  });
+
   it("replays a repeated command under the same key", async () => {
     const ref = value(await repository.getCase("7002")).ref;
     const key = IdempotencyKey.generate();

@@ -6,7 +6,7 @@ import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { CancelOrderCommand } from "@app/models/orders/order_commands";
 import { ConfirmPackageChangeCommand, PackageChangeQuoteRequest } from "@app/models/orders/package_change";
 import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gateway";
-import { applyPaidPackageDifference } from "@sandbox/orders/package_change_routes";
+import { applyPaidPackageDifference } from "@sandbox/orders/package_change_state";
 import { startSandbox, type Sandbox } from "@sandbox/server";
 import { OrderDetailRepository } from "./order_detail_repository";
 import { DefaultOrderDetailOperations, OrderPackageChangeOperations } from "./order_operations";

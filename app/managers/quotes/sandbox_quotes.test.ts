@@ -95,6 +95,31 @@ describe("the quote repository against the sandbox", () => {
     expect(code(await quotes().getById(approval.quoteRequestId))).toBe("QUOTE_REQUEST_NOT_FOUND");
   });
 
+  it("holds a quote's validity from its sending, and applies its inspection credit on acceptance", async () => {
+    const repo = quotes();
+    // The seeded request with an inspection credit still available.
+    const detail = value(await repo.getById("902"));
+    const summary = detail.quoteRequest;
+    expect([summary.status, detail.fields.inspectionFeeCredit?.state]).toEqual([
+      MemberQuoteStatus.pendingQuoteApproval,
+      "AVAILABLE",
+    ]);
+    const validUntil = summary.quoteValidUntil!.getTime();
+    sandbox.state.clockOffsetMs = 60 * 60_000;
+    value(
+      await repo.accept(
+        new AcceptMemberQuoteCommand(summary.quoteRequestId, summary.version, summary.currentQuoteVersion!),
+        key(3),
+      ),
+    );
+    const accepted = value(await repo.getById("902"));
+    expect([
+      accepted.quoteRequest.quoteValidUntil?.getTime(),
+      accepted.fields.inspectionFeeCredit?.state,
+    ]).toEqual([validUntil, "APPLIED"]);
+    sandbox.state.clockOffsetMs = 0;
+  });
+
   it("a quote request is placed once per basis", async () => {
     const booking = new BookingRepository(sandboxGateway(sandbox, () => token));
     const command = new BookingQuotePreviewCommand({

@@ -196,6 +196,8 @@ export interface MemberNotificationHistoryPage {
   readonly items: readonly MemberNotification[];
   readonly nextCursor: string | undefined;
   readonly hasMore: boolean;
+  /** Entries of the page the reader refused: the member is told they exist. */
+  readonly refused: number;
 }
 
 const pageKeys = ["items", "nextCursor", "hasMore"] as const;
@@ -217,7 +219,7 @@ function readPage(json: unknown, pageName: string) {
   // One bad event is dropped; the rest of the page still counts.
   const items = () =>
     Object.freeze(entries.flatMap((entry: unknown) => MemberNotificationDto.tryFromJson(entry) ?? []));
-  return { map, hasMore, nextCursor, items };
+  return { map, hasMore, nextCursor, items, size: entries.length };
 }
 
 export const MemberNotificationPageDto = {
@@ -236,6 +238,7 @@ export const MemberNotificationHistoryPageDto = {
     if (page.hasMore && nextCursor === undefined) {
       throw new FormatError(`${historyName}.nextCursor is required while hasMore`);
     }
-    return Object.freeze({ items: page.items(), nextCursor, hasMore: page.hasMore });
+    const items = page.items();
+    return Object.freeze({ items, nextCursor, hasMore: page.hasMore, refused: page.size - items.length });
   },
 };

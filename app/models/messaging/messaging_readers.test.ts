@@ -376,6 +376,13 @@ describe("member notification readers", () => {
     expect(page.items).toHaveLength(1);
   });
 
+  it("counts the history entries it refused beside the ones it read", () => {
+    const page = MemberNotificationHistoryPageDto.fromJson(
+      wire(feed([notification, { ...notification, eventId: "" }, 7], { nextCursor: null, hasMore: false })),
+    );
+    expect([page.items.length, page.refused]).toEqual([1, 2]);
+  });
+
   it.each([
     ["10", "9", 1],
     ["9", "10", -1],

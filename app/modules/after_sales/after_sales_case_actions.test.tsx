@@ -257,6 +257,36 @@ describe("the feedback dialog", () => {
   });
 });
 
+describe("a double tap on a control that opens a dialog", () => {
+  it.each([
+    "after-sales-action-ADD_EVIDENCE",
+    "after-sales-action-COMMENT",
+    "after-sales-action-REOPEN",
+    "after-sales-action-APPEAL",
+    "after-sales-action-SUBMIT_FEEDBACK",
+    "after-sales-action-WITHDRAW",
+    "after-sales-privacy-request",
+  ])("on %s opens one dialog, and after its close one again", async (testId) => {
+    await onCase({
+      status: "RESOLVED",
+      allowedActions: ["ADD_EVIDENCE", "COMMENT", "REOPEN", "APPEAL", "SUBMIT_FEEDBACK", "WITHDRAW"],
+    });
+    const dialogs = () => overlays.entries.filter((entry) => entry.kind === "dialog").length;
+    const control = screen.getByTestId(testId);
+    act(() => {
+      fireEvent.click(control);
+      fireEvent.click(control);
+    });
+    await waitFor(() => expect(dialogs()).toBe(1));
+    fireEvent.click(control);
+    expect(dialogs()).toBe(1);
+    act(() => overlays.dismissTop());
+    await waitFor(() => expect(dialogs()).toBe(0));
+    fireEvent.click(control);
+    await waitFor(() => expect(dialogs()).toBe(1));
+  });
+});
+
 describe("the privacy requests", () => {
   const request = (type: MemberAfterSalesPrivacyRequest["type"], status: string) =>
     new MemberAfterSalesPrivacyRequest(

@@ -20,7 +20,7 @@ import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SendRounded from "@mui/icons-material/SendRounded";
 import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
 import UndoRounded from "@mui/icons-material/UndoRounded";
-import { overlays, tr } from "@platform/framework";
+import { tr } from "@platform/framework";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
@@ -45,7 +45,7 @@ import {
 } from "./after_sales_case_commands";
 import type { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesField } from "./after_sales_field";
-import { DialogMessage, SendActions, useDialogFailure } from "./after_sales_dialog_parts";
+import { DialogMessage, SendActions, showCaseDialog, useDialogFailure } from "./after_sales_dialog_parts";
 import { BoundAttachmentEditor } from "./after_sales_evidence_editor";
 import type { AfterSalesSheetScope } from "./after_sales_sheet_scope";
 
@@ -211,7 +211,7 @@ const TextFormDialog = observer(function TextFormDialog({
 
 /** Opens a dialog collecting a text (and files); completes when it closes. */
 export async function openTextForm(options: TextFormOptions): Promise<void> {
-  await overlays.dialog<void>((close) => <TextFormDialog options={options} close={() => close()} />);
+  await showCaseDialog<void>((close) => <TextFormDialog options={options} close={() => close()} />);
 }
 
 const FeedbackDialog = observer(function FeedbackDialog({
@@ -307,7 +307,7 @@ const FeedbackDialog = observer(function FeedbackDialog({
 
 /** Only an explicit "Withdraw" counts; Back and a dismissal withdraw nothing. */
 async function confirmWithdrawal(): Promise<boolean> {
-  const answer = await overlays.dialog<boolean>((close) => (
+  const answer = await showCaseDialog<boolean>((close) => (
     <Box sx={{ width: "min(400px, 86vw)" }}>
       <DialogTitle>{tr("after_sales_withdraw_dialog_title")}</DialogTitle>
       <DialogContent>
@@ -490,7 +490,7 @@ export const CaseActions = observer(function CaseActions({
         startIcon={<StarOutlineRounded />}
         disabled={busy}
         onClick={() =>
-          void overlays.dialog<void>((close) => (
+          void showCaseDialog<void>((close) => (
             <FeedbackDialog controller={controller} close={() => close()} />
           ))
         }

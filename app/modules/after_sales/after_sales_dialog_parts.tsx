@@ -1,11 +1,18 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
 import { Button, DialogActions, Typography } from "@mui/material";
-import { tr } from "@platform/framework";
+import { openOnce, overlays, tr } from "@platform/framework";
 import type { FieldReason } from "@shared/api/field_reason";
 import type { AfterSalesSubmission } from "./after_sales_case_commands";
 import type { AfterSalesField } from "./after_sales_field";
 
 type FieldErrors = ReadonlyMap<AfterSalesField, FieldReason>;
+
+/** The sheet's dialogs one at a time: a second tap while one opens or shows opens nothing. */
+export function showCaseDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openOnce("after-sales-case-dialog", () => overlays.dialog<T>(render));
+}
 
 /** What a dialog shows of a kept failure: errors under their fields and the rest as its message. */
 export function useDialogFailure() {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, DialogContent, DialogTitle, Typography } from "@mui/material";
 import PrivacyTipOutlined from "@mui/icons-material/PrivacyTipOutlined";
-import { overlays, tr } from "@platform/framework";
+import { tr } from "@platform/framework";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import {
@@ -17,7 +17,7 @@ import { captioned, localDate } from "./after_sales_case_formats";
 import type { AfterSalesSubmission } from "./after_sales_case_commands";
 import type { AfterSalesController } from "./after_sales_controller";
 import { AfterSalesField } from "./after_sales_field";
-import { DialogMessage, SendActions, useDialogFailure } from "./after_sales_dialog_parts";
+import { DialogMessage, SendActions, showCaseDialog, useDialogFailure } from "./after_sales_dialog_parts";
 import { ChoiceChip } from "./after_sales_form_view";
 import { InformationCard } from "./after_sales_information_card";
 
@@ -134,7 +134,7 @@ export const PrivacySection = observer(function PrivacySection({
 }) {
   const types = availablePrivacyTypes(detail);
   const open = () =>
-    void overlays.dialog<void>((close) => (
+    void showCaseDialog<void>((close) => (
       <PrivacyRequestDialog
         types={types}
         submit={(type, text) => controller.cases.submitPrivacyRequest({ type, detail: text })}

@@ -4,7 +4,7 @@ import {
   ChatOperationStream,
   type ChatListOperation,
   type ChatListSource,
-} from "@platform/chat/chat_operations";
+} from "@platform/chat/chat_list_operations";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import type { ChatCachePort } from "./chat_cache_port";
 import { cachedEntryTexts, decodeCachedMessages, encodeCachedMessageText } from "./chat_cache_codec";
@@ -26,7 +26,7 @@ export interface AdvancedChatControllerOptions {
   readonly onHistoryResult: (error: unknown) => void;
   /** Whether a failed message stays, for a retry with the same action. */
   readonly keepsFailedSend: (error: unknown) => boolean;
-  /** The device clock in epoch milliseconds. */
+  /** The server's clock in epoch milliseconds, which local messages are stamped with. */
   readonly now?: () => number;
 }
 

@@ -73,8 +73,9 @@ export function DeliveryStatus({ message }: { readonly message: ChatMessage }) {
   }
   if (flag(message, "pending"))
     return <Tick kind="sending" testId="chatStatusSending" label={tr("chat_sending")} />;
-  if (flag(message, "read")) return <Tick kind="read" testId="chatStatusRead" />;
-  return <Tick kind="sent" testId="chatStatusSent" />;
+  if (flag(message, "read"))
+    return <Tick kind="read" testId="chatStatusRead" label={tr("chat_status_read")} />;
+  return <Tick kind="sent" testId="chatStatusSent" label={tr("chat_status_sent")} />;
 }
 
 /** The time as the line's own text, and the delivery status on the member's side. */

@@ -2,10 +2,11 @@ import { lookup, type Binding, type RouteScope } from "@platform/framework";
 import { ChatsPushToken, InboxPushToken } from "@app/navigation/push_screen_tokens";
 import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { AuthService } from "@app/services/auth/auth_service";
 import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
+import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
@@ -47,6 +48,7 @@ export class ChatsBinding implements Binding {
           memberTextSealIn(scope.container),
         );
       const errors = scope.tryFind(ChatErrorSink) ?? new ErrorReporterSink();
+      const gateway = scope.find(HttpGateway);
       return new ChatsController({
         routeArgs: ChatRouteArgs.fromParameters(scope.route.parameters),
         operations,
@@ -56,6 +58,8 @@ export class ChatsBinding implements Binding {
         cache,
         errors,
         report: ErrorReporter.report,
+        // Placeholders are stamped on the server's clock, so a lost answer's copy matches them.
+        now: () => gateway.serverNow().getTime(),
         clearNotificationsAndRefreshUnreadState: () =>
           clearNotificationsAndRefreshUnreadState(scope.container),
       });

@@ -8,7 +8,7 @@ import type { OrderChatMessage, OrderChatPage } from "@app/models/messaging/orde
 import type { ProviderMsg } from "@app/models/messaging/provider_msg";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { chatReadOnlyNoticeKey, ChatsController } from "./chats_controller";
 import type { ChatHostPort, ChatMediaPort } from "./chat_ports";
 
@@ -286,7 +286,8 @@ describe("sending text", () => {
     await h.controller.handleMessageSend("hi");
     const [local] = h.controller.chatController.messages;
     expect(local?.metadata).toMatchObject({ failed: true, pending: false });
-    expect(h.controller.messageInput.text).toBe("hi");
+    // The failed message is in the list with its retry: the box is free for the next one.
+    expect(h.controller.messageInput.text).toBe("");
     await h.controller.handleMessageSend(" hi ");
     expect(h.controller.chatController.messages).toHaveLength(1);
     await h.controller.retryFailedMessage(local!.id);
@@ -298,6 +299,22 @@ describe("sending text", () => {
       "failure network",
       "failure network",
     ]);
+  });
+
+  it("a chat whose history never loaded takes no message until a page has", async () => {
+    let history: Result<Page<ProviderMsg>> = failed();
+    const h = make(provider, { loadProviderHistory: () => Promise.resolve(history) });
+    await vi.waitFor(() => expect(h.controller.awaitsHistory).toBe(true));
+    h.controller.messageInput.setText("hello");
+    await h.controller.handleMessageSend("hello");
+    await h.controller.handleAttachmentPressed();
+    expect(h.calls.filter((call) => call.startsWith("send"))).toEqual([]);
+    expect([h.controller.messageInput.text, h.controller.chatController.messages]).toEqual(["hello", []]);
+    history = page([]);
+    await h.controller.retryHistory();
+    expect(h.controller.awaitsHistory).toBe(false);
+    await h.controller.handleMessageSend("hello");
+    expect(h.calls).toContain("sendProviderMessage 11 TEXT hello");
   });
 
   it("a 400 removes the message and shows the failure", async () => {

@@ -10,8 +10,8 @@ import type { ChatOperations } from "@app/models/messaging/chat_operations";
 import { SupportChatSessionFlag, type UserMsg } from "@app/models/messaging/user_msg";
 import { OrderStatus } from "@app/models/orders/order_status";
 import type { ErrorSink } from "@app/services/observability/error_record";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import type { TextKey } from "@app/translations/text_key";
 import { AdvancedChatController } from "./advanced_chat_controller";
 import type { ChatCachePort } from "./chat_cache_port";
@@ -54,6 +54,7 @@ export interface ChatsControllerDependencies {
   readonly report: ReportError;
   /** Clears the status-bar notifications and reloads the unread counts. */
   readonly clearNotificationsAndRefreshUnreadState: () => Promise<void>;
+  /** The server's clock in epoch milliseconds: local messages are matched with the server's copies by it. */
   readonly now?: () => number;
   readonly writes?: IdempotentWrites;
 }
@@ -69,6 +70,8 @@ export class ChatsController extends Controller {
   canSend = true;
   orderStatus: OrderStatus | undefined = undefined;
   historyError: unknown = undefined;
+  /** A page of history has loaded since the chat opened. */
+  historyLoaded = false;
   pendingRatingSessionId: string | undefined = undefined;
   ratingInProgress = false;
   /** The picked image's upload, from 0 to 1, while it runs. */
@@ -105,6 +108,8 @@ export class ChatsController extends Controller {
       canSend: observable,
       orderStatus: observable,
       historyError: observableRef,
+      historyLoaded: observable,
+      awaitsHistory: computed,
       pendingRatingSessionId: observable,
       ratingInProgress: observable,
       uploadProgress: observable,
@@ -117,6 +122,15 @@ export class ChatsController extends Controller {
 
   get canSendMessages(): boolean {
     return this.routeArgs.isCanSend && this.canSend;
+  }
+
+  /** The history failed before any page loaded: nothing is sent until it has (the server's state is unknown). */
+  get awaitsHistory(): boolean {
+    return this.historyError !== undefined && !this.historyLoaded;
+  }
+
+  private get _takesMessages(): boolean {
+    return this.canSendMessages && !this.awaitsHistory;
   }
 
   get currentUserId(): string {
@@ -171,6 +185,7 @@ export class ChatsController extends Controller {
 
   _setHistoryResult(error: unknown): void {
     this.historyError = error;
+    if (error === undefined) this.historyLoaded = true;
   }
 
   private _trackPendingSupportRating(sorted: readonly UserMsg[]): void {
@@ -183,7 +198,7 @@ export class ChatsController extends Controller {
   // ---- sending ----
 
   async handleMessageSend(text: string): Promise<void> {
-    if (!this.canSendMessages) return;
+    if (!this._takesMessages) return;
     const sendable = ChatMessageText.sendable(text);
     if (sendable === undefined) {
       if (text.trim() !== "") this._deps.host.showNotice(ChatNotice.messageTooLong);
@@ -203,13 +218,17 @@ export class ChatsController extends Controller {
           text: sendable,
           metadata: { pending: true },
         };
-        await chat.send(message, () => this.sendTextApi(sendable));
+        const sending = chat.send(message, () => this.sendTextApi(sendable));
+        // The message is in the list now, as sending or not sent: the box no longer holds it.
+        this._clearComposerIfItHolds(sendable);
+        await sending;
       } else if (!chat.isFailed(existing)) {
         return;
       } else {
-        await chat.retry(existing.id);
+        const retrying = chat.retry(existing.id);
+        this._clearComposerIfItHolds(sendable);
+        await retrying;
       }
-      this._clearComposerIfItHolds(sendable);
     } catch (error) {
       this._deps.report("ChatsController.sendText", error, stackOf(error));
       this._presentSendFailure(error);
@@ -217,7 +236,7 @@ export class ChatsController extends Controller {
   }
 
   async handleAttachmentPressed(): Promise<void> {
-    if (!this.canSendMessages || this.uploadProgress !== undefined) return;
+    if (!this._takesMessages || this.uploadProgress !== undefined) return;
     try {
       runInAction(() => (this.uploadProgress = 0));
       let objectKey: string | undefined;
@@ -255,8 +274,9 @@ export class ChatsController extends Controller {
     const message = this.chatController.localMessageWhere((candidate) => candidate.id === localId);
     if (message === undefined) return;
     try {
-      await this.chatController.retry(localId);
+      const retrying = this.chatController.retry(localId);
       if (message.type === "text") this._clearComposerIfItHolds(message.text);
+      await retrying;
     } catch (error) {
       this._deps.report("ChatsController.retryFailedMessage", error, stackOf(error));
       this._presentSendFailure(error);

@@ -13,7 +13,7 @@ import { ChatView, type ChatBuilders } from "@platform/chat/chat_view";
 import { AppFailure } from "@shared/api/app_failure";
 import { ZoomableArea } from "@shared/widgets/zoomable_area";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
@@ -137,6 +137,26 @@ const SupportRatingBar = observer(function SupportRatingBar({ controller }: { co
 
 const ChatComposerBox = observer(function ChatComposerBox({ controller }: { controller: ChatsController }) {
   const input = controller.messageInput;
+  if (controller.awaitsHistory) {
+    return (
+      <Box
+        data-testid="chatComposerWaiting"
+        role="status"
+        sx={{
+          px: 2,
+          py: 1.5,
+          pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+          borderTop: 1,
+          borderColor: "divider",
+          bgcolor: "background.paper",
+          color: "text.secondary",
+          textAlign: "center",
+        }}
+      >
+        <Typography variant="body2">{tr("chat_send_after_load")}</Typography>
+      </Box>
+    );
+  }
   return (
     <ChatComposer
       value={input.text}

@@ -12,6 +12,7 @@ vi.mock("@app/widgets/custom_network_image", () => ({
     drawn.push([url, priority === true]);
     return <img alt="" src={url} />;
   },
+  precacheNetworkImage: () => {},
 }));
 
 const track = () => screen.getByTestId("bannerTrack");
@@ -27,6 +28,31 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("BannerCarousel", () => {
+  it("fetches every banner's picture ahead after the first frame, again for new banners, never in error", () => {
+    const fetched: string[] = [];
+    const precache = (url: string) => void fetched.push(url);
+    const { rerender } = renderThemed(
+      <BannerCarousel
+        urls={[" https://a/1.png", "", "https://a/3.png"]}
+        isLoading={false}
+        hasError={false}
+        precache={precache}
+      />,
+    );
+    expect(fetched).toEqual([]);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(fetched).toEqual(["https://a/1.png", "https://a/3.png"]);
+    rerender(
+      <BannerCarousel urls={["https://a/4.png"]} isLoading={false} hasError={false} precache={precache} />,
+    );
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(fetched.at(-1)).toBe("https://a/4.png");
+    fetched.length = 0;
+    rerender(<BannerCarousel urls={["https://a/5.png"]} isLoading={false} hasError precache={precache} />);
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(fetched).toEqual([]);
+  });
+
   it("shows one banner as a single page without dots or advance, and previews it", () => {
     const previews: Array<[readonly string[], number]> = [];
     const open = (urls: readonly string[], start: number) => (

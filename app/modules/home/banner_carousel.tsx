@@ -4,7 +4,7 @@ import { alpha } from "@mui/material/styles";
 import HomeRepairServiceRounded from "@mui/icons-material/HomeRepairServiceRounded";
 import ImageNotSupportedOutlined from "@mui/icons-material/ImageNotSupportedOutlined";
 import PhotoOutlined from "@mui/icons-material/PhotoOutlined";
-import { CustomNetworkImage } from "@app/widgets/custom_network_image";
+import { CustomNetworkImage, precacheNetworkImage } from "@app/widgets/custom_network_image";
 import { defaultRetryDelaysMs } from "@app/widgets/network_image_retry_gate";
 import { openMediaViewer } from "@app/widgets/open_media_viewer";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
@@ -24,6 +24,8 @@ export interface BannerCarouselProps {
   readonly hasError: boolean;
   /** Opens the full-screen preview; replaced in tests. */
   readonly openPreview?: (urls: readonly string[], start: number) => Promise<void>;
+  /** Fetches a picture into the image cache ahead of its page; replaced in tests. */
+  readonly precache?: (url: string) => void;
 }
 
 const autoplayMs = 3000;
@@ -85,6 +87,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   isLoading,
   hasError,
   openPreview = defaultOpenPreview,
+  precache = precacheNetworkImage,
 }: BannerCarouselProps) {
   const screenWidth = useScreenWidth();
   const wide = useWideLayout();
@@ -148,6 +151,16 @@ export const BannerCarousel = memo(function BannerCarousel({
   useEffect(() => {
     if (hasError) stopAutoplay();
   }, [hasError, stopAutoplay]);
+
+  // Every banner's picture is fetched ahead into the image cache, after the frame that shows the first,
+  // so a swipe or the preview finds each one there.
+  useEffect(() => {
+    if (hasError) return;
+    const wanted = shownUrls.map((url) => url.trim()).filter((url) => url !== "");
+    if (wanted.length === 0) return;
+    const frame = requestAnimationFrame(() => wanted.forEach((url) => precache(url)));
+    return () => cancelAnimationFrame(frame);
+  }, [shownUrls, hasError, precache]);
 
   // Arriving on a copy jumps, without animation, to the real page it copies.
   const onSlideEnd = () => {

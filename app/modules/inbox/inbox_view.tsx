@@ -12,16 +12,16 @@ import {
 } from "@mui/material";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
-import { tr, useController } from "@platform/framework";
+import { tr, trParams, useController } from "@platform/framework";
 import type { ConversationItem } from "@app/models/messaging/conversation_item";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { AppBackButton } from "@app/routes/app_back_button";
-import { supportIconAsset } from "@app/routes/chat_route_args";
+import { AppBackButton } from "@app/navigation/app_back_button";
+import { supportIconAsset } from "@app/navigation/chat_route_args";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { widgetDataUtil } from "@app/widgets/display_formats";
-import { Dot, MyBadge } from "@app/widgets/my_badge";
+import { badgeText, Dot, MyBadge } from "@app/widgets/my_badge";
 import { PartyAvatar } from "@app/widgets/party_avatar";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
@@ -67,7 +67,12 @@ function BadgedAvatar({
         {children}
       </Box>
       {count > 0 ? (
-        <Box data-testid={badgeTestId} aria-hidden sx={{ position: "absolute", top: -4, right: -4 }}>
+        <Box
+          data-testid={badgeTestId}
+          role="img"
+          aria-label={trParams("inbox_unread_count", { count: badgeText(count) })}
+          sx={{ position: "absolute", top: -4, right: -4 }}
+        >
           <MyBadge count={count} />
         </Box>
       ) : null}

@@ -42,8 +42,8 @@ function notification(n: number, fields: Partial<MemberNotification> = {}): Memb
 }
 
 const offline = failure(new AppFailure({ kind: AppFailureKind.network, message: "offline" }));
-const history = (items: MemberNotification[], nextCursor?: string, hasMore = false) =>
-  success({ items, nextCursor, hasMore } as MemberNotificationHistoryPage);
+const history = (items: MemberNotification[], nextCursor?: string, hasMore = false, refused = 0) =>
+  success({ items, nextCursor, hasMore, refused } as MemberNotificationHistoryPage);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -297,6 +297,19 @@ describe("NotificationCenterController", () => {
     expect(controller.errorMessage).toBe(error);
     expect(controller.notifications).toHaveLength(items.length);
     expect(showRefreshFailure).toHaveBeenCalledTimes(notice);
+  });
+
+  it("keeps the count of refused entries across its pages, afresh with each first page", async () => {
+    const { controller, queries } = centre();
+    queries.history.mockResolvedValueOnce(history([], "10", true, 3));
+    await controller.load();
+    expect([controller.notifications.length, controller.refusedCount]).toEqual([0, 3]);
+    queries.history.mockResolvedValueOnce(history([notification(1)], undefined, false, 1));
+    await controller.loadMore();
+    expect([controller.notifications.length, controller.refusedCount]).toEqual([1, 4]);
+    queries.history.mockResolvedValueOnce(history([notification(1)]));
+    await controller.load();
+    expect(controller.refusedCount).toBe(0);
   });
 
   it("mirrors the shell's count while open and stops on close", () => {

@@ -32,6 +32,8 @@ export class NotificationCenterController extends Controller {
   errorMessage = "";
   isMarkingAllRead = false;
   notificationUnreadCount = 0;
+  /** Entries of the loaded pages the reader refused: the tab says some could not be shown. */
+  refusedCount = 0;
   private _nextCursor: string | undefined;
   private _hasMore = false;
   private _stopWatch: (() => void) | undefined;
@@ -46,6 +48,7 @@ export class NotificationCenterController extends Controller {
       errorMessage: observable,
       isMarkingAllRead: observable,
       notificationUnreadCount: observable,
+      refusedCount: observable,
       _hasMore: observable,
       unreadCount: computed,
       canMarkAllRead: computed,
@@ -98,6 +101,7 @@ export class NotificationCenterController extends Controller {
     runInAction(() => {
       if (result.ok) {
         this.notifications = result.value.items;
+        this.refusedCount = result.value.refused;
         this._nextCursor = result.value.nextCursor;
         this._hasMore = result.value.hasMore;
         this.errorMessage = "";
@@ -128,6 +132,7 @@ export class NotificationCenterController extends Controller {
           return true;
         });
         this.notifications = Object.freeze([...this.notifications, ...added]);
+        this.refusedCount += result.value.refused;
         this._nextCursor = result.value.nextCursor;
         this._hasMore = result.value.hasMore;
       });

@@ -23,7 +23,7 @@ import { tr, useController } from "@platform/framework";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import type { MemberNotification } from "@app/models/messaging/member_notification";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AnnouncementIcon, sendTimeLabel } from "@app/widgets/announcement_dialog";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
@@ -312,6 +312,19 @@ const NotificationsTab = observer(function NotificationsTab({
   readonly controller: NotificationCenterController;
 }) {
   const items = controller.notifications;
+  const refused = controller.refusedCount > 0;
+  if (refused && items.length === 0 && !controller.isLoading) {
+    // Entries came that could not be read: the member has notifications, never "none yet".
+    return (
+      <CenterMessage
+        testId="notificationCenterRefused"
+        icon={<CloudOffRounded />}
+        message={tr("notification_center_refused_all")}
+        actionLabel={tr("common_retry")}
+        onAction={() => void controller.load()}
+      />
+    );
+  }
   return (
     <TabBody
       source={controller}
@@ -331,6 +344,19 @@ const NotificationsTab = observer(function NotificationsTab({
         )
       }
     >
+      {refused && (
+        <Centered key="refused">
+          <Typography
+            data-testid="notificationCenterSomeRefused"
+            role="status"
+            variant="body2"
+            color="text.secondary"
+            sx={{ textAlign: "center" }}
+          >
+            {tr("notification_center_refused_some")}
+          </Typography>
+        </Centered>
+      )}
       {items.map((notification) => (
         <Centered key={notification.eventId}>
           <NotificationTile controller={controller} notification={notification} />
