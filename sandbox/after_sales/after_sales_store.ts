@@ -3,6 +3,27 @@ import type { OrderStore } from "../orders/order_store";
 import { caseOf, seededCases } from "./after_sales_seed";
 import { orderEvidenceLimits, type SandboxCase } from "./after_sales_records";
 
+/**
+ * A seeded case opened before its order existed moves to halfway through the order's life, its
+ * history with it; nothing that has happened is moved past now.
+ */
+function afterItsOrder(item: SandboxCase, orderCreatedAt: Date, now: Date): void {
+  if (item.createdAt.getTime() > orderCreatedAt.getTime()) return;
+  const opened = orderCreatedAt.getTime() + (now.getTime() - orderCreatedAt.getTime()) / 2;
+  const delta = opened - item.createdAt.getTime();
+  const past = (at: Date) => new Date(Math.min(at.getTime() + delta, now.getTime() - 60_000));
+  const later = (at: Date | null) => (at === null ? null : new Date(at.getTime() + delta));
+  Object.assign(item, {
+    createdAt: new Date(opened),
+    updatedAt: past(item.updatedAt),
+    submittedAt: item.submittedAt === null ? null : new Date(opened),
+    responseDueAt: later(item.responseDueAt),
+    legalDueAt: later(item.legalDueAt),
+  });
+  for (const entry of item.timeline)
+    entry["occurredAt"] = manilaInstant(past(new Date(String(entry["occurredAt"]))));
+}
+
 /** Every member's cases; a write moves a case as the platform would and the order follows it. */
 export class AfterSalesStore {
   private _cases: SandboxCase[];
@@ -16,7 +37,11 @@ export class AfterSalesStore {
   reset(now: Date, orders: OrderStore): void {
     this._cases = seededCases(now);
     this._nextId = 7101;
-    for (const item of this._cases) this._followOrder(item, orders);
+    for (const item of this._cases) {
+      const order = orders.any(item.orderId);
+      if (order !== undefined) afterItsOrder(item, order.createdAt, now);
+      this._followOrder(item, orders);
+    }
   }
 
   /** A member's cases, newest first. */
