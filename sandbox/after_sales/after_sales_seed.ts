@@ -92,7 +92,7 @@ export function seededCases(now: Date): SandboxCase[] {
   const unstarted: Readonly<Record<number, string>> = {
     2: "5027",
     3: "5031",
-    4: "5024",
+    4: "5019",
     5: "5029",
     18: "5031",
     20: "5030",

@@ -4,12 +4,15 @@ import { caseOf, seededCases } from "./after_sales_seed";
 import { orderEvidenceLimits, type SandboxCase } from "./after_sales_records";
 
 /**
- * A seeded case opened before its order existed moves to halfway through the order's life, its
- * history with it; nothing that has happened is moved past now.
+ * A seeded case opened before its order existed moves into the order's life, its history with it;
+ * nothing that has happened is moved past now.
  */
 function afterItsOrder(item: SandboxCase, orderCreatedAt: Date, now: Date): void {
   if (item.createdAt.getTime() > orderCreatedAt.getTime()) return;
-  const opened = orderCreatedAt.getTime() + (now.getTime() - orderCreatedAt.getTime()) / 2;
+  // Older cases stay older: the age within the order's life grows with the age seeded.
+  const orderAge = now.getTime() - orderCreatedAt.getTime();
+  const seededAge = now.getTime() - item.createdAt.getTime();
+  const opened = now.getTime() - (orderAge * seededAge) / (seededAge + orderAge);
   const delta = opened - item.createdAt.getTime();
   const past = (at: Date) => new Date(Math.min(at.getTime() + delta, now.getTime() - 60_000));
   const later = (at: Date | null) => (at === null ? null : new Date(at.getTime() + delta));
