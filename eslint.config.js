@@ -22,10 +22,10 @@ const layer = {
   },
 };
 
-function layerRule(files, forbidden) {
-  const patterns = forbidden.map((name) => layer[name]);
+function layerRule(files, forbidden, extra = []) {
+  const patterns = [...forbidden.map((name) => layer[name]), ...extra];
   // esquery's regex literals end at the first "/", so the selectors spell it \x2F.
-  const sources = forbidden.map((name) => layer[name].regex.replaceAll("/", "\\x2F")).join("|");
+  const sources = patterns.map((pattern) => pattern.regex.replaceAll("/", "\\x2F")).join("|");
   return {
     files,
     rules: {
@@ -45,6 +45,159 @@ function layerRule(files, forbidden) {
     },
   };
 }
+
+// Layers inside app/, highest first; a folder imports only the folders below it. middleware/ (the route
+// table's guards) sits with the navigation helpers, below the screens that open guarded routes.
+export const appLayers = [
+  "bootstrap",
+  "routes",
+  "bindings",
+  "shell",
+  "coordination",
+  "modules",
+  "navigation",
+  "middleware",
+  "widgets",
+  "managers",
+  "services",
+  "models",
+  "core",
+  "config",
+  "translations",
+];
+
+// The upward imports still standing, each with its reason. Shrink this list; never grow it.
+export const appLayerExceptions = [
+  {
+    files: ["app/bindings/initial_binding.ts"],
+    allow: ["bootstrap"],
+    reason: "the initial binding installs the browser tests' hooks that bootstrap defines",
+  },
+  {
+    files: [
+      "app/coordination/notification_state_coordinator.ts",
+      "app/coordination/push_coordinator.ts",
+      "app/modules/chats/chats_binding.ts",
+      "app/modules/home/home_binding.ts",
+      "app/modules/inbox/inbox_adapters.ts",
+      "app/modules/inbox/inbox_binding.ts",
+      "app/modules/member_booking/main_member_booking_shell.ts",
+      "app/modules/member_booking/member_booking_navigation.tsx",
+      "app/modules/notification_center/notification_center_adapters.ts",
+      "app/modules/order_detail/order_detail_binding.ts",
+      "app/modules/order_list/order_list_binding.ts",
+      "app/modules/profile/profile_binding.ts",
+      "app/modules/services_detail/catalog_detail_adapters.ts",
+      "app/modules/services_detail/service_detail_binding.ts",
+      "app/modules/home/home_ports.ts",
+      "app/modules/home/testing/fake_home_ports.ts",
+    ],
+    allow: ["shell"],
+    reason:
+      "the unread counters and the tabs still live in the shell's MainController, read through adapters",
+  },
+  {
+    files: ["app/modules/services_detail/detail_scroll_chrome.tsx"],
+    allow: ["shell"],
+    reason: "the detail's scroll chrome sets the status bar icons the shell owns",
+  },
+  {
+    files: ["app/modules/chats/chats_binding.ts", "app/modules/inbox/inbox_binding.ts"],
+    allow: ["coordination"],
+    reason: "opening a chat clears its notifications through the coordination's notification state",
+  },
+  {
+    files: ["app/modules/member_booking/member_booking_view.tsx"],
+    allow: ["bindings"],
+    reason: "the booking view preloads its binding",
+  },
+  {
+    files: [
+      "app/managers/orders/after_sales_navigation.ts",
+      "app/managers/orders/after_sales_dependencies.ts",
+    ],
+    allow: ["navigation"],
+    reason: "the after-sales manager opens the order chat and the order page itself",
+  },
+  {
+    files: ["app/widgets/services_card.tsx"],
+    allow: ["navigation"],
+    reason: "the service card opens the service's detail on tap",
+  },
+  {
+    files: ["app/services/upgrade_service/upgrade_service_environment.tsx"],
+    allow: ["managers"],
+    reason: "the upgrade service builds its release repository",
+  },
+  {
+    files: [
+      "app/models/booking/booking_queries.ts",
+      "app/models/profile/profile_ports.ts",
+      "app/models/orders/service_payment_intent.ts",
+      "app/models/quotes/member_quote_records.ts",
+    ],
+    allow: ["services"],
+    reason: "the ports name the gateway's types, and two records check their checkout URLs on reading",
+  },
+  {
+    files: ["app/core/localization/**"],
+    allow: ["models", "widgets"],
+    reason: "the label tables read the models' vocabularies and the display formats",
+  },
+  {
+    files: ["app/translations/app_translations.ts"],
+    allow: ["config"],
+    reason: "the support texts fill in the configured support contact",
+  },
+  {
+    // Tests that drive a screen over the real route table or a real lower-layer fake.
+    files: [
+      "app/shell/get_home_external_actions.test.ts",
+      "app/shell/main_shell_view.test.tsx",
+      "app/modules/member_booking/member_booking_navigation.test.ts",
+      "app/modules/home/home_binding.test.ts",
+      "app/widgets/unsaved_changes_guard.test.tsx",
+      "app/core/localization/*.test.ts",
+      "app/managers/booking/booking_recovery_operations.test.ts",
+      "app/managers/booking/sandbox_booking.test.ts",
+      "app/managers/orders/order_operations.test.ts",
+      "app/models/orders/order_readers.property.test.ts",
+      "app/services/network/file_upload.test.ts",
+      "app/navigation/app_navigation.test.tsx",
+      "app/navigation/app_route_observer.test.ts",
+    ],
+    allow: ["routes", "coordination", "navigation", "modules", "shell", "managers", "models", "widgets"],
+    reason:
+      "a test that runs the real route table, push handling or a higher layer's fixture over its module",
+  },
+];
+
+const appFolderPattern = (folders) => `^@app/(${folders.join("|")})/`;
+
+/** The rule for one app/ folder: no import of a folder above it, but for `allow`. */
+function appLayerRule(files, folder, allow = []) {
+  const above = appLayers.slice(0, appLayers.indexOf(folder)).filter((name) => !allow.includes(name));
+  if (above.length === 0) return layerRule(files, ["frameworkModule"]);
+  const upward = {
+    regex: appFolderPattern(above),
+    message: `app/${folder}/ sits below ${above.join(", ")}: import only the folders below it.`,
+  };
+  return layerRule(files, ["frameworkModule"], [upward]);
+}
+
+/** One rule per app/ folder, then the exceptions' own (each file gets what its entries allow). */
+export const appLayerConfigs = [
+  ...appLayers.map((folder) => appLayerRule([`app/${folder}/**/*.{ts,tsx}`], folder)),
+  ...appLayerExceptions.flatMap((exception) =>
+    exception.files.map((file) => {
+      const folder = file.split("/")[1];
+      const allow = appLayerExceptions
+        .filter((other) => other.files.includes(file))
+        .flatMap((other) => other.allow);
+      return appLayerRule([file], folder, allow);
+    }),
+  ),
+];
 
 export default tseslint.config(
   // android/ is the project the Capacitor CLI generates; it holds a copy of the built bundle.
@@ -93,6 +246,7 @@ export default tseslint.config(
     },
   },
   layerRule(["**/*.{ts,tsx}"], ["frameworkModule"]),
+  ...appLayerConfigs,
   layerRule(["shared/**/*.{ts,tsx}"], ["app", "sandbox", "frameworkModule"]),
   layerRule(["platform/**/*.{ts,tsx}"], ["app", "shared", "sandbox"]),
   layerRule(["sandbox/**/*.{ts,tsx}"], ["app", "shared", "platform"]),

@@ -89,4 +89,24 @@ test.describe("cancelling an order", () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId("cancelOrderButton")).toBeEnabled();
   });
+
+  test("the dialog's actions stay whole on a phone, its content scrolling between title and actions", async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 700 });
+    await openOrder(page, sandbox, "5005");
+    await page.getByTestId("cancelOrderButton").click();
+    const paper = page.getByRole("dialog").filter({ has: page.getByTestId("cancel-order-dialog") });
+    const confirm = paper.getByTestId("confirmCancelOrderButton");
+    await expect(confirm).toBeVisible();
+    const box = (await paper.boundingBox())!;
+    const button = (await confirm.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(700);
+    const content = paper.locator(".MuiDialogContent-root");
+    const scrolls = await content.evaluate((element) => element.scrollHeight > element.clientHeight);
+    expect(scrolls).toBe(true);
+    await shots(page, "dialog-short-screen");
+  });
 });

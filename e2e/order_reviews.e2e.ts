@@ -71,6 +71,8 @@ test.describe("after the service, on a phone", () => {
     const card = page.getByTestId("order-reviews-card");
     await expect(card.getByText("Quick and tidy.")).toBeVisible();
     await expect(card.getByText("4.0")).toBeVisible();
+    // One "Edit review": the bottom bar's, not a second one in the review card.
+    await expect(page.getByRole("button", { name: "Edit review" })).toHaveCount(1);
     await page.getByTestId("editOrderReviewButton").click();
     await expect(sheet.getByText("Edit review")).toBeVisible();
     await expect(sheet.getByTestId("orderReviewContentField")).toHaveValue("Quick and tidy.");

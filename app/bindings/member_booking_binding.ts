@@ -8,7 +8,7 @@ import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { DefaultOrderDetailOperations } from "@app/managers/orders/order_operations";
 import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
 import { alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
@@ -23,6 +23,7 @@ import { DefaultAddressListOperations } from "@app/modules/address/address_list_
 import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
 import { createMemberBookingController } from "@app/modules/member_booking/member_booking_sections";
+import { SessionPendingBookingOrders } from "@app/modules/member_booking/pending_booking_order";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
@@ -124,6 +125,7 @@ export class MemberBookingBinding implements Binding {
           container.isRegistered(MainController) ? container.find(MainController) : undefined,
         ),
         checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
+        pendingOrders: new SessionPendingBookingOrders(globalThis.sessionStorage),
         messages: new GetAppFailureMessage(lookup),
         reportError: (source, error) => ErrorReporter.report(source, error),
       });

@@ -1,6 +1,6 @@
-import { loadHomeRepositoryCode } from "@app/bindings/home_repository_registration";
+import { loadHomeRepositoryCode } from "@app/managers/catalog/home_repository_registration";
 import { catalogPaths } from "@app/managers/catalog/catalog_paths";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 
 /** A gateway that can send a GET before its client has loaded, for the next read of it to take over. */
 export interface EarlyGetPort {

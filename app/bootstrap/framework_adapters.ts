@@ -4,7 +4,7 @@ import type { AppResumePort, ThemeModeSwitchPort } from "@app/services/theme/the
 import type { EffectiveThemeMode } from "@app/services/theme/theme_mode";
 import type { LocaleSwitchPort } from "@app/services/translation/translation_service";
 import { tableCodeFor } from "@app/services/translation/translation_service";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { AppTranslations, fallbackLocaleCode, type AppLocaleCode } from "@app/translations/app_translations";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import type {

@@ -2,7 +2,7 @@ import { StrictMode, startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppRuntimeConfig } from "@app/config/app_runtime_config";
 import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
-import { rememberPageForReauthentication } from "@app/routes/app_navigation";
+import { rememberPageForReauthentication } from "@app/navigation/app_navigation";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
 import { createVantrellHttpGateway } from "@app/services/network/adapters/vantrell_http_gateway_factory";

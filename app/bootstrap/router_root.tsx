@@ -4,11 +4,11 @@ import { observer } from "mobx-react-lite";
 import { CssBaseline, GlobalStyles, ThemeProvider, createTheme, type Theme } from "@mui/material";
 import type { Localization } from "@mui/material/locale";
 import type { AuthRouteSession } from "@app/middleware/auth_route_session";
-import { appRouteObserver } from "@app/routes/app_route_observer";
-import { setReauthenticationSession, type ReauthenticationSession } from "@app/routes/app_navigation";
+import { appRouteObserver } from "@app/navigation/app_route_observer";
+import { setReauthenticationSession, type ReauthenticationSession } from "@app/navigation/app_navigation";
 import { AppPages } from "@app/routes/app_pages";
-import { AppRoutes } from "@app/routes/app_routes";
-import { routeBindingFallback } from "@app/routes/lazy_view";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { routeBindingFallback } from "@app/navigation/lazy_view";
 import {
   appearance,
   type AppearanceMode,

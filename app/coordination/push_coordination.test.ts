@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import {
   NotificationCommand,
   NotificationCommandType as T,

@@ -1,4 +1,4 @@
-import { openNamed, replaceNamed } from "@app/routes/named_navigation";
+import { openNamed, replaceNamed } from "@app/navigation/named_navigation";
 import { closeInAppBrowser } from "@app/services/links/external_links";
 import type { NotificationCommand } from "@app/services/notifications/notification_command";
 import type { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";

@@ -1,5 +1,5 @@
-import { AppRoutes } from "@app/routes/app_routes";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { AppRoutes } from "@app/navigation/app_routes";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import type { OrderStatus } from "@app/models/orders/order_status";
 import { createToken, matchRoutePath, type Token } from "@platform/framework";
 import { AppTab } from "./app_tabs";

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { container, PageNavigator } from "@platform/framework";
 import { AppPages } from "./app_pages";
-import { AppRoutes } from "./app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { MemberBookingController } from "@app/bindings/member_booking_binding";
 import { BookingReceiptPushToken } from "@app/navigation/push_screen_tokens";
 import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";

@@ -5,9 +5,9 @@ import { lazyBinding, type AppPage, type Binding, type LazyBinding } from "@plat
 import { MainShellView } from "@app/shell/main_shell_view";
 import { AuthMiddleware } from "@shared/middleware/auth_middleware";
 import { HomeBinding } from "@app/modules/home/home_binding";
-import { AppRoutes } from "./app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { developmentPages } from "./development_pages";
-import { lazyView } from "./lazy_view";
+import { lazyView } from "@app/navigation/lazy_view";
 
 // Every screen is its own chunk, fetched when its route is first shown.
 const placeholderView = lazyView(() =>

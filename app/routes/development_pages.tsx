@@ -1,5 +1,5 @@
 import { lazyBinding, type AppPage } from "@platform/framework";
-import { lazyView } from "./lazy_view";
+import { lazyView } from "@app/navigation/lazy_view";
 
 /** The component gallery's route; only the development flavour has it. */
 export const widgetGalleryRoute = "/dev/widgets";

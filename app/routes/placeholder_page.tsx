@@ -1,6 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useRoute } from "@platform/framework";
-import { AppBackButton } from "./app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 
 /**
  * The one page shown by every route whose screen has not been built yet. It names the route and what it

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
-import { appRouteObserver } from "@app/routes/app_route_observer";
+import { appRouteObserver } from "@app/navigation/app_route_observer";
 import { Container, pageNavigator } from "@platform/framework";
 import { AppDownloadController } from "@app/modules/download/app_download_controller";
 import { GetHomeExternalActions } from "./get_home_external_actions";

@@ -1,8 +1,8 @@
 import { AppDownloadBinding } from "@app/modules/download/app_download_binding";
 import { AppDownloadController } from "@app/modules/download/app_download_controller";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { HttpGateway } from "@app/services/network/http_gateway";
-import { openNamed } from "@app/routes/named_navigation";
+import { openNamed } from "@app/navigation/named_navigation";
 import { container as processContainer, type Container } from "@platform/framework";
 
 /** The home screen's way to the app downloads. */

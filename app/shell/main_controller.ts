@@ -4,7 +4,7 @@ import type {
   PlatformAnnouncement,
 } from "@app/models/announcements/platform_announcement";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";

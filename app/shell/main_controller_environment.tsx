@@ -1,5 +1,5 @@
-import { appRouteObserver } from "@app/routes/app_route_observer";
-import { openNamed } from "@app/routes/named_navigation";
+import { appRouteObserver } from "@app/navigation/app_route_observer";
+import { openNamed } from "@app/navigation/named_navigation";
 import { appIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
 import { ErrorReporterSink } from "@app/services/observability/error_reporter";
 import { appLifecycle, sleep } from "@platform/framework";

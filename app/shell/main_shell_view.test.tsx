@@ -2,7 +2,7 @@ import { act, fireEvent, render as renderBare, screen } from "@testing-library/r
 import { ThemeProvider } from "@mui/material";
 import { AppTheme } from "@app/core/theme/app_theme";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { screenTexts } from "@app/routes/lazy_view";
+import { screenTexts } from "@app/navigation/lazy_view";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
 import { enUS } from "@app/translations/en_us";

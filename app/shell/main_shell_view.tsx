@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { Suspense, lazy, useCallback, useEffect } from "react";
 import { Box } from "@mui/material";
-import { AppRoutes } from "@app/routes/app_routes";
-import { screenTexts } from "@app/routes/lazy_view";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { screenTexts } from "@app/navigation/lazy_view";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { pageNavigator as navigator } from "@platform/framework";
 import { overlays } from "@platform/framework";

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { observer } from "mobx-react-lite";
 import { Box } from "@mui/material";
-import { lazyView } from "@app/routes/lazy_view";
+import { lazyView } from "@app/navigation/lazy_view";
 import { HomeView } from "@app/modules/home/home_view";
 import type { MainController } from "./main_controller";
 

@@ -264,6 +264,8 @@ export const enUSMore = {
   order_list_end: "You’ve reached the end",
   order_list_some_unreadable: "Some bookings could not be shown",
   order_list_unreadable: "Your bookings could not be read. Please try again later.",
+  address_list_some_unreadable: "Some addresses could not be shown",
+  address_list_unreadable: "Your addresses could not be read. Please try again later.",
   order_list_deposit_todo: "Pay the deposit",
   order_status_created: "Pending",
   order_status_order_accepted: "Accepted",
@@ -409,6 +411,8 @@ export const enUSMore = {
   order_deposit_details_required: "Please choose a payment method and try again.",
   order_deposit_payment_channel: "Deposit paid via",
   order_deposit_countdown: "Pay the deposit within @time, or the order will be cancelled automatically.",
+  order_deposit_window_lapsed:
+    "The deposit was not paid before its window closed, so it can no longer be paid. The order will be closed shortly.",
   order_deposit_countdown_expired: "The deposit payment window has closed. We're updating your order.",
   order_package_difference_paid: "Package difference paid",
   order_package_change_title: "Change package",
@@ -416,6 +420,7 @@ export const enUSMore = {
     "You can change the package, options or service quantity once before the service starts. The price is recalculated.",
   order_package_change_action: "Change package",
   order_package_change_applied_title: "Package changed",
+  order_package_change_previous_total: "Previous total",
   order_package_change_current_total: "Current total",
   order_package_change_new_total: "New total",
   order_package_change_difference: "Price difference",
@@ -635,6 +640,7 @@ export const enUSMore = {
     "The refund review was not approved. See After-sales support for details.",
   order_refund_progress_hint_generic: "Your refund status has been updated.",
   order_repair_quote_title: "Need a repair?",
+  order_repair_quote_hint_without_credit: "Ask this provider for a repair quote.",
   order_repair_quote_hint:
     "Ask this provider for a repair quote. If you accept it within 30 days of the inspection, the inspection fee you paid is credited toward the repair.",
   order_repair_quote_action: "Request repair quote",
@@ -705,6 +711,9 @@ export const enUSMore = {
   booking_pay_deposit_securely: "Pay deposit securely",
   booking_create_order: "Create order",
   booking_place_order: "Place order",
+  booking_write_outcome_unknown:
+    "We could not tell whether this went through. Try again: it will not be done twice.",
+  booking_issue_time_gone: "The time you chose is no longer available. Choose another time.",
   booking_secure_deposit_payment: "Secure deposit payment",
   booking_secure_deposit_payment_hint:
     "Your current appointment hold is bound to this one payment request. The order is created only after confirmed payment.",

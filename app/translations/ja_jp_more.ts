@@ -267,6 +267,8 @@ export const jaJPMore: MoreTranslationTable = {
   order_list_end: "すべて表示しました",
   order_list_some_unreadable: "一部の予約を表示できませんでした",
   order_list_unreadable: "予約を読み込めませんでした。しばらくしてからもう一度お試しください。",
+  address_list_some_unreadable: "一部の住所を表示できませんでした",
+  address_list_unreadable: "住所を読み込めませんでした。しばらくしてからもう一度お試しください。",
   order_list_deposit_todo: "予約金を支払う",
   order_status_created: "受付待ち",
   order_status_order_accepted: "受付済み",
@@ -411,6 +413,8 @@ export const jaJPMore: MoreTranslationTable = {
   order_deposit_payment_channel: "予約金の支払い方法",
   order_deposit_countdown:
     "@time以内に予約金をお支払いください。期限を過ぎると注文は自動的にキャンセルされます。",
+  order_deposit_window_lapsed:
+    "期限内に予約金のお支払いがなかったため、お支払いはできなくなりました。注文はまもなく終了します。",
   order_deposit_countdown_expired: "予約金のお支払い期限が過ぎました。注文を更新しています。",
   order_package_difference_paid: "支払い済みのプラン差額",
   order_package_change_title: "プランを変更",
@@ -418,6 +422,7 @@ export const jaJPMore: MoreTranslationTable = {
     "作業開始前に1回だけ、プラン、オプション、数量を変更できます。料金は再計算されます。",
   order_package_change_action: "プランを変更",
   order_package_change_applied_title: "プランを変更しました",
+  order_package_change_previous_total: "変更前の合計",
   order_package_change_current_total: "現在の合計",
   order_package_change_new_total: "変更後の合計",
   order_package_change_difference: "差額",
@@ -634,6 +639,7 @@ export const jaJPMore: MoreTranslationTable = {
     "返金の審査は承認されませんでした。詳細はアフターサポートをご覧ください。",
   order_refund_progress_hint_generic: "返金のステータスが更新されました。",
   order_repair_quote_title: "修理が必要ですか？",
+  order_repair_quote_hint_without_credit: "この事業者に修理の見積もりを依頼できます。",
   order_repair_quote_hint:
     "この事業者に修理の見積もりを依頼できます。点検から30日以内に見積もりを承認すると、お支払いいただいた点検料が修理代に充当されます。",
   order_repair_quote_action: "修理の見積もりを依頼",
@@ -702,6 +708,9 @@ export const jaJPMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "予約金を安全に支払う",
   booking_create_order: "注文を作成",
   booking_place_order: "注文を確定",
+  booking_write_outcome_unknown:
+    "処理が完了したか確認できませんでした。もう一度お試しください。二重に処理されることはありません。",
+  booking_issue_time_gone: "選択した時間は予約できなくなりました。別の時間を選択してください。",
   booking_secure_deposit_payment: "安全な予約金のお支払い",
   booking_secure_deposit_payment_hint:
     "現在確保している予約枠は、この1件のお支払いリクエストにひも付いています。お支払いが確認されてから注文が作成されます。",

@@ -262,6 +262,8 @@ export const koKRMore: MoreTranslationTable = {
   order_list_end: "모든 주문을 확인했어요",
   order_list_some_unreadable: "일부 예약을 표시할 수 없어요",
   order_list_unreadable: "예약을 읽을 수 없어요. 잠시 후 다시 시도해 주세요.",
+  address_list_some_unreadable: "일부 주소를 표시할 수 없어요",
+  address_list_unreadable: "주소를 읽을 수 없어요. 잠시 후 다시 시도해 주세요.",
   order_list_deposit_todo: "예약금을 결제해 주세요",
   order_status_created: "접수 대기",
   order_status_order_accepted: "수락됨",
@@ -406,6 +408,8 @@ export const koKRMore: MoreTranslationTable = {
   order_deposit_details_required: "결제 수단을 선택한 후 다시 시도해 주세요.",
   order_deposit_payment_channel: "예약금 결제 수단",
   order_deposit_countdown: "@time 안에 예약금을 결제하지 않으면 주문이 자동으로 취소돼요.",
+  order_deposit_window_lapsed:
+    "기한 안에 예약금이 결제되지 않아 더 이상 결제할 수 없어요. 주문은 곧 종료돼요.",
   order_deposit_countdown_expired: "예약금 결제 가능 시간이 끝났어요. 주문 정보를 업데이트하고 있어요.",
   order_package_difference_paid: "결제한 패키지 차액",
   order_package_change_title: "패키지 변경",
@@ -413,6 +417,7 @@ export const koKRMore: MoreTranslationTable = {
     "서비스 시작 전에 패키지, 옵션, 서비스 수량을 한 번 변경할 수 있어요. 가격은 다시 계산돼요.",
   order_package_change_action: "패키지 변경",
   order_package_change_applied_title: "패키지가 변경되었어요",
+  order_package_change_previous_total: "변경 전 총액",
   order_package_change_current_total: "현재 총액",
   order_package_change_new_total: "변경 후 총액",
   order_package_change_difference: "차액",
@@ -623,6 +628,7 @@ export const koKRMore: MoreTranslationTable = {
     "환불 검토가 승인되지 않았어요. 자세한 내용은 A/S 지원에서 확인해 주세요.",
   order_refund_progress_hint_generic: "환불 상태가 업데이트되었어요.",
   order_repair_quote_title: "수리가 필요하신가요?",
+  order_repair_quote_hint_without_credit: "이 업체에 수리 견적을 요청해 보세요.",
   order_repair_quote_hint:
     "이 업체에 수리 견적을 요청해 보세요. 점검일로부터 30일 이내에 견적을 수락하면 결제한 방문 점검비가 수리비에서 차감돼요.",
   order_repair_quote_action: "수리 견적 요청",
@@ -690,6 +696,9 @@ export const koKRMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "안전하게 예약금 결제하기",
   booking_create_order: "주문 생성",
   booking_place_order: "주문하기",
+  booking_write_outcome_unknown:
+    "처리되었는지 확인하지 못했습니다. 다시 시도해 주세요. 두 번 처리되지 않습니다.",
+  booking_issue_time_gone: "선택한 시간은 더 이상 예약할 수 없습니다. 다른 시간을 선택해 주세요.",
   booking_secure_deposit_payment: "안전한 예약금 결제",
   booking_secure_deposit_payment_hint:
     "현재 확보된 예약 시간은 이 결제 요청 한 건에만 연결돼요. 결제가 확인된 후에만 주문이 생성돼요.",

@@ -264,6 +264,8 @@ export const viVNMore: MoreTranslationTable = {
   order_list_end: "Bạn đã xem hết danh sách",
   order_list_some_unreadable: "Không thể hiển thị một số lượt đặt",
   order_list_unreadable: "Không thể đọc các lượt đặt của bạn. Vui lòng thử lại sau.",
+  address_list_some_unreadable: "Không thể hiển thị một số địa chỉ",
+  address_list_unreadable: "Không thể đọc các địa chỉ của bạn. Vui lòng thử lại sau.",
   order_list_deposit_todo: "Thanh toán tiền cọc",
   order_status_created: "Chờ xử lý",
   order_status_order_accepted: "Đã nhận đơn",
@@ -410,6 +412,8 @@ export const viVNMore: MoreTranslationTable = {
   order_deposit_details_required: "Vui lòng chọn phương thức thanh toán và thử lại.",
   order_deposit_payment_channel: "Thanh toán cọc qua",
   order_deposit_countdown: "Hãy thanh toán tiền cọc trong vòng @time, nếu không đơn sẽ tự động bị hủy.",
+  order_deposit_window_lapsed:
+    "Tiền đặt cọc chưa được thanh toán trước khi hết hạn nên không thể thanh toán nữa. Đơn hàng sẽ sớm được đóng.",
   order_deposit_countdown_expired:
     "Đã hết thời hạn thanh toán tiền cọc. Chúng tôi đang cập nhật đơn của bạn.",
   order_package_difference_paid: "Đã trả chênh lệch gói",
@@ -418,6 +422,7 @@ export const viVNMore: MoreTranslationTable = {
     "Bạn có thể đổi gói, tùy chọn hoặc số lượng dịch vụ một lần trước khi dịch vụ bắt đầu. Giá sẽ được tính lại.",
   order_package_change_action: "Đổi gói",
   order_package_change_applied_title: "Đã đổi gói",
+  order_package_change_previous_total: "Tổng tiền trước đó",
   order_package_change_current_total: "Tổng tiền hiện tại",
   order_package_change_new_total: "Tổng tiền mới",
   order_package_change_difference: "Chênh lệch giá",
@@ -636,6 +641,7 @@ export const viVNMore: MoreTranslationTable = {
     "Yêu cầu hoàn tiền không được duyệt. Xem chi tiết tại mục Hỗ trợ hậu mãi.",
   order_refund_progress_hint_generic: "Trạng thái hoàn tiền của bạn đã được cập nhật.",
   order_repair_quote_title: "Cần sửa chữa?",
+  order_repair_quote_hint_without_credit: "Yêu cầu nhà cung cấp này báo giá sửa chữa.",
   order_repair_quote_hint:
     "Yêu cầu nhà cung cấp này báo giá sửa chữa. Nếu bạn chấp nhận trong vòng 30 ngày kể từ ngày khảo sát, phí khảo sát đã trả sẽ được trừ vào chi phí sửa chữa.",
   order_repair_quote_action: "Yêu cầu báo giá sửa chữa",
@@ -704,6 +710,9 @@ export const viVNMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "Thanh toán cọc an toàn",
   booking_create_order: "Tạo đơn",
   booking_place_order: "Đặt đơn",
+  booking_write_outcome_unknown:
+    "Chúng tôi không xác định được thao tác đã hoàn tất chưa. Hãy thử lại: thao tác sẽ không bị thực hiện hai lần.",
+  booking_issue_time_gone: "Thời gian bạn chọn không còn trống. Hãy chọn thời gian khác.",
   booking_secure_deposit_payment: "Thanh toán cọc an toàn",
   booking_secure_deposit_payment_hint:
     "Thời gian hẹn đang được giữ gắn với duy nhất yêu cầu thanh toán này. Đơn chỉ được tạo sau khi thanh toán được xác nhận.",

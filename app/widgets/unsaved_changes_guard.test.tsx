@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { handleSystemBack, lookup, NavigatorView, overlays, pageNavigator } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
-import { navigateBackOrHome } from "@app/routes/app_navigation";
+import { navigateBackOrHome } from "@app/navigation/app_navigation";
 import {
   UnsavedChangesChoice,
   UnsavedChangesGuard,

@@ -7,7 +7,7 @@ import {
   messagesAddedInFront,
   type ChatListOperation,
   type ChatListSource,
-} from "./chat_operations";
+} from "./chat_list_operations";
 
 export interface ChatMessageContext {
   /** Written by the current user: drawn on the end side. */

@@ -1,5 +1,5 @@
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import {
   NotificationCommandType,
   type NotificationCommand,
@@ -15,7 +15,7 @@ import {
   type ChatsPushTarget,
   type InboxConversation,
 } from "@app/navigation/push_screen_tokens";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import type { PushCoordinationContext } from "./push_context";
 import { fixedText } from "./push_payload_helpers";
 import { shownScreen } from "./push_refresh";

@@ -1,6 +1,6 @@
-import { AppRoutes } from "@app/routes/app_routes";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import {
   NotificationCommandType as T,
   type NotificationCommand,

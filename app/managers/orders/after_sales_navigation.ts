@@ -1,7 +1,7 @@
 import { tr } from "@platform/framework";
-import { AppRoutes } from "@app/routes/app_routes";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { openNamed } from "@app/navigation/named_navigation";
 
 export interface AfterSalesNavigationPort {
   /** Completes when the support chat is closed. */

@@ -117,6 +117,7 @@ describe("UserAddressDto.listFromJson", () => {
     );
     expect(read.map((address) => address.id)).toEqual(["3", "1"]);
     expect(skipped).toEqual(["user address is missing required fields: detail"]);
+    expect([read.refused, list([]).refused]).toEqual([1, 0]);
     expect(list([])).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { EntityTag } from "@shared/api/entity_tag";
 import { parseIsoInstant } from "@shared/api/wire_instant";
 import { isWireNumber, isWireObject, wireField, wireNumberOf, type WireObject } from "@shared/api/wire_json";
-import { decodeItemOrSkip, requireWireKeys } from "@shared/api/wire_contract";
+import { decodeItemOrSkip, readList, requireWireKeys, type ReadList } from "@shared/api/wire_contract";
 import { TextLimit } from "@shared/content/text_limit";
 import { FormatError } from "@shared/util/errors";
 import { UserAddress, type UserAddressValues } from "./user_address";
@@ -77,12 +77,14 @@ export const UserAddressDto = {
   listFromJson(
     json: unknown,
     onSkip: (error: FormatError, stackTrace: string | undefined) => void,
-  ): readonly UserAddress[] {
+  ): ReadList<UserAddress> {
     if (!Array.isArray(json)) throw new FormatError("address list must be a JSON array");
     const addresses: UserAddress[] = [];
+    let refused = 0;
     for (const item of json) {
       const address = decodeItemOrSkip(item, (value) => UserAddressDto.fromJson(value), onSkip);
       if (address !== undefined) addresses.push(address);
+      else refused += 1;
     }
     const ids = new Set<string>();
     for (const address of addresses) {
@@ -92,7 +94,7 @@ export const UserAddressDto = {
     if (addresses.filter((address) => address.isDefault).length > 1) {
       throw new FormatError("address list must contain at most one default address");
     }
-    return Object.freeze(addresses);
+    return readList(addresses, refused);
   },
 
   /** The request body of a create or update, keys in the API's order; id and version travel elsewhere. */

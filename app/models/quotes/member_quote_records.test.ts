@@ -41,6 +41,21 @@ describe("quote summaries allow only what their status permits", () => {
       { price: quoteWire.amounts("USD") },
       "subtotalAmount must be a PHP amount",
     ],
+    [
+      "a total below zero is not a price",
+      { price: { ...quoteWire.amounts(), totalAmount: { amount: "-1200.00", currency: "PHP" } } },
+      "totalAmount must not be negative",
+    ],
+    [
+      "nor a deposit below zero",
+      { price: { ...quoteWire.amounts(), depositAmount: { amount: "-1200.00", currency: "PHP" } } },
+      "depositAmount must not be negative",
+    ],
+    [
+      "a negative discount is one",
+      { price: { ...quoteWire.amounts(), discountAmount: { amount: "-100.00", currency: "PHP" } } },
+      ["ACCEPT", "DECLINE", "CANCEL"],
+    ],
   ])("%s", (_, change, expected) => {
     const read = () => [...MemberQuoteSummaryDto.fromJson(wire(quoteWire.summary(change))).allowedActions];
     if (typeof expected === "string") expect(read).toThrow(new FormatError(expected));

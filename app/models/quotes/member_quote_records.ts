@@ -59,6 +59,13 @@ export const MemberQuoteAmountsDto = {
       "totalAmount",
       "depositAmount",
     ].map((key) => MemberWire.php(wireField(map, key), key)) as [Money, Money, Money, Money];
+    // A total or deposit below zero is not a price: the quote is refused, as an order with one is.
+    for (const [key, amount] of [
+      ["totalAmount", total],
+      ["depositAmount", deposit],
+    ] as const) {
+      if (amount.minorUnits < 0n) throw new FormatError(`${key} must not be negative`);
+    }
     return new MemberQuoteAmounts(subtotal, discount, total, deposit);
   },
 };

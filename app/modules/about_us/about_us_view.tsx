@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import MailOutlineRounded from "@mui/icons-material/MailOutlineRounded";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { tr, useController } from "@platform/framework";
 import { AboutUsController } from "./about_us_controller";

@@ -26,9 +26,9 @@ import {
   accountClosureReasons,
   type AccountClosureReason,
 } from "@app/models/account/account_closure";
-import { AppBackButton } from "@app/routes/app_back_button";
-import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppBackButton } from "@app/navigation/app_back_button";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { openNamed } from "@app/navigation/named_navigation";
 import type { TextKey } from "@app/translations/text_key";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { KeyboardActionFrame } from "@app/widgets/keyboard_action_frame";

@@ -1,5 +1,5 @@
-import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { openNamed } from "@app/navigation/named_navigation";
 import { overlays, pageNavigator, tr } from "@platform/framework";
 
 /** The picker's answer, as the map picker returns it. */

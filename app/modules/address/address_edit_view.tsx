@@ -27,7 +27,7 @@ import PhoneIphoneRounded from "@mui/icons-material/PhoneIphoneRounded";
 import PlaceOutlined from "@mui/icons-material/PlaceOutlined";
 import { observer } from "mobx-react-lite";
 import { AddressField } from "@app/models/address/address_form_validator";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import type { TextKey } from "@app/translations/text_key";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { textLimitExceededText } from "@app/widgets/text_limit_text";

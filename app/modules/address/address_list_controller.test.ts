@@ -3,6 +3,7 @@ import { regionUnsupportedFailure } from "@app/managers/address/address_reposito
 import type { UserAddress } from "@app/models/address/user_address";
 import { enUS } from "@app/translations/en_us";
 import { failure, success, type Result } from "@shared/api/result";
+import { readList } from "@shared/api/wire_contract";
 import { lookup } from "@platform/framework";
 import { AddressListController } from "./address_list_controller";
 import type { AddressListNavigation } from "./address_list_navigation";
@@ -170,6 +171,19 @@ describe("AddressListController load failures", () => {
     expect(h.controller.loadError).toBe("");
     expect(h.shown).toHaveLength(1);
     expect(h.shown[0]).toMatch(/^refresh: /);
+  });
+
+  it.each([
+    ["every address refused", readList([], 2), 0, true, 2],
+    ["some refused", readList(book.slice(0, 1), 2), 1, false, 2],
+    ["none refused", book, 3, false, 0],
+  ] as const)("%s: the book never reads as empty", async (_case, answer, shownCount, failed, refused) => {
+    const h = harness(undefined, [success(answer)]);
+    h.controller.startLifecycle();
+    await settle();
+    expect(h.controller.addresses).toHaveLength(shownCount);
+    expect(h.controller.loadError).toBe(failed ? enUS.address_list_unreadable : "");
+    expect(h.controller.refusedCount).toBe(refused);
   });
 
   it("reloads after an edit only when it saved", async () => {

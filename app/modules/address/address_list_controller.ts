@@ -7,7 +7,8 @@ import { GetAppFailureMessage } from "@app/services/observability/get_app_failur
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
 import { AppFailure } from "@shared/api/app_failure";
 import { currentStackTrace, stackOf } from "@shared/util/stack_trace";
-import { Controller, LatestRun, lookup } from "@platform/framework";
+import { refusedIn } from "@shared/api/wire_contract";
+import { Controller, LatestRun, lookup, tr } from "@platform/framework";
 import type { AddressListNavigation } from "./address_list_navigation";
 import type { AddressListOperations } from "./address_list_operations";
 
@@ -29,6 +30,8 @@ export class AddressListController extends Controller {
   selectedAddress: UserAddress | undefined = undefined;
   isLoading = false;
   loadError = "";
+  /** Addresses the last load's reader refused and left out. */
+  refusedCount = 0;
 
   private readonly _operations: AddressListOperations;
   private readonly _navigation: AddressListNavigation;
@@ -57,6 +60,7 @@ export class AddressListController extends Controller {
       selectedAddress: observableRef,
       isLoading: observable,
       loadError: observable,
+      refusedCount: observable,
       changeSelected: action,
     });
   }
@@ -85,9 +89,14 @@ export class AddressListController extends Controller {
     try {
       const result = await this._operations.loadAddresses();
       if (!current()) return;
-      if (result.ok) {
+      if (result.ok && result.value.length === 0 && refusedIn(result.value) > 0) {
+        // Addresses came that could not be read: the member has some, never "none yet".
+        runInAction(() => (this.refusedCount = refusedIn(result.value)));
+        this._handleLoadFailure(tr("address_list_unreadable"));
+      } else if (result.ok) {
         runInAction(() => {
           this.addresses = result.value;
+          this.refusedCount = refusedIn(result.value);
           this.loadError = "";
           this._followSelection();
         });

@@ -1,5 +1,5 @@
 import type { UserAddress } from "@app/models/address/user_address";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { overlays, pageNavigator, tr } from "@platform/framework";
 

@@ -17,7 +17,7 @@ import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUnchecke
 import { observer } from "mobx-react-lite";
 import { AppShadows } from "@app/core/theme/app_shadows";
 import type { UserAddress } from "@app/models/address/user_address";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";
 import { bottomClearanceAttribute, useOptionalController, tr } from "@platform/framework";
@@ -140,11 +140,20 @@ const AddressRows = observer(function AddressRows({ controller }: { controller: 
           <Typography>{tr("address_no_data")}</Typography>
         </Box>
       ) : (
-        controller.addresses.map((address) => (
-          <Box component="li" key={address.id}>
-            <AddressCard controller={controller} address={address} />
-          </Box>
-        ))
+        <>
+          {controller.refusedCount > 0 && (
+            <Box component="li" role="status" data-testid="address-list-some-unreadable">
+              <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center" }}>
+                {tr("address_list_some_unreadable")}
+              </Typography>
+            </Box>
+          )}
+          {controller.addresses.map((address) => (
+            <Box component="li" key={address.id}>
+              <AddressCard controller={controller} address={address} />
+            </Box>
+          ))}
+        </>
       )}
     </Box>
   );

@@ -1,6 +1,6 @@
 import { AppBar, Box, CircularProgress, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";

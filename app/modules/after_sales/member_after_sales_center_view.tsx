@@ -15,7 +15,7 @@ import {
 import { AfterSalesListFilter } from "@app/models/orders/after_sales_case";
 import type { MemberAfterSalesSummary } from "@app/managers/orders/after_sales_records";
 import type { TextKey } from "@app/translations/text_key";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { LoadFailureView } from "@app/widgets/load_failure_view";

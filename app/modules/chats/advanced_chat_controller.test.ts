@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "@platform/chat/chat_message";
-import type { ChatListOperation } from "@platform/chat/chat_operations";
+import type { ChatListOperation } from "@platform/chat/chat_list_operations";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { AdvancedChatController, type AdvancedChatControllerOptions } from "./advanced_chat_controller";
 import type { ChatCachePort } from "./chat_cache_port";

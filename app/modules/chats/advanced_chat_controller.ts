@@ -4,7 +4,7 @@ import {
   ChatOperationStream,
   type ChatListOperation,
   type ChatListSource,
-} from "@platform/chat/chat_operations";
+} from "@platform/chat/chat_list_operations";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
 import type { ChatCachePort } from "./chat_cache_port";
 import { cachedEntryTexts, decodeCachedMessages, encodeCachedMessageText } from "./chat_cache_codec";

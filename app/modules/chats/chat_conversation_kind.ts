@@ -9,8 +9,8 @@ import type { ChatOperations } from "@app/models/messaging/chat_operations";
 import type { OrderChatMessage, OrderChatPage } from "@app/models/messaging/order_chat_message";
 import type { ProviderMsg } from "@app/models/messaging/provider_msg";
 import { SupportChatSessionFlag, type UserMsg } from "@app/models/messaging/user_msg";
-import { supportIconAsset, type ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { supportIconAsset, type ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import type { ChatHostPort } from "./chat_ports";
 
 const memberSender = "MEMBER";

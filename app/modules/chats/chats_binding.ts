@@ -2,7 +2,7 @@ import { lookup, type Binding, type RouteScope } from "@platform/framework";
 import { ChatsPushToken, InboxPushToken } from "@app/navigation/push_screen_tokens";
 import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { AuthService } from "@app/services/auth/auth_service";
 import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";

@@ -8,7 +8,7 @@ import type { OrderChatMessage, OrderChatPage } from "@app/models/messaging/orde
 import type { ProviderMsg } from "@app/models/messaging/provider_msg";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { chatReadOnlyNoticeKey, ChatsController } from "./chats_controller";
 import type { ChatHostPort, ChatMediaPort } from "./chat_ports";
 

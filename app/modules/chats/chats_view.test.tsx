@@ -6,8 +6,8 @@ import { Page } from "@shared/api/api_page";
 import { success } from "@shared/api/result";
 import type { ChatOperations } from "@app/models/messaging/chat_operations";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import {
   chatBubbleMaxWidth,

@@ -13,7 +13,7 @@ import { ChatView, type ChatBuilders } from "@platform/chat/chat_view";
 import { AppFailure } from "@shared/api/app_failure";
 import { ZoomableArea } from "@shared/widgets/zoomable_area";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";

@@ -2,8 +2,8 @@ import { AppBar, Box, Button, CircularProgress, Stack, Toolbar, Typography } fro
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
 import { DataUtil } from "@app/core/formatting/data_util";
-import { AppBackButton } from "@app/routes/app_back_button";
-import { currentRouteParameters } from "@app/routes/app_navigation";
+import { AppBackButton } from "@app/navigation/app_back_button";
+import { currentRouteParameters } from "@app/navigation/app_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { lookup, overlays, pageNavigator, tr, useController, useRoute } from "@platform/framework";

@@ -4,7 +4,7 @@ import QRCode from "qrcode";
 import { AppBar, Box, Button, Chip, LinearProgress, Paper, Toolbar, Typography } from "@mui/material";
 import DownloadRounded from "@mui/icons-material/DownloadRounded";
 import ShopRounded from "@mui/icons-material/ShopRounded";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { tr, trParams } from "@platform/framework";
 import { useController } from "@platform/framework";

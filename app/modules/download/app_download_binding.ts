@@ -1,7 +1,7 @@
 import { appStoreLinks } from "@app/config/app_store_links";
 import { AppReleaseRepository } from "@app/managers/upgrade/app_release_repository";
-import { AppRoutes } from "@app/routes/app_routes";
-import { replaceNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { replaceNamed } from "@app/navigation/named_navigation";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { apkDownloadPolicy } from "@app/services/upgrade_service/apk_download_policy_setting";

@@ -1,8 +1,8 @@
 import { memo, useEffect } from "react";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import { AppRoutes } from "@app/routes/app_routes";
-import { prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { prefetchRouteWhenIdle } from "@app/navigation/tap_navigation";
 import { ProviderServiceCard } from "@app/widgets/provider_service_card";
 import { tr } from "@platform/framework";
 

@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import { AppRoutes } from "@app/routes/app_routes";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { openNamed } from "@app/navigation/named_navigation";
 import type { AuthService } from "@app/services/auth/auth_service";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { MainController } from "@app/shell/main_controller";

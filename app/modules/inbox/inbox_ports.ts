@@ -1,5 +1,5 @@
 import type { UserMsg } from "@app/models/messaging/user_msg";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { createToken } from "@platform/framework";
 
 /** The session as the inbox follows it. */

@@ -2,10 +2,10 @@ import {
   completeAuthentication,
   navigateBackOrHome,
   openNicknameSettingAfterLogin,
-} from "@app/routes/app_navigation";
-import { AppRoutes } from "@app/routes/app_routes";
-import type { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
-import { openNamed } from "@app/routes/named_navigation";
+} from "@app/navigation/app_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import type { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
+import { openNamed } from "@app/navigation/named_navigation";
 import type { AppFailure } from "@shared/api/app_failure";
 import { overlays, type Overlays } from "@platform/framework";
 import type { GetAuthFailurePresenter } from "./get_auth_failure_presenter";

@@ -2,7 +2,7 @@ import { useState, useSyncExternalStore } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, Stack, Toolbar, Typography } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
 import { useController, tr } from "@platform/framework";

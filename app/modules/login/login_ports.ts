@@ -1,5 +1,5 @@
 import type { AppFailure } from "@shared/api/app_failure";
-import type { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import type { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 
 /** Where the sign-in screens go. */
 export interface LoginNavigationPort {

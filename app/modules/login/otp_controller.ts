@@ -3,7 +3,7 @@ import type { SendCodeUseCase, VerifyOtpUseCase } from "@app/models/auth/auth_po
 import type { LoginSession } from "@app/models/auth/login_session";
 import type { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
-import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { Controller, tr } from "@platform/framework";
 import type { LoginFeedbackPort, LoginNavigationPort } from "./login_ports";
 

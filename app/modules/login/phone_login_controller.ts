@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction } from "mobx";
 import type { SendCodeUseCase } from "@app/models/auth/auth_ports";
 import { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
-import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { Controller, tr } from "@platform/framework";

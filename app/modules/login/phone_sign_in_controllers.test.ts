@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { SendCodeUseCase, VerifyOtpUseCase } from "@app/models/auth/auth_ports";
 import { LoginSession } from "@app/models/auth/login_session";
 import { MobileNumber } from "@app/models/common/mobile_number";
-import { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { enUS } from "@app/translations/en_us";
 import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";

@@ -23,7 +23,7 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { appColorScheme } from "@app/core/theme/app_color_scheme";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { appMapViewPort } from "@app/services/maps/google_maps_loader";
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { useOptionalController, tr } from "@platform/framework";

@@ -3,7 +3,7 @@ import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useOptionalController } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { KeyboardInsetPadding } from "@app/widgets/keyboard_inset_padding";
 import { MemberBookingController } from "./member_booking_controller";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { container, pageNavigator } from "@platform/framework";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
 import { AppPages } from "@app/routes/app_pages";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { MemberBookingController } from "./member_booking_controller";
 import { GetMemberBookingNavigation } from "./member_booking_navigation";
 import { registerBookingCollaborators } from "./testing/member_booking_fixture";

@@ -11,7 +11,7 @@ import { lineClamp } from "@shared/widgets/line_clamp";
 import type { BookingSlot } from "@app/models/booking/booking_slots";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
-import { afterNextPaint } from "@app/routes/tap_navigation";
+import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { formatLocalSlot } from "./booking_labels";
 import type { MemberBookingController } from "./member_booking_controller";
 import { visuallyHidden } from "@shared/widgets/visually_hidden";

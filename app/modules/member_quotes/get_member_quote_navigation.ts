@@ -1,6 +1,6 @@
-import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
-import { afterNextPaint } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { openNamed } from "@app/navigation/named_navigation";
+import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { openExternalLink } from "@app/services/links/external_links";
 import type { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import type { MemberQuoteNavigationPort } from "./member_quote_ports";

@@ -48,7 +48,7 @@ import {
   MemberQuoteAction,
   MemberQuoteStatus,
 } from "@app/models/quotes/member_quote_vocabulary";
-import { ReturnRefresh } from "@app/routes/return_refresh";
+import { ReturnRefresh } from "@app/navigation/return_refresh";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";

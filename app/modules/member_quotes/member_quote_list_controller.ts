@@ -1,5 +1,11 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { Controller, PagedList, type AppLifecyclePort, type PageOutcome } from "@platform/framework";
+import {
+  Controller,
+  PagedList,
+  openOnce,
+  type AppLifecyclePort,
+  type PageOutcome,
+} from "@platform/framework";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberQuoteOperations } from "@app/managers/quotes/member_quote_operations";
 import { memberQuotePageSize } from "@app/managers/quotes/member_quote_repository";
@@ -97,8 +103,10 @@ export class MemberQuoteListController extends Controller {
     runInAction(() => (this.error = message));
   }
 
-  openDetail(summary: MemberQuoteSummary): Promise<void> {
-    return this._deps.navigation.openDetail(summary.quoteRequestId);
+  /** One detail per request: a tap while it opens or shows does nothing. */
+  async openDetail(summary: MemberQuoteSummary): Promise<void> {
+    const id = summary.quoteRequestId;
+    await openOnce(`quote-detail:${id}`, () => this._deps.navigation.openDetail(id));
   }
 
   private async _fetch(page: number): Promise<PageOutcome<MemberQuoteSummary>> {

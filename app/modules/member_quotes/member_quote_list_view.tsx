@@ -28,7 +28,7 @@ import {
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import type { MemberQuoteSummary } from "@app/models/quotes/member_quote_records";
 import { MemberQuoteAction, type MemberQuoteStatus } from "@app/models/quotes/member_quote_vocabulary";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { LoadFailureView } from "@app/widgets/load_failure_view";

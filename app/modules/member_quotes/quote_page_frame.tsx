@@ -4,7 +4,7 @@ import { useTheme } from "@mui/material/styles";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 
 export interface QuotePageFrameProps {
   readonly testId: string;

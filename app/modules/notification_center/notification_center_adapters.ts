@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
-import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { openNamed } from "@app/navigation/named_navigation";
 import { MainController } from "@app/shell/main_controller";
 import { showAnnouncementDialog } from "@app/widgets/announcement_dialog";
 import { container as processContainer, overlays, tr, type Container } from "@platform/framework";

@@ -23,7 +23,7 @@ import { tr, useController } from "@platform/framework";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import type { MemberNotification } from "@app/models/messaging/member_notification";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AnnouncementIcon, sendTimeLabel } from "@app/widgets/announcement_dialog";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";

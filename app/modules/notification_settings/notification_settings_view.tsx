@@ -10,9 +10,9 @@ import NotificationsPausedRounded from "@mui/icons-material/NotificationsPausedR
 import type { Theme } from "@mui/material/styles";
 import { tr, useController, type RegisteredTextKey } from "@platform/framework";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
-import { AppBackButton } from "@app/routes/app_back_button";
-import { AppRoutes } from "@app/routes/app_routes";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppBackButton } from "@app/navigation/app_back_button";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { openNamed } from "@app/navigation/named_navigation";
 import { CenteredState } from "@app/widgets/centered_state";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout";

@@ -118,7 +118,9 @@ export const _CancelOrderDialog = observer(function CancelOrderDialog({
 
   const refunds = quote.refundAmount.isPositive;
   return (
-    <Box data-testid="cancel-order-dialog">
+    // The box lays out no box of its own: title, content and actions sit in the paper's column, so the
+    // content scrolls between a fixed title and fixed actions on a short screen.
+    <Box data-testid="cancel-order-dialog" sx={{ display: "contents" }}>
       <DialogTitle>{tr("order_cancel_dialog_title")}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", pt: 1 }}>

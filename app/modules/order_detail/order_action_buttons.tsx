@@ -87,7 +87,7 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
   const editing = detail.canEditReview;
   return (
     <>
-      {detail.canPayDeposit || detail.canPayBalance ? (
+      {controller.payments.offersOnlinePayment ? (
         <Button
           variant="contained"
           data-testid="payDepositButton"

@@ -10,7 +10,7 @@ import { renderThemed } from "@app/widgets/testing/render_themed";
 import { _confirmAmountSummary } from "./order_action_buttons";
 import { OrderFormOutcome } from "./order_form_outcome";
 import { _AmountDisputeCard, _ArrivalDisputeCard, _DisputeDialog, _DisputeKind } from "./order_dispute_cards";
-import { _BalanceCouponSection } from "./order_payment_choice";
+import { _BalanceCouponSection, _PaymentChannelChips } from "./order_payment_choice";
 import { _ReviewSheet, withPickedMedia } from "./order_review_sheet";
 import { _StarRating } from "./order_reviews_card";
 import { _SettlementCard } from "./order_settlement_card";
@@ -239,5 +239,38 @@ describe("the balance coupon row", () => {
     expect(chooseBalanceCoupon).toHaveBeenCalledTimes(tappable ? 1 : 0);
     expect(screen.getByTestId("orderBalanceCouponRow").textContent).toBe("Coupon-₱50.00");
     expect(screen.getByTestId("orderBalanceDueAfterCoupon").textContent).toBe("You pay₱0.00");
+  });
+});
+
+describe("the payment channel chips", () => {
+  it.each<[string, boolean, boolean]>([
+    ["free to choose", false, false],
+    ["locked by a started payment", true, false],
+    ["fixed while a payment runs", false, true],
+  ])("%s", (_name, locked, paying) => {
+    const setPaymentChannel = vi.fn();
+    renderThemed(
+      <_PaymentChannelChips
+        controller={{
+          balanceCoupon: undefined,
+          balanceDueAfterCoupon: undefined,
+          isPaying: paying,
+          isChoosingCoupon: false,
+          paymentChoiceLocked: locked,
+          paymentChannel: "GCASH",
+          setPaymentChannel,
+          chooseBalanceCoupon: () => Promise.resolve(),
+        }}
+      />,
+    );
+    const fixed = locked || paying;
+    const chip = (channel: string) => screen.getByTestId(`order-payment-channel-${channel}`);
+    fireEvent.click(chip("MAYA"));
+    expect(setPaymentChannel).toHaveBeenCalledTimes(fixed ? 0 : 1);
+    // A fixed choice shows no chip as tappable: the others greyed out, the chosen one still marked.
+    expect(chip("MAYA").classList.contains("Mui-disabled")).toBe(fixed);
+    expect(chip("MAYA").classList.contains("MuiChip-clickable")).toBe(!fixed);
+    expect(chip("GCASH").classList.contains("MuiChip-clickable")).toBe(!fixed);
+    expect(chip("GCASH").getAttribute("aria-checked")).toBe("true");
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { success } from "@shared/api/result";
-import { taskJson } from "@app/models/orders/testing/order_wire_fixtures";
+import { summaryJson, taskJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { ChatsMenuView, chatsUnreadTotal, type ChatsMenuSource } from "./chats_menu_button";
 import { unavailablePhotosText } from "./fulfillment_steps_card";
@@ -181,5 +181,25 @@ describe("the unavailable-photo line", () => {
   ])("%s", (_, photoCount, photoUrls, text) => {
     const [task] = fulfillmentOf("5001", [taskJson({ photoCount, photoUrls })]).tasks;
     expect(unavailablePhotosText(task!)).toBe(text);
+  });
+});
+
+describe("the repair quote card", () => {
+  it.each([
+    ["an on-site inspection", "ONSITE_INSPECTION", true],
+    ["a direct booking, which carries no inspection fee", "DIRECT_BOOKING", false],
+  ])("on %s tells of the inspection fee credit: %s", (_name, journeyType, credited) => {
+    const serviceSnapshot = { ...(summaryJson()["serviceSnapshot"] as object), journeyType };
+    content(
+      orderDetail({
+        status: "COMPLETED",
+        journeyType,
+        serviceSnapshot,
+        allowedActions: ["REQUEST_REPAIR_QUOTE"],
+      }),
+    );
+    const card = screen.getByTestId("repairQuoteEntryCard");
+    expect(card.textContent).toContain("Ask this provider for a repair quote.");
+    expect(card.textContent?.includes("the inspection fee you paid is credited")).toBe(credited);
   });
 });

@@ -6,6 +6,7 @@ import type { ProviderServiceDetail } from "@app/models/catalog/provider_service
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import { OrderStatus } from "@app/models/orders/order_status";
+import { OrderJourneyType } from "@app/models/orders/order_vocabulary";
 import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
 import { _confirmCancel } from "./cancel_order_dialog";
 import { CancellationSettlementCard, RefundProgressCard } from "./cancellation_cards";
@@ -19,7 +20,6 @@ import { OrderTimelineCard } from "./order_timeline_card";
 import { _AmountDisputeCard, _ArrivalDisputeCard } from "./order_dispute_cards";
 import { OrderPaymentChoice } from "./order_payment_choice";
 import { _ReviewsCard } from "./order_reviews_card";
-import { _showReviewSheet } from "./order_review_sheet";
 import { _SettlementCard } from "./order_settlement_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
@@ -175,6 +175,7 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const repairQuote = when(detail.canRequestRepairQuote, "repair-quote", () => (
     <RepairQuoteEntryCard
       busy={() => controller.review.isRequestingRepairQuote}
+      inspectionCredit={detail.order.journeyType === OrderJourneyType.onsiteInspection}
       onRequest={() => void controller.review.requestRepairQuote()}
     />
   ));
@@ -187,13 +188,7 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const amountDispute = when(detail.canDisputeAmount, "amount-dispute", () => (
     <_AmountDisputeCard controller={controller.commands} />
   ));
-  const reviews = when(detail.reviews.length > 0, "reviews", () => (
-    <_ReviewsCard
-      detail={detail}
-      controller={controller.review}
-      onEdit={() => void _showReviewSheet(controller.review, true)}
-    />
-  ));
+  const reviews = when(detail.reviews.length > 0, "reviews", () => <_ReviewsCard detail={detail} />);
   const location = when(true, "location", () => (
     <LocationCard detail={detail} onCopyAddress={() => void controller.copyAddress()} />
   ));

@@ -4,8 +4,9 @@ import { lookup } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { RepeatBookingOutcome } from "@app/modules/order_list/order_list_ports";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { countdownLabel, resolveInitialOrderId } from "./order_detail_controller";
+import { deadlineCountdownText } from "./order_detail_texts";
 import {
   deferred,
   fulfillmentOf,
@@ -162,6 +163,22 @@ describe("an order that is gone", () => {
 });
 
 describe("the deadline", () => {
+  it("stops offering a deposit whose window closed, says so once a reload still finds it waiting, and converges", async () => {
+    const { controller, requested, sent } = orderDetailHarness({ loads: [success(pendingDeposit(2_000))] });
+    await controller.load();
+    expect([controller.payments.offersOnlinePayment, controller.state.deadlineLapsed]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(requested).toHaveLength(2);
+    expect([controller.payments.offersOnlinePayment, controller.state.deadlineLapsed]).toEqual([false, true]);
+    expect(deadlineCountdownText(true, 0, "00:00", controller.state.deadlineLapsed)).toBe(
+      "The deposit was not paid before its window closed, so it can no longer be paid. The order will be closed shortly.",
+    );
+    await controller.payments.payOnline();
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(requested).toHaveLength(3);
+  });
+
   it("counts a deposit deadline 90.7 s ahead from 90 and reloads with notice at 0", async () => {
     const { controller, requested, notices, answer } = orderDetailHarness({
       loads: [success(pendingDeposit(90_700))],

@@ -6,8 +6,8 @@ import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { OrderDetailPageState } from "./order_detail_page_state";
 
 export { countdownLabel } from "./order_detail_page_state";
@@ -327,7 +327,10 @@ export class OrderDetailController extends Controller {
     this._stopDeadlineWatch();
     const deadline = shown.order.deadlineAt;
     if (!hasLiveDeadline(shown) || deadline === undefined) {
-      this.state.update((state) => (state.deadlineRemainingSeconds = 0));
+      this.state.update((state) => {
+        state.deadlineRemainingSeconds = 0;
+        state.deadlineLapsed = false;
+      });
       this._convergenceAttempts = 0;
       this._trackedDeadline = undefined;
       return;
@@ -337,7 +340,10 @@ export class OrderDetailController extends Controller {
       this._trackedDeadline = deadline.getTime();
     }
     const remaining = this._secondsUntil(deadline);
-    this.state.update((state) => (state.deadlineRemainingSeconds = remaining));
+    this.state.update((state) => {
+      state.deadlineRemainingSeconds = remaining;
+      state.deadlineLapsed = remaining === 0;
+    });
     if (this.state.isClosed || !this._isForeground || this._isPageCovered) return;
     if (remaining > 0) {
       this._deadlineTimer = this.state.disposables.setInterval(() => {

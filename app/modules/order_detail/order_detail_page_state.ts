@@ -4,6 +4,7 @@ import type { ProviderServiceDetail } from "@app/models/catalog/provider_service
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
+import { OrderStatus } from "@app/models/orders/order_status";
 
 export const orderPaymentChannels: readonly string[] = Object.freeze(["GCASH", "MAYA", "CARD"]);
 
@@ -39,6 +40,8 @@ export class OrderDetailPageState {
   serviceDetail: ProviderServiceDetail | undefined = undefined;
   fulfillment: OrderFulfillmentProgress | undefined = undefined;
   deadlineRemainingSeconds = 0;
+  /** The order's deadline passed and a load since still shows it waiting: the server has not moved it yet. */
+  deadlineLapsed = false;
   paymentChannel = "GCASH";
   balanceCoupon: UserCoupon | undefined = undefined;
   selectedCancelReason = "MEMBER_CHANGED_MIND";
@@ -60,6 +63,7 @@ export class OrderDetailPageState {
       serviceDetail: observableRef,
       fulfillment: observableRef,
       deadlineRemainingSeconds: observable,
+      deadlineLapsed: observable,
       paymentChannel: observable,
       balanceCoupon: observableRef,
       selectedCancelReason: observable,
@@ -77,6 +81,16 @@ export class OrderDetailPageState {
 
   get deadlineCountdownLabel(): string {
     return countdownLabel(this.deadlineRemainingSeconds);
+  }
+
+  /** A deposit whose window has closed: no longer paid, whatever the order still allows. */
+  get depositWindowClosed(): boolean {
+    const order = this.detail?.order;
+    return (
+      order?.status === OrderStatus.pendingDepositPayment &&
+      order.deadlineAt !== undefined &&
+      this.deadlineRemainingSeconds === 0
+    );
   }
 
   isBusy(task: OrderDetailTask): boolean {

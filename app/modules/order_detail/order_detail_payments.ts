@@ -67,6 +67,13 @@ export class OrderDetailPayments {
     return this.state.paymentChoiceLocked;
   }
 
+  /** The deposit while its window is open, or the balance. */
+  get offersOnlinePayment(): boolean {
+    const shown = this.state.detail;
+    if (shown === undefined) return false;
+    return shown.canPayBalance || (shown.canPayDeposit && !this.state.depositWindowClosed);
+  }
+
   setPaymentChannel(channel: string): void {
     if (this.isPaying || this.paymentChoiceLocked || !orderPaymentChannels.includes(channel)) return;
     this.state.update((state) => (state.paymentChannel = channel));
@@ -101,9 +108,12 @@ export class OrderDetailPayments {
   /** The deposit while the order asks for one, else the balance, with the chosen channel and coupon. */
   async payOnline(): Promise<void> {
     const shown = this.state.detail;
-    if (this.isPaying || shown === undefined || !(shown.canPayDeposit || shown.canPayBalance)) return;
+    if (this.isPaying || shown === undefined || !this.offersOnlinePayment) return;
     const source = "OrderDetailController.payOnline";
-    const purpose = shown.canPayDeposit ? OrderPaymentPurpose.deposit : OrderPaymentPurpose.balance;
+    const purpose =
+      shown.canPayDeposit && !this.state.depositWindowClosed
+        ? OrderPaymentPurpose.deposit
+        : OrderPaymentPurpose.balance;
     this.state.update((state) => (state.paymentChoiceLocked = true));
     await this.state.whileBusy(OrderDetailTask.paying, undefined, async () => {
       try {

@@ -11,7 +11,7 @@ import type { ServiceCatalogItem } from "@app/models/catalog/service_catalog";
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import type { Money } from "@shared/api/money";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { RepeatBookingLaunchPort, RepeatBookingResult } from "@app/modules/order_list/order_list_ports";

@@ -271,7 +271,14 @@ export function rulingOutcomeText(ruling: OrderRuling): string {
 }
 
 /** The countdown's sentence; at 0 s the closed-window text, never a zero time. */
-export function deadlineCountdownText(deposit: boolean, seconds: number, label: string): string {
+export function deadlineCountdownText(
+  deposit: boolean,
+  seconds: number,
+  label: string,
+  lapsed = false,
+): string {
+  // Past the deadline a reload still found the order waiting: say the deposit can no longer be paid.
+  if (seconds < 1 && lapsed && deposit) return tr("order_deposit_window_lapsed");
   if (seconds < 1)
     return tr(deposit ? "order_deposit_countdown_expired" : "order_acceptance_countdown_expired");
   return trParams(deposit ? "order_deposit_countdown" : "order_acceptance_countdown", { time: label });

@@ -87,13 +87,14 @@ export const _BalanceCouponSection = observer(function _BalanceCouponSection({
   );
 });
 
-/** The channel chips; a choice the controller refuses (a payment runs or is open) leaves them as they are. */
+/** The channel chips; while a payment runs or is open the choice is fixed, and the chips show it. */
 export const _PaymentChannelChips = observer(function _PaymentChannelChips({
   controller,
 }: {
   readonly controller: PaymentChoiceController;
 }) {
   const label = tr("order_payment_channel");
+  const locked = controller.paymentChoiceLocked || controller.isPaying;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography variant="body2" color="text.secondary" id="order-payment-channel-label">
@@ -102,6 +103,7 @@ export const _PaymentChannelChips = observer(function _PaymentChannelChips({
       <Box
         role="radiogroup"
         aria-labelledby="order-payment-channel-label"
+        aria-disabled={locked}
         data-testid="order-payment-channels"
         sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}
       >
@@ -112,11 +114,12 @@ export const _PaymentChannelChips = observer(function _PaymentChannelChips({
               key={channel}
               role="radio"
               aria-checked={selected}
+              disabled={locked && !selected}
               data-testid={`order-payment-channel-${channel}`}
               label={paymentChannelLabel(channel)}
               color={selected ? "primary" : "default"}
               variant={selected ? "filled" : "outlined"}
-              onClick={() => controller.setPaymentChannel(channel)}
+              {...(locked ? {} : { onClick: () => controller.setPaymentChannel(channel) })}
               sx={{ minHeight: 36, fontWeight: selected ? 700 : 500 }}
             />
           );

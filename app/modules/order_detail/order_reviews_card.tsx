@@ -1,6 +1,6 @@
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
-import { Avatar, Box, Button, Divider, Typography } from "@mui/material";
+import { Avatar, Box, Divider, Typography } from "@mui/material";
 import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
 import StarRounded from "@mui/icons-material/StarRounded";
 import { tr, trParams } from "@platform/framework";
@@ -8,7 +8,6 @@ import type { OrderDetail, OrderReview } from "@app/models/orders/order_detail";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { ReviewReplyBlock } from "@app/widgets/review_reply_block";
-import type { OrderDetailReview } from "./order_detail_review";
 import { orderDetailCardDecoration } from "./order_detail_card";
 import { _initial } from "./order_detail_texts";
 
@@ -88,16 +87,8 @@ export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
   );
 }
 
-/** "Your review", with the edit the order still allows. */
-export const _ReviewsCard = observer(function _ReviewsCard({
-  detail,
-  controller,
-  onEdit,
-}: {
-  readonly detail: OrderDetail;
-  readonly controller: Pick<OrderDetailReview, "isSubmittingReview">;
-  readonly onEdit: () => void;
-}) {
+/** "Your review"; its edit is the bottom bar's, offered once. */
+export const _ReviewsCard = observer(function _ReviewsCard({ detail }: { readonly detail: OrderDetail }) {
   return (
     <Box
       component="section"
@@ -115,15 +106,6 @@ export const _ReviewsCard = observer(function _ReviewsCard({
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
           {tr("order_reviews_title")}
         </Typography>
-        {detail.canEditReview ? (
-          <Button
-            data-testid="inlineEditReviewButton"
-            disabled={controller.isSubmittingReview}
-            onClick={onEdit}
-          >
-            {tr("order_review_edit")}
-          </Button>
-        ) : null}
       </Box>
       {detail.reviews.map((review, index) => (
         <Fragment key={`${review.type}-${index}`}>

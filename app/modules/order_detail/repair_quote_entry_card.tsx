@@ -9,8 +9,11 @@ import { DetailCard, detailSectionTitle } from "./order_detail_card";
 /** On a completed inspection: ask the same provider for a repair quote. */
 export const RepairQuoteEntryCard = observer(function RepairQuoteEntryCard({
   busy,
+  inspectionCredit,
   onRequest,
 }: {
+  /** Whether the order was an on-site inspection, whose fee a repair accepted in time is credited. */
+  readonly inspectionCredit: boolean;
   /** Read while the card is shown, so the button follows the request. */
   readonly busy: () => boolean;
   readonly onRequest: () => void;
@@ -20,7 +23,7 @@ export const RepairQuoteEntryCard = observer(function RepairQuoteEntryCard({
     <DetailCard testId="repairQuoteEntryCard">
       {detailSectionTitle(<BuildOutlined />, tr("order_repair_quote_title"))}
       <Typography variant="body2" color="text.secondary" sx={lineClamp(4)}>
-        {tr("order_repair_quote_hint")}
+        {tr(inspectionCredit ? "order_repair_quote_hint" : "order_repair_quote_hint_without_credit")}
       </Typography>
       <Button
         variant="contained"

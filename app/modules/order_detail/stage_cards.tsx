@@ -19,6 +19,7 @@ import {
 export interface DeadlineSource {
   readonly deadlineRemainingSeconds: number;
   readonly deadlineCountdownLabel: string;
+  readonly deadlineLapsed: boolean;
 }
 
 /** The deposit or acceptance deadline, ticking with the controller. */
@@ -56,6 +57,7 @@ export const _DeadlineCountdownCard = observer(function _DeadlineCountdownCard({
           deposit,
           controller.deadlineRemainingSeconds,
           controller.deadlineCountdownLabel,
+          controller.deadlineLapsed,
         )}
       </Typography>
     </Box>

@@ -1,6 +1,6 @@
 import { pageNavigator, tr, trParams } from "@platform/framework";
 import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models/booking/alternative_booking";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import type { Money } from "@shared/api/money";
 import { AfterSalesCaseStatus, AfterSalesCaseStatusX } from "@app/models/orders/after_sales_case";
 import { localizedAfterSalesLabel } from "@app/core/localization/after_sales_localization";

@@ -15,7 +15,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import { overlays, PagedList, pageNavigator, tr, trParams, type PageOutcome } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";

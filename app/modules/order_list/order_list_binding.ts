@@ -7,7 +7,7 @@ import {
   type Container,
 } from "@platform/framework";
 import { OrderListPushToken } from "@app/navigation/push_screen_tokens";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
 import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";

@@ -31,9 +31,9 @@ import { overlays, pageNavigator, tr, useController } from "@platform/framework"
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import { labelSeparator } from "@app/core/localization/label_separator";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
-import { AppRoutes } from "@app/routes/app_routes";
-import { ReturnRefresh } from "@app/routes/return_refresh";
-import { openNamedAfterPaint, prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { ReturnRefresh } from "@app/navigation/return_refresh";
+import { openNamedAfterPaint, prefetchRouteWhenIdle } from "@app/navigation/tap_navigation";
 import { AfterSalesOriginX, type AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
 import type { OrderItem } from "@app/models/orders/order_item";
 import { OrderStatus } from "@app/models/orders/order_status";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { supportEmail } from "@app/config/support_contact";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { trParams, tr, useController } from "@platform/framework";

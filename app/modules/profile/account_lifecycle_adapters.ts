@@ -1,5 +1,5 @@
 import type { ProfileSessionPort } from "@app/models/profile/profile_ports";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { AppFailure } from "@shared/api/app_failure";
 import { lookup, overlays, pageNavigator, tr, type Overlays, type PageNavigator } from "@platform/framework";

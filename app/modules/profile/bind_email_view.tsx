@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { TextField, Typography } from "@mui/material";
-import { ContactEditRouteArgs } from "@app/routes/contact_route_args";
+import { ContactEditRouteArgs } from "@app/navigation/contact_route_args";
 import { tr, useController, useRoute } from "@platform/framework";
 import { BindEmailController } from "./contact_binding_controllers";
 import { ContactBindingHeading, ContactBindingPage, ContactSendButton } from "./widgets/contact_binding_page";

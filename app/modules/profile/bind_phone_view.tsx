@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
-import { ContactEditRouteArgs } from "@app/routes/contact_route_args";
+import { ContactEditRouteArgs } from "@app/navigation/contact_route_args";
 import { PhilippinePhoneRow } from "@app/widgets/philippine_phone_row";
 import { tr, useController, useRoute } from "@platform/framework";
 import { BindPhoneController } from "./contact_binding_controllers";

@@ -6,7 +6,7 @@ import {
   SendBindingCode,
 } from "@app/managers/profile/binding_operations";
 import { ProfileRepository } from "@app/managers/profile/profile_repository";
-import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { AuthService } from "@app/services/auth/auth_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import type { Binding, RouteScope } from "@platform/framework";

@@ -7,7 +7,7 @@ import {
 } from "@app/managers/profile/binding_operations";
 import { FakeProfileRepository, FakeProfileSession } from "@app/managers/profile/testing/fake_profile";
 import { MobileNumber } from "@app/models/common/mobile_number";
-import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { ApiError } from "@shared/api/api_error";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure } from "@shared/api/result";

@@ -9,7 +9,7 @@ import { isValidEmailAddress } from "@app/models/common/email_address";
 import { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { AccountBindingDestination, AccountBindingKind } from "@app/models/profile/account_binding";
-import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { FieldReason } from "@shared/api/field_reason";
 import type { Result } from "@shared/api/result";
 import { PhilippineMobileInput } from "@shared/phone/philippine_phone";

@@ -10,7 +10,7 @@ import { MobileNumber } from "@app/models/common/mobile_number";
 import { OtpCountdown } from "@app/models/common/otp_countdown";
 import { AccountBindingDestination, AccountBindingKind } from "@app/models/profile/account_binding";
 import type { ProfileSessionPort } from "@app/models/profile/profile_ports";
-import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import { ThemeMode } from "@app/services/theme/theme_mode";
 import type { AppLocale } from "@app/services/translation/app_locale";
 import { parseLanguageTag } from "@app/services/translation/app_locale";

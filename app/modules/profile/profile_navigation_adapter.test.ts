@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppRoutes } from "@app/routes/app_routes";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { Container, PageNavigator } from "@platform/framework";
 import { GetProfileNavigationAdapter } from "./profile_navigation_adapter";
 

@@ -1,6 +1,6 @@
-import { AppRoutes } from "@app/routes/app_routes";
-import type { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
-import { openNamed } from "@app/routes/named_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import type { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
+import { openNamed } from "@app/navigation/named_navigation";
 import { pageNavigator, type PageNavigator } from "@platform/framework";
 import type { ProfileNavigationPort } from "./profile_ports";
 

@@ -1,4 +1,4 @@
-import type { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import type { EmailOtpRouteArgs, PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import type { UploadFile } from "@app/services/network/file_upload_gateway";
 import type { ThemeMode } from "@app/services/theme/theme_mode";
 import type { AppLocale } from "@app/services/translation/app_locale";

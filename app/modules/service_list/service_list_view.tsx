@@ -14,7 +14,7 @@ import {
 } from "@mui/material";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ProviderServiceCard } from "@app/widgets/provider_service_card";
 import { LazyPaintBlocks } from "@app/widgets/lazy_paint_blocks";

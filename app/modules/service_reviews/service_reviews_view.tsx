@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, Card, CircularProgress, Toolbar, Typography } from "@mui/material";
 import StarRounded from "@mui/icons-material/StarRounded";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";

@@ -3,10 +3,10 @@ import type { BookingFulfillmentMode } from "@app/models/booking/booking_fulfill
 import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
-import { AppRoutes } from "@app/routes/app_routes";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { openNamed } from "@app/routes/named_navigation";
-import { openNamedAfterPaint } from "@app/routes/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { openNamed } from "@app/navigation/named_navigation";
+import { openNamedAfterPaint } from "@app/navigation/tap_navigation";
 import type { ValueStream } from "@app/services/location/value_stream";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";

@@ -1,6 +1,6 @@
 import type { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import type { ValueStream } from "@app/services/location/value_stream";
 import type { Result } from "@shared/api/result";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BookingAvailabilityActionKind } from "@app/models/booking/booking_availability_codes";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { enUS } from "@app/translations/en_us";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success } from "@shared/api/result";

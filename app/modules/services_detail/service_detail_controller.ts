@@ -8,8 +8,8 @@ import {
 import type { BookingAvailability } from "@app/models/booking/booking_availability";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import { ChatRouteArgs } from "@app/routes/chat_route_args";
-import { MsgOtherType } from "@app/routes/msg_other_type";
+import { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import { MsgOtherType } from "@app/navigation/msg_other_type";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { currentStackTrace } from "@shared/util/stack_trace";
 import { Controller, LatestRun, overlays, stackOf, tr, type ReportError } from "@platform/framework";

@@ -1,11 +1,11 @@
-import { prefetchRouteWhenIdle } from "@app/routes/tap_navigation";
-import { AppRoutes } from "@app/routes/app_routes";
+import { prefetchRouteWhenIdle } from "@app/navigation/tap_navigation";
+import { AppRoutes } from "@app/navigation/app_routes";
 import { useDeferredValue, useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { navigateBackOrHome } from "@app/routes/app_navigation";
-import { ReturnRefresh } from "@app/routes/return_refresh";
+import { navigateBackOrHome } from "@app/navigation/app_navigation";
+import { ReturnRefresh } from "@app/navigation/return_refresh";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { useScreenWidth } from "@app/widgets/responsive_layout";

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
-import { afterNextPaint } from "@app/routes/tap_navigation";
+import { afterNextPaint } from "@app/navigation/tap_navigation";
 
 /**
  * False on a component's first render, true once that render has been painted. The switch is a

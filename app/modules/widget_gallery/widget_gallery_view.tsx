@@ -16,7 +16,7 @@ import {
   NotEstablishedRefund,
 } from "@app/models/orders/after_sales_case";
 import { OrderStatus } from "@app/models/orders/order_status";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 import { CatalogCategoryTile } from "@app/widgets/catalog_category_tile";
 import { CatalogIcon } from "@app/widgets/catalog_icon";

@@ -27,3 +27,20 @@ export function decodeItemOrSkip<T>(
 export function grantedActions<A>(actions: Iterable<A>, statusKnown: boolean): ReadonlySet<A> {
   return statusKnown ? new Set(actions) : new Set<A>();
 }
+
+/** A list read from the wire, with how many of its entries the reader refused and left out. */
+export type ReadList<T> = readonly T[] & { readonly refused: number };
+
+export function readList<T>(items: readonly T[], refused: number): ReadList<T> {
+  // Not enumerable: the list still compares and spreads as the plain list of what was read.
+  const list = Object.defineProperty([...items], "refused", { value: refused, enumerable: false });
+  return Object.freeze(list) as ReadList<T>;
+}
+
+/**
+ * The entries a list's reader refused: a list that lost some says so, and one that lost all is a
+ * failure to read, never "none". A list that was not read from the wire counts none.
+ */
+export function refusedIn(list: readonly unknown[]): number {
+  return (list as Partial<ReadList<unknown>>).refused ?? 0;
+}

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import type { AppFailure } from "@shared/api/app_failure";
-import type { PhoneOtpRouteArgs } from "@app/routes/contact_route_args";
+import type { PhoneOtpRouteArgs } from "@app/navigation/contact_route_args";
 import type { LoginFeedbackPort, LoginNavigationPort } from "../login_ports";
 
 export class FakeLoginNavigation implements LoginNavigationPort {

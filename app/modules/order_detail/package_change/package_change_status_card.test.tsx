@@ -119,4 +119,23 @@ describe("the package change status card", () => {
       screen.getByTestId("packageDifferencePayButton").querySelector("[role=progressbar]"),
     ).not.toBeNull();
   });
+
+  it.each([
+    ["waiting for its difference", "PENDING_DIFFERENCE_PAYMENT", "Current total"],
+    ["applied", "APPLIED", "Previous total"],
+  ])("names the old amount by what it is once %s", (_name, status, label) => {
+    const change = OrderPackageChangeSummary.tryParse({
+      status,
+      quoteId: "7001",
+      newTotal: php("2400.00"),
+      previousTotal: php("1200.00"),
+      priceDifference: php("1200.00"),
+      differenceDue: php("1200.00"),
+      differenceDeadlineAt: "2026-03-01T09:15:00Z",
+    })!;
+    card(change);
+    const text = screen.getByTestId("packageChangeStatusCard").textContent ?? "";
+    expect(text).toContain(`${label}₱1,200.00`);
+    expect(text.includes("Current total")).toBe(label === "Current total");
+  });
 });

@@ -114,7 +114,13 @@ export function PackageChangeStatusCard(props: PackageChangeStatusCardProps) {
     <DetailCard testId="packageChangeStatusCard" label={tr(title)}>
       {detailSectionTitle(icon, tr(title))}
       {change.previousTotal !== undefined
-        ? infoRow(tr("order_package_change_current_total"), _amount(change.previousTotal))
+        ? infoRow(
+            // Once applied, the order's total is the new one: the old amount is no longer current.
+            tr(
+              change.isApplied ? "order_package_change_previous_total" : "order_package_change_current_total",
+            ),
+            _amount(change.previousTotal),
+          )
         : null}
       {infoRow(tr("order_package_change_new_total"), _amount(change.newTotal, { strong: change.isApplied }))}
       {change.priceDifference !== undefined

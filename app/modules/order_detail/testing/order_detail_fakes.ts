@@ -11,7 +11,7 @@ import { CancellationQuoteDto, type CancellationQuote } from "@app/models/orders
 import type { OrderDetail } from "@app/models/orders/order_detail";
 import { OrderDetailDto } from "@app/models/orders/order_detail_dto";
 import { OrderFulfillmentDto, type OrderFulfillmentProgress } from "@app/models/orders/order_fulfillment";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import type { Money } from "@shared/api/money";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import {

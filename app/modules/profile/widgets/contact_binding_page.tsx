@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Typography } from "@mui/material";
 import type { OtpCountdown } from "@app/models/common/otp_countdown";
-import { AppBackButton } from "@app/routes/app_back_button";
+import { AppBackButton } from "@app/navigation/app_back_button";
 import { FrameActionButton, KeyboardActionFrame } from "@app/widgets/keyboard_action_frame";
 import { VerificationCodeInput } from "@shared/widgets/verification_code_input";
 import { tr, trParams } from "@platform/framework";

@@ -4,7 +4,7 @@ import type { ProviderServiceDetail } from "@app/models/catalog/provider_service
 import { ProviderServiceDetailDto } from "@app/models/catalog/provider_service_detail_dto";
 import { availabilityWire, providerServiceWire } from "@app/models/catalog/testing/provider_service_fixture";
 import { Deferred, TestStream } from "@app/modules/home/testing/fake_home_ports";
-import type { ChatRouteArgs } from "@app/routes/chat_route_args";
+import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { success, type Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
 import type { CatalogLocationPort } from "../catalog_location_port";

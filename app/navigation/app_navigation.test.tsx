@@ -5,7 +5,7 @@ import { pageNavigator, NavigatorView, Overlays, preloadOverlayViews } from "@pl
 import type { AppPage } from "@platform/framework";
 import { registerQuietMainController } from "@app/shell/testing/main_controller_harness";
 import { container } from "@platform/framework";
-import { AppPages } from "./app_pages";
+import { AppPages } from "@app/routes/app_pages";
 import { appRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
 import {

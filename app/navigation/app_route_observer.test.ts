@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Container, pageNavigator, Route, type AppPage } from "@platform/framework";
 import { FakeAuthRouteSession } from "@app/middleware/fake_auth_route_session";
-import { AppPages } from "./app_pages";
+import { AppPages } from "@app/routes/app_pages";
 import { AppRouteObserver, appRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
 import { openNamed, replaceNamed } from "./named_navigation";
