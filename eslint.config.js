@@ -107,16 +107,9 @@ export const appLayerExceptions = [
     reason: "opening a chat clears its notifications through the coordination's notification state",
   },
   {
-    files: [
-      "app/modules/all_services/all_services_binding.ts",
-      "app/modules/home/home_binding.ts",
-      "app/modules/service_list/service_list_binding.ts",
-      "app/modules/service_search/service_search_binding.ts",
-      "app/modules/member_booking/member_booking_view.tsx",
-    ],
+    files: ["app/modules/member_booking/member_booking_view.tsx"],
     allow: ["bindings"],
-    reason:
-      "the catalog screens share the home repository's registration; the booking view preloads its binding",
+    reason: "the booking view preloads its binding",
   },
   {
     files: [

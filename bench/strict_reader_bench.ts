@@ -168,22 +168,32 @@ async function strictRead(
   const us = (ms: number) => Number((ms * 1000).toFixed(1));
   const ratio = (ms: number) => Number((ms / plainMs).toFixed(2));
   return [
-    { page: name, reader: "JSON.parse", "µs per page": us(plainMs), "× JSON.parse": 1 },
-    { page: name, reader: "parseWireJson", "µs per page": us(parseMs), "× JSON.parse": ratio(parseMs) },
+    { page: name, reader: "JSON.parse", "µs per page": us(plainMs), "× JSON.parse": 1, budget: "" },
+    {
+      page: name,
+      reader: "parseWireJson",
+      "µs per page": us(parseMs),
+      "× JSON.parse": ratio(parseMs),
+      budget: "",
+    },
     {
       page: name,
       reader: "parseWireJson + strict read",
       "µs per page": us(strictMs),
       "× JSON.parse": ratio(strictMs),
+      budget: ratio(strictMs) <= strictBudget ? "met" : "missed",
     },
   ];
 }
 
-/** Strict reading of 100-item pages (lossless parse plus readers) against `JSON.parse` (budget 6×). */
+/** What the strict read of a page may cost, parse included, in runs of `JSON.parse` of its text. */
+const strictBudget = 5;
+
+/** Strict reading of 100-item pages (lossless parse plus readers) against `JSON.parse`. */
 export async function run(): Promise<BenchResult> {
   const services = providerServicePageText(100);
   return {
-    name: `Strict reading of pages of 100 records, a week of slots, 20 quote summaries, one order detail and one after-sales case (budget 6× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
+    name: `Strict reading of pages of 100 records, a week of slots, 20 quote summaries, one order detail and one after-sales case (budget: each page's strict read ≤ ${strictBudget}× JSON.parse; provider services ${(services.length / 1024).toFixed(1)} KB)`,
     rows: [
       ...(await strictRead("100 provider services", services, readServicesPage)),
       ...(await strictRead("100 coupons", couponPageText(100), (json) => ApiPage.decode(json, decodeCoupon))),

@@ -1,29 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { signInThroughSandbox } from "./support/sign_in";
+import { chooseBookingTime as chooseTime } from "./support/booking";
 import { screenshot } from "./support/screenshot";
 
 /** The page on top; the pages beneath stay mounted. */
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
-
-/** From the service detail to the booking page, the Makati address (in the provider's area) and a time. */
-async function chooseTime(page: Page, sandbox: SandboxControl): Promise<void> {
-  await page.goto("/home");
-  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
-  await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId("home-service-5001").click();
-  await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
-  await page.getByRole("button", { name: "Book now" }).click();
-  const booking = top(page);
-  await expect(booking.getByRole("heading", { name: "Book service" })).toBeVisible();
-  await booking.getByTestId("member-booking-address").click();
-  await page.getByTestId("501").click();
-  await page.getByRole("button", { name: "Confirm address" }).click();
-  await expect(top(page).getByTestId("member-booking-availability")).toContainText("Available");
-  const times = top(page).locator('[data-testid^="booking-slot-times-"]').getByRole("button");
-  await times.first().click();
-  await expect(times.first()).toHaveAttribute("aria-pressed", "true");
-}
 
 /** The confirmation, opened by "Review appointment", with the time held. */
 async function openConfirmation(page: Page, sandbox: SandboxControl): Promise<void> {

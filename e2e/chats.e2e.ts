@@ -178,6 +178,9 @@ test.describe("chats on a phone", () => {
     await page.clock.install({ time: Date.now() + 2 * 60_000 });
     const path = `${api}/provider-chat-conversations/2/messages`;
     await openChat(page, sandbox, { otherType: "provider", otherId: "2", otherName: "Provider 2" });
+    await expect(page.locator('[data-testid^="chatMessage_"]').first()).toBeVisible();
+    // The page's frames run on the installed clock: the list is taken to its newest row by hand.
+    await scroller(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(page.getByTestId("chatMessage_244")).toBeVisible();
     await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
     await send(page, "Is the gate code still 1234?");

@@ -70,6 +70,11 @@ export async function startAppHost(options: {
       );
       // A connection the sandbox dropped on purpose is dropped here as well.
       upstream.on("error", () => req.socket.destroy());
+      // And one the page left (a navigation, a closed page) ends upstream too: else the sandbox keeps
+      // counting a left page's push stream beside the new page's.
+      res.on("close", () => {
+        if (!res.writableFinished) upstream.destroy();
+      });
       req.pipe(upstream);
       return;
     }

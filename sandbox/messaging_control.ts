@@ -6,6 +6,7 @@ import { header, json, noContent, type SandboxRequest } from "./http/types";
 import { chatMessage, type MemberMessaging, type SupportMessage } from "./messaging";
 import { manilaInstant } from "./seed/addresses";
 import type { SandboxState } from "./state";
+import { workerChatOf } from "./worker_chats";
 
 const BAD = "SANDBOX_BAD_REQUEST";
 // The counterpart's pictures come from the seeded storage.
@@ -81,9 +82,7 @@ export function addMessagingControlRoutes(router: Router<SandboxState>): void {
       case "worker": {
         const orderId = text(req, body, "orderId");
         const workerId = text(req, body, "workerId");
-        const chat = messaging.workerChats.find(
-          (item) => item.orderId === orderId && item.workerId === workerId,
-        );
+        const chat = workerChatOf(state, messaging, text(req, body, "memberId"), orderId, workerId);
         if (chat === undefined) throw badRequest(req, `no worker chat ${orderId}/${workerId}`);
         const message = incoming(req, state, messaging, "WORKER", body);
         chat.messages.push(message);
@@ -134,7 +133,7 @@ export function addMessagingControlRoutes(router: Router<SandboxState>): void {
     const messaging = memberOf(req, state, body);
     const orderId = text(req, body, "orderId");
     const workerId = text(req, body, "workerId");
-    const chat = messaging.workerChats.find((item) => item.orderId === orderId && item.workerId === workerId);
+    const chat = workerChatOf(state, messaging, text(req, body, "memberId"), orderId, workerId);
     if (chat === undefined) throw badRequest(req, `no worker chat ${orderId}/${workerId}`);
     chat.canSend = false;
     return noContent();

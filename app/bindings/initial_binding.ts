@@ -1,12 +1,12 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
 import { fetchServiceRegions } from "@app/managers/address/service_regions_request";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
-import { deferredResultPort } from "./deferred_result_port";
+import { deferredResultPort } from "@app/managers/catalog/deferred_result_port";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
 import { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
-import { homeRepository } from "./home_repository_registration";
+import { homeRepository } from "@app/managers/catalog/home_repository_registration";
 import { InboxOperations, MessageRepositoryPort } from "@app/models/messaging/message_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService, type ServiceRegionLoader } from "@app/services/location/location_service";

@@ -23,6 +23,7 @@ import { DefaultAddressListOperations } from "@app/modules/address/address_list_
 import { addressRepositoryPort } from "@app/modules/address/address_repository_lookup";
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
 import { createMemberBookingController } from "@app/modules/member_booking/member_booking_sections";
+import { SessionPendingBookingOrders } from "@app/modules/member_booking/pending_booking_order";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
@@ -124,6 +125,7 @@ export class MemberBookingBinding implements Binding {
           container.isRegistered(MainController) ? container.find(MainController) : undefined,
         ),
         checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
+        pendingOrders: new SessionPendingBookingOrders(globalThis.sessionStorage),
         messages: new GetAppFailureMessage(lookup),
         reportError: (source, error) => ErrorReporter.report(source, error),
       });

@@ -1,4 +1,4 @@
-import { loadHomeRepositoryCode } from "@app/bindings/home_repository_registration";
+import { loadHomeRepositoryCode } from "@app/managers/catalog/home_repository_registration";
 import { catalogPaths } from "@app/managers/catalog/catalog_paths";
 import { AppRoutes } from "@app/navigation/app_routes";
 

@@ -711,6 +711,9 @@ export const enUSMore = {
   booking_pay_deposit_securely: "Pay deposit securely",
   booking_create_order: "Create order",
   booking_place_order: "Place order",
+  booking_write_outcome_unknown:
+    "We could not tell whether this went through. Try again: it will not be done twice.",
+  booking_issue_time_gone: "The time you chose is no longer available. Choose another time.",
   booking_secure_deposit_payment: "Secure deposit payment",
   booking_secure_deposit_payment_hint:
     "Your current appointment hold is bound to this one payment request. The order is created only after confirmed payment.",

@@ -708,6 +708,9 @@ export const jaJPMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "予約金を安全に支払う",
   booking_create_order: "注文を作成",
   booking_place_order: "注文を確定",
+  booking_write_outcome_unknown:
+    "処理が完了したか確認できませんでした。もう一度お試しください。二重に処理されることはありません。",
+  booking_issue_time_gone: "選択した時間は予約できなくなりました。別の時間を選択してください。",
   booking_secure_deposit_payment: "安全な予約金のお支払い",
   booking_secure_deposit_payment_hint:
     "現在確保している予約枠は、この1件のお支払いリクエストにひも付いています。お支払いが確認されてから注文が作成されます。",

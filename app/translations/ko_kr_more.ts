@@ -696,6 +696,9 @@ export const koKRMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "안전하게 예약금 결제하기",
   booking_create_order: "주문 생성",
   booking_place_order: "주문하기",
+  booking_write_outcome_unknown:
+    "처리되었는지 확인하지 못했습니다. 다시 시도해 주세요. 두 번 처리되지 않습니다.",
+  booking_issue_time_gone: "선택한 시간은 더 이상 예약할 수 없습니다. 다른 시간을 선택해 주세요.",
   booking_secure_deposit_payment: "안전한 예약금 결제",
   booking_secure_deposit_payment_hint:
     "현재 확보된 예약 시간은 이 결제 요청 한 건에만 연결돼요. 결제가 확인된 후에만 주문이 생성돼요.",

@@ -710,6 +710,9 @@ export const viVNMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "Thanh toán cọc an toàn",
   booking_create_order: "Tạo đơn",
   booking_place_order: "Đặt đơn",
+  booking_write_outcome_unknown:
+    "Chúng tôi không xác định được thao tác đã hoàn tất chưa. Hãy thử lại: thao tác sẽ không bị thực hiện hai lần.",
+  booking_issue_time_gone: "Thời gian bạn chọn không còn trống. Hãy chọn thời gian khác.",
   booking_secure_deposit_payment: "Thanh toán cọc an toàn",
   booking_secure_deposit_payment_hint:
     "Thời gian hẹn đang được giữ gắn với duy nhất yêu cầu thanh toán này. Đơn chỉ được tạo sau khi thanh toán được xác nhận.",

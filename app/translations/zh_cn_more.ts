@@ -659,6 +659,8 @@ export const zhCNMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "安全支付定金",
   booking_create_order: "创建订单",
   booking_place_order: "提交订单",
+  booking_write_outcome_unknown: "无法确认是否已完成。请重试：不会重复处理。",
+  booking_issue_time_gone: "您选择的时间已不可预约，请选择其他时间。",
   booking_secure_deposit_payment: "安全支付定金",
   booking_secure_deposit_payment_hint: "当前保留的预约时段仅与本次支付请求绑定，确认付款成功后才会创建订单。",
   booking_current_preview_required: "价格已过期，请刷新后再确认。",

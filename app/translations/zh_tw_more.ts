@@ -661,6 +661,8 @@ export const zhTWMore: MoreTranslationTable = {
   booking_pay_deposit_securely: "安全支付訂金",
   booking_create_order: "建立訂單",
   booking_place_order: "下單",
+  booking_write_outcome_unknown: "無法確認是否已完成。請再試一次：不會重複處理。",
+  booking_issue_time_gone: "您選擇的時間已無法預約，請選擇其他時間。",
   booking_secure_deposit_payment: "安全支付訂金",
   booking_secure_deposit_payment_hint: "你目前保留的預約時段僅對應這筆付款請求，確認付款後才會建立訂單。",
   booking_current_preview_required: "價格已過期，請重新整理後再確認。",

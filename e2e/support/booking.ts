@@ -30,3 +30,22 @@ export async function openRemoteQuoteBooking(page: Page, sandbox: SandboxControl
   await page.getByRole("button", { name: "Request a quote" }).click();
   await expect(topPage(page).getByRole("heading", { name: "Book service" })).toBeVisible();
 }
+
+/** From the service detail to the booking page, the Makati address (in the provider's area) and a time. */
+export async function chooseBookingTime(page: Page, sandbox: SandboxControl): Promise<void> {
+  await page.goto("/home");
+  await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+  await expect(page.getByTestId("home-service-5001")).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId("home-service-5001").click();
+  await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+  await page.getByRole("button", { name: "Book now" }).click();
+  const booking = topPage(page);
+  await expect(booking.getByRole("heading", { name: "Book service" })).toBeVisible();
+  await booking.getByTestId("member-booking-address").click();
+  await page.getByTestId("501").click();
+  await page.getByRole("button", { name: "Confirm address" }).click();
+  await expect(topPage(page).getByTestId("member-booking-availability")).toContainText("Available");
+  const times = topPage(page).locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+  await times.first().click();
+  await expect(times.first()).toHaveAttribute("aria-pressed", "true");
+}

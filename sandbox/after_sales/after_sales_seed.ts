@@ -86,9 +86,20 @@ export function caseOf(
 
 export function seededCases(now: Date): SandboxCase[] {
   const statuses = [...caseStatuses, "ESCALATED_EXTERNAL"];
-  // Orders 5001–5012 hold one case each, 5013 two, the rest one; 5025 and later none.
+  // Orders 5001–5012 hold one case each, 5013 two, the rest one; 5025, 5026 and 5028 none. A case
+  // needs an order that has begun: those of orders still awaiting acceptance, a deposit or dispatch
+  // sit on older finished orders instead.
+  const unstarted: Readonly<Record<number, string>> = {
+    2: "5027",
+    3: "5031",
+    4: "5019",
+    5: "5029",
+    18: "5031",
+    20: "5030",
+    21: "5012",
+  };
   const cases = Array.from({ length: 24 }, (_, index) => {
-    const orderId = String(index < 13 ? 5001 + index : 5000 + index);
+    const orderId = unstarted[index] ?? String(index < 13 ? 5001 + index : 5000 + index);
     return caseOf(
       String(7001 + index),
       orderId,
@@ -302,6 +313,8 @@ export function seededCases(now: Date): SandboxCase[] {
   };
   // A refund that succeeded, on a resolved case past its reopen window.
   Object.assign(at(7019), {
+    createdAt: past(45 * day),
+    submittedAt: past(45 * day),
     updatedAt: past(40 * day),
     conclusion: "REFUND_SETTLED",
     refund: {

@@ -3,6 +3,30 @@ import type { OrderStore } from "../orders/order_store";
 import { caseOf, seededCases } from "./after_sales_seed";
 import { orderEvidenceLimits, type SandboxCase } from "./after_sales_records";
 
+/**
+ * A seeded case opened before its order existed moves into the order's life, its history with it;
+ * nothing that has happened is moved past now.
+ */
+function afterItsOrder(item: SandboxCase, orderCreatedAt: Date, now: Date): void {
+  if (item.createdAt.getTime() > orderCreatedAt.getTime()) return;
+  // Older cases stay older: the age within the order's life grows with the age seeded.
+  const orderAge = now.getTime() - orderCreatedAt.getTime();
+  const seededAge = now.getTime() - item.createdAt.getTime();
+  const opened = now.getTime() - (orderAge * seededAge) / (seededAge + orderAge);
+  const delta = opened - item.createdAt.getTime();
+  const past = (at: Date) => new Date(Math.min(at.getTime() + delta, now.getTime() - 60_000));
+  const later = (at: Date | null) => (at === null ? null : new Date(at.getTime() + delta));
+  Object.assign(item, {
+    createdAt: new Date(opened),
+    updatedAt: past(item.updatedAt),
+    submittedAt: item.submittedAt === null ? null : new Date(opened),
+    responseDueAt: later(item.responseDueAt),
+    legalDueAt: later(item.legalDueAt),
+  });
+  for (const entry of item.timeline)
+    entry["occurredAt"] = manilaInstant(past(new Date(String(entry["occurredAt"]))));
+}
+
 /** Every member's cases; a write moves a case as the platform would and the order follows it. */
 export class AfterSalesStore {
   private _cases: SandboxCase[];
@@ -16,7 +40,11 @@ export class AfterSalesStore {
   reset(now: Date, orders: OrderStore): void {
     this._cases = seededCases(now);
     this._nextId = 7101;
-    for (const item of this._cases) this._followOrder(item, orders);
+    for (const item of this._cases) {
+      const order = orders.any(item.orderId);
+      if (order !== undefined) afterItsOrder(item, order.createdAt, now);
+      this._followOrder(item, orders);
+    }
   }
 
   /** A member's cases, newest first. */

@@ -4,6 +4,7 @@ import { minorOf, php } from "./order_money";
 import { actionsOf, addressOf, lineWire, optionsOf, serviceOf, totalsOf } from "./order_lines";
 import type { SandboxOrder } from "./order_records";
 import { packageChangeWire } from "./package_change_state";
+import { workerName } from "../worker_chats";
 
 /*
  * The member API's order shapes, with every key the app's strict readers require and the cross-rules
@@ -176,7 +177,7 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
       status: "ASSIGNED",
       reservedFrom: at(order.startsAt),
       reservedUntil: at(order.endsAt),
-      skillsSnapshot: { codes: ["AIRCON_CLEANING"] },
+      skillsSnapshot: { codes: ["AIRCON_CLEANING"], name: workerName(worker.id) },
       assignedAt: at(order.createdAt),
     })),
     timeline: order.timeline.map((event) => ({

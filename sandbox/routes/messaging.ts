@@ -8,6 +8,7 @@ import { chatMessage, type MemberMessaging, type ProviderChat, type SupportMessa
 import { storageUrl } from "../messaging_control";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
+import { workerChatOf } from "../worker_chats";
 
 const base = "/api/member/v1";
 const decimalId = /^[1-9][0-9]{0,18}$/;
@@ -165,9 +166,8 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   const workerChat = (req: SandboxRequest, state: SandboxState) => {
     const orderId = id(req, "orderId");
     const workerId = id(req, "workerId");
-    const chat = mine(req, state).workerChats.find(
-      (item) => item.orderId === orderId && item.workerId === workerId,
-    );
+    const member = requireMember(req, state);
+    const chat = workerChatOf(state, mine(req, state), member.id, orderId, workerId);
     if (chat === undefined) throw notFound(req, "CONVERSATION_NOT_FOUND");
     return chat;
   };

@@ -220,3 +220,44 @@ describe("placing the order", () => {
     expect(code(await ops.createPreview(previewCommand, key))).toBe("BOOKING_OPERATIONS_DISPOSED");
   });
 });
+
+describe("the hold an order names", () => {
+  const lost = new AppFailure({ kind: AppFailureKind.network, message: "offline" });
+
+  it("is never released while the order is in flight, nor after its answer was lost", async () => {
+    const { bookings, ops } = await withHold();
+    const answer = deferred<Result<BookingReceipt>>();
+    bookings.order = () => answer.promise;
+    const placing = ops.placeOrder(orderCommand, key);
+    await ops.selectionChanged();
+    expect(bookings.released).toEqual([]);
+    answer.resolve(failure(lost));
+    await placing;
+    await ops.dispose();
+    expect(bookings.released).toEqual([]);
+  });
+
+  it("is sent again after a lost answer whatever became of this screen's hold, until an answer settles it", async () => {
+    const { bookings, ops } = await withHold();
+    bookings.order = () => Promise.resolve(failure(lost));
+    await ops.placeOrder(orderCommand, key);
+    await ops.selectionChanged();
+    bookings.order = () =>
+      Promise.resolve(
+        failure(new AppFailure({ kind: AppFailureKind.conflict, message: "gone", statusCode: 410 })),
+      );
+    expect((await ops.placeOrder(orderCommand, key)).ok).toBe(false);
+    expect(bookings.calls.filter((call) => call === "order")).toHaveLength(2);
+    // Settled: the same order again needs a hold of this screen.
+    const refused = await ops.placeOrder(orderCommand, key);
+    expect(refused.ok ? undefined : refused.failure.code).toBe("booking_issue_hold_expired");
+  });
+
+  it("adopted after a reload is sent without a hold of this screen and never released", async () => {
+    const { bookings, ops } = setUp();
+    ops.adoptUnsettledOrder(token);
+    expect((await ops.placeOrder(orderCommand, key)).ok).toBe(true);
+    await ops.dispose();
+    expect([bookings.calls, bookings.released]).toEqual([["order"], []]);
+  });
+});

@@ -29,6 +29,11 @@ export interface BookingOperations {
   createHold(command: BookingHoldCommand): Promise<Result<BookingHold>>;
   placeOrder(command: PlaceBookingOrderCommand, key: IdempotencyKey): Promise<Result<BookingReceipt>>;
   handOffHoldToDepositPayment(holdToken: string): void;
+  /**
+   * An order under `holdToken` was sent and its answer never came (here or before a reload): the hold is
+   * never released, and the same order may be sent again under its key without this screen's hold.
+   */
+  adoptUnsettledOrder(holdToken: string): void;
   dispose(): Promise<void>;
 }
 
@@ -45,6 +50,8 @@ export class DefaultBookingOperations implements BookingOperations {
   currentHold: BookingHold | undefined = undefined;
   disposed = false;
   private _placing: Promise<Result<BookingReceipt>> | undefined = undefined;
+  /** The hold an order in flight, or one whose answer was lost, names: it may have become the order. */
+  private _orderHold: string | undefined = undefined;
   private _disposing: Promise<void> | undefined = undefined;
 
   constructor(
@@ -121,6 +128,8 @@ export class DefaultBookingOperations implements BookingOperations {
       return Promise.resolve(codedBookingFailure(AppFailureKind.cancelled, "BOOKING_OPERATIONS_DISPOSED"));
     if (!command.isValid)
       return Promise.resolve(codedBookingFailure(AppFailureKind.validation, "BOOKING_INVALID_ORDER_REQUEST"));
+    // The same order again: the server answers its first outcome, whatever became of the hold since.
+    if (command.holdToken === this._orderHold) return this._startPlacement(command, key);
     const hold = this.currentHold;
     if (hold !== undefined && !hold.isUsableAt(this._now())) {
       this.currentHold = undefined;
@@ -132,6 +141,18 @@ export class DefaultBookingOperations implements BookingOperations {
       return Promise.resolve(
         codedBookingFailure(AppFailureKind.conflict, "booking_issue_choose_server_time"),
       );
+    return this._startPlacement(command, key);
+  }
+
+  adoptUnsettledOrder(holdToken: string): void {
+    this._orderHold = holdToken;
+  }
+
+  private _startPlacement(
+    command: PlaceBookingOrderCommand,
+    key: IdempotencyKey,
+  ): Promise<Result<BookingReceipt>> {
+    this._orderHold = command.holdToken;
     const placing = this._executePlaceOrder(command, key);
     this._placing = placing;
     const forget = () => {
@@ -166,7 +187,7 @@ export class DefaultBookingOperations implements BookingOperations {
 
   /** Releases never report anything, whether they fail at once or later. */
   async _bestEffortRelease(token: string | undefined): Promise<void> {
-    if (token === undefined) return;
+    if (token === undefined || token === this._orderHold) return;
     try {
       await this._bookings.releaseHold(token);
     } catch {
@@ -245,6 +266,9 @@ export class DefaultBookingOperations implements BookingOperations {
     key: IdempotencyKey,
   ): Promise<Result<BookingReceipt>> {
     const result = await this._safeCall(() => this._bookings.placeOrder(command, key));
+    // A definitive answer settles the order; after a lost one its hold stays untouchable.
+    if ((result.ok || result.failure.releasesIdempotencyKey) && this._orderHold === command.holdToken)
+      this._orderHold = undefined;
     const ownsHold = this.currentHold?.holdToken === command.holdToken;
     if (result.ok && ownsHold) {
       // The hold has become the order.

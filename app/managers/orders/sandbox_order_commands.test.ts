@@ -16,6 +16,7 @@ import type { OrderDetail } from "@app/models/orders/order_detail";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { sandboxMemberGateway } from "@app/services/network/testing/sandbox_gateway";
 import { startSandbox, type Sandbox } from "@sandbox/server";
+import { MessagingHttpRepository } from "@app/managers/messaging/messaging_http_repository";
 import { OrderDetailRepository } from "./order_detail_repository";
 import { DefaultOrderDetailOperations } from "./order_operations";
 
@@ -280,6 +281,26 @@ describe("order payments against the sandbox", () => {
       "5004",
       "member.notification.service_order.accepted.title",
     ]);
+  });
+
+  it("names each assigned worker, and every assignment has its chat", async () => {
+    const arrived = await load("5001");
+    expect(
+      arrived.workerAssignments.map((worker) => [worker.providerWorkerId, worker.skillsSnapshot["name"]]),
+    ).toEqual([
+      ["801", "Ramon Dela Cruz"],
+      ["802", "Jun Bautista"],
+    ]);
+    const chats = new MessagingHttpRepository(sandboxMemberGateway(sandbox));
+    const assistant = valueOf(await chats.getOrderMessages("5001", "802", 1, 20));
+    expect(assistant.canSend).toBe(true);
+    expect(assistant.messages.items.map((message) => message.content)).toContain("Bringing the ladder.");
+    // An order dispatched just now, with no seeded messages, opens an empty chat with its worker.
+    const dispatching = await load("5007");
+    const lead = dispatching.workerAssignments[0]!.providerWorkerId;
+    expect(valueOf(await chats.getOrderMessages("5007", lead, 1, 20)).messages.items).toEqual([]);
+    const stranger = await chats.getOrderMessages("5007", "899", 1, 20);
+    expect(stranger.ok ? 0 : stranger.failure.statusCode).toBe(404);
   });
 
   it("cancels an unpaid deposit at its deadline on the sandbox clock, and tells the app", async () => {

@@ -1,4 +1,4 @@
-import { registerHomeRepository } from "@app/bindings/home_repository_registration";
+import { registerHomeRepository } from "@app/managers/catalog/home_repository_registration";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { Binding, RouteScope } from "@platform/framework";
 import { HomeRepositoryCatalogLoader } from "./all_services_catalog_loader";

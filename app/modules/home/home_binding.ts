@@ -1,4 +1,4 @@
-import { registerHomeRepository } from "@app/bindings/home_repository_registration";
+import { registerHomeRepository } from "@app/managers/catalog/home_repository_registration";
 import {
   BannerPushToken as BannerScreenToken,
   HomePushToken as HomeScreenToken,

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
-import { tr, type RunToken } from "@platform/framework";
+import { openOnce, tr, type RunToken } from "@platform/framework";
 import { availabilityReasonText } from "@app/models/booking/availability_reason_text";
 import { BookingAvailabilityAction } from "@app/models/booking/booking_availability_action";
 import {
@@ -27,6 +27,13 @@ const acceptedQuoteSlotLeadMs = 5_000;
 const acceptedQuoteSlotSpanMs = 14 * dayMs;
 const autoReconfirmSpacingMs = 10_000;
 const maxStaleReconfirms = 3;
+
+interface RefreshOptions {
+  /** The start of the range to show; none shows the window's first range. */
+  readonly rangeFrom?: Date;
+  /** The member's time stays chosen: where it is gone, the page says so. */
+  readonly keepSelection?: boolean;
+}
 
 /** Clears everything derived from the selection; answers the run the clearing began. */
 export type ClearBookingSelection = () => Promise<RunToken>;
@@ -96,8 +103,9 @@ export class MemberBookingAvailabilitySection {
 
   // ---- loading ----
 
-  async refreshAvailability(options: { readonly rangeFrom?: Date } = {}): Promise<void> {
+  async refreshAvailability(options: RefreshOptions = {}): Promise<void> {
     const rangeFrom = options.rangeFrom;
+    const keepSelection = options.keepSelection === true;
     const address = this._state.selectedAddress;
     const quantity = this._state.serviceQuantity;
     const run = runInAction(() => {
@@ -123,7 +131,7 @@ export class MemberBookingAvailabilitySection {
     if (address === undefined) return this._state.setIssue("booking_issue_choose_address");
     if (quantity === undefined) return this._state.setIssue("booking_issue_invalid_quantity");
     if (!this._state.packageSelectionIsValid || this._state.isRepairQuote) return;
-    if (this._state.acceptedQuote !== undefined) return this._loadAcceptedQuoteSlots(run);
+    if (this._state.acceptedQuote !== undefined) return this._loadAcceptedQuoteSlots(run, keepSelection);
 
     runInAction(() => this._state.setBusy("checkingAvailability", true));
     const result = await this._deps.bookings.fetchAvailability(
@@ -157,7 +165,7 @@ export class MemberBookingAvailabilitySection {
       return;
     }
     if (this._state.fulfillmentMode === BookingFulfillmentMode.appointment)
-      await this._loadSlots(run, address, quantity, rangeFrom);
+      await this._loadSlots(run, address, quantity, rangeFrom, keepSelection);
   }
 
   async _loadSlots(
@@ -165,6 +173,7 @@ export class MemberBookingAvailabilitySection {
     address: UserAddress,
     quantity: BookingDecimal,
     rangeFrom: Date | undefined,
+    keepSelection = false,
   ): Promise<void> {
     const window = this._state.availability?.bookingWindow;
     if (window === undefined) return this._state.setIssue("booking_window_unavailable");
@@ -213,16 +222,17 @@ export class MemberBookingAvailabilitySection {
         this._state.selectedSlot = page.slots[0];
       } else {
         this._state.selectedSlot = page.slots.find((slot) => slot.startsAt.getTime() === wanted.getTime());
-        if (this._state.selectedSlot === undefined)
-          this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
-        else this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
+        if (this._state.selectedSlot !== undefined)
+          this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
+        else if (keepSelection) this._state.issue = MemberBookingIssue.ofKey("booking_issue_time_gone");
+        else this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
       }
       if (page.slots.length === 0)
         this._state.issue = MemberBookingIssue.ofKey("booking_issue_no_server_slots");
     });
   }
 
-  async _loadAcceptedQuoteSlots(run: RunToken): Promise<void> {
+  async _loadAcceptedQuoteSlots(run: RunToken, keepSelection = false): Promise<void> {
     const quote = this._state.acceptedQuote!;
     runInAction(() => this._state.setBusy("loadingSlots", true));
     const from = new Date(this._state.serverNow.getTime() + acceptedQuoteSlotLeadMs);
@@ -247,7 +257,12 @@ export class MemberBookingAvailabilitySection {
       this._state.slots = page.slots.map((entry) => entry.slot);
     });
     this._scheduleAvailabilityExpiry();
-    if (page.slots.length === 0) this._state.setIssue("booking_issue_no_quote_slots");
+    if (page.slots.length === 0) return this._state.setIssue("booking_issue_no_quote_slots");
+    const wanted = this._state.preferredStartAt;
+    if (!keepSelection || wanted === undefined) return;
+    const kept = this._state.slots.find((slot) => slot.startsAt.getTime() === wanted.getTime());
+    if (kept === undefined) return this._state.setIssue("booking_issue_time_gone");
+    runInAction(() => (this._state.selectedSlot = kept));
   }
 
   // ---- expiry and stale answers ----
@@ -312,6 +327,18 @@ export class MemberBookingAvailabilitySection {
     } finally {
       runInAction(() => this._state.setBusy("reconfirming", false));
     }
+  }
+
+  /**
+   * After the page gave up a hold: the hold and its release moved the slots' versions, so the range shown
+   * is read again, with the chosen time selected under its new version where it is still offered.
+   */
+  async reloadShownRange(): Promise<void> {
+    const rangeFrom = this._state.rangeFrom;
+    await this.refreshAvailability({
+      ...(rangeFrom === undefined ? {} : { rangeFrom }),
+      keepSelection: true,
+    });
   }
 
   // ---- failures ----
@@ -417,20 +444,19 @@ export class MemberBookingAvailabilitySection {
     const detail = this._state.serviceDetail;
     if (detail === undefined) return;
     const startsAt = this._state.selectedSlot?.startsAt ?? this._state.preferredStartAt;
-    await this._deps.navigation.openAlternativeProviders(
-      new AlternativeBookingIntent({
-        catalogServiceId: detail.catalogServiceId,
-        excludeProviderId: detail.providerId,
-        ...(this._state.serviceQuantity === undefined
-          ? {}
-          : { serviceQuantity: this._state.serviceQuantity.toJson() }),
-        ...(this._state.selectedAddress === undefined ? {} : { addressId: this._state.selectedAddress.id }),
-        ...(startsAt === undefined ? {} : { startsAt }),
-        ...(this._state.prefill?.sourceOrderId === undefined
-          ? {}
-          : { sourceOrderId: this._state.prefill.sourceOrderId }),
-        hadOptions: this._state.selectedOptionIds.size > 0,
-      }),
-    );
+    const intent = new AlternativeBookingIntent({
+      catalogServiceId: detail.catalogServiceId,
+      excludeProviderId: detail.providerId,
+      ...(this._state.serviceQuantity === undefined
+        ? {}
+        : { serviceQuantity: this._state.serviceQuantity.toJson() }),
+      ...(this._state.selectedAddress === undefined ? {} : { addressId: this._state.selectedAddress.id }),
+      ...(startsAt === undefined ? {} : { startsAt }),
+      ...(this._state.prefill?.sourceOrderId === undefined
+        ? {}
+        : { sourceOrderId: this._state.prefill.sourceOrderId }),
+      hadOptions: this._state.selectedOptionIds.size > 0,
+    });
+    await openOnce("booking-alternatives", () => this._deps.navigation.openAlternativeProviders(intent));
   }
 }

@@ -12,6 +12,7 @@ import {
   type BookingPreviewFields,
 } from "@app/models/booking/booking_preview";
 import { BookingReceipt } from "@app/models/booking/booking_receipts";
+import { BookingSlotPage } from "@app/models/booking/booking_slots";
 import { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { QuoteDepositPaymentIntent } from "@app/models/quotes/member_quote_records";
@@ -19,8 +20,11 @@ import { QuotePaymentChannel } from "@app/models/quotes/member_quote_vocabulary"
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { deferred, httpFailure, offline } from "@app/modules/address/testing/address_fixtures";
 import {
+  acceptedPageOf,
   acceptedQuoteOf,
   bookingFlow,
+  dailySlots,
+  slotAt,
   serverNow,
   type FlowOptions,
   withBookingTestClock,
@@ -346,7 +350,7 @@ describe("placeOrder", () => {
     expect(flow.navigation.calls.at(-1)).toBe("openSuccess");
   });
 
-  it("keeps the key after a network failure and makes a new one for a changed remark", async () => {
+  it("after a lost answer sends only that order again, under its key, even for a changed remark", async () => {
     const flow = await heldFlow();
     const c = flow.controller;
     flow.operations.placeOrder.mockResolvedValue(failure(offline));
@@ -356,10 +360,23 @@ describe("placeOrder", () => {
     await c.checkout.setMemberRemark(" Gate code 4 ");
     await c.checkout.placeOrder();
     const calls = flow.operations.placeOrder.mock.calls;
-    expect(calls.map(([command]) => command.memberRemark)).toEqual([undefined, undefined, "Gate code 4"]);
+    expect(calls.map(([command]) => command.memberRemark)).toEqual([undefined, undefined, undefined]);
     const keys = calls.map(([, key]) => key.value);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it("makes a new key for a changed remark once the server refused the first order", async () => {
+    const flow = await heldFlow();
+    const c = flow.controller;
+    flow.operations.placeOrder.mockResolvedValue(
+      failure(httpFailure(422, AppFailureKind.validation, "VALIDATION_FAILED")),
+    );
+    await c.checkout.placeOrder();
+    await c.checkout.setMemberRemark(" Gate code 4 ");
+    await c.checkout.placeOrder();
+    const calls = flow.operations.placeOrder.mock.calls;
+    expect(calls.map(([command]) => command.memberRemark)).toEqual([undefined, "Gate code 4"]);
+    expect(calls[1]![1].value).not.toBe(calls[0]![1].value);
   });
 
   it("refuses a remark over 500 code points without sending", async () => {
@@ -387,10 +404,10 @@ describe("placeOrder", () => {
   });
 });
 
-describe("payAcceptedQuoteDeposit", () => {
-  const intentOf = (aggregateId: string, checkoutUrl = "https://pay.example.test/c/1") =>
-    success(new QuoteDepositPaymentIntent(aggregateId, checkoutUrl, undefined));
+const intentOf = (aggregateId: string, checkoutUrl = "https://pay.example.test/c/1") =>
+  success(new QuoteDepositPaymentIntent(aggregateId, checkoutUrl, undefined));
 
+describe("payAcceptedQuoteDeposit", () => {
   async function depositFlow() {
     const flow = await heldFlow({ acceptedQuote: acceptedQuoteOf(1), detail: null, deposit: "300.00" });
     flow.navigation.calls.length = 0;
@@ -455,5 +472,167 @@ describe("payAcceptedQuoteDeposit", () => {
       false,
     ]);
     expect(flow.controller.state.hold).toBeDefined();
+  });
+});
+
+describe("a write whose answer was lost", () => {
+  const unavailable = () => httpFailure(503, AppFailureKind.unavailable, "UNAVAILABLE");
+  const gone = () => httpFailure(410, AppFailureKind.conflict, "HOLD_EXPIRED");
+
+  it.each([
+    ["no answer", offline, "order"],
+    ["a 503", unavailable(), "order"],
+    ["a 410", gone(), undefined],
+  ])("after %s offers the order again only while it may have landed", async (_name, lost, unsettled) => {
+    const flow = await heldFlow();
+    const c = flow.controller;
+    flow.operations.placeOrder.mockResolvedValueOnce(failure(lost));
+    await c.checkout.placeOrder();
+    expect(c.state.unsettledWrite).toBe(unsettled);
+    if (unsettled === undefined) return;
+    expect(c.state.issue).toBeDefined();
+    const previews = flow.operations.createPreview.mock.calls.length;
+    const releases = flow.operations.selectionChanged.mock.calls.length;
+    // The refresh would price and hold again, and the next order would be a second one.
+    await c.checkout.retryConfirmation();
+    expect(flow.operations.createPreview.mock.calls.length).toBe(previews);
+    expect(flow.operations.selectionChanged.mock.calls.length).toBe(releases);
+    flow.operations.placeOrder.mockResolvedValueOnce(success(receiptOf("PENDING_ACCEPTANCE")));
+    await c.checkout.retryUnsettledWrite();
+    const [first, second] = flow.operations.placeOrder.mock.calls;
+    expect(second![1].value).toBe(first![1].value);
+    expect(second![0].toJson()).toEqual(first![0].toJson());
+    expect([c.state.unsettledWrite, c.state.receipt?.orderId]).toEqual([undefined, "880"]);
+    expect(flow.navigation.calls).toContain("openSuccess");
+  });
+
+  it("keeps sending the order after its hold ran out, and never releases that hold", async () => {
+    const flow = await heldFlow({ holdMs: 5_000 });
+    const c = flow.controller;
+    flow.operations.placeOrder.mockResolvedValueOnce(failure(offline));
+    await c.checkout.placeOrder();
+    const releases = flow.operations.selectionChanged.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(flow.operations.selectionChanged.mock.calls.length).toBe(releases);
+    expect(c.state.issue?.message).not.toBe(lookup.tr("booking_issue_hold_choose_time"));
+    flow.operations.placeOrder.mockResolvedValueOnce(success(receiptOf("PENDING_ACCEPTANCE")));
+    await c.checkout.retryUnsettledWrite();
+    expect(flow.operations.placeOrder).toHaveBeenCalledTimes(2);
+    expect(c.state.receipt?.orderId).toBe("880");
+  });
+
+  it("keeps an order in flight for a reload, and a reopened flow sends it again under its key", async () => {
+    const flow = await heldFlow();
+    flow.operations.placeOrder.mockResolvedValueOnce(failure(offline));
+    await flow.controller.checkout.placeOrder();
+    const [sent, key] = flow.operations.placeOrder.mock.calls[0]!;
+    expect(flow.pendingOrders.order?.key).toBe(key.value);
+
+    const reopened = bookingFlow();
+    reopened.pendingOrders.order = flow.pendingOrders.order;
+    await reopened.ready();
+    const c = reopened.controller;
+    expect([c.state.preview, c.state.unsettledWrite]).toEqual([undefined, "order"]);
+    expect(reopened.operations.adoptUnsettledOrder).toHaveBeenCalledWith(sent.holdToken);
+    reopened.operations.placeOrder.mockResolvedValueOnce(success(receiptOf("PENDING_ACCEPTANCE")));
+    await c.checkout.retryUnsettledWrite();
+    const [again, againKey] = reopened.operations.placeOrder.mock.calls[0]!;
+    expect([again.toJson(), againKey.value]).toEqual([sent.toJson(), key.value]);
+    expect(reopened.pendingOrders.order).toBeUndefined();
+    expect(reopened.navigation.calls).toContain("openSuccess");
+  });
+
+  it("a definitive answer forgets the kept order", async () => {
+    const flow = await heldFlow();
+    flow.operations.placeOrder.mockResolvedValueOnce(failure(gone()));
+    await flow.controller.checkout.placeOrder();
+    expect(flow.pendingOrders.order).toBeUndefined();
+  });
+
+  it("pays the accepted quote's deposit again under its key and channel, and keeps the hold", async () => {
+    const flow = await heldFlow({ acceptedQuote: acceptedQuoteOf(1), detail: null, deposit: "300.00" });
+    const c = flow.controller;
+    flow.deposits.createDepositIntent.mockResolvedValueOnce(failure(offline));
+    await c.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.gcash);
+    expect(c.state.unsettledWrite).toBe("deposit");
+    const releases = flow.operations.selectionChanged.mock.calls.length;
+    await c.checkout.retryConfirmation();
+    expect(flow.operations.selectionChanged.mock.calls.length).toBe(releases);
+    flow.deposits.createDepositIntent.mockResolvedValueOnce(intentOf("7"));
+    // A channel chosen now does not make a second intent.
+    await c.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.maya);
+    const [[first, firstKey], [second, secondKey]] = flow.deposits.createDepositIntent.mock.calls.map(
+      ([command, key]) => [command, key] as const,
+    ) as unknown as [[{ channel: string }, { value: string }], [{ channel: string }, { value: string }]];
+    expect([second.channel, secondKey.value]).toEqual([first.channel, firstKey.value]);
+    expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledWith(token);
+    expect(c.state.unsettledWrite).toBeUndefined();
+  });
+});
+
+describe("back from the confirmation", () => {
+  /** From now on the server offers the same starts under a version moved on by the hold and its release. */
+  function versionsMoveOn(flow: Awaited<ReturnType<typeof heldFlow>>) {
+    flow.bookings.slots = async (query) => {
+      const page = dailySlots(query);
+      return success(
+        new BookingSlotPage(
+          page.availabilityVersion,
+          page.validUntil,
+          page.slots.map((s) => slotAt(s.startsAt, 2)),
+        ),
+      );
+    };
+    const accepted = flow.controller.state.acceptedQuoteSlotPage;
+    if (accepted !== undefined)
+      flow.bookings.accepted = async () =>
+        success(acceptedPageOf(accepted.slots.map((entry) => slotAt(entry.slot.startsAt, 2))));
+  }
+
+  it.each([
+    ["a booking", {}],
+    ["an accepted quote's appointment", { acceptedQuote: acceptedQuoteOf(1), detail: null }],
+  ])(
+    "%s reads the range shown again, and the next preview asks the time under its new version",
+    async (_name, options) => {
+      const flow = await heldFlow(options);
+      const c = flow.controller;
+      const chosen = c.state.selectedSlot!;
+      const rangeFrom = c.state.rangeFrom;
+      versionsMoveOn(flow);
+      await c.checkout.leaveConfirmation();
+      expect(c.state.selectedSlot?.startsAt).toEqual(chosen.startsAt);
+      expect([c.state.selectedSlot?.slotVersion, c.state.rangeFrom, c.state.issue]).toEqual([
+        2,
+        rangeFrom,
+        undefined,
+      ]);
+      await c.continueBooking();
+      const previews = [
+        ...flow.operations.createPreview.mock.calls,
+        ...flow.operations.createAcceptedQuotePreview.mock.calls,
+      ];
+      expect(previews.at(-1)![0].slotVersion).toBe(2);
+      // And once more, as a member going back and forth does.
+      versionsMoveOn(flow);
+      await c.checkout.ensureHold();
+      await c.checkout.leaveConfirmation();
+      expect(c.state.selectedSlot?.startsAt).toEqual(chosen.startsAt);
+    },
+  );
+
+  it("says so where the time is gone, without the prefill notice", async () => {
+    const flow = await heldFlow();
+    const c = flow.controller;
+    const chosen = c.state.selectedSlot!;
+    flow.bookings.slots = async (query) => {
+      const page = dailySlots(query);
+      const others = page.slots.filter((s) => s.startsAt.getTime() !== chosen.startsAt.getTime());
+      return success(new BookingSlotPage(page.availabilityVersion, page.validUntil, others));
+    };
+    await c.checkout.leaveConfirmation();
+    expect(c.state.selectedSlot).toBeUndefined();
+    expect(c.state.issue?.message).toBe("The time you chose is no longer available. Choose another time.");
+    expect([...c.state.unrestoredPrefillFields]).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
 import { AppFailureKind } from "@shared/api/app_failure";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
+import { IdempotencyKey } from "@shared/api/idempotency";
 import type { Result } from "@shared/api/result";
 import { TextLimit } from "@shared/content/text_limit";
 import {
@@ -25,9 +26,10 @@ import { textLimitExceededText } from "@app/widgets/text_limit_text";
 import { countdownMinutesLabel } from "./booking_labels";
 import { MemberBookingIssue } from "./member_booking_issue";
 import type { ClearBookingSelection } from "./member_booking_availability_section";
-import type { MemberBookingFailures } from "./member_booking_failures";
+import { mayHaveLanded, type MemberBookingFailures } from "./member_booking_failures";
 import type { BookingBusyStep, MemberBookingPageState } from "./member_booking_page_state";
 import type { MemberBookingDependencies } from "./member_booking_ports";
+import type { PendingBookingOrder } from "./pending_booking_order";
 
 export const memberRemarkMaxCodePoints = 500;
 const activeOrderExists = "ORDER_ACTIVE_ORDER_EXISTS";
@@ -37,9 +39,12 @@ export function receiptOrderStatus(receipt: BookingReceipt): OrderStatus {
   return receipt.status === "" ? OrderStatus.unknown : OrderStatusX.fromServer(receipt.status);
 }
 
+type PendingOrderWrite = Omit<PendingBookingOrder, "key">;
+
 /** What the checkout asks of the availability section. */
 export interface CheckoutAvailabilityPort {
   refreshAvailability(): Promise<void>;
+  reloadShownRange(): Promise<void>;
   reconfirmAvailability(): Promise<void>;
   reloadAfter(failure: AppFailure): Promise<void>;
   readonly availabilityStale: boolean;
@@ -51,12 +56,17 @@ export interface CheckoutAvailabilityPort {
  */
 export class MemberBookingCheckoutSection {
   private _placement: Promise<void> | undefined = undefined;
+  /** The order or deposit sent whose answer never came: only it is sent again, as it was. */
+  private _unsettledOrder: PendingOrderWrite | undefined = undefined;
+  private _unsettledDeposit: CreateQuoteDepositIntentCommand | undefined = undefined;
+  /** The key of an order restored after a reload; this flow's own keys come from the page's writes. */
+  private _restoredKey: IdempotencyKey | undefined = undefined;
 
   constructor(
     private readonly _state: MemberBookingPageState,
     private readonly _deps: Pick<
       MemberBookingDependencies,
-      "operations" | "deposits" | "navigation" | "shell" | "messages" | "checkoutPages"
+      "operations" | "deposits" | "navigation" | "shell" | "messages" | "checkoutPages" | "pendingOrders"
     >,
     private readonly _failures: MemberBookingFailures,
     private readonly _availability: CheckoutAvailabilityPort,
@@ -167,6 +177,8 @@ export class MemberBookingCheckoutSection {
 
   async ensureHold(): Promise<void> {
     if (this._state.isBusy("holding") || this._state.hold !== undefined) return;
+    // No new hold beside one a write may have taken: the page offers that write again.
+    if (this._state.unsettledWrite !== undefined) return;
     const preview = this._state.preview;
     const slot = this._state.selectedSlot;
     if (preview === undefined || slot === undefined)
@@ -200,6 +212,11 @@ export class MemberBookingCheckoutSection {
     }
     const remaining = Math.trunc(hold.expiresAt.getTime() - this._state.serverNow.getTime());
     if (remaining <= 0) {
+      // A write that may have taken the hold is sent again as it was; the server knows what became of it.
+      if (this._state.unsettledWrite !== undefined) {
+        runInAction(() => (this._state.holdSecondsLeft = 0));
+        return;
+      }
       runInAction(() => {
         this._state.holdSecondsLeft = 0;
         this._state.hold = undefined;
@@ -260,7 +277,8 @@ export class MemberBookingCheckoutSection {
   // ---- confirmation page ----
 
   async retryConfirmation(): Promise<void> {
-    if (this._state.isBusy("retryingConfirmation")) return;
+    // A new price and hold would lead to a second write while the first may have landed.
+    if (this._state.isBusy("retryingConfirmation") || this._state.unsettledWrite !== undefined) return;
     runInAction(() => this._state.setBusy("retryingConfirmation", true));
     try {
       await this._clearSelection();
@@ -272,9 +290,10 @@ export class MemberBookingCheckoutSection {
     }
   }
 
+  /** Back on the booking page, whose hold was given up: its range and time are read again. */
   async leaveConfirmation(): Promise<void> {
     await this._clearSelection();
-    if (this._availability.availabilityStale) await this._availability.reconfirmAvailability();
+    await this._availability.reloadShownRange();
   }
 
   // ---- order ----
@@ -295,30 +314,29 @@ export class MemberBookingCheckoutSection {
   }
 
   async _executePlaceOrder(): Promise<void> {
-    const preview = this._state.preview;
-    const hold = this._state.hold;
-    if (preview === undefined || hold === undefined)
-      return this._state.setIssue("booking_issue_hold_expired");
-    if (this.acceptedQuoteRequiresDeposit) return this._state.setIssue("booking_issue_deposit_required");
-    const remark = this._state.memberRemark.trim();
-    const tooLong = textLimitExceededText(remark, memberRemarkMaxCodePoints);
-    if (tooLong !== undefined) {
-      runInAction(() => (this._state.issue = new MemberBookingIssue(tooLong)));
-      return;
-    }
+    const write = this._unsettledOrder ?? this._newOrder();
+    if (write === undefined) return;
     this._beginStep("placingOrder");
-    const command = new PlaceBookingOrderCommand(
-      preview.pricePreviewId,
-      hold.holdToken,
-      TextLimit.length(remark) === 0 ? undefined : remark,
-    );
-    const result = await this._state.idempotentWrites
-      .send(
-        "booking-order",
-        (key) => this._deps.operations.placeOrder(command, key),
-        JSON.stringify(command.toJson()),
-      )
-      .finally(() => runInAction(() => this._state.setBusy("placingOrder", false)));
+    const { command } = write;
+    const pending = this._deps.pendingOrders;
+    const send = (key: IdempotencyKey) => {
+      pending.save({ ...write, key: key.value });
+      return this._deps.operations.placeOrder(command, key);
+    };
+    const restored = this._restoredKey;
+    const result = await (
+      restored === undefined
+        ? this._state.idempotentWrites.send("booking-order", send, JSON.stringify(command.toJson()))
+        : send(restored)
+    ).finally(() => this._state.setBusy("placingOrder", false));
+    if (!result.ok && mayHaveLanded(result.failure)) {
+      this._unsettledOrder = write;
+      return this._outcomeUnknown("order", result.failure);
+    }
+    this._unsettledOrder = undefined;
+    this._restoredKey = undefined;
+    pending.clear();
+    runInAction(() => (this._state.unsettledWrite = undefined));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
     const receipt = result.value;
     this._holdMovedOn();
@@ -328,22 +346,86 @@ export class MemberBookingCheckoutSection {
       this._state.createdOrderStatus = receiptOrderStatus(receipt);
     });
     this._deps.shell.orderCreated(receipt.orderId);
-    if (preview.quoteRequestId === undefined) await this._deps.navigation.openSuccess();
+    if (write.quoteRequestId === undefined) await this._deps.navigation.openSuccess();
     else await this._deps.navigation.openOrderDetail(receipt.orderId);
+  }
+
+  /** The order the confirmation shows, or none with the reason on the page. */
+  private _newOrder(): PendingOrderWrite | undefined {
+    const preview = this._state.preview;
+    const hold = this._state.hold;
+    if (preview === undefined || hold === undefined) {
+      this._state.setIssue("booking_issue_hold_expired");
+      return undefined;
+    }
+    if (this.acceptedQuoteRequiresDeposit) {
+      this._state.setIssue("booking_issue_deposit_required");
+      return undefined;
+    }
+    const remark = this._state.memberRemark.trim();
+    const tooLong = textLimitExceededText(remark, memberRemarkMaxCodePoints);
+    if (tooLong !== undefined) {
+      runInAction(() => (this._state.issue = new MemberBookingIssue(tooLong)));
+      return undefined;
+    }
+    return {
+      serviceId: this._state.serviceId,
+      command: new PlaceBookingOrderCommand(
+        preview.pricePreviewId,
+        hold.holdToken,
+        TextLimit.length(remark) === 0 ? undefined : remark,
+      ),
+      quoteRequestId: preview.quoteRequestId,
+    };
+  }
+
+  /**
+   * An order sent before a reload and never answered: the flow offers only that order again, under its
+   * key, and never releases its hold.
+   */
+  restorePendingOrder(): void {
+    const pending = this._deps.pendingOrders.read();
+    const serviceId = this._state.serviceId;
+    // A confirmation reopened by a reload has no service of its own: the order kept is its flow's.
+    const ours = pending !== undefined && (serviceId === "" || pending.serviceId === serviceId);
+    if (!ours || this._unsettledOrder !== undefined) return;
+    this._unsettledOrder = pending;
+    this._restoredKey = IdempotencyKey.generate(() => pending.key);
+    this._deps.operations.adoptUnsettledOrder(pending.command.holdToken);
+    this._outcomeUnknown("order");
+  }
+
+  /** The write that may have landed, sent again as it was. */
+  async retryUnsettledWrite(): Promise<void> {
+    const deposit = this._unsettledDeposit;
+    if (this._state.unsettledWrite === "deposit" && deposit !== undefined) return this._sendDeposit(deposit);
+    if (this._state.unsettledWrite === "order") return this.placeOrder();
+  }
+
+  /** The failure says what happened; without one (a reload cut the answer off) the page says it is unknown. */
+  private _outcomeUnknown(write: "order" | "deposit", failure?: AppFailure): void {
+    runInAction(() => {
+      this._state.unsettledWrite = write;
+      this._state.issue = undefined;
+    });
+    if (failure !== undefined) this._failures.show(failure);
+    if (this._state.issue === undefined) this._state.setIssue("booking_write_outcome_unknown");
   }
 
   // ---- accepted quote deposit ----
 
   async payAcceptedQuoteDeposit(channel: QuotePaymentChannel): Promise<void> {
     if (this._state.isBusy("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
+    // After a lost answer only that payment is asked for again, whatever channel is chosen now.
+    const unsettled = this._unsettledDeposit;
+    if (unsettled !== undefined) return this._sendDeposit(unsettled);
     const quote = this._state.acceptedQuote;
     const preview = this._state.preview;
     const hold = this._state.hold;
     if (quote === undefined || preview === undefined || hold === undefined)
       return this._state.setIssue("booking_issue_hold_expired");
-    this._beginStep("placingOrder");
-    try {
-      const command = new CreateQuoteDepositIntentCommand(
+    await this._sendDeposit(
+      new CreateQuoteDepositIntentCommand(
         quote.quoteRequestId,
         quote.quoteRequestVersion,
         quote.quoteVersion,
@@ -351,25 +433,38 @@ export class MemberBookingCheckoutSection {
         hold.holdToken,
         hold.holdVersion,
         channel,
-      );
+      ),
+    );
+  }
+
+  private async _sendDeposit(command: CreateQuoteDepositIntentCommand): Promise<void> {
+    if (this._state.isBusy("placingOrder")) return;
+    this._beginStep("placingOrder");
+    try {
       const result = await this._state.idempotentWrites.send(
         "quote-deposit",
         (key) => this._deps.deposits.createDepositIntent(command, key),
-        `${quote.quoteRequestVersion}:${JSON.stringify(MemberQuoteCommandDto.deposit(command))}`,
+        `${command.version}:${JSON.stringify(MemberQuoteCommandDto.deposit(command))}`,
       );
+      if (!result.ok && mayHaveLanded(result.failure)) {
+        this._unsettledDeposit = command;
+        return this._outcomeUnknown("deposit", result.failure);
+      }
+      this._unsettledDeposit = undefined;
+      runInAction(() => (this._state.unsettledWrite = undefined));
       if (!result.ok) return await this._handleCheckoutFailure(result.failure);
       const intent = result.value;
       // A payment for another quote must not take this hold with it: the flow keeps and releases it.
-      if (intent.aggregateId !== quote.quoteRequestId)
+      if (intent.aggregateId !== command.quoteRequestId)
         return this._state.setIssue("booking_issue_payment_mismatch");
-      this._deps.operations.handOffHoldToDepositPayment(hold.holdToken);
+      this._deps.operations.handOffHoldToDepositPayment(command.holdToken);
       const url = parseCheckoutUrl(intent.checkoutUrl, this._deps.checkoutPages.allowLoopbackHttp);
       const opened = url !== undefined && (await this._deps.checkoutPages.open(url));
       if (!opened) return this._state.setIssue("booking_issue_payment_open_failed");
       this._holdMovedOn();
-      await this._deps.navigation.openQuoteDetail(quote.quoteRequestId);
+      await this._deps.navigation.openQuoteDetail(command.quoteRequestId);
     } finally {
-      runInAction(() => this._state.setBusy("placingOrder", false));
+      this._state.setBusy("placingOrder", false);
     }
   }
 }

@@ -351,11 +351,10 @@ export function placeOrderLabel(controller: MemberBookingController): string {
 }
 
 export function canPlaceOrder(controller: MemberBookingController): boolean {
-  return (
-    controller.state.hold !== undefined &&
-    controller.state.holdSecondsLeft >= 1 &&
-    !controller.state.isBusy("placingOrder")
-  );
+  const state = controller.state;
+  if (state.isBusy("placingOrder")) return false;
+  // A write whose answer was lost is sent again as it was, whatever became of the hold's countdown.
+  return state.unsettledWrite !== undefined || (state.hold !== undefined && state.holdSecondsLeft >= 1);
 }
 
 export const BookingConfirmPlaceOrderBar = observer(function BookingConfirmPlaceOrderBar({

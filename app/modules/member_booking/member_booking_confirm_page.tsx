@@ -15,7 +15,7 @@ import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWall
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { observer } from "mobx-react-lite";
-import { overlays, tr, trParams, useNavigator, useRoute } from "@platform/framework";
+import { openOnce, overlays, tr, trParams, useNavigator, usePopGuard, useRoute } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { QuotePaymentChannel } from "@app/models/quotes/member_quote_vocabulary";
@@ -48,7 +48,13 @@ const channels: ReadonlyArray<{ readonly channel: QuotePaymentChannel; readonly 
 /** The deposit channel sheet; a chosen channel starts the secure payment, a dismissed sheet does nothing. */
 export async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
   const title = tr("booking_secure_deposit_payment");
-  const channel = await overlays.bottomSheet<QuotePaymentChannel>(
+  // One sheet at a time: a second tap while it opens or shows does nothing.
+  const channel = await openOnce("booking-deposit-channel", () => depositChannelSheet(title));
+  if (channel !== undefined) await controller.checkout.payAcceptedQuoteDeposit(channel);
+}
+
+function depositChannelSheet(title: string): Promise<QuotePaymentChannel | undefined> {
+  return overlays.bottomSheet<QuotePaymentChannel>(
     (close) => (
       <Box data-testid="booking-deposit-channel-sheet" sx={{ pt: 1.5, pb: "env(safe-area-inset-bottom)" }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mb: 1.5 }} />
@@ -79,7 +85,6 @@ export async function _chooseQuotePayment(controller: MemberBookingController): 
     ),
     { label: title },
   );
-  if (channel !== undefined) await controller.checkout.payAcceptedQuoteDeposit(channel);
 }
 
 function RetryButton({
@@ -108,6 +113,43 @@ function RetryButton({
   );
 }
 
+/** The order whose answer was lost, offered again as itself: never a refresh that would lead to a second. */
+function RetryWriteButton({
+  controller,
+  testId,
+  variant,
+}: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
+  const placing = controller.state.isBusy("placingOrder");
+  return (
+    <Button
+      variant={variant}
+      data-testid={testId}
+      disabled={placing}
+      startIcon={
+        placing ? (
+          <CircularProgress size={16} color="inherit" data-testid={`${testId}-progress`} aria-hidden />
+        ) : (
+          <RefreshRounded />
+        )
+      }
+      sx={variant === "text" ? { mt: 1, color: "inherit" } : undefined}
+      onClick={() => void controller.checkout.retryUnsettledWrite()}
+    >
+      {tr("booking_place_order")}
+    </Button>
+  );
+}
+
+/**
+ * The issue card's action: a refresh, or the lost order again while its outcome is unknown. A lost deposit
+ * is paid again from the bar's own button (its channel sheet sends the same payment), so none shows here.
+ */
+function IssueAction(props: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
+  const unsettled = props.controller.state.unsettledWrite;
+  if (unsettled === undefined) return <RetryButton {...props} />;
+  return unsettled === "order" ? <RetryWriteButton {...props} /> : null;
+}
+
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
   return (
@@ -116,7 +158,7 @@ const MissingPreview = observer(function MissingPreview({ controller }: Props) {
       <Typography variant="body1" role="status">
         {issue?.displayMessage ?? tr("booking_current_preview_required")}
       </Typography>
-      <RetryButton controller={controller} testId="booking-confirm-retry" variant="outlined" />
+      <IssueAction controller={controller} testId="booking-confirm-retry" variant="outlined" />
     </CenteredState>
   );
 });
@@ -129,7 +171,7 @@ const ConfirmationIssue = observer(function ConfirmationIssue({ controller }: Pr
   ) : (
     <ReadableIssue
       issue={issue}
-      action={<RetryButton controller={controller} testId="booking-confirm-issue-retry" variant="text" />}
+      action={<IssueAction controller={controller} testId="booking-confirm-issue-retry" variant="text" />}
     />
   );
 });
@@ -216,6 +258,9 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
 export const MemberBookingConfirmPage = observer(function MemberBookingConfirmPage({ controller }: Props) {
   const navigator = useNavigator();
   const route = useRoute();
+
+  // While an order is being placed the page stays: its hold is the order's, and its answer shows here.
+  usePopGuard(() => !controller.state.isBusy("placingOrder"));
 
   useEffect(() => {
     // After the first frame, and only while the page is still shown.

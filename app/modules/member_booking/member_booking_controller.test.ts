@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { success } from "@shared/api/result";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
+import { confirmedFlow } from "./testing/confirmed_flow";
 import { availabilityOf, bookingFlow, withBookingTestClock } from "./testing/member_booking_fixture";
 
 withBookingTestClock();
@@ -49,4 +50,30 @@ describe("close hook", () => {
       });
     },
   );
+});
+
+describe("Review appointment", () => {
+  it("sends one preview and opens one confirmation while it opens or shows, and again once it is gone", async () => {
+    const flow = await confirmedFlow();
+    const c = flow.controller;
+    const previews = () => flow.operations.createPreview.mock.calls.length;
+    let popped = () => {};
+    let opened = 0;
+    flow.navigation.openConfirmation = () => {
+      opened += 1;
+      return new Promise<void>((resolve) => (popped = resolve));
+    };
+    const before = previews();
+    const first = c.continueBooking();
+    await settle();
+    // The preview has answered; the confirmation is on its way or showing.
+    await c.continueBooking();
+    expect([previews() - before, opened]).toEqual([1, 1]);
+    popped();
+    await first;
+    void c.continueBooking();
+    await settle();
+    expect([previews() - before, opened]).toEqual([2, 2]);
+    popped();
+  });
 });

@@ -1,5 +1,5 @@
 import { isDecimalId } from "@shared/api/canonical_wire";
-import { Controller, tr } from "@platform/framework";
+import { Controller, openOnce, tr } from "@platform/framework";
 import type { OrderStatus } from "@app/models/orders/order_status";
 import type { TextKey } from "@app/translations/text_key";
 import type { MemberBookingAvailabilitySection } from "./member_booking_availability_section";
@@ -42,6 +42,7 @@ export class MemberBookingController extends Controller {
       void this.selection.loadAddresses({ preferredAddressId });
     }
     void this.selection.loadUnpaidAmount();
+    this.checkout.restorePendingOrder();
   }
 
   override onClose(): void {
@@ -99,11 +100,17 @@ export class MemberBookingController extends Controller {
   /** Each confirmation opens once the server priced the appointment or validated the quote basis. */
   async continueBooking(): Promise<void> {
     if (!this.canContinue) return;
+    const navigation = this._deps.navigation;
+    // One preview and one confirmation: a tap while either is on its way, or while it shows, does nothing.
     if (!this.state.isOnSite) {
-      if (await this.quoteRequest.createQuotePreview()) await this._deps.navigation.openQuoteConfirmation();
+      await openOnce("booking-quote-confirm", async () => {
+        if (await this.quoteRequest.createQuotePreview()) await navigation.openQuoteConfirmation();
+      });
       return;
     }
-    if (await this.checkout.createPreview()) await this._deps.navigation.openConfirmation();
+    await openOnce("booking-confirm", async () => {
+      if (await this.checkout.createPreview()) await navigation.openConfirmation();
+    });
   }
 
   // ---- pushes ----
@@ -119,6 +126,9 @@ export class MemberBookingController extends Controller {
 
   /** Back to the service's own page from home, for an address that no longer matches the accepted quote. */
   async requestNewQuote(): Promise<void> {
-    await this._deps.navigation.openAlternativeService(this.state.serviceId);
+    const serviceId = this.state.serviceId;
+    await openOnce(`service-detail:${serviceId}`, () =>
+      this._deps.navigation.openAlternativeService(serviceId),
+    );
   }
 }

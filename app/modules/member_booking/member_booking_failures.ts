@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { AppFailure } from "@shared/api/app_failure";
+import { AppFailureKind, type AppFailure } from "@shared/api/app_failure";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import { MemberBookingIssue, bookingFormField, type BookingFormField } from "./member_booking_issue";
 import type { MemberBookingPageState } from "./member_booking_page_state";
@@ -36,4 +36,15 @@ export class MemberBookingFailures {
     if (failure.category === ApiFailureCategory.validation) return this.show(failure);
     runInAction(() => (this._state[target] = messages.resolve(failure)));
   }
+}
+
+/**
+ * Sent, and no settled answer came (no answer at all, or a "try again later" status): the write may have
+ * landed, so only it is offered again. A failure made here before anything was sent is known.
+ */
+export function mayHaveLanded(failure: AppFailure): boolean {
+  return (
+    !failure.releasesIdempotencyKey &&
+    (failure.kind === AppFailureKind.network || failure.category !== undefined)
+  );
 }

@@ -11,7 +11,11 @@ import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
 import { AppTab } from "@app/navigation/app_tabs";
 
-/** Where the booking flow goes; every operation waits for the navigation it starts to be accepted. */
+/**
+ * Where the booking flow goes. An opening over the flow's pages answers when what it opened is gone again
+ * (popped or replaced), so its control stays inert while it shows; one that leaves the flow's pages, and
+ * the others, answer once they are accepted.
+ */
 export interface MemberBookingNavigationPort {
   openConfirmation(): Promise<void>;
   openQuoteConfirmation(): Promise<void>;
@@ -33,6 +37,14 @@ export interface MemberBookingNavigationPort {
 
 const bookingPrefix = "/booking/";
 const done = Promise.resolve();
+
+/** Until the pushed page leaves, however it leaves. */
+function shown(push: Promise<unknown>): Promise<void> {
+  return push.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 function isBookingRoute(route: Route): boolean {
   return route.path.startsWith(bookingPrefix);
@@ -77,13 +89,13 @@ function ActiveOrderDialog({ message, close }: { message: string; close: (view: 
 export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   openConfirmation() {
     // The tap's feedback is painted before the confirmation is built.
-    afterNextPaint(() => void pageNavigator.push(AppRoutes.bookingConfirm));
-    return done;
+    return new Promise<void>((resolve) =>
+      afterNextPaint(() => void shown(pageNavigator.push(AppRoutes.bookingConfirm)).then(resolve)),
+    );
   },
 
   openQuoteConfirmation() {
-    void pageNavigator.push(AppRoutes.bookingQuoteConfirm);
-    return done;
+    return shown(pageNavigator.push(AppRoutes.bookingQuoteConfirm));
   },
 
   async openServiceAddressPicker(currentAddressId) {
@@ -93,10 +105,14 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
 
   openAlternativeProviders(intent) {
     alternativeBookingHandoff().intent = intent;
-    void pageNavigator.push(AppRoutes.servicesList, {
-      parameters: { catalogServiceId: intent.catalogServiceId, excludeProviderId: intent.excludeProviderId },
-    });
-    return done;
+    return shown(
+      pageNavigator.push(AppRoutes.servicesList, {
+        parameters: {
+          catalogServiceId: intent.catalogServiceId,
+          excludeProviderId: intent.excludeProviderId,
+        },
+      }),
+    );
   },
 
   openSuccess() {
@@ -154,8 +170,7 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   openAlternativeService(serviceId, intent) {
     if (intent !== undefined) alternativeBookingHandoff().intent = intent;
     returnHomeOnTab(AppTab.home);
-    void pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } });
-    return done;
+    return shown(pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } }));
   },
 
   async confirmViewActiveOrder(message) {

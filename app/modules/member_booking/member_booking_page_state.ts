@@ -122,6 +122,8 @@ export class MemberBookingPageState {
   quoteReceipt: BookingQuoteReceipt | undefined = undefined;
 
   issue: MemberBookingIssue | undefined = undefined;
+  /** A write whose answer never came: it may have landed, so only it is offered again. */
+  unsettledWrite: "order" | "deposit" | "quoteRequest" | undefined = undefined;
   readonly fieldErrors = new Map<BookingFormField, FieldReason>();
   holdSecondsLeft = 0;
   quotePreviewSecondsLeft = 0;
@@ -209,6 +211,7 @@ export class MemberBookingPageState {
       quotePreview: observableRef,
       quoteReceipt: observableRef,
       issue: observableRef,
+      unsettledWrite: observable,
       fieldErrors: observableShallow,
       holdSecondsLeft: observable,
       quotePreviewSecondsLeft: observable,

@@ -18,6 +18,7 @@ import type { AddressListOperations } from "@app/modules/address/address_list_op
 import type { QuoteDepositIntentRepositoryPort } from "@app/managers/quotes/member_quote_repository";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberBookingNavigationPort } from "./member_booking_navigation";
+import type { PendingBookingOrderPort } from "./pending_booking_order";
 import type { RemoteQuoteMediaPort } from "./remote_quote_media_adapter";
 
 /** The booking repository as the flow uses it: availability, slots, the server's clock and quote requests. */
@@ -73,6 +74,8 @@ export interface MemberBookingDependencies extends MemberBookingStart {
   /** Other providers' services after the provider did not take the booking. */
   readonly recovery: Pick<BookingRecoveryOperations, "alternatives">;
   readonly checkoutPages: BookingCheckoutPagePort;
+  /** The order in flight, kept past a reload until its answer comes. */
+  readonly pendingOrders: PendingBookingOrderPort;
   readonly messages: BookingFailureMessages;
   readonly reportError: (source: string, error: unknown) => void;
 }

@@ -11,7 +11,7 @@ import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import SendOutlined from "@mui/icons-material/SendOutlined";
 import TimerRounded from "@mui/icons-material/TimerRounded";
 import { observer } from "mobx-react-lite";
-import { pageNavigator, tr, trParams, useOptionalController } from "@platform/framework";
+import { pageNavigator, tr, trParams, useOptionalController, usePopGuard } from "@platform/framework";
 import { SharedMediaUtil } from "@shared/media/shared_media_util";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { AppBackButton } from "@app/navigation/app_back_button";
@@ -30,6 +30,18 @@ type Props = { readonly controller: MemberBookingController };
 const mutedBody = { variant: "body2", color: "text.secondary" } as const;
 
 const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: Props) {
+  // A request whose answer was lost is offered again as itself, never a new basis that would lead to a second.
+  if (controller.state.unsettledWrite === "quoteRequest")
+    return (
+      <Button
+        variant="outlined"
+        startIcon={<RefreshRounded />}
+        disabled={controller.state.isBusy("placingQuoteRequest")}
+        onClick={() => void controller.quoteRequest.placeQuoteRequest()}
+      >
+        {tr("quote_confirm_request")}
+      </Button>
+    );
   return (
     <Button
       variant="outlined"
@@ -109,7 +121,11 @@ const SubmitBar = observer(function SubmitBar({ controller }: Props) {
       fullWidth
       data-testid="place-quote-request"
       startIcon={placing ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendOutlined />}
-      disabled={controller.state.quotePreviewSecondsLeft < 1 || placing}
+      disabled={
+        (controller.state.quotePreviewSecondsLeft < 1 &&
+          controller.state.unsettledWrite !== "quoteRequest") ||
+        placing
+      }
       sx={{ maxWidth: 560, borderRadius: "12px" }}
       onPointerDown={() => pageNavigator.prefetch(AppRoutes.bookingQuoteSuccess)}
       onClick={() => void controller.quoteRequest.placeQuoteRequest()}
@@ -219,6 +235,8 @@ export const MemberBookingQuoteConfirmPage = observer(function MemberBookingQuot
 export function MemberBookingQuoteConfirmView() {
   const controller = useOptionalController(MemberBookingController);
   usePagePopped(() => controller?.quoteRequest.leaveQuoteConfirmation());
+  // While the request is being placed the page stays: its answer shows here.
+  usePopGuard(() => controller?.state.isBusy("placingQuoteRequest") !== true);
   if (controller === undefined) return null;
   return <MemberBookingQuoteConfirmPage controller={controller} />;
 }

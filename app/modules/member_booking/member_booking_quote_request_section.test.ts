@@ -233,3 +233,37 @@ describe("placeQuoteRequest", () => {
     expect(flow.navigation.calls.at(-1)).toBe("openQuoteSuccess");
   });
 });
+
+describe("a quote request whose answer was lost", () => {
+  it("offers only that request again under its key, also past its basis, never a new preview", async () => {
+    const flow = await confirmedFlow(60_000);
+    const c = flow.controller;
+    flow.bookings.quoteRequest = async () => failure(offline);
+    await c.quoteRequest.placeQuoteRequest();
+    expect(c.state.unsettledWrite).toBe("quoteRequest");
+    const previews = flow.bookings.quotePreviewCommands.length;
+    await c.quoteRequest.retryQuotePreview();
+    expect(flow.bookings.quotePreviewCommands.length).toBe(previews);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(c.state.issue?.message).not.toBe(expired);
+    flow.bookings.quoteRequest = async () => success(quoteReceiptOf());
+    await c.quoteRequest.placeQuoteRequest();
+    const [first, second] = flow.bookings.quoteRequestCommands;
+    expect(second!.quoteBasisId).toBe(first!.quoteBasisId);
+    const keys = flow.bookings.keys.slice(-2).map((key) => key.value);
+    expect(keys[1]).toBe(keys[0]);
+    expect([c.state.unsettledWrite, flow.navigation.calls.at(-1)]).toEqual([undefined, "openQuoteSuccess"]);
+  });
+
+  it("a refused request lets the member preview again", async () => {
+    const flow = await confirmedFlow();
+    const c = flow.controller;
+    flow.bookings.quoteRequest = async () =>
+      failure(httpFailure(409, AppFailureKind.conflict, "QUOTE_BASIS_EXPIRED"));
+    await c.quoteRequest.placeQuoteRequest();
+    expect(c.state.unsettledWrite).toBeUndefined();
+    const previews = flow.bookings.quotePreviewCommands.length;
+    await c.quoteRequest.retryQuotePreview();
+    expect(flow.bookings.quotePreviewCommands.length).toBe(previews + 1);
+  });
+});

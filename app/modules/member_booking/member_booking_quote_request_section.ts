@@ -1,11 +1,12 @@
 import { runInAction } from "mobx";
+import { openOnce } from "@platform/framework";
 import { AppFailureKind } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
 import { BookingQuotePreviewCommand, PlaceBookingQuoteCommand } from "@app/models/booking/booking_commands";
 import type { BookingQuotePreview, BookingQuoteReceipt } from "@app/models/booking/booking_receipts";
 import { countdownMinutesLabel } from "./booking_labels";
-import type { MemberBookingFailures } from "./member_booking_failures";
+import { mayHaveLanded, type MemberBookingFailures } from "./member_booking_failures";
 import type { MemberBookingPageState } from "./member_booking_page_state";
 import type { MemberBookingDependencies } from "./member_booking_ports";
 
@@ -21,6 +22,8 @@ export interface QuoteRequestAvailabilityPort {
  */
 export class MemberBookingQuoteRequestSection {
   private readonly _quoteRequest = new SingleFlight<void>();
+  /** The request sent whose answer never came: only it is sent again, as it was. */
+  private _unsettledBasisId: string | undefined = undefined;
 
   constructor(
     private readonly _state: MemberBookingPageState,
@@ -84,6 +87,8 @@ export class MemberBookingQuoteRequestSection {
   }
 
   async retryQuotePreview(): Promise<void> {
+    // A new basis would lead to a second request while the first may have landed.
+    if (this._unsettledBasisId !== undefined) return;
     runInAction(() => this._state.clearQuoteDerivedState());
     await this.createQuotePreview();
   }
@@ -109,7 +114,7 @@ export class MemberBookingQuoteRequestSection {
     runInAction(() => (this._state.quotePreviewSecondsLeft = Math.max(0, seconds)));
     if (seconds >= 1) return;
     this._state.cancelTimer("quotePreviewCountdown");
-    this._state.setIssue("booking_issue_quote_preview_expired");
+    if (this._unsettledBasisId === undefined) this._state.setIssue("booking_issue_quote_preview_expired");
   }
 
   get quotePreviewCountdownLabel(): string {
@@ -124,24 +129,33 @@ export class MemberBookingQuoteRequestSection {
   }
 
   async _executePlaceQuoteRequest(): Promise<void> {
-    const basis = this._state.quotePreview;
-    if (basis === undefined || basis.isExpiredAt(this._state.serverNow))
-      return this._state.setIssue("booking_issue_quote_preview_expired");
+    // After a lost answer only that request is sent again: the server answers it even past its basis.
+    const basisId = this._unsettledBasisId ?? this._currentBasisId();
+    if (basisId === undefined) return this._state.setIssue("booking_issue_quote_preview_expired");
     runInAction(() => {
       this._state.setBusy("placingQuoteRequest", true);
       this._state.issue = undefined;
     });
-    const command = new PlaceBookingQuoteCommand(basis.quoteBasisId);
+    const command = new PlaceBookingQuoteCommand(basisId);
     let result: Result<BookingQuoteReceipt>;
     try {
       result = await this._state.idempotentWrites.send(
         "quote-request",
         (key) => this._deps.bookings.placeQuoteRequest(command, key),
-        basis.quoteBasisId,
+        basisId,
       );
     } finally {
       runInAction(() => this._state.setBusy("placingQuoteRequest", false));
     }
+    if (!result.ok && mayHaveLanded(result.failure)) {
+      this._unsettledBasisId = basisId;
+      runInAction(() => (this._state.unsettledWrite = "quoteRequest"));
+      this._failures.show(result.failure);
+      if (this._state.issue === undefined) this._state.setIssue("booking_write_outcome_unknown");
+      return;
+    }
+    this._unsettledBasisId = undefined;
+    runInAction(() => (this._state.unsettledWrite = undefined));
     if (result.ok) {
       this._state.cancelTimer("quotePreviewCountdown");
       runInAction(() => (this._state.quoteReceipt = result.value));
@@ -152,6 +166,11 @@ export class MemberBookingQuoteRequestSection {
     if (result.failure.kind === AppFailureKind.conflict)
       runInAction(() => this._state.clearQuoteDerivedState());
     this._failures.show(result.failure);
+  }
+
+  private _currentBasisId(): string | undefined {
+    const basis = this._state.quotePreview;
+    return basis === undefined || basis.isExpiredAt(this._state.serverNow) ? undefined : basis.quoteBasisId;
   }
 
   // ---- leaving ----
@@ -174,6 +193,6 @@ export class MemberBookingQuoteRequestSection {
   }
 
   async openQuoteList(): Promise<void> {
-    await this._deps.navigation.openQuoteList();
+    await openOnce("quotes", () => this._deps.navigation.openQuoteList());
   }
 }

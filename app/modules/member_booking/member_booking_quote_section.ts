@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { openOnce } from "@platform/framework";
 import { AppFailure } from "@shared/api/app_failure";
 import { UploadMediaKind } from "@shared/content/upload_media_type";
 import { TextLimit } from "@shared/content/text_limit";
@@ -117,6 +118,7 @@ export class MemberBookingQuoteSection {
 
   async openCreatedQuote(): Promise<void> {
     const id = this._state.quoteReceipt?.quoteRequestId;
-    if (id !== undefined) await this._deps.navigation.openQuoteDetail(id);
+    if (id !== undefined)
+      await openOnce(`quote-detail:${id}`, () => this._deps.navigation.openQuoteDetail(id));
   }
 }

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { LatestRun } from "@platform/framework";
+import { LatestRun, openOnce } from "@platform/framework";
 import { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
 import type { BookingPriceSnapshot } from "@app/models/booking/booking_preview";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
@@ -225,7 +225,9 @@ export class MemberBookingReceiptSection {
       ...(orderId === undefined ? {} : { sourceOrderId: orderId }),
       hadOptions: this._state.selectedOptionIds.size > 0,
     });
-    await this._deps.navigation.openAlternativeService(serviceId, intent);
+    await openOnce(`service-detail:${serviceId}`, () =>
+      this._deps.navigation.openAlternativeService(serviceId, intent),
+    );
   }
 
   /** A status pushed while the success page is on top feeds the same watch. */

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { isDecimalId } from "@shared/api/canonical_wire";
-import { tr } from "@platform/framework";
+import { openOnce, tr } from "@platform/framework";
 import {
   ServicePackageSelectionType,
   type ServicePackage,
@@ -122,7 +122,12 @@ export class MemberBookingSelectionSection {
   async manageServiceAddress(): Promise<void> {
     if (this._state.acceptedQuote !== undefined || this._state.isBusy("loadingAddresses")) return;
     const currentId = this._state.selectedAddress?.id;
-    const chosen = await this._deps.navigation.openServiceAddressPicker(currentId);
+    const picked = await openOnce("booking-address-picker", async () => ({
+      chosen: await this._deps.navigation.openServiceAddressPicker(currentId),
+    }));
+    // Refused: the picker is already opening or showing, and that opening carries on from here.
+    if (picked === undefined) return;
+    const chosen = picked.chosen;
     await this._clearSelection();
     const preferredAddressId = chosen?.id ?? currentId;
     await this.loadAddresses(preferredAddressId === undefined ? {} : { preferredAddressId });

@@ -3,6 +3,7 @@ import {
   Controller,
   LatestRun,
   maximumTimerDelayMs,
+  openOnce,
   tr,
   type AppLifecyclePort,
   type RunToken,
@@ -221,29 +222,33 @@ export class MemberQuoteDetailController extends Controller {
       runInAction(() => (this.commandError = tr("quote_error_version_missing")));
       return;
     }
-    await this._deps.navigation.startAcceptedQuoteBooking(
-      new AcceptedQuoteBookingStartData({
-        quoteRequestId: summary.quoteRequestId,
-        quoteRequestVersion: summary.version,
-        quoteVersion: summary.acceptedQuoteVersion,
-        providerServiceId: summary.providerServiceId,
-        addressId: detail.fields.addressId,
-        serviceQuantity: detail.fields.serviceQuantity,
-        optionIds: detail.optionIds,
-        serviceName: detail.serviceName,
-        canPreviewBooking: summary.allows(MemberQuoteAction.createBookingPreview),
-      }),
-    );
+    const start = new AcceptedQuoteBookingStartData({
+      quoteRequestId: summary.quoteRequestId,
+      quoteRequestVersion: summary.version,
+      quoteVersion: summary.acceptedQuoteVersion,
+      providerServiceId: summary.providerServiceId,
+      addressId: detail.fields.addressId,
+      serviceQuantity: detail.fields.serviceQuantity,
+      optionIds: detail.optionIds,
+      serviceName: detail.serviceName,
+      canPreviewBooking: summary.allows(MemberQuoteAction.createBookingPreview),
+    });
+    // One appointment page at a time: a tap while it opens or shows does nothing.
+    await openOnce("booking-schedule", () => this._deps.navigation.startAcceptedQuoteBooking(start));
   }
 
   async openConvertedOrder(): Promise<void> {
     const orderId = this.detail?.quoteRequest.convertedOrderId;
-    if (orderId !== undefined) await this._deps.navigation.openOrder(orderId);
+    if (orderId !== undefined) await this._openOrder(orderId);
   }
 
   async openSourceInspectionOrder(): Promise<void> {
     const orderId = this.detail?.quoteRequest.sourceInspectionOrderId;
-    if (orderId !== undefined) await this._deps.navigation.openOrder(orderId);
+    if (orderId !== undefined) await this._openOrder(orderId);
+  }
+
+  private async _openOrder(orderId: string): Promise<void> {
+    await openOnce(`order-detail:${orderId}`, () => this._deps.navigation.openOrder(orderId));
   }
 
   private _runCommand(

@@ -10,7 +10,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { overlays, tr, trParams } from "@platform/framework";
+import { openOnce, overlays, tr, trParams } from "@platform/framework";
 import { TextLimit } from "@shared/content/text_limit";
 import { TextEditingController } from "@shared/widgets/text_editing_controller";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
@@ -20,6 +20,8 @@ import { InspectionFeeCreditState, MemberQuoteReasonCode } from "@app/models/quo
 import { BoundedTextField } from "@app/widgets/bounded_text_field";
 
 const dialogWidth = { width: "min(420px, 86vw)" } as const;
+/** The detail's dialogs open one at a time. */
+const quoteDialogKey = "quote-dialog";
 
 /** The accept dialog's message, with the credit and what is left to pay when a credit applies. */
 export function acceptQuoteDialogMessage(detail: MemberQuoteDetail): string {
@@ -41,7 +43,13 @@ export function acceptQuoteDialogMessage(detail: MemberQuoteDetail): string {
 
 /** Asks before accepting the shown quote version; answers true only for "Accept quote". */
 export async function showAcceptQuoteDialog(detail: MemberQuoteDetail): Promise<boolean> {
-  const confirmed = await overlays.dialog<boolean>((close) => (
+  // One dialog at a time: a second tap while it opens or shows answers false.
+  const confirmed = await openOnce(quoteDialogKey, () => acceptQuoteDialog(detail));
+  return confirmed === true;
+}
+
+function acceptQuoteDialog(detail: MemberQuoteDetail): Promise<boolean | undefined> {
+  return overlays.dialog<boolean>((close) => (
     <Box sx={dialogWidth}>
       <DialogTitle>{tr("quote_accept_dialog_title")}</DialogTitle>
       <DialogContent>
@@ -55,7 +63,6 @@ export async function showAcceptQuoteDialog(detail: MemberQuoteDetail): Promise<
       </DialogActions>
     </Box>
   ));
-  return confirmed === true;
 }
 
 export const QuoteReasonDialogKind = { decline: "decline", cancel: "cancel" } as const;
@@ -155,7 +162,9 @@ export async function showQuoteReasonDialog(
   canPickAnotherTime: boolean,
 ): Promise<QuoteReasonChoice | undefined> {
   const remark = new TextEditingController();
-  return overlays.dialog<QuoteReasonChoice>((close) => (
-    <_QuoteReasonDialog kind={kind} canPickAnotherTime={canPickAnotherTime} remark={remark} close={close} />
-  ));
+  return openOnce(quoteDialogKey, () =>
+    overlays.dialog<QuoteReasonChoice>((close) => (
+      <_QuoteReasonDialog kind={kind} canPickAnotherTime={canPickAnotherTime} remark={remark} close={close} />
+    )),
+  );
 }

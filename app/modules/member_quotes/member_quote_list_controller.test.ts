@@ -177,3 +177,23 @@ describe("the quote list's lifecycle", () => {
     expect(operations.pages).toHaveLength(2);
   });
 });
+
+describe("opening a quote", () => {
+  it("opens one detail for a double tap, and the same again once it is gone", async () => {
+    const { controller, navigation } = setUp();
+    let popped = () => {};
+    const open = navigation.openDetail.bind(navigation);
+    navigation.openDetail = (id) => open(id).then(() => new Promise<void>((resolve) => (popped = resolve)));
+    const summary = quoteSummary({ quoteRequestId: "77" });
+    const first = controller.openDetail(summary);
+    await controller.openDetail(summary);
+    await flush();
+    expect(navigation.opened).toEqual(["detail:77"]);
+    popped();
+    await first;
+    void controller.openDetail(summary);
+    await flush();
+    expect(navigation.opened).toEqual(["detail:77", "detail:77"]);
+    popped();
+  });
+});

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import {
   Controller,
   PagedList,
+  openOnce,
   type AppLifecyclePort,
   type PageAnswer,
   type PageOutcome,
@@ -108,8 +109,10 @@ export class MemberQuoteListController extends Controller {
     runInAction(() => (this.error = message));
   }
 
-  openDetail(summary: MemberQuoteSummary): Promise<void> {
-    return this._deps.navigation.openDetail(summary.quoteRequestId);
+  /** One detail per request: a tap while it opens or shows does nothing. */
+  async openDetail(summary: MemberQuoteSummary): Promise<void> {
+    const id = summary.quoteRequestId;
+    await openOnce(`quote-detail:${id}`, () => this._deps.navigation.openDetail(id));
   }
 
   private async _fetch(page: number): Promise<PageOutcome<MemberQuoteSummary>> {

@@ -1,4 +1,4 @@
-import { registerHomeRepository } from "@app/bindings/home_repository_registration";
+import { registerHomeRepository } from "@app/managers/catalog/home_repository_registration";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { HomeRepositoryPort } from "@app/models/catalog/home_repository_port";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";

@@ -250,8 +250,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     } catch {
       return;
     }
-    const request = this._headers.build(undefined).then((built) => ({ url, ...built }));
-    this._early.start(request, url);
+    this._early.start(url, () => this._headers.build(undefined).then((built) => ({ url, ...built })));
   }
 
   async getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {

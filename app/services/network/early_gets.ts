@@ -44,11 +44,11 @@ export class EarlyGets {
     this._now = _options.now ?? Date.now;
   }
 
-  /** Sends `request` unless the same URL is already on its way. */
-  start(request: Promise<EarlyGetRequest>, url: string): void {
+  /** Sends the request `prepare` makes (its headers) unless the same URL is already on its way. */
+  start(url: string, prepare: () => Promise<EarlyGetRequest>): void {
     if (this._pending.has(url)) return;
     const signal = this._aborts.signal;
-    this._pending.set(url, { answer: this._send(request, signal), startedAt: this._now() });
+    this._pending.set(url, { answer: this._send(prepare, signal), startedAt: this._now() });
   }
 
   /** The answer started for `url`, taken out; undefined when none was started or it is stale. */
@@ -68,7 +68,7 @@ export class EarlyGets {
   }
 
   private async _send(
-    request: Promise<EarlyGetRequest>,
+    prepare: () => Promise<EarlyGetRequest>,
     session: AbortSignal,
   ): Promise<EarlyAnswer | undefined> {
     const limit = new AbortController();
@@ -76,7 +76,7 @@ export class EarlyGets {
     session.addEventListener("abort", abort);
     const timer = setTimeout(abort, this._options.timeoutMs);
     try {
-      const { url, headers, token } = await request;
+      const { url, headers, token } = await prepare();
       if (session.aborted) return undefined;
       // As the client sends it: no cookies across origins, and a redirect is refused, not followed.
       const response = await this._fetch(url, { headers, signal: limit.signal, redirect: "manual" });

@@ -55,6 +55,7 @@ import { createMemberBookingController } from "../member_booking_sections";
 import type { MemberBookingDependencies } from "../member_booking_ports";
 import type { MemberBookingNavigationPort } from "../member_booking_navigation";
 import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
+import { MemoryPendingBookingOrders } from "../pending_booking_order";
 import type { PickedRemoteQuoteMedia, RemoteQuoteMediaPort } from "../remote_quote_media_adapter";
 
 export const dayMs = 86_400_000;
@@ -300,6 +301,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     createHold: vi.fn<BookingOperations["createHold"]>(unanswered),
     placeOrder: vi.fn<BookingOperations["placeOrder"]>(unanswered),
     handOffHoldToDepositPayment: vi.fn<BookingOperations["handOffHoldToDepositPayment"]>(),
+    adoptUnsettledOrder: vi.fn<BookingOperations["adoptUnsettledOrder"]>(),
   };
   const deposits = {
     createDepositIntent: vi.fn<MemberBookingDependencies["deposits"]["createDepositIntent"]>(unanswered),
@@ -314,6 +316,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     open: vi.fn<(url: URL) => Promise<boolean>>(async () => true),
   };
   const reportError = vi.fn<(source: string, error: unknown) => void>();
+  const pendingOrders = new MemoryPendingBookingOrders();
   let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
   const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
   const deps: MemberBookingDependencies = {
@@ -339,6 +342,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     orders,
     recovery,
     checkoutPages,
+    pendingOrders,
     messages: new GetAppFailureMessage(lookup),
     reportError,
   };
@@ -353,6 +357,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     orders,
     recovery,
     checkoutPages,
+    pendingOrders,
     reportError,
     setAddresses: (next: readonly UserAddress[]) => (addresses = next),
   };
