@@ -125,6 +125,8 @@ export class MemberBookingAvailabilitySection {
       this._state.rangeTo = undefined;
       if (rangeFrom === undefined) this._state.previousRangeStarts = [];
       this._state.issue = undefined;
+      // A refresh that stops early below must not leave an older run's flags on.
+      this._state.setBusy("checkingAvailability", false);
       this._state.setBusy("loadingSlots", false);
       return token;
     });
