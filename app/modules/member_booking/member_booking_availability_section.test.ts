@@ -153,6 +153,14 @@ describe("expiry and stale answers", () => {
       await vi.advanceTimersByTimeAsync(wait);
       expect(asked()).toBe(expected);
     }
+    // Once they end, the decision shows with its reason and a refresh.
+    expect(flow.controller.availability.isReconfirmingAvailability).toBe(false);
+    expect(flow.controller.availability.primaryAvailabilityMessage).toBe(
+      "Live availability cannot be confirmed. Try again shortly.",
+    );
+    await flow.controller.availability.refreshAvailability();
+    expect(asked()).toBe(5);
+    expect(flow.controller.availability.isReconfirmingAvailability).toBe(false);
   });
 
   it("re-checks the first expiry at once, and a second within 10 s shows the expiry", async () => {

@@ -80,6 +80,8 @@ export class MemberBookingAvailabilitySection {
     if (this._state.availabilityExpired || !availability.isValidAt(now))
       return tr("booking_availability_expired");
     const primary = availability.primaryReasonCode;
+    if (primary === AvailabilityReasonCode.availabilityStale && this._state.staleRechecksEnded)
+      return tr("booking_reason_service_unavailable");
     if (primary !== undefined) return availabilityReasonText(primary);
     return BookingAvailabilityAction.fromDecision(availability).hint;
   }
@@ -125,6 +127,7 @@ export class MemberBookingAvailabilitySection {
       this._state.rangeTo = undefined;
       if (rangeFrom === undefined) this._state.previousRangeStarts = [];
       this._state.issue = undefined;
+      this._state.staleRechecksEnded = false;
       // A refresh that stops early below must not leave an older run's flags on.
       this._state.setBusy("checkingAvailability", false);
       this._state.setBusy("loadingSlots", false);
@@ -152,7 +155,8 @@ export class MemberBookingAvailabilitySection {
     runInAction(() => (this._state.availability = availability));
     this._scheduleAvailabilityExpiry();
     if (availability.reasonCodes.includes(AvailabilityReasonCode.availabilityStale)) {
-      this._scheduleStaleReconfirm();
+      if (this._state.staleReconfirmAttempts < maxStaleReconfirms) this._scheduleStaleReconfirm();
+      else runInAction(() => (this._state.staleRechecksEnded = true));
       return;
     }
     this._state.staleReconfirmAttempts = 0;
@@ -357,7 +361,8 @@ export class MemberBookingAvailabilitySection {
   get isReconfirmingAvailability(): boolean {
     return (
       this._state.isBusy("reconfirming") ||
-      this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true
+      (!this._state.staleRechecksEnded &&
+        this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true)
     );
   }
 
