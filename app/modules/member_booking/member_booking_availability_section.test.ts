@@ -155,6 +155,7 @@ describe("expiry and stale answers", () => {
     }
     // Once they end, the decision shows with its reason and a refresh.
     expect(flow.controller.availability.isReconfirmingAvailability).toBe(false);
+    expect(flow.controller.availability.availabilityAllowsSelectedMode).toBe(false);
     expect(flow.controller.availability.primaryAvailabilityMessage).toBe(
       "Live availability cannot be confirmed. Try again shortly.",
     );

@@ -60,6 +60,8 @@ export class MemberBookingAvailabilitySection {
       return this._state.acceptedQuoteSlotPage?.isValidAt(now) === true;
     const availability = this._state.availability;
     if (availability === undefined || !availability.isValidAt(now)) return false;
+    // A stale answer is no decision to book on.
+    if (availability.reasonCodes.includes(AvailabilityReasonCode.availabilityStale)) return false;
     return availability.allowedActions.includes(
       this._state.fulfillmentMode === BookingFulfillmentMode.remoteQuote
         ? BookingAvailabilityActionCode.previewQuoteRequest
