@@ -973,7 +973,6 @@ export const enUSMore = {
   upload_type_unsupported: "This file type can't be uploaded. Use JPG, PNG, GIF, WebP, MP4, MOV or PDF.",
   upload_source_gallery: "Choose photos or videos from the library",
   upload_source_files: "Choose from files (including PDF)",
-  payment_invalid_checkout_url: "Invalid checkout url",
   payment_open_checkout_failed: "Could not open checkout page",
   bind_phone_title_change: "Change Phone",
   bind_phone_title_bind: "Bind Phone",

@@ -980,7 +980,6 @@ export const jaJPMore: MoreTranslationTable = {
     "このファイル形式はアップロードできません。JPG、PNG、GIF、WebP、MP4、MOV、PDFをご利用ください。",
   upload_source_gallery: "ライブラリから写真・動画を選択",
   upload_source_files: "ファイルから選択（PDFを含む）",
-  payment_invalid_checkout_url: "お支払いページのURLが無効です",
   payment_open_checkout_failed: "お支払いページを開けませんでした",
   bind_phone_title_change: "電話番号を変更",
   bind_phone_title_bind: "電話番号を登録",

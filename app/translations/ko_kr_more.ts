@@ -957,7 +957,6 @@ export const koKRMore: MoreTranslationTable = {
     "업로드할 수 없는 파일 형식이에요. JPG, PNG, GIF, WebP, MP4, MOV 또는 PDF 파일을 사용해 주세요.",
   upload_source_gallery: "앨범에서 사진 또는 동영상 선택",
   upload_source_files: "파일에서 선택 (PDF 포함)",
-  payment_invalid_checkout_url: "결제 페이지 주소가 올바르지 않아요",
   payment_open_checkout_failed: "결제 페이지를 열지 못했어요",
   bind_phone_title_change: "휴대폰 번호 변경",
   bind_phone_title_bind: "휴대폰 번호 연결",

@@ -974,7 +974,6 @@ export const viVNMore: MoreTranslationTable = {
   upload_type_unsupported: "Không thể tải lên loại tệp này. Hãy dùng JPG, PNG, GIF, WebP, MP4, MOV hoặc PDF.",
   upload_source_gallery: "Chọn ảnh hoặc video từ thư viện",
   upload_source_files: "Chọn từ tệp (bao gồm PDF)",
-  payment_invalid_checkout_url: "Liên kết thanh toán không hợp lệ",
   payment_open_checkout_failed: "Không thể mở trang thanh toán",
   bind_phone_title_change: "Đổi số điện thoại",
   bind_phone_title_bind: "Liên kết số điện thoại",

@@ -906,7 +906,6 @@ export const zhCNMore: MoreTranslationTable = {
   upload_type_unsupported: "不支持上传此类型的文件，请使用 JPG、PNG、GIF、WebP、MP4、MOV 或 PDF。",
   upload_source_gallery: "从相册选择照片或视频",
   upload_source_files: "从文件中选择（包括 PDF）",
-  payment_invalid_checkout_url: "支付链接无效",
   payment_open_checkout_failed: "无法打开支付页面",
   bind_phone_title_change: "更换手机号",
   bind_phone_title_bind: "绑定手机号",

@@ -907,7 +907,6 @@ export const zhTWMore: MoreTranslationTable = {
   upload_type_unsupported: "無法上傳此檔案類型，請使用 JPG、PNG、GIF、WebP、MP4、MOV 或 PDF。",
   upload_source_gallery: "從相簿選擇照片或影片",
   upload_source_files: "從檔案中選擇（包含 PDF）",
-  payment_invalid_checkout_url: "付款網址無效",
   payment_open_checkout_failed: "無法開啟付款頁面",
   bind_phone_title_change: "變更手機號碼",
   bind_phone_title_bind: "綁定手機號碼",

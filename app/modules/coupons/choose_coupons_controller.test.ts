@@ -247,14 +247,14 @@ describe("ChooseCouponsController, purchases", () => {
   });
 
   it.each([
-    ["no checkout URL", purchase("PENDING", ""), "payment_invalid_checkout_url"],
-    ["plain http", purchase("PENDING", "http://pay.example.ph/c"), "payment_invalid_checkout_url"],
+    ["no checkout URL", purchase("PENDING", ""), "payment_open_checkout_failed"],
+    ["plain http", purchase("PENDING", "http://pay.example.ph/c"), "payment_open_checkout_failed"],
     [
       "user information",
       purchase("PENDING", "https://me:pw@pay.example.ph/c"),
-      "payment_invalid_checkout_url",
+      "payment_open_checkout_failed",
     ],
-    ["no host", purchase("PENDING", "file:///data/c"), "payment_invalid_checkout_url"],
+    ["no host", purchase("PENDING", "file:///data/c"), "payment_open_checkout_failed"],
   ])("%s: nothing opens and the purchase stays pending", async (_, answer, message) => {
     const h = await wallet();
     h.repository.purchaseAnswers = [answer];

@@ -31,13 +31,7 @@ export interface ChooseCouponsFeedback {
   /** Closes the purchase sheet when it is open. */
   closeSheet(): void;
   /** Texts of the keys the controller shows. */
-  text(
-    key:
-      | "coupons_purchase_success"
-      | "coupons_purchase_failed"
-      | "payment_invalid_checkout_url"
-      | "payment_open_checkout_failed",
-  ): string;
+  text(key: "coupons_purchase_success" | "coupons_purchase_failed" | "payment_open_checkout_failed"): string;
 }
 
 export interface ChooseCouponsDependencies {
@@ -316,7 +310,7 @@ export class ChooseCouponsController extends Controller {
       } else if (purchase.checkoutUrl === "") {
         this._deps.feedback.snackbar(
           "common_payment",
-          this._deps.feedback.text("payment_invalid_checkout_url"),
+          this._deps.feedback.text("payment_open_checkout_failed"),
         );
       } else {
         await this._openCheckout(purchase.checkoutUrl);
@@ -333,7 +327,7 @@ export class ChooseCouponsController extends Controller {
     if (url === undefined) {
       this._deps.feedback.snackbar(
         "common_payment",
-        this._deps.feedback.text("payment_invalid_checkout_url"),
+        this._deps.feedback.text("payment_open_checkout_failed"),
       );
       return;
     }
