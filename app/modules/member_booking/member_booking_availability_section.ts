@@ -233,7 +233,9 @@ export class MemberBookingAvailabilitySection {
         if (this._state.selectedSlot !== undefined)
           this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
         else if (keepSelection) this._state.issue = MemberBookingIssue.ofKey("booking_issue_time_gone");
-        else this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
+        // Only a prefilled start is told as lost; another choice not offered here is simply not chosen.
+        else if (wanted.getTime() === this._state.prefill?.preferredStartAt?.getTime())
+          this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
       }
       if (page.slots.length === 0)
         this._state.issue = MemberBookingIssue.ofKey("booking_issue_no_server_slots");
