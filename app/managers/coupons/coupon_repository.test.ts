@@ -1,3 +1,4 @@
+import { refusedIn } from "@shared/api/wire_contract";
 import { describe, expect, it } from "vitest";
 import { IdempotencyKey } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
@@ -72,7 +73,7 @@ describe("CouponRepository.getCoupons", () => {
     );
     const { repo, reports } = repository(gateway);
     const result = await repo.getCoupons();
-    expect(result.ok && result.value.length).toBe(97);
+    expect(result.ok && [result.value.length, refusedIn(result.value)]).toEqual([97, 4]);
     expect(reports.map((r) => r.source)).toEqual(Array(4).fill("CouponRepository.getCoupons"));
     expect(reports.map((r) => (r.error as Error).message)).toEqual([
       "coupon.count must be a positive integer",

@@ -11,7 +11,7 @@ import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import type { IdempotencyKey } from "@shared/api/idempotency";
 import type { Money } from "@shared/api/money";
 import { failure, success, type Result } from "@shared/api/result";
-import { decodeItemOrSkip } from "@shared/api/wire_contract";
+import { decodeItemOrSkip, readList, type ReadList } from "@shared/api/wire_contract";
 import { emptyPaging, mergePage, type ReportError } from "@platform/framework";
 
 const couponsPath = "/api/member/v1/coupons";
@@ -38,7 +38,7 @@ export class CouponRepository implements CouponRepositoryPort {
     return this._gateway.putVoid(`${couponsPath}/read-state`);
   }
 
-  async getCoupons(balanceAmount?: Money): Promise<Result<readonly UserCoupon[]>> {
+  async getCoupons(balanceAmount?: Money): Promise<Result<ReadList<UserCoupon>>> {
     let listing = emptyPaging<Listed>();
     for (let page = 1; ; page += 1) {
       const query: QueryParameters =
@@ -61,7 +61,7 @@ export class CouponRepository implements CouponRepositoryPort {
     }
     const coupons: UserCoupon[] = [];
     for (const entry of listing.items) if (entry.coupon !== undefined) coupons.push(entry.coupon);
-    return success(Object.freeze(coupons));
+    return success(readList(coupons, listing.items.length - coupons.length));
   }
 
   async getPurchaseStatus(purchaseId: string): Promise<Result<CouponPurchaseResult>> {

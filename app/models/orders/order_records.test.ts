@@ -234,6 +234,16 @@ describe("ServicePaymentIntentDto", () => {
     expect(outcome(ServicePaymentIntentDto.fromJson, intentJson(change))).toBe(message);
   });
 
+  it("refuses a checkout link with the text that the payment page could not be opened", () => {
+    let refused: unknown;
+    try {
+      ServicePaymentIntentDto.fromJson(wire(intentJson({ checkoutUrl: "http://pay.example.ph/c" })));
+    } catch (error) {
+      refused = error;
+    }
+    expect((refused as FormatError).code).toBe("payment_open_checkout_failed");
+  });
+
   it("reads an intent without coupon", () => {
     const intent = sound(ServicePaymentIntentDto.fromJson, intentJson());
     expect([intent.aggregateId, intent.amount.equals(Money.parse("300.00", "PHP"))]).toEqual(["5002", true]);

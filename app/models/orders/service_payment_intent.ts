@@ -2,7 +2,7 @@ import type { Money } from "@shared/api/money";
 import { CanonicalWire } from "@shared/api/canonical_wire";
 import { wireField } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
-import { parseCheckoutUrlOfFlavour } from "@app/services/links/checkout_url";
+import { parseCheckoutUrlOfFlavour, refusedCheckoutUrl } from "@app/services/links/checkout_url";
 import { orderMoney, orderOptionalInstant, orderRecord } from "./order_readers";
 
 /** The checkout of an order's deposit, balance or package difference on an external page. */
@@ -52,8 +52,7 @@ export const ServicePaymentIntentDto = {
     if (typeof checkoutUrl !== "string" || checkoutUrl === "")
       throw new FormatError("checkoutUrl must be non-empty text");
     // The same rule the app applies before it opens the page: a link it would refuse is no intent.
-    if (parseCheckoutUrlOfFlavour(checkoutUrl) === undefined)
-      throw new FormatError("checkoutUrl must be an absolute HTTPS URL");
+    if (parseCheckoutUrlOfFlavour(checkoutUrl) === undefined) throw refusedCheckoutUrl("checkoutUrl");
     _requiredString(field("paymentStatus"), "paymentStatus");
     const channel = _requiredString(field("channel"), "channel");
     _requiredString(field("provider"), "provider");

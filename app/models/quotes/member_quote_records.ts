@@ -6,7 +6,7 @@ import { isWireObject, wireField, type WireObject } from "@shared/api/wire_json"
 import { FormatError } from "@shared/util/errors";
 import { parsedHttpsUrl } from "@app/models/common/media_url";
 import { orderOptionsSnapshot } from "@app/models/orders/order_options_snapshot";
-import { parseCheckoutUrlOfFlavour } from "@app/services/links/checkout_url";
+import { parseCheckoutUrlOfFlavour, refusedCheckoutUrl } from "@app/services/links/checkout_url";
 import {
   inspectionFeeCreditStateFromApi,
   memberQuoteActions,
@@ -445,6 +445,12 @@ export class QuoteDepositPaymentIntent {
   }
 }
 
+function checkoutUrl(value: unknown): string {
+  const url = text(value, "checkoutUrl");
+  if (parseCheckoutUrlOfFlavour(url) === undefined) throw refusedCheckoutUrl("checkoutUrl");
+  return url;
+}
+
 export const QuoteDepositPaymentIntentDto = {
   fromJson(json: unknown): QuoteDepositPaymentIntent {
     const map = MemberWire.object(json, "PaymentIntent");
@@ -452,7 +458,7 @@ export const QuoteDepositPaymentIntentDto = {
     return new QuoteDepositPaymentIntent(
       CanonicalWire.decimalId(wireField(map, "aggregateId"), "aggregateId"),
       // The member's browser opens it: only what the checkout-link rule accepts.
-      httpsUrl(wireField(map, "checkoutUrl"), (url) => parseCheckoutUrlOfFlavour(url) !== undefined),
+      checkoutUrl(wireField(map, "checkoutUrl")),
       optionalInstant(wireField(map, "expiresAt"), "expiresAt"),
     );
   },
@@ -463,11 +469,14 @@ export interface MemberQuotePage {
   readonly page: number;
   readonly pageSize: number;
   readonly total: number;
+  /** Entries the reader refused and left out. */
+  readonly refused?: number;
 }
 
 export const MemberQuotePageDto = {
   fromJson(json: unknown): MemberQuotePage {
     const page = MemberWire.page(json, (item) => MemberQuoteSummaryDto.fromJson(item));
-    return Object.freeze({ items: page.items, page: page.page, pageSize: page.pageSize, total: page.total });
+    const { items, pageSize, total, refused } = page;
+    return Object.freeze({ items, page: page.page, pageSize, total, refused });
   },
 };

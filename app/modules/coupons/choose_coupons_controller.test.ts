@@ -10,6 +10,7 @@ import {
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { Money } from "@shared/api/money";
 import { failure, success, type Result } from "@shared/api/result";
+import { readList } from "@shared/api/wire_contract";
 import { FakeAppLifecycle } from "@platform/framework";
 import { ChooseCouponsController } from "./choose_coupons_controller";
 
@@ -246,14 +247,14 @@ describe("ChooseCouponsController, purchases", () => {
   });
 
   it.each([
-    ["no checkout URL", purchase("PENDING", ""), "payment_invalid_checkout_url"],
-    ["plain http", purchase("PENDING", "http://pay.example.ph/c"), "payment_invalid_checkout_url"],
+    ["no checkout URL", purchase("PENDING", ""), "payment_open_checkout_failed"],
+    ["plain http", purchase("PENDING", "http://pay.example.ph/c"), "payment_open_checkout_failed"],
     [
       "user information",
       purchase("PENDING", "https://me:pw@pay.example.ph/c"),
-      "payment_invalid_checkout_url",
+      "payment_open_checkout_failed",
     ],
-    ["no host", purchase("PENDING", "file:///data/c"), "payment_invalid_checkout_url"],
+    ["no host", purchase("PENDING", "file:///data/c"), "payment_open_checkout_failed"],
   ])("%s: nothing opens and the purchase stays pending", async (_, answer, message) => {
     const h = await wallet();
     h.repository.purchaseAnswers = [answer];
@@ -261,6 +262,16 @@ describe("ChooseCouponsController, purchases", () => {
     expect(h.opened).toEqual([]);
     expect(h.snackbars).toEqual([`common_payment: ${message}`]);
     expect(h.controller.pendingPurchaseId).toBe("77");
+  });
+
+  it.each([
+    ["every coupon refused", [], 2],
+    ["some refused", [coupon("1", "100.00")], 1],
+  ])("counts the coupons its reader refused: %s", async (_, read, refused) => {
+    const h = harness({ fromProfile: true }, { mode: "wallet" });
+    h.repository.heldAnswers.push(Promise.resolve(readList(read, refused)));
+    await h.start();
+    expect([h.controller.coupons.length, h.controller.refusedCount]).toEqual([read.length, refused]);
   });
 
   it("a checkout the platform cannot open says so", async () => {

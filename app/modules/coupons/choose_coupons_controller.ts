@@ -10,6 +10,7 @@ import type { CouponRepositoryPort } from "@app/models/coupons/coupon_repository
 import { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
 import type { AppFailure } from "@shared/api/app_failure";
+import { refusedIn } from "@shared/api/wire_contract";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { Money } from "@shared/api/money";
 import { currentStackTrace } from "@shared/util/stack_trace";
@@ -30,13 +31,7 @@ export interface ChooseCouponsFeedback {
   /** Closes the purchase sheet when it is open. */
   closeSheet(): void;
   /** Texts of the keys the controller shows. */
-  text(
-    key:
-      | "coupons_purchase_success"
-      | "coupons_purchase_failed"
-      | "payment_invalid_checkout_url"
-      | "payment_open_checkout_failed",
-  ): string;
+  text(key: "coupons_purchase_success" | "coupons_purchase_failed" | "payment_open_checkout_failed"): string;
 }
 
 export interface ChooseCouponsDependencies {
@@ -71,6 +66,8 @@ export class ChooseCouponsController extends Controller {
   loading = false;
   failureText: string | undefined = undefined;
   coupons: readonly UserCoupon[] = [];
+  /** Coupons the reader refused: the wallet says so, never that the member has none. */
+  refusedCount = 0;
   selectedId: string | undefined = undefined;
   fromProfile = false;
   selectedPackage: BuyCouponsType | undefined = undefined;
@@ -102,6 +99,7 @@ export class ChooseCouponsController extends Controller {
       loading: observable,
       failureText: observable,
       coupons: observableRef,
+      refusedCount: observable,
       selectedId: observable,
       fromProfile: observable,
       selectedPackage: observableRef,
@@ -237,6 +235,7 @@ export class ChooseCouponsController extends Controller {
       ).sort((a, b) => CouponApplicationPolicy.compareBestFirst(a, b));
       runInAction(() => {
         this.coupons = shown;
+        this.refusedCount = refusedIn(result.value);
       });
       if (this.fromProfile && result.value.some((coupon) => !coupon.read)) await this._markAllRead();
       if (!run.isCurrent) return;
@@ -311,7 +310,7 @@ export class ChooseCouponsController extends Controller {
       } else if (purchase.checkoutUrl === "") {
         this._deps.feedback.snackbar(
           "common_payment",
-          this._deps.feedback.text("payment_invalid_checkout_url"),
+          this._deps.feedback.text("payment_open_checkout_failed"),
         );
       } else {
         await this._openCheckout(purchase.checkoutUrl);
@@ -328,7 +327,7 @@ export class ChooseCouponsController extends Controller {
     if (url === undefined) {
       this._deps.feedback.snackbar(
         "common_payment",
-        this._deps.feedback.text("payment_invalid_checkout_url"),
+        this._deps.feedback.text("payment_open_checkout_failed"),
       );
       return;
     }

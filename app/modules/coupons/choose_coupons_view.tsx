@@ -5,6 +5,7 @@ import { DataUtil } from "@app/core/formatting/data_util";
 import { AppBackButton } from "@app/navigation/app_back_button";
 import { currentRouteParameters } from "@app/navigation/app_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
+import { RefusedEntriesNotice } from "@app/widgets/refused_entries_notice";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { lookup, overlays, pageNavigator, tr, useController, useRoute } from "@platform/framework";
 import { ChooseCouponsController } from "./choose_coupons_controller";
@@ -38,14 +39,18 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
         <CircularProgress aria-label={tr("profile_coupons")} />
       </Box>
     );
-  } else if (controller.failureText !== undefined) {
+  } else if (
+    controller.failureText !== undefined ||
+    (controller.coupons.length === 0 && controller.refusedCount > 0)
+  ) {
+    // Coupons that came but could not be read are a failure to read, never "No coupons".
     body = (
       <Stack
         spacing={1.5}
         sx={{ alignItems: "center", justifyContent: "center", flex: 1, p: 3, textAlign: "center" }}
       >
         <Typography variant="h6">{tr("common_load_failed")}</Typography>
-        <Typography sx={lineClamp(4)}>{controller.failureText}</Typography>
+        <Typography sx={lineClamp(4)}>{controller.failureText ?? tr("coupons_unreadable")}</Typography>
         <Button variant="contained" data-testid="loadFailureRetry" onClick={() => void controller.load()}>
           {tr("common_retry")}
         </Button>
@@ -59,6 +64,13 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
             <Box sx={{ mb: 2.5 }}>
               <PurchaseCouponBanner onOpen={openSheet} />
             </Box>
+          ) : null}
+          {controller.refusedCount > 0 ? (
+            <RefusedEntriesNotice
+              testId="coupons-some-unreadable"
+              text={tr("coupons_some_unreadable")}
+              sx={{ mb: 1.5 }}
+            />
           ) : null}
           {controller.coupons.length === 0 ? (
             <Typography

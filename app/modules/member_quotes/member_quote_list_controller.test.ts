@@ -94,6 +94,25 @@ describe("the quote list's first page", () => {
   });
 });
 
+describe("the quote list's refused entries", () => {
+  it("are counted over its pages, afresh with each first page and scope", async () => {
+    const { operations, controller } = setUp();
+    void controller.refresh();
+    await operations.pages[0]!.succeed({ ...quotePage(ids(1, 18), 1, 45), refused: 2 });
+    void controller.loadMore();
+    await operations.pages[1]!.succeed({ ...quotePage(ids(21, 19), 2, 45), refused: 1 });
+    expect([controller.quotes.length, controller.refusedCount]).toEqual([37, 3]);
+    void controller.refresh();
+    await operations.pages[2]!.succeed(quotePage(ids(1, 20), 1, 45));
+    expect(controller.refusedCount).toBe(0);
+    void controller.refresh();
+    await operations.pages[3]!.succeed({ ...quotePage([], 1, 2), refused: 2 });
+    expect([controller.quotes.length, controller.refusedCount]).toEqual([0, 2]);
+    void controller.selectScope(MemberQuoteListScope.history);
+    expect(controller.refusedCount).toBe(0);
+  });
+});
+
 describe("the quote list's further pages", () => {
   it("load 45 over three pages, listing a repeated summary once", async () => {
     const { operations, controller } = setUp();

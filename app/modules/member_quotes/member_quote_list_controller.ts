@@ -4,12 +4,13 @@ import {
   PagedList,
   openOnce,
   type AppLifecyclePort,
+  type PageAnswer,
   type PageOutcome,
 } from "@platform/framework";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberQuoteOperations } from "@app/managers/quotes/member_quote_operations";
 import { memberQuotePageSize } from "@app/managers/quotes/member_quote_repository";
-import type { MemberQuoteSummary } from "@app/models/quotes/member_quote_records";
+import type { MemberQuotePage, MemberQuoteSummary } from "@app/models/quotes/member_quote_records";
 import { MemberQuoteStatus as S } from "@app/models/quotes/member_quote_vocabulary";
 import type { MemberQuoteNavigationPort } from "./member_quote_ports";
 
@@ -36,6 +37,8 @@ export class MemberQuoteListController extends Controller {
   scope: MemberQuoteListScope = MemberQuoteListScope.active;
   /** The last failed load's message; with quotes on screen only the notice shows it. */
   error: string | undefined = undefined;
+  /** Entries of the loaded pages the reader refused: the list says so, never that there are none. */
+  refusedCount = 0;
   private readonly _list = new PagedList<MemberQuoteSummary>(
     // The list ends where page × page size covers the total, as the server counts it.
     { idOf: (quote) => quote.quoteRequestId, totalInPages: true },
@@ -44,7 +47,7 @@ export class MemberQuoteListController extends Controller {
 
   constructor(private readonly _deps: MemberQuoteListDependencies) {
     super();
-    makeObservable(this, { scope: observable, error: observable });
+    makeObservable(this, { scope: observable, error: observable, refusedCount: observable });
   }
 
   get quotes(): readonly MemberQuoteSummary[] {
@@ -77,6 +80,7 @@ export class MemberQuoteListController extends Controller {
   async refresh(): Promise<void> {
     runInAction(() => (this.error = undefined));
     const outcome = await this._list.loadFirst((page) => this._fetch(page));
+    if (outcome?.ok === true) runInAction(() => (this.refusedCount = refusedOnPage(outcome.value)));
     if (outcome === undefined || outcome.ok) return;
     const message = this._deps.formatFailure(outcome.failure as AppFailure);
     if (this.quotes.length > 0) this._deps.showRefreshFailure(message);
@@ -89,6 +93,7 @@ export class MemberQuoteListController extends Controller {
       this.scope = scope;
       // Drops a page still loading for the old scope.
       this._list.clear();
+      this.refusedCount = 0;
     });
     await this.refresh();
   }
@@ -98,6 +103,7 @@ export class MemberQuoteListController extends Controller {
     if (this.loading || this.loadingMore || !this.hasMore) return;
     runInAction(() => (this.error = undefined));
     const outcome = await this._list.loadMore((page) => this._fetch(page));
+    if (outcome?.ok === true) runInAction(() => (this.refusedCount += refusedOnPage(outcome.value)));
     if (outcome === undefined || outcome.ok) return;
     const message = this._deps.formatFailure(outcome.failure as AppFailure);
     runInAction(() => (this.error = message));
@@ -118,3 +124,7 @@ export class MemberQuoteListController extends Controller {
     return result.ok ? { ok: true, value: result.value } : { ok: false, failure: result.failure };
   }
 }
+
+// The answer is the page `_fetch` handed over, which counts its refused entries.
+const refusedOnPage = (page: PageAnswer<MemberQuoteSummary>): number =>
+  (page as MemberQuotePage).refused ?? 0;

@@ -32,6 +32,7 @@ import { AppRoutes } from "@app/navigation/app_routes";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
+import { RefusedEntriesNotice } from "@app/widgets/refused_entries_notice";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import type { TextKey } from "@app/translations/text_key";
@@ -235,13 +236,15 @@ const _QuoteListBody = observer(function QuoteListBody({
       </CenteredState>
     );
   }
-  if (controller.error !== undefined && quotes.length === 0) {
+  // Entries came that could not be read: the member has quote requests, never "none here".
+  const unreadable = !controller.loading && controller.refusedCount > 0;
+  if ((controller.error !== undefined || unreadable) && quotes.length === 0) {
     return (
       <_EmptyQuoteState
         testId="member-quote-list-failure"
         icon={<CloudOffRounded sx={{ fontSize: 56 }} color="error" />}
         title={tr("quote_load_failed")}
-        message={controller.error}
+        message={controller.error ?? tr("quote_list_unreadable")}
         onRefresh={refresh}
       />
     );
@@ -264,6 +267,13 @@ const _QuoteListBody = observer(function QuoteListBody({
   return (
     <AppRefreshIndicator onRefresh={() => controller.refresh()}>
       <ResponsiveCenter maxWidth={contentWidth}>
+        {controller.refusedCount > 0 ? (
+          <RefusedEntriesNotice
+            testId="member-quote-list-some-unreadable"
+            text={tr("quote_list_some_unreadable")}
+            sx={{ pt: 1.5 }}
+          />
+        ) : null}
         <Box
           component="ul"
           data-testid="member-quote-list"

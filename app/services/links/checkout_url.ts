@@ -1,4 +1,5 @@
 import { parsedHttpsUrl } from "@app/models/common/media_url";
+import { FormatError } from "@shared/util/errors";
 
 /**
  * A checkout page the app may open: exactly "https://", a host that is not blank, no user information,
@@ -12,4 +13,9 @@ export function parseCheckoutUrl(text: string, allowLoopbackHttp: boolean): URL 
 /** `parseCheckoutUrl` with this process's flavour rule, for readers that have no flavour at hand. */
 export function parseCheckoutUrlOfFlavour(text: string): URL | undefined {
   return typeof text === "string" ? parsedHttpsUrl(text) : undefined;
+}
+
+/** A checkout link a reader refuses: the request fails with "the payment page could not be opened". */
+export function refusedCheckoutUrl(field: string): FormatError {
+  return new FormatError(`${field} must be an absolute HTTPS URL`, "payment_open_checkout_failed");
 }

@@ -5,6 +5,7 @@ import { ApiError } from "@shared/api/api_error";
 import { ApiFailureCategory } from "@shared/api/api_failure_category";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
+import { FormatError } from "@shared/util/errors";
 
 const defaultMessages: Readonly<Record<AppFailureKind, string>> = {
   network: "Network request failed",
@@ -61,6 +62,8 @@ export function mapNetworkFailure(error: unknown, stackTrace?: string): AppFailu
   return new AppFailure({
     kind: AppFailureKind.unexpected,
     message: defaultMessages.unexpected,
+    // A refused value that says what to tell the member (a checkout page that may not be opened).
+    code: error instanceof FormatError ? error.code : undefined,
     cause: error,
     stackTrace,
   });

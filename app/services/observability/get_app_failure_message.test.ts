@@ -6,6 +6,8 @@ import { FormatError } from "@shared/util/errors";
 import type { TextLookup } from "@app/core/contracts/text_lookup";
 import type { TextKey } from "@app/translations/text_key";
 import { Lookup } from "@platform/framework";
+import { QuoteDepositPaymentIntentDto } from "@app/models/quotes/member_quote_records";
+import { parseWireJson } from "@shared/api/wire_json";
 import { GetAppFailureMessage } from "./get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "./get_user_facing_error_formatter";
 
@@ -28,6 +30,7 @@ const enUS: Record<string, string> = {
   "common.error.validation_failed": "Some fields are invalid. Please check and try again.",
   "order.error.rule_violation.amount_mismatch": "The amount changed. Please review the order.",
   upload_too_large: "The file is too large.",
+  payment_open_checkout_failed: "Could not open checkout page",
 };
 function table(texts: Record<string, string>): TextLookup {
   const lookup = new Lookup<TextKey>({ fallbackLocale: "en_US" });
@@ -189,6 +192,21 @@ describe("GetAppFailureMessage.shouldPresent", () => {
 
 describe("GetUserFacingErrorFormatter", () => {
   const reports = captureErrorReports();
+
+  it("says the payment page could not be opened when a reader refuses a checkout link", () => {
+    const formatter = new GetUserFacingErrorFormatter(messages);
+    let refused: unknown;
+    try {
+      QuoteDepositPaymentIntentDto.fromJson(
+        parseWireJson(
+          '{"paymentIntentId": "1", "aggregateId": "9", "checkoutUrl": "http://pay.example.ph/c"}',
+        ),
+      );
+    } catch (error) {
+      refused = error;
+    }
+    expect(formatter.format(refused)).toBe("Could not open checkout page");
+  });
 
   it("maps a plain error, reports it once and shows the generic text", () => {
     const formatter = new GetUserFacingErrorFormatter(messages);

@@ -66,7 +66,7 @@ describe("MemberWire", () => {
       decodeId,
     );
     expect(page.items).toEqual(["1", "3"]);
-    expect([page.page, page.pageSize, page.total]).toEqual([2, 20, 23]);
+    expect([page.page, page.pageSize, page.total, page.refused]).toEqual([2, 20, 23, 1]);
   });
 
   it("keeps items whose instants leave out seconds or carry more than milliseconds", () => {

@@ -105,10 +105,10 @@ export const MemberWire = {
     return Object.freeze(decoded);
   },
 
-  /** A page whose bad items are left out; page, page size and total stay as sent. */
+  /** A page whose bad items are left out and counted in `refused`; page, page size and total stay as sent. */
   page<T>(value: unknown, decode: (value: unknown) => T): ApiPage<T> {
     const page = ApiPage.decode(value, (item) => MemberWire.tryDecode(item, decode));
     const items = page.items.filter((item): item is T => item !== undefined);
-    return new ApiPage({ ...page, items: Object.freeze(items) });
+    return new ApiPage({ ...page, items: Object.freeze(items), refused: page.items.length - items.length });
   },
 };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, CircularProgress, IconButton, Paper, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import { useTheme } from "@mui/material/styles";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import PersonPinCircleRounded from "@mui/icons-material/PersonPinCircleRounded";
@@ -261,16 +262,25 @@ export function LocationMap({
           sx={{ position: "absolute", right: 8, bottom: 8, display: "flex", alignItems: "center", gap: 1 }}
         >
           {distance && <MapDistancePill text={distanceText(distance)} />}
-          <Paper elevation={2} sx={{ borderRadius: "8px", bgcolor: "rgba(255, 255, 255, 0.1)" }}>
+          {/* On the pill's surface, so it shows on light tiles and dark ones alike. */}
+          <Paper
+            elevation={2}
+            sx={(theme) => ({ borderRadius: "8px", bgcolor: alpha(theme.palette.background.paper, 0.9) })}
+          >
             <IconButton
               data-testid="order-map-refresh"
               aria-label={tr("booking_refresh")}
               disabled={refreshing}
               onClick={onRefresh}
-              sx={{ p: 0.5, color: "#ffffff", "&.Mui-disabled": { color: "#ffffff" } }}
+              sx={{ p: 0.5, color: "primary.main", "&.Mui-disabled": { color: "primary.main" } }}
             >
               {refreshing ? (
-                <CircularProgress size={24} thickness={2 * (44 / 24)} sx={{ color: "#ffffff" }} aria-hidden />
+                <CircularProgress
+                  size={24}
+                  thickness={2 * (44 / 24)}
+                  sx={{ color: "primary.main" }}
+                  aria-hidden
+                />
               ) : (
                 <RefreshRounded sx={{ fontSize: 24 }} />
               )}
