@@ -181,6 +181,25 @@ test.describe("the booking page, answers to wait for or retry", () => {
     await expect(top(page).getByTestId("member-booking-availability")).toContainText("Available");
   });
 
+  test("an answer that stays stale ends on its reason and a refresh that gets out", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBooking(page, sandbox);
+    await sandbox.control("/__sandbox/booking", { staleAnswers: 10 });
+    await top(page).getByTestId("member-booking-address").click();
+    await page.getByTestId("501").click();
+    await page.getByRole("button", { name: "Confirm address" }).click();
+    const availability = top(page).getByTestId("member-booking-availability");
+    // Three re-checks, 2, 4 and 8 s apart.
+    await expect(availability).toContainText("Live availability cannot be confirmed.", { timeout: 30_000 });
+    await expect(availability).toContainText("Cannot book this selection");
+    await shot(page, "stale-ended", "light");
+    await sandbox.control("/__sandbox/booking", { staleAnswers: 0 });
+    await availability.getByRole("button", { name: "Refresh" }).click();
+    await expect(availability).toContainText("Available");
+  });
+
   test("a booked-out week says so, and the next available date brings its times", async ({
     page,
     sandbox,

@@ -65,6 +65,50 @@ test.describe("the quote requests", () => {
     await shot(page, "list-all-end");
   });
 
+  for (const [name, spoil, shown] of [
+    ["every request refused", () => true, "Your quote requests could not be read. Please try again later."],
+    [
+      "every other request refused",
+      (index: number) => index % 2 === 0,
+      "Some quote requests could not be shown",
+    ],
+  ] as const) {
+    test(`a list with ${name} never reads "No quote requests here"`, async ({ page, sandbox }) => {
+      // The answer is rewritten as a hostile server would send it: a total below zero.
+      await page.route(
+        (url) => url.pathname === listPath,
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { items: Record<string, unknown>[] };
+          body.items = body.items.map((item, index) =>
+            spoil(index) && item["price"] !== null
+              ? {
+                  ...item,
+                  price: {
+                    ...(item["price"] as object),
+                    totalAmount: { amount: "-1200.00", currency: "PHP" },
+                  },
+                }
+              : spoil(index)
+                ? { ...item, quoteRequestId: "-1" }
+                : item,
+          );
+          await route.fulfill({ response, body: JSON.stringify(body) });
+        },
+      );
+      await signedIn(page, sandbox, "/quotes");
+      await expect(top(page).getByText(shown)).toBeVisible();
+      await expect(top(page).getByTestId("member-quote-list-empty")).toHaveCount(0);
+      await expect(top(page).getByText("-₱1,200.00", { exact: false })).toHaveCount(0);
+      if (name === "every request refused") {
+        await expect(top(page).getByTestId("member-quote-list-failure")).toBeVisible();
+      } else {
+        await expect(top(page).locator("[data-testid^='member-quote-status-']").first()).toBeVisible();
+      }
+      await shot(page, `list-refused-${name.split(" ")[1]}`);
+    });
+  }
+
   test("a tap opens the detail; a second detail over it shows its own request, and back the first", async ({
     page,
     sandbox,

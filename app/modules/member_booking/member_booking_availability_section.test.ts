@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
 import { describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
 import { success } from "@shared/api/result";
 import { maximumTimerDelayMs } from "@platform/framework";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
@@ -40,6 +41,21 @@ describe("refreshAvailability", () => {
     expect(flow.controller.state.availability).toBe(decisions[1]);
     expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
     expect(flow.bookings.slotQueries.at(-1)?.from).toEqual(decisions[1]!.bookingWindow!.from);
+  });
+
+  it("ends the check when a newer refresh stops early before the older answer comes", async () => {
+    const flow = bookingFlow();
+    await flow.ready();
+    const answer = deferred<never>();
+    flow.bookings.availability = () => answer.promise;
+    const older = flow.controller.availability.refreshAvailability();
+    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(true);
+    runInAction(() => (flow.controller.state.selectedAddress = undefined));
+    await flow.controller.availability.refreshAvailability();
+    answer.resolve(success(availabilityOf()) as never);
+    await older;
+    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
+    expect(flow.controller.state.issue).toBeDefined();
   });
 
   it("sends the selected address, mode, options and quantity", async () => {
@@ -137,6 +153,15 @@ describe("expiry and stale answers", () => {
       await vi.advanceTimersByTimeAsync(wait);
       expect(asked()).toBe(expected);
     }
+    // Once they end, the decision shows with its reason and a refresh.
+    expect(flow.controller.availability.isReconfirmingAvailability).toBe(false);
+    expect(flow.controller.availability.availabilityAllowsSelectedMode).toBe(false);
+    expect(flow.controller.availability.primaryAvailabilityMessage).toBe(
+      "Live availability cannot be confirmed. Try again shortly.",
+    );
+    await flow.controller.availability.refreshAvailability();
+    expect(asked()).toBe(5);
+    expect(flow.controller.availability.isReconfirmingAvailability).toBe(false);
   });
 
   it("re-checks the first expiry at once, and a second within 10 s shows the expiry", async () => {

@@ -60,6 +60,8 @@ export class MemberBookingAvailabilitySection {
       return this._state.acceptedQuoteSlotPage?.isValidAt(now) === true;
     const availability = this._state.availability;
     if (availability === undefined || !availability.isValidAt(now)) return false;
+    // A stale answer is no decision to book on.
+    if (availability.reasonCodes.includes(AvailabilityReasonCode.availabilityStale)) return false;
     return availability.allowedActions.includes(
       this._state.fulfillmentMode === BookingFulfillmentMode.remoteQuote
         ? BookingAvailabilityActionCode.previewQuoteRequest
@@ -80,6 +82,8 @@ export class MemberBookingAvailabilitySection {
     if (this._state.availabilityExpired || !availability.isValidAt(now))
       return tr("booking_availability_expired");
     const primary = availability.primaryReasonCode;
+    if (primary === AvailabilityReasonCode.availabilityStale && this._state.staleRechecksEnded)
+      return tr("booking_reason_service_unavailable");
     if (primary !== undefined) return availabilityReasonText(primary);
     return BookingAvailabilityAction.fromDecision(availability).hint;
   }
@@ -125,6 +129,9 @@ export class MemberBookingAvailabilitySection {
       this._state.rangeTo = undefined;
       if (rangeFrom === undefined) this._state.previousRangeStarts = [];
       this._state.issue = undefined;
+      this._state.staleRechecksEnded = false;
+      // A refresh that stops early below must not leave an older run's flags on.
+      this._state.setBusy("checkingAvailability", false);
       this._state.setBusy("loadingSlots", false);
       return token;
     });
@@ -150,7 +157,8 @@ export class MemberBookingAvailabilitySection {
     runInAction(() => (this._state.availability = availability));
     this._scheduleAvailabilityExpiry();
     if (availability.reasonCodes.includes(AvailabilityReasonCode.availabilityStale)) {
-      this._scheduleStaleReconfirm();
+      if (this._state.staleReconfirmAttempts < maxStaleReconfirms) this._scheduleStaleReconfirm();
+      else runInAction(() => (this._state.staleRechecksEnded = true));
       return;
     }
     this._state.staleReconfirmAttempts = 0;
@@ -355,7 +363,8 @@ export class MemberBookingAvailabilitySection {
   get isReconfirmingAvailability(): boolean {
     return (
       this._state.isBusy("reconfirming") ||
-      this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true
+      (!this._state.staleRechecksEnded &&
+        this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true)
     );
   }
 

@@ -149,6 +149,8 @@ export class MemberBookingPageState {
   readonly idempotentWrites = new IdempotentWrites();
   createdOrderOpened = false;
   staleReconfirmAttempts = 0;
+  /** The automatic re-checks of a stale answer are over, and it is still stale. */
+  staleRechecksEnded = false;
   lastAutoReconfirmAt: Date | undefined = undefined;
   private readonly _timers: BookingTimers = {};
 
@@ -198,6 +200,7 @@ export class MemberBookingPageState {
       receipt: observableRef,
       createdOrderStatus: observable,
       acceptanceTimedOut: observable,
+      staleRechecksEnded: observable,
       awaitingReconciliation: observable,
       alternativesLoaded: observable,
       cancellationReason: observable,
