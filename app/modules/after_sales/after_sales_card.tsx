@@ -56,7 +56,7 @@ export function AfterSalesCard({ orderId, dependencies, afterSalesStatus, onClos
         <Typography component="span" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
           {title}
         </Typography>
-        <Typography component="span" variant="body2" color="text.secondary" sx={lineClamp(3)}>
+        <Typography component="span" variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
           {subtitle}
         </Typography>
       </Box>

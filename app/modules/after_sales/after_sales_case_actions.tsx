@@ -107,7 +107,7 @@ export function AppealIntro({ detail }: { detail: MemberAfterSalesDetail }) {
   return (
     <Box data-testid="after-sales-appeal-intro" sx={{ display: "flex", flexDirection: "column", gap: 0.75 }}>
       {lines.map((line) => (
-        <Typography key={line} variant="body2" sx={{ overflowWrap: "anywhere", ...lineClamp(6) }}>
+        <Typography key={line} variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {line}
         </Typography>
       ))}
@@ -329,7 +329,11 @@ async function confirmWithdrawal(): Promise<boolean> {
 function WithdrawalHint({ scope }: { scope: AfterSalesSheetScope }) {
   return (
     <Box data-testid="after-sales-withdraw-hint" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-      <Typography variant="caption" color="text.secondary" sx={{ flex: 1, minWidth: 0, ...lineClamp(3) }}>
+      <Typography
+        variant="caption"
+        color="text.secondary"
+        sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}
+      >
         {tr("after_sales_withdraw_via_support")}
       </Typography>
       <Button

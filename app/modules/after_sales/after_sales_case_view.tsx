@@ -147,7 +147,7 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Serve
         data-testid="after-sales-response-due"
         variant="body2"
         color={detail.responseOverdue ? "error" : "text.primary"}
-        sx={lineClamp(2)}
+        sx={{ overflowWrap: "anywhere" }}
       >
         {`${captioned("after_sales_response_due", localDate(detail.responseDueAt))} · `}
         {state}
@@ -163,7 +163,7 @@ function Deadlines({ detail, now }: { detail: MemberAfterSalesDetail; now: Serve
             {`${captioned("after_sales_legal_due", localDate(detail.legalDueAt))} · `}
             <TimeLeft due={detail.legalDueAt} now={now} />
           </Typography>
-          <Typography variant="caption" color="text.secondary" sx={lineClamp(6)}>
+          <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
             {tr("after_sales_seven_day_notice")}
           </Typography>
         </>

@@ -211,7 +211,7 @@ export function AttachmentEditor({
             data-testid="after-sales-evidence-limits"
             variant="caption"
             color="text.secondary"
-            sx={lineClamp(4)}
+            sx={{ overflowWrap: "anywhere" }}
           >
             {evidenceLimitsText(limits)}
           </Typography>
@@ -219,7 +219,7 @@ export function AttachmentEditor({
             data-testid="after-sales-redaction-hint"
             variant="caption"
             color="text.secondary"
-            sx={lineClamp(4)}
+            sx={{ overflowWrap: "anywhere" }}
           >
             {redactionHintText()}
           </Typography>

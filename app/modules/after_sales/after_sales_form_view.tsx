@@ -59,7 +59,7 @@ export function DraftRestoredBanner({ onDiscard }: { onDiscard?: () => void }) {
       })}
     >
       <HistoryRounded aria-hidden color="primary" />
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, ...lineClamp(3) }}>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
         {tr("after_sales_draft_restored")}
       </Typography>
       <Button data-testid="after-sales-draft-discard" disabled={onDiscard === undefined} onClick={onDiscard}>
@@ -150,7 +150,7 @@ export function EmergencyNotice({ onCall }: { onCall: () => void }) {
     >
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
         <EmergencyOutlined aria-hidden />
-        <Typography variant="body2" sx={lineClamp(6)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {tr("after_sales_emergency_notice")}
         </Typography>
       </Box>
@@ -263,7 +263,7 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
         sx={{ display: "flex", gap: 1.5, p: 1.5, borderRadius: 2, border: 1, borderColor: "divider" }}
       >
         <TipsAndUpdatesOutlined aria-hidden color="primary" />
-        <Typography variant="body2" sx={lineClamp(8)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {afterSalesProblemGuide(problemType)}
         </Typography>
       </Box>

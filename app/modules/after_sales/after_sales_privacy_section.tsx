@@ -146,7 +146,7 @@ export const PrivacySection = observer(function PrivacySection({
       <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
         {tr("after_sales_privacy_title")}
       </Typography>
-      <Typography variant="caption" color="text.secondary" sx={lineClamp(5)}>
+      <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("after_sales_privacy_intro")}
       </Typography>
       {detail.privacyRequests.map((request, index) => (

@@ -397,7 +397,12 @@ const BottomBar = observer(function BottomBar({ scope }: { scope: AfterSalesShee
       }}
     >
       {shownMessage ? (
-        <Typography data-testid="after-sales-message" variant="body2" color="error" sx={lineClamp(4)}>
+        <Typography
+          data-testid="after-sales-message"
+          variant="body2"
+          color="error"
+          sx={{ overflowWrap: "anywhere" }}
+        >
           {message}
         </Typography>
       ) : null}

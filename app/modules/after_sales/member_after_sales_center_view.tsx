@@ -138,7 +138,7 @@ function AfterSalesCaseTile({ summary, onOpen }: { summary: MemberAfterSalesSumm
             {status}
           </Typography>
         </Box>
-        <Typography component="span" variant="body2" sx={{ color: "primary.main", ...lineClamp(2) }}>
+        <Typography component="span" variant="body2" sx={{ color: "primary.main", overflowWrap: "anywhere" }}>
           {`${stepLabel}${labelSeparator()}${localizedAfterSalesLabel(summary.nextActionKey)}`}
         </Typography>
         <Typography component="span" {...small}>
@@ -229,7 +229,7 @@ const Content = observer(function Content({ controller }: { controller: MemberAf
             sx={{ pt: "160px", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
           >
             <AssignmentReturnOutlined sx={{ fontSize: 52, color: "text.secondary" }} />
-            <Typography color="text.secondary" sx={{ textAlign: "center", ...lineClamp(3) }}>
+            <Typography color="text.secondary" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
               {tr(
                 controller.filter === AfterSalesListFilter.all
                   ? "after_sales_list_empty"

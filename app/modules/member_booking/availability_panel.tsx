@@ -21,7 +21,7 @@ function AvailabilityProgress({ text, testId }: { text: string; testId?: string 
   return (
     <Box data-testid={testId} role="status" sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
       <CircularProgress size={18} aria-hidden />
-      <Typography variant="body2" sx={lineClamp(2)}>
+      <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
         {text}
       </Typography>
     </Box>

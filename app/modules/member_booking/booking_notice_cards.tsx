@@ -6,7 +6,6 @@ import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
 import { alpha } from "@mui/material/styles";
 import { tr, trParams } from "@platform/framework";
 import type { Money } from "@shared/api/money";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
 import type { MemberBookingIssue } from "./member_booking_issue";
@@ -43,7 +42,7 @@ export function NoticeCard({
 export function CarriedUnpaidBalanceNotice({ amount, testId }: { amount: Money; testId: string }) {
   return (
     <NoticeCard testId={testId} icon={<ReceiptLongRounded color="primary" />}>
-      <Typography variant="body2" sx={lineClamp(4)}>
+      <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
         {trParams("booking_unpaid_balance_carried", { amount: MoneyFormatter.money(amount) })}
       </Typography>
     </NoticeCard>
@@ -77,7 +76,7 @@ export function ReadableIssue({
     >
       <Box sx={{ display: "flex", gap: 1.5 }}>
         <InfoOutlined />
-        <Typography variant="body2" sx={lineClamp(4)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {issue.displayMessage}
         </Typography>
       </Box>

@@ -40,7 +40,7 @@ type Props = { readonly controller: MemberBookingController };
 
 export function FieldErrorText({ text }: { text: string }) {
   return (
-    <Typography variant="caption" color="error" sx={{ mt: 0.5, ...lineClamp(3) }}>
+    <Typography variant="caption" color="error" sx={{ mt: 0.5, overflowWrap: "anywhere" }}>
       {text}
     </Typography>
   );
@@ -289,7 +289,7 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
           variant="caption"
           color="text.secondary"
           data-testid="booking-cash-evidence-hint"
-          sx={{ mt: 1, ...lineClamp(3) }}
+          sx={{ mt: 1, overflowWrap: "anywhere" }}
         >
           {tr("booking_cash_evidence_hint")}
         </Typography>
@@ -322,7 +322,7 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
             : { errorText: controller.quote.quoteDescriptionError })}
           onChanged={(text) => void controller.quote.setQuoteDescription(text)}
         />
-        <Typography variant="caption" color="text.secondary" sx={lineClamp(3)}>
+        <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
           {tr("booking_quote_description_hint")}
         </Typography>
       </Box>

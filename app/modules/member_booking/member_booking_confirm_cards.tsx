@@ -180,7 +180,7 @@ export function BookingConfirmPriceNote() {
           {tr("booking_server_price_preview")}
         </Typography>
       </Box>
-      <Typography variant="caption" component="p" color="text.secondary" sx={lineClamp(3)}>
+      <Typography variant="caption" component="p" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("booking_server_price_preview_hint")}
       </Typography>
     </Box>
@@ -222,7 +222,7 @@ export function BookingConfirmCountdownCard({
           >
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
             {hint}
           </Typography>
         </Box>

@@ -16,7 +16,6 @@ import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { observer } from "mobx-react-lite";
 import { openOnce, overlays, tr, trParams, useNavigator, usePopGuard, useRoute } from "@platform/framework";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { QuotePaymentChannel } from "@app/models/quotes/member_quote_vocabulary";
 import { CenteredState } from "@app/widgets/centered_state";
@@ -235,7 +234,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
           component="p"
           color="text.secondary"
           data-testid="booking-final-payment-note"
-          sx={{ px: 0.5, ...lineClamp(3) }}
+          sx={{ px: 0.5, overflowWrap: "anywhere" }}
         >
           {tr("booking_final_payment_after_service")}
         </Typography>

@@ -72,7 +72,7 @@ function ActiveOrderDialog({ message, close }: { message: string; close: (view: 
     <Box data-testid="booking-active-order-dialog" sx={{ width: "min(400px, 86vw)" }}>
       <DialogTitle sx={lineClamp(2)}>{tr("common_notice")}</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={lineClamp(6)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {message}
         </Typography>
       </DialogContent>

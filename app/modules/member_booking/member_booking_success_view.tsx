@@ -349,7 +349,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
               </Card>
             )}
             {state.known && (
-              <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
                 {tr("booking_final_payment_after_service")}
               </Typography>
             )}

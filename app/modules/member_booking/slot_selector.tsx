@@ -296,14 +296,14 @@ const NoSlots = observer(function NoSlots({ controller }: { controller: MemberBo
     controller.state.serviceDetail !== undefined && controller.state.acceptedQuote === undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      <Typography variant="body2" sx={lineClamp(2)}>
+      <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
         {tr("booking_no_server_times")}
       </Typography>
       {next !== undefined && (
         <Typography
           variant="body2"
           data-testid="member-booking-next-available-date"
-          sx={{ fontWeight: 700, ...lineClamp(2) }}
+          sx={{ fontWeight: 700, overflowWrap: "anywhere" }}
         >
           {trParams("booking_next_available_date", { date: widgetDataUtil().formatYearMonthDay(next) })}
         </Typography>

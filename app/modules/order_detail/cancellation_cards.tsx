@@ -67,7 +67,7 @@ export function CancellationSettlementCard({
       <Typography
         variant="body2"
         data-testid="order-cancellation-settlement-summary"
-        sx={{ fontWeight: 600, ...lineClamp(3) }}
+        sx={{ fontWeight: 600, overflowWrap: "anywhere" }}
       >
         {cancellationSettlementSummary(settlement)}
       </Typography>
@@ -84,7 +84,7 @@ export function CancellationSettlementCard({
           color="text.secondary"
           component="p"
           data-testid={`order-cancellation-policy-${index}`}
-          sx={lineClamp(6)}
+          sx={{ overflowWrap: "anywhere" }}
         >
           {line}
         </Typography>
@@ -161,7 +161,7 @@ export function RefundProgressCard({ progress }: { readonly progress: OrderRefun
         </Typography>,
       )}
       {progress.amount !== undefined ? _amountRow(tr("order_refund_progress_amount"), progress.amount) : null}
-      <Typography variant="body2" sx={lineClamp(3)}>
+      <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
         {localizedRefundProgressHint(progress.status)}
       </Typography>
       {refundProgressLines(progress).map(([testId, line]) => (
@@ -170,7 +170,7 @@ export function RefundProgressCard({ progress }: { readonly progress: OrderRefun
           variant="caption"
           color="text.secondary"
           data-testid={testId}
-          sx={lineClamp(4)}
+          sx={{ overflowWrap: "anywhere" }}
         >
           {line}
         </Typography>

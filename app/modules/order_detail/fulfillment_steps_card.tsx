@@ -180,7 +180,7 @@ function _EvidencePanel({
               lineHeight: 1.5,
               borderLeft: `3px solid ${theme.appScheme.primary}`,
               whiteSpace: "pre-wrap",
-              ...lineClamp(12),
+              overflowWrap: "anywhere",
             })}
           >
             {task.textEvidence}
@@ -227,7 +227,7 @@ function _EvidencePanel({
               variant="caption"
               color="text.secondary"
               component="p"
-              sx={{ mt: "6px", ...lineClamp(3) }}
+              sx={{ mt: "6px", overflowWrap: "anywhere" }}
             >
               {unavailable}
             </Typography>
@@ -267,7 +267,7 @@ export function FulfillmentTaskTile({
           </Typography>
           <_RequirementBadge required={task.required} />
         </Box>
-        <Typography variant="caption" color="text.secondary" component="p" sx={lineClamp(3)}>
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ overflowWrap: "anywhere" }}>
           {task.instructions}
         </Typography>
         <Typography

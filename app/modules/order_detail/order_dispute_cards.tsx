@@ -142,7 +142,7 @@ const _DisputeCard = observer(function _DisputeCard({
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
         {tr(kind.title)}
       </Typography>
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr(kind.note)}
       </Typography>
       <Button

@@ -85,7 +85,7 @@ export function _SettlementCard({
       <Typography
         variant="body2"
         data-testid="order-settlement-state"
-        sx={{ fontWeight: 700, color: "primary.main", ...lineClamp(4) }}
+        sx={{ fontWeight: 700, color: "primary.main", overflowWrap: "anywhere" }}
       >
         {localizedSettlementDetailState(detail)}
       </Typography>

@@ -49,7 +49,12 @@ function _TimelineEntry({ event, last }: { readonly event: OrderStatusEvent; rea
           {`${orderTimelineAction(event.action)} · ${orderTimelineActor(event.actorType)}`}
         </Typography>
         {reason !== undefined ? (
-          <Typography variant="caption" color="text.secondary" component="p" sx={lineClamp(3)}>
+          <Typography
+            variant="caption"
+            color="text.secondary"
+            component="p"
+            sx={{ overflowWrap: "anywhere" }}
+          >
             {reason}
           </Typography>
         ) : null}

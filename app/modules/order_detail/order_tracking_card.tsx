@@ -36,7 +36,7 @@ function _LocationUnavailableRow() {
       sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.25 }}
     >
       <LocationOffRounded fontSize="small" color="action" aria-hidden />
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("order_worker_location_unavailable")}
       </Typography>
     </Box>

@@ -3,7 +3,6 @@ import { Button, CircularProgress, Typography } from "@mui/material";
 import BuildOutlined from "@mui/icons-material/BuildOutlined";
 import RequestQuoteOutlined from "@mui/icons-material/RequestQuoteOutlined";
 import { tr } from "@platform/framework";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import { DetailCard, detailSectionTitle } from "./order_detail_card";
 
 /** On a completed inspection: ask the same provider for a repair quote. */
@@ -22,7 +21,7 @@ export const RepairQuoteEntryCard = observer(function RepairQuoteEntryCard({
   return (
     <DetailCard testId="repairQuoteEntryCard">
       {detailSectionTitle(<BuildOutlined />, tr("order_repair_quote_title"))}
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(4)}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr(inspectionCredit ? "order_repair_quote_hint" : "order_repair_quote_hint_without_credit")}
       </Typography>
       <Button

@@ -52,7 +52,7 @@ export const _DeadlineCountdownCard = observer(function _DeadlineCountdownCard({
       }}
     >
       <TimerOutlined aria-hidden />
-      <Typography variant="body2" sx={{ fontWeight: 600, ...lineClamp(3) }}>
+      <Typography variant="body2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
         {deadlineCountdownText(
           deposit,
           controller.deadlineRemainingSeconds,
@@ -88,7 +88,7 @@ export function _SupportCard({
     >
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
         <SupportAgentRounded aria-hidden />
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, ...lineClamp(2) }}>
+        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
           {supportTitle(support)}
         </Typography>
       </Box>
@@ -98,7 +98,7 @@ export function _SupportCard({
         </Typography>
       ) : null}
       {support.reportedAt !== undefined ? (
-        <Typography variant="caption" sx={lineClamp(2)}>
+        <Typography variant="caption" sx={{ overflowWrap: "anywhere" }}>
           {trParams("order_support_reported_at", {
             time: widgetDataUtil().formatYearMonthDayHm(support.reportedAt),
           })}

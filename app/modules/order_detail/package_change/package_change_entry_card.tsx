@@ -1,7 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import EditRounded from "@mui/icons-material/EditRounded";
 import TuneRounded from "@mui/icons-material/TuneRounded";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import { tr } from "@platform/framework";
 import { DetailCard, detailSectionTitle } from "../order_detail_card";
 
@@ -10,7 +9,7 @@ export function PackageChangeEntryCard({ onOpen }: { readonly onOpen: () => void
   return (
     <DetailCard testId="packageChangeEntryCard" label={tr("order_package_change_title")}>
       {detailSectionTitle(<TuneRounded />, tr("order_package_change_title"))}
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("order_package_change_entry_hint")}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end" }}>

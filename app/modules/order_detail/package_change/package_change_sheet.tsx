@@ -155,14 +155,18 @@ function SelectingView({
 }) {
   if (packages.length === 0)
     return (
-      <Typography variant="body2" data-testid="packageChangeOptionsUnavailable" sx={lineClamp(3)}>
+      <Typography
+        variant="body2"
+        data-testid="packageChangeOptionsUnavailable"
+        sx={{ overflowWrap: "anywhere" }}
+      >
         {tr("order_package_change_options_unavailable")}
       </Typography>
     );
   const busy = flow.busy;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      <Typography variant="body2" color="text.secondary" sx={lineClamp(3)}>
+      <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("order_package_change_select_hint")}
       </Typography>
       {packages.map((pkg) => (
@@ -304,7 +308,7 @@ function QuotedView({
         variant="caption"
         data-testid="packageChangeCountdown"
         color={expired ? "error" : "text.secondary"}
-        sx={lineClamp(2)}
+        sx={{ overflowWrap: "anywhere" }}
       >
         {expired
           ? tr("order_package_change_quote_expired")
@@ -313,7 +317,11 @@ function QuotedView({
             })}
       </Typography>
       {quote.requiresPaymentNow ? (
-        <Typography variant="body2" data-testid="packageChangePaymentWindowHint" sx={lineClamp(4)}>
+        <Typography
+          variant="body2"
+          data-testid="packageChangePaymentWindowHint"
+          sx={{ overflowWrap: "anywhere" }}
+        >
           {trParams("order_package_change_payment_window_hint", {
             amount: MoneyFormatter.money(quote.payableNow),
             minutes: String(Math.ceil(quote.paymentWindowSeconds / 60)),
@@ -321,7 +329,7 @@ function QuotedView({
         </Typography>
       ) : null}
       {quote.hasRefund ? (
-        <Typography variant="body2" sx={lineClamp(3)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {tr("order_package_change_refund_hint")}
         </Typography>
       ) : null}
@@ -362,7 +370,11 @@ function QuotedView({
 function BlockedView({ canCancelOrder, onCancelRequested, onClose }: SheetProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography variant="body2" data-testid="packageChangeUnavailableText" sx={lineClamp(4)}>
+      <Typography
+        variant="body2"
+        data-testid="packageChangeUnavailableText"
+        sx={{ overflowWrap: "anywhere" }}
+      >
         {tr("order_package_change_unavailable")}
       </Typography>
       <Button

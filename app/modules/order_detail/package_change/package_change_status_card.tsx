@@ -50,7 +50,12 @@ const rollbackTexts: Readonly<Record<string, TextKey>> = {
 
 function Caption({ text, testId }: { readonly text: string; readonly testId?: string }) {
   return (
-    <Typography variant="caption" color="text.secondary" data-testid={testId} sx={lineClamp(2)}>
+    <Typography
+      variant="caption"
+      color="text.secondary"
+      data-testid={testId}
+      sx={{ overflowWrap: "anywhere" }}
+    >
       {text}
     </Typography>
   );
@@ -134,7 +139,7 @@ export function PackageChangeStatusCard(props: PackageChangeStatusCardProps) {
           <Typography
             variant="body2"
             data-testid="packageChangeWindowClosedText"
-            sx={{ flex: 1, ...lineClamp(3) }}
+            sx={{ flex: 1, overflowWrap: "anywhere" }}
           >
             {tr("order_package_change_pay_window_closed")}
           </Typography>
@@ -159,7 +164,11 @@ export function PackageChangeStatusCard(props: PackageChangeStatusCardProps) {
       ) : null}
       {phase === PackageChangePhase.rolledBack ? (
         <>
-          <Typography variant="body2" data-testid="packageChangeRolledBackText" sx={lineClamp(4)}>
+          <Typography
+            variant="body2"
+            data-testid="packageChangeRolledBackText"
+            sx={{ overflowWrap: "anywhere" }}
+          >
             {tr(
               change.rollbackReason !== undefined && Object.hasOwn(rollbackTexts, change.rollbackReason)
                 ? rollbackTexts[change.rollbackReason]!
@@ -244,7 +253,7 @@ function AwaitingBody({
           {trParams("order_package_change_pay_countdown", { time: formatPackageChangeCountdown(remaining) })}
         </Typography>
       ) : null}
-      <Typography variant="caption" color="text.secondary" sx={lineClamp(4)}>
+      <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
         {tr("order_package_change_pending_hint")}
       </Typography>
       {canPayDifference ? (
