@@ -69,6 +69,22 @@ describe("quote materials", () => {
     expect(controller.state.isBusy("uploadingAttachments")).toBe(false);
   });
 
+  it("uploads no more of a batch once the flow is closed", async () => {
+    const { controller, media } = quoteFlow();
+    const first = media.upload;
+    media.upload = async (file) => {
+      const key = await first(file);
+      controller.onClose();
+      return key;
+    };
+    media.picked = ["a.jpg", "b.jpg", "c.jpg"].map((path) => ({
+      file: pickedFile(path),
+      kind: media.kindOf(pickedFile(path)),
+    }));
+    await controller.quote.addQuoteAttachments();
+    expect(media.uploaded).toEqual(["a.jpg"]);
+  });
+
   it.each([
     [4000, false],
     [4001, true],

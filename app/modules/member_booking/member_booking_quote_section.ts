@@ -66,6 +66,8 @@ export class MemberBookingQuoteSection {
       const picked = (await this._deps.media.pick(free)) ?? [];
       const batch = picked.slice(0, free);
       for (const [index, media] of batch.entries()) {
+        // A flow that was left uploads no more of its batch.
+        if (this._state.isClosed) return;
         runInAction(() => (this._state.uploadPosition = { index: index + 1, count: batch.length, sent: 0 }));
         const key = await this._deps.media.prepareAndUpload(
           media.file,
