@@ -80,7 +80,7 @@ export const AddressSelector = observer(function AddressSelector({ controller }:
   const address = controller.state.selectedAddress;
   const [title, subtitle] =
     address !== undefined
-      ? [address.displayLine, `${address.name}  ${address.phone}`]
+      ? [address.displayLine, `${address.name} · ${address.phone}`]
       : controller.state.addresses.length > 0
         ? [tr("booking_action_choose_address"), tr("booking_action_choose_address_hint")]
         : [tr("booking_no_address"), tr("address_add_new")];

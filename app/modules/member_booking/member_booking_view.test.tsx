@@ -56,6 +56,20 @@ describe("MemberBookingPage", () => {
     expect(screen.getByText("Matched to the accepted quote")).toBeTruthy();
   });
 
+  it("names each day tile by the locale's date and parts the address row's name and phone", async () => {
+    const flow = bookingFlow();
+    await flow.ready();
+    renderThemed(<MemberBookingPage controller={flow.controller} />);
+    const day = flow.controller.state.slots[0]!.startsAt;
+    const tile = screen.getByTestId(
+      dateTileKey(_groupSlotsByLocalDate([flow.controller.state.slots[0]!])[0]!.date),
+    );
+    const expected = `${day.toLocaleDateString("en-US", { weekday: "short" })} ${day.toLocaleDateString("en-US", { year: "numeric", month: "short", day: "numeric" })}`;
+    expect(tile.getAttribute("aria-label")).toBe(expected);
+    const address = flow.controller.state.selectedAddress!;
+    expect(screen.getByText(`${address.name} · ${address.phone}`)).toBeTruthy();
+  });
+
   it("keeps 'Load quote-matched times' disabled without an address", async () => {
     const flow = bookingFlow({ acceptedQuote, detail: null, addresses: [] });
     await flow.ready();

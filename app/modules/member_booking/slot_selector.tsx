@@ -14,7 +14,6 @@ import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { formatLocalSlot } from "./booking_labels";
 import type { MemberBookingController } from "./member_booking_controller";
-import { visuallyHidden } from "@shared/widgets/visually_hidden";
 
 /** One local day of offered slots, earliest first. */
 export interface _BookingDateSlots {
@@ -116,7 +115,6 @@ const dateStripSx = (theme: Theme) =>
     },
     "& .booking-date-weekday": theme.typography.caption,
     "& .booking-date-day": { ...theme.typography.subtitle2, fontWeight: 700, ...lineClamp(1) },
-    "& .booking-date-year": visuallyHidden,
   }) as const;
 
 const timeGridSx = (theme: Theme) =>
@@ -139,17 +137,17 @@ interface DateTileProps {
 const BookingDateTile = memo(function BookingDateTile({ group, selected, controller }: DateTileProps) {
   const { date } = group;
   const dates = widgetDataUtil();
-  // Named by what it shows, the weekday and the date, with the year for screen readers only.
+  // Named by the weekday and the locale's full date; the tile shows it without the year.
   return (
     <button
       type="button"
       data-testid={dateTileKey(date)}
+      aria-label={`${dates.formatShortWeekday(date)} ${dates.formatYearMonthDay(date)}`}
       aria-pressed={selected}
       onClick={() => void controller.availability.selectSlot(group.slots[0]!)}
     >
       <span className="booking-date-weekday">{dates.formatShortWeekday(date)}</span>
       <span className="booking-date-day">{dates.formatMonthDay(date)}</span>
-      <span className="booking-date-year">{`, ${date.getFullYear()}`}</span>
     </button>
   );
 });
