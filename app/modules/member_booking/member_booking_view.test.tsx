@@ -65,7 +65,8 @@ describe("MemberBookingPage", () => {
       dateTileKey(_groupSlotsByLocalDate([flow.controller.state.slots[0]!])[0]!.date),
     );
     const expected = `${day.toLocaleDateString("en-US", { weekday: "short" })} ${day.toLocaleDateString("en-US", { year: "numeric", month: "short", day: "numeric" })}`;
-    expect(tile.getAttribute("aria-label")).toBe(expected);
+    expect(tile.textContent?.endsWith(expected)).toBe(true);
+    expect(screen.getByRole("button", { name: expected })).toBe(tile);
     const address = flow.controller.state.selectedAddress!;
     expect(screen.getByText(`${address.name} · ${address.phone}`)).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import { memo, useEffect, useRef, useState, type RefObject } from "react";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { BookingSlot } from "@app/models/booking/booking_slots";
+import { visuallyHidden } from "@shared/widgets/visually_hidden";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
@@ -115,6 +116,7 @@ const dateStripSx = (theme: Theme) =>
     },
     "& .booking-date-weekday": theme.typography.caption,
     "& .booking-date-day": { ...theme.typography.subtitle2, fontWeight: 700, ...lineClamp(1) },
+    "& .booking-date-name": visuallyHidden,
   }) as const;
 
 const timeGridSx = (theme: Theme) =>
@@ -137,17 +139,21 @@ interface DateTileProps {
 const BookingDateTile = memo(function BookingDateTile({ group, selected, controller }: DateTileProps) {
   const { date } = group;
   const dates = widgetDataUtil();
-  // Named by the weekday and the locale's full date; the tile shows it without the year.
+  // Named by the weekday and the locale's full date, which the tile shows without the year.
   return (
     <button
       type="button"
       data-testid={dateTileKey(date)}
-      aria-label={`${dates.formatShortWeekday(date)} ${dates.formatYearMonthDay(date)}`}
       aria-pressed={selected}
       onClick={() => void controller.availability.selectSlot(group.slots[0]!)}
     >
-      <span className="booking-date-weekday">{dates.formatShortWeekday(date)}</span>
-      <span className="booking-date-day">{dates.formatMonthDay(date)}</span>
+      <span className="booking-date-weekday" aria-hidden>
+        {dates.formatShortWeekday(date)}
+      </span>
+      <span className="booking-date-day" aria-hidden>
+        {dates.formatMonthDay(date)}
+      </span>
+      <span className="booking-date-name">{`${dates.formatShortWeekday(date)} ${dates.formatYearMonthDay(date)}`}</span>
     </button>
   );
 });
