@@ -206,10 +206,11 @@ describe("hold countdown", () => {
     expect(labels).toEqual(["1:31", "1:31", "1:30", "1:29"]);
     const releasesBefore = flow.operations.selectionChanged.mock.calls.length;
     await vi.advanceTimersByTimeAsync(89_000);
-    expect([c.state.hold, c.state.holdSecondsLeft, c.state.issue?.message]).toEqual([
+    expect([c.state.hold, c.state.holdSecondsLeft, c.state.issue?.message, c.state.holdRanOut]).toEqual([
       undefined,
       0,
       holdExpired,
+      true,
     ]);
     expect(c.state.preview).toBeDefined();
     await vi.advanceTimersByTimeAsync(5_000);

@@ -194,7 +194,10 @@ export class MemberBookingCheckoutSection {
       .createHold(command)
       .finally(() => runInAction(() => this._state.setBusy("holding", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
-    runInAction(() => (this._state.hold = result.value));
+    runInAction(() => {
+      this._state.hold = result.value;
+      this._state.holdRanOut = false;
+    });
     this._startHoldCountdown();
   }
 
@@ -220,6 +223,7 @@ export class MemberBookingCheckoutSection {
       runInAction(() => {
         this._state.holdSecondsLeft = 0;
         this._state.hold = undefined;
+        this._state.holdRanOut = true;
         this._state.issue = MemberBookingIssue.ofKey("booking_issue_hold_choose_time");
       });
       // Releases the expired hold on the server; nobody waits for it.

@@ -97,6 +97,10 @@ describe("MemberBookingConfirmPage", () => {
     expect(placeOrder().hasAttribute("disabled")).toBe(true);
     const issue = screen.getByTestId("member-booking-issue");
     expect(issue.textContent).toContain("The capacity hold expired. Choose a current time.");
+    // Told where the countdown was, above the details and the note.
+    const price = screen.getAllByRole("textbox")[0]!;
+    expect(issue.compareDocumentPosition(price) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getAllByTestId("member-booking-issue")).toHaveLength(1);
     const retry = vi.spyOn(flow.controller.checkout, "retryConfirmation");
     fireEvent.click(within(issue).getByTestId("booking-confirm-issue-retry"));
     expect(retry).toHaveBeenCalledTimes(1);

@@ -199,6 +199,7 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
           hint={tr("booking_capacity_held_hint")}
         />
       )}
+      {controller.state.holdRanOut && <ConfirmationIssue controller={controller} />}
       <BookingPriceSummary snapshot={snapshot} showAdjustments keyPrefix="" />
       {complete && <ConfirmDetails controller={controller} />}
     </Box>
@@ -244,7 +245,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
       )}
       <BookingConfirmPolicyCard policy={preview.cancellationPolicy} />
       <BookingConfirmNoteField controller={controller} />
-      <ConfirmationIssue controller={controller} />
+      {!controller.state.holdRanOut && <ConfirmationIssue controller={controller} />}
     </>
   );
 });

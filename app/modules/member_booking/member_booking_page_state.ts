@@ -126,6 +126,8 @@ export class MemberBookingPageState {
   unsettledWrite: "order" | "deposit" | "quoteRequest" | undefined = undefined;
   readonly fieldErrors = new Map<BookingFormField, FieldReason>();
   holdSecondsLeft = 0;
+  /** The hold ran out on this page: its notice takes the countdown's place. */
+  holdRanOut = false;
   quotePreviewSecondsLeft = 0;
   availabilityExpired = false;
   addressLoadError: string | undefined = undefined;
@@ -217,6 +219,7 @@ export class MemberBookingPageState {
       unsettledWrite: observable,
       fieldErrors: observableShallow,
       holdSecondsLeft: observable,
+      holdRanOut: observable,
       quotePreviewSecondsLeft: observable,
       availabilityExpired: observable,
       addressLoadError: observable,
@@ -392,6 +395,7 @@ export class MemberBookingPageState {
       this.cancelTimer("holdCountdown");
       this.clearQuoteDerivedState();
       this.holdSecondsLeft = 0;
+      this.holdRanOut = false;
       this.preview = undefined;
       this.hold = undefined;
       this.receipt = undefined;
