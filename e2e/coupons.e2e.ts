@@ -89,6 +89,35 @@ test.describe("coupon wallet", () => {
     expect(purchase!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  for (const [name, spoil, shown] of [
+    ["every coupon refused", () => true, "Your coupons could not be read. Please try again later."],
+    ["every other coupon refused", (index: number) => index % 2 === 0, "Some coupons could not be shown"],
+  ] as const) {
+    test(`a wallet with ${name} never reads "No coupons"`, async ({ page, sandbox }) => {
+      // The answer is rewritten as a hostile server would send it: an amount of 1e400.
+      await page.route(
+        (url) => url.pathname === "/api/member/v1/coupons",
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.json()) as { items: Record<string, unknown>[] };
+          body.items = body.items.map((item, index) =>
+            spoil(index) ? { ...item, amount: { amount: "1e400", currency: "PHP" } } : item,
+          );
+          await route.fulfill({ response, body: JSON.stringify(body) });
+        },
+      );
+      await signedIn(page, sandbox);
+      await page.goto("/coupons/choose?mode=wallet");
+      await expect(page.getByText(shown)).toBeVisible();
+      await expect(page.getByTestId("coupons-empty")).toHaveCount(0);
+      if (name === "every coupon refused") {
+        await expect(page.getByTestId("loadFailureRetry")).toBeVisible();
+      } else {
+        await expect(page.getByTestId(/^coupon-card-/).first()).toBeVisible();
+      }
+    });
+  }
+
   test("select mode for an amount offers what applies and returns the chosen coupon", async ({
     page,
     sandbox,

@@ -49,7 +49,9 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
         spacing={1.5}
         sx={{ alignItems: "center", justifyContent: "center", flex: 1, p: 3, textAlign: "center" }}
       >
-        <Typography variant="h6">{tr("common_load_failed")}</Typography>
+        <Typography variant="h6" component="h2">
+          {tr("common_load_failed")}
+        </Typography>
         <Typography sx={lineClamp(4)}>{controller.failureText ?? tr("coupons_unreadable")}</Typography>
         <Button variant="contained" data-testid="loadFailureRetry" onClick={() => void controller.load()}>
           {tr("common_retry")}

@@ -4,6 +4,7 @@ import { runInAction } from "mobx";
 import { success } from "@shared/api/result";
 import { maximumTimerDelayMs } from "@platform/framework";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
+import { BookingPrefillField } from "./member_booking_issue";
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
 import { deferred } from "@app/modules/address/testing/address_fixtures";
 import {
@@ -122,6 +123,20 @@ describe("slot ranges", () => {
     expect(c.availability.hasPreviousSlotRange).toBe(true);
     await c.availability.previousSlotRange();
     expect(c.state.rangeFrom).toEqual(window.from);
+  });
+
+  it.each([
+    ["the first time, chosen by the page", 0, undefined],
+    ["a time of the overlapping day, chosen by the member", 6, 6],
+  ])("moving on a range keeps %s only where the new range offers it", async (_, day, keptDay) => {
+    const { c, window } = await rangedFlow(7);
+    const chosen = c.state.slots.find((slot) => days(window.from, slot.startsAt) === day)!;
+    if (day !== 0) await c.availability.selectSlot(chosen);
+    await c.availability.nextSlotRange();
+    const kept = c.state.selectedSlot;
+    expect(kept === undefined ? undefined : days(window.from, kept.startsAt)).toBe(keptDay);
+    expect(c.state.unrestoredPrefillFields.has(BookingPrefillField.appointment)).toBe(false);
+    expect(c.state.issue).toBeUndefined();
   });
 
   it("loads once for two quick taps on the next range", async () => {

@@ -112,6 +112,8 @@ export class MemberBookingAvailabilitySection {
     const keepSelection = options.keepSelection === true;
     const address = this._state.selectedAddress;
     const quantity = this._state.serviceQuantity;
+    const hold = this._state.hold;
+    const heldSlot = hold?.slotId === this._state.selectedSlot?.slotId ? this._state.selectedSlot : undefined;
     const run = runInAction(() => {
       if (this._state.selectedSlot !== undefined)
         this._state.preferredStartAt = this._state.selectedSlot.startsAt;
@@ -138,7 +140,10 @@ export class MemberBookingAvailabilitySection {
     if (address === undefined) return this._state.setIssue("booking_issue_choose_address");
     if (quantity === undefined) return this._state.setIssue("booking_issue_invalid_quantity");
     if (!this._state.packageSelectionIsValid || this._state.isRepairQuote) return;
-    if (this._state.acceptedQuote !== undefined) return this._loadAcceptedQuoteSlots(run, keepSelection);
+    if (this._state.acceptedQuote !== undefined) {
+      await this._loadAcceptedQuoteSlots(run, keepSelection);
+      return this._keepHeldSlot(run, heldSlot);
+    }
 
     runInAction(() => this._state.setBusy("checkingAvailability", true));
     const result = await this._deps.bookings.fetchAvailability(
@@ -174,6 +179,26 @@ export class MemberBookingAvailabilitySection {
     }
     if (this._state.fulfillmentMode === BookingFulfillmentMode.appointment)
       await this._loadSlots(run, address, quantity, rangeFrom, keepSelection);
+    this._keepHeldSlot(run, heldSlot);
+  }
+
+  /**
+   * A kept hold is the authority for its slot: its own place may have made the slot full, so the
+   * refreshed page can omit it, yet the time stays chosen.
+   */
+  private _keepHeldSlot(run: RunToken, heldSlot: BookingSlot | undefined): void {
+    if (heldSlot === undefined || !run.isCurrent || this._state.hold?.slotId !== heldSlot.slotId) return;
+    runInAction(() => {
+      const offered = this._state.slots.find((slot) => slot.slotId === heldSlot.slotId);
+      if (offered === undefined)
+        this._state.slots = [...this._state.slots, heldSlot].sort(
+          (a, b) => a.startsAt.getTime() - b.startsAt.getTime(),
+        );
+      this._state.selectedSlot = offered ?? heldSlot;
+      const told = this._state.issue?.message;
+      if (told === tr("booking_issue_time_gone") || told === tr("booking_issue_no_server_slots"))
+        this._state.issue = undefined;
+    });
   }
 
   async _loadSlots(
@@ -233,7 +258,9 @@ export class MemberBookingAvailabilitySection {
         if (this._state.selectedSlot !== undefined)
           this._state.unrestoredPrefillFields.delete(BookingPrefillField.appointment);
         else if (keepSelection) this._state.issue = MemberBookingIssue.ofKey("booking_issue_time_gone");
-        else this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
+        // Only a prefilled start is told as lost; another choice not offered here is simply not chosen.
+        else if (wanted.getTime() === this._state.prefill?.preferredStartAt?.getTime())
+          this._state.unrestoredPrefillFields.add(BookingPrefillField.appointment);
       }
       if (page.slots.length === 0)
         this._state.issue = MemberBookingIssue.ofKey("booking_issue_no_server_slots");

@@ -269,6 +269,30 @@ describe("checkout failures", () => {
     expect(c.state.issue?.message).toBe(new GetAppFailureMessage(lookup).resolve(conflict));
   });
 
+  it("a 409 keeps the held time chosen though the refreshed page omits it", async () => {
+    const flow = await heldFlow();
+    const c = flow.controller;
+    const held = c.state.selectedSlot!;
+    // The member's own hold took the slot's last place.
+    flow.bookings.slots = async (query) => {
+      const page = dailySlots(query);
+      return success(
+        new BookingSlotPage(
+          page.availabilityVersion,
+          page.validUntil,
+          page.slots.filter((slot) => slot.startsAt.getTime() !== held.startsAt.getTime()),
+        ),
+      );
+    };
+    const conflict = httpFailure(409, AppFailureKind.conflict, "SLOT_TAKEN");
+    flow.operations.placeOrder.mockResolvedValue(failure(conflict));
+    await c.checkout.placeOrder();
+    expect(c.state.hold).toBeDefined();
+    expect(c.state.selectedSlot?.slotId).toBe(held.slotId);
+    expect(c.state.slots.map((slot) => slot.slotId)).toContain(held.slotId);
+    expect(c.state.issue?.message).toBe(new GetAppFailureMessage(lookup).resolve(conflict));
+  });
+
   it("a local conflict without a hold clears the preview and shows its text", async () => {
     const flow = await selectedFlow();
     flow.operations.createPreview.mockResolvedValue(success(previewOf(flow)));
