@@ -43,7 +43,7 @@ async function confirm(options: UnsavedChangesConfirmOptions): Promise<UnsavedCh
     <>
       <DialogTitle sx={lineClamp(2)}>{options.title ?? tr("unsaved_changes_title")}</DialogTitle>
       <DialogContent>
-        <Typography variant="body2" sx={lineClamp(5)}>
+        <Typography variant="body2" sx={{ overflowWrap: "anywhere" }}>
           {options.message ?? tr("unsaved_changes_message")}
         </Typography>
       </DialogContent>

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import { tr, trParams } from "@platform/framework";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import {
   localizedSettlementBalance,
@@ -17,9 +16,9 @@ import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { DetailCard, detailSectionTitle } from "./order_detail_card";
 import { settlementMethodLabel } from "./order_detail_texts";
 
-function line(text: string, testId?: string, maxLines = 4) {
+function line(text: string, testId?: string) {
   return (
-    <Typography variant="body2" data-testid={testId} sx={lineClamp(maxLines)}>
+    <Typography variant="body2" data-testid={testId} sx={{ overflowWrap: "anywhere" }}>
       {text}
     </Typography>
   );
@@ -41,7 +40,6 @@ export function _CashReceiptEvidence({
           at: widgetDataUtil().formatYearMonthDayHm(receipt.paidAt),
         }),
         "order-settlement-receipt-evidence",
-        2,
       )}
       {photo === undefined ? (
         line(tr("order_settlement_receipt_unreadable"), "order-settlement-receipt-no-photo")
@@ -140,7 +138,7 @@ export function _SettlementCard({
       {receipt !== undefined ? (
         <_CashReceiptEvidence receipt={receipt} onReload={onReload} />
       ) : settlement.method === "CASH" && !settlement.paid ? (
-        line(tr("order_settlement_receipt_pending"), "order-settlement-receipt-pending", 3)
+        line(tr("order_settlement_receipt_pending"), "order-settlement-receipt-pending")
       ) : null}
     </DetailCard>
   );

@@ -15,7 +15,6 @@ import {
   type MapViewHandle,
   type MapViewPort,
 } from "@platform/maps/map_view_port";
-import { lineClamp } from "@shared/widgets/line_clamp";
 import {
   DefaultLocationMapInfrastructure,
   type LocationMapInfrastructurePort,
@@ -225,9 +224,7 @@ export function LocationMap({
 
   let body: ReactNode;
   if (address === undefined && worker === undefined) {
-    body = (
-      <MapNotice text={tr("order_location_unavailable")} lines={2} testId="order-map-location-unavailable" />
-    );
+    body = <MapNotice text={tr("order_location_unavailable")} testId="order-map-location-unavailable" />;
   } else if (load.state === "loading") {
     body = (
       <Centred>
@@ -235,7 +232,7 @@ export function LocationMap({
       </Centred>
     );
   } else if (load.state === "failed") {
-    body = <MapNotice text={load.message} lines={4} testId="order-map-load-failed" />;
+    body = <MapNotice text={load.message} testId="order-map-load-failed" />;
   } else {
     const target = address ?? worker!;
     body = (
@@ -321,23 +318,10 @@ function Centred({ children }: { readonly children: ReactNode }) {
   );
 }
 
-function MapNotice({
-  text,
-  lines,
-  testId,
-}: {
-  readonly text: string;
-  readonly lines: number;
-  readonly testId: string;
-}) {
+function MapNotice({ text, testId }: { readonly text: string; readonly testId: string }) {
   return (
     <Centred>
-      <Typography
-        variant="body2"
-        align="center"
-        data-testid={testId}
-        sx={lineClamp(lines, { breakAnywhere: true })}
-      >
+      <Typography variant="body2" align="center" data-testid={testId} sx={{ overflowWrap: "anywhere" }}>
         {text}
       </Typography>
     </Centred>
