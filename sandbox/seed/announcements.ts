@@ -9,23 +9,23 @@ export const ANNOUNCEMENTS: readonly (readonly [title: string, content: string])
     "You can now pay deposits and balances with Maya, as well as GCash and cards.",
   ],
   [
-    "Rainy season reminder",
-    "Have your gutters and drains checked before the heavy rains. Plumbing providers near you have slots this week.",
+    "Drains and gutters check-up",
+    "Slow drains and clogged gutters are cheaper to clear early. Plumbing providers near you have slots this week.",
   ],
   [
     "New: chat with your assigned worker",
     "Once a worker is assigned to your booking, you can message them from the order page.",
   ],
   [
-    "Holiday schedule",
-    "Some providers are closed on 30 and 31 December. Available times in the app already leave those days out.",
+    "Providers' days off",
+    "Some providers close on public holidays. The times the app offers already leave those days out.",
   ],
   [
     "Keep your account safe",
     "Vantrell will never ask for your one-time code. Don't share it with anyone, even if they say they are from us.",
   ],
   [
-    "Termite season is here",
+    "Termite inspections",
     "Book an inspection with a verified pest-control provider and get a written treatment plan before you pay.",
   ],
   [

@@ -327,7 +327,7 @@ export const PROVIDER_CHATS: readonly ProviderChatSeed[] = [
           P("Usually the hinges just need replacing. ₱450 per door, hinges included."),
           M("There are two doors. Could you also look at a squeaky drawer?"),
           P("Sure, we'll check it at no extra charge while we're there."),
-          M("Thanks, I'll book when we're back from the province."),
+          M("Thanks, I'll book once we're home from the province."),
         ],
       },
     ],
