@@ -40,7 +40,7 @@ describe("refreshAvailability", () => {
     for (const index of order) answers[index]!.resolve(success(decisions[index]!) as never);
     await Promise.all(runs);
     expect(flow.controller.state.availability).toBe(decisions[1]);
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(false);
     expect(flow.bookings.slotQueries.at(-1)?.from).toEqual(decisions[1]!.bookingWindow!.from);
   });
 
@@ -50,12 +50,12 @@ describe("refreshAvailability", () => {
     const answer = deferred<never>();
     flow.bookings.availability = () => answer.promise;
     const older = flow.controller.availability.refreshAvailability();
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(true);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(true);
     runInAction(() => (flow.controller.state.selectedAddress = undefined));
     await flow.controller.availability.refreshAvailability();
     answer.resolve(success(availabilityOf()) as never);
     await older;
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(false);
     expect(flow.controller.state.issue).toBeDefined();
   });
 

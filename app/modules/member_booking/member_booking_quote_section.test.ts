@@ -66,7 +66,7 @@ describe("quote materials", () => {
     await controller.quote.addQuoteAttachments();
     expect(controller.state.quoteAttachmentKeys.length).toBe(1);
     expect(controller.state.issue?.message).toBe(message);
-    expect(controller.state.isBusy("uploadingAttachments")).toBe(false);
+    expect(controller.state.busy.has("uploadingAttachments")).toBe(false);
   });
 
   it("uploads no more of a batch once the flow is closed", async () => {
