@@ -104,14 +104,15 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   },
 
   openAlternativeProviders(intent) {
-    alternativeBookingHandoff().intent = intent;
     return shown(
-      pageNavigator.push(AppRoutes.servicesList, {
-        parameters: {
-          catalogServiceId: intent.catalogServiceId,
-          excludeProviderId: intent.excludeProviderId,
-        },
-      }),
+      alternativeBookingHandoff().holdFor(intent, () =>
+        pageNavigator.push(AppRoutes.servicesList, {
+          parameters: {
+            catalogServiceId: intent.catalogServiceId,
+            excludeProviderId: intent.excludeProviderId,
+          },
+        }),
+      ),
     );
   },
 
@@ -168,9 +169,9 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
   },
 
   openAlternativeService(serviceId, intent) {
-    if (intent !== undefined) alternativeBookingHandoff().intent = intent;
     returnHomeOnTab(AppTab.home);
-    return shown(pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } }));
+    const push = () => pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } });
+    return shown(intent === undefined ? push() : alternativeBookingHandoff().holdFor(intent, push));
   },
 
   async confirmViewActiveOrder(message) {
