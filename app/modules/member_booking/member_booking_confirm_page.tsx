@@ -22,7 +22,7 @@ import { CenteredState } from "@app/widgets/centered_state";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { BookingPageFrame, bookingFlowView } from "./booking_page_frame";
 import { fulfillmentModeLabel, formatLocalSlot } from "./booking_labels";
-import { CarriedUnpaidBalanceNotice, ReadableIssue } from "./booking_notice_cards";
+import { CarriedUnpaidBalanceNotice, ReadableIssue, RestartBooking } from "./booking_notice_cards";
 import { BookingPriceSummary, _hasNonZeroAmount } from "./booking_price_summary";
 import {
   BookingConfirmAppointmentCard,
@@ -151,6 +151,11 @@ function IssueAction(props: Props & { readonly testId: string; readonly variant:
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
+  // A reload took the booking page and its selection: a refresh has nothing to price again.
+  if (controller.state.resumed && controller.state.unsettledWrite === undefined)
+    return (
+      <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
+    );
   return (
     <CenteredState testId="booking-confirm-missing-preview">
       <ReceiptLongRounded sx={{ fontSize: 56, color: "text.secondary" }} aria-hidden />

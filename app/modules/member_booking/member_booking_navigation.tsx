@@ -6,6 +6,7 @@ import {
   alternativeBookingHandoff,
   type AlternativeBookingIntent,
 } from "@app/models/booking/alternative_booking";
+import type { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { MainController } from "@app/shell/main_controller";
@@ -33,6 +34,13 @@ export interface MemberBookingNavigationPort {
   openAlternativeService(serviceId: string, intent?: AlternativeBookingIntent): Promise<void>;
   /** Whether the member chose to view the active order. */
   confirmViewActiveOrder(message: string): Promise<boolean>;
+  /** The flow's first page in place of this one: the quote's schedule, the service's options, or home. */
+  startAgain(start: BookingRestart): Promise<void>;
+}
+
+export interface BookingRestart {
+  readonly acceptedQuote?: AcceptedQuoteBookingStartData;
+  readonly serviceId?: string;
 }
 
 const bookingPrefix = "/booking/";
@@ -172,6 +180,15 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
     returnHomeOnTab(AppTab.home);
     const push = () => pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } });
     return shown(intent === undefined ? push() : alternativeBookingHandoff().holdFor(intent, push));
+  },
+
+  startAgain({ acceptedQuote, serviceId }) {
+    if (acceptedQuote !== undefined)
+      void pageNavigator.replace(AppRoutes.bookingSchedule, { arguments: acceptedQuote });
+    else if (serviceId !== undefined)
+      void pageNavigator.replace(AppRoutes.bookingOptions, { parameters: { id: serviceId } });
+    else returnHomeOnTab(AppTab.home);
+    return done;
   },
 
   async confirmViewActiveOrder(message) {

@@ -22,7 +22,7 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { AttachmentThumbnail } from "./attachment_thumbnail";
 import { MemberBookingController } from "./member_booking_controller";
 import type { MemberBookingIssue } from "./member_booking_issue";
-import { ReadableIssue } from "./booking_notice_cards";
+import { ReadableIssue, RestartBooking } from "./booking_notice_cards";
 import { IconRow, QuoteCard, QuotePageFrame } from "./booking_page_parts";
 
 type Props = { readonly controller: MemberBookingController };
@@ -62,6 +62,11 @@ export function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
 /** Without a current basis nothing can be submitted; the issue that removed it, if any, says why. */
 export const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
   const issue = controller.state.issue;
+  // A reload took the booking page with the description and attachments: nothing is left to preview.
+  if (controller.state.resumed)
+    return (
+      <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
+    );
   return (
     <CenteredState testId="quote-confirm-missing-preview">
       <RequestQuoteRounded color="primary" sx={{ fontSize: 48 }} />

@@ -41,7 +41,17 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
   if (quoteReceipt === undefined)
     return (
       <CenteredState testId="quote-receipt-missing">
-        <Typography variant="body1">{tr("quote_receipt_missing")}</Typography>
+        <Typography variant="body1" role="status">
+          {tr("quote_receipt_missing")}
+        </Typography>
+        {/* A placed request is among the member's requests; an unplaced one is started there again. */}
+        <Button
+          variant="outlined"
+          startIcon={<ListAltRounded />}
+          onClick={() => void controller.quoteRequest.openQuoteList()}
+        >
+          {tr("quote_view_all_requests")}
+        </Button>
       </CenteredState>
     );
   const dates = widgetDataUtil();
