@@ -217,6 +217,28 @@ describe("hold countdown", () => {
     expect(flow.operations.selectionChanged.mock.calls.length - releasesBefore).toBe(1);
   });
 
+  it("never reads longer than the hold's lifetime from its asking when its answer sets the server clock back", async () => {
+    const flow = await selectedFlow();
+    flow.operations.createPreview.mockResolvedValue(success(previewOf(flow)));
+    await flow.controller.continueBooking();
+    flow.operations.createHold.mockImplementation(async () => {
+      const hold = holdOf(flow, 600_000);
+      // The answer's whole-second "Date" puts the server 0.8 s earlier than the clock read before.
+      vi.spyOn(flow.deps.bookings, "serverNow").mockImplementation(
+        () => new Date(serverNow().getTime() - 800),
+      );
+      return success(hold);
+    });
+    await flow.controller.checkout.ensureHold();
+    const c = flow.controller.checkout;
+    const labels = [c.holdCountdownLabel];
+    await vi.advanceTimersByTimeAsync(1_000);
+    labels.push(c.holdCountdownLabel);
+    expect(labels).toEqual(["10:00", "9:59"]);
+    await vi.advanceTimersByTimeAsync(599_000);
+    expect(flow.controller.state.hold).toBeUndefined();
+  });
+
   it.each([
     [245_000, "4:05"],
     [59_000, "0:59"],

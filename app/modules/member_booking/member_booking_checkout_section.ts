@@ -61,6 +61,8 @@ export class MemberBookingCheckoutSection {
   private _unsettledDeposit: CreateQuoteDepositIntentCommand | undefined = undefined;
   /** The key of an order restored after a reload; this flow's own keys come from the page's writes. */
   private _restoredKey: IdempotencyKey | undefined = undefined;
+  /** Device time at which the hold's lifetime, counted from its asking, is over. */
+  private _holdEndsOnDevice: number | undefined = undefined;
 
   constructor(
     private readonly _state: MemberBookingPageState,
@@ -193,6 +195,8 @@ export class MemberBookingCheckoutSection {
     if (preview === undefined || slot === undefined)
       return this._state.setIssue("booking_issue_review_current_price");
     this._beginStep("holding");
+    const askedAt = this._state.serverNow.getTime();
+    const askedOnDevice = Date.now();
     const command = new BookingHoldCommand(
       preview.pricePreviewId,
       preview.previewVersion,
@@ -203,6 +207,9 @@ export class MemberBookingCheckoutSection {
       .createHold(command)
       .finally(() => runInAction(() => this._state.busy.set("holding", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
+    // The hold was made after it was asked for: it lives no longer than from then to its expiry, counted
+    // on the device, whatever a server clock correction its answer brought says.
+    this._holdEndsOnDevice = askedOnDevice + (result.value.expiresAt.getTime() - askedAt);
     runInAction(() => {
       this._state.hold = result.value;
       this._state.holdRanOut = false;
@@ -222,7 +229,12 @@ export class MemberBookingCheckoutSection {
       runInAction(() => (this._state.holdSecondsLeft = 0));
       return;
     }
-    const remaining = Math.trunc(hold.expiresAt.getTime() - this._state.serverNow.getTime());
+    const remaining = Math.trunc(
+      Math.min(
+        hold.expiresAt.getTime() - this._state.serverNow.getTime(),
+        (this._holdEndsOnDevice ?? Infinity) - Date.now(),
+      ),
+    );
     if (remaining <= 0) {
       // A write that may have taken the hold is sent again as it was; the server knows what became of it.
       if (this._state.unsettledWrite !== undefined) {

@@ -23,7 +23,7 @@ import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { BookingPageFrame, bookingFlowView } from "./booking_page_frame";
 import { fulfillmentModeLabel, formatLocalSlot } from "./booking_labels";
 import { CarriedUnpaidBalanceNotice, ReadableIssue, RestartBooking } from "./booking_notice_cards";
-import { BookingPriceSummary, _hasNonZeroAmount } from "./booking_price_summary";
+import { BookingPriceSummary, hasNonZeroAmount } from "./booking_price_summary";
 import {
   BookingConfirmAppointmentCard,
   BookingConfirmCountdownCard,
@@ -45,7 +45,7 @@ const channels: ReadonlyArray<{ readonly channel: QuotePaymentChannel; readonly 
 ];
 
 /** The deposit channel sheet; a chosen channel starts the secure payment, a dismissed sheet does nothing. */
-export async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
+async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
   const title = tr("booking_secure_deposit_payment");
   // One sheet at a time: a second tap while it opens or shows does nothing.
   const channel = await openOnce("booking-deposit-channel", () => depositChannelSheet(title));
@@ -219,7 +219,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
   const carried = controller.availability.carriedUnpaidAmount;
   return (
     <>
-      {_hasNonZeroAmount(snapshot.deposit) && (
+      {hasNonZeroAmount(snapshot.deposit) && (
         <BookingConfirmDepositCard
           amount={MoneyFormatter.money(snapshot.deposit)}
           hint={tr(

@@ -55,12 +55,12 @@ const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: 
 });
 
 /** A problem of previewing or submitting; a new quote is not offered here. */
-export function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
+function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
   return <ReadableIssue issue={issue} />;
 }
 
 /** Without a current basis nothing can be submitted; the issue that removed it, if any, says why. */
-export const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
+const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
   const issue = controller.state.issue;
   // A reload took the booking page with the description and attachments: nothing is left to preview.
   if (controller.state.resumed)
@@ -78,9 +78,7 @@ export const _MissingQuotePreview = observer(function _MissingQuotePreview({ con
 });
 
 /** One tile per attachment in list order: the picked image, else a video's play mark or a file mark. */
-export const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThumbnails({
-  controller,
-}: Props) {
+const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThumbnails({ controller }: Props) {
   return (
     // The card's own padding gives the sides and the foot.
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, pt: 1.5 }}>
