@@ -336,7 +336,7 @@ describe("checkout failures", () => {
     await flow.controller.checkout.placeOrder();
     expect(flow.controller.state.hold).toBeDefined();
     expect(flow.controller.state.issue?.message).toBeTruthy();
-    expect(flow.controller.state.isBusy("placingOrder")).toBe(false);
+    expect(flow.controller.state.busy.has("placingOrder")).toBe(false);
   });
 });
 
@@ -346,7 +346,7 @@ describe("confirmation page", () => {
     flow.bookings.slots = async () => failure(offline);
     await flow.controller.checkout.retryConfirmation();
     expect(flow.controller.state.issue?.message).toBe("The capacity hold is missing or expired.");
-    expect(flow.controller.state.isBusy("retryingConfirmation")).toBe(false);
+    expect(flow.controller.state.busy.has("retryingConfirmation")).toBe(false);
   });
 
   it("a retry prices and holds the same time again", async () => {
@@ -475,7 +475,7 @@ describe("payAcceptedQuoteDeposit", () => {
     expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledWith(token);
     expect(flow.checkoutPages.open.mock.calls[0]![0].href).toBe("https://pay.example.test/c/1");
     expect(flow.navigation.calls).toEqual(["quote:7"]);
-    expect([flow.controller.state.hold, flow.controller.state.isBusy("placingOrder")]).toEqual([
+    expect([flow.controller.state.hold, flow.controller.state.busy.has("placingOrder")]).toEqual([
       undefined,
       false,
     ]);
@@ -514,7 +514,7 @@ describe("payAcceptedQuoteDeposit", () => {
       failure(new AppFailure({ kind: AppFailureKind.cancelled, message: "closed" })),
     );
     await flow.controller.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.maya);
-    expect([flow.controller.state.issue, flow.controller.state.isBusy("placingOrder")]).toEqual([
+    expect([flow.controller.state.issue, flow.controller.state.busy.has("placingOrder")]).toEqual([
       undefined,
       false,
     ]);

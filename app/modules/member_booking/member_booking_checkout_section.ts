@@ -158,7 +158,7 @@ export class MemberBookingCheckoutSection {
         );
       }
     } finally {
-      runInAction(() => this._state.setBusy("previewing", false));
+      runInAction(() => this._state.busy.set("previewing", false));
     }
     if (!result.ok) {
       await this._handleCheckoutFailure(result.failure);
@@ -185,7 +185,7 @@ export class MemberBookingCheckoutSection {
   // ---- hold ----
 
   async ensureHold(): Promise<void> {
-    if (this._state.isBusy("holding") || this._state.hold !== undefined) return;
+    if (this._state.busy.has("holding") || this._state.hold !== undefined) return;
     // No new hold beside one a write may have taken: the page offers that write again.
     if (this._state.unsettledWrite !== undefined) return;
     const preview = this._state.preview;
@@ -205,7 +205,7 @@ export class MemberBookingCheckoutSection {
     );
     const result = await this._deps.operations
       .createHold(command)
-      .finally(() => runInAction(() => this._state.setBusy("holding", false)));
+      .finally(() => runInAction(() => this._state.busy.set("holding", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
     // The hold was made after it was asked for: it lives no longer than from then to its expiry, counted
     // on the device, whatever a server clock correction its answer brought says.
@@ -270,7 +270,7 @@ export class MemberBookingCheckoutSection {
 
   private _beginStep(step: BookingBusyStep): void {
     runInAction(() => {
-      this._state.setBusy(step, true);
+      this._state.busy.set(step, true);
       this._state.issue = undefined;
     });
   }
@@ -303,15 +303,15 @@ export class MemberBookingCheckoutSection {
 
   async retryConfirmation(): Promise<void> {
     // A new price and hold would lead to a second write while the first may have landed.
-    if (this._state.isBusy("retryingConfirmation") || this._state.unsettledWrite !== undefined) return;
-    runInAction(() => this._state.setBusy("retryingConfirmation", true));
+    if (this._state.busy.has("retryingConfirmation") || this._state.unsettledWrite !== undefined) return;
+    runInAction(() => this._state.busy.set("retryingConfirmation", true));
     try {
       await this._clearSelection();
       await this._availability.refreshAvailability();
       if (this._state.selectedSlot === undefined) return this._state.setIssue("booking_issue_hold_expired");
       if (await this.createPreview()) await this.ensureHold();
     } finally {
-      runInAction(() => this._state.setBusy("retryingConfirmation", false));
+      runInAction(() => this._state.busy.set("retryingConfirmation", false));
     }
   }
 
@@ -353,7 +353,7 @@ export class MemberBookingCheckoutSection {
       restored === undefined
         ? this._state.idempotentWrites.send("booking-order", send, JSON.stringify(command.toJson()))
         : send(restored)
-    ).finally(() => this._state.setBusy("placingOrder", false));
+    ).finally(() => this._state.busy.set("placingOrder", false));
     if (!result.ok && mayHaveLanded(result.failure)) {
       this._unsettledOrder = write;
       return this._outcomeUnknown("order", result.failure);
@@ -442,7 +442,7 @@ export class MemberBookingCheckoutSection {
   // ---- accepted quote deposit ----
 
   async payAcceptedQuoteDeposit(channel: QuotePaymentChannel): Promise<void> {
-    if (this._state.isBusy("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
+    if (this._state.busy.has("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
     // After a lost answer only that payment is asked for again, whatever channel is chosen now.
     const unsettled = this._unsettledDeposit;
     if (unsettled !== undefined) return this._sendDeposit(unsettled);
@@ -465,7 +465,7 @@ export class MemberBookingCheckoutSection {
   }
 
   private async _sendDeposit(command: CreateQuoteDepositIntentCommand): Promise<void> {
-    if (this._state.isBusy("placingOrder")) return;
+    if (this._state.busy.has("placingOrder")) return;
     this._beginStep("placingOrder");
     try {
       const result = await this._state.idempotentWrites.send(
@@ -491,7 +491,7 @@ export class MemberBookingCheckoutSection {
       this._holdMovedOn();
       await this._deps.navigation.openQuoteDetail(command.quoteRequestId);
     } finally {
-      this._state.setBusy("placingOrder", false);
+      this._state.busy.set("placingOrder", false);
     }
   }
 }
