@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { onePixelPng, openRemoteQuoteBooking } from "./support/booking";
+import { onePixelPng, openRemoteQuoteBooking, openServiceDetail } from "./support/booking";
 import { signInThroughSandbox } from "./support/sign_in";
 import { screenshot } from "./support/screenshot";
 
@@ -291,17 +291,7 @@ test.describe("the booking page, choices changed under a running check", () => {
     page,
     sandbox,
   }) => {
-    await page.goto("/home");
-    await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
-    await page.evaluate(() => {
-      type TestWindow = Window & {
-        __vantrellTest?: { navigator: { push(name: string, options: object): Promise<unknown> } };
-      };
-      // The push answers when the page closes: not waited for.
-      void (window as TestWindow).__vantrellTest!.navigator.push("/services/detail", {
-        parameters: { id: "5025" },
-      });
-    });
+    await openServiceDetail(page, sandbox, "5025");
     await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
     await page.getByRole("button", { name: "Book now" }).click();
     const booking = top(page);
