@@ -411,13 +411,13 @@ export class MemberBookingCheckoutSection {
    * key, and never releases its hold.
    */
   async restorePendingOrder(): Promise<void> {
-    runInAction(() => this._state.setBusy("restoringOrder", true));
+    runInAction(() => this._state.busy.set("restoringOrder", true));
     try {
       // Its note opens asynchronously: until then the page offers neither the order nor a new start.
       const pending = await this._deps.pendingOrders.read();
       if (pending !== undefined && !this._state.isClosed) this._adoptPendingOrder(pending);
     } finally {
-      runInAction(() => this._state.setBusy("restoringOrder", false));
+      runInAction(() => this._state.busy.set("restoringOrder", false));
     }
   }
 

@@ -153,7 +153,7 @@ const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
   // A reload took the booking page and its selection: a refresh has nothing to price again, unless an
   // order sent before it is being restored.
-  if (controller.state.resumed && controller.state.isBusy("restoringOrder"))
+  if (controller.state.resumed && controller.state.busy.has("restoringOrder"))
     return (
       <CenteredState testId="booking-confirm-restoring">
         <CircularProgress aria-label={tr("booking_confirm_title")} />
