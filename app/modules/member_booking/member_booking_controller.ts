@@ -71,17 +71,17 @@ export class MemberBookingController extends Controller {
     const now = state.serverNow;
     if (state.acceptedQuote !== undefined)
       return (
-        !state.isBusy("loadingSlots") &&
-        !state.isBusy("previewing") &&
+        !state.busy.has("loadingSlots") &&
+        !state.busy.has("previewing") &&
         state.selectedAddress !== undefined &&
         state.serviceQuantity !== undefined &&
         state.acceptedQuoteSlotPage?.isValidAt(now) === true &&
         state.selectedSlot !== undefined
       );
     const ready =
-      !state.isBusy("checkingAvailability") &&
-      !state.isBusy("loadingSlots") &&
-      !state.isBusy("previewing") &&
+      !state.busy.has("checkingAvailability") &&
+      !state.busy.has("loadingSlots") &&
+      !state.busy.has("previewing") &&
       state.selectedAddress !== undefined &&
       state.serviceQuantity !== undefined &&
       state.packageSelectionIsValid &&
@@ -94,8 +94,8 @@ export class MemberBookingController extends Controller {
         state.selectedSlot !== undefined
       );
     return (
-      !state.isBusy("uploadingAttachments") &&
-      !state.isBusy("previewingQuote") &&
+      !state.busy.has("uploadingAttachments") &&
+      !state.busy.has("previewingQuote") &&
       !this.quote.quoteDescriptionTooLong
     );
   }
