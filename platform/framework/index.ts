@@ -125,6 +125,7 @@ export {
   type PageOutcome,
   type PagingRules,
   type PagingState,
+  type PreparePage,
 } from "./paged_list";
 export { OpenOnce, openOnce, openings } from "./open_once";
 export {
