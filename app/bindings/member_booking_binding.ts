@@ -29,13 +29,14 @@ import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_b
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { GatewayRemoteQuoteMediaAdapter } from "@app/modules/member_booking/remote_quote_media_adapter";
 import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 
 export { MemberBookingController };
 
@@ -134,11 +135,12 @@ export class MemberBookingBinding implements Binding {
           new CatalogRepository(gateway, (json) => json),
           bookings,
         ),
-        shell: new MainMemberBookingShell(
-          container.isRegistered(MainController) ? container.find(MainController) : undefined,
-        ),
+        shell: new MainMemberBookingShell(container.tryFind(AppCounters)),
         checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
-        pendingOrders: new SessionPendingBookingOrders(globalThis.sessionStorage),
+        pendingOrders: new SessionPendingBookingOrders(
+          globalThis.sessionStorage,
+          memberTextSealIn(scope.container),
+        ),
         flows,
         resumed: !this.startsNewFlow,
         ...(kept?.placedOrderId === undefined ? {} : { placedOrderId: kept.placedOrderId }),

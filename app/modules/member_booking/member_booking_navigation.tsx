@@ -9,8 +9,7 @@ import {
 import type { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
-import { MainController } from "@app/shell/main_controller";
-import { AppTab } from "@app/navigation/app_tabs";
+import { AppTab, AppTabsPort } from "@app/navigation/app_tabs";
 
 /**
  * Where the booking flow goes. An opening over the flow's pages answers when what it opened is gone again
@@ -70,7 +69,7 @@ function isUserAddress(value: unknown): value is UserAddress {
 
 /** Pops to "/home", or to the first page, then makes sure "/home" is on top, with the given tab. */
 function returnHomeOnTab(tab: number): void {
-  if (container.isRegistered(MainController)) container.find(MainController).selectTab(tab);
+  container.tryFind(AppTabsPort)?.selectTab(tab);
   pageNavigator.popUntil((route) => route.path === AppRoutes.home);
   if (pageNavigator.top?.path !== AppRoutes.home) void pageNavigator.replaceAll(AppRoutes.home);
 }

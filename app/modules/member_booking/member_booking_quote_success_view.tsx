@@ -17,7 +17,7 @@ interface PageProps {
 }
 
 /** A muted label in a column 148 wide and its value filling the rest, both from the top. */
-export function _QuoteReceiptRow({ label, value }: { readonly label: string; readonly value: string }) {
+function _QuoteReceiptRow({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, py: 0.75 }}>
       <Typography variant="body2" color="text.secondary" sx={{ width: 148, flexShrink: 0 }}>

@@ -19,8 +19,8 @@ import { orderListPageSize } from "./order_list_page_size";
  * How a failed first page shows: the error view (the member's own Retry or tab change), or the notice
  * over the kept list (a pull, a push, a return); `silent` also reports it (a deadline's convergence).
  */
-export const _FirstPageFailure = { page: "page", notice: "notice", silent: "silent" } as const;
-export type _FirstPageFailure = (typeof _FirstPageFailure)[keyof typeof _FirstPageFailure];
+const _FirstPageFailure = { page: "page", notice: "notice", silent: "silent" } as const;
+type _FirstPageFailure = (typeof _FirstPageFailure)[keyof typeof _FirstPageFailure];
 
 const tabFilters: readonly OrderListFilter[] = [
   OrderListFilter.all,
