@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { manilaInstant } from "./seed/addresses";
 
 /** One chat message as the sandbox keeps it; `wire` is what the API answers. */
@@ -38,14 +37,6 @@ export interface SupportSession {
   readonly startTime: string;
 }
 
-export interface MemberEvent {
-  readonly eventId: string;
-  /** Falls as events get older: the history pages by it. */
-  readonly cursor: number;
-  readonly wire: Record<string, unknown>;
-  readAt: string | null;
-}
-
 export interface Announcement {
   readonly id: string;
   readonly title: string;
@@ -56,14 +47,12 @@ export interface Announcement {
   readonly sendTime: string;
 }
 
-/** The messaging of one member: chats, the event stream and the popups seen. */
+/** The messaging of one member: chats and the popups seen. */
 export class MemberMessaging {
   readonly providerChats = new Map<string, ProviderChat>();
   readonly workerChats: WorkerChat[] = [];
   readonly support: SupportMessage[] = [];
   readonly sessions = new Map<string, SupportSession>();
-  /** Newest first. */
-  readonly events: MemberEvent[] = [];
   readonly shownPopups = new Set<string>();
   private _nextId = 5000;
 
@@ -83,32 +72,6 @@ export function chatMessage(
   read = true,
 ): ChatMessage {
   return { id, sender, msgType: "TEXT", content, mediaUrl: null, read, createdAt: at(minutesAgo) };
-}
-
-const orderKey = (event: string, part: "title" | "body") =>
-  `member.notification.service_order.${event}.${part}`;
-const afterSalesKey = (event: string, part: "title" | "body") =>
-  `member.notification.after_sales.${event}.${part}`;
-
-function event(index: number, memberId: string, change: Record<string, unknown>, read: boolean): MemberEvent {
-  const eventId = randomUUID();
-  const wire = {
-    eventId,
-    memberId,
-    aggregateType: "SERVICE_ORDER",
-    aggregateId: String(7000 + index),
-    aggregateReference: `SO-${7000 + index}`,
-    aggregateVersion: String(index + 1),
-    eventType: "ORDER_STATUS_CHANGED",
-    status: "ACCEPTED",
-    requiredAction: null,
-    titleKey: orderKey("accepted", "title"),
-    bodyKey: orderKey("accepted", "body"),
-    parameters: { orderNo: `SO-${7000 + index}` },
-    occurredAt: at(index * 30),
-    ...change,
-  };
-  return { eventId, cursor: 1000 - index, wire, readAt: read ? at(index * 30 - 5) : null };
 }
 
 /** A message with a picture: its text is empty, its picture one the sandbox draws. */
@@ -184,58 +147,6 @@ export function seededMessaging(memberId: string, mediaBase = "http://127.0.0.1"
       sessionFlag: "ORDINARY",
     },
   );
-  const settle = {
-    status: "PENDING_SETTLEMENT",
-    requiredAction: "MEMBER_SETTLE_BALANCE",
-    titleKey: orderKey("settlement_pending", "title"),
-    bodyKey: orderKey("settlement_pending", "body"),
-    parameters: { settlementMethod: "CASH" },
-  };
-  messaging.events.push(
-    event(0, memberId, { ...settle, current: true }, false),
-    event(1, memberId, { ...settle, aggregateId: "7000", current: false }, false),
-    // An after-sales notice without its case: it opens its order.
-    event(
-      2,
-      memberId,
-      {
-        titleKey: afterSalesKey("case_submitted", "title"),
-        bodyKey: afterSalesKey("case_submitted", "body"),
-        parameters: { afterSalesCaseId: " " },
-      },
-      false,
-    ),
-    event(
-      3,
-      memberId,
-      {
-        titleKey: afterSalesKey("legal_remedy_notice", "title"),
-        bodyKey: afterSalesKey("legal_remedy_notice", "body"),
-        parameters: {
-          afterSalesCaseId: "55",
-          caseStatus: "INVESTIGATING",
-          nextActionKey: "AWAITING_PROVIDER",
-          externalRemedyKey: "afterSales.legal.dtiExternalRemedy",
-        },
-      },
-      false,
-    ),
-    // The first of these is about a seeded order, at a version it already has, so opening it shows that
-    // order and the order list's sync leaves it as it is.
-    event(
-      4,
-      memberId,
-      {
-        aggregateId: "5005",
-        aggregateReference: "SO-5005",
-        aggregateVersion: "1",
-        parameters: { orderNo: "SO-5005" },
-      },
-      false,
-    ),
-    ...Array.from({ length: 9 }, (_, n) => event(n + 5, memberId, {}, n >= 5)),
-  );
-  for (const item of messaging.events) item.wire["current"] ??= true;
   return messaging;
 }
 
