@@ -207,7 +207,7 @@ export async function run(): Promise<BenchResult> {
     await page.getByTestId("main-shell").waitFor();
     // Loads the page's code once, so the figure is the screen's own.
     await page.evaluate(
-      `void window.__vantrellTest.navigator.push("/chats", { parameters: { otherType: "provider", otherId: "2" } })`,
+      `void window.__vantrellTest.navigator.push("/chats", { parameters: { otherType: "provider", otherId: "12" } })`,
     );
     await page.getByTestId("chatsPage").waitFor();
     await page.evaluate(`void window.__vantrellTest.navigator.pop()`);

@@ -62,17 +62,21 @@ test.describe("chats on a phone", () => {
     sandbox,
     consoleErrors,
   }) => {
-    await openChat(page, sandbox, { otherType: "provider", otherId: "1", otherName: "Provider 1" });
-    await expect(page.getByTestId("chatTitle")).toHaveText("Provider 1");
-    await expect(page.getByTestId("chatMessage_144")).toBeInViewport();
+    await openChat(page, sandbox, {
+      otherType: "provider",
+      otherId: "11",
+      otherName: "CoolBreeze Aircon Services",
+    });
+    await expect(page.getByTestId("chatTitle")).toHaveText("CoolBreeze Aircon Services");
+    await expect(page.getByTestId("chatMessage_1144")).toBeInViewport();
     await expect
-      .poll(() => requests(sandbox, "PUT", `${api}/provider-chat-conversations/1/read-state`))
+      .poll(() => requests(sandbox, "PUT", `${api}/provider-chat-conversations/11/read-state`))
       .toHaveLength(1);
     await shot(page, "provider");
 
     // Scrolling to the top asks for page 2; the message that was on top stays where it was.
     const pages = async () =>
-      (await requests(sandbox, "GET", `${api}/provider-chat-conversations/1/messages`)).map(
+      (await requests(sandbox, "GET", `${api}/provider-chat-conversations/11/messages`)).map(
         (r) => r.query["page"],
       );
     // Page 2 waits until the top message's place is read: while the list corrects its first guesses at
@@ -81,7 +85,7 @@ test.describe("chats on a phone", () => {
     const page2Read = new Promise<void>((resolve) => (releasePage2 = resolve));
     await page.route(
       (url) =>
-        url.pathname.endsWith("/provider-chat-conversations/1/messages") &&
+        url.pathname.endsWith("/provider-chat-conversations/11/messages") &&
         url.searchParams.get("page") === "2",
       async (route) => {
         await page2Read;
@@ -89,21 +93,21 @@ test.describe("chats on a phone", () => {
       },
     );
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
-    await expect(page.getByTestId("chatMessage_125")).toBeVisible();
-    const before = (await page.getByTestId("chatMessage_125").boundingBox())!.y;
+    await expect(page.getByTestId("chatMessage_1125")).toBeVisible();
+    const before = (await page.getByTestId("chatMessage_1125").boundingBox())!.y;
     releasePage2();
     await expect.poll(pages).toContain("2");
-    await expect(page.getByTestId("chatMessage_124")).toBeAttached();
+    await expect(page.getByTestId("chatMessage_1124")).toBeAttached();
     // The list keeps its place once the older page is in.
     await expect
-      .poll(async () => Math.abs((await page.getByTestId("chatMessage_125").boundingBox())!.y - before))
+      .poll(async () => Math.abs((await page.getByTestId("chatMessage_1125").boundingBox())!.y - before))
       .toBeLessThan(24);
-    for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_100").isVisible()); n++) {
+    for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_1100").isVisible()); n++) {
       await scroller(page).evaluate((element) => (element.scrollTop = 0));
       // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
       await page.waitForTimeout(200);
     }
-    await expect(page.getByTestId("chatMessage_100")).toBeVisible();
+    await expect(page.getByTestId("chatMessage_1100")).toBeVisible();
     await expect.poll(pages).toEqual(["1", "2", "3"]);
 
     await send(page, "Is Saturday fine?");
@@ -114,7 +118,7 @@ test.describe("chats on a phone", () => {
 
     const reply = await otherSideWrites(sandbox, member, {
       kind: "provider",
-      providerId: "1",
+      providerId: "11",
       content: "Saturday works",
     });
     await expect(page.getByTestId(`chatMessage_${reply}`)).toContainText("Saturday works");
@@ -126,10 +130,10 @@ test.describe("chats on a phone", () => {
     page,
     sandbox,
   }) => {
-    const path = `${api}/provider-chat-conversations/2/messages`;
-    const chat = { otherType: "provider", otherId: "2", otherName: "Provider 2" };
+    const path = `${api}/provider-chat-conversations/12/messages`;
+    const chat = { otherType: "provider", otherId: "12", otherName: "SparkleHome Cleaning" };
     await openChat(page, sandbox, chat);
-    await expect(page.getByTestId("chatMessage_244")).toBeVisible();
+    await expect(page.getByTestId("chatMessage_1244")).toBeVisible();
     // Chromium may send the request again by itself when its connection drops: each try is dropped.
     await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
 
@@ -176,12 +180,16 @@ test.describe("chats on a phone", () => {
     sandbox,
   }) => {
     await page.clock.install({ time: Date.now() + 2 * 60_000 });
-    const path = `${api}/provider-chat-conversations/2/messages`;
-    await openChat(page, sandbox, { otherType: "provider", otherId: "2", otherName: "Provider 2" });
+    const path = `${api}/provider-chat-conversations/12/messages`;
+    await openChat(page, sandbox, {
+      otherType: "provider",
+      otherId: "12",
+      otherName: "SparkleHome Cleaning",
+    });
     await expect(page.locator('[data-testid^="chatMessage_"]').first()).toBeVisible();
     // The page's frames run on the installed clock: the list is taken to its newest row by hand.
     await scroller(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await expect(page.getByTestId("chatMessage_244")).toBeVisible();
+    await expect(page.getByTestId("chatMessage_1244")).toBeVisible();
     await sandbox.control("/__sandbox/faults", { kind: "dropAfter", method: "POST", path, count: 12 });
     await send(page, "Is the gate code still 1234?");
     const message = own(page, "Is the gate code still 1234?");
@@ -198,7 +206,7 @@ test.describe("chats on a phone", () => {
     page,
     sandbox,
   }) => {
-    const path = `${api}/provider-chat-conversations/4/messages`;
+    const path = `${api}/provider-chat-conversations/14/messages`;
     await page.goto("/home");
     await expect(page.getByTestId("main-shell")).toBeVisible();
     await signInThroughSandbox(page, sandbox, { memberId: member });
@@ -209,7 +217,7 @@ test.describe("chats on a phone", () => {
       path,
       count: 3,
     });
-    await reopenChat(page, { otherType: "provider", otherId: "4", otherName: "Provider 4" });
+    await reopenChat(page, { otherType: "provider", otherId: "14", otherName: "Kidlat Electrical Works" });
     await expect(page.getByTestId("loadFailureView")).toContainText("Load failed");
     await expect(page.getByTestId("chatComposerWaiting")).toHaveText(
       "Messages can be sent once this chat has loaded.",
@@ -228,8 +236,8 @@ test.describe("chats on a phone", () => {
     page,
     sandbox,
   }) => {
-    await openChat(page, sandbox, { otherType: "provider", otherId: "3", otherName: "Provider 3" });
-    await expect(page.getByTestId("chatMessage_344")).toBeVisible();
+    await openChat(page, sandbox, { otherType: "provider", otherId: "13", otherName: "Agos Plumbing Co." });
+    await expect(page.getByTestId("chatMessage_1344")).toBeVisible();
     const photo = Buffer.from(
       await page.evaluate(async () => {
         const canvas = new OffscreenCanvas(4000, 3000);
@@ -249,7 +257,12 @@ test.describe("chats on a phone", () => {
     expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
     await sandbox.control("/__sandbox/faults", [
       { kind: "delay", method: "POST", path: "/__storage/upload", delayMs: 1200 },
-      { kind: "delay", method: "POST", path: `${api}/provider-chat-conversations/3/messages`, delayMs: 1200 },
+      {
+        kind: "delay",
+        method: "POST",
+        path: `${api}/provider-chat-conversations/13/messages`,
+        delayMs: 1200,
+      },
     ]);
 
     const chooser = page.waitForEvent("filechooser");
@@ -263,7 +276,7 @@ test.describe("chats on a phone", () => {
     await expect(page.getByTestId("chatLocalImage")).toHaveCount(0);
     expect((await image.boundingBox())!.width).toBe(240);
 
-    const [sent] = await requests(sandbox, "POST", `${api}/provider-chat-conversations/3/messages`);
+    const [sent] = await requests(sandbox, "POST", `${api}/provider-chat-conversations/13/messages`);
     const body = JSON.parse(sent!.bodyText) as { msgType: string; content: string };
     expect(body.msgType).toBe("IMAGE");
     const stored = Buffer.from(
@@ -286,8 +299,8 @@ test.describe("chats on a phone", () => {
     page,
     sandbox,
   }, testInfo) => {
-    await openChat(page, sandbox, { otherType: "provider", otherId: "3", otherName: "Provider 3" });
-    await expect(page.getByTestId("chatMessage_344")).toBeVisible();
+    await openChat(page, sandbox, { otherType: "provider", otherId: "13", otherName: "Agos Plumbing Co." });
+    await expect(page.getByTestId("chatMessage_1344")).toBeVisible();
     const hugePng = Buffer.alloc(1024);
     Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").copy(hugePng);
     hugePng.writeUInt32BE(60_000, 16);
@@ -331,7 +344,7 @@ test.describe("chats on a phone", () => {
       await expect(notice).toHaveCount(0);
     }
     expect(await requests(sandbox, "POST", "/__storage/upload")).toEqual([]);
-    expect(await requests(sandbox, "POST", `${api}/provider-chat-conversations/3/messages`)).toEqual([]);
+    expect(await requests(sandbox, "POST", `${api}/provider-chat-conversations/13/messages`)).toEqual([]);
     await expect(page.getByTestId("chatLocalImage")).toHaveCount(0);
   });
 
@@ -391,15 +404,19 @@ test.describe("chats on a tablet", () => {
   test.use({ viewport: { width: 800, height: 1280 } });
 
   test("bubbles are at most 560 wide and pictures 360", async ({ page, sandbox }) => {
-    await openChat(page, sandbox, { otherType: "provider", otherId: "4", otherName: "Provider 4" });
-    await expect(page.getByTestId("chatMessage_400")).toBeVisible();
+    await openChat(page, sandbox, {
+      otherType: "provider",
+      otherId: "14",
+      otherName: "Kidlat Electrical Works",
+    });
+    await expect(page.getByTestId("chatMessage_1400")).toBeVisible();
     await send(page, "A long question about the visit. ".repeat(8).trim());
     const bubble = own(page, "A long question").getByTestId("chatBubble");
     await expect(bubble).toBeVisible();
     expect((await bubble.boundingBox())!.width).toBe(560);
     const picture = await otherSideWrites(sandbox, member, {
       kind: "provider",
-      providerId: "4",
+      providerId: "14",
       image: true,
     });
     const image = page.getByTestId(`chatMessage_${picture}`).getByTestId("chatImage");

@@ -22,24 +22,24 @@ test.describe("chats opened from the inbox", () => {
     sandbox,
   }) => {
     await openChatsTab(page, sandbox);
-    await expect(page.getByTestId("inboxUnread_1")).toHaveText("1");
-    await page.getByTestId("inboxConversation_1").click();
+    await expect(page.getByTestId("inboxUnread_11")).toHaveText("1");
+    await page.getByTestId("inboxConversation_11").click();
 
     const chat = top(page);
-    await expect(chat.getByTestId("chatTitle")).toHaveText("Provider 1");
-    await expect(chat.getByTestId("chatMessage_144")).toBeInViewport();
+    await expect(chat.getByTestId("chatTitle")).toHaveText("CoolBreeze Aircon Services");
+    await expect(chat.getByTestId("chatMessage_1144")).toBeInViewport();
     const reply = await otherSideWrites(sandbox, member, {
       kind: "provider",
-      providerId: "1",
+      providerId: "11",
       content: "See you on Saturday",
     });
     await expect(chat.getByTestId(`chatMessage_${reply}`)).toBeInViewport();
 
     await chat.getByRole("button", { name: "Back" }).click();
-    const row = page.getByTestId("inboxConversation_1");
+    const row = page.getByTestId("inboxConversation_11");
     await expect(row).toContainText("See you on Saturday");
     // Read while it was open: no count comes back with the reply.
-    await expect(page.getByTestId("inboxUnread_1")).toHaveCount(0);
+    await expect(page.getByTestId("inboxUnread_11")).toHaveCount(0);
   });
 
   test("Customer support from the inbox: the ended session's rating, submitted once", async ({

@@ -58,15 +58,15 @@ test.describe("member text at rest, on a phone", () => {
   }) => {
     await page.goto("/home");
     await signInThroughSandbox(page, sandbox, { memberId: "1001" });
-    await page.goto("/chats?otherType=provider&otherId=1&otherName=Provider%201");
-    await expect(page.getByTestId("chatMessage_144")).toBeVisible();
+    await page.goto("/chats?otherType=provider&otherId=11&otherName=CoolBreeze%20Aircon%20Services");
+    await expect(page.getByTestId("chatMessage_1144")).toBeVisible();
     await page.getByTestId("chatComposerInput").fill(chatWords);
     await page.getByTestId("chatSendButton").click();
     await expect(
       page.locator('[data-own="true"]').filter({ hasText: chatWords }).getByTestId("chatStatusSent"),
     ).toBeVisible();
     const seededText = (
-      await page.getByTestId("chatMessage_144").getByTestId("chatBubble").innerText()
+      await page.getByTestId("chatMessage_1144").getByTestId("chatBubble").innerText()
     ).split("\n")[0]!;
     expect(seededText.length).toBeGreaterThan(8);
 
@@ -89,7 +89,7 @@ test.describe("member text at rest, on a phone", () => {
       )
       .toEqual(
         expect.arrayContaining([
-          "CapacitorStorage.chat_cache_1001:provider:1",
+          "CapacitorStorage.chat_cache_1001:provider:11",
           "CapacitorStorage.after_sales_form_draft_v2_1001_5025",
         ]),
       );
@@ -110,7 +110,7 @@ test.describe("member text at rest, on a phone", () => {
     await expect(page).toHaveURL(/\/login\/choose$/);
     await page.goto("/home");
     await signInThroughSandbox(page, sandbox, { memberId: "1002" });
-    await page.goto("/chats?otherType=provider&otherId=1&otherName=Provider%201");
+    await page.goto("/chats?otherType=provider&otherId=11&otherName=CoolBreeze%20Aircon%20Services");
     await expect(page.getByTestId("chatsPage")).toBeVisible();
     const after = await everythingAtRest(page);
     expect(after.keys.filter((key) => /1001|form_draft/.test(key))).toEqual([]);

@@ -45,40 +45,50 @@ test.describe("messaging", () => {
     page,
     sandbox,
   }) => {
+    // The member API answers the app's pages of 20 in pages of 5 here: the member's eight conversations
+    // then take two pages.
+    await page.route(
+      (url) => url.pathname === conversationsPath,
+      (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.set("pageSize", "5");
+        return route.continue({ url: url.toString() });
+      },
+    );
     await openChats(page, sandbox);
     const support = page.getByTestId("inboxSupportTile");
     await expect(support).toContainText("Customer support");
     await expect(support).toContainText("Yes, pick a new slot");
     await expect(page.getByTestId("inboxSupportUnread")).toHaveText("1");
-    await expect(page.getByTestId("inboxUnread_1")).toHaveText("1");
-    await expect(page.getByTestId("inboxUnread_2")).toHaveText("1");
-    await expect(page.getByTestId("inboxUnread_4")).toHaveCount(0);
+    await expect(page.getByTestId("inboxUnread_11")).toHaveText("1");
+    await expect(page.getByTestId("inboxUnread_12")).toHaveText("1");
+    await expect(page.getByTestId("inboxUnread_14")).toHaveCount(0);
     // A screen reader hears each count with the row.
     await expect(
-      page.getByTestId("inboxConversation_1").getByRole("img", { name: "1 unread" }),
+      page.getByTestId("inboxConversation_11").getByRole("img", { name: "1 unread" }),
     ).toBeVisible();
     await expect(support.getByRole("img", { name: "1 unread" })).toBeVisible();
-    // The third chat ends with a picture.
-    await expect(page.getByTestId("inboxConversation_3")).toContainText("[Image]");
+    // The plumber's chat ends with a picture.
+    await expect(page.getByTestId("inboxConversation_13")).toContainText("[Image]");
     await expect(page.getByTestId("inbox-notification-center").getByTestId("dot")).toBeVisible();
     await shot(page, "inbox-phone", "light");
     await shot(page, "inbox-phone", "dark");
 
     // The first page leaves less than a screen below: the second comes without waiting for a scroll.
     const rows = page.locator('[data-testid^="inboxConversation_"]');
-    await expect(rows).toHaveCount(23);
+    await expect(rows).toHaveCount(8);
     await rows.last().scrollIntoViewIfNeeded();
     const asked = (await sandbox.requests()).filter((request) => request.path === conversationsPath);
     expect(asked.map((request) => request.query["page"])).toEqual(["1", "2"]);
-    await expect(page.getByTestId("inboxConversation_11")).toBeVisible();
+    await expect(page.getByTestId("inboxConversation_17")).toBeVisible();
   });
 
   test('"/inbox" is the same list as a page of its own, with a way back', async ({ page, sandbox }) => {
     await signedIn(page, sandbox);
     await page.goto("/inbox");
-    await expect(top(page).getByTestId("inboxConversation_1")).toBeVisible();
-    await expect(top(page).getByRole("button", { name: "Back" })).toBeVisible();
-    await top(page).getByRole("button", { name: "Back" }).click();
+    await expect(top(page).getByTestId("inboxConversation_11")).toBeVisible();
+    await expect(top(page).getByRole("button", { name: "Back", exact: true })).toBeVisible();
+    await top(page).getByRole("button", { name: "Back", exact: true }).click();
     await expect(page.getByTestId("main-shell")).toBeVisible();
   });
 
@@ -283,7 +293,7 @@ test.describe("messaging on a tablet", () => {
     await openChats(page, sandbox);
     const tabPage = page.getByTestId("tab-page-2");
     await expectCentredColumn(page.getByTestId("inboxSupportTile"), tabPage);
-    await expectCentredColumn(page.getByTestId("inboxConversation_1"), tabPage);
+    await expectCentredColumn(page.getByTestId("inboxConversation_11"), tabPage);
     await shot(page, "inbox-tablet", "light");
     await shot(page, "inbox-tablet", "dark");
 

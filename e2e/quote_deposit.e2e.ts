@@ -160,3 +160,42 @@ test.describe("an accepted quote's appointment and deposit", () => {
     await convertedOrderOpens(page, appointment);
   });
 });
+
+test.describe("an accepted quote's notice", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("is gone once the member is back from choosing the time, and while the deposit is due", async ({
+    page,
+    sandbox,
+  }) => {
+    const detail = await openDetail(page, sandbox, "907");
+    await detail.getByRole("button", { name: "Accept provider quote" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Accept quote" }).click();
+    const notice = top(page).getByTestId("quote-notice");
+    await expect(notice).toHaveText("Quote accepted. Choose a current service time next.");
+
+    // Back from the schedule without a time: the notice has been acted on.
+    await top(page).getByRole("button", { name: "Choose appointment" }).click();
+    await expect(page).toHaveURL(/\/booking\/schedule/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/quotes\/907$/);
+    await expect(top(page).getByTestId("member-quote-status")).toHaveText("Choose appointment");
+    await expect(notice).toHaveCount(0);
+
+    // A time chosen and its deposit handed to the checkout: the request awaits the deposit, no notice.
+    await top(page).getByRole("button", { name: "Choose appointment" }).click();
+    const times = top(page).locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+    await times.first().click();
+    await top(page).getByRole("button", { name: "Review accepted quote appointment" }).click();
+    await expect(top(page).getByTestId("booking-hold-countdown")).toBeVisible();
+    const popup = page.waitForEvent("popup");
+    await payDepositWithGcash(page);
+    await (await popup).close();
+    await expect(page).toHaveURL(/\/quotes\/907$/);
+    await resume(page);
+    await expect(top(page).getByTestId("member-quote-status")).toHaveText("Deposit payment required");
+    await expect(top(page).getByRole("button", { name: "Pay deposit now" })).toBeEnabled();
+    await expect(notice).toHaveCount(0);
+    await shot(page, "deposit-due-after-accept");
+  });
+});

@@ -3,7 +3,7 @@ import { apiError } from "./http/api_error";
 import { HttpProblem, jsonObjectBody } from "./http/problem";
 import type { Router } from "./http/router";
 import { header, json, noContent, type SandboxRequest } from "./http/types";
-import { chatMessage, type MemberMessaging, type SupportMessage } from "./messaging";
+import { chatMessage, providerChatOf, type MemberMessaging, type SupportMessage } from "./messaging";
 import { manilaInstant } from "./seed/addresses";
 import type { SandboxState } from "./state";
 import { workerChatOf } from "./worker_chats";
@@ -29,7 +29,7 @@ function text(req: SandboxRequest, body: Record<string, unknown>, key: string): 
 }
 
 function memberOf(req: SandboxRequest, state: SandboxState, body: Record<string, unknown>): MemberMessaging {
-  return state.messaging.of(text(req, body, "memberId"));
+  return state.messaging.of(text(req, body, "memberId"), state.publicUrl);
 }
 
 /** The message of the other side: text, or with "image" true a picture of the storage. */
@@ -44,10 +44,9 @@ function incoming(
   const content = image ? counterpartImage : typeof body["content"] === "string" ? body["content"] : "";
   if (content === "") throw badRequest(req, '"content" must be non-empty text, or "image" true');
   return {
-    ...chatMessage(messaging.nextId(), sender, content, 0, false),
+    ...chatMessage(messaging.nextId(), sender, content, state.now(), false),
     msgType: image ? "IMAGE" : "TEXT",
     mediaUrl: image ? storageUrl(req, counterpartImage) : null,
-    createdAt: manilaInstant(state.now()),
   };
 }
 
@@ -63,11 +62,7 @@ export function addMessagingControlRoutes(router: Router<SandboxState>): void {
     switch (body["kind"]) {
       case "provider": {
         const providerId = text(req, body, "providerId");
-        let chat = messaging.providerChats.get(providerId);
-        if (chat === undefined) {
-          chat = { providerId, providerName: `Provider ${providerId}`, messages: [] };
-          messaging.providerChats.set(providerId, chat);
-        }
+        const chat = providerChatOf(messaging, providerId, state.publicUrl);
         const message = incoming(req, state, messaging, "PROVIDER", body);
         chat.messages.push(message);
         const delivered = push({

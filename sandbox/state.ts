@@ -63,7 +63,7 @@ export class SandboxState {
   readonly log = new RequestLog();
   readonly addressBooks = new AddressBookStore();
   readonly members = new MemberStore();
-  readonly messaging = new MessagingStore();
+  readonly messaging = new MessagingStore(new Date());
   /** Binding codes sent to signed-in members. */
   readonly contactCodes = new ContactCodes();
   readonly push = new PushHub();
@@ -122,9 +122,9 @@ export class SandboxState {
     this.log.clear();
     this.addressBooks.reset();
     this.members.reset();
-    this.messaging.reset();
     this.contactCodes.clear();
     this.clockOffsetMs = 0;
+    this.messaging.reset(this.now());
     this.latestRelease = seededRelease();
     this.push.clear();
     this.checkout.reset();

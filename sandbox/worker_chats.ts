@@ -1,5 +1,4 @@
 import { chatMessage, type MemberMessaging, type WorkerChat } from "./messaging";
-import { manilaInstant } from "./seed/addresses";
 import type { SandboxState } from "./state";
 
 /** The names the providers' workers go by, by worker id; other ids take one of these by their digits. */
@@ -64,10 +63,15 @@ export function workerChatOf(
     workerId,
     orderStatus: order.status,
     canSend: !closed.has(order.status),
-    messages: lines.map(([sender, content, minutesAgo, read], index) => ({
-      ...chatMessage(`${orderId}${workerId}${index + 1}`, sender, content, 0, read),
-      createdAt: manilaInstant(new Date(state.now().getTime() - minutesAgo * 60_000)),
-    })),
+    messages: lines.map(([sender, content, minutesAgo, read], index) =>
+      chatMessage(
+        `${orderId}${workerId}${index + 1}`,
+        sender,
+        content,
+        new Date(state.now().getTime() - minutesAgo * 60_000),
+        read,
+      ),
+    ),
   };
   messaging.workerChats.push(chat);
   return chat;

@@ -80,7 +80,7 @@ describe("shell counters in the sandbox", () => {
     ]).toEqual([2, 1, 9, 2]);
     expect(before.lastSupportMessage?.content).toBe("Yes, pick a new slot");
 
-    await put("/api/member/v1/provider-chat-conversations/1/read-state");
+    await put("/api/member/v1/provider-chat-conversations/11/read-state");
     await put("/api/member/v1/support-chat/read-state");
     const history = (await get("/api/member/v1/notifications/history?limit=1")).body as {
       items: { eventId: string }[];

@@ -4,7 +4,14 @@ import { requireMember } from "../http/member_auth";
 import { HttpProblem, jsonObjectBody } from "../http/problem";
 import type { Router } from "../http/router";
 import { json, noContent, type SandboxRequest } from "../http/types";
-import { chatMessage, type MemberMessaging, type ProviderChat, type SupportMessage } from "../messaging";
+import {
+  chatMessage,
+  providerChat,
+  providerChatOf,
+  type MemberMessaging,
+  type ProviderChat,
+  type SupportMessage,
+} from "../messaging";
 import { storageUrl } from "../messaging_control";
 import type { MemberEvent } from "../member_notifications";
 import { manilaInstant } from "../seed/addresses";
@@ -83,7 +90,7 @@ function providerWire(chat: ProviderChat, message: ProviderChat["messages"][numb
     providerId: chat.providerId,
     providerNo: `P-${chat.providerId}`,
     providerName: chat.providerName,
-    providerAvatar: "",
+    providerAvatar: chat.providerAvatar,
   };
 }
 
@@ -93,7 +100,7 @@ export function conversationWire(chat: ProviderChat) {
     providerId: chat.providerId,
     providerNo: `P-${chat.providerId}`,
     providerName: chat.providerName,
-    providerAvatar: "",
+    providerAvatar: chat.providerAvatar,
     lastMessage: last.content,
     lastMessageType: last.msgType,
     lastSender: last.sender,
@@ -130,11 +137,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   router.get(`${providers}/:providerId/messages`, (req, state) => {
     const providerId = id(req, "providerId");
     // A provider without a conversation has an empty one; its first send starts it.
-    const chat = mine(req, state).providerChats.get(providerId) ?? {
-      providerId,
-      providerName: `Provider ${providerId}`,
-      messages: [],
-    };
+    const chat = mine(req, state).providerChats.get(providerId) ?? providerChat(providerId, state.publicUrl);
     return paged(req, newest(chat.messages), (message) => providerWire(chat, message));
   });
 
@@ -145,17 +148,11 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
         const messaging = mine(req, state);
         const providerId = id(req, "providerId");
         const input = messageInput(req, state);
-        let chat = messaging.providerChats.get(providerId);
-        if (chat === undefined)
-          messaging.providerChats.set(
-            providerId,
-            (chat = { providerId, providerName: `Provider ${providerId}`, messages: [] }),
-          );
+        const chat = providerChatOf(messaging, providerId, state.publicUrl);
         const message = {
-          ...chatMessage(messaging.nextId(), "MEMBER", input.content, 0),
+          ...chatMessage(messaging.nextId(), "MEMBER", input.content, state.now()),
           msgType: input.msgType,
           mediaUrl: input.mediaUrl,
-          createdAt: manilaInstant(state.now()),
         };
         chat.messages.push(message);
         return json(201, providerWire(chat, message));
@@ -199,10 +196,9 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
         const input = messageInput(req, state);
         if (!chat.canSend) return apiError(req, 409, "MEMBER_CHAT_CLOSED", "member.error.chat_closed");
         const message = {
-          ...chatMessage(mine(req, state).nextId(), "MEMBER", input.content, 0, false),
+          ...chatMessage(mine(req, state).nextId(), "MEMBER", input.content, state.now(), false),
           msgType: input.msgType,
           mediaUrl: input.mediaUrl,
-          createdAt: manilaInstant(state.now()),
         };
         chat.messages.push(message);
         return json(201, workerWire(chat)(message));
@@ -236,10 +232,9 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
           messaging.sessions.set(open.id, open);
         }
         const message: SupportMessage = {
-          ...chatMessage(messaging.nextId(), "MEMBER", input.content, 0),
+          ...chatMessage(messaging.nextId(), "MEMBER", input.content, state.now()),
           msgType: input.msgType,
           mediaUrl: input.mediaUrl,
-          createdAt: manilaInstant(state.now()),
           msgSessionId: open.id,
           sessionFlag: "ORDINARY",
         };

@@ -11,7 +11,8 @@ export function addProviderChatReadStateRoutes(router: Router<SandboxState>): vo
     const member = requireMember(req, state);
     const providerId = req.params.providerId ?? "";
     if (!decimalId.test(providerId)) return apiError(req, 404, "CONVERSATION_NOT_FOUND");
-    for (const message of state.messaging.of(member.id).providerChats.get(providerId)?.messages ?? []) {
+    for (const message of state.messaging.of(member.id, state.publicUrl).providerChats.get(providerId)
+      ?.messages ?? []) {
       if (message.sender !== "MEMBER") message.read = true;
     }
     return noContent();

@@ -68,10 +68,20 @@ export function seedAddressBook(): AddressRecord[] {
   ];
 }
 
+const manilaOffsetMs = 8 * 3600_000;
+const dayMs = 24 * 3600_000;
+
 /** Instants go out in Manila time, as the member API writes them. */
 export function manilaInstant(instant: Date): string {
-  const shifted = new Date(instant.getTime() + 8 * 3600_000).toISOString();
+  const shifted = new Date(instant.getTime() + manilaOffsetMs).toISOString();
   return `${shifted.slice(0, -1)}+08:00`;
+}
+
+/** The Manila clock time "HH:MM" on the day `daysAgo` days before `from`'s Manila day. */
+export function manilaClockTime(from: Date, daysAgo: number, at: string): Date {
+  const midnight = Math.floor((from.getTime() + manilaOffsetMs) / dayMs) * dayMs - manilaOffsetMs;
+  const [hours, minutes] = at.split(":").map(Number) as [number, number];
+  return new Date(midnight - daysAgo * dayMs + (hours * 60 + minutes) * 60_000);
 }
 
 /** The 12-key wire object of an address. */

@@ -19,6 +19,7 @@ import { DefaultChatOperations } from "./default_chat_operations";
 import { DefaultInboxOperations } from "./default_inbox_operations";
 import { DefaultNotificationCenterQueries } from "./default_notification_center_queries";
 import { MessagingHttpRepository } from "./messaging_http_repository";
+import { CatalogRepository } from "@app/managers/catalog/catalog_repository";
 import { MemberNotificationFeed } from "@app/managers/orders/member_notification_feed";
 import { SharedPreferencesOrderNotificationCheckpointStore } from "@app/managers/orders/order_notification_checkpoint";
 import { DefaultOrderNotificationSync } from "@app/managers/orders/order_notification_sync";
@@ -87,14 +88,56 @@ describe("messaging repository against the sandbox", () => {
     const inbox = new DefaultInboxOperations(repository());
     const first = valueOf(await inbox.loadConversations(1));
     const second = valueOf(await inbox.loadConversations(2));
-    expect([first.items.length, second.items.length, first.total]).toEqual([20, 3, 23]);
-    expect(new Set([...first.items, ...second.items].map((item) => item.providerId)).size).toBe(23);
+    // The member has chatted with each of the catalog's eight providers: one page holds them all.
+    expect([first.items.length, second.items.length, first.total]).toEqual([8, 0, 8]);
+    expect(new Set(first.items.map((item) => item.providerId)).size).toBe(8);
     valueOf(await repository().getOrderConversations(3, 7));
     expect(requests("provider-chat-conversations").map((entry) => entry.query)).toEqual([
       { page: "1", pageSize: "20" },
       { page: "2", pageSize: "20" },
     ]);
     expect(requests("order-chat-conversations")[0]?.query).toEqual({ page: "1", pageSize: "100" });
+  });
+
+  it("names each conversation as the catalog names its provider, with its logo, dated before the start", async () => {
+    const services = valueOf(
+      await new CatalogRepository(gateway(), (json) => json).fetchHomeServicesPage({
+        catalogServiceIds: [],
+        latitude: undefined,
+        longitude: undefined,
+        page: 1,
+        pageSize: 100,
+      }),
+    );
+    const catalog = new Map(services.items.map((item) => [item.providerId, item]));
+    const conversations = valueOf(await new DefaultInboxOperations(repository()).loadConversations(1)).items;
+    expect(conversations.map((item) => item.providerId).sort()).toEqual([...catalog.keys()].sort());
+    const chat = new DefaultChatOperations(repository());
+    const start = sandbox.state.now().getTime();
+    for (const conversation of conversations) {
+      const provider = catalog.get(conversation.providerId)!;
+      expect([conversation.providerName, conversation.providerAvatar]).toEqual([
+        provider.providerName,
+        provider.providerLogo,
+      ]);
+      const history = valueOf(await chat.loadProviderHistory(conversation.providerId, 1, 100)).items;
+      // Written before the start, in the last few months, oldest first by id.
+      const times = history.map((message) => message.createdAt.getTime());
+      expect(times.every((time) => time < start && time > start - 150 * 86_400_000)).toBe(true);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(conversation.lastMessageAt.getTime()).toBe(times[0]);
+    }
+    // Recent chats are hours old, not months: the newest is dated from the start, not a fixed day.
+    expect(start - conversations[0]!.lastMessageAt.getTime()).toBeLessThan(6 * 3_600_000);
+    // A conversation the member starts now is named by the catalog too.
+    sandbox.state.messaging.of("1001").providerChats.delete("18");
+    valueOf(await chat.sendProviderMessage("18", "TEXT", "Hello", IdempotencyKey.generate()));
+    const started = valueOf(await new DefaultInboxOperations(repository()).loadConversations(1)).items[0]!;
+    expect([started.providerId, started.providerName, started.lastMessage]).toEqual([
+      "18",
+      catalog.get("18")!.providerName,
+      "Hello",
+    ]);
   });
 
   it("encodes ids in paths and inserts the session id as it is", async () => {

@@ -49,6 +49,20 @@ export class AlternativeBookingHandoff {
     this.intent = undefined;
     return intent?.appliesTo(detail) === true ? intent : undefined;
   }
+
+  /**
+   * Holds `intent` for the page that `push` opens (its result future settles when the page leaves, popped
+   * or removed): an intent still held then was abandoned with that page, and no later booking takes it.
+   */
+  holdFor<T>(intent: AlternativeBookingIntent, push: () => Promise<T>): Promise<T> {
+    this.intent = intent;
+    const shown = push();
+    const drop = () => {
+      if (this.intent === intent) this.intent = undefined;
+    };
+    shown.then(drop, drop);
+    return shown;
+  }
 }
 
 export const AlternativeBookingHandoffKey =

@@ -68,7 +68,7 @@ export const bookingChipSx = (selected: boolean) =>
   }) as const;
 
 export const AddressSelector = observer(function AddressSelector({ controller }: Props) {
-  if (controller.state.isBusy("loadingAddresses"))
+  if (controller.state.busy.has("loadingAddresses"))
     return <LinearProgress aria-label={tr("booking_section_address")} />;
   const error = controller.state.addressLoadError;
   if (error !== undefined)
@@ -200,7 +200,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
         </Box>
       </Box>
     );
-  if (controller.state.isBusy("loadingServiceDetail"))
+  if (controller.state.busy.has("loadingServiceDetail"))
     return (
       <LinearProgress
         data-testid="booking-service-loading"
@@ -298,15 +298,16 @@ export const PaymentSelector = observer(function PaymentSelector({ controller }:
   );
 });
 
-/** A picture of bytes held in memory; its object URL lives as long as it is shown. */
-function uploadLabel(controller: MemberBookingController): string {
+/** The running upload's place in its batch; none while the picker is open or nothing was picked. */
+function uploadLabel(controller: MemberBookingController): string | undefined {
   const position = controller.state.uploadPosition;
-  if (position === undefined) return tr("booking_uploading");
+  if (position === undefined) return undefined;
   return `${tr("booking_uploading")} ${position.index}/${position.count} · ${Math.round(position.sent * 100)}%`;
 }
 
 export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ controller }: Props) {
   const count = controller.state.quoteAttachmentKeys.length;
+  const uploading = uploadLabel(controller);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box>
@@ -329,19 +330,13 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
       <Button
         variant="outlined"
         data-testid="remote-quote-add-media"
-        disabled={controller.state.isBusy("uploadingAttachments") || count >= maxQuoteAttachments}
+        disabled={controller.state.busy.has("uploadingAttachments") || count >= maxQuoteAttachments}
         startIcon={
-          controller.state.isBusy("uploadingAttachments") ? (
-            <CircularProgress size={16} aria-hidden />
-          ) : (
-            <AddPhotoAlternateOutlined />
-          )
+          uploading === undefined ? <AddPhotoAlternateOutlined /> : <CircularProgress size={16} aria-hidden />
         }
         onClick={() => void controller.quote.addQuoteAttachments()}
       >
-        {controller.state.isBusy("uploadingAttachments")
-          ? uploadLabel(controller)
-          : trParams("booking_add_attachments", { count: String(count) })}
+        {uploading ?? trParams("booking_add_attachments", { count: String(count) })}
       </Button>
       {controller.state.quoteAttachmentKeys.map((key, index) => {
         const bytes = controller.state.attachmentPreviews.get(key);

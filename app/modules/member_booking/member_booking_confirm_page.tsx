@@ -22,8 +22,8 @@ import { CenteredState } from "@app/widgets/centered_state";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { BookingPageFrame, bookingFlowView } from "./booking_page_frame";
 import { fulfillmentModeLabel, formatLocalSlot } from "./booking_labels";
-import { CarriedUnpaidBalanceNotice, ReadableIssue } from "./booking_notice_cards";
-import { BookingPriceSummary, _hasNonZeroAmount } from "./booking_price_summary";
+import { CarriedUnpaidBalanceNotice, ReadableIssue, RestartBooking } from "./booking_notice_cards";
+import { BookingPriceSummary, hasNonZeroAmount } from "./booking_price_summary";
 import {
   BookingConfirmAppointmentCard,
   BookingConfirmCountdownCard,
@@ -45,7 +45,7 @@ const channels: ReadonlyArray<{ readonly channel: QuotePaymentChannel; readonly 
 ];
 
 /** The deposit channel sheet; a chosen channel starts the secure payment, a dismissed sheet does nothing. */
-export async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
+async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
   const title = tr("booking_secure_deposit_payment");
   // One sheet at a time: a second tap while it opens or shows does nothing.
   const channel = await openOnce("booking-deposit-channel", () => depositChannelSheet(title));
@@ -91,7 +91,7 @@ function RetryButton({
   testId,
   variant,
 }: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  const retrying = controller.state.isBusy("retryingConfirmation");
+  const retrying = controller.state.busy.has("retryingConfirmation");
   return (
     <Button
       variant={variant}
@@ -118,7 +118,7 @@ function RetryWriteButton({
   testId,
   variant,
 }: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  const placing = controller.state.isBusy("placingOrder");
+  const placing = controller.state.busy.has("placingOrder");
   return (
     <Button
       variant={variant}
@@ -151,6 +151,11 @@ function IssueAction(props: Props & { readonly testId: string; readonly variant:
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
+  // A reload took the booking page and its selection: a refresh has nothing to price again.
+  if (controller.state.resumed && controller.state.unsettledWrite === undefined)
+    return (
+      <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
+    );
   return (
     <CenteredState testId="booking-confirm-missing-preview">
       <ReceiptLongRounded sx={{ fontSize: 56, color: "text.secondary" }} aria-hidden />
@@ -192,7 +197,7 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
         total={MoneyFormatter.money(snapshot.total)}
       />
       <BookingConfirmPriceNote />
-      {controller.state.isBusy("holding") && <LinearProgress aria-hidden />}
+      {controller.state.busy.has("holding") && <LinearProgress aria-hidden />}
       {controller.state.hold !== undefined && (
         <BookingConfirmCountdownCard
           title={trParams("booking_capacity_held", { time: controller.checkout.holdCountdownLabel })}
@@ -214,7 +219,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
   const carried = controller.availability.carriedUnpaidAmount;
   return (
     <>
-      {_hasNonZeroAmount(snapshot.deposit) && (
+      {hasNonZeroAmount(snapshot.deposit) && (
         <BookingConfirmDepositCard
           amount={MoneyFormatter.money(snapshot.deposit)}
           hint={tr(
@@ -260,7 +265,7 @@ export const MemberBookingConfirmPage = observer(function MemberBookingConfirmPa
   const route = useRoute();
 
   // While an order is being placed the page stays: its hold is the order's, and its answer shows here.
-  usePopGuard(() => !controller.state.isBusy("placingOrder"));
+  usePopGuard(() => !controller.state.busy.has("placingOrder"));
 
   useEffect(() => {
     // After the first frame, and only while the page is still shown.

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { Disposables, LatestRun, type RunToken } from "@platform/framework";
+import { BusySteps, Disposables, LatestRun, type RunToken } from "@platform/framework";
 import type { FieldReason } from "@shared/api/field_reason";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Money } from "@shared/api/money";
@@ -78,11 +78,15 @@ export class MemberBookingPageState {
   readonly serviceId: string;
   readonly acceptedQuote: AcceptedQuoteBookingStartData | undefined;
   readonly prefill: MemberBookingPrefill | undefined;
+  /** The flow was rebuilt by a later page after a reload: no booking page lies below it. */
+  readonly resumed: boolean;
+  /** The order placed before the reload, whose receipt the success page reads again. */
+  readonly placedOrderId: string | undefined;
 
   serviceDetail: ProviderServiceDetail | undefined;
   readonly unrestoredPrefillFields = new Set<BookingPrefillField>();
   unpaidAmount: Money | undefined = undefined;
-  readonly busy = new Set<BookingBusyStep>();
+  readonly busy = new BusySteps<BookingBusyStep>();
 
   addresses: readonly UserAddress[] = [];
   selectedAddress: UserAddress | undefined = undefined;
@@ -163,6 +167,8 @@ export class MemberBookingPageState {
     this.serviceId = start.serviceId;
     this.acceptedQuote = start.acceptedQuote;
     this.prefill = start.prefill;
+    this.resumed = start.resumed === true;
+    this.placedOrderId = start.placedOrderId;
     this.serviceDetail = start.detail;
     this.preferredStartAt = start.prefill?.preferredStartAt;
     this.fulfillmentMode = this.initialModeFor(start.detail, start.initialMode);
@@ -181,7 +187,6 @@ export class MemberBookingPageState {
       serviceDetail: observableRef,
       unrestoredPrefillFields: observable,
       unpaidAmount: observableRef,
-      busy: observable,
       addresses: observableRef,
       selectedAddress: observableRef,
       fulfillmentMode: observable,
@@ -245,18 +250,7 @@ export class MemberBookingPageState {
     return this.fulfillmentMode === BookingFulfillmentMode.appointment;
   }
 
-  // ---- what runs ----
-
-  isBusy(step: BookingBusyStep): boolean {
-    return this.busy.has(step);
-  }
-
-  setBusy(step: BookingBusyStep, busy: boolean): void {
-    runInAction(() => {
-      if (busy) this.busy.add(step);
-      else this.busy.delete(step);
-    });
-  }
+  // ---- timers ----
 
   /** Starts a timer owned by the page in a named place, replacing the one there. */
   startTimer(name: keyof BookingTimers, callback: () => void, ms: number): void {
@@ -371,7 +365,7 @@ export class MemberBookingPageState {
     this.quotePreviewRuns.cancel();
     this.cancelTimer("quotePreviewCountdown");
     runInAction(() => {
-      this.busy.delete("previewingQuote");
+      this.busy.clear("previewingQuote");
       this.quotePreviewSecondsLeft = 0;
       this.quotePreview = undefined;
       this.quoteReceipt = undefined;
@@ -381,8 +375,7 @@ export class MemberBookingPageState {
   /** Clears everything derived from the selection (the receipt's watch stops apart); answers the new run. */
   clearDerivedState(): RunToken {
     return runInAction(() => {
-      this.busy.delete("refreshingReceipt");
-      this.busy.delete("loadingAlternatives");
+      this.busy.clear("refreshingReceipt", "loadingAlternatives");
       this.awaitingReconciliation = false;
       this.acceptanceTimedOut = false;
       this.cancellationReason = undefined;

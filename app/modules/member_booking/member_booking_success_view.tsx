@@ -119,7 +119,7 @@ function ReceiptRow({ label, value, testId }: { label: string; value: string; te
 }
 
 const RefreshAction = observer(function RefreshAction({ controller }: Props) {
-  const refreshing = controller.state.isBusy("refreshingReceipt");
+  const refreshing = controller.state.busy.has("refreshingReceipt");
   return (
     <Tooltip title={tr("booking_refresh")}>
       <span>
@@ -146,7 +146,7 @@ const FailedBooking = observer(function FailedBooking({
       <Typography variant="body1" sx={{ textAlign: "center" }}>
         {tr(timedOut ? "booking_timeout_message" : "booking_provider_rejected_message")}
       </Typography>
-      {controller.state.isBusy("loadingAlternatives") && (
+      {controller.state.busy.has("loadingAlternatives") && (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           <CircularProgress size={28} aria-label={tr("booking_alternatives_title")} />
         </Box>
@@ -226,7 +226,8 @@ function AlternativeCard(props: { title: string; providerName: string; onOpen: (
 const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Props & { failed: boolean }) {
   const message = controller.state.receiptMessage;
   if (message === undefined) return null;
-  const busy = controller.state.isBusy("refreshingReceipt") || controller.state.isBusy("loadingAlternatives");
+  const busy =
+    controller.state.busy.has("refreshingReceipt") || controller.state.busy.has("loadingAlternatives");
   return (
     <Card testId="booking-receipt-notice">
       <Typography variant="body2" role="status" sx={{ mb: 1 }}>
@@ -247,6 +248,57 @@ const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Pr
   );
 });
 
+/**
+ * No receipt in memory: after a reload the placed order is read again by its id (a spinner meanwhile, its
+ * failure with a refresh and the order itself); a flow that kept no order goes home.
+ */
+const MissingReceipt = observer(function MissingReceipt({ controller }: Props) {
+  const state = controller.state;
+  const orderId = state.placedOrderId;
+  const message = state.receiptMessage;
+  if (orderId !== undefined && message === undefined)
+    return (
+      <CenteredState testId="booking-receipt-restoring">
+        <CircularProgress aria-label={tr("booking_received")} />
+      </CenteredState>
+    );
+  return (
+    <CenteredState testId="booking-receipt-missing">
+      <Typography variant="body1" role="status">
+        {tr(orderId === undefined ? "booking_receipt_missing" : (message as TextKey))}
+      </Typography>
+      {orderId === undefined ? (
+        <Button
+          variant="contained"
+          data-testid="booking-return-home"
+          onClick={() => void controller.receipt.returnHomeAfterTimeout()}
+        >
+          {tr("booking_return_home")}
+        </Button>
+      ) : (
+        <>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            disabled={state.busy.has("refreshingReceipt")}
+            onClick={() => void controller.receipt.refreshCreatedOrderStatus()}
+          >
+            {tr("booking_refresh")}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="booking-success-view-order"
+            startIcon={<ReceiptLongRounded />}
+            onClick={() => void controller.receipt.openCreatedOrder()}
+          >
+            {tr("booking_view_order")}
+          </Button>
+        </>
+      )}
+    </CenteredState>
+  );
+});
+
 /** The body of "/booking/success": the placed order, its countdown, and what to do next. */
 export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPage({
   controller,
@@ -254,13 +306,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
 }: Props & { now: () => Date }) {
   const receipt = controller.state.receipt;
   const theme = useAppThemeContext();
-  const body =
-    receipt === undefined ? (
-      <CenteredState testId="booking-receipt-missing">
-        <Typography variant="body1">{tr("booking_receipt_missing")}</Typography>
-      </CenteredState>
-    ) : undefined;
-  let content: ReactNode = body;
+  let content: ReactNode = receipt === undefined ? <MissingReceipt controller={controller} /> : undefined;
   if (receipt !== undefined) {
     const status = controller.state.createdOrderStatus ?? receiptOrderStatus(receipt);
     const state = pageState(controller, status);

@@ -3,9 +3,12 @@ import { FakeAppLifecycle, lookup } from "@platform/framework";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import { enUS } from "@app/translations/en_us";
-import type { MemberQuoteCommandReceipt } from "@app/models/quotes/member_quote_commands";
+import { MemberQuoteCommandReceipt } from "@app/models/quotes/member_quote_commands";
 import { QuoteDepositPaymentIntent } from "@app/models/quotes/member_quote_records";
-import { MemberQuoteReasonCode as Reason } from "@app/models/quotes/member_quote_vocabulary";
+import {
+  MemberQuoteReasonCode as Reason,
+  MemberQuoteStatus,
+} from "@app/models/quotes/member_quote_vocabulary";
 import { MemberQuoteDetailController } from "./member_quote_detail_controller";
 import {
   FakeQuoteNavigation,
@@ -235,6 +238,49 @@ describe("the member's decisions", () => {
       undefined,
       false,
     ]);
+  });
+});
+
+describe("the accept notice", () => {
+  const accepted = "Quote accepted. Choose a current service time next.";
+  const scheduling = {
+    status: "PENDING_SCHEDULING",
+    allowedActions: ["VIEW_SLOTS"],
+    acceptedQuoteVersion: "2",
+  };
+  const accept = async () => {
+    const context = await loaded({ status: "PENDING_QUOTE_APPROVAL", allowedActions: ["ACCEPT"] });
+    void context.controller.accept();
+    await context.operations.commands[0]!.succeed(
+      new MemberQuoteCommandReceipt("901", MemberQuoteStatus.pendingScheduling, 4, new Set()),
+    );
+    await context.operations.details[1]!.succeed(quoteDetail(scheduling));
+    return context;
+  };
+
+  it("stays while reloads show the status it left, and goes once one shows another", async () => {
+    const { controller, operations } = await accept();
+    expect(controller.notice).toBe(accepted);
+    void controller.load();
+    await operations.details[2]!.succeed(quoteDetail(scheduling));
+    expect(controller.notice).toBe(accepted);
+    void controller.load();
+    await operations.details[3]!.succeed(
+      quoteDetail({ status: "PENDING_DEPOSIT_PAYMENT", allowedActions: [] }),
+    );
+    expect(controller.notice).toBeUndefined();
+  });
+
+  it("goes when the member comes back from choosing the time", async () => {
+    const { controller, navigation } = await accept();
+    let back!: () => void;
+    navigation.bookingShown = new Promise<void>((resolve) => (back = resolve));
+    const booking = controller.startBooking();
+    await flush();
+    expect([navigation.bookings.length, controller.notice]).toEqual([1, accepted]);
+    back();
+    await booking;
+    expect(controller.notice).toBeUndefined();
   });
 });
 

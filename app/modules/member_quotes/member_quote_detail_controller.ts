@@ -30,6 +30,7 @@ import {
   InspectionFeeCreditState,
   MemberQuoteAction,
   type MemberQuoteReasonCode,
+  type MemberQuoteStatus,
 } from "@app/models/quotes/member_quote_vocabulary";
 import { parseCheckoutUrlOfFlavour } from "@app/services/links/checkout_url";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
@@ -65,6 +66,8 @@ export class MemberQuoteDetailController extends Controller {
   // One decision or checkout hand-off at a time; a second tap meanwhile joins the first.
   private readonly _flight = new SingleFlight<void>();
   private _deadlineTimer: (() => void) | undefined;
+  // The status the command behind `notice` left the request in; the notice is true only while it lasts.
+  private _noticeStatus: MemberQuoteStatus | undefined;
 
   constructor(private readonly _deps: MemberQuoteDetailDependencies) {
     super();
@@ -107,7 +110,7 @@ export class MemberQuoteDetailController extends Controller {
       this.loading = true;
       this.loadError = undefined;
       if (clearNotice) {
-        this.notice = undefined;
+        this._setNotice(undefined);
         this.commandError = undefined;
       }
     });
@@ -124,6 +127,8 @@ export class MemberQuoteDetailController extends Controller {
         this.loadError = tr("quote_error_response_mismatch");
         return undefined;
       }
+      if (this.notice !== undefined && result.value.quoteRequest.status !== this._noticeStatus)
+        this._setNotice(undefined);
       return (this.detail = result.value);
     });
     if (detail === undefined) return;
@@ -235,6 +240,8 @@ export class MemberQuoteDetailController extends Controller {
     });
     // One appointment page at a time: a tap while it opens or shows does nothing.
     await openOnce("booking-schedule", () => this._deps.navigation.startAcceptedQuoteBooking(start));
+    // Back from the booking flow, a notice that sent the member there has been acted on.
+    runInAction(() => this._setNotice(undefined));
   }
 
   async openConvertedOrder(): Promise<void> {
@@ -260,11 +267,11 @@ export class MemberQuoteDetailController extends Controller {
     return this._exclusively(async () => {
       runInAction(() => {
         this.commandError = undefined;
-        this.notice = undefined;
+        this._setNotice(undefined);
       });
       const result = await this.writes.send(scope, send, fingerprint);
       if (result.ok) {
-        runInAction(() => (this.notice = successNotice));
+        runInAction(() => this._setNotice(successNotice, result.value.status));
         await this.load();
         return;
       }
@@ -275,6 +282,11 @@ export class MemberQuoteDetailController extends Controller {
         runInAction(() => (this.commandError = this._deps.failures.resolve(failure)));
       }
     });
+  }
+
+  private _setNotice(notice: string | undefined, status?: MemberQuoteStatus): void {
+    this.notice = notice;
+    this._noticeStatus = status;
   }
 
   private _exclusively(work: () => Promise<void>): Promise<void> {

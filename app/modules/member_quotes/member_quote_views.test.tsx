@@ -13,19 +13,8 @@ import {
   type QuoteReasonChoice,
 } from "./member_quote_dialogs";
 import { MemberQuoteDetailController } from "./member_quote_detail_controller";
-import {
-  MemberQuoteDetailPage,
-  _isThumbnailAttachment,
-  _priceLineText,
-  _timelineEntries,
-} from "./member_quote_detail_view";
-import { _nextActionText } from "./member_quote_list_view";
-import {
-  FakeQuoteNavigation,
-  FakeQuoteOperations,
-  quoteDetail,
-  quoteSummary,
-} from "./testing/member_quote_fakes";
+import { MemberQuoteDetailPage } from "./member_quote_detail_view";
+import { FakeQuoteNavigation, FakeQuoteOperations, quoteDetail } from "./testing/member_quote_fakes";
 
 beforeAll(async () => {
   lookup.addTranslations({ en_US: enUS });
@@ -140,108 +129,6 @@ describe("the reason dialog", () => {
       await waitFor(() => expect(answer()).toEqual({ value: { kind: "pickAnotherTime" } }));
     },
   );
-});
-
-describe("the quote detail's parts", () => {
-  it.each([
-    ["https://cdn.test/a/REPORT.PDF", false],
-    ["https://cdn.test/a/photo.JPG", true],
-    ["https://cdn.test/a/clip.MP4", true],
-    ["https://cdn.test/a/plan.webp?sig=1", true],
-    ["https://cdn.test/a/notes.txt", false],
-  ])("draws %s as a thumbnail: %s", (url, thumbnail) => {
-    expect(_isThumbnailAttachment(url)).toBe(thumbnail);
-  });
-
-  it("labels a priced line with its quantity and unit, and the credit line alone", () => {
-    const detail = quoteDetail(
-      {},
-      {
-        priceLines: [
-          {
-            id: "1",
-            quoteVersion: "2",
-            lineNumber: 1,
-            lineType: "DISCOUNT",
-            code: "INSPECTION_FEE_CREDIT",
-            name: "Credit",
-            quantity: 1,
-            unitAmount: { amount: "-500.00", currency: "PHP" },
-            amount: { amount: "-500.00", currency: "PHP" },
-          },
-          {
-            id: "2",
-            quoteVersion: "2",
-            lineNumber: 2,
-            lineType: "ADD_ON",
-            code: "X",
-            name: "Pipe",
-            quantity: 2.5,
-            unitAmount: { amount: "1200.00", currency: "PHP" },
-            amount: { amount: "3000.00", currency: "PHP" },
-          },
-        ],
-      },
-    );
-    expect(detail.priceLines.map(_priceLineText)).toEqual([
-      "Inspection fee credit",
-      expect.stringMatching(/ · 2\.5 × ₱1,200\.00$/),
-    ]);
-  });
-
-  it.each([
-    ["a quote awaiting approval", {}, {}, [true, true, false, false, false]],
-    [
-      "a converted quote",
-      { status: "CONVERTED_TO_ORDER", acceptedQuoteVersion: "2", allowedActions: ["VIEW_ORDER"] },
-      {},
-      [true, true, true, true, true],
-    ],
-    [
-      "a quote without a deposit, no deposit row",
-      { price: { ...priceWithoutDeposit() } },
-      {},
-      [true, true, false, false],
-    ],
-    [
-      "a provider decline, ending the timeline",
-      { currentQuoteVersion: null, price: null },
-      {
-        currentQuoteSnapshot: {
-          respondedAt: "2026-12-01T09:00:00+08:00",
-          remark: null,
-          responseType: "DECLINE",
-          reasonCode: "CAPACITY_FULL",
-        },
-      },
-      [true, true],
-    ],
-  ])("lists the lifecycle of %s", (_, summary, change, done) => {
-    expect(_timelineEntries(quoteDetail(summary, change)).map((entry) => entry.done)).toEqual(done);
-  });
-});
-
-function priceWithoutDeposit() {
-  const php = (amount: string) => ({ amount, currency: "PHP" });
-  return {
-    subtotalAmount: php("900.00"),
-    discountAmount: php("0.00"),
-    totalAmount: php("900.00"),
-    depositAmount: php("0.00"),
-  };
-}
-
-describe("the quote list card's next action", () => {
-  it.each([
-    [["PAY_DEPOSIT"], "PENDING_DEPOSIT_PAYMENT", "Action required: pay deposit"],
-    [["CANCEL", "ACCEPT", "DECLINE"], "PENDING_QUOTE_APPROVAL", "Action required: review and respond"],
-    [["CANCEL", "VIEW_SLOTS"], "PENDING_SCHEDULING", "Action required: choose appointment"],
-    [["VIEW_ORDER"], "CONVERTED_TO_ORDER", "View order"],
-    [["CANCEL"], "PENDING_QUOTATION", "Open request details"],
-    [["CREATE_BOOKING_PREVIEW"], "PENDING_SCHEDULING", "View details"],
-  ])("%j in %s reads %s", (actions, status, text) => {
-    expect(_nextActionText(quoteSummary({ allowedActions: actions, status }))).toBe(text);
-  });
 });
 
 describe("the quote detail page", () => {

@@ -102,8 +102,9 @@ export async function openAlternativeProviders(
     sourceOrderId: order.id,
     hadOptions: order.optionsSnapshot.selectedOptions.length > 0,
   });
-  alternativeBookingHandoff().intent = intent;
-  await pageNavigator.push(AppRoutes.servicesList, {
-    parameters: { catalogServiceId: intent.catalogServiceId, excludeProviderId: intent.excludeProviderId },
-  });
+  await alternativeBookingHandoff().holdFor(intent, () =>
+    pageNavigator.push(AppRoutes.servicesList, {
+      parameters: { catalogServiceId: intent.catalogServiceId, excludeProviderId: intent.excludeProviderId },
+    }),
+  );
 }

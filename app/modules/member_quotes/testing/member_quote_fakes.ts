@@ -116,6 +116,8 @@ export class FakeQuoteNavigation implements MemberQuoteNavigationPort {
   readonly opened: string[] = [];
   readonly bookings: AcceptedQuoteBookingStartData[] = [];
   checkoutOpens = true;
+  /** Settles when the member comes back from the booking flow; at once unless a test holds it. */
+  bookingShown: Promise<void> = Promise.resolve();
 
   openDetail(id: string): Promise<void> {
     this.opened.push(`detail:${id}`);
@@ -123,7 +125,7 @@ export class FakeQuoteNavigation implements MemberQuoteNavigationPort {
   }
   startAcceptedQuoteBooking(start: AcceptedQuoteBookingStartData): Promise<void> {
     this.bookings.push(start);
-    return Promise.resolve();
+    return this.bookingShown;
   }
   openOrder(orderId: string): Promise<void> {
     this.opened.push(`order:${orderId}`);

@@ -1,0 +1,2 @@
+/** The widest the list's column and its filter chips grow. */
+export const orderListContentWidth = 760;
