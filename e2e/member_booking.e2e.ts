@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { onePixelPng, openRemoteQuoteBooking, openServiceDetail } from "./support/booking";
+import { onePixelPng, openRemoteQuoteBooking, openServiceDetail, pushServiceDetail } from "./support/booking";
 import { signInThroughSandbox } from "./support/sign_in";
 import { screenshot } from "./support/screenshot";
 
@@ -348,5 +348,36 @@ test.describe("the booking page, choices changed under a running check", () => {
     await expect(times.first()).toHaveAttribute("aria-pressed", "true");
     await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
     await shot(page, "later-dates-no-lost-time", "light");
+  });
+
+  test("alternatives backed out of leave nothing for the next booking of that service", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: laterDatesBookedOut });
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const booking = top(page);
+    await booking.getByRole("checkbox", { name: /Anti-bacterial coil wash/ }).click();
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await booking.getByRole("button", { name: "View alternatives" }).click();
+    await expect(top(page).getByRole("heading", { level: 1 })).toHaveText("Find other providers");
+    await page.goBack();
+    await expect(top(page).getByRole("heading", { name: "Book service" })).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+
+    // Another provider of the same service, opened on its own: the default address, no carried choices.
+    await pushServiceDetail(page, "5028");
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+    await top(page).getByRole("button", { name: "Book now" }).click();
+    const other = top(page);
+    await expect(other.getByRole("heading", { name: "Book service" })).toBeVisible();
+    await expect(other.getByTestId("member-booking-address")).toContainText("Quezon City");
+    await expect(
+      other.getByText("Some original package options are no longer available.", { exact: false }),
+    ).toHaveCount(0);
+    await chooseMakati(page);
+    await shot(page, "alternative-abandoned", "light");
   });
 });

@@ -21,6 +21,11 @@ export const onePixelPng = Buffer.from(
 export async function openServiceDetail(page: Page, sandbox: SandboxControl, id: string): Promise<void> {
   await page.goto("/home");
   await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
+  await pushServiceDetail(page, id);
+}
+
+/** Pushes the detail of the provider service `id` over the page on top. */
+export async function pushServiceDetail(page: Page, id: string): Promise<void> {
   await page.evaluate((serviceId) => {
     // The push answers when the page closes: not waited for.
     void (window as TestWindow).__vantrellTest!.navigator.push("/services/detail", {

@@ -344,8 +344,8 @@ export class MemberBookingCheckoutSection {
     this._beginStep("placingOrder");
     const { command } = write;
     const pending = this._deps.pendingOrders;
-    const send = (key: IdempotencyKey) => {
-      pending.save({ ...write, key: key.value });
+    const send = async (key: IdempotencyKey) => {
+      await pending.save({ ...write, key: key.value });
       return this._deps.operations.placeOrder(command, key);
     };
     const restored = this._restoredKey;
@@ -410,12 +410,22 @@ export class MemberBookingCheckoutSection {
    * An order sent before a reload and never answered: the flow offers only that order again, under its
    * key, and never releases its hold.
    */
-  restorePendingOrder(): void {
-    const pending = this._deps.pendingOrders.read();
+  async restorePendingOrder(): Promise<void> {
+    runInAction(() => this._state.busy.set("restoringOrder", true));
+    try {
+      // Its note opens asynchronously: until then the page offers neither the order nor a new start.
+      const pending = await this._deps.pendingOrders.read();
+      if (pending !== undefined && !this._state.isClosed) this._adoptPendingOrder(pending);
+    } finally {
+      runInAction(() => this._state.busy.set("restoringOrder", false));
+    }
+  }
+
+  private _adoptPendingOrder(pending: PendingBookingOrder): void {
     const serviceId = this._state.serviceId;
     // A confirmation reopened by a reload has no service of its own: the order kept is its flow's.
-    const ours = pending !== undefined && (serviceId === "" || pending.serviceId === serviceId);
-    if (!ours || this._unsettledOrder !== undefined) return;
+    const ours = serviceId === "" || pending.serviceId === serviceId;
+    if (!ours || this._unsettledOrder !== undefined || this._placement !== undefined) return;
     this._unsettledOrder = pending;
     this._restoredKey = IdempotencyKey.generate(() => pending.key);
     this._deps.operations.adoptUnsettledOrder(pending.command.holdToken);

@@ -151,7 +151,14 @@ function IssueAction(props: Props & { readonly testId: string; readonly variant:
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
-  // A reload took the booking page and its selection: a refresh has nothing to price again.
+  // A reload took the booking page and its selection: a refresh has nothing to price again, unless an
+  // order sent before it is being restored.
+  if (controller.state.resumed && controller.state.busy.has("restoringOrder"))
+    return (
+      <CenteredState testId="booking-confirm-restoring">
+        <CircularProgress aria-label={tr("booking_confirm_title")} />
+      </CenteredState>
+    );
   if (controller.state.resumed && controller.state.unsettledWrite === undefined)
     return (
       <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />

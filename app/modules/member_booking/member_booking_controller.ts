@@ -29,11 +29,16 @@ export class MemberBookingController extends Controller {
     super();
   }
 
+  override onInit(): void {
+    // Begun before the first frame, so that a reloaded confirmation shows it restoring from the start.
+    void this.checkout.restorePendingOrder();
+  }
+
   override onReady(): void {
     const state = this.state;
     // A page after the booking page, reloaded: it has no selection to load; only a lost order or a placed
     // one is taken up again.
-    if (state.resumed) return this.checkout.restorePendingOrder();
+    if (state.resumed) return;
     const preferredAddressId = state.prefill?.preferredAddressId;
     const needsServiceDetail =
       state.serviceDetail === undefined && state.acceptedQuote === undefined && isDecimalId(state.serviceId);
@@ -45,7 +50,6 @@ export class MemberBookingController extends Controller {
       void this.selection.loadAddresses({ preferredAddressId });
     }
     void this.selection.loadUnpaidAmount();
-    this.checkout.restorePendingOrder();
   }
 
   override onClose(): void {

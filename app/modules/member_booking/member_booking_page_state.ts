@@ -50,6 +50,7 @@ export type BookingBusyStep =
   | "holding"
   | "retryingConfirmation"
   | "placingOrder"
+  | "restoringOrder"
   | "uploadingAttachments"
   | "previewingQuote"
   | "placingQuoteRequest"
