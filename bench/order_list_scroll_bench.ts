@@ -1,4 +1,5 @@
 import { decodeMemberOrderPage } from "@app/managers/orders/decode_member_order_page";
+import { orderListPageSize } from "@app/modules/order_list/order_list_page_size";
 import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { summaryJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { parseWireJson } from "@shared/api/wire_json";
@@ -30,7 +31,7 @@ function sandboxControl(url: string): Pick<SandboxControl, "control"> {
 
 const firstId = 7000;
 const hour = 3_600_000;
-/** A member with years of bookings: a hundred pages of ten. */
+/** A member with years of bookings. */
 const listSize = 1000;
 const frameBudgetMs = 16.7;
 
@@ -40,7 +41,7 @@ const frameBudgetMs = 16.7;
  */
 function ordersPage(url: URL, mediaBase: string): string {
   const page = Number(url.searchParams.get("page") ?? "1");
-  const pageSize = Number(url.searchParams.get("pageSize") ?? "10");
+  const pageSize = Number(url.searchParams.get("pageSize") ?? orderListPageSize);
   const base = summaryJson() as Record<string, unknown>;
   const service = base["serviceSnapshot"] as Record<string, unknown>;
   const items = Array.from({ length: pageSize }, (_, i) => (page - 1) * pageSize + i)
@@ -84,9 +85,12 @@ export async function run(): Promise<BenchResult> {
     const page = (url: URL) => ordersPage(url, sandbox.url);
     // The sandbox's pictures are loopback http, which the development flavour accepts, as here.
     allowLoopbackHttpMedia(true);
-    const sample = decodeMemberOrderPage(parseWireJson(page(new URL("http://x/?page=1&pageSize=10"))));
+    const sample = decodeMemberOrderPage(
+      parseWireJson(page(new URL(`http://x/?page=1&pageSize=${orderListPageSize}`))),
+    );
     allowLoopbackHttpMedia(false);
-    if (sample.items.length !== 10) throw new Error("The sample page of orders does not decode");
+    if (sample.items.length !== orderListPageSize)
+      throw new Error("The sample page of orders does not decode");
     const api = { pattern: "**/api/member/v1/orders?*", page };
     const lastId = firstId + listSize - 1;
     const app = await measureScroll(browser, {

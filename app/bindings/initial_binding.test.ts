@@ -13,6 +13,8 @@ import { AppPreferences } from "@app/services/preferences/app_preferences";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { MainController, type MainControllerEnvironment } from "@app/shell/main_controller";
+import { AppTabsPort } from "@app/navigation/app_tabs";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { AppFailure } from "@shared/api/app_failure";
 import { failure, success, type Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";
@@ -123,13 +125,15 @@ describe("InitialBinding", () => {
     expect(registered.find(AddressRepositoryPort)).not.toBe(port);
   });
 
-  it("registers MainController permanently; its first counter load reads both counter sources", async () => {
+  it("registers MainController and its counters permanently; the first counter load reads both counter sources", async () => {
     requested.length = 0;
     const registered = await startedContainer();
     new InitialBinding(registered, quietEnvironment).dependencies();
     const main = registered.find(MainController);
     expect(registered.delete(MainController)).toBe(false);
-    await main.initCountInfo();
+    expect(registered.find(AppCounters)).toBe(main.counters);
+    expect(registered.find(AppTabsPort)).toBe(main);
+    await main.counters.initCountInfo();
     // The load onInit started and this one are the same: each source is read once. The identity refresh
     // and the announcement check run beside it.
     const counterSources = ["/api/member/v1/home-counters", "/api/member/v1/order-chat-conversations"];

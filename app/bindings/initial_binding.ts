@@ -24,7 +24,9 @@ import { MainController, type MainControllerEnvironment } from "@app/shell/main_
 import { createMainControllerEnvironment } from "@app/shell/main_controller_environment";
 import { SessionIdentitySync } from "@app/shell/session_identity_sync";
 import { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
-import { MainCouponNoticePort, MainPageRefreshPort } from "@app/shell/main_ports";
+import { MainCouponNoticePort, MainPageRefreshPort } from "@app/core/contracts/shell_ports";
+import { AppTabsPort } from "@app/navigation/app_tabs";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { noPageRefresh, noStartupUpgradeCheck } from "@app/shell/main_stand_ins";
 import { TranslationMainLanguageChanges } from "@app/shell/translation_main_language_changes";
 import { container as processContainer, firstContent, type Container, type Key } from "@platform/framework";
@@ -185,6 +187,11 @@ export class InitialBinding implements FrameworkInitialBinding {
       this._environment(container, couponNotice, pageRefresh),
     );
     container.put(MainController, main, { permanent: true });
+    // What the screens and push handling reach of the shell, without the shell itself.
+    container.put(AppCounters, main.counters, { permanent: true });
+    container.put(AppTabsPort, main, { permanent: true });
+    if (!container.isRegistered(MainCouponNoticePort))
+      container.put(MainCouponNoticePort, couponNotice, { permanent: true });
 
     // The profile's code is not part of the first frame: the identity refresh fetches it, and prepares the
     // profile tab's controller on the way (the tab's own chunk does too).

@@ -24,11 +24,12 @@ import { addressRepositoryPort } from "@app/modules/address/address_repository_l
 import { MemberBookingController } from "@app/modules/member_booking/member_booking_controller";
 import { createMemberBookingController } from "@app/modules/member_booking/member_booking_sections";
 import { SessionPendingBookingOrders } from "@app/modules/member_booking/pending_booking_order";
+import { SessionBookingFlows } from "@app/modules/member_booking/booking_flow_session";
 import { GetMemberBookingNavigation } from "@app/modules/member_booking/member_booking_navigation";
 import { MainMemberBookingShell } from "@app/modules/member_booking/main_member_booking_shell";
 import { MemberQuoteRepository } from "@app/managers/quotes/member_quote_repository";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { GatewayRemoteQuoteMediaAdapter } from "@app/modules/member_booking/remote_quote_media_adapter";
 import { createMediaUtil, createUploadMediaPicker } from "@app/services/media/media_services";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
@@ -60,8 +61,8 @@ export class MemberBookingBinding implements Binding {
   dependencies(scope: RouteScope): void {
     const container = scope.container;
     // Push handling and the page refresh reach the placed order's watch while the success page is open.
-    if (scope.route.name.split("?")[0] === AppRoutes.bookingSuccess)
-      scope.alias(BookingReceiptPushToken, MemberBookingController);
+    const path = scope.route.name.split("?")[0];
+    if (path === AppRoutes.bookingSuccess) scope.alias(BookingReceiptPushToken, MemberBookingController);
     if (container.isRegistered(MemberBookingController)) {
       if (!this.startsNewFlow) {
         scope.retain(MemberBookingController);
@@ -71,11 +72,23 @@ export class MemberBookingBinding implements Binding {
       removeReplacedFlowPages(scope.route);
     }
     const args = scope.route.arguments;
+    const flows = new SessionBookingFlows(globalThis.sessionStorage);
+    // A page that continues a flow while none is in memory was reloaded: the session kept what it needs.
+    // So was a schedule page without its quote, which only its route's argument carries.
+    const kept = this.startsNewFlow ? undefined : flows.read();
+    const keptQuote =
+      args === undefined && path === AppRoutes.bookingSchedule ? flows.read()?.acceptedQuote : undefined;
     const start = args instanceof MemberBookingStartData ? args : undefined;
-    const acceptedQuote = args instanceof AcceptedQuoteBookingStartData ? args : undefined;
+    const acceptedQuote =
+      args instanceof AcceptedQuoteBookingStartData ? args : (keptQuote ?? kept?.acceptedQuote);
     const detail = start?.detail ?? (args instanceof ProviderServiceDetail ? args : undefined);
     const serviceId =
-      acceptedQuote?.providerServiceId ?? scope.route.parameters["id"] ?? detail?.providerServiceId ?? "";
+      acceptedQuote?.providerServiceId ??
+      scope.route.parameters["id"] ??
+      detail?.providerServiceId ??
+      kept?.serviceId ??
+      "";
+    if (this.startsNewFlow) flows.start({ serviceId, acceptedQuote });
     const intent = this.startsNewFlow ? this._takeIntent(detail) : undefined;
     const prefill =
       start?.prefill ??
@@ -121,11 +134,12 @@ export class MemberBookingBinding implements Binding {
           new CatalogRepository(gateway, (json) => json),
           bookings,
         ),
-        shell: new MainMemberBookingShell(
-          container.isRegistered(MainController) ? container.find(MainController) : undefined,
-        ),
+        shell: new MainMemberBookingShell(container.tryFind(AppCounters)),
         checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
         pendingOrders: new SessionPendingBookingOrders(globalThis.sessionStorage),
+        flows,
+        resumed: !this.startsNewFlow,
+        ...(kept?.placedOrderId === undefined ? {} : { placedOrderId: kept.placedOrderId }),
         messages: new GetAppFailureMessage(lookup),
         reportError: (source, error) => ErrorReporter.report(source, error),
       });

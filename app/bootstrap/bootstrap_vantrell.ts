@@ -30,7 +30,7 @@ import { ForcedUpgradeLauncher } from "@app/services/upgrade_service/forced_upgr
 import type { UpgradeService } from "@app/services/upgrade_service/upgrade_service";
 import { UpgradeServiceMainStartupCheck } from "@app/services/upgrade_service/upgrade_service_adapters";
 import { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
-import { MainPageRefreshPort } from "@app/shell/main_ports";
+import { MainPageRefreshPort } from "@app/core/contracts/shell_ports";
 import type { MessagingPort } from "@platform/firebase/messaging_port";
 import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { AppLifecyclePort } from "@platform/framework";

@@ -1,4 +1,4 @@
-import { refreshUnreadState } from "@app/coordination/notification_state_coordinator";
+import { refreshUnreadState } from "@app/services/notifications/notification_state_coordinator";
 import {
   AppPushCoordinationAdapter,
   processPushContext,
@@ -18,7 +18,7 @@ import {
 } from "@app/services/notifications/push_service_initializer";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import type { TranslationService } from "@app/services/translation/translation_service";
-import type { MainPageRefreshPort } from "@app/shell/main_ports";
+import type { MainPageRefreshPort } from "@app/core/contracts/shell_ports";
 import type { Container } from "@platform/framework";
 import type { BootstrapPushDependencies } from "./bootstrap_vantrell";
 import { registerOrderDetailForPushLoader } from "@app/managers/orders/order_detail_for_push_loader";

@@ -4,8 +4,9 @@ import type { NotificationCommand } from "@app/services/notifications/notificati
 import type { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
 import type { PushAppCoordinationPort } from "@app/services/notifications/push_ports";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
-import { MainController } from "@app/shell/main_controller";
-import type { MainPageRefreshPort } from "@app/shell/main_ports";
+import { MainCouponNoticePort, type MainPageRefreshPort } from "@app/core/contracts/shell_ports";
+import { AppTabsPort } from "@app/navigation/app_tabs";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { container as processContainer, type Container } from "@platform/framework";
 import { lookup, textKeyOf } from "@platform/framework";
 import { pageNavigator } from "@platform/framework";
@@ -15,17 +16,20 @@ import { navigatorPages } from "./parts/push_context";
 import { PushCoordinationState } from "./parts/push_state";
 import { scheduleRefreshCurrentPage } from "./parts/push_refresh";
 
+/** The shell's tabs, counters and coupon notice, once the shell registered them. */
 function shellOf(container: Container): PushShell | undefined {
-  const main = container.tryFind(MainController);
-  if (main === undefined) return undefined;
+  const tabs = container.tryFind(AppTabsPort);
+  const counters = container.tryFind(AppCounters);
+  if (tabs === undefined || counters === undefined) return undefined;
   return {
     get currentTab() {
-      return main.currentTab;
+      return tabs.currentTab;
     },
-    initCountInfo: () => main.initCountInfo(),
-    selectTab: (tab) => main.selectTab(tab),
+    initCountInfo: () => counters.initCountInfo(),
+    selectTab: (tab) => tabs.selectTab(tab),
     // Not the daily check: that one stays quiet for the rest of a day it has already checked.
-    showCouponNoticeFromPush: () => main.showCouponNoticeFromPush(),
+    showCouponNoticeFromPush: () =>
+      container.tryFind(MainCouponNoticePort)?.showCouponNoticeFromPush() ?? Promise.resolve(),
   };
 }
 

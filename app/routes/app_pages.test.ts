@@ -9,9 +9,11 @@ import { AlternativeBookingIntent, alternativeBookingHandoff } from "@app/models
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
 import { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
 import {
+  acceptedQuoteOf,
   detailOf,
   registerBookingCollaborators,
 } from "@app/modules/member_booking/testing/member_booking_fixture";
+import { SessionBookingFlows } from "@app/modules/member_booking/booking_flow_session";
 import { CouponRepositoryPort } from "@app/models/coupons/coupon_repository_port";
 import { success } from "@shared/api/result";
 import {
@@ -213,6 +215,31 @@ describe("MemberBookingBinding", () => {
     void navigator.push(AppRoutes.bookingSuccess);
     await navigator.bindingsSettled();
     expect(container.isRegistered(MemberBookingController)).toBe(true);
+  });
+
+  it("rebuilds a reloaded page's flow from what the session kept: the quote, its service, the order", async () => {
+    sessionStorage.clear();
+    const quote = acceptedQuoteOf(1.5);
+    void navigator.push(AppRoutes.bookingSchedule, { arguments: quote });
+    await navigator.bindingsSettled();
+    // A reload: the pages and the controller are gone, and the schedule page comes back without its quote.
+    navigator.pop();
+    void navigator.push(AppRoutes.bookingSchedule);
+    await navigator.bindingsSettled();
+    expect(booking().state.acceptedQuote).toEqual(quote);
+    expect(booking().state.serviceId).toBe("5001");
+    expect(booking().state.resumed).toBe(false);
+
+    new SessionBookingFlows(sessionStorage).orderPlaced("880");
+    navigator.pop();
+    void navigator.push(AppRoutes.bookingSuccess);
+    await navigator.bindingsSettled();
+    expect(booking().state).toMatchObject({
+      resumed: true,
+      serviceId: "5001",
+      acceptedQuote: quote,
+      placedOrderId: "880",
+    });
   });
 
   it("keeps the controller while a continuing page lives after the starting page is gone", async () => {

@@ -1,5 +1,5 @@
 import type { AppIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
-import type { MainBadgePort } from "./main_ports";
+import type { MainBadgePort } from "@app/services/counters/app_counters";
 
 export class AppIconMainBadgeAdapter implements MainBadgePort {
   constructor(private readonly _service: Pick<AppIconBadgeService, "setBadgeCount">) {}

@@ -3,8 +3,8 @@ import type { InboxOperations } from "@app/models/messaging/message_repository_p
 import type { OrderChatConversation } from "@app/models/messaging/order_chat_conversation";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import { failure, success, type Result } from "@shared/api/result";
-import type { AppCountSnapshot } from "./app_count_snapshot";
-import type { AppCountLoader } from "./main_ports";
+import type { AppCountSnapshot } from "@app/services/counters/app_count_snapshot";
+import type { AppCountLoader } from "@app/services/counters/app_counters";
 import { inProgressOrderStatuses } from "@app/models/orders/in_progress_order_statuses";
 
 /** The order statuses that count as in progress: the order list's own definition. */

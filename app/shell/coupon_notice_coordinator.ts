@@ -2,7 +2,8 @@ import { CouponNoticePolicy, couponNoticeDatesKey } from "@app/models/coupons/co
 import type { CouponWalletOperations } from "@app/models/coupons/coupon_repository_port";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import { stackOf, waitUntil, type ReportError } from "@platform/framework";
-import type { MainCouponNoticePort, MainPreferencesPort, MainSessionPort } from "./main_ports";
+import type { MainCouponNoticePort } from "@app/core/contracts/shell_ports";
+import type { MainPreferencesPort, MainSessionPort } from "./main_ports";
 
 /** What the notice needs of the shell around it. */
 export interface CouponNoticeEnvironment {

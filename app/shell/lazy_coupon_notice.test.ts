@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { lazyCouponNotice } from "./lazy_coupon_notice";
-import type { MainCouponNoticePort } from "./main_ports";
+import type { MainCouponNoticePort } from "@app/core/contracts/shell_ports";
 
 function fakeNotice(log: string[]): MainCouponNoticePort {
   return {

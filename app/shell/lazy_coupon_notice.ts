@@ -1,5 +1,5 @@
 import { firstUseLoader } from "./first_use_loader";
-import type { MainCouponNoticePort } from "./main_ports";
+import type { MainCouponNoticePort } from "@app/core/contracts/shell_ports";
 
 /** The coupon notice, fetched with its first use (the start-up check, after sign-in). */
 export function lazyCouponNotice(load: () => Promise<MainCouponNoticePort>): MainCouponNoticePort {

@@ -1,27 +1,22 @@
-import { action, computed, makeObservable, observable, observableRef, reaction } from "mobx";
+import { action, makeObservable, observable, reaction } from "mobx";
 import type {
   AnnouncementNoticeOperations,
   PlatformAnnouncement,
 } from "@app/models/announcements/platform_announcement";
-import type { UserMsg } from "@app/models/messaging/user_msg";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { ErrorRecord, type ErrorSink } from "@app/services/observability/error_record";
-import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
 import { Controller, waitUntil } from "@platform/framework";
-import type { AppCountSnapshot } from "./app_count_snapshot";
+import type { MainCouponNoticePort, MainPageRefreshPort } from "@app/core/contracts/shell_ports";
+import { AppCounters, type AppCountLoader, type MainBadgePort } from "@app/services/counters/app_counters";
 import type {
-  AppCountLoader,
   AppTabCoordinator,
-  MainBadgePort,
-  MainCouponNoticePort,
   MainLanguageChanges,
-  MainPageRefreshPort,
   MainPreferencesPort,
   MainSessionPort,
 } from "./main_ports";
 import type { MainStartupUpgradeCheck } from "@app/core/contracts/upgrade_check_ports";
-import { AppTab } from "@app/navigation/app_tabs";
+import { AppTab, type AppTabsPort } from "@app/navigation/app_tabs";
 
 const tapIntervalMs = 300;
 const announcementIntervalMs = 60_000;
@@ -65,10 +60,6 @@ export interface MainControllerEnvironment {
   readonly delay: (ms: number) => Promise<void>;
 }
 
-function floored(count: number): number {
-  return count > 0 ? count : 0;
-}
-
 function isHomeRoute(name: string | undefined): boolean {
   if (name === undefined) return false;
   const path = name.split("?", 1)[0];
@@ -76,29 +67,18 @@ function isHomeRoute(name: string | undefined): boolean {
 }
 
 /**
- * The shell's controller, for the life of the process: the four tabs, the counters behind the tab badges
- * and the launcher badge, the per-order chat unread maps, and the checks and popups that run at start-up,
- * on sign-in, on the return to the home page and on resume.
+ * The shell's controller, for the life of the process: the four tabs, and the checks and popups that run
+ * at start-up, on sign-in, on the return to the home page and on resume. It builds the counters behind
+ * the tab badges and the launcher badge (`counters`), which the screens read as a service of their own,
+ * and loads and resets them as the session changes.
  */
-export class MainController extends Controller {
+export class MainController extends Controller implements AppTabsPort {
   currentTab: number = AppTab.home;
   readonly visitedTabs = observable.set<number>([AppTab.home]);
-  ordersInProgress = 0;
-  providerUnread = 0;
-  platformUnread = 0;
-  orderNotificationUnread = 0;
-  orderChatUnread = 0;
-  nonOrderNotificationUnread = 0;
-  readonly masterUnreadByOrder = observable.map<string, number>();
-  readonly unreadByOrderAndWorker = observable.map<string, ReadonlyMap<string, number>>();
-  lastPlatformMessage: UserMsg | undefined = undefined;
+  readonly counters: AppCounters;
 
-  private _inProgressOrderIds = new Set<string>();
   private _lastAcceptedTap: number | undefined;
   private _pendingTab: number | undefined;
-  private _readPlatformMessageId: string | undefined;
-  private _localPreviewMessageId: string | undefined;
-  private _countLoad: { token: string; flight: SingleFlight<void> } | undefined;
   private _wasSignedIn = false;
   private _ready = false;
   private _announcementsRunning = false;
@@ -106,7 +86,7 @@ export class MainController extends Controller {
 
   constructor(
     private readonly _announcements: AnnouncementNoticeOperations,
-    private readonly _countLoader: AppCountLoader,
+    countLoader: AppCountLoader,
     private readonly _languageChanges: MainLanguageChanges,
     readonly preferences: MainPreferencesPort,
     private readonly _session: MainSessionPort,
@@ -114,89 +94,16 @@ export class MainController extends Controller {
     private readonly _env: MainControllerEnvironment,
   ) {
     super();
-    makeObservable<MainController, "_inProgressOrderIds">(this, {
+    this.counters = new AppCounters(countLoader, _session, _env.badge, _env.errorSink);
+    makeObservable(this, {
       currentTab: observable,
-      ordersInProgress: observable,
-      providerUnread: observable,
-      platformUnread: observable,
-      orderNotificationUnread: observable,
-      orderChatUnread: observable,
-      nonOrderNotificationUnread: observable,
-      lastPlatformMessage: observableRef,
-      _inProgressOrderIds: observableRef,
       selectTab: action,
-      applyAppCountSnapshot: action,
-      resetUnreadCounts: action,
-      clearOrderChatUnreadCount: action,
-      clearPlatformUnreadCount: action,
-      updatePlatformMessagePreview: action,
-      handleOrderCreated: action,
-      setProviderUnreadCount: action,
       resetToHomeTab: action,
-      notificationCenterUnreadCount: computed,
-      appIconBadgeCount: computed,
-      chatsTabCount: computed,
-      hasUnreadInProgressOrderChat: computed,
     });
-  }
-
-  // ---- derived counts ----
-
-  static appIconBadgeCountFor(
-    provider: number,
-    platform: number,
-    orderNotifications: number,
-    orderChats: number,
-    nonOrderNotifications: number,
-  ): number {
-    return (
-      floored(provider) +
-      floored(platform) +
-      floored(orderNotifications) +
-      floored(orderChats) +
-      floored(nonOrderNotifications)
-    );
-  }
-
-  static messageUnreadBadgeCountFor(a: number, b: number): number {
-    return floored(a) + floored(b);
-  }
-
-  get appIconBadgeCount(): number {
-    return MainController.appIconBadgeCountFor(
-      this.providerUnread,
-      this.platformUnread,
-      this.orderNotificationUnread,
-      this.orderChatUnread,
-      this.nonOrderNotificationUnread,
-    );
-  }
-
-  /** The chats tab's count: provider and support chat unread. */
-  get chatsTabCount(): number {
-    return MainController.messageUnreadBadgeCountFor(this.providerUnread, this.platformUnread);
-  }
-
-  get notificationCenterUnreadCount(): number {
-    return MainController.messageUnreadBadgeCountFor(
-      this.orderNotificationUnread,
-      this.nonOrderNotificationUnread,
-    );
-  }
-
-  get hasUnreadInProgressOrderChat(): boolean {
-    for (const [orderId, count] of this.masterUnreadByOrder) {
-      if (count > 0 && this._inProgressOrderIds.has(orderId)) return true;
-    }
-    return false;
   }
 
   get isLoggedIn(): boolean {
     return this._session.isLoggedIn;
-  }
-
-  get inProgressOrderIds(): ReadonlySet<string> {
-    return this._inProgressOrderIds;
   }
 
   // ---- tabs ----
@@ -224,7 +131,7 @@ export class MainController extends Controller {
       this._afterFrame(() => {
         if (this.currentTab !== AppTab.bookings) return;
         void this._refreshOrdersForSelectedTab();
-        void this.initCountInfo();
+        void this.counters.initCountInfo();
       });
     } else if (tab === AppTab.chats) {
       this._afterFrame(() => {
@@ -262,130 +169,6 @@ export class MainController extends Controller {
     }
   }
 
-  // ---- counters ----
-
-  /** Loads the counters; concurrent calls for one session token share one load. */
-  initCountInfo(): Promise<void> {
-    if (!this.isLoggedIn) {
-      this.resetUnreadCounts();
-      return Promise.resolve();
-    }
-    const token = this._session.token ?? "";
-    if (this._countLoad?.token !== token) this._countLoad = { token, flight: new SingleFlight<void>() };
-    return this._countLoad.flight.run(() => this._loadCountInfo(token));
-  }
-
-  private async _loadCountInfo(token: string): Promise<void> {
-    try {
-      const result = await this._countLoader.load();
-      if (!result.ok) throw result.failure;
-      // A load that outlived its session (sign-out, another member) changes nothing.
-      if ((this._session.token ?? "") !== token || !this.isLoggedIn) return;
-      this.applyAppCountSnapshot(result.value);
-    } catch (error) {
-      this._report("MainController.initCountInfo", error);
-    }
-  }
-
-  applyAppCountSnapshot(snapshot: AppCountSnapshot): void {
-    this.ordersInProgress = snapshot.ordersInProgress;
-    this.providerUnread = snapshot.providerUnread;
-    this.orderNotificationUnread = snapshot.orderNotificationUnread;
-    this.orderChatUnread = snapshot.orderChatUnread;
-    this.nonOrderNotificationUnread = snapshot.nonOrderNotificationUnread;
-    this.platformUnread = this._platformUnreadCountFrom(snapshot);
-    if (snapshot.masterUnreadByOrder) this.masterUnreadByOrder.replace([...snapshot.masterUnreadByOrder]);
-    if (snapshot.unreadByOrderAndWorker)
-      this.unreadByOrderAndWorker.replace([...snapshot.unreadByOrderAndWorker]);
-    if (snapshot.inProgressOrderIds) this._inProgressOrderIds = new Set(snapshot.inProgressOrderIds);
-    const incoming = snapshot.lastSupportMessage;
-    const current = this.lastPlatformMessage;
-    if (this._localPreviewMessageId === undefined || current === undefined) {
-      this.lastPlatformMessage = incoming;
-      this._localPreviewMessageId = undefined;
-    } else if (incoming !== undefined && current.createdAt.getTime() <= incoming.createdAt.getTime()) {
-      this.lastPlatformMessage = incoming;
-      this._localPreviewMessageId = undefined;
-    }
-    void this.syncAppIconBadge();
-  }
-
-  /** Reconciles the server's support-chat count with what the member read here. */
-  private _platformUnreadCountFrom(snapshot: AppCountSnapshot): number {
-    const count = snapshot.supportUnread;
-    const lastId = snapshot.lastSupportMessage?.id.trim() ?? "";
-    if (lastId === "") {
-      this._readPlatformMessageId = undefined;
-      return count;
-    }
-    if (lastId === this._readPlatformMessageId) {
-      if (count > 0) return 0;
-      this._readPlatformMessageId = undefined;
-      return count;
-    }
-    if (count > 0) this._readPlatformMessageId = undefined;
-    return count;
-  }
-
-  resetUnreadCounts(): void {
-    this.ordersInProgress = 0;
-    this.providerUnread = 0;
-    this.platformUnread = 0;
-    this.orderNotificationUnread = 0;
-    this.orderChatUnread = 0;
-    this.nonOrderNotificationUnread = 0;
-    this.masterUnreadByOrder.clear();
-    this.unreadByOrderAndWorker.clear();
-    this._inProgressOrderIds = new Set();
-    this.lastPlatformMessage = undefined;
-    this._readPlatformMessageId = undefined;
-    this._localPreviewMessageId = undefined;
-    void this.syncAppIconBadge();
-  }
-
-  syncAppIconBadge({ force = false }: { force?: boolean } = {}): Promise<void> {
-    return this._env.badge.setBadgeCount(this.appIconBadgeCount, force);
-  }
-
-  clearOrderChatUnreadCount(orderId: string, workerId: string): void {
-    const order = orderId.trim();
-    const worker = workerId.trim();
-    if (order === "" || worker === "") return;
-    const inner = this.unreadByOrderAndWorker.get(order);
-    const count = inner?.get(worker) ?? 0;
-    if (count <= 0 || inner === undefined) return;
-    this.unreadByOrderAndWorker.set(order, new Map([...inner, [worker, 0]]));
-    if (this.masterUnreadByOrder.has(order)) this.masterUnreadByOrder.set(order, 0);
-    this.orderChatUnread = floored(this.orderChatUnread - count);
-  }
-
-  clearPlatformUnreadCount(): void {
-    const id = this.lastPlatformMessage?.id.trim() ?? "";
-    if (id !== "") this._readPlatformMessageId = id;
-    this.platformUnread = 0;
-  }
-
-  updatePlatformMessagePreview(message: UserMsg): void {
-    this._localPreviewMessageId = message.id;
-    this.lastPlatformMessage = message;
-  }
-
-  handleOrderCreated(orderId: string): void {
-    if (orderId.trim() !== "") this.ordersInProgress += 1;
-  }
-
-  setProviderUnreadCount(count: number): void {
-    this.providerUnread = floored(count);
-  }
-
-  orderChatUnreadForWorker(orderId: string, workerId: string): number {
-    return this.unreadByOrderAndWorker.get(orderId.trim())?.get(workerId.trim()) ?? 0;
-  }
-
-  hasOrderChatConversation(orderId: string, workerId: string): boolean {
-    return this.unreadByOrderAndWorker.get(orderId.trim())?.has(workerId.trim()) ?? false;
-  }
-
   // ---- lifecycle ----
 
   override onInit(): void {
@@ -396,24 +179,12 @@ export class MainController extends Controller {
         () => this._onTopRouteChanged(),
       ),
     );
-    this.disposables.add(
-      reaction(
-        () => [
-          this.providerUnread,
-          this.platformUnread,
-          this.orderNotificationUnread,
-          this.orderChatUnread,
-          this.nonOrderNotificationUnread,
-        ],
-        () => void this.syncAppIconBadge(),
-        { equals: (a, b) => a.every((value, index) => value === b[index]) },
-      ),
-    );
+    this.disposables.add(this.counters.followAppIconBadge());
     this.disposables.add(this._languageChanges.changes(() => void this._reloadLocalizedTabData()));
-    void this.initCountInfo();
+    void this.counters.initCountInfo();
     this._wasSignedIn = this.isLoggedIn;
     this.disposables.add(this._session.tokenChanges((token) => this._onTokenChanged(token)));
-    void this.syncAppIconBadge();
+    void this.counters.syncAppIconBadge();
   }
 
   override onReady(): void {
@@ -456,14 +227,14 @@ export class MainController extends Controller {
     this._wasSignedIn = signedIn;
     if (!signedIn) {
       this._env.couponNotice.forgetCheckMemory();
-      this.resetUnreadCounts();
+      this.counters.resetUnreadCounts();
       return;
     }
     if (justSignedIn) this._selectTabAfterLogin();
     this._lastAnnouncementCheck = undefined;
-    void this.initCountInfo();
+    void this.counters.initCountInfo();
     this._refreshInboxAfterLogin();
-    void this.syncAppIconBadge();
+    void this.counters.syncAppIconBadge();
     if (this._ready) void this._runAuthenticatedHomeChecks(token);
   }
 
@@ -555,16 +326,6 @@ export class MainController extends Controller {
       sleep: (ms) => this._env.delay(ms),
     });
     return this._ready && quiet();
-  }
-
-  /** The unread or expiring coupon notice (its own policy decides whether it shows). */
-  checkUnreadCouponsAtStartup(): Promise<void> {
-    return this._env.couponNotice.checkUnreadCouponsAtStartup();
-  }
-
-  /** The unread-coupons notice a coupon push asks for. */
-  showCouponNoticeFromPush(): Promise<void> {
-    return this._env.couponNotice.showCouponNoticeFromPush();
   }
 
   // ---- helpers ----

@@ -9,7 +9,7 @@ import { overlays } from "@platform/framework";
 import { AppIconMainBadgeAdapter } from "./app_icon_main_badge_adapter";
 import { GetAppTabCoordinator } from "./get_app_tab_coordinator";
 import type { MainControllerEnvironment } from "./main_controller";
-import type { MainCouponNoticePort, MainPageRefreshPort } from "./main_ports";
+import type { MainCouponNoticePort, MainPageRefreshPort } from "@app/core/contracts/shell_ports";
 
 /** What `MainController` builds for itself in the running app. */
 export function createMainControllerEnvironment(

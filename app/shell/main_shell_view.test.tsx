@@ -15,7 +15,8 @@ import { overlays, preloadOverlayViews } from "@platform/framework";
 import type { MainController } from "./main_controller";
 import { desktopSidePadding, handleShellBack } from "./main_shell_view";
 import { tabMark, type TabBadgeInputs } from "./tab_badges";
-import { registerQuietMainController, snapshot } from "./testing/main_controller_harness";
+import { snapshot } from "@app/services/counters/testing/counter_fixtures";
+import { registerQuietMainController } from "./testing/main_controller_harness";
 import { ProfileController } from "@app/modules/profile/profile_controller";
 import { quietProfileController } from "@app/modules/profile/testing/quiet_profile_controller";
 
@@ -109,7 +110,9 @@ describe("MainShellView", () => {
     setWidth(412);
     render(<NavigatorView />);
     act(() =>
-      main.applyAppCountSnapshot(snapshot({ ordersInProgress: 100, providerUnread: 2, supportUnread: 1 })),
+      main.counters.applyAppCountSnapshot(
+        snapshot({ ordersInProgress: 100, providerUnread: 2, supportUnread: 1 }),
+      ),
     );
     const bookings = await screen.findByRole("button", { name: "Bookings" });
     expect(bookings.textContent).toContain("99+");

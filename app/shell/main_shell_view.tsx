@@ -79,12 +79,13 @@ export const MainShellView = observer(function MainShellView() {
       return false;
     }, []),
   );
+  const shown = controller.counters;
   const counters = {
-    ordersInProgress: controller.ordersInProgress,
-    hasUnreadInProgressOrderChat: controller.hasUnreadInProgressOrderChat,
-    providerUnread: controller.providerUnread,
-    platformUnread: controller.platformUnread,
-    nonOrderNotificationUnread: controller.nonOrderNotificationUnread,
+    ordersInProgress: shown.ordersInProgress,
+    hasUnreadInProgressOrderChat: shown.hasUnreadInProgressOrderChat,
+    providerUnread: shown.providerUnread,
+    platformUnread: shown.platformUnread,
+    nonOrderNotificationUnread: shown.nonOrderNotificationUnread,
   };
   const pages = <MainTabPages controller={controller} />;
   if (!tablet) {

@@ -1,5 +1,5 @@
 import { badgeText } from "@app/widgets/my_badge";
-import { MainController } from "./main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { AppTab } from "@app/navigation/app_tabs";
 
 /** The counters a tab's mark is drawn from. */
@@ -22,7 +22,7 @@ export function tabMark(tab: number, inputs: TabBadgeInputs): TabMark {
     dot = inputs.hasUnreadInProgressOrderChat;
     count = dot ? 0 : inputs.ordersInProgress;
   } else if (tab === AppTab.chats) {
-    count = MainController.messageUnreadBadgeCountFor(inputs.providerUnread, inputs.platformUnread);
+    count = AppCounters.messageUnreadBadgeCountFor(inputs.providerUnread, inputs.platformUnread);
     dot = inputs.nonOrderNotificationUnread >= 1;
   }
   if (count > 0) return { kind: "count", count };

@@ -35,9 +35,9 @@ function parametersOf(text: string, names: ReadonlySet<string>): string[] {
 
 describe("the translation table", () => {
   // The compiler keeps every table to English's keys; the count guards the key set itself.
-  it("lists every locale in table order, and English holds the app's 1,859 keys", () => {
+  it("lists every locale in table order, and English holds the app's 1,861 keys", () => {
     expect(appLocaleCodes).toEqual(Object.keys(tables));
-    expect(keys).toHaveLength(1859);
+    expect(keys).toHaveLength(1861);
   });
 
   it.each(Object.entries(tables))("%s has no empty text", (_code, table) => {

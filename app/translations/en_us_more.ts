@@ -667,6 +667,9 @@ export const enUSMore = {
   booking_return_home: "Return home",
   booking_receipt_refresh_failed: "Unable to update the order status. Please refresh.",
   booking_receipt_missing: "No committed order receipt is available.",
+  booking_flow_restart_required:
+    "This booking was interrupted, so its choices are gone. Start the booking again.",
+  booking_start_again: "Start again",
   booking_accepted_quote_version: "Accepted quote · version @version",
   booking_accepted_scope_hint: "Scope and options come from the accepted quote request.",
   booking_accepted_payment_terms_hint:

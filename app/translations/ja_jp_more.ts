@@ -664,6 +664,9 @@ export const jaJPMore: MoreTranslationTable = {
   booking_return_home: "ホームに戻る",
   booking_receipt_refresh_failed: "注文のステータスを更新できません。再読み込みしてください。",
   booking_receipt_missing: "確定した注文の受付票がありません。",
+  booking_flow_restart_required:
+    "この予約は中断されたため、選んだ内容は失われました。予約をもう一度始めてください。",
+  booking_start_again: "最初からやり直す",
   booking_accepted_quote_version: "承認済みの見積もり・バージョン@version",
   booking_accepted_scope_hint: "作業範囲とオプションは、承認した見積もり依頼の内容に基づきます。",
   booking_accepted_payment_terms_hint:

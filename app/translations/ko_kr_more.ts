@@ -653,6 +653,8 @@ export const koKRMore: MoreTranslationTable = {
   booking_return_home: "홈으로 돌아가기",
   booking_receipt_refresh_failed: "주문 상태를 업데이트하지 못했어요. 새로고침해 주세요.",
   booking_receipt_missing: "확정된 주문 내역이 없어요.",
+  booking_flow_restart_required: "예약이 중단되어 선택한 내용이 사라졌어요. 예약을 다시 시작해 주세요.",
+  booking_start_again: "다시 시작",
   booking_accepted_quote_version: "수락한 견적 · 버전 @version",
   booking_accepted_scope_hint: "작업 범위와 옵션은 수락한 견적 요청을 따라요.",
   booking_accepted_payment_terms_hint:

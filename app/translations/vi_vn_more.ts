@@ -667,6 +667,9 @@ export const viVNMore: MoreTranslationTable = {
   booking_return_home: "Về trang chủ",
   booking_receipt_refresh_failed: "Không thể cập nhật trạng thái đơn. Vui lòng làm mới.",
   booking_receipt_missing: "Không có biên nhận đơn đã xác lập.",
+  booking_flow_restart_required:
+    "Lượt đặt này đã bị gián đoạn nên các lựa chọn không còn. Hãy bắt đầu đặt lại.",
+  booking_start_again: "Bắt đầu lại",
   booking_accepted_quote_version: "Báo giá đã chấp nhận · phiên bản @version",
   booking_accepted_scope_hint: "Phạm vi công việc và tùy chọn lấy theo yêu cầu báo giá đã chấp nhận.",
   booking_accepted_payment_terms_hint:

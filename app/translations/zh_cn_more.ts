@@ -618,6 +618,8 @@ export const zhCNMore: MoreTranslationTable = {
   booking_return_home: "返回首页",
   booking_receipt_refresh_failed: "无法更新订单状态，请刷新。",
   booking_receipt_missing: "暂无已提交的订单回执。",
+  booking_flow_restart_required: "此预约已中断，之前的选择已失效。请重新开始预约。",
+  booking_start_again: "重新开始",
   booking_accepted_quote_version: "已接受的报价 · 第 @version 版",
   booking_accepted_scope_hint: "服务范围和选项以已接受的报价申请为准。",
   booking_accepted_payment_terms_hint: "付款条件以已接受的服务商报价为准，选择预约时间时无法更改。",

@@ -620,6 +620,8 @@ export const zhTWMore: MoreTranslationTable = {
   booking_return_home: "返回首頁",
   booking_receipt_refresh_failed: "無法更新訂單狀態，請重新整理。",
   booking_receipt_missing: "目前沒有已成立的訂單收據。",
+  booking_flow_restart_required: "此預約已中斷，先前的選擇已失效。請重新開始預約。",
+  booking_start_again: "重新開始",
   booking_accepted_quote_version: "已接受的報價 · 第 @version 版",
   booking_accepted_scope_hint: "服務範圍與選項依已接受的報價需求而定。",
   booking_accepted_payment_terms_hint: "付款條件依已接受的服務商報價而定，選擇預約時間時無法變更。",

@@ -6,10 +6,11 @@ import CardContent from "@mui/material/CardContent";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { Virtuoso } from "react-virtuoso";
+import { orderListPageSize } from "../../app/modules/order_list/order_list_page_size";
 import { BareStore, orderSource, type BareOrder } from "./bare_store";
 
-// The bookings list pages by ten, as the app's does.
-const orders = new BareStore(10, orderSource);
+// The bookings list pages as the app's does.
+const orders = new BareStore(orderListPageSize, orderSource);
 const loadNextOrders = () => void orders.loadNext();
 void orders.loadNext();
 

@@ -1,7 +1,7 @@
 import type { Key, PageNavigator, TextParameters } from "@platform/framework";
 import type { PushCoordinationState } from "./push_state";
 
-/** The shell as push handling uses it (over `MainController`). */
+/** The shell as push handling uses it (its tabs, counters and coupon notice). */
 export interface PushShell {
   readonly currentTab: number;
   initCountInfo(): Promise<void>;

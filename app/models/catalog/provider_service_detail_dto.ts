@@ -1,7 +1,7 @@
 import { CanonicalWire } from "@shared/api/canonical_wire";
 import { isNone, MemberWire } from "@shared/api/member_wire";
 import { Money } from "@shared/api/money";
-import { wireField, wireIntegerOf, wireNumberOf } from "@shared/api/wire_json";
+import { shortWireIntegerOf, wireField, wireIntegerOf, wireNumberOf } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { BookingAvailabilityDto } from "@app/models/booking/booking_availability";
 import { publicMediaUrl } from "@app/models/common/media_url";
@@ -49,6 +49,8 @@ const inconsistent = "journey, pricingFormula, and fulfillmentModes are inconsis
 
 /** A JSON number written as an integer, at least 0. */
 function nonNegativeJsonInt(value: unknown, field: string): number {
+  const short = shortWireIntegerOf(value);
+  if (short !== undefined && short >= 0) return short;
   const integer = wireIntegerOf(value);
   if (integer === undefined) throw new FormatError(`${field} must be a JSON integer`);
   if (integer < 0n) throw new FormatError(`${field} must not be negative`);

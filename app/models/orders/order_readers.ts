@@ -5,6 +5,7 @@ import { parseIsoInstant } from "@shared/api/wire_instant";
 import {
   describeWireValue,
   isWireObject,
+  shortWireIntegerOf,
   wireIntegerOf,
   wireNumberOf,
   type WireObject,
@@ -80,6 +81,8 @@ export function orderPositiveLongString(value: unknown, label: string): number {
 }
 
 export function orderPositiveInt(value: unknown, label: string): number {
+  const short = shortWireIntegerOf(value);
+  if (short !== undefined && short >= 1) return short;
   const integer = wireIntegerOf(value);
   if (integer === undefined || integer < 1n || integer > maxExactInteger)
     throw new FormatError(`${label} must be a positive JSON integer`);
@@ -87,6 +90,8 @@ export function orderPositiveInt(value: unknown, label: string): number {
 }
 
 export function orderNonNegativeInt(value: unknown, label: string): number {
+  const short = shortWireIntegerOf(value);
+  if (short !== undefined && short >= 0) return short;
   const integer = wireIntegerOf(value);
   if (integer === undefined || integer < 0n || integer > maxExactInteger)
     throw new FormatError(`${label} must be a non-negative JSON integer`);

@@ -1,6 +1,6 @@
 import { lookup, type Binding, type RouteScope } from "@platform/framework";
 import { ChatsPushToken, InboxPushToken } from "@app/navigation/push_screen_tokens";
-import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
+import { clearNotificationsAndRefreshUnreadState } from "@app/services/notifications/notification_state_coordinator";
 import { ChatOperations } from "@app/models/messaging/chat_operations";
 import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { AuthService } from "@app/services/auth/auth_service";
@@ -11,7 +11,7 @@ import { ErrorReporter, ErrorReporterSink } from "@app/services/observability/er
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
 import { memberTextSealIn } from "@app/services/session/member_text_vault";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import {
   AuthChatSessionAdapter,
   GatewayChatMediaAdapter,
@@ -37,7 +37,7 @@ export class ChatsBinding implements Binding {
       const host =
         scope.tryFind(ChatHostPort) ??
         new GetChatHostAdapter(
-          scope.find(MainController),
+          scope.find(AppCounters),
           () => scope.tryFind(InboxPushToken),
           new GetAppFailureMessage(lookup),
         );

@@ -10,7 +10,7 @@ import { AuthService } from "@app/services/auth/auth_service";
 import { LocationService } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { TranslationService } from "@app/services/translation/translation_service";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import type { Binding, RouteScope } from "@platform/framework";
 import { AuthServiceHomeSessionAdapter } from "./auth_service_home_session_adapter";
 import { BannerController } from "./banner_controller";
@@ -29,9 +29,9 @@ export class HomeBinding implements Binding {
     registerHomeRepository(scope.container);
     let queries: DefaultCatalogQueries<UserMsg> | undefined;
     const sharedQueries = () => (queries ??= new DefaultCatalogQueries(scope.find(HomeRepositoryPort)));
-    // The shell registers its controller alongside; counters go to whichever instance is current.
+    // The shell registers the counters alongside; a snapshot goes to whichever instance is current.
     const shell: HomeShellPort = {
-      applyAppCountSnapshot: (snapshot) => scope.tryFind(MainController)?.applyAppCountSnapshot(snapshot),
+      applyAppCountSnapshot: (snapshot) => scope.tryFind(AppCounters)?.applyAppCountSnapshot(snapshot),
     };
     scope.lazyPut(BannerController, () => new BannerController(sharedQueries()));
     scope.lazyPut(

@@ -1,5 +1,5 @@
 import type { ValueStream } from "@app/services/location/value_stream";
-import type { AppCountSnapshot } from "@app/shell/app_count_snapshot";
+import type { AppCountSnapshot } from "@app/services/counters/app_count_snapshot";
 
 /** The session as the home screen sees it. */
 export interface HomeSessionPort {

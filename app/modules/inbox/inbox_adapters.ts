@@ -5,7 +5,7 @@ import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { openNamed } from "@app/navigation/named_navigation";
 import type { AuthService } from "@app/services/auth/auth_service";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
-import type { MainController } from "@app/shell/main_controller";
+import type { AppCounters } from "@app/services/counters/app_counters";
 import type { InboxNavigationPort, InboxSessionPort, InboxShellPort, InboxSummaryPort } from "./inbox_ports";
 
 /** Signed in while the session holds a token; a change is told once per flip. */
@@ -25,7 +25,7 @@ export class AuthInboxSessionAdapter implements InboxSessionPort {
 }
 
 type ShellCounters = Pick<
-  MainController,
+  AppCounters,
   "providerUnread" | "initCountInfo" | "setProviderUnreadCount" | "clearPlatformUnreadCount"
 >;
 
@@ -79,7 +79,7 @@ export class GetInboxNavigationAdapter implements InboxNavigationPort {
 export class MainInboxSummaryAdapter implements InboxSummaryPort {
   constructor(
     private readonly _main: Pick<
-      MainController,
+      AppCounters,
       "providerUnread" | "platformUnread" | "lastPlatformMessage" | "notificationCenterUnreadCount"
     >,
   ) {}

@@ -1,11 +1,11 @@
 import { InboxPushToken } from "@app/navigation/push_screen_tokens";
-import { clearNotificationsAndRefreshUnreadState } from "@app/coordination/notification_state_coordinator";
+import { clearNotificationsAndRefreshUnreadState } from "@app/services/notifications/notification_state_coordinator";
 import { InboxOperations } from "@app/models/messaging/message_repository_port";
 import { AuthService } from "@app/services/auth/auth_service";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { container as processContainer, lookup, type Binding, type Container } from "@platform/framework";
 import {
@@ -38,7 +38,7 @@ export class InboxBinding implements Binding {
       InboxShellPort,
       () =>
         new MainInboxShellAdapter(
-          container.find(MainController),
+          container.find(AppCounters),
           new GetUserFacingErrorFormatter(new GetAppFailureMessage(lookup)),
           (source, error) => ErrorReporter.report(source, error),
           () => clearNotificationsAndRefreshUnreadState(container),
@@ -54,7 +54,7 @@ export class InboxBinding implements Binding {
           session: container.find(InboxSessionPort),
           shell: container.find(InboxShellPort),
           navigation: container.find(InboxNavigationPort),
-          summary: new MainInboxSummaryAdapter(container.find(MainController)),
+          summary: new MainInboxSummaryAdapter(container.find(AppCounters)),
           showRefreshFailure: showRefreshFailureNotice,
         }),
       { permanent: true },

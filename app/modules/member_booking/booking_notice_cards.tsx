@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Box, Button, Typography } from "@mui/material";
+import EventRepeatRounded from "@mui/icons-material/EventRepeatRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RequestQuoteRounded from "@mui/icons-material/RequestQuoteRounded";
@@ -8,6 +9,7 @@ import { tr, trParams } from "@platform/framework";
 import type { Money } from "@shared/api/money";
 import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
+import { CenteredState } from "@app/widgets/centered_state";
 import type { MemberBookingIssue } from "./member_booking_issue";
 
 /** A card with a leading icon: the repair-quote banner and the carried-balance notice. */
@@ -93,5 +95,34 @@ export function ReadableIssue({
         action
       )}
     </Box>
+  );
+}
+
+/**
+ * A page of the flow reloaded without what it stood on: it says so, with what went wrong if anything did,
+ * and starts the booking again.
+ */
+export function RestartBooking({
+  message,
+  onStartAgain,
+}: {
+  readonly message?: string | undefined;
+  readonly onStartAgain: () => void;
+}) {
+  return (
+    <CenteredState testId="booking-restart">
+      <EventRepeatRounded sx={{ fontSize: 56, color: "text.secondary" }} aria-hidden />
+      {message !== undefined && (
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+          {message}
+        </Typography>
+      )}
+      <Typography variant="body1" role="status" sx={{ overflowWrap: "anywhere" }}>
+        {tr("booking_flow_restart_required")}
+      </Typography>
+      <Button variant="contained" data-testid="booking-start-again" onClick={onStartAgain}>
+        {tr("booking_start_again")}
+      </Button>
+    </CenteredState>
   );
 }

@@ -23,7 +23,7 @@ export function priceLineKeySuffix(code: string): string {
   return code.toLowerCase().replace(/[^a-z0-9]+/g, "-");
 }
 
-export function _hasNonZeroAmount(amount: Money): boolean {
+export function hasNonZeroAmount(amount: Money): boolean {
   return amount.minorUnits !== 0n;
 }
 
@@ -106,11 +106,11 @@ export function BookingPriceSummary({ snapshot, showAdjustments, keyPrefix }: Bo
   const rows: Array<{ name: string; label: TextKey; amount: Money }> = [
     { name: "subtotal", label: "booking_price_subtotal", amount: snapshot.subtotal },
   ];
-  if (showAdjustments && _hasNonZeroAmount(snapshot.discount))
+  if (showAdjustments && hasNonZeroAmount(snapshot.discount))
     rows.push({ name: "discount", label: "order_price_discount", amount: snapshot.discount });
-  if (showAdjustments && _hasNonZeroAmount(snapshot.tax))
+  if (showAdjustments && hasNonZeroAmount(snapshot.tax))
     rows.push({ name: "tax", label: "order_price_tax", amount: snapshot.tax });
-  if (_hasNonZeroAmount(snapshot.deposit))
+  if (hasNonZeroAmount(snapshot.deposit))
     rows.push({ name: "deposit", label: "booking_price_deposit", amount: snapshot.deposit });
   return (
     <Box

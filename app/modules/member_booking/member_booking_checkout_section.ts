@@ -66,7 +66,14 @@ export class MemberBookingCheckoutSection {
     private readonly _state: MemberBookingPageState,
     private readonly _deps: Pick<
       MemberBookingDependencies,
-      "operations" | "deposits" | "navigation" | "shell" | "messages" | "checkoutPages" | "pendingOrders"
+      | "operations"
+      | "deposits"
+      | "navigation"
+      | "shell"
+      | "messages"
+      | "checkoutPages"
+      | "pendingOrders"
+      | "flows"
     >,
     private readonly _failures: MemberBookingFailures,
     private readonly _availability: CheckoutAvailabilityPort,
@@ -181,6 +188,8 @@ export class MemberBookingCheckoutSection {
     if (this._state.unsettledWrite !== undefined) return;
     const preview = this._state.preview;
     const slot = this._state.selectedSlot;
+    // A reloaded confirmation has nothing to hold: the page starts the booking again instead.
+    if (preview === undefined && this._state.resumed) return;
     if (preview === undefined || slot === undefined)
       return this._state.setIssue("booking_issue_review_current_price");
     this._beginStep("holding");
@@ -350,6 +359,8 @@ export class MemberBookingCheckoutSection {
       this._state.createdOrderStatus = receiptOrderStatus(receipt);
     });
     this._deps.shell.orderCreated(receipt.orderId);
+    // A reloaded success page reads the order again by its id.
+    this._deps.flows.orderPlaced(receipt.orderId);
     if (write.quoteRequestId === undefined) await this._deps.navigation.openSuccess();
     else await this._deps.navigation.openOrderDetail(receipt.orderId);
   }

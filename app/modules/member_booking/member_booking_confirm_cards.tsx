@@ -80,7 +80,7 @@ function ThumbnailFallback() {
   );
 }
 
-export function _SummaryThumbnail({ imageUrl }: { readonly imageUrl: string }) {
+function _SummaryThumbnail({ imageUrl }: { readonly imageUrl: string }) {
   const url = imageUrl.trim();
   return (
     <Box aria-hidden sx={{ flexShrink: 0, width: 56, height: 56 }}>

@@ -7,7 +7,7 @@ import { renderThemed } from "@app/widgets/testing/render_themed";
 import { BookingConfirmSummaryCard } from "./member_booking_confirm_cards";
 import { MemberBookingConfirmPage } from "./member_booking_confirm_page";
 import type { MemberBookingController } from "./member_booking_controller";
-import { acceptedQuoteOf, detailOf, startTime } from "./testing/member_booking_fixture";
+import { acceptedQuoteOf, bookingFlow, detailOf, startTime } from "./testing/member_booking_fixture";
 import { confirmedFlow, type ConfirmedFlowOptions } from "./testing/confirmed_flow";
 
 beforeAll(async () => {
@@ -198,5 +198,21 @@ describe("BookingConfirmSummaryCard", () => {
       expect(screen.getByTestId("booking-summary-thumbnail-fallback")).toBeTruthy();
       expect(document.querySelector("img")).toBeNull();
     }
+  });
+});
+
+describe("MemberBookingConfirmPage reloaded", () => {
+  it("says the booking must start again, offers no refresh, and starts it again", async () => {
+    const flow = bookingFlow({ resumed: true, detail: null });
+    await flow.ready();
+    renderThemed(<MemberBookingConfirmPage controller={flow.controller} />);
+    await advance(20);
+    expect(screen.getByRole("status").textContent).toBe(
+      "This booking was interrupted, so its choices are gone. Start the booking again.",
+    );
+    expect(screen.queryByRole("button", { name: "Refresh" })).toBeNull();
+    act(() => screen.getByRole("button", { name: "Start again" }).click());
+    await advance(0);
+    expect(flow.navigation.calls).toEqual(["startAgain:5001"]);
   });
 });

@@ -22,8 +22,8 @@ import { CenteredState } from "@app/widgets/centered_state";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
 import { BookingPageFrame, bookingFlowView } from "./booking_page_frame";
 import { fulfillmentModeLabel, formatLocalSlot } from "./booking_labels";
-import { CarriedUnpaidBalanceNotice, ReadableIssue } from "./booking_notice_cards";
-import { BookingPriceSummary, _hasNonZeroAmount } from "./booking_price_summary";
+import { CarriedUnpaidBalanceNotice, ReadableIssue, RestartBooking } from "./booking_notice_cards";
+import { BookingPriceSummary, hasNonZeroAmount } from "./booking_price_summary";
 import {
   BookingConfirmAppointmentCard,
   BookingConfirmCountdownCard,
@@ -45,7 +45,7 @@ const channels: ReadonlyArray<{ readonly channel: QuotePaymentChannel; readonly 
 ];
 
 /** The deposit channel sheet; a chosen channel starts the secure payment, a dismissed sheet does nothing. */
-export async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
+async function _chooseQuotePayment(controller: MemberBookingController): Promise<void> {
   const title = tr("booking_secure_deposit_payment");
   // One sheet at a time: a second tap while it opens or shows does nothing.
   const channel = await openOnce("booking-deposit-channel", () => depositChannelSheet(title));
@@ -151,6 +151,11 @@ function IssueAction(props: Props & { readonly testId: string; readonly variant:
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
+  // A reload took the booking page and its selection: a refresh has nothing to price again.
+  if (controller.state.resumed && controller.state.unsettledWrite === undefined)
+    return (
+      <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
+    );
   return (
     <CenteredState testId="booking-confirm-missing-preview">
       <ReceiptLongRounded sx={{ fontSize: 56, color: "text.secondary" }} aria-hidden />
@@ -214,7 +219,7 @@ const ConfirmDetails = observer(function ConfirmDetails({ controller }: Props) {
   const carried = controller.availability.carriedUnpaidAmount;
   return (
     <>
-      {_hasNonZeroAmount(snapshot.deposit) && (
+      {hasNonZeroAmount(snapshot.deposit) && (
         <BookingConfirmDepositCard
           amount={MoneyFormatter.money(snapshot.deposit)}
           hint={tr(

@@ -4,7 +4,12 @@ import { success } from "@shared/api/result";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
 import { confirmedFlow } from "./testing/confirmed_flow";
-import { availabilityOf, bookingFlow, withBookingTestClock } from "./testing/member_booking_fixture";
+import {
+  acceptedQuoteOf,
+  availabilityOf,
+  bookingFlow,
+  withBookingTestClock,
+} from "./testing/member_booking_fixture";
 
 withBookingTestClock();
 
@@ -75,5 +80,29 @@ describe("Review appointment", () => {
     await settle();
     expect([previews() - before, opened]).toEqual([2, 2]);
     popped();
+  });
+});
+
+describe("a later page rebuilt by a reload", () => {
+  it("loads no selection, so the page shows no issue of the booking page's", async () => {
+    const flow = bookingFlow({ resumed: true, detail: null });
+    const loadAddresses = vi.spyOn(flow.deps.addresses, "loadAddresses");
+    await flow.ready();
+    expect(loadAddresses).not.toHaveBeenCalled();
+    expect(flow.controller.state.issue).toBeUndefined();
+    // The confirmation has nothing to hold, so it asks for no hold and names no price to check.
+    await flow.controller.checkout.ensureHold();
+    expect(flow.operations.createHold).not.toHaveBeenCalled();
+    expect(flow.controller.state.issue).toBeUndefined();
+  });
+
+  it.each([
+    ["an accepted quote's flow on its schedule", { acceptedQuote: acceptedQuoteOf(1) }, "startAgain:quote:7"],
+    ["a service's flow on its options", {}, "startAgain:5001"],
+  ])("starts %s again", async (_name, options, call) => {
+    const flow = bookingFlow({ resumed: true, detail: null, ...options });
+    await flow.ready();
+    await flow.controller.startAgain();
+    expect(flow.navigation.calls).toEqual([call]);
   });
 });

@@ -31,6 +31,9 @@ export class MemberBookingController extends Controller {
 
   override onReady(): void {
     const state = this.state;
+    // A page after the booking page, reloaded: it has no selection to load; only a lost order or a placed
+    // one is taken up again.
+    if (state.resumed) return this.checkout.restorePendingOrder();
     const preferredAddressId = state.prefill?.preferredAddressId;
     const needsServiceDetail =
       state.serviceDetail === undefined && state.acceptedQuote === undefined && isDecimalId(state.serviceId);
@@ -122,6 +125,16 @@ export class MemberBookingController extends Controller {
 
   refreshCreatedOrderStatus(): Promise<void> {
     return this.receipt.refreshCreatedOrderStatus();
+  }
+
+  /** A reloaded page whose flow cannot go on: the flow's first page, with its service or quote, anew. */
+  async startAgain(): Promise<void> {
+    const { acceptedQuote, serviceId } = this.state;
+    await openOnce("booking-start-again", () =>
+      this._deps.navigation.startAgain(
+        acceptedQuote !== undefined ? { acceptedQuote } : isDecimalId(serviceId) ? { serviceId } : {},
+      ),
+    );
   }
 
   /** Back to the service's own page from home, for an address that no longer matches the accepted quote. */

@@ -6,10 +6,10 @@ import {
   alternativeBookingHandoff,
   type AlternativeBookingIntent,
 } from "@app/models/booking/alternative_booking";
+import type { AcceptedQuoteBookingStartData } from "@app/models/booking/member_booking_prefill";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
-import { MainController } from "@app/shell/main_controller";
-import { AppTab } from "@app/navigation/app_tabs";
+import { AppTab, AppTabsPort } from "@app/navigation/app_tabs";
 
 /**
  * Where the booking flow goes. An opening over the flow's pages answers when what it opened is gone again
@@ -33,6 +33,13 @@ export interface MemberBookingNavigationPort {
   openAlternativeService(serviceId: string, intent?: AlternativeBookingIntent): Promise<void>;
   /** Whether the member chose to view the active order. */
   confirmViewActiveOrder(message: string): Promise<boolean>;
+  /** The flow's first page in place of this one: the quote's schedule, the service's options, or home. */
+  startAgain(start: BookingRestart): Promise<void>;
+}
+
+export interface BookingRestart {
+  readonly acceptedQuote?: AcceptedQuoteBookingStartData;
+  readonly serviceId?: string;
 }
 
 const bookingPrefix = "/booking/";
@@ -62,7 +69,7 @@ function isUserAddress(value: unknown): value is UserAddress {
 
 /** Pops to "/home", or to the first page, then makes sure "/home" is on top, with the given tab. */
 function returnHomeOnTab(tab: number): void {
-  if (container.isRegistered(MainController)) container.find(MainController).selectTab(tab);
+  container.tryFind(AppTabsPort)?.selectTab(tab);
   pageNavigator.popUntil((route) => route.path === AppRoutes.home);
   if (pageNavigator.top?.path !== AppRoutes.home) void pageNavigator.replaceAll(AppRoutes.home);
 }
@@ -172,6 +179,15 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
     returnHomeOnTab(AppTab.home);
     const push = () => pageNavigator.push(AppRoutes.servicesDetail, { parameters: { id: serviceId } });
     return shown(intent === undefined ? push() : alternativeBookingHandoff().holdFor(intent, push));
+  },
+
+  startAgain({ acceptedQuote, serviceId }) {
+    if (acceptedQuote !== undefined)
+      void pageNavigator.replace(AppRoutes.bookingSchedule, { arguments: acceptedQuote });
+    else if (serviceId !== undefined)
+      void pageNavigator.replace(AppRoutes.bookingOptions, { parameters: { id: serviceId } });
+    else returnHomeOnTab(AppTab.home);
+    return done;
   },
 
   async confirmViewActiveOrder(message) {

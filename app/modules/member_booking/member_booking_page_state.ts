@@ -78,6 +78,10 @@ export class MemberBookingPageState {
   readonly serviceId: string;
   readonly acceptedQuote: AcceptedQuoteBookingStartData | undefined;
   readonly prefill: MemberBookingPrefill | undefined;
+  /** The flow was rebuilt by a later page after a reload: no booking page lies below it. */
+  readonly resumed: boolean;
+  /** The order placed before the reload, whose receipt the success page reads again. */
+  readonly placedOrderId: string | undefined;
 
   serviceDetail: ProviderServiceDetail | undefined;
   readonly unrestoredPrefillFields = new Set<BookingPrefillField>();
@@ -163,6 +167,8 @@ export class MemberBookingPageState {
     this.serviceId = start.serviceId;
     this.acceptedQuote = start.acceptedQuote;
     this.prefill = start.prefill;
+    this.resumed = start.resumed === true;
+    this.placedOrderId = start.placedOrderId;
     this.serviceDetail = start.detail;
     this.preferredStartAt = start.prefill?.preferredStartAt;
     this.fulfillmentMode = this.initialModeFor(start.detail, start.initialMode);

@@ -18,6 +18,7 @@ import type { AddressListOperations } from "@app/modules/address/address_list_op
 import type { QuoteDepositIntentRepositoryPort } from "@app/managers/quotes/member_quote_repository";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { MemberBookingNavigationPort } from "./member_booking_navigation";
+import type { BookingFlowSessionPort } from "./booking_flow_session";
 import type { PendingBookingOrderPort } from "./pending_booking_order";
 import type { RemoteQuoteMediaPort } from "./remote_quote_media_adapter";
 
@@ -56,6 +57,10 @@ export interface MemberBookingStart {
   readonly initialMode: BookingFulfillmentMode;
   readonly initialOptionIds: readonly string[];
   readonly initialQuantityText: string;
+  /** Built by a page after the first (a reload): the pages before it, and what they held, are gone. */
+  readonly resumed?: boolean;
+  /** The order this flow placed, as the session kept it. */
+  readonly placedOrderId?: string;
 }
 
 /** What the binding hands the flow: its start values and its collaborators. */
@@ -76,6 +81,8 @@ export interface MemberBookingDependencies extends MemberBookingStart {
   readonly checkoutPages: BookingCheckoutPagePort;
   /** The order in flight, kept past a reload until its answer comes. */
   readonly pendingOrders: PendingBookingOrderPort;
+  /** What a reloaded page of the flow restores. */
+  readonly flows: Pick<BookingFlowSessionPort, "orderPlaced">;
   readonly messages: BookingFailureMessages;
   readonly reportError: (source: string, error: unknown) => void;
 }

@@ -22,7 +22,7 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { AttachmentThumbnail } from "./attachment_thumbnail";
 import { MemberBookingController } from "./member_booking_controller";
 import type { MemberBookingIssue } from "./member_booking_issue";
-import { ReadableIssue } from "./booking_notice_cards";
+import { ReadableIssue, RestartBooking } from "./booking_notice_cards";
 import { IconRow, QuoteCard, QuotePageFrame } from "./booking_page_parts";
 
 type Props = { readonly controller: MemberBookingController };
@@ -55,13 +55,18 @@ const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: 
 });
 
 /** A problem of previewing or submitting; a new quote is not offered here. */
-export function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
+function _QuoteIssue({ issue }: { readonly issue: MemberBookingIssue }) {
   return <ReadableIssue issue={issue} />;
 }
 
 /** Without a current basis nothing can be submitted; the issue that removed it, if any, says why. */
-export const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
+const _MissingQuotePreview = observer(function _MissingQuotePreview({ controller }: Props) {
   const issue = controller.state.issue;
+  // A reload took the booking page with the description and attachments: nothing is left to preview.
+  if (controller.state.resumed)
+    return (
+      <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
+    );
   return (
     <CenteredState testId="quote-confirm-missing-preview">
       <RequestQuoteRounded color="primary" sx={{ fontSize: 48 }} />
@@ -73,9 +78,7 @@ export const _MissingQuotePreview = observer(function _MissingQuotePreview({ con
 });
 
 /** One tile per attachment in list order: the picked image, else a video's play mark or a file mark. */
-export const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThumbnails({
-  controller,
-}: Props) {
+const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThumbnails({ controller }: Props) {
   return (
     // The card's own padding gives the sides and the foot.
     <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, pt: 1.5 }}>

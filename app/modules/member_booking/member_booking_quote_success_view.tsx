@@ -17,7 +17,7 @@ interface PageProps {
 }
 
 /** A muted label in a column 148 wide and its value filling the rest, both from the top. */
-export function _QuoteReceiptRow({ label, value }: { readonly label: string; readonly value: string }) {
+function _QuoteReceiptRow({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.5, py: 0.75 }}>
       <Typography variant="body2" color="text.secondary" sx={{ width: 148, flexShrink: 0 }}>
@@ -41,7 +41,17 @@ export function MemberBookingQuoteSuccessPage({ controller, quoteReceipt }: Page
   if (quoteReceipt === undefined)
     return (
       <CenteredState testId="quote-receipt-missing">
-        <Typography variant="body1">{tr("quote_receipt_missing")}</Typography>
+        <Typography variant="body1" role="status">
+          {tr("quote_receipt_missing")}
+        </Typography>
+        {/* A placed request is among the member's requests; an unplaced one is started there again. */}
+        <Button
+          variant="outlined"
+          startIcon={<ListAltRounded />}
+          onClick={() => void controller.quoteRequest.openQuoteList()}
+        >
+          {tr("quote_view_all_requests")}
+        </Button>
       </CenteredState>
     );
   const dates = widgetDataUtil();

@@ -319,3 +319,69 @@ describe("a booking the provider did not take", () => {
     expect(flow.recovery.alternatives).not.toHaveBeenCalled();
   });
 });
+
+describe("a success page reloaded with the placed order's id only", () => {
+  function reloadedFlow() {
+    const ports = bookingPorts({ resumed: true, placedOrderId: "880", detail: null });
+    const state = bookingStateOf(ports);
+    return { ...ports, state, receipt: new MemberBookingReceiptSection(state, ports.deps) };
+  }
+
+  const deadline = "2026-03-02T00:30:00Z";
+  const waitingUntil = () =>
+    success(
+      OrderDetailDto.fromJson(
+        wire(
+          detailJson({
+            ...summaryJson(),
+            orderId: "880",
+            status: "PENDING_ACCEPTANCE",
+            deadlineAt: deadline,
+          }),
+        ),
+      ),
+    );
+
+  it("reads the order again into the receipt, and goes on watching it up to its deadline", async () => {
+    const flow = reloadedFlow();
+    flow.orders.load.mockImplementation(async () => waitingUntil());
+    flow.receipt.startReceiptObservation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.orders.load).toHaveBeenCalledWith("880");
+    const receipt = flow.state.receipt!;
+    expect(receipt.orderId).toBe("880");
+    expect(receipt.status).toBe("PENDING_ACCEPTANCE");
+    expect(receipt.acceptanceDeadlineAt?.toISOString()).toBe("2026-03-02T00:30:00.000Z");
+    expect(receipt.appointmentStartAt?.toISOString()).toBe("2026-03-02T01:00:00.000Z");
+    expect(receipt.priceSnapshot?.total.minorUnits).toBe(90000n);
+    expect(receipt.priceSnapshot?.deposit.minorUnits).toBe(20000n);
+    expect(flow.state.createdOrderStatus).toBe(OrderStatus.created);
+
+    flow.orders.load.mockImplementation(async () => orderIn("PENDING_DEPOSIT"));
+    await vi.advanceTimersByTimeAsync(new Date(deadline).getTime() - serverNow().getTime());
+    expect(flow.navigation.calls).toEqual(["order:880"]);
+  });
+
+  it("opens the order's detail at once when the provider has already taken it", async () => {
+    const flow = reloadedFlow();
+    flow.orders.load.mockImplementation(async () => orderIn("PENDING_DEPOSIT"));
+    flow.receipt.startReceiptObservation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.navigation.calls).toEqual(["order:880"]);
+    // The receipt of an order past its acceptance counts no deadline down.
+    expect(flow.state.receipt?.acceptanceDeadlineAt).toBeUndefined();
+  });
+
+  it("a failed read leaves no receipt, says so, and still opens the order by its id", async () => {
+    const flow = reloadedFlow();
+    flow.receipt.startReceiptObservation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flow.state.receipt).toBeUndefined();
+    expect(flow.state.receiptMessage).toBe("booking_receipt_refresh_failed");
+    flow.orders.load.mockImplementation(async () => waitingUntil());
+    await flow.receipt.refreshCreatedOrderStatus();
+    expect(flow.state.receipt?.orderId).toBe("880");
+    await flow.receipt.openCreatedOrder();
+    expect(flow.navigation.calls).toEqual(["order:880"]);
+  });
+});

@@ -1,9 +1,11 @@
 import { runInAction } from "mobx";
 import { LatestRun, openOnce } from "@platform/framework";
 import { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
-import type { BookingPriceSnapshot } from "@app/models/booking/booking_preview";
+import { BookingPriceSnapshot } from "@app/models/booking/booking_preview";
+import { BookingReceipt } from "@app/models/booking/booking_receipts";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
-import { OrderStatus } from "@app/models/orders/order_status";
+import type { OrderItem } from "@app/models/orders/order_item";
+import { OrderStatus, OrderStatusX } from "@app/models/orders/order_status";
 import type { MemberBookingPageState } from "./member_booking_page_state";
 import type { MemberBookingDependencies } from "./member_booking_ports";
 
@@ -53,8 +55,9 @@ export class MemberBookingReceiptSection {
   }
 
   async refreshCreatedOrderStatus(): Promise<void> {
-    const receipt = this._state.receipt;
-    if (receipt === undefined || this._state.isBusy("refreshingReceipt")) return;
+    // After a reload the flow knows only the placed order's id: its receipt is read again from the order.
+    const orderId = this._state.receipt?.orderId ?? this._state.placedOrderId;
+    if (orderId === undefined || this._state.isBusy("refreshingReceipt")) return;
     const run = this.receiptGeneration.current();
     this._reloadAfterCurrent = false;
     runInAction(() => {
@@ -62,12 +65,13 @@ export class MemberBookingReceiptSection {
       this._state.receiptMessage = undefined;
     });
     try {
-      const result = await this._deps.orders.load(receipt.orderId);
+      const result = await this._deps.orders.load(orderId);
       if (!run.isCurrent) return;
       if (!result.ok) return this._receiptRefreshFailed(result.failure);
       const order = result.value.order;
       const cancelled = order.status === OrderStatus.cancelled;
       runInAction(() => {
+        this._state.receipt ??= receiptOfOrder(order);
         this._state.createdOrderStatus = order.status;
         this._state.cancellationReason = cancelled ? order.terminationReason : undefined;
       });
@@ -130,11 +134,11 @@ export class MemberBookingReceiptSection {
 
   /** Once per receipt: a reload and a push bringing the same news open one detail. */
   async openCreatedOrder(): Promise<void> {
-    const receipt = this._state.receipt;
-    if (receipt === undefined || this._state.createdOrderOpened) return;
+    const orderId = this._state.receipt?.orderId ?? this._state.placedOrderId;
+    if (orderId === undefined || this._state.createdOrderOpened) return;
     this._state.createdOrderOpened = true;
     try {
-      await this._deps.navigation.openOrderDetail(receipt.orderId);
+      await this._deps.navigation.openOrderDetail(orderId);
     } catch (error) {
       this._state.createdOrderOpened = false;
       this._deps.reportError("MemberBookingController.openCreatedOrder", error);
@@ -248,6 +252,27 @@ export class MemberBookingReceiptSection {
   _hasReceiptDeposit(snapshot: BookingPriceSnapshot): boolean {
     return snapshot.deposit.minorUnits !== 0n;
   }
+}
+
+/** The receipt of an order read again: its price without the lines, which only the placement answer had. */
+export function receiptOfOrder(order: OrderItem): BookingReceipt {
+  const price = order.price;
+  return new BookingReceipt(
+    order.id,
+    OrderStatusX.serverValue(order.status),
+    new BookingPriceSnapshot(
+      price.subtotalAmount,
+      price.discountAmount,
+      price.taxAmount,
+      price.totalAmount,
+      price.depositAmount,
+      [],
+    ),
+    order.status === OrderStatus.created ? order.deadlineAt : undefined,
+    order.createdAt,
+    order.startsAt,
+    order.endsAt,
+  );
 }
 
 /** In the order given: one service per provider, none of the booked provider's, two at most. */

@@ -219,3 +219,38 @@ describe("MemberBookingSuccessView", () => {
     expect([flow.controller.receipt.observingReceipt, resumed.length, paused.length]).toEqual([false, 0, 0]);
   });
 });
+
+describe("MemberBookingSuccessPage reloaded", () => {
+  async function renderReloaded(placedOrderId?: string) {
+    const flow = bookingFlow({
+      resumed: true,
+      detail: null,
+      ...(placedOrderId === undefined ? {} : { placedOrderId }),
+    });
+    await flow.ready();
+    renderThemed(<MemberBookingSuccessPage controller={flow.controller} now={serverNow} />);
+    return flow;
+  }
+
+  it("without a kept order says there is no receipt, and goes home", async () => {
+    const flow = await renderReloaded();
+    expect(screen.getByRole("status").textContent).toBe("No committed order receipt is available.");
+    act(() => screen.getByRole("button", { name: "Return home" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(flow.navigation.calls).toEqual(["returnHome"]);
+  });
+
+  it("reads the kept order: a spinner meanwhile; its failure offers a refresh and the order", async () => {
+    const flow = await renderReloaded("880");
+    expect(screen.getByTestId("booking-receipt-restoring")).toBeTruthy();
+    await act(async () => {
+      flow.controller.receipt.startReceiptObservation();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole("status").textContent).toBe("Unable to update the order status. Please refresh.");
+    expect(screen.getByRole("button", { name: "Refresh" })).toBeTruthy();
+    act(() => screen.getByRole("button", { name: "View order" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(flow.navigation.calls).toEqual(["order:880"]);
+  });
+});

@@ -247,6 +247,57 @@ const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Pr
   );
 });
 
+/**
+ * No receipt in memory: after a reload the placed order is read again by its id (a spinner meanwhile, its
+ * failure with a refresh and the order itself); a flow that kept no order goes home.
+ */
+const MissingReceipt = observer(function MissingReceipt({ controller }: Props) {
+  const state = controller.state;
+  const orderId = state.placedOrderId;
+  const message = state.receiptMessage;
+  if (orderId !== undefined && message === undefined)
+    return (
+      <CenteredState testId="booking-receipt-restoring">
+        <CircularProgress aria-label={tr("booking_received")} />
+      </CenteredState>
+    );
+  return (
+    <CenteredState testId="booking-receipt-missing">
+      <Typography variant="body1" role="status">
+        {tr(orderId === undefined ? "booking_receipt_missing" : (message as TextKey))}
+      </Typography>
+      {orderId === undefined ? (
+        <Button
+          variant="contained"
+          data-testid="booking-return-home"
+          onClick={() => void controller.receipt.returnHomeAfterTimeout()}
+        >
+          {tr("booking_return_home")}
+        </Button>
+      ) : (
+        <>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            disabled={state.isBusy("refreshingReceipt")}
+            onClick={() => void controller.receipt.refreshCreatedOrderStatus()}
+          >
+            {tr("booking_refresh")}
+          </Button>
+          <Button
+            variant="contained"
+            data-testid="booking-success-view-order"
+            startIcon={<ReceiptLongRounded />}
+            onClick={() => void controller.receipt.openCreatedOrder()}
+          >
+            {tr("booking_view_order")}
+          </Button>
+        </>
+      )}
+    </CenteredState>
+  );
+});
+
 /** The body of "/booking/success": the placed order, its countdown, and what to do next. */
 export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPage({
   controller,
@@ -254,13 +305,7 @@ export const MemberBookingSuccessPage = observer(function MemberBookingSuccessPa
 }: Props & { now: () => Date }) {
   const receipt = controller.state.receipt;
   const theme = useAppThemeContext();
-  const body =
-    receipt === undefined ? (
-      <CenteredState testId="booking-receipt-missing">
-        <Typography variant="body1">{tr("booking_receipt_missing")}</Typography>
-      </CenteredState>
-    ) : undefined;
-  let content: ReactNode = body;
+  let content: ReactNode = receipt === undefined ? <MissingReceipt controller={controller} /> : undefined;
   if (receipt !== undefined) {
     const status = controller.state.createdOrderStatus ?? receiptOrderStatus(receipt);
     const state = pageState(controller, status);

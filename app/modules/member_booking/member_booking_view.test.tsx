@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { lookup } from "@platform/framework";
-import { BookingSlot } from "@app/models/booking/booking_slots";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { MemberBookingPage } from "./member_booking_view";
-import { _groupSlotsByLocalDate, dateTileKey, localMidnightKey } from "./slot_selector";
+import { groupSlotsByLocalDate } from "./booking_date_slots";
+import { dateTileKey, localMidnightKey } from "./slot_selector";
 import { acceptedQuoteOf, bookingFlow, startTime } from "./testing/member_booking_fixture";
 
 const deviceZone = process.env["TZ"];
@@ -15,27 +15,6 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.env["TZ"] = deviceZone;
-});
-
-const slot = (id: string, startsAt: string, endsAt?: string) =>
-  new BookingSlot(
-    `00000000-0000-4000-8000-00000000000${id}`,
-    1,
-    new Date(startsAt),
-    new Date(endsAt ?? new Date(new Date(startsAt).getTime() + 3_600_000).toISOString()),
-    1,
-  );
-
-describe("_groupSlotsByLocalDate", () => {
-  it("groups by the device's day in Manila, days and times ascending whatever the order given", () => {
-    const lateNight = slot("1", "2025-03-06T23:30:00+08:00");
-    const afterMidnight = slot("2", "2025-03-07T00:30:00+08:00");
-    const sameStartLonger = slot("3", "2025-03-07T00:30:00+08:00", "2025-03-07T03:30:00+08:00");
-    const groups = _groupSlotsByLocalDate([sameStartLonger, afterMidnight, lateNight]);
-    expect(groups.map((group) => group.slots)).toEqual([[lateNight], [afterMidnight, sameStartLonger]]);
-    expect(dateTileKey(groups[1]!.date)).toBe("booking-slot-date-2025-3-7");
-    expect(localMidnightKey(groups[1]!.date)).toBe("2025-03-07T00:00:00.000");
-  });
 });
 
 describe("MemberBookingPage", () => {
@@ -62,7 +41,7 @@ describe("MemberBookingPage", () => {
     renderThemed(<MemberBookingPage controller={flow.controller} />);
     const day = flow.controller.state.slots[0]!.startsAt;
     const tile = screen.getByTestId(
-      dateTileKey(_groupSlotsByLocalDate([flow.controller.state.slots[0]!])[0]!.date),
+      dateTileKey(groupSlotsByLocalDate([flow.controller.state.slots[0]!])[0]!.date),
     );
     const expected = `${day.toLocaleDateString("en-US", { weekday: "short" })} ${day.toLocaleDateString("en-US", { year: "numeric", month: "short", day: "numeric" })}`;
     expect(tile.textContent?.endsWith(expected)).toBe(true);

@@ -14,38 +14,15 @@ import { widgetDataUtil } from "@app/widgets/display_formats";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { afterNextPaint } from "@app/navigation/tap_navigation";
 import { formatLocalSlot } from "./booking_labels";
+import { groupSlotsByLocalDate, type BookingDateSlots } from "./booking_date_slots";
 import type { MemberBookingController } from "./member_booking_controller";
 
-/** One local day of offered slots, earliest first. */
-export interface _BookingDateSlots {
-  readonly date: Date;
-  readonly slots: readonly BookingSlot[];
-}
-
-/** Slots by the device's local day, days ascending; one start's slots by end, then id. */
-export function _groupSlotsByLocalDate(slots: readonly BookingSlot[]): readonly _BookingDateSlots[] {
-  const sorted = [...slots].sort(
-    (a, b) =>
-      a.startsAt.getTime() - b.startsAt.getTime() ||
-      a.endsAt.getTime() - b.endsAt.getTime() ||
-      a.slotId.localeCompare(b.slotId),
-  );
-  const buckets = new Map<number, BookingSlot[]>();
-  for (const slot of sorted) {
-    const day = widgetDataUtil().deviceDay(slot.startsAt).getTime();
-    const bucket = buckets.get(day);
-    if (bucket === undefined) buckets.set(day, [slot]);
-    else bucket.push(slot);
-  }
-  return [...buckets].map(([day, daySlots]) => ({ date: new Date(day), slots: Object.freeze(daySlots) }));
-}
-
 // A selection redraws the calendar; the days of one answer are grouped once, not on every tap.
-const groupsBySlots = new WeakMap<readonly BookingSlot[], readonly _BookingDateSlots[]>();
+const groupsBySlots = new WeakMap<readonly BookingSlot[], readonly BookingDateSlots[]>();
 
-function groupsOf(slots: readonly BookingSlot[]): readonly _BookingDateSlots[] {
+function groupsOf(slots: readonly BookingSlot[]): readonly BookingDateSlots[] {
   let groups = groupsBySlots.get(slots);
-  if (groups === undefined) groupsBySlots.set(slots, (groups = _groupSlotsByLocalDate(slots)));
+  if (groups === undefined) groupsBySlots.set(slots, (groups = groupSlotsByLocalDate(slots)));
   return groups;
 }
 
@@ -130,7 +107,7 @@ const timeGridSx = (theme: Theme) =>
   }) as const;
 
 interface DateTileProps {
-  readonly group: _BookingDateSlots;
+  readonly group: BookingDateSlots;
   readonly selected: boolean;
   readonly controller: MemberBookingController;
 }
@@ -183,8 +160,8 @@ function useChosenDayInView(strip: RefObject<HTMLDivElement | null>, index: numb
 const daysDrawnFirst = 6;
 
 /** How many of the strip's days to draw: those up to a few past the chosen one first, all after a paint. */
-function useDrawnDays(groups: readonly _BookingDateSlots[], index: number): number {
-  const [drawnFor, setDrawnFor] = useState<readonly _BookingDateSlots[]>();
+function useDrawnDays(groups: readonly BookingDateSlots[], index: number): number {
+  const [drawnFor, setDrawnFor] = useState<readonly BookingDateSlots[]>();
   useEffect(() => {
     let cancelled = false;
     afterNextPaint(() => {
@@ -202,8 +179,8 @@ const DateStrip = memo(function DateStrip({
   current,
   controller,
 }: {
-  readonly groups: readonly _BookingDateSlots[];
-  readonly current: _BookingDateSlots;
+  readonly groups: readonly BookingDateSlots[];
+  readonly current: BookingDateSlots;
   readonly controller: MemberBookingController;
 }) {
   const strip = useRef<HTMLDivElement>(null);

@@ -18,7 +18,6 @@ import PendingActionsRounded from "@mui/icons-material/PendingActionsRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import { pageNavigator, tr, trParams, useController } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
-import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import {
   memberQuoteStatusColors,
   memberQuoteStatusLabel,
@@ -27,7 +26,7 @@ import {
 } from "@app/core/localization/quote_labels";
 import { AppThemeContext } from "@app/core/theme/app_theme_context";
 import type { MemberQuoteSummary } from "@app/models/quotes/member_quote_records";
-import { MemberQuoteAction, type MemberQuoteStatus } from "@app/models/quotes/member_quote_vocabulary";
+import type { MemberQuoteStatus } from "@app/models/quotes/member_quote_vocabulary";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { CenteredState } from "@app/widgets/centered_state";
@@ -38,35 +37,12 @@ import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import type { TextKey } from "@app/translations/text_key";
 import { MemberQuoteListController, MemberQuoteListScope } from "./member_quote_list_controller";
 import { QuotePageFrame } from "./quote_page_frame";
+import { nextActionText, quotePriceText } from "./quote_card_texts";
 
 const contentWidth = 760;
 const loadMoreDistance = 320;
 
-const nextActions: ReadonlyArray<readonly [MemberQuoteAction, TextKey]> = [
-  [MemberQuoteAction.payDeposit, "quote_next_pay_deposit"],
-  [MemberQuoteAction.accept, "quote_next_review"],
-  [MemberQuoteAction.viewSlots, "quote_next_choose_appointment"],
-  [MemberQuoteAction.viewOrder, "quote_view_order"],
-  [MemberQuoteAction.cancel, "quote_open_request_details"],
-];
-
-/** What the member is to do next, by the first action the request allows. */
-export function _nextActionText(summary: MemberQuoteSummary): string {
-  const next = nextActions.find(([action]) => summary.allows(action));
-  return tr(next?.[1] ?? "quote_view_details");
-}
-
-/** The price as the card reads it: pending, or the total with its deposit when one is due. */
-export function _quotePriceText(summary: MemberQuoteSummary): string {
-  const price = summary.price;
-  if (price === undefined) return tr("quote_provider_pending");
-  const total = MoneyFormatter.money(price.totalAmount);
-  return price.depositAmount.isPositive
-    ? trParams("quote_total_with_deposit", { total, deposit: MoneyFormatter.money(price.depositAmount) })
-    : trParams("quote_total", { total });
-}
-
-export const _QuoteStatusPill = observer(function QuoteStatusPill({
+const _QuoteStatusPill = observer(function QuoteStatusPill({
   status,
   testId,
 }: {
@@ -137,7 +113,7 @@ const _QuoteCard = observer(function QuoteCard({
         <_QuoteStatusPill status={summary.status} testId={`member-quote-status-${id}`} />
       </Box>
       <Typography variant="body1" sx={{ fontWeight: 600, color: colours.appPriceColor }}>
-        {_quotePriceText(summary)}
+        {quotePriceText(summary)}
       </Typography>
       <Typography variant="body2" sx={{ color: colours.appMutedTextColor }}>
         {quotePrimaryDeadlineLabel(summary)}
@@ -155,7 +131,7 @@ const _QuoteCard = observer(function QuoteCard({
       )}
       {summary.allowedActions.size === 0 ? null : (
         <Typography variant="body2" sx={{ color: "primary.main", fontWeight: 700 }}>
-          {_nextActionText(summary)}
+          {nextActionText(summary)}
         </Typography>
       )}
     </ButtonBase>

@@ -14,13 +14,7 @@ import {
 } from "./member_quote_dialogs";
 import { MemberQuoteDetailController } from "./member_quote_detail_controller";
 import { MemberQuoteDetailPage } from "./member_quote_detail_view";
-import { _nextActionText } from "./member_quote_list_view";
-import {
-  FakeQuoteNavigation,
-  FakeQuoteOperations,
-  quoteDetail,
-  quoteSummary,
-} from "./testing/member_quote_fakes";
+import { FakeQuoteNavigation, FakeQuoteOperations, quoteDetail } from "./testing/member_quote_fakes";
 
 beforeAll(async () => {
   lookup.addTranslations({ en_US: enUS });
@@ -135,19 +129,6 @@ describe("the reason dialog", () => {
       await waitFor(() => expect(answer()).toEqual({ value: { kind: "pickAnotherTime" } }));
     },
   );
-});
-
-describe("the quote list card's next action", () => {
-  it.each([
-    [["PAY_DEPOSIT"], "PENDING_DEPOSIT_PAYMENT", "Action required: pay deposit"],
-    [["CANCEL", "ACCEPT", "DECLINE"], "PENDING_QUOTE_APPROVAL", "Action required: review and respond"],
-    [["CANCEL", "VIEW_SLOTS"], "PENDING_SCHEDULING", "Action required: choose appointment"],
-    [["VIEW_ORDER"], "CONVERTED_TO_ORDER", "View order"],
-    [["CANCEL"], "PENDING_QUOTATION", "Open request details"],
-    [["CREATE_BOOKING_PREVIEW"], "PENDING_SCHEDULING", "View details"],
-  ])("%j in %s reads %s", (actions, status, text) => {
-    expect(_nextActionText(quoteSummary({ allowedActions: actions, status }))).toBe(text);
-  });
 });
 
 describe("the quote detail page", () => {

@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import type { PlatformAnnouncement } from "@app/models/announcements/platform_announcement";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { openNamed } from "@app/navigation/named_navigation";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { showAnnouncementDialog } from "@app/widgets/announcement_dialog";
 import { container as processContainer, overlays, tr, type Container } from "@platform/framework";
 import type {
@@ -27,21 +27,21 @@ export class GetNotificationCenterNavigation implements NotificationCenterNaviga
   }
 }
 
-/** The shell's notification counters; without a shell, 0 and nothing to refresh. */
+/** The app's notification counters; without them (no shell), 0 and nothing to refresh. */
 export class MainControllerNotificationBadge implements NotificationCenterBadgePort {
   constructor(private readonly _container: Container = processContainer) {}
 
   async refresh(): Promise<void> {
-    await this._container.tryFind(MainController)?.initCountInfo();
+    await this._container.tryFind(AppCounters)?.initCountInfo();
   }
 
   watchNotificationUnreadCount(callback: (count: number) => void): () => void {
-    const main = this._container.tryFind(MainController);
-    if (main === undefined) {
+    const counters = this._container.tryFind(AppCounters);
+    if (counters === undefined) {
       callback(0);
       return () => {};
     }
-    return reaction(() => main.notificationCenterUnreadCount, callback, { fireImmediately: true });
+    return reaction(() => counters.notificationCenterUnreadCount, callback, { fireImmediately: true });
   }
 }
 

@@ -18,7 +18,8 @@ import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
-import { MainController } from "@app/shell/main_controller";
+import { AppTabsPort } from "@app/navigation/app_tabs";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { MessagingOrderDetailAdapter } from "./messaging_order_detail_adapter";
 import { OrderDetailController } from "./order_detail_controller";
@@ -40,7 +41,11 @@ export class OrderDetailBinding implements Binding {
         createUploadMediaPicker(),
         createMediaUtil(),
       );
-      const host = new GetOrderDetailHostAdapter({ shell: scope.find(MainController), route: () => route });
+      const host = new GetOrderDetailHostAdapter({
+        shell: scope.find(AppCounters),
+        tabs: scope.find(AppTabsPort),
+        route: () => route,
+      });
       const messages = new GetAppFailureMessage(lookup);
       const formatter = new GetUserFacingErrorFormatter(messages);
       const home = scope.tryFind(HomeController);

@@ -6,7 +6,9 @@ import { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { MemberBookingStartData } from "@app/models/booking/member_booking_start_data";
 import type { ServicePaymentIntent } from "@app/models/orders/service_payment_intent";
 import { AppRoutes } from "@app/navigation/app_routes";
+import { AppTab, type AppTabsPort } from "@app/navigation/app_tabs";
 import type { ChatRouteArgs } from "@app/navigation/chat_route_args";
+import type { AppCounters } from "@app/services/counters/app_counters";
 import { parseCheckoutUrl } from "@app/services/links/checkout_url";
 import { loopbackHttpMediaAllowed } from "@app/models/common/media_url";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
@@ -19,16 +21,16 @@ import type {
 
 export type { RepeatBookingHostPort } from "./order_detail_ports";
 
-/** The shell's counters and tabs, as far as an order screen reads them. */
-export interface OrderDetailShell {
-  readonly providerUnread: number;
-  readonly platformUnread: number;
-  switchTab(tab: number): void;
-  initCountInfo(): Promise<void>;
-  clearPlatformUnreadCount(): void;
-  orderChatUnreadForWorker(orderId: string, workerId: string): number;
-  hasOrderChatConversation(orderId: string, workerId: string): boolean;
-}
+/** The app's counters, as far as an order screen reads them. */
+export type OrderDetailShell = Pick<
+  AppCounters,
+  | "providerUnread"
+  | "platformUnread"
+  | "initCountInfo"
+  | "clearPlatformUnreadCount"
+  | "orderChatUnreadForWorker"
+  | "hasOrderChatConversation"
+>;
 
 /** The page a host serves: its parameters and argument. */
 export interface OrderDetailRouteSource {
@@ -38,6 +40,7 @@ export interface OrderDetailRouteSource {
 
 export interface OrderDetailHostAdapterDeps {
   readonly shell?: OrderDetailShell;
+  readonly tabs?: Pick<AppTabsPort, "switchTab">;
   readonly route?: () => OrderDetailRouteSource | undefined;
   readonly clipboard?: ClipboardPort;
   /** Opens a checkout page; the app's external-link opener. */
@@ -51,7 +54,6 @@ export interface OrderDetailHostAdapterDeps {
   readonly allowLoopbackHttp?: () => boolean;
 }
 
-const ordersTab = 1;
 const drawWaitMs = 10_000;
 
 // A page opened from a link may answer before the app's first frame holds the navigator view, where
@@ -122,7 +124,7 @@ export class GetOrderDetailHostAdapter implements RepeatBookingHostPort, OrderDe
   }
 
   selectOrdersTab(): void {
-    this._deps.shell?.switchTab(ordersTab);
+    this._deps.tabs?.switchTab(AppTab.bookings);
   }
 
   /** Opens only a checkout page that passes the strict rule; anything else answers false unopened. */

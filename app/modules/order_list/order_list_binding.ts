@@ -25,7 +25,7 @@ import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { rawPreferencesStore } from "@app/services/preferences/raw_preferences_store";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { HomeController } from "@app/modules/home/home_controller";
 import { showRefreshFailureNotice } from "@app/widgets/refresh_failure_notice";
 import { OrderListController } from "./order_list_controller";
@@ -35,7 +35,7 @@ import { GetOrderDetailHostAdapter } from "@app/modules/order_detail/order_detai
 import { OrderDetailRepository } from "@app/managers/orders/order_detail_repository";
 import { CatalogDetailRepository } from "@app/managers/catalog/catalog_detail_repository";
 import { DefaultCatalogDetailQueries } from "@app/managers/catalog/default_catalog_queries";
-import { AppTab } from "@app/navigation/app_tabs";
+import { AppTab, AppTabsPort } from "@app/navigation/app_tabs";
 
 /** The one order list controller, for the bookings tab and "/order/list", kept for the life of the app. */
 export class OrderListBinding implements Binding {
@@ -55,7 +55,8 @@ export class OrderListBinding implements Binding {
     container: Container,
     launcher?: RepeatBookingLaunchPort,
   ): OrderListController {
-    const main = container.find(MainController);
+    const counters = container.find(AppCounters);
+    const tabs = container.find(AppTabsPort);
     const auth = container.find(AuthService);
     const gateway = container.find(HttpGateway);
     const messages = new GetAppFailureMessage(lookup);
@@ -80,9 +81,9 @@ export class OrderListBinding implements Binding {
       memberId: () => auth.uid,
       // "/order/list" opened over another tab is shown while it is on top.
       isOrdersTabSelected: () =>
-        main.currentTab === AppTab.bookings || pageNavigator.currentRoute === AppRoutes.orderList,
-      refreshCounts: () => main.initCountInfo(),
-      orderChatUnreadCounts: main.masterUnreadByOrder,
+        tabs.currentTab === AppTab.bookings || pageNavigator.currentRoute === AppRoutes.orderList,
+      refreshCounts: () => counters.initCountInfo(),
+      orderChatUnreadCounts: counters.masterUnreadByOrder,
       formatFailure: (failure) => messages.resolve(failure),
       report: (source, error, stackTrace) => ErrorReporter.report(source, error, stackTrace),
       showRefreshFailure: showRefreshFailureNotice,

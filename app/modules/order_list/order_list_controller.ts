@@ -13,13 +13,14 @@ import {
   type FailedAttemptsLoader,
   type OrderListControllerDeps,
 } from "./order_list_ports";
+import { orderListPageSize } from "./order_list_page_size";
 
 /**
  * How a failed first page shows: the error view (the member's own Retry or tab change), or the notice
  * over the kept list (a pull, a push, a return); `silent` also reports it (a deadline's convergence).
  */
-export const _FirstPageFailure = { page: "page", notice: "notice", silent: "silent" } as const;
-export type _FirstPageFailure = (typeof _FirstPageFailure)[keyof typeof _FirstPageFailure];
+const _FirstPageFailure = { page: "page", notice: "notice", silent: "silent" } as const;
+type _FirstPageFailure = (typeof _FirstPageFailure)[keyof typeof _FirstPageFailure];
 
 const tabFilters: readonly OrderListFilter[] = [
   OrderListFilter.all,
@@ -32,7 +33,6 @@ function filterAt(index: number): OrderListFilter {
   return tabFilters[index] ?? OrderListFilter.accepted;
 }
 
-const pageSize = 10;
 const tickMs = 1000;
 
 // Item by item: mobx's own shallow comparer would bring its deep-equality code into the entry.
@@ -74,7 +74,7 @@ export class OrderListController extends Controller {
   refusedCount = 0;
 
   private _page = 1;
-  private readonly _pageSize = pageSize;
+  private readonly _pageSize = orderListPageSize;
   private readonly _generation = new LatestRun(() => !this.isClosed);
   private _firstPage: Promise<void> | undefined = undefined;
   private _stopTicker: (() => void) | undefined = undefined;

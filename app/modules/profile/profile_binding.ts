@@ -16,7 +16,6 @@ import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
 import { UpgradeServiceProfileAdapter } from "@app/services/upgrade_service/upgrade_service_adapters";
-import { MainController } from "@app/shell/main_controller";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
 import { lazyGalleryPicker, lazyMediaPreparation } from "@app/services/media/lazy_media";
 import { container as processContainer, type Binding, type Container } from "@platform/framework";
@@ -24,6 +23,7 @@ import { ProfileController } from "./profile_controller";
 import { GetProfileFeedbackAdapter } from "./profile_feedback_adapter";
 import { GetProfileNavigationAdapter } from "./profile_navigation_adapter";
 import type { ProfileUpgradePort } from "@app/core/contracts/upgrade_check_ports";
+import { AppTabsPort } from "@app/navigation/app_tabs";
 import {
   DeviceProfilePlatformAdapter,
   MainProfileShellAdapter,
@@ -78,7 +78,7 @@ export class ProfileBinding implements Binding {
       locale: new TranslationServiceProfileAdapter(container.find(TranslationService)),
       // Builds without the upgrade service (tests, the widget kit) check nothing.
       upgrade: upgrades === undefined ? noUpgradeCheck : new UpgradeServiceProfileAdapter(upgrades),
-      shell: new MainProfileShellAdapter(container.find(MainController)),
+      shell: new MainProfileShellAdapter(container.find(AppTabsPort)),
       navigation: new GetProfileNavigationAdapter(),
       feedback: new GetProfileFeedbackAdapter(),
       report: (source, error, stackTrace) => ErrorReporter.report(source, error, stackTrace),

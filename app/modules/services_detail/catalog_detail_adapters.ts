@@ -10,7 +10,7 @@ import { openNamedAfterPaint } from "@app/navigation/tap_navigation";
 import type { ValueStream } from "@app/services/location/value_stream";
 import type { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import type { UserFacingErrorFormatter } from "@app/core/contracts/user_facing_error_formatter";
-import type { MainController } from "@app/shell/main_controller";
+import type { AppCounters } from "@app/services/counters/app_counters";
 import { AppFailure } from "@shared/api/app_failure";
 import type { Result } from "@shared/api/result";
 import { pageNavigator, tr } from "@platform/framework";
@@ -79,7 +79,7 @@ export class GetCatalogNavigationAdapter implements CatalogNavigationPort {
 /** The shell's counters and error texts. */
 export class MainCatalogShellAdapter implements CatalogShellPort {
   constructor(
-    private readonly _main: MainController,
+    private readonly _main: Pick<AppCounters, "providerUnread" | "initCountInfo">,
     private readonly _messages: GetAppFailureMessage,
     private readonly _formatter: UserFacingErrorFormatter,
   ) {}

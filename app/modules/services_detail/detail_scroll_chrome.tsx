@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import { useAppThemeContext } from "@app/core/theme/app_theme_context";
-import { useStatusBarIcons } from "@app/shell/status_bar_icons";
+import { useStatusBarIcons } from "@app/widgets/status_bar_icons";
 import { DetailBackButton } from "./detail_back_button";
 import { DetailLayout } from "./detail_styles";
 

@@ -7,7 +7,7 @@ import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
 import { GetUserFacingErrorFormatter } from "@app/services/observability/get_user_facing_error_formatter";
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { lookup, type Binding, type RouteScope } from "@platform/framework";
 import {
   GetCatalogNavigationAdapter,
@@ -28,7 +28,7 @@ export class ServiceDetailBinding implements Binding {
         location: new LocationCatalogAdapter(scope.find(LocationService)),
         messaging: new MessagingCatalogAdapter(scope.find(MessageRepositoryPort)),
         shell: new MainCatalogShellAdapter(
-          scope.find(MainController),
+          scope.find(AppCounters),
           messages,
           new GetUserFacingErrorFormatter(messages),
         ),

@@ -3,10 +3,12 @@ import type {
   AnnouncementNoticeOperations,
   PlatformAnnouncement,
 } from "@app/models/announcements/platform_announcement";
-import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { ErrorRecord } from "@app/services/observability/error_record";
 import { success, type Result } from "@shared/api/result";
-import type { AppCountSnapshot } from "../app_count_snapshot";
+import { AppTabsPort } from "@app/navigation/app_tabs";
+import type { AppCountSnapshot } from "@app/services/counters/app_count_snapshot";
+import { snapshot } from "@app/services/counters/testing/counter_fixtures";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { sleep, type Container } from "@platform/framework";
 import { MainController, type AppLifecycleState } from "../main_controller";
 import type { MainSessionPort } from "../main_ports";
@@ -39,37 +41,6 @@ export class FakeMainSession implements MainSessionPort {
   signOut(): void {
     this.token = undefined;
   }
-}
-
-export function snapshot(fields: Partial<AppCountSnapshot> = {}): AppCountSnapshot {
-  return {
-    ordersInProgress: 0,
-    providerUnread: 0,
-    supportUnread: 0,
-    orderNotificationUnread: 0,
-    nonOrderNotificationUnread: 0,
-    orderChatUnread: 0,
-    ...fields,
-  };
-}
-
-export function supportMessage(id: string, createdAt: string): UserMsg {
-  return {
-    id,
-    msgSessionId: "1",
-    platformWorkerId: "2",
-    platformWorkerName: "Support",
-    platformWorkerAvatar: "",
-    sender: "PLATFORM",
-    msgType: "TEXT",
-    content: "hello",
-    mediaUrl: undefined,
-    sessionFlag: "ORDINARY",
-    score: undefined,
-    commented: undefined,
-    startTime: undefined,
-    createdAt: new Date(createdAt),
-  };
 }
 
 export function announcement(id: string): PlatformAnnouncement {
@@ -197,9 +168,13 @@ export function createMainHarness(options: { token?: string } = {}) {
   };
 }
 
-/** Registers a quiet `MainController` in `container`, for tests that draw the "/home" page. */
+/** Registers a quiet `MainController`, its counters and tabs in `container`, for tests that draw "/home". */
 export function registerQuietMainController(container: Container, token?: string): MainController {
   const { controller } = createMainHarness({ token });
-  if (!container.isRegistered(MainController)) container.put(MainController, controller, { permanent: true });
+  if (!container.isRegistered(MainController)) {
+    container.put(MainController, controller, { permanent: true });
+    container.put(AppCounters, controller.counters, { permanent: true });
+    container.put(AppTabsPort, controller, { permanent: true });
+  }
   return container.find(MainController);
 }

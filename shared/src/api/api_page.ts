@@ -1,5 +1,5 @@
 import { FormatError } from "@shared/util/errors";
-import { describeWireValue, isWireObject, wireField, wireIntegerOf } from "./wire_json";
+import { describeWireValue, isWireObject, shortWireIntegerOf, wireField, wireIntegerOf } from "./wire_json";
 
 /** The fields of a page, in the wire's order; `Page` and `ApiPage` are built from them alike. */
 export interface PageFields<T> {
@@ -83,6 +83,8 @@ export class ApiPageQuery {
 
 // Counts beyond 2^53 cannot be held exactly, so they are refused like any other bad count.
 function countOf(value: unknown, minimum: number, message: string): number {
+  const short = shortWireIntegerOf(value);
+  if (short !== undefined && short >= minimum) return short;
   const integer = wireIntegerOf(value);
   if (integer === undefined || integer < BigInt(minimum) || integer > BigInt(Number.MAX_SAFE_INTEGER)) {
     throw new FormatError(message + describeWireValue(value));

@@ -1,7 +1,6 @@
 import { FormatError } from "@shared/util/errors";
 import { parseIsoInstant } from "./wire_instant";
-import { isLosslessNumber } from "lossless-json";
-import { wireIntegerOf } from "./wire_json";
+import { shortWireIntegerOf, wireIntegerOf } from "./wire_json";
 
 const decimalIdPattern = /^[1-9][0-9]{0,18}$/;
 const int64TextPattern = /^(?:0|[1-9][0-9]{0,18})$/;
@@ -26,7 +25,6 @@ function hasExplicitOffset(text: string): boolean {
   );
 }
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
-const losslessIntegerPattern = /^-?[0-9]{1,15}$/;
 
 /**
  * An integer text, or a JSON integer as the lossless parse keeps it, of at most 15 digits: a double holds
@@ -35,9 +33,7 @@ const losslessIntegerPattern = /^-?[0-9]{1,15}$/;
 function shortIntegerOf(value: unknown): number | undefined {
   if (typeof value === "string")
     return value.length <= 15 && int64TextPattern.test(value) ? Number(value) : undefined;
-  if (!isLosslessNumber(value) || !losslessIntegerPattern.test(value.value)) return undefined;
-  // "-0" is the integer 0.
-  return Number(value.value) || 0;
+  return shortWireIntegerOf(value);
 }
 
 export function isDecimalId(text: unknown): boolean {

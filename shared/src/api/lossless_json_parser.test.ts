@@ -93,6 +93,42 @@ describe("parseLosslessJson", () => {
   });
 
   it.each([
+    [
+      '{"a":"\\u007f1","b":3}',
+      {
+        value: [
+          ["a", "\x7f1"],
+          ["b", { number: "3" }],
+        ],
+      },
+    ],
+    ['["\x7f2", -0, 1.0]', { value: ["\x7f2", { number: "-0" }, { number: "1.0" }] }],
+    [
+      "[123456789012345, 1234567890123456, -12345678901234567890]",
+      {
+        value: [
+          { number: "123456789012345" },
+          { number: "1234567890123456" },
+          { number: "-12345678901234567890" },
+        ],
+      },
+    ],
+    [
+      '{"__proto__": 1e2, "n": 12}',
+      {
+        value: [
+          ["__proto__", { number: "1e2" }],
+          ["n", { number: "12" }],
+        ],
+      },
+    ],
+    ["{1: 2}", "malformed"],
+    ['{"a": 1.5 : 2}', "malformed"],
+  ])("reads %s with every number's own text and every string as sent", (text, expected) => {
+    expect(outcome(parseLosslessJson, text)).toEqual(expected);
+  });
+
+  it.each([
     ['"a\\u00e9\\n\\/\\"b"', 'aé\n/"b'],
     ['"\\ud83d\\ude00 x"', "😀 x"],
   ])("decodes the escapes of %s", (text, value) => {

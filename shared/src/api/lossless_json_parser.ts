@@ -56,6 +56,164 @@ const simpleEscapes: Readonly<Record<number, string>> = {
  * `JSON.parse`. Malformed text throws a `SyntaxError` naming the position.
  */
 export function parseLosslessJson(text: string): unknown {
+  const native = nativeParse(text);
+  return native === undefined ? parseByHand(text) : native.value;
+}
+
+// The engine's own parser does the reading wherever it can lose nothing. A short integer ("0", "-12",
+// up to 15 characters, not "-0") comes back from a double as the text it was, so it is left as it is;
+// any other number is quoted and marked so that it comes out as a string that starts with DEL. A text
+// that holds DEL itself, raw or as an escape, is read by hand, so no wire string can start so.
+const markCode = 0x7f;
+const mark = '"\x7f';
+const maxShortInteger = 15;
+
+/**
+ * `JSON.parse` over the text with its numbers marked where they must be, then every number made a
+ * lossless one; undefined wherever that could go wrong (the mark in the text itself, a malformed
+ * number, a number where a key belongs, any text `JSON.parse` refuses), for the hand parser to read the
+ * text or name its fault.
+ */
+function nativeParse(text: string): { readonly value: unknown } | undefined {
+  const marked = markNumbers(text);
+  if (marked === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return undefined;
+  }
+  return { value: lossless(value) };
+}
+
+/** The text with each number that is not a short integer written as a marked string; see above. */
+function markNumbers(text: string): string | undefined {
+  if (text.includes("\x7f") || /\\u007f/i.test(text)) return undefined;
+  let marked = "";
+  let copied = 0;
+  let index = 0;
+  const length = text.length;
+  while (index < length) {
+    const code = text.charCodeAt(index);
+    if (code === quote) {
+      // Past the string: its closing quote is the first one after an even run of backslashes.
+      let end = text.indexOf('"', index + 1);
+      while (end > 0 && text.charCodeAt(end - 1) === backslash) {
+        let slashes = 1;
+        while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return undefined;
+      index = end + 1;
+    } else if (code === minus || (code >= zero && code <= nine)) {
+      const digitsFrom = code === minus ? index + 1 : index;
+      const run = digitsEnd(text, digitsFrom);
+      const after = text.charCodeAt(run);
+      if (
+        run - index <= maxShortInteger &&
+        after !== dot &&
+        after !== lowerE &&
+        after !== upperE &&
+        !(code === minus && text.charCodeAt(digitsFrom) === zero)
+      ) {
+        // Malformed runs ("01", "-") are JSON.parse's to refuse.
+        index = run;
+        continue;
+      }
+      const end = numberEnd(text, index);
+      if (end < 0) return undefined;
+      let next = end;
+      while (isWhitespace(text.charCodeAt(next))) next++;
+      // A number before ":" would be a key, which JSON does not allow; a marked one would pass.
+      if (text.charCodeAt(next) === colon) return undefined;
+      marked += text.slice(copied, index) + mark + text.slice(index, end) + '"';
+      copied = end;
+      index = end;
+    } else {
+      index++;
+    }
+  }
+  return copied === 0 ? text : marked + text.slice(copied);
+}
+
+/** Where the JSON number that starts at `start` ends, or -1 when it is not one. */
+function numberEnd(text: string, start: number): number {
+  let index = start;
+  if (text.charCodeAt(index) === minus) index++;
+  const first = text.charCodeAt(index);
+  if (first === zero) index++;
+  else if (first >= one && first <= nine) index = digitsEnd(text, index + 1);
+  else return -1;
+  if (text.charCodeAt(index) === dot) {
+    if (!isDigit(text.charCodeAt(index + 1))) return -1;
+    index = digitsEnd(text, index + 1);
+  }
+  const exponent = text.charCodeAt(index);
+  if (exponent === lowerE || exponent === upperE) {
+    index++;
+    const sign = text.charCodeAt(index);
+    if (sign === plus || sign === minus) index++;
+    if (!isDigit(text.charCodeAt(index))) return -1;
+    index = digitsEnd(text, index);
+  }
+  return index;
+}
+
+function digitsEnd(text: string, index: number): number {
+  while (isDigit(text.charCodeAt(index))) index++;
+  return index;
+}
+
+function isDigit(code: number): boolean {
+  return code >= zero && code <= nine;
+}
+
+function isWhitespace(code: number): boolean {
+  return code === space || code === newline || code === carriageReturn || code === tab;
+}
+
+/** A value of the marked text's parse with every number made lossless, in place. */
+function lossless(value: unknown): unknown {
+  if (typeof value === "object" && value !== null) {
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === "object" && item !== null) lossless(item);
+        else {
+          const number = losslessNumber(item);
+          if (number !== undefined) value[i] = number;
+        }
+      }
+      return value;
+    }
+    const object = value as Record<string, unknown>;
+    for (const key in object) {
+      const item = object[key];
+      if (typeof item === "object" && item !== null) {
+        lossless(item);
+        continue;
+      }
+      const number = losslessNumber(item);
+      if (number === undefined) continue;
+      // "__proto__" is an own key here (JSON.parse made it); assignment would replace the prototype.
+      if (key === "__proto__") Object.defineProperty(object, key, { value: number });
+      else object[key] = number;
+    }
+    return object;
+  }
+  return losslessNumber(value) ?? value;
+}
+
+/** The lossless number a short integer or a marked string stands for; undefined for any other value. */
+function losslessNumber(value: unknown): LosslessNumber | undefined {
+  if (typeof value === "number") return new SourceNumber(String(value)) as unknown as LosslessNumber;
+  if (typeof value === "string" && value.charCodeAt(0) === markCode)
+    return new SourceNumber(value.slice(1)) as unknown as LosslessNumber;
+  return undefined;
+}
+
+function parseByHand(text: string): unknown {
   const parser = new Parser(text);
   try {
     parser.skipWhitespace();

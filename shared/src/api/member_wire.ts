@@ -3,7 +3,7 @@ import { ApiPage } from "./api_page";
 import { CanonicalWire } from "./canonical_wire";
 import { Money } from "./money";
 import { requireWireKeys } from "./wire_contract";
-import { isWireObject, wireIntegerOf, wireNumberOf } from "./wire_json";
+import { isWireObject, shortWireIntegerOf, wireIntegerOf, wireNumberOf } from "./wire_json";
 import type { WireObject } from "./wire_json";
 
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
@@ -44,6 +44,8 @@ export const MemberWire = {
   },
 
   nonNegativeInt(value: unknown, field: string): number {
+    const short = shortWireIntegerOf(value);
+    if (short !== undefined && short >= 0) return short;
     const integer = wireIntegerOf(value);
     if (integer === undefined || integer < 0n)
       throw new FormatError(`${field} must be a non-negative integer`);

@@ -2,7 +2,24 @@ import { ArgumentError, FormatError } from "@shared/util/errors";
 import { describeWireValue, isWireObject, wireField } from "./wire_json";
 
 const currencyPattern = /^[A-Z]{3}$/;
-const amountPattern = /^(-)?(0|[1-9][0-9]*)(?:\.([0-9]+))?$/;
+// The form of an amount's text, which `Money.parse` reads by hand: /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/
+const minusCode = 0x2d;
+const dotCode = 0x2e;
+const zeroCode = 0x30;
+const nineCode = 0x39;
+
+function digitsEnd(text: string, at: number): number {
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code < zeroCode || code > nineCode) break;
+    at++;
+  }
+  return at;
+}
+
+function notDecimal(amount: string): FormatError {
+  return new FormatError(`Money.amount must be a decimal string: ${amount}`);
+}
 const zeroDecimalCurrencies: ReadonlySet<string> = new Set([
   "JPY",
   "KRW",
@@ -33,15 +50,30 @@ export class Money {
   /** Reads the API's decimal text, such as "1250.50", for a currency code. */
   static parse(amount: string, currency: string): Money {
     checkCurrency(currency);
-    const match = amountPattern.exec(amount);
-    if (match === null) throw new FormatError(`Money.amount must be a decimal string: ${amount}`);
+    // Read by hand (the form above): every record carries amounts.
+    const negative = amount.charCodeAt(0) === minusCode;
+    const wholeStart = negative ? 1 : 0;
+    let at = wholeStart;
+    const first = amount.charCodeAt(at);
+    if (first === zeroCode) at++;
+    else if (first > zeroCode && first <= nineCode) at = digitsEnd(amount, at + 1);
+    else throw notDecimal(amount);
+    const wholeEnd = at;
+    let fraction = "";
+    if (at < amount.length) {
+      if (amount.charCodeAt(at) !== dotCode) throw notDecimal(amount);
+      at = digitsEnd(amount, wholeEnd + 1);
+      if (at === wholeEnd + 1 || at !== amount.length) throw notDecimal(amount);
+      fraction = amount.slice(wholeEnd + 1);
+    }
     const scale = currencyScale(currency);
-    const fraction = match[3] ?? "";
     if (fraction.length > scale) {
       throw new FormatError(`Money.amount has more than ${scale} fraction digits for ${currency}: ${amount}`);
     }
-    const magnitude = BigInt(match[2]! + fraction.padEnd(scale, "0"));
-    return new Money(match[1] === "-" ? -magnitude : magnitude, currency);
+    const digits = amount.slice(wholeStart, wholeEnd) + fraction.padEnd(scale, "0");
+    // A double holds 15 digits exactly, and BigInt takes a number far faster than a text.
+    const magnitude = digits.length <= 15 ? BigInt(Number(digits)) : BigInt(digits);
+    return new Money(negative ? -magnitude : magnitude, currency);
   }
 
   /** Reads the wire object {"amount": decimal text, "currency": code}. */

@@ -3,9 +3,12 @@ import { hasWireField, type WireObject } from "./wire_json";
 
 /** Fails when any required key is absent; a key present with null counts as present. */
 export function requireWireKeys(map: WireObject, requiredKeys: Iterable<string>, name: string): void {
-  const missing: string[] = [];
-  for (const key of requiredKeys) if (!hasWireField(map, key)) missing.push(key);
-  if (missing.length > 0) throw new FormatError(`${name} is missing required fields: ${missing.join(", ")}`);
+  for (const key of requiredKeys) {
+    if (hasWireField(map, key)) continue;
+    // Only a faulty record pays for the list.
+    const missing = [...requiredKeys].filter((required) => !hasWireField(map, required));
+    throw new FormatError(`${name} is missing required fields: ${missing.join(", ")}`);
+  }
 }
 
 /** Decodes one list entry, or hands a format error to `onSkip` and gives undefined. Other errors pass on. */

@@ -66,7 +66,7 @@ export function parseIsoInstant(text: string): Date | undefined {
       const first = ++at;
       // A fraction of any length, cut to milliseconds.
       while (at < length && isDigit(text.charCodeAt(at))) {
-        if (at - first < 3) millis += (text.charCodeAt(at) - zero) * 10 ** (2 - (at - first));
+        if (at - first < 3) millis += (text.charCodeAt(at) - zero) * fractionScale[at - first]!;
         at++;
       }
       if (at === first) return undefined;
@@ -85,16 +85,23 @@ export function parseIsoInstant(text: string): Date | undefined {
   } else return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(yearValue, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
-  // Date.UTC moves years below 100 to the 1900s; setUTCFullYear keeps them as written.
-  if (yearValue >= 100)
-    return new Date(Date.UTC(yearValue, month - 1, day, hour, minute - offsetMinutes, second, millis));
-  const instant = new Date(0);
-  instant.setUTCFullYear(yearValue, month - 1, day);
-  instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return instant;
+  // By arithmetic, not Date.UTC: faster, and it keeps years below 100 as written.
+  const minutes = (daysFromCivil(yearValue, month, day) * 24 + hour) * 60 + minute - offsetMinutes;
+  return new Date(minutes * 60_000 + second * 1000 + millis);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (years counted from March). */
+function daysFromCivil(yearValue: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? yearValue - 1 : yearValue;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 const zero = 48;
+const fractionScale = [100, 10, 1];
 const dash = 45;
 const plus = 43;
 const colon = 58;
@@ -107,15 +114,17 @@ function isDigit(code: number): boolean {
   return code >= zero && code <= zero + 9;
 }
 
-/** The decimal value of `count` ASCII digits at `start`, or -1 when any is not a digit. */
-function digits(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let at = start; at < start + count; at++) {
-    const code = text.charCodeAt(at);
-    if (!isDigit(code)) return -1;
-    value = value * 10 + (code - zero);
-  }
-  return value;
+/** The decimal value of `count` (2 or 4) ASCII digits at `start`, or -1 when any is not a digit. */
+function digits(text: string, start: number, count: 2 | 4): number {
+  const a = text.charCodeAt(start) - zero;
+  const b = text.charCodeAt(start + 1) - zero;
+  // NaN past the end fails the comparisons too.
+  if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9)) return -1;
+  if (count === 2) return a * 10 + b;
+  const c = text.charCodeAt(start + 2) - zero;
+  const d = text.charCodeAt(start + 3) - zero;
+  if (!(c >= 0 && c <= 9 && d >= 0 && d <= 9)) return -1;
+  return a * 1000 + b * 100 + c * 10 + d;
 }
 
 function daysInMonth(yearValue: number, month: number): number {

@@ -6,6 +6,7 @@ import {
   parseWireJson,
   toPlainJson,
   wireField,
+  shortWireIntegerOf,
   wireIntegerOf,
   wireNumberOf,
   type WireObject,
@@ -21,6 +22,23 @@ describe("parseWireJson", () => {
     expect(wireIntegerOf(object["c"])).toBe(9007199254740993n);
     expect(wireIntegerOf(object["d"])).toBeUndefined();
     expect(wireNumberOf(object["b"])).toBe(1);
+  });
+
+  it.each([
+    ["0", 0n, 0],
+    ["-0", 0n, 0],
+    ["-42", -42n, -42],
+    ["999999999999999", 999999999999999n, 999999999999999],
+    ["-99999999999999", -99999999999999n, -99999999999999],
+    ["9999999999999999", 9999999999999999n, undefined],
+    ["12345678901234567890", 12345678901234567890n, undefined],
+    ["1.0", undefined, undefined],
+    ["1e2", undefined, undefined],
+    ["2E0", undefined, undefined],
+  ])("reads the JSON number %s as the integer %s, and as a short one %s", (text, integer, short) => {
+    const value = parseWireJson(text);
+    expect(wireIntegerOf(value)).toBe(integer);
+    expect(shortWireIntegerOf(value)).toBe(short);
   });
 
   it("refuses malformed text", () => {

@@ -39,11 +39,37 @@ export function isWireNumber(value: unknown): value is LosslessNumber | number {
 export function wireIntegerOf(value: unknown): bigint | undefined {
   if (isLosslessNumber(value)) {
     const text = value.value;
-    return /[.eE]/.test(text) ? undefined : BigInt(text);
+    if (!isIntegerText(text)) return undefined;
+    // A double holds 15 digits exactly, and BigInt takes a number far faster than a text.
+    return text.length <= 15 ? BigInt(Number(text)) : BigInt(text);
   }
   if (typeof value === "number") return Number.isInteger(value) ? BigInt(value) : undefined;
   if (typeof value === "bigint") return value;
   return undefined;
+}
+
+/**
+ * `wireIntegerOf` as a number, for the integers a double holds exactly by their length (at most 15
+ * characters); undefined for anything else, longer integers too, which `wireIntegerOf` reads. Readers
+ * ask this first: most counts and versions are short.
+ */
+export function shortWireIntegerOf(value: unknown): number | undefined {
+  if (isLosslessNumber(value)) {
+    const text = value.value;
+    // "-0" is the integer 0.
+    return text.length <= 15 && isIntegerText(text) ? Number(text) || 0 : undefined;
+  }
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value || 0;
+  return undefined;
+}
+
+/** A JSON number's text without fraction or exponent, read without a pattern. */
+function isIntegerText(text: string): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 0x2e || code === 0x45 || code === 0x65) return false;
+  }
+  return true;
 }
 
 /** The value of a JSON number as a double (possibly infinite for huge texts), or undefined for anything else. */

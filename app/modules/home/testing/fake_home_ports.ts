@@ -8,7 +8,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { CatalogQueries, LoadServicesRequest } from "@app/managers/catalog/default_catalog_queries";
 import type { ServiceLocationSnapshot } from "@app/services/location/service_location_snapshot";
 import type { ValueStream } from "@app/services/location/value_stream";
-import type { AppCountSnapshot } from "@app/shell/app_count_snapshot";
+import type { AppCountSnapshot } from "@app/services/counters/app_count_snapshot";
 import { Page } from "@shared/api/api_page";
 import type { Result } from "@shared/api/result";
 import { parseWireJson } from "@shared/api/wire_json";

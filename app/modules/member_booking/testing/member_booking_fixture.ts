@@ -56,6 +56,7 @@ import type { MemberBookingDependencies } from "../member_booking_ports";
 import type { MemberBookingNavigationPort } from "../member_booking_navigation";
 import type { AlternativeBookingIntent } from "@app/models/booking/alternative_booking";
 import { MemoryPendingBookingOrders } from "../pending_booking_order";
+import { MemoryBookingFlows } from "../booking_flow_session";
 import type { PickedRemoteQuoteMedia, RemoteQuoteMediaPort } from "../remote_quote_media_adapter";
 
 export const dayMs = 86_400_000;
@@ -275,6 +276,12 @@ export function fakeNavigation(): MemberBookingNavigationPort & {
       if (intent !== undefined) intents.push(intent);
     },
     confirmViewActiveOrder: async () => false,
+    startAgain: async ({ acceptedQuote, serviceId }) =>
+      void calls.push(
+        acceptedQuote !== undefined
+          ? `startAgain:quote:${acceptedQuote.quoteRequestId}`
+          : `startAgain:${serviceId ?? "home"}`,
+      ),
   };
 }
 
@@ -285,6 +292,9 @@ export interface FlowOptions {
   readonly addresses?: readonly UserAddress[];
   readonly mode?: BookingFulfillmentMode;
   readonly unpaid?: string;
+  /** Built by a later page after a reload, with what the session kept. */
+  readonly resumed?: boolean;
+  readonly placedOrderId?: string;
 }
 
 /** The flow's ports as fakes, with one default address; `deps` is what the binding would hand the flow. */
@@ -317,6 +327,7 @@ export function bookingPorts(options: FlowOptions = {}) {
   };
   const reportError = vi.fn<(source: string, error: unknown) => void>();
   const pendingOrders = new MemoryPendingBookingOrders();
+  const flows = new MemoryBookingFlows();
   let addresses = options.addresses ?? [storedAddress("31", { isDefault: true })];
   const detail = options.detail === null ? undefined : (options.detail ?? detailOf());
   const deps: MemberBookingDependencies = {
@@ -324,6 +335,8 @@ export function bookingPorts(options: FlowOptions = {}) {
     ...(options.acceptedQuote === undefined ? {} : { acceptedQuote: options.acceptedQuote }),
     ...(detail === undefined ? {} : { detail }),
     ...(options.prefill === undefined ? {} : { prefill: options.prefill }),
+    ...(options.resumed === undefined ? {} : { resumed: options.resumed }),
+    ...(options.placedOrderId === undefined ? {} : { placedOrderId: options.placedOrderId }),
     initialMode: options.mode ?? BookingFulfillmentMode.appointment,
     initialOptionIds: options.acceptedQuote?.optionIds ?? [],
     initialQuantityText:
@@ -343,6 +356,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     recovery,
     checkoutPages,
     pendingOrders,
+    flows,
     messages: new GetAppFailureMessage(lookup),
     reportError,
   };
@@ -358,6 +372,7 @@ export function bookingPorts(options: FlowOptions = {}) {
     recovery,
     checkoutPages,
     pendingOrders,
+    flows,
     reportError,
     setAddresses: (next: readonly UserAddress[]) => (addresses = next),
   };

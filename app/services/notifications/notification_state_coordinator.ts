@@ -1,13 +1,13 @@
-import { MainController } from "@app/shell/main_controller";
+import { AppCounters } from "@app/services/counters/app_counters";
 import { NativeNotificationBridge } from "@app/services/notifications/native_notification_bridge";
 import { container as processContainer, type Container } from "@platform/framework";
 
 /** Reloads the counters and pushes the badge again (after a chat was read, or permission granted). */
 export async function refreshUnreadState(from: Container = processContainer): Promise<void> {
-  const main = from.tryFind(MainController);
-  if (main === undefined) return;
-  await main.initCountInfo();
-  await main.syncAppIconBadge({ force: true });
+  const counters = from.tryFind(AppCounters);
+  if (counters === undefined) return;
+  await counters.initCountInfo();
+  await counters.syncAppIconBadge({ force: true });
 }
 
 /** Clears the status-bar notifications through the push service's bridge, then refreshes the unread state. */

@@ -1,6 +1,6 @@
 import type { UserMsg } from "@app/models/messaging/user_msg";
 
-/** One reading of the shell's counters. Absent maps leave the controller's copies as they are. */
+/** One reading of the shell's counters. Absent maps leave the copies held as they are. */
 export interface AppCountSnapshot {
   readonly ordersInProgress: number;
   readonly providerUnread: number;
