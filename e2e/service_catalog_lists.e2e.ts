@@ -186,6 +186,7 @@ test.describe("service reviews", () => {
     const scroller = top(page).getByTestId("app-refresh-scroller");
     await scrolled(scroller, () => scrollToEnd(page, "app-refresh-scroller"));
     // The empty page is answered and drawn: a loop would ask again from here on.
+    await expect.poll(() => sent.count).toBeGreaterThan(0);
     await sent.answered();
     expect(sent.pages).toEqual(["2"]);
     // Scrolling at the end asks nothing more.
