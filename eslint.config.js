@@ -79,10 +79,7 @@ export const appLayerExceptions = [
     reason: "the booking view preloads its binding",
   },
   {
-    files: [
-      "app/managers/orders/after_sales_navigation.ts",
-      "app/managers/orders/after_sales_dependencies.ts",
-    ],
+    files: ["app/managers/orders/after_sales_navigation.ts"],
     allow: ["navigation"],
     reason: "the after-sales manager opens the order chat and the order page itself",
   },

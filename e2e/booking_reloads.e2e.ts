@@ -32,6 +32,8 @@ async function expectQuoteSchedule(page: Page): Promise<void> {
 
 test.describe("a reload inside the booking flow", () => {
   test.use({ viewport: { width: 412, height: 915 } });
+  // Each road books through the whole flow, twice for some, with a reload and axe on each screenshot.
+  test.describe.configure({ timeout: 120_000 });
 
   test("the schedule page of an accepted quote reloads on that quote; its confirmation starts it again", async ({
     page,
@@ -100,5 +102,44 @@ test.describe("a reload inside the booking flow", () => {
 
     await top(page).getByRole("button", { name: "View order" }).click();
     await expect(page).toHaveURL(new RegExp(`/order/detail\\?id=${orderNumber}$`));
+  });
+
+  test("an order sent with a note before a reload keeps the note sealed and is sent again as it was", async ({
+    page,
+    sandbox,
+  }) => {
+    const ordersPath = "/api/member/v1/orders";
+    const note = "Gate code 4521, ring twice";
+    await chooseBookingTime(page, sandbox);
+    await reviewAppointment(page, "Review appointment");
+    await top(page).getByTestId("booking-provider-note").fill(note);
+    await sandbox.control("/__sandbox/faults", {
+      kind: "delay",
+      method: "POST",
+      path: ordersPath,
+      delayMs: 1_500,
+      count: 1,
+    });
+    const sent = page.waitForRequest(
+      (request) => request.method() === "POST" && request.url().endsWith(ordersPath),
+    );
+    await top(page).getByTestId("member-booking-place-order").click();
+    await sent;
+    const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    expect(kept).toContain("pending-order");
+    expect(kept).not.toContain("Gate code");
+
+    await page.reload();
+    const again = top(page).getByTestId("booking-confirm-retry");
+    await expect(again).toHaveText("Place order");
+    await again.click();
+    await expect(top(page).getByTestId("booking-success-headline")).toHaveText(
+      "Awaiting provider confirmation",
+    );
+    const bodies = (await sandbox.requests())
+      .filter((entry) => entry.method === "POST" && entry.path === ordersPath)
+      .map((entry) => entry.bodyText);
+    expect(new Set(bodies).size).toBe(1);
+    expect(bodies[0]).toContain(note);
   });
 });

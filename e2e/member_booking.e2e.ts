@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
-import { onePixelPng, openRemoteQuoteBooking } from "./support/booking";
+import { onePixelPng, openRemoteQuoteBooking, openServiceDetail, pushServiceDetail } from "./support/booking";
 import { signInThroughSandbox } from "./support/sign_in";
 import { screenshot } from "./support/screenshot";
 
@@ -281,5 +281,103 @@ test.describe("the booking page, answers to wait for or retry", () => {
     await expect(failed).toContainText("Load failed");
     await failed.getByRole("button", { name: "Retry" }).click();
     await expect(top(page).getByTestId("member-booking-address")).toContainText("Maginhawa Street");
+  });
+});
+
+test.describe("the booking page, choices changed under a running check", () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("a required choice cleared while its check runs ends on a page that asks for it, not on the check", async ({
+    page,
+    sandbox,
+  }) => {
+    await openServiceDetail(page, sandbox, "5025");
+    await expect(page.getByTestId("service-detail-price-panel")).toBeVisible();
+    await page.getByRole("button", { name: "Book now" }).click();
+    const booking = top(page);
+    await expect(booking.getByRole("heading", { name: "Book service" })).toBeVisible();
+    // The default address, in Quezon City, is in the movers' area.
+    await expect(booking.getByTestId("member-booking-address")).toContainText("Quezon City");
+    const van = booking.getByRole("checkbox", { name: "L300 van" });
+    const availabilityPath = "/api/member/v1/provider-services/5025/availability";
+    await sandbox.control("/__sandbox/faults", { kind: "delay", path: availabilityPath, delayMs: 2_000 });
+    const slowAnswer = page.waitForResponse((response) => response.url().includes(availabilityPath));
+    const asked = page.waitForRequest((request) => request.url().includes(availabilityPath));
+    await van.click();
+    await asked;
+    await expect(booking.getByText("Checking authoritative availability…")).toBeVisible();
+    // Cleared while its check runs: the page asks for the choice again and checks nothing.
+    await van.click();
+    await expect(van).toHaveAttribute("aria-checked", "false");
+    await slowAnswer;
+    await expect(
+      booking.getByText("Choose the required options first to see available times."),
+    ).toBeVisible();
+    await expect(booking.getByText("Checking authoritative availability…")).toHaveCount(0);
+    await shot(page, "required-cleared-mid-check", "light");
+
+    await van.click();
+    await expect(booking.getByTestId("member-booking-availability")).toContainText("Available");
+    const times = booking.locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+    await times.first().click();
+    await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
+  });
+
+  test("later dates and a quantity step tell no lost original time to a member who had none", async ({
+    page,
+    sandbox,
+  }) => {
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const booking = top(page);
+    const lostTime = booking.getByText("The original appointment time is unavailable.", { exact: false });
+    const times = booking.locator('[data-testid^="booking-slot-times-"]').getByRole("button");
+    await expect(times.first()).toBeVisible();
+
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await expect(booking.getByRole("button", { name: "Earlier dates" })).toBeEnabled();
+    await expect(times.first()).toBeVisible();
+    await expect(lostTime).toHaveCount(0);
+
+    await booking.getByRole("button", { name: "Increase service quantity" }).click();
+    await expect(booking.getByTestId("member-booking-quantity-value")).toHaveText("2");
+    await expect(booking.getByTestId("member-booking-availability")).toContainText("Available");
+    await expect(times.first()).toBeVisible();
+    await expect(lostTime).toHaveCount(0);
+    await times.first().click();
+    await expect(times.first()).toHaveAttribute("aria-pressed", "true");
+    await expect(booking.getByRole("button", { name: "Review appointment" })).toBeEnabled();
+    await shot(page, "later-dates-no-lost-time", "light");
+  });
+
+  test("alternatives backed out of leave nothing for the next booking of that service", async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.control("/__sandbox/booking", { bookedOutDays: laterDatesBookedOut });
+    await openBooking(page, sandbox);
+    await chooseMakati(page);
+    const booking = top(page);
+    await booking.getByRole("checkbox", { name: /Anti-bacterial coil wash/ }).click();
+    await booking.getByRole("button", { name: "Later dates" }).click();
+    await booking.getByRole("button", { name: "View alternatives" }).click();
+    await expect(top(page).getByRole("heading", { level: 1 })).toHaveText("Find other providers");
+    await page.goBack();
+    await expect(top(page).getByRole("heading", { name: "Book service" })).toBeVisible();
+    await page.goBack();
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+
+    // Another provider of the same service, opened on its own: the default address, no carried choices.
+    await pushServiceDetail(page, "5028");
+    await expect(top(page).getByTestId("service-detail-price-panel")).toBeVisible();
+    await top(page).getByRole("button", { name: "Book now" }).click();
+    const other = top(page);
+    await expect(other.getByRole("heading", { name: "Book service" })).toBeVisible();
+    await expect(other.getByTestId("member-booking-address")).toContainText("Quezon City");
+    await expect(
+      other.getByText("Some original package options are no longer available.", { exact: false }),
+    ).toHaveCount(0);
+    await chooseMakati(page);
+    await shot(page, "alternative-abandoned", "light");
   });
 });

@@ -36,6 +36,7 @@ import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { GetAppFailureMessage } from "@app/services/observability/get_app_failure_message";
+import { memberTextSealIn } from "@app/services/session/member_text_vault";
 
 export { MemberBookingController };
 
@@ -136,7 +137,10 @@ export class MemberBookingBinding implements Binding {
         ),
         shell: new MainMemberBookingShell(container.tryFind(AppCounters)),
         checkoutPages: { allowLoopbackHttp: loopbackHttpMediaAllowed(), open: openCheckoutPage },
-        pendingOrders: new SessionPendingBookingOrders(globalThis.sessionStorage),
+        pendingOrders: new SessionPendingBookingOrders(
+          globalThis.sessionStorage,
+          memberTextSealIn(scope.container),
+        ),
         flows,
         resumed: !this.startsNewFlow,
         ...(kept?.placedOrderId === undefined ? {} : { placedOrderId: kept.placedOrderId }),

@@ -1,4 +1,5 @@
 import { MsgOtherType } from "./msg_other_type";
+import { recordClass } from "@shared/util/record_class";
 
 export const supportIconAsset = "assets/support_icon.webp";
 
@@ -15,23 +16,7 @@ export interface ChatRouteArgsFields {
 }
 
 /** The parameters of the route "/chats", produced the same way by everything that opens a chat. */
-export class ChatRouteArgs implements ChatRouteArgsFields {
-  readonly otherType: MsgOtherType;
-  readonly otherId: string;
-  readonly otherName: string;
-  readonly otherAvatar: string;
-  readonly isCanSend: boolean;
-  readonly orderId: string;
-
-  constructor(fields: ChatRouteArgsFields) {
-    this.otherType = fields.otherType;
-    this.otherId = fields.otherId;
-    this.otherName = fields.otherName;
-    this.otherAvatar = fields.otherAvatar;
-    this.isCanSend = fields.isCanSend;
-    this.orderId = fields.orderId;
-  }
-
+export class ChatRouteArgs extends recordClass<ChatRouteArgsFields>() {
   /** Reads the route parameters back; what is missing or unknown takes its default. */
   static fromParameters(parameters: Readonly<Record<string, string | undefined>>): ChatRouteArgs {
     const read = (key: string): string => parameters[key] ?? "";

@@ -17,16 +17,26 @@ export const onePixelPng = Buffer.from(
   "base64",
 );
 
-/** Signed in as the demo member, the booking page of the remote-quote water heater service. */
-export async function openRemoteQuoteBooking(page: Page, sandbox: SandboxControl): Promise<void> {
+/** Signed in as the demo member, the detail of the provider service `id` pushed over the home tab. */
+export async function openServiceDetail(page: Page, sandbox: SandboxControl, id: string): Promise<void> {
   await page.goto("/home");
   await signInThroughSandbox(page, sandbox, { phone: "+639171234567" });
-  await page.evaluate(() => {
+  await pushServiceDetail(page, id);
+}
+
+/** Pushes the detail of the provider service `id` over the page on top. */
+export async function pushServiceDetail(page: Page, id: string): Promise<void> {
+  await page.evaluate((serviceId) => {
     // The push answers when the page closes: not waited for.
     void (window as TestWindow).__vantrellTest!.navigator.push("/services/detail", {
-      parameters: { id: "5009" },
+      parameters: { id: serviceId },
     });
-  });
+  }, id);
+}
+
+/** Signed in as the demo member, the booking page of the remote-quote water heater service. */
+export async function openRemoteQuoteBooking(page: Page, sandbox: SandboxControl): Promise<void> {
+  await openServiceDetail(page, sandbox, "5009");
   await page.getByRole("button", { name: "Request a quote" }).click();
   await expect(topPage(page).getByRole("heading", { name: "Book service" })).toBeVisible();
 }

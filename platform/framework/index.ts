@@ -115,6 +115,7 @@ export { usePopGuard } from "./use_pop_guard";
 export { reportFrameworkError, setFrameworkErrorHandler } from "./framework_errors";
 export { stackOf, type ReportError } from "./report_error";
 export { LatestRun, type RunToken } from "./latest_run";
+export { BusySteps } from "./busy_steps";
 export {
   PagedList,
   defaultPageCap,
@@ -124,6 +125,7 @@ export {
   type PageOutcome,
   type PagingRules,
   type PagingState,
+  type PreparePage,
 } from "./paged_list";
 export { OpenOnce, openOnce, openings } from "./open_once";
 export {

@@ -77,4 +77,25 @@ describe("PagedList", () => {
     list.clear();
     expect([list.items.length, list.hasMore]).toEqual([0, false]);
   });
+
+  it("merges a current answer as prepared, keeps the list where told, and edits rows in place", async () => {
+    const list = new PagedList<Item>(rules);
+    const doubled = (answer: PageAnswer<Item>) => ({
+      ...answer,
+      items: answer.items.map(({ id }) => ({ id: id * 2 })),
+    });
+    await list.loadFirst(() => Promise.resolve(ok(answer(1, [1, 2], 10))), doubled);
+    expect(list.items).toEqual(items(2, 4));
+    // Told to keep: the rows shown stay, and so does the paging.
+    const kept = await list.loadFirst(
+      () => Promise.resolve(ok(answer(1, [], 0))),
+      () => undefined,
+    );
+    expect(kept?.ok).toBe(true);
+    expect([list.items, list.hasMore, list.isLoadingFirst]).toEqual([items(2, 4), true, false]);
+    list.updateItems((rows) => rows.map((row) => (row.id === 4 ? { id: 5 } : row)));
+    expect([list.items, list.state.page, list.hasMore]).toEqual([items(2, 5), 1, true]);
+    await list.loadMore((page) => Promise.resolve(ok(answer(page, [3], 10))), doubled);
+    expect(list.items).toEqual(items(2, 5, 6));
+  });
 });

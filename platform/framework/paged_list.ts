@@ -73,8 +73,18 @@ export function mergePage<T>(
 }
 
 /** The outcome of one page request: its answer, or the failure the controller shows. */
-export type PageOutcome<T> =
-  { readonly ok: true; readonly value: PageAnswer<T> } | { readonly ok: false; readonly failure: unknown };
+export type PageOutcome<T, F = unknown> =
+  { readonly ok: true; readonly value: PageAnswer<T> } | { readonly ok: false; readonly failure: F };
+
+/**
+ * What of a current answer is merged: the answer as the list keeps it (its items as this device knows
+ * them), or undefined to leave the list as it is. It runs only for an answer that still counts.
+ */
+export type PreparePage<T> = (answer: PageAnswer<T>) => PageAnswer<T> | undefined;
+
+function prepared<T>(answer: PageAnswer<T>, prepare: PreparePage<T> | undefined): PageAnswer<T> | undefined {
+  return prepare === undefined ? answer : prepare(answer);
+}
 
 /**
  * A list that loads by page, observable for the views: the first page replaces it, later pages merge
@@ -125,7 +135,10 @@ export class PagedList<T> {
    * Loads page 1; the list stays as it is until the answer arrives. Answers the outcome, or undefined
    * when a newer load superseded it.
    */
-  async loadFirst(fetch: (page: number) => Promise<PageOutcome<T>>): Promise<PageOutcome<T> | undefined> {
+  async loadFirst<F>(
+    fetch: (page: number) => Promise<PageOutcome<T, F>>,
+    prepare?: PreparePage<T>,
+  ): Promise<PageOutcome<T, F> | undefined> {
     const token = this._runs.begin();
     this._apply(() => {
       this.isLoadingFirst = true;
@@ -134,15 +147,19 @@ export class PagedList<T> {
     });
     const outcome = await fetch(1);
     if (!token.isCurrent) return undefined;
+    const answer = outcome.ok ? prepared(outcome.value, prepare) : undefined;
     this._apply(() => {
       this.isLoadingFirst = false;
-      if (outcome.ok) this.state = mergePage(this.state, outcome.value, 1, this._rules);
+      if (answer !== undefined) this.state = mergePage(this.state, answer, 1, this._rules);
     });
     return outcome;
   }
 
   /** Loads the next page unless the list is loading, ended, or not loaded yet. */
-  async loadMore(fetch: (page: number) => Promise<PageOutcome<T>>): Promise<PageOutcome<T> | undefined> {
+  async loadMore<F>(
+    fetch: (page: number) => Promise<PageOutcome<T, F>>,
+    prepare?: PreparePage<T>,
+  ): Promise<PageOutcome<T, F> | undefined> {
     if (this.isLoadingFirst || this.isLoadingMore || !this.state.hasMore) return undefined;
     const token = this._runs.current();
     const asked = this.state.page + 1;
@@ -152,12 +169,20 @@ export class PagedList<T> {
     });
     const outcome = await fetch(asked);
     if (!token.isCurrent) return undefined;
+    const answer = outcome.ok ? prepared(outcome.value, prepare) : undefined;
     this._apply(() => {
       this.isLoadingMore = false;
-      if (outcome.ok) this.state = mergePage(this.state, outcome.value, asked, this._rules);
-      else this.loadMoreFailure = outcome.failure;
+      if (answer !== undefined) this.state = mergePage(this.state, answer, asked, this._rules);
+      else if (!outcome.ok) this.loadMoreFailure = outcome.failure;
     });
     return outcome;
+  }
+
+  /** Changes the loaded items in place (a row marked read here); the paging stays as it is. */
+  updateItems(update: (items: readonly T[]) => readonly T[]): void {
+    this._apply(() => {
+      this.state = Object.freeze({ ...this.state, items: Object.freeze([...update(this.state.items)]) });
+    });
   }
 
   private _apply(change: () => void): void {

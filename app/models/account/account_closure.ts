@@ -3,6 +3,7 @@ import { Money } from "@shared/api/money";
 import { wireField } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { AccountPrivacyReaders as R } from "./account_privacy_readers";
+import { recordClass } from "@shared/util/record_class";
 
 export const AccountClosureStatus = {
   effective: "effective",
@@ -141,25 +142,7 @@ export interface AccountClosureRequestFields {
   readonly emailCode?: string;
 }
 
-export class AccountClosureRequest implements AccountClosureRequestFields {
-  readonly code: string;
-  readonly reason: AccountClosureReason;
-  readonly reasonText: string;
-  readonly termsVersion: string;
-  readonly retentionAcknowledged: boolean;
-  readonly email?: string;
-  readonly emailCode?: string;
-
-  constructor(fields: AccountClosureRequestFields) {
-    this.code = fields.code;
-    this.reason = fields.reason;
-    this.reasonText = fields.reasonText;
-    this.termsVersion = fields.termsVersion;
-    this.retentionAcknowledged = fields.retentionAcknowledged;
-    this.email = fields.email;
-    this.emailCode = fields.emailCode;
-  }
-
+export class AccountClosureRequest extends recordClass<AccountClosureRequestFields>() {
   get normalizedReasonText(): string | undefined {
     const text = this.reasonText.trim();
     return this.reason === AccountClosureReason.other && text !== "" ? text : undefined;

@@ -1,9 +1,8 @@
 import type { EntityTag } from "@shared/api/entity_tag";
+import { recordClass } from "@shared/util/record_class";
 
-export interface UserAddressFields {
-  readonly id: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
+/** The values a create or update sends. */
+export interface UserAddressValues {
   readonly name: string;
   readonly phone: string;
   readonly address: string;
@@ -13,39 +12,19 @@ export interface UserAddressFields {
   readonly latitude: number;
   readonly detail: string;
   readonly isDefault: boolean;
+}
+
+export interface UserAddressFields extends UserAddressValues {
+  readonly id: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
   readonly version: EntityTag;
 }
 
 /** One stored address of the signed-in member, as the API last sent it. */
-export class UserAddress implements UserAddressFields {
-  readonly id: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly city1: string;
-  readonly city2: string;
-  readonly longitude: number;
-  readonly latitude: number;
-  readonly detail: string;
-  readonly isDefault: boolean;
-  readonly version: EntityTag;
-
+export class UserAddress extends recordClass<UserAddressFields>() {
   constructor(fields: UserAddressFields) {
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.address = fields.address;
-    this.city1 = fields.city1;
-    this.city2 = fields.city2;
-    this.longitude = fields.longitude;
-    this.latitude = fields.latitude;
-    this.detail = fields.detail;
-    this.isDefault = fields.isDefault;
-    this.version = fields.version;
+    super(fields);
     Object.freeze(this);
   }
 
@@ -61,45 +40,15 @@ export class UserAddress implements UserAddressFields {
   }
 }
 
-/** The values a create or update sends. */
-export interface UserAddressValues {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly city1: string;
-  readonly city2: string;
-  readonly longitude: number;
-  readonly latitude: number;
-  readonly detail: string;
-  readonly isDefault: boolean;
+interface UserAddressSaveFields extends UserAddressValues {
+  readonly id?: string;
+  readonly version?: EntityTag;
 }
 
 /** One create or update request; the form validator has checked the values before. */
-export class UserAddressSaveCommand implements UserAddressValues {
-  readonly name: string;
-  readonly phone: string;
-  readonly address: string;
-  readonly city1: string;
-  readonly city2: string;
-  readonly longitude: number;
-  readonly latitude: number;
-  readonly detail: string;
-  readonly isDefault: boolean;
-
-  private constructor(
-    values: UserAddressValues,
-    readonly id?: string,
-    readonly version?: EntityTag,
-  ) {
-    this.name = values.name;
-    this.phone = values.phone;
-    this.address = values.address;
-    this.city1 = values.city1;
-    this.city2 = values.city2;
-    this.longitude = values.longitude;
-    this.latitude = values.latitude;
-    this.detail = values.detail;
-    this.isDefault = values.isDefault;
+export class UserAddressSaveCommand extends recordClass<UserAddressSaveFields>() {
+  private constructor(fields: UserAddressSaveFields) {
+    super(fields);
     Object.freeze(this);
   }
 
@@ -108,7 +57,7 @@ export class UserAddressSaveCommand implements UserAddressValues {
   }
 
   static update(stored: UserAddress, values: UserAddressValues): UserAddressSaveCommand {
-    return new UserAddressSaveCommand(values, stored.id, stored.version);
+    return new UserAddressSaveCommand({ ...values, id: stored.id, version: stored.version });
   }
 
   /** The stored address unchanged, made the default. */

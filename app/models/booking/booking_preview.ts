@@ -6,6 +6,7 @@ import { wireField, type WireObject } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { BookingDecimal } from "./booking_decimal";
 import { BookingFulfillmentMode, bookingFulfillmentModeFromApi } from "./booking_fulfillment_mode";
+import { recordClass } from "@shared/util/record_class";
 
 export class BookingPriceLine {
   constructor(
@@ -54,32 +55,11 @@ export interface BookingPreviewFields {
 }
 
 /** The API's price of one exact selection; a hold and an order name it. */
-export class BookingPreview implements BookingPreviewFields {
-  readonly pricePreviewId: string;
-  readonly previewVersion: number;
-  readonly providerServiceId: string;
-  readonly availabilityVersion: number;
-  readonly slotId: string;
-  readonly slotVersion: number;
-  readonly priceSnapshot: BookingPriceSnapshot;
-  readonly expiresAt: Date;
+export class BookingPreview extends recordClass<BookingPreviewFields>() {
   readonly fulfillmentMode = BookingFulfillmentMode.appointment;
-  readonly cancellationPolicy: WireObject;
-  readonly quoteRequestId: string | undefined;
-  readonly acceptedQuoteVersion: number | undefined;
 
   constructor(fields: BookingPreviewFields) {
-    this.pricePreviewId = fields.pricePreviewId;
-    this.previewVersion = fields.previewVersion;
-    this.providerServiceId = fields.providerServiceId;
-    this.availabilityVersion = fields.availabilityVersion;
-    this.slotId = fields.slotId;
-    this.slotVersion = fields.slotVersion;
-    this.priceSnapshot = fields.priceSnapshot;
-    this.expiresAt = fields.expiresAt;
-    this.cancellationPolicy = Object.freeze({ ...fields.cancellationPolicy });
-    this.quoteRequestId = fields.quoteRequestId;
-    this.acceptedQuoteVersion = fields.acceptedQuoteVersion;
+    super({ ...fields, cancellationPolicy: Object.freeze({ ...fields.cancellationPolicy }) });
     Object.freeze(this);
   }
 

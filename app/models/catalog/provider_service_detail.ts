@@ -2,6 +2,7 @@ import type { Money } from "@shared/api/money";
 import type { BookingAvailability } from "@app/models/booking/booking_availability";
 import type { ServiceDetailPresentation } from "./service_detail_presentation";
 import { ServicePricingMode } from "./service_pricing_mode";
+import { recordClass } from "@shared/util/record_class";
 
 export const ServiceJourney = {
   directBooking: "DIRECT_BOOKING",
@@ -81,25 +82,9 @@ export interface ServicePackageFields {
 }
 
 /** A package of options; its limits as read from the wire satisfy 1 ≤ max, min ≤ max ≤ options. */
-export class ServicePackage implements ServicePackageFields {
-  readonly id: string;
-  readonly displayName: string;
-  readonly selectionType: ServicePackageSelectionType;
-  readonly required: boolean;
-  readonly minSelections: number;
-  readonly maxSelections: number;
-  readonly sortOrder: number;
-  readonly options: readonly ServicePackageOption[];
-
+export class ServicePackage extends recordClass<ServicePackageFields>() {
   constructor(fields: ServicePackageFields) {
-    this.id = fields.id;
-    this.displayName = fields.displayName;
-    this.selectionType = fields.selectionType;
-    this.required = fields.required;
-    this.minSelections = fields.minSelections;
-    this.maxSelections = fields.maxSelections;
-    this.sortOrder = fields.sortOrder;
-    this.options = Object.freeze([...fields.options]);
+    super({ ...fields, options: Object.freeze([...fields.options]) });
     Object.freeze(this);
   }
 
@@ -146,59 +131,15 @@ export interface ProviderServiceDetailFields {
 }
 
 /** One provider's offer of one catalog service; an immutable value passed between screens. */
-export class ProviderServiceDetail implements ProviderServiceDetailFields {
-  readonly providerServiceId: string;
-  readonly providerId: string;
-  readonly providerName: string;
-  readonly providerLogo: string | undefined;
-  readonly catalogServiceId: string;
-  readonly catalogServiceVersion: number;
-  readonly catalogServiceName: string;
-  readonly catalogCategoryId: string;
-  readonly catalogCategoryName: string;
-  readonly title: string;
-  readonly description: string;
-  readonly media: readonly ServiceMedia[];
-  readonly journey: ServiceJourney;
-  readonly pricingFormula: ServicePricingFormula;
-  readonly fulfillmentModes: readonly ServiceFulfillmentMode[];
-  readonly price: ServicePrice | undefined;
-  readonly packages: readonly ServicePackage[];
-  readonly serviceAreas: readonly ServiceArea[];
-  readonly effectiveVersion: ServiceEffectiveVersion;
-  readonly availabilityVersion: number;
-  readonly avgScore: number;
-  readonly reviewCount: number;
-  readonly distance: number | undefined;
-  readonly availability: BookingAvailability | undefined;
-  readonly presentation: ServiceDetailPresentation | undefined;
-
+export class ProviderServiceDetail extends recordClass<ProviderServiceDetailFields>() {
   constructor(fields: ProviderServiceDetailFields) {
-    this.providerServiceId = fields.providerServiceId;
-    this.providerId = fields.providerId;
-    this.providerName = fields.providerName;
-    this.providerLogo = fields.providerLogo;
-    this.catalogServiceId = fields.catalogServiceId;
-    this.catalogServiceVersion = fields.catalogServiceVersion;
-    this.catalogServiceName = fields.catalogServiceName;
-    this.catalogCategoryId = fields.catalogCategoryId;
-    this.catalogCategoryName = fields.catalogCategoryName;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.media = Object.freeze([...fields.media]);
-    this.journey = fields.journey;
-    this.pricingFormula = fields.pricingFormula;
-    this.fulfillmentModes = Object.freeze([...fields.fulfillmentModes]);
-    this.price = fields.price;
-    this.packages = Object.freeze([...fields.packages]);
-    this.serviceAreas = Object.freeze([...fields.serviceAreas]);
-    this.effectiveVersion = fields.effectiveVersion;
-    this.availabilityVersion = fields.availabilityVersion;
-    this.avgScore = fields.avgScore;
-    this.reviewCount = fields.reviewCount;
-    this.distance = fields.distance;
-    this.availability = fields.availability;
-    this.presentation = fields.presentation;
+    super({
+      ...fields,
+      media: Object.freeze([...fields.media]),
+      fulfillmentModes: Object.freeze([...fields.fulfillmentModes]),
+      packages: Object.freeze([...fields.packages]),
+      serviceAreas: Object.freeze([...fields.serviceAreas]),
+    });
     Object.freeze(this);
   }
 

@@ -7,6 +7,7 @@ import type { OrderPriceLine } from "./order_price_lines";
 import type { OrderRefundProgress } from "./order_refund_progress";
 import { OrderStatus } from "./order_status";
 import { MemberOrderAction, type OrderFulfillmentMode } from "./order_vocabulary";
+import { recordClass } from "@shared/util/record_class";
 
 export interface LatLng {
   readonly latitude: number;
@@ -235,29 +236,9 @@ const chatWindowStatuses: ReadonlySet<OrderStatus> = new Set([
 ]);
 
 /** One order in full; built only by `OrderDetailDto.fromJson`. */
-export class OrderDetail implements OrderDetailFields {
-  readonly order!: OrderItem;
-  readonly memberRemark!: string | undefined;
-  readonly depositPaymentChannel!: string | undefined;
-  readonly depositPaidAt!: Date | undefined;
-  readonly requestSnapshot!: OrderRequestSnapshot;
-  readonly priceLines!: readonly OrderPriceLine[];
-  readonly workerAssignments!: readonly OrderWorkerAssignment[];
-  readonly timeline!: readonly OrderStatusEvent[];
-  readonly settlementMethod!: string;
-  readonly resumeStatus!: OrderStatus | undefined;
-  readonly cancellationSettlement!: OrderCancellationSettlement | undefined;
-  readonly settlement!: OrderSettlement | undefined;
-  readonly cashReceipt!: OrderCashReceipt | undefined;
-  readonly support!: OrderSupport | undefined;
-  readonly ruling!: OrderRuling | undefined;
-  readonly workerLocation!: OrderWorkerLocation | undefined;
-  readonly refundProgress!: OrderRefundProgress | undefined;
-  readonly packageChange!: OrderPackageChangeSummary | undefined;
-  readonly reviews!: readonly OrderReview[];
-
+export class OrderDetail extends recordClass<OrderDetailFields>() {
   constructor(fields: OrderDetailFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 

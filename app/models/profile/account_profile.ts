@@ -1,4 +1,5 @@
 import type { MemberIdentity } from "./member_identity";
+import { recordClass } from "@shared/util/record_class";
 
 export interface AccountProfileFields {
   readonly token: string;
@@ -11,7 +12,7 @@ export interface AccountProfileFields {
 }
 
 /** The session's view of the signed-in member; a field without a value is "". */
-export class AccountProfile implements AccountProfileFields {
+export class AccountProfile extends recordClass<AccountProfileFields>() {
   static readonly empty = new AccountProfile({
     token: "",
     uid: "",
@@ -22,22 +23,8 @@ export class AccountProfile implements AccountProfileFields {
     registrationSource: "",
   });
 
-  readonly token: string;
-  readonly uid: string;
-  readonly nickname: string;
-  readonly avatarUrl: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly registrationSource: string;
-
   constructor(fields: AccountProfileFields) {
-    this.token = fields.token;
-    this.uid = fields.uid;
-    this.nickname = fields.nickname;
-    this.avatarUrl = fields.avatarUrl;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.registrationSource = fields.registrationSource;
+    super(fields);
     Object.freeze(this);
   }
 

@@ -356,7 +356,7 @@ export const CaseActions = observer(function CaseActions({
   detail: MemberAfterSalesDetail;
 }) {
   const controller = scope.controller;
-  const busy = controller.state.busy;
+  const busy = controller.state.busy.any;
   const proposed = proposedResolution(detail);
   const limits = detail.evidenceLimits;
   const buttons: ReactNode[] = [];

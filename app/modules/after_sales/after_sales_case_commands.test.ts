@@ -31,7 +31,7 @@ describe("case commands", () => {
     expect(second).toBe(AfterSalesSubmission.refused);
     expect((await first).ok).toBe(true);
     expect(repository.ops()).toEqual(["getCase", "comment", "getCase"]);
-    expect(bed.state.busy).toBe(false);
+    expect(bed.state.busy.any).toBe(false);
   });
 
   it("a timed-out comment keeps its dialog and its key; after a new version a new key", async () => {

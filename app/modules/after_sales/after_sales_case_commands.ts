@@ -164,9 +164,8 @@ export class AfterSalesCaseCommands {
   }): Promise<AfterSalesSubmission> {
     const detail = request.detail.trim();
     const shown = this._state.currentCase;
-    if (shown === undefined || this._state.busy || detail === "") return AfterSalesSubmission.refused;
-    this._beginCommand();
-    try {
+    if (shown === undefined || detail === "") return AfterSalesSubmission.refused;
+    return this._state.runWrite("sendingCommand", AfterSalesSubmission.refused, async () => {
       const caseId = shown.caseId;
       const result = await this._state.writes.send(
         `after-sales-privacy:${caseId}:${request.type}`,
@@ -176,9 +175,7 @@ export class AfterSalesCaseCommands {
       if (!result.ok) return await this._commandFailure(result.failure, false, false);
       await this._ports.loadCase(caseId);
       return AfterSalesSubmission.success;
-    } finally {
-      runInAction(() => (this._state.busy = false));
-    }
+    });
   }
 
   // ---- dialogs' evidence
@@ -229,9 +226,8 @@ export class AfterSalesCaseCommands {
     staysOpenOn?: (failure: AppFailure) => boolean,
   ): Promise<AfterSalesSubmission> {
     const shown = this._state.currentCase;
-    if (shown === undefined || this._state.busy) return AfterSalesSubmission.refused;
-    this._beginCommand();
-    try {
+    if (shown === undefined) return AfterSalesSubmission.refused;
+    return this._state.runWrite("sendingCommand", AfterSalesSubmission.refused, async () => {
       const ref = shown.ref;
       const result = await this._state.writes.send(
         `${prefix}:${ref.caseId}`,
@@ -242,15 +238,6 @@ export class AfterSalesCaseCommands {
         return await this._commandFailure(result.failure, staysOpenOn?.(result.failure) ?? false, true);
       await this._ports.loadCase(result.value.caseId);
       return AfterSalesSubmission.success;
-    } finally {
-      runInAction(() => (this._state.busy = false));
-    }
-  }
-
-  private _beginCommand(): void {
-    runInAction(() => {
-      this._state.busy = true;
-      this._state.actionError = undefined;
     });
   }
 

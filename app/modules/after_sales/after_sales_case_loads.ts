@@ -59,17 +59,10 @@ export class AfterSalesCaseLoads implements AfterSalesLoading {
 
   async openCase(caseId: string): Promise<void> {
     const state = this._state;
-    if (state.busy) return;
-    runInAction(() => {
-      state.busy = true;
-      state.actionError = undefined;
-      state.startingNew = false;
-    });
-    try {
+    await state.runWrite("openingCase", undefined, async () => {
+      runInAction(() => (state.startingNew = false));
       await this.loadCase(caseId, false);
-    } finally {
-      runInAction(() => (state.busy = false));
-    }
+    });
   }
 
   showCases(): void {

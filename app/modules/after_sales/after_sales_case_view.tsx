@@ -282,7 +282,7 @@ export const AfterSalesCaseView = observer(function AfterSalesCaseView({
         <Button
           data-testid="after-sales-show-cases"
           startIcon={<KeyboardBackspaceRounded />}
-          disabled={controller.state.busy}
+          disabled={controller.state.busy.any}
           onClick={() => controller.loads.showCases()}
           sx={{ alignSelf: "flex-start" }}
         >

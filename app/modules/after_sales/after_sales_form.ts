@@ -151,7 +151,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       this.danger !== undefined &&
       this.problemType !== undefined &&
       this.description.trim() !== "" &&
-      !this._state.busy &&
+      !this._state.busy.any &&
       this._state.submittedCaseId === undefined &&
       !this.attachments.picking &&
       !this.attachments.isUploading &&
@@ -405,12 +405,8 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
     const inputs = draftFingerprint(problemType, remedy, description, danger);
     const orderId = state.orderId;
     const repository = this._ports.repository;
-    runInAction(() => {
-      state.busy = true;
-      state.actionError = undefined;
-      this.fieldErrors = new Map();
-    });
-    try {
+    return state.runWrite("submittingCase", false, async () => {
+      runInAction(() => (this.fieldErrors = new Map()));
       if (this._draftReceipt === undefined) {
         const created = await state.writes.send(
           `after-sales-draft:${orderId}`,
@@ -461,9 +457,7 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       await this._loading.loadCase(submitted.value.caseId, false);
       await this._loading.refreshEligibility();
       return true;
-    } finally {
-      runInAction(() => (state.busy = false));
-    }
+    });
   }
 
   private async _failSubmission(failure: AppFailure): Promise<false> {
@@ -527,20 +521,19 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
   async startDraftEdit(): Promise<void> {
     const state = this._state;
     const shown = state.currentCase;
-    if (shown === undefined || !shown.allowedActions.has("EDIT") || state.busy) return;
+    if (shown === undefined || !shown.allowedActions.has("EDIT") || state.busy.any) return;
     runInAction(() => (state.actionError = undefined));
     if (state.eligibility === undefined) {
-      runInAction(() => (state.busy = true));
-      try {
+      const loaded = await state.busy.run("loadingEligibility", false, async () => {
         const result = await this._ports.repository.eligibility(shown.orderId);
         if (!result.ok) {
           runInAction(() => (state.actionError = this._ports.format(result.failure)));
-          return;
+          return false;
         }
         runInAction(() => (state.eligibility = result.value));
-      } finally {
-        runInAction(() => (state.busy = false));
-      }
+        return true;
+      });
+      if (!loaded) return;
     }
     runInAction(() => {
       this.danger = shown.immediateDangerDeclared;
@@ -573,13 +566,11 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       shown === undefined ||
       problemType === undefined ||
       danger === undefined ||
-      description === "" ||
-      state.busy
+      description === ""
     )
       return;
-    this._beginWrite();
-    runInAction(() => (this.fieldErrors = new Map()));
-    try {
+    await state.runWrite("editingDraft", undefined, async () => {
+      runInAction(() => (this.fieldErrors = new Map()));
       const result = await this._editServerDraft(shown.ref, problemType, this.remedy, description, danger);
       if (!result.ok) {
         await this._rejectForm(result.failure);
@@ -590,17 +581,14 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
         this._cleanSignature = undefined;
       });
       await this._loading.loadCase(result.value.caseId, false);
-    } finally {
-      runInAction(() => (state.busy = false));
-    }
+    });
   }
 
   async submitActiveDraft(): Promise<void> {
     const state = this._state;
     const shown = state.currentCase;
-    if (shown === undefined || state.busy) return;
-    this._beginWrite();
-    try {
+    if (shown === undefined) return;
+    await state.runWrite("submittingCase", undefined, async () => {
       const result = await this._submitDraft(shown.ref);
       if (!result.ok) {
         await this._rejectForm(result.failure);
@@ -610,15 +598,6 @@ export class AfterSalesForm implements AfterSalesReloadTarget {
       if (this._draftReceipt?.caseId === shown.caseId) this._completeSubmission(shown.caseId);
       await this._loading.loadCase(result.value.caseId, false);
       await this._loading.refreshEligibility();
-    } finally {
-      runInAction(() => (state.busy = false));
-    }
-  }
-
-  private _beginWrite(): void {
-    runInAction(() => {
-      this._state.busy = true;
-      this._state.actionError = undefined;
     });
   }
 }

@@ -175,7 +175,7 @@ export function SheetEmergencyNotice({ scope }: { scope: AfterSalesSheetScope })
 
 const ProblemStep = observer(function ProblemStep({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  const locked = controller.state.busy || controller.form.draftInputsLocked;
+  const locked = controller.state.busy.any || controller.form.draftInputsLocked;
   const error = fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.problemType));
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -234,10 +234,10 @@ const DictationToggle = observer(function DictationToggle({ scope }: { scope: Af
 
 const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
-  const locked = controller.state.busy || controller.form.draftInputsLocked;
+  const locked = controller.state.busy.any || controller.form.draftInputsLocked;
   const problemType = controller.form.problemType;
   const attachments = controller.form.attachments;
-  const evidenceClosed = controller.state.busy || controller.form.attachmentsLocked;
+  const evidenceClosed = controller.state.busy.any || controller.form.attachmentsLocked;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="caption" color="text.secondary" sx={lineClamp(2)}>
@@ -299,7 +299,7 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
             busy={attachments.picking || attachments.isUploading}
             onAdd={evidenceClosed ? undefined : () => void controller.form.addAttachments()}
             onRemove={evidenceClosed ? undefined : (localId) => controller.form.removeAttachment(localId)}
-            onRetry={controller.state.busy ? undefined : (localId) => void attachments.retry(localId)}
+            onRetry={controller.state.busy.any ? undefined : (localId) => void attachments.retry(localId)}
             errorText={fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.evidence))}
           />
           <Typography variant="caption" color="text.secondary">
@@ -336,7 +336,7 @@ export const FormView = observer(function FormView({ scope }: { scope: AfterSale
         </Button>
       </Box>
     );
-  const locked = controller.state.busy || controller.form.draftInputsLocked;
+  const locked = controller.state.busy.any || controller.form.draftInputsLocked;
   const startOver = async () => {
     await controller.form.discardDraft();
     if (scope.alive()) scope.syncDescription();
@@ -344,7 +344,7 @@ export const FormView = observer(function FormView({ scope }: { scope: AfterSale
   return (
     <Box data-testid="after-sales-form" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       {controller.form.draftRestored && !controller.form.editingDraft ? (
-        <DraftRestoredBanner onDiscard={controller.state.busy ? undefined : () => void startOver()} />
+        <DraftRestoredBanner onDiscard={controller.state.busy.any ? undefined : () => void startOver()} />
       ) : null}
       {controller.form.editingDraft ? (
         <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 700 }}>
@@ -399,7 +399,7 @@ function primaryAction(controller: AfterSalesController): ActionSpec {
       testId: "after-sales-next-step",
       label: tr("after_sales_next_step"),
       enabled:
-        !controller.state.busy &&
+        !controller.state.busy.any &&
         controller.form.danger !== undefined &&
         controller.form.problemType !== undefined,
       onClick: () => controller.form.nextStep(),
@@ -422,7 +422,7 @@ function primaryAction(controller: AfterSalesController): ActionSpec {
 }
 
 function secondaryAction(controller: AfterSalesController): ActionSpec | undefined {
-  const enabled = !controller.state.busy;
+  const enabled = !controller.state.busy.any;
   if (controller.form.step === 2)
     return {
       testId: "after-sales-previous-step",

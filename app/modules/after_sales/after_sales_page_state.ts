@@ -1,8 +1,12 @@
-import { computed, makeObservable, observable, observableRef } from "mobx";
+import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { IdempotentWrites } from "@shared/api/idempotency";
-import { Disposables, LatestRun } from "@platform/framework";
+import { BusySteps, Disposables, LatestRun } from "@platform/framework";
 import type { MemberAfterSalesDetail } from "@app/managers/orders/after_sales_detail";
 import type { AfterSalesActiveCase, AfterSalesEligibility } from "@app/managers/orders/after_sales_records";
+
+/** The sheet's writes, and the loads a write waits for; while one runs, every other write waits. */
+export type AfterSalesStep =
+  "openingCase" | "loadingEligibility" | "submittingCase" | "editingDraft" | "sendingCommand";
 
 export interface AfterSalesControllerOptions {
   /** The case to show first; the sheet then has no order of its own. */
@@ -20,7 +24,7 @@ export class AfterSalesPageState {
   currentCase: MemberAfterSalesDetail | undefined = undefined;
   actionError: string | undefined = undefined;
   /** A command or a step of the submission is under way; every other write waits. */
-  busy = false;
+  readonly busy = new BusySteps<AfterSalesStep>();
   startingNew = false;
   /** A submitted case not yet shown: the form never comes back for it. */
   submittedCaseId: string | undefined = undefined;
@@ -43,13 +47,25 @@ export class AfterSalesPageState {
       eligibility: observableRef,
       currentCase: observableRef,
       actionError: observable,
-      busy: observable,
       startingNew: observable,
       submittedCaseId: observable,
       showsCaseList: computed,
       canStartNewApplication: computed,
       otherActiveCases: computed,
     });
+  }
+
+  /** One write of the sheet, refused while another runs; the sheet's message clears as it starts. */
+  runWrite<T>(step: AfterSalesStep, refused: T, work: () => Promise<T>): Promise<T> {
+    return this.busy.run(
+      step,
+      refused,
+      () => {
+        runInAction(() => (this.actionError = undefined));
+        return work();
+      },
+      { alone: true },
+    );
   }
 
   get showsCaseList(): boolean {

@@ -77,7 +77,7 @@ export const PreviewActions = observer(function PreviewActions({ scope }: { scop
       <Button
         variant="outlined"
         data-testid="after-sales-edit"
-        disabled={controller.state.busy}
+        disabled={controller.state.busy.any}
         onClick={() => controller.form.closePreview()}
         sx={{ flex: 1 }}
       >
@@ -88,7 +88,11 @@ export const PreviewActions = observer(function PreviewActions({ scope }: { scop
         data-testid="after-sales-submit"
         disabled={!controller.form.canSubmitCase}
         startIcon={
-          controller.state.busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SendRounded />
+          controller.state.busy.any ? (
+            <CircularProgress size={18} color="inherit" aria-hidden />
+          ) : (
+            <SendRounded />
+          )
         }
         onClick={() => void controller.form.submitCase()}
         sx={{ flex: 1 }}

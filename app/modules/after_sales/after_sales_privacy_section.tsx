@@ -162,7 +162,7 @@ export const PrivacySection = observer(function PrivacySection({
         variant="outlined"
         data-testid="after-sales-privacy-request"
         startIcon={<PrivacyTipOutlined />}
-        disabled={controller.state.busy || types.length === 0}
+        disabled={controller.state.busy.any || types.length === 0}
         onClick={open}
         sx={{ alignSelf: "flex-start" }}
       >

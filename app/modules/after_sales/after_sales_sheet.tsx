@@ -227,7 +227,7 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
   return (
     <ButtonBase
       data-testid={`after-sales-case-${active.caseId}`}
-      disabled={controller.state.busy}
+      disabled={controller.state.busy.any}
       onClick={() => void controller.loads.openCase(active.caseId)}
       sx={{
         display: "flex",
@@ -239,7 +239,7 @@ const ActiveCaseTile = observer(function ActiveCaseTile({
         borderRadius: 3,
         border: 1,
         borderColor: "divider",
-        opacity: controller.state.busy ? 0.6 : 1,
+        opacity: controller.state.busy.any ? 0.6 : 1,
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -271,7 +271,7 @@ const NewApplicationButton = observer(function NewApplicationButton({
       variant="outlined"
       data-testid="after-sales-new-application"
       startIcon={<AddRounded />}
-      disabled={controller.state.busy}
+      disabled={controller.state.busy.any}
       onClick={() => void start()}
       sx={{ alignSelf: "flex-start" }}
     >

@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { ConversationItem } from "@app/models/messaging/conversation_item";
 import type { InboxOperations } from "@app/models/messaging/message_repository_port";
 import type { UserMsg } from "@app/models/messaging/user_msg";
 import type { InboxPushTarget } from "@app/navigation/push_screen_tokens";
 import { ChatRouteArgs } from "@app/navigation/chat_route_args";
 import { MsgOtherType } from "@app/navigation/msg_other_type";
-import { Controller, emptyPaging, LatestRun, mergePage, tr, type PagingState } from "@platform/framework";
-import type { Page } from "@shared/api/api_page";
+import { Controller, PagedList, tr, type PageOutcome } from "@platform/framework";
 import type { Result } from "@shared/api/result";
 import { SingleFlight } from "@shared/api/single_flight";
 import type { InboxNavigationPort, InboxSessionPort, InboxShellPort, InboxSummaryPort } from "./inbox_ports";
@@ -39,42 +38,41 @@ export interface InboxLoadOptions {
  */
 export class InboxController extends Controller implements InboxPushTarget {
   loading = false;
-  loadingMore = false;
   loadedOnce = false;
   error: string | undefined = undefined;
-  private _paging: PagingState<ConversationItem> = emptyPaging();
+  // A sign-out clears it: a late page of the member before is dropped.
+  private readonly _list = new PagedList<ConversationItem>(pagingRules, () => !this.isClosed);
   private _retryCount = 0;
   private _cancelRetry: (() => void) | undefined;
   private _flight = new SingleFlight<void>();
-  private _loadRunning = false;
-  // A sign-out ends every run: a late page of the member before is dropped.
-  private readonly _runs = new LatestRun(() => !this.isClosed);
   /** Per provider, the last message time its conversation had when this device read it. */
   private readonly _readMarkers = new Map<string, number>();
 
   constructor(private readonly _ports: InboxControllerPorts) {
     super();
-    makeObservable<InboxController, "_paging" | "_resetForLoggedOutUser">(this, {
+    makeObservable<InboxController, "_resetForLoggedOutUser">(this, {
       loading: observable,
-      loadingMore: observable,
       loadedOnce: observable,
       error: observable,
-      _paging: observableRef,
       clearUnreadForProvider: action,
       _resetForLoggedOutUser: action,
     });
   }
 
   get conversations(): readonly ConversationItem[] {
-    return this._paging.items;
+    return this._list.items;
   }
 
   get hasMore(): boolean {
-    return this._paging.hasMore;
+    return this._list.hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this._list.isLoadingMore;
   }
 
   get page(): number {
-    return this._paging.page;
+    return this._list.state.page;
   }
 
   get providerUnreadCount(): number {
@@ -120,25 +118,16 @@ export class InboxController extends Controller implements InboxPushTarget {
   }
 
   async loadMore(): Promise<void> {
-    if (!this.hasMore || this.loadingMore || this._loadRunning || this.page < 1) return;
-    const token = this._runs.current();
-    const asked = this.page + 1;
-    runInAction(() => (this.loadingMore = true));
-    try {
-      const result = await this._fetch(asked, "InboxController.loadMore");
-      if (!token.isCurrent) return;
-      if (!result.ok) {
-        this._ports.showRefreshFailure(result.text);
-        return;
-      }
-      runInAction(() => {
-        const items = this._mergeLocalReadState(result.value.items);
-        this._paging = mergePage(this._paging, { ...result.value, items }, asked, pagingRules);
-      });
-      this._syncBadges(this.conversations);
-    } finally {
-      runInAction(() => (this.loadingMore = false));
+    const outcome = await this._list.loadMore(
+      (page) => this._fetch(page, "InboxController.loadMore"),
+      (answer) => ({ ...answer, items: this._mergeLocalReadState(answer.items) }),
+    );
+    if (outcome === undefined) return;
+    if (!outcome.ok) {
+      this._ports.showRefreshFailure(outcome.failure);
+      return;
     }
+    this._syncBadges(this.conversations);
   }
 
   /** Shows one provider's conversation as read; answers whether an unread count was cleared. */
@@ -150,9 +139,9 @@ export class InboxController extends Controller implements InboxPushTarget {
     if (item === undefined) return false;
     this._rememberLocalReadMarker(item);
     if (item.unreadCount <= 0) return false;
-    const items = [...this.conversations];
-    items[index] = ConversationItem.copyWith(item, 0);
-    this._paging = { ...this._paging, items: Object.freeze(items) };
+    this._list.updateItems((items) =>
+      items.map((row, at) => (at === index ? ConversationItem.copyWith(item, 0) : row)),
+    );
     if (this.hasMore) {
       const shell = this._ports.shell;
       shell.setProviderUnreadCount(Math.max(0, shell.providerUnreadCount - item.unreadCount));
@@ -197,9 +186,7 @@ export class InboxController extends Controller implements InboxPushTarget {
   }
 
   private async _load(silent: boolean, notifyFailure: boolean): Promise<void> {
-    const token = this._runs.begin();
     const spinner = !silent || (!this.loadedOnce && this.conversations.length === 0);
-    this._loadRunning = true;
     runInAction(() => {
       if (spinner) {
         this.loading = true;
@@ -208,43 +195,38 @@ export class InboxController extends Controller implements InboxPushTarget {
         this.error = undefined;
       }
     });
-    try {
-      const result = await this._fetch(1, "InboxController.load");
-      if (!token.isCurrent) return;
-      if (!result.ok) {
-        this._applyLoadFailure(result.text, notifyFailure);
-        return;
-      }
-      const shell = this._ports.shell;
-      const merged = this._mergeLocalReadState(result.value.items);
-      runInAction(() => {
+    const shell = this._ports.shell;
+    let merged: readonly ConversationItem[] = [];
+    const outcome = await this._list.loadFirst(
+      (page) => this._fetch(page, "InboxController.load"),
+      (answer) => {
+        merged = this._mergeLocalReadState(answer.items);
         // The server may answer before it has listed a new conversation: the rows shown stay meanwhile.
         const keep = merged.length === 0 && shell.providerUnreadCount >= 1 && this.conversations.length > 0;
-        if (!keep) this._paging = mergePage(this._paging, { ...result.value, items: merged }, 1, pagingRules);
-        this.loadedOnce = true;
-      });
-      this._syncBadges(merged);
-      this._scheduleEmptyUnreadRetryIfNeeded(merged);
-    } finally {
-      if (token.isCurrent) {
-        this._loadRunning = false;
-        if (spinner) runInAction(() => (this.loading = false));
-      }
+        return keep ? undefined : { ...answer, items: merged };
+      },
+    );
+    // A newer load, or a sign-out, took over.
+    if (outcome === undefined) return;
+    if (spinner) runInAction(() => (this.loading = false));
+    if (!outcome.ok) {
+      this._applyLoadFailure(outcome.failure, notifyFailure);
+      return;
     }
+    runInAction(() => (this.loadedOnce = true));
+    this._syncBadges(merged);
+    this._scheduleEmptyUnreadRetryIfNeeded(merged);
   }
 
   /** A page, or the member's text for why it failed (a thrown error is also reported). */
-  private async _fetch(
-    page: number,
-    source: string,
-  ): Promise<{ ok: true; value: Page<ConversationItem> } | { ok: false; text: string }> {
+  private async _fetch(page: number, source: string): Promise<PageOutcome<ConversationItem, string>> {
     const shell = this._ports.shell;
     try {
       const result = await this._ports.operations.loadConversations(page);
-      return result.ok ? result : { ok: false, text: shell.errorText(result.failure) };
+      return result.ok ? result : { ok: false, failure: shell.errorText(result.failure) };
     } catch (error) {
       shell.report(source, error);
-      return { ok: false, text: shell.errorText(error) };
+      return { ok: false, failure: shell.errorText(error) };
     }
   }
 
@@ -326,16 +308,13 @@ export class InboxController extends Controller implements InboxPushTarget {
   }
 
   private _resetForLoggedOutUser(): void {
-    this._runs.cancel();
+    this._list.clear();
     this._flight = new SingleFlight<void>();
-    this._loadRunning = false;
     this._cancelRetryTimer();
     this._retryCount = 0;
     this._readMarkers.clear();
-    this._paging = emptyPaging();
     this.loadedOnce = false;
     this.loading = false;
-    this.loadingMore = false;
     this.error = undefined;
   }
 }

@@ -119,7 +119,7 @@ const AcceptedQuotePanel = observer(function AcceptedQuotePanel({
 }: {
   controller: MemberBookingController;
 }) {
-  if (controller.state.isBusy("loadingSlots"))
+  if (controller.state.busy.has("loadingSlots"))
     return <AvailabilityProgress text={tr("booking_loading_quote_slots")} />;
   const page = controller.state.acceptedQuoteSlotPage;
   if (page === undefined)
@@ -156,7 +156,7 @@ export const AvailabilityPanel = observer(function AvailabilityPanel({
         testId="member-booking-availability-reconfirming"
       />
     );
-  if (controller.state.isBusy("checkingAvailability"))
+  if (controller.state.busy.has("checkingAvailability"))
     return <AvailabilityProgress text={tr("booking_checking_availability")} />;
   const loadError = controller.state.availabilityLoadError;
   if (loadError !== undefined)

@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SessionBookingFlows } from "./booking_flow_session";
-import { acceptedQuoteOf } from "./testing/member_booking_fixture";
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+import { acceptedQuoteOf, memoryStorage } from "./testing/member_booking_fixture";
 
 const key = "vantrell.booking.flow";
 

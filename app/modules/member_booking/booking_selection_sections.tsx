@@ -68,7 +68,7 @@ export const bookingChipSx = (selected: boolean) =>
   }) as const;
 
 export const AddressSelector = observer(function AddressSelector({ controller }: Props) {
-  if (controller.state.isBusy("loadingAddresses"))
+  if (controller.state.busy.has("loadingAddresses"))
     return <LinearProgress aria-label={tr("booking_section_address")} />;
   const error = controller.state.addressLoadError;
   if (error !== undefined)
@@ -200,7 +200,7 @@ export const PackageAndQuantity = observer(function PackageAndQuantity({ control
         </Box>
       </Box>
     );
-  if (controller.state.isBusy("loadingServiceDetail"))
+  if (controller.state.busy.has("loadingServiceDetail"))
     return (
       <LinearProgress
         data-testid="booking-service-loading"
@@ -330,7 +330,7 @@ export const RemoteQuoteMaterials = observer(function RemoteQuoteMaterials({ con
       <Button
         variant="outlined"
         data-testid="remote-quote-add-media"
-        disabled={controller.state.isBusy("uploadingAttachments") || count >= maxQuoteAttachments}
+        disabled={controller.state.busy.has("uploadingAttachments") || count >= maxQuoteAttachments}
         startIcon={
           uploading === undefined ? <AddPhotoAlternateOutlined /> : <CircularProgress size={16} aria-hidden />
         }

@@ -6,18 +6,44 @@ import { maximumTimerDelayMs } from "@platform/framework";
 import { AvailabilityReasonCode } from "@app/models/booking/booking_availability_codes";
 import { BookingPrefillField } from "./member_booking_issue";
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
-import { deferred } from "@app/modules/address/testing/address_fixtures";
+import { deferred, storedAddress } from "@app/modules/address/testing/address_fixtures";
+import { MemberBookingAvailabilitySection } from "./member_booking_availability_section";
+import { MemberBookingFailures } from "./member_booking_failures";
 import {
   availabilityOf,
   bookingFlow,
+  bookingPorts,
+  bookingStateOf,
   dailySlots,
   dayMs,
   serverNow,
   windowOf,
   withBookingTestClock,
+  type FlowOptions,
 } from "./testing/member_booking_fixture";
 
 withBookingTestClock();
+
+/**
+ * The availability section alone, over a page state and fake ports; `ready()` chooses the default address
+ * and checks availability, as the page does once its addresses are in.
+ */
+function availabilitySectionOf(options: FlowOptions = {}) {
+  const ports = bookingPorts(options);
+  const state = bookingStateOf(ports);
+  const failures = new MemberBookingFailures(state, ports.deps.messages);
+  const clearSelection = async () => state.clearDerivedState();
+  const availability = new MemberBookingAvailabilitySection(state, ports.deps, failures, clearSelection);
+  return {
+    ...ports,
+    controller: { state, availability },
+    async ready() {
+      runInAction(() => (state.selectedAddress = storedAddress("31", { isDefault: true })));
+      await availability.refreshAvailability();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
 
 const settle = () => vi.advanceTimersByTimeAsync(1);
 const days = (from: Date, to: Date | undefined) => ((to?.getTime() ?? NaN) - from.getTime()) / dayMs;
@@ -27,7 +53,7 @@ describe("refreshAvailability", () => {
     ["in order", [0, 1]],
     ["the second first", [1, 0]],
   ])("keeps only the second of two overlapping refreshes, answered %s", async (_, order) => {
-    const flow = bookingFlow();
+    const flow = availabilitySectionOf();
     await flow.ready();
     const answers = [deferred<never>(), deferred<never>()];
     const decisions = [availabilityOf({ validForMs: 50_000 }), availabilityOf({ validForMs: 70_000 })];
@@ -40,22 +66,22 @@ describe("refreshAvailability", () => {
     for (const index of order) answers[index]!.resolve(success(decisions[index]!) as never);
     await Promise.all(runs);
     expect(flow.controller.state.availability).toBe(decisions[1]);
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(false);
     expect(flow.bookings.slotQueries.at(-1)?.from).toEqual(decisions[1]!.bookingWindow!.from);
   });
 
   it("ends the check when a newer refresh stops early before the older answer comes", async () => {
-    const flow = bookingFlow();
+    const flow = availabilitySectionOf();
     await flow.ready();
     const answer = deferred<never>();
     flow.bookings.availability = () => answer.promise;
     const older = flow.controller.availability.refreshAvailability();
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(true);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(true);
     runInAction(() => (flow.controller.state.selectedAddress = undefined));
     await flow.controller.availability.refreshAvailability();
     answer.resolve(success(availabilityOf()) as never);
     await older;
-    expect(flow.controller.state.isBusy("checkingAvailability")).toBe(false);
+    expect(flow.controller.state.busy.has("checkingAvailability")).toBe(false);
     expect(flow.controller.state.issue).toBeDefined();
   });
 
@@ -79,7 +105,7 @@ describe("refreshAvailability", () => {
 describe("slot ranges", () => {
   async function rangedFlow(maxQueryDays: number, preferredStartAt?: Date) {
     const window = windowOf(30, maxQueryDays);
-    const flow = bookingFlow(
+    const flow = availabilitySectionOf(
       preferredStartAt === undefined
         ? {}
         : { prefill: new MemberBookingPrefill({ serviceQuantity: 1, preferredStartAt }) },
@@ -149,7 +175,7 @@ describe("slot ranges", () => {
 
 describe("expiry and stale answers", () => {
   it("re-checks a stale answer after 2, 4 and 8 s, then no more", async () => {
-    const flow = bookingFlow();
+    const flow = availabilitySectionOf();
     flow.bookings.availability = async () =>
       success(
         availabilityOf({ reasonCodes: [AvailabilityReasonCode.availabilityStale], validForMs: 3_600_000 }),
@@ -197,7 +223,7 @@ describe("expiry and stale answers", () => {
 
   it("arms a capped timer for a validity 40 days off", async () => {
     const spy = vi.spyOn(globalThis, "setTimeout");
-    const flow = bookingFlow();
+    const flow = availabilitySectionOf();
     flow.bookings.availability = async () => success(availabilityOf({ validForMs: 40 * dayMs }));
     flow.bookings.slots = async (query) =>
       success({ ...dailySlots(query), validUntil: new Date(serverNow().getTime() + 40 * dayMs) } as never);

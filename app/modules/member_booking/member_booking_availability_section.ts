@@ -133,8 +133,8 @@ export class MemberBookingAvailabilitySection {
       this._state.issue = undefined;
       this._state.staleRechecksEnded = false;
       // A refresh that stops early below must not leave an older run's flags on.
-      this._state.setBusy("checkingAvailability", false);
-      this._state.setBusy("loadingSlots", false);
+      this._state.busy.set("checkingAvailability", false);
+      this._state.busy.set("loadingSlots", false);
       return token;
     });
     if (address === undefined) return this._state.setIssue("booking_issue_choose_address");
@@ -145,7 +145,7 @@ export class MemberBookingAvailabilitySection {
       return this._keepHeldSlot(run, heldSlot);
     }
 
-    runInAction(() => this._state.setBusy("checkingAvailability", true));
+    runInAction(() => this._state.busy.set("checkingAvailability", true));
     const result = await this._deps.bookings.fetchAvailability(
       new BookingAvailabilityQuery(
         this._state.serviceId,
@@ -156,7 +156,7 @@ export class MemberBookingAvailabilitySection {
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => this._state.setBusy("checkingAvailability", false));
+    runInAction(() => this._state.busy.set("checkingAvailability", false));
     if (!result.ok) return this._failures.showLoadFailure(result.failure, "availabilityLoadError");
     const availability = result.value;
     runInAction(() => (this._state.availability = availability));
@@ -227,7 +227,7 @@ export class MemberBookingAvailabilitySection {
         this._state.previousRangeStarts = [...this._state.previousRangeStarts, window.from];
       this._state.rangeFrom = start;
       this._state.rangeTo = end;
-      this._state.setBusy("loadingSlots", true);
+      this._state.busy.set("loadingSlots", true);
     });
     const result = await this._deps.bookings.fetchSlots(
       new BookingSlotQuery(
@@ -241,7 +241,7 @@ export class MemberBookingAvailabilitySection {
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => this._state.setBusy("loadingSlots", false));
+    runInAction(() => this._state.busy.set("loadingSlots", false));
     if (!result.ok) return this._failures.showLoadFailure(result.failure, "slotsLoadError");
     const page = result.value;
     runInAction(() => {
@@ -269,7 +269,7 @@ export class MemberBookingAvailabilitySection {
 
   async _loadAcceptedQuoteSlots(run: RunToken, keepSelection = false): Promise<void> {
     const quote = this._state.acceptedQuote!;
-    runInAction(() => this._state.setBusy("loadingSlots", true));
+    runInAction(() => this._state.busy.set("loadingSlots", true));
     const from = new Date(this._state.serverNow.getTime() + acceptedQuoteSlotLeadMs);
     const result = await this._deps.bookings.fetchAcceptedQuoteSlots(
       new AcceptedQuoteSlotQuery(
@@ -282,7 +282,7 @@ export class MemberBookingAvailabilitySection {
       ),
     );
     if (!run.isCurrent) return;
-    runInAction(() => this._state.setBusy("loadingSlots", false));
+    runInAction(() => this._state.busy.set("loadingSlots", false));
     if (!result.ok) return this._failures.show(result.failure);
     const page = result.value;
     if (!page.isValidAt(this._state.serverNow))
@@ -356,11 +356,11 @@ export class MemberBookingAvailabilitySection {
   }
 
   async reconfirmAvailability(): Promise<void> {
-    runInAction(() => this._state.setBusy("reconfirming", true));
+    runInAction(() => this._state.busy.set("reconfirming", true));
     try {
       await this.refreshAvailability();
     } finally {
-      runInAction(() => this._state.setBusy("reconfirming", false));
+      runInAction(() => this._state.busy.set("reconfirming", false));
     }
   }
 
@@ -389,7 +389,7 @@ export class MemberBookingAvailabilitySection {
 
   get isReconfirmingAvailability(): boolean {
     return (
-      this._state.isBusy("reconfirming") ||
+      this._state.busy.has("reconfirming") ||
       (!this._state.staleRechecksEnded &&
         this._state.availability?.reasonCodes.includes(AvailabilityReasonCode.availabilityStale) === true)
     );
@@ -452,10 +452,10 @@ export class MemberBookingAvailabilitySection {
   }
 
   private async _moveRange(updateStack: () => void, start: Date): Promise<void> {
-    if (this._state.isBusy("checkingAvailability") || this._state.isBusy("loadingSlots")) return;
+    if (this._state.busy.has("checkingAvailability") || this._state.busy.has("loadingSlots")) return;
     runInAction(() => {
       updateStack();
-      this._state.setBusy("loadingSlots", true);
+      this._state.busy.set("loadingSlots", true);
     });
     const cleared = await this._clearSelection();
     if (cleared.isCurrent) await this.refreshAvailability({ rangeFrom: start });

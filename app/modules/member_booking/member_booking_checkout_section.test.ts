@@ -217,6 +217,28 @@ describe("hold countdown", () => {
     expect(flow.operations.selectionChanged.mock.calls.length - releasesBefore).toBe(1);
   });
 
+  it("never reads longer than the hold's lifetime from its asking when its answer sets the server clock back", async () => {
+    const flow = await selectedFlow();
+    flow.operations.createPreview.mockResolvedValue(success(previewOf(flow)));
+    await flow.controller.continueBooking();
+    flow.operations.createHold.mockImplementation(async () => {
+      const hold = holdOf(flow, 600_000);
+      // The answer's whole-second "Date" puts the server 0.8 s earlier than the clock read before.
+      vi.spyOn(flow.deps.bookings, "serverNow").mockImplementation(
+        () => new Date(serverNow().getTime() - 800),
+      );
+      return success(hold);
+    });
+    await flow.controller.checkout.ensureHold();
+    const c = flow.controller.checkout;
+    const labels = [c.holdCountdownLabel];
+    await vi.advanceTimersByTimeAsync(1_000);
+    labels.push(c.holdCountdownLabel);
+    expect(labels).toEqual(["10:00", "9:59"]);
+    await vi.advanceTimersByTimeAsync(599_000);
+    expect(flow.controller.state.hold).toBeUndefined();
+  });
+
   it.each([
     [245_000, "4:05"],
     [59_000, "0:59"],
@@ -314,7 +336,7 @@ describe("checkout failures", () => {
     await flow.controller.checkout.placeOrder();
     expect(flow.controller.state.hold).toBeDefined();
     expect(flow.controller.state.issue?.message).toBeTruthy();
-    expect(flow.controller.state.isBusy("placingOrder")).toBe(false);
+    expect(flow.controller.state.busy.has("placingOrder")).toBe(false);
   });
 });
 
@@ -324,7 +346,7 @@ describe("confirmation page", () => {
     flow.bookings.slots = async () => failure(offline);
     await flow.controller.checkout.retryConfirmation();
     expect(flow.controller.state.issue?.message).toBe("The capacity hold is missing or expired.");
-    expect(flow.controller.state.isBusy("retryingConfirmation")).toBe(false);
+    expect(flow.controller.state.busy.has("retryingConfirmation")).toBe(false);
   });
 
   it("a retry prices and holds the same time again", async () => {
@@ -453,7 +475,7 @@ describe("payAcceptedQuoteDeposit", () => {
     expect(flow.operations.handOffHoldToDepositPayment).toHaveBeenCalledWith(token);
     expect(flow.checkoutPages.open.mock.calls[0]![0].href).toBe("https://pay.example.test/c/1");
     expect(flow.navigation.calls).toEqual(["quote:7"]);
-    expect([flow.controller.state.hold, flow.controller.state.isBusy("placingOrder")]).toEqual([
+    expect([flow.controller.state.hold, flow.controller.state.busy.has("placingOrder")]).toEqual([
       undefined,
       false,
     ]);
@@ -492,7 +514,7 @@ describe("payAcceptedQuoteDeposit", () => {
       failure(new AppFailure({ kind: AppFailureKind.cancelled, message: "closed" })),
     );
     await flow.controller.checkout.payAcceptedQuoteDeposit(QuotePaymentChannel.maya);
-    expect([flow.controller.state.issue, flow.controller.state.isBusy("placingOrder")]).toEqual([
+    expect([flow.controller.state.issue, flow.controller.state.busy.has("placingOrder")]).toEqual([
       undefined,
       false,
     ]);

@@ -61,6 +61,8 @@ export class MemberBookingCheckoutSection {
   private _unsettledDeposit: CreateQuoteDepositIntentCommand | undefined = undefined;
   /** The key of an order restored after a reload; this flow's own keys come from the page's writes. */
   private _restoredKey: IdempotencyKey | undefined = undefined;
+  /** Device time at which the hold's lifetime, counted from its asking, is over. */
+  private _holdEndsOnDevice: number | undefined = undefined;
 
   constructor(
     private readonly _state: MemberBookingPageState,
@@ -156,7 +158,7 @@ export class MemberBookingCheckoutSection {
         );
       }
     } finally {
-      runInAction(() => this._state.setBusy("previewing", false));
+      runInAction(() => this._state.busy.set("previewing", false));
     }
     if (!result.ok) {
       await this._handleCheckoutFailure(result.failure);
@@ -183,7 +185,7 @@ export class MemberBookingCheckoutSection {
   // ---- hold ----
 
   async ensureHold(): Promise<void> {
-    if (this._state.isBusy("holding") || this._state.hold !== undefined) return;
+    if (this._state.busy.has("holding") || this._state.hold !== undefined) return;
     // No new hold beside one a write may have taken: the page offers that write again.
     if (this._state.unsettledWrite !== undefined) return;
     const preview = this._state.preview;
@@ -193,6 +195,8 @@ export class MemberBookingCheckoutSection {
     if (preview === undefined || slot === undefined)
       return this._state.setIssue("booking_issue_review_current_price");
     this._beginStep("holding");
+    const askedAt = this._state.serverNow.getTime();
+    const askedOnDevice = Date.now();
     const command = new BookingHoldCommand(
       preview.pricePreviewId,
       preview.previewVersion,
@@ -201,8 +205,11 @@ export class MemberBookingCheckoutSection {
     );
     const result = await this._deps.operations
       .createHold(command)
-      .finally(() => runInAction(() => this._state.setBusy("holding", false)));
+      .finally(() => runInAction(() => this._state.busy.set("holding", false)));
     if (!result.ok) return this._handleCheckoutFailure(result.failure);
+    // The hold was made after it was asked for: it lives no longer than from then to its expiry, counted
+    // on the device, whatever a server clock correction its answer brought says.
+    this._holdEndsOnDevice = askedOnDevice + (result.value.expiresAt.getTime() - askedAt);
     runInAction(() => {
       this._state.hold = result.value;
       this._state.holdRanOut = false;
@@ -222,7 +229,12 @@ export class MemberBookingCheckoutSection {
       runInAction(() => (this._state.holdSecondsLeft = 0));
       return;
     }
-    const remaining = Math.trunc(hold.expiresAt.getTime() - this._state.serverNow.getTime());
+    const remaining = Math.trunc(
+      Math.min(
+        hold.expiresAt.getTime() - this._state.serverNow.getTime(),
+        (this._holdEndsOnDevice ?? Infinity) - Date.now(),
+      ),
+    );
     if (remaining <= 0) {
       // A write that may have taken the hold is sent again as it was; the server knows what became of it.
       if (this._state.unsettledWrite !== undefined) {
@@ -258,7 +270,7 @@ export class MemberBookingCheckoutSection {
 
   private _beginStep(step: BookingBusyStep): void {
     runInAction(() => {
-      this._state.setBusy(step, true);
+      this._state.busy.set(step, true);
       this._state.issue = undefined;
     });
   }
@@ -291,15 +303,15 @@ export class MemberBookingCheckoutSection {
 
   async retryConfirmation(): Promise<void> {
     // A new price and hold would lead to a second write while the first may have landed.
-    if (this._state.isBusy("retryingConfirmation") || this._state.unsettledWrite !== undefined) return;
-    runInAction(() => this._state.setBusy("retryingConfirmation", true));
+    if (this._state.busy.has("retryingConfirmation") || this._state.unsettledWrite !== undefined) return;
+    runInAction(() => this._state.busy.set("retryingConfirmation", true));
     try {
       await this._clearSelection();
       await this._availability.refreshAvailability();
       if (this._state.selectedSlot === undefined) return this._state.setIssue("booking_issue_hold_expired");
       if (await this.createPreview()) await this.ensureHold();
     } finally {
-      runInAction(() => this._state.setBusy("retryingConfirmation", false));
+      runInAction(() => this._state.busy.set("retryingConfirmation", false));
     }
   }
 
@@ -332,8 +344,8 @@ export class MemberBookingCheckoutSection {
     this._beginStep("placingOrder");
     const { command } = write;
     const pending = this._deps.pendingOrders;
-    const send = (key: IdempotencyKey) => {
-      pending.save({ ...write, key: key.value });
+    const send = async (key: IdempotencyKey) => {
+      await pending.save({ ...write, key: key.value });
       return this._deps.operations.placeOrder(command, key);
     };
     const restored = this._restoredKey;
@@ -341,7 +353,7 @@ export class MemberBookingCheckoutSection {
       restored === undefined
         ? this._state.idempotentWrites.send("booking-order", send, JSON.stringify(command.toJson()))
         : send(restored)
-    ).finally(() => this._state.setBusy("placingOrder", false));
+    ).finally(() => this._state.busy.set("placingOrder", false));
     if (!result.ok && mayHaveLanded(result.failure)) {
       this._unsettledOrder = write;
       return this._outcomeUnknown("order", result.failure);
@@ -398,12 +410,22 @@ export class MemberBookingCheckoutSection {
    * An order sent before a reload and never answered: the flow offers only that order again, under its
    * key, and never releases its hold.
    */
-  restorePendingOrder(): void {
-    const pending = this._deps.pendingOrders.read();
+  async restorePendingOrder(): Promise<void> {
+    runInAction(() => this._state.busy.set("restoringOrder", true));
+    try {
+      // Its note opens asynchronously: until then the page offers neither the order nor a new start.
+      const pending = await this._deps.pendingOrders.read();
+      if (pending !== undefined && !this._state.isClosed) this._adoptPendingOrder(pending);
+    } finally {
+      runInAction(() => this._state.busy.set("restoringOrder", false));
+    }
+  }
+
+  private _adoptPendingOrder(pending: PendingBookingOrder): void {
     const serviceId = this._state.serviceId;
     // A confirmation reopened by a reload has no service of its own: the order kept is its flow's.
-    const ours = pending !== undefined && (serviceId === "" || pending.serviceId === serviceId);
-    if (!ours || this._unsettledOrder !== undefined) return;
+    const ours = serviceId === "" || pending.serviceId === serviceId;
+    if (!ours || this._unsettledOrder !== undefined || this._placement !== undefined) return;
     this._unsettledOrder = pending;
     this._restoredKey = IdempotencyKey.generate(() => pending.key);
     this._deps.operations.adoptUnsettledOrder(pending.command.holdToken);
@@ -430,7 +452,7 @@ export class MemberBookingCheckoutSection {
   // ---- accepted quote deposit ----
 
   async payAcceptedQuoteDeposit(channel: QuotePaymentChannel): Promise<void> {
-    if (this._state.isBusy("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
+    if (this._state.busy.has("placingOrder") || !this.acceptedQuoteRequiresDeposit) return;
     // After a lost answer only that payment is asked for again, whatever channel is chosen now.
     const unsettled = this._unsettledDeposit;
     if (unsettled !== undefined) return this._sendDeposit(unsettled);
@@ -453,7 +475,7 @@ export class MemberBookingCheckoutSection {
   }
 
   private async _sendDeposit(command: CreateQuoteDepositIntentCommand): Promise<void> {
-    if (this._state.isBusy("placingOrder")) return;
+    if (this._state.busy.has("placingOrder")) return;
     this._beginStep("placingOrder");
     try {
       const result = await this._state.idempotentWrites.send(
@@ -479,7 +501,7 @@ export class MemberBookingCheckoutSection {
       this._holdMovedOn();
       await this._deps.navigation.openQuoteDetail(command.quoteRequestId);
     } finally {
-      this._state.setBusy("placingOrder", false);
+      this._state.busy.set("placingOrder", false);
     }
   }
 }

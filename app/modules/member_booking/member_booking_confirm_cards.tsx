@@ -352,7 +352,7 @@ export function placeOrderLabel(controller: MemberBookingController): string {
 
 export function canPlaceOrder(controller: MemberBookingController): boolean {
   const state = controller.state;
-  if (state.isBusy("placingOrder")) return false;
+  if (state.busy.has("placingOrder")) return false;
   // A write whose answer was lost is sent again as it was, whatever became of the hold's countdown.
   return state.unsettledWrite !== undefined || (state.hold !== undefined && state.holdSecondsLeft >= 1);
 }
@@ -361,7 +361,7 @@ export const BookingConfirmPlaceOrderBar = observer(function BookingConfirmPlace
   controller,
   onChooseQuotePayment,
 }: BookingConfirmPlaceOrderBarProps) {
-  const placing = controller.state.isBusy("placingOrder");
+  const placing = controller.state.busy.has("placingOrder");
   return (
     <BookingBottomBar bordered>
       <Button

@@ -4,6 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { lookup, NavigatorView, overlays, pageNavigator, preloadOverlayViews } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
+import { PlaceBookingOrderCommand } from "@app/models/booking/booking_commands";
+import type { PendingBookingOrder } from "./pending_booking_order";
 import { BookingConfirmSummaryCard } from "./member_booking_confirm_cards";
 import { MemberBookingConfirmPage } from "./member_booking_confirm_page";
 import type { MemberBookingController } from "./member_booking_controller";
@@ -202,6 +204,29 @@ describe("BookingConfirmSummaryCard", () => {
 });
 
 describe("MemberBookingConfirmPage reloaded", () => {
+  it("offers the order sent before the reload only once it is read back, and no new start meanwhile", async () => {
+    const flow = bookingFlow({ resumed: true, detail: null });
+    let answer: (order: PendingBookingOrder | undefined) => void = () => {};
+    vi.spyOn(flow.pendingOrders, "read").mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await flow.ready();
+    renderThemed(<MemberBookingConfirmPage controller={flow.controller} />);
+    await advance(20);
+    expect(screen.getByTestId("booking-confirm-restoring")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Start again" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Place order" })).toBeNull();
+    await act(async () => {
+      answer({
+        serviceId: "5001",
+        key: "0b7f6a52-3c1d-4e8f-9a2b-5c6d7e8f9a0b",
+        command: new PlaceBookingOrderCommand("77", "h".repeat(32)),
+        quoteRequestId: undefined,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole("button", { name: "Place order" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Start again" })).toBeNull();
+  });
+
   it("says the booking must start again, offers no refresh, and starts it again", async () => {
     const flow = bookingFlow({ resumed: true, detail: null });
     await flow.ready();

@@ -91,7 +91,7 @@ function RetryButton({
   testId,
   variant,
 }: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  const retrying = controller.state.isBusy("retryingConfirmation");
+  const retrying = controller.state.busy.has("retryingConfirmation");
   return (
     <Button
       variant={variant}
@@ -118,7 +118,7 @@ function RetryWriteButton({
   testId,
   variant,
 }: Props & { readonly testId: string; readonly variant: "outlined" | "text" }) {
-  const placing = controller.state.isBusy("placingOrder");
+  const placing = controller.state.busy.has("placingOrder");
   return (
     <Button
       variant={variant}
@@ -151,7 +151,14 @@ function IssueAction(props: Props & { readonly testId: string; readonly variant:
 
 const MissingPreview = observer(function MissingPreview({ controller }: Props) {
   const issue = controller.state.issueWithUnpaidAmount();
-  // A reload took the booking page and its selection: a refresh has nothing to price again.
+  // A reload took the booking page and its selection: a refresh has nothing to price again, unless an
+  // order sent before it is being restored.
+  if (controller.state.resumed && controller.state.busy.has("restoringOrder"))
+    return (
+      <CenteredState testId="booking-confirm-restoring">
+        <CircularProgress aria-label={tr("booking_confirm_title")} />
+      </CenteredState>
+    );
   if (controller.state.resumed && controller.state.unsettledWrite === undefined)
     return (
       <RestartBooking message={issue?.displayMessage} onStartAgain={() => void controller.startAgain()} />
@@ -197,7 +204,7 @@ const ConfirmList = observer(function ConfirmList({ controller }: Props) {
         total={MoneyFormatter.money(snapshot.total)}
       />
       <BookingConfirmPriceNote />
-      {controller.state.isBusy("holding") && <LinearProgress aria-hidden />}
+      {controller.state.busy.has("holding") && <LinearProgress aria-hidden />}
       {controller.state.hold !== undefined && (
         <BookingConfirmCountdownCard
           title={trParams("booking_capacity_held", { time: controller.checkout.holdCountdownLabel })}
@@ -265,7 +272,7 @@ export const MemberBookingConfirmPage = observer(function MemberBookingConfirmPa
   const route = useRoute();
 
   // While an order is being placed the page stays: its hold is the order's, and its answer shows here.
-  usePopGuard(() => !controller.state.isBusy("placingOrder"));
+  usePopGuard(() => !controller.state.busy.has("placingOrder"));
 
   useEffect(() => {
     // After the first frame, and only while the page is still shown.

@@ -29,11 +29,16 @@ export class MemberBookingController extends Controller {
     super();
   }
 
+  override onInit(): void {
+    // Begun before the first frame, so that a reloaded confirmation shows it restoring from the start.
+    void this.checkout.restorePendingOrder();
+  }
+
   override onReady(): void {
     const state = this.state;
     // A page after the booking page, reloaded: it has no selection to load; only a lost order or a placed
     // one is taken up again.
-    if (state.resumed) return this.checkout.restorePendingOrder();
+    if (state.resumed) return;
     const preferredAddressId = state.prefill?.preferredAddressId;
     const needsServiceDetail =
       state.serviceDetail === undefined && state.acceptedQuote === undefined && isDecimalId(state.serviceId);
@@ -45,7 +50,6 @@ export class MemberBookingController extends Controller {
       void this.selection.loadAddresses({ preferredAddressId });
     }
     void this.selection.loadUnpaidAmount();
-    this.checkout.restorePendingOrder();
   }
 
   override onClose(): void {
@@ -71,17 +75,17 @@ export class MemberBookingController extends Controller {
     const now = state.serverNow;
     if (state.acceptedQuote !== undefined)
       return (
-        !state.isBusy("loadingSlots") &&
-        !state.isBusy("previewing") &&
+        !state.busy.has("loadingSlots") &&
+        !state.busy.has("previewing") &&
         state.selectedAddress !== undefined &&
         state.serviceQuantity !== undefined &&
         state.acceptedQuoteSlotPage?.isValidAt(now) === true &&
         state.selectedSlot !== undefined
       );
     const ready =
-      !state.isBusy("checkingAvailability") &&
-      !state.isBusy("loadingSlots") &&
-      !state.isBusy("previewing") &&
+      !state.busy.has("checkingAvailability") &&
+      !state.busy.has("loadingSlots") &&
+      !state.busy.has("previewing") &&
       state.selectedAddress !== undefined &&
       state.serviceQuantity !== undefined &&
       state.packageSelectionIsValid &&
@@ -94,8 +98,8 @@ export class MemberBookingController extends Controller {
         state.selectedSlot !== undefined
       );
     return (
-      !state.isBusy("uploadingAttachments") &&
-      !state.isBusy("previewingQuote") &&
+      !state.busy.has("uploadingAttachments") &&
+      !state.busy.has("previewingQuote") &&
       !this.quote.quoteDescriptionTooLong
     );
   }

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
-import { Disposables, LatestRun, type RunToken } from "@platform/framework";
+import { BusySteps, Disposables, LatestRun, type RunToken } from "@platform/framework";
 import type { FieldReason } from "@shared/api/field_reason";
 import { IdempotentWrites } from "@shared/api/idempotency";
 import type { Money } from "@shared/api/money";
@@ -50,6 +50,7 @@ export type BookingBusyStep =
   | "holding"
   | "retryingConfirmation"
   | "placingOrder"
+  | "restoringOrder"
   | "uploadingAttachments"
   | "previewingQuote"
   | "placingQuoteRequest"
@@ -86,7 +87,7 @@ export class MemberBookingPageState {
   serviceDetail: ProviderServiceDetail | undefined;
   readonly unrestoredPrefillFields = new Set<BookingPrefillField>();
   unpaidAmount: Money | undefined = undefined;
-  readonly busy = new Set<BookingBusyStep>();
+  readonly busy = new BusySteps<BookingBusyStep>();
 
   addresses: readonly UserAddress[] = [];
   selectedAddress: UserAddress | undefined = undefined;
@@ -187,7 +188,6 @@ export class MemberBookingPageState {
       serviceDetail: observableRef,
       unrestoredPrefillFields: observable,
       unpaidAmount: observableRef,
-      busy: observable,
       addresses: observableRef,
       selectedAddress: observableRef,
       fulfillmentMode: observable,
@@ -251,18 +251,7 @@ export class MemberBookingPageState {
     return this.fulfillmentMode === BookingFulfillmentMode.appointment;
   }
 
-  // ---- what runs ----
-
-  isBusy(step: BookingBusyStep): boolean {
-    return this.busy.has(step);
-  }
-
-  setBusy(step: BookingBusyStep, busy: boolean): void {
-    runInAction(() => {
-      if (busy) this.busy.add(step);
-      else this.busy.delete(step);
-    });
-  }
+  // ---- timers ----
 
   /** Starts a timer owned by the page in a named place, replacing the one there. */
   startTimer(name: keyof BookingTimers, callback: () => void, ms: number): void {
@@ -377,7 +366,7 @@ export class MemberBookingPageState {
     this.quotePreviewRuns.cancel();
     this.cancelTimer("quotePreviewCountdown");
     runInAction(() => {
-      this.busy.delete("previewingQuote");
+      this.busy.clear("previewingQuote");
       this.quotePreviewSecondsLeft = 0;
       this.quotePreview = undefined;
       this.quoteReceipt = undefined;
@@ -387,8 +376,7 @@ export class MemberBookingPageState {
   /** Clears everything derived from the selection (the receipt's watch stops apart); answers the new run. */
   clearDerivedState(): RunToken {
     return runInAction(() => {
-      this.busy.delete("refreshingReceipt");
-      this.busy.delete("loadingAlternatives");
+      this.busy.clear("refreshingReceipt", "loadingAlternatives");
       this.awaitingReconciliation = false;
       this.acceptanceTimedOut = false;
       this.cancellationReason = undefined;

@@ -104,7 +104,7 @@ describe("MemberBookingQuoteConfirmPage", () => {
     const again = screen.getByRole("button", { name: "Preview again" });
     fireEvent.click(again);
     expect(retry).toHaveBeenCalledTimes(1);
-    act(() => runInAction(() => flow.controller.state.setBusy("previewingQuote", true)));
+    act(() => runInAction(() => flow.controller.state.busy.set("previewingQuote", true)));
     expect(again.hasAttribute("disabled")).toBe(true);
     expect(screen.queryByRole("button", { name: "Submit quote request" }) === null).toBe(basis === null);
   });

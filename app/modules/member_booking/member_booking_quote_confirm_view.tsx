@@ -36,7 +36,7 @@ const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: 
       <Button
         variant="outlined"
         startIcon={<RefreshRounded />}
-        disabled={controller.state.isBusy("placingQuoteRequest")}
+        disabled={controller.state.busy.has("placingQuoteRequest")}
         onClick={() => void controller.quoteRequest.placeQuoteRequest()}
       >
         {tr("quote_confirm_request")}
@@ -46,7 +46,7 @@ const PreviewAgainButton = observer(function PreviewAgainButton({ controller }: 
     <Button
       variant="outlined"
       startIcon={<RefreshRounded />}
-      disabled={controller.state.isBusy("previewingQuote")}
+      disabled={controller.state.busy.has("previewingQuote")}
       onClick={() => void controller.quoteRequest.retryQuotePreview()}
     >
       {tr("quote_preview_again")}
@@ -116,7 +116,7 @@ const _QuoteAttachmentThumbnails = observer(function _QuoteAttachmentThumbnails(
 });
 
 const SubmitBar = observer(function SubmitBar({ controller }: Props) {
-  const placing = controller.state.isBusy("placingQuoteRequest");
+  const placing = controller.state.busy.has("placingQuoteRequest");
   return (
     <Button
       variant="contained"
@@ -239,7 +239,7 @@ export function MemberBookingQuoteConfirmView() {
   const controller = useOptionalController(MemberBookingController);
   usePagePopped(() => controller?.quoteRequest.leaveQuoteConfirmation());
   // While the request is being placed the page stays: its answer shows here.
-  usePopGuard(() => controller?.state.isBusy("placingQuoteRequest") !== true);
+  usePopGuard(() => controller?.state.busy.has("placingQuoteRequest") !== true);
   if (controller === undefined) return null;
   return <MemberBookingQuoteConfirmPage controller={controller} />;
 }

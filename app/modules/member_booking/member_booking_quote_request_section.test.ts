@@ -71,7 +71,7 @@ describe("quote preview", () => {
     });
     expect(flow.navigation.calls).toEqual(["openQuoteConfirmation"]);
     expect(c.quoteRequest.quotePreviewCountdownLabel).toBe("15:00");
-    expect(c.state.isBusy("previewingQuote")).toBe(false);
+    expect(c.state.busy.has("previewingQuote")).toBe(false);
   });
 
   it.each(["", "   \n "])(
@@ -127,12 +127,12 @@ describe("quote preview", () => {
     const flow = await quoteFlow();
     const answer = holdNextPreview(flow);
     const continued = flow.controller.continueBooking();
-    expect(flow.controller.state.isBusy("previewingQuote")).toBe(true);
+    expect(flow.controller.state.busy.has("previewingQuote")).toBe(true);
     await change(flow);
     await answer();
     await continued;
     expect(flow.controller.state.quotePreview).toBeUndefined();
-    expect(flow.controller.state.isBusy("previewingQuote")).toBe(false);
+    expect(flow.controller.state.busy.has("previewingQuote")).toBe(false);
     expect(flow.navigation.calls).toEqual([]);
   });
 
@@ -143,10 +143,10 @@ describe("quote preview", () => {
     const second = holdNextPreview(flow);
     const again = flow.controller.quoteRequest.retryQuotePreview();
     await first();
-    expect(flow.controller.state.isBusy("previewingQuote")).toBe(true);
+    expect(flow.controller.state.busy.has("previewingQuote")).toBe(true);
     await second();
     await Promise.all([retried, again]);
-    expect(flow.controller.state.isBusy("previewingQuote")).toBe(false);
+    expect(flow.controller.state.busy.has("previewingQuote")).toBe(false);
     expect(flow.controller.state.quotePreview).toBeDefined();
   });
 });
@@ -197,12 +197,12 @@ describe("placeQuoteRequest", () => {
     const flow = await confirmedFlow();
     const c = flow.controller;
     const taps = [c.quoteRequest.placeQuoteRequest(), c.quoteRequest.placeQuoteRequest()];
-    expect(c.state.isBusy("placingQuoteRequest")).toBe(true);
+    expect(c.state.busy.has("placingQuoteRequest")).toBe(true);
     await Promise.all(taps);
     expect(flow.bookings.quoteRequestCommands.map((command) => command.quoteBasisId)).toEqual(["7001"]);
     expect(flow.navigation.calls).toEqual(["openQuoteConfirmation", "openQuoteSuccess"]);
     expect(c.state.quoteReceipt?.quoteRequestNumber).toBe("QR-2026-9101");
-    expect(c.state.isBusy("placingQuoteRequest")).toBe(false);
+    expect(c.state.busy.has("placingQuoteRequest")).toBe(false);
   });
 
   it.each([

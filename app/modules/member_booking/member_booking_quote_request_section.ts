@@ -42,7 +42,7 @@ export class MemberBookingQuoteRequestSection {
     const selection = this._state.selectionGeneration.current();
     const run = this._state.quotePreviewRuns.begin();
     runInAction(() => {
-      this._state.setBusy("previewingQuote", true);
+      this._state.busy.set("previewingQuote", true);
       this._state.issue = undefined;
       this._state.fieldErrors.clear();
     });
@@ -65,7 +65,7 @@ export class MemberBookingQuoteRequestSection {
         JSON.stringify(command.toJson()),
       );
     } finally {
-      if (run.isCurrent) runInAction(() => this._state.setBusy("previewingQuote", false));
+      if (run.isCurrent) runInAction(() => this._state.busy.set("previewingQuote", false));
     }
     if (!run.isCurrent || !selection.isCurrent) return false;
     if (!result.ok) {
@@ -133,7 +133,7 @@ export class MemberBookingQuoteRequestSection {
     const basisId = this._unsettledBasisId ?? this._currentBasisId();
     if (basisId === undefined) return this._state.setIssue("booking_issue_quote_preview_expired");
     runInAction(() => {
-      this._state.setBusy("placingQuoteRequest", true);
+      this._state.busy.set("placingQuoteRequest", true);
       this._state.issue = undefined;
     });
     const command = new PlaceBookingQuoteCommand(basisId);
@@ -145,7 +145,7 @@ export class MemberBookingQuoteRequestSection {
         basisId,
       );
     } finally {
-      runInAction(() => this._state.setBusy("placingQuoteRequest", false));
+      runInAction(() => this._state.busy.set("placingQuoteRequest", false));
     }
     if (!result.ok && mayHaveLanded(result.failure)) {
       this._unsettledBasisId = basisId;

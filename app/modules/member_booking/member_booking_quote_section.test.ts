@@ -3,9 +3,13 @@ import { describe, expect, it } from "vitest";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { success } from "@shared/api/result";
 import { BookingFulfillmentMode } from "@app/models/booking/booking_fulfillment_mode";
+import { MemberBookingFailures } from "./member_booking_failures";
+import { MemberBookingQuoteSection } from "./member_booking_quote_section";
 import {
   availabilityOf,
   bookingFlow,
+  bookingPorts,
+  bookingStateOf,
   pickedFile,
   remoteQuoteDetailOf,
   withBookingTestClock,
@@ -13,13 +17,22 @@ import {
 
 withBookingTestClock();
 
-describe("quote materials", () => {
-  function quoteFlow() {
-    return bookingFlow({ mode: BookingFulfillmentMode.remoteQuote, detail: remoteQuoteDetailOf() });
-  }
+const remoteQuote = { mode: BookingFulfillmentMode.remoteQuote, detail: remoteQuoteDetailOf() };
 
+/** The quote section alone, over a page state and fake ports. */
+function quoteSectionOf() {
+  const ports = bookingPorts(remoteQuote);
+  const state = bookingStateOf(ports);
+  const failures = new MemberBookingFailures(state, ports.deps.messages);
+  return {
+    ...ports,
+    controller: { state, quote: new MemberBookingQuoteSection(state, ports.deps, failures) },
+  };
+}
+
+describe("quote materials", () => {
   it("uploads only as many of the picked files as there are free places", async () => {
-    const { controller, media } = quoteFlow();
+    const { controller, media } = quoteSectionOf();
     controller.state.quoteAttachmentKeys = Array.from(
       { length: 18 },
       (_, i) => `quote/member/1/${String(i).padStart(32, "0")}.jpg`,
@@ -55,7 +68,7 @@ describe("quote materials", () => {
       "A quote attachment could not be uploaded. Try it again.",
     ],
   ])("stops at %s and keeps the earlier uploads", async (_, second, message) => {
-    const { controller, media } = quoteFlow();
+    const { controller, media } = quoteSectionOf();
     const first = media.upload;
     let calls = 0;
     media.upload = (file) => (calls++ === 0 ? first(file) : second());
@@ -66,15 +79,15 @@ describe("quote materials", () => {
     await controller.quote.addQuoteAttachments();
     expect(controller.state.quoteAttachmentKeys.length).toBe(1);
     expect(controller.state.issue?.message).toBe(message);
-    expect(controller.state.isBusy("uploadingAttachments")).toBe(false);
+    expect(controller.state.busy.has("uploadingAttachments")).toBe(false);
   });
 
   it("uploads no more of a batch once the flow is closed", async () => {
-    const { controller, media } = quoteFlow();
+    const { controller, media } = quoteSectionOf();
     const first = media.upload;
     media.upload = async (file) => {
       const key = await first(file);
-      controller.onClose();
+      controller.state.close();
       return key;
     };
     media.picked = ["a.jpg", "b.jpg", "c.jpg"].map((path) => ({
@@ -89,7 +102,7 @@ describe("quote materials", () => {
     [4000, false],
     [4001, true],
   ])("takes a description of %i code points (blanks aside) as too long: %s", async (length, tooLong) => {
-    const flow = quoteFlow();
+    const flow = bookingFlow(remoteQuote);
     flow.bookings.availability = async () =>
       success(availabilityOf({ allowedActions: ["PREVIEW_QUOTE_REQUEST"] }));
     await flow.ready();

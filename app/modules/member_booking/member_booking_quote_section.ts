@@ -52,12 +52,12 @@ export class MemberBookingQuoteSection {
 
   async addQuoteAttachments(): Promise<void> {
     if (
-      this._state.isBusy("uploadingAttachments") ||
+      this._state.busy.has("uploadingAttachments") ||
       this._state.quoteAttachmentKeys.length >= maxQuoteAttachments
     )
       return;
     runInAction(() => {
-      this._state.setBusy("uploadingAttachments", true);
+      this._state.busy.set("uploadingAttachments", true);
       this._state.issue = undefined;
       this._state.fieldErrors.delete(BookingFormField.attachments);
     });
@@ -100,7 +100,7 @@ export class MemberBookingQuoteSection {
       }
     } finally {
       runInAction(() => {
-        this._state.setBusy("uploadingAttachments", false);
+        this._state.busy.set("uploadingAttachments", false);
         this._state.uploadPosition = undefined;
       });
     }

@@ -57,11 +57,11 @@ export class MemberBookingReceiptSection {
   async refreshCreatedOrderStatus(): Promise<void> {
     // After a reload the flow knows only the placed order's id: its receipt is read again from the order.
     const orderId = this._state.receipt?.orderId ?? this._state.placedOrderId;
-    if (orderId === undefined || this._state.isBusy("refreshingReceipt")) return;
+    if (orderId === undefined || this._state.busy.has("refreshingReceipt")) return;
     const run = this.receiptGeneration.current();
     this._reloadAfterCurrent = false;
     runInAction(() => {
-      this._state.setBusy("refreshingReceipt", true);
+      this._state.busy.set("refreshingReceipt", true);
       this._state.receiptMessage = undefined;
     });
     try {
@@ -90,7 +90,7 @@ export class MemberBookingReceiptSection {
     } catch (error) {
       if (run.isCurrent) this._receiptRefreshFailed(error);
     } finally {
-      runInAction(() => this._state.setBusy("refreshingReceipt", false));
+      runInAction(() => this._state.busy.set("refreshingReceipt", false));
       // A reload that outlived a stop and a new start is done again for the new watch, and one that a
       // pushed cancellation overtook is done again to learn its reason.
       const again = (!run.isCurrent && this.observingReceipt) || this._reloadAfterCurrent;
@@ -157,7 +157,7 @@ export class MemberBookingReceiptSection {
   }
 
   async loadTimeoutAlternatives(): Promise<void> {
-    if (!this.providerDidNotAcceptBooking || this._state.isBusy("loadingAlternatives")) return;
+    if (!this.providerDidNotAcceptBooking || this._state.busy.has("loadingAlternatives")) return;
     if (this._state.alternativesLoaded) return this._scheduleEmptyRecoveryHome();
     const detail = this._state.serviceDetail;
     const address = this._state.selectedAddress;
@@ -169,7 +169,7 @@ export class MemberBookingReceiptSection {
     }
     const run = this.receiptGeneration.current();
     runInAction(() => {
-      this._state.setBusy("loadingAlternatives", true);
+      this._state.busy.set("loadingAlternatives", true);
       this._state.receiptMessage = undefined;
     });
     try {
@@ -195,7 +195,7 @@ export class MemberBookingReceiptSection {
       if (run.isCurrent) runInAction(() => (this._state.receiptMessage = "booking_alternatives_failed"));
       this._deps.reportError("MemberBookingController.loadTimeoutAlternatives", error);
     } finally {
-      runInAction(() => this._state.setBusy("loadingAlternatives", false));
+      runInAction(() => this._state.busy.set("loadingAlternatives", false));
     }
   }
 
@@ -241,7 +241,7 @@ export class MemberBookingReceiptSection {
     if (this._state.createdOrderStatus === OrderStatus.cancelled) return;
     // The push carries no reason: the reload learns it, and looks for other providers when it applies.
     if (status === OrderStatus.cancelled) {
-      if (this._state.isBusy("refreshingReceipt")) this._reloadAfterCurrent = true;
+      if (this._state.busy.has("refreshingReceipt")) this._reloadAfterCurrent = true;
       return this.refreshCreatedOrderStatus();
     }
     runInAction(() => (this._state.createdOrderStatus = status));

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/require-await -- the fakes answer as the async ports do */
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AppFailureKind } from "@shared/api/app_failure";
 import { FieldReason } from "@shared/api/field_reason";
 import { Money } from "@shared/api/money";
@@ -8,16 +8,38 @@ import { AvailabilityReasonCode } from "@app/models/booking/booking_availability
 import { MemberBookingPrefill } from "@app/models/booking/member_booking_prefill";
 import { option } from "@app/models/catalog/testing/provider_service_fixture";
 import { httpFailure } from "@app/modules/address/testing/address_fixtures";
+import { MemberBookingFailures } from "./member_booking_failures";
 import { BookingFormField, BookingPrefillField, MemberBookingIssue } from "./member_booking_issue";
+import { MemberBookingSelectionSection } from "./member_booking_selection_section";
 import {
   acceptedQuoteOf,
   bookingFlow,
+  bookingPorts,
+  bookingStateOf,
   detailOf,
   serverNow,
   withBookingTestClock,
+  type FlowOptions,
 } from "./testing/member_booking_fixture";
 
 withBookingTestClock();
+
+/** The selection section alone, over a page state, fake ports and a fake availability. */
+function selectionSectionOf(options: FlowOptions = {}) {
+  const ports = bookingPorts(options);
+  const state = bookingStateOf(ports);
+  const availability = { refreshAvailability: vi.fn(async () => {}) };
+  const clearSelection = vi.fn(async () => state.clearDerivedState());
+  const failures = new MemberBookingFailures(state, ports.deps.messages);
+  const selection = new MemberBookingSelectionSection(
+    state,
+    ports.deps,
+    failures,
+    availability,
+    clearSelection,
+  );
+  return { ...ports, availability, clearSelection, controller: { state, selection } };
+}
 
 describe("gates", () => {
   it.each([
@@ -27,7 +49,7 @@ describe("gates", () => {
     ["abc", undefined, 1],
     ["7", "7", 7],
   ])("reads the quantity text %s", (text, quantity, step) => {
-    const { controller } = bookingFlow();
+    const { controller } = selectionSectionOf();
     controller.state.serviceQuantityText = text;
     expect(controller.state.serviceQuantity?.displayValue).toBe(quantity);
     expect(controller.selection.serviceQuantityStepValue).toBe(step);
@@ -72,9 +94,9 @@ describe("gates", () => {
     options: [option(`${fields.id}1`, "A", "1.00"), option(`${fields.id}2`, "B", "0.00")],
   }));
 
-  it("keeps a multiple package at its maximum and replaces a single choice", () => {
+  it("keeps a multiple package at its maximum and replaces a single choice", async () => {
     const detail = detailOf({ packages });
-    const { controller } = bookingFlow({ detail });
+    const { controller, availability } = selectionSectionOf({ detail });
     const [multiple, single] = detail.packages;
     expect(controller.state.packageSelectionIsValid).toBe(false);
     controller.selection.setOption(multiple!, multiple!.options[0]!, true);
@@ -83,10 +105,13 @@ describe("gates", () => {
     controller.selection.setOption(single!, single!.options[1]!, true);
     expect([...controller.state.selectedOptionIds]).toEqual(["711", "722"]);
     expect(controller.state.packageSelectionIsValid).toBe(true);
+    // The refused second add-on changes nothing, so it asks for no new availability.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(availability.refreshAvailability).toHaveBeenCalledTimes(3);
   });
 
   it("drops a prefilled package over its maximum, keeping the others", () => {
-    const { controller } = bookingFlow({
+    const { controller } = selectionSectionOf({
       prefill: new MemberBookingPrefill({ serviceQuantity: 1, optionIds: ["711", "712", "721", "999"] }),
       detail: detailOf({ packages }),
     });
@@ -105,9 +130,10 @@ describe("gates", () => {
   });
 
   it("ignores CASH when the service does not permit it", () => {
-    const { controller } = bookingFlow();
+    const { controller, clearSelection } = selectionSectionOf();
     controller.selection.setPaymentType("CASH");
     expect(controller.state.paymentType).toBe("ONLINE");
+    expect(clearSelection).not.toHaveBeenCalled();
   });
 
   it.each([

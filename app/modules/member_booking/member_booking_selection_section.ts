@@ -36,8 +36,8 @@ export class MemberBookingSelectionSection {
   }
 
   async loadServiceDetail(): Promise<boolean> {
-    if (this._state.isBusy("loadingServiceDetail")) return false;
-    runInAction(() => this._state.setBusy("loadingServiceDetail", true));
+    if (this._state.busy.has("loadingServiceDetail")) return false;
+    runInAction(() => this._state.busy.set("loadingServiceDetail", true));
     try {
       const result = await this._deps.details.loadServiceDetail(this._state.serviceId, undefined, undefined);
       if (!result.ok) {
@@ -55,7 +55,7 @@ export class MemberBookingSelectionSection {
       });
       return true;
     } finally {
-      runInAction(() => this._state.setBusy("loadingServiceDetail", false));
+      runInAction(() => this._state.busy.set("loadingServiceDetail", false));
     }
   }
 
@@ -66,7 +66,7 @@ export class MemberBookingSelectionSection {
       this._state.selectedAddress?.id ??
       this._state.prefill?.preferredAddressId;
     runInAction(() => {
-      this._state.setBusy("loadingAddresses", true);
+      this._state.busy.set("loadingAddresses", true);
       this._state.addressLoadError = undefined;
     });
     try {
@@ -108,19 +108,19 @@ export class MemberBookingSelectionSection {
       runInAction(() => {
         this._state.unrestoredPrefillFields.delete(BookingPrefillField.address);
         this._state.selectedAddress = quoteAddress ?? preferred ?? addresses.find((a) => a.isDefault);
-        this._state.setBusy("loadingAddresses", false);
+        this._state.busy.set("loadingAddresses", false);
       });
       await this._availability.refreshAvailability();
     } catch (error) {
       this._deps.reportError("MemberBookingController.loadAddresses", error);
       runInAction(() => (this._state.addressLoadError = tr("booking_issue_addresses_load_failed")));
     } finally {
-      runInAction(() => this._state.setBusy("loadingAddresses", false));
+      runInAction(() => this._state.busy.set("loadingAddresses", false));
     }
   }
 
   async manageServiceAddress(): Promise<void> {
-    if (this._state.acceptedQuote !== undefined || this._state.isBusy("loadingAddresses")) return;
+    if (this._state.acceptedQuote !== undefined || this._state.busy.has("loadingAddresses")) return;
     const currentId = this._state.selectedAddress?.id;
     const picked = await openOnce("booking-address-picker", async () => ({
       chosen: await this._deps.navigation.openServiceAddressPicker(currentId),

@@ -119,7 +119,7 @@ function ReceiptRow({ label, value, testId }: { label: string; value: string; te
 }
 
 const RefreshAction = observer(function RefreshAction({ controller }: Props) {
-  const refreshing = controller.state.isBusy("refreshingReceipt");
+  const refreshing = controller.state.busy.has("refreshingReceipt");
   return (
     <Tooltip title={tr("booking_refresh")}>
       <span>
@@ -146,7 +146,7 @@ const FailedBooking = observer(function FailedBooking({
       <Typography variant="body1" sx={{ textAlign: "center" }}>
         {tr(timedOut ? "booking_timeout_message" : "booking_provider_rejected_message")}
       </Typography>
-      {controller.state.isBusy("loadingAlternatives") && (
+      {controller.state.busy.has("loadingAlternatives") && (
         <Box sx={{ display: "flex", justifyContent: "center" }}>
           <CircularProgress size={28} aria-label={tr("booking_alternatives_title")} />
         </Box>
@@ -226,7 +226,8 @@ function AlternativeCard(props: { title: string; providerName: string; onOpen: (
 const ReceiptNotice = observer(function ReceiptNotice({ controller, failed }: Props & { failed: boolean }) {
   const message = controller.state.receiptMessage;
   if (message === undefined) return null;
-  const busy = controller.state.isBusy("refreshingReceipt") || controller.state.isBusy("loadingAlternatives");
+  const busy =
+    controller.state.busy.has("refreshingReceipt") || controller.state.busy.has("loadingAlternatives");
   return (
     <Card testId="booking-receipt-notice">
       <Typography variant="body2" role="status" sx={{ mb: 1 }}>
@@ -279,7 +280,7 @@ const MissingReceipt = observer(function MissingReceipt({ controller }: Props) {
           <Button
             variant="outlined"
             startIcon={<RefreshRounded />}
-            disabled={state.isBusy("refreshingReceipt")}
+            disabled={state.busy.has("refreshingReceipt")}
             onClick={() => void controller.receipt.refreshCreatedOrderStatus()}
           >
             {tr("booking_refresh")}

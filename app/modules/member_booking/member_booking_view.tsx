@@ -84,7 +84,7 @@ const Heading = observer(function Heading({ controller }: Props) {
 });
 
 const ContinueBar = observer(function ContinueBar({ controller }: Props) {
-  const busy = controller.state.isBusy("previewing") || controller.state.isBusy("previewingQuote");
+  const busy = controller.state.busy.has("previewing") || controller.state.busy.has("previewingQuote");
   const icon = busy ? (
     <CircularProgress size={18} color="inherit" aria-hidden />
   ) : controller.state.isOnSite ? (

@@ -235,7 +235,7 @@ export const SlotRangeNavigation = observer(function SlotRangeNavigation({
   const to = controller.state.rangeTo;
   if (from === undefined || to === undefined) return null;
   const dates = widgetDataUtil();
-  const busy = controller.state.isBusy("checkingAvailability") || controller.state.isBusy("loadingSlots");
+  const busy = controller.state.busy.has("checkingAvailability") || controller.state.busy.has("loadingSlots");
   return (
     <Box sx={{ mb: 1 }}>
       <Typography variant="caption" color="text.secondary">
@@ -321,7 +321,7 @@ export const SlotSelector = observer(function SlotSelector({
 }: {
   controller: MemberBookingController;
 }) {
-  if (controller.state.isBusy("loadingSlots"))
+  if (controller.state.busy.has("loadingSlots"))
     return <LinearProgress aria-label={tr("booking_choose_start_time")} />;
   if (!controller.state.packageSelectionIsValid)
     return <Typography variant="body2">{tr("booking_choose_options_first")}</Typography>;

@@ -7,7 +7,7 @@ import { lookup, overlays } from "@platform/framework";
 import { enUS } from "@app/translations/en_us";
 import { php } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { _CancelOrderDialog, _confirmCancel } from "./cancel_order_dialog";
+import { CancelOrderDialog, confirmCancel } from "./cancel_order_dialog";
 import { cancellationQuote, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
@@ -19,7 +19,7 @@ async function dialog(options: Parameters<typeof orderDetailHarness>[0] = {}, qu
   const harness = orderDetailHarness({ loads: [success(cancellable)], ...options });
   await harness.controller.load();
   const close = vi.fn();
-  renderThemed(<_CancelOrderDialog controller={harness.controller} quote={quote} close={close} />);
+  renderThemed(<CancelOrderDialog controller={harness.controller} quote={quote} close={close} />);
   return { ...harness, close };
 }
 
@@ -148,14 +148,14 @@ describe("opening the cancel dialog", () => {
     const dialogs = vi
       .spyOn(overlays, "dialog")
       .mockImplementation(() => new Promise((closed) => shown.push(() => closed(undefined))));
-    const first = _confirmCancel(controller, () => true);
-    await _confirmCancel(controller, () => true);
+    const first = confirmCancel(controller, () => true);
+    await confirmCancel(controller, () => true);
     await waitFor(() => expect(shown).toHaveLength(1));
-    await _confirmCancel(controller, () => true);
+    await confirmCancel(controller, () => true);
     expect([quoted.length, dialogs.mock.calls.length]).toEqual([1, 1]);
     shown[0]!();
     await first;
-    const again = _confirmCancel(controller, () => true);
+    const again = confirmCancel(controller, () => true);
     await waitFor(() => expect(shown).toHaveLength(2));
     shown[1]!();
     await again;

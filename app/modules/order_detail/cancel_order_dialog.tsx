@@ -59,7 +59,7 @@ function _quoteRow(label: string, amount: Money, emphasized = false) {
  * cancellation itself. A changed reason brings its own quote; when that quote cannot be had the reason
  * goes back to the shown quote's, so the dialog always cancels what it shows.
  */
-export const _CancelOrderDialog = observer(function CancelOrderDialog({
+export const CancelOrderDialog = observer(function CancelOrderDialog({
   controller,
   quote: firstQuote,
   close,
@@ -239,7 +239,7 @@ export const _CancelOrderDialog = observer(function CancelOrderDialog({
 });
 
 /** Asks for the quote of the selected reason and, when one comes and the page is still shown, opens the dialog. */
-export async function _confirmCancel(
+export async function confirmCancel(
   controller: CancelDialogController,
   stillShown: () => boolean,
 ): Promise<void> {
@@ -248,7 +248,7 @@ export async function _confirmCancel(
     const quote = await controller.cancellation.previewCancellation();
     if (quote === undefined || !stillShown()) return;
     await overlays.dialog<void>(
-      (close) => <_CancelOrderDialog controller={controller} quote={quote} close={() => close()} />,
+      (close) => <CancelOrderDialog controller={controller} quote={quote} close={() => close()} />,
       { label: tr("order_cancel_dialog_title") },
     );
   });
@@ -266,7 +266,7 @@ export const CancelOrderButton = observer(function CancelOrderButton({
       color="error"
       data-testid="cancelOrderButton"
       disabled={controller.cancellation.isCancelling || controller.payments.isPaying}
-      onClick={() => void _confirmCancel(controller, () => !controller.state.isClosed)}
+      onClick={() => void confirmCancel(controller, () => !controller.state.isClosed)}
       sx={(theme) => ({
         flex: 1,
         minHeight: 44,

@@ -10,8 +10,8 @@ import { badgeRed, badgeText } from "@app/widgets/my_badge";
 import { visuallyHidden } from "@shared/widgets/visually_hidden";
 import { OrderDetailController } from "./order_detail_controller";
 
-export const _ChatTarget = { platform: "platform", provider: "provider", worker: "worker" } as const;
-export type _ChatTarget = (typeof _ChatTarget)[keyof typeof _ChatTarget];
+const _ChatTarget = { platform: "platform", provider: "provider", worker: "worker" } as const;
+type _ChatTarget = (typeof _ChatTarget)[keyof typeof _ChatTarget];
 
 /** What the menu reads of the controller. */
 export interface ChatsMenuSource {
@@ -34,7 +34,7 @@ export function chatsUnreadTotal(source: ChatsMenuSource): number {
   );
 }
 
-export function _UnreadPill({ count, testId }: { readonly count: number; readonly testId?: string }) {
+function _UnreadPill({ count, testId }: { readonly count: number; readonly testId?: string }) {
   return (
     <Box
       component="span"

@@ -10,34 +10,17 @@ import {
 import RateReviewOutlined from "@mui/icons-material/RateReviewOutlined";
 import VerifiedOutlined from "@mui/icons-material/VerifiedOutlined";
 import { openOnce, overlays, tr, trParams } from "@platform/framework";
-import { MoneyFormatter } from "@app/core/formatting/money_formatter";
 import type { OrderDetail } from "@app/models/orders/order_detail";
-import type { OrderPrice } from "@app/models/orders/order_item";
+import { confirmAmountSummary } from "./confirm_amount_summary";
 import type { OrderDetailCommands } from "./order_detail_commands";
 import type { OrderDetailController } from "./order_detail_controller";
 import { settlementMethodLabel } from "./order_detail_texts";
-import { _showReviewSheet } from "./order_review_sheet";
+import { showReviewSheet } from "./order_review_sheet";
 
 const barButton = { flex: 1, minHeight: 44, minWidth: 0 } as const;
 
-/** The amounts the member confirms: three lines, or four with a paid package difference. */
-export function _confirmAmountSummary(price: OrderPrice): string {
-  const money = (amount: OrderPrice["totalAmount"]) => MoneyFormatter.money(amount);
-  const amounts = {
-    total: money(price.totalAmount),
-    deposit: money(price.depositAmount),
-    balance: money(price.balanceAmount),
-  };
-  return price.packageDifferenceAmount.isPositive
-    ? trParams("order_confirm_amount_summary_with_difference", {
-        ...amounts,
-        difference: money(price.packageDifferenceAmount),
-      })
-    : trParams("order_confirm_amount_summary", amounts);
-}
-
 /** Asks before confirming the final amount; only the dialog's confirm button sends it. */
-export async function _confirmAmount(
+async function _confirmAmount(
   detail: OrderDetail,
   controller: Pick<OrderDetailCommands, "confirmAmount">,
 ): Promise<void> {
@@ -49,7 +32,7 @@ export async function _confirmAmount(
           <DialogTitle>{title}</DialogTitle>
           <DialogContent>
             <Typography variant="body2" data-testid="confirmAmountSummary" sx={{ whiteSpace: "pre-line" }}>
-              {`${_confirmAmountSummary(detail.order.price)}\n\n${trParams("order_confirm_amount_advice", {
+              {`${confirmAmountSummary(detail.order.price)}\n\n${trParams("order_confirm_amount_advice", {
                 method: settlementMethodLabel(detail.settlementMethod),
               })}`}
             </Typography>
@@ -131,7 +114,7 @@ export const OrderCommandButtons = observer(function OrderCommandButtons({
           data-testid={editing ? "editOrderReviewButton" : "reviewOrderButton"}
           disabled={controller.review.isSubmittingReview}
           startIcon={<RateReviewOutlined />}
-          onClick={() => void _showReviewSheet(controller.review, editing)}
+          onClick={() => void showReviewSheet(controller.review, editing)}
           sx={barButton}
         >
           {tr(editing ? "order_review_edit" : "order_review_service")}

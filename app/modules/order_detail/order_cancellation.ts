@@ -45,7 +45,7 @@ export class OrderCancellation {
   ) {}
 
   get isCancelling(): boolean {
-    return this.state.isBusy(OrderDetailTask.cancelling);
+    return this.state.busy.has(OrderDetailTask.cancelling);
   }
 
   /** The member's reason while it is offered; once the order moved past it, the first offered one. */
@@ -96,7 +96,7 @@ export class OrderCancellation {
     if (quote.reasonCode === "OTHER" && trimmed === "")
       return new OrderFormOutcome(false, new Map([[OrderFormField.remark, FieldReason.required]]), false);
     const source = "OrderDetailController.cancelOrder";
-    return this.state.whileBusy(OrderDetailTask.cancelling, OrderFormOutcome.nothing, async () => {
+    return this.state.busy.run(OrderDetailTask.cancelling, OrderFormOutcome.nothing, async () => {
       try {
         const command = new CancelOrderCommand(
           shown.order.id,

@@ -7,13 +7,15 @@ import { OrderPrice } from "@app/models/orders/order_item";
 import { php } from "@app/models/orders/testing/order_wire_fixtures";
 import { enUS } from "@app/translations/en_us";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { _confirmAmountSummary } from "./order_action_buttons";
+import { confirmAmountSummary } from "./confirm_amount_summary";
 import { OrderFormOutcome } from "./order_form_outcome";
-import { _AmountDisputeCard, _ArrivalDisputeCard, _DisputeDialog, _DisputeKind } from "./order_dispute_cards";
-import { _BalanceCouponSection, _PaymentChannelChips } from "./order_payment_choice";
-import { _ReviewSheet, withPickedMedia } from "./order_review_sheet";
-import { _StarRating } from "./order_reviews_card";
-import { _SettlementCard } from "./order_settlement_card";
+import { AmountDisputeCard, ArrivalDisputeCard } from "./order_dispute_cards";
+import { DisputeDialog } from "./order_dispute_dialog";
+import { DisputeKind } from "./order_dispute_kind";
+import { BalanceCouponSection, PaymentChannelChips } from "./order_payment_choice";
+import { ReviewSheet, withPickedMedia } from "./order_review_sheet";
+import { StarRating } from "./star_rating";
+import { SettlementCard } from "./order_settlement_card";
 import { orderDetail, settlementJson } from "./testing/order_detail_fakes";
 
 beforeAll(() => lookup.addTranslations({ en_US: enUS }));
@@ -23,12 +25,10 @@ const url = (n: number) => `https://cdn.example.ph/r${n}.jpg`;
 const urls = (count: number, from = 0) => Array.from({ length: count }, (_, i) => url(from + i));
 
 describe("the dispute dialog", () => {
-  function dialog(kind: _DisputeKind = _DisputeKind.arrival, sent = true) {
+  function dialog(kind: DisputeKind = DisputeKind.arrival, sent = true) {
     const close = vi.fn();
     const send = vi.fn((_remark: string) => Promise.resolve(sent));
-    renderThemed(
-      <_DisputeDialog controller={{ isDisputing: false }} kind={kind} close={close} send={send} />,
-    );
+    renderThemed(<DisputeDialog controller={{ isDisputing: false }} kind={kind} close={close} send={send} />);
     const type = (text: string) =>
       fireEvent.change(screen.getByTestId(`${kind.keyPrefix}Remark`), { target: { value: text } });
     const submit = () => fireEvent.click(screen.getByTestId(`${kind.keyPrefix}Submit`));
@@ -45,11 +45,11 @@ describe("the dispute dialog", () => {
     expect(screen.queryByText("Please describe the situation on site.")).toBeNull();
   });
 
-  it.each<[string, _DisputeKind, number, boolean]>([
-    ["an arrival remark of 500", _DisputeKind.arrival, 500, true],
-    ["an arrival remark of 501", _DisputeKind.arrival, 501, false],
-    ["an amount remark of 1000", _DisputeKind.amount, 1000, true],
-    ["an amount remark of 1001", _DisputeKind.amount, 1001, false],
+  it.each<[string, DisputeKind, number, boolean]>([
+    ["an arrival remark of 500", DisputeKind.arrival, 500, true],
+    ["an arrival remark of 501", DisputeKind.arrival, 501, false],
+    ["an amount remark of 1000", DisputeKind.amount, 1000, true],
+    ["an amount remark of 1001", DisputeKind.amount, 1001, false],
   ])("%s code points: sent only within the limit", async (_name, kind, length, sends) => {
     const { close, type, submit } = dialog(kind);
     // Code points, not UTF-16 units: each of these counts once.
@@ -60,7 +60,7 @@ describe("the dispute dialog", () => {
   });
 
   it("stays open with the remark when the dispute fails", async () => {
-    const { close, send, type, submit } = dialog(_DisputeKind.amount, false);
+    const { close, send, type, submit } = dialog(DisputeKind.amount, false);
     type("Charged twice.");
     submit();
     await waitFor(() => expect(send).toHaveBeenCalledWith("Charged twice."));
@@ -73,8 +73,8 @@ describe("the dispute dialog", () => {
     const controller = { isDisputing: true, reportArrivalDispute: vi.fn(), reportAmountDispute: vi.fn() };
     renderThemed(
       <>
-        <_ArrivalDisputeCard controller={controller} />
-        <_AmountDisputeCard controller={controller} />
+        <ArrivalDisputeCard controller={controller} />
+        <AmountDisputeCard controller={controller} />
       </>,
     );
     expect(screen.getByTestId("arrivalDisputeButton").hasAttribute("disabled")).toBe(true);
@@ -99,7 +99,7 @@ describe("the review sheet", () => {
       submitReview: vi.fn((..._args: unknown[]) => Promise.resolve(outcome)),
     };
     const close = vi.fn();
-    renderThemed(<_ReviewSheet controller={controller} editing={editing} close={close} />);
+    renderThemed(<ReviewSheet controller={controller} editing={editing} close={close} />);
     return { controller, close };
   }
 
@@ -148,7 +148,7 @@ describe("the review sheet", () => {
 
 describe("amounts shown", () => {
   it("reads three stars as three amber, two outlined and 3.0", () => {
-    const { container } = renderThemed(<_StarRating rating={3} />);
+    const { container } = renderThemed(<StarRating rating={3} />);
     const filled = [...container.querySelectorAll("[data-filled]")].map((star) =>
       star.getAttribute("data-filled"),
     );
@@ -169,7 +169,7 @@ describe("amounts shown", () => {
       depositAmount: money("200.00"),
       packageDifferenceAmount: money(difference),
     });
-    expect(_confirmAmountSummary(price)).toBe(summary);
+    expect(confirmAmountSummary(price)).toBe(summary);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, string | null>]>([
@@ -197,7 +197,7 @@ describe("amounts shown", () => {
       { status: "PENDING_SETTLEMENT", allowedActions: [], paymentType: change["method"] ?? "ONLINE" },
       { settlement: settlementJson(change), settlementMethod: change["method"] ?? "ONLINE" },
     );
-    renderThemed(<_SettlementCard detail={detail} onReload={() => {}} />);
+    renderThemed(<SettlementCard detail={detail} onReload={() => {}} />);
     for (const [testId, text] of Object.entries(lines)) {
       const element = screen.queryByTestId(testId);
       expect(element?.textContent ?? null).toBe(text);
@@ -222,7 +222,7 @@ describe("the balance coupon row", () => {
   ])("%s", (_name, locked, tappable) => {
     const chooseBalanceCoupon = vi.fn(() => Promise.resolve());
     renderThemed(
-      <_BalanceCouponSection
+      <BalanceCouponSection
         controller={{
           balanceCoupon: coupon,
           balanceDueAfterCoupon: Money.parse("0.00", "PHP"),
@@ -250,7 +250,7 @@ describe("the payment channel chips", () => {
   ])("%s", (_name, locked, paying) => {
     const setPaymentChannel = vi.fn();
     renderThemed(
-      <_PaymentChannelChips
+      <PaymentChannelChips
         controller={{
           balanceCoupon: undefined,
           balanceDueAfterCoupon: undefined,

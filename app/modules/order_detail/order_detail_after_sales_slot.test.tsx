@@ -17,7 +17,7 @@ import {
   fakeDependencies,
   FakeAfterSalesRepository,
 } from "@app/modules/after_sales/testing/fake_after_sales";
-import { _OrderDetailContent } from "./order_detail_content";
+import { OrderDetailContent } from "./order_detail_content";
 import { orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
 beforeAll(async () => {
@@ -39,7 +39,7 @@ let harness: ReturnType<typeof orderDetailHarness>;
 function ContentPage() {
   const detail = harness.controller.detail;
   return detail === undefined ? null : (
-    <_OrderDetailContent
+    <OrderDetailContent
       detail={detail}
       controller={harness.controller}
       serviceDetail={undefined}

@@ -40,11 +40,11 @@ export class OrderDetailCommands implements OrderCommandSender {
   ) {}
 
   get isDisputing(): boolean {
-    return this.state.isBusy(reportArrivalDispute.task);
+    return this.state.busy.has(reportArrivalDispute.task);
   }
 
   get isConfirmingAmount(): boolean {
-    return this.state.isBusy(confirmAmount.task);
+    return this.state.busy.has(confirmAmount.task);
   }
 
   send<T>(
@@ -119,7 +119,7 @@ export class OrderDetailCommands implements OrderCommandSender {
   ): Promise<boolean> {
     if (shown === undefined || !command.canRun(shown)) return false;
     const source = `OrderDetailController.${command.name}`;
-    return this.state.whileBusy(command.task, false, async () => {
+    return this.state.busy.run(command.task, false, async () => {
       try {
         const deps = { operations: this._deps.operations, sender: this };
         const result = await command.perform(deps, shown, input);

@@ -5,7 +5,7 @@ import { summaryJson, taskJson } from "@app/models/orders/testing/order_wire_fix
 import { renderThemed } from "@app/widgets/testing/render_themed";
 import { ChatsMenuView, chatsUnreadTotal, type ChatsMenuSource } from "./chats_menu_button";
 import { unavailablePhotosText } from "./fulfillment_steps_card";
-import { _OrderDetailContent } from "./order_detail_content";
+import { OrderDetailContent } from "./order_detail_content";
 import { fulfillmentOf, orderDetail, orderDetailHarness } from "./testing/order_detail_fakes";
 
 afterEach(cleanup);
@@ -30,7 +30,7 @@ const options = {
 function content(detail = orderDetail(options), width = 600, fulfillment?: ReturnType<typeof fulfillmentOf>) {
   const { controller } = orderDetailHarness({ loads: [success(detail)] });
   renderThemed(
-    <_OrderDetailContent
+    <OrderDetailContent
       detail={detail}
       controller={controller}
       serviceDetail={undefined}

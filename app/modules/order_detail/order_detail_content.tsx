@@ -8,7 +8,7 @@ import type { OrderFulfillmentProgress } from "@app/models/orders/order_fulfillm
 import { OrderStatus } from "@app/models/orders/order_status";
 import { OrderJourneyType } from "@app/models/orders/order_vocabulary";
 import { AfterSalesCard } from "@app/modules/after_sales/after_sales_card";
-import { _confirmCancel } from "./cancel_order_dialog";
+import { confirmCancel } from "./cancel_order_dialog";
 import { CancellationSettlementCard, RefundProgressCard } from "./cancellation_cards";
 import { FulfillmentStepsCard } from "./fulfillment_steps_card";
 import { HeaderCard } from "./header_card";
@@ -17,18 +17,18 @@ import type { OrderDetailController } from "./order_detail_controller";
 import { orderDetailCardDecoration } from "./order_detail_card";
 import { OrderInfoCard, OrderPackageCard } from "./order_info_cards";
 import { OrderTimelineCard } from "./order_timeline_card";
-import { _AmountDisputeCard, _ArrivalDisputeCard } from "./order_dispute_cards";
+import { AmountDisputeCard, ArrivalDisputeCard } from "./order_dispute_cards";
 import { OrderPaymentChoice } from "./order_payment_choice";
-import { _ReviewsCard } from "./order_reviews_card";
-import { _SettlementCard } from "./order_settlement_card";
+import { ReviewsCard } from "./order_reviews_card";
+import { SettlementCard } from "./order_settlement_card";
 import { PriceDetailsCard } from "./price_details_card";
 import { ProviderCard } from "./provider_card";
-import { _OrderTrackingSlot, type TrackingSource } from "./order_tracking_card";
+import { OrderTrackingSlot, type TrackingSource } from "./order_tracking_card";
 import { PackageChangeEntryCard } from "./package_change/package_change_entry_card";
 import { showPackageChangeSheet } from "./package_change/package_change_sheet";
-import { _PackageChangeStatusSlot } from "./package_change/package_change_status_card";
+import { PackageChangeStatusSlot } from "./package_change/package_change_status_card";
 import { RepairQuoteEntryCard } from "./repair_quote_entry_card";
-import { _DeadlineCountdownCard, _RulingCard, _SupportCard } from "./stage_cards";
+import { DeadlineCountdownCard, RulingCard, SupportCard } from "./stage_cards";
 
 /** From this content width the cards stand in two columns. */
 export const twoColumnWidth = 900;
@@ -91,7 +91,7 @@ function trackingSource(controller: OrderDetailController): TrackingSource {
  * (package, provider, address) at 6:4. Slots of cards still to come (tracking, cancellation settlement,
  * package changes, repair quote, refund progress, settlement, disputes, reviews) stay empty.
  */
-export const _OrderDetailContent = observer(function _OrderDetailContent({
+export const OrderDetailContent = observer(function OrderDetailContent({
   detail,
   controller,
   serviceDetail,
@@ -111,17 +111,17 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
     <HeaderCard detail={detail} catalogServices={controller.catalogServices} />
   ));
   const deadline = when(hasDeadlineCard(detail), "deadline", () => (
-    <_DeadlineCountdownCard
+    <DeadlineCountdownCard
       controller={controller.state}
       deposit={detail.order.status === OrderStatus.pendingDepositPayment}
     />
   ));
   const tracking = when(detail.order.status === OrderStatus.dispatching, "tracking", () => (
-    <_OrderTrackingSlot detail={detail} source={trackingSource(controller)} />
+    <OrderTrackingSlot detail={detail} source={trackingSource(controller)} />
   ));
-  const cancel = () => void _confirmCancel(controller, () => !controller.state.isClosed);
+  const cancel = () => void confirmCancel(controller, () => !controller.state.isClosed);
   const packageStatus = when(detail.packageChange !== undefined, "package-change-status", () => (
-    <_PackageChangeStatusSlot detail={detail} source={controller} onCancel={cancel} />
+    <PackageChangeStatusSlot detail={detail} source={controller} onCancel={cancel} />
   ));
   const packageEntry = when(detail.canChangePackage, "package-change-entry", () => (
     <PackageChangeEntryCard
@@ -154,9 +154,9 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
   const supportOrRuling =
     support !== undefined
       ? when(true, "support", () => (
-          <_SupportCard support={support} onContact={() => void controller.openPlatformChat()} />
+          <SupportCard support={support} onContact={() => void controller.openPlatformChat()} />
         ))
-      : when(ruling !== undefined, "ruling", () => <_RulingCard ruling={ruling!} />);
+      : when(ruling !== undefined, "ruling", () => <RulingCard ruling={ruling!} />);
   const steps = when(showsFulfillment(detail, fulfillment), "fulfillment", () => (
     <FulfillmentStepsCard progress={fulfillment!} refresher={controller} />
   ));
@@ -180,15 +180,15 @@ export const _OrderDetailContent = observer(function _OrderDetailContent({
     />
   ));
   const settlement = when(detail.settlement !== undefined, "settlement", () => (
-    <_SettlementCard detail={detail} onReload={() => void controller.load({ notifyFailure: true })} />
+    <SettlementCard detail={detail} onReload={() => void controller.load({ notifyFailure: true })} />
   ));
   const arrivalDispute = when(detail.canReportArrivalDispute, "arrival-dispute", () => (
-    <_ArrivalDisputeCard controller={controller.commands} />
+    <ArrivalDisputeCard controller={controller.commands} />
   ));
   const amountDispute = when(detail.canDisputeAmount, "amount-dispute", () => (
-    <_AmountDisputeCard controller={controller.commands} />
+    <AmountDisputeCard controller={controller.commands} />
   ));
-  const reviews = when(detail.reviews.length > 0, "reviews", () => <_ReviewsCard detail={detail} />);
+  const reviews = when(detail.reviews.length > 0, "reviews", () => <ReviewsCard detail={detail} />);
   const location = when(true, "location", () => (
     <LocationCard detail={detail} onCopyAddress={() => void controller.copyAddress()} />
   ));

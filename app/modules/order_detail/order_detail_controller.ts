@@ -16,8 +16,8 @@ import type { OrderDetailComposition, OrderDetailSections } from "./order_detail
 import { OrderPackageChangeFlow } from "./package_change/order_package_change_flow";
 
 /** How a failed load shows: the error view, a notice over the kept order, or not at all. */
-export const _LoadFailureMode = { page: "page", notice: "notice", silent: "silent" } as const;
-export type _LoadFailureMode = (typeof _LoadFailureMode)[keyof typeof _LoadFailureMode];
+const _LoadFailureMode = { page: "page", notice: "notice", silent: "silent" } as const;
+type _LoadFailureMode = (typeof _LoadFailureMode)[keyof typeof _LoadFailureMode];
 
 const tickMs = 1000;
 const maxConvergenceDelayMs = 60_000;

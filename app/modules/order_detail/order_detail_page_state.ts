@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Disposables, LatestRun } from "@platform/framework";
+import { BusySteps, Disposables, LatestRun } from "@platform/framework";
 import type { ProviderServiceDetail } from "@app/models/catalog/provider_service_detail";
 import type { UserCoupon } from "@app/models/coupons/user_coupon";
 import type { OrderDetail } from "@app/models/orders/order_detail";
@@ -48,7 +48,7 @@ export class OrderDetailPageState {
   /** Set once an online payment starts: the channel and coupon then stay as that payment sent them. */
   paymentChoiceLocked = false;
   /** What is under way: one status for the whole page. */
-  busy: ReadonlySet<OrderDetailTask> = new Set();
+  readonly busy = new BusySteps<OrderDetailTask>();
 
   /** Timers and subscriptions of the page, released when it closes. */
   readonly disposables = new Disposables();
@@ -68,10 +68,8 @@ export class OrderDetailPageState {
       balanceCoupon: observableRef,
       selectedCancelReason: observable,
       paymentChoiceLocked: observable,
-      busy: observableRef,
       update: action,
       showLoaded: action,
-      _setBusy: action,
     });
   }
 
@@ -91,28 +89,6 @@ export class OrderDetailPageState {
       order.deadlineAt !== undefined &&
       this.deadlineRemainingSeconds === 0
     );
-  }
-
-  isBusy(task: OrderDetailTask): boolean {
-    return this.busy.has(task);
-  }
-
-  /** Runs `work` as `task` unless that task already runs; answers `fallback` then. */
-  async whileBusy<T>(task: OrderDetailTask, fallback: T, work: () => Promise<T>): Promise<T> {
-    if (this.isBusy(task)) return fallback;
-    this._setBusy(task, true);
-    try {
-      return await work();
-    } finally {
-      this._setBusy(task, false);
-    }
-  }
-
-  _setBusy(task: OrderDetailTask, on: boolean): void {
-    const next = new Set(this.busy);
-    if (on) next.add(task);
-    else next.delete(task);
-    this.busy = next;
   }
 
   /** One change of the state as one action. */

@@ -44,15 +44,15 @@ export class OrderDetailPayments {
   ) {}
 
   get isPaying(): boolean {
-    return this.state.isBusy(OrderDetailTask.paying);
+    return this.state.busy.has(OrderDetailTask.paying);
   }
 
   get isPayingPackageDifference(): boolean {
-    return this.state.isBusy(OrderDetailTask.payingPackageDifference);
+    return this.state.busy.has(OrderDetailTask.payingPackageDifference);
   }
 
   get isChoosingCoupon(): boolean {
-    return this.state.isBusy(OrderDetailTask.choosingCoupon);
+    return this.state.busy.has(OrderDetailTask.choosingCoupon);
   }
 
   get paymentChannel(): string {
@@ -92,7 +92,7 @@ export class OrderDetailPayments {
     const settlement = this.state.detail?.settlement;
     if (this.state.detail?.canPayBalance !== true || settlement === undefined) return;
     if (this.isPaying || this.paymentChoiceLocked) return;
-    await this.state.whileBusy(OrderDetailTask.choosingCoupon, undefined, async () => {
+    await this.state.busy.run(OrderDetailTask.choosingCoupon, undefined, async () => {
       try {
         const choice = await this._deps.host.chooseBalanceCoupon(
           settlement.balanceAmount,
@@ -115,7 +115,7 @@ export class OrderDetailPayments {
         ? OrderPaymentPurpose.deposit
         : OrderPaymentPurpose.balance;
     this.state.update((state) => (state.paymentChoiceLocked = true));
-    await this.state.whileBusy(OrderDetailTask.paying, undefined, async () => {
+    await this.state.busy.run(OrderDetailTask.paying, undefined, async () => {
       try {
         const command = new CreateOrderPaymentIntentCommand(
           shown.order.id,
@@ -149,7 +149,7 @@ export class OrderDetailPayments {
     if (this.isPayingPackageDifference || shown === undefined) return;
     if (!shown.canPayPackageDifference || !orderPaymentChannels.includes(channel)) return;
     const source = "OrderDetailController.payPackageDifference";
-    await this.state.whileBusy(OrderDetailTask.payingPackageDifference, undefined, async () => {
+    await this.state.busy.run(OrderDetailTask.payingPackageDifference, undefined, async () => {
       try {
         const command = new CreateOrderPaymentIntentCommand(
           shown.order.id,

@@ -33,15 +33,15 @@ export class OrderDetailReview {
   ) {}
 
   get isSubmittingReview(): boolean {
-    return this.state.isBusy(OrderDetailTask.submittingReview);
+    return this.state.busy.has(OrderDetailTask.submittingReview);
   }
 
   get isRequestingRepairQuote(): boolean {
-    return this.state.isBusy(OrderDetailTask.requestingRepairQuote);
+    return this.state.busy.has(OrderDetailTask.requestingRepairQuote);
   }
 
   get isReordering(): boolean {
-    return this.state.isBusy(OrderDetailTask.reordering);
+    return this.state.busy.has(OrderDetailTask.reordering);
   }
 
   /** An order carries at most one review: the one an edit starts from. */
@@ -59,7 +59,7 @@ export class OrderDetailReview {
     if (shown === undefined) return OrderFormOutcome.nothing;
     if (!(editing ? shown.canEditReview : shown.canReview)) return OrderFormOutcome.nothing;
     const source = "OrderDetailController.submitReview";
-    return this.state.whileBusy(OrderDetailTask.submittingReview, OrderFormOutcome.nothing, async () => {
+    return this.state.busy.run(OrderDetailTask.submittingReview, OrderFormOutcome.nothing, async () => {
       try {
         const command = new SubmitOrderReviewCommand(
           shown.order.id,
@@ -125,7 +125,7 @@ export class OrderDetailReview {
   ): Promise<void> {
     const shown = this.state.detail;
     if (shown === undefined) return;
-    await this.state.whileBusy(task, undefined, async () => {
+    await this.state.busy.run(task, undefined, async () => {
       try {
         const area = shown.order.areaSnapshot;
         const result = await launch(shown.order.id, area.latitude, area.longitude);

@@ -9,7 +9,7 @@ import type { OrderPriceLine } from "@app/models/orders/order_price_lines";
 import { OrderStatus } from "@app/models/orders/order_status";
 import { workerJson } from "@app/models/orders/testing/order_wire_fixtures";
 import {
-  _initial,
+  nameInitial,
   cancellationMessage,
   deadlineCountdownText,
   orderBalanceDue,
@@ -136,7 +136,7 @@ describe("provider texts", () => {
     ["  élan ", "É"],
     ["", "?"],
     ["🇵🇭 Manila", "🇵🇭"],
-  ])("initial of %j", (name, initial) => expect(_initial(name)).toBe(initial));
+  ])("initial of %j", (name, initial) => expect(nameInitial(name)).toBe(initial));
 
   it.each<[string, Record<string, unknown>, string]>([
     ["a blank name beside a nickname", { name: "  ", nickname: "Jojo" }, "Jojo"],

@@ -160,7 +160,7 @@ export function packageOptionRows(options: readonly OrderSelectedOption[]): read
 // ---- provider ----
 
 /** The first character of the trimmed name, upper case; "?" for no name. */
-export function _initial(name: string): string {
+export function nameInitial(name: string): string {
   const trimmed = name.trim();
   return trimmed === "" ? "?" : firstGrapheme(trimmed).toUpperCase();
 }

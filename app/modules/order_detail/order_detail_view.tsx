@@ -16,17 +16,17 @@ import { ResponsiveLayout, useScreenWidth } from "@app/widgets/responsive_layout
 import { CancelOrderButton } from "./cancel_order_dialog";
 import { ChatsMenuButton } from "./chats_menu_button";
 import { OrderCommandButtons } from "./order_action_buttons";
-import { _OrderDetailContent } from "./order_detail_content";
+import { OrderDetailContent } from "./order_detail_content";
 import { OrderDetailController } from "./order_detail_controller";
 
 const contentMaxWidth = 1120;
 
-export function _canReorder(detail: OrderDetail): boolean {
+function _canReorder(detail: OrderDetail): boolean {
   return detail.order.status === OrderStatus.completed || detail.order.status === OrderStatus.cancelled;
 }
 
 /** Whether the bottom bar has a button to show. */
-export function _hasBottomAction(detail: OrderDetail): boolean {
+function _hasBottomAction(detail: OrderDetail): boolean {
   return detail.canCancel || _hasBarButtonBesidesCancel(detail);
 }
 
@@ -118,7 +118,7 @@ const Body = observer(function Body({ controller }: { readonly controller: Order
       >
         <ResponsiveCenter maxWidth={contentMaxWidth}>
           <Box role="group" aria-label={tr("order_detail_title")}>
-            <_OrderDetailContent
+            <OrderDetailContent
               detail={detail}
               controller={controller}
               serviceDetail={controller.state.serviceDetail}

@@ -22,7 +22,7 @@ type PaymentChoiceController = Pick<
 >;
 
 /** The coupon for the balance and what is left to pay with it; fixed once a payment has started. */
-export const _BalanceCouponSection = observer(function _BalanceCouponSection({
+export const BalanceCouponSection = observer(function BalanceCouponSection({
   controller,
 }: {
   readonly controller: PaymentChoiceController;
@@ -88,7 +88,7 @@ export const _BalanceCouponSection = observer(function _BalanceCouponSection({
 });
 
 /** The channel chips; while a payment runs or is open the choice is fixed, and the chips show it. */
-export const _PaymentChannelChips = observer(function _PaymentChannelChips({
+export const PaymentChannelChips = observer(function PaymentChannelChips({
   controller,
 }: {
   readonly controller: PaymentChoiceController;
@@ -140,10 +140,10 @@ export function OrderPaymentChoice({
   return (
     <>
       {detail.canPayBalance && detail.settlement !== undefined ? (
-        <_BalanceCouponSection controller={controller} />
+        <BalanceCouponSection controller={controller} />
       ) : null}
       <Divider />
-      <_PaymentChannelChips controller={controller} />
+      <PaymentChannelChips controller={controller} />
     </>
   );
 }

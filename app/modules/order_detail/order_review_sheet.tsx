@@ -15,7 +15,7 @@ import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { fieldReasonText } from "@app/widgets/text_limit_text";
 import { OrderFormField } from "./order_form_outcome";
 import type { OrderDetailReview } from "./order_detail_review";
-import { reviewStarColor } from "./order_reviews_card";
+import { reviewStarColor } from "./star_rating";
 
 export const reviewMediaMax = 9;
 const contentLimit = 2000;
@@ -28,7 +28,7 @@ export function withPickedMedia(held: readonly string[], picked: readonly string
 }
 
 /** Stars, text and up to nine photos or videos; closes itself once the review is saved. */
-export const _ReviewSheet = observer(function ReviewSheet({
+export const ReviewSheet = observer(function ReviewSheet({
   controller,
   editing,
   close,
@@ -264,11 +264,11 @@ export const _ReviewSheet = observer(function ReviewSheet({
 });
 
 /** Opens the review sheet over the page, unless it is already showing; completes when it closes. */
-export async function _showReviewSheet(controller: ReviewController, editing: boolean): Promise<void> {
+export async function showReviewSheet(controller: ReviewController, editing: boolean): Promise<void> {
   // The bottom bar and the review card open the same sheet: one at a time.
   await openOnce("order-detail:review", () =>
     overlays.bottomSheet<void>(
-      (close) => <_ReviewSheet controller={controller} editing={editing} close={() => close()} />,
+      (close) => <ReviewSheet controller={controller} editing={editing} close={() => close()} />,
       { label: tr(editing ? "order_review_edit_title" : "order_review_title"), draggable: false },
     ),
   );

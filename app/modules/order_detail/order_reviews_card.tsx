@@ -1,50 +1,17 @@
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
 import { Avatar, Box, Divider, Typography } from "@mui/material";
-import StarOutlineRounded from "@mui/icons-material/StarOutlineRounded";
-import StarRounded from "@mui/icons-material/StarRounded";
-import { tr, trParams } from "@platform/framework";
+import { tr } from "@platform/framework";
 import type { OrderDetail, OrderReview } from "@app/models/orders/order_detail";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { RemoteMediaThumbnail } from "@app/widgets/remote_media_thumbnail";
 import { ReviewReplyBlock } from "@app/widgets/review_reply_block";
 import { orderDetailCardDecoration } from "./order_detail_card";
-import { _initial } from "./order_detail_texts";
-
-/** The amber of a given star, opaque. */
-export const reviewStarColor = "rgb(255, 176, 0)";
-
-/** Five stars, filled up to the rating, then the rating with one decimal. */
-export function _StarRating({ rating }: { readonly rating: number }) {
-  return (
-    <Box
-      role="img"
-      aria-label={trParams("order_review_star_value", { count: String(rating) })}
-      sx={{ display: "flex", alignItems: "center", gap: 0.25 }}
-    >
-      {[1, 2, 3, 4, 5].map((position) =>
-        position <= rating ? (
-          <StarRounded key={position} data-filled="true" sx={{ fontSize: 22, color: reviewStarColor }} />
-        ) : (
-          <StarOutlineRounded
-            key={position}
-            data-filled="false"
-            sx={(theme) => ({
-              fontSize: 22,
-              color: theme.appScheme.outlineVariant ?? theme.appScheme.outline,
-            })}
-          />
-        ),
-      )}
-      <Typography component="span" variant="body2" color="text.secondary" sx={{ fontWeight: 700, ml: 0.75 }}>
-        {rating.toFixed(1)}
-      </Typography>
-    </Box>
-  );
-}
+import { nameInitial } from "./order_detail_texts";
+import { StarRating } from "./star_rating";
 
 /** The member's review: who, when, the stars, the text, the media and the provider's reply. */
-export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
+function _ReviewEntry({ review }: { readonly review: OrderReview }) {
   const me = tr("chat_me");
   return (
     <Box data-testid="order-review-entry" sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
@@ -58,7 +25,7 @@ export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
             color: theme.appScheme.onPrimaryContainer ?? theme.appScheme.onPrimary,
           })}
         >
-          {_initial(me)}
+          {nameInitial(me)}
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -69,7 +36,7 @@ export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
           </Typography>
         </Box>
       </Box>
-      <_StarRating rating={review.rating} />
+      <StarRating rating={review.rating} />
       {review.content.trim() !== "" ? (
         <Typography variant="body1" sx={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
           {review.content}
@@ -88,7 +55,7 @@ export function _ReviewEntry({ review }: { readonly review: OrderReview }) {
 }
 
 /** "Your review"; its edit is the bottom bar's, offered once. */
-export const _ReviewsCard = observer(function _ReviewsCard({ detail }: { readonly detail: OrderDetail }) {
+export const ReviewsCard = observer(function ReviewsCard({ detail }: { readonly detail: OrderDetail }) {
   return (
     <Box
       component="section"

@@ -25,7 +25,7 @@ function line(text: string, testId?: string) {
 }
 
 /** The worker's photo of the cash collected; its signed link expires, so a failed picture reloads the order. */
-export function _CashReceiptEvidence({
+function _CashReceiptEvidence({
   receipt,
   onReload,
 }: {
@@ -65,7 +65,7 @@ export function _CashReceiptEvidence({
 }
 
 /** The final settlement: its state, the amounts that make it up, how it is paid and the cash receipt. */
-export function _SettlementCard({
+export function SettlementCard({
   detail,
   onReload,
 }: {

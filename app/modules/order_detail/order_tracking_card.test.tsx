@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { success } from "@shared/api/result";
 import { workerJson } from "@app/models/orders/testing/order_wire_fixtures";
 import { renderThemed } from "@app/widgets/testing/render_themed";
-import { _OrderDetailContent } from "./order_detail_content";
+import { OrderDetailContent } from "./order_detail_content";
 import {
-  _OrderTrackingSlot,
+  OrderTrackingSlot,
   OrderTrackingCard,
   trackedWorkerPoint,
   type TrackingSource,
@@ -61,7 +61,7 @@ describe("the tracking card", () => {
     const detail = dispatching(null);
     const { controller } = orderDetailHarness({ loads: [success(detail)] });
     renderThemed(
-      <_OrderDetailContent
+      <OrderDetailContent
         detail={detail}
         controller={controller}
         serviceDetail={undefined}
@@ -96,7 +96,7 @@ describe("the tracking card", () => {
         load: () => Promise.resolve(),
         openWorkerChat: () => Promise.resolve(),
       };
-      renderThemed(<_OrderTrackingSlot detail={detail} source={source} />);
+      renderThemed(<OrderTrackingSlot detail={detail} source={source} />);
       expect(screen.queryByTestId("order-tracking-location-unavailable")).toBeNull();
       act(() => vi.advanceTimersByTime(9_000));
       expect(screen.queryByTestId("order-tracking-location-unavailable")).toBeNull();

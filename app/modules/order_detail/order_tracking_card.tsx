@@ -135,7 +135,7 @@ export interface TrackingSource {
   openWorkerChat(): Promise<void>;
 }
 
-export const _OrderTrackingSlot = observer(function OrderTrackingSlot({
+export const OrderTrackingSlot = observer(function OrderTrackingSlot({
   detail,
   source,
 }: {

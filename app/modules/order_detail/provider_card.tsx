@@ -13,7 +13,7 @@ import { CustomNetworkImage } from "@app/widgets/custom_network_image";
 import { widgetDataUtil } from "@app/widgets/display_formats";
 import { DetailCard, detailSectionTitle } from "./order_detail_card";
 import {
-  _initial,
+  nameInitial,
   showsProviderDistance,
   workerAvatarUrl,
   workerDisplayName,
@@ -41,7 +41,7 @@ function _IdentityAvatar({
         fontSize: 24,
       }}
     >
-      {_initial(name)}
+      {nameInitial(name)}
     </Box>
   );
   return (

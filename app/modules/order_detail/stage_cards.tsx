@@ -23,7 +23,7 @@ export interface DeadlineSource {
 }
 
 /** The deposit or acceptance deadline, ticking with the controller. */
-export const _DeadlineCountdownCard = observer(function _DeadlineCountdownCard({
+export const DeadlineCountdownCard = observer(function DeadlineCountdownCard({
   controller,
   deposit,
 }: {
@@ -65,7 +65,7 @@ export const _DeadlineCountdownCard = observer(function _DeadlineCountdownCard({
 });
 
 /** The platform is handling the order; the member may contact support. */
-export function _SupportCard({
+export function SupportCard({
   support,
   onContact,
 }: {
@@ -117,7 +117,7 @@ export function _SupportCard({
 }
 
 /** The platform's decision on the order. */
-export function _RulingCard({ ruling }: { readonly ruling: OrderRuling }) {
+export function RulingCard({ ruling }: { readonly ruling: OrderRuling }) {
   return (
     <DetailCard testId="order-ruling-card">
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>

@@ -194,7 +194,8 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     });
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? sleep;
-    this._early = new EarlyGets({ timeoutMs: _options.config.receiveTimeoutMs });
+    // Early answers are timed on the clock the server offset is measured against.
+    this._early = new EarlyGets({ timeoutMs: _options.config.receiveTimeoutMs, now: _options.now });
     // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
@@ -258,7 +259,7 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     const answer = early === undefined ? undefined : await early;
     if (answer !== undefined) {
       try {
-        this._clock.update(answer.date);
+        this._clock.update(answer.date, answer.sentAt, answer.receivedAt);
         const json = parseWireJson(answer.text) ?? undefined;
         if (json === undefined) throw noData();
         return success(options.decode(json));

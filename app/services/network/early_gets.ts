@@ -3,6 +3,9 @@ export interface EarlyAnswer {
   readonly text: string;
   /** The answer's "date" header, for the server clock. */
   readonly date: string | undefined;
+  /** Device times the request left and its answer arrived, which bound when the "date" was stamped. */
+  readonly sentAt: number;
+  readonly receivedAt: number;
   /** The session token the request was sent with. */
   readonly token: string | undefined;
 }
@@ -79,11 +82,13 @@ export class EarlyGets {
       const { url, headers, token } = await prepare();
       if (session.aborted) return undefined;
       // As the client sends it: no cookies across origins, and a redirect is refused, not followed.
+      const sentAt = this._now();
       const response = await this._fetch(url, { headers, signal: limit.signal, redirect: "manual" });
+      const receivedAt = this._now();
       if (response.status < 200 || response.status > 299) return undefined;
       const text = await response.text();
       if (text.trim() === "") return undefined;
-      return { text, date: response.headers.get("date") ?? undefined, token };
+      return { text, date: response.headers.get("date") ?? undefined, sentAt, receivedAt, token };
     } catch {
       return undefined;
     } finally {

@@ -28,6 +28,49 @@ describe("ServerClock", () => {
     },
   );
 
+  describe("over many answers", () => {
+    // The server runs 1 h 250 ms ahead; each answer is stamped halfway through a 100 ms trip.
+    const trueOffset = 3_600_250;
+    let device = 0;
+    const clock = () => new ServerClock(() => device);
+    const answer = (target: ServerClock, stampedAt: number) => {
+      const header = new Date(Math.floor((stampedAt + trueOffset) / 1000) * 1000).toUTCString();
+      device = stampedAt + 50;
+      target.update(header, stampedAt - 50, device);
+    };
+    const error = (target: ServerClock) => Math.abs(target.now().getTime() - (device + trueOffset));
+
+    it("narrows the offset to what all headers allow, instead of following each whole second", () => {
+      const narrowed = clock();
+      // Stamps fall at different points of the server's seconds.
+      for (const stampedAt of [10_000, 20_470, 31_130, 41_690, 52_770, 63_700]) answer(narrowed, stampedAt);
+      const single = clock();
+      answer(single, 63_700);
+      expect(error(single)).toBeGreaterThan(300);
+      expect(error(narrowed)).toBeLessThanOrEqual(60);
+    });
+
+    it("follows a clock that was set, and reads an answer taken late at its arrival", () => {
+      const target = clock();
+      for (const stampedAt of [10_000, 20_470, 31_130]) answer(target, stampedAt);
+      target.update(
+        new Date(Math.floor((40_000 + trueOffset) / 1000) * 1000 + 3_600_000).toUTCString(),
+        39_950,
+        40_050,
+      );
+      device = 40_050;
+      expect(Math.abs(target.now().getTime() - (device + trueOffset + 3_600_000))).toBeLessThanOrEqual(600);
+
+      const late = clock();
+      answer(late, 50_000);
+      const stampedOnServer = Math.floor((60_000 + trueOffset) / 1000) * 1000;
+      device = 65_000;
+      // Kept 5 s before it was taken: its own times, not the time of taking, bound the stamp.
+      late.update(new Date(stampedOnServer).toUTCString(), 59_950, 60_050);
+      expect(error(late)).toBeLessThanOrEqual(600);
+    });
+  });
+
   it.each([undefined, "", "  ", "yesterday"])("keeps its offset for the header %j", (header) => {
     const clock = new ServerClock(() => 1_000);
     clock.update(serverDate);

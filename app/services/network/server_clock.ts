@@ -8,6 +8,8 @@ export type ServerNow = () => Date;
 /** The device clock corrected by the server's "date" headers. */
 export class ServerClock {
   private _offsetMs = 0;
+  // The offsets that every header taken so far allows; absent before the first.
+  private _range: { low: number; high: number } | undefined;
 
   /** `deviceNow` gives epoch milliseconds of the device clock. */
   constructor(private readonly _deviceNow: () => number = Date.now) {}
@@ -23,17 +25,25 @@ export class ServerClock {
 
   /**
    * Takes the offset from a successful response's "date" header; a missing or unreadable one keeps it.
-   * The server stamps its answer somewhere within the round trip, so the header is read against the
-   * trip's midpoint when `sentAt` (device time the request left) is known. The header holds whole
-   * seconds, cut down, so half a second is added: the offset is then right within half a second.
+   * The server stamped its answer between the request's departure (`sentAt`, when known) and the answer's
+   * arrival (`receivedAt`, device times), within the whole second the header names, cut down. Each header
+   * so bounds the offset; the bounds of successive headers are narrowed together and the offset is their
+   * midpoint, so it neither lags up to a second nor jumps from answer to answer. Bounds that no longer
+   * meet mean a clock was set: the newest header counts alone.
    */
-  update(dateHeader: string | undefined, sentAt?: number): void {
+  update(dateHeader: string | undefined, sentAt?: number, receivedAt = this._deviceNow()): void {
     if (dateHeader === undefined || dateHeader.trim() === "") return;
     const serverTime = parseHttpDate(dateHeader);
     if (serverTime === undefined) return;
-    const receivedAt = this._deviceNow();
-    const stampedAt = sentAt === undefined || sentAt > receivedAt ? receivedAt : (sentAt + receivedAt) / 2;
-    this._offsetMs = Math.round(serverTime.getTime() + 500 - stampedAt);
+    const departedAt = sentAt === undefined || sentAt > receivedAt ? receivedAt : sentAt;
+    const low = serverTime.getTime() - receivedAt;
+    const high = serverTime.getTime() + 1000 - departedAt;
+    const range = this._range;
+    this._range =
+      range === undefined || low > range.high || high < range.low
+        ? { low, high }
+        : { low: Math.max(low, range.low), high: Math.min(high, range.high) };
+    this._offsetMs = Math.round((this._range.low + this._range.high) / 2);
   }
 }
 

@@ -1,5 +1,6 @@
 import { isHttpClientError } from "@app/services/network/http_client_errors";
 import { AppFailure } from "@shared/api/app_failure";
+import { recordClass } from "@shared/util/record_class";
 
 interface ReportedErrorFields {
   readonly type: string;
@@ -17,28 +18,12 @@ interface ReportedErrorFields {
  * its bearer and App Check tokens, so a report never holds the error object itself: only its type,
  * message, stack and, for request failures, kind, status, code, API request id and URL path.
  */
-export class ReportedError implements ReportedErrorFields {
-  readonly type: string;
-  readonly message: string;
-  readonly stack?: string;
-  readonly kind?: string;
-  readonly statusCode?: number;
-  readonly code?: string;
-  readonly requestId?: string;
-  readonly path?: string;
-
+export class ReportedError extends recordClass<ReportedErrorFields>() {
   private constructor(
     fields: ReportedErrorFields,
     private readonly _text: string,
   ) {
-    this.type = fields.type;
-    this.message = fields.message;
-    this.stack = fields.stack;
-    this.kind = fields.kind;
-    this.statusCode = fields.statusCode;
-    this.code = fields.code;
-    this.requestId = fields.requestId;
-    this.path = fields.path;
+    super(fields);
   }
 
   static of(error: unknown): ReportedError {
@@ -83,7 +68,7 @@ export class ReportedError implements ReportedErrorFields {
     return new ReportedError({ type: "thrown value", message: text }, text);
   }
 
-  toString(): string {
+  override toString(): string {
     return this._text;
   }
 }

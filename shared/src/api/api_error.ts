@@ -3,6 +3,7 @@ import { FieldErrorBinding } from "./field_error_binding";
 import type { FieldPath } from "./field_path";
 import { WireInstant } from "./wire_instant";
 import { isWireObject, parseWireJson, wireField, wireIntegerOf } from "./wire_json";
+import { recordClass } from "@shared/util/record_class";
 
 const codePattern = /^[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+$/;
 const messageKeyPattern = /^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/;
@@ -28,27 +29,7 @@ export interface ApiErrorFields {
 }
 
 /** The member API's error body. A body of any other shape is no `ApiError` at all. */
-export class ApiError implements ApiErrorFields {
-  readonly status: number;
-  readonly code: string;
-  readonly messageKey: string;
-  readonly message: string;
-  readonly details: ApiErrorDetails;
-  readonly requestId?: string;
-  readonly occurredAt?: Date;
-  readonly headerRetryAfterMs?: number;
-
-  constructor(fields: ApiErrorFields) {
-    this.status = fields.status;
-    this.code = fields.code;
-    this.messageKey = fields.messageKey;
-    this.message = fields.message;
-    this.details = fields.details;
-    this.requestId = fields.requestId;
-    this.occurredAt = fields.occurredAt;
-    this.headerRetryAfterMs = fields.headerRetryAfterMs;
-  }
-
+export class ApiError extends recordClass<ApiErrorFields>() {
   /**
    * Reads an error response. The body may be the response text or an already decoded JSON value; the
    * header is the raw "Retry-After" value. Never throws: a malformed body gives undefined.
@@ -97,7 +78,7 @@ export class ApiError implements ApiErrorFields {
     return FieldErrorBinding.bind(this.details.fieldErrors, resolve);
   }
 
-  toString(): string {
+  override toString(): string {
     return `ApiError(${this.status}, ${this.code}, ${this.messageKey})`;
   }
 }

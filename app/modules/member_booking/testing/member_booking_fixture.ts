@@ -419,3 +419,14 @@ export function acceptedQuoteOf(serviceQuantity: number): AcceptedQuoteBookingSt
     canPreviewBooking: true,
   });
 }
+
+/** Session storage over a map, whose items a test can read and set. */
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}

@@ -22,7 +22,7 @@ export function formatPackageChangeMoney(money: Money, signed = false): string {
 }
 
 /** A total row's value: right-aligned on one line, heavier and in the primary colour when strong. */
-export function _amount(money: Money, { signed = false, strong = false } = {}) {
+export function packageChangeAmount(money: Money, { signed = false, strong = false } = {}) {
   return (
     <Typography
       variant="body2"

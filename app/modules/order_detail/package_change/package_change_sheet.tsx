@@ -15,7 +15,7 @@ import type { PackageChangeQuote } from "@app/models/orders/package_change";
 import { useKeyboardBottomInset } from "@app/widgets/keyboard_inset_padding";
 import { countdownLabel } from "../order_detail_page_state";
 import { PackageChangeStage, type OrderPackageChangeFlow } from "./order_package_change_flow";
-import { _amount } from "./package_change_format";
+import { packageChangeAmount } from "./package_change_format";
 
 const minQuantity = 1;
 const maxQuantity = 100;
@@ -259,7 +259,7 @@ function stepButton(
   );
 }
 
-function summaryRow(label: string, value: ReturnType<typeof _amount>) {
+function summaryRow(label: string, value: ReturnType<typeof packageChangeAmount>) {
   return (
     <Box key={label} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <Typography variant="body2" sx={{ flex: 1, minWidth: 0, ...lineClamp(2) }}>
@@ -294,15 +294,26 @@ function QuotedView({
           borderColor: "divider",
         }}
       >
-        {summaryRow(tr("order_package_change_current_total"), _amount(quote.currentTotal))}
-        {summaryRow(tr("order_package_change_new_total"), _amount(quote.newTotal, { strong: true }))}
-        {summaryRow(tr("order_package_change_difference"), _amount(quote.priceDifference, { signed: true }))}
-        {summaryRow(tr("order_package_change_deposit_paid"), _amount(quote.depositPaid))}
+        {summaryRow(tr("order_package_change_current_total"), packageChangeAmount(quote.currentTotal))}
+        {summaryRow(
+          tr("order_package_change_new_total"),
+          packageChangeAmount(quote.newTotal, { strong: true }),
+        )}
+        {summaryRow(
+          tr("order_package_change_difference"),
+          packageChangeAmount(quote.priceDifference, { signed: true }),
+        )}
+        {summaryRow(tr("order_package_change_deposit_paid"), packageChangeAmount(quote.depositPaid))}
         {quote.requiresPaymentNow
-          ? summaryRow(tr("order_package_change_payable_now"), _amount(quote.payableNow, { strong: true }))
+          ? summaryRow(
+              tr("order_package_change_payable_now"),
+              packageChangeAmount(quote.payableNow, { strong: true }),
+            )
           : null}
-        {quote.hasRefund ? summaryRow(tr("order_package_change_refund"), _amount(quote.refundAmount)) : null}
-        {summaryRow(tr("order_package_change_balance_due"), _amount(quote.balanceDue))}
+        {quote.hasRefund
+          ? summaryRow(tr("order_package_change_refund"), packageChangeAmount(quote.refundAmount))
+          : null}
+        {summaryRow(tr("order_package_change_balance_due"), packageChangeAmount(quote.balanceDue))}
       </Box>
       <Typography
         variant="caption"

@@ -15,7 +15,11 @@ import { orderPaymentChannels } from "../order_detail_page_state";
 import type { OrderDetailPayments } from "../order_detail_payments";
 import type { OrderPackageChangeFlow } from "./order_package_change_flow";
 import { DetailCard, detailSectionTitle, infoRow } from "../order_detail_card";
-import { _amount, formatPackageChangeCountdown, packageChangeEventLabelKey } from "./package_change_format";
+import {
+  packageChangeAmount,
+  formatPackageChangeCountdown,
+  packageChangeEventLabelKey,
+} from "./package_change_format";
 
 export interface PackageChangeStatusCardProps {
   readonly packageChange: OrderPackageChangeSummary;
@@ -124,12 +128,18 @@ export function PackageChangeStatusCard(props: PackageChangeStatusCardProps) {
             tr(
               change.isApplied ? "order_package_change_previous_total" : "order_package_change_current_total",
             ),
-            _amount(change.previousTotal),
+            packageChangeAmount(change.previousTotal),
           )
         : null}
-      {infoRow(tr("order_package_change_new_total"), _amount(change.newTotal, { strong: change.isApplied }))}
+      {infoRow(
+        tr("order_package_change_new_total"),
+        packageChangeAmount(change.newTotal, { strong: change.isApplied }),
+      )}
       {change.priceDifference !== undefined
-        ? infoRow(tr("order_package_change_difference"), _amount(change.priceDifference, { signed: true }))
+        ? infoRow(
+            tr("order_package_change_difference"),
+            packageChangeAmount(change.priceDifference, { signed: true }),
+          )
         : null}
       {phase === PackageChangePhase.awaitingPayment ? (
         <AwaitingBody {...props} busy={busy} channel={channel} onChannel={setChannel} />
@@ -241,7 +251,7 @@ function AwaitingBody({
   return (
     <>
       {due !== undefined && due.isPositive
-        ? infoRow(tr("order_package_change_difference_due"), _amount(due, { strong: true }))
+        ? infoRow(tr("order_package_change_difference_due"), packageChangeAmount(due, { strong: true }))
         : null}
       {remaining !== undefined ? (
         <Typography
@@ -342,7 +352,7 @@ export interface PackageChangeStatusSource {
 }
 
 /** The card as the screen wires it, keyed so a new quote or status starts it afresh. */
-export const _PackageChangeStatusSlot = observer(function _PackageChangeStatusSlot({
+export const PackageChangeStatusSlot = observer(function PackageChangeStatusSlot({
   detail,
   source,
   onCancel,
