@@ -124,20 +124,21 @@ test.describe("messaging", () => {
   }) => {
     await openCentre(page, sandbox);
     const badge = top(page).getByTestId("notificationCenterUnreadCount");
-    await expect(badge).toHaveText("10");
-    await expect(unreadDots(page)).toHaveCount(10);
+    await expect(badge).toHaveText("11");
+    await expect(unreadDots(page)).toHaveCount(11);
     await shot(page, "notification-centre-phone", "light");
     await shot(page, "notification-centre-phone", "dark");
     await page.emulateMedia({ colorScheme: "light" });
 
     // An unread order notice loses its dot and opens its order; back, the counts are one lower.
-    const order = tileWith(page, "No. SO-5005");
+    // The newest of the order's notices: that the work has begun.
+    const order = tileWith(page, "No. SO-5008").first();
     await order.click();
-    await expect(page).toHaveURL(/\/order\/detail\?id=5005$/);
+    await expect(page).toHaveURL(/\/order\/detail\?id=5008$/);
     await expect(top(page).getByTestId("order-header-card")).toBeVisible();
     await page.goBack();
-    await expect(badge).toHaveText("9");
-    await expect(unreadDots(page)).toHaveCount(9);
+    await expect(badge).toHaveText("10");
+    await expect(unreadDots(page)).toHaveCount(10);
     await expect(order.locator('[data-testid^="notificationUnread_"]')).toHaveCount(0);
 
     // The legal-remedy notice shows its body in full and opens its case.
@@ -146,11 +147,11 @@ test.describe("messaging", () => {
     const body = legal.locator('[data-testid^="notificationBody_"]');
     expect(await body.evaluate((element) => element.scrollHeight <= element.clientHeight + 1)).toBe(true);
     await legal.click();
-    await expect(page).toHaveURL(/\/orders\/after-sales\?caseId=55$/);
+    await expect(page).toHaveURL(/\/orders\/after-sales\?caseId=7008$/);
     await page.goBack();
 
-    // The cash settlement offers no payment, and an after-sales notice without its case opens the order.
-    await expect(tileWith(page, "No. SO-7000").first()).toBeVisible();
+    // The cash settlement offers no payment.
+    await expect(tileWith(page, "No. SO-5011").first()).toBeVisible();
     await expect(top(page).getByRole("button", { name: "Awaiting cash collection" })).toHaveCount(1);
 
     await top(page).getByTestId("notificationCenterMarkAllRead").click();
@@ -182,7 +183,7 @@ test.describe("messaging", () => {
     await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: historyPath, count: 5 });
     await pullToRefresh(page, top(page).getByTestId("app-refresh-scroller").first());
     await expect(page.getByText("Load failed")).toBeVisible();
-    await expect(unreadDots(page)).toHaveCount(10);
+    await expect(unreadDots(page)).toHaveCount(11);
 
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await sandbox.control("/__sandbox/faults", { kind: "status", status: 503, path: historyPath, count: 9 });
@@ -190,7 +191,7 @@ test.describe("messaging", () => {
     await expect(top(page).getByTestId("notificationCenterError")).toBeVisible();
     await fetch(`${sandbox.url}/__sandbox/faults`, { method: "DELETE" });
     await top(page).getByRole("button", { name: "Retry" }).click();
-    await expect(unreadDots(page)).toHaveCount(10);
+    await expect(unreadDots(page)).toHaveCount(11);
   });
 
   for (const [name, spoil, shown] of [

@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import { mediaUrl } from "./catalog";
 import { manilaClockTime, manilaInstant } from "./seed/addresses";
 import { ANNOUNCEMENTS } from "./seed/announcements";
@@ -43,14 +42,6 @@ export interface SupportSession {
   readonly startTime: string;
 }
 
-export interface MemberEvent {
-  readonly eventId: string;
-  /** Falls as events get older: the history pages by it. */
-  readonly cursor: number;
-  readonly wire: Record<string, unknown>;
-  readAt: string | null;
-}
-
 export interface Announcement {
   readonly id: string;
   readonly title: string;
@@ -61,14 +52,12 @@ export interface Announcement {
   readonly sendTime: string;
 }
 
-/** The messaging of one member: chats, the event stream and the popups seen. */
+/** The messaging of one member: chats and the popups seen. */
 export class MemberMessaging {
   readonly providerChats = new Map<string, ProviderChat>();
   readonly workerChats: WorkerChat[] = [];
   readonly support: SupportMessage[] = [];
   readonly sessions = new Map<string, SupportSession>();
-  /** Newest first. */
-  readonly events: MemberEvent[] = [];
   readonly shownPopups = new Set<string>();
   private _nextId = 5000;
 
@@ -76,10 +65,6 @@ export class MemberMessaging {
     return String(++this._nextId);
   }
 }
-
-// The notification feed's seeded events keep their own fixed dates.
-const base = Date.parse("2026-01-05T02:00:00Z");
-const at = (minutesAgo: number) => manilaInstant(new Date(base - minutesAgo * 60_000));
 
 const minutesBefore = (start: Date, minutes: number) => new Date(start.getTime() - minutes * 60_000);
 
@@ -134,32 +119,6 @@ function seededProviderChats(messaging: MemberMessaging, mediaBase: string, star
   }
 }
 
-const orderKey = (event: string, part: "title" | "body") =>
-  `member.notification.service_order.${event}.${part}`;
-const afterSalesKey = (event: string, part: "title" | "body") =>
-  `member.notification.after_sales.${event}.${part}`;
-
-function event(index: number, memberId: string, change: Record<string, unknown>, read: boolean): MemberEvent {
-  const eventId = randomUUID();
-  const wire = {
-    eventId,
-    memberId,
-    aggregateType: "SERVICE_ORDER",
-    aggregateId: String(7000 + index),
-    aggregateReference: `SO-${7000 + index}`,
-    aggregateVersion: String(index + 1),
-    eventType: "ORDER_STATUS_CHANGED",
-    status: "ACCEPTED",
-    requiredAction: null,
-    titleKey: orderKey("accepted", "title"),
-    bodyKey: orderKey("accepted", "body"),
-    parameters: { orderNo: `SO-${7000 + index}` },
-    occurredAt: at(index * 30),
-    ...change,
-  };
-  return { eventId, cursor: 1000 - index, wire, readAt: read ? at(index * 30 - 5) : null };
-}
-
 /** The seeded messaging of a member, dated back from `start`; pictures are served from `mediaBase`. */
 export function seededMessaging(memberId: string, mediaBase: string, start: Date): MemberMessaging {
   const messaging = new MemberMessaging();
@@ -205,58 +164,6 @@ export function seededMessaging(memberId: string, mediaBase: string, start: Date
       sessionFlag: "ORDINARY",
     },
   );
-  const settle = {
-    status: "PENDING_SETTLEMENT",
-    requiredAction: "MEMBER_SETTLE_BALANCE",
-    titleKey: orderKey("settlement_pending", "title"),
-    bodyKey: orderKey("settlement_pending", "body"),
-    parameters: { settlementMethod: "CASH" },
-  };
-  messaging.events.push(
-    event(0, memberId, { ...settle, current: true }, false),
-    event(1, memberId, { ...settle, aggregateId: "7000", current: false }, false),
-    // An after-sales notice without its case: it opens its order.
-    event(
-      2,
-      memberId,
-      {
-        titleKey: afterSalesKey("case_submitted", "title"),
-        bodyKey: afterSalesKey("case_submitted", "body"),
-        parameters: { afterSalesCaseId: " " },
-      },
-      false,
-    ),
-    event(
-      3,
-      memberId,
-      {
-        titleKey: afterSalesKey("legal_remedy_notice", "title"),
-        bodyKey: afterSalesKey("legal_remedy_notice", "body"),
-        parameters: {
-          afterSalesCaseId: "55",
-          caseStatus: "INVESTIGATING",
-          nextActionKey: "AWAITING_PROVIDER",
-          externalRemedyKey: "afterSales.legal.dtiExternalRemedy",
-        },
-      },
-      false,
-    ),
-    // The first of these is about a seeded order, at a version it already has, so opening it shows that
-    // order and the order list's sync leaves it as it is.
-    event(
-      4,
-      memberId,
-      {
-        aggregateId: "5005",
-        aggregateReference: "SO-5005",
-        aggregateVersion: "1",
-        parameters: { orderNo: "SO-5005" },
-      },
-      false,
-    ),
-    ...Array.from({ length: 9 }, (_, n) => event(n + 5, memberId, {}, n >= 5)),
-  );
-  for (const item of messaging.events) item.wire["current"] ??= true;
   return messaging;
 }
 

@@ -12,6 +12,8 @@ import { AfterSalesStore } from "./after_sales/after_sales_store";
 import { OrderPaymentStore } from "./orders/order_payment_routes";
 import { OrderStore } from "./orders/order_store";
 import { MessagingStore } from "./messaging";
+import { MemberNotificationStore, type MemberEvent } from "./member_notifications";
+import { seededNotifications } from "./seed/notifications";
 import { PushHub } from "./push_hub";
 import { SandboxCheckout } from "./payments/checkout";
 import {
@@ -89,6 +91,8 @@ export class SandboxState {
   readonly booking = new BookingStore();
   readonly quotes = new QuoteStore(new Date());
   readonly afterSales = new AfterSalesStore(new Date(), this.orders);
+  /** Every member's notification history; the demo member's follows the seeded records. */
+  readonly notifications = new MemberNotificationStore(() => this._seededNotifications());
   accountClosure: AccountClosureSeed = seededAccountClosure();
   /** The phone the last account-closure code went to. */
   closureCodeSentTo: string | undefined;
@@ -97,6 +101,16 @@ export class SandboxState {
   readonly uploadForms = new Map<string, IssuedUploadForm>();
   /** Object storage by object key. */
   readonly objects = seedMediaObjects();
+
+  private _seededNotifications(): ReadonlyMap<string, MemberEvent[]> {
+    const memberId = "1001";
+    const records = {
+      orders: this.orders.of(memberId),
+      quotes: this.quotes.quotes.filter((quote) => quote.memberId === memberId),
+      cases: this.afterSales.of(memberId),
+    };
+    return new Map([[memberId, seededNotifications(memberId, records, this.now())]]);
+  }
 
   now(): Date {
     return new Date(Date.now() + this.clockOffsetMs);
@@ -123,6 +137,7 @@ export class SandboxState {
     this.booking.reset();
     this.quotes.reset(this.now());
     this.afterSales.reset(this.now(), this.orders);
+    this.notifications.reset(() => this._seededNotifications());
     this.accountClosure = seededAccountClosure();
     this.closureCodeSentTo = undefined;
     this.unpaidBalance = seededUnpaidBalance();

@@ -77,7 +77,7 @@ describe("shell counters in the sandbox", () => {
       before.supportChatUnreadCount,
       before.orderNotificationUnreadCount,
       before.nonOrderNotificationUnreadCount,
-    ]).toEqual([2, 1, 10, 0]);
+    ]).toEqual([2, 1, 9, 2]);
     expect(before.lastSupportMessage?.content).toBe("Yes, pick a new slot");
 
     await put("/api/member/v1/provider-chat-conversations/11/read-state");
@@ -91,6 +91,6 @@ describe("shell counters in the sandbox", () => {
       after.providerChatUnreadCount,
       after.supportChatUnreadCount,
       after.orderNotificationUnreadCount,
-    ]).toEqual([1, 0, 9]);
+    ]).toEqual([1, 0, 8]);
   });
 });

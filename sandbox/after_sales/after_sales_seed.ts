@@ -86,17 +86,24 @@ export function caseOf(
 
 export function seededCases(now: Date): SandboxCase[] {
   const statuses = [...caseStatuses, "ESCALATED_EXTERNAL"];
-  // Orders 5001–5012 hold one case each, 5013 two, the rest one; 5025, 5026 and 5028 none. A case
-  // needs an order that has begun: those of orders still awaiting acceptance, a deposit or dispatch
-  // sit on older finished orders instead.
+  // A case needs an order whose visit has ended or that was cancelled: the cases whose order of the
+  // same number is still to be served, or under way, sit on finished orders instead, each old enough
+  // for the case's own history. 5025, 5026 and 5028 hold none.
   const unstarted: Readonly<Record<number, string>> = {
+    0: "5012",
     2: "5027",
     3: "5031",
-    4: "5019",
+    4: "5012",
     5: "5029",
+    6: "5022",
+    7: "5023",
+    8: "5029",
     18: "5031",
+    19: "5024",
     20: "5030",
     21: "5012",
+    // The member is asked for photos of the visit that ended an hour ago.
+    23: "5009",
   };
   const cases = Array.from({ length: 24 }, (_, index) => {
     const orderId = unstarted[index] ?? String(index < 13 ? 5001 + index : 5000 + index);
@@ -180,7 +187,8 @@ export function seededCases(now: Date): SandboxCase[] {
     status: "ASSESSED",
     approvedCompensation: php("1200.00"),
     coverageLimit: php("20000.00"),
-    requiredMaterials: ["REPAIR_QUOTE"],
+    // Damage materials come as the assessor wrote them, not as codes.
+    requiredMaterials: ["A contractor's quote for repainting the ceiling"],
     assessmentSummary: "Water stain on the ceiling below the unit.",
   });
   at(7007).governanceDecisions.push({
@@ -305,7 +313,7 @@ export function seededCases(now: Date): SandboxCase[] {
   at(7003).refund = {
     status: "OFFLINE_REVIEW",
     amount: php("400.00"),
-    updatedAt: manilaInstant(past(hour)),
+    updatedAt: manilaInstant(past(3 * hour)),
     destination: "CASH",
     handlerRole: "FINANCE",
     requiredMaterials: [],

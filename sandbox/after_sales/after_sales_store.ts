@@ -4,13 +4,13 @@ import { caseOf, seededCases } from "./after_sales_seed";
 import { orderEvidenceLimits, type SandboxCase } from "./after_sales_records";
 
 /**
- * A seeded case opened before its order existed moves into the order's life, its history with it;
- * nothing that has happened is moved past now.
+ * A seeded case opened before its order's visit ended (or before it was cancelled) moves after that, its
+ * history with it; nothing that has happened is moved past now.
  */
-function afterItsOrder(item: SandboxCase, orderCreatedAt: Date, now: Date): void {
-  if (item.createdAt.getTime() > orderCreatedAt.getTime()) return;
+function afterItsOrder(item: SandboxCase, visitOver: Date, now: Date): void {
+  if (item.createdAt.getTime() > visitOver.getTime()) return;
   // Older cases stay older: the age within the order's life grows with the age seeded.
-  const orderAge = now.getTime() - orderCreatedAt.getTime();
+  const orderAge = now.getTime() - visitOver.getTime();
   const seededAge = now.getTime() - item.createdAt.getTime();
   const opened = now.getTime() - (orderAge * seededAge) / (seededAge + orderAge);
   const delta = opened - item.createdAt.getTime();
@@ -42,7 +42,8 @@ export class AfterSalesStore {
     this._nextId = 7101;
     for (const item of this._cases) {
       const order = orders.any(item.orderId);
-      if (order !== undefined) afterItsOrder(item, order.createdAt, now);
+      if (order !== undefined)
+        afterItsOrder(item, order.serviceEndAt ?? order.terminatedAt ?? order.createdAt, now);
       this._followOrder(item, orders);
     }
   }

@@ -7,7 +7,7 @@ import type { Handler, SandboxRequest } from "../http/types";
 import { json } from "../http/types";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
-import { pushOrderChanged } from "./order_push";
+import { appendStatusNotification, pushOrderChanged } from "./order_push";
 import { ownOrder } from "./order_routes";
 import { actionsOf, totalsOf } from "./order_lines";
 import { php } from "./order_money";
@@ -108,6 +108,7 @@ const confirmAmount: Apply = (req, state, order, body) => {
     );
   // Online: the balance is now due; cash: the worker collects it (a control records the receipt).
   state.orders.move(order, "PENDING_SETTLEMENT", state.now(), null, null);
+  appendStatusNotification(state, order);
 };
 
 function reviewOf(req: SandboxRequest, body: Record<string, unknown>) {
@@ -137,7 +138,13 @@ function review(edit: boolean): Apply {
   return (req, state, order, body) => {
     const written = reviewOf(req, body);
     // One first review, then one edit; the provider's reply stays with it.
-    order.review = { ...written, reply: order.review?.reply ?? null, edited: edit };
+    order.review = {
+      ...written,
+      reply: order.review?.reply ?? null,
+      repliedAt: order.review?.repliedAt ?? null,
+      writtenAt: state.now(),
+      edited: edit,
+    };
     state.orders.touch(order, state.now());
   };
 }

@@ -7,6 +7,7 @@ import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
 import {
   appendOrderNotification,
+  appendStatusNotification,
   expireUnacceptedOrders,
   pushOrderChanged,
   pushRefundUpdated,
@@ -76,7 +77,10 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
       throw badRequest(req, '"terminationReason" and "reasonCode" must be texts when given');
     if (push !== undefined && typeof push !== "boolean") throw badRequest(req, '"push" must be a boolean');
     state.orders.move(order, status, state.now(), terminationReason ?? null, reasonCode ?? null);
-    if (push !== false) pushOrderChanged(state, order);
+    if (push !== false) {
+      appendStatusNotification(state, order);
+      pushOrderChanged(state, order);
+    }
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });
 
@@ -89,6 +93,7 @@ export function addOrderControlRoutes(router: Router<SandboxState>): void {
       );
     order.cashReceipt = { paidAt: state.now() };
     state.orders.move(order, "COMPLETED", state.now(), null, null);
+    appendStatusNotification(state, order);
     pushOrderChanged(state, order);
     return json(200, { orderId: order.id, status: order.status, version: String(order.version) });
   });

@@ -2,6 +2,41 @@ import { appendMemberNotification } from "../member_notifications";
 import type { SandboxState } from "../state";
 import type { SandboxOrder } from "./order_records";
 
+const statusEvents: Readonly<Record<string, string>> = {
+  PENDING_ACCEPTANCE: "pending_acceptance",
+  ACCEPTED: "accepted",
+  PENDING_DEPOSIT_PAYMENT: "deposit_required",
+  PENDING_DISPATCH: "pending_dispatch",
+  DISPATCHING: "dispatching",
+  ARRIVED: "arrived",
+  IN_PROGRESS: "in_progress",
+  ENDED: "ended",
+  PENDING_SETTLEMENT: "settlement_pending",
+  COMPLETED: "completed",
+  PROVIDER_EXCEPTION: "requires_support",
+};
+const cancellationEvents: Readonly<Record<string, string>> = {
+  ACCEPTANCE_TIMEOUT: "acceptance_timed_out",
+  PAYMENT_TIMEOUT: "deposit_timed_out",
+  PROVIDER_REJECTED: "rejected",
+};
+
+/** The notification event of an order's move to `status`: "accepted", "rejected". */
+export function orderStatusEvent(status: string, terminationReason: string | null): string {
+  if (status === "CANCELLED") return cancellationEvents[terminationReason ?? ""] ?? "cancelled";
+  return statusEvents[status] ?? "exception_resolved";
+}
+
+/** The member's notification of the order's move to its current status. */
+export function appendStatusNotification(state: SandboxState, order: SandboxOrder): void {
+  appendOrderNotification(
+    state,
+    order,
+    orderStatusEvent(order.status, order.terminationReason),
+    order.status === "PENDING_SETTLEMENT" ? { settlementMethod: order.paymentType } : {},
+  );
+}
+
 /** The member's notification of a change of their order: `event` names it, "accepted", "refund_succeeded". */
 export function appendOrderNotification(
   state: SandboxState,
@@ -52,8 +87,7 @@ export function pushRefundUpdated(state: SandboxState, order: SandboxOrder): voi
  */
 export function expireUnacceptedOrders(state: SandboxState): void {
   for (const order of state.orders.expireUnaccepted(state.now())) {
-    const deposit = order.terminationReason === "PAYMENT_TIMEOUT";
-    appendOrderNotification(state, order, deposit ? "deposit_timed_out" : "acceptance_timed_out");
+    appendStatusNotification(state, order);
     pushOrderChanged(state, order);
   }
 }

@@ -94,6 +94,9 @@ export interface SandboxOrder {
     readonly content: string;
     readonly reply: string | null;
     readonly evidenceUrls?: readonly string[];
+    /** When the member wrote it, and when the provider replied. */
+    readonly writtenAt: Date;
+    readonly repliedAt?: Date | null;
     /** The one edit the member is allowed has been used. */
     readonly edited?: boolean;
   } | null;

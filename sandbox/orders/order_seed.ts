@@ -46,9 +46,56 @@ const visitStatuses = new Set([
   "COMPLETED",
 ]);
 
+/** When each step happens after the booking, or around the appointment for the visit's steps. */
+function stepTime(
+  to: string,
+  created: number,
+  startsAt: number,
+  endsAt: number,
+  terminationReason: string | null,
+): number {
+  switch (to) {
+    case "ACCEPTED":
+      return created + 10 * minute;
+    case "PENDING_DEPOSIT_PAYMENT":
+      return created + 11 * minute;
+    case "PENDING_DISPATCH":
+      return created + 12 * minute;
+    case "DISPATCHING":
+      return startsAt - 30 * minute;
+    case "ARRIVED":
+      return startsAt;
+    case "IN_PROGRESS":
+      return startsAt + 5 * minute;
+    case "ENDED":
+      return endsAt;
+    case "PENDING_SETTLEMENT":
+      return endsAt + minute;
+    case "COMPLETED":
+      return endsAt + 10 * minute;
+    case "PROVIDER_EXCEPTION":
+      return startsAt + 15 * minute;
+    default:
+      // A cancellation: at the deadline that lapsed, at the provider's answer, or later.
+      return (
+        created +
+        (terminationReason === "ACCEPTANCE_TIMEOUT"
+          ? 15 * minute
+          : terminationReason === "PAYMENT_TIMEOUT"
+            ? 26 * minute
+            : terminationReason === "PROVIDER_REJECTED"
+              ? 8 * minute
+              : terminationReason === "PROVIDER_NO_SHOW"
+                ? startsAt - created + 45 * minute
+                : hour)
+      );
+  }
+}
+
 /**
- * One event per status change from the order's creation, a minute apart, or closer together where
- * the order is younger than that, so that no event lies ahead of `now`.
+ * One event per status change from the order's creation: accepted minutes after it, the visit's steps
+ * around the appointment. An order too young for that has its steps drawn closer, so that none lies
+ * ahead of `now` and each follows the one before.
  */
 export function timelineOf(
   created: Date,
@@ -56,12 +103,22 @@ export function timelineOf(
   terminationReason: string | null,
   reasonCode: string | null,
   now: Date = created,
+  appointment: { readonly startsAt: Date | null; readonly endsAt: Date | null } = {
+    startsAt: null,
+    endsAt: null,
+  },
 ): SandboxOrderEvent[] {
   const steps = ["PENDING_ACCEPTANCE", ...path[status]!];
-  const step = Math.min(
-    minute,
-    Math.floor((now.getTime() - created.getTime()) / Math.max(1, steps.length - 1)),
+  const start = created.getTime();
+  const startsAt = appointment.startsAt?.getTime() ?? start + 2 * day;
+  const endsAt = appointment.endsAt?.getTime() ?? startsAt + 2 * hour;
+  const raw = steps.map((to, index) =>
+    index === 0 ? start : Math.max(start, stepTime(to, start, startsAt, endsAt, terminationReason)),
   );
+  for (let index = 1; index < raw.length; index++) raw[index] = Math.max(raw[index]!, raw[index - 1]! + 1000);
+  const span = raw[raw.length - 1]! - start;
+  const room = Math.max(0, now.getTime() - start);
+  const scale = span > room ? room / span : 1;
   return steps.map((to, index) => ({
     version: index + 1,
     from: index === 0 ? null : steps[index - 1]!,
@@ -73,7 +130,7 @@ export function timelineOf(
         : to === "CANCELLED" && terminationReason === "MEMBER_CANCELLED"
           ? "MEMBER"
           : "PROVIDER",
-    at: new Date(created.getTime() + index * step),
+    at: new Date(start + Math.floor((raw[index]! - start) * scale)),
     terminationReason: to === "CANCELLED" ? terminationReason : null,
     reasonCode: to === "CANCELLED" ? reasonCode : null,
   }));
@@ -109,6 +166,9 @@ const photoTasks = (completedAt: Date): SandboxOrderTask[] => [
   },
 ];
 
+/** Appointments fall on the quarter hour, as the booking's slots do. */
+const onTheQuarter = (at: number) => new Date(Math.round(at / (15 * minute)) * 15 * minute);
+
 type Overrides = Partial<SandboxOrder> & { readonly reasonCode?: string | null };
 
 /** An order of `status` created `ageMs` before `now`, with the facts its status implies. */
@@ -122,11 +182,14 @@ export function orderOf(
   const createdAt = new Date(now.getTime() - ageMs);
   const cancelled = status === "CANCELLED";
   const terminationReason = overrides.terminationReason ?? (cancelled ? "MEMBER_CANCELLED" : null);
-  const timeline = timelineOf(createdAt, status, terminationReason, overrides.reasonCode ?? null, now);
-  const last = timeline[timeline.length - 1]!;
   const startsAt =
-    overrides.startsAt !== undefined ? overrides.startsAt : new Date(createdAt.getTime() + 2 * day);
+    overrides.startsAt !== undefined ? overrides.startsAt : onTheQuarter(createdAt.getTime() + 2 * day);
   const endsAt = startsAt === null ? null : new Date(startsAt.getTime() + 2 * hour);
+  const timeline = timelineOf(createdAt, status, terminationReason, overrides.reasonCode ?? null, now, {
+    startsAt,
+    endsAt,
+  });
+  const last = timeline[timeline.length - 1]!;
   const visit = visitStatuses.has(status);
   const { reasonCode: _reasonCode, ...fields } = overrides;
   return {
@@ -162,7 +225,7 @@ export function orderOf(
     timeline,
     serviceStartAt: serviceStarted.has(status) && startsAt !== null ? startsAt : null,
     serviceEndAt: serviceEnded.has(status) && endsAt !== null ? endsAt : null,
-    completedAt: status === "COMPLETED" ? (endsAt ?? last.at) : null,
+    completedAt: status === "COMPLETED" ? last.at : null,
     paymentType: "ONLINE",
     settlement:
       status === "PENDING_SETTLEMENT"
@@ -188,10 +251,11 @@ export function seededOrders(now: Date): SandboxOrder[] {
   const t = now.getTime();
   const past = (ms: number) => new Date(t - ms);
   const ahead = (ms: number) => new Date(t + ms);
+  const slot = (fromNow: number) => onTheQuarter(t + fromNow);
   const orders: SandboxOrder[] = [
     // The shell counters' seeded chats: 5001 with a master and an assistant, 5002 without a master.
     orderOf("5001", "ARRIVED", now, 3 * hour, {
-      startsAt: past(30 * minute),
+      startsAt: slot(-(30 * minute)),
       workers: [
         { id: "801", role: "MASTER" },
         { id: "802", role: "ASSISTANT" },
@@ -199,7 +263,14 @@ export function seededOrders(now: Date): SandboxOrder[] {
     }),
     orderOf("5002", "COMPLETED", now, 10 * day, {
       workers: [{ id: "803", role: "ASSISTANT" }],
-      review: { rating: 5, content: "Spotless work, on time.", reply: "Thank you, Maria!" },
+      // Written the evening after the visit, answered the next morning.
+      review: {
+        rating: 5,
+        content: "Spotless work, on time.",
+        reply: "Thank you, Maria!",
+        writtenAt: past(10 * day - 2 * day - 8 * hour),
+        repliedAt: past(10 * day - 2 * day - 22 * hour),
+      },
       tasks: photoTasks(past(8 * day)),
       quantity: 2,
       options: ["priority"],
@@ -212,13 +283,13 @@ export function seededOrders(now: Date): SandboxOrder[] {
       deposit: "300.00",
     }),
     orderOf("5005", "ACCEPTED", now, 2 * hour, {
-      startsAt: ahead(30 * hour),
+      startsAt: slot(30 * hour),
       deposit: "300.00",
       options: ["wash"],
     }),
-    orderOf("5006", "PENDING_DISPATCH", now, 6 * hour, { startsAt: ahead(3 * hour) }),
+    orderOf("5006", "PENDING_DISPATCH", now, 6 * hour, { startsAt: slot(3 * hour) }),
     orderOf("5007", "DISPATCHING", now, 5 * hour, {
-      startsAt: ahead(20 * minute),
+      startsAt: slot(20 * minute),
       workers: [
         { id: "811", role: "MASTER" },
         { id: "812", role: "ASSISTANT" },
@@ -226,14 +297,17 @@ export function seededOrders(now: Date): SandboxOrder[] {
       // Some 1.2 km north of the Ayala Avenue address.
       workerLocation: { latitude: 14.5655, longitude: 121.0244, at: past(minute) },
     }),
-    orderOf("5008", "IN_PROGRESS", now, 4 * hour, { startsAt: past(hour) }),
-    orderOf("5009", "ENDED", now, 5 * hour, { startsAt: past(3 * hour) }),
+    orderOf("5008", "IN_PROGRESS", now, 4 * hour, { startsAt: slot(-hour) }),
+    orderOf("5009", "ENDED", now, 5 * hour, { startsAt: slot(-(3 * hour)) }),
     // A balance of 400.00: coupon 101 fits it, 102 would leave less than the online minimum.
     orderOf("5010", "PENDING_SETTLEMENT", now, 2 * day, {
+      startsAt: slot(-(5 * hour)),
       deposit: "800.00",
       settlement: { method: "ONLINE", status: "PENDING" },
     }),
+    // Booked three days ahead; the visit ended an hour ago and the worker collects the cash.
     orderOf("5011", "PENDING_SETTLEMENT", now, 3 * day, {
+      startsAt: slot(-(3 * hour)),
       paymentType: "CASH",
       settlement: { method: "CASH", status: "PENDING" },
     }),
@@ -280,14 +354,18 @@ export function seededOrders(now: Date): SandboxOrder[] {
       terminationReason: "PAYMENT_TIMEOUT",
       notEstablishedRefund: "PROCESSING",
     }),
+    // Nobody set out for the appointment: the platform's support took the order over.
     orderOf("5019", "PROVIDER_EXCEPTION", now, 7 * hour, {
+      startsAt: slot(-(45 * minute)),
       support: { reason: "DISPATCH_OVERDUE" },
       ruling: { reason: "DISPATCH_OVERDUE", resolution: null },
       resumeStatus: "PENDING_DISPATCH",
     }),
-    orderOf("5020", "ACCEPTED", now, 3 * hour, {
+    // Booked from water-heater quote 905 when its deposit was paid, four hours ago.
+    orderOf("5020", "ACCEPTED", now, 4 * hour, {
       journey: "REMOTE_QUOTE",
-      sourceQuote: { id: "7301", version: 3 },
+      providerServiceId: "5009",
+      sourceQuote: { id: "905", version: 1 },
       deposit: "300.00",
     }),
     orderOf("5021", "PENDING_ACCEPTANCE", now, 1 * day, {
@@ -297,7 +375,7 @@ export function seededOrders(now: Date): SandboxOrder[] {
     }),
   ];
   // A booked order without add-ons, four days out: its package and quantity can still change.
-  orders.push(orderOf("5032", "ACCEPTED", now, 9 * day, { startsAt: ahead(4 * day), deposit: "200.00" }));
+  orders.push(orderOf("5032", "ACCEPTED", now, 9 * day, { startsAt: slot(4 * day), deposit: "200.00" }));
   // Older finished orders, so every tab has more than one page.
   for (let index = 0; index < 10; index++) {
     const id = String(5022 + index);

@@ -225,11 +225,14 @@ export function detailWire(order: SandboxOrder, baseUrl: string): Record<string,
               rating: order.review.rating,
               content: order.review.content,
               evidenceUrls: order.review.evidenceUrls ?? [],
-              createdAt: at(order.completedAt),
+              createdAt: at(order.review.writtenAt),
               reply:
                 order.review.reply === null
                   ? null
-                  : { content: order.review.reply, repliedAt: at(order.completedAt) },
+                  : {
+                      content: order.review.reply,
+                      repliedAt: at(order.review.repliedAt ?? order.review.writtenAt),
+                    },
             },
           ],
     cashReceipt:

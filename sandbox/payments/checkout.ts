@@ -6,8 +6,8 @@ import type { SandboxState } from "../state";
 export type CheckoutStatus = "PENDING" | "PAID" | "CANCELLED";
 export type CheckoutAttemptOutcome = "PAID" | "FAILED" | "CANCELLED";
 
-/** What a payment intent shows on the checkout page and does when it is charged or dropped. */
-export interface CheckoutIntentSpec {
+/** A payment intent as the checkout page shows it, and what charging or dropping it does. */
+export interface CheckoutPayment {
   /** The id in the checkout URL; a prefix per kind keeps kinds apart. */
   readonly id: string;
   readonly title: string;
@@ -22,7 +22,7 @@ export interface CheckoutIntentSpec {
 }
 
 interface CheckoutIntent {
-  readonly spec: CheckoutIntentSpec;
+  readonly payment: CheckoutPayment;
   status: CheckoutStatus;
   readonly attempts: { readonly at: string; readonly outcome: CheckoutAttemptOutcome }[];
   /** Set when the last "Pay" failed, for the page to say so. */
@@ -35,11 +35,11 @@ export class SandboxCheckout {
   private _failNext = false;
 
   /** Registers an intent (again: the first registration stays) and returns its checkout URL. */
-  open(state: SandboxState, spec: CheckoutIntentSpec): string {
-    if (!this._intents.has(spec.id)) {
-      this._intents.set(spec.id, { spec, status: "PENDING", attempts: [], lastFailed: false });
+  open(state: SandboxState, payment: CheckoutPayment): string {
+    if (!this._intents.has(payment.id)) {
+      this._intents.set(payment.id, { payment, status: "PENDING", attempts: [], lastFailed: false });
     }
-    return `${state.publicUrl}/__sandbox/checkout/${encodeURIComponent(spec.id)}`;
+    return `${state.publicUrl}/__sandbox/checkout/${encodeURIComponent(payment.id)}`;
   }
 
   status(id: string): CheckoutStatus | undefined {
@@ -68,7 +68,7 @@ export class SandboxCheckout {
     intent.status = "PAID";
     intent.lastFailed = false;
     intent.attempts.push({ at, outcome: "PAID" });
-    intent.spec.onPaid(state);
+    intent.payment.onPaid(state);
     return intent;
   }
 
@@ -78,16 +78,16 @@ export class SandboxCheckout {
     intent.status = "CANCELLED";
     intent.lastFailed = false;
     intent.attempts.push({ at: state.now().toISOString(), outcome: "CANCELLED" });
-    intent.spec.onCancelled?.(state);
+    intent.payment.onCancelled?.(state);
     return intent;
   }
 
   list() {
-    return [...this._intents.values()].map(({ spec, status, attempts }) => ({
-      id: spec.id,
-      title: spec.title,
-      amount: spec.amount,
-      channel: spec.channel,
+    return [...this._intents.values()].map(({ payment, status, attempts }) => ({
+      id: payment.id,
+      title: payment.title,
+      amount: payment.amount,
+      channel: payment.channel,
       status,
       attempts: attempts.map((attempt) => ({ ...attempt })),
     }));
@@ -118,8 +118,8 @@ function amountText(amount: string): string {
 }
 
 function checkoutPage(intent: CheckoutIntent, appOrigin: string): string {
-  const { spec, status } = intent;
-  const action = `/__sandbox/checkout/${encodeURIComponent(spec.id)}`;
+  const { payment, status } = intent;
+  const action = `/__sandbox/checkout/${encodeURIComponent(payment.id)}`;
   const failed = intent.lastFailed
     ? `<p id="failure" role="alert" style="color:#b3261e">Payment failed. Try again.</p>`
     : "";
@@ -128,11 +128,11 @@ function checkoutPage(intent: CheckoutIntent, appOrigin: string): string {
       ? `<form method="post" action="${escapeHtml(action)}/pay"><button type="submit">Pay</button></form>
 <form method="post" action="${escapeHtml(action)}/cancel"><button type="submit">Cancel payment</button></form>`
       : // A popup closes itself; a tab goes back to the app.
-        `<p><a id="return" href="${escapeHtml(appOrigin + (spec.returnPath ?? "/"))}" onclick="if (window.opener) { window.close(); return false; }">Return to the app</a></p>`;
+        `<p><a id="return" href="${escapeHtml(appOrigin + (payment.returnPath ?? "/"))}" onclick="if (window.opener) { window.close(); return false; }">Return to the app</a></p>`;
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Sandbox checkout</title></head>
 <body style="font-family:sans-serif;padding:24px"><h1>Sandbox checkout</h1>
-<p id="title">${escapeHtml(spec.title)}</p>
-<p>Amount: <b id="amount">₱${escapeHtml(amountText(spec.amount))}</b> · Channel: <b id="channel">${escapeHtml(spec.channel)}</b></p>
+<p id="title">${escapeHtml(payment.title)}</p>
+<p>Amount: <b id="amount">₱${escapeHtml(amountText(payment.amount))}</b> · Channel: <b id="channel">${escapeHtml(payment.channel)}</b></p>
 <p>Status: <b id="status">${status}</b></p>
 ${failed}${buttons}
 </body></html>`;

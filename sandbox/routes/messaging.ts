@@ -13,6 +13,7 @@ import {
   type SupportMessage,
 } from "../messaging";
 import { storageUrl } from "../messaging_control";
+import type { MemberEvent } from "../member_notifications";
 import { manilaInstant } from "../seed/addresses";
 import type { SandboxState } from "../state";
 import { workerChatOf } from "../worker_chats";
@@ -277,7 +278,9 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   );
 
   const notifications = `${base}/notifications`;
-  const eventWire = (item: MemberMessaging["events"][number]) => ({ ...item.wire, readAt: item.readAt });
+  const eventWire = (item: MemberEvent) => ({ ...item.wire, readAt: item.readAt });
+  const events = (req: SandboxRequest, state: SandboxState) =>
+    state.notifications.of(requireMember(req, state).id);
   const limitAndCursor = (req: SandboxRequest) => {
     const limit = integer(req, "limit", 100);
     const text = req.query.get("cursor");
@@ -289,9 +292,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   // The feed runs from old to new, by a growing cursor.
   router.get(notifications, (req, state) => {
     const { limit, cursor } = limitAndCursor(req);
-    const rising = [...mine(req, state).events]
-      .reverse()
-      .map((item, index) => ({ item, position: index + 1 }));
+    const rising = [...events(req, state)].reverse().map((item, index) => ({ item, position: index + 1 }));
     const after = rising.filter(({ position }) => position > (cursor ?? 0)).slice(0, limit);
     const last = after.at(-1)?.position ?? cursor ?? 0;
     return json(200, {
@@ -304,7 +305,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   // The history runs from new to old, by a falling cursor.
   router.get(`${notifications}/history`, (req, state) => {
     const { limit, cursor } = limitAndCursor(req);
-    const older = mine(req, state).events.filter((item) => cursor === undefined || item.cursor < cursor);
+    const older = events(req, state).filter((item) => cursor === undefined || item.cursor < cursor);
     const page = older.slice(0, limit);
     const hasMore = older.length > limit;
     return json(200, {
@@ -317,7 +318,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
   router.put(`${notifications}/read-state`, (req, state) => {
     noBody(req);
     const now = manilaInstant(state.now());
-    for (const item of mine(req, state).events) item.readAt ??= now;
+    for (const item of events(req, state)) item.readAt ??= now;
     return noContent();
   });
 
@@ -325,7 +326,7 @@ export function addMessagingRoutes(router: Router<SandboxState>): void {
     noBody(req);
     const eventId = req.params["eventId"] ?? "";
     const item = uuid.test(eventId)
-      ? mine(req, state).events.find((entry) => entry.eventId === eventId)
+      ? events(req, state).find((entry) => entry.eventId === eventId)
       : undefined;
     if (item === undefined) throw notFound(req, "NOTIFICATION_NOT_FOUND");
     item.readAt ??= manilaInstant(state.now());

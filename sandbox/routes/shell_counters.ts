@@ -2,6 +2,7 @@ import { apiError } from "../http/api_error";
 import type { Router } from "../http/router";
 import { requireMember } from "../http/member_auth";
 import { json } from "../http/types";
+import type { MemberEvent } from "../member_notifications";
 import type { MemberMessaging } from "../messaging";
 import type { SandboxState } from "../state";
 import { conversationWire, supportWire } from "./messaging";
@@ -12,8 +13,8 @@ function positiveInteger(text: string | null, fallback: number): number | undefi
 }
 
 /** The counts the member's chats and notifications give, so that read marks lower them. */
-function messagingCounters(messaging: MemberMessaging) {
-  const unread = messaging.events.filter((event) => event.readAt === null);
+function messagingCounters(messaging: MemberMessaging, events: readonly MemberEvent[]) {
+  const unread = events.filter((event) => event.readAt === null);
   const orderEvents = unread.filter((event) => event.wire["aggregateType"] === "SERVICE_ORDER").length;
   const support = messaging.support.filter((message) => message.sender !== "MEMBER" && !message.read);
   const last = [...messaging.support].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))[0];
@@ -34,7 +35,7 @@ export function addShellCounterRoutes(router: Router<SandboxState>): void {
     if (state.homeCountersSet) return json(200, state.homeCounters);
     return json(200, {
       ...state.homeCounters,
-      ...messagingCounters(state.messaging.of(member.id, state.publicUrl)),
+      ...messagingCounters(state.messaging.of(member.id, state.publicUrl), state.notifications.of(member.id)),
     });
   });
 

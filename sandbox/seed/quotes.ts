@@ -139,7 +139,8 @@ export function seededQuotes(now: Date): SandboxQuote[] {
       createdAt: new Date(now.getTime() - (index + 1) * HOUR_MS),
       updatedAt,
       terminationReason: terminationOf(variant),
-      convertedOrderId: status === "CONVERTED_TO_ORDER" ? "5002" : null,
+      // The newest converted request became order 5020 at its last change; older ones an older order.
+      convertedOrderId: status === "CONVERTED_TO_ORDER" ? (index === 4 ? "5020" : "5002") : null,
       optionIds: options.map((option) => option.id),
       options,
       attachments: attachmentsOf(id, variant),

@@ -257,9 +257,18 @@ describe("notification centre against the sandbox", () => {
   it("pages the history from newest to oldest, and marks read", async () => {
     const queries = new DefaultNotificationCenterQueries(repository());
     const first = valueOf(await queries.history());
-    expect([first.items.length, first.nextCursor, first.hasMore]).toEqual([14, undefined, false]);
-    expect(first.items.filter((item) => item.readAt === undefined)).toHaveLength(10);
+    expect([first.items.length, first.hasMore]).toEqual([20, true]);
     expect(requests("notifications/history")[0]?.query).toEqual({ limit: "20" });
+    // Page back to the start: every event once, newest first.
+    const all = [...first.items];
+    for (let page = first; page.hasMore;) {
+      page = valueOf(await queries.history(page.nextCursor));
+      all.push(...page.items);
+    }
+    const times = all.map((item) => item.occurredAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set(all.map((item) => item.eventId)).size).toBe(all.length);
+    expect(all.filter((item) => item.readAt === undefined)).toHaveLength(11);
     const unread = first.items.find((item) => item.readAt === undefined)!;
     valueOf(await queries.markRead(unread.eventId));
     const after = valueOf(await queries.history());
@@ -285,13 +294,24 @@ describe("notification centre against the sandbox", () => {
     expect([first.items.length, first.hasMore, second.items.length, second.hasMore]).toEqual([
       10,
       true,
-      4,
-      false,
+      10,
+      true,
     ]);
-    expect(requests("notifications").map((entry) => entry.query)).toEqual([
-      { limit: "10" },
-      { cursor: first.nextCursor, limit: "10" },
-    ]);
+    // Oldest first, by a growing cursor, to an empty last page.
+    const all = [...first.items, ...second.items];
+    let page = second;
+    while (page.hasMore) {
+      page = valueOf(await repo.getMemberNotifications(page.nextCursor, 100));
+      all.push(...page.items);
+    }
+    const times = all.map((item) => item.occurredAt.getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(valueOf(await repo.getMemberNotifications(page.nextCursor, 100)).items).toEqual([]);
+    expect(
+      requests("notifications")
+        .map((entry) => entry.query)
+        .slice(0, 2),
+    ).toEqual([{ limit: "10" }, { cursor: first.nextCursor, limit: "10" }]);
   });
 });
 
@@ -344,7 +364,7 @@ describe("the order list's notification sync over the member's feed", () => {
       store,
     );
     const first = valueOf(await sync.sync());
-    expect(first.notifications).toHaveLength(14);
+    expect(first.notifications).toHaveLength(sandbox.state.notifications.of("1001").length);
     expect(first.notifications.every((item) => item.memberId === "1001")).toBe(true);
     expect(requests("notifications")[0]?.query).toEqual({ limit: "100" });
     valueOf(await sync.acknowledge(first));

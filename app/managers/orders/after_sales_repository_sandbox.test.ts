@@ -150,6 +150,7 @@ describe("after-sales repository against the sandbox", () => {
       return [item.status, item.nextActionKey, item.ownerRole];
     };
     const steps: unknown[] = [];
+    const seeded = sandbox.state.notifications.of("1001").length;
     await control("information-requests");
     steps.push(await step());
     const asked = (await read()).timeline.at(-1)!["metadata"] as Record<string, string>;
@@ -185,9 +186,10 @@ describe("after-sales repository against the sandbox", () => {
       ["RESOLVED", "afterSales.nextAction.confirmResolution", "MEMBER"],
       ["INVESTIGATING", "afterSales.nextAction.appealReview", "ADMIN"],
     ]);
-    const feed = sandbox.state.messaging
+    const feed = sandbox.state.notifications
       .of("1001")
-      .events.filter(
+      .slice(0, sandbox.state.notifications.of("1001").length - seeded)
+      .filter(
         (event) =>
           event.wire["parameters"] &&
           (event.wire["parameters"] as Record<string, unknown>)["afterSalesCaseId"] === "7003",

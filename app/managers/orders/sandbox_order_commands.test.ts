@@ -125,6 +125,8 @@ describe("order commands against the sandbox", () => {
       [4, "", [reviewUrl]],
     ]);
     expect([reviewed.canReview, reviewed.canEditReview]).toEqual([false, true]);
+    // Written just now, not when the order was done.
+    expect(Date.now() - reviewed.reviews[0]!.createdAt.getTime()).toBeLessThan(60_000);
 
     valueOf(await review(reviewed, true, 5, "Better on a second look."));
     const edited = await load("5012");
@@ -276,7 +278,7 @@ describe("order payments against the sandbox", () => {
     expect(
       valueOf(await operations.currentOrderPaymentIntent("5004", OrderPaymentPurpose.deposit)),
     ).toBeUndefined();
-    const feed = sandbox.state.messaging.of("1001").events[0]!.wire;
+    const feed = sandbox.state.notifications.of("1001")[0]!.wire;
     expect([feed["aggregateId"], feed["titleKey"]]).toEqual([
       "5004",
       "member.notification.service_order.accepted.title",

@@ -108,4 +108,12 @@ describe("MemberBookingQuoteConfirmPage", () => {
     expect(again.hasAttribute("disabled")).toBe(true);
     expect(screen.queryByRole("button", { name: "Submit quote request" }) === null).toBe(basis === null);
   });
+
+  it("reloaded, with nothing left to preview, starts the booking again instead", async () => {
+    const flow = renderPage({ basis: null, resumed: true });
+    expect(screen.queryByRole("button", { name: "Preview again" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Start again" }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(flow.navigation.calls).toEqual(["startAgain:5001"]);
+  });
 });

@@ -65,4 +65,11 @@ describe("MemberBookingQuoteSuccessPage", () => {
     expect(navigator.top?.name).toBe("/below");
     expect(flow.navigation.calls).toEqual([]);
   });
+
+  it("without a receipt (a reload) leads to the member's quote requests", async () => {
+    const { flow } = showPage(undefined);
+    fireEvent.click(screen.getByRole("button", { name: "View all quote requests" }));
+    await act(() => Promise.resolve());
+    expect(flow.navigation.calls).toEqual(["openQuoteList"]);
+  });
 });
