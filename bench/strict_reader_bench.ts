@@ -1,6 +1,6 @@
 import { performance } from "node:perf_hooks";
 import { readServicesPage } from "@app/managers/catalog/catalog_repository";
-import { _decodeDetail } from "@app/managers/orders/after_sales_detail";
+import { decodeDetail } from "@app/managers/orders/after_sales_detail";
 import { caseDetailJson } from "@app/managers/orders/testing/after_sales_fixtures";
 import { decodeMemberOrderPage } from "@app/managers/orders/decode_member_order_page";
 import { BookingSlotPageDto } from "@app/models/booking/booking_slots";
@@ -219,7 +219,7 @@ export async function run(): Promise<BenchResult> {
       ...(await strictRead(
         "1 after-sales case, 500 timeline entries",
         longCaseText(500),
-        (json) => ({ items: [_decodeDetail(json)] }),
+        (json) => ({ items: [decodeDetail(json)] }),
         1,
       )),
     ],

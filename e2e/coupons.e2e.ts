@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
+import { PathRequests } from "./support/list_requests";
+import { framesDrawn } from "./support/screenshot";
 import { signInThroughSandbox } from "./support/sign_in";
 
 async function signedIn(page: Page, sandbox: SandboxControl): Promise<void> {
@@ -89,11 +91,17 @@ test.describe("coupon wallet", () => {
     expect(purchase!.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  for (const [name, spoil, shown] of [
-    ["every coupon refused", () => true, "Your coupons could not be read. Please try again later."],
-    ["every other coupon refused", (index: number) => index % 2 === 0, "Some coupons could not be shown"],
+  const everyOther = (index: number) => index % 2 === 0;
+  for (const [name, mode, spoil, shown] of [
+    ["every coupon refused", "wallet", () => true, "Your coupons could not be read. Please try again later."],
+    ["every other coupon refused", "wallet", everyOther, "Some coupons could not be shown"],
+    // None of what was read applies to 1.00: that is an empty choice, not a failure to read.
+    ["every other coupon refused", "select&orderAmount=1.00", everyOther, "No coupons"],
   ] as const) {
-    test(`a wallet with ${name} never reads "No coupons"`, async ({ page, sandbox }) => {
+    test(`a ${mode.startsWith("select") ? "choice" : "wallet"} with ${name} never reads "No coupons" for a failure`, async ({
+      page,
+      sandbox,
+    }) => {
       // The answer is rewritten as a hostile server would send it: an amount of 1e400.
       await page.route(
         (url) => url.pathname === "/api/member/v1/coupons",
@@ -107,13 +115,18 @@ test.describe("coupon wallet", () => {
         },
       );
       await signedIn(page, sandbox);
-      await page.goto("/coupons/choose?mode=wallet");
+      await page.goto(`/coupons/choose?mode=${mode}`);
       await expect(page.getByText(shown)).toBeVisible();
-      await expect(page.getByTestId("coupons-empty")).toHaveCount(0);
       if (name === "every coupon refused") {
+        await expect(page.getByTestId("coupons-empty")).toHaveCount(0);
         await expect(page.getByTestId("loadFailureRetry")).toBeVisible();
-      } else {
+      } else if (mode === "wallet") {
+        await expect(page.getByTestId("coupons-empty")).toHaveCount(0);
         await expect(page.getByTestId(/^coupon-card-/).first()).toBeVisible();
+      } else {
+        await expect(page.getByTestId("coupons-some-unreadable")).toBeVisible();
+        await expect(page.getByTestId("loadFailureRetry")).toHaveCount(0);
+        await expect(page.getByRole("button", { name: "Confirm coupons" })).toBeVisible();
       }
     });
   }
@@ -181,10 +194,13 @@ test.describe("unread coupons notice", () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
     await expect.poll(() => readStateCalls(sandbox)).toBeGreaterThanOrEqual(1);
+    const wallet = new PathRequests(page, "/api/member/v1/coupons");
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    // Shown once a day: back on home it stays closed.
-    await page.waitForTimeout(500);
+    // Shown once a day: back on home, the check it runs a frame later asks nothing, and it stays closed.
+    await framesDrawn(page);
+    await wallet.answered();
+    expect(wallet.count).toBe(0);
     await expect(dialog).toBeHidden();
   });
 

@@ -40,7 +40,7 @@ import { exposeToBrowserTests } from "./browser_test_hooks";
 import { startFirstScreenRequests, type EarlyGetPort } from "./first_screen_requests";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
-import { _initializeFirebase, firebaseStartReporter } from "./firebase_start";
+import { initializeFirebase, firebaseStartReporter } from "./firebase_start";
 import { navigateWhenUpgradeRequired } from "./framework_adapters";
 import { ProcessSubscriptions } from "./process_subscriptions";
 import { VantrellApp } from "./vantrell_app";
@@ -96,7 +96,7 @@ export interface BootstrapPushDependencies {
 }
 
 /** The installed version as the API is told it; "0.0.0" when the platform cannot say. */
-export async function _loadClientIdentity(packageInfo: PackageInfoPort): Promise<AppClientIdentity> {
+async function _loadClientIdentity(packageInfo: PackageInfoPort): Promise<AppClientIdentity> {
   try {
     return AppClientIdentity.fromPackageVersion(await packageInfo.version());
   } catch (error) {
@@ -149,7 +149,7 @@ export async function bootstrapVantrell(
   const appCheck = dependencies.firebase.createAppCheck(() => firebaseRuntime.ensureInitialized());
   const firebaseRuntime = new FirebaseRuntime(
     () =>
-      _initializeFirebase(environment, {
+      initializeFirebase(environment, {
         core: dependencies.firebase.core,
         appCheck,
         crashlytics: dependencies.firebase.crashlytics,

@@ -11,12 +11,8 @@ import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError, type FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { FirebaseRuntime } from "./firebase_runtime";
-import {
-  _firebaseMessagingBackgroundHandler,
-  _initializeFirebase,
-  firebaseStartReporter,
-  type FirebaseStartDependencies,
-} from "./firebase_start";
+import { initializeFirebase, firebaseStartReporter, type FirebaseStartDependencies } from "./firebase_start";
+import { firebaseMessagingBackgroundHandler } from "./firebase_messaging_background_handler";
 
 const settings = {
   productionApiBaseUrl: "https://api.example.ph",
@@ -101,7 +97,7 @@ describe("the Firebase start", () => {
 
   it("creates the app, activates App Check and sends reports and fatal errors to Crashlytics", async () => {
     const { deps, hooked, core, appCheck, crashlytics, backgroundMessaging } = firebase();
-    await _initializeFirebase(production, deps);
+    await initializeFirebase(production, deps);
     expect(core.initializedWith).toEqual([options]);
     expect(core.dataCollectionEnabled).toBe(true);
     expect(appCheck.activations).toBe(1);
@@ -125,7 +121,7 @@ describe("the Firebase start", () => {
 
   it("keeps reports in the console where there is no Crashlytics, and hooks no fatal errors", async () => {
     const { deps, hooked, appCheck, crashlytics } = firebase({ crashlytics: new FakeCrashlytics(false) });
-    await _initializeFirebase(development, deps);
+    await initializeFirebase(development, deps);
     expect(appCheck.activations).toBe(0);
     expect(ErrorReporter.sink).toBeInstanceOf(CompositeErrorSink);
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -140,7 +136,7 @@ describe("the Firebase start", () => {
     const activationFailure = new Error("play integrity unavailable");
     vi.spyOn(appCheck, "activate").mockRejectedValueOnce(activationFailure);
     const { deps, hooked, core, crashlytics } = firebase({ appCheck });
-    const runtime = new FirebaseRuntime(() => _initializeFirebase(production, deps), ErrorReporter.report);
+    const runtime = new FirebaseRuntime(() => initializeFirebase(production, deps), ErrorReporter.report);
     // Reports made during the failed attempt reach the start-up sink only.
     const startUpSink = ErrorReporter.sink;
     runtime.start();
@@ -164,7 +160,7 @@ describe("the Firebase start", () => {
     core.failures.push(new Error("network-request-failed"));
     const { deps } = firebase({ core });
     const onError = vi.fn();
-    const runtime = new FirebaseRuntime(() => _initializeFirebase(development, deps), onError);
+    const runtime = new FirebaseRuntime(() => initializeFirebase(development, deps), onError);
     runtime.start();
     await expect(runtime.ensureInitialized()).rejects.toThrow("network-request-failed");
     expect(onError).toHaveBeenCalledOnce();
@@ -180,14 +176,14 @@ describe("the background-message entry", () => {
   ])("%s", async (_, hasApp, created) => {
     const core = new FakeFirebaseCore();
     core.hasApp = hasApp;
-    await _firebaseMessagingBackgroundHandler({ data: {} }, core, options);
+    await firebaseMessagingBackgroundHandler({ data: {} }, core, options);
     expect(core.initializedWith).toHaveLength(created);
   });
 
   it("reports a failure instead of throwing it", async () => {
     const core = new FakeFirebaseCore();
     core.failures.push(new Error("no options"));
-    await expect(_firebaseMessagingBackgroundHandler({}, core, options)).resolves.toBeUndefined();
+    await expect(firebaseMessagingBackgroundHandler({}, core, options)).resolves.toBeUndefined();
     expect(reports.map((record) => record.source)).toEqual(["main._firebaseMessagingBackgroundHandler"]);
   });
 });

@@ -1,6 +1,5 @@
 import type { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
-import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
 import { CompositeErrorSink } from "@app/services/observability/composite_error_sink";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
 import { CrashlyticsErrorSink } from "@app/services/observability/crashlytics_error_sink";
@@ -16,9 +15,9 @@ import {
   type FirebaseCorePort,
 } from "@platform/firebase/firebase_core_port";
 import type { ReportError } from "@platform/framework";
-import { createPlatformFirebaseCore } from "@platform/firebase/firebase_platform";
 import { stackOf } from "@shared/util/stack_trace";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
+import { firebaseMessagingBackgroundHandler } from "./firebase_messaging_background_handler";
 
 /** What one Firebase start works with. */
 export interface FirebaseStartDependencies {
@@ -46,7 +45,7 @@ export function firebaseStartReporter(environment: AppEnvironment, report: Repor
 }
 
 /** One Firebase start attempt; `FirebaseRuntime` runs it and retries it. */
-export async function _initializeFirebase(
+export async function initializeFirebase(
   environment: AppEnvironment,
   firebase: FirebaseStartDependencies,
 ): Promise<void> {
@@ -67,15 +66,12 @@ export async function _initializeFirebase(
     });
   }
   firebase.backgroundMessaging.setBackgroundMessageHandler((message) =>
-    _firebaseMessagingBackgroundHandler(message),
+    firebaseMessagingBackgroundHandler(message),
   );
 }
 
 /** Activates App Check when the environment uses it; a failure fails the start only when it is required. */
-export async function _activateFirebaseAppCheck(
-  environment: AppEnvironment,
-  appCheck: AppCheckPort,
-): Promise<void> {
+async function _activateFirebaseAppCheck(environment: AppEnvironment, appCheck: AppCheckPort): Promise<void> {
   if (!environment.appCheckEnabled) return;
   try {
     // Activates once per process; later calls only turn token auto-refresh back on.
@@ -83,22 +79,5 @@ export async function _activateFirebaseAppCheck(
   } catch (error) {
     ErrorReporter.report("main._activateFirebaseAppCheck", error, stackOf(error));
     if (environment.appCheckRequired) throw error;
-  }
-}
-
-/**
- * The entry for a push message received while the app is not in the foreground. It runs without any of
- * the app's services, so it builds what it needs itself. The message is not read: the system tray shows
- * the notification and the app handles its tap in the foreground.
- */
-export async function _firebaseMessagingBackgroundHandler(
-  _message: unknown,
-  core: FirebaseCorePort = createPlatformFirebaseCore(),
-  options: FirebaseAppOptions = firebaseOptionsFromBuild(),
-): Promise<void> {
-  try {
-    if (!(await core.hasDefaultApp())) await core.initializeDefaultApp(options);
-  } catch (error) {
-    ErrorReporter.report("main._firebaseMessagingBackgroundHandler", error, stackOf(error));
   }
 }

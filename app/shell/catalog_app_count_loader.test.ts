@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { OrderChatConversation } from "@app/models/messaging/order_chat_conversation";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { failure, success } from "@shared/api/result";
-import { CatalogAppCountLoader, _index } from "./catalog_app_count_loader";
+import { CatalogAppCountLoader } from "./catalog_app_count_loader";
+import { indexOrderChats } from "./order_chat_index";
 
 const chat = (
   orderId: string,
@@ -28,9 +29,9 @@ const counts = {
   lastSupportMessage: undefined,
 };
 
-describe("_index", () => {
+describe("indexOrderChats", () => {
   it("indexes unread by order and worker, the master's count (0 without a master) and in-progress orders", () => {
-    const index = _index([
+    const index = indexOrderChats([
       chat("10", "5", "5", "ARRIVED", 2),
       chat("10", "6", "5", "ARRIVED", 1),
       chat("11", "7", "", "COMPLETED", 3),

@@ -9,7 +9,7 @@ export type RefreshProfileIdentity = () => Promise<void>;
 /** Watches app resumes; returns the stop function. */
 export type WatchAppResume = (onResume: () => void) => () => void;
 
-export const _watchAppResume: WatchAppResume = (onResume) => appLifecycle.onResume(onResume);
+const _watchAppResume: WatchAppResume = (onResume) => appLifecycle.onResume(onResume);
 
 /** Keeps the member's profile identity fresh: once at start and on every resume. */
 export class SessionIdentitySync {

@@ -23,7 +23,7 @@ const instantPattern = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+
 let dates: DataUtil | undefined;
 
 /** A date and time as month, day, hour and minute in local time; text that is no date stays as it is. */
-export function _localTime(text: string): string {
+function _localTime(text: string): string {
   const trimmed = text.trim();
   const millis = instantPattern.test(trimmed) ? Date.parse(trimmed) : Number.NaN;
   if (Number.isNaN(millis)) return text;

@@ -11,7 +11,7 @@ const path = "/api/member/v1/announcement-popup-receipts";
 const name = "announcementPopupReceipts";
 
 /** The ids in a receipts body; one id that is not a decimal text fails the body. */
-export function _decodeShown(json: unknown): ReadonlySet<string> {
+function _decodeShown(json: unknown): ReadonlySet<string> {
   const map = MemberWire.record(json, name, ["shownAnnouncementIds"]);
   const ids = wireField(map, "shownAnnouncementIds");
   if (!Array.isArray(ids)) throw new FormatError(`${name}.shownAnnouncementIds must be an array`);

@@ -36,7 +36,7 @@ const conversationPageSize = 20;
 const historyLimit = 20;
 
 /** A send answered without a body: the server may have stored the message, but the app cannot show it. */
-export function _requireBody<T>(result: Result<T | undefined>): Result<T> {
+function _requireBody<T>(result: Result<T | undefined>): Result<T> {
   if (!result.ok) return failure(result.failure);
   if (result.value === undefined) {
     return failure(

@@ -359,7 +359,7 @@ function _decodeThirdParty(map: WireObject): MemberAfterSalesThirdParty {
   });
 }
 
-export function _decodePrivacyRequest(value: unknown): MemberAfterSalesPrivacyRequest {
+function _decodePrivacyRequest(value: unknown): MemberAfterSalesPrivacyRequest {
   const map = _map(value, "privacyRequest");
   const type = AfterSalesPrivacyRequestTypeX.tryFromApi(wireField(map, "type"));
   if (type === undefined) throw new FormatError("privacyRequest.type is not supported");
@@ -396,7 +396,7 @@ const limitKeys = [
   "usedBytes",
 ] as const;
 
-export function _decodeEvidenceLimits(value: unknown): AfterSalesEvidenceLimits {
+export function decodeEvidenceLimits(value: unknown): AfterSalesEvidenceLimits {
   const map = _map(value, "evidenceLimits");
   const counts: Record<string, number> = {};
   for (const key of limitKeys) counts[key] = _nonNegativeInt(wireField(map, key), `evidenceLimits.${key}`);
@@ -413,12 +413,12 @@ export function _decodeEvidenceLimits(value: unknown): AfterSalesEvidenceLimits 
   });
 }
 
-export function _texts(value: unknown): readonly string[] {
+function _texts(value: unknown): readonly string[] {
   const list = _list(value, "refund.requiredMaterials must be a list");
   return frozenList(list.map((item) => _text(item, "refund.requiredMaterials")));
 }
 
-export function _refundChannels(value: unknown): readonly string[] {
+function _refundChannels(value: unknown): readonly string[] {
   if (!Array.isArray(value)) return Object.freeze([]);
   const channels: string[] = [];
   for (const item of value) {
@@ -431,7 +431,7 @@ export function _refundChannels(value: unknown): readonly string[] {
   return Object.freeze(channels);
 }
 
-export function _decodeRefundSettlement(value: unknown): MemberRefundSettlement {
+function _decodeRefundSettlement(value: unknown): MemberRefundSettlement {
   const map = _map(value, "refund.settlement");
   return Object.freeze({
     amount: _money(wireField(map, "amount")),
@@ -440,7 +440,7 @@ export function _decodeRefundSettlement(value: unknown): MemberRefundSettlement 
   });
 }
 
-export function _decodeRefund(value: unknown): MemberAfterSalesRefund {
+function _decodeRefund(value: unknown): MemberAfterSalesRefund {
   const map = _map(value, "refund");
   const status = _text(wireField(map, "status"), "refund.status");
   const amount = _money(wireField(map, "amount"));
@@ -475,7 +475,7 @@ export function _decodeRefund(value: unknown): MemberAfterSalesRefund {
   });
 }
 
-export function _appeals(value: unknown): readonly MemberAfterSalesAppeal[] {
+function _appeals(value: unknown): readonly MemberAfterSalesAppeal[] {
   const list = _list(value, "caseDetail.appeals must be a list");
   return elements(list, "appeal", (map) => {
     const evidence = wireField(map, "evidence");
@@ -491,7 +491,7 @@ export function _appeals(value: unknown): readonly MemberAfterSalesAppeal[] {
   });
 }
 
-export function _decodeAppealContext(value: unknown): AfterSalesAppealContext {
+function _decodeAppealContext(value: unknown): AfterSalesAppealContext {
   const map = _map(value, "appealContext");
   _instant(wireField(map, "conclusionAt"), "appealContext.conclusionAt");
   return Object.freeze({
@@ -501,7 +501,7 @@ export function _decodeAppealContext(value: unknown): AfterSalesAppealContext {
 }
 
 /** Evidence the app may show: an unknown media type or a URL that is not HTTPS drops the element. */
-export function _evidence(value: unknown): readonly AfterSalesEvidenceItem[] {
+function _evidence(value: unknown): readonly AfterSalesEvidenceItem[] {
   if (!Array.isArray(value)) return Object.freeze([]);
   const items: AfterSalesEvidenceItem[] = [];
   for (const item of value) {
@@ -515,7 +515,7 @@ export function _evidence(value: unknown): readonly AfterSalesEvidenceItem[] {
 }
 
 /** Reads the case endpoint's body; the order of the checks decides which field a failure names. */
-export function _decodeDetail(body: unknown): MemberAfterSalesDetail {
+export function decodeDetail(body: unknown): MemberAfterSalesDetail {
   const root = _map(body, "caseDetail");
   const item = _map(wireField(root, "afterSalesCase"), "afterSalesCase");
   const field = (key: string) => wireField(item, key);
@@ -547,7 +547,7 @@ export function _decodeDetail(body: unknown): MemberAfterSalesDetail {
   );
 
   const evidence = _evidence(wireField(root, "evidence"));
-  const evidenceLimits = _decodeEvidenceLimits(wireField(root, "evidenceLimits"));
+  const evidenceLimits = decodeEvidenceLimits(wireField(root, "evidenceLimits"));
   const privacyRequests = frozenList(privacyList.map(_decodePrivacyRequest));
   const submittedByActorType = _text(field("submittedByActorType"), "afterSalesCase.submittedByActorType");
   const resolutions = elements(resolutionList!, "resolution", _decodeResolution);

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { isDecimalId } from "@shared/api/canonical_wire";
 import { parseWireJson } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
-import { _decodeDetail, type MemberAfterSalesDetail } from "./after_sales_detail";
-import { _decodeEligibility, _decodeSummaryPage } from "./after_sales_records";
+import { decodeDetail, type MemberAfterSalesDetail } from "./after_sales_detail";
+import { decodeEligibility, decodeSummaryPage } from "./after_sales_records";
 import { caseDetailJson, eligibilityJson, summaryJson } from "./testing/after_sales_fixtures";
 
 // Fixed, so a failure found once is found again on every run.
@@ -93,7 +93,7 @@ describe("after-sales readers under fuzzing", () => {
   it("the detail reader gives a sound record or a format error", () => {
     fc.assert(
       fc.property(mutated(caseDetailJson()), (text) => {
-        const detail = readOrRefuse(() => _decodeDetail(parseWireJson(text)));
+        const detail = readOrRefuse(() => decodeDetail(parseWireJson(text)));
         if (detail !== undefined) expectSoundDetail(detail);
       }),
       runs,
@@ -103,10 +103,10 @@ describe("after-sales readers under fuzzing", () => {
   it.each<[string, (json: unknown) => unknown, Json]>([
     [
       "summary page",
-      _decodeSummaryPage,
+      decodeSummaryPage,
       { items: [summaryJson(), summaryJson()], page: 1, pageSize: 20, total: 2 },
     ],
-    ["eligibility", _decodeEligibility, eligibilityJson()],
+    ["eligibility", decodeEligibility, eligibilityJson()],
   ])("the %s reader gives a record or a format error", (_name, read, sound) => {
     fc.assert(
       fc.property(mutated(sound), (text) => {

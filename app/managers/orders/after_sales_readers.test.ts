@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@shared/util/errors";
-import { _decodeDetail } from "./after_sales_detail";
+import { decodeDetail } from "./after_sales_detail";
 import {
-  _decodeEligibility,
-  _decodePrivacyReceipt,
-  _decodeReceipt,
-  _decodeSummary,
-  _decodeSummaryPage,
+  decodeEligibility,
+  decodePrivacyReceipt,
+  decodeReceipt,
+  decodeSummary,
+  decodeSummaryPage,
   AfterSalesEvidenceUpload,
 } from "./after_sales_records";
 import { asWire, caseDetailJson, eligibilityJson, summaryJson } from "./testing/after_sales_fixtures";
@@ -40,7 +40,7 @@ function failure(read: () => unknown): string {
 
 describe("case detail reader", () => {
   it("reads the whole fixture with its derived values", () => {
-    const detail = _decodeDetail(asWire(caseDetailJson()));
+    const detail = decodeDetail(asWire(caseDetailJson()));
     expect(detail.ref).toEqual({ caseId: "7001", version: "7" });
     expect([...detail.allowedActions]).toEqual(["COMMENT", "ADD_EVIDENCE"]);
     expect(detail.responseDueAt?.toISOString()).toBe("2026-12-28T02:00:00.000Z");
@@ -158,10 +158,10 @@ describe("case detail reader", () => {
       "status must be a non-empty string",
     ],
   ])("refuses %s", (_name, changes, message) => {
-    expect(failure(() => _decodeDetail(changed(caseDetailJson(), ...changes)))).toBe(message);
+    expect(failure(() => decodeDetail(changed(caseDetailJson(), ...changes)))).toBe(message);
   });
 
-  it.each<[string, Change[], (detail: ReturnType<typeof _decodeDetail>) => unknown, unknown]>([
+  it.each<[string, Change[], (detail: ReturnType<typeof decodeDetail>) => unknown, unknown]>([
     [
       "a string overdue flag as false",
       [["afterSalesCase.responseOverdue", "true"]],
@@ -254,7 +254,7 @@ describe("case detail reader", () => {
       false,
     ],
   ])("reads %s", (_name, changes, pick, expected) => {
-    expect(pick(_decodeDetail(changed(caseDetailJson(), ...changes)))).toEqual(expected);
+    expect(pick(decodeDetail(changed(caseDetailJson(), ...changes)))).toEqual(expected);
   });
 });
 
@@ -265,18 +265,18 @@ describe("summary, eligibility and receipt readers", () => {
   it.each<[string, () => unknown, string]>([
     [
       "a summary without providerResponseDueAt",
-      () => _decodeSummary(changed(summaryJson(), ["providerResponseDueAt", removed])),
+      () => decodeSummary(changed(summaryJson(), ["providerResponseDueAt", removed])),
       "afterSalesSummary is missing required fields: providerResponseDueAt",
     ],
     [
       "a page of pageSize 150",
-      () => _decodeSummaryPage(page([summaryJson()], 150)),
+      () => decodeSummaryPage(page([summaryJson()], 150)),
       "afterSalesPage metadata is invalid",
     ],
     [
       "21 items of 20",
       () =>
-        _decodeSummaryPage(
+        decodeSummaryPage(
           page(
             Array.from({ length: 21 }, () => summaryJson()),
             20,
@@ -286,37 +286,37 @@ describe("summary, eligibility and receipt readers", () => {
     ],
     [
       "one bad summary failing the page",
-      () => _decodeSummaryPage(page([summaryJson(), summaryJson({ caseId: "0" })], 20)),
+      () => decodeSummaryPage(page([summaryJson(), summaryJson({ caseId: "0" })], 20)),
       "afterSalesSummary.caseId must be a positive decimal JSON string",
     ],
     [
       "eligibility without limits",
-      () => _decodeEligibility(changed(eligibilityJson(), ["evidenceLimits", removed])),
+      () => decodeEligibility(changed(eligibilityJson(), ["evidenceLimits", removed])),
       "evidenceLimits must be an object",
     ],
     [
       "a numeric active case id",
-      () => _decodeEligibility(changed(eligibilityJson(), ["problems.1.activeCaseId", 42])),
+      () => decodeEligibility(changed(eligibilityJson(), ["problems.1.activeCaseId", 42])),
       "problem.activeCaseId must be non-empty text",
     ],
     [
       "active cases before the limits",
-      () => _decodeEligibility(changed(eligibilityJson(), ["activeCases", {}], ["evidenceLimits", null])),
+      () => decodeEligibility(changed(eligibilityJson(), ["activeCases", {}], ["evidenceLimits", null])),
       "eligibility.activeCases must be a list",
     ],
     [
       "a receipt of version 0",
-      () => _decodeReceipt(asWire({ caseId: "7001", caseNumber: "AS-1", version: "0" })),
+      () => decodeReceipt(asWire({ caseId: "7001", caseNumber: "AS-1", version: "0" })),
       "receipt.version must be a positive decimal string",
     ],
     [
       "a receipt without its keys",
-      () => _decodeReceipt(asWire({ caseId: "7001" })),
+      () => decodeReceipt(asWire({ caseId: "7001" })),
       "afterSalesReceipt is missing required fields: caseNumber, version",
     ],
     [
       "a privacy receipt of an unknown type first",
-      () => _decodePrivacyReceipt(asWire({ type: "EXPORT" })),
+      () => decodePrivacyReceipt(asWire({ type: "EXPORT" })),
       "privacyReceipt.type is not supported",
     ],
   ])("refuses %s", (_name, read, message) => {
@@ -324,17 +324,17 @@ describe("summary, eligibility and receipt readers", () => {
   });
 
   it("reads null required keys, a missing conclusion and self-service problems", () => {
-    const summary = _decodeSummary(asWire(summaryJson()));
+    const summary = decodeSummary(asWire(summaryJson()));
     expect(summary.conclusion).toBeUndefined();
     expect(summary.awaitsMember).toBe(true);
-    const eligibility = _decodeEligibility(
+    const eligibility = decodeEligibility(
       changed(eligibilityJson(), ["problems.0.selfServiceAllowed", removed]),
     );
     expect(eligibility.selfServiceProblems).toEqual([]);
     expect(
-      _decodeEligibility(asWire(eligibilityJson())).selfServiceProblems.map((p) => p.problemType),
+      decodeEligibility(asWire(eligibilityJson())).selfServiceProblems.map((p) => p.problemType),
     ).toEqual(["SERVICE_QUALITY"]);
-    expect(_decodeReceipt(asWire({ caseId: "7001", caseNumber: "AS-1", version: "8" })).ref).toEqual({
+    expect(decodeReceipt(asWire({ caseId: "7001", caseNumber: "AS-1", version: "8" })).ref).toEqual({
       caseId: "7001",
       version: "8",
     });

@@ -4,7 +4,7 @@ import { wireField } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
 import { AfterSalesOriginX } from "@app/models/orders/after_sales_case";
 import {
-  _decodeEvidenceLimits,
+  decodeEvidenceLimits,
   AfterSalesCaseRef,
   afterSalesAwaitsMember,
   AfterSalesPrivacyRequestTypeX,
@@ -73,7 +73,7 @@ export class MemberAfterSalesSummary {
   }
 }
 
-export function _decodeSummary(value: unknown): MemberAfterSalesSummary {
+export function decodeSummary(value: unknown): MemberAfterSalesSummary {
   const map = _map(value, "afterSalesSummary");
   requireWireKeys(map, summaryKeys, "afterSalesSummary");
   const caseId = _id(wireField(map, "caseId"), "afterSalesSummary.caseId");
@@ -102,8 +102,8 @@ export function _decodeSummary(value: unknown): MemberAfterSalesSummary {
 }
 
 /** A page of the member's cases; one bad item fails the page. */
-export function _decodeSummaryPage(value: unknown): Page<MemberAfterSalesSummary> {
-  const page = ApiPage.decode(value, _decodeSummary);
+export function decodeSummaryPage(value: unknown): Page<MemberAfterSalesSummary> {
+  const page = ApiPage.decode(value, decodeSummary);
   if (page.pageSize > maxPageSize || page.items.length > page.pageSize)
     throw new FormatError("afterSalesPage metadata is invalid");
   return page.toPage();
@@ -137,11 +137,11 @@ export class AfterSalesEligibility {
   }
 }
 
-export function _decodeEligibility(value: unknown): AfterSalesEligibility {
+export function decodeEligibility(value: unknown): AfterSalesEligibility {
   const map = _map(value, "eligibility");
   const problemList = _list(wireField(map, "problems"), "eligibility.problems must be a list");
   const activeList = _list(wireField(map, "activeCases"), "eligibility.activeCases must be a list");
-  const evidenceLimits = _decodeEvidenceLimits(wireField(map, "evidenceLimits"));
+  const evidenceLimits = decodeEvidenceLimits(wireField(map, "evidenceLimits"));
   const activeCases = frozenList(
     activeList.map((item): AfterSalesActiveCase => {
       const active = _map(item, "eligibility.activeCase");
@@ -181,7 +181,7 @@ export class AfterSalesReceipt {
   }
 }
 
-export function _decodeReceipt(value: unknown): AfterSalesReceipt {
+export function decodeReceipt(value: unknown): AfterSalesReceipt {
   const map = _map(value, "receipt");
   requireWireKeys(map, ["caseId", "caseNumber", "version"], "afterSalesReceipt");
   const caseId = _id(wireField(map, "caseId"), "receipt.caseId");
@@ -192,7 +192,7 @@ export function _decodeReceipt(value: unknown): AfterSalesReceipt {
 /** Holds nothing: reading it only proves the privacy request was taken. */
 export class AfterSalesPrivacyReceipt {}
 
-export function _decodePrivacyReceipt(value: unknown): AfterSalesPrivacyReceipt {
+export function decodePrivacyReceipt(value: unknown): AfterSalesPrivacyReceipt {
   const map = _map(value, "privacyReceipt");
   if (AfterSalesPrivacyRequestTypeX.tryFromApi(wireField(map, "type")) === undefined)
     throw new FormatError("privacyReceipt.type is not supported");

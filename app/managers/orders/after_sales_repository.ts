@@ -5,13 +5,13 @@ import type { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
 import type { HttpGateway, QueryParameters } from "@app/services/network/http_gateway";
 import { AfterSalesCaseStatusX, type AfterSalesCaseStatus } from "@app/models/orders/after_sales_case";
-import { _decodeDetail, type AfterSalesCaseRef, type MemberAfterSalesDetail } from "./after_sales_detail";
+import { decodeDetail, type AfterSalesCaseRef, type MemberAfterSalesDetail } from "./after_sales_detail";
 import type { AfterSalesPrivacyRequestType } from "./after_sales_detail";
 import {
-  _decodeEligibility,
-  _decodePrivacyReceipt,
-  _decodeReceipt,
-  _decodeSummaryPage,
+  decodeEligibility,
+  decodePrivacyReceipt,
+  decodeReceipt,
+  decodeSummaryPage,
   type AfterSalesEligibility,
   type AfterSalesEvidenceUpload,
   type AfterSalesPrivacyReceipt,
@@ -53,19 +53,19 @@ export class AfterSalesRepository {
       pageSize,
       ...(wire.length > 0 ? { statuses: wire.join(",") } : {}),
     };
-    return this._gateway.getJson(casesPath, { query, decode: _decodeSummaryPage });
+    return this._gateway.getJson(casesPath, { query, decode: decodeSummaryPage });
   }
 
   async getCase(caseId: string): Promise<Result<MemberAfterSalesDetail>> {
     const path = AfterSalesRepository._casePath(caseId);
     if (!path.ok) return failure(path.failure);
-    return this._gateway.getJson(path.value, { decode: _decodeDetail });
+    return this._gateway.getJson(path.value, { decode: decodeDetail });
   }
 
   async eligibility(orderId: string): Promise<Result<AfterSalesEligibility>> {
     const path = orderPath(orderId, "after-sales-eligibility");
     if (!path.ok) return failure(path.failure);
-    return this._gateway.getJson(path.value, { decode: _decodeEligibility });
+    return this._gateway.getJson(path.value, { decode: decodeEligibility });
   }
 
   async createDraft(
@@ -80,7 +80,7 @@ export class AfterSalesRepository {
     if (!path.ok) return failure(path.failure);
     const outcome = await this._gateway.postJson(path.value, {
       body: draftBody(problemType, requestedRemedy, description, immediateDanger),
-      decode: _decodeReceipt,
+      decode: decodeReceipt,
       idempotencyKey,
     });
     return AfterSalesRepository._receipt(outcome, undefined);
@@ -98,7 +98,7 @@ export class AfterSalesRepository {
     if (!path.ok) return failure(path.failure);
     const outcome = await this._gateway.putJson(path.value, {
       body: draftBody(problemType, requestedRemedy, description, immediateDanger),
-      decode: _decodeReceipt,
+      decode: decodeReceipt,
       ifMatch: EntityTag.ofVersion(ref.version),
       headers: idempotencyKey.header(),
     });
@@ -186,7 +186,7 @@ export class AfterSalesRepository {
     if (!path.ok) return failure(path.failure);
     const outcome = await this._gateway.postJson(path.value, {
       body: { type, detail },
-      decode: _decodePrivacyReceipt,
+      decode: decodePrivacyReceipt,
       idempotencyKey,
     });
     if (!outcome.ok) return failure(outcome.failure);
@@ -209,7 +209,7 @@ export class AfterSalesRepository {
     if (!path.ok) return failure(path.failure);
     const outcome = await this._gateway.postJson(path.value, {
       ...(body === undefined ? {} : { body }),
-      decode: _decodeReceipt,
+      decode: decodeReceipt,
       ifMatch: EntityTag.ofVersion(ref.version),
       idempotencyKey,
     });

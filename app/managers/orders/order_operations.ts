@@ -65,14 +65,14 @@ async function _rejected<T>(code: string, message?: string): Promise<Result<T>> 
 }
 
 /** No blanks around it, not blank, at most `max` code points. */
-export function _isBoundedText(text: string | undefined, max: number): boolean {
+function _isBoundedText(text: string | undefined, max: number): boolean {
   if (typeof text !== "string") return false;
   const trimmed = text.trim();
   return trimmed !== "" && trimmed === text && TextLimit.length(text) <= max;
 }
 
 /** A review's media address: the media rule (HTTPS; loopback plain HTTP only where the flavour takes it). */
-export function _isHttpsUrl(text: string): boolean {
+function _isHttpsUrl(text: string): boolean {
   return typeof text === "string" && text.length <= 2048 && isPublicMediaUrl(text);
 }
 

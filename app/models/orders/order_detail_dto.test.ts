@@ -5,7 +5,8 @@ import { Money } from "@shared/api/money";
 import { OrderDetailDto } from "./order_detail_dto";
 import type { OrderDetail } from "./order_detail";
 import { OrderRuling, OrderRulingOutcome, OrderWorkerLocation } from "./order_detail";
-import { _isExactProduct, _priceLine } from "./order_price_lines";
+import { isExactProduct } from "./exact_product";
+import { _priceLine } from "./order_price_lines";
 import {
   detailJson,
   php,
@@ -279,7 +280,7 @@ describe("price lines", () => {
 
   it("multiplies without overflow", () => {
     const big = Money.parse("92233720368547758.07", "PHP");
-    expect(_isExactProduct(big, 3, Money.ofMinor(big.minorUnits * 3n, "PHP"))).toBe(true);
+    expect(isExactProduct(big, 3, Money.ofMinor(big.minorUnits * 3n, "PHP"))).toBe(true);
   });
 
   it("skips the sums when a line has a type of its own", () => {

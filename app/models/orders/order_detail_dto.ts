@@ -298,7 +298,7 @@ function requestMatchesOrder(request: OrderRequestSnapshot, order: OrderItem): b
   );
 }
 
-export function _request(value: unknown): OrderRequestSnapshot {
+function _request(value: unknown): OrderRequestSnapshot {
   const map = orderRecord(value, "requestSnapshot", requestKeys);
   const field = (key: string) => wireField(map, key);
   const startsAt = orderInstant(field("startsAt"), "request.startsAt");
@@ -347,7 +347,7 @@ export function _request(value: unknown): OrderRequestSnapshot {
   });
 }
 
-export function _availability(value: unknown): void {
+function _availability(value: unknown): void {
   const label = "availabilityRulesSnapshot";
   const map = orderRecord(value, label, availabilityKeys);
   const field = (key: string) => wireField(map, key);
@@ -370,7 +370,7 @@ export function _availability(value: unknown): void {
   orderText(field("diagnosticId"), "diagnosticId", 128);
 }
 
-export function _cancellation(value: unknown): void {
+function _cancellation(value: unknown): void {
   const map = orderRecord(value, "cancellationRulesSnapshot", ["policyVersion"]);
   orderText(wireField(map, "policyVersion"), "policyVersion", 64);
   if (hasWireField(map, "freeCancellationHours"))
@@ -391,7 +391,7 @@ function boundedTextOrNone(value: unknown, max: number): string | undefined {
   return typeof value === "string" && value !== "" && TextLimit.length(value) <= max ? value : undefined;
 }
 
-export function _worker(value: unknown): OrderWorkerAssignment {
+function _worker(value: unknown): OrderWorkerAssignment {
   const map = orderRecord(value, "workerAssignments[]", workerKeys);
   const field = (key: string) => wireField(map, key);
   const role = _optionalWorkerRole(field("role"));
@@ -406,7 +406,7 @@ export function _worker(value: unknown): OrderWorkerAssignment {
   return Object.freeze({ providerWorkerId, role, skillsSnapshot });
 }
 
-export function _timelineStatus(value: unknown, label: string): OrderStatus {
+function _timelineStatus(value: unknown, label: string): OrderStatus {
   try {
     return OrderStatusX.fromServer(value);
   } catch (error) {
@@ -415,7 +415,7 @@ export function _timelineStatus(value: unknown, label: string): OrderStatus {
   }
 }
 
-export function _statusEvent(value: unknown): OrderStatusEvent {
+function _statusEvent(value: unknown): OrderStatusEvent {
   const map = orderRecord(value, "timeline[]", eventKeys);
   const field = (key: string) => wireField(map, key);
   const fromWire = field("fromStatus");
@@ -443,7 +443,7 @@ function isHttpsEvidence(text: string): boolean {
 }
 
 /** A "FIRST" review, or none for another type; a format error rejects the entry. */
-export function _review(value: unknown): OrderReview | undefined {
+function _review(value: unknown): OrderReview | undefined {
   const map = orderRecord(value, "reviews[]", []);
   const field = (key: string) => wireField(map, key);
   if (orderText(field("type"), "review.type", 16) !== "FIRST") return undefined;
@@ -467,11 +467,11 @@ export function _review(value: unknown): OrderReview | undefined {
 }
 
 /** Any format error inside a review leaves that review out. */
-export function _reviewOrNull(value: unknown): OrderReview | undefined {
+function _reviewOrNull(value: unknown): OrderReview | undefined {
   return forgiving(() => _review(value));
 }
 
-export function _settlement(value: unknown): OrderSettlement {
+function _settlement(value: unknown): OrderSettlement {
   const map = orderRecord(value, "settlement", settlementKeys);
   const field = (key: string) => wireField(map, key);
   const method = orderText(field("method"), "settlement.method", 16);
@@ -501,7 +501,7 @@ export function _settlement(value: unknown): OrderSettlement {
   });
 }
 
-export function _cancellationSettlement(value: unknown): OrderCancellationSettlement {
+function _cancellationSettlement(value: unknown): OrderCancellationSettlement {
   const label = "cancellationSettlement";
   const map = orderRecord(value, label, cancellationSettlementKeys);
   const field = (key: string) => wireField(map, key);
@@ -526,7 +526,7 @@ function _optionalReceiptPhotoUrl(value: unknown): string | undefined {
   return forgiving(() => orderSignedObjectUrl(value, "cashReceipt.photoUrl"));
 }
 
-export function _cashReceipt(value: unknown): OrderCashReceipt {
+function _cashReceipt(value: unknown): OrderCashReceipt {
   const map = orderRecord(value, "cashReceipt", ["photoUrl", "paidAt"]);
   const field = (key: string) => wireField(map, key);
   const photoUrl = _optionalReceiptPhotoUrl(field("photoUrl"));
@@ -539,7 +539,7 @@ export function _cashReceipt(value: unknown): OrderCashReceipt {
   return Object.freeze({ photoUrl, paidAt });
 }
 
-export function _support(value: unknown): OrderSupport {
+function _support(value: unknown): OrderSupport {
   const map = orderRecord(value, "support", []);
   return new OrderSupport(
     _optionalSupportReason(wireField(map, "reason")),
@@ -547,7 +547,7 @@ export function _support(value: unknown): OrderSupport {
   );
 }
 
-export function _ruling(value: unknown): OrderRuling {
+function _ruling(value: unknown): OrderRuling {
   const map: WireObject = orderRecord(value, "ruling", []);
   return new OrderRuling(
     _optionalSupportReason(wireField(map, "reason")),
@@ -557,7 +557,7 @@ export function _ruling(value: unknown): OrderRuling {
 }
 
 /** A bad worker location never rejects the order: it gives none. */
-export function _workerLocation(value: unknown): OrderWorkerLocation | undefined {
+function _workerLocation(value: unknown): OrderWorkerLocation | undefined {
   if (isNone(value)) return undefined;
   return forgiving(() => {
     const map = orderRecord(value, "workerLocation", ["latitude", "longitude", "reportedAt"]);

@@ -1,6 +1,7 @@
 import type { Money } from "@shared/api/money";
 import { isWireObject, wireField, wireNumberOf, type WireObject } from "@shared/api/wire_json";
 import { FormatError } from "@shared/util/errors";
+import { isExactProduct } from "./exact_product";
 import type { OrderPrice } from "./order_item";
 import {
   orderFiniteNumber,
@@ -51,7 +52,6 @@ const lineKeys = [
 const snapshotKeys = ["priceVersion", "subtotal", "discount", "tax", "total", "deposit", "lines"];
 const subtotalTypes: ReadonlySet<string> = new Set(["BASE", "ADD_ON", "FEE"]);
 const knownTypes: ReadonlySet<string> = new Set([...subtotalTypes, "DISCOUNT", "TAX"]);
-const plainDecimal = /^([0-9]+)(?:\.([0-9]+))?$/;
 
 export function _priceSnapshot(json: unknown): OrderPriceSnapshot {
   const map = orderRecord(json, "priceSnapshot", snapshotKeys);
@@ -73,7 +73,7 @@ export function _priceSnapshot(json: unknown): OrderPriceSnapshot {
   return snapshot;
 }
 
-export function _validatePriceSnapshot(snapshot: OrderPriceSnapshot): void {
+function _validatePriceSnapshot(snapshot: OrderPriceSnapshot): void {
   const { subtotal, discount, tax, total, deposit, lines } = snapshot;
   const minor = (money: Money) => money.minorUnits;
   const sameCurrency = [subtotal, discount, tax, deposit].every((money) => money.currency === total.currency);
@@ -118,11 +118,11 @@ export function _priceLine(json: unknown, label = "priceLines[]"): OrderPriceLin
   return _line(map, amount, label, unitAmount);
 }
 
-export function _line(map: WireObject, amount: Money, label: string, unitAmount: Money): OrderPriceLine {
+function _line(map: WireObject, amount: Money, label: string, unitAmount: Money): OrderPriceLine {
   const lineType = orderText(wireField(map, "lineType"), `${label}.lineType`, 16);
   const quantity = orderFiniteNumber(wireField(map, "quantity"), `${label}.quantity`);
   const inconsistent = () => new FormatError(`${label} amounts are inconsistent`);
-  if (quantity <= 0 || !_isExactProduct(unitAmount, quantity, amount)) throw inconsistent();
+  if (quantity <= 0 || !isExactProduct(unitAmount, quantity, amount)) throw inconsistent();
   if (lineType === "DISCOUNT" && amount.minorUnits > 0n) throw inconsistent();
   if (knownTypes.has(lineType) && lineType !== "DISCOUNT" && amount.minorUnits < 0n) throw inconsistent();
   return Object.freeze({
@@ -136,19 +136,6 @@ export function _line(map: WireObject, amount: Money, label: string, unitAmount:
     amount,
     metadata: _deepObject(wireField(map, "metadata"), `${label}.metadata`),
   });
-}
-
-/**
- * unit × quantity = amount, exactly: the quantity's shortest decimal form (String of a double, which
- * switches to an exponent below 10^-6 and from 10^21) read as digits Q over 10^k.
- */
-export function _isExactProduct(unitAmount: Money, quantity: number, amount: Money): boolean {
-  if (unitAmount.currency !== amount.currency) return false;
-  const match = plainDecimal.exec(String(quantity));
-  if (match === null) return false;
-  const fraction = match[2] ?? "";
-  const q = BigInt(match[1]! + fraction);
-  return unitAmount.minorUnits * q === amount.minorUnits * 10n ** BigInt(fraction.length);
 }
 
 /** The order's price against its snapshot; the package difference is not part of the snapshot. */
@@ -196,7 +183,7 @@ export function _deepObject(json: unknown, label: string): WireObject {
   return Object.freeze(copy);
 }
 
-export function _deepValue(json: unknown, label: string): unknown {
+function _deepValue(json: unknown, label: string): unknown {
   if (json === null || typeof json === "string" || typeof json === "boolean") return json;
   const number = wireNumberOf(json);
   if (number !== undefined) {

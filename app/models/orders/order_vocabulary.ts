@@ -52,7 +52,7 @@ export type OrderFulfillmentMode = (typeof OrderFulfillmentMode)[keyof typeof Or
  * An open enumeration: any non-empty text reads, unknown texts as the fallback. Members are their own
  * wire texts here, so the key is the member itself unless another is given.
  */
-export function _openEnum<T>(
+function _openEnum<T>(
   members: readonly T[],
   value: unknown,
   fallback: T,

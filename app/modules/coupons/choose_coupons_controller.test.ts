@@ -264,15 +264,27 @@ describe("ChooseCouponsController, purchases", () => {
     expect(h.controller.pendingPurchaseId).toBe("77");
   });
 
+  const walletMode = [{ fromProfile: true }, { mode: "wallet" }] as const;
+  const selectFor50 = [{ fromProfile: false }, { mode: "select", orderAmount: "50.00" }] as const;
   it.each([
-    ["every coupon refused", [], 2],
-    ["some refused", [coupon("1", "100.00")], 1],
-  ])("counts the coupons its reader refused: %s", async (_, read, refused) => {
-    const h = harness({ fromProfile: true }, { mode: "wallet" });
-    h.repository.heldAnswers.push(Promise.resolve(readList(read, refused)));
-    await h.start();
-    expect([h.controller.coupons.length, h.controller.refusedCount]).toEqual([read.length, refused]);
-  });
+    ["every coupon refused", walletMode, [], 2, 0, true],
+    ["some refused", walletMode, [coupon("1", "100.00")], 1, 1, false],
+    // What was read is not applicable: that is "No coupons", not a failure to read.
+    ["some refused, none applicable", selectFor50, [coupon("1", "100.00")], 1, 0, false],
+  ] as const)(
+    "counts the coupons its reader refused: %s",
+    async (_, [args, query], read, refused, shown, unreadable) => {
+      const h = harness(args, query);
+      h.repository.heldAnswers.push(Promise.resolve(readList(read, refused)));
+      await h.start();
+      expect(h.controller.failureText).toBeUndefined();
+      expect([h.controller.coupons.length, h.controller.refusedCount, h.controller.unreadable]).toEqual([
+        shown,
+        refused,
+        unreadable,
+      ]);
+    },
+  );
 
   it("a checkout the platform cannot open says so", async () => {
     const h = await wallet();

@@ -68,6 +68,8 @@ export class ChooseCouponsController extends Controller {
   coupons: readonly UserCoupon[] = [];
   /** Coupons the reader refused: the wallet says so, never that the member has none. */
   refusedCount = 0;
+  /** Coupons came but the reader refused every one: a failure to read, not an empty wallet. */
+  unreadable = false;
   selectedId: string | undefined = undefined;
   fromProfile = false;
   selectedPackage: BuyCouponsType | undefined = undefined;
@@ -100,6 +102,7 @@ export class ChooseCouponsController extends Controller {
       failureText: observable,
       coupons: observableRef,
       refusedCount: observable,
+      unreadable: observable,
       selectedId: observable,
       fromProfile: observable,
       selectedPackage: observableRef,
@@ -236,6 +239,8 @@ export class ChooseCouponsController extends Controller {
       runInAction(() => {
         this.coupons = shown;
         this.refusedCount = refusedIn(result.value);
+        // Judged on what was read, not on what applies: none applying is still "No coupons".
+        this.unreadable = result.value.length === 0 && this.refusedCount > 0;
       });
       if (this.fromProfile && result.value.some((coupon) => !coupon.read)) await this._markAllRead();
       if (!run.isCurrent) return;

@@ -39,10 +39,7 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
         <CircularProgress aria-label={tr("profile_coupons")} />
       </Box>
     );
-  } else if (
-    controller.failureText !== undefined ||
-    (controller.coupons.length === 0 && controller.refusedCount > 0)
-  ) {
+  } else if (controller.failureText !== undefined || controller.unreadable) {
     // Coupons that came but could not be read are a failure to read, never "No coupons".
     body = (
       <Stack

@@ -5,7 +5,7 @@ import { IdempotencyKey } from "@shared/api/idempotency";
 import { failure, success, type Result } from "@shared/api/result";
 import type { AfterSalesDependencies } from "@app/managers/orders/after_sales_dependencies";
 import {
-  _decodeDetail,
+  decodeDetail,
   type AfterSalesCaseRef,
   type MemberAfterSalesDetail,
 } from "@app/managers/orders/after_sales_detail";
@@ -15,8 +15,8 @@ import type {
   AfterSalesPickedEvidence,
 } from "@app/managers/orders/after_sales_evidence_adapter";
 import {
-  _decodeEligibility,
-  _decodeSummaryPage,
+  decodeEligibility,
+  decodeSummaryPage,
   type MemberAfterSalesSummary,
   AfterSalesEvidenceUpload,
   AfterSalesPrivacyReceipt,
@@ -53,7 +53,7 @@ export function detail(fields: DetailFields = {}): MemberAfterSalesDetail {
   Object.assign(json["afterSalesCase"] as Json, head);
   if (allowedActions !== undefined) json["allowedActions"] = allowedActions;
   if (description !== undefined) json["description"] = description;
-  return _decodeDetail(asWire(json));
+  return decodeDetail(asWire(json));
 }
 
 const limits = { ...evidenceLimitsJson, usedItems: 0, usedBytes: 0 };
@@ -71,7 +71,7 @@ export function eligibility(active: Readonly<Record<string, string>> = {}): Afte
     problemType,
     status: "INVESTIGATING",
   }));
-  return _decodeEligibility(asWire({ problems, evidenceLimits: limits, activeCases }));
+  return decodeEligibility(asWire({ problems, evidenceLimits: limits, activeCases }));
 }
 
 /** A page of summaries of the given case ids, each on the order 50 followed by its last two digits. */
@@ -84,7 +84,7 @@ export function eligibilityOf(
   }>,
   limitsOverride: Partial<typeof limits> = {},
 ): AfterSalesEligibility {
-  return _decodeEligibility(
+  return decodeEligibility(
     asWire({
       problems: problems.map((problem) => ({ activeCaseId: null, ...problem })),
       evidenceLimits: { ...limits, ...limitsOverride },
@@ -99,7 +99,7 @@ export function summaryPage(
   total: number,
 ): Page<MemberAfterSalesSummary> {
   const items = caseIds.map((caseId) => summaryJson({ caseId, orderId: `50${caseId.slice(-2)}` }));
-  return _decodeSummaryPage(asWire({ items, page, pageSize: 20, total }));
+  return decodeSummaryPage(asWire({ items, page, pageSize: 20, total }));
 }
 
 export const failures = {
