@@ -121,12 +121,46 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+const plainThemesOnly = "\0vantrell-no-css-variables-theme";
+
+/**
+ * MUI's `createTheme` and `ThemeProvider` carry the CSS-variables theme beside the plain one and pick at
+ * run time. The app's themes have no `colorSchemes` and no `cssVariables` (see `app_theme.ts`), so only the
+ * plain half ever runs: the builds leave the other half (some 7 KB of the entry's gzip) out. Asked for anyway,
+ * it says so at once.
+ */
+function plainMuiThemes(): Plugin {
+  const importers = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+  return {
+    name: "vantrell-plain-mui-themes",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (importer === undefined || !importers.test(importer)) return null;
+      return source === "./createThemeWithVars.mjs" || source === "./ThemeProviderWithVars.mjs"
+        ? plainThemesOnly
+        : null;
+    },
+    load(id) {
+      if (id !== plainThemesOnly) return null;
+      return [
+        "const unsupported = () => {",
+        '  throw new Error("This build has no CSS-variables theme: give createTheme no colorSchemes or cssVariables.");',
+        "};",
+        "export default unsupported;",
+        "export const CssVarsProvider = unsupported;",
+      ].join("\n");
+    },
+  };
+}
+
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
   const sandbox = mode === "sandbox";
   return {
     plugins: [
       react(),
+      plainMuiThemes(),
       startPreload(),
       chunkImportRetry(),
       ...(sandbox ? [developmentRuntimeConfig()] : [securityPolicy(loadEnv(mode, root, "VITE_"))]),
