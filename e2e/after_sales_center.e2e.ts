@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { PathRequests, scrolled } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 const casesPath = "/api/member/v1/after-sales-cases";
@@ -92,11 +93,14 @@ test.describe("the after-sales centre's next page", () => {
     for (let i = 0; i < 20 && !(await retry.isVisible()); i++) await page.mouse.wheel(0, 800);
     await expect(retry).toBeVisible();
     const asked = (await caseListRequests(sandbox)).length;
+    const scroller = page.locator("[data-route]:not([aria-hidden])").getByTestId("app-refresh-scroller");
+    const sent = new PathRequests(page, casesPath);
     for (let i = 0; i < 3; i++) {
-      await page.mouse.wheel(0, -400);
-      await page.mouse.wheel(0, 800);
+      await scrolled(scroller, () => page.mouse.wheel(0, -400));
+      // Each scroll towards the end has been handled before the check: it asked nothing.
+      await scrolled(scroller, () => page.mouse.wheel(0, 800));
     }
-    await page.waitForTimeout(300);
+    expect(sent.count).toBe(0);
     expect((await caseListRequests(sandbox)).length).toBe(asked);
     await retry.click();
     await expect(page.getByTestId("after-sales-list-end")).toBeVisible();

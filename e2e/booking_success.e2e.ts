@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { PathRequests } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 /** The page on top; the pages beneath stay mounted. */
@@ -75,13 +76,19 @@ test.describe("the booking success page", () => {
     await shot(page, "phone", "dark");
 
     const orderId = await shownOrderId(page);
+    const countdown = top(page).getByTestId("receipt-acceptance-countdown-value");
+    const order = new PathRequests(page, `${ordersPath}/${orderId}`);
     await sandbox.control(`/__sandbox/orders/${orderId}/status`, { status: "ACCEPTED", push: false });
-    await page.waitForTimeout(1_000);
+    // The countdown ticks on, the page alive, while nothing tells it of the acceptance: it asks nothing.
+    const shown = await countdown.textContent();
+    await expect(countdown).not.toHaveText(shown!);
+    expect(order.count).toBe(0);
     await expect(headline(page)).toHaveText("Awaiting provider confirmation");
     await top(page).getByRole("button", { name: "Refresh" }).click();
     await expect(page).toHaveURL(new RegExp(`/order/detail\\?id=${orderId}$`));
-    // The detail replaced the booking pages, and a late reload or push opens no second one.
-    await page.waitForTimeout(1_000);
+    // The detail replaced the booking pages, and a late reload or push opens no second one: every read
+    // of the order is answered and drawn before the count.
+    await order.answered();
     await expect(page.locator('[data-route^="/order/detail"]')).toHaveCount(1);
     await expect(page.locator('[data-route^="/booking/"]')).toHaveCount(0);
   });

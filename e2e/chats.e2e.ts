@@ -4,6 +4,7 @@ import type { FileChooser, Locator, Page } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { otherSideWrites } from "./support/chat_pages";
+import { PathRequests, scrolled } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 const api = "/api/member/v1";
@@ -102,10 +103,11 @@ test.describe("chats on a phone", () => {
     await expect
       .poll(async () => Math.abs((await page.getByTestId("chatMessage_1125").boundingBox())!.y - before))
       .toBeLessThan(24);
+    const older = new PathRequests(page, `${api}/provider-chat-conversations/11/messages`);
     for (let n = 0; n < 6 && !(await page.getByTestId("chatMessage_1100").isVisible()); n++) {
-      await scroller(page).evaluate((element) => (element.scrollTop = 0));
-      // Scrolls to the top apart in time, as a member's flicks: the older page loads between them.
-      await page.waitForTimeout(200);
+      // As a member's flicks: each once the one before has come to rest and the page it asked for is in.
+      await scrolled(scroller(page), () => scroller(page).evaluate((element) => (element.scrollTop = 0)));
+      await older.answered();
     }
     await expect(page.getByTestId("chatMessage_1100")).toBeVisible();
     await expect.poll(pages).toEqual(["1", "2", "3"]);

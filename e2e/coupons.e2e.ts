@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
+import { PathRequests } from "./support/list_requests";
+import { framesDrawn } from "./support/screenshot";
 import { signInThroughSandbox } from "./support/sign_in";
 
 async function signedIn(page: Page, sandbox: SandboxControl): Promise<void> {
@@ -192,10 +194,13 @@ test.describe("unread coupons notice", () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByRole("heading", { name: "Coupons" })).toBeVisible();
     await expect.poll(() => readStateCalls(sandbox)).toBeGreaterThanOrEqual(1);
+    const wallet = new PathRequests(page, "/api/member/v1/coupons");
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    // Shown once a day: back on home it stays closed.
-    await page.waitForTimeout(500);
+    // Shown once a day: back on home, the check it runs a frame later asks nothing, and it stays closed.
+    await framesDrawn(page);
+    await wallet.answered();
+    expect(wallet.count).toBe(0);
     await expect(dialog).toBeHidden();
   });
 

@@ -2,10 +2,21 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
 import { pullToRefresh } from "./support/touch";
+import { PathRequests } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 const conversationsPath = "/api/member/v1/provider-chat-conversations";
 const historyPath = "/api/member/v1/notifications/history";
+const walletPath = "/api/member/v1/coupons";
+
+/**
+ * Once the home's start-up checks are done: the popups come first, then the coupon notice asks for the
+ * wallet, so by the wallet's answer every popup the page was going to show has shown.
+ */
+async function homeChecksDone(wallet: PathRequests, before: number): Promise<void> {
+  await expect.poll(() => wallet.count).toBeGreaterThan(before);
+  await wallet.answered();
+}
 
 const tab = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const top = (page: Page) => page.locator("[data-route]:not([aria-hidden])");
@@ -224,20 +235,22 @@ test.describe("messaging", () => {
   }) => {
     await signedIn(page, sandbox);
     await sandbox.control("/__sandbox/announcement-popups", { on: true });
+    const wallet = new PathRequests(page, walletPath);
     await page.reload();
     for (const id of ["500", "499", "498"]) {
       await expect(page.getByTestId(`announcementDialog_${id}`)).toBeVisible();
       if (id === "500") await shot(page, "announcement-popup-phone", "light");
       await page.getByTestId("announcementDialogClose").click();
     }
-    await page.waitForTimeout(1000);
+    await homeChecksDone(wallet, 0);
     await expect(page.locator('[data-testid^="announcementDialog_"]')).toHaveCount(0);
     await page.reload();
     await expect(page.getByTestId("announcementDialog_497")).toBeVisible();
     await page.getByTestId("announcementDialogClose").click();
+    const asked = wallet.count;
     await page.reload();
     await expect(page.getByTestId("main-shell")).toBeVisible();
-    await page.waitForTimeout(1500);
+    await homeChecksDone(wallet, asked);
     await expect(page.locator('[data-testid^="announcementDialog_"]')).toHaveCount(0);
 
     // Another device of the same member: the server knows what was shown.
@@ -245,9 +258,10 @@ test.describe("messaging", () => {
     const second = await other.newPage();
     await second.goto("/about");
     await signInThroughSandbox(second, sandbox, { memberId: "1001" });
+    const secondWallet = new PathRequests(second, walletPath);
     await second.goto("/home");
     await expect(second.getByTestId("main-shell")).toBeVisible();
-    await second.waitForTimeout(1500);
+    await homeChecksDone(secondWallet, 0);
     await expect(second.locator('[data-testid^="announcementDialog_"]')).toHaveCount(0);
     await other.close();
   });

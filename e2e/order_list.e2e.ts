@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type SandboxControl } from "./support/fixture";
 import { signInThroughSandbox } from "./support/sign_in";
+import { PathRequests, scrolled } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 const ordersPath = "/api/member/v1/orders";
@@ -90,11 +91,13 @@ test.describe("the order list", () => {
   test("scrolling loads pages up to the end", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     const end = page.getByTestId("order-list-end");
+    const scroller = page.getByTestId("order-list").locator("xpath=..");
+    const list = new PathRequests(page, ordersPath);
     for (let i = 0; i < 15 && !(await end.isVisible()); i++) {
       await page.mouse.move(200, 600);
-      await page.mouse.wheel(0, 4000);
-      // Wheel turns a finger's flick apart: the list reaches its end marker between them.
-      await page.waitForTimeout(250);
+      // As a finger flicks: each flick once the one before has come to rest and the page it asked for is in.
+      await scrolled(scroller, () => page.mouse.wheel(0, 4000));
+      await list.answered();
     }
     await expect(end).toHaveText("You’ve reached the end");
     const pages = (await sandbox.requests()).filter((r) => r.path === ordersPath).map((r) => r.query["page"]);

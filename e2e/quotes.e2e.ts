@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, pushStreamOpen, test } from "./support/fixture";
+import { PathRequests, scrolled } from "./support/list_requests";
 import { openDetail, pushRoute, resume, shot, signedIn, top } from "./support/quote_pages";
 
 const listPath = "/api/member/v1/quote-requests";
@@ -17,11 +18,13 @@ const statusLabels = [
 /** Scrolls the list until its end, answering the statuses its cards read. */
 async function scrollToEnd(page: Page): Promise<string[]> {
   const cards = top(page).locator("[data-testid^='member-quote-status-']");
+  const scroller = top(page).getByTestId("app-refresh-scroller");
+  const list = new PathRequests(page, listPath);
   await page.mouse.move(206, 600);
   for (let i = 0; i < 30 && (await cards.count()) < 45; i++) {
-    await page.mouse.wheel(0, 2500);
-    // Wheel turns a finger's flick apart: the list reaches its end marker between them.
-    await page.waitForTimeout(150);
+    // As a finger flicks: each flick once the one before has come to rest and the page it asked for is in.
+    await scrolled(scroller, () => page.mouse.wheel(0, 2500));
+    await list.answered();
   }
   await expect(cards).toHaveCount(45);
   return cards.allTextContents();

@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test, unexpectedConsoleErrors } from "./support/fixture";
+import { PathRequests, scrolled } from "./support/list_requests";
 import { screenshot } from "./support/screenshot";
 
 const providerServices = "/api/member/v1/provider-services";
@@ -181,13 +182,17 @@ test.describe("service reviews", () => {
     await expect(cards).toHaveCount(20);
     // From here on every page is empty while the total says 100,000.
     await sandbox.control("/__sandbox/faults", { kind: "emptyPage", path, count: 500 });
-    const emptyPage = page.waitForResponse((response) => new URL(response.url()).pathname === path);
-    await scrollToEnd(page, "app-refresh-scroller");
-    await emptyPage;
-    // Long enough for a loop to show itself; scrolling at the end asks nothing more.
-    await page.waitForTimeout(2000);
-    await scrollToEnd(page, "app-refresh-scroller");
-    await page.waitForTimeout(500);
+    const sent = new PathRequests(page, path);
+    const scroller = top(page).getByTestId("app-refresh-scroller");
+    await scrolled(scroller, () => scrollToEnd(page, "app-refresh-scroller"));
+    // The empty page is answered and drawn: a loop would ask again from here on.
+    await expect.poll(() => sent.count).toBeGreaterThan(0);
+    await sent.answered();
+    expect(sent.pages).toEqual(["2"]);
+    // Scrolling at the end asks nothing more.
+    await scrolled(scroller, () => scrollToEnd(page, "app-refresh-scroller"));
+    await sent.answered();
+    expect(sent.pages).toEqual(["2"]);
     const asked = (await sandbox.requests()).filter((request) => request.path === path);
     expect(asked.map((request) => request.query["page"])).toEqual(["1", "2"]);
     await expect(cards).toHaveCount(20);

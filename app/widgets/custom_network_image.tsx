@@ -123,8 +123,10 @@ function NetworkImage(props: NetworkImageProps) {
   }, [store, cacheKey, url, cacheWidth, cacheHeight]);
 
   const showsFromNetwork = source === url;
+  // Drawn straight into `CustomNetworkImage`'s box, which places the placeholder: one element less per
+  // picture, which a long list of cards lays out and paints again and again.
   return (
-    <Box sx={{ position: "relative", ...boxSize(width, height) }}>
+    <>
       {/* Beneath the picture, which covers it as it decodes, without waiting for a render. */}
       {state === "loading" && url !== "" && (
         <Box sx={{ position: "absolute", inset: 0 }}>
@@ -176,7 +178,7 @@ function NetworkImage(props: NetworkImageProps) {
       )}
       {(state === "error" || url === "") &&
         (props.errorContent ?? <DefaultImageError width={width} height={height} />)}
-    </Box>
+    </>
   );
 }
 
@@ -210,6 +212,7 @@ export function CustomNetworkImage(props: CustomNetworkImageProps) {
     <Box
       data-clip={clip}
       sx={{
+        position: "relative",
         ...boxSize(width, height),
         overflow: clip === "none" ? undefined : "hidden",
         borderRadius: clip === "circle" ? "50%" : clip === "rounded" ? `${borderRadius}px` : undefined,

@@ -43,6 +43,7 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
       sx={{
         width: logoSize,
         height: logoSize,
+        flexShrink: 0,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -154,7 +155,11 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
               )}
               {gap}
               {texts.rating !== undefined && (
-                <Box
+                // One text element: its texts sit in it as the flex row's items ("|" in its own, since
+                // texts side by side would make one item, without the gap).
+                <Typography
+                  variant="body2"
+                  component="span"
                   sx={{
                     display: "flex",
                     alignItems: "center",
@@ -163,35 +168,32 @@ export const ServicesCard = observer(function ServicesCard(card: ServicesCardPro
                     color: "text.secondary",
                   }}
                 >
-                  <Typography variant="body2">{texts.rating}</Typography>
+                  {texts.rating}
                   <StarRounded sx={{ fontSize: 16, color: "#F5A623" }} />
-                  <Typography variant="body2">|</Typography>
-                  <Typography variant="body2">{texts.reviewCount}</Typography>
-                </Box>
+                  <span>|</span>
+                  {texts.reviewCount}
+                </Typography>
               )}
             </Box>
           </Box>
         </Box>
         {gap}
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }} aria-hidden>
-          <Box
-            sx={{ width: logoSize, height: logoSize, borderRadius: "50%", overflow: "hidden", flexShrink: 0 }}
-          >
-            {card.providerLogo !== undefined && card.providerLogo.trim() !== "" ? (
-              <CustomNetworkImage
-                url={card.providerLogo}
-                width={logoSize}
-                height={logoSize}
-                borderRadius={logoSize / 2}
-                placeholder={storefront}
-                errorContent={storefront}
-                retryDelaysMs={defaultRetryDelaysMs}
-                testId={`provider-logo-${card.id}`}
-              />
-            ) : (
-              storefront
-            )}
-          </Box>
+          {/* The picture clips itself to its circle. */}
+          {card.providerLogo !== undefined && card.providerLogo.trim() !== "" ? (
+            <CustomNetworkImage
+              url={card.providerLogo}
+              width={logoSize}
+              height={logoSize}
+              borderRadius={logoSize / 2}
+              placeholder={storefront}
+              errorContent={storefront}
+              retryDelaysMs={defaultRetryDelaysMs}
+              testId={`provider-logo-${card.id}`}
+            />
+          ) : (
+            storefront
+          )}
           <Typography
             variant="body2"
             sx={{ flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}

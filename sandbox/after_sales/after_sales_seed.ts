@@ -98,6 +98,7 @@ export function seededCases(now: Date): SandboxCase[] {
     6: "5022",
     7: "5023",
     8: "5029",
+    10: "5024",
     18: "5031",
     19: "5024",
     20: "5030",

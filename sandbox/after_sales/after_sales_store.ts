@@ -12,7 +12,8 @@ function afterItsOrder(item: SandboxCase, visitOver: Date, now: Date): void {
   // Older cases stay older: the age within the order's life grows with the age seeded.
   const orderAge = now.getTime() - visitOver.getTime();
   const seededAge = now.getTime() - item.createdAt.getTime();
-  const opened = now.getTime() - (orderAge * seededAge) / (seededAge + orderAge);
+  // Never the minute the visit ended: the member takes a while to write.
+  const opened = now.getTime() - orderAge * (0.25 + (0.7 * seededAge) / (seededAge + orderAge));
   const delta = opened - item.createdAt.getTime();
   const past = (at: Date) => new Date(Math.min(at.getTime() + delta, now.getTime() - 60_000));
   const later = (at: Date | null) => (at === null ? null : new Date(at.getTime() + delta));

@@ -57,7 +57,9 @@ export function isPublicMediaUrl(text: string): boolean {
 export function publicMediaUrl(value: unknown, field: string): string {
   if (typeof value !== "string" || value.trim() === "")
     throw new FormatError(`${field} must be a non-blank JSON string`);
-  if (TextLimit.length(value) > maxPublicMediaUrlLength) throw new FormatError(`${field} is too long`);
+  // Its UTF-16 length bounds its code points: only a long text is counted.
+  if (value.length > maxPublicMediaUrlLength && TextLimit.length(value) > maxPublicMediaUrlLength)
+    throw new FormatError(`${field} is too long`);
   if (!isPublicMediaUrl(value)) throw new FormatError(`${field} must be an absolute HTTPS URL`);
   return value;
 }

@@ -6,7 +6,7 @@ import { OrderDetailDto } from "./order_detail_dto";
 import type { OrderDetail } from "./order_detail";
 import { OrderRuling, OrderRulingOutcome, OrderWorkerLocation } from "./order_detail";
 import { isExactProduct } from "./exact_product";
-import { _priceLine } from "./order_price_lines";
+import { readPriceLine } from "./order_price_lines";
 import {
   detailJson,
   php,
@@ -255,7 +255,7 @@ describe("price lines", () => {
   const line = (quantity: number, unit: string, amount: string, type = "BASE") =>
     (() => {
       try {
-        return _priceLine(wire(priceLineJson(1, type, quantity, unit, amount)));
+        return readPriceLine(wire(priceLineJson(1, type, quantity, unit, amount)));
       } catch (error) {
         return (error as Error).message;
       }

@@ -17,7 +17,7 @@ import {
 } from "./order_detail";
 import type { OrderItem } from "./order_item";
 import { OrderItemDto } from "./order_item_dto";
-import { _deepObject, _priceLine, _priceSnapshot, _sameLines, _samePrice } from "./order_price_lines";
+import { deepObject, readPriceLine, readPriceSnapshot, sameLines, samePrice } from "./order_price_lines";
 import { OrderPackageChangeSummary } from "./package_change";
 import { OrderRefundProgress } from "./order_refund_progress";
 import {
@@ -179,12 +179,12 @@ export const OrderDetailDto = {
     if (!requestMatchesOrder(requestSnapshot, order))
       throw new FormatError("request snapshot differs from order facts");
     // 4
-    const priceSnapshot = _priceSnapshot(field("priceSnapshot"));
+    const priceSnapshot = readPriceSnapshot(field("priceSnapshot"));
     const priceLines = Object.freeze(
-      orderList(field("priceLines"), "priceLines", 102).map((line) => _priceLine(line, "priceLines[]")),
+      orderList(field("priceLines"), "priceLines", 102).map((line) => readPriceLine(line, "priceLines[]")),
     );
     // 5
-    if (!_samePrice(order.price, priceSnapshot) || !_sameLines(priceSnapshot.lines, priceLines))
+    if (!samePrice(order.price, priceSnapshot) || !sameLines(priceSnapshot.lines, priceLines))
       throw new FormatError("price snapshots differ from order facts");
     // 6
     orderOptionalInstant(field("acceptedAt"), "acceptedAt");
@@ -352,7 +352,7 @@ function _availability(value: unknown): void {
   const map = orderRecord(value, label, availabilityKeys);
   const field = (key: string) => wireField(map, key);
   for (const key of ["durationPolicy", "staffingPolicy", "workloadPolicy"])
-    _deepObject(field(key), `${label}.${key}`);
+    deepObject(field(key), `${label}.${key}`);
   orderText(field("policyVersion"), "policyVersion", 64);
   orderPositiveLongString(field("availabilityVersion"), "availabilityVersion");
   for (const key of [
@@ -401,7 +401,7 @@ function _worker(value: unknown): OrderWorkerAssignment {
     throw new FormatError("worker reservation is invalid");
   const providerWorkerId = orderDecimalId(field("providerWorkerId"), "providerWorkerId");
   orderText(field("status"), "worker.status", 32);
-  const skillsSnapshot = _deepObject(field("skillsSnapshot"), "skillsSnapshot");
+  const skillsSnapshot = deepObject(field("skillsSnapshot"), "skillsSnapshot");
   orderInstant(field("assignedAt"), "worker.assignedAt");
   return Object.freeze({ providerWorkerId, role, skillsSnapshot });
 }

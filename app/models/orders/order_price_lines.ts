@@ -53,11 +53,11 @@ const snapshotKeys = ["priceVersion", "subtotal", "discount", "tax", "total", "d
 const subtotalTypes: ReadonlySet<string> = new Set(["BASE", "ADD_ON", "FEE"]);
 const knownTypes: ReadonlySet<string> = new Set([...subtotalTypes, "DISCOUNT", "TAX"]);
 
-export function _priceSnapshot(json: unknown): OrderPriceSnapshot {
+export function readPriceSnapshot(json: unknown): OrderPriceSnapshot {
   const map = orderRecord(json, "priceSnapshot", snapshotKeys);
   const field = (key: string) => wireField(map, key);
   const lines = orderList(field("lines"), "priceSnapshot.lines", 102).map((line) =>
-    _priceLine(line, "priceSnapshot.lines[]"),
+    readPriceLine(line, "priceSnapshot.lines[]"),
   );
   orderPositiveLongString(field("priceVersion"), "priceVersion");
   const money = (key: string) => orderMoney(field(key), `priceSnapshot.${key}`);
@@ -111,7 +111,7 @@ function _validatePriceSnapshot(snapshot: OrderPriceSnapshot): void {
   }
 }
 
-export function _priceLine(json: unknown, label = "priceLines[]"): OrderPriceLine {
+export function readPriceLine(json: unknown, label = "priceLines[]"): OrderPriceLine {
   const map = orderRecord(json, label, lineKeys);
   const unitAmount = orderMoney(wireField(map, "unitAmount"), `${label}.unitAmount`);
   const amount = orderMoney(wireField(map, "amount"), `${label}.amount`);
@@ -134,12 +134,12 @@ function _line(map: WireObject, amount: Money, label: string, unitAmount: Money)
     quantity,
     unitAmount,
     amount,
-    metadata: _deepObject(wireField(map, "metadata"), `${label}.metadata`),
+    metadata: deepObject(wireField(map, "metadata"), `${label}.metadata`),
   });
 }
 
 /** The order's price against its snapshot; the package difference is not part of the snapshot. */
-export function _samePrice(price: OrderPrice, snapshot: OrderPriceSnapshot): boolean {
+export function samePrice(price: OrderPrice, snapshot: OrderPriceSnapshot): boolean {
   return (
     price.subtotalAmount.equals(snapshot.subtotal) &&
     price.discountAmount.equals(snapshot.discount) &&
@@ -150,7 +150,7 @@ export function _samePrice(price: OrderPrice, snapshot: OrderPriceSnapshot): boo
 }
 
 /** Line by line, metadata aside. */
-export function _sameLines(a: readonly OrderPriceLine[], b: readonly OrderPriceLine[]): boolean {
+export function sameLines(a: readonly OrderPriceLine[], b: readonly OrderPriceLine[]): boolean {
   return (
     a.length === b.length &&
     a.every((line, index) => {
@@ -170,7 +170,7 @@ export function _sameLines(a: readonly OrderPriceLine[], b: readonly OrderPriceL
 }
 
 /** A read-only deep copy of a JSON object; every nested value keeps the outer label in its errors. */
-export function _deepObject(json: unknown, label: string): WireObject {
+export function deepObject(json: unknown, label: string): WireObject {
   const map = orderObject(json, label);
   const copy: Record<string, unknown> = {};
   for (const key in map) {
@@ -191,6 +191,6 @@ function _deepValue(json: unknown, label: string): unknown {
     return json;
   }
   if (Array.isArray(json)) return Object.freeze(json.map((item) => _deepValue(item, label)));
-  if (isWireObject(json)) return _deepObject(json, label);
+  if (isWireObject(json)) return deepObject(json, label);
   throw new FormatError(`${label} contains a non-JSON value`);
 }

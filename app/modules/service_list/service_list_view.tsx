@@ -170,6 +170,8 @@ const ServiceListBody = observer(function ServiceListBody({
     distance: loadMoreDistance,
     onLoadMore: () => void controller.loadMore(),
     count: controller.services.length,
+    // A list that has every page measures nothing as it scrolls.
+    paused: !controller.hasMore,
   });
   if (controller.isLoading) {
     return (

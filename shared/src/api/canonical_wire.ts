@@ -47,6 +47,8 @@ export function isUuid(text: unknown): boolean {
 /** A text of 1 to `maxLength` code points. */
 export function isText(text: unknown, maxLength = 128): boolean {
   if (typeof text !== "string" || text === "") return false;
+  // Its UTF-16 length bounds its code points: only a long text is counted.
+  if (text.length <= maxLength) return true;
   let count = 0;
   for (const _ of text) if (++count > maxLength) return false;
   return true;

@@ -150,8 +150,13 @@ describe("parseLosslessJson", () => {
     '{"a" 1}',
     "nulll",
     "1 2",
-    "[".repeat(200_000),
   ])("refuses %j as malformed", (text) => {
     expect(() => parseLosslessJson(text)).toThrow(SyntaxError);
+  });
+
+  it("refuses nesting deeper than the reading can follow as malformed, closed or not", () => {
+    const deep = 200_000;
+    expect(() => parseLosslessJson("[".repeat(deep))).toThrow(SyntaxError);
+    expect(() => parseLosslessJson(`${"[".repeat(deep)}1${"]".repeat(deep)}`)).toThrow(SyntaxError);
   });
 });

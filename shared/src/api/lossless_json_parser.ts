@@ -56,8 +56,14 @@ const simpleEscapes: Readonly<Record<number, string>> = {
  * `JSON.parse`. Malformed text throws a `SyntaxError` naming the position.
  */
 export function parseLosslessJson(text: string): unknown {
-  const native = nativeParse(text);
-  return native === undefined ? parseByHand(text) : native.value;
+  try {
+    const native = nativeParse(text);
+    return native === undefined ? parseByHand(text) : native.value;
+  } catch (error) {
+    // Nesting deep enough to exhaust the stack is malformed input to the caller, not a crash.
+    if (error instanceof RangeError) throw new SyntaxError("JSON nested too deeply", { cause: error });
+    throw error;
+  }
 }
 
 // The engine's own parser does the reading wherever it can lose nothing. A short integer ("0", "-12",
@@ -215,17 +221,11 @@ function losslessNumber(value: unknown): LosslessNumber | undefined {
 
 function parseByHand(text: string): unknown {
   const parser = new Parser(text);
-  try {
-    parser.skipWhitespace();
-    const value = parser.value();
-    parser.skipWhitespace();
-    if (parser.index < text.length) parser.fail("end of input expected");
-    return value;
-  } catch (error) {
-    // Nesting deep enough to exhaust the stack is malformed input to the caller, not a crash.
-    if (error instanceof RangeError) throw new SyntaxError("JSON nested too deeply", { cause: error });
-    throw error;
-  }
+  parser.skipWhitespace();
+  const value = parser.value();
+  parser.skipWhitespace();
+  if (parser.index < text.length) parser.fail("end of input expected");
+  return value;
 }
 
 class Parser {
