@@ -194,6 +194,29 @@ test.describe("address book, taps and answers that come twice or not at all", ()
     // Both carried the version the form was opened with: none needed a reload to succeed.
     expect(puts.map((request) => request.headers["if-match"])).toEqual(['"2"', '"2"']);
   });
+
+  test("a delete whose answer was lost closes the form with the address gone", async ({ page, sandbox }) => {
+    await openAddressBook(page, sandbox);
+    await card(page, "503")
+      .getByRole("button", { name: /Edit address/ })
+      .click();
+    await addressFault(sandbox, "dropAfter", "DELETE", "503");
+    await page.getByRole("button", { name: "Delete" }).click();
+    const confirm = page.getByRole("button", { name: "Delete address" });
+    await confirm.click();
+    // Chromium may send the DELETE again by itself; else the member asks again, and hears "not found".
+    const detail = page.getByRole("textbox", { name: "Address details" });
+    await expect.poll(async () => (await detail.count()) === 0 || (await confirm.count()) === 0).toBe(true);
+    if ((await detail.count()) > 0) {
+      await page.getByRole("button", { name: "Delete" }).click();
+      await confirm.click();
+    }
+    await expect(detail).toHaveCount(0);
+    await expect(card(page, "503")).toHaveCount(0);
+    await expect(page.getByText("Request failed")).toHaveCount(0);
+    const deletes = (await addressRequests(sandbox)).filter((request) => request.method === "DELETE");
+    expect(deletes.length).toBe(2);
+  });
 });
 
 test.describe("address screens, as a member sees them", () => {

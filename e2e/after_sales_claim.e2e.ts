@@ -154,6 +154,22 @@ test.describe("an after-sales claim on a phone", () => {
     await expect(sheet).toHaveCount(0);
   });
 
+  test("a double tap on Review shows the preview and submits nothing until Submit is tapped", async ({
+    page,
+    sandbox,
+  }) => {
+    const sheet = await openOrderSheet(page, sandbox, "5025");
+    await fillForm(sheet, "The technician left early.");
+    // Submit takes Review's place: the second tap lands on it.
+    await sheet.getByTestId("after-sales-review").dblclick();
+    await expect(sheet.getByTestId("after-sales-preview")).toBeVisible();
+    await expect(sheet.getByTestId("after-sales-submit")).toBeEnabled();
+    expect(await writes(sandbox, /after-sales-cases/)).toEqual([]);
+    await sheet.getByTestId("after-sales-submit").click();
+    await expect(sheet.getByTestId("after-sales-case-view")).toBeVisible();
+    expect(await writes(sandbox, /\/submissions$/)).toHaveLength(1);
+  });
+
   test("with the device clock two minutes fast, a new case's deadlines read on the server's time", async ({
     page,
     sandbox,

@@ -158,6 +158,18 @@ test.describe("coupon wallet", () => {
       await page.evaluate(() => (window as unknown as { couponResult: Promise<unknown> }).couponResult),
     ).toBe("102");
   });
+
+  test("select mode opened afresh, as after a reload, leaves by Confirm for home", async ({
+    page,
+    sandbox,
+  }) => {
+    await signedIn(page, sandbox);
+    await page.goto("/coupons/choose?mode=select&orderAmount=400.00");
+    await expect(page.getByRole("heading", { name: "Choose coupons" })).toBeVisible();
+    await expect(page.getByTestId(/^coupon-card-/).first()).toBeVisible();
+    await page.getByRole("button", { name: "Confirm coupons" }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });
 
 test.describe("unread coupons notice", () => {

@@ -295,6 +295,16 @@ describe("AddressEditController delete", () => {
     expect(h.navigation.leave).toHaveBeenCalledTimes(1);
   });
 
+  it("a delete answered not found, as a retry after a lost answer is, closes the screen as deleted", async () => {
+    const h = await started(harness({ edited: storedAddress("501") }));
+    h.operations.deleteAnswer = failure(
+      httpFailure(404, AppFailureKind.notFound, "MEMBER_ADDRESS_NOT_FOUND"),
+    );
+    await h.controller.deleteSelf();
+    expect(h.navigation.leave).toHaveBeenCalledTimes(1);
+    expect(h.messages).toEqual([]);
+  });
+
   it("does nothing in create mode", async () => {
     const h = await started(harness());
     await h.controller.deleteSelf();

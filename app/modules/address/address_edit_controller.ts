@@ -307,7 +307,8 @@ export class AddressEditController extends Controller {
     try {
       const result = await this._operations.deleteAddress(edited.id, edited.version);
       if (this.isClosed) return;
-      if (result.ok) {
+      // Not found: the address is gone, most likely by this very delete whose first answer was lost.
+      if (result.ok || result.failure.kind === AppFailureKind.notFound) {
         this._leave();
         return;
       }

@@ -232,3 +232,16 @@ describe("closing while the request is a draft case on the server", () => {
     expect(screen.getByTestId("unsavedChangesDiscard")).toBeTruthy();
   });
 });
+
+describe("the preview", () => {
+  it("lets the second tap of a double tap on Review not submit the case unseen", async () => {
+    await atStepTwo();
+    fireEvent.click(screen.getByTestId("after-sales-review"), { detail: 1 });
+    const before = repository.ops();
+    // The browser's follow-up click lands where Review was: on Submit.
+    fireEvent.click(screen.getByTestId("after-sales-submit"), { detail: 2 });
+    expect(repository.ops()).toEqual(before);
+    fireEvent.click(screen.getByTestId("after-sales-submit"), { detail: 1 });
+    await waitFor(() => expect(repository.ops().length).toBeGreaterThan(before.length));
+  });
+});

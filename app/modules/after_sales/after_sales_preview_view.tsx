@@ -94,7 +94,11 @@ export const PreviewActions = observer(function PreviewActions({ scope }: { scop
             <SendRounded />
           )
         }
-        onClick={() => void controller.form.submitCase()}
+        // A second click of one double tap was aimed at Review, which stood here: not a submission.
+        onClick={(event) => {
+          if (event.detail > 1) return;
+          void controller.form.submitCase();
+        }}
         sx={{ flex: 1 }}
       >
         {tr("after_sales_submit")}

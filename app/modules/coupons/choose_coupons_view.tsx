@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo } from "react";
 import { DataUtil } from "@app/core/formatting/data_util";
 import { AppBackButton } from "@app/navigation/app_back_button";
-import { currentRouteParameters } from "@app/navigation/app_navigation";
+import { currentRouteParameters, navigateBackOrHome } from "@app/navigation/app_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { RefusedEntriesNotice } from "@app/widgets/refused_entries_notice";
 import { ResponsiveCenter } from "@app/widgets/responsive_center";
@@ -116,7 +116,10 @@ const ChooseCouponsView = observer(function ChooseCouponsView() {
             variant="contained"
             fullWidth
             sx={{ maxWidth: 430, height: 56, borderRadius: 999 }}
-            onClick={() => void pageNavigator.pop(controller.result)}
+            // Opened afresh (a reload), no caller waits for the choice: leave as the back icon does.
+            onClick={() =>
+              pageNavigator.canPop ? void pageNavigator.pop(controller.result) : navigateBackOrHome()
+            }
           >
             {tr("coupons_confirm")}
           </Button>
