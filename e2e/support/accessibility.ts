@@ -143,7 +143,11 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
       "*,*::before,*::after{transition:none!important;animation-duration:0s!important;animation-delay:0s!important}";
     document.head.appendChild(still);
     try {
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      // A page that draws no frame (one just reloaded can hold its first) is read after a second anyway.
+      await new Promise((resolve) => {
+        requestAnimationFrame(() => resolve(undefined));
+        setTimeout(() => resolve(undefined), 1_000);
+      });
       return await (window as AxeWindow).axe!.run(document, options);
     } finally {
       still.remove();
