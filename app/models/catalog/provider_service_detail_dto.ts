@@ -234,23 +234,25 @@ export const ProviderServiceDetailDto = {
   /** One provider-service record; bad list entries are left out, a bad record is a format error. */
   fromJson(json: unknown): ProviderServiceDetail {
     const map = MemberWire.record(json, "catalog service", recordKeys);
-    const field = (key: (typeof recordKeys)[number]) => wireField(map, key);
-    const providerServiceId = CanonicalWire.decimalId(field("providerServiceId"), "providerServiceId");
-    const journey = enumOf(field("journey"), Object.values(ServiceJourney), "Invalid journey: ");
+    const providerServiceId = CanonicalWire.decimalId(
+      wireField(map, "providerServiceId"),
+      "providerServiceId",
+    );
+    const journey = enumOf(wireField(map, "journey"), Object.values(ServiceJourney), "Invalid journey: ");
     const pricingFormula = enumOf(
-      field("pricingFormula"),
+      wireField(map, "pricingFormula"),
       Object.values(ServicePricingFormula),
       "Invalid pricingFormula: ",
     );
-    const fulfillmentModes = readFulfillmentModes(field("fulfillmentModes"));
-    const priceWire = field("price");
+    const fulfillmentModes = readFulfillmentModes(wireField(map, "fulfillmentModes"));
+    const priceWire = wireField(map, "price");
     const price = isNone(priceWire) ? undefined : readPrice(priceWire);
     checkConsistency(journey, pricingFormula, fulfillmentModes, price);
-    const packages = distinctById(MemberWire.items(field("packages"), "packages", readPackage));
-    const serviceAreas = MemberWire.items(field("serviceAreas"), "serviceAreas", readArea);
+    const packages = distinctById(MemberWire.items(wireField(map, "packages"), "packages", readPackage));
+    const serviceAreas = MemberWire.items(wireField(map, "serviceAreas"), "serviceAreas", readArea);
     if (journey !== ServiceJourney.remoteQuote && serviceAreas.length === 0)
       throw new FormatError("serviceAreas must not be empty for an on-site journey");
-    const versionMap = MemberWire.record(field("effectiveVersion"), "effectiveVersion", [
+    const versionMap = MemberWire.record(wireField(map, "effectiveVersion"), "effectiveVersion", [
       "id",
       "versionNumber",
       "effectiveAt",
@@ -260,8 +262,12 @@ export const ProviderServiceDetailDto = {
     });
     CanonicalWire.int64(wireField(versionMap, "versionNumber"), "effectiveVersion.versionNumber", 1);
     CanonicalWire.instant(wireField(versionMap, "effectiveAt"), "effectiveVersion.effectiveAt");
-    const availabilityVersion = CanonicalWire.int64(field("availabilityVersion"), "availabilityVersion", 1);
-    const availabilityWire = field("availability");
+    const availabilityVersion = CanonicalWire.int64(
+      wireField(map, "availabilityVersion"),
+      "availabilityVersion",
+      1,
+    );
+    const availabilityWire = wireField(map, "availability");
     const read = isNone(availabilityWire)
       ? undefined
       : MemberWire.tryDecode(availabilityWire, (value) => BookingAvailabilityDto.fromJson(value));
@@ -273,27 +279,30 @@ export const ProviderServiceDetailDto = {
       read.effectiveServiceVersion === effectiveVersion.id
         ? read
         : undefined;
-    const providerId = CanonicalWire.decimalId(field("providerId"), "providerId");
-    const providerName = MemberWire.text(field("providerName"), "providerName");
-    const logoWire = field("providerLogo");
+    const providerId = CanonicalWire.decimalId(wireField(map, "providerId"), "providerId");
+    const providerName = MemberWire.text(wireField(map, "providerName"), "providerName");
+    const logoWire = wireField(map, "providerLogo");
     const providerLogo = isNone(logoWire)
       ? undefined
       : MemberWire.tryDecode(logoWire, (value) => publicMediaUrl(value, "providerLogo"));
-    const catalogServiceId = CanonicalWire.decimalId(field("catalogServiceId"), "catalogServiceId");
+    const catalogServiceId = CanonicalWire.decimalId(wireField(map, "catalogServiceId"), "catalogServiceId");
     const catalogServiceVersion = CanonicalWire.int64(
-      field("catalogServiceVersion"),
+      wireField(map, "catalogServiceVersion"),
       "catalogServiceVersion",
       1,
     );
-    const catalogServiceName = MemberWire.text(field("catalogServiceName"), "catalogServiceName");
-    const catalogCategoryId = CanonicalWire.decimalId(field("catalogCategoryId"), "catalogCategoryId");
-    const catalogCategoryName = MemberWire.text(field("catalogCategoryName"), "catalogCategoryName");
-    const title = MemberWire.text(field("title"), "title");
-    const description = MemberWire.text(field("description"), "description");
-    const media = MemberWire.items(field("media"), "media", readMedia);
-    const avgScore = readAvgScore(field("avgScore"));
-    const reviewCount = nonNegativeJsonInt(field("reviewCount"), "reviewCount");
-    const distanceWire = field("distance");
+    const catalogServiceName = MemberWire.text(wireField(map, "catalogServiceName"), "catalogServiceName");
+    const catalogCategoryId = CanonicalWire.decimalId(
+      wireField(map, "catalogCategoryId"),
+      "catalogCategoryId",
+    );
+    const catalogCategoryName = MemberWire.text(wireField(map, "catalogCategoryName"), "catalogCategoryName");
+    const title = MemberWire.text(wireField(map, "title"), "title");
+    const description = MemberWire.text(wireField(map, "description"), "description");
+    const media = MemberWire.items(wireField(map, "media"), "media", readMedia);
+    const avgScore = readAvgScore(wireField(map, "avgScore"));
+    const reviewCount = nonNegativeJsonInt(wireField(map, "reviewCount"), "reviewCount");
+    const distanceWire = wireField(map, "distance");
     const distance = isNone(distanceWire) ? undefined : nonNegativeJsonInt(distanceWire, "distance");
     return new ProviderServiceDetail({
       providerServiceId,
