@@ -2,6 +2,7 @@ import { CanonicalWire } from "@shared/api/canonical_wire";
 import { MemberWire } from "@shared/api/member_wire";
 import { requireWireKeys } from "@shared/api/wire_contract";
 import { wireField } from "@shared/api/wire_json";
+import { distinctBy } from "@shared/util/distinct";
 import { FormatError } from "@shared/util/errors";
 import {
   BookingAvailabilityActionCode,
@@ -60,8 +61,12 @@ const requiredKeys = [
   "diagnosticId",
 ] as const;
 
-function distinct<T>(values: Iterable<T>): readonly T[] {
-  return Object.freeze([...new Set(values)]);
+function distinct<T extends string>(values: readonly T[]): readonly T[] {
+  return Object.freeze(distinctBy(values, codeOf));
+}
+
+function codeOf(code: string): string {
+  return code;
 }
 
 function booleanOf(value: unknown, field: string): boolean {
