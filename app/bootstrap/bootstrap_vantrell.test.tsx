@@ -22,6 +22,7 @@ import { SessionManager } from "@app/services/session/session_manager";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
+import { defaultUpgradeRequiredError } from "@shared/api/upgrade_required_error";
 import { FakePlatformBrightness } from "@platform/appearance/fake_platform_brightness";
 import { FakeDeviceLocale } from "@platform/device/fake_device_locale";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
@@ -349,7 +350,7 @@ describe("bootstrapVantrell", () => {
   it("replaces every route with /upgrade-required when an upgrade becomes required", async () => {
     const h = harness();
     await bootstrapVantrell(environments.development, h.dependencies);
-    h.container.find(AppUpgradeGate).report(426);
+    h.container.find(AppUpgradeGate).report(426, defaultUpgradeRequiredError());
     expect(h.navigator.replaceAll).toHaveBeenCalledExactlyOnceWith("/upgrade-required");
   });
 
