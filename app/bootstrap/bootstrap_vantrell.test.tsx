@@ -177,14 +177,17 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
           return Promise.resolve("2.3.1+45");
         },
       },
-      firebase: {
-        core,
-        crashlytics: new FakeCrashlytics(false),
-        backgroundMessaging: new PlatformBackgroundMessaging(),
-        createAppCheck: () => {
-          log.push("build App Check");
-          return new FakeAppCheck();
-        },
+      loadFirebase: () => {
+        log.push("load Firebase");
+        return Promise.resolve({
+          core,
+          crashlytics: new FakeCrashlytics(false),
+          backgroundMessaging: new PlatformBackgroundMessaging(),
+          createAppCheck: () => {
+            log.push("build App Check");
+            return new FakeAppCheck();
+          },
+        });
       },
       firebaseOptions: options,
       hookFatalErrors: () => {},
@@ -233,7 +236,7 @@ describe("bootstrapVantrell", () => {
     await bootstrapVantrell(environments.production, dependencies);
 
     const firstInit = log.indexOf("ThemeService.init");
-    const appCheck = log.indexOf("build App Check");
+    const afterInits = log.indexOf("register AppUpgradeGate (permanent)");
     expect(log.slice(0, firstInit)).toEqual([
       "bind UI toolkit",
       "register AppEnvironment (permanent)",
@@ -246,7 +249,7 @@ describe("bootstrapVantrell", () => {
       "build ThemeService",
     ]);
     // All five start before any of them is registered; each is registered once its own init is done.
-    const together = log.slice(firstInit, appCheck);
+    const together = log.slice(firstInit, afterInits);
     expect(together.slice(0, 5)).toEqual(initializations.map((name) => `${name}.init`));
     expect(together.slice(5).sort()).toEqual([
       "register AuthService (permanent)",
@@ -255,8 +258,7 @@ describe("bootstrapVantrell", () => {
       "register ThemeService",
       "register TranslationService",
     ]);
-    expect(log.slice(appCheck)).toEqual([
-      "build App Check",
+    expect(log.slice(afterInits)).toEqual([
       "register AppUpgradeGate (permanent)",
       "register ProcessSubscriptions (permanent)",
       "build gateway",
@@ -264,9 +266,10 @@ describe("bootstrapVantrell", () => {
       "register FileUploadGateway (permanent)",
       "run app",
     ]);
-    // Firebase waits for the start page's first content.
+    // Firebase, its code fetched then, waits for the start page's first content.
     h.firstContent.release();
     await vi.waitFor(() => expect(log.at(-1)).toBe("start Firebase"));
+    expect(log.slice(-3)).toEqual(["load Firebase", "build App Check", "start Firebase"]);
     // Started, crash reporting takes over the errors (and the next test starts from the console again).
     await vi.waitFor(() => expect(ErrorReporter.sink).not.toBeInstanceOf(ConsoleErrorSink));
   });

@@ -1,3 +1,4 @@
+import { firstUseLoader } from "@platform/framework";
 import type { GeolocationPort } from "./geolocation_port";
 
 /**
@@ -5,15 +6,9 @@ import type { GeolocationPort } from "./geolocation_port";
  * that fails fails that call, as the platform's own errors do, and the next call fetches again.
  */
 export function lazyGeolocationPort(): GeolocationPort {
-  let loading: Promise<GeolocationPort> | undefined;
-  const port = () =>
-    (loading ??= import("./capacitor_geolocation").then(
-      (module) => module.createGeolocationPort(),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const port = firstUseLoader(() =>
+    import("./capacitor_geolocation").then((module) => module.createGeolocationPort()),
+  );
   return {
     isLocationServiceEnabled: async () => (await port()).isLocationServiceEnabled(),
     checkPermission: async () => (await port()).checkPermission(),

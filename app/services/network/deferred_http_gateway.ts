@@ -5,6 +5,7 @@ import { failure } from "@shared/api/result";
 import type { Result } from "@shared/api/result";
 import type { UploadProgress } from "@shared/content/direct_upload";
 import { currentStackTrace } from "@shared/util/stack_trace";
+import { firstUseLoader } from "@platform/framework";
 import type { EarlyGets } from "./early_gets";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
 import type {
@@ -29,31 +30,25 @@ export type LoadedHttpGateway = HttpGateway & FileUploadGateway;
  * answers a network failure, and the next request fetches again.
  */
 export class DeferredHttpGateway implements HttpGateway, FileUploadGateway {
-  private _loading: Promise<LoadedHttpGateway> | undefined;
-  private _loaded: LoadedHttpGateway | undefined;
+  private readonly _gateway: ReturnType<typeof firstUseLoader<LoadedHttpGateway>>;
   // Requests waiting for the code belong to the session in use when they were made.
   private _session = new AbortController();
 
   constructor(
     private readonly _early: EarlyGets,
-    private readonly _load: () => Promise<LoadedHttpGateway>,
+    load: () => Promise<LoadedHttpGateway>,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    this._gateway = firstUseLoader(load);
+  }
 
   load(): Promise<LoadedHttpGateway> {
-    this._loading ??= this._load().then(
-      (gateway) => (this._loaded = gateway),
-      (error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._gateway();
   }
 
   /** The device clock until the gateway has loaded: no answer has set the server's offset before. */
   serverNow(): Date {
-    return this._loaded?.serverNow() ?? new Date(this._now());
+    return this._gateway.loaded()?.serverNow() ?? new Date(this._now());
   }
 
   startEarly(path: string, query?: QueryParameters): void {
@@ -106,11 +101,12 @@ export class DeferredHttpGateway implements HttpGateway, FileUploadGateway {
     this._early.cancel();
     this._session.abort();
     this._session = new AbortController();
-    this._loaded?.cancelSession();
+    this._gateway.loaded()?.cancelSession();
   }
 
   private async _send<T>(send: (gateway: LoadedHttpGateway) => Promise<Result<T>>): Promise<Result<T>> {
-    if (this._loaded !== undefined) return send(this._loaded);
+    const loaded = this._gateway.loaded();
+    if (loaded !== undefined) return send(loaded);
     const session = this._session.signal;
     let gateway: LoadedHttpGateway;
     try {
