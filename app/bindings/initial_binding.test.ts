@@ -103,8 +103,8 @@ describe("InitialBinding", () => {
     const location = registered.find(LocationService);
     expect(location.hasRealPosition).toBe(true);
     expect(location.latitude).toBe(14.6);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(location.selectedCity).toBe("Rizal");
+    // The regions' reader is a chunk of its own, fetched by the first load.
+    await vi.waitFor(() => expect(location.selectedCity).toBe("Rizal"));
     await location.resolveCurrentLocation();
     expect((await SharedAppPreferences.create(backend)).read("location.last_real_position.v1")).toMatchObject(
       {

@@ -1,5 +1,4 @@
 import { exposeToBrowserTests } from "@app/bootstrap/browser_test_hooks";
-import { fetchServiceRegions } from "@app/managers/address/service_regions_request";
 import { DefaultCatalogQueries } from "@app/managers/catalog/default_catalog_queries";
 import { deferredResultPort } from "@app/managers/catalog/deferred_result_port";
 import { AddressRepositoryPort } from "@app/models/address/address_repository_port";
@@ -89,9 +88,13 @@ const addressRepositoryMethods = {
   getServiceRegions: true,
 } as const;
 
-/** The location service's source of service regions; a failed load is raised for the service to report. */
+/**
+ * The location service's source of service regions; a failed load is raised for the service to report.
+ * Their reader comes with the first load, not with the entry.
+ */
 export function serviceRegionLoader(gateway: HttpGateway): ServiceRegionLoader {
   return async () => {
+    const { fetchServiceRegions } = await import("@app/managers/address/service_regions_request");
     const result = await fetchServiceRegions(gateway);
     if (result.ok) return result.value;
     const message = result.failure.message;

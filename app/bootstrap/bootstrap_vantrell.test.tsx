@@ -7,7 +7,6 @@ import { AppFlavor } from "@app/config/app_flavor";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
 import { SharedPreferencesGuestFingerprintStore } from "@app/services/guest_identity/guest_fingerprint_store";
-import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
 import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
@@ -22,6 +21,7 @@ import { SessionManager } from "@app/services/session/session_manager";
 import { ThemeService } from "@app/services/theme/theme_service";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
+import { defaultUpgradeRequiredError } from "@shared/api/upgrade_required_error";
 import { FakePlatformBrightness } from "@platform/appearance/fake_platform_brightness";
 import { FakeDeviceLocale } from "@platform/device/fake_device_locale";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
@@ -176,14 +176,17 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
           return Promise.resolve("2.3.1+45");
         },
       },
-      firebase: {
-        core,
-        crashlytics: new FakeCrashlytics(false),
-        backgroundMessaging: new PlatformBackgroundMessaging(),
-        createAppCheck: () => {
-          log.push("build App Check");
-          return new FakeAppCheck();
-        },
+      loadFirebase: () => {
+        log.push("load Firebase");
+        return Promise.resolve({
+          core,
+          crashlytics: new FakeCrashlytics(false),
+          backgroundMessaging: new PlatformBackgroundMessaging(),
+          createAppCheck: () => {
+            log.push("build App Check");
+            return new FakeAppCheck();
+          },
+        });
       },
       firebaseOptions: options,
       hookFatalErrors: () => {},
@@ -232,7 +235,7 @@ describe("bootstrapVantrell", () => {
     await bootstrapVantrell(environments.production, dependencies);
 
     const firstInit = log.indexOf("ThemeService.init");
-    const appCheck = log.indexOf("build App Check");
+    const afterInits = log.indexOf("register AppUpgradeGate (permanent)");
     expect(log.slice(0, firstInit)).toEqual([
       "bind UI toolkit",
       "register AppEnvironment (permanent)",
@@ -245,7 +248,7 @@ describe("bootstrapVantrell", () => {
       "build ThemeService",
     ]);
     // All five start before any of them is registered; each is registered once its own init is done.
-    const together = log.slice(firstInit, appCheck);
+    const together = log.slice(firstInit, afterInits);
     expect(together.slice(0, 5)).toEqual(initializations.map((name) => `${name}.init`));
     expect(together.slice(5).sort()).toEqual([
       "register AuthService (permanent)",
@@ -254,8 +257,7 @@ describe("bootstrapVantrell", () => {
       "register ThemeService",
       "register TranslationService",
     ]);
-    expect(log.slice(appCheck)).toEqual([
-      "build App Check",
+    expect(log.slice(afterInits)).toEqual([
       "register AppUpgradeGate (permanent)",
       "register ProcessSubscriptions (permanent)",
       "build gateway",
@@ -263,9 +265,10 @@ describe("bootstrapVantrell", () => {
       "register FileUploadGateway (permanent)",
       "run app",
     ]);
-    // Firebase waits for the start page's first content.
+    // Firebase, its code fetched then, waits for the start page's first content.
     h.firstContent.release();
     await vi.waitFor(() => expect(log.at(-1)).toBe("start Firebase"));
+    expect(log.slice(-3)).toEqual(["load Firebase", "build App Check", "start Firebase"]);
     // Started, crash reporting takes over the errors (and the next test starts from the console again).
     await vi.waitFor(() => expect(ErrorReporter.sink).not.toBeInstanceOf(ConsoleErrorSink));
   });
@@ -277,7 +280,7 @@ describe("bootstrapVantrell", () => {
     const h = harness();
     await bootstrapVantrell(environments[flavor], h.dependencies);
     const deps = h.gatewayDependencies!;
-    expect(deps.attestationProvider instanceof FirebaseAppAttestationProvider).toBe(attested);
+    expect(deps.attestationProvider !== undefined).toBe(attested);
     expect(deps.clientIdentity.appVersion).toBe("2.3.1");
     expect(deps.defaultHeaders["X-Guest-Fingerprint"]).toBe(fingerprint);
     expect(deps.authService).toBe(h.container.find(AuthService));
@@ -349,7 +352,7 @@ describe("bootstrapVantrell", () => {
   it("replaces every route with /upgrade-required when an upgrade becomes required", async () => {
     const h = harness();
     await bootstrapVantrell(environments.development, h.dependencies);
-    h.container.find(AppUpgradeGate).report(426);
+    h.container.find(AppUpgradeGate).report(426, defaultUpgradeRequiredError());
     expect(h.navigator.replaceAll).toHaveBeenCalledExactlyOnceWith("/upgrade-required");
   });
 

@@ -5,7 +5,7 @@ import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
-import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
+import { deferredAttestationProvider } from "@app/services/network/adapters/deferred_attestation_provider";
 import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
 import type { VantrellHttpGatewayDependencies } from "@app/services/network/adapters/vantrell_http_gateway_factory";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
@@ -20,9 +20,10 @@ import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import { AppClientIdentity } from "@shared/api/client_identity";
 import { stackOf } from "@shared/util/stack_trace";
 import type { PackageInfoPort } from "@platform/device/package_info_port";
+import type { AppCheckPort } from "@platform/firebase/app_check_port";
 import type { PlatformFirebase } from "@platform/firebase/firebase_platform";
 import type { FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
-import { firstContent, nextTask, setFrameworkErrorHandler } from "@platform/framework";
+import { firstContent, firstUseLoader, nextTask, setFrameworkErrorHandler } from "@platform/framework";
 import { PushServiceStartup } from "@app/services/notifications/push_service_startup";
 import type { Container, PageNavigator } from "@platform/framework";
 import { DeferredUpgradeService } from "@app/services/upgrade_service/deferred_upgrade_service";
@@ -35,12 +36,10 @@ import type { MessagingPort } from "@platform/firebase/messaging_port";
 import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { AppLifecyclePort } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
-import { platformMemberTextVault } from "@app/services/session/member_text_vault";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 import { startFirstScreenRequests, type EarlyGetPort } from "./first_screen_requests";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
-import { FirebaseRuntime } from "./firebase_runtime";
-import { initializeFirebase, firebaseStartReporter } from "./firebase_start";
+import { FirebaseRuntime, firebaseStartReporter } from "./firebase_runtime";
 import { navigateWhenUpgradeRequired } from "./framework_adapters";
 import { ProcessSubscriptions } from "./process_subscriptions";
 import { VantrellApp } from "./vantrell_app";
@@ -62,7 +61,8 @@ export interface BootstrapDependencies {
   createMapsApiKeyService?(): MapsApiKeyService;
   readonly localeSwitch: LocaleSwitchPort;
   readonly packageInfo: PackageInfoPort;
-  readonly firebase: PlatformFirebase;
+  /** This platform's Firebase services, fetched when Firebase starts. */
+  loadFirebase(): Promise<PlatformFirebase>;
   readonly firebaseOptions: FirebaseAppOptions;
   hookFatalErrors(record: FatalErrorRecorder): void;
   readonly navigator: Pick<PageNavigator, "currentRoute" | "replaceAll">;
@@ -146,17 +146,31 @@ export async function bootstrapVantrell(
     ),
   ]);
 
-  const appCheck = dependencies.firebase.createAppCheck(() => firebaseRuntime.ensureInitialized());
+  // Firebase's code (the platform's plugins and the start) is not part of the first frame: it is fetched
+  // when Firebase starts. A failed fetch fails that start, which is reported; the next start fetches again.
+  const firebase = firstUseLoader(async () => {
+    const platform = await dependencies.loadFirebase();
+    return { platform, appCheck: platform.createAppCheck(() => firebaseRuntime.ensureInitialized()) };
+  });
+  const appCheck: AppCheckPort = {
+    activate: async () => (await firebase()).appCheck.activate(),
+    getToken: async () => (await firebase()).appCheck.getToken(),
+  };
   const firebaseRuntime = new FirebaseRuntime(
-    () =>
-      initializeFirebase(environment, {
-        core: dependencies.firebase.core,
+    async () => {
+      const [{ platform }, { initializeFirebase }] = await Promise.all([
+        firebase(),
+        import("./firebase_start"),
+      ]);
+      await initializeFirebase(environment, {
+        core: platform.core,
         appCheck,
-        crashlytics: dependencies.firebase.crashlytics,
-        backgroundMessaging: dependencies.firebase.backgroundMessaging,
+        crashlytics: platform.crashlytics,
+        backgroundMessaging: platform.backgroundMessaging,
         options: dependencies.firebaseOptions,
         hookFatalErrors: (record) => dependencies.hookFatalErrors(record),
-      }),
+      });
+    },
     firebaseStartReporter(environment, ErrorReporter.report),
   );
   // Crash reporting and App Check start once the first page is drawn; a request that needs an App Check
@@ -164,7 +178,7 @@ export async function bootstrapVantrell(
   void afterFirstContent().then(() => firebaseRuntime.start());
 
   const attestationProvider = environment.appCheckEnabled
-    ? new FirebaseAppAttestationProvider({
+    ? deferredAttestationProvider({
         ensureInitialized: firebaseRuntime.ensureInitialized,
         required: environment.appCheckRequired,
         appCheck,
@@ -197,8 +211,10 @@ export async function bootstrapVantrell(
       authService,
       httpGateway: gateway,
       builtKeyNames: () => container.builtKeyNames(),
-      memberTextVault: platformMemberTextVault(),
     });
+    void import("@app/services/session/member_text_vault").then(({ platformMemberTextVault }) =>
+      exposeToBrowserTests({ memberTextVault: platformMemberTextVault() }),
+    );
   }
 
   // Push is not part of the first frame: its code loads once the first page is drawn. Until then a

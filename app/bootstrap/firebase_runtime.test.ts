@@ -10,8 +10,8 @@ import { FakeCrashlytics } from "@platform/firebase/fake_crashlytics";
 import { FakeFirebaseCore } from "@platform/firebase/fake_firebase_core";
 import { FirebaseOptionsMissingError, type FirebaseAppOptions } from "@platform/firebase/firebase_core_port";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
-import { FirebaseRuntime } from "./firebase_runtime";
-import { initializeFirebase, firebaseStartReporter, type FirebaseStartDependencies } from "./firebase_start";
+import { FirebaseRuntime, firebaseStartReporter } from "./firebase_runtime";
+import { initializeFirebase, type FirebaseStartDependencies } from "./firebase_start";
 import { firebaseMessagingBackgroundHandler } from "./firebase_messaging_background_handler";
 
 const settings = {

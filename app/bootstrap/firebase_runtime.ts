@@ -1,5 +1,22 @@
+import type { AppEnvironment } from "@app/config/app_environment";
+import { AppFlavor } from "@app/config/app_flavor";
 import { SingleFlight } from "@shared/api/single_flight";
+import { FirebaseOptionsMissingError } from "@platform/firebase/firebase_core_port";
 import { stackOf, type ReportError } from "@platform/framework";
+
+/**
+ * Reports a failed Firebase start. The development flavour is built without Firebase options on purpose
+ * (the sandbox stands in for push, and there is no App Check): that start says so once, as information.
+ */
+export function firebaseStartReporter(environment: AppEnvironment, report: ReportError): ReportError {
+  return (source, error, stackTrace) => {
+    if (environment.flavor === AppFlavor.development && error instanceof FirebaseOptionsMissingError) {
+      console.info(`[${source}] The development flavour runs without Firebase (no Firebase options).`);
+    } else {
+      report(source, error, stackTrace);
+    }
+  };
+}
 
 /**
  * Starts Firebase once. A failed attempt is not retried by itself: the next `ensureInitialized` starts a

@@ -1,5 +1,4 @@
 import type { AppEnvironment } from "@app/config/app_environment";
-import { AppFlavor } from "@app/config/app_flavor";
 import { CompositeErrorSink } from "@app/services/observability/composite_error_sink";
 import { ConsoleErrorSink } from "@app/services/observability/console_error_sink";
 import { CrashlyticsErrorSink } from "@app/services/observability/crashlytics_error_sink";
@@ -9,12 +8,7 @@ import { ReportedError } from "@app/services/observability/reported_error";
 import type { AppCheckPort } from "@platform/firebase/app_check_port";
 import type { BackgroundMessagingPort } from "@platform/firebase/background_messaging_port";
 import type { FirebaseCrashlyticsPort } from "@platform/firebase/crashlytics_port";
-import {
-  FirebaseOptionsMissingError,
-  type FirebaseAppOptions,
-  type FirebaseCorePort,
-} from "@platform/firebase/firebase_core_port";
-import type { ReportError } from "@platform/framework";
+import type { FirebaseAppOptions, FirebaseCorePort } from "@platform/firebase/firebase_core_port";
 import { stackOf } from "@shared/util/stack_trace";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
 import { firebaseMessagingBackgroundHandler } from "./firebase_messaging_background_handler";
@@ -28,20 +22,6 @@ export interface FirebaseStartDependencies {
   readonly options: FirebaseAppOptions;
   /** Sends the toolkit's errors and the page's uncaught errors to `record`. */
   hookFatalErrors(record: FatalErrorRecorder): void;
-}
-
-/**
- * Reports a failed Firebase start. The development flavour is built without Firebase options on purpose
- * (the sandbox stands in for push, and there is no App Check): that start says so once, as information.
- */
-export function firebaseStartReporter(environment: AppEnvironment, report: ReportError): ReportError {
-  return (source, error, stackTrace) => {
-    if (environment.flavor === AppFlavor.development && error instanceof FirebaseOptionsMissingError) {
-      console.info(`[${source}] The development flavour runs without Firebase (no Firebase options).`);
-    } else {
-      report(source, error, stackTrace);
-    }
-  };
 }
 
 /** One Firebase start attempt; `FirebaseRuntime` runs it and retries it. */

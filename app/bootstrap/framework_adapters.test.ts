@@ -5,6 +5,7 @@ import { enUS } from "@app/translations/en_us";
 import type { TextKey } from "@app/translations/text_key";
 import { zhTW } from "@app/translations/zh_tw";
 import { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
+import { defaultUpgradeRequiredError } from "@shared/api/upgrade_required_error";
 import { Appearance, Disposables, Lookup } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
 import {
@@ -76,9 +77,9 @@ describe("navigateWhenUpgradeRequired", () => {
     const gate = new AppUpgradeGate();
     const navigator = { currentRoute, replaceAll: vi.fn(() => Promise.resolve(undefined)) };
     navigateWhenUpgradeRequired(gate, navigator, new Disposables());
-    gate.report(503);
-    gate.report(426);
-    gate.report(426);
+    gate.report(503, defaultUpgradeRequiredError());
+    gate.report(426, defaultUpgradeRequiredError());
+    gate.report(426, defaultUpgradeRequiredError());
     expect(navigator.replaceAll).toHaveBeenCalledTimes(navigations);
     if (navigations > 0) expect(navigator.replaceAll).toHaveBeenCalledWith("/upgrade-required");
   });
@@ -89,7 +90,7 @@ describe("navigateWhenUpgradeRequired", () => {
     const owner = new Disposables();
     navigateWhenUpgradeRequired(gate, navigator, owner);
     owner.disposeAll();
-    gate.report(426);
+    gate.report(426, defaultUpgradeRequiredError());
     expect(navigator.replaceAll).not.toHaveBeenCalled();
   });
 });

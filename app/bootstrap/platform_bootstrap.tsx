@@ -13,7 +13,6 @@ import { TranslationService } from "@app/services/translation/translation_servic
 import { MediaQueryPlatformBrightness } from "@platform/appearance/media_query_platform_brightness";
 import { CapacitorDeviceLocale } from "@platform/device/capacitor_device_locale";
 import { CapacitorPackageInfo } from "@platform/device/capacitor_package_info";
-import { createPlatformFirebase } from "@platform/firebase/firebase_platform";
 import {
   appearance,
   appLifecycle,
@@ -65,9 +64,12 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
       }),
     localeSwitch: new LookupLocaleSwitch(lookup),
     packageInfo,
-    firebase: createPlatformFirebase({
-      recaptchaSiteKey: async () => (await AppRuntimeConfig.load()).recaptchaSiteKey,
-    }),
+    loadFirebase: () =>
+      import("@platform/firebase/firebase_platform").then((module) =>
+        module.createPlatformFirebase({
+          recaptchaSiteKey: async () => (await AppRuntimeConfig.load()).recaptchaSiteKey,
+        }),
+      ),
     firebaseOptions: firebaseOptionsFromBuild(),
     hookFatalErrors: (record) => {
       toolkitErrors.sendFatalTo(record);

@@ -26,7 +26,10 @@ import { exposeToBrowserTests } from "./browser_test_hooks";
 // The status bar's icons follow the page on top from just after the first frame: their plugin and the
 // rule that picks them are not needed to draw it.
 const StatusBarIconsSync = lazy(() =>
-  import("@app/widgets/status_bar_icons").then((module) => ({ default: module.StatusBarIconsSync })),
+  firstFrame
+    .settled()
+    .then(() => import("@app/widgets/status_bar_icons"))
+    .then((module) => ({ default: module.StatusBarIconsSync })),
 );
 
 /** What the routes need to know of the session: the guard's check and who is signed in. */

@@ -1,5 +1,5 @@
+import { firstUseLoader } from "@platform/framework";
 import type { AnnouncementNoticeOperations } from "@app/models/announcements/platform_announcement";
-import { firstUseLoader } from "./first_use_loader";
 
 /** The announcement notices, fetched with the first popup check; a failed fetch is reported by the caller. */
 export function lazyAnnouncementNotices(

@@ -1,4 +1,4 @@
-import { firstUseLoader } from "./first_use_loader";
+import { firstUseLoader } from "@platform/framework";
 import type { MainCouponNoticePort } from "@app/core/contracts/shell_ports";
 
 /** The coupon notice, fetched with its first use (the start-up check, after sign-in). */

@@ -141,7 +141,8 @@ function NetworkImage(props: NetworkImageProps) {
           data-cache-key={cacheKey}
           data-cache-width={cacheWidth}
           data-cache-height={cacheHeight}
-          decoding="async"
+          // The screen's largest picture is painted with the frame that brings it, not a frame later.
+          decoding={props.priority === true ? "sync" : "async"}
           fetchPriority={props.priority === true ? "high" : undefined}
           draggable={false}
           onLoad={(event) => {
@@ -189,6 +190,27 @@ function NetworkImage(props: NetworkImageProps) {
 export function precacheNetworkImage(url: string, store: CachedMediaStore = cachedMediaStore): void {
   const trimmed = url.trim();
   if (trimmed !== "") void store.remember(mediaCacheKey(trimmed), trimmed);
+}
+
+// Held until they settle, so a picture asked for early is not dropped before its element takes it.
+const preloading = new Map<string, HTMLImageElement>();
+
+/**
+ * Asks for the picture a screen will show first as soon as its URL is known, ahead of the render that
+ * draws it; its element then takes it from the page's image memory. A stored copy needs no request. The
+ * URL must already have passed the media rule (`shownMediaUrl`).
+ */
+export function preloadNetworkImage(url: string, store: CachedMediaStore = cachedMediaStore): void {
+  const trimmed = url.trim();
+  if (trimmed === "" || preloading.has(trimmed)) return;
+  if (store.peek(mediaCacheKey(trimmed), undefined) !== undefined) return;
+  const image = new Image();
+  image.fetchPriority = "high";
+  const settled = () => preloading.delete(trimmed);
+  image.addEventListener("load", settled, { once: true });
+  image.addEventListener("error", settled, { once: true });
+  preloading.set(trimmed, image);
+  image.src = trimmed;
 }
 
 /** Every remote picture of the app: cached under `mediaCacheKey`, with a placeholder, a fallback and clipping. */

@@ -1,13 +1,13 @@
 import { useLayoutEffect } from "react";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import initSqlJs from "sql.js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mediaCacheKey } from "@app/models/common/media_url";
 import { CachedMediaStore } from "@platform/media/cached_media_store";
 import { MediaCacheIndex } from "@platform/media/media_cache_index";
 import { inThreadIndex } from "@platform/media/media_cache_index_calls";
 import { MemoryByteStore } from "@platform/media/memory_byte_store";
-import { CustomNetworkImage, imageClip } from "./custom_network_image";
+import { CustomNetworkImage, imageClip, preloadNetworkImage } from "./custom_network_image";
 import { PartyAvatar, partyInitials } from "./party_avatar";
 import { RemoteMediaThumbnail } from "./remote_media_thumbnail";
 import { renderThemed } from "./testing/render_themed";
@@ -97,6 +97,32 @@ describe("CustomNetworkImage", () => {
 
 describe("CustomNetworkImage over the picture cache", () => {
   const url = "https://cdn.example.com/photo.jpg";
+
+  it("asks early for a picture once, at high priority, and never for one its element shows from the cache", async () => {
+    const asked: { src: string; fetchPriority: string }[] = [];
+    vi.stubGlobal(
+      "Image",
+      class extends EventTarget {
+        fetchPriority = "auto";
+        set src(value: string) {
+          asked.push({ src: value, fetchPriority: this.fetchPriority });
+        }
+      },
+    );
+    try {
+      const { store } = await cacheStore();
+      await store.remember(mediaCacheKey(url), url);
+      const release = store.hold(mediaCacheKey(url));
+      await store.resolve(mediaCacheKey(url));
+      preloadNetworkImage(url, store);
+      release();
+      preloadNetworkImage(" https://cdn.example.com/banner.jpg ", store);
+      preloadNetworkImage("https://cdn.example.com/banner.jpg", store);
+      expect(asked).toEqual([{ src: "https://cdn.example.com/banner.jpg", fetchPriority: "high" }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   async function cacheStore() {
     const revoked: string[] = [];

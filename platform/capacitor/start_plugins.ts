@@ -1,8 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Device as DevicePlugin } from "@capacitor/device";
 import { DeviceWeb } from "@capacitor/device/dist/esm/web";
-import { Geolocation as GeolocationPlugin } from "@capacitor/geolocation";
-import { GeolocationWeb } from "@capacitor/geolocation/dist/esm/web";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
@@ -11,5 +9,4 @@ import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 const web = !Capacitor.isNativePlatform();
 
 export const Device: typeof DevicePlugin = web ? new DeviceWeb() : DevicePlugin;
-export const Geolocation: typeof GeolocationPlugin = web ? new GeolocationWeb() : GeolocationPlugin;
 export const Preferences: typeof PreferencesPlugin = web ? new PreferencesWeb() : PreferencesPlugin;

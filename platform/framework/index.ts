@@ -136,3 +136,4 @@ export {
   withTimeLimit,
   type WaitUntilOptions,
 } from "./time";
+export { firstUseLoader } from "./first_use_loader";

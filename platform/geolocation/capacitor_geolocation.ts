@@ -1,6 +1,6 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
-import type { GeolocationPlugin, PermissionStatus } from "@capacitor/geolocation";
-import { Geolocation } from "@platform/capacitor/start_plugins";
+import { Geolocation as GeolocationPlugin, type PermissionStatus } from "@capacitor/geolocation";
+import { GeolocationWeb } from "@capacitor/geolocation/dist/esm/web";
 import { withTimeLimit } from "@platform/framework";
 import type { AndroidSettings, NativeSettingsPlugin } from "capacitor-native-settings";
 import {
@@ -16,10 +16,14 @@ import {
 export type GeolocationPlatform = "android" | "web";
 
 type GeolocationCalls = Pick<
-  GeolocationPlugin,
+  typeof GeolocationPlugin,
   "checkPermissions" | "requestPermissions" | "getCurrentPosition"
 >;
 type SettingsCalls = Pick<NativeSettingsPlugin, "openAndroid">;
+
+// The plugin would fetch its browser half on first use, one more request; in a browser that half comes
+// with this module, which is itself fetched with the first location call (`lazyGeolocationPort`).
+const Geolocation: GeolocationCalls = Capacitor.isNativePlatform() ? GeolocationPlugin : new GeolocationWeb();
 
 // The settings plugin loads when a settings page is first opened, not with the first frame.
 const nativeSettings: SettingsCalls = {

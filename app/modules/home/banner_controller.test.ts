@@ -39,6 +39,28 @@ describe("BannerController", () => {
     expect([controller.errorMessage, controller.banners.map((b) => b.logo)]).toEqual(["", ["c"]]);
   });
 
+  it.each([
+    [
+      "the first with a picture",
+      ["", "https://cdn.example/b.png", "https://cdn.example/c.png"],
+      ["https://cdn.example/b.png"],
+    ],
+    ["none for a refused first URL", ["http://cdn.example/a.png", "https://cdn.example/b.png"], []],
+    ["none without pictures", ["", " "], []],
+  ])("asks for the first page's picture as the list arrives: %s", async (_name, logos, asked) => {
+    const queries = new FakeCatalogQueries();
+    const preloaded: string[] = [];
+    const controller = new BannerController(queries, { format: () => "failed" }, (url) =>
+      preloaded.push(url),
+    );
+    controller.startLifecycle();
+    void controller.loadBanners();
+    queries.bannerCalls[0]!.resolve(banners("https://cdn.example/stale.png"));
+    queries.bannerCalls[1]!.resolve(banners(...logos));
+    await flush();
+    expect(preloaded).toEqual(asked);
+  });
+
   it("lets only the newest load reach the state", async () => {
     const { queries, controller } = started();
     void controller.loadBanners();

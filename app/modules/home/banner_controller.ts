@@ -6,6 +6,7 @@ import type { UserMsg } from "@app/models/messaging/user_msg";
 import { DeferredErrorFormatter } from "@app/services/observability/deferred_error_formatter";
 import { withTimeLimit } from "@app/services/network/with_time_limit";
 import { Controller, LatestRun } from "@platform/framework";
+import { bannerPictureUrls } from "./banner_pages";
 
 const loadLimitMs = 10_000;
 
@@ -21,6 +22,8 @@ export class BannerController extends Controller {
   constructor(
     private readonly _queries: Pick<CatalogQueries<UserMsg>, "loadBanners">,
     private readonly _errorFormatter: UserFacingErrorFormatter = new DeferredErrorFormatter(),
+    /** Asks for the first page's picture as the list arrives, before the carousel is drawn. */
+    private readonly _preloadPicture: (url: string) => void = () => undefined,
   ) {
     super();
     makeObservable(this, { banners: observableRef, isLoading: observable, errorMessage: observable });
@@ -38,6 +41,8 @@ export class BannerController extends Controller {
       const result = await withTimeLimit(this._queries.loadBanners(), loadLimitMs);
       if (!result.ok) throw result.failure;
       if (!load.isCurrent) return;
+      const first = bannerPictureUrls(result.value)[0];
+      if (first !== undefined && first !== "") this._preloadPicture(first);
       runInAction(() => {
         this.banners = Object.freeze([...result.value]);
         this.errorMessage = "";

@@ -1,3 +1,14 @@
+import type { BannerItem } from "@app/models/catalog/banner_item";
+import { shownMediaUrl } from "@app/models/common/media_url";
+
+/** The pager's pictures: banners without a picture are left out, a refused URL draws the failure surface. */
+export function bannerPictureUrls(banners: readonly BannerItem[]): string[] {
+  return banners
+    .map((banner) => banner.logo)
+    .filter((logo) => logo.trim() !== "")
+    .map(shownMediaUrl);
+}
+
 /** The pager's physical pages: with two or more URLs a copy of the last leads and a copy of the first ends. */
 export function physicalPageCount(urlCount: number): number {
   return urlCount >= 2 ? urlCount + 2 : 1;

@@ -11,6 +11,8 @@ import { LocationService } from "@app/services/location/location_service";
 import { HttpGateway } from "@app/services/network/http_gateway";
 import { TranslationService } from "@app/services/translation/translation_service";
 import { AppCounters } from "@app/services/counters/app_counters";
+import { DeferredErrorFormatter } from "@app/services/observability/deferred_error_formatter";
+import { preloadNetworkImage } from "@app/widgets/custom_network_image";
 import type { Binding, RouteScope } from "@platform/framework";
 import { AuthServiceHomeSessionAdapter } from "./auth_service_home_session_adapter";
 import { BannerController } from "./banner_controller";
@@ -33,7 +35,10 @@ export class HomeBinding implements Binding {
     const shell: HomeShellPort = {
       applyAppCountSnapshot: (snapshot) => scope.tryFind(AppCounters)?.applyAppCountSnapshot(snapshot),
     };
-    scope.lazyPut(BannerController, () => new BannerController(sharedQueries()));
+    scope.lazyPut(
+      BannerController,
+      () => new BannerController(sharedQueries(), new DeferredErrorFormatter(), preloadNetworkImage),
+    );
     scope.lazyPut(
       HomeController,
       () =>

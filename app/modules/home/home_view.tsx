@@ -17,7 +17,6 @@ import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
 import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import SearchRounded from "@mui/icons-material/SearchRounded";
 import type { ServiceCategory } from "@app/models/catalog/service_catalog";
-import { shownMediaUrl } from "@app/models/common/media_url";
 import { AppRoutes } from "@app/navigation/app_routes";
 import { openNamed } from "@app/navigation/named_navigation";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
@@ -28,7 +27,7 @@ import { SliverErrorGuard } from "@app/widgets/sliver_error_guard";
 import { useLoadMoreMarker } from "@app/widgets/use_load_more_marker";
 import { firstContent, tr, trParams, useController, useOptionalController } from "@platform/framework";
 import { BannerCarousel } from "./banner_carousel";
-import { bannerLayoutMaxWidth } from "./banner_pages";
+import { bannerLayoutMaxWidth, bannerPictureUrls } from "./banner_pages";
 import { BannerController } from "./banner_controller";
 import { HomeCategoryEntries, categoryEntriesHeight } from "./home_category_entries";
 import { HomeController } from "./home_controller";
@@ -303,14 +302,7 @@ const HomeContent = observer(function HomeContent() {
   const refresh = () => Promise.all([controller.refreshLocationAndData(), banners.loadBanners()]);
   // Stable, so that a section whose data did not change is not drawn again.
   const bannerList = banners.banners;
-  const currentLogos = useMemo(
-    () =>
-      bannerList
-        .map((banner) => banner.logo)
-        .filter((logo) => logo.trim() !== "")
-        .map(shownMediaUrl),
-    [bannerList],
-  );
+  const currentLogos = useMemo(() => bannerPictureUrls(bannerList), [bannerList]);
   // The sections draw what arrived in a background render, which React splits into short tasks: a page
   // landing never holds the main thread for the whole list. Deferred together, they are drawn together.
   const logos = useDeferredValue(currentLogos);

@@ -13,7 +13,7 @@ import type { LocationCacheStore } from "@app/services/preferences/location_cach
 import { SingleFlight } from "@shared/api/single_flight";
 import { stackOf } from "@shared/util/stack_trace";
 import { appLifecycle, type AppLifecyclePort, Controller } from "@platform/framework";
-import { createGeolocationPort } from "@platform/geolocation/capacitor_geolocation";
+import { lazyGeolocationPort } from "@platform/geolocation/lazy_geolocation";
 import {
   LocationPermission,
   LocationTimeoutError,
@@ -81,7 +81,7 @@ export class LocationService extends Controller {
     options: LocationServiceOptions = {},
   ) {
     super();
-    this._geolocation = options.geolocation ?? createGeolocationPort();
+    this._geolocation = options.geolocation ?? lazyGeolocationPort();
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._now = options.now ?? Date.now;
     makeObservable<

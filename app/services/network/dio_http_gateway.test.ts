@@ -37,6 +37,7 @@ function demoRouter(held: HeldRequests) {
   );
   router.get(`${api}/demo-weak-tag`, () => json(200, { id: "1" }, { ETag: 'W/"7"' }));
   router.get(`${api}/demo-empty`, () => ({ status: 200 }));
+  router.get(`${api}/demo-upgrade`, () => ({ status: 426 }));
   router.get(`${api}/demo-null`, () => ({ status: 200, rawText: "null" }));
   router.get(`${api}/demo-numbers`, () => ({
     status: 200,
@@ -584,6 +585,19 @@ describe("session-ending and upgrade responses", () => {
     ]);
     expect(gate.error?.code).toBe("APP_UPGRADE_REQUIRED");
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("records the default error for a 426 without a readable body", async () => {
+    const { gateway, gate } = harness();
+    const read = failureOf(await gateway.getJson(`${api}/demo-upgrade`, { decode: decodeItem }));
+    expect(read.kind).toBe(AppFailureKind.upgradeRequired);
+    expect(gate.error).toMatchObject({
+      status: 426,
+      code: "APP_VERSION_UNSUPPORTED",
+      messageKey: "common.error.app_version_unsupported",
+      message: "Please update the app to continue",
+      details: { reasonCodes: [], fieldErrors: [] },
+    });
   });
 
   it("still returns the failure when the sink or the gate throws", async () => {

@@ -2,9 +2,9 @@ import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults, Method } from "
 import { stringify } from "lossless-json";
 import { ApiPage } from "@shared/api/api_page";
 import type { Page } from "@shared/api/api_page";
-import { invalidPathIdCode, isDotSegment } from "@shared/api/api_path_segment";
 import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
 import { upgradeRequiredStatus } from "@shared/api/app_upgrade_gate";
+import { defaultUpgradeRequiredError } from "@shared/api/upgrade_required_error";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
 import type { AuthRejection } from "@shared/api/auth_rejection";
 import type { AppClientIdentity } from "@shared/api/client_identity";
@@ -40,11 +40,11 @@ import type {
   PutJsonOptions,
   PutVoidOptions,
   QueryParameters,
-  QueryValue,
 } from "./http_gateway";
 import type * as AxiosRuntime from "./axios_runtime";
 import type * as DirectFileUpload from "./direct_file_upload";
 import type { FileUploadGateway, UploadFile, UploadPurposeRef, UploadedObject } from "./file_upload_gateway";
+import { resolveApiUrl } from "./api_url";
 import { isHttpClientError } from "./http_client_errors";
 import { EarlyGets } from "./early_gets";
 import { mapNetworkFailureOnDemand } from "./deferred_failure_mapper";
@@ -78,6 +78,8 @@ export interface DioHttpGatewayOptions {
   readonly uploadClient?: UploadClient;
   /** What the first request waits for before the HTTP client loads; nothing by default. */
   readonly beforeFirstRequest?: () => Promise<void>;
+  /** GETs sent before this gateway was built, whose answers its reads take over; its own by default. */
+  readonly early?: EarlyGets;
 }
 
 interface RequestPlan {
@@ -94,10 +96,6 @@ interface WriteOptions {
   readonly query?: QueryParameters;
   readonly headers?: Readonly<Record<string, string>>;
   readonly timeoutMs?: number;
-}
-
-function queryItems(value: QueryValue): readonly (string | number | boolean)[] {
-  return typeof value === "object" ? value : [value];
 }
 
 interface ApiClient {
@@ -136,16 +134,6 @@ function noData(): AppFailure {
     code: "empty_data",
     stackTrace: currentStackTrace(),
   });
-}
-
-/**
- * A path whose segments hold "." or "..", raw or percent-encoded. URL resolution would drop them and
- * send the request to another API path. The URL parser also drops tabs and line breaks, so they do
- * not hide a dot segment either.
- */
-function hasDotSegment(path: string): boolean {
-  const pathPart = path.split(/[?#]/, 1)[0]!.replace(/[\t\n\r]/g, "");
-  return pathPart.split(/[/\\]/).some(isDotSegment);
 }
 
 /** Transient: a 5xx, a time-out or a connection error of the HTTP client. Nothing else is retried. */
@@ -195,7 +183,14 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     this._clock = new ServerClock(_options.now);
     this._delay = _options.delay ?? sleep;
     // Early answers are timed on the clock the server offset is measured against.
-    this._early = new EarlyGets({ timeoutMs: _options.config.receiveTimeoutMs, now: _options.now });
+    this._early =
+      _options.early ??
+      new EarlyGets({
+        timeoutMs: _options.config.receiveTimeoutMs,
+        now: _options.now,
+        resolve: (path, query) => this._resolve(path, query),
+        headers: () => this._headers.build(undefined),
+      });
     // The first request follows right after start-up: fetch the client as soon as it may load.
     void this._client().catch(() => undefined);
   }
@@ -245,17 +240,11 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
    * same path and query takes its answer over.
    */
   startEarly(path: string, query?: QueryParameters): void {
-    let url: string;
-    try {
-      url = this._resolve(path, query);
-    } catch {
-      return;
-    }
-    this._early.start(url, () => this._headers.build(undefined).then((built) => ({ url, ...built })));
+    this._early.start(path, query);
   }
 
   async getJson<T>(path: string, options: GetJsonOptions<T>): Promise<Result<T>> {
-    const early = options.ifMatch === undefined ? this._takeEarly(path, options.query) : undefined;
+    const early = options.ifMatch === undefined ? this._early.take(path, options.query) : undefined;
     const answer = early === undefined ? undefined : await early;
     if (answer !== undefined) {
       try {
@@ -268,14 +257,6 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
       }
     }
     return this._get(path, options.query, options.ifMatch, (json) => options.decode(json));
-  }
-
-  private _takeEarly(path: string, query: QueryParameters | undefined) {
-    try {
-      return this._early.take(this._resolve(path, query));
-    } catch {
-      return undefined;
-    }
   }
 
   getPage<T>(path: string, options: GetPageOptions<T>): Promise<Result<Page<T>>> {
@@ -454,31 +435,18 @@ export class DioHttpGateway implements HttpGateway, FileUploadGateway {
     return response;
   }
 
-  /** The absolute URL of an API path; a path that would leave the API origin or climb it is refused. */
   private _resolve(path: string, query: QueryParameters | undefined): string {
-    if (hasDotSegment(path)) {
-      throw new AppFailure({
-        kind: AppFailureKind.validation,
-        message: `API path must not hold "." or ".." segments: ${path}`,
-        code: invalidPathIdCode,
-        stackTrace: currentStackTrace(),
-      });
-    }
-    const url = new URL(path, this._baseUri);
-    if (!path.startsWith("/") || url.origin !== this._baseUri.origin) {
-      throw new FormatError(`API path must be an absolute path on the API origin: ${path}`);
-    }
-    for (const [key, value] of Object.entries(query ?? {})) {
-      for (const item of queryItems(value)) url.searchParams.append(key, String(item));
-    }
-    return url.href;
+    return resolveApiUrl(this._baseUri, path, query);
   }
 
   private async _mapAndHandle<T>(error: unknown, sentToken: string | undefined): Promise<Failure<T>> {
     const appFailure = await mapNetworkFailureOnDemand(error, stackOf(error) ?? currentStackTrace());
     if (appFailure.kind === AppFailureKind.upgradeRequired) {
       try {
-        this._options.upgradeGate.report(appFailure.statusCode ?? upgradeRequiredStatus, appFailure.apiError);
+        this._options.upgradeGate.report(
+          appFailure.statusCode ?? upgradeRequiredStatus,
+          appFailure.apiError ?? defaultUpgradeRequiredError(),
+        );
       } catch (gateError) {
         ErrorReporter.report("DioHttpGateway._mapAndHandle[upgradeGate]", gateError, stackOf(gateError));
       }

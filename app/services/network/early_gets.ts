@@ -1,3 +1,6 @@
+import type { BuiltRequestHeaders } from "./request_headers";
+import type { QueryParameters } from "./http_gateway";
+
 /** A GET's answer as the gateway takes it over: only a 2xx with a body is kept. */
 export interface EarlyAnswer {
   readonly text: string;
@@ -10,13 +13,11 @@ export interface EarlyAnswer {
   readonly token: string | undefined;
 }
 
-export interface EarlyGetRequest {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly token: string | undefined;
-}
-
 export interface EarlyGetsOptions {
+  /** The URL of an API path, as the gateway sends it; throws for a path it refuses. */
+  readonly resolve: (path: string, query: QueryParameters | undefined) => string;
+  /** The headers every request carries. */
+  readonly headers: () => Promise<BuiltRequestHeaders>;
   /** Longest wait for an answer; a request still open then is dropped. */
   readonly timeoutMs: number;
   /** How long an answer waits to be taken before it counts as stale. */
@@ -47,15 +48,18 @@ export class EarlyGets {
     this._now = _options.now ?? Date.now;
   }
 
-  /** Sends the request `prepare` makes (its headers) unless the same URL is already on its way. */
-  start(url: string, prepare: () => Promise<EarlyGetRequest>): void {
-    if (this._pending.has(url)) return;
+  /** Sends a GET of the path unless the same URL is already on its way; a refused path sends nothing. */
+  start(path: string, query?: QueryParameters): void {
+    const url = this._urlOf(path, query);
+    if (url === undefined || this._pending.has(url)) return;
     const signal = this._aborts.signal;
-    this._pending.set(url, { answer: this._send(prepare, signal), startedAt: this._now() });
+    this._pending.set(url, { answer: this._send(url, signal), startedAt: this._now() });
   }
 
-  /** The answer started for `url`, taken out; undefined when none was started or it is stale. */
-  take(url: string): Promise<EarlyAnswer | undefined> | undefined {
+  /** The answer started for the path, taken out; undefined when none was started or it is stale. */
+  take(path: string, query?: QueryParameters): Promise<EarlyAnswer | undefined> | undefined {
+    const url = this._urlOf(path, query);
+    if (url === undefined) return undefined;
     const pending = this._pending.get(url);
     if (pending === undefined) return undefined;
     this._pending.delete(url);
@@ -70,16 +74,21 @@ export class EarlyGets {
     this._pending.clear();
   }
 
-  private async _send(
-    prepare: () => Promise<EarlyGetRequest>,
-    session: AbortSignal,
-  ): Promise<EarlyAnswer | undefined> {
+  private _urlOf(path: string, query: QueryParameters | undefined): string | undefined {
+    try {
+      return this._options.resolve(path, query);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _send(url: string, session: AbortSignal): Promise<EarlyAnswer | undefined> {
     const limit = new AbortController();
     const abort = () => limit.abort();
     session.addEventListener("abort", abort);
     const timer = setTimeout(abort, this._options.timeoutMs);
     try {
-      const { url, headers, token } = await prepare();
+      const { headers, token } = await this._options.headers();
       if (session.aborted) return undefined;
       // As the client sends it: no cookies across origins, and a redirect is refused, not followed.
       const sentAt = this._now();

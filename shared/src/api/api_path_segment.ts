@@ -1,24 +1,16 @@
 import { currentStackTrace } from "@shared/util/stack_trace";
 import { AppFailure, AppFailureKind } from "./app_failure";
 import { isDecimalId } from "./canonical_wire";
+import { invalidPathIdCode, isDotSegment } from "./dot_segment";
 import { failure, success } from "./result";
 import type { Result } from "./result";
 
-/** The client code of an id that cannot go into a request path. */
-export const invalidPathIdCode = "invalid_path_id";
+// Kept apart so that the gateway's path check does not bring the wire readers into the entry.
+export { invalidPathIdCode, isDotSegment };
 
 export interface ApiPathSegmentOptions {
   /** The API defines the id as a positive decimal id of 1 to 19 digits (`CanonicalWire.decimalId`). */
   readonly decimalId?: boolean;
-}
-
-/**
- * "." or "..", written with any mix of "." and "%2e": URL resolution removes such segments, and an
- * id that is one would move the request to another API path.
- */
-export function isDotSegment(segment: string): boolean {
-  const dots = segment.replace(/%2e/gi, ".");
-  return dots === "." || dots === "..";
 }
 
 /**

@@ -33,18 +33,6 @@ describe("AppUpgradeGate", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it("records the default error for a 426 without a readable body", () => {
-    const gate = new AppUpgradeGate();
-    gate.report(426, undefined);
-    expect(gate.error).toMatchObject({
-      status: 426,
-      code: "APP_VERSION_UNSUPPORTED",
-      messageKey: "common.error.app_version_unsupported",
-      message: "Please update the app to continue",
-      details: { reasonCodes: [], fieldErrors: [] },
-    });
-  });
-
   it("stops notifying a removed listener", () => {
     const gate = new AppUpgradeGate();
     const removed = vi.fn();
@@ -52,7 +40,7 @@ describe("AppUpgradeGate", () => {
     const stop = gate.addListener(removed);
     gate.addListener(kept);
     stop();
-    gate.report(426);
+    gate.report(426, errorBody("APP_UPGRADE_REQUIRED"));
     expect(removed).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledTimes(1);
   });

@@ -1,20 +1,9 @@
-import { ApiError } from "./api_error";
+import type { ApiError } from "./api_error";
 
 export const upgradeRequiredStatus = 426;
 
 /** Called once, when the API first demands an upgrade. */
 export type UpgradeRequiredListener = (error: ApiError) => void;
-
-/** Recorded when a 426 carried no readable error body. */
-export function defaultUpgradeRequiredError(): ApiError {
-  return new ApiError({
-    status: upgradeRequiredStatus,
-    code: "APP_VERSION_UNSUPPORTED",
-    messageKey: "common.error.app_version_unsupported",
-    message: "Please update the app to continue",
-    details: { reasonCodes: Object.freeze([]), fieldErrors: Object.freeze([]) },
-  });
-}
 
 /**
  * Remembers that the API refused this app version. Once required it stays required for the life of the
@@ -42,13 +31,15 @@ export class AppUpgradeGate {
     };
   }
 
-  /** True for a 426, which is recorded unless an earlier one was; any other status changes nothing. */
-  report(statusCode: number, apiError?: ApiError): boolean {
+  /**
+   * True for a 426, which is recorded unless an earlier one was; any other status changes nothing. A 426
+   * without a readable body reports `defaultUpgradeRequiredError()`.
+   */
+  report(statusCode: number, apiError: ApiError): boolean {
     if (statusCode !== upgradeRequiredStatus) return false;
     if (this._error !== undefined) return true;
-    const error = apiError ?? defaultUpgradeRequiredError();
-    this._error = error;
-    for (const listener of this._listeners) listener(error);
+    this._error = apiError;
+    for (const listener of this._listeners) listener(apiError);
     return true;
   }
 }

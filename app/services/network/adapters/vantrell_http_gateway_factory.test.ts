@@ -11,7 +11,7 @@ import { json } from "@sandbox/http/types";
 import { memberApiRouter } from "@sandbox/routes/member_api";
 import type { Sandbox } from "@sandbox/server";
 import { startSandbox } from "@sandbox/server";
-import type { DioHttpGateway } from "../dio_http_gateway";
+import type { HttpGateway } from "../http_gateway";
 import { addSandboxFault, HeldRequests, sessionRejection } from "../testing/sandbox_requests";
 import type { SessionEndNavigationPort } from "./session_end_navigation_port";
 import { createVantrellHttpGateway } from "./vantrell_http_gateway_factory";
@@ -99,7 +99,7 @@ function build(auth: FakeAuth, navigation = new FakeNavigation(), upgradeGate = 
 const kindOf = (result: Result<unknown>): AppFailureKind | "success" =>
   result.ok ? "success" : result.failure.kind;
 
-const getHeld = (gateway: DioHttpGateway) => gateway.getJson(held, { decode });
+const getHeld = (gateway: HttpGateway) => gateway.getJson(held, { decode });
 
 describe("createVantrellHttpGateway", () => {
   it("sends the language, identity, guest and session headers of the services it was given", async () => {
@@ -113,6 +113,24 @@ describe("createVantrellHttpGateway", () => {
       authorization: "Bearer tok-1",
     });
     expect(sandbox.state.log.entries()[0]!.headers["x-firebase-appcheck"]).toBeUndefined();
+  });
+});
+
+describe("early GETs", () => {
+  it("go out before the request code has loaded, and the loaded gateway's first read takes the answer over", async () => {
+    const { gateway } = build(new FakeAuth("tok-1"));
+    gateway.startEarly(`${api}/demo-items/3`);
+    expect(await gateway.getJson(`${api}/demo-items/3`, { decode })).toEqual({
+      ok: true,
+      value: { id: "3" },
+    });
+    const sent = sandbox.state.log.entries();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers).toMatchObject({
+      "accept-language": "vi-VN",
+      "x-guest-fingerprint": "gf-9",
+      authorization: "Bearer tok-1",
+    });
   });
 });
 

@@ -2,20 +2,14 @@ import type { AppEnvironment } from "@app/config/app_environment";
 import type { AuthService } from "@app/services/auth/auth_service";
 import type { TranslationService } from "@app/services/translation/translation_service";
 import type { AppUpgradeGate } from "@shared/api/app_upgrade_gate";
-import { AuthRejection } from "@shared/api/auth_rejection";
 import type { AppClientIdentity } from "@shared/api/client_identity";
+import { newRequestId } from "@shared/api/request_id";
 import { NetworkConfig } from "@shared/config/network_config";
-import { SingleFlight } from "@shared/api/single_flight";
-import { stackOf } from "@shared/util/stack_trace";
-import { ErrorReporter } from "@app/services/observability/error_reporter";
-import { firstFrame } from "@platform/framework";
-import { DioHttpGateway } from "../dio_http_gateway";
-import type {
-  AppAttestationProvider,
-  LocaleProvider,
-  SessionTokenProvider,
-  UnauthorizedSink,
-} from "../gateway_ports";
+import { resolveApiUrl } from "../api_url";
+import { DeferredHttpGateway } from "../deferred_http_gateway";
+import { EarlyGets } from "../early_gets";
+import type { AppAttestationProvider, LocaleProvider, SessionTokenProvider } from "../gateway_ports";
+import { RequestHeaderBuilder } from "../request_headers";
 import type { SessionEndNavigationPort } from "./session_end_navigation_port";
 
 export const loginChooseRoute = "/login/choose";
@@ -36,70 +30,43 @@ export interface VantrellHttpGatewayDependencies {
   readonly sessionEndNavigation: SessionEndNavigationPort;
 }
 
-class _AuthSessionTokenProvider implements SessionTokenProvider {
-  constructor(private readonly _auth: GatewayAuthSession) {}
-
-  token(): string | undefined {
-    return this._auth.token;
-  }
+/** What the early GETs and the loaded gateway share. */
+export interface VantrellGatewayParts {
+  readonly config: NetworkConfig;
+  readonly tokenProvider: SessionTokenProvider;
+  readonly localeProvider: LocaleProvider;
+  readonly early: EarlyGets;
 }
 
-class _TranslationLocaleProvider implements LocaleProvider {
-  constructor(private readonly _translation: Pick<TranslationService, "currentLanguageCode">) {}
-
-  currentLanguageCode(): string {
-    return this._translation.currentLanguageCode;
-  }
-}
-
-/** Signs the member out once, however many responses end the session together. */
-class _GetUnauthorizedSink implements UnauthorizedSink {
-  private readonly _signOut = new SingleFlight<void>();
-
-  constructor(
-    private readonly _auth: GatewayAuthSession,
-    private readonly _navigation: SessionEndNavigationPort,
-  ) {}
-
-  onUnauthorized(rejection: AuthRejection): Promise<void> {
-    if (!this._auth.isLoggedIn) return Promise.resolve();
-    // A sign-out still running is joined, not repeated.
-    return this._signOut.run(() => this._runSignOut(rejection));
-  }
-
-  private async _runSignOut(rejection: AuthRejection): Promise<void> {
-    try {
-      await this._navigation.rememberCurrentPage();
-    } catch (error) {
-      // Losing the way back must not keep an ended session signed in.
-      ErrorReporter.report("_GetUnauthorizedSink.onUnauthorized[rememberPage]", error, stackOf(error));
-    }
-    await this._auth.clear();
-    if (this._navigation.currentRouteName() !== loginChooseRoute) {
-      this._navigation.replaceAllRoutes(loginChooseRoute);
-    }
-    if (rejection === AuthRejection.sessionSuperseded) {
-      this._navigation.showSnackbar("auth_session_ended_title", "auth_session_superseded");
-    }
-  }
-}
-
-/** The one member API gateway of the process; start-up registers it. */
-export function createVantrellHttpGateway(deps: VantrellHttpGatewayDependencies): DioHttpGateway {
+/**
+ * The one member API gateway of the process; start-up registers it. Its request code loads with the
+ * first request, while the first screen's early GETs go out at once with the same headers.
+ */
+export function createVantrellHttpGateway(deps: VantrellHttpGatewayDependencies): DeferredHttpGateway {
   const config = new NetworkConfig({
     environment: deps.environment.environmentName,
     baseUrl: deps.environment.apiBaseUrl,
   });
-  return new DioHttpGateway({
-    config,
-    tokenProvider: new _AuthSessionTokenProvider(deps.authService),
-    localeProvider: new _TranslationLocaleProvider(deps.translationService),
-    unauthorizedSink: new _GetUnauthorizedSink(deps.authService, deps.sessionEndNavigation),
-    clientIdentity: deps.clientIdentity,
-    upgradeGate: deps.upgradeGate,
-    attestationProvider: deps.attestationProvider,
+  const baseUri = config.validatedBaseUri();
+  const tokenProvider: SessionTokenProvider = { token: () => deps.authService.token };
+  const localeProvider: LocaleProvider = {
+    currentLanguageCode: () => deps.translationService.currentLanguageCode,
+  };
+  const headers = new RequestHeaderBuilder({
     defaultHeaders: deps.defaultHeaders,
-    // The first frame is drawn before the HTTP client loads and answers arrive to be handled.
-    beforeFirstRequest: () => firstFrame.settled(),
+    localeProvider,
+    clientIdentity: deps.clientIdentity,
+    newRequestId: () => newRequestId(),
+    tokenProvider,
+    attestationProvider: deps.attestationProvider,
   });
+  const early = new EarlyGets({
+    timeoutMs: config.receiveTimeoutMs,
+    resolve: (path, query) => resolveApiUrl(baseUri, path, query),
+    headers: () => headers.build(undefined),
+  });
+  const parts: VantrellGatewayParts = { config, tokenProvider, localeProvider, early };
+  return new DeferredHttpGateway(early, () =>
+    import("./vantrell_dio_gateway").then((module) => module.createVantrellDioGateway(deps, parts)),
+  );
 }
