@@ -35,6 +35,24 @@ export const WireInstant = {
  * this is the hottest step of the strict readers.
  */
 export function parseIsoInstant(text: string): Date | undefined {
+  for (let at = 0; at < recentCount; at++) if (recentTexts[at] === text) return new Date(recentTimes[at]!);
+  const time = isoInstantTime(text);
+  if (time === undefined) return undefined;
+  recentTexts[nextRecent] = text;
+  recentTimes[nextRecent] = time;
+  nextRecent = (nextRecent + 1) % recentCount;
+  return new Date(time);
+}
+
+// Pages repeat their instants (the evaluation time of every record, one slot's end as the next one's
+// start): the last texts read are kept with their times, so a repeat costs only its Date.
+const recentCount = 4;
+const recentTexts: string[] = new Array<string>(recentCount).fill("");
+const recentTimes: number[] = new Array<number>(recentCount).fill(0);
+let nextRecent = 0;
+
+/** The time of `parseIsoInstant`'s form, or undefined. */
+function isoInstantTime(text: string): number | undefined {
   const length = text.length;
   if (length < 17) return undefined;
   const yearValue = digits(text, 0, 4);
@@ -87,7 +105,7 @@ export function parseIsoInstant(text: string): Date | undefined {
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   // By arithmetic, not Date.UTC: faster, and it keeps years below 100 as written.
   const minutes = (daysFromCivil(yearValue, month, day) * 24 + hour) * 60 + minute - offsetMinutes;
-  return new Date(minutes * 60_000 + second * 1000 + millis);
+  return minutes * 60_000 + second * 1000 + millis;
 }
 
 /** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (years counted from March). */
