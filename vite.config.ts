@@ -7,6 +7,7 @@ import react from "@vitejs/plugin-react";
 import { defaultProductionApiBaseUrl } from "./app/config/default_api_base_url";
 import { chunkImportRetry } from "./scripts/chunk_import_retry";
 import { contentSecurityPolicy, inlineScriptHashes, originOf } from "./scripts/content_security_policy";
+import { firstScreenChunk } from "./scripts/first_screen_chunk";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const packageVersion = (JSON.parse(readFileSync(`${root}package.json`, "utf8")) as { version: string })
@@ -157,9 +158,16 @@ function plainMuiThemes(): Plugin {
 // "production" is the store build; "sandbox" is the development flavour served against the local sandbox.
 export default defineConfig(({ mode }) => {
   const sandbox = mode === "sandbox";
+  // What the home needs of lazy code before its first frame: the HTTP client and the catalog's readers.
+  const firstScreen = firstScreenChunk([
+    "app/services/network/adapters/vantrell_dio_gateway.ts",
+    "app/managers/catalog/catalog_repository.ts",
+    "app/models/messaging/user_msg.ts",
+  ]);
   return {
     plugins: [
       react(),
+      firstScreen.plugin,
       plainMuiThemes(),
       startPreload(),
       chunkImportRetry(),
@@ -195,6 +203,8 @@ export default defineConfig(({ mode }) => {
             chunk.isDynamicEntry && chunk.name.endsWith("_locale")
               ? "assets/[name]-[hash].js"
               : "assets/[hash].js",
+          // The entry's modules stay together; named groups alone would split them into shared chunks.
+          codeSplitting: { groups: [{ name: "start", tags: ["$initial"], priority: 20 }, firstScreen.group] },
         },
       },
     },

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { BenchResult, BenchRow } from "./bench_table";
+import { ratio } from "./bare_page";
 import {
   median,
   medianInp,
@@ -18,18 +19,41 @@ type BenchWindow = Window & {
 const frameBudgetMs = 100;
 const inpBudgetMs = 100;
 
+const hourMs = 3_600_000;
+const dayMs = 24 * hourMs;
+const manilaOffsetMs = 8 * hourMs;
+
 /**
- * Signs the demo member in with one availability query allowed to span the whole 30-day window (ten
- * slots a working day), opens the booking page of a service and picks the Makati address, which the
- * provider serves (the default is outside its area); `andConfirm` confirms it and waits for the calendar.
+ * How far ahead of the real clock the sandbox's is set so that it reads 05:00 in Manila, before the day's
+ * first slot and its two-hour lead time: every day of the range, the first one included, offers its ten
+ * times, whatever the time of day the bench runs at (late in the day the first one offers one or none).
+ */
+function earlyMorningOffsetMs(now: number): number {
+  const manilaNow = now + manilaOffsetMs;
+  let target = Math.floor(manilaNow / dayMs) * dayMs + 5 * hourMs;
+  if (target <= manilaNow) target += dayMs;
+  return target - manilaNow;
+}
+
+async function control(sandboxUrl: string, path: string, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${sandboxUrl}${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+}
+
+/**
+ * Sets the sandbox's clock to early morning, signs the demo member in with one availability query allowed
+ * to span the whole 30-day window (ten slots a working day), opens the booking page of a service and picks
+ * the Makati address, which the provider serves (the default is outside its area); `andConfirm` confirms
+ * it and waits for the calendar.
  */
 function thirtyDayCalendar(andConfirm: boolean) {
   return (sandboxUrl: string) => async (page: Page) => {
-    await fetch(`${sandboxUrl}/__sandbox/booking`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ maxQueryDays: 30 }),
-    });
+    await control(sandboxUrl, "/__sandbox/clock", { offsetMs: earlyMorningOffsetMs(Date.now()) });
+    await control(sandboxUrl, "/__sandbox/booking", { maxQueryDays: 30 });
     await signInOnPage(page, sandboxUrl, { phone: "+639171234567" });
     await page.evaluate(() => {
       void (window as BenchWindow).__vantrellTest!.navigator.push("/services/detail", {
@@ -83,18 +107,20 @@ async function timeChosen(page: Page): Promise<void> {
 
 function frameRows(label: string, samples: OpenSamples): BenchRow[] {
   const frames = (taken: OpenSamples["app"]) => taken.map((sample) => sample.frame);
+  const row = (page: string, taken: OpenSamples["app"]) => ({
+    page,
+    runs: taken.length,
+    "longest frame, median (ms)": Math.round(median(frames(taken))),
+    "longest frame, worst (ms)": Math.round(Math.max(...frames(taken))),
+  });
   return [
+    row(label, samples.app),
+    row("bare page: card → second page", samples.bare),
     {
-      page: label,
+      page: "app / bare page",
       runs: samples.app.length,
-      "longest frame, median (ms)": Math.round(median(frames(samples.app))),
-      "longest frame, worst (ms)": Math.round(Math.max(...frames(samples.app))),
-    },
-    {
-      page: "bare page: card → second page",
-      runs: samples.bare.length,
-      "longest frame, median (ms)": Math.round(median(frames(samples.bare))),
-      "longest frame, worst (ms)": Math.round(Math.max(...frames(samples.bare))),
+      "longest frame, median (ms)": `${ratio(median(frames(samples.app)), median(frames(samples.bare)))}×`,
+      "longest frame, worst (ms)": `${ratio(Math.max(...frames(samples.app)), Math.max(...frames(samples.bare)))}×`,
     },
   ];
 }

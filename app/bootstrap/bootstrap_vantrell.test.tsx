@@ -7,7 +7,6 @@ import { AppFlavor } from "@app/config/app_flavor";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
 import { SharedPreferencesGuestFingerprintStore } from "@app/services/guest_identity/guest_fingerprint_store";
-import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
 import {
   createVantrellHttpGateway,
   type VantrellHttpGatewayDependencies,
@@ -281,7 +280,7 @@ describe("bootstrapVantrell", () => {
     const h = harness();
     await bootstrapVantrell(environments[flavor], h.dependencies);
     const deps = h.gatewayDependencies!;
-    expect(deps.attestationProvider instanceof FirebaseAppAttestationProvider).toBe(attested);
+    expect(deps.attestationProvider !== undefined).toBe(attested);
     expect(deps.clientIdentity.appVersion).toBe("2.3.1");
     expect(deps.defaultHeaders["X-Guest-Fingerprint"]).toBe(fingerprint);
     expect(deps.authService).toBe(h.container.find(AuthService));

@@ -5,7 +5,7 @@ import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
-import { FirebaseAppAttestationProvider } from "@app/services/network/adapters/firebase_app_attestation_provider";
+import { deferredAttestationProvider } from "@app/services/network/adapters/deferred_attestation_provider";
 import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
 import type { VantrellHttpGatewayDependencies } from "@app/services/network/adapters/vantrell_http_gateway_factory";
 import { FileUploadGateway } from "@app/services/network/file_upload_gateway";
@@ -36,7 +36,6 @@ import type { MessagingPort } from "@platform/firebase/messaging_port";
 import type { NotificationsChannelPort } from "@platform/channels/notifications_channel_port";
 import type { AppLifecyclePort } from "@platform/framework";
 import { AuthServiceRouteSessionAdapter } from "./auth_service_route_session_adapter";
-import { platformMemberTextVault } from "@app/services/session/member_text_vault";
 import { exposeToBrowserTests } from "./browser_test_hooks";
 import { startFirstScreenRequests, type EarlyGetPort } from "./first_screen_requests";
 import type { FatalErrorRecorder } from "./fatal_error_hooks";
@@ -179,7 +178,7 @@ export async function bootstrapVantrell(
   void afterFirstContent().then(() => firebaseRuntime.start());
 
   const attestationProvider = environment.appCheckEnabled
-    ? new FirebaseAppAttestationProvider({
+    ? deferredAttestationProvider({
         ensureInitialized: firebaseRuntime.ensureInitialized,
         required: environment.appCheckRequired,
         appCheck,
@@ -212,8 +211,10 @@ export async function bootstrapVantrell(
       authService,
       httpGateway: gateway,
       builtKeyNames: () => container.builtKeyNames(),
-      memberTextVault: platformMemberTextVault(),
     });
+    void import("@app/services/session/member_text_vault").then(({ platformMemberTextVault }) =>
+      exposeToBrowserTests({ memberTextVault: platformMemberTextVault() }),
+    );
   }
 
   // Push is not part of the first frame: its code loads once the first page is drawn. Until then a

@@ -1,6 +1,5 @@
 import { useEffect } from "react";
 import { GlobalStyles } from "@mui/material";
-import { installMouseDragScroll } from "./mouse_drag_scroll";
 
 /**
  * The app's scrolling: every scrollable follows touch, mouse wheel and drag, stylus and trackpad, and an overscroll
@@ -8,7 +7,22 @@ import { installMouseDragScroll } from "./mouse_drag_scroll";
  * or refreshing it.
  */
 export function AppScrollBehavior() {
-  useEffect(() => installMouseDragScroll(), []);
+  // Dragging with a mouse is not part of the first frame: its code comes right after it.
+  useEffect(() => {
+    let removed = false;
+    let remove: (() => void) | undefined;
+    import("./mouse_drag_scroll").then(
+      ({ installMouseDragScroll }) => {
+        if (!removed) remove = installMouseDragScroll();
+      },
+      // Without it a mouse scrolls with its wheel; touch pans natively.
+      () => undefined,
+    );
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }, []);
   return (
     <GlobalStyles
       styles={{

@@ -518,25 +518,24 @@ function _evidence(value: unknown): readonly AfterSalesEvidenceItem[] {
 export function decodeDetail(body: unknown): MemberAfterSalesDetail {
   const root = _map(body, "caseDetail");
   const item = _map(wireField(root, "afterSalesCase"), "afterSalesCase");
-  const field = (key: string) => wireField(item, key);
   const timelineList = _list(wireField(root, "timeline"), "caseDetail.timeline must be a list");
-  const emergencyServicesAdvised = field("emergencyServicesAdvised");
+  const emergencyServicesAdvised = wireField(item, "emergencyServicesAdvised");
   if (typeof emergencyServicesAdvised !== "boolean")
     throw new FormatError("afterSalesCase.emergencyServicesAdvised must be a boolean");
   const privacyList = _list(wireField(root, "privacyRequests"), "caseDetail.privacyRequests must be a list");
   const [actionList, resolutionList, recoveryList, damageList, governanceList, feedbackList, thirdPartyList] =
     collectionKeys.map((key) => _list(wireField(root, key), collectionsMessage));
 
-  const status = _text(field("status"), "status");
-  const caseId = _id(field("caseId"), "caseId");
-  const caseNumber = _text(field("caseNumber"), "caseNumber");
-  const orderId = _id(field("orderId"), "afterSalesCase.orderId");
-  const severity = _text(field("severity"), "severity");
-  const problemType = _text(field("problemType"), "problemType");
-  const nextActionKey = _text(field("nextActionKey"), "nextActionKey");
-  const version = _version(field("version"), "version");
-  const origin = AfterSalesOriginX.fromApi(field("origin"));
-  const conclusion = _optionalText(field("conclusion"));
+  const status = _text(wireField(item, "status"), "status");
+  const caseId = _id(wireField(item, "caseId"), "caseId");
+  const caseNumber = _text(wireField(item, "caseNumber"), "caseNumber");
+  const orderId = _id(wireField(item, "orderId"), "afterSalesCase.orderId");
+  const severity = _text(wireField(item, "severity"), "severity");
+  const problemType = _text(wireField(item, "problemType"), "problemType");
+  const nextActionKey = _text(wireField(item, "nextActionKey"), "nextActionKey");
+  const version = _version(wireField(item, "version"), "version");
+  const origin = AfterSalesOriginX.fromApi(wireField(item, "origin"));
+  const conclusion = _optionalText(wireField(item, "conclusion"));
   const description = _optionalText(wireField(root, "description"));
 
   const timeline = elements(timelineList, "timeline entry", (entry) => entry);
@@ -549,7 +548,10 @@ export function decodeDetail(body: unknown): MemberAfterSalesDetail {
   const evidence = _evidence(wireField(root, "evidence"));
   const evidenceLimits = decodeEvidenceLimits(wireField(root, "evidenceLimits"));
   const privacyRequests = frozenList(privacyList.map(_decodePrivacyRequest));
-  const submittedByActorType = _text(field("submittedByActorType"), "afterSalesCase.submittedByActorType");
+  const submittedByActorType = _text(
+    wireField(item, "submittedByActorType"),
+    "afterSalesCase.submittedByActorType",
+  );
   const resolutions = elements(resolutionList!, "resolution", _decodeResolution);
   const recoveryArrangements = elements(recoveryList!, "recoveryArrangement", _decodeRecovery);
   const damageAssessments = elements(damageList!, "damageAssessment", _decodeDamage);
@@ -559,15 +561,15 @@ export function decodeDetail(body: unknown): MemberAfterSalesDetail {
 
   const refundValue = wireField(root, "refund");
   const refund = isNone(refundValue) ? undefined : _decodeRefund(refundValue);
-  const responseDueAt = _optionalInstant(field("responseDueAt"), "responseDueAt");
-  const legalDueAt = _optionalInstant(field("legalDueAt"), "legalDueAt");
-  const ownerRole = _text(field("ownerRole"), "afterSalesCase.ownerRole");
-  const requestedRemedy = _text(field("requestedRemedy"), "afterSalesCase.requestedRemedy");
-  const responseOverdue = _flag(field("responseOverdue"));
+  const responseDueAt = _optionalInstant(wireField(item, "responseDueAt"), "responseDueAt");
+  const legalDueAt = _optionalInstant(wireField(item, "legalDueAt"), "legalDueAt");
+  const ownerRole = _text(wireField(item, "ownerRole"), "afterSalesCase.ownerRole");
+  const requestedRemedy = _text(wireField(item, "requestedRemedy"), "afterSalesCase.requestedRemedy");
+  const responseOverdue = _flag(wireField(item, "responseOverdue"));
   const platformRespondedAt = _optionalInstant(wireField(root, "platformRespondedAt"), "platformRespondedAt");
   const appeals = _appeals(wireField(root, "appeals"));
-  const serviceName = _text(field("serviceName"), "afterSalesCase.serviceName");
-  const serviceDisplayName = _optionalText(field("serviceDisplayName"));
+  const serviceName = _text(wireField(item, "serviceName"), "afterSalesCase.serviceName");
+  const serviceDisplayName = _optionalText(wireField(item, "serviceDisplayName"));
   const order = _map(wireField(root, "order"), "caseDetail.order");
   const orderStatus = _text(wireField(order, "orderStatus"), "order.orderStatus");
   const contextValue = wireField(root, "appealContext");

@@ -2,6 +2,7 @@ import { CanonicalWire } from "@shared/api/canonical_wire";
 import { MemberWire } from "@shared/api/member_wire";
 import { requireWireKeys } from "@shared/api/wire_contract";
 import { wireField } from "@shared/api/wire_json";
+import { distinctBy } from "@shared/util/distinct";
 import { FormatError } from "@shared/util/errors";
 import {
   BookingAvailabilityActionCode,
@@ -60,8 +61,12 @@ const requiredKeys = [
   "diagnosticId",
 ] as const;
 
-function distinct<T>(values: Iterable<T>): readonly T[] {
-  return Object.freeze([...new Set(values)]);
+function distinct<T extends string>(values: readonly T[]): readonly T[] {
+  return Object.freeze(distinctBy(values, codeOf));
+}
+
+function codeOf(code: string): string {
+  return code;
 }
 
 function booleanOf(value: unknown, field: string): boolean {
@@ -78,45 +83,53 @@ export const BookingAvailabilityDto = {
   fromJson(json: unknown): BookingAvailability {
     const map = MemberWire.object(json, "Availability");
     requireWireKeys(map, requiredKeys, "Availability");
-    const field = (key: string) => wireField(map, key);
     const reasonCodes = distinct(
-      MemberWire.list(field("reasonCodes"), "reasonCodes").map(availabilityReasonCodeFromApi),
+      MemberWire.list(wireField(map, "reasonCodes"), "reasonCodes").map(availabilityReasonCodeFromApi),
     );
-    const primaryWire = field("primaryReasonCode");
+    const primaryWire = wireField(map, "primaryReasonCode");
     const primary =
       primaryWire === null || primaryWire === undefined
         ? undefined
         : availabilityReasonCodeFromApi(primaryWire);
-    const providerServiceId = CanonicalWire.decimalId(field("providerServiceId"), "providerServiceId");
+    const providerServiceId = CanonicalWire.decimalId(
+      wireField(map, "providerServiceId"),
+      "providerServiceId",
+    );
     const effectiveServiceVersion = CanonicalWire.decimalId(
-      field("effectiveServiceVersion"),
+      wireField(map, "effectiveServiceVersion"),
       "effectiveServiceVersion",
     );
-    const availabilityVersion = CanonicalWire.int64(field("availabilityVersion"), "availabilityVersion", 1);
-    const scope = bookingAvailabilityScopeFromApi(field("availabilityScope"));
-    optionalText(field("optionFingerprint"), "optionFingerprint");
-    const evaluatedAt = CanonicalWire.instant(field("evaluatedAt"), "evaluatedAt");
-    const validUntil = CanonicalWire.instant(field("validUntil"), "validUntil");
-    booleanOf(field("discoverable"), "discoverable");
-    const memberState = bookingMemberAvailabilityStateFromApi(field("memberState"));
-    booleanOf(field("schedulable"), "schedulable");
-    booleanOf(field("quoteRequestable"), "quoteRequestable");
-    const nextWire = field("nextAvailableAt");
+    const availabilityVersion = CanonicalWire.int64(
+      wireField(map, "availabilityVersion"),
+      "availabilityVersion",
+      1,
+    );
+    const scope = bookingAvailabilityScopeFromApi(wireField(map, "availabilityScope"));
+    optionalText(wireField(map, "optionFingerprint"), "optionFingerprint");
+    const evaluatedAt = CanonicalWire.instant(wireField(map, "evaluatedAt"), "evaluatedAt");
+    const validUntil = CanonicalWire.instant(wireField(map, "validUntil"), "validUntil");
+    booleanOf(wireField(map, "discoverable"), "discoverable");
+    const memberState = bookingMemberAvailabilityStateFromApi(wireField(map, "memberState"));
+    booleanOf(wireField(map, "schedulable"), "schedulable");
+    booleanOf(wireField(map, "quoteRequestable"), "quoteRequestable");
+    const nextWire = wireField(map, "nextAvailableAt");
     const nextAvailableAt =
       nextWire === null || nextWire === undefined
         ? undefined
         : CanonicalWire.instant(nextWire, "nextAvailableAt");
-    MemberWire.optionalNonNegativeInt(field("promiseWindowMinutes"), "promiseWindowMinutes");
-    MemberWire.optionalNonNegativeInt(field("remainingCapacity"), "remainingCapacity");
+    MemberWire.optionalNonNegativeInt(wireField(map, "promiseWindowMinutes"), "promiseWindowMinutes");
+    MemberWire.optionalNonNegativeInt(wireField(map, "remainingCapacity"), "remainingCapacity");
     const primaryReasonCode = primary !== undefined && reasonCodes.includes(primary) ? primary : undefined;
-    optionalText(field("reasonTextKey"), "reasonTextKey");
+    optionalText(wireField(map, "reasonTextKey"), "reasonTextKey");
     const allowedActions = distinct(
-      MemberWire.list(field("allowedActions"), "allowedActions").map(bookingAvailabilityActionCodeFromApi),
+      MemberWire.list(wireField(map, "allowedActions"), "allowedActions").map(
+        bookingAvailabilityActionCodeFromApi,
+      ),
     );
-    const diagnosticId = field("diagnosticId");
+    const diagnosticId = wireField(map, "diagnosticId");
     if (typeof diagnosticId !== "string" || diagnosticId === "")
       throw new FormatError("diagnosticId must be a non-empty string");
-    const windowWire = field("bookingWindow");
+    const windowWire = wireField(map, "bookingWindow");
     const bookingWindow =
       windowWire === null || windowWire === undefined
         ? undefined

@@ -2,6 +2,7 @@ import { CanonicalWire } from "@shared/api/canonical_wire";
 import { MemberWire } from "@shared/api/member_wire";
 import { requireWireKeys } from "@shared/api/wire_contract";
 import { wireField, type WireObject } from "@shared/api/wire_json";
+import { distinctBy } from "@shared/util/distinct";
 import { FormatError } from "@shared/util/errors";
 import { BookingFulfillmentMode } from "./booking_fulfillment_mode";
 
@@ -79,15 +80,12 @@ function slotOf(map: WireObject, startsAt: Date, endsAt: Date, remainingCapacity
   return new BookingSlot(slotId, slotVersion, startsAt, endsAt, remainingCapacity);
 }
 
-/** The first entry of each key wins. */
-function distinctBy<T>(items: readonly T[], key: (item: T) => string): T[] {
-  const seen = new Set<string>();
-  return items.filter((item) => {
-    const id = key(item);
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
+function slotIdOf(slot: BookingSlot): string {
+  return slot.slotId;
+}
+
+function acceptedSlotIdOf(entry: AcceptedQuoteSlot): string {
+  return entry.slot.slotId;
 }
 
 function nonEmptyText(value: unknown, field: string): void {
@@ -122,11 +120,7 @@ export const BookingSlotPageDto = {
     CanonicalWire.instant(wireField(map, "evaluatedAt"), "evaluatedAt");
     const validUntil = CanonicalWire.instant(wireField(map, "validUntil"), "validUntil");
     const slots = MemberWire.items(wireField(map, "slots"), "slots", (item) => BookingSlotDto.fromJson(item));
-    return new BookingSlotPage(
-      availabilityVersion,
-      validUntil,
-      distinctBy(slots, (slot) => slot.slotId),
-    );
+    return new BookingSlotPage(availabilityVersion, validUntil, distinctBy(slots, slotIdOf));
   },
 };
 
@@ -177,7 +171,7 @@ export const AcceptedQuoteSlotPageDto = {
       quoteVersion,
       evaluatedAt,
       validUntil,
-      distinctBy(slots, (entry) => entry.slot.slotId),
+      distinctBy(slots, acceptedSlotIdOf),
     );
   },
 };

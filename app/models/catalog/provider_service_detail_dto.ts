@@ -2,6 +2,7 @@ import { CanonicalWire } from "@shared/api/canonical_wire";
 import { isNone, MemberWire } from "@shared/api/member_wire";
 import { Money } from "@shared/api/money";
 import { shortWireIntegerOf, wireField, wireIntegerOf, wireNumberOf } from "@shared/api/wire_json";
+import { distinctBy } from "@shared/util/distinct";
 import { FormatError } from "@shared/util/errors";
 import { BookingAvailabilityDto } from "@app/models/booking/booking_availability";
 import { publicMediaUrl } from "@app/models/common/media_url";
@@ -45,6 +46,11 @@ const recordKeys = [
   "availability",
 ] as const;
 
+const journeys = Object.values(ServiceJourney);
+const pricingFormulas = Object.values(ServicePricingFormula);
+const fulfillmentModes = Object.values(ServiceFulfillmentMode);
+const selectionTypes = Object.values(ServicePackageSelectionType);
+
 const inconsistent = "journey, pricingFormula, and fulfillmentModes are inconsistent";
 
 /** A JSON number written as an integer, at least 0. */
@@ -76,9 +82,8 @@ function enumOf<T extends string>(value: unknown, members: readonly T[], message
   throw new FormatError(`${message}${typeof value === "string" ? value : String(value)}`);
 }
 
-function distinctById<T extends { readonly id: string }>(entries: readonly T[]): T[] {
-  const seen = new Set<string>();
-  return entries.filter((entry) => (seen.has(entry.id) ? false : (seen.add(entry.id), true)));
+function idOf(entry: { readonly id: string }): string {
+  return entry.id;
 }
 
 function readPrice(value: unknown): ServicePrice {
@@ -167,7 +172,10 @@ function readPackage(value: unknown): ServicePackage {
     "sortOrder",
     "options",
   ]);
-  const options = distinctById(MemberWire.items(wireField(map, "options"), "package.options", readOption));
+  const options = distinctBy(
+    MemberWire.items(wireField(map, "options"), "package.options", readOption),
+    idOf,
+  );
   if (options.length === 0) throw new FormatError("package.options must not be empty");
   const minSelections = nonNegativeJsonInt(wireField(map, "minSelections"), "package.minSelections");
   const maxSelections = nonNegativeJsonInt(wireField(map, "maxSelections"), "package.maxSelections");
@@ -177,7 +185,7 @@ function readPackage(value: unknown): ServicePackage {
   const displayName = MemberWire.text(wireField(map, "displayName"), "package.displayName");
   const selectionType = enumOf(
     wireField(map, "selectionType"),
-    Object.values(ServicePackageSelectionType),
+    selectionTypes,
     "Invalid package.selectionType: ",
   );
   const required = wireField(map, "required");
@@ -213,13 +221,12 @@ function readMedia(value: unknown): ServiceMedia {
   return Object.freeze({ url, type });
 }
 
-function readFulfillmentModes(value: unknown): ServiceFulfillmentMode[] {
-  const known: readonly unknown[] = Object.values(ServiceFulfillmentMode);
+function readFulfillmentModes(value: unknown): readonly ServiceFulfillmentMode[] {
   const modes = new Set<ServiceFulfillmentMode>();
   for (const entry of MemberWire.list(value, "fulfillmentModes"))
-    if (known.includes(entry)) modes.add(entry as ServiceFulfillmentMode);
+    if ((fulfillmentModes as readonly unknown[]).includes(entry)) modes.add(entry as ServiceFulfillmentMode);
   if (modes.size === 0) throw new FormatError("fulfillmentModes has no supported mode");
-  return [...modes];
+  return Object.freeze([...modes]);
 }
 
 function readAvgScore(value: unknown): number {
@@ -234,23 +241,25 @@ export const ProviderServiceDetailDto = {
   /** One provider-service record; bad list entries are left out, a bad record is a format error. */
   fromJson(json: unknown): ProviderServiceDetail {
     const map = MemberWire.record(json, "catalog service", recordKeys);
-    const field = (key: (typeof recordKeys)[number]) => wireField(map, key);
-    const providerServiceId = CanonicalWire.decimalId(field("providerServiceId"), "providerServiceId");
-    const journey = enumOf(field("journey"), Object.values(ServiceJourney), "Invalid journey: ");
+    const providerServiceId = CanonicalWire.decimalId(
+      wireField(map, "providerServiceId"),
+      "providerServiceId",
+    );
+    const journey = enumOf(wireField(map, "journey"), journeys, "Invalid journey: ");
     const pricingFormula = enumOf(
-      field("pricingFormula"),
-      Object.values(ServicePricingFormula),
+      wireField(map, "pricingFormula"),
+      pricingFormulas,
       "Invalid pricingFormula: ",
     );
-    const fulfillmentModes = readFulfillmentModes(field("fulfillmentModes"));
-    const priceWire = field("price");
+    const fulfillmentModes = readFulfillmentModes(wireField(map, "fulfillmentModes"));
+    const priceWire = wireField(map, "price");
     const price = isNone(priceWire) ? undefined : readPrice(priceWire);
     checkConsistency(journey, pricingFormula, fulfillmentModes, price);
-    const packages = distinctById(MemberWire.items(field("packages"), "packages", readPackage));
-    const serviceAreas = MemberWire.items(field("serviceAreas"), "serviceAreas", readArea);
+    const packages = distinctBy(MemberWire.items(wireField(map, "packages"), "packages", readPackage), idOf);
+    const serviceAreas = MemberWire.items(wireField(map, "serviceAreas"), "serviceAreas", readArea);
     if (journey !== ServiceJourney.remoteQuote && serviceAreas.length === 0)
       throw new FormatError("serviceAreas must not be empty for an on-site journey");
-    const versionMap = MemberWire.record(field("effectiveVersion"), "effectiveVersion", [
+    const versionMap = MemberWire.record(wireField(map, "effectiveVersion"), "effectiveVersion", [
       "id",
       "versionNumber",
       "effectiveAt",
@@ -260,8 +269,12 @@ export const ProviderServiceDetailDto = {
     });
     CanonicalWire.int64(wireField(versionMap, "versionNumber"), "effectiveVersion.versionNumber", 1);
     CanonicalWire.instant(wireField(versionMap, "effectiveAt"), "effectiveVersion.effectiveAt");
-    const availabilityVersion = CanonicalWire.int64(field("availabilityVersion"), "availabilityVersion", 1);
-    const availabilityWire = field("availability");
+    const availabilityVersion = CanonicalWire.int64(
+      wireField(map, "availabilityVersion"),
+      "availabilityVersion",
+      1,
+    );
+    const availabilityWire = wireField(map, "availability");
     const read = isNone(availabilityWire)
       ? undefined
       : MemberWire.tryDecode(availabilityWire, (value) => BookingAvailabilityDto.fromJson(value));
@@ -273,27 +286,30 @@ export const ProviderServiceDetailDto = {
       read.effectiveServiceVersion === effectiveVersion.id
         ? read
         : undefined;
-    const providerId = CanonicalWire.decimalId(field("providerId"), "providerId");
-    const providerName = MemberWire.text(field("providerName"), "providerName");
-    const logoWire = field("providerLogo");
+    const providerId = CanonicalWire.decimalId(wireField(map, "providerId"), "providerId");
+    const providerName = MemberWire.text(wireField(map, "providerName"), "providerName");
+    const logoWire = wireField(map, "providerLogo");
     const providerLogo = isNone(logoWire)
       ? undefined
       : MemberWire.tryDecode(logoWire, (value) => publicMediaUrl(value, "providerLogo"));
-    const catalogServiceId = CanonicalWire.decimalId(field("catalogServiceId"), "catalogServiceId");
+    const catalogServiceId = CanonicalWire.decimalId(wireField(map, "catalogServiceId"), "catalogServiceId");
     const catalogServiceVersion = CanonicalWire.int64(
-      field("catalogServiceVersion"),
+      wireField(map, "catalogServiceVersion"),
       "catalogServiceVersion",
       1,
     );
-    const catalogServiceName = MemberWire.text(field("catalogServiceName"), "catalogServiceName");
-    const catalogCategoryId = CanonicalWire.decimalId(field("catalogCategoryId"), "catalogCategoryId");
-    const catalogCategoryName = MemberWire.text(field("catalogCategoryName"), "catalogCategoryName");
-    const title = MemberWire.text(field("title"), "title");
-    const description = MemberWire.text(field("description"), "description");
-    const media = MemberWire.items(field("media"), "media", readMedia);
-    const avgScore = readAvgScore(field("avgScore"));
-    const reviewCount = nonNegativeJsonInt(field("reviewCount"), "reviewCount");
-    const distanceWire = field("distance");
+    const catalogServiceName = MemberWire.text(wireField(map, "catalogServiceName"), "catalogServiceName");
+    const catalogCategoryId = CanonicalWire.decimalId(
+      wireField(map, "catalogCategoryId"),
+      "catalogCategoryId",
+    );
+    const catalogCategoryName = MemberWire.text(wireField(map, "catalogCategoryName"), "catalogCategoryName");
+    const title = MemberWire.text(wireField(map, "title"), "title");
+    const description = MemberWire.text(wireField(map, "description"), "description");
+    const media = MemberWire.items(wireField(map, "media"), "media", readMedia);
+    const avgScore = readAvgScore(wireField(map, "avgScore"));
+    const reviewCount = nonNegativeJsonInt(wireField(map, "reviewCount"), "reviewCount");
+    const distanceWire = wireField(map, "distance");
     const distance = isNone(distanceWire) ? undefined : nonNegativeJsonInt(distanceWire, "distance");
     return new ProviderServiceDetail({
       providerServiceId,

@@ -48,8 +48,15 @@ export function parsedHttpsUrl(text: string, allowLoopbackHttp = loopbackHttpAll
   }
 }
 
+// An HTTPS link whose host is dot-separated labels of lower-case letters, digits and hyphens, the last
+// starting with a letter and none with "xn--", followed by nothing or a path, query or fragment: every
+// URL parser reads its host as written (no IP address, no IDNA mapping) and cannot refuse the rest, so
+// such a link is taken without parsing it. Pages of records carry several; any other text is parsed.
+const plainHttpsUrl = /^https:\/\/(?:[a-z0-9-]+\.)*[a-z][a-z0-9-]*(?:[/?#]|$)/;
+
 /** An absolute HTTPS URL without user information. */
 export function isPublicMediaUrl(text: string): boolean {
+  if (plainHttpsUrl.test(text) && !repairedCharacter.test(text) && !text.includes("xn--")) return true;
   return parsedHttpsUrl(text) !== undefined;
 }
 

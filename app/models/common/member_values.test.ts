@@ -5,6 +5,7 @@ import {
   isPublicMediaUrl,
   mediaCacheKey,
   nullablePublicMediaUrl,
+  parsedHttpsUrl,
   publicMediaUrl,
 } from "./media_url";
 import { MemberNickname } from "./member_nickname";
@@ -76,6 +77,25 @@ describe("media URLs", () => {
     expect(isPublicMediaUrl("https://cdn.example.ph/a@2x.png")).toBe(true);
     expect(nullablePublicMediaUrl(null)).toBeUndefined();
     expect(() => nullablePublicMediaUrl("http://x")).toThrow("providerLogo must be an absolute HTTPS URL");
+  });
+
+  // Plain links are taken without the URL parser; the verdict must be the parser's all the same.
+  it.each<[string, boolean]>([
+    ["https://cdn.example.ph/a.png", true],
+    ["https://-a-.example/x#f", true],
+    ["https://localhost?q=1", true],
+    ["https://a.b/%zz/@x", true],
+    ["https://CDN.example.ph/a.png", true],
+    ["https://xn--ls8h.example/", true],
+    ["https://a..b/", true],
+    ["https://1.2.3.4/", true],
+    ["https://999.1.1.1/a", false],
+    ["https://example.123/", false],
+    ["https://xn--a.example/", false],
+    ["https://a.b:99999/", false],
+  ])("reads %j as the URL parser does", (url, loads) => {
+    expect(parsedHttpsUrl(url) !== undefined).toBe(loads);
+    expect(isPublicMediaUrl(url)).toBe(loads);
   });
 
   it("keys a signed URL without its query, and any other URL as itself", () => {

@@ -213,6 +213,16 @@ describe("OrderDetailDto.fromJson", () => {
       (json) => (json.priceLines[0] = priceLineJson(1, "FEE", 1, "-5.00", "-5.00")),
       "priceLines[] amounts are inconsistent",
     ],
+    [
+      "a snapshot line's unit amount without a currency",
+      (json) => (json.priceSnapshot.lines[1].unitAmount = { amount: "-100.00" }),
+      "priceSnapshot.lines[].unitAmount is not a Money object: Money.currency must be a string: null",
+    ],
+    [
+      "an order line without a code",
+      (json) => (json.priceLines[1].code = ""),
+      "priceLines[].code must be a non-empty string",
+    ],
   ])("refuses %s", (_name, mutate, message) => {
     expect(read(mutate)).toBe(message);
   });

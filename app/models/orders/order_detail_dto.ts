@@ -17,7 +17,7 @@ import {
 } from "./order_detail";
 import type { OrderItem } from "./order_item";
 import { OrderItemDto } from "./order_item_dto";
-import { deepObject, readPriceLine, readPriceSnapshot, sameLines, samePrice } from "./order_price_lines";
+import { deepObject, readPriceLines, readPriceSnapshot, sameLines, samePrice } from "./order_price_lines";
 import { OrderPackageChangeSummary } from "./package_change";
 import { OrderRefundProgress } from "./order_refund_progress";
 import {
@@ -147,6 +147,7 @@ const settlementKeys = [
   "paidAt",
   "paymentChannel",
 ];
+const cancellationKeys = ["policyVersion"];
 const cancellationSettlementKeys = [
   "paidAmount",
   "retainedAmount",
@@ -171,26 +172,23 @@ export const OrderDetailDto = {
   fromJson(json: unknown): OrderDetail {
     // 1
     const map = orderRecord(json, "OrderDetail", detailKeys);
-    const field = (key: string) => wireField(map, key);
     // 2
-    const order = OrderItemDto.fromJson(field("order"));
-    const requestSnapshot = _request(field("requestSnapshot"));
+    const order = OrderItemDto.fromJson(wireField(map, "order"));
+    const requestSnapshot = _request(wireField(map, "requestSnapshot"));
     // 3
     if (!requestMatchesOrder(requestSnapshot, order))
       throw new FormatError("request snapshot differs from order facts");
     // 4
-    const priceSnapshot = readPriceSnapshot(field("priceSnapshot"));
-    const priceLines = Object.freeze(
-      orderList(field("priceLines"), "priceLines", 102).map((line) => readPriceLine(line, "priceLines[]")),
-    );
+    const priceSnapshot = readPriceSnapshot(wireField(map, "priceSnapshot"));
+    const priceLines = readPriceLines(wireField(map, "priceLines"), "priceLines");
     // 5
     if (!samePrice(order.price, priceSnapshot) || !sameLines(priceSnapshot.lines, priceLines))
       throw new FormatError("price snapshots differ from order facts");
     // 6
-    orderOptionalInstant(field("acceptedAt"), "acceptedAt");
-    const serviceStartAt = orderOptionalInstant(field("serviceStartAt"), "serviceStartAt");
-    const serviceEndAt = orderOptionalInstant(field("serviceEndAt"), "serviceEndAt");
-    const completedAt = orderOptionalInstant(field("completedAt"), "completedAt");
+    orderOptionalInstant(wireField(map, "acceptedAt"), "acceptedAt");
+    const serviceStartAt = orderOptionalInstant(wireField(map, "serviceStartAt"), "serviceStartAt");
+    const serviceEndAt = orderOptionalInstant(wireField(map, "serviceEndAt"), "serviceEndAt");
+    const completedAt = orderOptionalInstant(wireField(map, "completedAt"), "completedAt");
     if (
       (serviceEndAt !== undefined &&
         (serviceStartAt === undefined || serviceEndAt.getTime() <= serviceStartAt.getTime())) ||
@@ -200,16 +198,16 @@ export const OrderDetailDto = {
     }
     // 7
     const depositReference = orderOptionalText(
-      field("depositPaymentReference"),
+      wireField(map, "depositPaymentReference"),
       "depositPaymentReference",
       128,
     );
     const depositPaymentChannel = orderOptionalText(
-      field("depositPaymentChannel"),
+      wireField(map, "depositPaymentChannel"),
       "depositPaymentChannel",
       64,
     );
-    const depositPaidAt = orderOptionalInstant(field("depositPaidAt"), "depositPaidAt");
+    const depositPaidAt = orderOptionalInstant(wireField(map, "depositPaidAt"), "depositPaidAt");
     const depositFactsSound =
       depositPaidAt !== undefined
         ? depositReference !== undefined &&
@@ -218,33 +216,35 @@ export const OrderDetailDto = {
         : depositReference === undefined || depositPaymentChannel === undefined;
     if (!depositFactsSound) throw new FormatError("deposit payment facts are incomplete");
     // 8
-    const workerAssignments = orderList(field("workerAssignments"), "workerAssignments", 100).map(_worker);
+    const workerAssignments = orderList(wireField(map, "workerAssignments"), "workerAssignments", 100).map(
+      _worker,
+    );
     const workerIds = new Set(workerAssignments.map((worker) => worker.providerWorkerId));
     if (workerIds.size !== workerAssignments.length)
       throw new FormatError("worker assignments contain duplicates");
     // 9
-    const timeline = orderList(field("timeline"), "timeline", 1000)
+    const timeline = orderList(wireField(map, "timeline"), "timeline", 1000)
       .map(_statusEvent)
       .sort((a, b) => a.version - b.version);
     // 10
-    const settlementWire = field("settlement");
+    const settlementWire = wireField(map, "settlement");
     const settlement = settlementWire === null ? undefined : _settlement(settlementWire);
-    const reviews = orderList(field("reviews"), "reviews", 2)
+    const reviews = orderList(wireField(map, "reviews"), "reviews", 2)
       .map(_reviewOrNull)
       .filter((review): review is OrderReview => review !== undefined);
     if (new Set(reviews.map((review) => review.type)).size !== reviews.length)
       throw new FormatError("order reviews are inconsistent");
     // 11
-    const memberRemark = orderOptionalText(field("memberRemark"), "memberRemark", 4000);
-    _availability(field("availabilityRulesSnapshot"));
-    _cancellation(field("cancellationRulesSnapshot"));
-    const settlementMethod = orderText(field("settlementMethod"), "settlementMethod", 16);
-    const resumeWire = field("resumeStatus");
+    const memberRemark = orderOptionalText(wireField(map, "memberRemark"), "memberRemark", 4000);
+    _availability(wireField(map, "availabilityRulesSnapshot"));
+    _cancellation(wireField(map, "cancellationRulesSnapshot"));
+    const settlementMethod = orderText(wireField(map, "settlementMethod"), "settlementMethod", 16);
+    const resumeWire = wireField(map, "resumeStatus");
     const resumeStatus = resumeWire === null ? undefined : OrderStatusX.fromServer(resumeWire);
-    const cancellationWire = field("cancellationSettlement");
-    const cashReceiptWire = field("cashReceipt");
-    const supportWire = field("support");
-    const rulingWire = field("ruling");
+    const cancellationWire = wireField(map, "cancellationSettlement");
+    const cashReceiptWire = wireField(map, "cashReceipt");
+    const supportWire = wireField(map, "support");
+    const rulingWire = wireField(map, "ruling");
     return new OrderDetail({
       order,
       memberRemark,
@@ -262,9 +262,9 @@ export const OrderDetailDto = {
       cashReceipt: cashReceiptWire === null ? undefined : _cashReceipt(cashReceiptWire),
       support: supportWire === null ? undefined : _support(supportWire),
       ruling: rulingWire === null ? undefined : _ruling(rulingWire),
-      workerLocation: _workerLocation(field("workerLocation")),
-      refundProgress: OrderRefundProgress.tryParse(field("refundProgress")),
-      packageChange: OrderPackageChangeSummary.tryParse(field("packageChange")),
+      workerLocation: _workerLocation(wireField(map, "workerLocation")),
+      refundProgress: OrderRefundProgress.tryParse(wireField(map, "refundProgress")),
+      packageChange: OrderPackageChangeSummary.tryParse(wireField(map, "packageChange")),
       reviews: Object.freeze(reviews),
     });
   },
@@ -300,38 +300,39 @@ function requestMatchesOrder(request: OrderRequestSnapshot, order: OrderItem): b
 
 function _request(value: unknown): OrderRequestSnapshot {
   const map = orderRecord(value, "requestSnapshot", requestKeys);
-  const field = (key: string) => wireField(map, key);
-  const startsAt = orderInstant(field("startsAt"), "request.startsAt");
-  const endsAt = orderInstant(field("endsAt"), "request.endsAt");
+  const startsAt = orderInstant(wireField(map, "startsAt"), "request.startsAt");
+  const endsAt = orderInstant(wireField(map, "endsAt"), "request.endsAt");
   if (endsAt.getTime() <= startsAt.getTime()) throw new FormatError("request.endsAt must follow startsAt");
   const hasQuoteId = hasWireField(map, "sourceQuoteRequestId");
   const hasQuoteVersion = hasWireField(map, "sourceQuoteVersion");
-  if (hasQuoteId) orderDecimalId(field("sourceQuoteRequestId"), "sourceQuoteRequestId");
-  if (hasQuoteVersion) orderPositiveLongString(field("sourceQuoteVersion"), "sourceQuoteVersion");
+  if (hasQuoteId) orderDecimalId(wireField(map, "sourceQuoteRequestId"), "sourceQuoteRequestId");
+  if (hasQuoteVersion) orderPositiveLongString(wireField(map, "sourceQuoteVersion"), "sourceQuoteVersion");
   if (hasQuoteId !== hasQuoteVersion) throw new FormatError("source quote reference is incomplete");
-  const serviceQuantity = orderFiniteNumber(field("serviceQuantity"), "serviceQuantity");
+  const serviceQuantity = orderFiniteNumber(wireField(map, "serviceQuantity"), "serviceQuantity");
   const hasCashAuthorization =
     hasWireField(map, "cashAuthorizationId") || hasWireField(map, "cashAuthorizationVersion");
-  if (hasCashAuthorization && field("paymentType") !== "CASH")
+  if (hasCashAuthorization && wireField(map, "paymentType") !== "CASH")
     throw new FormatError("Only cash bookings may carry cash authorization");
   if (serviceQuantity <= 0) throw new FormatError("serviceQuantity must be positive");
-  orderDecimalId(field("userId"), "request.userId");
-  const addressId = orderDecimalId(field("addressId"), "request.addressId");
-  const contactName = orderText(field("contactName"), "request.contactName", 30);
-  const phone = orderText(field("phone"), "request.phone", 13);
-  const address = orderText(field("address"), "request.address", 150);
-  const addressDetails = orderText(field("addressDetails"), "request.addressDetails", 255);
-  const fulfillmentMode = OrderFulfillmentModeX.fromApi(field("fulfillmentMode"));
-  orderUuid(field("slotId"));
-  orderPositiveLongString(field("slotVersion"), "request.slotVersion");
-  const optionIds = orderStringList(field("optionIds"), "request.optionIds", 128, 100);
-  const paymentType = orderText(field("paymentType"), "request.paymentType", 64);
+  orderDecimalId(wireField(map, "userId"), "request.userId");
+  const addressId = orderDecimalId(wireField(map, "addressId"), "request.addressId");
+  const contactName = orderText(wireField(map, "contactName"), "request.contactName", 30);
+  const phone = orderText(wireField(map, "phone"), "request.phone", 13);
+  const address = orderText(wireField(map, "address"), "request.address", 150);
+  const addressDetails = orderText(wireField(map, "addressDetails"), "request.addressDetails", 255);
+  const fulfillmentMode = OrderFulfillmentModeX.fromApi(wireField(map, "fulfillmentMode"));
+  orderUuid(wireField(map, "slotId"));
+  orderPositiveLongString(wireField(map, "slotVersion"), "request.slotVersion");
+  const optionIds = orderStringList(wireField(map, "optionIds"), "request.optionIds", 128, 100);
+  const paymentType = orderText(wireField(map, "paymentType"), "request.paymentType", 64);
   if (hasCashAuthorization) {
-    orderDecimalId(field("cashAuthorizationId"), "cashAuthorizationId");
-    orderPositiveLongString(field("cashAuthorizationVersion"), "cashAuthorizationVersion");
+    orderDecimalId(wireField(map, "cashAuthorizationId"), "cashAuthorizationId");
+    orderPositiveLongString(wireField(map, "cashAuthorizationVersion"), "cashAuthorizationVersion");
   }
-  if (hasWireField(map, "requestId")) orderOptionalText(field("requestId"), "request.requestId", 128);
-  if (hasWireField(map, "description")) orderOptionalText(field("description"), "request.description", 4000);
+  if (hasWireField(map, "requestId"))
+    orderOptionalText(wireField(map, "requestId"), "request.requestId", 128);
+  if (hasWireField(map, "description"))
+    orderOptionalText(wireField(map, "description"), "request.description", 4000);
   return Object.freeze({
     addressId,
     contactName,
@@ -348,30 +349,28 @@ function _request(value: unknown): OrderRequestSnapshot {
 }
 
 function _availability(value: unknown): void {
-  const label = "availabilityRulesSnapshot";
-  const map = orderRecord(value, label, availabilityKeys);
-  const field = (key: string) => wireField(map, key);
-  for (const key of ["durationPolicy", "staffingPolicy", "workloadPolicy"])
-    deepObject(field(key), `${label}.${key}`);
-  orderText(field("policyVersion"), "policyVersion", 64);
-  orderPositiveLongString(field("availabilityVersion"), "availabilityVersion");
-  for (const key of [
-    "baseDurationMinutes",
-    "baseRequiredWorkerCount",
-    "durationMinutes",
-    "requiredWorkerCount",
-  ])
-    orderPositiveInt(field(key), key);
-  for (const key of ["bufferBeforeMinutes", "bufferAfterMinutes"]) orderNonNegativeInt(field(key), key);
-  orderPositiveInt(field("slotIntervalMinutes"), "slotIntervalMinutes");
-  orderNonNegativeInt(field("minLeadTimeMinutes"), "minLeadTimeMinutes");
-  for (const key of ["bookingHorizonDays", "maxConcurrency"]) orderPositiveInt(field(key), key);
-  orderStringList(field("requiredSkillCodes"), "requiredSkillCodes", 64, 100);
-  orderText(field("diagnosticId"), "diagnosticId", 128);
+  const map = orderRecord(value, "availabilityRulesSnapshot", availabilityKeys);
+  deepObject(wireField(map, "durationPolicy"), "availabilityRulesSnapshot.durationPolicy");
+  deepObject(wireField(map, "staffingPolicy"), "availabilityRulesSnapshot.staffingPolicy");
+  deepObject(wireField(map, "workloadPolicy"), "availabilityRulesSnapshot.workloadPolicy");
+  orderText(wireField(map, "policyVersion"), "policyVersion", 64);
+  orderPositiveLongString(wireField(map, "availabilityVersion"), "availabilityVersion");
+  orderPositiveInt(wireField(map, "baseDurationMinutes"), "baseDurationMinutes");
+  orderPositiveInt(wireField(map, "baseRequiredWorkerCount"), "baseRequiredWorkerCount");
+  orderPositiveInt(wireField(map, "durationMinutes"), "durationMinutes");
+  orderPositiveInt(wireField(map, "requiredWorkerCount"), "requiredWorkerCount");
+  orderNonNegativeInt(wireField(map, "bufferBeforeMinutes"), "bufferBeforeMinutes");
+  orderNonNegativeInt(wireField(map, "bufferAfterMinutes"), "bufferAfterMinutes");
+  orderPositiveInt(wireField(map, "slotIntervalMinutes"), "slotIntervalMinutes");
+  orderNonNegativeInt(wireField(map, "minLeadTimeMinutes"), "minLeadTimeMinutes");
+  orderPositiveInt(wireField(map, "bookingHorizonDays"), "bookingHorizonDays");
+  orderPositiveInt(wireField(map, "maxConcurrency"), "maxConcurrency");
+  orderStringList(wireField(map, "requiredSkillCodes"), "requiredSkillCodes", 64, 100);
+  orderText(wireField(map, "diagnosticId"), "diagnosticId", 128);
 }
 
 function _cancellation(value: unknown): void {
-  const map = orderRecord(value, "cancellationRulesSnapshot", ["policyVersion"]);
+  const map = orderRecord(value, "cancellationRulesSnapshot", cancellationKeys);
   orderText(wireField(map, "policyVersion"), "policyVersion", 64);
   if (hasWireField(map, "freeCancellationHours"))
     orderNonNegativeInt(wireField(map, "freeCancellationHours"), "freeCancellationHours");
@@ -393,16 +392,15 @@ function boundedTextOrNone(value: unknown, max: number): string | undefined {
 
 function _worker(value: unknown): OrderWorkerAssignment {
   const map = orderRecord(value, "workerAssignments[]", workerKeys);
-  const field = (key: string) => wireField(map, key);
-  const role = _optionalWorkerRole(field("role"));
-  const from = orderOptionalInstant(field("reservedFrom"), "worker.reservedFrom");
-  const until = orderOptionalInstant(field("reservedUntil"), "worker.reservedUntil");
+  const role = _optionalWorkerRole(wireField(map, "role"));
+  const from = orderOptionalInstant(wireField(map, "reservedFrom"), "worker.reservedFrom");
+  const until = orderOptionalInstant(wireField(map, "reservedUntil"), "worker.reservedUntil");
   if ((from === undefined) !== (until === undefined) || (from && until && until.getTime() <= from.getTime()))
     throw new FormatError("worker reservation is invalid");
-  const providerWorkerId = orderDecimalId(field("providerWorkerId"), "providerWorkerId");
-  orderText(field("status"), "worker.status", 32);
-  const skillsSnapshot = deepObject(field("skillsSnapshot"), "skillsSnapshot");
-  orderInstant(field("assignedAt"), "worker.assignedAt");
+  const providerWorkerId = orderDecimalId(wireField(map, "providerWorkerId"), "providerWorkerId");
+  orderText(wireField(map, "status"), "worker.status", 32);
+  const skillsSnapshot = deepObject(wireField(map, "skillsSnapshot"), "skillsSnapshot");
+  orderInstant(wireField(map, "assignedAt"), "worker.assignedAt");
   return Object.freeze({ providerWorkerId, role, skillsSnapshot });
 }
 
@@ -417,17 +415,20 @@ function _timelineStatus(value: unknown, label: string): OrderStatus {
 
 function _statusEvent(value: unknown): OrderStatusEvent {
   const map = orderRecord(value, "timeline[]", eventKeys);
-  const field = (key: string) => wireField(map, key);
-  const fromWire = field("fromStatus");
+  const fromWire = wireField(map, "fromStatus");
   return Object.freeze({
-    version: orderPositiveLongString(field("version"), "version"),
+    version: orderPositiveLongString(wireField(map, "version"), "version"),
     fromStatus: fromWire === null ? undefined : _timelineStatus(fromWire, "timeline.fromStatus"),
-    toStatus: _timelineStatus(field("toStatus"), "timeline.toStatus"),
-    action: orderText(field("action"), "timeline.action", 64),
-    terminationReason: orderOptionalText(field("terminationReason"), "timeline.terminationReason", 128),
-    actorType: orderText(field("actorType"), "timeline.actorType", 32),
-    occurredAt: orderInstant(field("occurredAt"), "timeline.occurredAt"),
-    reasonCode: orderOptionalText(field("reasonCode"), "timeline.reasonCode", 64),
+    toStatus: _timelineStatus(wireField(map, "toStatus"), "timeline.toStatus"),
+    action: orderText(wireField(map, "action"), "timeline.action", 64),
+    terminationReason: orderOptionalText(
+      wireField(map, "terminationReason"),
+      "timeline.terminationReason",
+      128,
+    ),
+    actorType: orderText(wireField(map, "actorType"), "timeline.actorType", 32),
+    occurredAt: orderInstant(wireField(map, "occurredAt"), "timeline.occurredAt"),
+    reasonCode: orderOptionalText(wireField(map, "reasonCode"), "timeline.reasonCode", 64),
   });
 }
 
@@ -445,24 +446,23 @@ function isHttpsEvidence(text: string): boolean {
 /** A "FIRST" review, or none for another type; a format error rejects the entry. */
 function _review(value: unknown): OrderReview | undefined {
   const map = orderRecord(value, "reviews[]", []);
-  const field = (key: string) => wireField(map, key);
-  if (orderText(field("type"), "review.type", 16) !== "FIRST") return undefined;
+  if (orderText(wireField(map, "type"), "review.type", 16) !== "FIRST") return undefined;
   orderRecord(map, "reviews[]", reviewKeys);
-  const rating = wireIntegerOf(field("rating"));
+  const rating = wireIntegerOf(wireField(map, "rating"));
   if (rating === undefined || rating < 1n || rating > 5n) throw new FormatError("review rating is invalid");
-  const evidenceUrls = orderList(field("evidenceUrls"), "review.evidenceUrls", 9).map((entry) => {
+  const evidenceUrls = orderList(wireField(map, "evidenceUrls"), "review.evidenceUrls", 9).map((entry) => {
     const url = orderText(entry, "review.evidenceUrl", 2048);
     if (!isHttpsEvidence(url)) throw new FormatError("review evidence must use HTTPS");
     return url;
   });
-  orderDecimalId(field("reviewId"), "review.reviewId");
+  orderDecimalId(wireField(map, "reviewId"), "review.reviewId");
   return Object.freeze({
     type: "FIRST",
     rating: Number(rating),
-    content: _reviewContent(field("content")),
+    content: _reviewContent(wireField(map, "content")),
     evidenceUrls: Object.freeze(evidenceUrls),
-    createdAt: orderInstant(field("createdAt"), "review.createdAt"),
-    reply: ReviewReplyDto.fromJson(field("reply")),
+    createdAt: orderInstant(wireField(map, "createdAt"), "review.createdAt"),
+    reply: ReviewReplyDto.fromJson(wireField(map, "reply")),
   });
 }
 
@@ -473,24 +473,33 @@ function _reviewOrNull(value: unknown): OrderReview | undefined {
 
 function _settlement(value: unknown): OrderSettlement {
   const map = orderRecord(value, "settlement", settlementKeys);
-  const field = (key: string) => wireField(map, key);
-  const method = orderText(field("method"), "settlement.method", 16);
-  const status = orderText(field("status"), "settlement.status", 24);
-  const money = (key: string) => orderMoney(field(key), `settlement.${key}`);
+  const method = orderText(wireField(map, "method"), "settlement.method", 16);
+  const status = orderText(wireField(map, "status"), "settlement.status", 24);
   const amounts = {
-    finalAmount: money("finalAmount"),
-    depositAmount: money("depositAmount"),
-    packageDifferenceAmount: money("packageDifferenceAmount"),
-    balanceAmount: money("balanceAmount"),
-    creditApplied: money("creditApplied"),
-    couponDiscount: money("couponDiscount"),
-    paidAmount: money("paidAmount"),
+    finalAmount: orderMoney(wireField(map, "finalAmount"), "settlement.finalAmount"),
+    depositAmount: orderMoney(wireField(map, "depositAmount"), "settlement.depositAmount"),
+    packageDifferenceAmount: orderMoney(
+      wireField(map, "packageDifferenceAmount"),
+      "settlement.packageDifferenceAmount",
+    ),
+    balanceAmount: orderMoney(wireField(map, "balanceAmount"), "settlement.balanceAmount"),
+    creditApplied: orderMoney(wireField(map, "creditApplied"), "settlement.creditApplied"),
+    couponDiscount: orderMoney(wireField(map, "couponDiscount"), "settlement.couponDiscount"),
+    paidAmount: orderMoney(wireField(map, "paidAmount"), "settlement.paidAmount"),
   };
-  const receiptReference = orderOptionalText(field("receiptReference"), "settlement.receiptReference", 128);
-  const collectorWorkerId = orderOptionalText(field("collectorWorkerId"), "settlement.collectorWorkerId", 19);
-  orderInstant(field("confirmedAt"), "settlement.confirmedAt");
-  orderOptionalInstant(field("paidAt"), "settlement.paidAt");
-  const paymentChannel = orderOptionalText(field("paymentChannel"), "settlement.paymentChannel", 32);
+  const receiptReference = orderOptionalText(
+    wireField(map, "receiptReference"),
+    "settlement.receiptReference",
+    128,
+  );
+  const collectorWorkerId = orderOptionalText(
+    wireField(map, "collectorWorkerId"),
+    "settlement.collectorWorkerId",
+    19,
+  );
+  orderInstant(wireField(map, "confirmedAt"), "settlement.confirmedAt");
+  orderOptionalInstant(wireField(map, "paidAt"), "settlement.paidAt");
+  const paymentChannel = orderOptionalText(wireField(map, "paymentChannel"), "settlement.paymentChannel", 32);
   return new OrderSettlement({
     ...amounts,
     method,
@@ -504,10 +513,9 @@ function _settlement(value: unknown): OrderSettlement {
 function _cancellationSettlement(value: unknown): OrderCancellationSettlement {
   const label = "cancellationSettlement";
   const map = orderRecord(value, label, cancellationSettlementKeys);
-  const field = (key: string) => wireField(map, key);
-  const paid = orderMoney(field("paidAmount"), `${label}.paid`);
-  const retained = orderMoney(field("retainedAmount"), `${label}.retained`);
-  const refund = orderMoney(field("refundAmount"), `${label}.refund`);
+  const paid = orderMoney(wireField(map, "paidAmount"), `${label}.paid`);
+  const retained = orderMoney(wireField(map, "retainedAmount"), `${label}.retained`);
+  const refund = orderMoney(wireField(map, "refundAmount"), `${label}.refund`);
   const amounts = [paid, retained, refund];
   if (amounts.some((money) => money.minorUnits < 0n || money.currency !== paid.currency))
     throw new FormatError("cancellationSettlement is invalid");
@@ -515,9 +523,9 @@ function _cancellationSettlement(value: unknown): OrderCancellationSettlement {
     paid,
     retained,
     refund,
-    policy: orderOptionalText(field("policy"), `${label}.policy`, 64),
-    depositTier: orderOptionalText(field("depositTier"), `${label}.depositTier`, 32),
-    feeWaiver: orderOptionalText(field("feeWaiver"), `${label}.feeWaiver`, 64),
+    policy: orderOptionalText(wireField(map, "policy"), `${label}.policy`, 64),
+    depositTier: orderOptionalText(wireField(map, "depositTier"), `${label}.depositTier`, 32),
+    feeWaiver: orderOptionalText(wireField(map, "feeWaiver"), `${label}.feeWaiver`, 64),
   });
 }
 
@@ -528,14 +536,14 @@ function _optionalReceiptPhotoUrl(value: unknown): string | undefined {
 
 function _cashReceipt(value: unknown): OrderCashReceipt {
   const map = orderRecord(value, "cashReceipt", ["photoUrl", "paidAt"]);
-  const field = (key: string) => wireField(map, key);
-  const photoUrl = _optionalReceiptPhotoUrl(field("photoUrl"));
-  const paidAt = orderInstant(field("paidAt"), "cashReceipt.paidAt");
-  if (hasWireField(map, "reference")) orderOptionalText(field("reference"), "cashReceipt.reference", 128);
+  const photoUrl = _optionalReceiptPhotoUrl(wireField(map, "photoUrl"));
+  const paidAt = orderInstant(wireField(map, "paidAt"), "cashReceipt.paidAt");
+  if (hasWireField(map, "reference"))
+    orderOptionalText(wireField(map, "reference"), "cashReceipt.reference", 128);
   if (hasWireField(map, "amountReceived"))
-    orderOptionalMoney(field("amountReceived"), "cashReceipt.amountReceived");
+    orderOptionalMoney(wireField(map, "amountReceived"), "cashReceipt.amountReceived");
   if (hasWireField(map, "collectedByWorkerId"))
-    orderOptionalText(field("collectedByWorkerId"), "cashReceipt.collectedByWorkerId", 32);
+    orderOptionalText(wireField(map, "collectedByWorkerId"), "cashReceipt.collectedByWorkerId", 32);
   return Object.freeze({ photoUrl, paidAt });
 }
 

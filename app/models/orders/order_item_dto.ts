@@ -77,6 +77,8 @@ const serviceKeys = [
   "media",
 ];
 
+const mediaKeys = ["url", "type", "viewType"];
+
 const areaKeys = [
   "areaBucketId",
   "serviceAreaId",
@@ -98,15 +100,14 @@ export const OrderItemDto = {
   fromJson(json: unknown): OrderItem {
     // 1
     const map = orderRecord(json, "OrderSummary", summaryKeys);
-    const field = (key: string) => wireField(map, key);
     // 2
-    const providerId = orderDecimalId(field("providerId"), "providerId");
-    const providerServiceId = orderDecimalId(field("providerServiceId"), "providerServiceId");
-    const journeyType = OrderJourneyTypeX.fromApi(field("journeyType"));
-    const fulfillmentMode = OrderFulfillmentModeX.fromApi(field("fulfillmentMode"));
-    const status = OrderStatusX.fromServer(field("status"));
-    const terminationReason = orderOptionalText(field("terminationReason"), "terminationReason", 64);
-    const terminatedAt = orderOptionalInstant(field("terminatedAt"), "terminatedAt");
+    const providerId = orderDecimalId(wireField(map, "providerId"), "providerId");
+    const providerServiceId = orderDecimalId(wireField(map, "providerServiceId"), "providerServiceId");
+    const journeyType = OrderJourneyTypeX.fromApi(wireField(map, "journeyType"));
+    const fulfillmentMode = OrderFulfillmentModeX.fromApi(wireField(map, "fulfillmentMode"));
+    const status = OrderStatusX.fromServer(wireField(map, "status"));
+    const terminationReason = orderOptionalText(wireField(map, "terminationReason"), "terminationReason", 64);
+    const terminatedAt = orderOptionalInstant(wireField(map, "terminatedAt"), "terminatedAt");
     // 3
     const cancelled = status === OrderStatus.cancelled;
     const hasFacts = terminationReason !== undefined && terminatedAt !== undefined;
@@ -114,10 +115,10 @@ export const OrderItemDto = {
     if (cancelled ? !hasFacts : !noFacts)
       throw new FormatError("cancellation facts do not match order status");
     // 4
-    const serviceSnapshot = orderServiceSnapshot(field("serviceSnapshot"));
+    const serviceSnapshot = orderServiceSnapshot(wireField(map, "serviceSnapshot"));
     // 5
-    const startsAt = orderOptionalInstant(field("startsAt"), "startsAt");
-    const endsAt = orderOptionalInstant(field("endsAt"), "endsAt");
+    const startsAt = orderOptionalInstant(wireField(map, "startsAt"), "startsAt");
+    const endsAt = orderOptionalInstant(wireField(map, "endsAt"), "endsAt");
     if (
       (startsAt === undefined) !== (endsAt === undefined) ||
       (startsAt !== undefined && endsAt !== undefined && endsAt.getTime() <= startsAt.getTime())
@@ -135,15 +136,15 @@ export const OrderItemDto = {
       throw new FormatError("order service identity differs from summary");
     }
     // 7
-    const allowedActions = orderActions(field("allowedActions"), status);
+    const allowedActions = orderActions(wireField(map, "allowedActions"), status);
     // 8
-    const createdAt = orderInstant(field("createdAt"), "createdAt");
-    const updatedAt = orderInstant(field("updatedAt"), "updatedAt");
+    const createdAt = orderInstant(wireField(map, "createdAt"), "createdAt");
+    const updatedAt = orderInstant(wireField(map, "updatedAt"), "updatedAt");
     if (updatedAt.getTime() < createdAt.getTime())
       throw new FormatError("updatedAt cannot precede createdAt");
     // 9
-    const afterSalesStatusWire = field("afterSalesStatus");
-    const afterSalesOriginWire = field("afterSalesOrigin");
+    const afterSalesStatusWire = wireField(map, "afterSalesStatus");
+    const afterSalesOriginWire = wireField(map, "afterSalesOrigin");
     const afterSalesStatus =
       afterSalesStatusWire === null ? undefined : AfterSalesCaseStatusX.fromApi(afterSalesStatusWire);
     const afterSalesOrigin =
@@ -152,26 +153,26 @@ export const OrderItemDto = {
       throw new FormatError("afterSalesStatus and afterSalesOrigin must be present together");
     // 10
     const collapsedFailedCount = OrderItemDto._collapsedFailedCount(
-      field("collapsedFailedCount"),
+      wireField(map, "collapsedFailedCount"),
       status,
       terminationReason,
     );
     // 11
     return new OrderItem({
-      id: orderDecimalId(field("orderId"), "orderId"),
+      id: orderDecimalId(wireField(map, "orderId"), "orderId"),
       providerId,
       providerServiceId,
       journeyType,
       fulfillmentMode,
       status,
-      version: orderPositiveLongString(field("version"), "version"),
-      deadlineAt: orderOptionalInstant(field("deadlineAt"), "deadlineAt"),
+      version: orderPositiveLongString(wireField(map, "version"), "version"),
+      deadlineAt: orderOptionalInstant(wireField(map, "deadlineAt"), "deadlineAt"),
       startsAt,
       endsAt,
-      price: orderPrice(field("price")),
+      price: orderPrice(wireField(map, "price")),
       serviceSnapshot,
-      optionsSnapshot: orderOptionsSnapshot(field("optionsSnapshot")),
-      areaSnapshot: orderAreaSnapshot(field("areaSnapshot")),
+      optionsSnapshot: orderOptionsSnapshot(wireField(map, "optionsSnapshot")),
+      areaSnapshot: orderAreaSnapshot(wireField(map, "areaSnapshot")),
       allowedActions,
       createdAt,
       updatedAt,
@@ -180,7 +181,7 @@ export const OrderItemDto = {
       collapsedFailedCount,
       afterSalesStatus,
       afterSalesOrigin,
-      notEstablishedRefund: NotEstablishedRefundX.fromApi(field("notEstablishedRefund")),
+      notEstablishedRefund: NotEstablishedRefundX.fromApi(wireField(map, "notEstablishedRefund")),
     });
   },
 
@@ -196,23 +197,30 @@ export const OrderItemDto = {
 
 export function orderPrice(value: unknown): OrderPrice {
   const map = orderRecord(value, "OrderPrice", priceKeys);
-  const money = (key: (typeof priceKeys)[number]) => orderMoney(wireField(map, key), `price.${key}`);
-  const subtotalAmount = money("subtotalAmount");
-  const discountAmount = money("discountAmount");
-  const taxAmount = money("taxAmount");
-  const totalAmount = money("totalAmount");
-  const depositAmount = money("depositAmount");
-  const packageDifferenceAmount = money("packageDifferenceAmount");
-  const minor = (money: { minorUnits: bigint }) => money.minorUnits;
+  const subtotalAmount = orderMoney(wireField(map, "subtotalAmount"), "price.subtotalAmount");
+  const discountAmount = orderMoney(wireField(map, "discountAmount"), "price.discountAmount");
+  const taxAmount = orderMoney(wireField(map, "taxAmount"), "price.taxAmount");
+  const totalAmount = orderMoney(wireField(map, "totalAmount"), "price.totalAmount");
+  const depositAmount = orderMoney(wireField(map, "depositAmount"), "price.depositAmount");
+  const packageDifferenceAmount = orderMoney(
+    wireField(map, "packageDifferenceAmount"),
+    "price.packageDifferenceAmount",
+  );
+  const subtotal = subtotalAmount.minorUnits;
+  const discount = discountAmount.minorUnits;
+  const tax = taxAmount.minorUnits;
+  const total = totalAmount.minorUnits;
+  const deposit = depositAmount.minorUnits;
+  const packageDifference = packageDifferenceAmount.minorUnits;
   const consistent =
-    minor(subtotalAmount) >= 0n &&
-    minor(taxAmount) >= 0n &&
-    minor(totalAmount) >= 0n &&
-    minor(depositAmount) >= 0n &&
-    minor(packageDifferenceAmount) >= 0n &&
-    minor(discountAmount) <= 0n &&
-    minor(depositAmount) + minor(packageDifferenceAmount) <= minor(totalAmount) &&
-    minor(subtotalAmount) + minor(discountAmount) + minor(taxAmount) === minor(totalAmount);
+    subtotal >= 0n &&
+    tax >= 0n &&
+    total >= 0n &&
+    deposit >= 0n &&
+    packageDifference >= 0n &&
+    discount <= 0n &&
+    deposit + packageDifference <= total &&
+    subtotal + discount + tax === total;
   if (!consistent) throw new FormatError("order price is inconsistent");
   return new OrderPrice({
     subtotalAmount,
@@ -226,13 +234,12 @@ export function orderPrice(value: unknown): OrderPrice {
 
 export function orderServiceSnapshot(value: unknown): OrderServiceSnapshot {
   const map = orderRecord(value, "serviceSnapshot", serviceKeys);
-  const field = (key: string) => wireField(map, key);
   // 1
-  const checklist = field("fulfillmentChecklist");
+  const checklist = wireField(map, "fulfillmentChecklist");
   if (checklist !== undefined && checklist !== null) orderObject(checklist, "service.fulfillmentChecklist");
   // 2
-  const journeyType = OrderJourneyTypeX.fromApi(field("journeyType"));
-  const postQuoteWire = field("postQuoteFulfillmentMode");
+  const journeyType = OrderJourneyTypeX.fromApi(wireField(map, "journeyType"));
+  const postQuoteWire = wireField(map, "postQuoteFulfillmentMode");
   const postQuoteFulfillmentMode =
     postQuoteWire === undefined || postQuoteWire === null
       ? undefined
@@ -247,22 +254,22 @@ export function orderServiceSnapshot(value: unknown): OrderServiceSnapshot {
   // 4
   if (
     hasWireField(map, "baseAmount") &&
-    field("baseAmount") === null &&
+    wireField(map, "baseAmount") === null &&
     journeyType === OrderJourneyType.directBooking
   ) {
     throw new FormatError("direct booking requires a base amount");
   }
   // 5
-  nonNegativeOptionalMoney(field("baseAmount"), "service.baseAmount");
-  nonNegativeOptionalMoney(field("inspectionFee"), "service.inspectionFee");
+  nonNegativeOptionalMoney(wireField(map, "baseAmount"), "service.baseAmount");
+  nonNegativeOptionalMoney(wireField(map, "inspectionFee"), "service.inspectionFee");
   // 6
-  if (hasWireField(map, "depositPolicy")) depositPolicy(field("depositPolicy"));
+  if (hasWireField(map, "depositPolicy")) depositPolicy(wireField(map, "depositPolicy"));
   // 7
-  orderText(field("pricingFormula"), "pricingFormula", 32);
+  orderText(wireField(map, "pricingFormula"), "pricingFormula", 32);
   // 8
   const media: OrderServiceMedia[] = [];
-  for (const entry of orderList(field("media"), "serviceSnapshot.media", 20)) {
-    const item = orderRecord(entry, "serviceSnapshot.media[]", ["url", "type", "viewType"]);
+  for (const entry of orderList(wireField(map, "media"), "serviceSnapshot.media", 20)) {
+    const item = orderRecord(entry, "serviceSnapshot.media[]", mediaKeys);
     const type = orderText(wireField(item, "type"), "media.type", 16);
     if (type !== "IMAGE" && type !== "VIDEO") continue;
     const url = orderPublicMediaUri(wireField(item, "url"));
@@ -270,20 +277,25 @@ export function orderServiceSnapshot(value: unknown): OrderServiceSnapshot {
     media.push(Object.freeze({ url, type }));
   }
   // 9
-  const id = (key: string) => orderDecimalId(field(key), `service.${key}`);
-  const name = (key: string, max = 160) => orderText(field(key), `service.${key}`, max);
-  const snapshotProviderId = id("providerId");
-  const snapshotProviderServiceId = id("providerServiceId");
-  id("effectiveServiceVersion");
-  const catalogServiceId = id("catalogServiceId");
-  id("catalogCategoryId");
-  orderPositiveLongString(field("serviceVersionNumber"), "service.serviceVersionNumber");
-  orderPositiveLongString(field("catalogServiceVersion"), "service.catalogServiceVersion");
-  const providerName = name("providerName");
-  const catalogServiceName = name("catalogServiceName");
-  name("catalogCategoryName");
-  name("displayName");
-  name("description", 20_000);
+  const snapshotProviderId = orderDecimalId(wireField(map, "providerId"), "service.providerId");
+  const snapshotProviderServiceId = orderDecimalId(
+    wireField(map, "providerServiceId"),
+    "service.providerServiceId",
+  );
+  orderDecimalId(wireField(map, "effectiveServiceVersion"), "service.effectiveServiceVersion");
+  const catalogServiceId = orderDecimalId(wireField(map, "catalogServiceId"), "service.catalogServiceId");
+  orderDecimalId(wireField(map, "catalogCategoryId"), "service.catalogCategoryId");
+  orderPositiveLongString(wireField(map, "serviceVersionNumber"), "service.serviceVersionNumber");
+  orderPositiveLongString(wireField(map, "catalogServiceVersion"), "service.catalogServiceVersion");
+  const providerName = orderText(wireField(map, "providerName"), "service.providerName", 160);
+  const catalogServiceName = orderText(
+    wireField(map, "catalogServiceName"),
+    "service.catalogServiceName",
+    160,
+  );
+  orderText(wireField(map, "catalogCategoryName"), "service.catalogCategoryName", 160);
+  orderText(wireField(map, "displayName"), "service.displayName", 160);
+  orderText(wireField(map, "description"), "service.description", 20_000);
   return new OrderServiceSnapshot({
     providerId: snapshotProviderId,
     providerServiceId: snapshotProviderServiceId,
@@ -302,38 +314,36 @@ function nonNegativeOptionalMoney(value: unknown, label: string): void {
 }
 
 function depositPolicy(value: unknown): void {
-  const map: WireObject = orderRecord(value, "service.depositPolicy", [
-    "version",
-    "currency",
-    "floorPricePercent",
-    "inspectionFeePercent",
-  ]);
+  const map: WireObject = orderRecord(value, "service.depositPolicy", depositPolicyKeys);
   orderPositiveLongString(wireField(map, "version"), "depositPolicy.version");
   if (wireField(map, "currency") !== "PHP") throw new FormatError("depositPolicy.currency must be PHP");
-  for (const key of ["floorPricePercent", "inspectionFeePercent"]) {
-    const percent = orderFiniteNumber(wireField(map, key), `depositPolicy.${key}`);
-    if (percent < 0 || percent > 100) throw new FormatError(`depositPolicy.${key} must be between 0 and 100`);
-  }
+  depositPercent(wireField(map, "floorPricePercent"), "depositPolicy.floorPricePercent");
+  depositPercent(wireField(map, "inspectionFeePercent"), "depositPolicy.inspectionFeePercent");
+}
+
+const depositPolicyKeys = ["version", "currency", "floorPricePercent", "inspectionFeePercent"];
+
+function depositPercent(value: unknown, label: string): void {
+  const percent = orderFiniteNumber(value, label);
+  if (percent < 0 || percent > 100) throw new FormatError(`${label} must be between 0 and 100`);
 }
 
 export function orderAreaSnapshot(value: unknown): OrderAreaSnapshot {
   const map = orderRecord(value, "areaSnapshot", areaKeys);
-  const field = (key: string) => wireField(map, key);
-  const text = (key: string, max: number) => orderText(field(key), key, max);
-  const areaBucketId = text("areaBucketId", 128);
-  const serviceAreaId = orderDecimalId(field("serviceAreaId"), "serviceAreaId");
+  const areaBucketId = orderText(wireField(map, "areaBucketId"), "areaBucketId", 128);
+  const serviceAreaId = orderDecimalId(wireField(map, "serviceAreaId"), "serviceAreaId");
   if (areaBucketId !== `AREA:${serviceAreaId}`) throw new FormatError("area bucket and service area differ");
-  const city1 = text("city1", 30);
-  const city2 = text("city2", 30);
-  const addressId = orderDecimalId(field("addressId"), "addressId");
-  orderPositiveLongString(field("addressVersion"), "addressVersion");
-  const contactName = text("contactName", 30);
-  const phone = text("phone", 13);
-  const address = text("address", 150);
-  const addressDetails = text("addressDetails", 255);
-  const longitude = orderCoordinate(field("longitude"), "longitude", -180, 180);
-  const latitude = orderCoordinate(field("latitude"), "latitude", -90, 90);
-  orderInstant(field("validUntil"), "validUntil");
+  const city1 = orderText(wireField(map, "city1"), "city1", 30);
+  const city2 = orderText(wireField(map, "city2"), "city2", 30);
+  const addressId = orderDecimalId(wireField(map, "addressId"), "addressId");
+  orderPositiveLongString(wireField(map, "addressVersion"), "addressVersion");
+  const contactName = orderText(wireField(map, "contactName"), "contactName", 30);
+  const phone = orderText(wireField(map, "phone"), "phone", 13);
+  const address = orderText(wireField(map, "address"), "address", 150);
+  const addressDetails = orderText(wireField(map, "addressDetails"), "addressDetails", 255);
+  const longitude = orderCoordinate(wireField(map, "longitude"), "longitude", -180, 180);
+  const latitude = orderCoordinate(wireField(map, "latitude"), "latitude", -90, 90);
+  orderInstant(wireField(map, "validUntil"), "validUntil");
   return new OrderAreaSnapshot({
     city1,
     city2,

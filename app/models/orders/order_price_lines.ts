@@ -55,19 +55,15 @@ const knownTypes: ReadonlySet<string> = new Set([...subtotalTypes, "DISCOUNT", "
 
 export function readPriceSnapshot(json: unknown): OrderPriceSnapshot {
   const map = orderRecord(json, "priceSnapshot", snapshotKeys);
-  const field = (key: string) => wireField(map, key);
-  const lines = orderList(field("lines"), "priceSnapshot.lines", 102).map((line) =>
-    readPriceLine(line, "priceSnapshot.lines[]"),
-  );
-  orderPositiveLongString(field("priceVersion"), "priceVersion");
-  const money = (key: string) => orderMoney(field(key), `priceSnapshot.${key}`);
+  const lines = readPriceLines(wireField(map, "lines"), "priceSnapshot.lines", snapshotLineLabels);
+  orderPositiveLongString(wireField(map, "priceVersion"), "priceVersion");
   const snapshot: OrderPriceSnapshot = Object.freeze({
-    subtotal: money("subtotal"),
-    discount: money("discount"),
-    tax: money("tax"),
-    total: money("total"),
-    deposit: money("deposit"),
-    lines: Object.freeze(lines),
+    subtotal: orderMoney(wireField(map, "subtotal"), "priceSnapshot.subtotal"),
+    discount: orderMoney(wireField(map, "discount"), "priceSnapshot.discount"),
+    tax: orderMoney(wireField(map, "tax"), "priceSnapshot.tax"),
+    total: orderMoney(wireField(map, "total"), "priceSnapshot.total"),
+    deposit: orderMoney(wireField(map, "deposit"), "priceSnapshot.deposit"),
+    lines,
   });
   _validatePriceSnapshot(snapshot);
   return snapshot;
@@ -75,66 +71,123 @@ export function readPriceSnapshot(json: unknown): OrderPriceSnapshot {
 
 function _validatePriceSnapshot(snapshot: OrderPriceSnapshot): void {
   const { subtotal, discount, tax, total, deposit, lines } = snapshot;
-  const minor = (money: Money) => money.minorUnits;
-  const sameCurrency = [subtotal, discount, tax, deposit].every((money) => money.currency === total.currency);
+  const currency = total.currency;
+  const sameCurrency =
+    subtotal.currency === currency &&
+    discount.currency === currency &&
+    tax.currency === currency &&
+    deposit.currency === currency;
   if (
     lines.length === 0 ||
     !sameCurrency ||
-    minor(subtotal) < 0n ||
-    minor(tax) < 0n ||
-    minor(total) < 0n ||
-    minor(deposit) < 0n ||
-    minor(discount) > 0n ||
-    minor(deposit) > minor(total) ||
-    minor(subtotal) + minor(discount) + minor(tax) !== minor(total)
+    subtotal.minorUnits < 0n ||
+    tax.minorUnits < 0n ||
+    total.minorUnits < 0n ||
+    deposit.minorUnits < 0n ||
+    discount.minorUnits > 0n ||
+    deposit.minorUnits > total.minorUnits ||
+    subtotal.minorUnits + discount.minorUnits + tax.minorUnits !== total.minorUnits
   ) {
     throw new FormatError("priceSnapshot totals are invalid");
   }
-  if (lines.some((line, index) => line.lineNumber !== index + 1))
-    throw new FormatError("price line numbers must be contiguous");
-  if (lines.some((line) => !knownTypes.has(line.lineType))) return;
-  const sum = (accepts: (type: string) => boolean): bigint | undefined => {
-    let total_ = 0n;
-    for (const line of lines) {
-      if (!accepts(line.lineType)) continue;
-      if (line.amount.currency !== total.currency) return undefined;
-      total_ += line.amount.minorUnits;
-    }
-    return total_;
-  };
+  let linesSubtotal = 0n;
+  let linesDiscount = 0n;
+  let linesTax = 0n;
+  let sumsHold = true;
+  let allKnown = true;
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index]!;
+    if (line.lineNumber !== index + 1) throw new FormatError("price line numbers must be contiguous");
+    const type = line.lineType;
+    if (!knownTypes.has(type)) allKnown = false;
+    else if (line.amount.currency !== currency) sumsHold = false;
+    else if (type === "DISCOUNT") linesDiscount += line.amount.minorUnits;
+    else if (type === "TAX") linesTax += line.amount.minorUnits;
+    else linesSubtotal += line.amount.minorUnits;
+  }
+  // A line of a type this app does not know may carry any part of the totals.
+  if (!allKnown) return;
   if (
-    sum((type) => subtotalTypes.has(type)) !== minor(subtotal) ||
-    sum((type) => type === "DISCOUNT") !== minor(discount) ||
-    sum((type) => type === "TAX") !== minor(tax)
+    !sumsHold ||
+    linesSubtotal !== subtotal.minorUnits ||
+    linesDiscount !== discount.minorUnits ||
+    linesTax !== tax.minorUnits
   ) {
     throw new FormatError("price lines do not match snapshot totals");
   }
 }
 
-export function readPriceLine(json: unknown, label = "priceLines[]"): OrderPriceLine {
-  const map = orderRecord(json, label, lineKeys);
-  const unitAmount = orderMoney(wireField(map, "unitAmount"), `${label}.unitAmount`);
-  const amount = orderMoney(wireField(map, "amount"), `${label}.amount`);
-  return _line(map, amount, label, unitAmount);
+/** The labels a price line's messages begin with, written once per kind of line rather than per line. */
+interface PriceLineLabels {
+  readonly line: string;
+  readonly unitAmount: string;
+  readonly amount: string;
+  readonly lineType: string;
+  readonly quantity: string;
+  readonly lineNumber: string;
+  readonly code: string;
+  readonly labelKey: string;
+  readonly name: string;
+  readonly metadata: string;
 }
 
-function _line(map: WireObject, amount: Money, label: string, unitAmount: Money): OrderPriceLine {
-  const lineType = orderText(wireField(map, "lineType"), `${label}.lineType`, 16);
-  const quantity = orderFiniteNumber(wireField(map, "quantity"), `${label}.quantity`);
-  const inconsistent = () => new FormatError(`${label} amounts are inconsistent`);
-  if (quantity <= 0 || !isExactProduct(unitAmount, quantity, amount)) throw inconsistent();
-  if (lineType === "DISCOUNT" && amount.minorUnits > 0n) throw inconsistent();
-  if (knownTypes.has(lineType) && lineType !== "DISCOUNT" && amount.minorUnits < 0n) throw inconsistent();
+function priceLineLabels(label: string): PriceLineLabels {
+  return {
+    line: label,
+    unitAmount: `${label}.unitAmount`,
+    amount: `${label}.amount`,
+    lineType: `${label}.lineType`,
+    quantity: `${label}.quantity`,
+    lineNumber: `${label}.lineNumber`,
+    code: `${label}.code`,
+    labelKey: `${label}.labelKey`,
+    name: `${label}.name`,
+    metadata: `${label}.metadata`,
+  };
+}
+
+const snapshotLineLabels = priceLineLabels("priceSnapshot.lines[]");
+const orderLineLabels = priceLineLabels("priceLines[]");
+
+/** A list of at most 102 price lines, read and frozen. */
+export function readPriceLines(
+  json: unknown,
+  label: string,
+  labels: PriceLineLabels = orderLineLabels,
+): readonly OrderPriceLine[] {
+  const entries = orderList(json, label, 102);
+  const lines: OrderPriceLine[] = [];
+  for (const entry of entries) lines.push(_line(entry, labels));
+  return Object.freeze(lines);
+}
+
+export function readPriceLine(json: unknown, label = "priceLines[]"): OrderPriceLine {
+  return _line(json, label === orderLineLabels.line ? orderLineLabels : priceLineLabels(label));
+}
+
+function _line(json: unknown, labels: PriceLineLabels): OrderPriceLine {
+  const map = orderRecord(json, labels.line, lineKeys);
+  const unitAmount = orderMoney(wireField(map, "unitAmount"), labels.unitAmount);
+  const amount = orderMoney(wireField(map, "amount"), labels.amount);
+  const lineType = orderText(wireField(map, "lineType"), labels.lineType, 16);
+  const quantity = orderFiniteNumber(wireField(map, "quantity"), labels.quantity);
+  if (
+    quantity <= 0 ||
+    !isExactProduct(unitAmount, quantity, amount) ||
+    (lineType === "DISCOUNT" && amount.minorUnits > 0n) ||
+    (knownTypes.has(lineType) && lineType !== "DISCOUNT" && amount.minorUnits < 0n)
+  )
+    throw new FormatError(`${labels.line} amounts are inconsistent`);
   return Object.freeze({
-    lineNumber: orderPositiveInt(wireField(map, "lineNumber"), `${label}.lineNumber`),
+    lineNumber: orderPositiveInt(wireField(map, "lineNumber"), labels.lineNumber),
     lineType,
-    code: orderText(wireField(map, "code"), `${label}.code`, 64),
-    labelKey: orderText(wireField(map, "labelKey"), `${label}.labelKey`, 160),
-    name: orderOptionalText(wireField(map, "name"), `${label}.name`, 120),
+    code: orderText(wireField(map, "code"), labels.code, 64),
+    labelKey: orderText(wireField(map, "labelKey"), labels.labelKey, 160),
+    name: orderOptionalText(wireField(map, "name"), labels.name, 120),
     quantity,
     unitAmount,
     amount,
-    metadata: deepObject(wireField(map, "metadata"), `${label}.metadata`),
+    metadata: deepObject(wireField(map, "metadata"), labels.metadata),
   });
 }
 

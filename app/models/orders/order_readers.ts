@@ -130,10 +130,11 @@ export function orderOptionalMoney(value: unknown, label: string): Money | undef
 /** An ISO-8601 date and time ending in "Z" or ±hh:mm, as a UTC instant. */
 export function orderInstant(value: unknown, label: string): Date {
   const text = orderText(value, label, maxInstantLength);
-  if (!offsetPattern.test(text)) throw new FormatError(`${label} must include an explicit UTC offset`);
+  // A text that reads has its offset: the offset is looked at only to name a failure.
   const instant = parseIsoInstant(text);
-  if (instant === undefined) throw new FormatError(`${label} must be ISO-8601`);
-  return instant;
+  if (instant !== undefined) return instant;
+  if (!offsetPattern.test(text)) throw new FormatError(`${label} must include an explicit UTC offset`);
+  throw new FormatError(`${label} must be ISO-8601`);
 }
 
 export function orderOptionalInstant(value: unknown, label: string): Date | undefined {

@@ -141,27 +141,26 @@ export const PackageChangeQuoteDto = {
   fromJson(json: unknown): PackageChangeQuote {
     const label = "packageChangeQuote";
     const map = orderRecord(json, label, quoteKeys);
-    const field = (key: string) => wireField(map, key);
-    const paymentRequired = field("paymentRequired");
+    const paymentRequired = wireField(map, "paymentRequired");
     if (typeof paymentRequired !== "boolean")
       throw new FormatError(`${label}.paymentRequired must be a boolean`);
-    const lines = orderList(field("newPriceLines"), `${label}.newPriceLines`, 100);
-    const orderId = orderDecimalId(field("orderId"), `${label}.orderId`);
-    const statusVersion = orderPositiveLongString(field("version"), `${label}.statusVersion`);
-    const quoteId = orderDecimalId(field("quoteId"), `${label}.quoteId`);
-    const quoteFingerprint = orderText(field("quoteFingerprint"), `${label}.quoteFingerprint`, 128);
-    const expiresAt = orderInstant(field("expiresAt"), `${label}.expiresAt`);
-    orderOptionalInstant(field("startsAt"), `${label}.startsAt`);
-    orderOptionalInstant(field("endsAt"), `${label}.endsAt`);
+    const lines = orderList(wireField(map, "newPriceLines"), `${label}.newPriceLines`, 100);
+    const orderId = orderDecimalId(wireField(map, "orderId"), `${label}.orderId`);
+    const statusVersion = orderPositiveLongString(wireField(map, "version"), `${label}.statusVersion`);
+    const quoteId = orderDecimalId(wireField(map, "quoteId"), `${label}.quoteId`);
+    const quoteFingerprint = orderText(wireField(map, "quoteFingerprint"), `${label}.quoteFingerprint`, 128);
+    const expiresAt = orderInstant(wireField(map, "expiresAt"), `${label}.expiresAt`);
+    orderOptionalInstant(wireField(map, "startsAt"), `${label}.startsAt`);
+    orderOptionalInstant(wireField(map, "endsAt"), `${label}.endsAt`);
     const amounts = {} as Record<(typeof quoteAmounts)[number], Money>;
     for (const key of quoteAmounts) {
-      const money = orderMoney(field(key), `${label}.${key}`);
+      const money = orderMoney(wireField(map, key), `${label}.${key}`);
       if (key !== "priceDifference" && money.minorUnits < 0n)
         throw new FormatError(`${label}.${key} cannot be negative`);
       amounts[key] = money;
     }
     const paymentWindowSeconds = orderPositiveInt(
-      field("paymentWindowSeconds"),
+      wireField(map, "paymentWindowSeconds"),
       `${label}.paymentWindowSeconds`,
     );
     const newPriceLines: PackageChangePriceLine[] = [];
@@ -290,28 +289,27 @@ export class OrderPackageChangeSummary {
   static tryParse(value: unknown): OrderPackageChangeSummary | undefined {
     const map = lenientObject(value);
     if (map === undefined) return undefined;
-    const field = (key: string) => wireField(map, key);
-    const status = lenientCode(field("status"));
-    const newTotal = lenientMoney(field("newTotal"));
+    const status = lenientCode(wireField(map, "status"));
+    const newTotal = lenientMoney(wireField(map, "newTotal"));
     if (status === undefined || newTotal === undefined || newTotal.minorUnits < 0n) return undefined;
-    const eventsWire = field("events");
+    const eventsWire = wireField(map, "events");
     const events = (Array.isArray(eventsWire) ? eventsWire : [])
       .map((entry) => OrderPackageChangeEvent.tryParse(entry))
       .filter((event): event is OrderPackageChangeEvent => event !== undefined)
       .sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime());
-    const differenceDue = lenientMoney(field("differenceDue"));
+    const differenceDue = lenientMoney(wireField(map, "differenceDue"));
     return new OrderPackageChangeSummary({
       status,
-      quoteId: lenientText(field("quoteId")),
-      previousTotal: lenientMoney(field("previousTotal")),
+      quoteId: lenientText(wireField(map, "quoteId")),
+      previousTotal: lenientMoney(wireField(map, "previousTotal")),
       newTotal,
-      priceDifference: lenientMoney(field("priceDifference")),
+      priceDifference: lenientMoney(wireField(map, "priceDifference")),
       differenceDue: differenceDue !== undefined && differenceDue.minorUnits < 0n ? undefined : differenceDue,
-      differenceDeadlineAt: lenientInstant(field("differenceDeadlineAt")),
-      differencePaidAt: lenientInstant(field("differencePaidAt")),
-      appliedAt: lenientInstant(field("appliedAt")),
-      rolledBackAt: lenientInstant(field("rolledBackAt")),
-      rollbackReason: lenientCode(field("rollbackReason")),
+      differenceDeadlineAt: lenientInstant(wireField(map, "differenceDeadlineAt")),
+      differencePaidAt: lenientInstant(wireField(map, "differencePaidAt")),
+      appliedAt: lenientInstant(wireField(map, "appliedAt")),
+      rolledBackAt: lenientInstant(wireField(map, "rolledBackAt")),
+      rollbackReason: lenientCode(wireField(map, "rollbackReason")),
       events: Object.freeze(events),
     });
   }

@@ -180,33 +180,34 @@ export const MemberQuoteSummaryDto = {
   fromJson(json: unknown): MemberQuoteSummary {
     const map = MemberWire.object(json, "MemberQuoteSummary");
     requireWireKeys(map, summaryKeys, "MemberQuoteSummary");
-    const field = (key: string) => wireField(map, key);
-    const status = memberQuoteStatusFromApi(field("status"));
-    const quoteRequestId = CanonicalWire.decimalId(field("quoteRequestId"), "quoteRequestId");
-    const quoteRequestNumber = text(field("quoteRequestNumber"), "quoteRequestNumber");
-    CanonicalWire.decimalId(field("providerId"), "providerId");
+    const status = memberQuoteStatusFromApi(wireField(map, "status"));
+    const quoteRequestId = CanonicalWire.decimalId(wireField(map, "quoteRequestId"), "quoteRequestId");
+    const quoteRequestNumber = text(wireField(map, "quoteRequestNumber"), "quoteRequestNumber");
+    CanonicalWire.decimalId(wireField(map, "providerId"), "providerId");
     const fields: MemberQuoteSummaryFields = {
       quoteRequestId,
       quoteRequestNumber,
-      providerServiceId: CanonicalWire.decimalId(field("providerServiceId"), "providerServiceId"),
+      providerServiceId: CanonicalWire.decimalId(wireField(map, "providerServiceId"), "providerServiceId"),
       status,
-      version: CanonicalWire.int64(field("version"), "version", 1),
-      responseDeadlineAt: CanonicalWire.instant(field("responseDeadlineAt"), "responseDeadlineAt"),
-      quoteValidUntil: optionalInstant(field("quoteValidUntil"), "quoteValidUntil"),
+      version: CanonicalWire.int64(wireField(map, "version"), "version", 1),
+      responseDeadlineAt: CanonicalWire.instant(wireField(map, "responseDeadlineAt"), "responseDeadlineAt"),
+      quoteValidUntil: optionalInstant(wireField(map, "quoteValidUntil"), "quoteValidUntil"),
       depositPaymentDeadlineAt: optionalInstant(
-        field("depositPaymentDeadlineAt"),
+        wireField(map, "depositPaymentDeadlineAt"),
         "depositPaymentDeadlineAt",
       ),
-      currentQuoteVersion: optionalVersion(field("currentQuoteVersion"), "currentQuoteVersion"),
-      acceptedQuoteVersion: optionalVersion(field("acceptedQuoteVersion"), "acceptedQuoteVersion"),
-      price: none(field("price")) ? undefined : MemberQuoteAmountsDto.fromJson(field("price")),
-      terminationReason: optionalText(field("terminationReason"), "terminationReason"),
-      allowedActions: memberQuoteActions(field("allowedActions"), status),
-      convertedOrderId: MemberWire.optionalDecimalId(field("convertedOrderId"), "convertedOrderId"),
-      createdAt: CanonicalWire.instant(field("createdAt"), "createdAt"),
-      updatedAt: CanonicalWire.instant(field("updatedAt"), "updatedAt"),
+      currentQuoteVersion: optionalVersion(wireField(map, "currentQuoteVersion"), "currentQuoteVersion"),
+      acceptedQuoteVersion: optionalVersion(wireField(map, "acceptedQuoteVersion"), "acceptedQuoteVersion"),
+      price: none(wireField(map, "price"))
+        ? undefined
+        : MemberQuoteAmountsDto.fromJson(wireField(map, "price")),
+      terminationReason: optionalText(wireField(map, "terminationReason"), "terminationReason"),
+      allowedActions: memberQuoteActions(wireField(map, "allowedActions"), status),
+      convertedOrderId: MemberWire.optionalDecimalId(wireField(map, "convertedOrderId"), "convertedOrderId"),
+      createdAt: CanonicalWire.instant(wireField(map, "createdAt"), "createdAt"),
+      updatedAt: CanonicalWire.instant(wireField(map, "updatedAt"), "updatedAt"),
       sourceInspectionOrderId: MemberWire.optionalDecimalId(
-        field("sourceInspectionOrderId"),
+        wireField(map, "sourceInspectionOrderId"),
         "sourceInspectionOrderId",
       ),
     };
@@ -247,19 +248,18 @@ export const MemberQuotePriceLineDto = {
   fromJson(json: unknown): MemberQuotePriceLine {
     const map = MemberWire.object(json, "QuotePriceLine");
     requireWireKeys(map, lineKeys, "QuotePriceLine");
-    const field = (key: string) => wireField(map, key);
-    CanonicalWire.decimalId(field("id"), "id");
-    CanonicalWire.int64(field("quoteVersion"), "quoteVersion", 1);
-    CanonicalWire.int64(field("lineNumber"), "lineNumber", 1);
-    const metadata = field("metadata");
+    CanonicalWire.decimalId(wireField(map, "id"), "id");
+    CanonicalWire.int64(wireField(map, "quoteVersion"), "quoteVersion", 1);
+    CanonicalWire.int64(wireField(map, "lineNumber"), "lineNumber", 1);
+    const metadata = wireField(map, "metadata");
     if (!none(metadata)) MemberWire.object(metadata, "metadata");
     return new MemberQuotePriceLine(
-      text(field("lineType"), "lineType"),
-      text(field("code"), "code"),
-      text(field("name"), "name"),
-      MemberWire.number(field("quantity"), "quantity"),
-      MemberWire.optionalPhp(field("unitAmount"), "unitAmount"),
-      MemberWire.php(field("amount"), "amount"),
+      text(wireField(map, "lineType"), "lineType"),
+      text(wireField(map, "code"), "code"),
+      text(wireField(map, "name"), "name"),
+      MemberWire.number(wireField(map, "quantity"), "quantity"),
+      MemberWire.optionalPhp(wireField(map, "unitAmount"), "unitAmount"),
+      MemberWire.php(wireField(map, "amount"), "amount"),
     );
   },
 };
@@ -281,15 +281,14 @@ export const MemberInspectionFeeCreditDto = {
   fromJson(json: unknown): MemberInspectionFeeCredit {
     const map = MemberWire.object(json, "InspectionFeeCredit");
     requireWireKeys(map, ["sourceInspectionOrderId", "state", "creditableAmount"], "InspectionFeeCredit");
-    const field = (key: string) => wireField(map, key);
-    CanonicalWire.decimalId(field("sourceInspectionOrderId"), "sourceInspectionOrderId");
+    CanonicalWire.decimalId(wireField(map, "sourceInspectionOrderId"), "sourceInspectionOrderId");
     return new MemberInspectionFeeCredit(
-      inspectionFeeCreditStateFromApi(field("state")),
-      MemberWire.php(field("creditableAmount"), "creditableAmount"),
-      MemberWire.optionalPhp(field("amount"), "amount"),
-      MemberWire.optionalPhp(field("payableAmount"), "payableAmount"),
-      MemberWire.optionalPhp(field("depositAmount"), "depositAmount"),
-      optionalInstant(field("deadlineAt"), "deadlineAt"),
+      inspectionFeeCreditStateFromApi(wireField(map, "state")),
+      MemberWire.php(wireField(map, "creditableAmount"), "creditableAmount"),
+      MemberWire.optionalPhp(wireField(map, "amount"), "amount"),
+      MemberWire.optionalPhp(wireField(map, "payableAmount"), "payableAmount"),
+      MemberWire.optionalPhp(wireField(map, "depositAmount"), "depositAmount"),
+      optionalInstant(wireField(map, "deadlineAt"), "deadlineAt"),
     );
   },
 };

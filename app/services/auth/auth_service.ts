@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observableRef } from "mobx";
-import { platformMemberTextVault, type MemberTextSeal } from "@app/services/session/member_text_vault";
+import type { MemberTextSeal } from "@app/services/session/member_text_vault";
 import { createPlatformSessionStore } from "@app/services/session/secure_session_store";
 import { SessionManager } from "@app/services/session/session_manager";
 import { SessionSnapshot, type SessionFields } from "@app/services/session/session_snapshot";
-import { Disposables } from "@platform/framework";
+import { Disposables, firstFrame, firstUseLoader } from "@platform/framework";
 
 /** The preferences keys the session owns outside the secure store (the member's cached chats and drafts). */
 export interface SessionPreferenceKeys {
@@ -20,6 +20,18 @@ function presentOrUndefined(value: string): string | undefined {
   return value === "" ? undefined : value;
 }
 
+/** The platform's vault, its code fetched after the first frame or by a sign-out that comes before. */
+function platformMemberTextForget(): Pick<MemberTextSeal, "forget"> {
+  const vault = firstUseLoader(() =>
+    import("@app/services/session/member_text_vault").then((module) => module.platformMemberTextVault()),
+  );
+  void firstFrame
+    .settled()
+    .then(vault)
+    .catch(() => undefined);
+  return { forget: async () => (await vault()).forget() };
+}
+
 /**
  * The one way the app reads or changes the session. It holds one observable snapshot, replaced whole,
  * so a reaction to any field sees the other fields of the same snapshot.
@@ -32,7 +44,7 @@ export class AuthService {
   constructor(
     private readonly _preferences: SessionPreferenceKeys,
     readonly sessionManager: SessionManager = new SessionManager(createPlatformSessionStore()),
-    private readonly _memberText: Pick<MemberTextSeal, "forget"> = platformMemberTextVault(),
+    private readonly _memberText: Pick<MemberTextSeal, "forget"> = platformMemberTextForget(),
   ) {
     makeObservable<this, "_session" | "_apply">(this, {
       _session: observableRef,

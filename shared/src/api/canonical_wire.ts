@@ -11,18 +11,19 @@ function hasExplicitOffset(text: string): boolean {
   const end = text.length;
   if (text.charCodeAt(end - 1) === 90) return true;
   const sign = text.charCodeAt(end - 6);
-  const digit = (at: number) => {
-    const code = text.charCodeAt(end - at);
-    return code >= 48 && code <= 57;
-  };
   return (
     (sign === 43 || sign === 45) &&
     text.charCodeAt(end - 3) === 58 &&
-    digit(5) &&
-    digit(4) &&
-    digit(2) &&
-    digit(1)
+    isDigitAt(text, end - 5) &&
+    isDigitAt(text, end - 4) &&
+    isDigitAt(text, end - 2) &&
+    isDigitAt(text, end - 1)
   );
+}
+
+function isDigitAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code >= 48 && code <= 57;
 }
 const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -90,10 +91,11 @@ export const CanonicalWire = {
   /** An ISO-8601 date-time with an explicit offset, as an instant. */
   instant(value: unknown, field: string): Date {
     const text = CanonicalWire.textValue(value, field);
-    if (!hasExplicitOffset(text)) throw new FormatError(`${field} must include an explicit UTC offset`);
+    // A text that reads has its offset: the offset is looked at only to name a failure.
     const instant = parseIsoInstant(text);
-    if (instant === undefined) throw new FormatError(`${field} must be an ISO-8601 instant`);
-    return instant;
+    if (instant !== undefined) return instant;
+    if (!hasExplicitOffset(text)) throw new FormatError(`${field} must include an explicit UTC offset`);
+    throw new FormatError(`${field} must be an ISO-8601 instant`);
   },
 
   /** A JSON integer or an integer text, at least `minimum` and exactly representable as a double. */

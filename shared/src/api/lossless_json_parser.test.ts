@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { isLosslessNumber, parse } from "lossless-json";
+import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import { parseLosslessJson } from "./lossless_json_parser";
 
@@ -126,6 +126,20 @@ describe("parseLosslessJson", () => {
     ['{"a": 1.5 : 2}', "malformed"],
   ])("reads %s with every number's own text and every string as sent", (text, expected) => {
     expect(outcome(parseLosslessJson, text)).toEqual(expected);
+  });
+
+  it("reads long texts and strings of many escapes as lossless-json does", () => {
+    const escaped = `"${'\\"'.repeat(100)}"`;
+    const entries = Array.from({ length: 3000 }, (_, i) =>
+      i % 7 === 0 ? `{"s":${escaped},"n":${i}.5}` : `{"s":"x","n":${i}}`,
+    );
+    const text = `[${entries.join(",")}]`;
+    expect(outcome(parseLosslessJson, text)).toEqual(outcome(reference, text));
+  });
+
+  it("reads a document of millions of tokens", () => {
+    // Ten million blanks: more steps than one run of the engine's pattern matcher can take.
+    expect(parseLosslessJson(`${" ".repeat(10_000_000)}[2.50]`)).toEqual([new LosslessNumber("2.50")]);
   });
 
   it.each([

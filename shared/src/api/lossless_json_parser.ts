@@ -72,7 +72,6 @@ export function parseLosslessJson(text: string): unknown {
 // that holds DEL itself, raw or as an escape, is read by hand, so no wire string can start so.
 const markCode = 0x7f;
 const mark = '"\x7f';
-const maxShortInteger = 15;
 
 /**
  * `JSON.parse` over the text with its numbers marked where they must be, then every number made a
@@ -92,55 +91,72 @@ function nativeParse(text: string): { readonly value: unknown } | undefined {
   return { value: lossless(value) };
 }
 
+/**
+ * What the scan leaves as it is, in one pass of the engine's pattern matcher: text outside strings other
+ * than numbers, whole strings (of at most 64 escapes) and the short integers. It stops at a number to
+ * mark, at a string it did not close, and after 1024 steps, so that a long text cannot exhaust the
+ * matcher's backtracking stack.
+ */
+const unmarked =
+  /(?:[^"0-9-]|"[^"\\]*(?:\\[^][^"\\]*){0,64}"|(?:0|-?[1-9][0-9]{0,13}|[1-9][0-9]{14})(?![0-9.eE])){0,1024}/y;
+
 /** The text with each number that is not a short integer written as a marked string; see above. */
 function markNumbers(text: string): string | undefined {
-  if (text.includes("\x7f") || /\\u007f/i.test(text)) return undefined;
+  if (text.includes("\x7f") || hasEscapedMark(text)) return undefined;
   let marked = "";
   let copied = 0;
   let index = 0;
   const length = text.length;
   while (index < length) {
-    const code = text.charCodeAt(index);
-    if (code === quote) {
-      // Past the string: its closing quote is the first one after an even run of backslashes.
-      let end = text.indexOf('"', index + 1);
-      while (end > 0 && text.charCodeAt(end - 1) === backslash) {
-        let slashes = 1;
-        while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      if (end < 0) return undefined;
-      index = end + 1;
-    } else if (code === minus || (code >= zero && code <= nine)) {
-      const digitsFrom = code === minus ? index + 1 : index;
-      const run = digitsEnd(text, digitsFrom);
-      const after = text.charCodeAt(run);
-      if (
-        run - index <= maxShortInteger &&
-        after !== dot &&
-        after !== lowerE &&
-        after !== upperE &&
-        !(code === minus && text.charCodeAt(digitsFrom) === zero)
-      ) {
-        // Malformed runs ("01", "-") are JSON.parse's to refuse.
-        index = run;
-        continue;
-      }
-      const end = numberEnd(text, index);
-      if (end < 0) return undefined;
-      let next = end;
-      while (isWhitespace(text.charCodeAt(next))) next++;
-      // A number before ":" would be a key, which JSON does not allow; a marked one would pass.
-      if (text.charCodeAt(next) === colon) return undefined;
-      marked += text.slice(copied, index) + mark + text.slice(index, end) + '"';
-      copied = end;
-      index = end;
-    } else {
-      index++;
+    unmarked.lastIndex = index;
+    unmarked.test(text);
+    const stop = unmarked.lastIndex;
+    if (stop >= length) break;
+    if (stop > index) {
+      index = stop;
+      continue;
     }
+    if (text.charCodeAt(stop) === quote) {
+      // A string of many escapes, or one never closed.
+      const end = stringEnd(text, stop);
+      if (end < 0) return undefined;
+      index = end;
+      continue;
+    }
+    // A number to mark. Malformed ones ("01", "-") are JSON.parse's to refuse.
+    const end = numberEnd(text, stop);
+    if (end < 0) return undefined;
+    let next = end;
+    while (isWhitespace(text.charCodeAt(next))) next++;
+    // A number before ":" would be a key, which JSON does not allow; a marked one would pass.
+    if (text.charCodeAt(next) === colon) return undefined;
+    marked += text.slice(copied, stop) + mark + text.slice(stop, end) + '"';
+    copied = end;
+    index = end;
   }
   return copied === 0 ? text : marked + text.slice(copied);
+}
+
+/** Where the string that opens at `start` ends (past its closing quote), or -1 when it is not closed. */
+function stringEnd(text: string, start: number): number {
+  // Its closing quote is the first one after an even run of backslashes.
+  let end = text.indexOf('"', start + 1);
+  while (end > 0 && text.charCodeAt(end - 1) === backslash) {
+    let slashes = 1;
+    while (text.charCodeAt(end - 1 - slashes) === backslash) slashes++;
+    if (slashes % 2 === 0) break;
+    end = text.indexOf('"', end + 1);
+  }
+  return end < 0 ? -1 : end + 1;
+}
+
+/** Whether the text holds DEL as an escape ("\\u007f", in either case). */
+function hasEscapedMark(text: string): boolean {
+  for (let at = text.indexOf("\\u007"); at >= 0; at = text.indexOf("\\u007", at + 1)) {
+    const last = text.charCodeAt(at + 5);
+    if (last === lowerF || last === 0x46) return true;
+  }
+  return false;
 }
 
 /** Where the JSON number that starts at `start` ends, or -1 when it is not one. */

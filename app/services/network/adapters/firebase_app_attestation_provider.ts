@@ -1,16 +1,7 @@
-import { AppFailure, AppFailureKind } from "@shared/api/app_failure";
+import { AppFailure } from "@shared/api/app_failure";
 import { AttestationTokenCache } from "@shared/security/attestation_token_cache";
 import type { AppCheckPort, EnsureFirebase } from "@platform/firebase/app_check_port";
-
-export function appAttestationUnavailable(cause: unknown, stackTrace: string | undefined): AppFailure {
-  return new AppFailure({
-    kind: AppFailureKind.unexpected,
-    message: "App attestation is unavailable",
-    code: "app_check_unavailable",
-    cause,
-    stackTrace,
-  });
-}
+import { appAttestationUnavailable } from "./deferred_attestation_provider";
 
 export interface FirebaseAppAttestationProviderOptions {
   /** `FirebaseRuntime.ensureInitialized`. */
