@@ -6,7 +6,6 @@ import { AppEnvironment } from "@app/config/app_environment";
 import { AppFlavor } from "@app/config/app_flavor";
 import { AuthService } from "@app/services/auth/auth_service";
 import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
-import { GuestDeviceIdentityToken } from "@app/services/guest_identity/guest_device_identity_token";
 import { SharedPreferencesGuestFingerprintStore } from "@app/services/guest_identity/guest_fingerprint_store";
 import {
   createVantrellHttpGateway,
@@ -153,7 +152,7 @@ function harness(overrides: Partial<BootstrapDependencies> = {}): Harness {
           },
           generateFingerprint: () => Promise.resolve(fingerprint),
         });
-        return Promise.resolve(tracked(identity, "GuestDeviceIdentity", log));
+        return tracked(identity, "GuestDeviceIdentity", log);
       },
       createMapsApiKeyService: () =>
         tracked(
@@ -225,8 +224,8 @@ const initializations = [
   "ThemeService",
   "TranslationService",
   "AuthService",
-  "MapsApiKeyService",
   "GuestDeviceIdentity",
+  "MapsApiKeyService",
 ];
 
 describe("bootstrapVantrell", () => {
@@ -370,7 +369,7 @@ describe("bootstrapVantrell", () => {
       },
     };
     await expect(bootstrapVantrell(environments.development, dependencies)).rejects.toBe(failure);
-    expect(failing.container.isRegistered(GuestDeviceIdentityToken)).toBe(true);
+    expect(failing.container.isRegistered(GuestDeviceIdentity)).toBe(true);
     expect(failing.container.isRegistered(ThemeService)).toBe(true);
     expect(failing.log).not.toContain("build gateway");
     expect(failing.apps).toEqual([]);

@@ -4,8 +4,7 @@ import { allowLoopbackHttpMedia } from "@app/models/common/media_url";
 import { AppEnvironment } from "@app/config/app_environment";
 import { InitialBinding } from "@app/bindings/initial_binding";
 import { AuthService } from "@app/services/auth/auth_service";
-import type { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
-import { GuestDeviceIdentityToken } from "@app/services/guest_identity/guest_device_identity_token";
+import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
 import { deferredAttestationProvider } from "@app/services/network/adapters/deferred_attestation_provider";
 import type { SessionEndNavigationPort } from "@app/services/network/adapters/session_end_navigation_port";
 import type { VantrellHttpGatewayDependencies } from "@app/services/network/adapters/vantrell_http_gateway_factory";
@@ -56,8 +55,7 @@ export interface BootstrapDependencies {
     preferences: SharedAppPreferences,
     localeSwitch: LocaleSwitchPort,
   ): TranslationService;
-  /** Its code is fetched beside the other services' start rather than with the entry. */
-  createGuestDeviceIdentity(preferences: SharedAppPreferences): Promise<GuestDeviceIdentity>;
+  createGuestDeviceIdentity(preferences: SharedAppPreferences): GuestDeviceIdentity;
   createThemeService(preferences: SharedAppPreferences): ThemeService;
   /** The maps key holder; by default one that reads the key from "config.json". */
   createMapsApiKeyService?(): MapsApiKeyService;
@@ -132,7 +130,7 @@ export async function bootstrapVantrell(
   container.put(AppPreferences, preferences, { permanent: true });
   const authService = dependencies.createAuthService(preferences);
   const translationService = dependencies.createTranslationService(preferences, dependencies.localeSwitch);
-  const guestIdentityLoad = dependencies.createGuestDeviceIdentity(preferences);
+  const guestIdentity = dependencies.createGuestDeviceIdentity(preferences);
   const clientIdentity = _loadClientIdentity(dependencies.packageInfo);
 
   // None of the five depends on another; a failure leaves start-up once all have settled.
@@ -140,16 +138,13 @@ export async function bootstrapVantrell(
     container.putAsync(ThemeService, () => dependencies.createThemeService(preferences).init()),
     container.putAsync(TranslationService, () => translationService.init()),
     container.putAsync(AuthService, () => authService.init(), { permanent: true }),
+    container.putAsync(GuestDeviceIdentity, () => guestIdentity.init(), { permanent: true }),
     container.putAsync(
       MapsApiKeyService,
       () => (dependencies.createMapsApiKeyService?.() ?? new MapsApiKeyService("")).init(),
       { permanent: true },
     ),
-    container.putAsync(GuestDeviceIdentityToken, async () => (await guestIdentityLoad).init(), {
-      permanent: true,
-    }),
   ]);
-  const guestIdentity = container.find(GuestDeviceIdentityToken);
 
   // Firebase's code (the platform's plugins and the start) is not part of the first frame: it is fetched
   // when Firebase starts. A failed fetch fails that start, which is reported; the next start fetches again.

@@ -4,6 +4,7 @@ import { AppRuntimeConfig } from "@app/config/app_runtime_config";
 import { firebaseOptionsFromBuild } from "@app/config/firebase_options";
 import { rememberPageForReauthentication } from "@app/navigation/app_navigation";
 import { AuthService } from "@app/services/auth/auth_service";
+import { GuestDeviceIdentity } from "@app/services/guest_identity/guest_device_identity";
 import { createVantrellHttpGateway } from "@app/services/network/adapters/vantrell_http_gateway_factory";
 import { ErrorReporter } from "@app/services/observability/error_reporter";
 import { SharedAppPreferences } from "@app/services/preferences/shared_app_preferences";
@@ -54,9 +55,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
         () => firstFrame.settled(),
       ),
     createGuestDeviceIdentity: (preferences) =>
-      import("@app/services/guest_identity/guest_device_identity").then(({ GuestDeviceIdentity }) =>
-        GuestDeviceIdentity.forPlatform(preferences.store, ErrorReporter.report),
-      ),
+      GuestDeviceIdentity.forPlatform(preferences.store, ErrorReporter.report),
     createThemeService: (preferences) =>
       new ThemeService(preferences, {
         brightness: new MediaQueryPlatformBrightness(),
