@@ -107,6 +107,9 @@ export const GetMemberBookingNavigation: MemberBookingNavigationPort = {
 
   async openServiceAddressPicker(currentAddressId) {
     const result = await pageNavigator.push(AppRoutes.addressList, { arguments: currentAddressId ?? "" });
+    // The page shown again is painted before the choice redraws it, so closing the address book and
+    // clearing the selection are two tasks, not one long frame.
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     return isUserAddress(result) ? result : undefined;
   },
 

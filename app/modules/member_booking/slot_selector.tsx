@@ -5,7 +5,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EventRounded from "@mui/icons-material/EventRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState, type RefObject } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from "react";
 import { tr, trParams } from "@platform/framework";
 import { lineClamp } from "@shared/widgets/line_clamp";
 import type { BookingSlot } from "@app/models/booking/booking_slots";
@@ -342,7 +342,22 @@ export const SlotSelector = observer(function SlotSelector({
     ) : (
       <NoSlots controller={controller} />
     );
-  const groups = groupsOf(controller.state.slots);
+  return <SlotCalendar controller={controller} groups={groupsOf(controller.state.slots)} />;
+});
+
+/**
+ * The days and times of an answer. A new answer's calendar is built in a transition, in slices between which
+ * a tap is answered, not in the task that brought it; the loading bar stays until it is drawn.
+ */
+const SlotCalendar = observer(function SlotCalendar({
+  controller,
+  groups,
+}: {
+  controller: MemberBookingController;
+  groups: readonly BookingDateSlots[];
+}) {
+  const shown = useDeferredValue<readonly BookingDateSlots[] | null>(groups, null);
+  if (shown !== groups) return <LinearProgress aria-label={tr("booking_choose_start_time")} />;
   const dates = widgetDataUtil();
   const selected = controller.state.selectedSlot;
   const currentDay = (
