@@ -58,6 +58,8 @@ function ordersPage(url: URL, mediaBase: string): string {
         : {}),
       serviceSnapshot: {
         ...service,
+        // The card shows the catalog's name of the service.
+        catalogServiceName: `Booking number ${index + 1}, with a longer service name that wraps`,
         displayName: `Booking number ${index + 1}, with a longer service name that wraps`,
         media: [
           {
