@@ -22,7 +22,7 @@ import {
   pageNavigator,
   overlays,
 } from "@platform/framework";
-import { CapacitorNotificationsChannel } from "@platform/channels/capacitor_notifications_channel";
+import { lazyNotificationsChannel } from "@platform/channels/lazy_notifications_channel";
 import type { BootstrapDependencies } from "./bootstrap_vantrell";
 import { ToolkitErrorHooks, hookUncaughtErrors } from "./fatal_error_hooks";
 import {
@@ -91,7 +91,7 @@ export function platformBootstrapDependencies(): BootstrapDependencies {
         __VANTRELL_FLAVOR__ === "development"
           ? import("@platform/firebase/sandbox_messaging").then((module) => new module.SandboxMessaging())
           : import("@platform/firebase/messaging").then((module) => module.createPlatformMessaging()),
-      notificationsChannel: new CapacitorNotificationsChannel(),
+      notificationsChannel: lazyNotificationsChannel(),
       lifecycle: appLifecycle,
       // The development flavour's messaging is the sandbox's stream, which needs no Firebase.
       messagingReady: (firebaseReady) =>

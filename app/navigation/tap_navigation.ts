@@ -2,36 +2,29 @@ import { firstContent, pageNavigator, type NavigationOptions } from "@platform/f
 import { openNamed } from "./named_navigation";
 
 /**
- * Runs `work` once the page is idle after start-up's first page has drawn. Answers a function that
- * cancels it if it has not run.
+ * Fetches a route's chunks once the page is idle after start-up, so that opening it later only draws. Answers a
+ * function that cancels the fetch if it has not started.
  */
-export function runWhenIdleAfterStart(work: () => void): () => void {
+export function prefetchRouteWhenIdle(route: string): () => void {
   let cancelled = false;
   let cancelIdle = () => {};
+  const run = () => pageNavigator.prefetch(route);
   // Never while start-up's first page is still drawing.
   void firstContent.settled().then(() => {
     if (cancelled) return;
     // Some WebViews have no idle callbacks.
     if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback(work, { timeout: 2000 });
+      const handle = requestIdleCallback(run, { timeout: 2000 });
       cancelIdle = () => cancelIdleCallback(handle);
       return;
     }
-    const handle = setTimeout(work, 200);
+    const handle = setTimeout(run, 200);
     cancelIdle = () => clearTimeout(handle);
   });
   return () => {
     cancelled = true;
     cancelIdle();
   };
-}
-
-/**
- * Fetches a route's chunks once the page is idle after start-up, so that opening it later only draws. Answers a
- * function that cancels the fetch if it has not started.
- */
-export function prefetchRouteWhenIdle(route: string): () => void {
-  return runWhenIdleAfterStart(() => pageNavigator.prefetch(route));
 }
 
 /** Longest wait for a frame; a hidden page draws none. */

@@ -1,8 +1,7 @@
 import { appRouteObserver } from "@app/navigation/app_route_observer";
 import { openNamed } from "@app/navigation/named_navigation";
-import { appIconBadgeService } from "@app/services/notifications/app_icon_badge_service";
 import { ErrorReporterSink } from "@app/services/observability/error_reporter";
-import { appLifecycle, sleep } from "@platform/framework";
+import { appLifecycle, firstUseLoader, sleep } from "@platform/framework";
 import type { Container } from "@platform/framework";
 import { pageNavigator as navigator } from "@platform/framework";
 import { overlays } from "@platform/framework";
@@ -10,6 +9,11 @@ import { AppIconMainBadgeAdapter } from "./app_icon_main_badge_adapter";
 import { GetAppTabCoordinator } from "./get_app_tab_coordinator";
 import type { MainControllerEnvironment } from "./main_controller";
 import type { MainCouponNoticePort, MainPageRefreshPort } from "@app/core/contracts/shell_ports";
+
+// The launcher badge is not part of the first frame: its code comes with the first count.
+const badgeService = firstUseLoader(() =>
+  import("@app/services/notifications/app_icon_badge_service").then((module) => module.appIconBadgeService),
+);
 
 /** What `MainController` builds for itself in the running app. */
 export function createMainControllerEnvironment(
@@ -19,7 +23,7 @@ export function createMainControllerEnvironment(
 ): MainControllerEnvironment {
   return {
     tabCoordinator: new GetAppTabCoordinator(container),
-    badge: new AppIconMainBadgeAdapter(appIconBadgeService),
+    badge: new AppIconMainBadgeAdapter(badgeService),
     errorSink: new ErrorReporterSink(),
     routes: {
       get topRouteName() {

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { action, compareShallow, computed, makeObservable, observable, observableRef } from "mobx";
 import type { AppFailure } from "@shared/api/app_failure";
 import type { AfterSalesEvidenceLimits } from "./after_sales_detail";
 import type { AfterSalesPickedEvidence, AfterSalesEvidencePort } from "./after_sales_evidence_adapter";
@@ -45,7 +45,8 @@ export class AfterSalesAttachments {
       picking: observable,
       capacity: computed,
       remaining: computed,
-      uploaded: computed,
+      // The same files while only an upload's progress moves.
+      uploaded: computed({ equals: compareShallow }),
       isUploading: computed,
       hasFailures: computed,
       remove: action,

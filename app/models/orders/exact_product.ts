@@ -8,6 +8,9 @@ const plainDecimal = /^([0-9]+)(?:\.([0-9]+))?$/;
  */
 export function isExactProduct(unitAmount: Money, quantity: number, amount: Money): boolean {
   if (unitAmount.currency !== amount.currency) return false;
+  // Most quantities are whole: no decimal form to read.
+  if (Number.isSafeInteger(quantity) && quantity >= 0)
+    return unitAmount.minorUnits * BigInt(quantity) === amount.minorUnits;
   const match = plainDecimal.exec(String(quantity));
   if (match === null) return false;
   const fraction = match[2] ?? "";

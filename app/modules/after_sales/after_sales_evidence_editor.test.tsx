@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AfterSalesAttachmentState,
@@ -84,6 +84,27 @@ describe("the evidence editor", () => {
     unmount();
     expect(created).toHaveBeenCalledTimes(1);
     expect(revoked).toHaveBeenCalledWith("blob:a");
+  });
+
+  it("calls the actions of the latest render, and withholds them once they are taken away", () => {
+    vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:a");
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const [firstRemove, firstRetry, laterRemove, laterRetry] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
+    const editor = (onRemove?: (id: number) => void, onRetry?: (id: number) => void) => (
+      <AttachmentEditor items={tiles} capacity={5} busy={false} onRemove={onRemove} onRetry={onRetry} />
+    );
+    const { rerenderThemed } = renderThemed(editor(firstRemove, firstRetry));
+    rerenderThemed(editor(laterRemove, laterRetry));
+    fireEvent.click(screen.getByTestId("after-sales-remove-2"));
+    fireEvent.click(screen.getByTestId("after-sales-retry-3"));
+    expect(laterRemove).toHaveBeenCalledWith(2);
+    expect(laterRetry).toHaveBeenCalledWith(3);
+    expect(firstRemove).not.toHaveBeenCalled();
+    expect(firstRetry).not.toHaveBeenCalled();
+
+    rerenderThemed(editor(undefined, undefined));
+    expect(screen.queryByTestId("after-sales-remove-2")).toBeNull();
+    expect(screen.getByTestId<HTMLButtonElement>("after-sales-retry-3").disabled).toBe(true);
   });
 
   it("withholds remove and disables add and retry when their actions are absent", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { alpha, type Theme } from "@mui/material/styles";
@@ -172,6 +172,7 @@ export function AttachmentTile({
         value={progress}
         aria-label={tr("after_sales_attachment_uploading")}
         data-testid={`after-sales-upload-progress-${attachment.localId}`}
+        sx={{ "& .MuiCircularProgress-circle": { transition: "none" } }}
       />
     </Box>
   );
@@ -188,6 +189,58 @@ export interface AttachmentEditorProps {
   readonly errorText?: string;
 }
 
+/** One tile with its remove button. */
+const AttachmentSlot = memo(function AttachmentSlot({
+  attachment,
+  onRemove,
+  onRetry,
+}: {
+  attachment: AfterSalesAttachment;
+  onRemove?: (localId: number) => void;
+  onRetry?: (localId: number) => void;
+}) {
+  return (
+    <Box data-testid={`after-sales-attachment-${attachment.localId}`} sx={{ position: "relative" }}>
+      <AttachmentTile attachment={attachment} onRetry={onRetry} />
+      {onRemove !== undefined && attachment.state !== AfterSalesAttachmentState.uploading ? (
+        <Tooltip title={tr("after_sales_remove_attachment")}>
+          <IconButton
+            size="small"
+            data-testid={`after-sales-remove-${attachment.localId}`}
+            aria-label={`${tr("after_sales_remove_attachment")}: ${attachment.name}`}
+            onClick={() => onRemove(attachment.localId)}
+            sx={{
+              position: "absolute",
+              top: -8,
+              right: -8,
+              width: 24,
+              height: 24,
+              bgcolor: "text.primary",
+              color: "background.paper",
+              "&:hover": { bgcolor: "text.secondary" },
+            }}
+          >
+            <CloseRounded sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+});
+
+/**
+ * The caller's latest action, or none, behind a function that stays the same while it is given: an upload's
+ * progress replaces one tile many times a second, and the others are then not built again.
+ */
+function useSteadyAction(action: ((localId: number) => void) | undefined) {
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  const steady = useCallback((localId: number) => latest.current?.(localId), []);
+  return action === undefined ? undefined : steady;
+}
+
 /** The editor over one form's or dialog's attachments; each action is withheld by leaving it out. */
 export function AttachmentEditor({
   items,
@@ -200,6 +253,8 @@ export function AttachmentEditor({
   errorText,
 }: AttachmentEditorProps) {
   const failed = items.some((item) => item.state === AfterSalesAttachmentState.failed);
+  const remove = useSteadyAction(onRemove);
+  const retry = useSteadyAction(onRetry);
   return (
     <Box data-testid="after-sales-attachments" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700 }}>
@@ -227,35 +282,7 @@ export function AttachmentEditor({
       )}
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25, pt: 1 }}>
         {items.map((item) => (
-          <Box
-            key={item.localId}
-            data-testid={`after-sales-attachment-${item.localId}`}
-            sx={{ position: "relative" }}
-          >
-            <AttachmentTile attachment={item} onRetry={onRetry} />
-            {onRemove !== undefined && item.state !== AfterSalesAttachmentState.uploading ? (
-              <Tooltip title={tr("after_sales_remove_attachment")}>
-                <IconButton
-                  size="small"
-                  data-testid={`after-sales-remove-${item.localId}`}
-                  aria-label={`${tr("after_sales_remove_attachment")}: ${item.name}`}
-                  onClick={() => onRemove(item.localId)}
-                  sx={{
-                    position: "absolute",
-                    top: -8,
-                    right: -8,
-                    width: 24,
-                    height: 24,
-                    bgcolor: "text.primary",
-                    color: "background.paper",
-                    "&:hover": { bgcolor: "text.secondary" },
-                  }}
-                >
-                  <CloseRounded sx={{ fontSize: 16 }} />
-                </IconButton>
-              </Tooltip>
-            ) : null}
-          </Box>
+          <AttachmentSlot key={item.localId} attachment={item} onRemove={remove} onRetry={retry} />
         ))}
         {items.length < capacity ? (
           <ButtonBase
@@ -279,7 +306,7 @@ export function AttachmentEditor({
             })}
           >
             {busy ? (
-              <CircularProgress size={20} aria-hidden />
+              <CircularProgress size={20} aria-hidden disableShrink />
             ) : (
               <>
                 <AddPhotoAlternateOutlined aria-hidden />

@@ -232,12 +232,34 @@ const DictationToggle = observer(function DictationToggle({ scope }: { scope: Af
   );
 });
 
+// Its own observer: an upload's progress changes the list many times a second, and the step around it,
+// whose text field measures itself on every render, is then left as it is.
+const FormAttachmentEditor = observer(function FormAttachmentEditor({
+  scope,
+}: {
+  scope: AfterSalesSheetScope;
+}) {
+  const controller = scope.controller;
+  const attachments = controller.form.attachments;
+  const evidenceClosed = controller.state.busy.any || controller.form.attachmentsLocked;
+  return (
+    <AttachmentEditor
+      items={attachments.items}
+      capacity={attachments.capacity}
+      limits={controller.state.eligibility?.evidenceLimits}
+      busy={attachments.picking || attachments.isUploading}
+      onAdd={evidenceClosed ? undefined : () => void controller.form.addAttachments()}
+      onRemove={evidenceClosed ? undefined : (localId) => controller.form.removeAttachment(localId)}
+      onRetry={controller.state.busy.any ? undefined : (localId) => void attachments.retry(localId)}
+      errorText={fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.evidence))}
+    />
+  );
+});
+
 const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSheetScope }) {
   const controller = scope.controller;
   const locked = controller.state.busy.any || controller.form.draftInputsLocked;
   const problemType = controller.form.problemType;
-  const attachments = controller.form.attachments;
-  const evidenceClosed = controller.state.busy.any || controller.form.attachmentsLocked;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Typography variant="caption" color="text.secondary" sx={lineClamp(2)}>
@@ -292,16 +314,7 @@ const RemedyStep = observer(function RemedyStep({ scope }: { scope: AfterSalesSh
       ) : null}
       {controller.form.editingDraft ? null : (
         <>
-          <AttachmentEditor
-            items={attachments.items}
-            capacity={attachments.capacity}
-            limits={controller.state.eligibility?.evidenceLimits}
-            busy={attachments.picking || attachments.isUploading}
-            onAdd={evidenceClosed ? undefined : () => void controller.form.addAttachments()}
-            onRemove={evidenceClosed ? undefined : (localId) => controller.form.removeAttachment(localId)}
-            onRetry={controller.state.busy.any ? undefined : (localId) => void attachments.retry(localId)}
-            errorText={fieldReasonText(controller.form.fieldErrors.get(AfterSalesField.evidence))}
-          />
+          <FormAttachmentEditor scope={scope} />
           <Typography variant="caption" color="text.secondary">
             {tr("after_sales_submit_notice")}
           </Typography>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { container } from "@platform/framework";
+import { container, lookup } from "@platform/framework";
 import type { ChatImageMessage, ChatMessage, ChatMetadata } from "@platform/chat/chat_message";
 import { Page } from "@shared/api/api_page";
 import { success } from "@shared/api/result";
@@ -18,7 +18,7 @@ import {
   type ChatBubbleScope,
 } from "./chat_message_builders";
 import { ChatsController } from "./chats_controller";
-import { chatAuthorName, ChatsView } from "./chats_view";
+import { chatAuthorName, ChatsView, messageTimeLabels } from "./chats_view";
 
 const text = (metadata?: ChatMetadata, authorId = "7"): ChatMessage => ({
   id: "local_1_0",
@@ -48,6 +48,33 @@ function scope(overrides: Partial<ChatBubbleScope> = {}): ChatBubbleScope {
     ...overrides,
   };
 }
+
+describe("the time under each message", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    lookup.changeLocale("en_US");
+  });
+
+  it("is formatted again once the device's day or the language changes", () => {
+    renderThemed(<span />); // the English table
+    lookup.changeLocale("en_US");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 0, 5, 23, 59));
+    const label = messageTimeLabels();
+    const at = (createdAt: number): ChatMessage => ({ ...text(), createdAt });
+    const morning = new Date(2026, 0, 5, 10, 0).getTime();
+    const today = label(at(morning));
+    expect(today).not.toContain("Yesterday");
+    expect(label(at(morning))).toBe(today);
+
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
+    expect(label(at(morning))).toBe(`Yesterday ${today}`);
+
+    lookup.changeLocale("ja_JP");
+    expect(label(at(morning))).not.toBe(`Yesterday ${today}`);
+    expect(label({ ...text(), createdAt: undefined })).toBe("");
+  });
+});
 
 describe("message pieces", () => {
   it.each([

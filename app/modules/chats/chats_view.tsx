@@ -36,8 +36,31 @@ function failureMessage(error: unknown): string {
   return error instanceof AppFailure ? failureMessages.resolve(error) : tr("api_error_request_failed");
 }
 
-function messageTimeLabel(message: ChatMessage): string {
-  return message.createdAt === undefined ? "" : widgetDataUtil().formatTime(new Date(message.createdAt));
+/**
+ * Each message's time, formatted once a day and language: a row is built each time it scrolls in, and
+ * formatting its time costs more than the rest of it.
+ */
+export function messageTimeLabels(): (message: ChatMessage) => string {
+  const labels = new Map<number, string>();
+  let until = 0;
+  let locale: string | undefined = "";
+  return (message) => {
+    const at = message.createdAt;
+    if (at === undefined) return "";
+    const now = Date.now();
+    if (now >= until || lookup.locale !== locale) {
+      labels.clear();
+      // "Yesterday" and today's plain times move on at the device's midnight.
+      until = new Date(now).setHours(24, 0, 0, 0);
+      locale = lookup.locale;
+    }
+    let label = labels.get(at);
+    if (label === undefined) {
+      label = widgetDataUtil().formatTime(new Date(at));
+      labels.set(at, label);
+    }
+    return label;
+  };
 }
 
 /** Names a message's author for assistive technology. */
@@ -207,13 +230,14 @@ export const ChatsView = observer(function ChatsView() {
   const title = controller.title;
 
   const otherAvatar = controller.otherAvatar;
+  const timeLabel = useMemo(messageTimeLabels, []);
   // The same pieces while nothing they show changes: the list then builds only the rows it brings in.
   const builders = useMemo<ChatBuilders>(() => {
     const scope: ChatBubbleScope = {
       screenWidth,
       otherName,
       otherAvatar,
-      timeLabel: messageTimeLabel,
+      timeLabel,
       onRetry: (id) => void controller.retryFailedMessage(id),
       onImageLoadFailed: () => void chat.refreshLatestHistory(),
       openImage: openChatImageViewer,
@@ -238,7 +262,7 @@ export const ChatsView = observer(function ChatsView() {
         ),
       ...(canSend ? { composer: () => <ChatComposerBox controller={controller} /> } : {}),
     };
-  }, [controller, chat, screenWidth, otherName, otherAvatar, canSend, historyError]);
+  }, [controller, chat, screenWidth, otherName, otherAvatar, canSend, historyError, timeLabel]);
   const hasMessages = chat.messages.length > 0;
   const currentUserId = controller.currentUserId;
   const otherId = controller.routeArgs.otherId;

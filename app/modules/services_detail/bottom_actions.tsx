@@ -61,7 +61,10 @@ function BookButton({
 }) {
   const enabled = onPressed !== undefined;
   return (
+    // The press shows by CSS alone: the ripple's first run inserts its styles in the tap's own frame, and on
+    // this long page that restyles every element.
     <ButtonBase
+      disableRipple
       data-testid="service-detail-primary-action"
       disabled={!enabled}
       onClick={() => onPressed?.()}
@@ -76,6 +79,11 @@ function BookButton({
           : (theme.appScheme.surfaceContainerHighest ?? theme.palette.action.disabledBackground),
         color: enabled ? theme.palette.primary.contrastText : theme.palette.text.disabled,
         boxShadow: enabled ? `0 6px 14px ${theme.palette.primary.main}40` : "none",
+        // The ripple's tint of the label's colour, without its animation.
+        "&:active": {
+          backgroundImage: "linear-gradient(color-mix(in srgb, currentColor 24%, transparent) 0 0)",
+        },
+        "&:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
       })}
     >
       <Typography

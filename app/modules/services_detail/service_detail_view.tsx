@@ -9,7 +9,6 @@ import { ReturnRefresh } from "@app/navigation/return_refresh";
 import { AppRefreshIndicator } from "@app/widgets/app_refresh_indicator";
 import { LoadFailureView } from "@app/widgets/load_failure_view";
 import { useScreenWidth } from "@app/widgets/responsive_layout";
-import { TouchRippleWarmup } from "@app/navigation/touch_ripple_warmup";
 import { useController } from "@platform/framework";
 import { BottomActions } from "./bottom_actions";
 import { DetailBackButton } from "./detail_back_button";
@@ -110,8 +109,6 @@ export const ServiceDetailView = observer(function ServiceDetailView() {
           <Body controller={controller} />
         </Box>
         <BottomActions controller={controller} maxActionWidth={DetailLayout.maxActionWidth} />
-        {/* Opened without a tap (a link, a notice), no ripple has been drawn yet: the first would restyle it all. */}
-        <TouchRippleWarmup />
       </Box>
     </ReturnRefresh>
   );

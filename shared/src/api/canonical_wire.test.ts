@@ -14,6 +14,8 @@ describe("CanonicalWire", () => {
     ["decimalId", "042", "f must be a positive decimal JSON string"],
     ["decimalId", "0", "f must be a positive decimal JSON string"],
     ["decimalId", "9".repeat(20), "f must be a positive decimal JSON string"],
+    ["decimalId", "12a", "f must be a positive decimal JSON string"],
+    ["decimalId", "1/", "f must be a positive decimal JSON string"],
     ["cursor", "-1", "f must be a non-negative decimal JSON string"],
     ["cursor", json("0"), "f must be a non-negative decimal JSON string"],
     ["uuid", "3F2504E0-4F89-41D3-9A0C-0305E82C3301", "f must be a lowercase canonical UUID"],

@@ -2,7 +2,6 @@ import { FormatError } from "@shared/util/errors";
 import { parseIsoInstant } from "./wire_instant";
 import { shortWireIntegerOf, wireIntegerOf } from "./wire_json";
 
-const decimalIdPattern = /^[1-9][0-9]{0,18}$/;
 const int64TextPattern = /^(?:0|[1-9][0-9]{0,18})$/;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -33,12 +32,25 @@ const maxExactInteger = BigInt(Number.MAX_SAFE_INTEGER);
  */
 function shortIntegerOf(value: unknown): number | undefined {
   if (typeof value === "string")
-    return value.length <= 15 && int64TextPattern.test(value) ? Number(value) : undefined;
+    return value.length <= 15 && (value === "0" || isDecimalIdText(value)) ? Number(value) : undefined;
   return shortWireIntegerOf(value);
 }
 
+/** 1 to 19 ASCII digits, the first not 0 (/^[1-9][0-9]{0,18}$/), read without a pattern: ids are everywhere. */
+function isDecimalIdText(text: string): boolean {
+  const length = text.length;
+  if (length === 0 || length > 19) return false;
+  const first = text.charCodeAt(0);
+  if (first < 49 || first > 57) return false;
+  for (let at = 1; at < length; at++) {
+    const code = text.charCodeAt(at);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
 export function isDecimalId(text: unknown): boolean {
-  return typeof text === "string" && decimalIdPattern.test(text);
+  return typeof text === "string" && isDecimalIdText(text);
 }
 
 export function isUuid(text: unknown): boolean {
@@ -68,14 +80,13 @@ export const CanonicalWire = {
   /** A positive decimal id of 1 to 19 digits, kept as text. */
   decimalId(value: unknown, field: string): string {
     const text = CanonicalWire.textValue(value, field);
-    if (!decimalIdPattern.test(text))
-      throw new FormatError(`${field} must be a positive decimal JSON string`);
+    if (!isDecimalIdText(text)) throw new FormatError(`${field} must be a positive decimal JSON string`);
     return text;
   },
 
   /** "0" or a positive decimal id. */
   cursor(value: unknown, field: string): string {
-    if (typeof value !== "string" || (value !== "0" && !decimalIdPattern.test(value))) {
+    if (typeof value !== "string" || (value !== "0" && !isDecimalIdText(value))) {
       throw new FormatError(`${field} must be a non-negative decimal JSON string`);
     }
     return value;

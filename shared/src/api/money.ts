@@ -33,7 +33,8 @@ const zeroDecimalCurrencies: ReadonlySet<string> = new Set([
 
 /** Fraction digits of a currency: none for the zero-decimal ones, two for every other. */
 export function currencyScale(currency: string): number {
-  return zeroDecimalCurrencies.has(currency) ? 0 : 2;
+  // The app's own currency, in nearly every amount, is answered without the lookup.
+  return currency === "PHP" ? 2 : zeroDecimalCurrencies.has(currency) ? 0 : 2;
 }
 
 /** An exact amount: whole minor units of one currency, never a floating-point value. */
@@ -43,8 +44,9 @@ export class Money {
   private constructor(
     readonly minorUnits: bigint,
     readonly currency: string,
+    scale = currencyScale(currency),
   ) {
-    this.scale = currencyScale(currency);
+    this.scale = scale;
   }
 
   /** Reads the API's decimal text, such as "1250.50", for a currency code. */
@@ -59,21 +61,32 @@ export class Money {
     else if (first > zeroCode && first <= nineCode) at = digitsEnd(amount, at + 1);
     else throw notDecimal(amount);
     const wholeEnd = at;
-    let fraction = "";
+    let fractionDigits = 0;
     if (at < amount.length) {
       if (amount.charCodeAt(at) !== dotCode) throw notDecimal(amount);
       at = digitsEnd(amount, wholeEnd + 1);
       if (at === wholeEnd + 1 || at !== amount.length) throw notDecimal(amount);
-      fraction = amount.slice(wholeEnd + 1);
+      fractionDigits = at - wholeEnd - 1;
     }
     const scale = currencyScale(currency);
-    if (fraction.length > scale) {
+    if (fractionDigits > scale) {
       throw new FormatError(`Money.amount has more than ${scale} fraction digits for ${currency}: ${amount}`);
     }
-    const digits = amount.slice(wholeStart, wholeEnd) + fraction.padEnd(scale, "0");
-    // A double holds 15 digits exactly, and BigInt takes a number far faster than a text.
-    const magnitude = digits.length <= 15 ? BigInt(Number(digits)) : BigInt(digits);
-    return new Money(negative ? -magnitude : magnitude, currency);
+    let magnitude: bigint;
+    if (wholeEnd - wholeStart + scale <= 15) {
+      // A double holds 15 digits exactly, and BigInt takes a number far faster than a text.
+      let units = 0;
+      for (let digit = wholeStart; digit < wholeEnd; digit++)
+        units = units * 10 + amount.charCodeAt(digit) - zeroCode;
+      for (let place = 0; place < scale; place++)
+        units =
+          units * 10 + (place < fractionDigits ? amount.charCodeAt(wholeEnd + 1 + place) - zeroCode : 0);
+      magnitude = BigInt(units);
+    } else {
+      const fraction = amount.slice(wholeEnd + 1, wholeEnd + 1 + fractionDigits);
+      magnitude = BigInt(amount.slice(wholeStart, wholeEnd) + fraction.padEnd(scale, "0"));
+    }
+    return new Money(negative ? -magnitude : magnitude, currency, scale);
   }
 
   /** Reads the wire object {"amount": decimal text, "currency": code}. */
@@ -119,16 +132,16 @@ export class Money {
 
   plus(other: Money): Money {
     this._checkSameCurrency(other);
-    return new Money(this.minorUnits + other.minorUnits, this.currency);
+    return new Money(this.minorUnits + other.minorUnits, this.currency, this.scale);
   }
 
   minus(other: Money): Money {
     this._checkSameCurrency(other);
-    return new Money(this.minorUnits - other.minorUnits, this.currency);
+    return new Money(this.minorUnits - other.minorUnits, this.currency, this.scale);
   }
 
   negate(): Money {
-    return new Money(-this.minorUnits, this.currency);
+    return new Money(-this.minorUnits, this.currency, this.scale);
   }
 
   /** Negative, zero or positive as this amount is below, equal to or above the other. */
@@ -161,5 +174,6 @@ export class Money {
 }
 
 function checkCurrency(currency: string): void {
-  if (!currencyPattern.test(currency)) throw new FormatError(`Money.currency must be ISO 4217: ${currency}`);
+  if (currency !== "PHP" && !currencyPattern.test(currency))
+    throw new FormatError(`Money.currency must be ISO 4217: ${currency}`);
 }

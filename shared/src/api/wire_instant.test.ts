@@ -63,6 +63,14 @@ describe("parseIsoInstant", () => {
   ])("refuses %s, which Date.parse may roll over or guess", (text) => {
     expect(parseIsoInstant(text)).toBeUndefined();
   });
+
+  it("gives each reading of a repeated text a Date of its own, at the text's instant", () => {
+    const texts = ["2024-03-01T08:05:09Z", "2024-03-02T08:05:09Z", "2024-03-03T08:05:09Z"];
+    const first = texts.map((text) => parseIsoInstant(text)!);
+    first.forEach((instant) => instant.setTime(0));
+    const again = [...texts, ...texts].map((text) => parseIsoInstant(text)?.toISOString());
+    expect(again).toEqual([...texts, ...texts].map((text) => text.replace("Z", ".000Z")));
+  });
 });
 
 describe("parseIsoInstant against the form it reads", () => {

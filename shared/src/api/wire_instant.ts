@@ -35,38 +35,57 @@ export const WireInstant = {
  * this is the hottest step of the strict readers.
  */
 export function parseIsoInstant(text: string): Date | undefined {
+  for (let at = 0; at < recentCount; at++) if (recentTexts[at] === text) return new Date(recentTimes[at]!);
+  const time = isoInstantTime(text);
+  if (time === undefined) return undefined;
+  recentTexts[nextRecent] = text;
+  recentTimes[nextRecent] = time;
+  nextRecent = (nextRecent + 1) % recentCount;
+  return new Date(time);
+}
+
+// Pages repeat their instants (the evaluation time of every record, one slot's end as the next one's
+// start): the last texts read are kept with their times, so a repeat costs only its Date.
+const recentCount = 4;
+const recentTexts: string[] = new Array<string>(recentCount).fill("");
+const recentTimes: number[] = new Array<number>(recentCount).fill(0);
+let nextRecent = 0;
+
+/** The time of `parseIsoInstant`'s form, or undefined. */
+function isoInstantTime(text: string): number | undefined {
   const length = text.length;
-  if (length < 17) return undefined;
-  const yearValue = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
   if (
-    yearValue < 0 ||
-    month < 0 ||
-    day < 0 ||
-    hour < 0 ||
-    minute < 0 ||
+    length < 17 ||
     text.charCodeAt(4) !== dash ||
     text.charCodeAt(7) !== dash ||
     text.charCodeAt(10) !== upperT ||
     text.charCodeAt(13) !== colon
   )
     return undefined;
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  // Any of them -1: one is not a pair of digits.
+  if ((century | yearOfCentury | month | day | hour | minute) < 0) return undefined;
   let at = 16;
   let second = 0;
   let millis = 0;
   if (text.charCodeAt(at) === colon) {
-    second = digits(text, at + 1, 2);
+    second = twoDigits(text, at + 1);
     if (second < 0) return undefined;
     at += 3;
     const mark = text.charCodeAt(at);
     if (mark === dot || mark === comma) {
       const first = ++at;
       // A fraction of any length, cut to milliseconds.
-      while (at < length && isDigit(text.charCodeAt(at))) {
-        if (at - first < 3) millis += (text.charCodeAt(at) - zero) * fractionScale[at - first]!;
+      for (;;) {
+        const digit = text.charCodeAt(at) - zero;
+        // NaN past the end fails the comparison too.
+        if (!(digit >= 0 && digit <= 9)) break;
+        if (at - first < 3) millis += digit * fractionScale[at - first]!;
         at++;
       }
       if (at === first) return undefined;
@@ -78,16 +97,18 @@ export function parseIsoInstant(text: string): Date | undefined {
     if (at + 1 !== length) return undefined;
   } else if (zone === plus || zone === dash) {
     if (at + 6 !== length || text.charCodeAt(at + 3) !== colon) return undefined;
-    const oh = digits(text, at + 1, 2);
-    const om = digits(text, at + 4, 2);
+    const oh = twoDigits(text, at + 1);
+    const om = twoDigits(text, at + 4);
     if (oh < 0 || om < 0 || oh > 23 || om > 59) return undefined;
     offsetMinutes = (zone === dash ? -1 : 1) * (oh * 60 + om);
   } else return undefined;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(yearValue, month)) return undefined;
+  const yearValue = century * 100 + yearOfCentury;
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(yearValue, month)))
+    return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   // By arithmetic, not Date.UTC: faster, and it keeps years below 100 as written.
   const minutes = (daysFromCivil(yearValue, month, day) * 24 + hour) * 60 + minute - offsetMinutes;
-  return new Date(minutes * 60_000 + second * 1000 + millis);
+  return minutes * 60_000 + second * 1000 + millis;
 }
 
 /** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (years counted from March). */
@@ -110,21 +131,12 @@ const comma = 44;
 const upperT = 84;
 const upperZ = 90;
 
-function isDigit(code: number): boolean {
-  return code >= zero && code <= zero + 9;
-}
-
-/** The decimal value of `count` (2 or 4) ASCII digits at `start`, or -1 when any is not a digit. */
-function digits(text: string, start: number, count: 2 | 4): number {
+/** The value of the two ASCII digits at `start`, or -1 when either is not a digit. */
+function twoDigits(text: string, start: number): number {
   const a = text.charCodeAt(start) - zero;
   const b = text.charCodeAt(start + 1) - zero;
   // NaN past the end fails the comparisons too.
-  if (!(a >= 0 && a <= 9 && b >= 0 && b <= 9)) return -1;
-  if (count === 2) return a * 10 + b;
-  const c = text.charCodeAt(start + 2) - zero;
-  const d = text.charCodeAt(start + 3) - zero;
-  if (!(c >= 0 && c <= 9 && d >= 0 && d <= 9)) return -1;
-  return a * 1000 + b * 100 + c * 10 + d;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 function daysInMonth(yearValue: number, month: number): number {
