@@ -230,35 +230,30 @@ const AttachmentSlot = memo(function AttachmentSlot({
 
 /**
  * The caller's latest action, or none, behind a function that stays the same while it is given: an upload's
- * progress replaces one tile many times a second, and the others are then not built again.
+ * progress replaces one tile many times a second, and the rest of the editor is then not built again.
  */
-function useSteadyAction(action: ((localId: number) => void) | undefined) {
+function useSteadyAction<T>(action: ((value: T) => void) | undefined): ((value: T) => void) | undefined {
   const latest = useRef(action);
   useLayoutEffect(() => {
     latest.current = action;
   });
-  const steady = useCallback((localId: number) => latest.current?.(localId), []);
+  const steady = useCallback((value: T) => latest.current?.(value), []);
   return action === undefined ? undefined : steady;
 }
 
-/** The editor over one form's or dialog's attachments; each action is withheld by leaving it out. */
-export function AttachmentEditor({
-  items,
+const EvidenceHeading = memo(function EvidenceHeading({
+  count,
   capacity,
   limits,
-  busy,
-  onAdd,
-  onRemove,
-  onRetry,
-  errorText,
-}: AttachmentEditorProps) {
-  const failed = items.some((item) => item.state === AfterSalesAttachmentState.failed);
-  const remove = useSteadyAction(onRemove);
-  const retry = useSteadyAction(onRetry);
+}: {
+  count: number;
+  capacity: number;
+  limits: AfterSalesEvidenceLimits | undefined;
+}) {
   return (
-    <Box data-testid="after-sales-attachments" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <>
       <Typography component="p" variant="subtitle2" sx={{ fontWeight: 700 }}>
-        {trParams("after_sales_attachments_label", { count: String(items.length), max: String(capacity) })}
+        {trParams("after_sales_attachments_label", { count: String(count), max: String(capacity) })}
       </Typography>
       {limits === undefined ? null : (
         <>
@@ -280,43 +275,76 @@ export function AttachmentEditor({
           </Typography>
         </>
       )}
+    </>
+  );
+});
+
+const AddAttachmentButton = memo(function AddAttachmentButton({
+  busy,
+  onAdd,
+}: {
+  busy: boolean;
+  onAdd: ((event: unknown) => void) | undefined;
+}) {
+  return (
+    <ButtonBase
+      data-testid="after-sales-add-attachment"
+      aria-label={tr("after_sales_add_attachment")}
+      aria-busy={busy}
+      disabled={busy || onAdd === undefined}
+      onClick={onAdd}
+      sx={(theme) => ({
+        minWidth: 96,
+        minHeight: 72,
+        px: 1,
+        borderRadius: tileRadius,
+        border: 1,
+        borderStyle: "dashed",
+        borderColor: "divider",
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+        color: busy || onAdd === undefined ? "text.disabled" : theme.palette.primary.main,
+      })}
+    >
+      {busy ? (
+        // Turning only: the growing and shrinking arc is drawn again on every frame.
+        <CircularProgress size={20} aria-hidden disableShrink />
+      ) : (
+        <>
+          <AddPhotoAlternateOutlined aria-hidden />
+          <Typography variant="caption" sx={{ textAlign: "center", maxWidth: 120, ...lineClamp(2) }}>
+            {tr("after_sales_add_attachment")}
+          </Typography>
+        </>
+      )}
+    </ButtonBase>
+  );
+});
+
+/** The editor over one form's or dialog's attachments; each action is withheld by leaving it out. */
+export function AttachmentEditor({
+  items,
+  capacity,
+  limits,
+  busy,
+  onAdd,
+  onRemove,
+  onRetry,
+  errorText,
+}: AttachmentEditorProps) {
+  const failed = items.some((item) => item.state === AfterSalesAttachmentState.failed);
+  const add = useSteadyAction(onAdd);
+  const remove = useSteadyAction(onRemove);
+  const retry = useSteadyAction(onRetry);
+  return (
+    <Box data-testid="after-sales-attachments" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <EvidenceHeading count={items.length} capacity={capacity} limits={limits} />
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.25, pt: 1 }}>
         {items.map((item) => (
           <AttachmentSlot key={item.localId} attachment={item} onRemove={remove} onRetry={retry} />
         ))}
-        {items.length < capacity ? (
-          <ButtonBase
-            data-testid="after-sales-add-attachment"
-            aria-label={tr("after_sales_add_attachment")}
-            aria-busy={busy}
-            disabled={busy || onAdd === undefined}
-            onClick={onAdd}
-            sx={(theme) => ({
-              minWidth: 96,
-              minHeight: 72,
-              px: 1,
-              borderRadius: tileRadius,
-              border: 1,
-              borderStyle: "dashed",
-              borderColor: "divider",
-              display: "flex",
-              flexDirection: "column",
-              gap: 0.5,
-              color: busy || onAdd === undefined ? "text.disabled" : theme.palette.primary.main,
-            })}
-          >
-            {busy ? (
-              <CircularProgress size={20} aria-hidden disableShrink />
-            ) : (
-              <>
-                <AddPhotoAlternateOutlined aria-hidden />
-                <Typography variant="caption" sx={{ textAlign: "center", maxWidth: 120, ...lineClamp(2) }}>
-                  {tr("after_sales_add_attachment")}
-                </Typography>
-              </>
-            )}
-          </ButtonBase>
-        ) : null}
+        {items.length < capacity ? <AddAttachmentButton busy={busy} onAdd={add} /> : null}
       </Box>
       {failed ? (
         <Typography data-testid="after-sales-attachments-failed" variant="body2" color="error">
