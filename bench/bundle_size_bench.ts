@@ -58,17 +58,31 @@ export function lazyScreenChunks(dist = "dist"): BenchResult {
   return { name: "Messaging screens load with their route (none in the first frame's JavaScript)", rows };
 }
 
+/** A chunk's static imports of its siblings (not `import()`), added to `into` with theirs. */
+function staticImports(dist: string, file: string, into: Set<string>): void {
+  if (!file.endsWith(".js")) return;
+  const text = readFileSync(join(dist, file), "utf8");
+  for (const match of text.matchAll(/\bimport\s*(?:[\w$*{},\s]+from\s*)?["'`]\.\/([^"'`/]+\.js)["'`]/g)) {
+    const sibling = `assets/${match[1]!}`;
+    if (into.has(sibling)) continue;
+    into.add(sibling);
+    staticImports(dist, sibling, into);
+  }
+}
+
 /** The JavaScript and CSS that index.html loads before the first frame, raw and gzip. */
 export function run(dist = "dist"): BenchResult {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  // Module preloads are fetched beside the entry but run only when the code asks for them (after the
-  // first frame): listed apart, not counted as initial.
+  // Module preloads are fetched beside the entry but most run only when the code asks for them (after
+  // the first frame): listed apart, unless the entry imports them statically and so runs them first.
   const preloaded = new Set<string>();
   for (const match of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?(assets\/[^"]+\.js)"/g))
     preloaded.add(match[1]!);
   const initial = new Set<string>();
   for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g))
     if (!preloaded.has(match[1]!)) initial.add(match[1]!);
+  for (const file of [...initial]) staticImports(dist, file, initial);
+  for (const file of initial) preloaded.delete(file);
   const rows: BenchRow[] = [];
   const total = { js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 }, preloaded: { raw: 0, gzip: 0 } };
   for (const file of [...initial].sort()) {

@@ -58,6 +58,8 @@ function ordersPage(url: URL, mediaBase: string): string {
         : {}),
       serviceSnapshot: {
         ...service,
+        // The card shows the catalog's name of the service.
+        catalogServiceName: `Booking number ${index + 1}, with a longer service name that wraps`,
         displayName: `Booking number ${index + 1}, with a longer service name that wraps`,
         media: [
           {
@@ -72,9 +74,9 @@ function ordersPage(url: URL, mediaBase: string): string {
 }
 
 /**
- * The member's bookings ("/order/list") of 1,000 orders scrolled down and up at 4× CPU, beside the bare
- * page's list of 1,000 order cards drawn from the same answers. Budgets: p95 frame within 16.7 ms, and at
- * most 1.2× the bare page's.
+ * The member's bookings ("/order/list") of 1,000 orders scrolled down and up at 4× CPU, twice, beside the
+ * bare page's list of 1,000 order cards drawn from the same answers, twice in between. Budgets: p95 frame
+ * within 16.7 ms, and at most 1.2× the bare page's.
  */
 export async function run(): Promise<BenchResult> {
   const hosts = await startBenchHosts();
@@ -93,26 +95,33 @@ export async function run(): Promise<BenchResult> {
       throw new Error("The sample page of orders does not decode");
     const api = { pattern: "**/api/member/v1/orders?*", page };
     const lastId = firstId + listSize - 1;
-    const app = await measureScroll(browser, {
-      url: `${host.url}/order/list`,
-      lastItem: `order-card-${lastId}`,
-      api,
-      // The route's own list, not the bookings tab beneath it.
-      scroller: `document.querySelector('[data-testid="order-list"]')?.closest('[data-testid="app-refresh-scroller"]')`,
-      prepare: async (tab) => {
-        // A real session from the sandbox, stored by the app's own auth service, kept over the reload.
-        await tab.goto(`${host.url}/home`);
-        await signInThroughSandbox(tab, sandboxControl(sandbox.url), { memberId: "1001" });
-      },
-    });
-    const reference = await measureScroll(browser, {
-      url: `${bare.url}/orders`,
-      lastItem: `bare-order-${lastId}`,
-      api,
-    });
+    const scrollApp = () =>
+      measureScroll(browser, {
+        url: `${host.url}/order/list`,
+        lastItem: `order-card-${lastId}`,
+        api,
+        // The route's own list, not the bookings tab beneath it.
+        scroller: `document.querySelector('[data-testid="order-list"]')?.closest('[data-testid="app-refresh-scroller"]')`,
+        prepare: async (tab) => {
+          // A real session from the sandbox, stored by the app's own auth service, kept over the reload.
+          await tab.goto(`${host.url}/home`);
+          await signInThroughSandbox(tab, sandboxControl(sandbox.url), { memberId: "1001" });
+        },
+      });
+    const scrollBare = () =>
+      measureScroll(browser, { url: `${bare.url}/orders`, lastItem: `bare-order-${lastId}`, api });
+    // App, bare, bare, app: a machine whose load drifts over the minutes weighs on both lists alike.
+    const app: number[] = [];
+    const reference: number[] = [];
+    app.push(...(await scrollApp()));
+    reference.push(...(await scrollBare()));
+    reference.push(...(await scrollBare()));
+    app.push(...(await scrollApp()));
+    app.sort((a, b) => a - b);
+    reference.sort((a, b) => a - b);
     const p95 = percentile(app, 95);
     return {
-      name: `The bookings list of ${listSize} orders scrolled at ${cpuSlowdown}× CPU, beside the bare page's (budgets: p95 frame ≤ ${frameBudgetMs} ms, ${p95 <= frameBudgetMs ? "met" : "missed"}; ≤ 1.2× the bare page's)`,
+      name: `The bookings list of ${listSize} orders scrolled at ${cpuSlowdown}× CPU, two passes each in the order app, bare, bare, app, beside the bare page's (budgets: p95 frame ≤ ${frameBudgetMs} ms, ${p95 <= frameBudgetMs ? "met" : "missed"}; ≤ 1.2× the bare page's)`,
       rows: scrollRows("app: bookings list", app, reference),
     };
   } finally {

@@ -158,6 +158,25 @@ test.describe("the order list", () => {
     expect(actionBox!.x + actionBox!.width).toBeLessThanOrEqual(tagBox!.x + tagBox!.width);
   });
 
+  test("a long service name ends after two lines", async ({ page, sandbox }) => {
+    const name = "Aircon cleaning of every split-type unit, deep, in a large house with many rooms and halls";
+    await page.route(`**${ordersPath}?*`, async (route) => {
+      const answer = await route.fetch();
+      const body = JSON.parse(await answer.text()) as {
+        items: { serviceSnapshot: Record<string, unknown> }[];
+      };
+      for (const order of body.items) order.serviceSnapshot["catalogServiceName"] = name;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openBookings(page, sandbox);
+    const title = page.getByTestId("order-list").getByRole("button", { name }).first();
+    await expect(title).toBeVisible();
+    const lineHeight = await title.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight));
+    const box = await title.boundingBox();
+    expect(box!.height).toBeGreaterThan(lineHeight * 1.5);
+    expect(box!.height).toBeLessThan(lineHeight * 2.5);
+  });
+
   test("the entry buttons reach after-sales and the quote requests", async ({ page, sandbox }) => {
     await openBookings(page, sandbox);
     await page.getByTestId("open-member-after-sales").click();

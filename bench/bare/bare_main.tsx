@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, useEffect, useRef } from "react";
+import { StrictMode, Suspense, lazy } from "react";
 import { createRoot } from "react-dom/client";
 import { observer } from "mobx-react-lite";
 import AppBar from "@mui/material/AppBar";
@@ -19,6 +19,7 @@ import EventNote from "@mui/icons-material/EventNote";
 import Home from "@mui/icons-material/Home";
 import PersonOutline from "@mui/icons-material/PersonOutlined";
 import { BareBanners, BareStore, serviceSource, type BareService } from "./bare_store";
+import { clamp, useEndMarker } from "./bare_widgets";
 
 // The brand's green, cards without elevation and labels as written, as the app draws them.
 const theme = createTheme({
@@ -36,14 +37,6 @@ const banners = new BareBanners();
 
 // Opens in the task after the tap's paint, as the app's navigation does, so both measure the same tap.
 const openAfterPaint = (id: string) => requestAnimationFrame(() => setTimeout(() => store.open(id)));
-
-const clamp = (lines: number) =>
-  ({
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  }) as const;
 
 // The app's card: a 88 px picture beside the service's names and price, the provider's row beneath.
 const ServiceCard = ({ service, testId }: { service: BareService; testId: string }) => (
@@ -116,18 +109,6 @@ const Detail = observer(({ service }: { service: BareService }) => (
     </Box>
   </Box>
 ));
-
-function useEndMarker(onVisible: () => void) {
-  const marker = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onVisible();
-    });
-    if (marker.current) observer.observe(marker.current);
-    return () => observer.disconnect();
-  }, [onVisible]);
-  return marker;
-}
 
 const loadNext = () => void store.loadNext();
 

@@ -47,27 +47,43 @@ export interface BareOrder {
   readonly time: string;
   readonly picture: string | undefined;
   readonly price: string;
+  /** When a deposit due must be paid, in epoch milliseconds. */
+  readonly deadline: number | undefined;
 }
 
 interface WireOrder {
   orderId: string;
   status: string;
   startsAt: string | null;
+  deadlineAt?: string | null;
   price: { totalAmount: { amount: string } };
-  serviceSnapshot: { displayName: string; providerName: string; media: Array<{ url: string; type: string }> };
+  serviceSnapshot: {
+    catalogServiceName: string;
+    providerName: string;
+    media: Array<{ url: string; type: string }>;
+  };
 }
+
+// The order list's status labels, as the app's English names them.
+const orderStatusLabels: Readonly<Record<string, string>> = {
+  ACCEPTED: "Accepted",
+  PENDING_DEPOSIT_PAYMENT: "Deposit due",
+};
 
 const time = new Intl.DateTimeFormat("en-PH", { dateStyle: "medium", timeStyle: "short" });
 
 function orderOf(wire: WireOrder): BareOrder {
   return {
     id: wire.orderId,
-    title: wire.serviceSnapshot.displayName,
+    // The card names the catalog's service, as the app's does.
+    title: wire.serviceSnapshot.catalogServiceName,
     provider: wire.serviceSnapshot.providerName,
-    status: wire.status.replaceAll("_", " ").toLowerCase(),
+    status: orderStatusLabels[wire.status] ?? wire.status.replaceAll("_", " ").toLowerCase(),
     time: wire.startsAt === null ? "" : time.format(new Date(wire.startsAt)),
     picture: wire.serviceSnapshot.media.find((media) => media.type === "IMAGE")?.url,
     price: peso.format(Number(wire.price.totalAmount.amount)),
+    deadline:
+      wire.status === "PENDING_DEPOSIT_PAYMENT" && wire.deadlineAt ? Date.parse(wire.deadlineAt) : undefined,
   };
 }
 

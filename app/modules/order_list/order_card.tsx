@@ -107,9 +107,9 @@ export const OrderCard = observer(function OrderCard({
                   flex: 1,
                   fontWeight: 800,
                   lineHeight: 1.15,
-                  ...lineClamp(2),
                 }}
               >
+                {/* The button draws its own lines, which its heading's clamp would not reach. */}
                 <Box
                   component="button"
                   type="button"
@@ -119,6 +119,7 @@ export const OrderCard = observer(function OrderCard({
                   }}
                   sx={{
                     all: "unset",
+                    ...lineClamp(2),
                     cursor: "pointer",
                     "&:focus-visible": { outline: "2px solid", outlineOffset: 2 },
                   }}
